@@ -1,0 +1,102 @@
+import { readFileSync, statfsSync } from 'node:fs';
+import os from 'node:os';
+import { ChannelError } from '../../src/platform/channels/channel_error';
+import type { ChannelRegistry, MethodHandler } from '../../src/platform/channels/channel_registry';
+import type { DeviceConfig } from '../device_config';
+
+export const deviceChannelName = 'zanvikor/device';
+
+const bytesPerMb = 1024 * 1024;
+
+interface DeviceFacts {
+  readonly isTv: boolean;
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly osVersion: string;
+  readonly sdkInt: number;
+  readonly hardware: string;
+  readonly totalRamMb: number;
+}
+
+/**
+ * Registers "zanvikor/device". It answers under two sets of names: `getDeviceInfo`/`getTotalRamMb`
+ * for host-side callers, and `deviceInfo`/`totalRamMb` with the keys the app's device probe reads.
+ * `dataDir` is where free space is measured when the config does not say it.
+ */
+export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string): void {
+  const facts = deviceFacts(device);
+  const freeSpaceMb = (): number | undefined => device.freeSpaceMb ?? measureFreeSpaceMb(dataDir);
+
+  const answers: Record<string, () => unknown> = {
+    isTv: () => facts.isTv,
+    getTotalRamMb: () => facts.totalRamMb,
+    totalRamMb: () => facts.totalRamMb,
+    getDeviceInfo: () => withoutUndefined({
+      manufacturer: facts.manufacturer,
+      model: facts.model,
+      osVersion: facts.osVersion,
+      sdkInt: facts.sdkInt,
+      isTv: facts.isTv,
+      totalRamMb: facts.totalRamMb,
+      freeSpaceMb: freeSpaceMb(),
+    }),
+    deviceInfo: () => withoutUndefined({
+      make: facts.manufacturer,
+      model: facts.model,
+      android: facts.osVersion,
+      sdk: facts.sdkInt,
+      hardware: facts.hardware,
+      handleFamily: device.handleFamily,
+      mvOverlays: device.mvOverlays,
+      mvStreams: device.mvStreams,
+    }),
+  };
+
+  const handlers: Record<string, MethodHandler> = {};
+  for (const [method, answer] of Object.entries(answers)) {
+    handlers[method] = async () => {
+      const delay = device.delayMs?.[method] ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (device.failMethods?.includes(method)) {
+        throw new ChannelError('failed', `The device could not answer "${method}"`);
+      }
+      return answer();
+    };
+  }
+  registry.registerMethodChannel(deviceChannelName, handlers);
+}
+
+function deviceFacts(device: DeviceConfig): DeviceFacts {
+  return {
+    isTv: device.isTv ?? false,
+    manufacturer: device.manufacturer ?? readDmi('sys_vendor'),
+    model: device.model ?? (readDmi('product_name') || os.machine()),
+    osVersion: device.osVersion ?? `${os.type()} ${os.release()}`,
+    sdkInt: device.sdkInt ?? 0,
+    hardware: device.hardware ?? os.machine(),
+    totalRamMb: device.totalRamMb ?? Math.floor(os.totalmem() / bytesPerMb),
+  };
+}
+
+/** The firmware's idea of the machine's maker or model; empty when the system does not say. */
+function readDmi(field: string): string {
+  try {
+    return readFileSync(`/sys/class/dmi/id/${field}`, 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
+
+function measureFreeSpaceMb(dataDir: string | undefined): number | undefined {
+  if (dataDir === undefined) return undefined;
+  try {
+    const stats = statfsSync(dataDir);
+    return Math.floor((stats.bavail * stats.bsize) / bytesPerMb);
+  } catch {
+    return undefined;
+  }
+}
+
+function withoutUndefined(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+}

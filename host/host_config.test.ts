@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { defaultHostPort, type HostConfigInput, loadHostConfig } from './host_config';
+
+const tmp = mkdtempSync(join(tmpdir(), 'zanvikor-config-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+/** A data folder holding `host.json` with these settings (raw text when a string). */
+function dataDirWith(name: string, settings: unknown): string {
+  const dir = join(tmp, name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'host.json'), typeof settings === 'string' ? settings : JSON.stringify(settings));
+  return dir;
+}
+
+const fileDir = dataDirWith('file', { port: 8100, bind: '0.0.0.0', device: { isTv: true, totalRamMb: 1024 } });
+const home = join(tmp, 'home');
+
+describe('loadHostConfig', () => {
+  it.each<[string, HostConfigInput, { port: number; bind: string; dataDir: string }]>([
+    ['defaults under the home folder', { env: {}, homeDir: home }, { port: defaultHostPort, bind: '127.0.0.1', dataDir: join(home, '.local/share/zanvikor') }],
+    ['XDG_DATA_HOME picks the data folder', { env: { XDG_DATA_HOME: join(tmp, 'xdg') }, homeDir: home }, { port: 7410, bind: '127.0.0.1', dataDir: join(tmp, 'xdg/zanvikor') }],
+    ['a relative XDG_DATA_HOME is ignored', { env: { XDG_DATA_HOME: 'rel' }, homeDir: home }, { port: 7410, bind: '127.0.0.1', dataDir: join(home, '.local/share/zanvikor') }],
+    ['the file over defaults', { env: { ZANVIKOR_DATA_DIR: fileDir } }, { port: 8100, bind: '0.0.0.0', dataDir: fileDir }],
+    ['env over the file', { env: { ZANVIKOR_DATA_DIR: fileDir, ZANVIKOR_PORT: '8200', ZANVIKOR_BIND: '::1' } }, { port: 8200, bind: '::1', dataDir: fileDir }],
+    ['an empty env value counts as unset', { env: { ZANVIKOR_DATA_DIR: fileDir, ZANVIKOR_PORT: '' } }, { port: 8100, bind: '0.0.0.0', dataDir: fileDir }],
+    ['flags over env', { argv: ['--port', '8300', `--data-dir=${fileDir}`, '--bind=127.0.0.2'], env: { ZANVIKOR_PORT: '8200', ZANVIKOR_DATA_DIR: '/nowhere' } }, { port: 8300, bind: '127.0.0.2', dataDir: fileDir }],
+    ['a relative data folder is taken from the working folder', { argv: ['--data-dir', 'file'], env: {}, cwd: tmp }, { port: 8100, bind: '0.0.0.0', dataDir: fileDir }],
+  ])('%s', (_name, input, expected) => {
+    const config = loadHostConfig(input);
+    expect({ port: config.port, bind: config.bind, dataDir: config.dataDir }).toEqual(expected);
+  });
+
+  it('reads the device section and says where the port came from', () => {
+    const config = loadHostConfig({ env: { ZANVIKOR_DATA_DIR: fileDir } });
+    expect(config.device).toEqual({ isTv: true, totalRamMb: 1024 });
+    expect(config.sources.port).toContain('host.json');
+    expect(loadHostConfig({ argv: ['--port', '1'], env: {}, homeDir: home }).sources.port).toBe('--port');
+  });
+
+  it.each<[string, HostConfigInput, RegExp]>([
+    ['a port that is not a number', { argv: ['--port', 'eighty'], env: {}, homeDir: home }, /port "eighty" from --port/],
+    ['a port out of range', { env: { ZANVIKOR_PORT: '70000' }, homeDir: home }, /port "70000" from ZANVIKOR_PORT/],
+    ['a negative port', { argv: ['--port=-1'], env: {}, homeDir: home }, /port "-1" from --port/],
+    ['a port in the file that is text', { env: { ZANVIKOR_DATA_DIR: dataDirWith('text-port', { port: '80' }) } }, /"port" in .*host\.json/],
+    ['a fractional port in the file', { env: { ZANVIKOR_DATA_DIR: dataDirWith('frac-port', { port: 80.5 }) } }, /port "80.5" from "port" in .*host\.json/],
+    ['a bind that is not an address', { argv: ['--bind', 'my-box'], env: {}, homeDir: home }, /listen address "my-box" from --bind/],
+    ['a file that is not JSON', { env: { ZANVIKOR_DATA_DIR: dataDirWith('broken', '{port:') } }, /host\.json is not valid JSON/],
+    ['a device setting of the wrong type', { env: { ZANVIKOR_DATA_DIR: dataDirWith('bad-device', { device: { totalRamMb: -5 } }) } }, /"device".*"totalRamMb"/],
+    ['an unknown device setting', { env: { ZANVIKOR_DATA_DIR: dataDirWith('typo-device', { device: { totalRam: 5 } }) } }, /unknown setting "totalRam"/],
+    ['an unknown flag', { argv: ['--prot', '1'], env: {}, homeDir: home }, /Unknown option "--prot"/],
+    ['a flag without its value', { argv: ['--port'], env: {}, homeDir: home }, /--port needs a value/],
+  ])('refuses %s, naming the setting', (_name, input, message) => {
+    expect(() => loadHostConfig(input)).toThrow(message);
+  });
+});

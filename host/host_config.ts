@@ -1,0 +1,161 @@
+// The host's settings, highest first: command-line flags, environment variables, the data
+// folder's host.json, defaults.
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import os from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+import { type DeviceConfig, parseDeviceConfig } from './device_config';
+
+export const defaultHostPort = 7410;
+export const defaultBindAddress = '127.0.0.1';
+export const hostSettingsFileName = 'host.json';
+
+export interface HostConfig {
+  readonly port: number;
+  readonly bind: string;
+  readonly dataDir: string;
+  readonly device: DeviceConfig;
+  /** Where each value came from ("--port", "ZANVIKOR_PORT", a file's key, "the default"), for messages. */
+  readonly sources: { readonly port: string; readonly bind: string; readonly dataDir: string };
+}
+
+export interface HostConfigInput {
+  readonly argv?: readonly string[];
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly homeDir?: string;
+  readonly cwd?: string;
+}
+
+export class HostConfigError extends Error {
+  override readonly name = 'HostConfigError';
+}
+
+const flagNames = ['--port', '--data-dir', '--bind'] as const;
+type FlagName = (typeof flagNames)[number];
+
+export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
+  const env = input.env ?? process.env;
+  const cwd = input.cwd ?? process.cwd();
+  const flags = parseFlags(input.argv ?? []);
+
+  const dataDirSetting =
+    fromFlag(flags, '--data-dir') ?? fromEnv(env, 'ZANVIKOR_DATA_DIR') ?? { value: defaultDataDir(env, input.homeDir), source: 'the default' };
+  const dataDir = resolve(cwd, dataDirSetting.value);
+
+  const file = readSettingsFile(join(dataDir, hostSettingsFileName));
+  const portSetting = fromFlag(flags, '--port') ?? fromEnv(env, 'ZANVIKOR_PORT') ?? file.port ?? {
+    value: String(defaultHostPort),
+    source: 'the default',
+  };
+  const bindSetting = fromFlag(flags, '--bind') ?? fromEnv(env, 'ZANVIKOR_BIND') ?? file.bind ?? {
+    value: defaultBindAddress,
+    source: 'the default',
+  };
+
+  return {
+    port: parsePort(portSetting),
+    bind: parseBind(bindSetting),
+    dataDir,
+    device: file.device,
+    sources: { port: portSetting.source, bind: bindSetting.source, dataDir: dataDirSetting.source },
+  };
+}
+
+interface Setting {
+  readonly value: string;
+  readonly source: string;
+}
+
+function parseFlags(argv: readonly string[]): Map<FlagName, string> {
+  const flags = new Map<FlagName, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const name = eq >= 0 ? arg.slice(0, eq) : arg;
+    if (!(flagNames as readonly string[]).includes(name)) {
+      throw new HostConfigError(`Unknown option "${arg}" (known: ${flagNames.join(', ')})`);
+    }
+    const value = eq >= 0 ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined || value === '') throw new HostConfigError(`The option ${name} needs a value`);
+    flags.set(name as FlagName, value);
+  }
+  return flags;
+}
+
+function fromFlag(flags: Map<FlagName, string>, name: FlagName): Setting | undefined {
+  const value = flags.get(name);
+  return value === undefined ? undefined : { value, source: name };
+}
+
+function fromEnv(env: Readonly<Record<string, string | undefined>>, name: string): Setting | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : { value, source: name };
+}
+
+function defaultDataDir(env: Readonly<Record<string, string | undefined>>, homeDir: string | undefined): string {
+  const xdg = env.XDG_DATA_HOME;
+  // Relative values of the variable are to be ignored.
+  if (xdg !== undefined && isAbsolute(xdg)) return join(xdg, 'zanvikor');
+  return join(homeDir ?? os.homedir(), '.local', 'share', 'zanvikor');
+}
+
+interface FileSettings {
+  readonly port?: Setting;
+  readonly bind?: Setting;
+  readonly device: DeviceConfig;
+}
+
+function readSettingsFile(path: string): FileSettings {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { device: {} };
+    throw new HostConfigError(`Could not read ${path}: ${(error as Error).message}`);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new HostConfigError(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new HostConfigError(`${path} must hold a JSON object`);
+  }
+  const settings = raw as Record<string, unknown>;
+  const fileSetting = (key: string, expect: 'number' | 'string'): Setting | undefined => {
+    const value = settings[key];
+    if (value === undefined) return undefined;
+    const source = `"${key}" in ${path}`;
+    if (typeof value !== expect) throw new HostConfigError(`Invalid ${source}: expected a ${expect}, got ${JSON.stringify(value)}`);
+    return { value: String(value), source };
+  };
+  let device: DeviceConfig = {};
+  if (settings.device !== undefined) {
+    try {
+      device = parseDeviceConfig(settings.device, `"device" in ${path}`);
+    } catch (error) {
+      throw new HostConfigError((error as Error).message);
+    }
+  }
+  return { port: fileSetting('port', 'number'), bind: fileSetting('bind', 'string'), device };
+}
+
+function parsePort(setting: Setting): number {
+  const port = /^\d{1,5}$/.test(setting.value) ? Number(setting.value) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new HostConfigError(
+      `Invalid port ${JSON.stringify(setting.value)} from ${setting.source}: expected a whole number from 0 to 65535`,
+    );
+  }
+  return port;
+}
+
+function parseBind(setting: Setting): string {
+  if (isIP(setting.value) === 0) {
+    throw new HostConfigError(
+      `Invalid listen address ${JSON.stringify(setting.value)} from ${setting.source}: expected an IP address such as 127.0.0.1`,
+    );
+  }
+  return setting.value;
+}

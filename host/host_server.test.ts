@@ -1,0 +1,188 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type RunningHost, startHost } from './host_server';
+
+const tmp = mkdtempSync(join(tmpdir(), 'zanvikor-host-'));
+const uiDir = join(tmp, 'ui');
+const logs: string[] = [];
+let host: RunningHost;
+
+beforeAll(async () => {
+  mkdirSync(join(uiDir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(uiDir, 'index.html'),
+    '<!doctype html><meta name="zanvikor-session" content="__ZANVIKOR_SESSION__"><script src="/assets/app.js"></script>',
+  );
+  writeFileSync(join(uiDir, 'assets', 'app.js'), 'console.log("app");');
+  writeFileSync(join(tmp, 'secret.txt'), 'not for the page');
+  // Shares the UI folder's name as a prefix: a bare prefix check would let it through.
+  mkdirSync(join(tmp, 'ui-sibling'));
+  writeFileSync(join(tmp, 'ui-sibling', 'secret.txt'), 'not for the page');
+  host = await startHost({ port: 0, dataDir: join(tmp, 'data', 'nested'), uiDir, device: { isTv: true }, log: (line) => logs.push(line) });
+});
+
+afterAll(async () => {
+  await host?.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+}
+
+/** A raw request: the path goes out exactly as written. */
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Tries the channel socket; answers the refusal's status, or 101 when it opened. */
+function upgrade(query: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels${query}`, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve({ status: 101, body: '' });
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    ws.on('error', reject);
+  });
+}
+
+describe('the UI files', () => {
+  it('serves index.html with the session token and no caching', async () => {
+    const answer = await get('/');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.body).toContain(`content="${host.token}"`);
+    expect(answer.body).not.toContain('__ZANVIKOR_SESSION__');
+    expect(host.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('serves files with their content type, lists no folder and answers 404 for a missing file', async () => {
+    const script = await get('/assets/app.js?v=1');
+    expect(script.status).toBe(200);
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(script.body).toBe('console.log("app");');
+    expect((await get('/assets/')).status).toBe(404);
+    expect((await get('/assets')).status).toBe(404);
+    expect((await get('/missing.js')).status).toBe(404);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2E%2E/%2E%2E/secret.txt', '/../ui-sibling/secret.txt'])(
+    'never serves a file outside the UI folder: %s',
+    async (path) => {
+      const answer = await get(path);
+      expect([400, 403, 404]).toContain(answer.status);
+      expect(answer.body).not.toContain('not for the page');
+    },
+  );
+
+  it('refuses a request for another host name, so the token never reaches a rebound domain', async () => {
+    const answer = await get('/', { host: `evil.example:${host.port}` });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain(host.token);
+    expect(JSON.parse(answer.body).error.code).toBe('unauthorized');
+  });
+
+  it('answers 503 with the build command when the UI is not built', async () => {
+    const empty = join(tmp, 'empty-ui');
+    mkdirSync(empty);
+    const bare = await startHost({ port: 0, dataDir: join(tmp, 'data2'), uiDir: empty, log: () => {} });
+    try {
+      const res = await fetch(bare.url);
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('creates the data folder readable by the user alone', () => {
+    expect(statSync(join(tmp, 'data', 'nested')).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe('the session guard', () => {
+  // {token} and {port} stand for this run's values.
+  const fill = (text: string) => text.replaceAll('{token}', host.token).replaceAll('{port}', String(host.port));
+  const filled = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)]));
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['no token', '/proxy', {}, 401],
+    ['a wrong token', '/proxy', { 'x-zanvikor-token': 'guess' }, 401],
+    ['a wrong token in the query', '/proxy?token=guess', {}, 401],
+    ['a foreign origin', '/proxy', { 'x-zanvikor-token': '{token}', origin: 'http://evil.example' }, 403],
+    ['the right origin on another port', '/proxy', { 'x-zanvikor-token': '{token}', origin: 'http://127.0.0.1:1' }, 403],
+    ['another host name', '/proxy', { 'x-zanvikor-token': '{token}', host: 'evil.example:{port}' }, 403],
+  ])('refuses a proxy request with %s', async (_name, path, headers, status) => {
+    const answer = await get(fill(path), filled(headers));
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    const body = JSON.parse(answer.body);
+    expect(body.error.code).toBe('unauthorized');
+    expect(body.error.message).toEqual(expect.any(String));
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['the header', '/proxy', { 'x-zanvikor-token': '{token}', origin: 'http://127.0.0.1:{port}' }],
+    ['the query', '/proxy?token={token}', { origin: 'http://localhost:{port}' }],
+    ['the query and no origin (a media element)', '/proxy?token={token}', {}],
+  ])('lets a proxy request with the token in %s through', async (_name, path, headers) => {
+    const answer = await get(fill(path), filled(headers));
+    expect([401, 403]).not.toContain(answer.status);
+  });
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['no token', '', { origin: 'http://127.0.0.1:{port}' }, 401],
+    ['a wrong token', '?token=guess', { origin: 'http://127.0.0.1:{port}' }, 401],
+    ['a foreign origin', '?token={token}', { origin: 'http://evil.example' }, 403],
+    ['no origin', '?token={token}', {}, 403],
+  ])('refuses a channel socket with %s', async (_name, query, headers, status) => {
+    const answer = await upgrade(fill(query), filled(headers));
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body).error.code).toBe('unauthorized');
+  });
+
+  it('opens a channel socket with the token and the own origin, and answers the device channel', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels?token=${host.token}`, { origin: `http://127.0.0.1:${host.port}` });
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    const answer = new Promise<unknown>((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
+    ws.send(JSON.stringify({ type: 'invoke', id: 7, channel: 'zanvikor/device', method: 'isTv' }));
+    expect(await answer).toEqual({ type: 'result', id: 7, value: true });
+    ws.close();
+  });
+
+  it('logs each refusal on one HOST line without any token', () => {
+    const refusals = logs.filter((line) => line.includes('refused'));
+    expect(refusals.length).toBeGreaterThan(5);
+    for (const line of refusals) {
+      expect(line).toMatch(/^HOST: /);
+      expect(line).not.toContain('\n');
+      expect(line).not.toContain(host.token);
+      expect(line).not.toContain('guess');
+    }
+  });
+});

@@ -1,0 +1,155 @@
+// The app's native host: serves the built UI, the proxy and the host channels on one port.
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, STATUS_CODES, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { channelSocketPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
+import { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { serveChannelSocket } from './channel_socket';
+import type { DeviceConfig } from './device_config';
+import { defaultBindAddress } from './host_config';
+import { handleProxyRequest } from './proxy/proxy_handler';
+import { registerHostChannels } from './register_channels';
+import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
+import { serveUiFile } from './static_files';
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly bind?: string;
+  readonly dataDir: string;
+  /** The built UI; defaults to the repository's dist/. */
+  readonly uiDir?: string;
+  readonly device?: DeviceConfig;
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningHost {
+  /** The address to open, such as http://127.0.0.1:7410/. */
+  readonly url: string;
+  readonly port: number;
+  readonly token: string;
+  readonly registry: ChannelRegistry;
+  close(): Promise<void>;
+}
+
+export const defaultUiDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const proxyPath = '/proxy';
+const wildcardAddresses = new Set(['0.0.0.0', '::']);
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const bind = options.bind ?? defaultBindAddress;
+  const uiDir = options.uiDir ?? defaultUiDir;
+  const log = options.log ?? ((line: string) => console.log(line));
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+
+  const token = randomBytes(32).toString('base64url');
+  const registry = new ChannelRegistry();
+  registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
+
+  // The real port is known once listening; the guards read it then.
+  let port = options.port;
+  const refused = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
+    // The path only: the query may hold the token.
+    log(`HOST: refused ${req.method} ${pathOf(req.url)} (${result.status}): ${result.reason}`);
+    return refusalBody(result.reason);
+  };
+
+  const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = pathOf(req.url);
+    if (path === proxyPath) {
+      if (req.method !== 'GET' && req.method !== 'POST') return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
+      const check = checkSessionRequest(req, { token, port, bind });
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      handleProxyRequest(req, res);
+      return;
+    }
+    const own = checkOwnHost(req, { port, bind });
+    if (!own.ok) return sendJson(res, own.status, refused(req, own));
+    if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
+    await serveUiFile(req, res, uiDir, token);
+  };
+
+  const server = createServer((req, res) => {
+    handleRequest(req, res).catch((error: unknown) => {
+      log(`HOST: request ${req.method} ${pathOf(req.url)} failed: ${error instanceof Error ? error.message : error}`);
+      if (!res.headersSent) sendJsonError(res, 500, 'failed', 'The host failed to answer');
+      else res.destroy();
+    });
+  });
+
+  const channelSockets = new WebSocketServer({ noServer: true, maxPayload: maxChannelMessageBytes });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (pathOf(req.url) !== channelSocketPath) return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
+    const check = checkSessionRequest(req, { token, port, bind });
+    if (!check.ok) return rejectUpgrade(socket, check.status, refused(req, check));
+    channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));
+  });
+
+  await listen(server, options.port, bind);
+  port = (server.address() as AddressInfo).port;
+  const urlHost = wildcardAddresses.has(bind) ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}/`,
+    port,
+    token,
+    registry,
+    close: () => {
+      closing ??= closeAll(server, channelSockets);
+      return closing;
+    },
+  };
+}
+
+function pathOf(url: string | undefined): string {
+  return (url ?? '/').split('?', 1)[0];
+}
+
+function listen(server: Server, port: number, bind: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, bind, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** Ends every channel connection (so their teardowns and close listeners run), then the server. */
+async function closeAll(server: Server, channelSockets: WebSocketServer): Promise<void> {
+  const socketsClosed = [...channelSockets.clients].map((ws) => {
+    const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    ws.terminate();
+    return closed;
+  });
+  channelSockets.close();
+  const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+  server.closeAllConnections();
+  await Promise.all([...socketsClosed, serverClosed]);
+}
+
+function rejectUpgrade(socket: Duplex, status: number, body: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+function sendJson(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function sendJsonError(res: ServerResponse, status: number, code: string, message: string): void {
+  sendJson(res, status, JSON.stringify({ error: { code, message } }));
+}

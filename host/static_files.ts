@@ -1,0 +1,95 @@
+// Serves the built UI: files inside the UI folder only, index.html with this run's session token.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+export const sessionPlaceholder = '__ZANVIKOR_SESSION__';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+export function contentTypeOf(path: string): string {
+  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiDir: string, token: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed\n');
+    return;
+  }
+  const root = resolve(uiDir);
+  const target = resolveInside(root, req.url ?? '/');
+  if (target === 'bad') return plain(res, 400, 'Bad request path');
+  if (target === 'outside') return plain(res, 403, 'Forbidden path');
+
+  if (target === join(root, 'index.html')) return serveIndex(req, res, target, token);
+  const info = await stat(target).catch(() => undefined);
+  if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
+  res.writeHead(200, { 'content-type': contentTypeOf(target), 'content-length': info.size });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(target);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Maps a request path to a path under `root` (`/` is index.html), or says why it cannot. */
+function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
+  const rawPath = url.split('?', 1)[0].split('#', 1)[0];
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return 'bad';
+  }
+  if (!path.startsWith('/') || path.includes('\0')) return 'bad';
+  if (path === '/') path = '/index.html';
+  const target = resolve(root, `.${path}`);
+  return target.startsWith(root + sep) ? target : 'outside';
+}
+
+async function serveIndex(req: IncomingMessage, res: ServerResponse, path: string, token: string): Promise<void> {
+  const html = await readFile(path, 'utf8').catch(() => undefined);
+  if (html === undefined) {
+    plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');
+    return;
+  }
+  const body = Buffer.from(html.replaceAll(sessionPlaceholder, token), 'utf8');
+  res.writeHead(200, {
+    'content-type': contentTypes['.html'],
+    'content-length': body.length,
+    'cache-control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(`${text}\n`);
+}

@@ -1,0 +1,67 @@
+// Shared by `npm start` and `npm test`: installs npm packages when missing or stale,
+// rebuilds the UI when its sources changed, and names any missing system program.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export function fail(message) {
+  console.error(`\n${message}\n`);
+  process.exit(1);
+}
+
+export function checkNode() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major < 20 || (major === 20 && minor < 6)) {
+    fail(`Zanvikor needs Node.js 20.6 or newer (this is ${process.versions.node}). Install it from your system's packages or nodejs.org.`);
+  }
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit' });
+  if (result.error) fail(`Could not run ${command}: ${result.error.message}`);
+  return result.status ?? 1;
+}
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function newestIn(dir) {
+  let newest = mtime(dir);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(path) : mtime(path));
+  }
+  return newest;
+}
+
+export function ensurePackages() {
+  const installed = join(repoRoot, 'node_modules', '.package-lock.json');
+  if (mtime(installed) >= mtime(join(repoRoot, 'package-lock.json'))) return;
+  console.log('Installing npm packages (npm ci)...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) fail('npm ci failed; see the messages above.');
+}
+
+export function ensureUiBuilt() {
+  const built = mtime(join(repoRoot, 'dist', 'index.html'));
+  const sources = Math.max(newestIn(join(repoRoot, 'src')), mtime(join(repoRoot, 'vite.config.ts')));
+  if (built >= sources) return;
+  console.log('Building the UI (vite build)...');
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) fail('The UI build failed; see the messages above.');
+}
+
+export function findOnPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Window } from 'happy-dom';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type RunningHost, startHost } from '../../../../host/host_server';
+import { ChannelError } from '../channel_error';
+import { maxChannelMessageBytes } from '../channel_protocol';
+import { readSessionToken } from './session_token';
+import { type ChannelSocket, WebSocketHostChannels } from './websocket_host_channels';
+
+const tmp = mkdtempSync(join(tmpdir(), 'zanvikor-wsclient-'));
+let host: RunningHost;
+const teardowns: string[] = [];
+
+beforeAll(async () => {
+  host = await startHost({ port: 0, dataDir: join(tmp, 'data'), uiDir: join(tmp, 'ui'), log: () => {} });
+  host.registry.registerMethodChannel('test/calls', {
+    echo: (args) => args,
+    never: () => new Promise(() => {}),
+  });
+  host.registry.registerEventChannel('test/stream', (args, sink) => {
+    const { count, finish } = args as { count: number; finish: boolean };
+    for (let i = 0; i < count; i++) sink.emit(i);
+    if (finish) sink.done();
+    return () => teardowns.push('stream');
+  });
+});
+
+afterAll(async () => {
+  await host?.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+const clients: WebSocketHostChannels[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+
+/** A client over the `ws` package (which, unlike Node, sends an Origin), keeping its sockets. */
+function client() {
+  const sockets: WebSocket[] = [];
+  const channels = new WebSocketHostChannels({
+    url: `ws://127.0.0.1:${host.port}/channels?token=${host.token}`,
+    createSocket: (url) => {
+      const socket = new WebSocket(url, { origin: `http://127.0.0.1:${host.port}` });
+      sockets.push(socket);
+      return socket as unknown as ChannelSocket;
+    },
+    reconnectDelayMs: { initial: 5, max: 20 },
+  });
+  clients.push(channels);
+  return { channels, sockets };
+}
+
+function collect(channels: WebSocketHostChannels, args: unknown) {
+  const got = { events: [] as unknown[], errors: [] as Error[], done: 0 };
+  channels.subscribe('test/stream', args, {
+    onEvent: (e) => got.events.push(e),
+    onError: (e) => got.errors.push(e),
+    onDone: () => got.done++,
+  });
+  return got;
+}
+
+describe('WebSocketHostChannels', () => {
+  it('queues calls until the socket opens and matches answers by id', async () => {
+    const { channels } = client();
+    const answers = await Promise.all([
+      channels.invokeMethod('test/calls', 'echo', 'a'),
+      channels.invokeMethod('zanvikor/device', 'isTv'),
+      channels.invokeMethod('test/calls', 'echo', { b: 2 }),
+    ]);
+    expect(answers).toEqual(['a', false, { b: 2 }]);
+    await expect(channels.invokeMethod('zanvikor/device', 'nope')).rejects.toBeInstanceOf(ChannelError);
+  });
+
+  it('delivers a stream to its listener', async () => {
+    const { channels } = client();
+    const got = collect(channels, { count: 3, finish: true });
+    await expect.poll(() => got.done).toBe(1);
+    expect(got.events).toEqual([0, 1, 2]);
+  });
+
+  it('fails what waits with disconnected when the socket drops, then reconnects', async () => {
+    const { channels, sockets } = client();
+    const got = collect(channels, { count: 1, finish: false });
+    await expect.poll(() => got.events.length).toBe(1);
+    const waiting = channels.invokeMethod('test/calls', 'never');
+    sockets[0].terminate();
+    await expect(waiting).rejects.toMatchObject({ code: 'disconnected' });
+    expect(got.errors.map((e) => (e as ChannelError).code)).toEqual(['disconnected']);
+    // The host tore the stream down with the socket.
+    await expect.poll(() => teardowns.length).toBeGreaterThan(0);
+    expect(await channels.invokeMethod('test/calls', 'echo', 'again')).toBe('again');
+    expect(sockets.length).toBe(2);
+  });
+
+  it('refuses a call too large for the host without dropping the connection', async () => {
+    const { channels, sockets } = client();
+    const huge = 'x'.repeat(maxChannelMessageBytes);
+    await expect(channels.invokeMethod('test/calls', 'echo', huge)).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(channels.invokeMethod('test/calls', 'echo', 1n)).rejects.toMatchObject({ code: 'badRequest' });
+    expect(await channels.invokeMethod('test/calls', 'echo', 'fine')).toBe('fine');
+    expect(sockets.length).toBe(1);
+  });
+
+  it('closes for good', async () => {
+    const { channels, sockets } = client();
+    await channels.invokeMethod('test/calls', 'echo', 0);
+    const waiting = channels.invokeMethod('test/calls', 'never');
+    channels.close();
+    await expect(waiting).rejects.toMatchObject({ code: 'disconnected' });
+    await expect(channels.invokeMethod('test/calls', 'echo', 0)).rejects.toMatchObject({ code: 'disconnected' });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(sockets.length).toBe(1);
+  });
+});
+
+describe('readSessionToken', () => {
+  function page(html: string): Document {
+    const window = new Window();
+    window.document.write(html);
+    return window.document as unknown as Document;
+  }
+
+  it('reads the token the host wrote into the page', () => {
+    expect(readSessionToken(page('<meta name="zanvikor-session" content="abc-123_XY">'))).toBe('abc-123_XY');
+  });
+
+  it.each(['<meta name="zanvikor-session" content="__ZANVIKOR_SESSION__">', '<title>no token</title>'])(
+    'refuses a page not served by the host: %s',
+    (html) => {
+      expect(() => readSessionToken(page(html))).toThrow(expect.objectContaining({ code: 'unauthorized' }));
+    },
+  );
+});

@@ -1,0 +1,157 @@
+import { ChannelCallTable } from '../channel_call_table';
+import { ChannelError } from '../channel_error';
+import { type ClientMessage, channelSocketPath, type HostMessage, maxChannelMessageBytes } from '../channel_protocol';
+import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
+import { readSessionToken } from './session_token';
+
+/** The part of a WebSocket this client uses; the browser's WebSocket has it. */
+export interface ChannelSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: string, listener: (event: { readonly data?: unknown }) => void): void;
+}
+
+export interface WebSocketHostChannelsOptions {
+  /** Defaults to the host's channel socket beside this page. */
+  readonly url?: string;
+  /** Defaults to the token in the page (`readSessionToken`); ignored when `url` is given. */
+  readonly token?: string;
+  readonly createSocket?: (url: string) => ChannelSocket;
+  /** Wait before reconnecting after a drop: starts at `initial`, doubles up to `max`. */
+  readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
+}
+
+const socketOpen = 1;
+const defaultReconnectDelayMs = { initial: 250, max: 8000 };
+
+/** Host channels over the host's authenticated WebSocket; reconnects by itself after a drop. */
+export class WebSocketHostChannels implements HostChannels {
+  private readonly url: string;
+  private readonly createSocket: (url: string) => ChannelSocket;
+  private readonly reconnectDelayMs: { readonly initial: number; readonly max: number };
+  private readonly table = new ChannelCallTable((message) => this.send(message));
+  private socket: ChannelSocket | undefined;
+  /** Frames written while the socket is not open yet; sent when it opens. */
+  private queue: string[] = [];
+  private nextDelayMs: number;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(options: WebSocketHostChannelsOptions = {}) {
+    this.url = options.url ?? channelSocketUrl(options.token ?? readSessionToken());
+    this.createSocket = options.createSocket ?? ((url) => new WebSocket(url));
+    this.reconnectDelayMs = options.reconnectDelayMs ?? defaultReconnectDelayMs;
+    this.nextDelayMs = this.reconnectDelayMs.initial;
+    this.connect();
+  }
+
+  invokeMethod<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
+    return this.table.invoke<T>(channel, method, args);
+  }
+
+  subscribe<E = unknown>(channel: string, args: unknown, listener: ChannelEventListener<E>): ChannelSubscription {
+    return this.table.subscribe(channel, args, listener);
+  }
+
+  /** Closes the socket for good; waiting calls and open streams fail with `disconnected`. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    const socket = this.socket;
+    this.socket = undefined;
+    this.queue = [];
+    socket?.close();
+    this.table.failAll(new ChannelError('disconnected', 'The host channels were closed'));
+  }
+
+  private connect(): void {
+    let socket: ChannelSocket;
+    try {
+      socket = this.createSocket(this.url);
+    } catch (error) {
+      console.error('Could not open the host channel socket:', error);
+      this.dropped();
+      return;
+    }
+    this.socket = socket;
+    socket.addEventListener('open', () => {
+      if (this.socket !== socket) return;
+      this.nextDelayMs = this.reconnectDelayMs.initial;
+      for (const text of this.queue.splice(0)) socket.send(text);
+    });
+    socket.addEventListener('message', (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    });
+    socket.addEventListener('close', () => {
+      if (this.socket === socket) this.dropped();
+    });
+    // An error is always followed by a close, which does the work.
+    socket.addEventListener('error', () => {});
+  }
+
+  private dropped(): void {
+    this.socket = undefined;
+    this.queue = [];
+    this.table.failAll(new ChannelError('disconnected', 'The connection to the host was lost'));
+    if (this.closed) return;
+    const delay = this.nextDelayMs;
+    this.nextDelayMs = Math.min(delay * 2, this.reconnectDelayMs.max);
+    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.closed) throw new ChannelError('disconnected', 'The host channels were closed');
+    const text = encode(message);
+    const socket = this.socket;
+    if (socket !== undefined && socket.readyState === socketOpen) socket.send(text);
+    else this.queue.push(text);
+  }
+
+  private receive(data: unknown): void {
+    const message = typeof data === 'string' ? parseHostMessage(data) : null;
+    if (message === null) console.warn('Ignored a malformed message from the host');
+    else this.table.receive(message);
+  }
+}
+
+export function channelSocketUrl(token: string, where: Pick<Location, 'protocol' | 'host'> = location): string {
+  const scheme = where.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${where.host}${channelSocketPath}?token=${encodeURIComponent(token)}`;
+}
+
+/** Encodes a message, refusing what the host could not take (it would drop the whole socket). */
+function encode(message: ClientMessage): string {
+  let text: string;
+  try {
+    text = JSON.stringify(message);
+  } catch (error) {
+    throw new ChannelError('badRequest', `The call's arguments cannot be sent: ${error instanceof Error ? error.message : error}`);
+  }
+  // Each UTF-16 unit is at most 3 bytes of UTF-8; measure only when that bound is exceeded.
+  if (text.length * 3 > maxChannelMessageBytes && new TextEncoder().encode(text).length > maxChannelMessageBytes) {
+    throw new ChannelError('badRequest', `The call is larger than ${maxChannelMessageBytes} bytes`);
+  }
+  return text;
+}
+
+function parseHostMessage(text: string): HostMessage | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null) return null;
+  const m = raw as Record<string, unknown>;
+  const idOk = typeof m.id === 'number' || (m.type === 'error' && m.id === null);
+  if (!idOk) return null;
+  if (m.type === 'error') {
+    const error = m.error as Record<string, unknown> | null;
+    if (typeof error !== 'object' || error === null || typeof error.code !== 'string' || typeof error.message !== 'string') return null;
+  } else if (m.type !== 'result' && m.type !== 'event' && m.type !== 'done') {
+    return null;
+  }
+  return raw as HostMessage;
+}

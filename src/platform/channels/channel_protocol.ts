@@ -1,0 +1,57 @@
+// Wire format of the one WebSocket between the app and its host.
+// Method channels: one `invoke`, answered by one `result` or `error` with the same id.
+// Event channels: `subscribe`, then any number of `event`s, ended by `done`, `error` or the client's `cancel`.
+
+export const channelSocketPath = '/channels';
+export const maxChannelMessageBytes = 8 * 1024 * 1024;
+
+export type ChannelErrorCode =
+  | 'notImplemented'
+  | 'badRequest'
+  | 'unauthorized'
+  | 'failed'
+  | 'disconnected'
+  | 'timeout';
+
+export interface ChannelErrorBody {
+  readonly code: ChannelErrorCode;
+  readonly message: string;
+  /** Typed detail of the failure, for callers that branch on it (an errno, an HTTP status). */
+  readonly details?: unknown;
+}
+
+export type ClientMessage =
+  | { readonly type: 'invoke'; readonly id: number; readonly channel: string; readonly method: string; readonly args?: unknown }
+  | { readonly type: 'subscribe'; readonly id: number; readonly channel: string; readonly args?: unknown }
+  | { readonly type: 'cancel'; readonly id: number };
+
+export type HostMessage =
+  | { readonly type: 'result'; readonly id: number; readonly value: unknown }
+  | { readonly type: 'error'; readonly id: number | null; readonly error: ChannelErrorBody }
+  | { readonly type: 'event'; readonly id: number; readonly value: unknown }
+  | { readonly type: 'done'; readonly id: number };
+
+/** Parses one client frame; answers null for anything that is not a well-formed message. */
+export function parseClientMessage(text: string): ClientMessage | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null) return null;
+  const m = raw as Record<string, unknown>;
+  if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id)) return null;
+  switch (m.type) {
+    case 'invoke':
+      if (typeof m.channel !== 'string' || typeof m.method !== 'string') return null;
+      return { type: 'invoke', id: m.id, channel: m.channel, method: m.method, args: m.args };
+    case 'subscribe':
+      if (typeof m.channel !== 'string') return null;
+      return { type: 'subscribe', id: m.id, channel: m.channel, args: m.args };
+    case 'cancel':
+      return { type: 'cancel', id: m.id };
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,16 @@
+import { parentPort, type TransferListItem } from 'node:worker_threads';
+import type { WorkerEndpoint } from '../worker_endpoint';
+
+/** The endpoint of a worker started by `ThreadWorkerJobs`. */
+export function workerEndpoint<In = unknown, Out = unknown>(): WorkerEndpoint<In, Out> {
+  const port = parentPort;
+  if (port === null) throw new Error('workerEndpoint() called outside a worker thread');
+  return {
+    postMessage: (message, transfer) => port.postMessage(message, transfer as readonly TransferListItem[] | undefined),
+    onMessage: (listener) => {
+      const handler = (message: In) => listener(message);
+      port.on('message', handler);
+      return () => port.off('message', handler);
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { WorkerPort } from '../worker_jobs';
+import { ThreadWorkerJobs } from './thread_worker_jobs';
+
+const echoWorker = new URL('./fixtures/echo_worker.ts', import.meta.url);
+
+function nextMessage<T>(port: WorkerPort<unknown, T>): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = port.onMessage((message) => {
+      stop();
+      resolve(message);
+    });
+  });
+}
+
+function nextError(port: WorkerPort): Promise<Error> {
+  return new Promise((resolve) => port.onError(resolve));
+}
+
+describe('ThreadWorkerJobs', () => {
+  const started: WorkerPort[] = [];
+  const start = () => {
+    const port = new ThreadWorkerJobs().start<unknown, { echo: unknown }>(echoWorker, { name: 'echo' });
+    started.push(port);
+    return port;
+  };
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((port) => port.terminate()));
+  });
+
+  it('runs a TypeScript worker and answers its messages in order', async () => {
+    const port = start();
+    const answers: unknown[] = [];
+    const allIn = new Promise<void>((resolve) =>
+      port.onMessage((message) => {
+        answers.push(message.echo);
+        if (answers.length === 3) resolve();
+      }),
+    );
+    port.postMessage('one');
+    port.postMessage({ nested: [2] });
+    port.postMessage(3);
+    await allIn;
+    expect(answers).toEqual(['one', { nested: [2] }, 3]);
+  });
+
+  it('reports an uncaught error in the worker once', async () => {
+    const port = start();
+    const errors: Error[] = [];
+    port.onError((error) => errors.push(error));
+    const failed = nextError(port);
+    port.postMessage({ fail: 'boom' });
+    expect((await failed).message).toBe('boom');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(errors).toHaveLength(1);
+  });
+
+  it('reports a non-zero exit, but not its own terminate', async () => {
+    const exiting = start();
+    const exited = nextError(exiting);
+    exiting.postMessage({ exit: 3 });
+    expect((await exited).message).toContain('code 3');
+
+    const terminated = start();
+    const errors: Error[] = [];
+    terminated.onError((error) => errors.push(error));
+    terminated.postMessage('ping');
+    await nextMessage(terminated);
+    await terminated.terminate();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,66 @@
+import { type TransferListItem, Worker } from 'node:worker_threads';
+import type { WorkerJobs, WorkerPort } from '../worker_jobs';
+
+const typeScriptModule = /\.(ts|mts|tsx)$/;
+
+/** Worker jobs on `worker_threads`; TypeScript worker modules run through tsx. */
+export class ThreadWorkerJobs implements WorkerJobs {
+  start<In = unknown, Out = unknown>(module: URL, options?: { readonly name?: string }): WorkerPort<In, Out> {
+    return new ThreadWorkerPort<In, Out>(startWorker(module, options?.name));
+  }
+}
+
+function startWorker(module: URL, name: string | undefined): Worker {
+  const workerOptions = name === undefined ? {} : { name };
+  if (!typeScriptModule.test(module.pathname)) return new Worker(module, workerOptions);
+  // A worker thread takes no `--import` in its execArgv here, so it registers tsx itself before
+  // loading the module.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const bootstrap = [
+    `import { register } from ${JSON.stringify(tsx)};`,
+    'register();',
+    `await import(${JSON.stringify(module.href)});`,
+  ].join('\n');
+  return new Worker(bootstrap, { ...workerOptions, eval: true });
+}
+
+class ThreadWorkerPort<In, Out> implements WorkerPort<In, Out> {
+  private readonly errorListeners = new Set<(error: Error) => void>();
+  private failed = false;
+  private terminating = false;
+
+  constructor(private readonly worker: Worker) {
+    worker.on('error', (error) => this.fail(error instanceof Error ? error : new Error(String(error))));
+    worker.on('messageerror', (error) => this.fail(error));
+    worker.on('exit', (code) => {
+      // An uncaught error was reported already; its exit code adds nothing.
+      if (code !== 0 && !this.terminating && !this.failed) this.fail(new Error(`Worker exited with code ${code}`));
+    });
+  }
+
+  postMessage(message: In, transfer?: readonly Transferable[]): void {
+    this.worker.postMessage(message, transfer as readonly TransferListItem[] | undefined);
+  }
+
+  onMessage(listener: (message: Out) => void): () => void {
+    const handler = (message: Out) => listener(message);
+    this.worker.on('message', handler);
+    return () => this.worker.off('message', handler);
+  }
+
+  onError(listener: (error: Error) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  async terminate(): Promise<void> {
+    this.terminating = true;
+    await this.worker.terminate();
+  }
+
+  private fail(error: Error): void {
+    this.failed = true;
+    if (this.errorListeners.size === 0) console.error(`WORKER failed with no one listening: ${error.message}`);
+    for (const listener of [...this.errorListeners]) listener(error);
+  }
+}
