@@ -1,0 +1,232 @@
+// Owns the focus tree: the primary focus, DOM focus in step with it, key dispatch and the default key actions.
+import { type Direction, directionOfKey, isEmptyRect, pickInDirection, type TraversalCandidate } from './directional_traversal';
+import {
+  type FocusNode,
+  FocusScopeNode,
+  type FocusTreeOwner,
+  focusNodeOf,
+  type KeyResult,
+  traversableNodesIn,
+} from './focus_node';
+import { type RemoteKeyEvent, remoteKeyEventFrom } from './remote_keys';
+
+/** Answers the back key when no focused node did; 'ignored' passes it to the handler pushed before. */
+export type BackHandler = () => KeyResult;
+
+export interface BackHandlerRegistration {
+  remove(): void;
+}
+
+/** Whether the user last drove the app with keys (the focus ring shows) or with a pointer. */
+export type InputMode = 'keys' | 'pointer';
+
+export const focusedAttribute = 'data-focused';
+export const inputModeAttribute = 'data-input-mode';
+
+export class FocusManager implements FocusTreeOwner {
+  readonly rootScope: FocusScopeNode;
+
+  #primary: FocusNode | null = null;
+  #backHandlers: { readonly handler: BackHandler }[] = [];
+  #inputMode: InputMode = 'keys';
+  #document: Document | null = null;
+  #detachDocument: (() => void) | null = null;
+  /** Keys whose key-down was consumed, so that their key-up does not trigger the browser's own action. */
+  readonly #consumedKeys = new Set<string>();
+
+  constructor() {
+    this.rootScope = new FocusScopeNode({ debugLabel: 'root', owner: this });
+  }
+
+  get primaryFocus(): FocusNode | null {
+    return this.#primary;
+  }
+
+  get inputMode(): InputMode {
+    return this.#inputMode;
+  }
+
+  setPrimaryFocus(node: FocusNode): void {
+    if (node.owner !== this) return;
+    if (node === this.#primary) {
+      // DOM focus may have wandered off (a click on the page); bring it back.
+      if (node.element !== null) this.showFocusOn(node.element);
+      return;
+    }
+    const previous = this.#primary;
+    // Set first: moving DOM focus below fires focusin, which must find the node already primary.
+    this.#primary = node;
+    let entry = node;
+    for (let scope = node.enclosingScope; scope !== null; scope = scope.enclosingScope) {
+      scope.recordFocus(entry);
+      entry = scope;
+    }
+    previous?.element?.removeAttribute(focusedAttribute);
+    const element = node.element;
+    if (element !== null) this.showFocusOn(element);
+    else if (previous?.element != null && previous.element === this.#document?.activeElement) previous.element.blur();
+    notifyFocusChange(previous, node);
+  }
+
+  focusedSubtreeRemoved(formerParent: FocusNode): void {
+    const previous = this.#primary;
+    this.#primary = null;
+    previous?.element?.removeAttribute(focusedAttribute);
+    notifyFocusChange(previous, null);
+    notifyChain(formerParent);
+    // Wait for the rest of the change (a screen takes out many nodes at once), then go back to what the
+    // nearest remaining scope remembers.
+    queueMicrotask(() => {
+      if (this.#primary !== null) return;
+      for (let node: FocusNode | null = formerParent; node !== null; node = node.parent) {
+        if (node instanceof FocusScopeNode && node.owner === this) {
+          node.requestFocus();
+          return;
+        }
+      }
+      this.rootScope.requestFocus();
+    });
+  }
+
+  elementChanged(node: FocusNode, previous: HTMLElement | null): void {
+    if (node !== this.#primary) return;
+    previous?.removeAttribute(focusedAttribute);
+    if (node.element !== null) this.showFocusOn(node.element);
+  }
+
+  /** Sends a key from the primary focus up to the root until a node handles it, then applies the default action. */
+  handleKey(event: RemoteKeyEvent): KeyResult {
+    for (let node: FocusNode | null = this.#primary ?? this.rootScope; node !== null; node = node.parent) {
+      if (node.onKey?.(event, node) === 'handled') return 'handled';
+    }
+    return event.phase === 'down' ? this.defaultAction(event) : 'ignored';
+  }
+
+  /** Moves focus to the nearest item in `direction`, looking in the current scope first and then in wider ones. */
+  focusInDirection(direction: Direction): boolean {
+    const current = this.#primary;
+    if (current === null) return this.rootScope.requestFocus();
+    const from = current.rect();
+    const start = current instanceof FocusScopeNode ? current : current.enclosingScope;
+    for (let scope = start; scope !== null; scope = scope.enclosingScope) {
+      const others = [...traversableNodesIn(scope)].filter((node) => node !== current);
+      const target =
+        from === null || isEmptyRect(from) ? (others[0] ?? null) : pickInDirection(from, direction, measured(others));
+      if (target !== null) return target.requestFocus();
+    }
+    return false;
+  }
+
+  /** Adds a handler for the back key on top of the others; the newest answers first. */
+  pushBackHandler(handler: BackHandler): BackHandlerRegistration {
+    const entry = { handler };
+    this.#backHandlers.push(entry);
+    return {
+      remove: () => {
+        this.#backHandlers = this.#backHandlers.filter((e) => e !== entry);
+      },
+    };
+  }
+
+  /** Listens to the document's keys, focus and pointer once; returns the function that stops listening. */
+  attachToDocument(doc: Document): () => void {
+    if (this.#document === doc && this.#detachDocument !== null) return this.#detachDocument;
+    if (this.#document !== null) throw new Error('The focus manager is already attached to another document');
+    const onKey = (event: KeyboardEvent) => this.onDocumentKey(event);
+    const onFocusIn = (event: FocusEvent) => {
+      const node = event.target instanceof Element ? focusNodeOf(event.target) : undefined;
+      if (node?.canRequestFocus) this.setPrimaryFocus(node);
+    };
+    const onPointer = () => this.setInputMode('pointer');
+    doc.addEventListener('keydown', onKey);
+    doc.addEventListener('keyup', onKey);
+    doc.addEventListener('focusin', onFocusIn);
+    doc.addEventListener('pointermove', onPointer, { passive: true });
+    doc.addEventListener('pointerdown', onPointer, { passive: true });
+    this.#document = doc;
+    doc.documentElement.setAttribute(inputModeAttribute, this.#inputMode);
+    const primaryElement = this.#primary?.element;
+    if (primaryElement != null) this.showFocusOn(primaryElement);
+    this.#detachDocument = () => {
+      doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('keyup', onKey);
+      doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('pointermove', onPointer);
+      doc.removeEventListener('pointerdown', onPointer);
+      this.#document = null;
+      this.#detachDocument = null;
+    };
+    return this.#detachDocument;
+  }
+
+  private onDocumentKey(event: KeyboardEvent): void {
+    if (event.type === 'keydown') this.setInputMode('keys');
+    const remote = remoteKeyEventFrom(event);
+    if (remote === null) return;
+    const id = event.code || event.key;
+    if (remote.phase === 'up') {
+      const consumedDown = this.#consumedKeys.delete(id);
+      if (this.handleKey(remote) === 'handled' || consumedDown) event.preventDefault();
+      return;
+    }
+    if (this.handleKey(remote) === 'handled') {
+      event.preventDefault();
+      this.#consumedKeys.add(id);
+    }
+  }
+
+  private defaultAction(event: RemoteKeyEvent): KeyResult {
+    const direction = directionOfKey(event.key);
+    if (direction !== null) return this.focusInDirection(direction) ? 'handled' : 'ignored';
+    if (event.key === 'select') {
+      const activate = this.#primary?.onActivate;
+      if (activate === undefined) return 'ignored';
+      activate();
+      return 'handled';
+    }
+    if (event.key === 'back') {
+      for (const { handler } of [...this.#backHandlers].reverse()) {
+        if (handler() === 'handled') return 'handled';
+      }
+    }
+    return 'ignored';
+  }
+
+  private setInputMode(mode: InputMode): void {
+    if (mode === this.#inputMode) return;
+    this.#inputMode = mode;
+    this.#document?.documentElement.setAttribute(inputModeAttribute, mode);
+  }
+
+  private showFocusOn(element: HTMLElement): void {
+    element.setAttribute(focusedAttribute, '');
+    if (element.ownerDocument.activeElement !== element) element.focus({ preventScroll: false });
+  }
+}
+
+function* measured(nodes: readonly FocusNode[]): Generator<TraversalCandidate<FocusNode>> {
+  for (const node of nodes) {
+    const rect = node.rect();
+    if (rect !== null) yield { item: node, rect };
+  }
+}
+
+/** Tells every node whose `hasFocus` or `hasPrimaryFocus` changed when the primary focus went from `previous` to `next`. */
+function notifyFocusChange(previous: FocusNode | null, next: FocusNode | null): void {
+  const before = chainOf(previous);
+  const after = chainOf(next);
+  const changed = new Set<FocusNode>();
+  for (const node of before) if (!after.includes(node) || node === previous) changed.add(node);
+  for (const node of after) if (!before.includes(node) || node === next) changed.add(node);
+  for (const node of changed) node.notifyFocusChange();
+}
+
+function notifyChain(node: FocusNode): void {
+  for (const each of chainOf(node)) each.notifyFocusChange();
+}
+
+function chainOf(node: FocusNode | null): FocusNode[] {
+  const chain: FocusNode[] = [];
+  for (let each = node; each !== null; each = each.parent) chain.push(each);
+  return chain;
+}

@@ -1,0 +1,87 @@
+// What browser tests share: finding Chromium, launching it, a host on a fresh data folder, screenshot paths.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from 'playwright-core';
+import type { DeviceConfig } from '../../host/device_config';
+import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The Chromium to drive: `ZANVIKOR_CHROMIUM`, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.ZANVIKOR_CHROMIUM;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!existsSync(fromEnv)) throw new Error(`ZANVIKOR_CHROMIUM points to ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  for (const name of chromiumNames) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (path !== '') return path;
+    } catch {
+      // Not on PATH under this name.
+    }
+  }
+  throw new Error(
+    `No Chromium found (looked for ${chromiumNames.join(', ')} on PATH). ` +
+      'Install it (Debian: sudo apt-get install chromium) or set ZANVIKOR_CHROMIUM to a Chromium binary.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export interface TestHost extends RunningHost {
+  readonly dataDir: string;
+  /** What the host logged. */
+  readonly log: readonly string[];
+}
+
+/** Starts the host on an ephemeral port with a fresh data folder, which `close()` removes again. */
+export async function startTestHost(options: { readonly device?: DeviceConfig } = {}): Promise<TestHost> {
+  if (!existsSync(join(defaultUiDir, 'index.html'))) {
+    throw new Error(`The built UI is missing (${join(defaultUiDir, 'index.html')}): run npm run build first`);
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-browser-'));
+  const log: string[] = [];
+  let host: RunningHost;
+  try {
+    host = await startHost({ port: 0, dataDir, device: options.device, log: (line) => log.push(line) });
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    ...host,
+    dataDir,
+    log,
+    close: async () => {
+      await host.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Where a test saves the screenshot `name` (test-output/screenshots/<name>.png). */
+export function screenshotPath(name: string): string {
+  const dir = join(repoRoot, 'test-output', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${name}.png`);
+}
