@@ -49,7 +49,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
-  registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
+  const channels = registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
 
   // The real port is known once listening; the guards read it then.
   let port = options.port;
@@ -102,7 +102,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     token,
     registry,
     close: () => {
-      closing ??= closeAll(server, channelSockets);
+      closing ??= closeAll(server, channelSockets).then(() => channels.close());
       return closing;
     },
   };

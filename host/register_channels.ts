@@ -1,4 +1,5 @@
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
@@ -9,9 +10,16 @@ export interface HostChannelSettings {
   readonly device: DeviceConfig;
 }
 
+/** What the host must release when it stops, after its channel connections have closed. */
+export interface RegisteredChannels {
+  close(): Promise<void>;
+}
+
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(registry: ChannelRegistry, { dataDir, device }: HostChannelSettings): void {
+export function registerHostChannels(registry: ChannelRegistry, { dataDir, device }: HostChannelSettings): RegisteredChannels {
   registerDeviceChannel(registry, device, dataDir);
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
+  const database = registerDatabaseChannel(registry, dataDir);
+  return { close: () => database.close() };
 }

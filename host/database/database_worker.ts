@@ -1,0 +1,40 @@
+// The database worker: owns the one SQLite connection and runs what the host sends, in order.
+import { BetterSqliteFile } from '../../src/platform/sql/node/better_sqlite_engine';
+import { sqlMisuse, toSqlError } from '../../src/platform/sql/sql_errors';
+import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
+import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
+
+const endpoint = workerEndpoint<DatabaseRequest, DatabaseResponse>();
+
+let options: DatabaseFileOptions | undefined;
+let file: BetterSqliteFile | undefined;
+
+/** Opens on the first statement; a failed open fails that statement and is tried again on the next. */
+function opened(): BetterSqliteFile {
+  if (options === undefined) throw sqlMisuse('The database worker was not configured');
+  file ??= new BetterSqliteFile(options.path, options.setup);
+  return file;
+}
+
+function answer(request: DatabaseRequest): DatabaseResponse {
+  try {
+    switch (request.op) {
+      case 'configure':
+        options = request.file;
+        return { id: request.id, ok: true, value: null };
+      case 'execute':
+        return { id: request.id, ok: true, value: opened().execute(request.statement) };
+      case 'batch':
+        return { id: request.id, ok: true, value: opened().batch(request.statements) };
+      case 'close':
+        file?.close();
+        file = undefined;
+        return { id: request.id, ok: true, value: null };
+    }
+  } catch (error) {
+    const { message, code } = toSqlError(error);
+    return { id: request.id, ok: false, error: { message, code } };
+  }
+}
+
+endpoint.onMessage((request) => endpoint.postMessage(answer(request)));

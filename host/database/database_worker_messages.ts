@@ -1,0 +1,20 @@
+import type { SqlResult, SqlStatement } from '../../src/platform/sql/sql_connection';
+
+// Messages between the host and its database worker (structured clone keeps bigints and bytes).
+
+export interface DatabaseFileOptions {
+  readonly path: string;
+  /** Run once, right after the file opened. */
+  readonly setup: readonly string[];
+}
+
+/** The first message a new worker gets is `configure`; the file opens with the first statement. */
+export type DatabaseRequest =
+  | { readonly id: number; readonly op: 'configure'; readonly file: DatabaseFileOptions }
+  | { readonly id: number; readonly op: 'execute'; readonly statement: SqlStatement }
+  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'close' };
+
+export type DatabaseResponse =
+  | { readonly id: number; readonly ok: true; readonly value: SqlResult | SqlResult[] | null }
+  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: string } };

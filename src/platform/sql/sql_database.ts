@@ -1,0 +1,219 @@
+import { type CompiledQuery, Kysely } from 'kysely';
+import type { Companion } from './companion';
+import { compiledStatement, type KyselyBackend, type KyselyTransaction, SqlLayerDialect, writtenTables } from './kysely_dialect';
+import { QueryStreams } from './query_stream';
+import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_connection';
+import { sqlMisuse } from './sql_errors';
+import type { Subscribable } from './subscribable';
+import type { SqlTable } from './table_spec';
+import { TableUpdates } from './table_updates';
+import { openTransaction } from './transaction_handle';
+import { deleteStatement, type InsertMode, insertStatement, updateStatement, upsertStatement } from './write_statements';
+
+export interface UpdatesOption {
+  /** The tables the statements change; only these raise change notices. */
+  readonly updates?: readonly string[];
+}
+
+/**
+ * Reads and writes over one executor. Writes report the tables they touched to `noticeWrites`:
+ * announced at once on the database, collected until COMMIT inside a transaction.
+ */
+export class SqlSession<DB = unknown> {
+  private kyselyInstance: Kysely<DB> | undefined;
+
+  constructor(
+    private readonly executor: SqlExecutor,
+    private readonly noticeWrites: (tables: Iterable<string>) => void,
+    private readonly beginKysely: () => Promise<KyselyTransaction>,
+  ) {}
+
+  /** Typed queries; their writes raise change notices for the tables they name. */
+  get kysely(): Kysely<DB> {
+    this.kyselyInstance ??= new Kysely<DB>({ dialect: new SqlLayerDialect(this.kyselyBackend()) });
+    return this.kyselyInstance;
+  }
+
+  /** Runs a statement as it stands; raises no change notice. */
+  execute(statement: SqlStatement): Promise<SqlResult> {
+    return this.executor.execute(statement);
+  }
+
+  async select<Row>(table: SqlTable<Row>, statement: SqlStatement): Promise<Row[]> {
+    const result = await this.executor.execute(statement);
+    return result.rows.map((row) => table.map(row));
+  }
+
+  /** Validates first: refused values reject with `SqlValidationError` and send nothing. */
+  async insert<Row>(table: SqlTable<Row>, values: Companion<Row>, options: { readonly mode?: InsertMode } = {}): Promise<SqlResult> {
+    return this.write(table, insertStatement(table, values, options.mode));
+  }
+
+  /** Inserts, or on a key conflict updates exactly the present non-key fields. */
+  async upsert<Row>(table: SqlTable<Row>, values: Companion<Row>): Promise<SqlResult> {
+    return this.write(table, upsertStatement(table, values));
+  }
+
+  /** Answers the number of rows changed; 0 without running anything when no field is present. */
+  async update<Row>(table: SqlTable<Row>, values: Companion<Row>, where: SqlStatement): Promise<number> {
+    const statement = updateStatement(table, values, where);
+    if (statement === null) return 0;
+    return (await this.write(table, statement)).changes;
+  }
+
+  async delete<Row>(table: SqlTable<Row>, where: SqlStatement): Promise<number> {
+    return (await this.write(table, deleteStatement(table, where))).changes;
+  }
+
+  /** Raw SQL; raises change notices only for the tables named in `updates`. */
+  async customStatement(statement: SqlStatement, options: UpdatesOption = {}): Promise<SqlResult> {
+    const result = await this.executor.execute(statement);
+    this.noticeWrites(options.updates ?? []);
+    return result;
+  }
+
+  /** Runs a compiled Kysely query; notices for the table it writes and for `updates`. */
+  async run<R>(query: CompiledQuery<R>, options: UpdatesOption = {}): Promise<R[]> {
+    const result = await this.executor.execute(compiledStatement(query));
+    this.noticeWrites([...writtenTables(query.query), ...(options.updates ?? [])]);
+    return result.rows as R[];
+  }
+
+  private async write<Row>(table: SqlTable<Row>, statement: SqlStatement): Promise<SqlResult> {
+    const result = await this.executor.execute(statement);
+    this.noticeWrites([table.spec.sqlName]);
+    return result;
+  }
+
+  private kyselyBackend(): KyselyBackend {
+    return {
+      run: async (query) => {
+        const result = await this.executor.execute(compiledStatement(query));
+        this.noticeWrites(writtenTables(query.query));
+        return result;
+      },
+      begin: this.beginKysely,
+    };
+  }
+}
+
+export interface SqlDatabaseOptions<DB> {
+  /**
+   * Runs once before the first statement (schema steps and the like), straight on the connection;
+   * statements sent meanwhile wait for it. When it fails, the statements waiting fail with it and
+   * the next statement runs it again.
+   */
+  readonly open?: (session: SqlSession<DB>) => Promise<void>;
+}
+
+/** The typed SQL layer over one connection: writes with change notices, transactions, watched queries. */
+export class SqlDatabase<DB = unknown> extends SqlSession<DB> {
+  /** Table names of each committed write. */
+  readonly tableUpdates: Subscribable<ReadonlySet<string>>;
+  private readonly core: DatabaseCore<DB>;
+  private readonly streams: QueryStreams;
+
+  constructor(connection: SqlConnection, options: SqlDatabaseOptions<DB> = {}) {
+    const core = new DatabaseCore<DB>(connection, options);
+    super(
+      core.opened,
+      (tables) => core.updates.announce(tables),
+      () => core.beginKyselyTransaction(),
+    );
+    this.core = core;
+    this.tableUpdates = core.updates;
+    this.streams = new QueryStreams(core.updates);
+  }
+
+  /**
+   * Runs `body` in one transaction holding the connection; its writes are announced after COMMIT,
+   * not at all on rollback. Statements sent meanwhile outside `tx` wait until it ends, so `body`
+   * must use `tx`, not this database.
+   */
+  async transaction<T>(body: (tx: SqlSession<DB>) => Promise<T>): Promise<T> {
+    const written = new Set<string>();
+    const result = await this.core.opened.transaction((executor) =>
+      body(new SqlSession<DB>(executor, (tables) => addAll(written, tables), refuseNestedTransaction)),
+    );
+    this.core.updates.announce(written);
+    return result;
+  }
+
+  /** Runs every statement in one transaction; announces `updates` after it committed. */
+  async batch(statements: readonly SqlStatement[], options: UpdatesOption = {}): Promise<SqlResult[]> {
+    const results = await this.core.opened.batch(statements);
+    this.core.updates.announce(options.updates ?? []);
+    return results;
+  }
+
+  /**
+   * A stream of `run`'s results: runs on first subscribe, again after every change notice for one
+   * of `tables`, stops with the last subscriber. Streams with the same `key` (the query text and
+   * its arguments) share one run.
+   */
+  watch<T>(tables: readonly string[], key: string, run: () => Promise<T>): Subscribable<T> {
+    return this.streams.watch(tables, key, run);
+  }
+
+  /** Lets queued statements finish, then closes the connection. */
+  close(): Promise<void> {
+    return this.core.opened.close();
+  }
+}
+
+/** The connection as the database uses it: behind the opening step, with one notice channel. */
+class DatabaseCore<DB> {
+  readonly updates = new TableUpdates();
+  readonly opened: SqlConnection;
+  private opening: Promise<void> | undefined;
+
+  constructor(
+    private readonly connection: SqlConnection,
+    private readonly options: SqlDatabaseOptions<DB>,
+  ) {
+    this.opened = {
+      execute: (statement) => this.whenOpen(() => connection.execute(statement)),
+      batch: (statements) => this.whenOpen(() => connection.batch(statements)),
+      transaction: (body) => this.whenOpen(() => connection.transaction(body)),
+      close: () => connection.close(),
+    };
+  }
+
+  async beginKyselyTransaction(): Promise<KyselyTransaction> {
+    const handle = await openTransaction(this.opened);
+    const written = new Set<string>();
+    return {
+      run: async (query) => {
+        const result = await handle.execute(compiledStatement(query));
+        addAll(written, writtenTables(query.query));
+        return result;
+      },
+      commit: async () => {
+        await handle.commit();
+        this.updates.announce(written);
+      },
+      rollback: () => handle.rollback(),
+    };
+  }
+
+  /** Statements wait for the opening step; they keep their order, as each waits on the same promise. */
+  private whenOpen<T>(task: () => Promise<T>): Promise<T> {
+    const open = this.options.open;
+    if (open === undefined) return task();
+    this.opening ??= open(new SqlSession<DB>(this.connection, (tables) => this.updates.announce(tables), refuseNestedTransaction)).catch(
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening.then(task);
+  }
+}
+
+function refuseNestedTransaction(): Promise<KyselyTransaction> {
+  return Promise.reject(sqlMisuse('A transaction cannot be opened here: this session already runs inside one, or the database is opening'));
+}
+
+function addAll(target: Set<string>, tables: Iterable<string>): void {
+  for (const table of tables) target.add(table);
+}
