@@ -12,6 +12,7 @@ import { serveChannelSocket } from './channel_socket';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
 import { handleProxyRequest } from './proxy/proxy_handler';
+import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { registerHostChannels } from './register_channels';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
@@ -71,6 +72,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const own = checkOwnHost(req, { port, bind });
     if (!own.ok) return sendJson(res, own.status, refused(req, own));
     if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
+    if (path.startsWith(fontRoutePrefix)) return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
     await serveUiFile(req, res, uiDir, token);
   };
 

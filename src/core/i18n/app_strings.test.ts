@@ -1,0 +1,115 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { appLanguages } from './app_language';
+import { AppStrings, canonicalLanguageCode, StringTables } from './app_strings';
+import { fillEvery, fillFirst, fillInOrder } from './fill_markers';
+import { languageTables } from './language_tables';
+import { en } from './tables/en';
+import { translatorFor } from './translator';
+import { LanguageProvider, useTr } from './use_tr';
+
+function RetryLabel() {
+  const { tr, language } = useTr();
+  return createElement('p', { dir: language.isRtl ? 'rtl' : 'ltr' }, tr('retry'));
+}
+
+describe('lookups', () => {
+  it('takes the language table, then English, then the key', () => {
+    const tables = new StringTables({ retry: 'Retry', home: 'Home' }, { uk: { home: 'Головна' } });
+    expect(tables.translate('uk', 'home')).toBe('Головна');
+    expect(tables.translate('uk', 'retry')).toBe('Retry');
+    expect(tables.translate('xx', 'home')).toBe('Home');
+    expect(tables.translate('uk', 'no_such_key')).toBe('no_such_key');
+    // Keys are looked up as data, never through an object's prototype.
+    expect(tables.translate('uk', 'constructor')).toBe('constructor');
+  });
+
+  it('serves the app tables and English for unknown languages', () => {
+    expect(AppStrings.translate('de', 'home')).toBe('Startseite');
+    expect(AppStrings.translate('en', 'home')).toBe('Home');
+    expect(AppStrings.translate('xx', 'loading_your_library')).toBe('Loading your library…');
+  });
+
+  it('resolves the chosen code: deprecated codes first, then English for none or an unsupported one', () => {
+    expect(translatorFor('iw').tr('home')).toBe(languageTables.he.home);
+    expect(translatorFor('iw').language.isRtl).toBe(true);
+    expect(translatorFor('in-ID').tr('home')).toBe(languageTables.id.home);
+    expect(translatorFor('pt_BR').language.code).toBe('pt');
+    expect(translatorFor(undefined).tr('retry')).toBe('Retry');
+    expect(translatorFor('yi').language.code).toBe('en');
+    expect(translatorFor('fr')).toBe(translatorFor('FR'));
+  });
+
+  it('keeps the TV wording for device-specific texts', () => {
+    expect(translatorFor('en').trDevice('name_this_device')).toBe('Name this TV');
+    expect(translatorFor('de').trDevice('name_this_device')).toBe(languageTables.de.name_this_device);
+  });
+
+  it.each([
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['ji', 'yi'],
+    ['jw', 'jv'],
+    ['mo', 'ro'],
+    ['IW-il', 'he'],
+    ['drh', 'khk'],
+    ['de', 'de'],
+    ['', ''],
+  ])('canonical language code of %j is %j', (code, canonical) => {
+    expect(canonicalLanguageCode(code)).toBe(canonical);
+  });
+
+  it('lists the 26 locales in order, each with only a language code', () => {
+    expect(AppStrings.supportedLocales.map((locale) => locale.languageCode)).toEqual(appLanguages.map((l) => l.code));
+    expect(AppStrings.supportedLocales).toHaveLength(26);
+    expect(Object.keys(AppStrings.supportedLocales[0])).toEqual(['languageCode']);
+  });
+
+  it('gives views below LanguageProvider the chosen language', () => {
+    const html = (code: string | undefined) => renderToStaticMarkup(createElement(LanguageProvider, { code }, createElement(RetryLabel)));
+    expect(html('iw')).toBe(`<p dir="rtl">${languageTables.he.retry}</p>`);
+    expect(html(undefined)).toBe('<p dir="ltr">Retry</p>');
+  });
+});
+
+describe('filling markers', () => {
+  it('fills repeated "%s" left to right and never fills a value again', () => {
+    expect(fillInOrder('%s of %s', '%s', ['3', '10'])).toBe('3 of 10');
+    expect(fillInOrder('%s of %s', '%s', ['%s', 'x'])).toBe('%s of x');
+    expect(fillInOrder('%s of %s', '%s', ['only'])).toBe('only of %s');
+  });
+
+  it('fills the first occurrence of each marker, or every occurrence when asked', () => {
+    expect(fillFirst('{n} of {n}', { '{n}': 2 })).toBe('2 of {n}');
+    expect(fillEvery('{n} of {n}', { '{n}': 2 })).toBe('2 of 2');
+    expect(fillFirst('{name} on {playlist}', { '{name}': 'BBC {playlist}', '{playlist}': 'Home' })).toBe('BBC {playlist} on Home');
+    expect(fillFirst(en.count_channels, { '{n}': 12 })).toBe('12 channels');
+  });
+});
+
+const markerPattern = /%[sdntagp]|\{[a-z0-9_]+\}/g;
+const markersOf = (text: string) => (text.match(markerPattern) ?? []).sort();
+
+describe('the translated tables', () => {
+  it('translate every English key, add none, and keep every marker', () => {
+    const codes = appLanguages.map((language) => language.code).filter((code) => code !== 'en');
+    expect(Object.keys(languageTables).sort()).toEqual([...codes].sort());
+
+    const englishKeys = Object.keys(en).sort();
+    const problems: string[] = [];
+    for (const [code, table] of Object.entries(languageTables)) {
+      const keys = Object.keys(table);
+      for (const key of keys) if (!(key in en)) problems.push(`${code}: extra key ${key}`);
+      for (const key of englishKeys) if (!keys.includes(key)) problems.push(`${code}: missing ${key}`);
+      for (const [key, text] of Object.entries(table) as [keyof typeof en, string][]) {
+        if (!(key in en)) continue;
+        if (text.trim() === '') problems.push(`${code}: empty ${key}`);
+        const expected = markersOf(en[key]).join(' ');
+        const actual = markersOf(text).join(' ');
+        if (actual !== expected) problems.push(`${code}.${key}: markers [${actual}], English has [${expected}]`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});

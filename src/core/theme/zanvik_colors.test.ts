@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { argbToCss, withOpacity } from './argb';
+import { applyThemeToDocument, themeCssProperties } from './theme_css';
+import { ZanvikColors } from './zanvik_colors';
+import { ZanvikTheme } from './zanvik_theme';
+import { ZanvikType } from './zanvik_type';
+
+afterEach(() => ZanvikColors.activate(ZanvikColors.defaultPalette));
+
+describe('palettes', () => {
+  it('has 40 palettes with unique ids, navy first, white primary text everywhere', () => {
+    const ids = ZanvikColors.palettes.map((palette) => palette.id);
+    expect(ids).toHaveLength(40);
+    expect(new Set(ids).size).toBe(40);
+    expect(ids[0]).toBe('navy');
+    expect(ZanvikColors.palettes.every((palette) => palette.textPrimary === 0xffffffff)).toBe(true);
+    const blackOnAccent = ZanvikColors.palettes.filter((palette) => palette.onAccent === 0xff000000).map((p) => p.id);
+    expect(blackOnAccent).toEqual(['black', 'mono']);
+  });
+
+  it('keeps the reference rows exactly', () => {
+    expect(ZanvikColors.byId('spacebg')).toMatchObject({
+      name: 'Deep Space',
+      bgPrimary: 0xff05060f,
+      bgSecondary: 0xff141a33,
+      bgTertiary: 0xff222a4d,
+      accent: 0xff626fc9,
+      accentHover: 0xff7c8cff,
+      accentMuted: 0xff39406e,
+      textSecondary: 0xffc9cee8,
+      textTertiary: 0xff858ba8,
+      onAccent: 0xffffffff,
+      backgroundImage: 'assets/themes/bg_space.webp',
+    });
+    expect(ZanvikColors.byId('mono')).toMatchObject({ bgPrimary: 0xff000000, accent: 0xffededed, accentHover: 0xffffffff });
+    expect(ZanvikColors.byId('navy').backgroundImage).toBeUndefined();
+  });
+
+  it.each([['nope'], ['NAVY'], [''], [undefined], [null]])('falls back to navy for the id %j', (id) => {
+    expect(ZanvikColors.byId(id).id).toBe('navy');
+  });
+
+  it('reads colours and body text from the active palette; titles stay white', () => {
+    ZanvikColors.activate(ZanvikColors.byId('crimson'));
+    expect(ZanvikColors.accent).toBe(0xffd32f45);
+    expect(ZanvikType.bodyMedium.color).toBe(ZanvikColors.byId('crimson').textSecondary);
+    expect(ZanvikType.titleMedium.color).toBe(0xffffffff);
+    expect(ZanvikTheme.dark.filledButton).toMatchObject({ background: 0xffd32f45, foreground: 0xffffffff });
+  });
+});
+
+describe('CSS properties', () => {
+  it.each([
+    ['navy', { '--zv-bg-primary': '#060f1a', '--zv-accent': '#0064d2', '--zv-on-accent': '#ffffff', '--zv-backdrop-image': 'none' }],
+    ['black', { '--zv-bg-primary': '#000000', '--zv-accent': '#ffffff', '--zv-on-accent': '#000000', '--zv-button-fg': '#000000' }],
+    ['spacebg', { '--zv-accent': '#626fc9', '--zv-backdrop-image': 'url("/assets/themes/bg_space.webp")' }],
+  ])('%s', (id, expected) => {
+    ZanvikColors.activate(ZanvikColors.byId(id));
+    const css = themeCssProperties(ZanvikTheme.dark);
+    expect(css).toMatchObject(expected);
+    expect(css['--zv-focus-ring']).toBe(css['--zv-accent']);
+    expect(css['--zv-type-body-medium-color']).toBe(css['--zv-text-secondary']);
+    expect(css['--zv-type-title-medium-color']).toBe('#ffffff');
+    expect(css['--zv-type-display-large']).toBe('800 32px/1.25 "Manrope", "Inter", system-ui, sans-serif');
+    expect(css['--zv-type-label-small-letter-spacing']).toBe('0.5px');
+    // The same names for every palette, so applying one palette over another leaves nothing stale.
+    expect(Object.keys(css).sort()).toEqual(Object.keys(themeCssProperties(paletteTheme('navy'))).sort());
+  });
+
+  it('converts colours with alpha', () => {
+    expect(argbToCss(withOpacity(0xff0064d2, 0.3))).toBe('rgba(0, 100, 210, 0.302)');
+  });
+
+  it('sets every property on the root element', () => {
+    const set = new Map<string, string>();
+    const doc = { documentElement: { style: { setProperty: (name: string, value: string) => set.set(name, value) } } };
+    const theme = paletteTheme('teal');
+    applyThemeToDocument(doc as unknown as Document, theme);
+    expect(Object.fromEntries(set)).toEqual(themeCssProperties(theme));
+  });
+});
+
+function paletteTheme(id: string) {
+  const previous = ZanvikColors.active;
+  ZanvikColors.activate(ZanvikColors.byId(id));
+  const theme = ZanvikTheme.dark;
+  ZanvikColors.activate(previous);
+  return theme;
+}
