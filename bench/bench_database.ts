@@ -1,0 +1,38 @@
+// A throwaway database in a temp folder for the benchmarks: in-process (better-sqlite3 on this
+// thread) by default, or with "--host" through the host's database channel and its worker thread.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerDatabaseChannel } from '../host/channels/database_channel';
+import { type AppDatabase, createAppDatabase } from '../src/data/database/app_database';
+import { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
+import type { SqlConnection } from '../src/platform/sql';
+import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqlite_connection';
+
+export const benchBinding = process.argv.includes('--host') ? 'host channel' : 'in-process';
+
+export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
+  let closeHost = async () => {};
+  let connection: SqlConnection;
+  if (benchBinding === 'host channel') {
+    const registry = new ChannelRegistry();
+    closeHost = registerDatabaseChannel(registry, dir).close;
+    connection = new ChannelSqlConnection(new InProcessHostChannels(registry));
+  } else {
+    connection = openBetterSqliteConnection(join(dir, 'zanvikor.sqlite'), { setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'] });
+  }
+  const database = createAppDatabase(connection, { clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
+  try {
+    await database.getSettings();
+    await run(database);
+  } finally {
+    await database.close();
+    await closeHost();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,268 @@
+import type { Clock } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { type SqlConnection, SqlDatabase, type Subscribable } from '../../platform/sql';
+import { appMigration } from './app_migration';
+import { ContentEpochs } from './content_epochs';
+import type { DatabaseContext } from './database_context';
+import { FreshInstall, type FreshInstallSubject } from './fresh_install';
+import { type MigrationStrategy, runSchemaStep } from './migration_strategy';
+import * as contentCacheQueries from './queries/content_cache_queries';
+import * as guideQueries from './queries/guide_queries';
+import * as housekeepingQueries from './queries/housekeeping_queries';
+import * as playlistQueries from './queries/playlist_queries';
+import * as searchIndexQueries from './queries/search_index_queries';
+import * as settingsQueries from './queries/settings_queries';
+import { allSchemaEntities, schemaVersion } from './schema';
+import { type SchemaUpgrade, upgradeNotAvailable } from './schema_upgrade';
+import type { SearchIndexName, SearchIndexRow } from './search_index_row';
+import { type AppSetting, type AppSettingsCompanion, appSettings } from './tables/app_settings';
+import { channelOrder } from './tables/channel_order';
+import { contentCache } from './tables/content_cache';
+import { type EpgEntriesCompanion, type EpgEntry, epgEntries } from './tables/epg_entries';
+import { type EpgSource, type EpgSourcesCompanion, epgSources } from './tables/epg_sources';
+import { favourites } from './tables/favourites';
+import { mediaGroupMembers } from './tables/media_group_members';
+import { mediaGroups } from './tables/media_groups';
+import { newEpisodes } from './tables/new_episodes';
+import { type Playlist, type PlaylistsCompanion, playlists } from './tables/playlists';
+import { profiles } from './tables/profiles';
+import { reminders } from './tables/reminders';
+import { seriesSnapshots } from './tables/series_snapshots';
+import { watchHistory } from './tables/watch_history';
+
+export interface AppDatabaseOptions {
+  /** Defaults to the platform clock. */
+  readonly clock?: Clock;
+  /** Where the fresh-install id is kept; defaults to the platform preferences. */
+  readonly preferences?: PreferencesStore;
+  /** Diagnostic lines; defaults to the console. */
+  readonly log?: (line: string) => void;
+  /** The upgrade steps for files of earlier schema versions. */
+  readonly upgrade?: SchemaUpgrade;
+}
+
+/**
+ * The app's one database: the declared tables, the schema step that runs before the first
+ * statement, the per-playlist content epochs and every query. Times are epoch milliseconds,
+ * except the guide tables (epoch seconds).
+ */
+export class AppDatabase implements DatabaseContext, FreshInstallSubject {
+  readonly schemaVersion = schemaVersion;
+  readonly allSchemaEntities = allSchemaEntities;
+  readonly migration: MigrationStrategy;
+  readonly sql: SqlDatabase;
+  readonly contentEpochs = new ContentEpochs();
+
+  readonly profiles = profiles;
+  readonly playlists = playlists;
+  readonly favourites = favourites;
+  readonly mediaGroups = mediaGroups;
+  readonly mediaGroupMembers = mediaGroupMembers;
+  readonly watchHistory = watchHistory;
+  readonly epgEntries = epgEntries;
+  readonly epgSources = epgSources;
+  readonly reminders = reminders;
+  readonly contentCache = contentCache;
+  readonly appSettings = appSettings;
+  readonly channelOrder = channelOrder;
+  readonly seriesSnapshots = seriesSnapshots;
+  readonly newEpisodes = newEpisodes;
+
+  private readonly options: AppDatabaseOptions;
+  private closing: Promise<void> | undefined;
+
+  /** Nothing is opened here: the file opens, and the schema step runs, on the first statement. */
+  constructor(connection: SqlConnection, options: AppDatabaseOptions = {}) {
+    this.options = options;
+    this.migration = appMigration(
+      { now: () => this.now(), log: (line) => this.log(line), databaseCreated: () => FreshInstall.databaseCreated(this) },
+      options.upgrade ?? upgradeNotAvailable,
+    );
+    this.sql = new SqlDatabase(connection, { open: (session) => runSchemaStep(session, this.migration, schemaVersion) });
+  }
+
+  now(): number {
+    return (this.options.clock ?? platform().clock).now();
+  }
+
+  get preferences(): PreferencesStore {
+    return this.options.preferences ?? platform().preferences;
+  }
+
+  log(line: string): void {
+    if (this.options.log !== undefined) this.options.log(line);
+    else console.warn(line);
+  }
+
+  /** Closes once; every later call gets the same pending close. */
+  close(): Promise<void> {
+    this.closing ??= this.sql.close();
+    return this.closing;
+  }
+
+  // Settings row.
+
+  getSettings(): Promise<AppSetting> {
+    return settingsQueries.getSettings(this);
+  }
+
+  watchSettings(): Subscribable<AppSetting | null> {
+    return settingsQueries.watchSettings(this);
+  }
+
+  updateSettings(changes: AppSettingsCompanion): Promise<void> {
+    return settingsQueries.updateSettings(this, changes);
+  }
+
+  // Content cache and content epochs.
+
+  putCache(key: string, payload: string): Promise<void> {
+    return contentCacheQueries.putCache(this, key, payload);
+  }
+
+  getCache(key: string, maxAgeMs: number): Promise<string | null> {
+    return contentCacheQueries.getCache(this, key, maxAgeMs);
+  }
+
+  getCacheWithAge(key: string, maxAgeMs: number): Promise<contentCacheQueries.CachedPayload | null> {
+    return contentCacheQueries.getCacheWithAge(this, key, maxAgeMs);
+  }
+
+  cacheWrittenAt(key: string): Promise<number | null> {
+    return contentCacheQueries.cacheWrittenAt(this, key);
+  }
+
+  cachePayloadLength(key: string): Promise<number | null> {
+    return contentCacheQueries.cachePayloadLength(this, key);
+  }
+
+  clearCacheForPlaylist(playlistId: string): Promise<void> {
+    return contentCacheQueries.clearCacheForPlaylist(this, playlistId);
+  }
+
+  clearCache(): Promise<void> {
+    return contentCacheQueries.clearCache(this);
+  }
+
+  /** The playlist's content epoch, at once; background work drops its results when it changed. */
+  playlistContentEpoch(playlistId: string): number {
+    return this.contentEpochs.epochOf(playlistId);
+  }
+
+  /** Raises the playlist's content epoch; yields the new value. */
+  contentForgotten(playlistId: string): number {
+    return this.contentEpochs.forget(playlistId);
+  }
+
+  resetContent(): Promise<void> {
+    return housekeepingQueries.resetContent(this);
+  }
+
+  // Search index.
+
+  searchIndexInsert(rows: readonly SearchIndexRow[]): Promise<void> {
+    return searchIndexQueries.searchIndexInsert(this, rows);
+  }
+
+  searchIndexQuery(playlistId: string, kind: number, query: string, options?: searchIndexQueries.SearchIndexQueryOptions): Promise<string[]> {
+    return searchIndexQueries.searchIndexQuery(this, playlistId, kind, query, options);
+  }
+
+  searchIndexClear(playlistId: string): Promise<void> {
+    return searchIndexQueries.searchIndexClear(this, playlistId);
+  }
+
+  searchIndexCount(playlistId: string): Promise<number> {
+    return searchIndexQueries.searchIndexCount(this, playlistId);
+  }
+
+  searchIndexHasRows(playlistId: string): Promise<boolean> {
+    return searchIndexQueries.searchIndexHasRows(this, playlistId);
+  }
+
+  searchIndexSummary(playlistId: string, kind: number, itemId: string): Promise<string | null> {
+    return searchIndexQueries.searchIndexSummary(this, playlistId, kind, itemId);
+  }
+
+  searchIndexNamesAfter(playlistId: string, afterItemId: string): Promise<SearchIndexName[]> {
+    return searchIndexQueries.searchIndexNamesAfter(this, playlistId, afterItemId);
+  }
+
+  // Playlists.
+
+  allPlaylists(): Promise<Playlist[]> {
+    return playlistQueries.allPlaylists(this);
+  }
+
+  watchPlaylists(): Subscribable<Playlist[]> {
+    return playlistQueries.watchPlaylists(this);
+  }
+
+  playlistById(id: string): Promise<Playlist | null> {
+    return playlistQueries.playlistById(this, id);
+  }
+
+  setActivePlaylist(id: string): Promise<void> {
+    return playlistQueries.setActivePlaylist(this, id);
+  }
+
+  upsertPlaylist(playlist: PlaylistsCompanion): Promise<void> {
+    return playlistQueries.upsertPlaylist(this, playlist);
+  }
+
+  patchPlaylist(id: string, changes: PlaylistsCompanion): Promise<number> {
+    return playlistQueries.patchPlaylist(this, id, changes);
+  }
+
+  writePlaylistPositions(ids: readonly string[]): Promise<void> {
+    return playlistQueries.writePlaylistPositions(this, ids);
+  }
+
+  playlistDataCounts(id: string): Promise<playlistQueries.PlaylistDataCounts> {
+    return playlistQueries.playlistDataCounts(this, id);
+  }
+
+  deletePlaylist(id: string): Promise<void> {
+    return playlistQueries.deletePlaylist(this, id);
+  }
+
+  forgetPlaylistContent(id: string): Promise<void> {
+    return playlistQueries.forgetPlaylistContent(this, id);
+  }
+
+  // Guide tables (epoch seconds).
+
+  upsertEpg(programmes: readonly EpgEntriesCompanion[]): Promise<void> {
+    return guideQueries.upsertEpg(this, programmes);
+  }
+
+  pruneEpgBefore(time: number): Promise<number> {
+    return guideQueries.pruneEpgBefore(this, time);
+  }
+
+  epgRange(channelId: string, start: number, end: number): Promise<EpgEntry[]> {
+    return guideQueries.epgRange(this, channelId, start, end);
+  }
+
+  upsertEpgSource(source: EpgSourcesCompanion): Promise<number> {
+    return guideQueries.upsertEpgSource(this, source);
+  }
+
+  epgSourcesFor(playlistId: string): Promise<EpgSource[]> {
+    return guideQueries.epgSourcesFor(this, playlistId);
+  }
+
+  watchEpgSources(playlistId: string): Subscribable<EpgSource[]> {
+    return guideQueries.watchEpgSources(this, playlistId);
+  }
+
+  deleteEpgSource(sourceId: string): Promise<number> {
+    return guideQueries.deleteEpgSource(this, sourceId);
+  }
+}
+
+/** Makes the database over `connection`; the file opens on the first statement. */
+export function createAppDatabase(connection: SqlConnection, options: AppDatabaseOptions = {}): AppDatabase {
+  return new AppDatabase(connection, options);
+}

@@ -1,0 +1,53 @@
+import { statement } from '../../platform/sql';
+import type { MigrationStrategy, SchemaMigrator } from './migration_strategy';
+import { allSchemaEntities, createSearchIndexSql, optionalIndexesSql, requiredIndexesSql, searchIndexNameIndexSql } from './schema';
+import type { SchemaUpgrade } from './schema_upgrade';
+import { seedDefaults } from './seed_defaults';
+
+export interface AppMigrationHost {
+  now(): number;
+  log(line: string): void;
+  /** Called by the before-open hook when the file is new. */
+  databaseCreated(): void;
+}
+
+/** The app's schema step: creation, upgrade and the steps that run on every open. */
+export function appMigration(host: AppMigrationHost, upgrade: SchemaUpgrade): MigrationStrategy {
+  return {
+    async onCreate(migrator) {
+      for (const table of allSchemaEntities) await migrator.createTable(table);
+      await seedDefaults(migrator.session, host.now());
+    },
+
+    async onUpgrade(migrator, versionBefore, versionNow) {
+      if (versionBefore > versionNow) {
+        host.log(
+          `DB: the file has schema version ${versionBefore}, newer than this app's ${versionNow}; ` +
+            `no upgrade step applies, it is opened with the version-${versionNow} steps and stamped ${versionNow}`,
+        );
+        return;
+      }
+      await upgrade(migrator, versionBefore, versionNow);
+    },
+
+    async beforeOpen(details, migrator) {
+      if (details.versionBefore === null) host.databaseCreated();
+      await runEveryOpenSteps(migrator, host.now());
+    },
+  };
+}
+
+async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Promise<void> {
+  await session.execute(statement('PRAGMA foreign_keys = ON'));
+  await seedDefaults(session, now);
+  for (const sql of requiredIndexesSql) await session.execute(statement(sql));
+  await session.execute(statement(createSearchIndexSql));
+  await session.execute(statement(searchIndexNameIndexSql));
+  for (const sql of optionalIndexesSql) {
+    try {
+      await session.execute(statement(sql));
+    } catch {
+      // These two indexes only speed up reads; the open goes on without them.
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { type Companion, defineTable } from '../../../platform/sql';
+
+export interface MediaGroupMember {
+  readonly groupId: string;
+  readonly contentId: string;
+  readonly playlistId: string;
+  readonly addedAt: number;
+  readonly isAdult: boolean;
+  readonly position: number;
+  readonly title: string | null;
+  readonly imageUrl: string | null;
+  readonly year: string | null;
+  readonly containerExt: string | null;
+  readonly categoryId: string | null;
+}
+
+export type MediaGroupMembersCompanion = Companion<MediaGroupMember>;
+
+export const mediaGroupMembers = defineTable<MediaGroupMember>({
+  sqlName: 'media_group_members',
+  rowClassName: 'MediaGroupMember',
+  columns: [
+    { sqlName: 'group_id', field: 'groupId', type: 'text' },
+    { sqlName: 'content_id', field: 'contentId', type: 'text' },
+    { sqlName: 'playlist_id', field: 'playlistId', type: 'text' },
+    { sqlName: 'added_at', field: 'addedAt', type: 'integer' },
+    { sqlName: 'is_adult', field: 'isAdult', type: 'boolean', defaultSql: '0' },
+    { sqlName: 'position', field: 'position', type: 'integer', defaultSql: '0' },
+    { sqlName: 'title', field: 'title', type: 'text', nullable: true },
+    { sqlName: 'image_url', field: 'imageUrl', type: 'text', nullable: true },
+    { sqlName: 'year', field: 'year', type: 'text', nullable: true },
+    { sqlName: 'container_ext', field: 'containerExt', type: 'text', nullable: true },
+    { sqlName: 'category_id', field: 'categoryId', type: 'text', nullable: true },
+  ],
+  primaryKey: ['group_id', 'content_id', 'playlist_id'],
+});
