@@ -1,4 +1,5 @@
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { registerCrashLogChannel } from './channels/crash_log_channel';
 import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
@@ -20,6 +21,7 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerDeviceChannel(registry, device, dataDir);
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
+  registerCrashLogChannel(registry, dataDir);
   const database = registerDatabaseChannel(registry, dataDir);
   return { close: () => database.close() };
 }

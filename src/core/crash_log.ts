@@ -1,0 +1,202 @@
+// The app's crash journal: unexpected errors become scrubbed, clipped JSON lines that the host
+// keeps in its data folder until the next start uploads them to the online service.
+import type { HostChannels } from '../platform/channels/host_channels';
+import type { Clock } from '../platform/clock/clock';
+import { platform } from '../platform/platform';
+import {
+  type CrashAppendResult,
+  type CrashPendingResult,
+  crashJournalCapBytes,
+  crashLogChannel,
+} from './crash_log_protocol';
+import type { CrashUpload } from './crash_upload';
+import { scrubSecrets } from './secret_scrubber';
+
+/** Where an error came from; the online service reads these words. */
+export type CrashKind = 'zone' | 'tv-detect-failed' | 'playback-diag';
+
+/** Longest error or stack text a line keeps, in characters, after scrubbing. */
+export const crashTextMaxChars = 4000;
+
+/** What the device probe says about this device, sent with every report. */
+export interface CrashDeviceInfo {
+  readonly make: string;
+  readonly model: string;
+  /** The OS version. */
+  readonly android: string;
+}
+
+export interface CrashFlushOptions {
+  readonly appVersion: string;
+  readonly deviceId: string;
+  readonly device: CrashDeviceInfo;
+  /** Sends the reports; undefined when no service address is set, and then the lines stay. */
+  readonly upload: CrashUpload | undefined;
+}
+
+export interface CrashPending {
+  readonly bytes: number;
+  readonly lines: number;
+}
+
+const imageLoaderStackMarkers = ['NetworkImage', '_network_image_io'];
+const networkFailureWords = [
+  'SocketException',
+  'ClientException',
+  'HttpException',
+  'TimeoutException',
+  'Connection closed',
+  'Connection reset',
+];
+
+/** A failed poster or logo download: expected noise, not a crash. */
+function isImageFetchNoise(errorText: string, stackText: string): boolean {
+  return (
+    imageLoaderStackMarkers.some((marker) => stackText.includes(marker)) &&
+    networkFailureWords.some((word) => errorText.includes(word))
+  );
+}
+
+/** The text of anything thrown; never throws itself. */
+export function errorText(error: unknown): string {
+  try {
+    if (error instanceof Error) return `${error.name}: ${error.message}`;
+    return String(error);
+  } catch {
+    return '[unprintable error]';
+  }
+}
+
+/** The stack of anything thrown, or "" when it has none. */
+export function stackText(error: unknown): string {
+  try {
+    return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The first `max` characters, without splitting a surrogate pair. */
+export function clipText(text: string, max = crashTextMaxChars): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+export class CrashLog {
+  private channels: HostChannels | undefined;
+  private clock: Clock | undefined;
+  /** The journal's size as the host last reported it. */
+  private knownBytes = 0;
+  /** Appends in flight, in order; reads wait for them. */
+  private sending: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Opens the journal on the host. When the host has no journal the log stays off and every
+   * operation does nothing. Never throws.
+   */
+  async init(channels: HostChannels = platform().channels, clock: Clock = platform().clock): Promise<void> {
+    try {
+      const { bytes } = await channels.invokeMethod<CrashPendingResult>(crashLogChannel, 'readPending');
+      this.knownBytes = bytes;
+      this.channels = channels;
+      this.clock = clock;
+    } catch {
+      this.channels = undefined;
+    }
+  }
+
+  get isOn(): boolean {
+    return this.channels !== undefined;
+  }
+
+  /** Records one error: scrubbed, clipped and sent to the host in order. Never throws. */
+  record(kind: CrashKind, error: unknown, stack?: string): void {
+    try {
+      const channels = this.channels;
+      if (channels === undefined || this.clock === undefined) return;
+      const rawError = errorText(error);
+      const rawStack = stack ?? '';
+      if (isImageFetchNoise(rawError, rawStack)) return;
+      if (this.knownBytes > crashJournalCapBytes) return;
+      const line = JSON.stringify({
+        ts: new Date(this.clock.now()).toISOString(),
+        kind,
+        error: clipText(scrubSecrets(rawError)),
+        stack: clipText(scrubSecrets(rawStack)),
+      });
+      this.sending = this.sending
+        .then(() => channels.invokeMethod<CrashAppendResult>(crashLogChannel, 'append', { line }))
+        .then((result) => {
+          this.knownBytes = result.bytes;
+        })
+        .catch(() => {});
+    } catch {
+      // Recording must never throw into the code that reports an error.
+    }
+  }
+
+  /** The journal's size and its number of non-blank lines; zeros when off or unreadable. */
+  async pending(): Promise<CrashPending> {
+    const journal = await this.read();
+    if (journal === undefined) return { bytes: 0, lines: 0 };
+    return { bytes: journal.bytes, lines: journal.text.split('\n').filter((line) => line.trim() !== '').length };
+  }
+
+  /**
+   * Uploads the journal and clears what the service took (status 200 or 404). Without a device
+   * id or an upload the journal stays as it is; a journal of unreadable lines only is cleared.
+   * Never throws.
+   */
+  async flush({ appVersion, deviceId, device, upload }: CrashFlushOptions): Promise<void> {
+    try {
+      if (this.channels === undefined || deviceId === '' || upload === undefined) return;
+      const journal = await this.read();
+      if (journal === undefined || journal.bytes === 0) return;
+      const reports = journalObjects(journal.text).map((report) => ({
+        ...report,
+        app_version: appVersion,
+        make: device.make,
+        model: device.model,
+        android: device.android,
+      }));
+      if (reports.length > 0) {
+        const status = await upload(JSON.stringify({ device_id: deviceId, reports }));
+        if (status !== 200 && status !== 404) return;
+      }
+      await this.channels.invokeMethod(crashLogChannel, 'clearPending', { bytes: journal.bytes });
+      this.knownBytes = Math.max(0, this.knownBytes - journal.bytes);
+    } catch {
+      // The lines stay for the next start.
+    }
+  }
+
+  private async read(): Promise<CrashPendingResult | undefined> {
+    const channels = this.channels;
+    if (channels === undefined) return undefined;
+    await this.sending;
+    try {
+      return await channels.invokeMethod<CrashPendingResult>(crashLogChannel, 'readPending');
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The journal's lines that are JSON objects; blank and malformed lines are skipped. */
+function journalObjects(text: string): Record<string, unknown>[] {
+  const objects: Record<string, unknown>[] = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    try {
+      const value: unknown = JSON.parse(line);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) objects.push(value as Record<string, unknown>);
+    } catch {
+      // Not JSON: skipped.
+    }
+  }
+  return objects;
+}
+
+/** The app's one crash journal, opened at start-up. */
+export const crashLog = new CrashLog();
