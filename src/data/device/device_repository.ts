@@ -1,0 +1,38 @@
+// This installation's device id, created once and kept in the secure key store.
+import { platform } from '../../platform/platform';
+import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
+import { DeviceIdGen } from './device_id';
+import { HardwareId } from './hardware_id';
+
+export const deviceIdKey = 'zanvikor_device_id';
+
+export class DeviceRepository {
+  #creating: Promise<string> | undefined;
+
+  constructor(
+    private readonly secureStore: SecureKeyStore = platform().secureStore,
+    private readonly hardwareId: HardwareId = new HardwareId(),
+  ) {}
+
+  /**
+   * The stored id, or a new one written first. Calls made while one is running share it, so first
+   * calls that meet all get the same id. A failing store fails the call; the next call tries again.
+   */
+  getOrCreateRawId(): Promise<string> {
+    if (this.#creating === undefined) {
+      this.#creating = this.#getOrCreateRawId().finally(() => {
+        this.#creating = undefined;
+      });
+    }
+    return this.#creating;
+  }
+
+  async #getOrCreateRawId(): Promise<string> {
+    const stored = await this.secureStore.read(deviceIdKey);
+    if (stored !== null && DeviceIdGen.isValid(stored)) return stored;
+    const hardwareId = await this.hardwareId.get();
+    const id = hardwareId === undefined ? DeviceIdGen.generate() : DeviceIdGen.deriveFromHardware(hardwareId);
+    await this.secureStore.write(deviceIdKey, id);
+    return id;
+  }
+}

@@ -1,0 +1,159 @@
+// A panel server on loopback speaking "player_api.php": scripted replies per action, with status
+// codes, delays, slow bodies, dropped connections and a log of every request.
+import type * as http from 'node:http';
+import { type LoopbackServer, startLoopbackServer } from './loopback_http_server';
+
+export interface PanelReply {
+  /** 200 unless given. */
+  readonly status?: number;
+  /** A JSON body, sent as "application/json" unless `contentType` says otherwise. */
+  readonly json?: unknown;
+  /** A raw body, sent as it is. */
+  readonly body?: string | Uint8Array;
+  /** The Content-Type header; none for a raw body unless given. */
+  readonly contentType?: string;
+  readonly retryAfter?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Wait before the status line. */
+  readonly delayMs?: number;
+  /** The body in these pieces, `chunkPauseMs` apart (in place of `json` and `body`). */
+  readonly chunks?: readonly (string | Uint8Array)[];
+  readonly chunkPauseMs?: number;
+  /** Destroy the connection without an answer. */
+  readonly drop?: boolean;
+  /** Never answer. */
+  readonly hang?: boolean;
+}
+
+export interface PanelRequest {
+  /** The "action" parameter; undefined for the login request. */
+  readonly action: string | undefined;
+  readonly params: Readonly<Record<string, string>>;
+  readonly path: string;
+  /** Epoch milliseconds when it arrived. */
+  readonly at: number;
+}
+
+export interface FakePanel {
+  /** http://127.0.0.1:PORT */
+  readonly url: string;
+  readonly port: number;
+  /** Every request so far, in arrival order. */
+  readonly requests: readonly PanelRequest[];
+  /**
+   * Replies for an action ("" for the login request without an action), used in order; the last
+   * one repeats.
+   */
+  script(action: string, reply: PanelReply | readonly PanelReply[]): void;
+  /** Resolves once `count` requests have arrived. */
+  waitForRequests(count: number): Promise<void>;
+  /** Closes the listener and drops open connections: from now on connections are refused. */
+  refuseConnections(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FakePanelOptions {
+  readonly username?: string;
+  readonly password?: string;
+}
+
+/** The login's own key for `script`. */
+export const loginAction = '';
+
+function defaultReply(action: string | undefined, loggedIn: boolean, username: string): PanelReply {
+  if (!loggedIn) return { json: { user_info: { auth: 0 } } };
+  if (action !== undefined) return { json: [] };
+  return {
+    json: {
+      user_info: { username, auth: 1, status: 'Active', max_connections: '1', exp_date: '1893456000' },
+      server_info: { url: '127.0.0.1', timestamp_now: Math.floor(Date.now() / 1000) },
+    },
+  };
+}
+
+/** Pauses of replies in progress; closing the panel drops them, so no timer outlives it. */
+type Pause = (ms: number) => Promise<void>;
+
+async function answer(reply: PanelReply, req: http.IncomingMessage, res: http.ServerResponse, pause: Pause): Promise<void> {
+  if (reply.hang) return;
+  if (reply.delayMs) await pause(reply.delayMs);
+  if (reply.drop) {
+    req.socket.destroy();
+    return;
+  }
+  const headers: Record<string, string> = { ...reply.headers };
+  const contentType = reply.contentType ?? (reply.json !== undefined ? 'application/json' : undefined);
+  if (contentType !== undefined) headers['content-type'] = contentType;
+  if (reply.retryAfter !== undefined) headers['retry-after'] = reply.retryAfter;
+  res.writeHead(reply.status ?? 200, headers);
+  if (reply.chunks !== undefined) {
+    for (const [index, chunk] of reply.chunks.entries()) {
+      if (index > 0 && reply.chunkPauseMs) await pause(reply.chunkPauseMs);
+      if (res.destroyed) return;
+      res.write(chunk);
+    }
+    res.end();
+    return;
+  }
+  res.end(reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? ''));
+}
+
+export async function startFakePanel(options: FakePanelOptions = {}): Promise<FakePanel> {
+  const username = options.username ?? 'user';
+  const password = options.password ?? 'pass';
+  const requests: PanelRequest[] = [];
+  const scripts = new Map<string, PanelReply[]>();
+  const arrivals: (() => void)[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const pause: Pause = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const nextReply = (action: string | undefined, loggedIn: boolean): PanelReply => {
+    const queue = scripts.get(action ?? loginAction);
+    if (queue === undefined || queue.length === 0) return defaultReply(action, loggedIn, username);
+    return queue.length > 1 ? queue.shift()! : queue[0];
+  };
+
+  const server: LoopbackServer = await startLoopbackServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const params = Object.fromEntries(url.searchParams);
+    const action = url.searchParams.get('action') ?? undefined;
+    requests.push({ action, params, path: url.pathname, at: Date.now() });
+    for (const wake of arrivals.splice(0)) wake();
+    if (url.pathname !== '/player_api.php') {
+      res.writeHead(404).end();
+      return;
+    }
+    const loggedIn = params.username === username && params.password === password;
+    answer(nextReply(action, loggedIn), req, res, pause).catch(() => req.socket.destroy());
+  });
+
+  let closed = false;
+  const shutDown = async () => {
+    if (closed) return;
+    closed = true;
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    await server.close();
+  };
+
+  return {
+    url: server.origin,
+    port: server.port,
+    requests,
+    script(action, reply) {
+      scripts.set(action, Array.isArray(reply) ? [...reply] : [reply as PanelReply]);
+    },
+    async waitForRequests(count) {
+      while (requests.length < count) await new Promise<void>((resolve) => arrivals.push(resolve));
+    },
+    refuseConnections: shutDown,
+    close: shutDown,
+  };
+}
