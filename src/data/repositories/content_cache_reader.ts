@@ -1,0 +1,336 @@
+// The two-level cache of one content repository: memory in front of the database's content
+// cache, stale lists served at once while one background request per key and host refreshes
+// them, single-flight list reads, and saved copies of any age when the provider fails.
+import { captureSilent } from '../../core/observability';
+import type { AppDatabase } from '../database/app_database';
+import type { JsonObject } from '../models/parse_helpers';
+import type { ProviderHealthMarks } from '../provider_health_marks';
+import type { HostGuard } from '../sources/host_guard';
+import type { ProviderGuard } from '../sources/provider_guard';
+import { ProviderPausedException, RequestCancelledException, XtreamException } from '../sources/xtream_exception';
+import type { CacheJson } from './content_cache_forms';
+import { ContentRepository, FetchPriority, isMoreUrgent } from './content_repository';
+import { type CachedPayloadDecoder, mapInSlices } from './cached_payload_decoder';
+import { MemoryListCache } from './memory_list_cache';
+import type { PacedLanes } from './paced_lanes';
+import { SeriesSignals } from './series_signals';
+
+/** What the repositories use of the app database. */
+export type ContentCacheDatabase = Pick<
+  AppDatabase,
+  | 'getCache'
+  | 'getCacheWithAge'
+  | 'putCache'
+  | 'cachePayloadLength'
+  | 'cacheWrittenAt'
+  | 'epgRange'
+  | 'playlistContentEpoch'
+>;
+
+/** Saved copies of any age up to ten years serve when the provider fails. */
+export const savedCopyMaxAgeMs = 3650 * 86_400_000;
+const slowFetchMs = 1500;
+const persistStep = 500;
+const maxQueuedBackground = 50;
+const noPersistLimit = 1_073_741_824;
+const guideKeyMark = 'full_epg:';
+
+export interface CachedListRequest<T> {
+  /** The fresh list from the provider. */
+  readonly fetch: () => Promise<readonly T[]>;
+  readonly fromJson: (map: JsonObject) => T;
+  /** The unscoped key. */
+  readonly key: string;
+  readonly maxAge: number;
+  /** The largest list that is written. */
+  readonly maxPersist?: number;
+  readonly priority?: FetchPriority;
+  readonly revalidate?: boolean;
+  readonly savedOnly?: boolean;
+  /** The cache form; without it the list is never written. */
+  readonly toJson?: (item: T) => CacheJson;
+}
+
+export interface CachedDetailRequest<T> {
+  readonly fetch: () => Promise<T>;
+  readonly toJson: (record: T) => CacheJson;
+  readonly fromJson: (map: JsonObject) => T;
+  readonly key: string;
+  readonly maxAge: number;
+  readonly priority?: FetchPriority;
+}
+
+export interface ContentCacheReaderParts {
+  readonly db: ContentCacheDatabase;
+  readonly scope: string;
+  readonly lanes: PacedLanes;
+  readonly guard: ProviderGuard;
+  readonly hostGuard: HostGuard;
+  /** Whether background work may start now (not as a walker, budget counted). */
+  readonly backgroundPaused: () => boolean;
+  readonly decoder: CachedPayloadDecoder;
+  readonly health: ProviderHealthMarks;
+  readonly log: (line: string) => void;
+}
+
+interface Flight {
+  readonly priority: FetchPriority;
+  result: Promise<readonly unknown[]>;
+}
+
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export class ContentCacheReader {
+  readonly listMemory = new MemoryListCache(24);
+  readonly guideMemory = new MemoryListCache(256);
+  private readonly inFlight = new Map<string, Flight>();
+
+  constructor(private readonly parts: ContentCacheReaderParts) {}
+
+  get scope(): string {
+    return this.parts.scope;
+  }
+
+  /** The key as stored: scope, "::", "v4", "::" and the key; the key itself with an empty scope. */
+  scoped(key: string): string {
+    return this.parts.scope === '' ? key : `${this.parts.scope}::v4::${key}`;
+  }
+
+  /** Memory cache for a scoped key: guide listings have their own. */
+  memoryFor(scopedKey: string): MemoryListCache {
+    return scopedKey.includes(guideKeyMark) ? this.guideMemory : this.listMemory;
+  }
+
+  /** Monotonic milliseconds, for memory ages. */
+  now(): number {
+    return this.parts.guard.now();
+  }
+
+  remember(scopedKey: string, list: readonly unknown[], age = 0): void {
+    this.memoryFor(scopedKey).remember(scopedKey, list, this.now(), age);
+  }
+
+  async cachedList<T>(request: CachedListRequest<T>): Promise<readonly T[]> {
+    const scoped = this.scoped(request.key);
+    if (request.savedOnly === true) return this.savedCopy(request.key, request.fromJson);
+    const memory = this.memoryFor(scoped).get<T>(scoped);
+    if (memory !== undefined && this.now() - memory.storedAt < request.maxAge) return memory.list;
+
+    const priority = request.priority ?? FetchPriority.user;
+    const revalidate = request.revalidate ?? true;
+    const flightKey = `${scoped}|${Math.trunc(request.maxAge / 1000)}${revalidate ? '' : '|walk'}`;
+    for (let running = this.inFlight.get(flightKey); running !== undefined; running = this.inFlight.get(flightKey)) {
+      try {
+        return (await running.result) as readonly T[];
+      } catch (error) {
+        if (error instanceof RequestCancelledException) continue;
+        if (error instanceof ProviderPausedException && isMoreUrgent(priority, running.priority)) continue;
+        throw error;
+      }
+    }
+
+    const flight: Flight = { priority, result: Promise.resolve([]) };
+    flight.result = this.readThrough(scoped, request, priority, revalidate).finally(() => {
+      if (this.inFlight.get(flightKey) === flight) this.inFlight.delete(flightKey);
+    });
+    flight.result.catch(() => {});
+    this.inFlight.set(flightKey, flight);
+    return flight.result as Promise<readonly T[]>;
+  }
+
+  /** The saved list of any age, from memory or the database; empty when there is none. Never fetches. */
+  async savedCopy<T>(key: string, fromJson: (map: JsonObject) => T): Promise<readonly T[]> {
+    const scoped = this.scoped(key);
+    const memory = this.memoryFor(scoped).get<T>(scoped);
+    if (memory !== undefined) return memory.list;
+    try {
+      const saved = await this.parts.db.getCacheWithAge(scoped, savedCopyMaxAgeMs);
+      if (saved === null) return [];
+      const items = await this.parts.decoder.decodeList(saved.payload);
+      if (items === undefined) return [];
+      const records = await mapInSlices(items, fromJson);
+      this.remember(scoped, records, saved.age);
+      return records;
+    } catch {
+      return [];
+    }
+  }
+
+  /** A detail record: the saved copy within `maxAge`, else the provider, else a saved copy of any age. */
+  async cachedDetail<T>(request: CachedDetailRequest<T>): Promise<T> {
+    const scoped = this.scoped(request.key);
+    const fresh = await this.savedObject(scoped, request.maxAge);
+    if (fresh !== undefined) return request.fromJson(fresh);
+    try {
+      const record = await this.parts.lanes.fetch(request.fetch, request.priority ?? FetchPriority.user);
+      try {
+        await this.parts.db.putCache(scoped, JSON.stringify(request.toJson(record)));
+      } catch {
+        // A failed write leaves the older copy; the fresh record still reaches the caller.
+      }
+      return record;
+    } catch (error) {
+      if (!(error instanceof XtreamException)) throw error;
+      const saved = await this.savedObject(scoped, savedCopyMaxAgeMs);
+      if (saved === undefined) throw error;
+      return request.fromJson(saved);
+    }
+  }
+
+  /** Writes a list as one JSON array, yielding every 500 items; gives up when the list changes meanwhile. */
+  async persistList<T>(scopedKey: string, list: readonly T[], toJson: (item: T) => CacheJson): Promise<void> {
+    try {
+      const length = list.length;
+      const parts: string[] = [];
+      for (let i = 0; i < length; i++) {
+        if (i > 0 && i % persistStep === 0) {
+          await yieldToEventLoop();
+          if (list.length !== length) return;
+        }
+        parts.push(JSON.stringify(toJson(list[i])));
+      }
+      if (list.length !== length) return;
+      await this.parts.db.putCache(scopedKey, `[${parts.join(',')}]`);
+    } catch {
+      // Writing a list never fails a read.
+    }
+  }
+
+  /** The playlist's content epoch; work that began under another one drops its writes. */
+  contentEpoch(): number {
+    return this.parts.db.playlistContentEpoch(this.parts.scope);
+  }
+
+  private async savedObject(scopedKey: string, maxAge: number): Promise<JsonObject | undefined> {
+    try {
+      const payload = await this.parts.db.getCache(scopedKey, maxAge);
+      return payload === null ? undefined : await this.parts.decoder.decodeMap(payload);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async savedList<T>(
+    scopedKey: string,
+    maxAge: number,
+    fromJson: (map: JsonObject) => T,
+  ): Promise<{ readonly age: number; readonly records: T[] } | undefined> {
+    let saved: { readonly age: number; readonly payload: string } | null;
+    try {
+      saved = await this.parts.db.getCacheWithAge(scopedKey, maxAge);
+    } catch {
+      return undefined;
+    }
+    if (saved === null) return undefined;
+    const items = await this.parts.decoder.decodeList(saved.payload);
+    return items === undefined ? undefined : { age: saved.age, records: await mapInSlices(items, fromJson) };
+  }
+
+  private async readThrough<T>(
+    scoped: string,
+    request: CachedListRequest<T>,
+    priority: FetchPriority,
+    revalidate: boolean,
+  ): Promise<readonly T[]> {
+    const fresh = await this.savedList(scoped, request.maxAge, request.fromJson);
+    if (fresh !== undefined) {
+      this.remember(scoped, fresh.records, fresh.age);
+      return fresh.records;
+    }
+    if (request.toJson !== undefined && revalidate) {
+      const stale = await this.savedList(scoped, savedCopyMaxAgeMs, request.fromJson);
+      if (stale !== undefined) {
+        this.remember(scoped, stale.records, request.maxAge);
+        const revalidating = this.parts.hostGuard.revalidating;
+        if (!revalidating.has(scoped) && this.mayRevalidate()) {
+          revalidating.add(scoped);
+          void this.revalidate(scoped, request);
+        }
+        return stale.records;
+      }
+    }
+    return this.fetchList(scoped, request, priority, revalidate);
+  }
+
+  private async fetchList<T>(
+    scoped: string,
+    request: CachedListRequest<T>,
+    priority: FetchPriority,
+    revalidate: boolean,
+  ): Promise<readonly T[]> {
+    const epoch = this.contentEpoch();
+    const queuedAt = this.now();
+    let startedAt = queuedAt;
+    let list: readonly T[];
+    try {
+      list = await this.parts.lanes.fetch(
+        () => {
+          startedAt = this.now();
+          return request.fetch();
+        },
+        priority,
+        { walker: !revalidate && priority === FetchPriority.background },
+      );
+    } catch (error) {
+      return this.fallBack(scoped, request, error);
+    }
+    const queued = startedAt - queuedAt;
+    const network = this.now() - startedAt;
+    if (queued + network > slowFetchMs) {
+      this.parts.log(
+        `FETCH SLOW ${scoped}: queued ${Math.round(queued)}ms, network ${Math.round(network)}ms, ${list.length} items, priority=${priority}`,
+      );
+    }
+    if (list.length > 0) {
+      this.remember(scoped, list);
+      SeriesSignals.listLanded(this.parts.scope, scoped, list);
+      if (this.shouldPersist(request, list) && this.contentEpoch() === epoch) {
+        void this.persistList(scoped, list, request.toJson!);
+      }
+    }
+    this.parts.health.markUp(this.parts.scope);
+    return list;
+  }
+
+  private async fallBack<T>(scoped: string, request: CachedListRequest<T>, error: unknown): Promise<readonly T[]> {
+    if (!(error instanceof XtreamException)) throw error;
+    if (error.kind === 'providerDown') this.parts.health.markDown(this.parts.scope);
+    if (!(error instanceof ProviderPausedException) && !(error instanceof RequestCancelledException)) {
+      captureSilent(error, error.stack, `content_repository stale-cache fallback (${scoped})`);
+    }
+    const saved = await this.savedList(scoped, savedCopyMaxAgeMs, request.fromJson);
+    if (saved === undefined) throw error;
+    return saved.records;
+  }
+
+  private shouldPersist<T>(request: CachedListRequest<T>, list: readonly T[]): boolean {
+    return request.toJson !== undefined && list.length <= (request.maxPersist ?? noPersistLimit);
+  }
+
+  /** One background request refreshes a stale list; its failures reach no one. */
+  private async revalidate<T>(scoped: string, request: CachedListRequest<T>): Promise<void> {
+    const epoch = this.contentEpoch();
+    try {
+      const list = await this.parts.lanes.fetch(request.fetch, FetchPriority.background);
+      if (list.length > 0 && this.contentEpoch() === epoch) {
+        this.remember(scoped, list);
+        SeriesSignals.listLanded(this.parts.scope, scoped, list);
+        if (this.shouldPersist(request, list)) await this.persistList(scoped, list, request.toJson!);
+        ContentRepository.revalidated.raise();
+      }
+      this.parts.health.markUp(this.parts.scope);
+    } catch (error) {
+      if (error instanceof XtreamException && error.kind === 'providerDown') this.parts.health.markDown(this.parts.scope);
+    } finally {
+      this.parts.hostGuard.revalidating.delete(scoped);
+    }
+  }
+
+  private mayRevalidate(): boolean {
+    if (!this.parts.backgroundPaused() && this.parts.hostGuard.budget.queued <= maxQueuedBackground) return true;
+    this.parts.hostGuard.skippedRevalidations++;
+    return false;
+  }
+}

@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
+import type { FakeClock } from '../../platform/clock/fake_clock';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
+import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
+import type { WorkerJobs } from '../../platform/workers/worker_jobs';
+import type { AppDatabase } from '../database/app_database';
+import { TempDatabaseFolder } from '../database/fixtures/temp_database';
+import { LiveChannel } from '../models/live_channel';
+import { ProviderHealthMarks } from '../provider_health_marks';
+import { ProviderGuard } from '../sources/provider_guard';
+import { RequestGate } from '../sources/request_gate';
+import { XtreamApi } from '../sources/xtream_api';
+import { RequestCancelledException, XtreamException } from '../sources/xtream_exception';
+import { liveToCache } from './content_cache_forms';
+import { ContentRepository, FetchPriority } from './content_repository';
+import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
+
+const hourMs = 3_600_000;
+const epochSecs = (ms: number) => Math.trunc(ms / 1000);
+
+/** Runs the fake clock on in small steps, with real time for the network in between, until `promise` settles. */
+async function drive<T>(clock: FakeClock, promise: Promise<T>): Promise<T> {
+  let settled = false;
+  promise.then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
+  for (let i = 0; i < 4000 && !settled; i++) {
+    await clock.advanceAsync(25);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  return promise;
+}
+
+async function driveUntil(clock: FakeClock, condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 4000 && !(await condition()); i++) {
+    await clock.advanceAsync(25);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  expect(await condition()).toBe(true);
+}
+
+async function failure(promise: Promise<unknown>): Promise<XtreamException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof XtreamException) return error;
+    throw error;
+  }
+  throw new Error('expected the read to fail');
+}
+
+const categories = (...names: string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
+const channels = (count: number, epgId?: string) =>
+  Array.from({ length: count }, (_, i) => ({
+    stream_id: String(i + 1),
+    name: `Channel ${i + 1}`,
+    epg_channel_id: epgId ?? null,
+    category_id: '1',
+  }));
+
+let folder: TempDatabaseFolder;
+let db: AppDatabase;
+let clock: FakeClock;
+let panel: FakePanel;
+let guard: ProviderGuard;
+let health: ProviderHealthMarks;
+let lines: string[];
+
+beforeEach(async () => {
+  folder = new TempDatabaseFolder();
+  db = folder.database();
+  clock = folder.clock;
+  lines = [];
+  guard = new ProviderGuard({ clock, log: (line) => lines.push(line) });
+  health = new ProviderHealthMarks(() => clock.now());
+  panel = await startFakePanel();
+});
+
+afterEach(async () => {
+  await panel.close();
+  await folder.remove();
+});
+
+function repository(scope = '17', options: PanelContentRepositoryOptions = {}): PanelContentRepository {
+  const log = (line: string) => lines.push(line);
+  const api = new XtreamApi(panel.url, 'user', 'pass', {
+    http: new NodeHttpClient(),
+    clock,
+    workers: null,
+    guard,
+    gate: new RequestGate(2),
+    log,
+  });
+  return new PanelContentRepository(api, db, scope, { guard, clock, workers: null, health, log, ...options });
+}
+
+const asked = (action: string) => panel.requests.filter((request) => request.action === action).length;
+const savedRow = (key: string) => db.getCache(key, Number.MAX_SAFE_INTEGER);
+
+describe('PanelContentRepository reads', () => {
+  it('answers from memory, then from the saved copy, under scoped keys', async () => {
+    panel.script('get_live_categories', { json: categories('News', 'Sport') });
+    panel.script('get_vod_streams', { json: [{ stream_id: 9, name: 'Film' }] });
+    const repo = repository();
+    expect((await drive(clock, repo.liveCategories())).map((c) => c.categoryName)).toEqual(['News', 'Sport']);
+    expect(await repo.liveCategories()).toHaveLength(2);
+    await driveUntil(clock, async () => (await savedRow('17::v4::live_categories')) !== null);
+    expect(await repository().liveCategories()).toHaveLength(2);
+    expect(asked('get_live_categories')).toBe(1);
+
+    await drive(clock, repo.vodStreams());
+    await drive(clock, repo.vodStreams({ categoryId: '7' }));
+    await driveUntil(clock, async () => (await savedRow('17::v4::vod_streams:7:0')) !== null);
+    expect(await savedRow('17::v4::vod_streams:all:0')).not.toBeNull();
+    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([
+      undefined,
+      '7',
+    ]);
+
+    await drive(clock, repository('').liveCategories());
+    await driveUntil(clock, async () => (await savedRow('live_categories')) !== null);
+  });
+
+  it('serves a stale copy at once and revalidates it once per key and host, raising `revalidated` once', async () => {
+    panel.script('get_series_categories', [{ json: categories('Old') }, { json: categories('New'), delayMs: 30 }]);
+    const first = repository();
+    await drive(clock, first.seriesCategories());
+    await driveUntil(clock, async () => (await savedRow('17::v4::series_categories')) !== null);
+    clock.advance(6 * hourMs + 1);
+
+    const raisedBefore = ContentRepository.revalidated.value;
+    const sameHost = repository();
+    const reads = await Promise.all([first.seriesCategories(), first.seriesCategories(), sameHost.seriesCategories()]);
+    expect(reads.map((list) => list.map((c) => c.categoryName))).toEqual([['Old'], ['Old'], ['Old']]);
+    await driveUntil(clock, () => ContentRepository.revalidated.value > raisedBefore);
+    await drive(clock, new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(ContentRepository.revalidated.value).toBe(raisedBefore + 1);
+    expect(asked('get_series_categories')).toBe(2);
+    expect(guard.forBase(panel.url).revalidating.size).toBe(0);
+    expect((await first.seriesCategories()).map((c) => c.categoryName)).toEqual(['New']);
+    expect(await savedRow('17::v4::series_categories')).toContain('New');
+  });
+
+  it('falls back to a saved copy of any age when the provider fails, and without one reports the failure', async () => {
+    panel.script('get_live_streams', [{ json: channels(3) }, { status: 404 }]);
+    panel.script('get_vod_info', [{ json: { info: { name: 'Saved film' }, movie_data: { stream_id: 4 } } }, { status: 404 }]);
+    panel.script('get_series_info', { status: 404 });
+    panel.script('get_series', { status: 503 });
+    const repo = repository();
+    await drive(clock, repo.liveStreams());
+    await drive(clock, repo.vodInfo('4'));
+    await driveUntil(clock, async () => (await savedRow('17::v4::live_streams:all')) !== null);
+    clock.advance(400 * 24 * hourMs);
+
+    const later = repository();
+    expect(await drive(clock, later.liveStreams({ revalidate: false }))).toHaveLength(3);
+    expect((await drive(clock, later.vodInfo('4'))).name).toBe('Saved film');
+    expect(asked('get_live_streams')).toBe(2);
+    expect(asked('get_vod_info')).toBe(2);
+
+    const missing = await failure(drive(clock, later.seriesInfo('8')));
+    expect([missing.kind, missing.message]).toEqual(['refused', 'Provider refused the line (HTTP 404)']);
+    const down = await failure(drive(clock, later.series()));
+    expect([down.kind, down.message]).toEqual(['providerDown', 'Server error 503']);
+    expect(health.isDown('17')).toBe(true);
+  });
+
+  it('returns an empty answer but neither remembers nor writes it', async () => {
+    panel.script('get_vod_categories', { json: [] });
+    panel.script('get_series', [{ json: [{ series_id: 1, name: 'Kept' }] }, { json: [] }]);
+    const repo = repository();
+    expect(await drive(clock, repo.vodCategories())).toEqual([]);
+    expect(await drive(clock, repo.vodCategories())).toEqual([]);
+    expect(asked('get_vod_categories')).toBe(2);
+    expect(await savedRow('17::v4::vod_categories')).toBeNull();
+
+    await drive(clock, repo.series());
+    await driveUntil(clock, async () => (await savedRow('17::v4::series:all')) !== null);
+    const writtenAt = await db.cacheWrittenAt('17::v4::series:all');
+    clock.advance(7 * hourMs);
+    const raisedBefore = ContentRepository.revalidated.value;
+    expect((await repo.series()).map((s) => s.name)).toEqual(['Kept']);
+    await driveUntil(clock, () => asked('get_series') === 2 && guard.forBase(panel.url).revalidating.size === 0);
+    expect(ContentRepository.revalidated.value).toBe(raisedBefore);
+    expect(await db.cacheWrittenAt('17::v4::series:all')).toBe(writtenAt);
+    expect((await repo.series()).map((s) => s.name)).toEqual(['Kept']);
+  });
+
+  it('shares one request among readers of the same list; a catalogue walk reads on its own', async () => {
+    panel.script('get_live_streams', { json: channels(2), delayMs: 40 });
+    const repo = repository();
+    const [a, b, walk] = await drive(
+      clock,
+      Promise.all([
+        repo.liveStreams(),
+        repo.liveStreams(),
+        repo.liveStreams({ priority: FetchPriority.background, revalidate: false }),
+      ]),
+    );
+    expect(a).toBe(b);
+    expect(walk).toHaveLength(2);
+    expect(asked('get_live_streams')).toBe(2);
+  });
+
+  it('never sends a queued request its caller no longer wants', async () => {
+    const repo = repository();
+    let wanted = true;
+    const read = guard.runCancellable(() => repo.liveCategories(), () => !wanted);
+    wanted = false;
+    const error = await failure(drive(clock, read));
+    expect(error).toBe(RequestCancelledException.instance);
+    expect(error.message).toBe('Request no longer wanted — not sent');
+    expect(panel.requests).toHaveLength(0);
+  });
+
+  it('decodes a long saved list in a worker', async () => {
+    const saved = channels(3000).map((entry) => liveToCache(LiveChannel.fromJson({ ...entry, name: `${entry.name} with a longer name` })));
+    await db.putCache('17::v4::live_streams:all', JSON.stringify(saved));
+    const threads = new ThreadWorkerJobs();
+    let started = 0;
+    const workers: WorkerJobs = {
+      start: (module, options) => {
+        started++;
+        return threads.start(module, options);
+      },
+    };
+    const list = await drive(clock, repository('17', { workers }).liveStreams());
+    expect(list).toHaveLength(3000);
+    expect(list[2999].name).toBe('Channel 3000 with a longer name');
+    expect(started).toBe(1);
+    expect(panel.requests).toHaveLength(0);
+  });
+});
+
+describe('PanelContentRepository saved copies', () => {
+  it('reads saved copies back as the records that were fetched', async () => {
+    panel.script('get_live_streams', {
+      json: [{ stream_id: 5, name: 'News', stream_icon: 'http://i/5.png', epg_channel_id: 'news.de', category_id: '2', num: 3, tv_archive: 1, added: '1700000000', stream_headers: { Referer: 'http://r' } }],
+    });
+    panel.script('get_series', { json: [{ series_id: 8, name: 'Show', cover: ' http://c/8.jpg ', rating: '7.5', tmdb: 12, backdrop_path: ['http://b'], last_modified: 99, category_id: '4' }] });
+    panel.script('get_series_info', {
+      json: {
+        info: { name: 'Show', cover: 'http://c/8.jpg', tmdb_id: 12, genre: 'Drama' },
+        episodes: { '2': [{ id: 81, episode_num: 1, title: 'Pilot', container_extension: 'mkv', info: { duration_secs: 1800, bitrate: 900, subtitles: [{ url: 'http://s/en.srt', lang: 'en' }] } }] },
+      },
+    });
+    panel.script('get_vod_info', {
+      json: { info: { name: 'Film', movie_image: 'http://p', duration: '01:30:00', tmdb_id: 7, backdrop_path: 'http://bd' }, movie_data: { stream_id: 4, name: 'Film', container_extension: 'mp4', added: 5 } },
+    });
+    const fetching = repository();
+    const live = await drive(clock, fetching.liveStreams());
+    const series = await drive(clock, fetching.series({ categoryId: '4' }));
+    const info = await drive(clock, fetching.seriesInfo('8'));
+    const movie = await drive(clock, fetching.vodInfo('4'));
+    await driveUntil(clock, async () => (await savedRow('17::v4::series:4')) !== null && (await savedRow('17::v4::live_streams:all')) !== null);
+
+    const reading = repository();
+    expect(await reading.liveStreams()).toEqual(live);
+    expect(await reading.series({ categoryId: '4' })).toEqual(series);
+    expect(await reading.seriesInfo('8')).toEqual(info);
+    expect(await reading.vodInfo('4')).toEqual(movie);
+    expect(panel.requests).toHaveLength(4);
+
+    const fresh = repository('17', { isLowRam: () => true });
+    expect(await fresh.savedSeriesInfo('8')).toEqual(info);
+    expect(await fresh.savedSeriesInfoSize('8')).toBe('small');
+    expect(await fresh.savedSeriesInfoSize('9')).toBe('unknown');
+    expect(await repository().savedSeriesInfoSize('9')).toBe('small');
+    expect(await fresh.savedSeriesCovers('4', new Set(['8', '1']))).toEqual(new Map([['8', 'http://c/8.jpg']]));
+    expect(await fresh.savedSeriesCovers('', new Set(['8']))).toEqual(new Map());
+    clock.advance(5000);
+    expect(await fresh.savedCopyAge('series_info:8')).toBeGreaterThanOrEqual(5000);
+    expect(await fresh.savedCopyAge('series_info:9')).toBeUndefined();
+  });
+
+  it('fills guides from the pooled guide for at most 120 channels and reads them back', async () => {
+    const now = epochSecs(clock.now());
+    const asks: { entries: number; first: unknown; hours: number }[] = [];
+    const source = {
+      async pooledEpg(_id: string, _key: string, entries: readonly { sid: string }[], hours: number) {
+        asks.push({ entries: entries.length, first: entries[0], hours });
+        return new Map([
+          ['1', [{ t: 'Morning', s: now, e: now + 3600 }, { t: '', s: now + 3600, e: now + 7200 }]],
+          ['2', [{ t: '', s: now, e: now + 60 }]],
+        ]);
+      },
+    };
+    const wanted = Array.from({ length: 200 }, (_, i) => ({ streamId: String(i + 1), name: `C${i + 1}` }));
+    const repo = repository();
+    expect(await repo.primePooledEpg(source, 'DEVICE', '', wanted)).toBe(0);
+    expect(await repo.primePooledEpg(source, 'DEVICE', 'KEY', wanted)).toBe(1);
+    expect(asks).toEqual([{ entries: 120, first: { sid: '1', id: '', name: 'C1' }, hours: 48 }]);
+    expect((await repo.fullEpg('1')).map((p) => p.title)).toEqual(['Morning']);
+    await driveUntil(clock, async () => (await repo.pooledEpgFor('1')).length === 1);
+    expect(panel.requests).toHaveLength(0);
+  });
+});
+
+describe('PanelContentRepository guide', () => {
+  it('turns to the local guide for an empty short guide, and extends a short full listing with it', async () => {
+    const now = epochSecs(clock.now());
+    panel.script('get_live_streams', { json: channels(1, ' News.DE ') });
+    panel.script('get_short_epg', { json: { epg_listings: [] } });
+    panel.script('get_simple_data_table', {
+      json: { epg_listings: [{ title: 'Panel show', start_timestamp: now, stop_timestamp: now + 2 * 86_400 }] },
+    });
+    await db.upsertEpg(
+      Array.from({ length: 10 }, (_, i) => ({
+        channelId: 'news.de',
+        startTime: now + i * 3600,
+        endTime: now + (i + 1) * 3600,
+        title: `Local ${i}`,
+        description: null,
+      })),
+    );
+    await db.upsertEpg([
+      { channelId: 'news.de', startTime: now + 2 * 86_400, endTime: now + 3 * 86_400, title: 'After', description: null },
+      { channelId: 'news.de', startTime: now + 9 * 86_400, endTime: now + 10 * 86_400, title: 'Too far', description: null },
+    ]);
+    const repo = repository();
+    await drive(clock, repo.liveStreams());
+
+    const short = await drive(clock, repo.shortEpg('1'));
+    expect(short.map((p) => p.title)).toEqual(['Local 0', 'Local 1', 'Local 2', 'Local 3', 'Local 4', 'Local 5']);
+    expect(short.every((p) => !p.hasArchive && p.channelId === 'news.de')).toBe(true);
+
+    const full = await drive(clock, repo.fullEpg('1'));
+    expect(full.map((p) => p.title)).toEqual(['Panel show', 'After']);
+
+    // No programme has an archive: the panel is asked again, and that answer stays in memory.
+    await drive(clock, repo.catchupEpg('1'));
+    expect(asked('get_simple_data_table')).toBe(2);
+    expect(await savedRow('17::v4::catchup_full_epg:1')).toBeNull();
+  });
+});

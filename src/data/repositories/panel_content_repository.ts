@@ -1,0 +1,417 @@
+// The content repository of a panel playlist: every list, detail and guide listing of its
+// provider, through the two-level cache and the paced lanes. The M3U and demo repositories
+// extend it and replace its list operations.
+import { DeviceTier } from '../../core/device_tier';
+import { captureSilent } from '../../core/observability';
+import type { Clock } from '../../platform/clock/clock';
+import { platform } from '../../platform/platform';
+import type { WorkerJobs } from '../../platform/workers/worker_jobs';
+import { Category } from '../models/category';
+import type { EpgProgramme } from '../models/epg_entry';
+import { LiveChannel } from '../models/live_channel';
+import { Movie } from '../models/movie';
+import { type JsonObject, parseInt as parseInteger, parseString } from '../models/parse_helpers';
+import { Series } from '../models/series';
+import { ProviderHealth, type ProviderHealthMarks } from '../provider_health_marks';
+import type { HostGuard } from '../sources/host_guard';
+import { appProviderGuard, ProviderGuard } from '../sources/provider_guard';
+import type { XtreamApi } from '../sources/xtream_api';
+import type { ProviderPausedException } from '../sources/xtream_exception';
+import { CachedPayloadDecoder } from './cached_payload_decoder';
+import {
+  epgFromCacheJson,
+  epgToCacheJson,
+  liveToCache,
+  movieStreamToCache,
+  movieToCacheJson,
+  seriesSummaryToCache,
+  seriesToCacheJson,
+} from './content_cache_forms';
+import { type ContentCacheDatabase, ContentCacheReader, savedCopyMaxAgeMs } from './content_cache_reader';
+import {
+  type CatalogueListOptions,
+  type ContentRepository,
+  type DetailOptions,
+  type FullEpgOptions,
+  type ListOptions,
+  type PooledGuideChannel,
+  type PooledGuideRequest,
+  type PooledGuideSource,
+  SavedInfoSize,
+  type SeriesInfoOptions,
+} from './content_repository';
+import { localGuideProgrammes } from './local_guide';
+import { PacedLanes } from './paced_lanes';
+import { SeriesSignals } from './series_signals';
+
+export interface PanelContentRepositoryOptions {
+  /** Default largest age of saved lists and details, in milliseconds; 6 h when absent. */
+  readonly listTtl?: number;
+  /** The guard the panel client was made with; the app's one by default. */
+  readonly guard?: ProviderGuard;
+  /** The device clock for guide windows and ages of saved copies; the platform's by default. */
+  readonly clock?: Clock;
+  /** Where long saved payloads are decoded; null decodes them on the calling thread. */
+  readonly workers?: WorkerJobs | null;
+  readonly health?: ProviderHealthMarks;
+  /** Whether the device is short of memory (RAM known and under 1600 MB); the device tier's answer by default. */
+  readonly isLowRam?: () => boolean;
+  readonly log?: (line: string) => void;
+}
+
+const hourMs = 3_600_000;
+const defaultListTtlMs = 6 * hourMs;
+const shortEpgTtlMs = 300_000;
+const fullEpgTtlMs = 12 * hourMs;
+const catchupTtlMs = 900_000;
+const guideHorizonMs = 8 * 24 * hourMs;
+const shortEpgWindowMs = 12 * hourMs;
+const guideLookBackMs = 6 * hourMs;
+const pooledSkipHorizonMs = 30 * hourMs;
+const pooledFreshMs = 12 * hourMs;
+const pooledMaxChannels = 120;
+const mebibyte = 1_048_576;
+
+const maxPersistChannels = 60_000;
+const maxPersistMovies = 90_000;
+const maxPersistSeries = 60_000;
+
+const lastEnd = (programmes: readonly EpgProgramme[]): number =>
+  programmes.reduce((latest, programme) => Math.max(latest, programme.end), Number.NEGATIVE_INFINITY);
+
+export class PanelContentRepository implements ContentRepository {
+  readonly listTtl: number;
+  readonly hostKey: string;
+  /** Stream id to lower-case guide channel id, filled by `liveStreams`; read by the local-guide fallbacks. */
+  protected readonly streamGuideIds = new Map<string, string>();
+  protected readonly reads: ContentCacheReader;
+  protected readonly guard: ProviderGuard;
+  protected readonly hostGuard: HostGuard;
+  protected readonly clock: Clock;
+  private readonly decoder: CachedPayloadDecoder;
+  private readonly isLowRam: () => boolean;
+
+  constructor(
+    protected readonly api: XtreamApi,
+    protected readonly db: ContentCacheDatabase,
+    readonly scope: string,
+    options: PanelContentRepositoryOptions = {},
+  ) {
+    this.listTtl = options.listTtl ?? defaultListTtlMs;
+    this.guard = options.guard ?? appProviderGuard();
+    this.clock = options.clock ?? platform().clock;
+    this.hostKey = ProviderGuard.keyFor(api.base);
+    this.hostGuard = this.guard.forBase(api.base);
+    this.isLowRam = options.isLowRam ?? (() => DeviceTier.isLowRam);
+    const workers = options.workers === null ? undefined : (options.workers ?? platform().workers);
+    this.decoder = new CachedPayloadDecoder(workers);
+    const log = options.log ?? ((line: string) => console.info(line));
+    this.reads = new ContentCacheReader({
+      db,
+      scope,
+      lanes: new PacedLanes(api, this.guard, this.hostGuard, this.hostKey, log),
+      guard: this.guard,
+      hostGuard: this.hostGuard,
+      backgroundPaused: () => api.backgroundPause() !== undefined,
+      decoder: this.decoder,
+      health: options.health ?? ProviderHealth,
+      log,
+    });
+  }
+
+  backgroundPause(): ProviderPausedException | undefined {
+    return this.api.backgroundPause({ walker: true });
+  }
+
+  backgroundResumeIn(): number {
+    return this.api.backgroundResumeIn();
+  }
+
+  providerNotAnswering(): boolean {
+    const breaker = this.hostGuard.breaker;
+    return breaker.openUntil !== undefined || breaker.cooling(this.guard.now());
+  }
+
+  dispose(): void {
+    this.api.dispose();
+  }
+
+  // Lists.
+
+  liveCategories(): Promise<readonly Category[]> {
+    return this.categories('live_categories', () => this.api.getLiveCategories());
+  }
+
+  vodCategories(): Promise<readonly Category[]> {
+    return this.categories('vod_categories', () => this.api.getVodCategories());
+  }
+
+  seriesCategories(): Promise<readonly Category[]> {
+    return this.categories('series_categories', () => this.api.getSeriesCategories());
+  }
+
+  async liveStreams(options: ListOptions = {}): Promise<readonly LiveChannel[]> {
+    const { categoryId } = options;
+    const channels = await this.reads.cachedList({
+      ...this.listArguments(options),
+      fetch: () => this.api.getLiveStreams({ categoryId }),
+      fromJson: LiveChannel.fromJson,
+      toJson: liveToCache,
+      key: `live_streams:${categoryId ?? 'all'}`,
+      maxAge: this.listTtl,
+      maxPersist: maxPersistChannels,
+    });
+    for (const channel of channels) {
+      const guideId = channel.epgChannelId?.trim();
+      if (guideId) this.streamGuideIds.set(channel.streamId, guideId.toLowerCase());
+    }
+    return channels;
+  }
+
+  vodStreams(options: CatalogueListOptions = {}): Promise<readonly Movie[]> {
+    return this.reads.cachedList({
+      ...this.listArguments(options),
+      fetch: () => this.api.getVodStreams(options.categoryId),
+      fromJson: Movie.fromStream,
+      toJson: movieStreamToCache,
+      key: `vod_streams:${options.categoryId ?? 'all'}:0`,
+      maxAge: options.ttl ?? this.listTtl,
+      maxPersist: maxPersistMovies,
+    });
+  }
+
+  series(options: CatalogueListOptions = {}): Promise<readonly Series[]> {
+    return this.reads.cachedList({
+      ...this.listArguments(options),
+      fetch: () => this.api.getSeries(options.categoryId),
+      fromJson: Series.fromJson,
+      toJson: seriesSummaryToCache,
+      key: `series:${options.categoryId ?? 'all'}`,
+      maxAge: options.ttl ?? this.listTtl,
+      maxPersist: maxPersistSeries,
+    });
+  }
+
+  // Details.
+
+  seriesInfo(seriesId: string, options: SeriesInfoOptions = {}): Promise<Series> {
+    return this.reads.cachedDetail({
+      fetch: async () => {
+        const series = await this.api.getSeriesInfo(seriesId);
+        SeriesSignals.infoFresh(this.scope, seriesId, series);
+        return series;
+      },
+      toJson: seriesToCacheJson,
+      fromJson: (map) => Series.fromInfo(map, seriesId),
+      key: `series_info:${seriesId}`,
+      maxAge: options.maxAge ?? this.listTtl,
+      priority: options.priority,
+    });
+  }
+
+  vodInfo(movieId: string, options: DetailOptions = {}): Promise<Movie> {
+    return this.reads.cachedDetail({
+      fetch: () => this.api.getVodInfo(movieId),
+      toJson: movieToCacheJson,
+      fromJson: Movie.fromInfo,
+      key: `vod_info:${movieId}`,
+      maxAge: this.listTtl,
+      priority: options.priority,
+    });
+  }
+
+  // Guide.
+
+  async shortEpg(streamId: string): Promise<readonly EpgProgramme[]> {
+    const listing = await this.reads.cachedList({
+      fetch: () => this.api.getShortEpg(streamId),
+      fromJson: epgFromCacheJson,
+      toJson: epgToCacheJson,
+      key: `short_epg:${streamId}:6`,
+      maxAge: shortEpgTtlMs,
+    });
+    if (listing.length > 0) return listing;
+    const now = this.clock.now();
+    return this.localGuide(streamId, now, now + shortEpgWindowMs, 6);
+  }
+
+  async fullEpg(streamId: string, options: FullEpgOptions = {}): Promise<readonly EpgProgramme[]> {
+    const listing = await this.reads.cachedList({
+      fetch: () => this.api.getSimpleDataTable(streamId),
+      fromJson: epgFromCacheJson,
+      toJson: epgToCacheJson,
+      key: `full_epg:${streamId}`,
+      maxAge: options.ttl ?? fullEpgTtlMs,
+    });
+    const now = this.clock.now();
+    if (listing.length === 0) return this.localGuide(streamId, now - guideLookBackMs, now + guideHorizonMs);
+    const end = lastEnd(listing);
+    const horizon = now + guideHorizonMs;
+    if (end >= horizon) return listing;
+    const later = (await this.localGuide(streamId, end, horizon)).filter((programme) => programme.start >= end);
+    return later.length === 0 ? listing : [...listing, ...later];
+  }
+
+  async catchupEpg(streamId: string): Promise<readonly EpgProgramme[]> {
+    const full = await this.fullEpg(streamId, { ttl: catchupTtlMs });
+    if (full.some((programme) => programme.hasArchive)) return full;
+    return this.reads.cachedList({
+      fetch: () => this.api.getSimpleDataTable(streamId),
+      fromJson: epgFromCacheJson,
+      key: `catchup_full_epg:${streamId}`,
+      maxAge: catchupTtlMs,
+    });
+  }
+
+  async pooledEpgFor(streamId: string): Promise<readonly EpgProgramme[]> {
+    try {
+      const payload = await this.db.getCache(this.reads.scoped(`full_epg:${streamId}`), pooledFreshMs);
+      if (payload === null) return [];
+      return ((await this.decoder.decodeList(payload)) ?? []).map(epgFromCacheJson);
+    } catch {
+      return [];
+    }
+  }
+
+  async primePooledEpg(
+    source: PooledGuideSource,
+    deviceId: string,
+    deviceKey: string,
+    channels: readonly PooledGuideChannel[],
+    options: { readonly hours?: number } = {},
+  ): Promise<number> {
+    if (channels.length === 0 || deviceId === '' || deviceKey === '') return 0;
+    const skipHorizon = this.clock.now() + pooledSkipHorizonMs;
+    const wanted: PooledGuideRequest[] = [];
+    for (const channel of channels) {
+      const entry = this.reads.guideMemory.get<EpgProgramme>(this.reads.scoped(`full_epg:${channel.streamId}`));
+      const reachesAhead =
+        entry !== undefined &&
+        this.reads.now() - entry.storedAt < pooledFreshMs &&
+        entry.list.length > 0 &&
+        lastEnd(entry.list) > skipHorizon;
+      if (!reachesAhead) wanted.push({ sid: channel.streamId, id: channel.epgId ?? '', name: channel.name });
+    }
+    if (wanted.length === 0) return 0;
+    let answer: ReadonlyMap<string, readonly JsonObject[]>;
+    try {
+      answer = await source.pooledEpg(deviceId, deviceKey, wanted.slice(0, pooledMaxChannels), options.hours ?? 48);
+    } catch (error) {
+      captureSilent(error, error instanceof Error ? error.stack : undefined, 'primePooledEpg');
+      return 0;
+    }
+    let updated = 0;
+    for (const [streamId, objects] of answer) {
+      const fresh = objects.map(pooledProgramme).filter((programme) => programme.title !== '');
+      if (fresh.length === 0) continue;
+      const key = this.reads.scoped(`full_epg:${streamId}`);
+      const held = this.reads.guideMemory.get<EpgProgramme>(key)?.list ?? [];
+      let merged: readonly EpgProgramme[] = fresh;
+      if (held.length > 0) {
+        const sorted = [...held].sort((a, b) => a.start - b.start);
+        const heldEnd = sorted[sorted.length - 1].end;
+        const added = fresh.filter((programme) => programme.start >= heldEnd);
+        if (added.length === 0) continue;
+        merged = [...sorted, ...added];
+      }
+      this.reads.remember(key, merged);
+      void this.reads.persistList(key, merged, epgToCacheJson);
+      updated++;
+    }
+    return updated;
+  }
+
+  // Saved copies.
+
+  async savedSeriesCovers(categoryId: string, seriesIds: ReadonlySet<string>): Promise<ReadonlyMap<string, string>> {
+    const covers = new Map<string, string>();
+    if (categoryId === '' || seriesIds.size === 0) return covers;
+    const offer = (id: string | undefined, cover: string | undefined) => {
+      const trimmed = cover?.trim();
+      if (id !== undefined && seriesIds.has(id) && trimmed && !covers.has(id)) covers.set(id, cover!);
+    };
+    const key = this.reads.scoped(`series:${categoryId}`);
+    try {
+      const held = this.reads.listMemory.get<Series>(key);
+      if (held !== undefined) {
+        for (const series of held.list) offer(series.seriesId, series.cover);
+        return covers;
+      }
+      if (this.isLowRam() && !(await this.payloadWithin(key, 2 * mebibyte))) return covers;
+      const payload = await this.db.getCache(key, savedCopyMaxAgeMs);
+      const items = payload === null ? undefined : await this.decoder.decodeList(payload);
+      for (const item of items ?? []) {
+        const id = parseString(item.series_id);
+        if (id !== undefined && seriesIds.has(id)) offer(id, Series.fromJson(item).cover);
+      }
+    } catch {
+      // What was collected so far stands.
+    }
+    return covers;
+  }
+
+  async savedSeriesInfo(seriesId: string): Promise<Series | undefined> {
+    const key = this.reads.scoped(`series_info:${seriesId}`);
+    try {
+      const lowRam = this.isLowRam();
+      if (lowRam && !(await this.payloadWithin(key, mebibyte))) return undefined;
+      const payload = await this.db.getCache(key, savedCopyMaxAgeMs);
+      if (payload === null || payload === '' || (lowRam && payload.length > mebibyte)) return undefined;
+      const map = await this.decoder.decodeMap(payload);
+      return map === undefined ? undefined : Series.fromInfo(map, seriesId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async savedSeriesInfoSize(seriesId: string): Promise<SavedInfoSize> {
+    if (!this.isLowRam()) return SavedInfoSize.small;
+    try {
+      const length = await this.db.cachePayloadLength(this.reads.scoped(`series_info:${seriesId}`));
+      if (length === null || length === 0) return SavedInfoSize.unknown;
+      return length <= mebibyte ? SavedInfoSize.small : SavedInfoSize.tooBig;
+    } catch {
+      return SavedInfoSize.unknown;
+    }
+  }
+
+  async savedCopyAge(key: string): Promise<number | undefined> {
+    try {
+      const writtenAt = await this.db.cacheWrittenAt(this.reads.scoped(key));
+      return writtenAt === null ? undefined : this.clock.now() - writtenAt;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Guide rows of the stream's guide channel for a window in epoch milliseconds. */
+  protected localGuide(streamId: string, fromMs: number, toMs: number, limit?: number): Promise<EpgProgramme[]> {
+    const guideId = this.streamGuideIds.get(streamId);
+    if (guideId === undefined) return Promise.resolve([]);
+    return localGuideProgrammes(this.db, guideId, fromMs / 1000, toMs / 1000, limit);
+  }
+
+  private categories(key: string, fetch: () => Promise<readonly Category[]>): Promise<readonly Category[]> {
+    return this.reads.cachedList({ fetch, fromJson: Category.fromJson, toJson: Category.toJson, key, maxAge: this.listTtl });
+  }
+
+  private listArguments(options: ListOptions) {
+    return { priority: options.priority, revalidate: options.revalidate, savedOnly: options.savedOnly };
+  }
+
+  /** Whether the saved payload exists, is not empty and has at most `limit` bytes. */
+  private async payloadWithin(scopedKey: string, limit: number): Promise<boolean> {
+    const length = await this.db.cachePayloadLength(scopedKey);
+    return length !== null && length > 0 && length <= limit;
+  }
+}
+
+function pooledProgramme(map: JsonObject): EpgProgramme {
+  return {
+    title: parseString(map.t) ?? '',
+    description: parseString(map.d),
+    start: (parseInteger(map.s) ?? 0) * 1000,
+    end: (parseInteger(map.e) ?? 0) * 1000,
+    hasArchive: false,
+  };
+}

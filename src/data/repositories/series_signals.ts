@@ -1,0 +1,46 @@
+// The relay through which content repositories tell the new-episode service that fresh series
+// data arrived. The service sets the hooks when it starts; nothing clears them.
+import type { Series } from '../models/series';
+
+export type SeriesListHook = (playlistId: string, categoryId: string | undefined, list: readonly Series[]) => void;
+export type SeriesInfoHook = (playlistId: string, seriesId: string, series: Series) => void;
+
+let listHook: SeriesListHook | undefined;
+let infoHook: SeriesInfoHook | undefined;
+
+function swallow(call: () => void): void {
+  try {
+    call();
+  } catch {
+    // The service's failures are its own.
+  }
+}
+
+export const SeriesSignals = {
+  setListHook(hook: SeriesListHook): void {
+    listHook = hook;
+  },
+
+  setInfoHook(hook: SeriesInfoHook): void {
+    infoHook = hook;
+  },
+
+  /** Fresh series info was fetched from the provider. */
+  infoFresh(playlistId: string, seriesId: string, series: Series): void {
+    const hook = infoHook;
+    if (hook === undefined || playlistId === '' || seriesId === '') return;
+    swallow(() => hook(playlistId, seriesId, series));
+  },
+
+  /** A non-empty list arrived from the provider under `scopedKey`; only lists under "series:" keys, which hold series, count. */
+  listLanded(playlistScope: string, scopedKey: string, list: readonly unknown[]): void {
+    const hook = listHook;
+    if (hook === undefined || playlistScope === '') return;
+    const parts = scopedKey.split('::');
+    const key = parts.length >= 3 ? parts.slice(2).join('::') : scopedKey;
+    if (!key.startsWith('series:')) return;
+    const rest = key.slice('series:'.length).trim();
+    const categoryId = rest === '' || rest === 'all' ? undefined : rest;
+    swallow(() => hook(playlistScope, categoryId, list as readonly Series[]));
+  },
+};
