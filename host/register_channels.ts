@@ -1,4 +1,5 @@
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { registerAppFilesChannel } from './channels/app_files_channel';
 import { registerCrashLogChannel } from './channels/crash_log_channel';
 import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
@@ -22,6 +23,7 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
   registerCrashLogChannel(registry, dataDir);
+  registerAppFilesChannel(registry, dataDir);
   const database = registerDatabaseChannel(registry, dataDir);
   return { close: () => database.close() };
 }

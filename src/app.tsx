@@ -1,68 +1,172 @@
-import { useEffect, useState } from 'react';
-import { useFocusNode } from './platform/focus/react/use_focus_node';
+// The application root: turns the language, text scale and palette choices into the app-wide
+// configuration, owns the one root navigator, and decides what the user sees first through a
+// fixed chain of gates: the first-run disclaimer, then the root gate.
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { errorText } from './core/crash_log';
+import { canonicalLanguageCode } from './core/i18n/app_strings';
+import { LanguageProvider, useTr } from './core/i18n/use_tr';
+import { RootNavigator } from './core/navigation/root_navigator';
+import { RootNavigatorView } from './core/navigation/root_navigator_view';
+import { appRouteObserver } from './core/navigation/route_observer';
+import { scrubSecrets } from './core/secret_scrubber';
+import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
+import { uiScaleProvider } from './core/settings/ui_scale';
+import { startupProvider } from './core/startup/startup_job';
+import { themeChoiceProvider } from './core/theme/theme_choice';
+import { applyThemeToDocument } from './core/theme/theme_css';
+import { ZanvikTheme, type ZanvikThemeData } from './core/theme/zanvik_theme';
+import type { ZanvikTextTheme } from './core/theme/zanvik_type';
+import { FirstRunDisclaimerGate } from './features/legal/first_run_disclaimer_gate';
+import { MainScaffold } from './features/main_scaffold/main_scaffold';
+import { OnboardingFlow } from './features/onboarding/onboarding_flow';
+import { SplashScreen } from './features/onboarding/splash_screen';
 import { platform } from './platform/platform';
+import { useFocusNode } from './platform/focus/react/use_focus_node';
+import { useProviderContainer, useWatch } from './platform/providers/react';
+import { demoModeProvider } from './state/demo_mode_provider';
+import { playlistsProvider } from './state/playlists_providers';
+import { profilesProvider } from './state/profiles_provider';
 
-const sections = ['Home', 'Live', 'Movies', 'Series', 'Search'] as const;
+export const ytPlayerChannel = 'zanvikor/ytplayer';
 
-type DeviceKind = { state: 'asking' } | { state: 'known'; isTv: boolean } | { state: 'failed'; message: string };
+export function ZanvikApp() {
+  const locale = useWatch(localeProvider);
+  const uiScale = useWatch(uiScaleProvider);
+  const palette = useWatch(themeChoiceProvider);
+  const [navigator] = useState(() => new RootNavigator(() => <GateChain />, appRouteObserver));
 
-/** A placeholder start screen: asks the host what it runs on and shows a row of focusable buttons. */
-export function App() {
-  const [device, setDevice] = useState<DeviceKind>({ state: 'asking' });
+  const languageCode = locale === null ? null : canonicalLanguageCode(locale);
+  setCurrentUiLanguage(languageCode);
 
-  useEffect(() => {
-    let live = true;
-    platform()
-      .channels.invokeMethod<boolean>('zanvikor/device', 'isTv')
-      .then(
-        (isTv) => live && setDevice({ state: 'known', isTv: isTv === true }),
-        (error: unknown) => live && setDevice({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the theme is built from the active palette, which `palette` is
+  useLayoutEffect(() => {
+    applyThemeToDocument(document, withTextScale(ZanvikTheme.dark, uiScale));
+  }, [palette, uiScale]);
 
   return (
-    <main style={{ padding: 48 }}>
-      <h1 style={{ margin: '0 0 8px' }}>Zanvikor</h1>
-      <p data-testid="device-kind" style={{ margin: '0 0 32px', color: '#9aa3b5' }}>
-        {deviceText(device)}
-      </p>
-      <nav style={{ display: 'flex', gap: 16 }}>
-        {sections.map((label, index) => (
-          <SmokeButton key={label} label={label} autofocus={index === 0} />
-        ))}
-      </nav>
-    </main>
+    <LanguageProvider code={languageCode}>
+      <DocumentLanguage />
+      <BackBridge navigator={navigator} />
+      <RootNavigatorView navigator={navigator} pageKey={palette.id} />
+    </LanguageProvider>
   );
 }
 
-function SmokeButton({ label, autofocus }: { label: string; autofocus: boolean }) {
-  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: label, autofocus });
+function GateChain() {
   return (
-    <button type="button" ref={ref} data-testid="smoke-button" style={buttonStyle}>
+    <FirstRunDisclaimerGate>
+      <RootGate />
+    </FirstRunDisclaimerGate>
+  );
+}
+
+/** The theme with every text style's size multiplied by `scale`; exactly 1.0 leaves it as it is. */
+function withTextScale(theme: ZanvikThemeData, scale: number): ZanvikThemeData {
+  if (scale === 1) return theme;
+  const textTheme = Object.fromEntries(
+    Object.entries(theme.textTheme).map(([name, style]) => [name, { ...style, fontSize: style.fontSize * scale }]),
+  ) as unknown as ZanvikTextTheme;
+  return { ...theme, textTheme };
+}
+
+/** The page's language and direction follow the resolved UI language. */
+function DocumentLanguage() {
+  const { language } = useTr();
+  useEffect(() => {
+    document.documentElement.lang = language.code;
+    document.documentElement.dir = language.isRtl ? 'rtl' : 'ltr';
+    document.title = 'Zanvikor';
+  }, [language]);
+  return null;
+}
+
+/** The host's "back" event (the embedded video player held the remote's back key) pops the top page. */
+function BackBridge({ navigator }: { navigator: RootNavigator }) {
+  useEffect(() => {
+    const subscription = platform().channels.subscribe<{ method?: unknown }>(ytPlayerChannel, null, {
+      onEvent: (event) => {
+        if (event?.method === 'back') navigator.pop();
+      },
+      onError: () => {},
+    });
+    return () => subscription.cancel();
+  }, [navigator]);
+  return null;
+}
+
+/** Splash while the start-up job and the lists load, the error screen when the job failed, then the shell or onboarding. */
+export function RootGate() {
+  const { tr } = useTr();
+  const startup = useWatch(startupProvider);
+  const playlists = useWatch(playlistsProvider);
+  const profiles = useWatch(profilesProvider);
+
+  if (startup.isLoading || playlists.isLoading || profiles.isLoading) {
+    return <SplashScreen message={tr('setting_things_up')} />;
+  }
+  if (startup.hasError) return <StartupErrorScreen error={startup.error} />;
+  if ((playlists.value?.length ?? 0) > 0) return <MainScaffold />;
+  return <NoPlaylistGate />;
+}
+
+/** Without a playlist: the shell when demo mode is on, else the first-run flow. */
+function NoPlaylistGate() {
+  const demoMode = useWatch(demoModeProvider);
+  return demoMode ? <MainScaffold /> : <OnboardingFlow />;
+}
+
+function StartupErrorScreen({ error }: { error: unknown }) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const retry = () => container.invalidate(startupProvider);
+  return (
+    <div data-testid="startup-error" style={errorScreenStyle}>
+      <div style={errorColumnStyle}>
+        <ErrorIcon />
+        <p style={errorTextStyle}>
+          {tr('couldnt_start_zanvikor')}
+          <br />
+          <span data-testid="startup-error-detail">{scrubSecrets(errorText(error))}</span>
+        </p>
+        <FilledButton label={tr('retry')} onActivate={retry} testId="startup-retry" />
+      </div>
+    </div>
+  );
+}
+
+function FilledButton({ label, onActivate, testId }: { label: string; onActivate: () => void; testId: string }): ReactNode {
+  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: testId, autofocus: true, onActivate });
+  return (
+    <button type="button" ref={ref} data-testid={testId} style={filledButtonStyle}>
       {label}
     </button>
   );
 }
 
-function deviceText(device: DeviceKind): string {
-  switch (device.state) {
-    case 'asking':
-      return 'Asking the host…';
-    case 'known':
-      return device.isTv ? 'TV' : 'Not a TV';
-    case 'failed':
-      return `Device unknown: ${device.message}`;
-  }
+function ErrorIcon() {
+  return (
+    <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden="true" fill="#e53935">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2zm0-4h-2V7h2z" />
+    </svg>
+  );
 }
 
-const buttonStyle = {
-  padding: '12px 28px',
-  fontSize: 20,
-  color: '#e8eaf0',
-  background: '#1b2030',
+const errorScreenStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'var(--zv-bg-primary)',
+} as const;
+const errorColumnStyle = { padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 } as const;
+const errorTextStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-type-body-medium-color)', textAlign: 'center' } as const;
+const filledButtonStyle = {
+  minHeight: 'var(--zv-button-min-height)',
+  padding: '0 32px',
   border: 'none',
-  borderRadius: 8,
+  borderRadius: 'var(--zv-button-radius)',
+  background: 'var(--zv-button-bg)',
+  color: 'var(--zv-button-fg)',
+  font: 'var(--zv-type-title-medium)',
 } as const;

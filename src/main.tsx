@@ -1,19 +1,35 @@
+import './core/theme/fonts.css';
 import './platform/focus/focus_style.css';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { ZanvikApp } from './app';
+import { RestartWidget } from './core/startup/restart_widget';
+import { startUp } from './core/startup/start_up';
 import { createBrowserPlatform } from './platform/browser_platform';
 import { FocusProvider } from './platform/focus/react/focus_provider';
-import { installPlatform } from './platform/platform';
+import { installPlatform, platform } from './platform/platform';
+import { ProviderScope } from './platform/providers/react';
+import { ChannelSqlConnection } from './platform/sql/browser/channel_sql_connection';
 
 const container = document.getElementById('root')!;
 
 try {
   installPlatform(await createBrowserPlatform());
-  createRoot(container).render(
-    <FocusProvider>
-      <App />
-    </FocusProvider>,
-  );
+  await startUp({
+    sqlConnection: new ChannelSqlConnection(platform().channels),
+    runApp: (overrides) => {
+      createRoot(container).render(
+        <FocusProvider>
+          <RestartWidget>
+            {() => (
+              <ProviderScope overrides={overrides}>
+                <ZanvikApp />
+              </ProviderScope>
+            )}
+          </RestartWidget>
+        </FocusProvider>,
+      );
+    },
+  });
 } catch (error) {
   console.error('Zanvikor could not start:', error);
   container.textContent = `Zanvikor could not start: ${error instanceof Error ? error.message : String(error)}`;

@@ -20,7 +20,8 @@ interface DeviceFacts {
 
 /**
  * Registers "zanvikor/device". It answers under two sets of names: `getDeviceInfo`/`getTotalRamMb`
- * for host-side callers, and `deviceInfo`/`totalRamMb` with the keys the app's device probe reads.
+ * for host-side callers, and `deviceInfo`/`totalRamMb`/`memInfo` with the keys the app's device
+ * probe reads.
  * `dataDir` is where free space is measured when the config does not say it.
  */
 export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string): void {
@@ -31,6 +32,7 @@ export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceC
     isTv: () => facts.isTv,
     getTotalRamMb: () => facts.totalRamMb,
     totalRamMb: () => facts.totalRamMb,
+    memInfo: () => readMemInfo(),
     getDeviceInfo: () => withoutUndefined({
       manufacturer: facts.manufacturer,
       model: facts.model,
@@ -76,6 +78,15 @@ function deviceFacts(device: DeviceConfig): DeviceFacts {
     hardware: device.hardware ?? os.machine(),
     totalRamMb: device.totalRamMb ?? Math.floor(os.totalmem() / bytesPerMb),
   };
+}
+
+/** The system memory file, where the app's device probe finds the RAM when "totalRamMb" fails; "" when unreadable. */
+function readMemInfo(): string {
+  try {
+    return readFileSync('/proc/meminfo', 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 /** The firmware's idea of the machine's maker or model; empty when the system does not say. */

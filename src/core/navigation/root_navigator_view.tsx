@@ -1,0 +1,71 @@
+// Shows the navigator's pages: every page stays built, only the top one is visible, and each
+// pushed page is a modal focus layer. The back key pops the top page.
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { FocusScope } from '../../platform/focus/react/focus_scope';
+import type { PageRoute } from './route_observer';
+import type { RootNavigator } from './root_navigator';
+
+const NavigatorContext = createContext<RootNavigator | null>(null);
+const RouteContext = createContext<PageRoute | null>(null);
+
+/** The root navigator; throws outside the app root. */
+export function useRootNavigator(): RootNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useRootNavigator needs the app root');
+  return navigator;
+}
+
+/** The page route this view sits in, or null outside the navigator. */
+export function usePageRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
+export interface RootNavigatorViewProps {
+  readonly navigator: RootNavigator;
+  /** Rebuilds every page when it changes (the palette id). */
+  readonly pageKey: string;
+}
+
+export function RootNavigatorView({ navigator, pageKey }: RootNavigatorViewProps) {
+  const stack = useSyncExternalStore(
+    (onChange) => navigator.addListener(onChange),
+    () => navigator.stack,
+  );
+  const focus = useFocusManager();
+  useEffect(() => {
+    const registration = focus.pushBackHandler(() => (navigator.pop() ? 'handled' : 'ignored'));
+    return () => registration.remove();
+  }, [focus, navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((page, index) => (
+        <PageLayer key={page.id} page={page} home={index === 0} covered={index < stack.length - 1}>
+          <PageContent key={pageKey} build={page.build} />
+        </PageLayer>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({ page, home, covered, children }: { page: PageRoute; home: boolean; covered: boolean; children: ReactNode }) {
+  const content = <RouteContext.Provider value={page}>{children}</RouteContext.Provider>;
+  return (
+    <div data-page={page.name} style={{ ...layerStyle, visibility: covered ? 'hidden' : 'visible' }} aria-hidden={covered}>
+      {home ? (
+        content
+      ) : (
+        <FocusScope modal autofocus debugLabel={`page:${page.name}`}>
+          {content}
+        </FocusScope>
+      )}
+    </div>
+  );
+}
+
+function PageContent({ build }: { build: () => ReactNode }) {
+  return build();
+}
+
+const layerStyle = { position: 'fixed', inset: 0, overflow: 'hidden' } as const;

@@ -1,0 +1,5 @@
+// Closes the app's window.
+
+export function exitApp(): void {
+  if (typeof window !== 'undefined') window.close();
+}

@@ -1,0 +1,40 @@
+// The UI language the user chose, stored under "app_locale"; none chosen means English.
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { Notifier, notifierProvider } from '../../platform/providers';
+import { settingsStore, storeQuietly } from './settings_store';
+
+export const appLocaleKey = 'app_locale';
+
+/** The chosen language code, or null when none is chosen. */
+export class LocaleController extends Notifier<string | null> {
+  constructor(private readonly preferences?: PreferencesStore) {
+    super();
+  }
+
+  build(): string | null {
+    const stored = settingsStore(this.preferences).getString(appLocaleKey)?.trim() ?? '';
+    return stored === '' ? null : stored;
+  }
+
+  /** An empty code clears the choice (the key is removed); storage failures are ignored. */
+  setLanguage(code: string): void {
+    const trimmed = code.trim();
+    const store = settingsStore(this.preferences);
+    if (trimmed === '') {
+      this.state = null;
+      storeQuietly(() => store.remove(appLocaleKey));
+    } else {
+      this.state = trimmed;
+      storeQuietly(() => store.setString(appLocaleKey, trimmed));
+    }
+  }
+}
+
+export const localeProvider = notifierProvider(() => new LocaleController(), { name: 'localeProvider' });
+
+/** The canonical code of the current UI language, or null when none is chosen; the root sets it. */
+export let currentUiLanguage: string | null = null;
+
+export function setCurrentUiLanguage(code: string | null): void {
+  currentUiLanguage = code;
+}

@@ -1,0 +1,39 @@
+// The name the user gave this device, stored under "my_device_name".
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { ValueNotifier } from '../utils/value_notifier';
+import { settingsStore, storeQuietly } from './settings_store';
+
+export const myDeviceNameKey = 'my_device_name';
+
+export class MyDeviceNameValue {
+  readonly listenable = new ValueNotifier('');
+
+  get value(): string {
+    return this.listenable.value;
+  }
+
+  /** Absent or unreadable gives the empty name. */
+  load(preferences?: PreferencesStore): void {
+    let stored: string | undefined;
+    try {
+      stored = settingsStore(preferences).getString(myDeviceNameKey);
+    } catch {
+      stored = undefined;
+    }
+    this.listenable.value = stored ?? '';
+  }
+
+  /**
+   * Takes the trimmed name when it differs; an empty name only with `allowEmpty` (a rename the
+   * service confirmed), so an empty name from the service's answers never clears one.
+   */
+  set(name: string | null | undefined, allowEmpty = false, preferences?: PreferencesStore): void {
+    const trimmed = (name ?? '').trim();
+    if (trimmed === this.value || (trimmed === '' && !allowEmpty)) return;
+    this.listenable.value = trimmed;
+    storeQuietly(() => settingsStore(preferences).setString(myDeviceNameKey, trimmed));
+  }
+}
+
+/** Process-wide; outlives an app restart. */
+export const MyDeviceName = new MyDeviceNameValue();

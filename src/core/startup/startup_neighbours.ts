@@ -1,0 +1,22 @@
+// The start-up job's steps that other parts of the app own. Until they land, each does nothing.
+import { provider } from '../../platform/providers';
+
+export interface StartupNeighbours {
+  /** The one-time move of playlist logins from the database into the secure store; failures propagate. */
+  migrateLogins(): Promise<void>;
+  /**
+   * Clears every profile PIN that still equals the built-in default; failures propagate. Absent
+   * while the profile store cannot do it, and then the one-time flag is left unset.
+   */
+  readonly clearAutoSeededDefaultPins?: () => Promise<void>;
+  /** Makes the main profile current; answers its id, or null when nothing changed. */
+  ensureMainProfileActive(): Promise<string | null>;
+}
+
+export const startupNeighboursProvider = provider<StartupNeighbours>(
+  () => ({
+    migrateLogins: async () => {},
+    ensureMainProfileActive: async () => null,
+  }),
+  { name: 'startupNeighboursProvider' },
+);

@@ -1,0 +1,28 @@
+// Shows the disclaimer once, before anything else of the app; its child only after it was acknowledged.
+import { type ReactNode, useState } from 'react';
+import { platform } from '../../platform/platform';
+import { DisclaimerScreen } from './disclaimer_screen';
+
+export const seenDisclaimerKey = 'seen_disclaimer_v1';
+
+function readSeen(): boolean {
+  try {
+    return platform().preferences.getBool(seenDisclaimerKey) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+export function FirstRunDisclaimerGate({ children }: { readonly children?: ReactNode }) {
+  // The preferences are loaded before the app starts, so the stored answer is known at once.
+  const [seen, setSeen] = useState(readSeen);
+  if (seen) return <>{children}</>;
+  const acknowledge = () => {
+    setSeen(true);
+    try {
+      // A failed write only means the disclaimer shows again at the next start.
+      platform().preferences.setBool(seenDisclaimerKey, true).catch(() => {});
+    } catch {}
+  };
+  return <DisclaimerScreen onAcknowledge={acknowledge} />;
+}

@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RootNavigator } from '../../core/navigation/root_navigator';
+import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
+import { RouteObserver } from '../../core/navigation/route_observer';
+import type { Playlist } from '../../data/database/tables/playlists';
+import { FakeClock } from '../../platform/clock/fake_clock';
+import { FocusManager } from '../../platform/focus/focus_manager';
+import { FocusProvider } from '../../platform/focus/react/focus_provider';
+import { installPlatform, type Platform } from '../../platform/platform';
+import { ProviderContainer, type Subscribable } from '../../platform/providers';
+import { ProviderScope } from '../../platform/providers/react';
+import { demoModeProvider } from '../../state/demo_mode_provider';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
+import { MainScaffold } from './main_scaffold';
+import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const playlist: Playlist = {
+  id: 'p1',
+  name: 'My provider',
+  type: 'm3u',
+  serverUrl: null,
+  username: null,
+  password: null,
+  m3uUrl: null,
+  epgUrl: null,
+  isActive: true,
+  lastSynced: null,
+  createdAt: 1,
+  position: 0,
+};
+
+/** A playlist stream that emits `rows` once. */
+function storedPlaylists(rows: Playlist[]): Subscribable<Playlist[]> {
+  return {
+    subscribe: (onData) => {
+      onData(rows);
+      return () => {};
+    },
+  };
+}
+
+let root: Root;
+let container: ProviderContainer;
+let navigator: RootNavigator;
+let focus: FocusManager;
+
+beforeEach(async () => {
+  installPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)) } as unknown as Platform);
+  document.body.innerHTML = '<div id="app"></div>';
+  focus = new FocusManager();
+  container = new ProviderContainer({
+    overrides: [playlistsProvider.overrideWith(() => storedPlaylists([playlist]))],
+  });
+  navigator = new RootNavigator(() => <MainScaffold />, new RouteObserver());
+  root = createRoot(document.getElementById('app')!);
+  await act(async () => {
+    root.render(
+      <FocusProvider manager={focus}>
+        <ProviderScope container={container}>
+          <RootNavigatorView navigator={navigator} pageKey="navy" />
+        </ProviderScope>
+      </FocusProvider>,
+    );
+  });
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.dispose();
+});
+
+/** Lets the frame callbacks the shell waits for run. */
+const nextFrames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+const shownTab = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid="tab-content"]')]
+    .filter((tab) => tab.parentElement?.style.display !== 'none')
+    .map((tab) => Number(tab.dataset.tab));
+
+describe('tab requests from other screens', () => {
+  it('switch the tab after the frame and reset the request, also for the same index twice', async () => {
+    expect(shownTab()).toEqual([0]);
+    expect(container.read(currentActivityProvider)).toBe('Home');
+
+    act(() => {
+      container.read(requestShellTabProvider.notifier).state = 4;
+    });
+    expect(container.read(requestShellTabProvider)).toBeNull();
+    await nextFrames();
+    expect(shownTab()).toEqual([4]);
+    expect(container.read(currentActivityProvider)).toBe('Radio');
+
+    act(() => {
+      container.read(currentActivityProvider.notifier).state = 'Elsewhere';
+      container.read(requestShellTabProvider.notifier).state = 4;
+    });
+    await nextFrames();
+    expect(container.read(currentActivityProvider)).toBe('Radio');
+  });
+
+  it('ignore an index outside the seven tabs', async () => {
+    act(() => {
+      container.read(requestShellTabProvider.notifier).state = 7;
+    });
+    await nextFrames();
+    expect(shownTab()).toEqual([0]);
+  });
+
+  it('put focus back on the shown tab of the top navigation when asked', async () => {
+    act(() => {
+      container.read(requestShellTabProvider.notifier).state = 3;
+    });
+    await nextFrames();
+    act(() => {
+      document.querySelector<HTMLElement>('[data-testid="top-nav-settings"]')?.focus();
+    });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Settings');
+
+    act(() => {
+      container.read(requestNavFocusProvider.notifier).update((pulse) => pulse + 1);
+    });
+    await nextFrames();
+    expect(document.activeElement?.textContent).toBe('Series');
+  });
+});
+
+describe('the Live tab flag', () => {
+  it('is on while Live shows, off while a page covers the shell, and on again when the page is popped', async () => {
+    act(() => {
+      container.read(requestShellTabProvider.notifier).state = 1;
+    });
+    await nextFrames();
+    expect(container.read(liveTabActiveProvider)).toBe(true);
+
+    act(() => {
+      void navigator.push('settings', () => <p>settings</p>);
+    });
+    expect(container.read(liveTabActiveProvider)).toBe(false);
+    act(() => {
+      navigator.pop();
+    });
+    expect(container.read(liveTabActiveProvider)).toBe(true);
+  });
+});
+
+describe('without a playlist', () => {
+  it('shows the add-playlist stand-in, whose back button switches demo mode on and brings the tabs back', async () => {
+    await act(async () => {
+      root.unmount();
+      container.dispose();
+    });
+    container = new ProviderContainer({ overrides: [playlistsProvider.overrideWith(() => storedPlaylists([]))] });
+    root = createRoot(document.getElementById('app')!);
+    await act(async () => {
+      root.render(
+        <FocusProvider manager={focus}>
+          <ProviderScope container={container}>
+            <RootNavigatorView navigator={new RootNavigator(() => <MainScaffold />, new RouteObserver())} pageKey="navy" />
+          </ProviderScope>
+        </FocusProvider>,
+      );
+    });
+    expect(document.querySelector('[data-testid="shell"]')).toBeNull();
+    act(() => {
+      document.querySelector<HTMLElement>('[data-testid="add-playlist-back"]')?.click();
+    });
+    expect(container.read(demoModeProvider)).toBe(true);
+    expect(document.querySelector('[data-testid="shell"]')).not.toBeNull();
+  });
+});

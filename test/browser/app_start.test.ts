@@ -1,0 +1,205 @@
+// The app from its first start to the shell, driven with remote keys in Chromium.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceConfig } from '../../host/device_config';
+import { createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+});
+
+interface OpenOptions {
+  readonly device?: DeviceConfig;
+  /** Stored before the page opens. */
+  readonly preferences?: Readonly<Record<string, PreferenceValue>>;
+  /** Playlists stored before the page opens. */
+  readonly playlists?: readonly string[];
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+const tvViewport = { width: 1280, height: 720 };
+const phoneViewport = { width: 390, height: 844 };
+
+/** A host of its own with the given stored state, and the app open on it; `problems` collects console errors. */
+async function openApp(options: OpenOptions = {}): Promise<{ page: Page; problems: string[] }> {
+  const host = await startTestHost({ device: options.device });
+  hosts.push(host);
+  await storeBeforeStart(host, options);
+  const page = await browser.newPage({ viewport: options.viewport ?? tvViewport });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await watchSplash(page);
+  await page.goto(host.url);
+  return { page, problems };
+}
+
+async function storeBeforeStart(host: TestHost, options: OpenOptions): Promise<void> {
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    for (const [key, value] of Object.entries(options.preferences ?? {})) {
+      if (typeof value === 'boolean') await preferences.setBool(key, value);
+      else if (typeof value === 'number') await preferences.setInt(key, value);
+      else if (typeof value === 'string') await preferences.setString(key, value);
+      else await preferences.setStringList(key, value);
+    }
+    if (options.playlists !== undefined) {
+      const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+      for (const [position, name] of options.playlists.entries()) {
+        await database.upsertPlaylist({ id: `p${position}`, name, type: 'm3u', createdAt: Date.now(), position, isActive: position === 0 });
+      }
+    }
+  } finally {
+    channels.close();
+  }
+}
+
+/** Records, from the first script on, every text the splash showed; read with `splashTexts`. */
+async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { splashTexts: string[] }).splashTexts = seen;
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash !== null) seen.push(splash.querySelector('[data-testid="splash-message"]')?.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const splashTexts = (page: Page) => page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts);
+const forgetSplash = (page: Page) => page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts.splice(0));
+
+/** The focused element's test id and text, and whether the focus ring shows on it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return {
+      id: active?.dataset.testid ?? null,
+      text: active?.textContent ?? null,
+      label: active?.getAttribute('aria-label') ?? null,
+      ring: active?.hasAttribute('data-focused') === true && getComputedStyle(active).outlineStyle === 'solid',
+    };
+  });
+
+const shownTab = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-content"]')].filter((tab) => tab.offsetParent !== null);
+    return shown.map((tab) => Number(tab.dataset.tab));
+  });
+
+describe('first start', () => {
+  it('shows the disclaimer with focus on its button, then the splash, then the onboarding placeholder, then the shell in demo mode', async () => {
+    const { page, problems } = await openApp();
+    await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+    expect(await focused(page)).toMatchObject({ id: 'disclaimer-acknowledge', text: 'I understand', ring: true });
+    expect(await page.textContent('[data-testid="disclaimer"] h1')).toBe('Zanvikor Pro is a media player');
+    await page.screenshot({ path: screenshotPath('disclaimer') });
+
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="explore-free"][data-focused]');
+    expect(await splashTexts(page)).toContain('Setting things up…');
+    await page.screenshot({ path: screenshotPath('onboarding_placeholder') });
+
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="shell"]');
+    expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('tv');
+
+    await page.reload();
+    await page.waitForSelector('[data-testid="explore-free"]');
+    expect(await page.$('[data-testid="disclaimer"]')).toBeNull();
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the error screen when the start-up job fails, and Retry runs it again', async () => {
+    const { page, problems } = await openApp({ preferences: { seen_disclaimer_v1: true, debug_startup_failures: 1 } });
+    await page.waitForSelector('[data-testid="startup-retry"][data-focused]');
+    const message = await page.textContent('[data-testid="startup-error"] p');
+    expect(message).toContain('Could not start Zanvikor.');
+    expect(await page.textContent('[data-testid="startup-error-detail"]')).toContain('debug_startup_failures');
+    await page.screenshot({ path: screenshotPath('startup_error') });
+    await forgetSplash(page);
+
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="explore-free"]');
+    expect(await splashTexts(page)).toContain('Setting things up…');
+    expect(await page.$('[data-testid="startup-error"]')).toBeNull();
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the shell', () => {
+  it('shows the TV layout on a TV: arrows move along the top navigation, Enter opens a tab, pages open and Back closes them', async () => {
+    const { page, problems } = await openApp({
+      device: { isTv: true, totalRamMb: 3072 },
+      preferences: { seen_disclaimer_v1: true },
+      playlists: ['My provider'],
+    });
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('tv');
+    expect(await page.getByTestId('top-nav-tab').allTextContents()).toEqual(['Home', 'Live', 'Movies', 'Series', 'Radio', 'Hub']);
+    expect(await page.getAttribute('[data-testid="top-nav-search"]', 'aria-label')).toBe('Search');
+    expect(await focused(page)).toMatchObject({ text: 'Home', ring: true });
+    expect(await shownTab(page)).toEqual([0]);
+    await page.screenshot({ path: screenshotPath('shell_tv') });
+
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).text).toBe('Live');
+    expect(await shownTab(page)).toEqual([0]);
+    await page.keyboard.press('Enter');
+    expect(await shownTab(page)).toEqual([1]);
+    expect(await page.getAttribute('[data-testid="top-nav-tab"]:nth-child(2)', 'aria-selected')).toBe('true');
+
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).label).toBe('Search');
+    await page.keyboard.press('Enter');
+    expect(await shownTab(page)).toEqual([6]);
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).label).toBe('Settings');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="placeholder-page"][data-page-title="settings"] [data-testid="page-back"][data-focused]');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('[data-testid="placeholder-page"]') === null);
+    expect((await focused(page)).label).toBe('Settings');
+    expect(await shownTab(page)).toEqual([6]);
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the phone layout on a narrow portrait screen with all seven tabs in the bottom navigation', async () => {
+    const { page, problems } = await openApp({
+      viewport: phoneViewport,
+      preferences: { seen_disclaimer_v1: true },
+      playlists: ['My provider'],
+    });
+    await page.waitForSelector('[data-testid="bottom-nav-item"][data-focused]');
+    expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('phone');
+    expect(await page.getByTestId('bottom-nav-item').allTextContents()).toEqual(['Home', 'Live', 'Movies', 'Series', 'Radio', 'Hub', 'Search']);
+    await page.screenshot({ path: screenshotPath('shell_phone') });
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).text).toBe('Movies');
+    await page.keyboard.press('Enter');
+    expect(await shownTab(page)).toEqual([2]);
+    expect(await page.getAttribute('[data-testid="bottom-nav-item"]:nth-child(3)', 'aria-current')).toBe('page');
+    expect(problems).toEqual([]);
+  });
+});
