@@ -1,6 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 // The browser app. The host serves dist/ and injects the session token into index.html.
+// dev/ holds developer pages (the focus playground the browser tests drive); they need no session.
 export default defineConfig({
   root: 'src',
   publicDir: false,
@@ -9,5 +13,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    rollupOptions: {
+      input: {
+        main: page('./src/index.html'),
+        focusPlayground: page('./src/dev/focus_playground.html'),
+      },
+    },
   },
 });

@@ -5,6 +5,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { errorText } from './core/crash_log';
 import { canonicalLanguageCode } from './core/i18n/app_strings';
 import { LanguageProvider, useTr } from './core/i18n/use_tr';
+import { storedKeyboardPreference } from './widgets/stored_keyboard_preference';
+import { KeyboardPreferenceProvider } from './widgets/keyboard_preference';
+import { ModalLayerHost } from './widgets/modal_layer';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { appRouteObserver } from './core/navigation/route_observer';
@@ -34,6 +37,7 @@ export function ZanvikApp() {
   const uiScale = useWatch(uiScaleProvider);
   const palette = useWatch(themeChoiceProvider);
   const [navigator] = useState(() => new RootNavigator(() => <GateChain />, appRouteObserver));
+  const [keyboardPreference] = useState(() => storedKeyboardPreference());
 
   const languageCode = locale === null ? null : canonicalLanguageCode(locale);
   setCurrentUiLanguage(languageCode);
@@ -46,8 +50,12 @@ export function ZanvikApp() {
   return (
     <LanguageProvider code={languageCode}>
       <DocumentLanguage />
-      <BackBridge navigator={navigator} />
-      <RootNavigatorView navigator={navigator} pageKey={palette.id} />
+      <KeyboardPreferenceProvider preference={keyboardPreference}>
+        <ModalLayerHost>
+          <BackBridge navigator={navigator} />
+          <RootNavigatorView navigator={navigator} pageKey={palette.id} />
+        </ModalLayerHost>
+      </KeyboardPreferenceProvider>
     </LanguageProvider>
   );
 }

@@ -77,3 +77,15 @@ describe('pickInDirection', () => {
     expect(pickInDirection(from, direction, list)).toBe(expected);
   });
 });
+
+describe('pickInDirection on a screen', () => {
+  const screen = box(0, 0, 500, 300);
+  it.each([
+    { name: 'a tile scrolled wholly out of view is passed over', candidates: { gone: box(500, 0), far: box(380, 150) }, expected: 'far' },
+    { name: 'a tile partly on screen can be chosen', candidates: { partly: box(450, 0), far: box(380, 150) }, expected: 'partly' },
+    { name: 'nothing on screen that way', candidates: { gone: box(520, 0), below: box(0, 300) }, expected: null },
+  ])('$name', ({ candidates, expected }) => {
+    const list = Object.entries(candidates).map(([item, rect]) => ({ item, rect }));
+    expect(pickInDirection(box(240, 0), 'right', list, screen)).toBe(expected);
+  });
+});

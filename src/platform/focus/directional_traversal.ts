@@ -29,23 +29,30 @@ export function isEmptyRect(rect: Rect): boolean {
   return rect.left >= rect.right || rect.top >= rect.bottom;
 }
 
+/** False when `rect` lies wholly outside `screen` (touching its edge from outside counts as outside). */
+export function isOnScreen(rect: Rect, screen: Rect): boolean {
+  return rect.right > screen.left && rect.bottom > screen.top && rect.left < screen.right && rect.top < screen.bottom;
+}
+
 /**
  * The best candidate in `direction` from `from`, or null when none lies that way.
  *
  * Score = gap along the direction (from the current box's far edge to the candidate's near edge)
  * + the distance between the centres across it, weighted 0.5 when the two boxes overlap across the
  * direction and 4 when they do not. So Right in a row keeps to the row and Down in a grid goes to
- * the item beneath rather than to a nearer one beside it. Ties keep the earlier candidate.
+ * the item beneath rather than to a nearer one beside it. Ties keep the earlier candidate. With `screen`,
+ * candidates lying wholly outside it are passed over.
  */
 export function pickInDirection<T>(
   from: Rect,
   direction: Direction,
   candidates: Iterable<TraversalCandidate<T>>,
+  screen?: Rect,
 ): T | null {
   let best: T | null = null;
   let bestScore = Number.POSITIVE_INFINITY;
   for (const { item, rect } of candidates) {
-    if (isEmptyRect(rect)) continue;
+    if (isEmptyRect(rect) || (screen !== undefined && !isOnScreen(rect, screen))) continue;
     const score = scoreInDirection(from, direction, rect);
     if (score !== null && score < bestScore) {
       best = item;

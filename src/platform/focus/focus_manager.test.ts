@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Rect } from './directional_traversal';
+import { box, item, keyDown, press, scope } from './fixtures/focus_fixtures';
 import { FocusManager } from './focus_manager';
-import { FocusNode, type FocusNodeOptions, FocusScopeNode, type KeyResult } from './focus_node';
+import { FocusNode, type KeyResult } from './focus_node';
 import { type RemoteKeyEvent, remoteKeyFor } from './remote_keys';
 
 let manager: FocusManager;
@@ -15,32 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => stopListening());
-
-/** A node with a button of its own, hung under `parent`, laid out at `rect` (happy-dom does no layout). */
-function item(parent: FocusNode, label: string, options: FocusNodeOptions = {}, rect?: Rect): FocusNode {
-  const node = new FocusNode({ debugLabel: label, ...options });
-  const element = document.createElement('button');
-  element.textContent = label;
-  document.body.append(element);
-  if (rect !== undefined) element.getBoundingClientRect = () => new DOMRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
-  node.attach(element);
-  node.setParent(parent);
-  return node;
-}
-
-function scope(parent: FocusNode, label: string): FocusScopeNode {
-  const node = new FocusScopeNode({ debugLabel: label });
-  node.setParent(parent);
-  return node;
-}
-
-function press(key: string, target: EventTarget = document.activeElement ?? document.body, init: KeyboardEventInit = {}) {
-  const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-  target.dispatchEvent(down);
-  return down;
-}
-
-const keyDown = (key: RemoteKeyEvent['key']): RemoteKeyEvent => ({ key, repeat: false, phase: 'down' });
 
 describe('key dispatch', () => {
   it('bubbles from the focused node to the root until a node handles it', () => {
@@ -158,7 +132,11 @@ describe('remote key table', () => {
     ['7', 'Digit7', false, 'digit7'],
     ['Unidentified', 'Numpad3', false, 'digit3'],
     ['7', 'Digit7', true, null],
-    ['a', 'KeyA', false, null],
+    ['a', 'KeyA', false, 'text'],
+    ['Ä', 'Quote', false, 'text'],
+    ['a', 'KeyA', true, null],
+    ['F5', 'F5', false, null],
+    ['Shift', 'ShiftLeft', false, null],
   ] as const)('%s (code %s, typing %s) → %s', (key, code, typing, expected) => {
     expect(remoteKeyFor({ key, code }, typing)).toBe(expected);
   });
@@ -318,5 +296,118 @@ describe('directional focus', () => {
     a.requestFocus();
     press('ArrowRight');
     expect(manager.primaryFocus).toBe(a);
+  });
+});
+
+describe('intents', () => {
+  it('offer a key-down left over by every key handler to the actions above the focus, then to the default', () => {
+    const calls: string[] = [];
+    const recordKey = (name: string) => (event: RemoteKeyEvent): KeyResult => {
+      calls.push(`${name} key ${event.key}`);
+      return 'ignored';
+    };
+    const panel = scope(manager.rootScope, 'panel', {
+      onKey: recordKey('panel'),
+      onIntent: (intent) => {
+        calls.push(`panel intent ${intent.kind}`);
+        return intent.kind === 'directionalFocus' ? 'handled' : 'ignored';
+      },
+    });
+    const onActivate = vi.fn();
+    const child = item(panel, 'child', { onKey: recordKey('child'), onActivate }, box(0, 0));
+    item(panel, 'beside', {}, box(200, 0));
+    child.requestFocus();
+
+    expect(press('ArrowRight').defaultPrevented).toBe(true);
+    expect(calls).toEqual(['child key right', 'panel key right', 'panel intent directionalFocus']);
+    expect(manager.primaryFocus).toBe(child);
+
+    calls.length = 0;
+    press('Enter');
+    expect(calls).toEqual(['child key select', 'panel key select', 'panel intent activate']);
+    expect(onActivate).toHaveBeenCalledTimes(1);
+  });
+
+  it('are not raised for arrows typed in a text field, which keep moving its caret', () => {
+    const onIntent = vi.fn((): KeyResult => 'handled');
+    const panel = scope(manager.rootScope, 'panel', { onIntent });
+    const field = new FocusNode({ debugLabel: 'field' });
+    const input = document.createElement('input');
+    document.body.append(input);
+    field.attach(input);
+    field.setParent(panel);
+    item(panel, 'below', {}, box(0, 100));
+    field.requestFocus();
+    const onKey = vi.fn((): KeyResult => 'ignored');
+    field.onKey = onKey;
+
+    for (const key of ['ArrowLeft', 'ArrowDown']) expect(press(key, input).defaultPrevented).toBe(false);
+    expect(onKey).toHaveBeenCalledTimes(2);
+    expect(onIntent).not.toHaveBeenCalled();
+    expect(manager.primaryFocus).toBe(field);
+  });
+});
+
+describe('focus recovery and modal scopes', () => {
+  it('a lost-focus handler on the way up places focus before an emptied scope is asked', async () => {
+    const known = item(manager.rootScope, 'known');
+    const rescue = new FocusNode({ debugLabel: 'rescue', canRequestFocus: false, skipTraversal: true });
+    rescue.setParent(manager.rootScope);
+    const row = scope(rescue, 'row');
+    const only = item(row, 'only');
+    rescue.onFocusLost = vi.fn(() => known.requestFocus());
+    only.requestFocus();
+    only.dispose();
+    await Promise.resolve();
+    expect(rescue.onFocusLost).toHaveBeenCalledTimes(1);
+    expect(manager.primaryFocus).toBe(known);
+  });
+
+  it('without a handler an emptied scope is passed over for what the scope above remembers', async () => {
+    const before = item(manager.rootScope, 'before');
+    const row = scope(manager.rootScope, 'row');
+    const only = item(row, 'only');
+    before.requestFocus();
+    only.requestFocus();
+    only.dispose();
+    await Promise.resolve();
+    expect(manager.primaryFocus).toBe(before);
+  });
+
+  it('directional moves never leave a modal scope', () => {
+    const page = item(manager.rootScope, 'page', {}, box(0, 300));
+    const dialog = scope(manager.rootScope, 'dialog', { modal: true });
+    const button = item(dialog, 'button', {}, box(0, 0));
+    button.requestFocus();
+    expect(manager.focusInDirection('down')).toBe(false);
+    expect(page.hasFocus).toBe(false);
+  });
+
+  it('focuses without scrolling for items that bring themselves into view', () => {
+    const plain = item(manager.rootScope, 'plain');
+    const own = item(manager.rootScope, 'own', { scrollOnFocus: false });
+    const options: (FocusOptions | undefined)[] = [];
+    for (const node of [plain, own]) {
+      const element = node.element!;
+      const focus = element.focus.bind(element);
+      element.focus = (o) => {
+        options.push(o);
+        focus(o);
+      };
+      node.requestFocus();
+    }
+    expect(options).toEqual([{ preventScroll: false }, { preventScroll: true }]);
+  });
+
+  it('tells input-mode listeners of every switch', () => {
+    const listener = vi.fn();
+    const stop = manager.addInputModeListener(listener);
+    document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    document.dispatchEvent(new PointerEvent('pointermove', { bubbles: true }));
+    press('ArrowUp');
+    stop();
+    document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(manager.inputMode).toBe('pointer');
   });
 });

@@ -1,6 +1,7 @@
 // Owns the focus tree: the primary focus, DOM focus in step with it, key dispatch and the default key actions.
 import { type Direction, directionOfKey, isEmptyRect, pickInDirection, type TraversalCandidate } from './directional_traversal';
 import {
+  type FocusIntent,
   type FocusNode,
   FocusScopeNode,
   type FocusTreeOwner,
@@ -23,12 +24,18 @@ export type InputMode = 'keys' | 'pointer';
 export const focusedAttribute = 'data-focused';
 export const inputModeAttribute = 'data-input-mode';
 
+export interface DirectionalMoveOptions {
+  /** Look only in the scope of the focused node, as the toolkit's own traversal does (default: widen to outer scopes). */
+  readonly withinScope?: boolean;
+}
+
 export class FocusManager implements FocusTreeOwner {
   readonly rootScope: FocusScopeNode;
 
   #primary: FocusNode | null = null;
   #backHandlers: { readonly handler: BackHandler }[] = [];
   #inputMode: InputMode = 'keys';
+  readonly #inputModeListeners = new Set<() => void>();
   #document: Document | null = null;
   #detachDocument: (() => void) | null = null;
   /** Keys whose key-down was consumed, so that their key-up does not trigger the browser's own action. */
@@ -46,11 +53,17 @@ export class FocusManager implements FocusTreeOwner {
     return this.#inputMode;
   }
 
+  /** Listens to changes of `inputMode`; returns the function that stops it. */
+  addInputModeListener(listener: () => void): () => void {
+    this.#inputModeListeners.add(listener);
+    return () => this.#inputModeListeners.delete(listener);
+  }
+
   setPrimaryFocus(node: FocusNode): void {
     if (node.owner !== this) return;
     if (node === this.#primary) {
       // DOM focus may have wandered off (a click on the page); bring it back.
-      if (node.element !== null) this.showFocusOn(node.element);
+      if (node.element !== null) this.showFocusOn(node, node.element);
       return;
     }
     const previous = this.#primary;
@@ -63,7 +76,7 @@ export class FocusManager implements FocusTreeOwner {
     }
     previous?.element?.removeAttribute(focusedAttribute);
     const element = node.element;
-    if (element !== null) this.showFocusOn(element);
+    if (element !== null) this.showFocusOn(node, element);
     else if (previous?.element != null && previous.element === this.#document?.activeElement) previous.element.blur();
     notifyFocusChange(previous, node);
   }
@@ -74,12 +87,22 @@ export class FocusManager implements FocusTreeOwner {
     previous?.element?.removeAttribute(focusedAttribute);
     notifyFocusChange(previous, null);
     notifyChain(formerParent);
-    // Wait for the rest of the change (a screen takes out many nodes at once), then go back to what the
-    // nearest remaining scope remembers.
+    // Wait for the rest of the change (a screen takes out many nodes at once), then go up from where the subtree
+    // hung: a lost-focus handler on the way may place focus itself, else the nearest scope with something left to
+    // focus goes back to what it remembers.
     queueMicrotask(() => {
       if (this.#primary !== null) return;
       for (let node: FocusNode | null = formerParent; node !== null; node = node.parent) {
-        if (node instanceof FocusScopeNode && node.owner === this) {
+        if (node.owner !== this) continue;
+        if (node.onFocusLost !== undefined) {
+          try {
+            node.onFocusLost();
+          } catch (error) {
+            console.error('A lost-focus handler failed', error);
+          }
+          if (this.#primary !== null) return;
+        }
+        if (node instanceof FocusScopeNode && node.hasFocusableContent) {
           node.requestFocus();
           return;
         }
@@ -91,19 +114,31 @@ export class FocusManager implements FocusTreeOwner {
   elementChanged(node: FocusNode, previous: HTMLElement | null): void {
     if (node !== this.#primary) return;
     previous?.removeAttribute(focusedAttribute);
-    if (node.element !== null) this.showFocusOn(node.element);
+    if (node.element !== null) this.showFocusOn(node, node.element);
   }
 
-  /** Sends a key from the primary focus up to the root until a node handles it, then applies the default action. */
+  /**
+   * Sends a key from the primary focus up to the root until a node's key handler handles it; a key-down left over
+   * becomes an intent, offered the same way to the nodes' actions, and finally gets the default action.
+   */
   handleKey(event: RemoteKeyEvent): KeyResult {
     for (let node: FocusNode | null = this.#primary ?? this.rootScope; node !== null; node = node.parent) {
       if (node.onKey?.(event, node) === 'handled') return 'handled';
     }
-    return event.phase === 'down' ? this.defaultAction(event) : 'ignored';
+    if (event.phase !== 'down') return 'ignored';
+    const intent = intentOf(event);
+    if (intent === null) return event.key === 'back' ? this.goBack() : 'ignored';
+    for (let node: FocusNode | null = this.#primary ?? this.rootScope; node !== null; node = node.parent) {
+      if (node.onIntent?.(intent, node) === 'handled') return 'handled';
+    }
+    return this.defaultAction(intent);
   }
 
-  /** Moves focus to the nearest item in `direction`, looking in the current scope first and then in wider ones. */
-  focusInDirection(direction: Direction): boolean {
+  /**
+   * Moves focus to the nearest item in `direction`, looking in the current scope first and then in wider ones
+   * (never beyond a modal scope).
+   */
+  focusInDirection(direction: Direction, options: DirectionalMoveOptions = {}): boolean {
     const current = this.#primary;
     if (current === null) return this.rootScope.requestFocus();
     const from = current.rect();
@@ -113,6 +148,7 @@ export class FocusManager implements FocusTreeOwner {
       const target =
         from === null || isEmptyRect(from) ? (others[0] ?? null) : pickInDirection(from, direction, measured(others));
       if (target !== null) return target.requestFocus();
+      if (options.withinScope === true || scope.modal) return false;
     }
     return false;
   }
@@ -145,8 +181,8 @@ export class FocusManager implements FocusTreeOwner {
     doc.addEventListener('pointerdown', onPointer, { passive: true });
     this.#document = doc;
     doc.documentElement.setAttribute(inputModeAttribute, this.#inputMode);
-    const primaryElement = this.#primary?.element;
-    if (primaryElement != null) this.showFocusOn(primaryElement);
+    const primary = this.#primary;
+    if (primary?.element != null) this.showFocusOn(primary, primary.element);
     this.#detachDocument = () => {
       doc.removeEventListener('keydown', onKey);
       doc.removeEventListener('keyup', onKey);
@@ -175,19 +211,17 @@ export class FocusManager implements FocusTreeOwner {
     }
   }
 
-  private defaultAction(event: RemoteKeyEvent): KeyResult {
-    const direction = directionOfKey(event.key);
-    if (direction !== null) return this.focusInDirection(direction) ? 'handled' : 'ignored';
-    if (event.key === 'select') {
-      const activate = this.#primary?.onActivate;
-      if (activate === undefined) return 'ignored';
-      activate();
-      return 'handled';
-    }
-    if (event.key === 'back') {
-      for (const { handler } of [...this.#backHandlers].reverse()) {
-        if (handler() === 'handled') return 'handled';
-      }
+  private defaultAction(intent: FocusIntent): KeyResult {
+    if (intent.kind === 'directionalFocus') return this.focusInDirection(intent.direction) ? 'handled' : 'ignored';
+    const activate = this.#primary?.onActivate;
+    if (activate === undefined) return 'ignored';
+    activate();
+    return 'handled';
+  }
+
+  private goBack(): KeyResult {
+    for (const { handler } of [...this.#backHandlers].reverse()) {
+      if (handler() === 'handled') return 'handled';
     }
     return 'ignored';
   }
@@ -196,12 +230,20 @@ export class FocusManager implements FocusTreeOwner {
     if (mode === this.#inputMode) return;
     this.#inputMode = mode;
     this.#document?.documentElement.setAttribute(inputModeAttribute, mode);
+    for (const listener of [...this.#inputModeListeners]) listener();
   }
 
-  private showFocusOn(element: HTMLElement): void {
+  private showFocusOn(node: FocusNode, element: HTMLElement): void {
     element.setAttribute(focusedAttribute, '');
-    if (element.ownerDocument.activeElement !== element) element.focus({ preventScroll: false });
+    if (element.ownerDocument.activeElement !== element) element.focus({ preventScroll: !node.scrollOnFocus });
   }
+}
+
+/** The intent a key-down raises: arrows a directional move (except in a text field, where they move the caret), select an activation. */
+function intentOf(event: RemoteKeyEvent): FocusIntent | null {
+  if (event.key === 'select') return { kind: 'activate' };
+  const direction = directionOfKey(event.key);
+  return direction === null || event.typing === true ? null : { kind: 'directionalFocus', direction };
 }
 
 function* measured(nodes: readonly FocusNode[]): Generator<TraversalCandidate<FocusNode>> {

@@ -1,9 +1,18 @@
 // Focus nodes: a tree beside the DOM that says which item holds focus and which items answer keys.
+import type { Direction } from './directional_traversal';
 import type { RemoteKeyEvent } from './remote_keys';
 
 export type KeyResult = 'handled' | 'ignored';
 
 export type KeyHandler = (event: RemoteKeyEvent, node: FocusNode) => KeyResult;
+
+/** What a key asks for once no key handler took it: arrows ask for a directional move, select for activation. */
+export type FocusIntent =
+  | { readonly kind: 'directionalFocus'; readonly direction: Direction }
+  | { readonly kind: 'activate' };
+
+/** Carries out an intent raised at or below the node; 'ignored' leaves it to the nodes above and then the default action. */
+export type IntentAction = (intent: FocusIntent, node: FocusNode) => KeyResult;
 
 /** What a focus tree is attached to: the focus manager, which owns the root scope. */
 export interface FocusTreeOwner {
@@ -23,6 +32,14 @@ export interface FocusNodeOptions {
   readonly onKey?: KeyHandler;
   /** Runs on the select key while the node holds focus, and on a click on its element. */
   readonly onActivate?: () => void;
+  readonly onIntent?: IntentAction;
+  /**
+   * Runs when the focused node below this one left the tree and focus came back up to here before any scope
+   * could take it; moving focus in it ends the recovery.
+   */
+  readonly onFocusLost?: () => void;
+  /** The browser scrolls the element into view when it takes focus (false for items that reveal themselves). */
+  readonly scrollOnFocus?: boolean;
 }
 
 const nodesByElement = new WeakMap<Element, FocusNode>();
@@ -37,6 +54,9 @@ export class FocusNode {
   skipTraversal: boolean;
   onKey: KeyHandler | undefined;
   onActivate: (() => void) | undefined;
+  onIntent: IntentAction | undefined;
+  onFocusLost: (() => void) | undefined;
+  scrollOnFocus: boolean;
 
   #canRequestFocus: boolean;
   #parent: FocusNode | null = null;
@@ -51,6 +71,9 @@ export class FocusNode {
     this.skipTraversal = options.skipTraversal ?? false;
     this.onKey = options.onKey;
     this.onActivate = options.onActivate;
+    this.onIntent = options.onIntent;
+    this.onFocusLost = options.onFocusLost;
+    this.scrollOnFocus = options.scrollOnFocus ?? true;
   }
 
   get canRequestFocus(): boolean {
@@ -77,6 +100,11 @@ export class FocusNode {
 
   get isDisposed(): boolean {
     return this.#disposed;
+  }
+
+  /** In an attached tree, not disposed, and its element (when it has one) still in the document. */
+  get isMounted(): boolean {
+    return !this.#disposed && this.owner !== undefined && (this.#element === null || this.#element.isConnected);
   }
 
   /** The owner of the tree this node is in; undefined while it hangs in no attached tree. */
@@ -220,12 +248,15 @@ export class FocusNode {
 export interface FocusScopeNodeOptions extends FocusNodeOptions {
   /** Set for the root scope by its focus manager. */
   readonly owner?: FocusTreeOwner;
+  /** A modal layer (a dialog, a sheet): directional moves from inside never leave it. */
+  readonly modal?: boolean;
 }
 
 /** A group of nodes that remembers which of them held focus last, so that focusing the group goes back there. */
 export class FocusScopeNode extends FocusNode {
   /** The node focused when the scope is asked for focus and remembers none. */
   autofocusTarget: FocusNode | null = null;
+  readonly modal: boolean;
 
   readonly #owner: FocusTreeOwner | undefined;
   /** Nodes of this scope that held focus, oldest first; a nested scope stands for whatever inside it did. */
@@ -234,6 +265,7 @@ export class FocusScopeNode extends FocusNode {
   constructor(options: FocusScopeNodeOptions = {}) {
     super(options);
     this.#owner = options.owner;
+    this.modal = options.modal ?? false;
   }
 
   protected override get treeOwner(): FocusTreeOwner | undefined {
@@ -252,14 +284,25 @@ export class FocusScopeNode extends FocusNode {
     this.#history.push(node);
   }
 
-  /** What a focus request on the scope lands on: the remembered node, else the autofocus target, else the first focusable node inside, else the scope itself. */
+  /**
+   * What a focus request on the scope lands on: the remembered node, else the autofocus target, else the first
+   * focusable node inside, else the scope itself. A remembered scope that has nothing left to focus is passed over.
+   */
   override focusTarget(): FocusNode {
-    const remembered = [...this.#history].reverse().find((node) => this.isAncestorOf(node) && node.canRequestFocus);
-    if (remembered !== undefined) return remembered.focusTarget();
+    for (const node of [...this.#history].reverse()) {
+      if (!this.isAncestorOf(node) || !node.canRequestFocus) continue;
+      const target = node.focusTarget();
+      if (!(node instanceof FocusScopeNode) || target !== node) return target;
+    }
     const auto = this.autofocusTarget;
     if (auto !== null && this.isAncestorOf(auto) && auto.canRequestFocus) return auto.focusTarget();
     const first = firstFocusableIn(this);
     return first ?? this;
+  }
+
+  /** True when a focus request on the scope would land on an item inside it. */
+  get hasFocusableContent(): boolean {
+    return this.focusTarget() !== this;
   }
 }
 

@@ -31,13 +31,19 @@ export type RemoteKey =
   | 'channelUp'
   | 'channelDown'
   | 'info'
-  | DigitKey;
+  | DigitKey
+  /** Any other key that types one character (a keyboard, or a remote with letter keys); see `character`. */
+  | 'text';
 
 export interface RemoteKeyEvent {
   readonly key: RemoteKey;
   /** The key is held down and this is an automatic repeat. */
   readonly repeat: boolean;
   readonly phase: 'down' | 'up';
+  /** The character the key types, when it types exactly one (digits and space included). */
+  readonly character?: string;
+  /** The key was pressed inside a text field being typed in; arrows then belong to its caret. */
+  readonly typing?: boolean;
   readonly original?: KeyboardEvent;
 }
 
@@ -93,16 +99,32 @@ export interface KeyDescription {
 /** The remote key a browser key sends, or null when it sends none (or belongs to the text field being typed in). */
 export function remoteKeyFor(event: KeyDescription, typing: boolean): RemoteKey | null {
   const binding = bindingByKey.get(event.key) ?? (event.code === undefined ? undefined : bindingByCode.get(event.code));
-  if (binding === undefined || (typing && !binding.whileTyping)) return null;
+  if (binding === undefined) return !typing && characterOf(event.key) !== undefined ? 'text' : null;
+  if (typing && !binding.whileTyping) return null;
   return binding.remote;
+}
+
+/** The character a `KeyboardEvent.key` value types: itself when it is one printable character, else undefined. */
+export function characterOf(key: string): string | undefined {
+  if ([...key].length !== 1) return undefined;
+  const code = key.codePointAt(0)!;
+  return code <= 31 || code === 127 ? undefined : key;
 }
 
 /** The remote key event for a browser key event; null for keys a remote does not send and for shortcuts. */
 export function remoteKeyEventFrom(event: KeyboardEvent): RemoteKeyEvent | null {
   if (event.isComposing || event.ctrlKey || event.altKey || event.metaKey) return null;
-  const key = remoteKeyFor(event, isTextEntry(event.target));
+  const typing = isTextEntry(event.target);
+  const key = remoteKeyFor(event, typing);
   if (key === null) return null;
-  return { key, repeat: event.repeat, phase: event.type === 'keyup' ? 'up' : 'down', original: event };
+  return {
+    key,
+    repeat: event.repeat,
+    phase: event.type === 'keyup' ? 'up' : 'down',
+    character: characterOf(event.key),
+    typing,
+    original: event,
+  };
 }
 
 const nonTextInputTypes = new Set([

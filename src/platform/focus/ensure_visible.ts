@@ -1,0 +1,113 @@
+// Bringing an item into view: every scrolling box around it scrolls (the innermost first) with a short ease-out.
+import type { Rect } from './directional_traversal';
+
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * How far a view showing `view` must scroll so that `target` shows: 0 when it already does, else to the nearer
+ * edge; a target longer than the view is aligned to its start.
+ */
+export function scrollDeltaToShow(view: Span, target: Span): number {
+  if (target.start >= view.start && target.end <= view.end) return 0;
+  if (target.end - target.start > view.end - view.start || target.start < view.start) return target.start - view.start;
+  return target.end - view.end;
+}
+
+export function growRect(rect: Rect, by: number): Rect {
+  return { left: rect.left - by, top: rect.top - by, right: rect.right + by, bottom: rect.bottom + by };
+}
+
+/** The eased progress of an animation at `t` (0 to 1): fast at first, slowing down at the end. */
+export function easeOut(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return 1 - (1 - clamped) ** 3;
+}
+
+export interface EnsureVisibleOptions {
+  /** Room kept around the item, when it has a size (default 18 px). */
+  readonly margin?: number;
+  /** Length of the scroll animation (default 200 ms; 0 jumps). */
+  readonly durationMs?: number;
+}
+
+/** Scrolls every scrolling box around `element`, and the page, so that the element (with its margin) shows. */
+export function ensureVisible(element: HTMLElement, options: EnsureVisibleOptions = {}): void {
+  const { margin = 18, durationMs = 200 } = options;
+  const box = element.getBoundingClientRect();
+  let target: Rect = box.width > 0 && box.height > 0 ? growRect(box, margin) : box;
+  for (const scroller of scrollersAround(element)) {
+    const view = viewOf(scroller);
+    const maxLeft = Math.max(0, scroller.scrollWidth - scroller.clientWidth);
+    const maxTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    const left = clamp(scroller.scrollLeft + scrollDeltaToShow(span(view, 'x'), span(target, 'x')), 0, maxLeft);
+    const top = clamp(scroller.scrollTop + scrollDeltaToShow(span(view, 'y'), span(target, 'y')), 0, maxTop);
+    const dx = left - scroller.scrollLeft;
+    const dy = top - scroller.scrollTop;
+    if (dx === 0 && dy === 0) continue;
+    animateScroll(scroller, left, top, durationMs);
+    target = { left: target.left - dx, top: target.top - dy, right: target.right - dx, bottom: target.bottom - dy };
+  }
+}
+
+function* scrollersAround(element: HTMLElement): Generator<Element> {
+  const doc = element.ownerDocument;
+  const view = doc.defaultView;
+  for (let node = element.parentElement; node !== null && node !== doc.documentElement && node !== doc.body; node = node.parentElement) {
+    if (view === null) break;
+    const style = view.getComputedStyle(node);
+    const scrollsX = scrollable(style.overflowX) && node.scrollWidth > node.clientWidth;
+    const scrollsY = scrollable(style.overflowY) && node.scrollHeight > node.clientHeight;
+    if (scrollsX || scrollsY) yield node;
+  }
+  if (doc.scrollingElement !== null) yield doc.scrollingElement;
+}
+
+function scrollable(overflow: string): boolean {
+  return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+}
+
+/** The part of the viewport a scroller shows its content in. */
+function viewOf(scroller: Element): Rect {
+  const doc = scroller.ownerDocument;
+  if (scroller === doc.scrollingElement) {
+    return { left: 0, top: 0, right: doc.documentElement.clientWidth, bottom: doc.documentElement.clientHeight };
+  }
+  const box = scroller.getBoundingClientRect();
+  const left = box.left + scroller.clientLeft;
+  const top = box.top + scroller.clientTop;
+  return { left, top, right: left + scroller.clientWidth, bottom: top + scroller.clientHeight };
+}
+
+function span(rect: Rect, axis: 'x' | 'y'): Span {
+  return axis === 'x' ? { start: rect.left, end: rect.right } : { start: rect.top, end: rect.bottom };
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+const runningAnimations = new WeakMap<Element, number>();
+
+function animateScroll(scroller: Element, left: number, top: number, durationMs: number): void {
+  const view = scroller.ownerDocument.defaultView;
+  const running = runningAnimations.get(scroller);
+  if (running !== undefined) view?.cancelAnimationFrame(running);
+  runningAnimations.delete(scroller);
+  if (view === null || durationMs <= 0) {
+    scroller.scrollTo({ left, top, behavior: 'instant' });
+    return;
+  }
+  const fromLeft = scroller.scrollLeft;
+  const fromTop = scroller.scrollTop;
+  const startedAt = view.performance.now();
+  const step = (now: number) => {
+    const progress = easeOut((now - startedAt) / durationMs);
+    scroller.scrollTo({ left: fromLeft + (left - fromLeft) * progress, top: fromTop + (top - fromTop) * progress, behavior: 'instant' });
+    if (progress < 1) runningAnimations.set(scroller, view.requestAnimationFrame(step));
+    else runningAnimations.delete(scroller);
+  };
+  runningAnimations.set(scroller, view.requestAnimationFrame(step));
+}

@@ -1,0 +1,148 @@
+// Turns any item into a D-pad target: focus, activation by key and tap, the more-options action, and the focus look.
+import './zanvik_focusable.css';
+import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { ensureVisible } from '../platform/focus/ensure_visible';
+import type { FocusNode, KeyHandler } from '../platform/focus/focus_node';
+import { useFocusHighlight } from '../platform/focus/react/use_focus_highlight';
+import { useFocusNode } from '../platform/focus/react/use_focus_node';
+
+/** How long a press is held before it counts as a long press. */
+export const longPressMs = 500;
+
+export interface ZanvikFocusableProps {
+  /** The item shown, unless `focusBuilder` gives one. */
+  readonly children?: ReactNode;
+  /** Builds the item for the highlighted state; returning nothing falls back to `children`. */
+  readonly focusBuilder?: (focused: boolean) => ReactNode | null | undefined;
+  /** Runs on a tap and on the select key. */
+  readonly onTap: () => void;
+  /** Runs on a long press and on the context-menu key (every key-down and repeat). */
+  readonly onLongPress?: () => void;
+  /** Takes focus when first shown, if nothing in its scope holds focus yet. */
+  readonly autofocus?: boolean;
+  /** A node the caller owns; it is never disposed here. Default: one of its own. */
+  readonly focusNode?: FocusNode;
+  /** Corners of the ring and the glow: px, or any CSS border-radius (default 8 px). */
+  readonly borderRadius?: number | string;
+  /** Enlarges the item slightly and adds an accent glow while highlighted. */
+  readonly lift?: boolean;
+  /** False: the wrapper draws nothing of its own (focus, keys, taps and scrolling still work). */
+  readonly decorate?: boolean;
+  /** Room between the edge of the item's region and the ring; taps on it do nothing. CSS padding or px. */
+  readonly padding?: number | string;
+  /** Told when the focus highlight turns on (true) and off (false). */
+  readonly onFocusChange?: (highlighted: boolean) => void;
+  /** False keeps the item shown but out of focus (default true). */
+  readonly canRequestFocus?: boolean;
+  readonly debugLabel?: string;
+  /** Layout of the ringed box (its size, its place in a row). */
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+export function ZanvikFocusable(props: ZanvikFocusableProps) {
+  const { children, focusBuilder, onTap, onLongPress, autofocus = false, focusNode, borderRadius = 8 } = props;
+  const { lift = false, decorate = true, padding, onFocusChange, canRequestFocus, debugLabel, className, style, testId } = props;
+
+  const longPress = useLongPress(onLongPress);
+  const onKey: KeyHandler | undefined =
+    onLongPress === undefined
+      ? undefined
+      : (event) => {
+          if (event.key !== 'menu' || event.phase !== 'down') return 'ignored';
+          onLongPress();
+          return 'handled';
+        };
+  const { ref, node } = useFocusNode<HTMLDivElement>({
+    node: focusNode,
+    autofocus,
+    onKey,
+    onActivate: () => {
+      if (!longPress.consumeActivation()) onTap();
+    },
+    debugLabel,
+    canRequestFocus,
+    scrollOnFocus: false,
+  });
+  const highlighted = useFocusHighlight(node);
+  useHighlightChange(node, highlighted, onFocusChange);
+
+  const item = focusBuilder?.(highlighted) ?? children;
+  const classes = ['zv-focusable', decorate && 'zv-focusable--decorated', decorate && lift && 'zv-focusable--lift', className];
+  const box = (
+    <div
+      ref={ref}
+      className={classes.filter(Boolean).join(' ')}
+      style={{ ...style, ['--zv-focusable-radius' as string]: typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius }}
+      data-zv-focusable=""
+      data-highlighted={highlighted ? '' : undefined}
+      data-testid={testId}
+      {...longPress.handlers}
+    >
+      {item}
+    </div>
+  );
+  return padding === undefined ? box : <div style={{ padding }}>{box}</div>;
+}
+
+/** Tells the caller of highlight changes and brings the item into view when the highlight turns on. */
+function useHighlightChange(node: FocusNode, highlighted: boolean, onFocusChange: ((highlighted: boolean) => void) | undefined) {
+  const shown = useRef(false);
+  const latest = useRef(onFocusChange);
+  latest.current = onFocusChange;
+  useEffect(() => {
+    if (highlighted === shown.current) return;
+    shown.current = highlighted;
+    latest.current?.(highlighted);
+    if (highlighted && node.element !== null) ensureVisible(node.element);
+  }, [highlighted, node]);
+}
+
+/** Pointer handlers that run `onLongPress` after a held press, and swallow the click that ends such a press. */
+function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    /** True (once) when the activation at hand is the click that ended a long press. */
+    consumeActivation: () => {
+      const swallow = fired.current;
+      fired.current = false;
+      return swallow;
+    },
+    handlers:
+      onLongPress === undefined
+        ? {}
+        : {
+            onPointerDown: (event: PointerEvent) => {
+              if (event.button !== 0) return;
+              fired.current = false;
+              cancel();
+              timer.current = setTimeout(() => {
+                timer.current = undefined;
+                fired.current = true;
+                latest.current?.();
+              }, longPressMs);
+            },
+            onPointerUp: () => {
+              cancel();
+              // The click that follows a long press has come by now; anything later is a new activation.
+              if (!fired.current) return;
+              setTimeout(() => {
+                fired.current = false;
+              }, 0);
+            },
+            onPointerCancel: cancel,
+            onPointerLeave: cancel,
+            onContextMenu: (event: MouseEvent) => event.preventDefault(),
+          },
+  };
+}
