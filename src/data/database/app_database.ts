@@ -7,12 +7,18 @@ import { ContentEpochs } from './content_epochs';
 import type { DatabaseContext } from './database_context';
 import { FreshInstall, type FreshInstallSubject } from './fresh_install';
 import { type MigrationStrategy, runSchemaStep } from './migration_strategy';
+import * as channelOrderQueries from './queries/channel_order_queries';
 import * as contentCacheQueries from './queries/content_cache_queries';
+import * as favouriteQueries from './queries/favourite_queries';
 import * as guideQueries from './queries/guide_queries';
 import * as housekeepingQueries from './queries/housekeeping_queries';
+import * as mediaGroupQueries from './queries/media_group_queries';
 import * as playlistQueries from './queries/playlist_queries';
+import * as profileQueries from './queries/profile_queries';
+import * as reminderQueries from './queries/reminder_queries';
 import * as searchIndexQueries from './queries/search_index_queries';
 import * as settingsQueries from './queries/settings_queries';
+import * as watchHistoryQueries from './queries/watch_history_queries';
 import { allSchemaEntities, schemaVersion } from './schema';
 import { type SchemaUpgrade, upgradeNotAvailable } from './schema_upgrade';
 import type { SearchIndexName, SearchIndexRow } from './search_index_row';
@@ -21,15 +27,15 @@ import { channelOrder } from './tables/channel_order';
 import { contentCache } from './tables/content_cache';
 import { type EpgEntriesCompanion, type EpgEntry, epgEntries } from './tables/epg_entries';
 import { type EpgSource, type EpgSourcesCompanion, epgSources } from './tables/epg_sources';
-import { favourites } from './tables/favourites';
-import { mediaGroupMembers } from './tables/media_group_members';
-import { mediaGroups } from './tables/media_groups';
+import { type Favourite, type FavouritesCompanion, favourites } from './tables/favourites';
+import { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from './tables/media_group_members';
+import { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from './tables/media_groups';
 import { newEpisodes } from './tables/new_episodes';
 import { type Playlist, type PlaylistsCompanion, playlists } from './tables/playlists';
-import { profiles } from './tables/profiles';
-import { reminders } from './tables/reminders';
+import { type Profile, type ProfilesCompanion, profiles } from './tables/profiles';
+import { type Reminder, type RemindersCompanion, reminders } from './tables/reminders';
 import { seriesSnapshots } from './tables/series_snapshots';
-import { watchHistory } from './tables/watch_history';
+import { type WatchHistoryData, watchHistory } from './tables/watch_history';
 
 export interface AppDatabaseOptions {
   /** Defaults to the platform clock. */
@@ -259,6 +265,178 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
 
   deleteEpgSource(sourceId: string): Promise<number> {
     return guideQueries.deleteEpgSource(this, sourceId);
+  }
+
+  // Profiles.
+
+  allProfiles(): Promise<Profile[]> {
+    return profileQueries.allProfiles(this);
+  }
+
+  watchProfiles(): Subscribable<Profile[]> {
+    return profileQueries.watchProfiles(this);
+  }
+
+  profileById(id: string): Promise<Profile | null> {
+    return profileQueries.profileById(this, id);
+  }
+
+  patchProfile(id: string, changes: ProfilesCompanion): Promise<number> {
+    return profileQueries.patchProfile(this, id, changes);
+  }
+
+  // Favourites, watch list and follows.
+
+  addFavourite(favourite: FavouritesCompanion): Promise<void> {
+    return favouriteQueries.addFavourite(this, favourite);
+  }
+
+  removeFavourite(profileId: string, contentType: string, contentId: string, playlistId: string): Promise<void> {
+    return favouriteQueries.removeFavourite(this, profileId, contentType, contentId, playlistId);
+  }
+
+  isFavourite(profileId: string, contentType: string, contentId: string, playlistId: string): Promise<boolean> {
+    return favouriteQueries.isFavourite(this, profileId, contentType, contentId, playlistId);
+  }
+
+  favouritesFor(profileId: string, contentType: string): Promise<Favourite[]> {
+    return favouriteQueries.favouritesFor(this, profileId, contentType);
+  }
+
+  watchFavourites(profileId: string, contentType: string): Subscribable<Favourite[]> {
+    return favouriteQueries.watchFavourites(this, profileId, contentType);
+  }
+
+  writeFavouritePositions(rows: readonly Favourite[], options?: { readonly restamp?: boolean }): Promise<void> {
+    return favouriteQueries.writeFavouritePositions(this, rows, options);
+  }
+
+  moveFavouritePlaylist(profileId: string, contentType: string, contentId: string, oldPlaylistId: string, newPlaylistId: string): Promise<void> {
+    return favouriteQueries.moveFavouritePlaylist(this, profileId, contentType, contentId, oldPlaylistId, newPlaylistId);
+  }
+
+  // Media groups and their members.
+
+  mediaGroupsFor(profileId: string, contentType: string): Promise<MediaGroup[]> {
+    return mediaGroupQueries.mediaGroupsFor(this, profileId, contentType);
+  }
+
+  watchMediaGroups(profileId: string, contentType: string): Subscribable<MediaGroup[]> {
+    return mediaGroupQueries.watchMediaGroups(this, profileId, contentType);
+  }
+
+  mediaGroupById(groupId: string): Promise<MediaGroup | null> {
+    return mediaGroupQueries.mediaGroupById(this, groupId);
+  }
+
+  upsertMediaGroup(group: MediaGroupsCompanion): Promise<void> {
+    return mediaGroupQueries.upsertMediaGroup(this, group);
+  }
+
+  renameMediaGroup(groupId: string, name: string): Promise<void> {
+    return mediaGroupQueries.renameMediaGroup(this, groupId, name);
+  }
+
+  deleteMediaGroup(groupId: string): Promise<void> {
+    return mediaGroupQueries.deleteMediaGroup(this, groupId);
+  }
+
+  writeMediaGroupPositions(groupIds: readonly string[]): Promise<void> {
+    return mediaGroupQueries.writeMediaGroupPositions(this, groupIds);
+  }
+
+  groupMembersFor(groupId: string): Promise<MediaGroupMember[]> {
+    return mediaGroupQueries.groupMembersFor(this, groupId);
+  }
+
+  watchGroupMembers(groupId: string): Subscribable<MediaGroupMember[]> {
+    return mediaGroupQueries.watchGroupMembers(this, groupId);
+  }
+
+  addGroupMember(member: MediaGroupMembersCompanion): Promise<void> {
+    return mediaGroupQueries.addGroupMember(this, member);
+  }
+
+  removeGroupMember(groupId: string, contentId: string, playlistId: string): Promise<void> {
+    return mediaGroupQueries.removeGroupMember(this, groupId, contentId, playlistId);
+  }
+
+  writeGroupMemberPositions(members: readonly MediaGroupMember[], options?: { readonly restamp?: boolean }): Promise<void> {
+    return mediaGroupQueries.writeGroupMemberPositions(this, members, options);
+  }
+
+  groupIdsForItem(contentId: string, playlistId: string): Promise<string[]> {
+    return mediaGroupQueries.groupIdsForItem(this, contentId, playlistId);
+  }
+
+  // Channel order.
+
+  writeChannelOrder(playlistId: string, kind: string, categoryId: string, itemIds: readonly string[]): Promise<void> {
+    return channelOrderQueries.writeChannelOrder(this, playlistId, kind, categoryId, itemIds);
+  }
+
+  channelOrderFor(playlistId: string, categoryId: string): Promise<Map<string, number>> {
+    return channelOrderQueries.channelOrderFor(this, playlistId, categoryId);
+  }
+
+  // Watch history.
+
+  upsertHistory(row: WatchHistoryData): Promise<void> {
+    return watchHistoryQueries.upsertHistory(this, row);
+  }
+
+  historyFor(profileId: string, contentType: string, contentId: string, playlistId: string): Promise<WatchHistoryData | null> {
+    return watchHistoryQueries.historyFor(this, profileId, contentType, contentId, playlistId);
+  }
+
+  historyForMany(profileId: string, contentIds: readonly string[], playlistId: string): Promise<Map<string, WatchHistoryData>> {
+    return watchHistoryQueries.historyForMany(this, profileId, contentIds, playlistId);
+  }
+
+  recentHistory(profileId: string, limit: number): Promise<WatchHistoryData[]> {
+    return watchHistoryQueries.recentHistory(this, profileId, limit);
+  }
+
+  watchRecentHistory(profileId: string): Subscribable<WatchHistoryData[]> {
+    return watchHistoryQueries.watchRecentHistory(this, profileId);
+  }
+
+  continueWatchingVod(profileId: string): Promise<WatchHistoryData[]> {
+    return watchHistoryQueries.continueWatchingVod(this, profileId);
+  }
+
+  removeFromHistory(contentId: string, contentType: string, playlistId: string, profileId: string, seriesId?: string | null): Promise<number> {
+    return watchHistoryQueries.removeFromHistory(this, contentId, contentType, playlistId, profileId, seriesId);
+  }
+
+  clearHistory(profileId: string, live: boolean, vod: boolean): Promise<number> {
+    return watchHistoryQueries.clearHistory(this, profileId, live, vod);
+  }
+
+  mostWatched(profileId: string, playlistId: string): Promise<watchHistoryQueries.MostWatchedRow[]> {
+    return watchHistoryQueries.mostWatched(this, profileId, playlistId);
+  }
+
+  // Reminders (epoch seconds).
+
+  addReminder(reminder: RemindersCompanion): Promise<number> {
+    return reminderQueries.addReminder(this, reminder);
+  }
+
+  removeReminder(id: string): Promise<number> {
+    return reminderQueries.removeReminder(this, id);
+  }
+
+  dueReminders(profileId: string, time: number): Promise<Reminder[]> {
+    return reminderQueries.dueReminders(this, profileId, time);
+  }
+
+  upcomingReminders(profileId: string, time: number): Promise<Reminder[]> {
+    return reminderQueries.upcomingReminders(this, profileId, time);
+  }
+
+  hasReminder(id: string): Promise<boolean> {
+    return reminderQueries.hasReminder(this, id);
   }
 }
 

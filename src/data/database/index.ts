@@ -6,6 +6,7 @@ export { FreshInstall } from './fresh_install';
 export type { MigrationStrategy, OpeningDetails, SchemaMigrator } from './migration_strategy';
 export type { CachedPayload } from './queries/content_cache_queries';
 export type { PlaylistDataCounts } from './queries/playlist_queries';
+export type { MostWatchedRow } from './queries/watch_history_queries';
 export type { SearchIndexQueryOptions } from './queries/search_index_queries';
 export { allSchemaEntities, type SchemaEntity, schemaVersion } from './schema';
 export type { SchemaUpgrade } from './schema_upgrade';

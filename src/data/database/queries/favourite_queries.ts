@@ -1,0 +1,87 @@
+import { type Subscribable, type SqlStatement, statement } from '../../../platform/sql';
+import { SyncSignal } from '../../sync_signal';
+import type { DatabaseContext } from '../database_context';
+import { type Favourite, type FavouritesCompanion, favourites } from '../tables/favourites';
+import { orderChanges } from './ordered_rows';
+import { profileItemKey } from './profile_item_key';
+
+// Favourites, watch-list entries and follows share the table, one row per
+// (profile, content type, content id, playlist).
+
+/** Inserts, or sets the carried columns of the row with the same key (an absent position stays); marks sync. */
+export async function addFavourite(db: DatabaseContext, favourite: FavouritesCompanion): Promise<void> {
+  await db.sql.upsert(favourites, favourite);
+  SyncSignal.mark();
+}
+
+/** Deletes the row of that key, if any; marks sync either way. */
+export async function removeFavourite(
+  db: DatabaseContext,
+  profileId: string,
+  contentType: string,
+  contentId: string,
+  playlistId: string,
+): Promise<void> {
+  await db.sql.delete(favourites, profileItemKey(profileId, contentType, contentId, playlistId));
+  SyncSignal.mark();
+}
+
+export async function isFavourite(
+  db: DatabaseContext,
+  profileId: string,
+  contentType: string,
+  contentId: string,
+  playlistId: string,
+): Promise<boolean> {
+  const where = profileItemKey(profileId, contentType, contentId, playlistId);
+  const result = await db.sql.execute(statement(`SELECT 1 AS found FROM favourites WHERE ${where.sql} LIMIT 1`, where.params));
+  return result.rows.length > 0;
+}
+
+function ofProfileAndType(profileId: string, contentType: string): SqlStatement {
+  return statement('SELECT * FROM favourites WHERE profile_id = ? AND content_type = ? ORDER BY position ASC, added_at ASC', [
+    profileId,
+    contentType,
+  ]);
+}
+
+/** The profile's rows of one type, by position, then oldest first. */
+export function favouritesFor(db: DatabaseContext, profileId: string, contentType: string): Promise<Favourite[]> {
+  return db.sql.select(favourites, ofProfileAndType(profileId, contentType));
+}
+
+export function watchFavourites(db: DatabaseContext, profileId: string, contentType: string): Subscribable<Favourite[]> {
+  return db.sql.watch([favourites.spec.sqlName], `favourites#${JSON.stringify([profileId, contentType])}`, () =>
+    favouritesFor(db, profileId, contentType),
+  );
+}
+
+/**
+ * Gives the i-th row position i in one transaction; with `restamp` also `added_at` = the oldest
+ * listed stamp + i, so the stamps alone keep the order. Rows already right are not written.
+ */
+export async function writeFavouritePositions(
+  db: DatabaseContext,
+  rows: readonly Favourite[],
+  options: { readonly restamp?: boolean } = {},
+): Promise<void> {
+  const changes = orderChanges(rows, options.restamp ?? false);
+  if (changes.length === 0) return;
+  await db.sql.transaction(async (tx) => {
+    for (const { row, position, addedAt } of changes) {
+      await tx.update(favourites, { position, addedAt }, profileItemKey(row.profileId, row.contentType, row.contentId, row.playlistId));
+    }
+  });
+}
+
+/** Moves one row to another playlist id; fails when the target key exists. Does not mark sync. */
+export async function moveFavouritePlaylist(
+  db: DatabaseContext,
+  profileId: string,
+  contentType: string,
+  contentId: string,
+  oldPlaylistId: string,
+  newPlaylistId: string,
+): Promise<void> {
+  await db.sql.update(favourites, { playlistId: newPlaylistId }, profileItemKey(profileId, contentType, contentId, oldPlaylistId));
+}

@@ -1,0 +1,108 @@
+// Removals still to be published to the user's other devices, kept in the preferences store.
+import { platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences/preferences_store';
+
+export const pendingDeletionsKey = 'xdev_pending_deletions_v1';
+
+/** Entries kept at most; a newer one pushes out the oldest. */
+export const pendingDeletionsLimit = 500;
+
+/** Kinds the app queues. */
+export type PendingDeletionKind = 'favourite' | 'group_member' | 'hidden';
+
+/** One queued removal as `peek` hands it out: the stored fields without "kind". */
+export type PendingDeletionEntry = Readonly<Record<string, unknown>>;
+
+type StoredEntry = Record<string, unknown>;
+
+export interface PendingDeletionOptions {
+  /** The group's name, for a group member; left out of the entry when empty. */
+  readonly groupKey?: string;
+  /** Defaults to the platform preferences. */
+  readonly preferences?: PreferencesStore;
+}
+
+/**
+ * The queue of removals, oldest first, under "xdev_pending_deletions_v1". Each operation reads,
+ * changes and hands the new text to the store in one step, so two never interleave. Nothing here
+ * fails its caller.
+ */
+export const PendingDeletions = {
+  /** Queues one removal; a repeat moves to the end. Empty content or playlist ids queue nothing. */
+  async add(
+    contentId: string,
+    contentType: string,
+    kind: PendingDeletionKind,
+    playlistId: string,
+    options: PendingDeletionOptions = {},
+  ): Promise<void> {
+    if (contentId === '' || playlistId === '') return;
+    try {
+      const preferences = options.preferences ?? platform().preferences;
+      const entry: StoredEntry = { kind, content_type: contentType, content_id: contentId, playlist_id: playlistId };
+      if (options.groupKey !== undefined && options.groupKey !== '') entry.group_key = options.groupKey;
+      const text = JSON.stringify(entry);
+      const queue = readQueue(preferences).filter((queued) => JSON.stringify(queued) !== text);
+      queue.push(entry);
+      while (queue.length > pendingDeletionsLimit) queue.shift();
+      await preferences.setString(pendingDeletionsKey, JSON.stringify(queue));
+    } catch (error) {
+      console.warn(`PENDINGDEL not queued: ${describe(error)}`);
+    }
+  },
+
+  /** The queued entries by kind, kinds in the order of their first entry; an empty map on any error. */
+  async peek(preferences?: PreferencesStore): Promise<Map<string, PendingDeletionEntry[]>> {
+    const byKind = new Map<string, PendingDeletionEntry[]>();
+    try {
+      for (const entry of readQueue(preferences ?? platform().preferences)) {
+        const kind = kindOf(entry);
+        if (kind === '') continue;
+        const { kind: _kind, ...rest } = entry;
+        const list = byKind.get(kind);
+        if (list === undefined) byKind.set(kind, [rest]);
+        else list.push(rest);
+      }
+      return byKind;
+    } catch {
+      return new Map();
+    }
+  },
+
+  /** Drops every entry of the given kinds; removes the preference when nothing is left. */
+  async clearKinds(kinds: ReadonlySet<string>, preferences?: PreferencesStore): Promise<void> {
+    if (kinds.size === 0) return;
+    try {
+      const store = preferences ?? platform().preferences;
+      const kept = readQueue(store).filter((entry) => !kinds.has(kindOf(entry)));
+      if (kept.length === 0) await store.remove(pendingDeletionsKey);
+      else await store.setString(pendingDeletionsKey, JSON.stringify(kept));
+    } catch {
+      // The queue stays as it was.
+    }
+  },
+};
+
+/** The stored queue; anything but a JSON array reads as empty, and items that are not objects are skipped. */
+function readQueue(preferences: PreferencesStore): StoredEntry[] {
+  const text = preferences.getString(pendingDeletionsKey);
+  if (text === undefined || text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  return decoded.filter((item): item is StoredEntry => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
+/** A missing kind counts as empty; any other value as its text. */
+function kindOf(entry: StoredEntry): string {
+  const kind = entry.kind;
+  return kind === undefined || kind === null ? '' : String(kind);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

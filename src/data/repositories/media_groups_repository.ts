@@ -1,0 +1,146 @@
+import type { Subscribable } from '../../platform/sql';
+import type { AppDatabase } from '../database/app_database';
+import type { MediaGroupMember } from '../database/tables/media_group_members';
+import { type MediaGroup, mediaGroups } from '../database/tables/media_groups';
+import { PendingDeletions } from '../pending_deletions';
+import { SyncSignal } from '../sync_signal';
+import { currentProfileIdSource, type ProfileIdSource } from './current_profile';
+import { streamAfter } from './deferred_stream';
+
+export type MediaGroupContentType = 'channel' | 'movie' | 'series';
+
+export interface GroupMemberItem {
+  readonly groupId: string;
+  readonly contentId: string;
+  readonly playlistId: string;
+  readonly isAdult?: boolean;
+  readonly title?: string | null;
+  readonly imageUrl?: string | null;
+  readonly year?: string | null;
+  readonly containerExt?: string | null;
+  readonly categoryId?: string | null;
+}
+
+/**
+ * The user's media groups: creates ids and places, and tells cross-device sync what the user
+ * changed (a user mark last, after every write succeeded; removed keys before the removal).
+ * Errors reach the caller; a name the table refuses (empty after trimming, over 30 characters)
+ * fails before anything is written or remembered.
+ */
+export class MediaGroupsRepository {
+  private readonly profileId: ProfileIdSource;
+
+  /** `profileId` defaults to the settings row's current profile, read anew when needed. */
+  constructor(
+    private readonly database: AppDatabase,
+    profileId?: ProfileIdSource,
+  ) {
+    this.profileId = profileId ?? currentProfileIdSource(database);
+  }
+
+  /** Adds a group after the profile's others of that type; yields its id ("grp_", the time, "_", the count). */
+  async createGroup(contentType: MediaGroupContentType, name: string): Promise<string> {
+    const profileId = await this.profileId();
+    const count = (await this.database.mediaGroupsFor(profileId, contentType)).length;
+    // Ids of groups made in the same millisecond with the same count would clash, and the upsert
+    // would overwrite the older group: such a creation takes the next free millisecond.
+    let now = Math.floor(this.database.now());
+    while ((await this.database.mediaGroupById(groupId(now, count))) !== null) now++;
+    const id = groupId(now, count);
+    await this.database.upsertMediaGroup({ id, profileId, contentType, name: name.trim(), position: count, createdAt: now });
+    SyncSignal.markUser();
+    return id;
+  }
+
+  /** Stores the trimmed name; a real change of name remembers the old group key as removed. */
+  async rename(groupId: string, name: string): Promise<void> {
+    const trimmed = validName(name);
+    const group = await this.database.mediaGroupById(groupId);
+    if (group !== null && group.name.trim().toLowerCase() !== trimmed.toLowerCase()) {
+      SyncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
+    }
+    await this.database.renameMediaGroup(groupId, trimmed);
+    SyncSignal.markUser();
+  }
+
+  /** Deletes the group and its members; queues no pending deletion. */
+  async deleteGroup(groupId: string): Promise<void> {
+    const group = await this.database.mediaGroupById(groupId);
+    if (group !== null) SyncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
+    await this.database.deleteMediaGroup(groupId);
+    SyncSignal.markUser();
+  }
+
+  /** Adds the item stamped now at position 0; an item already there keeps its place and takes the new snapshot. */
+  async addMember(item: GroupMemberItem): Promise<void> {
+    await this.database.addGroupMember({
+      groupId: item.groupId,
+      contentId: item.contentId,
+      playlistId: item.playlistId,
+      addedAt: Math.floor(this.database.now()),
+      isAdult: item.isAdult ?? false,
+      title: item.title ?? null,
+      imageUrl: item.imageUrl ?? null,
+      year: item.year ?? null,
+      containerExt: item.containerExt ?? null,
+      categoryId: item.categoryId ?? null,
+    });
+    SyncSignal.markUser();
+  }
+
+  /** Removes the member; while its group exists, the removal is queued for the other devices by the group's name. */
+  async removeMember(groupId: string, contentId: string, playlistId: string): Promise<void> {
+    const group = await this.database.mediaGroupById(groupId);
+    SyncSignal.userRemoving(SyncSignal.memberKey(groupId, contentId, playlistId));
+    await this.database.removeGroupMember(groupId, contentId, playlistId);
+    if (group !== null) {
+      await PendingDeletions.add(contentId, group.contentType, 'group_member', playlistId, {
+        groupKey: group.name,
+        preferences: this.database.preferences,
+      });
+    }
+    SyncSignal.markUser();
+  }
+
+  /** The profile's groups in saved order; without `profileId` the current profile, fixed when the stream starts. */
+  watchGroups(contentType: MediaGroupContentType, profileId?: string): Subscribable<MediaGroup[]> {
+    if (profileId !== undefined) return this.database.watchMediaGroups(profileId, contentType);
+    return streamAfter(this.profileId, (current) => this.database.watchMediaGroups(current, contentType));
+  }
+
+  watchMembers(groupId: string): Subscribable<MediaGroupMember[]> {
+    return this.database.watchGroupMembers(groupId);
+  }
+
+  orderedMembers(groupId: string): Promise<MediaGroupMember[]> {
+    return this.database.groupMembersFor(groupId);
+  }
+
+  /** Gives the listed groups positions 0, 1, 2, ...; an empty list does nothing at all. */
+  async saveGroupOrder(groupIds: readonly string[]): Promise<void> {
+    if (groupIds.length === 0) return;
+    await this.database.writeMediaGroupPositions(groupIds);
+    SyncSignal.markUser();
+  }
+
+  /** Writes the order of one group's full member list (as `orderedMembers` gave it, rearranged); no sync mark. */
+  saveMemberOrder(members: readonly MediaGroupMember[]): Promise<void> {
+    return this.database.writeGroupMemberPositions(members, { restamp: true });
+  }
+
+  /** Every group, of any profile and type, that holds the item. */
+  groupIdsForItem(contentId: string, playlistId: string): Promise<string[]> {
+    return this.database.groupIdsForItem(contentId, playlistId);
+  }
+}
+
+function groupId(createdAt: number, count: number): string {
+  return `grp_${createdAt}_${count}`;
+}
+
+/** The trimmed name, or the table's own validation error for a name it would refuse. */
+function validName(name: string): string {
+  const trimmed = name.trim();
+  mediaGroups.validateIntegrity({ name: trimmed }, { isInserting: false });
+  return trimmed;
+}
