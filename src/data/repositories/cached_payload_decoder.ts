@@ -1,10 +1,13 @@
 // Decodes saved content-cache payloads: long texts in a worker, so that a big catalogue never
 // blocks the screen; records are built from them in slices with yields between.
-import type { WorkerJobs, WorkerPort } from '../../platform/workers/worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import type { JsonObject } from '../models/parse_helpers';
 import { decodeSavedPayload, type SavedPayloadAnswer, type SavedPayloadJob } from './saved_payload';
 
-const payloadWorker = new URL('./content_cache_json_worker.ts', import.meta.url);
+const payloadWorker: WorkerModule = {
+  url: new URL('./content_cache_json_worker.ts', import.meta.url),
+  startWebWorker: () => new Worker(new URL('./content_cache_json_worker.ts', import.meta.url), { type: 'module' }),
+};
 
 /** Payloads up to this many characters are decoded on the calling thread. */
 export const inThreadPayloadLimit = 131_072;

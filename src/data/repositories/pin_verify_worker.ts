@@ -1,8 +1,8 @@
 // Worker: checks one entered PIN against its stored hash, off the app's thread.
 import { type PinCheck, type PinCheckAnswer, verifyPinIsolate } from './pin_hash';
-import { starterChannel } from './worker_starter_channel';
+import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 
-const channel = starterChannel<PinCheck, PinCheckAnswer>('pin_verify_worker');
+const channel = workerEndpoint<PinCheck, PinCheckAnswer>();
 channel.onMessage((check) => {
   verifyPinIsolate(check).then(
     (matches) => channel.postMessage({ matches }),

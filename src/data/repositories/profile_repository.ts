@@ -1,12 +1,15 @@
 import { platform } from '../../platform/platform';
 import type { Subscribable } from '../../platform/sql';
-import type { WorkerJobs, WorkerPort } from '../../platform/workers/worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import type { AppDatabase } from '../database/app_database';
 import type { Profile } from '../database/tables/profiles';
 import { defaultPin } from '../default_pin';
 import { type PinCheck, type PinCheckAnswer, PinHash } from './pin_hash';
 
-const pinVerifyWorker = new URL('./pin_verify_worker.ts', import.meta.url);
+const pinVerifyWorker: WorkerModule = {
+  url: new URL('./pin_verify_worker.ts', import.meta.url),
+  startWebWorker: () => new Worker(new URL('./pin_verify_worker.ts', import.meta.url), { type: 'module' }),
+};
 
 export interface ProfileRepositoryOptions {
   /** The PIN a profile without one accepts; defaults to the setting in the database's preferences. */

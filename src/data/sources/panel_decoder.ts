@@ -1,12 +1,15 @@
 // Decodes panel replies off the app's thread: long JSON replies and every stream list go to a
 // worker; when no worker can be had the same steps run here, with the records read in slices.
 // A stream list's bytes are moved to the worker, not copied, once it is known to be running.
-import type { WorkerJobs, WorkerPort } from '../../platform/workers/worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { decodePanelBody } from './panel_body';
 import type { PanelDecodeAnswer, PanelDecodeJob } from './panel_json_worker';
 import { listEntries, listSliceSize, type PanelListKind, type PanelListRecords, readListSlice } from './panel_list_reading';
 
-const panelJsonWorker = new URL('./panel_json_worker.ts', import.meta.url);
+const panelJsonWorker: WorkerModule = {
+  url: new URL('./panel_json_worker.ts', import.meta.url),
+  startWebWorker: () => new Worker(new URL('./panel_json_worker.ts', import.meta.url), { type: 'module' }),
+};
 
 /** Replies up to this many characters are decoded on the calling thread. */
 export const inThreadJsonLimit = 1_000_000;

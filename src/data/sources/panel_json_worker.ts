@@ -3,6 +3,7 @@
 // no message keeps the app's thread busy for long.
 import { decodePanelBody } from './panel_body';
 import { listEntries, listSliceSize, type PanelListKind, readListSlice } from './panel_list_reading';
+import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 
 export type PanelDecodeJob =
   | { readonly job: 'json'; readonly text: string }
@@ -25,43 +26,7 @@ export type PanelDecodeAnswer =
   | { readonly type: 'done' }
   | { readonly type: 'failed'; readonly stage: 'charset' | 'json'; readonly message: string };
 
-interface StartingThread {
-  postMessage(answer: PanelDecodeAnswer): void;
-  onMessage(listener: (job: PanelDecodeJob) => void): void;
-}
-
-interface DedicatedWorkerScope {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
-interface ThreadPort {
-  postMessage(message: unknown): void;
-  on(event: 'message', listener: (message: unknown) => void): void;
-}
-
-/**
- * The channel to the starting thread: a Web Worker's scope, or a worker thread's parent port. This
- * module runs under both, so it finds its runtime itself rather than importing one binding.
- */
-function endpoint(): StartingThread {
-  if (typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === 'function') {
-    const scope = globalThis as unknown as DedicatedWorkerScope;
-    return {
-      postMessage: (answer) => scope.postMessage(answer),
-      onMessage: (listener) => scope.addEventListener('message', (event) => listener(event.data as PanelDecodeJob)),
-    };
-  }
-  const threads = process.getBuiltinModule('node:worker_threads') as { parentPort: ThreadPort | null };
-  const port = threads.parentPort;
-  if (port === null) throw new Error('panel_json_worker runs only as a worker');
-  return {
-    postMessage: (answer) => port.postMessage(answer),
-    onMessage: (listener) => port.on('message', (message) => listener(message as PanelDecodeJob)),
-  };
-}
-
-const channel = endpoint();
+const channel = workerEndpoint<PanelDecodeJob, PanelDecodeAnswer>();
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Slices sent before the first is taken; the app's thread reads one while the next is made. */

@@ -7,7 +7,18 @@ export interface WorkerPort<In = unknown, Out = unknown> {
   terminate(): Promise<void>;
 }
 
+/**
+ * A worker module the page can start too. The bundler compiles a worker only when it sees
+ * `new Worker(new URL('./x_worker.ts', import.meta.url), { type: 'module' })` written out, so a
+ * module that runs in the page carries that expression as `startWebWorker`.
+ */
+export interface WorkerModule {
+  /** The module's address, for worker threads. */
+  readonly url: URL;
+  readonly startWebWorker: () => Worker;
+}
+
 export interface WorkerJobs {
-  /** Starts a worker from a module address (a `new URL('./x_worker.ts', import.meta.url)`). */
-  start<In = unknown, Out = unknown>(module: URL, options?: { readonly name?: string }): WorkerPort<In, Out>;
+  /** Starts a worker from a module address (`new URL('./x_worker.ts', import.meta.url)`) or a `WorkerModule`. */
+  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: { readonly name?: string }): WorkerPort<In, Out>;
 }

@@ -1,9 +1,12 @@
-import type { WorkerJobs, WorkerPort } from '../worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../worker_jobs';
 
 /** Worker jobs on module Web Workers. */
 export class WebWorkerJobs implements WorkerJobs {
-  start<In = unknown, Out = unknown>(module: URL, options?: { readonly name?: string }): WorkerPort<In, Out> {
-    const worker = new Worker(module, { type: 'module', ...(options?.name === undefined ? {} : { name: options.name }) });
+  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: { readonly name?: string }): WorkerPort<In, Out> {
+    const worker =
+      module instanceof URL
+        ? new Worker(module, { type: 'module', ...(options?.name === undefined ? {} : { name: options.name }) })
+        : module.startWebWorker();
     return new WebWorkerPort<In, Out>(worker);
   }
 }

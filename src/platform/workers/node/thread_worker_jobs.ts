@@ -1,12 +1,12 @@
 import { type TransferListItem, Worker } from 'node:worker_threads';
-import type { WorkerJobs, WorkerPort } from '../worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../worker_jobs';
 
 const typeScriptModule = /\.(ts|mts|tsx)$/;
 
 /** Worker jobs on `worker_threads`; TypeScript worker modules run through tsx. */
 export class ThreadWorkerJobs implements WorkerJobs {
-  start<In = unknown, Out = unknown>(module: URL, options?: { readonly name?: string }): WorkerPort<In, Out> {
-    return new ThreadWorkerPort<In, Out>(startWorker(module, options?.name));
+  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: { readonly name?: string }): WorkerPort<In, Out> {
+    return new ThreadWorkerPort<In, Out>(startWorker(module instanceof URL ? module : module.url, options?.name));
   }
 }
 
