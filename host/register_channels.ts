@@ -3,6 +3,7 @@ import { registerAppFilesChannel } from './channels/app_files_channel';
 import { registerCrashLogChannel } from './channels/crash_log_channel';
 import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
+import { registerGuideIngestChannel } from './channels/guide_ingest_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
@@ -25,5 +26,11 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerCrashLogChannel(registry, dataDir);
   registerAppFilesChannel(registry, dataDir);
   const database = registerDatabaseChannel(registry, dataDir);
-  return { close: () => database.close() };
+  const guideIngest = registerGuideIngestChannel(registry, database.connection);
+  return {
+    close: async () => {
+      await guideIngest.close();
+      await database.close();
+    },
+  };
 }

@@ -4,6 +4,7 @@ import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelCallContext, ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
 import { type SqlBeginAnswer, sqlChannel, sqlErrorToChannel } from '../../src/platform/sql/sql_channel_protocol';
+import type { SqlConnection } from '../../src/platform/sql/sql_connection';
 import { SqlError } from '../../src/platform/sql/sql_errors';
 import { SqlCodecError, decodeStatement, encodeResult } from '../../src/platform/sql/sql_value_codec';
 import { type TransactionHandle, openTransaction } from '../../src/platform/sql/transaction_handle';
@@ -26,7 +27,10 @@ interface CallerState {
  * by a worker thread. Calls run in arrival order; an open transaction belongs to the channel
  * connection that began it and is rolled back when that connection goes away.
  */
-export function registerDatabaseChannel(registry: ChannelRegistry, dataDir: string): { close(): Promise<void> } {
+export function registerDatabaseChannel(
+  registry: ChannelRegistry,
+  dataDir: string,
+): { readonly connection: SqlConnection; close(): Promise<void> } {
   const engine = new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: connectionSetup });
   const connection = new SerializedSqlConnection(engine);
   const callers = new Map<string, CallerState>();
@@ -99,6 +103,7 @@ export function registerDatabaseChannel(registry: ChannelRegistry, dataDir: stri
   });
 
   return {
+    connection,
     close: async () => {
       // An open transaction would hold the connection forever.
       const open = [...callers.values()].flatMap((caller) => [...caller.transactions.values()]);

@@ -1,0 +1,152 @@
+// Parses a generated XMLTV guide of just under 150 MiB with our streaming reader and with the npm
+// packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the app does.
+// Each run has a process of its own, so its peak memory (RSS high-water) is its alone; a run that
+// only starts Node shows what every run pays before it reads a byte.
+// Usage: npx tsx bench/xmltv_ingest.bench.ts [MiB, default 149.9]
+import { spawn } from 'node:child_process';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { once } from 'node:events';
+
+const targetBytes = Math.floor(Number(process.argv[2] ?? 149.9) * 1024 * 1024);
+const channels = 600;
+const slotSeconds = 1200;
+const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
+
+interface Figures {
+  readonly programmes: number;
+  readonly ms: number;
+  readonly peakRssBytes: number;
+  readonly worstReadWaitMs?: number;
+}
+
+function xmltvTime(epochSeconds: number): string {
+  return `${new Date(epochSeconds * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+}
+
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const escapeXml = (text: string) => text.replace(/[&<>]/g, (c) => escapes[c]);
+
+/** Writes a guide shaped like a real one (channels, then programmes with the usual children). */
+async function writeGuide(path: string): Promise<number> {
+  const out = createWriteStream(path);
+  let written = 0;
+  const write = async (text: string) => {
+    written += Buffer.byteLength(text);
+    if (!out.write(text)) await once(out, 'drain');
+  };
+  const tail = '</tv>\n';
+  await write('<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="bench">\n');
+  for (let c = 0; c < channels; c++) {
+    await write(`  <channel id="channel${c}.example"><display-name lang="en">Channel ${c}</display-name><icon src="http://logos.example/${c}.png"/></channel>\n`);
+  }
+  // From 20 hours back, so that every programme is inside the import's window.
+  const first = Math.floor(Date.now() / 1000) - 20 * 3600;
+  let programmes = 0;
+  for (;;) {
+    const channel = programmes % channels;
+    const slot = Math.floor(programmes / channels);
+    const start = first + slot * slotSeconds;
+    const programme =
+      `  <programme start="${xmltvTime(start)}" stop="${xmltvTime(start + slotSeconds)}" channel="channel${channel}.example">\n` +
+      `    <title lang="en">${escapeXml(`Programme ${programmes} & friends`)}</title>\n` +
+      `    <sub-title lang="en">Episode ${slot}</sub-title>\n` +
+      `    <desc lang="en">A description of programme ${programmes}, long enough to look like the real thing. Über café — naïve.</desc>\n` +
+      '    <category lang="en">Documentary</category>\n' +
+      `    <episode-num system="xmltv_ns">1.${slot}.</episode-num>\n` +
+      `    <icon src="http://images.example/${programmes}.jpg"/>\n` +
+      '    <rating system="VCHIP"><value>TV-G</value></rating>\n' +
+      '  </programme>\n';
+    if (written + Buffer.byteLength(programme) + tail.length > targetBytes) break;
+    await write(programme);
+    programmes++;
+  }
+  await write(tail);
+  out.end();
+  await once(out, 'finish');
+  return programmes;
+}
+
+function measure(mode: string, target: string): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', child, mode, target], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    run.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    run.on('error', reject);
+    run.on('close', (code) => {
+      const line = output.trim().split('\n').at(-1) ?? '';
+      if (code === 0 && line.startsWith('{')) resolve(JSON.parse(line) as Figures);
+      else reject(new Error(`${mode} exited with ${code}: ${output}`));
+    });
+  });
+}
+
+/** Serves the guide file on loopback for the import run. */
+async function serveFile(path: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(statSync(path).size) });
+    createReadStream(path).pipe(res);
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/guide.xml`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
+const perSecond = (figures: Figures) => figures.programmes / (figures.ms / 1000);
+
+const dir = mkdtempSync(join(tmpdir(), 'zanvikor-xmltv-bench-'));
+try {
+  const file = join(dir, 'guide.xml');
+  const generated = await writeGuide(file);
+  console.log(`guide: ${generated} programmes, ${mib(statSync(file).size)} MiB`);
+
+  const baseline = await measure('baseline', file);
+  console.log(`node alone: peak RSS ${mib(baseline.peakRssBytes)} MiB`);
+
+  const parsers: [string, string][] = [
+    ['ours (streaming, saxes)', 'ours'],
+    ['@iptv/xmltv', 'iptv-xmltv'],
+    ['epg-parser', 'epg-parser'],
+  ];
+  const results = new Map<string, Figures>();
+  for (const [name, mode] of parsers) {
+    const figures = await measure(mode, file);
+    results.set(mode, figures);
+    console.log(
+      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB`,
+    );
+  }
+  const ours = results.get('ours')!;
+  for (const [name, mode] of parsers.slice(1)) {
+    const theirs = results.get(mode)!;
+    console.log(
+      `ours vs ${name}: ${(perSecond(ours) / perSecond(theirs)).toFixed(2)}x the speed, ${(ours.peakRssBytes / theirs.peakRssBytes).toFixed(2)}x the peak memory`,
+    );
+  }
+
+  const server = await serveFile(file);
+  try {
+    const ingest = await measure('ingest', server.url);
+    console.log(
+      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB, longest wait of a concurrent read ${ingest.worstReadWaitMs} ms`,
+    );
+  } finally {
+    await server.close();
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

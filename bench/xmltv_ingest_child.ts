@@ -1,0 +1,103 @@
+// One measured run of the XMLTV benchmark, in a process of its own so that peak memory is its
+// alone. Usage: xmltv_ingest_child.ts <ours|iptv-xmltv|epg-parser|baseline> <file>
+//            or xmltv_ingest_child.ts ingest <guide address>
+// Prints one JSON line: { programmes, ms, peakRssBytes, ... }.
+import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WorkerSqlEngine } from '../host/database/worker_sql_engine';
+import { registerGuideIngestChannel } from '../host/channels/guide_ingest_channel';
+import { createAppDatabase } from '../src/data/database/app_database';
+import { EpgIngest } from '../src/data/sources/epg_ingest';
+import { ChannelGuideIngestClient } from '../src/data/sources/guide_ingest_client';
+import { XmltvParser } from '../src/data/sources/xmltv_parser';
+import { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
+import { SerializedSqlConnection } from '../src/platform/sql/serialized_connection';
+import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
+
+const [mode, target] = process.argv.slice(2);
+
+async function ours(file: string): Promise<Record<string, number>> {
+  let programmes = 0;
+  const parser = new XmltvParser({ from: 0, to: 2 ** 40 }, () => {
+    programmes++;
+  });
+  const decoder = new TextDecoder('utf-8');
+  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) {
+    parser.write(decoder.decode(chunk as Buffer, { stream: true }));
+  }
+  parser.write(decoder.decode());
+  parser.end();
+  return { programmes };
+}
+
+async function iptvXmltv(file: string): Promise<Record<string, number>> {
+  const { parseXmltv } = await import('@iptv/xmltv');
+  return { programmes: parseXmltv(readFileSync(file, 'utf8')).programmes?.length ?? 0 };
+}
+
+async function epgParser(file: string): Promise<Record<string, number>> {
+  const parser = createRequire(import.meta.url)('epg-parser') as { parse(xml: string): { programs: unknown[] } };
+  return { programmes: parser.parse(readFileSync(file, 'utf8')).programs.length };
+}
+
+/** The app's whole import: host channel, worker, staging and merge through the database worker. */
+async function ingest(url: string): Promise<Record<string, number>> {
+  const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
+  const connection = new SerializedSqlConnection(
+    new WorkerSqlEngine(new ThreadWorkerJobs(), {
+      path: join(dir, 'zanvikor.sqlite'),
+      setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'],
+    }),
+  );
+  const clock = new SystemClock();
+  const db = createAppDatabase(connection, { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
+  const registry = new ChannelRegistry();
+  const host = registerGuideIngestChannel(registry, connection);
+  const channels = new InProcessHostChannels(registry);
+  const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
+  try {
+    await db.upsertEpgSource({ id: 'bench', playlistId: 'bench', url, label: 'Bench' });
+    // A screen reading the database meanwhile: the longest wait shows how long the import held it.
+    let reading = true;
+    let worstReadWaitMs = 0;
+    const reader = (async () => {
+      while (reading) {
+        const due = performance.now() + 5;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await db.getSettings();
+        worstReadWaitMs = Math.max(worstReadWaitMs, performance.now() - due);
+      }
+    })();
+    const programmes = await epg.refresh('bench', { force: true });
+    reading = false;
+    await reader;
+    const [source] = await db.epgSourcesFor('bench');
+    if (source.lastError !== null) throw new Error(`The import failed: ${source.lastError}`);
+    return { programmes, worstReadWaitMs: Math.round(worstReadWaitMs) };
+  } finally {
+    channels.close();
+    await host.close();
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const runs: Record<string, () => Promise<Record<string, number>>> = {
+  baseline: async () => ({ programmes: 0 }),
+  ours: () => ours(target),
+  'iptv-xmltv': () => iptvXmltv(target),
+  'epg-parser': () => epgParser(target),
+  ingest: () => ingest(target),
+};
+
+const run = runs[mode];
+if (run === undefined) throw new Error(`Unknown run "${mode}"`);
+const began = performance.now();
+const figures = await run();
+const ms = performance.now() - began;
+console.log(JSON.stringify({ ...figures, ms: Math.round(ms), peakRssBytes: process.resourceUsage().maxRSS * 1024 }));

@@ -1,0 +1,462 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
+import { EpgIngest } from '../../src/data/sources/epg_ingest';
+import { ChannelGuideIngestClient } from '../../src/data/sources/guide_ingest_client';
+import { noProgrammesMessage, stalledMessage, tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
+import { type GuideIngestEvent, guideIngestChannel } from '../../src/data/sources/guide_ingest_protocol';
+import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { FakeClock } from '../../src/platform/clock/fake_clock';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
+import type { SqlConnection } from '../../src/platform/sql';
+import { openBetterSqliteConnection } from '../../src/platform/sql/node/better_sqlite_connection';
+import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
+import { guideHead, guideTail, guideXml, type ProgrammeFixture, programmeXml, streamPieces } from '../guide_ingest/fixtures/guide_fixtures';
+import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
+import { registerGuideIngestChannel } from './guide_ingest_channel';
+
+const now = 1_710_000_000; // epoch seconds of the fake clock
+const hour = 3600;
+const day = 86_400;
+const playlist = 'playlist-a';
+
+type Route = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+/** One app and its host sharing one SQLite connection, with a loopback server for guides. */
+class IngestRig {
+  readonly dir = mkdtempSync(join(tmpdir(), 'zanvikor-guide-'));
+  readonly clock = new FakeClock(now * 1000);
+  readonly lines: string[] = [];
+  readonly routes = new Map<string, Route>();
+  readonly registry = new ChannelRegistry();
+  readonly connection: SqlConnection = openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), {
+    setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'],
+  });
+  readonly db: AppDatabase = createAppDatabase(this.connection, {
+    clock: this.clock,
+    preferences: new MemoryPreferencesStore(),
+    log: () => {},
+  });
+  readonly channels = new InProcessHostChannels(this.registry);
+  readonly ingest = new EpgIngest(this.db, new ChannelGuideIngestClient(this.channels), { clock: this.clock, log: (line) => this.lines.push(line) });
+  private readonly host: { close(): Promise<void> };
+  server!: LoopbackServer;
+
+  constructor(limits: Partial<GuideReadLimits> = {}) {
+    this.host = registerGuideIngestChannel(this.registry, this.connection, { limits: { stallTimeoutMs: 300, ...limits } });
+  }
+
+  async start(): Promise<this> {
+    this.server = await startLoopbackServer((req, res) => {
+      const route = this.routes.get(req.url ?? '');
+      if (route === undefined) {
+        res.writeHead(404).end();
+        return;
+      }
+      void Promise.resolve(route(req, res)).catch(() => res.destroy());
+    });
+    await this.db.getSettings(); // the app opens its database before it asks for imports
+    return this;
+  }
+
+  url(path: string): string {
+    return this.server.origin + path;
+  }
+
+  /** Adds or re-points a source; `status` presets its last outcome. */
+  async source(id: string, path: string, status: { lastFetchedAt?: number; lastCount?: number; playlistId?: string } = {}): Promise<void> {
+    const { playlistId = playlist, ...rest } = status;
+    await this.db.upsertEpgSource({ id, playlistId, url: this.url(path), label: `Guide ${id}`, ...rest });
+  }
+
+  async sourceRow(id: string, playlistId = playlist) {
+    return (await this.db.epgSourcesFor(playlistId)).find((source) => source.id === id)!;
+  }
+
+  async programmes(): Promise<{ channelId: string; start: number; end: number; title: string; description: string | null }[]> {
+    const result = await this.db.sql.execute({
+      sql: 'SELECT channel_id, start_time, end_time, title, description FROM epg_entries ORDER BY channel_id, start_time',
+      params: [],
+    });
+    return result.rows.map((row) => ({
+      channelId: row.channel_id as string,
+      start: Number(row.start_time),
+      end: Number(row.end_time),
+      title: row.title as string,
+      description: row.description as string | null,
+    }));
+  }
+
+  async count(): Promise<number> {
+    return Number((await this.db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n);
+  }
+
+  async close(): Promise<void> {
+    this.channels.close();
+    await this.host.close();
+    await this.db.close();
+    await this.server?.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+const serve =
+  (body: string | Buffer, headers: Record<string, string> = { 'content-type': 'text/xml' }): Route =>
+  (_req, res) => {
+    res.writeHead(200, headers).end(body);
+  };
+
+/** `count` programmes on ten channels, half an hour each from an hour ago. */
+function programmes(count: number, title = (i: number) => `Programme ${i}`): ProgrammeFixture[] {
+  return Array.from({ length: count }, (_, i) => ({
+    channel: `ch${i % 10}.test`,
+    start: now - hour + Math.floor(i / 10) * 1800,
+    stop: now - hour + (Math.floor(i / 10) + 1) * 1800,
+    title: title(i),
+    desc: `About ${i}`,
+  }));
+}
+
+/** A gate a route waits on until the test opens it. */
+function gate(): { wait: Promise<void>; open(): void } {
+  let open!: () => void;
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+describe('importing a guide', () => {
+  let rig: IngestRig;
+  beforeEach(async () => {
+    rig = await new IngestRig().start();
+  });
+  afterEach(() => rig.close());
+
+  const sample: ProgrammeFixture[] = [
+    { channel: ' BBC1.uk ', start: now - 25 * hour, stop: now - 23 * hour, offset: '+0100', title: 'Café — naïve', desc: 'Über' },
+    { channel: 'itv.uk', start: now, stop: now + hour, offset: '-0530', subTitle: 'Only a sub-title' },
+  ];
+  const expected = [
+    { channelId: 'bbc1.uk', start: now - 25 * hour, end: now - 23 * hour, title: 'Café — naïve', description: 'Über' },
+    { channelId: 'itv.uk', start: now, end: now + hour, title: '', description: 'Only a sub-title' },
+  ];
+  const xml = guideXml(sample);
+
+  it.each<[string, Route]>([
+    ['a plain guide', serve(xml)],
+    ['a gzip guide sent without any compression headers', serve(gzipSync(xml), { 'content-type': 'application/octet-stream' })],
+    ['a gzip guide sent as Content-Encoding gzip', serve(gzipSync(xml), { 'content-type': 'text/xml', 'content-encoding': 'gzip' })],
+    [
+      'a UTF-8 guide in 3-byte pieces under a wrong charset header',
+      async (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/xml; charset=ISO-8859-1' });
+        const bytes = Buffer.from(xml);
+        for (let i = 0; i < bytes.length; i += 3) res.write(bytes.subarray(i, i + 3));
+        res.end();
+      },
+    ],
+    [
+      'a slow guide whose pauses stay under the stall time, though the whole takes longer',
+      async (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        const pieces = 5;
+        const size = Math.ceil(xml.length / pieces);
+        for (let i = 0; i < pieces; i++) {
+          res.write(xml.slice(i * size, (i + 1) * size));
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+        res.end();
+      },
+    ],
+  ])('imports %s and records it on the source row', async (_name, route) => {
+    rig.routes.set('/guide.xml', route);
+    await rig.source('s1', '/guide.xml');
+
+    expect(await rig.ingest.refresh(playlist)).toBe(2);
+
+    expect(await rig.programmes()).toEqual(expected);
+    expect(await rig.sourceRow('s1')).toMatchObject({ lastFetchedAt: now, lastCount: 2, lastError: null, enabled: true });
+    expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
+  });
+
+  it('updates programmes it imports again, a programme the guide repeats keeping its last reading', async () => {
+    const first = programmes(3);
+    rig.routes.set('/guide.xml', serve(guideXml(first)));
+    await rig.source('s1', '/guide.xml');
+    await rig.ingest.refresh(playlist);
+    rig.routes.set('/guide.xml', serve(guideXml([{ ...first[0], title: 'Changed' }, { ...first[0], title: 'Changed again', stop: first[0].start + 60 }])));
+
+    expect(await rig.ingest.refresh(playlist, { force: true })).toBe(2);
+    expect((await rig.programmes()).map((row) => [row.title, row.end - row.start])).toEqual([
+      ['Changed again', 60],
+      ['Programme 1', 1800],
+      ['Programme 2', 1800],
+    ]);
+  });
+
+  it('reads a Latin-1 guide as UTF-8, replacing what does not decode', async () => {
+    const latin1 = Buffer.from(guideXml([{ channel: 'a.test', start: now, title: 'Café' }]).replace('UTF-8', 'ISO-8859-1'), 'latin1');
+    rig.routes.set('/latin1.xml', serve(latin1, { 'content-type': 'text/xml; charset=ISO-8859-1' }));
+    await rig.source('s1', '/latin1.xml');
+
+    expect(await rig.ingest.refresh(playlist)).toBe(1);
+    expect((await rig.programmes()).map((row) => row.title)).toEqual(['Caf\uFFFD']);
+  });
+
+  it('records a guide with no programme in the window as empty', async () => {
+    rig.routes.set('/old.xml', serve(guideXml([{ channel: 'a.test', start: now - 3 * day, stop: now - 2 * day, title: 'Old' }])));
+    rig.routes.set('/empty.xml', serve(''));
+    await rig.source('s1', '/old.xml', { lastCount: 9 });
+    await rig.source('s2', '/empty.xml', { lastCount: 9 });
+
+    expect(await rig.ingest.refresh(playlist)).toBe(0);
+    for (const id of ['s1', 's2']) {
+      expect(await rig.sourceRow(id)).toMatchObject({ lastFetchedAt: now, lastCount: 0, lastError: noProgrammesMessage });
+    }
+  });
+
+  it('takes a huge guide up to the programme cap, within the window, and says it is too big', async () => {
+    const special: ProgrammeFixture[] = [
+      { channel: 'offset.test', start: now - 2 * hour, stop: now - hour, offset: '+0130', title: 'Offset' },
+      { channel: 'backwards.test', start: now, stop: now - hour, title: 'Stop before start' },
+      { channel: '   ', start: now, stop: now + hour, title: 'Blank channel' },
+      { channel: 'window.test', start: now - 26 * hour, stop: now - 25 * hour, title: 'Ended 25 h ago' },
+      { channel: 'window.test', start: now + 9 * day, stop: now + 9 * day + hour, title: 'In 9 days' },
+    ];
+    const channels = 800;
+    rig.routes.set('/huge.xml', async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/xml' });
+      function* pieces() {
+        yield guideHead;
+        for (const programme of special) yield programmeXml(programme);
+        // 400,001 more programmes, all in the window, shown in a +0200 offset.
+        for (let i = 0; i < 400_001; i++) {
+          const start = now - day + Math.floor(i / channels) * 1500;
+          yield programmeXml({ channel: `c${i % channels}.test`, start, stop: start + 1500, offset: '+0200', title: `P${i}` });
+        }
+        yield guideTail;
+      }
+      await streamPieces(res, pieces());
+      res.end();
+    });
+    await rig.source('s1', '/huge.xml', { lastCount: 7 });
+
+    await rig.ingest.refresh(playlist);
+
+    expect(await rig.count()).toBe(400_000);
+    expect(await rig.sourceRow('s1')).toMatchObject({ lastFetchedAt: now, lastCount: 7, lastError: tooManyProgrammesMessage(400_000) });
+    expect(rig.lines).toEqual([`EPG SOURCE "Guide s1" FAILED: ${tooManyProgrammesMessage(400_000)}`]);
+    expect(await rig.db.epgRange('offset.test', 0, 2 ** 40)).toMatchObject([{ startTime: now - 2 * hour, endTime: now - hour }]);
+    expect(await rig.db.epgRange('backwards.test', 0, 2 ** 40)).toMatchObject([{ startTime: now, endTime: now }]);
+    const bounds = await rig.db.sql.execute({
+      sql: "SELECT MIN(end_time) AS first_end, MAX(start_time) AS last_start, SUM(channel_id IN ('', 'window.test')) AS outside FROM epg_entries",
+      params: [],
+    });
+    expect(bounds.rows[0]).toMatchObject({ outside: 0 });
+    expect(Number(bounds.rows[0].first_end)).toBeGreaterThanOrEqual(now - day);
+    expect(Number(bounds.rows[0].last_start)).toBeLessThanOrEqual(now + 8 * day);
+    // Kept: the first 400,000 in the window (the two special ones, then P0 to P399997).
+    expect(await rig.db.epgRange('c797.test', 0, 2 ** 40)).toHaveLength(500);
+    expect(await rig.db.epgRange('c798.test', 0, 2 ** 40)).toHaveLength(499);
+    expect(await rig.db.epgRange('c0.test', 0, 2 ** 40)).toHaveLength(500);
+  }, 60_000);
+});
+
+describe('a failed import keeps the previous guide', () => {
+  let rig: IngestRig;
+  let previous: Awaited<ReturnType<IngestRig['programmes']>>;
+
+  // Every failing guide sends 2,500 good programmes first, with new titles for the previous ones.
+  const firstPart = guideHead + programmes(2500, (i) => `New ${i}`).map(programmeXml).join('');
+  // Its first half holds more than one batch.
+  const gzipped = gzipSync(guideHead + programmes(6000, (i) => `New ${i}`).map(programmeXml).join('') + guideTail);
+
+  beforeAll(async () => {
+    rig = await new IngestRig({ byteCap: 4 * 1024 * 1024 }).start();
+    rig.routes.set('/previous.xml', serve(guideXml(programmes(30))));
+    await rig.source('s1', '/previous.xml');
+    expect(await rig.ingest.refresh(playlist)).toBe(30);
+    previous = await rig.programmes();
+  });
+  afterAll(() => rig.close());
+  // Each case starts from the same previous guide, whatever an earlier case did.
+  beforeEach(async () => {
+    await rig.db.sql.execute({ sql: 'DELETE FROM epg_entries', params: [] });
+    await rig.db.upsertEpg(previous.map(({ channelId, start, end, title, description }) => ({ channelId, startTime: start, endTime: end, title, description })));
+    await rig.db.upsertEpgSource({ id: 's1', playlistId: playlist, url: rig.url('/previous.xml'), label: 'Guide s1', lastCount: 30, lastError: null });
+  });
+
+  it.each<[string, Route | 'refused', string | RegExp]>([
+    ['malformed XML', serve(`${firstPart}<programme start="x" channel="a"><title>T</desc></programme>${guideTail}`), /^The guide is not valid XML: /],
+    ['a document cut short', serve(firstPart), /^The guide is not valid XML: .*unclosed tag/],
+    ['truncated gzip', serve(gzipped.subarray(0, gzipped.length >> 1), { 'content-type': 'application/gzip' }), 'The compressed guide is damaged or cut short'],
+    [
+      'a stalled download',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        res.write(firstPart);
+      },
+      stalledMessage,
+    ],
+    [
+      'a stalled gzip download',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/gzip' });
+        res.write(gzipped.subarray(0, gzipped.length >> 1));
+      },
+      stalledMessage,
+    ],
+    [
+      'a declared size over 150 MiB',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/xml', 'content-length': String(157_286_401) });
+        res.write(firstPart);
+      },
+      'Too big for a TV (150MB). Use a single-country guide, not an all-countries one.',
+    ],
+    [
+      'a body over the byte cap',
+      async (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/xml' });
+        const more = programmes(2500).map(programmeXml).join('');
+        await streamPieces(
+          res,
+          (function* () {
+            yield firstPart;
+            for (;;) yield more;
+          })(),
+        );
+      },
+      /^Too big for a TV \(4MB\)/,
+    ],
+    ['unpacked bytes over the byte cap', serve(gzipSync(firstPart + ' '.repeat(5 * 1024 * 1024) + guideTail)), /^Too big for a TV \(4MB\)/],
+    ['an HTML page', serve('<!DOCTYPE html><html><head><title>Sign in</title></head><body></body></html>', { 'content-type': 'text/html' }), 'The address sent a web page, not a guide'],
+    [
+      'an error status',
+      (_req, res) => {
+        res.writeHead(503).end(firstPart);
+      },
+      'Server said 503',
+    ],
+    ['a refused connection', 'refused', /ECONNREFUSED/],
+  ])('%s leaves the error on the source row and the guide as it was', async (_name, route, message) => {
+    if (route === 'refused') {
+      await rig.db.upsertEpgSource({ id: 's1', playlistId: playlist, url: `http://127.0.0.1:${await closedPort()}/guide.xml`, label: 'Guide s1' });
+    } else {
+      rig.routes.set('/failing.xml', route);
+      await rig.source('s1', '/failing.xml');
+    }
+    rig.lines.length = 0;
+
+    expect(await rig.ingest.refresh(playlist, { force: true })).toBe(0);
+
+    const row = await rig.sourceRow('s1');
+    expect(row.lastError).toMatch(message);
+    expect(row).toMatchObject({ lastCount: 30, lastFetchedAt: now });
+    expect(rig.lines).toEqual([expect.stringMatching(/^EPG SOURCE "Guide s1" FAILED: /)]);
+    expect(await rig.programmes()).toEqual(previous);
+  });
+});
+
+describe('one import at a time', () => {
+  let rig: IngestRig;
+  beforeEach(async () => {
+    rig = await new IngestRig().start();
+  });
+  afterEach(() => rig.close());
+
+  it('runs a forced refresh asked for meanwhile right after the running one, still forced', async () => {
+    const held = gate();
+    const requested = gate();
+    rig.routes.set('/a.xml', async (_req, res) => {
+      requested.open();
+      await held.wait;
+      res.writeHead(200).end(guideXml(programmes(5)));
+    });
+    rig.routes.set('/b.xml', serve(guideXml([{ channel: 'b.test', start: now, stop: now + hour, title: 'B' }])));
+    await rig.source('a1', '/a.xml');
+    await rig.source('b1', '/b.xml', { playlistId: 'playlist-b', lastFetchedAt: now - 100, lastCount: 3 });
+
+    const first = rig.ingest.refresh(playlist);
+    await requested.wait;
+    expect(rig.ingest.running).toBe(true);
+    expect(await rig.ingest.refresh('playlist-b', { force: true })).toBe(0);
+    expect(await rig.ingest.refresh('playlist-b')).toBe(0);
+    held.open();
+
+    expect(await first).toBe(5);
+    await vi.waitFor(async () => expect(await rig.sourceRow('b1', 'playlist-b')).toMatchObject({ lastFetchedAt: now, lastCount: 1 }));
+    await vi.waitFor(() => expect(rig.ingest.running).toBe(false));
+    expect(await rig.db.epgRange('b.test', 0, 2 ** 40)).toHaveLength(1);
+  });
+
+  it('lets imports from two connections take turns on the host', async () => {
+    const held = gate();
+    const order: string[] = [];
+    rig.routes.set('/first.xml', async (_req, res) => {
+      order.push('first asked');
+      await held.wait;
+      res.writeHead(200).end(guideXml(programmes(3)));
+      order.push('first sent');
+    });
+    rig.routes.set('/second.xml', (_req, res) => {
+      order.push('second asked');
+      res.writeHead(200).end(guideXml(programmes(4)));
+    });
+    const otherApp = new InProcessHostChannels(rig.registry);
+    const window = { windowStart: now - day, windowEnd: now + 8 * day };
+    const first = new ChannelGuideIngestClient(rig.channels).ingest({ sourceId: 'x', url: rig.url('/first.xml'), ...window });
+    await vi.waitFor(() => expect(order).toEqual(['first asked']));
+    const second = new ChannelGuideIngestClient(otherApp).ingest({ sourceId: 'y', url: rig.url('/second.xml'), ...window });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(order).toEqual(['first asked']);
+    held.open();
+
+    expect(await first).toEqual({ count: 3, error: null });
+    expect(await second).toEqual({ count: 4, error: null });
+    expect(order).toEqual(['first asked', 'first sent', 'second asked']);
+    otherApp.close();
+  });
+
+  it('writes nothing when the app cancels, and frees the turn', async () => {
+    const held = gate();
+    rig.routes.set('/held.xml', async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/xml' });
+      res.write(guideHead + programmes(2500).map(programmeXml).join(''));
+      await held.wait;
+      res.end(guideTail);
+    });
+    rig.routes.set('/next.xml', serve(guideXml(programmes(2))));
+    const events: GuideIngestEvent[] = [];
+    const subscription = rig.channels.subscribe<GuideIngestEvent>(
+      guideIngestChannel,
+      { sourceId: 'x', url: rig.url('/held.xml'), windowStart: now - day, windowEnd: now + 8 * day },
+      { onEvent: (event) => events.push(event) },
+    );
+    await vi.waitFor(() => expect(events[0]).toMatchObject({ kind: 'progress', programmes: 2000 }));
+    subscription.cancel();
+    held.open();
+
+    const next = await new ChannelGuideIngestClient(rig.channels).ingest({
+      sourceId: 'y',
+      url: rig.url('/next.xml'),
+      windowStart: now - day,
+      windowEnd: now + 8 * day,
+    });
+    expect(next).toEqual({ count: 2, error: null });
+    expect(await rig.count()).toBe(2);
+    expect(events.some((event) => event.kind === 'result')).toBe(false);
+  });
+
+  it('refuses a request that is not one', async () => {
+    const client = new ChannelGuideIngestClient(rig.channels);
+    await expect(client.ingest({ sourceId: 'x', url: '', windowStart: 0, windowEnd: 1 })).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(client.ingest({ sourceId: 'x', url: rig.url('/a'), windowStart: 0.5, windowEnd: 1 })).rejects.toMatchObject({ code: 'badRequest' });
+  });
+});

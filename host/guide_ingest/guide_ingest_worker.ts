@@ -1,0 +1,75 @@
+// The guide import worker: downloads, unpacks and parses one guide and sends its programmes in
+// batches, never more than a few ahead of what the host has written.
+import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
+import { XmltvParser } from '../../src/data/sources/xmltv_parser';
+import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
+import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
+import { GuideDownload } from './guide_download';
+import { type StagedValue, appendStagedRow } from './guide_staging';
+import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
+
+type StartMessage = Extract<GuideWorkerInput, { type: 'start' }>;
+
+const endpoint = workerEndpoint<GuideWorkerInput, GuideWorkerOutput>();
+
+/** Stops the parser at the programme cap. */
+class ProgrammeCapReached extends Error {}
+
+let unwritten = 0;
+let onWritten: (() => void) | undefined;
+
+endpoint.onMessage((message) => {
+  if (message.type === 'start') {
+    void read(message);
+    return;
+  }
+  unwritten--;
+  onWritten?.();
+});
+
+async function read({ url, windowStart, windowEnd, limits }: StartMessage): Promise<void> {
+  const download = new GuideDownload(new NodeHttpClient(), url, limits);
+  let values: StagedValue[] = [];
+  let rows = 0;
+  let taken = 0;
+  const send = () => {
+    endpoint.postMessage({ type: 'batch', values, rows, bytes: download.received });
+    unwritten++;
+    values = [];
+    rows = 0;
+  };
+  const parser = new XmltvParser({ from: windowStart, to: windowEnd }, (row) => {
+    taken++;
+    if (taken > limits.programmeCap) throw new ProgrammeCapReached();
+    appendStagedRow(values, row);
+    rows++;
+    if (rows === limits.batchSize) send();
+  });
+  try {
+    let sawText = false;
+    for await (const text of download.text()) {
+      sawText = true;
+      parser.write(text);
+      await writtenDownTo(limits.batchesAhead);
+    }
+    if (sawText) parser.end();
+    if (rows > 0) send();
+    endpoint.postMessage({ type: 'end', bytes: download.received });
+  } catch (error) {
+    const capped = error instanceof ProgrammeCapReached;
+    const message = capped ? tooManyProgrammesMessage(limits.programmeCap) : error instanceof Error ? error.message : String(error);
+    endpoint.postMessage({ type: 'failed', message, keepBatches: capped });
+  }
+}
+
+/** Waits until at most `ahead` batches are still being written. */
+function writtenDownTo(ahead: number): Promise<void> {
+  if (unwritten <= ahead) return Promise.resolve();
+  return new Promise((resolve) => {
+    onWritten = () => {
+      if (unwritten > ahead) return;
+      onWritten = undefined;
+      resolve();
+    };
+  });
+}

@@ -1,0 +1,76 @@
+// Programmes of the import in progress wait in a temporary table of the app's own connection and
+// reach the guide table in one transaction at the end, so a failed import leaves the previous
+// guide as it was. Temporary tables live on disk beside the connection (spilled from a small page
+// cache), not in the app's database file, and vanish with the connection.
+import type { EpgRow } from '../../src/data/sources/xmltv_parser';
+import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
+
+/** A staged programme's values, in column order, as the reader sends them. */
+export type StagedValue = string | number | null;
+
+const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
+const columnList = columns.join(', ');
+const staging = 'temp.epg_ingest_staging';
+
+/** Appends `row`'s values in the staging table's column order. */
+export function appendStagedRow(values: StagedValue[], row: EpgRow): void {
+  values.push(row.channelId, row.start, row.end, row.title, row.description);
+}
+
+const create: readonly SqlStatement[] = [
+  { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] },
+  {
+    // No key: rows are appended in document order (a keyed table here is ten times slower).
+    sql: `CREATE TABLE ${staging} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
+    params: [],
+  },
+];
+
+const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
+
+const merge: SqlStatement = {
+  // In document order, so a programme the guide repeats keeps its last reading. "WHERE true" keeps
+  // the upsert clause from being read as a join constraint.
+  sql:
+    `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
+    'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description',
+  params: [],
+};
+
+/** One import's staging area. Only one import stages at a time. */
+export class GuideStaging {
+  private readonly insertSql = new Map<number, string>();
+
+  constructor(private readonly connection: SqlConnection) {}
+
+  /** Starts empty, dropping what an interrupted import may have left. */
+  async open(): Promise<void> {
+    await this.connection.batch(create);
+  }
+
+  /** Stages `rows` programmes given as flat values (five a row, in column order). */
+  async stage(values: readonly StagedValue[], rows: number): Promise<void> {
+    if (rows === 0) return;
+    await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
+  }
+
+  /** Moves every staged programme into the guide table in one transaction. */
+  async commit(): Promise<void> {
+    await this.connection.batch([merge, drop]);
+  }
+
+  /** Forgets the staged programmes; the guide table is untouched. */
+  async discard(): Promise<void> {
+    await this.connection.execute(drop);
+  }
+
+  private insertFor(rows: number): string {
+    let sql = this.insertSql.get(rows);
+    if (sql === undefined) {
+      const tuple = `(${columns.map(() => '?').join(', ')})`;
+      sql = `INSERT INTO ${staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+      this.insertSql.set(rows, sql);
+    }
+    return sql;
+  }
+}

@@ -1,0 +1,44 @@
+// Messages between the host and a guide import worker.
+import type { GuideDownloadLimits } from './guide_download';
+import type { StagedValue } from './guide_staging';
+
+export interface GuideReadLimits extends GuideDownloadLimits {
+  /** Programmes a batch holds. */
+  readonly batchSize: number;
+  /** Most programmes taken from one guide's window. */
+  readonly programmeCap: number;
+  /** Batches sent and not yet written before the worker pauses reading. */
+  readonly batchesAhead: number;
+}
+
+export const defaultGuideReadLimits: GuideReadLimits = {
+  batchSize: 2000,
+  byteCap: 157_286_400,
+  programmeCap: 400_000,
+  headTimeoutMs: 60_000,
+  stallTimeoutMs: 45_000,
+  batchesAhead: 2,
+};
+
+export type GuideWorkerInput =
+  /** The first message: read this guide. Window in epoch seconds. */
+  | {
+      readonly type: 'start';
+      readonly url: string;
+      readonly windowStart: number;
+      readonly windowEnd: number;
+      readonly limits: GuideReadLimits;
+    }
+  /** One batch was written; the worker may send another. */
+  | { readonly type: 'written' };
+
+export type GuideWorkerOutput =
+  /** `rows` programmes as flat values in staging column order (one array clones much faster than objects). */
+  | { readonly type: 'batch'; readonly values: StagedValue[]; readonly rows: number; readonly bytes: number }
+  /**
+   * The read stopped: nothing follows. `keepBatches` is true when it stopped at the programme cap,
+   * so the batches sent are the guide's first programmes and stand.
+   */
+  | { readonly type: 'failed'; readonly message: string; readonly keepBatches: boolean }
+  /** The guide ended and every batch was sent. */
+  | { readonly type: 'end'; readonly bytes: number };

@@ -1,0 +1,151 @@
+// The app's XMLTV guide import: reads a playlist's guide sources, has the host import each one that
+// is due, and records on each source row when it was fetched, how many programmes it gave or why
+// it failed. One refresh runs at a time; refreshes asked for meanwhile run right after it.
+import { scrubSecrets } from '../../core/secret_scrubber';
+import type { Clock } from '../../platform/clock/clock';
+import type { Subscribable } from '../../platform/sql';
+import type { AppDatabase } from '../database/app_database';
+import type { EpgSource } from '../database/tables/epg_sources';
+import type { GuideIngestClient } from './guide_ingest_client';
+import { noProgrammesMessage } from './guide_ingest_messages';
+
+/** What the import needs of the database. */
+export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource' | 'pruneEpgBefore'>;
+
+export interface EpgIngestOptions {
+  readonly clock: Clock;
+  /** Diagnostic lines; defaults to the console. */
+  readonly log?: (line: string) => void;
+}
+
+/** What the sources screen shows while an import runs. */
+export interface EpgIngestStatus {
+  readonly running: boolean;
+  /** The source being imported, with what it gave so far; null between sources. */
+  readonly current: { readonly sourceId: string; readonly label: string; readonly programmes: number; readonly bytes: number } | null;
+}
+
+const secondsBetweenFetches = 21_600;
+const daySeconds = 86_400;
+const windowDaysAhead = 8;
+const shortErrorLength = 120;
+const strippedPrefixes = ['FormatException: ', 'HttpException: ', 'Exception: ', 'ClientException: '];
+
+interface PendingRefresh {
+  readonly playlistId: string;
+  force: boolean;
+}
+
+export class EpgIngest {
+  private readonly pending: PendingRefresh[] = [];
+  private readonly listeners = new Set<(status: EpgIngestStatus) => void>();
+  private current: EpgIngestStatus = { running: false, current: null };
+
+  /** The import's state: the current value at once, then every change. */
+  readonly status: Subscribable<EpgIngestStatus> = {
+    subscribe: (onData) => {
+      const listener = (status: EpgIngestStatus) => onData(status);
+      this.listeners.add(listener);
+      onData(this.current);
+      return () => this.listeners.delete(listener);
+    },
+  };
+
+  constructor(
+    private readonly db: EpgIngestDatabase,
+    private readonly client: GuideIngestClient,
+    private readonly options: EpgIngestOptions,
+  ) {}
+
+  get running(): boolean {
+    return this.current.running;
+  }
+
+  /**
+   * Imports the playlist's enabled sources; unless `force`, only those not fetched in the last 6 h.
+   * Answers the number of programmes written, 0 when it only queued itself behind a running
+   * refresh: a queued refresh keeps its own `force` and runs as soon as that one ends.
+   */
+  async refresh(playlistId: string, { force = false }: { readonly force?: boolean } = {}): Promise<number> {
+    if (this.running) {
+      const queued = this.pending.find((entry) => entry.playlistId === playlistId);
+      if (queued === undefined) this.pending.push({ playlistId, force });
+      else queued.force ||= force;
+      return 0;
+    }
+    this.publish({ running: true, current: null });
+    try {
+      return await this.refreshNow(playlistId, force);
+    } finally {
+      this.publish({ running: false, current: null });
+      const next = this.pending.shift();
+      if (next !== undefined) void this.refresh(next.playlistId, { force: next.force }).catch(() => {});
+    }
+  }
+
+  /** The short, scrubbed text of a failure, as stored on a source row. */
+  static shortError(error: unknown): string {
+    let text = scrubSecrets(error instanceof Error ? error.message : String(error));
+    const prefix = strippedPrefixes.find((candidate) => text.startsWith(candidate));
+    if (prefix !== undefined) text = text.slice(prefix.length);
+    return text.length > shortErrorLength ? `${text.slice(0, shortErrorLength - 3)}…` : text;
+  }
+
+  private async refreshNow(playlistId: string, force: boolean): Promise<number> {
+    const sources = await this.db.epgSourcesFor(playlistId);
+    const now = this.nowSeconds();
+    let total = 0;
+    for (const source of sources) {
+      if (!source.enabled) continue;
+      if (!force && source.lastFetchedAt !== null && now - source.lastFetchedAt < secondsBetweenFetches) continue;
+      total += await this.importOne(source);
+    }
+    if (total > 0) await this.db.pruneEpgBefore(now - daySeconds);
+    return total;
+  }
+
+  /** Imports one source and records the outcome on its row; answers the programmes written. */
+  private async importOne(source: EpgSource): Promise<number> {
+    const now = this.nowSeconds();
+    const row = { id: source.id, playlistId: source.playlistId, url: source.url, label: source.label, enabled: source.enabled, lastFetchedAt: now };
+    const progress = (programmes: number, bytes: number) =>
+      this.publish({ running: true, current: { sourceId: source.id, label: source.label, programmes, bytes } });
+    progress(0, 0);
+    let count = 0;
+    let failure: unknown = null;
+    try {
+      const result = await this.client.ingest(
+        { sourceId: source.id, url: source.url, windowStart: now - daySeconds, windowEnd: now + windowDaysAhead * daySeconds },
+        ({ programmes, bytes }) => progress(programmes, bytes),
+      );
+      count = result.count;
+      failure = result.error;
+    } catch (error) {
+      failure = error;
+    }
+    if (failure !== null) {
+      await this.db.upsertEpgSource({ ...row, lastError: EpgIngest.shortError(failure) });
+      this.log(`EPG SOURCE "${source.label}" FAILED: ${scrubSecrets(failure instanceof Error ? failure.message : String(failure))}`);
+    } else if (count > 0) {
+      await this.db.upsertEpgSource({ ...row, lastCount: count, lastError: null });
+      this.log(`EPG SOURCE "${source.label}": ${count} programmes`);
+    } else {
+      await this.db.upsertEpgSource({ ...row, lastCount: 0, lastError: noProgrammesMessage });
+    }
+    return count;
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.options.clock.now() / 1000);
+  }
+
+  private log(line: string): void {
+    if (this.options.log !== undefined) this.options.log(line);
+    else console.info(line);
+  }
+
+  private publish(status: EpgIngestStatus): void {
+    this.current = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
+}
