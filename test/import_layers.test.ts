@@ -22,6 +22,8 @@ function relativeImports(file: string): string[] {
 
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/fixtures/');
 const isScreen = (path: string) => /^src\/(features|widgets)\//.test(path) || /^src\/(app|main)(\.tsx)?$/.test(path);
+// Pages that install the bindings: the app's start-up and the development pages.
+const isEntryPage = (file: string) => file === 'src/main.tsx' || file.startsWith('src/dev/');
 const isBinding = (path: string) => /^src\/platform\/[^/]+\/(browser|node)\//.test(path);
 
 interface Rule {
@@ -48,7 +50,7 @@ const rules: Rule[] = [
   },
   {
     name: 'app code uses platform interfaces, not bindings',
-    appliesTo: (f) => f.startsWith('src/') && !f.startsWith('src/platform/') && !/^src\/main\.tsx$/.test(f) && !isTest(f),
+    appliesTo: (f) => f.startsWith('src/') && !f.startsWith('src/platform/') && !isEntryPage(f) && !isTest(f),
     forbids: (t) => isBinding(t),
   },
 ];
