@@ -44,7 +44,7 @@ describe('content cache', () => {
 
   it("clears one playlist's keys only, and moves its content epoch on", async () => {
     const database = folder.database();
-    const keys = ['p1::x', 'y:p1', 'search_index_done::p1::z', 'p10::x', 'y:p10', 'p1:x', 'other'];
+    const keys = ['p1::x', 'm3u:p1::v4::m3u_playlist', 'y:p1', 'search_index_done::p1::z', 'p10::x', 'm3u:p10::x', 'y:p10', 'p1:x', 'other'];
     for (const key of keys) await database.putCache(key, 'payload');
     const before = database.playlistContentEpoch('p1');
 
@@ -52,7 +52,7 @@ describe('content cache', () => {
     await database.clearCacheForPlaylist('');
 
     const left = await database.sql.execute({ sql: 'SELECT cache_key FROM content_cache ORDER BY cache_key', params: [] });
-    expect(left.rows.map((row) => row.cache_key)).toEqual(['other', 'p10::x', 'p1:x', 'y:p10']);
+    expect(left.rows.map((row) => row.cache_key)).toEqual(['m3u:p10::x', 'other', 'p10::x', 'p1:x', 'y:p10']);
     expect(database.playlistContentEpoch('p1')).not.toBe(before);
     expect(database.playlistContentEpoch('p10')).toBe(0);
     expect(database.playlistContentEpoch('')).toBe(0);

@@ -69,13 +69,15 @@ export async function clearCacheForPlaylist(db: DatabaseContext, playlistId: str
   if (playlistId === '') return;
   db.contentEpochs.forget(playlistId);
   const prefix = `${playlistId}::`;
+  // An M3U playlist's copies are scoped "m3u:" and its id.
+  const m3uPrefix = `m3u:${playlistId}::`;
   const suffix = `:${playlistId}`;
   const doneMarker = `search_index_done::${playlistId}::`;
   await db.sql.customStatement(
     statement(
-      'DELETE FROM content_cache WHERE substr(cache_key, 1, ?) = ? OR substr(cache_key, ?) = ? OR substr(cache_key, 1, ?) = ?',
+      'DELETE FROM content_cache WHERE substr(cache_key, 1, ?) = ? OR substr(cache_key, 1, ?) = ? OR substr(cache_key, ?) = ? OR substr(cache_key, 1, ?) = ?',
       // substr counts characters (code points), as the spread does.
-      [[...prefix].length, prefix, -[...suffix].length, suffix, [...doneMarker].length, doneMarker],
+      [[...prefix].length, prefix, [...m3uPrefix].length, m3uPrefix, -[...suffix].length, suffix, [...doneMarker].length, doneMarker],
     ),
   );
 }

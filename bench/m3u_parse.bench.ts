@@ -1,0 +1,110 @@
+// A generated 100,000-entry M3U playlist parsed by our parser and by two npm parsers. Prints the
+// median time, entries per second, our speed as a multiple of each, and the heap the parsed
+// result holds. Run: npx tsx bench/m3u_parse.bench.ts
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { parseM3U } from '@iptv/playlist';
+import iptvPlaylistParser from 'iptv-playlist-parser';
+import { M3uParser } from '../src/data/m3u/m3u_parser';
+
+const entryCount = 100_000;
+const runs = 7;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** A provider-like playlist: full attribute sets, commas inside quotes, header options, junk lines. */
+function generatedPlaylist(count: number): string {
+  const groups = ['News', 'Sports | Live', 'Kids, Family', 'Movies HD', 'Music', 'Documentary', 'Ünïcode Télé'];
+  const lines = ['#EXTM3U url-tvg="http://guide.example/epg.xml.gz" tvg-shift="0"'];
+  for (let i = 0; i < count; i++) {
+    const group = groups[i % groups.length];
+    lines.push(
+      `#EXTINF:-1 tvg-id="channel${i}.example" tvg-name="Channel ${i}, ${group}" tvg-logo="http://logo.example/l/${i}.png" tvg-chno="${i + 1}" group-title="${group}",Channel ${i} HD`,
+    );
+    if (i % 5 === 0) lines.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11; Linux x86_64) Player/2.1');
+    if (i % 9 === 0) lines.push('#EXTVLCOPT:http-referrer=http://portal.example/');
+    if (i % 50 === 0) lines.push('#EXTGRP:Ignored', '');
+    lines.push(`http://stream.example.com:8080/live/someuser/somepass/${100_000 + i}.ts`);
+  }
+  return lines.join('\r\n');
+}
+
+interface Parser {
+  readonly name: string;
+  /** Parses and answers the number of entries found, with the parsed result. */
+  readonly parse: (text: string) => { readonly entries: number; readonly result: unknown };
+}
+
+const parsers: Parser[] = [
+  {
+    name: 'ours (M3uParser)',
+    parse: (text) => {
+      const result = M3uParser.parse(text);
+      return { entries: result.length, result };
+    },
+  },
+  {
+    name: '@iptv/playlist',
+    parse: (text) => {
+      const result = parseM3U(text);
+      return { entries: result.channels.length, result };
+    },
+  },
+  {
+    name: 'iptv-playlist-parser',
+    parse: (text) => {
+      const result = iptvPlaylistParser.parse(text);
+      return { entries: result.items.length, result };
+    },
+  },
+];
+
+interface Result {
+  readonly name: string;
+  readonly medianMs: number;
+  readonly entries: number;
+  readonly retainedMb: number;
+}
+
+/** Heap held by one parse result, measured between full collections. */
+function retainedHeapMb(parse: (text: string) => unknown, text: string): number {
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  const result = parse(text);
+  collectGarbage();
+  const after = process.memoryUsage().heapUsed;
+  if (result === undefined) throw new Error('no result');
+  return (after - before) / 1_048_576;
+}
+
+function measure(parser: Parser, text: string): Result {
+  let { entries } = parser.parse(text); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collectGarbage();
+    const began = performance.now();
+    entries = parser.parse(text).entries;
+    times.push(performance.now() - began);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    name: parser.name,
+    medianMs: times[Math.floor(runs / 2)],
+    entries,
+    retainedMb: retainedHeapMb((t) => parser.parse(t).result, text),
+  };
+}
+
+const text = generatedPlaylist(entryCount);
+console.log(`M3U parse: ${entryCount.toLocaleString('en')} entries, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${runs} runs`);
+const results = parsers.map((parser) => measure(parser, text));
+const ours = results[0];
+for (const result of results) {
+  const perSecond = Math.round((result.entries / result.medianMs) * 1000).toLocaleString('en');
+  const ratio = result === ours ? '' : `   ours is ${(result.medianMs / ours.medianMs).toFixed(1)}x as fast`;
+  console.log(
+    `  ${result.name.padEnd(22)} ${result.medianMs.toFixed(1).padStart(8)} ms  ${perSecond.padStart(11)} entries/s  ` +
+      `${result.entries.toLocaleString('en').padStart(7)} entries  ${result.retainedMb.toFixed(1).padStart(6)} MB held${ratio}`,
+  );
+}

@@ -1,0 +1,76 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { buildM3uCatalogue } from './m3u_catalogue';
+import { m3uChannelId } from './m3u_channel_id';
+import { M3uParser } from './m3u_parser';
+
+const sha1Id = (url: string) => `m3u:${createHash('sha1').update(url, 'utf8').digest('hex').slice(0, 16)}`;
+
+describe('m3uChannelId', () => {
+  it('is "m3u:" and the first 16 hex characters of the address SHA-1, the same every time', () => {
+    for (const url of ['http://a.example/live/1.ts', 'http://ä.example/ünïcode?x=1&y=ß', '']) {
+      expect(m3uChannelId(url)).toBe(sha1Id(url));
+      expect(m3uChannelId(url)).toBe(m3uChannelId(url));
+    }
+  });
+});
+
+describe('buildM3uCatalogue', () => {
+  const catalogue = (text: string) => buildM3uCatalogue(M3uParser.parse(text));
+
+  it('makes one category per group in order of first appearance, named as first seen', () => {
+    const { categories, channels } = catalogue(
+      [
+        '#EXTINF:-1 group-title=" Sports HD ",A',
+        'http://s/a',
+        '#EXTINF:-1,No group',
+        'http://s/b',
+        '#EXTINF:-1 group-title="sports-hd",C',
+        'http://s/c',
+        '#EXTINF:-1 group-title="!!! ",D',
+        'http://s/d',
+        '#EXTINF:-1 group-title="   ",E',
+        'http://s/e',
+        '#EXTINF:-1 group-title="Ünïcode News",F',
+        'http://s/f',
+      ].join('\n'),
+    );
+    expect(categories).toEqual([
+      { categoryId: 'sports_hd', categoryName: 'Sports HD' },
+      { categoryId: 'ungrouped', categoryName: 'Ungrouped' },
+      { categoryId: '_', categoryName: '!!!' },
+      { categoryId: '_n_code_news', categoryName: 'Ünïcode News' },
+    ]);
+    expect(channels.map((c) => c.categoryId)).toEqual(['sports_hd', 'ungrouped', 'sports_hd', '_', 'ungrouped', '_n_code_news']);
+  });
+
+  it('turns each entry into a live channel numbered in playlist order; a repeated address repeats its id', () => {
+    const { channels } = catalogue(
+      [
+        '#EXTINF:-1 tvg-id="one.example" tvg-logo="http://l/1.png" group-title="G",One',
+        '#EXTVLCOPT:http-user-agent=UA/1',
+        'http://s/1',
+        'http://s/2',
+        '#EXTINF:-1,One again',
+        'http://s/1',
+      ].join('\n'),
+    );
+    expect(channels).toEqual([
+      {
+        streamId: sha1Id('http://s/1'),
+        name: 'One',
+        streamIcon: 'http://l/1.png',
+        epgChannelId: 'one.example',
+        categoryId: 'g',
+        num: 1,
+        isAdult: false,
+        tvArchive: false,
+        streamUrl: 'http://s/1',
+        streamHeaders: { 'user-agent': 'UA/1' },
+      },
+      expect.objectContaining({ streamId: sha1Id('http://s/2'), name: 'http://s/2', categoryId: 'ungrouped', num: 2 }),
+      expect.objectContaining({ streamId: sha1Id('http://s/1'), name: 'One again', num: 3, streamHeaders: {} }),
+    ]);
+    expect(channels[0]).not.toHaveProperty('playlistId', expect.anything());
+  });
+});

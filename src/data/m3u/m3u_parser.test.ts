@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { M3uParser } from './m3u_parser';
+import type { ParsedChannel } from './parsed_channel';
+
+const entry = (fields: Partial<ParsedChannel> & { url: string }): ParsedChannel => ({
+  name: fields.url,
+  tvgId: undefined,
+  tvgLogo: undefined,
+  groupTitle: undefined,
+  headers: {},
+  ...fields,
+});
+
+describe('M3uParser.parse', () => {
+  it.each<[string, string, ParsedChannel[]]>([
+    [
+      'Windows line endings and blank lines',
+      '#EXTM3U\r\n\r\n#EXTINF:-1 group-title="News",One\r\nhttp://a/1\r\n\r\n\r\n#EXTINF:-1,Two\r\nhttp://a/2\r\n',
+      [entry({ name: 'One', url: 'http://a/1', groupTitle: 'News' }), entry({ name: 'Two', url: 'http://a/2' })],
+    ],
+    [
+      'a comma inside a quoted value is not the name comma',
+      '#EXTINF:-1 tvg-name="Sky, Sports" tvg-id="sky.uk",Sky Sports HD\nhttp://a/1',
+      [entry({ name: 'Sky Sports HD', url: 'http://a/1', tvgId: 'sky.uk' })],
+    ],
+    [
+      'no comma outside quotes: the tvg-name, else the address',
+      '#EXTINF:-1 tvg-name="Named, here"\nhttp://a/1\n#EXTINF:-1 tvg-id="x"\nhttp://a/2',
+      [entry({ name: 'Named, here', url: 'http://a/1' }), entry({ name: 'http://a/2', url: 'http://a/2', tvgId: 'x' })],
+    ],
+    [
+      'an unterminated quote means no name comma',
+      '#EXTINF:-1 tvg-name="Open,Name\nhttp://a/1',
+      [entry({ url: 'http://a/1' })],
+    ],
+    [
+      'attribute names in any case; values kept as written; empty values absent',
+      '#EXTINF:-1 TVG-ID=" id " Tvg-Logo="" GROUP-TITLE=" G ",  Spaced name  \nhttp://a/1',
+      [entry({ name: 'Spaced name', url: 'http://a/1', tvgId: ' id ', groupTitle: ' G ' })],
+    ],
+    [
+      'a later duplicate attribute wins; spaces around "=" are not an attribute',
+      '#EXTINF:-1 tvg-id="first" tvg-id="second" group-title = "no",N\nhttp://a/1',
+      [entry({ name: 'N', url: 'http://a/1', tvgId: 'second' })],
+    ],
+    [
+      'header attributes and options; an option before #EXTINF is lost',
+      [
+        '#EXTVLCOPT:http-user-agent=Lost/1.0',
+        '#EXTINF:-1 http-referrer="" http-origin="https://o.example" http-user-agent="Attr/1",N',
+        '#EXTVLCOPT:http-user-agent = Opt/2.0 ',
+        '#EXTVLCOPT:http-referer=https://misspelt.example',
+        '#EXTVLCOPT:=nothing',
+        '#EXTVLCOPT:http-referrer',
+        '#EXTVLCOPT:network-caching=1000',
+        'http://a/1',
+      ].join('\n'),
+      [entry({ name: 'N', url: 'http://a/1', headers: { 'user-agent': 'Opt/2.0', origin: 'https://o.example' } })],
+    ],
+    [
+      'bare addresses without any directive',
+      'https://a/1\nhttps://a/2\nhttps://a/3',
+      ['https://a/1', 'https://a/2', 'https://a/3'].map((url) => entry({ url })),
+    ],
+    [
+      'an unknown scheme drops the entry and its #EXTINF data',
+      '#EXTINF:-1 group-title="G",Local file\nvideo/local.ts\nhttp://a/2',
+      [entry({ url: 'http://a/2' })],
+    ],
+    [
+      'rtsp, udp, rtmp and upper-case schemes are addresses; others are not',
+      'rtsp://cam/1\nUDP://@239.0.0.1:1234\nrtmp://live/x\nHTTP://A/1\nftp://x/y\nmms://x/y',
+      ['rtsp://cam/1', 'UDP://@239.0.0.1:1234', 'rtmp://live/x', 'HTTP://A/1'].map((url) => entry({ url })),
+    ],
+    [
+      'other directives keep the pending entry; #EXTM3U attributes are not read',
+      '#EXTM3U tvg-id="header"\n#EXTINF:-1 tvg-logo="http://l/1.png",N\n#EXTGRP:Sports\n#KODIPROP:x=y\n# comment\nhttp://a/1',
+      [entry({ name: 'N', url: 'http://a/1', tvgLogo: 'http://l/1.png' })],
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(M3uParser.parse(text)).toEqual(expected);
+  });
+
+  it('reads attributes and the name as the attribute pattern and the quote-toggling comma scan define them', () => {
+    // The definitions, written plainly: every pattern match (later duplicates win), and the first
+    // comma outside quotes where every quote toggles.
+    const byDefinition = (line: string): ParsedChannel => {
+      const attributes = new Map<string, string>();
+      for (const match of line.matchAll(M3uParser.attributePattern)) attributes.set(match[1].toLowerCase(), match[2]);
+      let inQuotes = false;
+      let comma = -1;
+      for (let i = 0; i < line.length && comma === -1; i++) {
+        if (line[i] === '"') inQuotes = !inQuotes;
+        else if (line[i] === ',' && !inQuotes) comma = i;
+      }
+      const headers: Record<string, string> = {};
+      for (const [attribute, header] of [
+        ['http-user-agent', 'user-agent'],
+        ['http-referrer', 'referer'],
+        ['http-origin', 'origin'],
+      ]) {
+        const value = attributes.get(attribute);
+        if (value) headers[header] = value;
+      }
+      const name = comma === -1 ? '' : line.slice(comma + 1).trim();
+      return {
+        name: name || attributes.get('tvg-name')?.trim() || 'http://a/1',
+        url: 'http://a/1',
+        tvgId: attributes.get('tvg-id') || undefined,
+        tvgLogo: attributes.get('tvg-logo') || undefined,
+        groupTitle: attributes.get('group-title') || undefined,
+        headers,
+      };
+    };
+    const pieces = ['tvg-id', 'TVG-LOGO', 'tvg-name', 'group-title', 'http-referrer', 'Http-User-Agent', 'http-origin', 'x-tvg-id', 'Agroup-title'];
+    const marks = ['=', '"', '="', ',', ' ', '-', 'a', 'Ü'];
+    let seed = 12345;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const lines = [
+      '#EXTINF:-1 a="x"tvg-id="glued" tvg-logo="v=\\"q" group-title="g",n',
+      '#EXTINF:-1 ="orphan" tvg-id="i" tvg-name="a,b" ,name tvg-logo="in name"',
+      '#EXTINF:-1 "open tvg-id="a,b" group-title="g",n',
+      '#EXTINF:-1 xtvg-id="longer name" tvg-id="unclosed group-title="g"',
+      '#EXTINF:-1 x-tvg-id="longer name",n',
+    ];
+    for (let i = 0; i < 3000; i++) {
+      let line = '#EXTINF:-1 ';
+      for (let j = random(14); j >= 0; j--) line += random(3) === 0 ? pieces[random(pieces.length)] : marks[random(marks.length)];
+      lines.push(line.trim());
+    }
+    for (const line of lines) expect(M3uParser.parse(`${line}\nhttp://a/1`), line).toEqual([byDefinition(line)]);
+  });
+
+  it('parses a long playlist with mixed content to one entry per address', () => {
+    const count = 3000;
+    const lines = ['\uFEFF#EXTM3U url-tvg="http://guide.example/epg.xml"'];
+    for (let i = 0; i < count; i++) {
+      const group = ['News', 'Sports, Live', 'Kids'][i % 3];
+      lines.push(
+        `#EXTINF:-1 tvg-id="ch${i}.example" tvg-name="Name, ${i}" tvg-logo="http://logo.example/${i}.png" group-title="${group}",Channel ${i}`,
+      );
+      if (i % 4 === 0) lines.push('#EXTVLCOPT:http-user-agent=Player/1.0', '#EXTVLCOPT:http-referrer=http://ref.example/');
+      if (i % 7 === 0) lines.push('', 'some junk line', '#EXTGRP:Ignored');
+      lines.push(`http://stream.example:8080/live/user/pass/${i}.ts`);
+    }
+    const entries = M3uParser.parse(lines.join('\r\n'));
+
+    expect(entries).toHaveLength(count);
+    entries.forEach((parsed, i) => {
+      const url = `http://stream.example:8080/live/user/pass/${i}.ts`;
+      // A junk line ends the pending entry: its address comes without the #EXTINF data.
+      const expected =
+        i % 7 === 0
+          ? entry({ url })
+          : {
+              name: `Channel ${i}`,
+              url,
+              tvgId: `ch${i}.example`,
+              tvgLogo: `http://logo.example/${i}.png`,
+              groupTitle: ['News', 'Sports, Live', 'Kids'][i % 3],
+              headers: i % 4 === 0 ? { 'user-agent': 'Player/1.0', referer: 'http://ref.example/' } : {},
+            };
+      expect(parsed).toEqual(expected);
+    });
+  });
+});

@@ -1,0 +1,242 @@
+// Extended M3U text to playlist entries: "#EXTINF" lines with quoted attributes and a display name
+// after the first comma outside quotes, "#EXTVLCOPT:" lines that set request headers, and one
+// stream address per entry. Tolerant: unknown directives are skipped and nothing ever throws.
+// Pure and stateless, so it runs in worker threads as well.
+//
+// Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
+import type { ParsedChannel } from './parsed_channel';
+
+/** Option names of "#EXTVLCOPT:" lines that set a request header (compared in lower case). */
+const optionHeaders: Readonly<Record<string, string>> = {
+  'http-user-agent': 'user-agent',
+  'http-referrer': 'referer',
+  'http-origin': 'origin',
+};
+
+const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
+
+const hashCode = 0x23;
+const extinf = '#EXTINF';
+const extvlcopt = '#EXTVLCOPT:';
+
+/** White space as `String.prototype.trim` sees it. */
+function isSpace(code: number): boolean {
+  if (code === 0x20 || (code >= 0x09 && code <= 0x0d)) return true;
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** A name character of the attribute pattern: an ASCII letter, a digit or "-". */
+function isNameChar(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
+}
+
+/** Whether the line at `start` begins, in any letter case, with a stream scheme the player takes. */
+function isStreamAddress(text: string, start: number, end: number): boolean {
+  const first = text.charCodeAt(start) | 0x20;
+  if (first !== 0x68 && first !== 0x72 && first !== 0x75) return false;
+  const head = text.slice(start, Math.min(end, start + 8)).toLowerCase();
+  return (
+    head.startsWith('http://') ||
+    head.startsWith('https://') ||
+    head.startsWith('rtmp://') ||
+    head.startsWith('rtsp://') ||
+    head.startsWith('udp://')
+  );
+}
+
+/** The pending entry: what its "#EXTINF" line and header options said; one per parse, reset per entry. */
+class PendingEntry {
+  active = false;
+  name = '';
+  tvgName: string | undefined;
+  tvgId: string | undefined;
+  tvgLogo: string | undefined;
+  groupTitle: string | undefined;
+  headers: Record<string, string> | undefined;
+
+  clear(): void {
+    this.active = false;
+    this.name = '';
+    this.tvgName = undefined;
+    this.tvgId = undefined;
+    this.tvgLogo = undefined;
+    this.groupTitle = undefined;
+    this.headers = undefined;
+  }
+}
+
+/**
+ * Whether the attribute whose name ends at `equals` is `lowerName`: the name's characters in any
+ * letter case, with no further name character before them (a name starts at `from` at the
+ * earliest, just after the previous attribute).
+ */
+function isNamed(text: string, from: number, equals: number, lowerName: string): boolean {
+  const start = equals - lowerName.length;
+  if (start < from || (start > from && isNameChar(text.charCodeAt(start - 1)))) return false;
+  // Name characters are letters, digits and "-": setting bit 0x20 lowers letters and keeps the rest.
+  for (let i = 0; i < lowerName.length; i++) {
+    if ((text.charCodeAt(start + i) | 0x20) !== lowerName.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** A later duplicate attribute replaces an earlier one, also when its value is empty. */
+function setHeader(entry: PendingEntry, header: string, value: string): void {
+  if (value !== '') {
+    entry.headers ??= {};
+    entry.headers[header] = value;
+  } else if (entry.headers !== undefined) {
+    delete entry.headers[header];
+  }
+}
+
+/** Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it. */
+function keepAttribute(text: string, from: number, equals: number, close: number, entry: PendingEntry): void {
+  // The last letter of the name picks the candidates.
+  switch (text.charCodeAt(equals - 1) | 0x20) {
+    case 0x64: // d
+      if (isNamed(text, from, equals, 'tvg-id')) entry.tvgId = text.slice(equals + 2, close);
+      break;
+    case 0x6f: // o
+      if (isNamed(text, from, equals, 'tvg-logo')) entry.tvgLogo = text.slice(equals + 2, close);
+      break;
+    case 0x65: // e
+      if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = text.slice(equals + 2, close);
+      else if (isNamed(text, from, equals, 'tvg-name')) entry.tvgName = text.slice(equals + 2, close);
+      break;
+    case 0x74: // t
+      if (isNamed(text, from, equals, 'http-user-agent')) setHeader(entry, 'user-agent', text.slice(equals + 2, close));
+      break;
+    case 0x72: // r
+      if (isNamed(text, from, equals, 'http-referrer')) setHeader(entry, 'referer', text.slice(equals + 2, close));
+      break;
+    case 0x6e: // n
+      if (isNamed(text, from, equals, 'http-origin')) setHeader(entry, 'origin', text.slice(equals + 2, close));
+      break;
+  }
+}
+
+/**
+ * Reads the attributes of the line [start, end) as the attribute pattern matches them, left to
+ * right: a run of name characters directly before `="`, and the value up to the next quote.
+ */
+function readAttributes(text: string, start: number, end: number, entry: PendingEntry): void {
+  let from = start;
+  for (;;) {
+    const equals = text.indexOf('="', from);
+    if (equals === -1 || equals + 1 >= end) return;
+    if (equals === from || !isNameChar(text.charCodeAt(equals - 1))) {
+      // No name before this "=": its quote may still open the value of a later attribute.
+      from = equals + 1;
+      continue;
+    }
+    const close = text.indexOf('"', equals + 2);
+    // Without a closing quote no later attribute can close either.
+    if (close === -1 || close >= end) return;
+    keepAttribute(text, from, equals, close, entry);
+    from = close + 1;
+  }
+}
+
+/**
+ * The index of the first "," outside double quotes in [start, end) (every quote toggles), or -1
+ * when there is none or a quote before it is never closed.
+ */
+function nameComma(text: string, start: number, end: number): number {
+  let comma = text.indexOf(',', start);
+  if (comma >= end) comma = -1;
+  let open = text.indexOf('"', start);
+  while (comma !== -1 && open !== -1 && open < comma) {
+    const close = text.indexOf('"', open + 1);
+    if (close === -1 || close >= end) return -1;
+    if (close > comma) {
+      comma = text.indexOf(',', close + 1);
+      if (comma >= end) comma = -1;
+    }
+    open = text.indexOf('"', close + 1);
+  }
+  return comma;
+}
+
+function readExtinf(text: string, start: number, end: number, entry: PendingEntry): void {
+  entry.clear();
+  entry.active = true;
+  readAttributes(text, start, end, entry);
+  const comma = nameComma(text, start, end);
+  if (comma === -1) return;
+  let nameFrom = comma + 1;
+  while (nameFrom < end && isSpace(text.charCodeAt(nameFrom))) nameFrom++;
+  entry.name = text.slice(nameFrom, end);
+}
+
+/** Applies an "#EXTVLCOPT:" line to the pending entry's headers. */
+function readOption(line: string, entry: PendingEntry): void {
+  const option = line.slice(extvlcopt.length);
+  const equals = option.indexOf('=');
+  if (equals <= 0) return;
+  const header = optionHeaders[option.slice(0, equals).trim().toLowerCase()];
+  if (header === undefined) return;
+  const value = option.slice(equals + 1).trim();
+  if (value === '') return;
+  entry.headers ??= {};
+  entry.headers[header] = value;
+}
+
+const orAbsent = (value: string | undefined): string | undefined => (value === '' ? undefined : value);
+
+function entryOf(url: string, entry: PendingEntry): ParsedChannel {
+  if (!entry.active) {
+    return { name: url, url, tvgId: undefined, tvgLogo: undefined, groupTitle: undefined, headers: entry.headers ?? noHeaders };
+  }
+  const tvgName = entry.tvgName?.trim();
+  return {
+    name: entry.name !== '' ? entry.name : tvgName ? tvgName : url,
+    url,
+    tvgId: orAbsent(entry.tvgId),
+    tvgLogo: orAbsent(entry.tvgLogo),
+    groupTitle: orAbsent(entry.groupTitle),
+    headers: entry.headers ?? noHeaders,
+  };
+}
+
+export const M3uParser = {
+  /** An attribute: name, "=", and a double-quoted value; no spaces around "=". */
+  attributePattern: /([A-Za-z0-9-]+)="([^"]*)"/g,
+
+  /** The playlist's entries in playlist order. Never throws on content. */
+  parse(text: string): ParsedChannel[] {
+    const entries: ParsedChannel[] = [];
+    const pending = new PendingEntry();
+    const length = text.length;
+    let next = 0;
+    while (next < length) {
+      const newline = text.indexOf('\n', next);
+      let end = newline === -1 ? length : newline;
+      let start = next;
+      next = end + 1;
+      while (start < end && isSpace(text.charCodeAt(start))) start++;
+      while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+      if (start === end) continue;
+      if (text.charCodeAt(start) === hashCode) {
+        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending);
+        else if (text.startsWith(extvlcopt, start)) readOption(text.slice(start, end), pending);
+        // "#EXTM3U" and every other directive leave the pending entry as it is.
+        continue;
+      }
+      if (isStreamAddress(text, start, end)) entries.push(entryOf(text.slice(start, end), pending));
+      pending.clear();
+    }
+    return entries;
+  },
+};

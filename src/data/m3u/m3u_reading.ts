@@ -1,0 +1,26 @@
+// From playlist body to catalogue: the work done in the parse worker (or, without one, on the
+// calling thread).
+import { buildM3uCatalogue, type M3uCatalogue } from './m3u_catalogue';
+import { M3uLoadError } from './m3u_load_error';
+import { M3uParser } from './m3u_parser';
+import { decodeM3uBody, requirePlaylistText } from './m3u_text';
+
+/** A downloaded body, or the text of a saved copy. */
+export type M3uSource =
+  | { readonly kind: 'download'; readonly bytes: Uint8Array; readonly contentType: string | undefined }
+  | { readonly kind: 'saved'; readonly text: string };
+
+export interface M3uReading {
+  /** The playlist text, worth saving. */
+  readonly text: string;
+  readonly catalogue: M3uCatalogue;
+}
+
+/** Throws `M3uLoadError` for a body that is not a usable playlist. */
+export function readM3uSource(source: M3uSource): M3uReading {
+  const text = source.kind === 'download' ? decodeM3uBody(source.bytes, source.contentType) : source.text;
+  requirePlaylistText(text);
+  const entries = M3uParser.parse(text);
+  if (entries.length === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
+  return { text, catalogue: buildM3uCatalogue(entries) };
+}
