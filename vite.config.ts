@@ -17,6 +17,7 @@ export default defineConfig({
       input: {
         main: page('./src/index.html'),
         focusPlayground: page('./src/dev/focus_playground.html'),
+        playerLab: page('./src/dev/player_lab.html'),
       },
     },
   },

@@ -13,7 +13,9 @@ import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
+import { streamRelayPath } from '../src/platform/native_player/relay_address';
 import { registerHostChannels } from './register_channels';
+import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
 
@@ -62,6 +64,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req.url);
+    if (path === streamRelayPath) {
+      const check = checkSessionRequest(req, { token, port, bind });
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      handleStreamRelayRequest(req, res);
+      return;
+    }
     if (path === proxyPath) {
       if (req.method !== 'GET' && req.method !== 'POST') return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
       const check = checkSessionRequest(req, { token, port, bind });

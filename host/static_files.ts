@@ -1,4 +1,4 @@
-// Serves the built UI: files inside the UI folder only, index.html with this run's session token.
+// Serves the built UI: files inside the UI folder only, its pages with this run's session token.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -47,7 +47,7 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   if (target === 'bad') return plain(res, 400, 'Bad request path');
   if (target === 'outside') return plain(res, 403, 'Forbidden path');
 
-  if (target === join(root, 'index.html')) return serveIndex(req, res, target, token);
+  if (target.endsWith('.html')) return servePage(req, res, target, token, target === join(root, 'index.html'));
   const info = await stat(target).catch(() => undefined);
   if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
   res.writeHead(200, { 'content-type': contentTypeOf(target), 'content-length': info.size });
@@ -75,10 +75,11 @@ function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
   return target.startsWith(root + sep) ? target : 'outside';
 }
 
-async function serveIndex(req: IncomingMessage, res: ServerResponse, path: string, token: string): Promise<void> {
+async function servePage(req: IncomingMessage, res: ServerResponse, path: string, token: string, isIndex: boolean): Promise<void> {
   const html = await readFile(path, 'utf8').catch(() => undefined);
   if (html === undefined) {
-    plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');
+    if (isIndex) plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');
+    else plain(res, 404, 'Not found');
     return;
   }
   const body = Buffer.from(html.replaceAll(sessionPlaceholder, token), 'utf8');

@@ -5,6 +5,9 @@ import { ZanvikApp } from './app';
 import { RestartWidget } from './core/startup/restart_widget';
 import { startUp } from './core/startup/start_up';
 import { createBrowserPlatform } from './platform/browser_platform';
+import { readSessionToken } from './platform/channels/browser/session_token';
+import { InPageNativePlayerHost } from './platform/native_player/browser/in_page_native_player_host';
+import { installNativePlayerHost } from './platform/native_player/native_player_host';
 import { FocusProvider } from './platform/focus/react/focus_provider';
 import { installPlatform, platform } from './platform/platform';
 import { ProviderScope } from './platform/providers/react';
@@ -14,6 +17,7 @@ const container = document.getElementById('root')!;
 
 try {
   installPlatform(await createBrowserPlatform());
+  installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
   await startUp({
     sqlConnection: new ChannelSqlConnection(platform().channels),
     runApp: (overrides) => {

@@ -1,0 +1,218 @@
+// The stream relay: GET /relay?u=<upstream>&h=<headers>&token=<session>. Fetches the upstream stream
+// with the app's headers and streams it to the page's media element, so provider streams need no
+// CORS. HLS playlists come back rewritten so that every segment goes through the relay as well.
+// The caller has already checked the session token.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, type HttpResponse } from '../../src/platform/http/http_client';
+import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
+import { readRelayQuery } from '../../src/platform/native_player/relay_address';
+import { upstreamRequestHeaders } from '../proxy/proxy_headers';
+import { rewritePlaylist, startsLikePlaylist } from './playlist_rewrite';
+
+export const maxPlaylistBytes = 512 * 1024;
+const connectTimeoutMs = 20_000;
+/** Enough of a body to tell a playlist from media. */
+const sniffBytes = 16;
+const forwardedRequestHeaders = ['range', 'if-range'];
+const forwardedResponseHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
+const playlistTypes = /mpegurl/i;
+const playlistPath = /\.m3u8?$/i;
+
+const client = new NodeHttpClient();
+
+export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse): void {
+  relay(req, res).catch(() => {
+    logFailure('failed unexpectedly');
+    if (!res.headersSent) answerError(res, 502, 'The relay failed');
+    else res.destroy();
+  });
+}
+
+async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('allow', 'GET, HEAD');
+    answerError(res, 405, 'Use GET');
+    return;
+  }
+  const rawUrl = req.url ?? '';
+  const query = new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '');
+  const reading = readRelayQuery(query);
+  if (!reading.ok) {
+    logFailure(`refused: ${reading.reason}`);
+    answerError(res, 400, reading.reason);
+    return;
+  }
+  const { upstream: target, headers } = reading;
+
+  const clientGone = new AbortController();
+  res.on('close', () => {
+    if (!res.writableFinished) clientGone.abort();
+  });
+  req.on('error', () => clientGone.abort());
+
+  const requestHeaders = upstreamRequestHeaders(headers);
+  for (const name of forwardedRequestHeaders) {
+    const value = req.headers[name];
+    if (typeof value === 'string') requestHeaders[name] = value;
+  }
+
+  let upstream: HttpResponse;
+  try {
+    upstream = await client.send({
+      url: target.href,
+      method: req.method,
+      headers: requestHeaders,
+      timeoutMs: connectTimeoutMs,
+      signal: clientGone.signal,
+    });
+  } catch (error) {
+    if (clientGone.signal.aborted) return;
+    logFailure('request failed', target, error instanceof HttpError ? error : undefined);
+    answerError(res, 502, 'The stream could not be reached');
+    return;
+  }
+
+  const mayBePlaylist =
+    req.method === 'GET' &&
+    upstream.status >= 200 &&
+    upstream.status < 300 &&
+    (playlistTypes.test(upstream.headers['content-type'] ?? '') || playlistPath.test(new URL(upstream.url).pathname));
+  if (!mayBePlaylist) {
+    writeHead(res, upstream);
+    await relayBody(upstream.body.getReader(), [], res, target, clientGone.signal, upstream);
+    return;
+  }
+
+  const reader = upstream.body.getReader();
+  const head = await readAtLeast(reader, sniffBytes).catch(() => undefined);
+  if (head === undefined) {
+    upstream.cancel();
+    if (!clientGone.signal.aborted) answerError(res, 502, 'The stream broke off');
+    return;
+  }
+  if (!startsLikePlaylist(concat(head.chunks))) {
+    // Named like a playlist, but media: pass it on as it comes.
+    writeHead(res, upstream);
+    await relayBody(reader, head.chunks, res, target, clientGone.signal, upstream, head.done);
+    return;
+  }
+  const playlist = await readPlaylist(reader, head.chunks, head.done).catch(() => undefined);
+  if (playlist === undefined) {
+    upstream.cancel();
+    if (!clientGone.signal.aborted) answerError(res, 502, 'The playlist could not be read');
+    return;
+  }
+  if (playlist === 'tooLarge') {
+    upstream.cancel();
+    logFailure('refused a playlist over 512 KiB', target);
+    answerError(res, 502, 'The playlist is larger than 512 KiB');
+    return;
+  }
+  const token = query.get('token') ?? '';
+  const rewritten = rewritePlaylist(new TextDecoder().decode(playlist), { base: upstream.url, headers, token });
+  const body = Buffer.from(rewritten, 'utf8');
+  res.writeHead(upstream.status, {
+    'content-type': 'application/vnd.apple.mpegurl',
+    'content-length': body.byteLength,
+    'cache-control': 'no-store',
+  });
+  res.end(body);
+}
+
+function writeHead(res: ServerResponse, upstream: HttpResponse): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-store' };
+  for (const name of forwardedResponseHeaders) {
+    const value = upstream.headers[name];
+    if (value !== undefined) headers[name] = value;
+  }
+  res.writeHead(upstream.status, headers);
+  res.flushHeaders();
+}
+
+interface Head {
+  readonly chunks: Uint8Array[];
+  readonly done: boolean;
+}
+
+async function readAtLeast(reader: ReadableStreamDefaultReader<Uint8Array>, bytes: number): Promise<Head> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < bytes) {
+    const { done, value } = await reader.read();
+    if (done) return { chunks, done: true };
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  return { chunks, done: false };
+}
+
+/** The whole playlist, or 'tooLarge' past the cap. */
+async function readPlaylist(reader: ReadableStreamDefaultReader<Uint8Array>, head: Uint8Array[], done: boolean): Promise<Uint8Array | 'tooLarge'> {
+  const chunks = [...head];
+  let length = chunks.reduce((sum, c) => sum + c.byteLength, 0);
+  if (length > maxPlaylistBytes) return 'tooLarge';
+  while (!done) {
+    const next = await reader.read();
+    if (next.done) break;
+    chunks.push(next.value);
+    length += next.value.byteLength;
+    if (length > maxPlaylistBytes) return 'tooLarge';
+  }
+  return concat(chunks);
+}
+
+async function relayBody(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  already: readonly Uint8Array[],
+  res: ServerResponse,
+  target: URL,
+  clientGone: AbortSignal,
+  upstream: HttpResponse,
+  ended = false,
+): Promise<void> {
+  try {
+    for (const chunk of already) if (!res.write(chunk)) await drained(res);
+    while (!ended) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!res.write(value)) await drained(res);
+    }
+    res.end();
+  } catch (error) {
+    if (!clientGone.aborted) logFailure('body failed', target, error instanceof HttpError ? error : undefined);
+    upstream.cancel();
+    // A broken body is how the player learns the stream did not end well.
+    res.destroy();
+  }
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onDrain = () => {
+      res.off('close', onClose);
+      resolve();
+    };
+    const onClose = () => {
+      res.off('drain', onDrain);
+      reject(new HttpError('aborted', 'The player went away'));
+    };
+    res.once('drain', onDrain);
+    res.once('close', onClose);
+  });
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  return Buffer.concat(chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.byteLength)));
+}
+
+function answerError(res: ServerResponse, status: number, message: string): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify({ error: { code: status === 400 ? 'badRequest' : 'failed', message } }));
+}
+
+/** One line per failure; only the upstream's host, since paths and queries may carry logins. */
+function logFailure(what: string, target?: URL, error?: HttpError): void {
+  const host = target === undefined ? '' : ` ${target.host}`;
+  const cause = error === undefined ? '' : `: ${error.kind}${error.code === undefined ? '' : ` (${error.code})`}`;
+  console.warn(`RELAY${host} ${what}${cause}`);
+}

@@ -1,0 +1,113 @@
+// A page for driving the native engine by hand or from browser tests: window.playerLab opens
+// streams in named slots, parks and adopts players, and reads their state.
+import { readSessionToken } from '../platform/channels/browser/session_token';
+import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
+import { installNativePlayerHost } from '../platform/native_player/native_player_host';
+import { LiveHandoff } from '../player/live_handoff';
+import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
+
+interface Slot {
+  readonly engine: NativeExoPlayerEngine;
+  readonly surface: HTMLElement;
+  readonly unmount: () => void;
+  readonly errors: string[];
+}
+
+const host = new InPageNativePlayerHost({ token: readSessionToken() });
+installNativePlayerHost(host);
+
+const slots = new Map<string, Slot>();
+const logLines: string[] = [];
+const tagged = /^(HANDOFF|LIVE WINDOW|FRAMES|AUDIO|SUBTITLE MENU)/;
+const consoleLog = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  const line = args.map(String).join(' ');
+  if (tagged.test(line)) logLines.push(line);
+  consoleLog(...args);
+};
+
+function surfaceFor(name: string): HTMLElement {
+  let surface = document.querySelector<HTMLElement>(`[data-slot="${name}"]`);
+  if (surface === null) {
+    surface = document.createElement('div');
+    surface.className = 'slot';
+    surface.dataset.slot = name;
+    document.getElementById('slots')!.appendChild(surface);
+  }
+  return surface;
+}
+
+function addSlot(name: string, engine: NativeExoPlayerEngine): Slot {
+  const surface = surfaceFor(name);
+  const errors: string[] = [];
+  engine.errorStream.listen((error) => {
+    if (error !== null) errors.push(`${error.code}${error.http === undefined ? '' : ` ${error.http}`}`);
+  });
+  const slot: Slot = { engine, surface, errors, unmount: engine.buildVideo('contain').mount(surface) };
+  slots.set(name, slot);
+  return slot;
+}
+
+function slotOf(name: string): Slot {
+  const slot = slots.get(name);
+  if (slot === undefined) throw new Error(`No slot "${name}"`);
+  return slot;
+}
+
+async function disposeSlot(name: string): Promise<void> {
+  const slot = slots.get(name);
+  if (slot === undefined) return;
+  slots.delete(name);
+  await slot.engine.dispose();
+  slot.unmount();
+}
+
+const playerLab = {
+  async open(name: string, url: string, options: { live?: boolean; headers?: Record<string, string> } = {}): Promise<void> {
+    const slot = slots.get(name) ?? addSlot(name, new NativeExoPlayerEngine({ live: options.live ?? true }));
+    await slot.engine.open(url, options.headers ?? { 'User-Agent': 'ZanvikorLab/1' }, false);
+    await slot.engine.setVolume(0);
+  },
+
+  park(name: string, url: string): Promise<string | undefined> {
+    return LiveHandoff.park(slotOf(name).engine, 'lab', url);
+  },
+
+  take(url: string): string | undefined {
+    return LiveHandoff.take(url);
+  },
+
+  /** Builds a new engine in the slot that adopts the parked player named by the token. */
+  adopt(name: string, token: string, url: string): Promise<boolean> {
+    const slot = addSlot(name, new NativeExoPlayerEngine({ live: true, adoptToken: token }));
+    return slot.engine.adopt(url, { 'User-Agent': 'ZanvikorLab/1' }, false);
+  },
+
+  dispose: disposeSlot,
+
+  state(name: string) {
+    const { engine, surface, errors } = slotOf(name);
+    const video = surface.querySelector('video');
+    return {
+      isPlaying: engine.isPlaying,
+      isBuffering: engine.isBuffering,
+      hasRenderedFirstFrame: engine.hasRenderedFirstFrame,
+      renderedFrames: engine.renderedFrames,
+      position: engine.position,
+      duration: engine.duration,
+      videoWidth: engine.videoWidth,
+      pictureStalledFor: engine.pictureStalledFor ?? null,
+      parked: engine.parked,
+      audioTracks: engine.audioTracks.map((t) => t.title ?? t.label),
+      errors: [...errors],
+      video: video === null ? null : { currentTime: video.currentTime, videoWidth: video.videoWidth, paused: video.paused },
+    };
+  },
+
+  stalls: () => ({ count: NativeExoPlayerEngine.sharedStallCount, ms: NativeExoPlayerEngine.sharedStalledMs }),
+  parkedCount: () => host.parkedCount,
+  logs: () => [...logLines],
+};
+
+Object.assign(window, { playerLab });
+document.body.dataset.ready = 'true';

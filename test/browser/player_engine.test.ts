@@ -1,0 +1,198 @@
+// The native engine in Chromium: the in-page host plays ffmpeg-made fixtures through the stream
+// relay, reports stalls, and hands a running player from one view to another.
+import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultUiDir } from '../../host/host_server';
+import { checkSessionRequest } from '../../host/request_guard';
+import { contentTypeOf, sessionPlaceholder } from '../../host/static_files';
+import { handleStreamRelayRequest } from '../../host/stream_relay/stream_relay_route';
+import { streamRelayPath } from '../../src/platform/native_player/relay_address';
+import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { launchBrowser, screenshotPath } from './browser_harness';
+
+const token = 'player-lab-session';
+const labPage = join(defaultUiDir, 'dev', 'player_lab.html');
+
+let browser: Browser;
+let fixtures: MediaFixtureServer;
+let app: LoopbackServer;
+
+/** The built pages with the session token, and the relay behind the host's session guard. */
+function serveLab(req: IncomingMessage, res: ServerResponse): void {
+  const path = (req.url ?? '/').split('?', 1)[0];
+  if (path === streamRelayPath) {
+    const check = checkSessionRequest(req, { token, port: app.port, bind: '127.0.0.1' });
+    if (!check.ok) return void res.writeHead(check.status).end(check.reason);
+    handleStreamRelayRequest(req, res);
+    return;
+  }
+  const file = join(defaultUiDir, path);
+  if (!file.startsWith(defaultUiDir) || !existsSync(file)) return void res.writeHead(404).end();
+  const body = readFileSync(file);
+  res.writeHead(200, { 'content-type': contentTypeOf(file) });
+  res.end(file.endsWith('.html') ? body.toString('utf8').replace(sessionPlaceholder, token) : body);
+}
+
+beforeAll(async () => {
+  if (!existsSync(labPage)) throw new Error(`The player lab is not built (${labPage}): run npx vite build first`);
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  app = await startLoopbackServer(serveLab);
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await fixtures?.close();
+});
+
+interface LabState {
+  isPlaying: boolean;
+  isBuffering: boolean;
+  hasRenderedFirstFrame: boolean;
+  renderedFrames: number;
+  videoWidth: number;
+  pictureStalledFor: number | null;
+  parked: boolean;
+  audioTracks: string[];
+  errors: string[];
+  video: { currentTime: number; videoWidth: number; paused: boolean } | null;
+}
+
+async function openLab(): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(`${app.origin}/dev/player_lab.html`);
+  await page.waitForSelector('body[data-ready="true"]');
+  return { page, problems };
+}
+
+type LabCall = (...args: unknown[]) => unknown;
+const lab = <T,>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([c, a]) => (window as never as { playerLab: Record<string, LabCall> }).playerLab[c as string](...(a as unknown[])), [call, args] as const) as Promise<T>;
+const labOpen = (page: Page, slot: string, url: string, live: boolean) => lab(page, 'open', slot, url, { live });
+const state = (page: Page, slot: string) => lab<LabState>(page, 'state', slot);
+
+/** Polls until the check passes, or fails with the last state seen. */
+async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (!check(last)) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}
+
+const showsPicture = (s: LabState) => s.hasRenderedFirstFrame && s.renderedFrames > 5 && (s.video?.videoWidth ?? 0) > 0 && (s.video?.currentTime ?? 0) > 0.5;
+
+describe('each fixture plays through the relay', () => {
+  it.each([
+    ['an HLS master with two variants and two audio tracks', '/hls/master.m3u8', false],
+    ['an endless MPEG-TS live stream', '/live.ts', true],
+    ['a progressive MP4', '/movie.mp4', false],
+    ['a stream behind a redirect', '/movie.mp4?redirect=1', false],
+  ])('%s', async (_case, path, live) => {
+    const { page, problems } = await openLab();
+    const before = fixtures.requests.length;
+    await labOpen(page, 'main', `${fixtures.origin}${path}`, live);
+    const shown = await until(() => state(page, 'main'), showsPicture, `a picture from ${path}`);
+    const later = await until(() => state(page, 'main'), (s) => (s.video?.currentTime ?? 0) > (shown.video?.currentTime ?? 0) + 0.5, 'time to advance');
+    expect(later.errors).toEqual([]);
+    expect(later.isPlaying).toBe(true);
+    if (path.startsWith('/hls/')) expect(later.audioTracks).toEqual(['English', 'Deutsch']);
+    const mine = fixtures.requests.slice(before);
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.every((r) => r.userAgent === 'ZanvikorLab/1')).toBe(true);
+    if (path === '/live.ts') await page.screenshot({ path: screenshotPath('player_lab_live') });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['a live stream', '/live.ts?status=403', true],
+    ['a progressive file', '/movie.mp4?status=404', false],
+  ])('reports a refused %s with its HTTP status', async (_case, path, live) => {
+    const { page } = await openLab();
+    await labOpen(page, 'main', `${fixtures.origin}${path}`, live);
+    const failed = await until(() => state(page, 'main'), (s) => s.errors.length > 0, 'an error');
+    expect(failed.errors[0]).toBe(`open_failed ${path.endsWith('403') ? 403 : 404}`);
+    await page.close();
+  });
+});
+
+describe('zapping', () => {
+  it('plays the next stream without the failure of the one it replaced', async () => {
+    const { page } = await openLab();
+    await labOpen(page, 'main', `${fixtures.origin}/live.ts?status=403`, true);
+    await labOpen(page, 'main', `${fixtures.origin}/live.ts`, true);
+    const shown = await until(() => state(page, 'main'), showsPicture, 'the second stream’s picture');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(shown.errors).toEqual([]);
+    expect((await state(page, 'main')).errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('stalls', () => {
+  it('counts a stall of the live stream and times the frozen picture', async () => {
+    const { page } = await openLab();
+    await labOpen(page, 'main', `${fixtures.origin}/live.ts?stallAfterMs=3000&stallForMs=7000`, true);
+    await until(() => state(page, 'main'), showsPicture, 'a picture');
+    const frozen = await until(() => state(page, 'main'), (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500, 'a frozen picture', 25_000);
+    expect(frozen.hasRenderedFirstFrame).toBe(true);
+    expect((await lab<{ count: number }>(page, 'stalls')).count).toBe(1);
+    await until(() => state(page, 'main'), (s) => !s.isBuffering && s.isPlaying, 'playback to resume', 25_000);
+    const stalls = await lab<{ count: number; ms: number }>(page, 'stalls');
+    expect(stalls.count).toBe(1);
+    expect(stalls.ms).toBeGreaterThan(1000);
+    await page.close();
+  });
+});
+
+describe('hand-off', () => {
+  it('adopts a parked player in another view without a new request to the stream', async () => {
+    const { page, problems } = await openLab();
+    const url = `${fixtures.origin}/live.ts`;
+    await labOpen(page, 'preview', url, true);
+    await until(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
+    const requestsBefore = fixtures.requests.length;
+
+    const token = await lab<string | undefined>(page, 'park', 'preview', url);
+    expect(token).toBeTruthy();
+    expect(await lab(page, 'take', url)).toBe(token);
+    expect(await lab(page, 'adopt', 'full', token, url)).toBe(true);
+    await lab(page, 'dispose', 'preview');
+
+    const adopted = await state(page, 'full');
+    expect(adopted.hasRenderedFirstFrame).toBe(true);
+    await until(() => state(page, 'full'), (s) => (s.video?.currentTime ?? 0) > (adopted.video?.currentTime ?? 0) + 1 && s.renderedFrames > adopted.renderedFrames, 'the adopted picture to move');
+    expect(fixtures.requests.length).toBe(requestsBefore);
+    expect(fixtures.openLiveStreams()).toBe(1);
+    expect(await lab<string[]>(page, 'logs')).toContainEqual(expect.stringMatching(/^HANDOFF adopted — frames=\d+ playing=true/));
+    expect(await lab(page, 'parkedCount')).toBe(0);
+    expect(problems).toEqual([]);
+    await page.close();
+    await until(async () => fixtures.openLiveStreams(), (n) => n === 0, 'the stream to close with the page');
+  });
+
+  it('releases a parked player nobody takes after 5 s, closing its stream', async () => {
+    const { page } = await openLab();
+    const url = `${fixtures.origin}/live.ts`;
+    await labOpen(page, 'preview', url, true);
+    await until(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
+    expect(await lab(page, 'park', 'preview', url)).toBeTruthy();
+    expect(await lab(page, 'parkedCount')).toBe(1);
+    await until(() => lab<number>(page, 'parkedCount'), (n) => n === 0, 'the parked player to be released', 10_000);
+    await until(async () => fixtures.openLiveStreams(), (n) => n === 0, 'the stream to close');
+    expect(await lab<string[]>(page, 'logs')).toContain('HANDOFF not adopted within 5s — released');
+    await page.close();
+  });
+});

@@ -1,0 +1,128 @@
+// A loopback server for the media fixtures: HLS files, a progressive MP4 with ranges, and an endless
+// MPEG-TS live stream paced in real time. Query switches inject failures: status=403|404 answers
+// that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
+// stallForMs=M (none: for good) pauses the live stream. Every request is logged.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { type LoopbackServer, startLoopbackServer } from './loopback_http_server';
+import type { MediaFixtures } from './media_fixtures';
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  readonly range?: string;
+  readonly userAgent?: string;
+}
+
+export interface MediaFixtureServer {
+  readonly origin: string;
+  readonly requests: LoggedRequest[];
+  /** Live responses still being sent. */
+  openLiveStreams(): number;
+  close(): Promise<void>;
+}
+
+const packet = 188;
+const tickMs = 100;
+const burstSeconds = 2;
+const types: Readonly<Record<string, string>> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+};
+
+export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<MediaFixtureServer> {
+  const requests: LoggedRequest[] = [];
+  const live = readFileSync(fixtures.liveTs);
+  const liveBytesPerTick = Math.ceil(live.length / fixtures.liveSeconds / (1000 / tickMs) / packet) * packet;
+  let openLive = 0;
+
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://fixture');
+    const query = url.searchParams;
+    requests.push({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.search,
+      range: req.headers.range,
+      userAgent: req.headers['user-agent'],
+    });
+    const status = Number(query.get('status'));
+    if (status === 403 || status === 404) return void res.writeHead(status, { 'content-type': 'text/plain' }).end(`fixture ${status}`);
+    if (query.get('redirect') === '1') {
+      query.delete('redirect');
+      return void res.writeHead(302, { location: `${url.pathname}${query.size > 0 ? `?${query}` : ''}` }).end();
+    }
+    if (url.pathname === '/live.ts') return serveLive(res, query);
+    if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
+    if (url.pathname.startsWith('/hls/')) {
+      const name = normalize(url.pathname.slice('/hls/'.length));
+      if (name.startsWith('..') || name.includes('/')) return void res.writeHead(403).end();
+      return serveFile(req, res, join(fixtures.hlsDir, name));
+    }
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('no such fixture');
+  };
+
+  /** A burst of two seconds, then real time, looping the file; stalls as the query asks. */
+  const serveLive = (res: ServerResponse, query: URLSearchParams) => {
+    res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+    openLive++;
+    const started = Date.now();
+    const stallAfter = query.has('stallAfterMs') ? Number(query.get('stallAfterMs')) : undefined;
+    const stallFor = query.has('stallForMs') ? Number(query.get('stallForMs')) : Number.POSITIVE_INFINITY;
+    let offset = 0;
+    const send = (bytes: number) => {
+      while (bytes > 0) {
+        const end = Math.min(live.length, offset + bytes);
+        res.write(live.subarray(offset, end));
+        bytes -= end - offset;
+        offset = end === live.length ? 0 : end;
+      }
+    };
+    send(liveBytesPerTick * (1000 / tickMs) * burstSeconds);
+    const timer = setInterval(() => {
+      const elapsed = Date.now() - started;
+      if (stallAfter !== undefined && elapsed >= stallAfter && elapsed < stallAfter + stallFor) return;
+      send(liveBytesPerTick);
+    }, tickMs);
+    res.on('close', () => {
+      clearInterval(timer);
+      openLive--;
+    });
+  };
+
+  const server: LoopbackServer = await startLoopbackServer(handler);
+  return {
+    origin: server.origin,
+    requests,
+    openLiveStreams: () => openLive,
+    close: () => server.close(),
+  };
+}
+
+function serveFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+  let size: number;
+  try {
+    size = statSync(path).size;
+  } catch {
+    res.writeHead(404).end();
+    return;
+  }
+  const type = types[extname(path)] ?? 'application/octet-stream';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range === null) {
+    res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
+    createReadStream(path).pipe(res);
+    return;
+  }
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]));
+  if (start > end || start >= size) {
+    res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  res.writeHead(206, { 'content-type': type, 'content-length': end - start + 1, 'content-range': `bytes ${start}-${end}/${size}`, 'accept-ranges': 'bytes' });
+  createReadStream(path, { start, end }).pipe(res);
+}
