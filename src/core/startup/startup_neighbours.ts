@@ -1,5 +1,8 @@
-// The start-up job's steps that other parts of the app own. Until they land, each does nothing.
+// The start-up job's steps that other parts of the app own. Those that have not landed yet do nothing.
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { MigrationService } from '../../data/login_migration';
 import { provider } from '../../platform/providers';
+import { secureStorageProvider } from '../../state/secure_storage_provider';
 
 export interface StartupNeighbours {
   /** The one-time move of playlist logins from the database into the secure store; failures propagate. */
@@ -14,8 +17,10 @@ export interface StartupNeighbours {
 }
 
 export const startupNeighboursProvider = provider<StartupNeighbours>(
-  () => ({
-    migrateLogins: async () => {},
+  (ref) => ({
+    migrateLogins: async () => {
+      await new MigrationService(ref.read(appDatabaseProvider), ref.read(secureStorageProvider)).runIfNeeded();
+    },
     ensureMainProfileActive: async () => null,
   }),
   { name: 'startupNeighboursProvider' },

@@ -1,0 +1,46 @@
+// Moves playlist logins still held in the playlists table into the secure store, once per
+// installation. After it, a login lives only under "playlist_secret_" and the playlist id.
+import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
+import type { AppDatabase } from './database/app_database';
+import type { Playlist } from './database/tables/playlists';
+import { playlistSecretKey, XtreamCreds } from './repositories/xtream_creds';
+
+export const loginMigrationDoneKey = 'zanvikor_m1_migration_done';
+
+export class MigrationService {
+  constructor(
+    private readonly database: Pick<AppDatabase, 'allPlaylists' | 'patchPlaylist'>,
+    private readonly secureStore: SecureKeyStore,
+  ) {}
+
+  /**
+   * Yields how many rows had their login columns emptied in this run; 0 once the marker is set.
+   * Nothing is caught: a failed read or write ends the run without the marker, so the next start
+   * runs it again (rows already emptied are skipped, logins already stored are kept).
+   */
+  async runIfNeeded(): Promise<number> {
+    if ((await this.secureStore.read(loginMigrationDoneKey)) === '1') return 0;
+    let moved = 0;
+    for (const row of await this.database.allPlaylists()) {
+      if (!holdsLogin(row)) continue;
+      const key = playlistSecretKey(row.id);
+      const stored = await this.secureStore.read(key);
+      if (stored === null || stored === '') await this.secureStore.write(key, loginJson(row));
+      await this.database.patchPlaylist(row.id, { username: null, password: null, m3uUrl: null });
+      moved++;
+    }
+    await this.secureStore.write(loginMigrationDoneKey, '1');
+    return moved;
+  }
+}
+
+/** A row with any login column set: an M3U address, or a panel user name or password. */
+function holdsLogin(row: Playlist): boolean {
+  return [row.m3uUrl, row.username, row.password].some((value) => value !== null && value !== '');
+}
+
+/** The row's login as stored JSON: user name and password (empty when none), and the M3U address when it has one. */
+function loginJson(row: Playlist): string {
+  const m3uUrl = row.m3uUrl === null || row.m3uUrl === '' ? null : row.m3uUrl;
+  return JSON.stringify(XtreamCreds.toJson({ username: row.username ?? '', password: row.password ?? '', m3uUrl }));
+}

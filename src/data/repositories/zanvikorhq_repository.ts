@@ -1,0 +1,43 @@
+// What playlist screens use of the app's online service: where a playlist came from, an account
+// sync, and telling the account about an edit. Until the service client lands, the app runs on
+// `OfflineZanvikorhqRepository`, which knows no account.
+
+export type PlaylistOrigin = 'addedHere' | 'website' | 'anotherDevice' | 'unknown';
+
+export interface PlaylistEditPush {
+  readonly name: string;
+  readonly serverUrl?: string | null;
+  readonly username?: string | null;
+  readonly password?: string | null;
+  readonly m3uUrl?: string | null;
+  readonly epgUrl?: string | null;
+  readonly pin?: string | null;
+}
+
+export interface ZanvikorhqRepository {
+  originOf(localPlaylistId: string): PlaylistOrigin;
+  /** Registers when needed, merges the account's playlists and pushes this device's; may fail. */
+  syncNow(): Promise<void>;
+  /** Never fails. */
+  pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void>;
+  /** The playlist's id on the account, for a local id that came from it. */
+  serverIdFor(localPlaylistId: string): string | null;
+}
+
+const accountIdPrefix = 'zanvikorhq-';
+
+/** No account: playlists are all this device's own, and there is nothing to sync or push. */
+export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
+  originOf(localPlaylistId: string): PlaylistOrigin {
+    // No sync has run, so where an account playlist was added is not known.
+    return this.serverIdFor(localPlaylistId) === null ? 'addedHere' : 'unknown';
+  }
+
+  async syncNow(): Promise<void> {}
+
+  async pushPlaylistEdit(_playlistId: string, _edit: PlaylistEditPush): Promise<void> {}
+
+  serverIdFor(localPlaylistId: string): string | null {
+    return localPlaylistId.startsWith(accountIdPrefix) ? localPlaylistId.slice(accountIdPrefix.length) : null;
+  }
+}

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RootNavigator } from '../../core/navigation/root_navigator';
+import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
+import { RouteObserver } from '../../core/navigation/route_observer';
+import type { AppDatabase } from '../../data/database/app_database';
+import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
+import { PlaylistRepository } from '../../data/repositories/playlist_repository';
+import { FocusManager } from '../../platform/focus/focus_manager';
+import { FocusProvider } from '../../platform/focus/react/focus_provider';
+import type { HttpClient } from '../../platform/http/http_client';
+import { installPlatform, type Platform } from '../../platform/platform';
+import { ProviderContainer } from '../../platform/providers';
+import { ProviderScope } from '../../platform/providers/react';
+import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
+import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
+import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
+import { currentActivityProvider } from '../../state/shell_activity_providers';
+import { ModalLayerHost } from '../../widgets/modal_layer';
+import { AddPlaylistScreen, type AddPlaylistScreenProps } from './add_playlist_screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let folder: TempDatabaseFolder;
+let db: AppDatabase;
+let store: MemorySecureKeyStore;
+let root: Root;
+let container: ProviderContainer;
+const fetched: string[] = [];
+
+const noNetwork: HttpClient = {
+  send: async (request) => {
+    fetched.push(request.url);
+    throw new Error('no network in this test');
+  },
+} as HttpClient;
+
+beforeEach(() => {
+  folder = new TempDatabaseFolder();
+  db = folder.database();
+  store = new MemorySecureKeyStore();
+  installPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences } as unknown as Platform);
+  document.body.innerHTML = '<div id="app"></div>';
+  fetched.length = 0;
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.dispose();
+  await folder.remove();
+});
+
+async function show(props: Omit<AddPlaylistScreenProps, 'onComplete'>, onComplete: () => void = () => {}): Promise<void> {
+  const repository = new PlaylistRepository(db, store, { clock: folder.clock, http: noNetwork, workers: null, log: () => {} });
+  container = new ProviderContainer({ overrides: [playlistRepositoryProvider.overrideWithValue(repository)] });
+  root = createRoot(document.getElementById('app')!);
+  const navigator = new RootNavigator(() => <AddPlaylistScreen {...props} onComplete={onComplete} />, new RouteObserver());
+  await act(async () => {
+    root.render(
+      <FocusProvider manager={new FocusManager()}>
+        <ProviderScope container={container}>
+          <ModalLayerHost>
+            <RootNavigatorView navigator={navigator} pageKey="navy" />
+          </ModalLayerHost>
+        </ProviderScope>
+      </FocusProvider>,
+    );
+  });
+  await frames();
+}
+
+const frames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const inputValue = (id: string) => (byTestId(id) as HTMLInputElement | null)?.value ?? null;
+
+describe('edit mode', () => {
+  it('fills the form from the row and the stored login, and saves an unchanged M3U address without fetching it', async () => {
+    await db.upsertPlaylist({ id: 'p1', name: 'Lists', type: 'm3u', serverUrl: 'lists.test', epgUrl: 'http://lists.test/epg.xml', createdAt: 1 });
+    await store.write('playlist_secret_p1', JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.test/tv.m3u' }));
+    const playlist = await db.playlistById('p1');
+    let completed = 0;
+    await show({ playlist, showAppBar: true }, () => completed++);
+
+    expect(byTestId('add-playlist')?.querySelector('h1')?.textContent).toBe('Edit playlist');
+    expect(byTestId('source-m3u')?.querySelector('[data-selected]')).not.toBeNull();
+    expect(byTestId('source-xtream')?.querySelector('[data-selected]')).toBeNull();
+    expect(inputValue('field-name')).toBe('Lists');
+    expect(inputValue('field-m3u')).toBe('http://lists.test/tv.m3u');
+    expect(inputValue('field-epg')).toBe('http://lists.test/epg.xml');
+    expect(byTestId('add-playlist-cta')?.textContent).toBe('Save changes');
+    expect(container.read(currentActivityProvider)).toBe('Editing a playlist');
+
+    await act(async () => byTestId('add-playlist-cta')?.click());
+    await frames();
+    expect(completed).toBe(1);
+    expect(fetched).toEqual([]);
+    expect(await db.playlistById('p1')).toMatchObject({ name: 'Lists', type: 'm3u', m3uUrl: null });
+  });
+});
+
+describe('retype mode', () => {
+  it('fixes the name and kind of the waiting playlist, prefills its server and explains why the login is asked', async () => {
+    const placeholder: HiddenLoginPlaceholder = { localId: 'zanvikorhq-5', name: 'Family', kind: 'xtream', host: 'panel.test:8080' };
+    await show({ placeholder, showAppBar: true });
+
+    expect(byTestId('add-playlist')?.querySelector('h1')?.textContent).toBe('Type the login');
+    expect(byTestId('field-name')).toBeNull();
+    expect(inputValue('field-server')).toBe('panel.test:8080');
+    expect(byTestId('retype-login-note')?.textContent).toMatch(/^Family is hidden from our server/);
+    expect(byTestId('login-on-server')).toBeNull();
+    expect(byTestId('add-playlist-cta')?.textContent).toBe('Connect');
+    expect(container.read(currentActivityProvider)).toBe('Adding a playlist');
+  });
+});

@@ -1,0 +1,31 @@
+// The one-time note after a public playlist from the internet was added: shown on the adding
+// screen when it is a pushed page on top, else left for the main shell to show.
+import { looksLikePublicPlaylist } from '../core/public_playlist';
+import type { Playlist } from '../data/database/tables/playlists';
+import { platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { stateProvider } from '../platform/providers';
+
+export type PublicPlaylistAddedNote = 'none' | 'here' | 'shell';
+
+export function publicPlaylistAddedNote(playlist: Playlist | null, canPop: boolean, isTopRoute: boolean): PublicPlaylistAddedNote {
+  if (playlist === null || !looksLikePublicPlaylist(playlist.serverUrl, playlist.name)) return 'none';
+  if (!canPop) return 'shell';
+  return isTopRoute ? 'here' : 'none';
+}
+
+/** The id of a just-added public playlist whose note the main shell is to show. */
+export const publicPlaylistAddedNoteProvider = stateProvider<string | null>(() => null, { name: 'publicPlaylistAddedNoteProvider' });
+
+export const publicPlaylistNoteSeenPrefix = 'public_list_note_seen_';
+
+/** Write errors are ignored: at worst the note shows once more. */
+export async function markPublicPlaylistNoteSeen(playlistId: string, preferences: PreferencesStore = platform().preferences): Promise<void> {
+  const key = publicPlaylistNoteSeenPrefix + playlistId;
+  if (playlistId === '' || preferences.getBool(key) === true) return;
+  try {
+    await preferences.setBool(key, true);
+  } catch {
+    // Ignored by design.
+  }
+}
