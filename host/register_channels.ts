@@ -7,6 +7,7 @@ import { registerGuideIngestChannel } from './channels/guide_ingest_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
+import { registerMpvChannel } from './mpv/mpv_channel';
 
 export interface HostChannelSettings {
   readonly dataDir: string;
@@ -27,8 +28,10 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerAppFilesChannel(registry, dataDir);
   const database = registerDatabaseChannel(registry, dataDir);
   const guideIngest = registerGuideIngestChannel(registry, database.connection);
+  const mpv = registerMpvChannel(registry, { dataDir });
   return {
     close: async () => {
+      await mpv.close();
       await guideIngest.close();
       await database.close();
     },

@@ -107,7 +107,7 @@ const textRules: readonly (readonly [test: (lower: string) => boolean, failure: 
 
 /** Sorts an engine error; `fallbackStatus` is the last HTTP status the engine saw. Never fails. */
 export function classifyPlayFailure(error: PlayerError, fallbackStatus?: number): PlayFailure {
-  const text = errorText(error.error).replace(urlInText, ' ');
+  const text = String(error.error).replace(urlInText, ' ');
   const nativeCode = media3Code.exec(text)?.[1];
   const native = nativeCode === undefined ? undefined : fromNativeCode(nativeCode);
   let status = error.http;
@@ -123,9 +123,4 @@ export function classifyPlayFailure(error: PlayerError, fallbackStatus?: number)
   const lower = text.toLowerCase();
   for (const [test, failure] of textRules) if (test(lower)) return failure;
   return new PlayFailure('other', error.code === PlayerErrorCode.mpvFailed ? 'mpv error' : '');
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? String(error) : `${error.name}: ${error.message}`;
-  return String(error);
 }

@@ -1,0 +1,55 @@
+// Which local files mpv may open: recordings under the data folder, and files the host registered
+// for the user (a picked local file). Everything else on disk stays out of mpv's reach.
+import { realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, sep } from 'node:path';
+
+export const recordingsDirName = 'recordings';
+
+export class LocalMediaFiles {
+  readonly #recordingsDir: string;
+  readonly #registered = new Set<string>();
+
+  constructor(dataDir: string) {
+    this.#recordingsDir = join(dataDir, recordingsDirName);
+  }
+
+  /** Lets mpv open this file (the user picked it); answers false when it is not a regular file. */
+  register(path: string): boolean {
+    const real = realFile(path);
+    if (real === undefined) return false;
+    this.#registered.add(real);
+    return true;
+  }
+
+  unregister(path: string): void {
+    const real = realFile(path);
+    if (real !== undefined) this.#registered.delete(real);
+  }
+
+  /** The real path of an absolute path the app owns; none for anything else. */
+  resolve(path: string): string | undefined {
+    if (!isAbsolute(path)) return undefined;
+    const real = realFile(path);
+    if (real === undefined) return undefined;
+    if (this.#registered.has(real)) return real;
+    const root = realDir(this.#recordingsDir);
+    return root !== undefined && real.startsWith(root + sep) ? real : undefined;
+  }
+}
+
+function realFile(path: string): string | undefined {
+  try {
+    const real = realpathSync(path);
+    return statSync(real).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function realDir(path: string): string | undefined {
+  try {
+    return realpathSync(path);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,140 @@
+// Registers "zanvikor/mpv" and "zanvikor/mpv/events": one mpv process per player, owned by the
+// connection that created it and ended when that connection goes away.
+import { ChannelError } from '../../src/platform/channels/channel_error';
+import type { ChannelCallContext, ChannelRegistry } from '../../src/platform/channels/channel_registry';
+import {
+  type MpvCreateResult,
+  type MpvLogLevel,
+  mpvChannel,
+  mpvEventChannel,
+  mpvLogLevels,
+} from '../../src/platform/mpv/mpv_protocol';
+import { argsObject } from '../channels/channel_args';
+import { HostMpvPlayer } from './host_mpv_player';
+import { LocalMediaFiles } from './local_media_files';
+import { hasDisplay, launchMpv, type MpvLauncher, type MpvOutput } from './mpv_process';
+
+export interface MpvChannelOptions {
+  readonly dataDir: string;
+  /** Default: a window where there is a display, no output otherwise. */
+  readonly output?: MpvOutput;
+  readonly launch?: MpvLauncher;
+  readonly mpvPath?: string;
+  /** Local files the user picked; recordings under the data folder are always allowed. */
+  readonly files?: LocalMediaFiles;
+}
+
+export interface MpvChannelHandle {
+  readonly files: LocalMediaFiles;
+  /** The running players' process ids, for checks and measurements. */
+  pids(): number[];
+  /** Ends every player. */
+  close(): Promise<void>;
+}
+
+export function registerMpvChannel(registry: ChannelRegistry, options: MpvChannelOptions): MpvChannelHandle {
+  const files = options.files ?? new LocalMediaFiles(options.dataDir);
+  const output = options.output ?? (hasDisplay() ? 'window' : 'none');
+  const launch = options.launch ?? launchMpv;
+  const players = new Map<string, HostMpvPlayer>();
+  const watchedConnections = new Set<string>();
+
+  const playerFor = (args: unknown, context: ChannelCallContext): HostMpvPlayer => {
+    const { playerId } = argsObject(args);
+    const player = typeof playerId === 'string' ? players.get(playerId) : undefined;
+    // Another connection's player is answered like one that does not exist.
+    if (player === undefined || player.ownerId !== context.connectionId) {
+      throw new ChannelError('badRequest', 'There is no such mpv player');
+    }
+    return player;
+  };
+
+  const forget = (player: HostMpvPlayer): void => {
+    if (players.get(player.id) === player) players.delete(player.id);
+  };
+
+  const endConnection = (connectionId: string): void => {
+    watchedConnections.delete(connectionId);
+    for (const player of [...players.values()]) {
+      if (player.ownerId !== connectionId) continue;
+      forget(player);
+      void player.dispose();
+    }
+  };
+
+  registry.registerMethodChannel(mpvChannel, {
+    create: async (args, context): Promise<MpvCreateResult> => {
+      const level = logLevelOf(args);
+      if (!watchedConnections.has(context.connectionId)) {
+        watchedConnections.add(context.connectionId);
+        context.onClose(() => endConnection(context.connectionId));
+      }
+      let instance: Awaited<ReturnType<MpvLauncher>>;
+      try {
+        instance = await launch({ output, mpvPath: options.mpvPath });
+      } catch (error) {
+        throw new ChannelError('failed', error instanceof Error ? error.message : String(error));
+      }
+      const player = new HostMpvPlayer(crypto.randomUUID(), context.connectionId, instance, files);
+      // The connection may have gone while mpv started.
+      if (!watchedConnections.has(context.connectionId)) {
+        await player.dispose();
+        throw new ChannelError('disconnected', 'The connection closed while mpv started');
+      }
+      players.set(player.id, player);
+      player.onExit(() => forget(player));
+      try {
+        await player.start(level);
+      } catch (error) {
+        forget(player);
+        await player.dispose();
+        throw error;
+      }
+      return { playerId: player.id };
+    },
+    command: (args, context) => playerFor(args, context).command(argsObject(args).args),
+    setProperty: async (args, context) => {
+      const { name, value } = argsObject(args);
+      await playerFor(args, context).setProperty(name, value);
+      return null;
+    },
+    getProperty: async (args, context) => (await playerFor(args, context).getProperty(argsObject(args).name)) ?? null,
+    observe: async (args, context) => {
+      await playerFor(args, context).observe(argsObject(args).name);
+      return null;
+    },
+    dispose: async (args, context) => {
+      const player = playerFor(args, context);
+      forget(player);
+      await player.dispose();
+      return null;
+    },
+  });
+
+  registry.registerEventChannel(mpvEventChannel, (args, sink, context) => {
+    const player = playerFor(args, context);
+    const stop = player.listen((event) => {
+      sink.emit(event);
+      if (event.kind === 'exit') sink.done();
+    });
+    return stop;
+  });
+
+  return {
+    files,
+    pids: () => [...players.values()].flatMap((p) => (p.pid === undefined ? [] : [p.pid])),
+    close: async () => {
+      const all = [...players.values()];
+      players.clear();
+      await Promise.all(all.map((p) => p.dispose()));
+    },
+  };
+}
+
+function logLevelOf(args: unknown): MpvLogLevel {
+  const { logLevel = 'error' } = args === undefined || args === null ? {} : argsObject(args);
+  if (typeof logLevel !== 'string' || !(mpvLogLevels as readonly string[]).includes(logLevel)) {
+    throw new ChannelError('badRequest', `logLevel must be one of ${mpvLogLevels.join(', ')}`);
+  }
+  return logLevel as MpvLogLevel;
+}

@@ -1,0 +1,183 @@
+// The libmpv engine on a real mpv (no video or audio output) with ffmpeg-made media from loopback.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type MpvChannelHandle, registerMpvChannel } from '../../host/mpv/mpv_channel';
+import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fakes/media_fixture_server';
+import { mediaFixtures } from '../../test/fakes/media_fixtures';
+import { ChannelRegistry } from '../platform/channels/channel_registry';
+import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
+import type { Clock } from '../platform/clock/clock';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { SystemClock } from '../platform/clock/system_clock';
+import { NodeHttpClient } from '../platform/http/node/node_http_client';
+import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
+import { resolveHlsFastStart } from './hls_fast_start';
+import { MediaKitEngine, type MediaKitEngineOptions } from './media_kit_engine';
+import { classifyPlayFailure } from './play_failure';
+import { type PlayerError, PlayerErrorCode } from './player_error';
+
+const srt = '1\n00:00:00,000 --> 00:00:09,000\nHello from loopback\n';
+
+let media: MediaFixtureServer;
+let subtitles: LoopbackServer;
+let dataDir: string;
+let handle: MpvChannelHandle;
+let channels: InProcessHostChannels;
+let engine: MediaKitEngine | undefined;
+let errors: (PlayerError | null)[];
+
+beforeAll(async () => {
+  media = await startMediaFixtureServer(mediaFixtures());
+  subtitles = await startLoopbackServer((_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/x-subrip' }).end(srt);
+  });
+});
+
+afterAll(async () => {
+  await media.close();
+  await subtitles.close();
+});
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-mk-playback-'));
+  const registry = new ChannelRegistry();
+  handle = registerMpvChannel(registry, { dataDir, output: 'none' });
+  channels = new InProcessHostChannels(registry);
+});
+
+afterEach(async () => {
+  await engine?.dispose();
+  engine = undefined;
+  channels.close();
+  await handle.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function makeEngine(options: MediaKitEngineOptions, clock: Clock = new SystemClock()): MediaKitEngine {
+  const http = new NodeHttpClient();
+  engine = new MediaKitEngine('no', options, {
+    player: new ChannelMpvPlayer(channels),
+    clock,
+    lowRam: false,
+    fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
+  });
+  errors = [];
+  engine.errorStream.listen((error) => errors.push(error));
+  return engine;
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const reported = () => errors.filter((e): e is PlayerError => e !== null);
+
+describe('the libmpv engine on a real mpv', () => {
+  it('plays an HLS master, lists its audio tracks with the selection and switches them', async () => {
+    const mk = makeEngine({ desktop: true, networkVod: true, deepBuffer: true, fullPlayer: true });
+    await mk.open(`${media.origin}/hls/master.m3u8`, {}, true);
+    await until(() => mk.position > 1000, 'time to advance');
+    expect(mk.hasRenderedFirstFrame).toBe(true);
+    expect(mk.renderedFrames).toBeGreaterThan(1);
+    expect(mk.duration).toBeGreaterThan(10_000);
+    await until(() => mk.audioTracks.length === 2 && mk.audioTracks.some((t) => t.selected), 'the audio tracks');
+    expect(mk.audioTracks.map((t) => [t.title, t.lang, t.selected])).toEqual([
+      ['English', 'eng', true],
+      ['German', 'deu', false],
+    ]);
+    await mk.setAudioTrack(mk.audioTracks[1]);
+    expect(mk.audioTracks.map((t) => t.selected)).toEqual([false, true]);
+    expect(reported()).toEqual([]);
+  });
+
+  it('adds an external subtitle from loopback at the first picture and shows it', async () => {
+    const mk = makeEngine({ desktop: true, networkVod: true });
+    await mk.open(`${media.origin}/movie.mp4`, {}, false, {
+      subtitles: [
+        { url: `${subtitles.origin}/movie.en.srt`, language: 'en' },
+        { url: 'ftp://127.0.0.1/movie.srt', language: 'de' },
+      ],
+    });
+    await until(() => mk.subtitleTracks.length === 1, 'the external subtitle');
+    expect(mk.subtitleTracks[0].title).toBe('English');
+    await mk.setSubtitle(mk.subtitleTracks[0]);
+    expect(mk.subtitleTracks[0].selected).toBe(true);
+    await mk.setSubtitle(null);
+    expect(mk.subtitleTracks[0].selected).toBe(false);
+    expect(reported()).toEqual([]);
+  });
+
+  it('heals a stalled live stream: one error after 12 s without progress, cleared after the reload', async () => {
+    const clock = new FakeClock(1_000_000);
+    const mk = makeEngine({ desktop: true, isLive: true }, clock);
+    await mk.open(`${media.origin}/live.ts?stallAfterMs=1500`, {}, false);
+    await until(() => mk.renderedFrames >= 3, 'the live stream to play');
+    // The source stops sending; once mpv has played its cache the position stands still.
+    let frozenAt = -1;
+    for (const deadline = Date.now() + 15_000; frozenAt !== mk.renderedFrames; ) {
+      if (Date.now() > deadline) throw new Error('The live stream never stalled');
+      frozenAt = mk.renderedFrames;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    await clock.advanceAsync(14_000);
+    expect(mk.renderedFrames).toBe(frozenAt);
+    expect(reported().map((e) => [e.code, String(e.error)])).toEqual([[PlayerErrorCode.mpvFailed, expect.stringMatching(/^no progress for 1[2-4]s$/)]]);
+
+    expect(await mk.reloadLive({ hard: true })).toBe(true);
+    await until(() => mk.renderedFrames > frozenAt + 2, 'playback after the reload');
+    expect(errors.at(-1)).toBeNull();
+    expect(media.requests.filter((r) => r.path === '/live.ts' && r.query.includes('stallAfterMs'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['a stream the provider lost', async () => `${media.origin}/live.ts?status=404`, 'offline', 'HTTP 404'],
+    ['a refused login', async () => `${media.origin}/live.ts?status=403`, 'blocked', 'HTTP 403'],
+    ['a dead server', async () => `http://127.0.0.1:${await closedPort()}/live.ts`, 'network', 'connection refused'],
+  ])('fails %s with the right failure class', async (_what, address, reason, detail) => {
+    const mk = makeEngine({ desktop: true, isLive: true });
+    await mk.open(await address(), {}, false);
+    await until(() => reported().length > 0, 'the error');
+    const failure = classifyPlayFailure(reported()[0]);
+    expect([reported()[0].code, failure.reason, failure.detail]).toEqual([PlayerErrorCode.mpvFailed, reason, detail]);
+  });
+
+  it('reports mpv dying mid-play and leaves no process behind', async () => {
+    const mk = makeEngine({ desktop: true, isLive: true });
+    await mk.open(`${media.origin}/live.ts`, {}, false);
+    await until(() => mk.renderedFrames >= 2, 'the live stream to play');
+    const [pid] = handle.pids();
+    process.kill(pid, 'SIGKILL');
+    await until(() => reported().length > 0, 'the error');
+    expect(reported()[0].code).toBe(PlayerErrorCode.mpvFailed);
+    expect(String(reported()[0].error)).toMatch(/mpv stopped \(signal SIGKILL/);
+    expect(mk.isPlaying).toBe(false);
+    await until(() => !isRunning(pid) && handle.pids().length === 0, 'the process to be gone');
+  });
+
+  it('ends its mpv on dispose', async () => {
+    const mk = makeEngine({ desktop: true, isLive: true });
+    await mk.open(`${media.origin}/live.ts`, {}, false);
+    await until(() => handle.pids().length === 1, 'mpv to run');
+    const [pid] = handle.pids();
+    await mk.dispose();
+    await until(() => !isRunning(pid), 'mpv to exit');
+    expect(handle.pids()).toEqual([]);
+  });
+});

@@ -1,0 +1,284 @@
+// Play attempts of provider streams and their outcome, counted in memory for the heartbeat's
+// "play_stats". An attempt runs from the open until its first picture, a failure or 15 s.
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import { SystemClock } from '../platform/clock/system_clock';
+import { noPictureFailure, PlayFailure, type PlayFailureReason, playFailureReasons } from './play_failure';
+
+export type PlayPlace = 'player' | 'preview';
+/** The stream's last HTTP status, or none; it may throw. */
+export type StatusProbe = () => number | undefined;
+
+const deadlineMs = 15_000;
+const recentMs = 20_000;
+const quickLeaveMs = 3000;
+const maxCounted = 500;
+const inFlightMs = 180_000;
+const maxTitle = 120;
+
+interface LastFail {
+  readonly title: string;
+  readonly failure: PlayFailure;
+  readonly where: PlayPlace;
+  readonly at: number;
+}
+
+export interface PlayStatsSnapshot {
+  /** The "play_stats" member as it is sent. */
+  readonly map: Readonly<Record<string, unknown>>;
+  readonly ok: number;
+  readonly fail: number;
+  readonly reasons: ReadonlyMap<PlayFailureReason, number>;
+  readonly lastFail: LastFail | undefined;
+  readonly takenAt: number;
+}
+
+/** Trimmed and cut to 120 code points. */
+function clip(text: string): string {
+  const points = [...text.trim()];
+  return points.length > maxTitle ? points.slice(0, maxTitle).join('') : points.join('');
+}
+
+class PlayStatsState {
+  clock: Clock = new SystemClock();
+  ok = 0;
+  fail = 0;
+  readonly reasons = new Map<PlayFailureReason, number>();
+  lastFail: LastFail | undefined;
+  inFlight: PlayStatsSnapshot | undefined;
+  touchedKey: string | undefined;
+  touchedAt = 0;
+  pending: PlayTry | undefined;
+  newestKey: string | undefined;
+  newestSeq = 0;
+  seq = 0;
+
+  touch(key: string): void {
+    this.touchedKey = key;
+    this.touchedAt = this.clock.now();
+  }
+
+  seenRecently(key: string): boolean {
+    return this.touchedKey === key && this.clock.now() - this.touchedAt < recentMs;
+  }
+
+  recordOk(): void {
+    if (this.ok + this.fail < maxCounted) this.ok++;
+  }
+
+  recordFail(failure: PlayFailure, title: string, where: PlayPlace): void {
+    this.lastFail = { title, failure, where, at: this.clock.now() };
+    if (this.ok + this.fail >= maxCounted) return;
+    this.fail++;
+    this.reasons.set(failure.reason, (this.reasons.get(failure.reason) ?? 0) + 1);
+  }
+}
+
+const state = new PlayStatsState();
+
+export class PlayTry {
+  readonly ownSlot: boolean;
+  readonly key: string;
+  readonly title: string;
+  readonly where: PlayPlace;
+  readonly startedAt: number;
+  readonly seq: number;
+  #probe: StatusProbe | undefined;
+  #timer: TimerHandle;
+  #noted: PlayFailure | undefined;
+  #ended = false;
+  #left = false;
+
+  private constructor(key: string, title: string, where: PlayPlace, probe: StatusProbe | undefined, ownSlot: boolean) {
+    this.key = key;
+    this.title = clip(title);
+    this.where = where;
+    this.ownSlot = ownSlot;
+    this.#probe = probe;
+    this.startedAt = state.clock.now();
+    this.seq = ++state.seq;
+    if (!ownSlot) this.#markNewest();
+    this.#timer = state.clock.timer(deadlineMs, () => this.#onDeadline());
+  }
+
+  static readonly deadline = deadlineMs;
+
+  /** Two attempts are for the same stream when their keys are equal. */
+  static keyFor(streamId: string | undefined, kind: string, playlistId: string | undefined, title: string): string {
+    return `${playlistId ?? ''}|${kind}|${streamId !== undefined && streamId !== '' ? streamId : title}`;
+  }
+
+  static begin(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry {
+    const pending = state.pending;
+    if (pending !== undefined && pending.key === key) pending.#end(false);
+    return new PlayTry(key, title, where, probe, false);
+  }
+
+  /** A new attempt unless the same stream was handled less than 20 s ago; may resume a left one. */
+  static beginUnlessRecent(key: string, title: string, where: PlayPlace, probe?: StatusProbe): PlayTry | undefined {
+    if (!state.seenRecently(key)) return PlayTry.begin(key, title, where, probe);
+    const pending = state.pending;
+    if (pending === undefined || pending.key !== key || pending.#ended) return undefined;
+    state.pending = undefined;
+    pending.#left = false;
+    pending.#probe = probe;
+    pending.#markNewest();
+    return pending;
+  }
+
+  /** A multi-view tile's attempt: its own slot, never pending or newest. */
+  static beginScreen(key: string, title: string, probe?: StatusProbe): PlayTry {
+    return new PlayTry(key, title, 'preview', probe, true);
+  }
+
+  get hasEnded(): boolean {
+    return this.#ended;
+  }
+
+  /** The first picture was rendered. */
+  ok(): void {
+    if (this.#end(true)) state.recordOk();
+  }
+
+  noteError(failure: PlayFailure): void {
+    if (this.#ended) return;
+    if (failure.saysMoreThan(this.#noted)) this.#noted = failure;
+  }
+
+  /** The screen gave up on the stream; counts the weightier of this and the noted failure. */
+  fail(failure: PlayFailure, options: { readonly touch?: boolean } = {}): void {
+    if (!this.#end(options.touch ?? true)) return;
+    const noted = this.#noted;
+    state.recordFail(noted !== undefined && !failure.saysMoreThan(noted) ? noted : failure, this.title, this.where);
+  }
+
+  /** The screen closes, switches stream or hands the stream over. */
+  abandon(options: { readonly countError?: boolean } = {}): void {
+    const countError = options.countError ?? true;
+    if (this.#ended || this.#left) {
+      if (!this.ownSlot) state.touch(this.key);
+      return;
+    }
+    if (countError && this.#noted !== undefined) {
+      this.fail(this.#noted);
+      return;
+    }
+    const superseded = !this.ownSlot && state.newestKey === this.key && state.newestSeq !== this.seq;
+    if (!countError || superseded || state.clock.now() - this.startedAt < quickLeaveMs) {
+      this.#end(true);
+      return;
+    }
+    this.#left = true;
+    if (!this.ownSlot) {
+      state.pending = this;
+      state.touch(this.key);
+    }
+  }
+
+  #end(touch: boolean): boolean {
+    if (this.#ended) return false;
+    this.#ended = true;
+    this.#left = false;
+    this.#timer.cancel();
+    if (state.pending === this) state.pending = undefined;
+    if (touch && !this.ownSlot) state.touch(this.key);
+    return true;
+  }
+
+  #markNewest(): void {
+    state.newestKey = this.key;
+    state.newestSeq = this.seq;
+    state.touch(this.key);
+  }
+
+  #onDeadline(): void {
+    if (this.#ended) return;
+    let status: number | undefined;
+    try {
+      status = this.#probe?.();
+    } catch {
+      status = undefined;
+    }
+    const failure = noPictureFailure(status);
+    if (this.#left) this.fail(failure.http === undefined ? new PlayFailure('timeout', 'left before picture') : failure, { touch: false });
+    else this.fail(failure);
+  }
+}
+
+export const PlayStats = {
+  get clock(): Clock {
+    return state.clock;
+  },
+
+  set clock(clock: Clock) {
+    state.clock = clock;
+  },
+
+  /** The snapshot for the next heartbeat; none while one is on its way or there is nothing to say. */
+  take(): PlayStatsSnapshot | undefined {
+    const now = state.clock.now();
+    if (state.inFlight !== undefined) {
+      if (now - state.inFlight.takenAt < inFlightMs) return undefined;
+      state.inFlight = undefined;
+    }
+    if (state.ok === 0 && state.fail === 0 && state.lastFail === undefined) return undefined;
+    const reasons = new Map<PlayFailureReason, number>();
+    for (const reason of playFailureReasons) {
+      const count = state.reasons.get(reason) ?? 0;
+      if (count > 0) reasons.set(reason, count);
+    }
+    const map: Record<string, unknown> = {
+      tries: state.ok + state.fail,
+      ok: state.ok,
+      fail: state.fail,
+      reasons: Object.fromEntries(reasons),
+    };
+    const last = state.lastFail;
+    if (last !== undefined) {
+      map.last_fail = {
+        title: last.title,
+        reason: last.failure.reason,
+        detail: clip(last.failure.detail),
+        where: last.where,
+        at: last.at,
+      };
+    }
+    const snapshot: PlayStatsSnapshot = { map, ok: state.ok, fail: state.fail, reasons, lastFail: last, takenAt: now };
+    state.inFlight = snapshot;
+    return snapshot;
+  },
+
+  /** The service took the beat: what it carried is subtracted, what came since stays. */
+  accepted(snapshot: PlayStatsSnapshot): void {
+    if (state.inFlight !== snapshot) return;
+    state.inFlight = undefined;
+    state.ok = Math.min(maxCounted, Math.max(0, state.ok - snapshot.ok));
+    state.fail = Math.min(maxCounted, Math.max(0, state.fail - snapshot.fail));
+    for (const [reason, sent] of snapshot.reasons) {
+      const left = (state.reasons.get(reason) ?? 0) - sent;
+      if (left < 1) state.reasons.delete(reason);
+      else state.reasons.set(reason, left);
+    }
+    if (state.lastFail === snapshot.lastFail) state.lastFail = undefined;
+  },
+
+  /** Runs one heartbeat with the statistics; `send` must throw when the beat was not accepted. */
+  async ride<T>(send: (playStats: Readonly<Record<string, unknown>> | null) => Promise<T>): Promise<T> {
+    const snapshot = PlayStats.take();
+    let result: T;
+    try {
+      result = await send(snapshot?.map ?? null);
+    } catch (error) {
+      if (snapshot !== undefined && state.inFlight === snapshot) state.inFlight = undefined;
+      throw error;
+    }
+    if (snapshot !== undefined) PlayStats.accepted(snapshot);
+    return result;
+  },
+
+  /** Forgets everything; for tests. */
+  reset(): void {
+    const clock = state.clock;
+    Object.assign(state, new PlayStatsState());
+    state.clock = clock;
+  },
+};
