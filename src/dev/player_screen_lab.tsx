@@ -1,0 +1,134 @@
+// A page for driving the full-screen player from browser tests: a home page under the root
+// navigator, the in-page native player host, and window.playerScreenLab to open playables, read
+// what the player shows and check the line bookkeeping it leaves behind.
+import '../platform/focus/focus_style.css';
+import { createRoot } from 'react-dom/client';
+import { LanguageProvider } from '../core/i18n/use_tr';
+import { RootNavigator } from '../core/navigation/root_navigator';
+import { RootNavigatorView } from '../core/navigation/root_navigator_view';
+import { RouteObserver } from '../core/navigation/route_observer';
+import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikTheme } from '../core/theme/zanvik_theme';
+import { Playable, type PlayableFields } from '../data/models/playable';
+import { type PlayerLineUse, installPlayerLines } from '../features/player/player_lines';
+import { LiveZapContext } from '../features/player/live_zap_context';
+import { openPlayer } from '../features/player/open_player';
+import { installPlayerEngines } from '../features/player/player_engines';
+import { PlayerRoute } from '../features/player/player_route_flags';
+import { readSessionToken } from '../platform/channels/browser/session_token';
+import { SystemClock } from '../platform/clock/system_clock';
+import { FocusProvider } from '../platform/focus/react/focus_provider';
+import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
+import { installNativePlayerHost } from '../platform/native_player/native_player_host';
+import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
+import { installPlatform, type Platform } from '../platform/platform';
+import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
+import { ProviderContainer } from '../platform/providers';
+import { ProviderScope } from '../platform/providers/react';
+import { nowWatchingProvider } from '../state/now_watching';
+import { streamHealthProvider } from '../state/stream_health';
+
+const unavailable = (what: string) => () => {
+  throw new Error(`${what} is not available on the player screen lab`);
+};
+
+installPlatform({
+  clock: new SystemClock(),
+  preferences: new MemoryPreferencesStore({ hardware_decoding: true }),
+  channels: { invokeMethod: unavailable('host channels'), receiveBroadcastStream: unavailable('host channels') },
+  http: { send: unavailable('http') },
+  secureStore: { read: unavailable('secure store'), write: unavailable('secure store'), delete: unavailable('secure store') },
+  workers: { start: unavailable('workers') },
+} as unknown as Platform);
+installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
+// This page has no host channels, so no libmpv: the player stays on the native engine.
+installPlayerEngines({ native: (options) => new NativeExoPlayerEngine(options) });
+
+// Leases and line uses, kept so the tests can check that nothing is left held.
+const lineLog: string[] = [];
+let heldLeases = 0;
+let lineUse: PlayerLineUse | null = null;
+installPlayerLines({
+  askLine: async () => ({ free: true, names: '' }),
+  setPlayerLineUse: (_ref, use) => {
+    lineUse = use;
+  },
+  acquirePlayback: (_ref, detail) => {
+    heldLeases++;
+    lineLog.push(`OPEN ${detail}`);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        heldLeases--;
+        lineLog.push('CLOSE');
+      },
+    };
+  },
+});
+
+const container = new ProviderContainer();
+const navigator = new RootNavigator(() => <p data-testid="home">Home</p>, new RouteObserver());
+const results: (string | null)[] = [];
+const logLines: string[] = [];
+const consoleLog = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  const line = args.map(String).join(' ');
+  if (/^(PLAYER|HANDOFF|ZanvikHandles)/.test(line)) logLines.push(line);
+  consoleLog(...args);
+};
+
+applyThemeToDocument(document, ZanvikTheme.dark);
+createRoot(document.getElementById('root')!).render(
+  <ProviderScope container={container}>
+    <LanguageProvider code="en">
+      <FocusProvider>
+        <RootNavigatorView navigator={navigator} pageKey="dark" />
+      </FocusProvider>
+    </LanguageProvider>
+  </ProviderScope>,
+);
+
+function video(): HTMLVideoElement | null {
+  return document.querySelector('[data-testid="player-screen"] video');
+}
+
+const playerScreenLab = {
+  /** Opens the player; the result of `openPlayer` lands in `results` when it closes. */
+  open(fields: PlayableFields, zap?: { channels: PlayableFields[]; index: number; label?: string }): void {
+    const zapContext = zap === undefined ? undefined : LiveZapContext.create(zap.channels.map(Playable.create), zap.index, zap.label);
+    openPlayer({ navigator }, container, Playable.create(fields), { zap: zapContext }).then(
+      (result) => results.push(result?.title ?? null),
+      (error: unknown) => results.push(`error: ${String(error)}`),
+    );
+  },
+
+  state() {
+    const screen = document.querySelector<HTMLElement>('[data-testid="player-screen"]');
+    const card = document.querySelector<HTMLElement>('[data-testid="player-error"]');
+    const v = video();
+    return {
+      open: screen !== null,
+      routeOpen: PlayerRoute.isOpen,
+      screenOpen: PlayerRoute.screenOpen,
+      engine: screen?.dataset.engine ?? null,
+      title: document.querySelector('.zv-player__title')?.textContent ?? null,
+      zap: document.querySelector('.zv-player__zap')?.textContent ?? null,
+      controls: document.querySelector('[data-testid="player-controls"]') !== null,
+      notice: document.querySelector<HTMLElement>('[data-testid="player-notice"]')?.dataset.key ?? null,
+      error: card === null ? null : { failureClass: card.dataset.class, code: card.dataset.code, text: card.textContent },
+      video: v === null ? null : { currentTime: v.currentTime, videoWidth: v.videoWidth, paused: v.paused, src: v.currentSrc },
+      results: [...results],
+      heldLeases,
+      lineUse,
+      lineLog: [...lineLog],
+      nowWatching: container.read(nowWatchingProvider)?.title ?? null,
+      health: Object.fromEntries(container.read(streamHealthProvider)),
+      logs: [...logLines],
+    };
+  },
+};
+
+Object.assign(window, { playerScreenLab });
+document.body.dataset.ready = 'true';

@@ -1,0 +1,47 @@
+// A preview's offer to hand its running native player to the full-screen player.
+import { LiveHandoff } from '../../player/live_handoff';
+import { releaseHandoff } from '../../player/handoff_release';
+
+export class LiveHandoffOffer {
+  #taken = false;
+  #declined = false;
+  #parkDone = false;
+  #declineDone = false;
+
+  constructor(
+    readonly url: string,
+    /** Parks the preview's player; answers the parked token or none. */
+    private readonly parkOperation: () => Promise<string | undefined>,
+    private readonly declineOperation: () => void,
+  ) {}
+
+  get taken(): boolean {
+    return this.#taken;
+  }
+
+  get declined(): boolean {
+    return this.#declined;
+  }
+
+  /** Once, and only when not declined: parks and takes the parked player back; answers its token. */
+  async park(): Promise<string | undefined> {
+    if (this.#parkDone || this.#declined) return undefined;
+    this.#parkDone = true;
+    this.#taken = true;
+    const token = await this.parkOperation();
+    if (token === undefined) return undefined;
+    const taken = LiveHandoff.take(this.url, { token });
+    if (taken === undefined) {
+      await releaseHandoff(token);
+      return undefined;
+    }
+    return taken;
+  }
+
+  decline(): void {
+    if (this.#declineDone) return;
+    this.#declineDone = true;
+    this.#declined = true;
+    this.declineOperation();
+  }
+}

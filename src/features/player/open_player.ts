@@ -1,0 +1,126 @@
+// The single entry to playback: checks the address and the provider line, hands the item to a cast
+// receiver when one is connected, and otherwise pushes the full-screen player on the root navigator.
+// It completes when the player has closed again (at once when it declines to open).
+import { createElement } from 'react';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import { type Playable, PlayKind } from '../../data/models/playable';
+import { platform } from '../../platform/platform';
+import type { ProviderContainer } from '../../platform/providers';
+import type { LiveHandoffOffer } from './live_handoff_offer';
+import type { LiveZapContext } from './live_zap_context';
+import { addressProblem, isWebAddress, takesProviderLine } from './player_address';
+import { type PlayerLineLease, playerLines } from './player_lines';
+import { PlayerRoute, setPlayerResult, setPlayerRouteOpen } from './player_route_flags';
+import { PlayerScreen } from './player_screen';
+import { playerSeams } from './player_seams';
+import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_session';
+
+/** What a screen hands `openPlayer` to reach the app: the root navigator. */
+export interface PlayerOpenContext {
+  readonly navigator: RootNavigator;
+}
+
+export interface OpenPlayerOptions {
+  /** The zap list of a live channel. */
+  readonly zap?: LiveZapContext;
+  /** Close a player that is up before opening this one. */
+  readonly replaceExisting?: boolean;
+  /** The live channel being recorded, when the playable is its recording still being written. */
+  readonly recordingLive?: Playable;
+  /** The preview's offer of its running native player. */
+  readonly handoff?: LiveHandoffOffer;
+  /** Park the live native player for the preview when the player closes. */
+  readonly handBack?: boolean;
+}
+
+/** An open older than this no longer blocks a new one. */
+export const openInFlightMs = 20_000;
+let inFlightSince: number | undefined;
+let openNavigator: RootNavigator | undefined;
+
+/** The channel the player ended on, none when it declined to open or returned nothing. */
+export async function openPlayer(
+  context: PlayerOpenContext,
+  ref: ProviderContainer,
+  playable: Playable,
+  options: OpenPlayerOptions = {},
+): Promise<Playable | undefined> {
+  const now = platform().clock.monotonic();
+  if (inFlightSince !== undefined && now - inFlightSince < openInFlightMs) {
+    options.handoff?.decline();
+    return undefined;
+  }
+  const mine = now;
+  inFlightSince = mine;
+  let lease: PlayerLineLease | undefined;
+  const lines = playerLines();
+  try {
+    const cast = playerSeams.cast;
+    if (cast?.active(ref)) {
+      options.handoff?.decline();
+      if (await cast.handOver(ref, playable)) return undefined;
+    }
+
+    let refused: PlayerFailureCard | undefined = addressProblem(playable) === undefined ? undefined : badAddressCard();
+    const providerStream = takesProviderLine(playable.url) || (playable.url.trim() === '' && refused === undefined);
+    if (refused === undefined && providerStream) {
+      const answer = await lines.askLine(ref, playable.streamId ?? '', playable.title, (playable.playlistId ?? '').trim());
+      if (!answer.free) refused = lineBusyCard(answer.names);
+    }
+    if (refused === undefined && providerStream) {
+      lines.setPlayerLineUse(ref, lineUseOf(playable));
+    } else {
+      lines.setPlayerLineUse(ref, null);
+    }
+
+    if (refused !== undefined) options.handoff?.decline();
+    const adoptToken = refused === undefined ? await takeOffer(playable, options.handoff) : undefined;
+    if (refused === undefined && providerStream) lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
+
+    if (options.replaceExisting && PlayerRoute.isOpen && openNavigator === context.navigator) context.navigator.pop();
+    setPlayerRouteOpen(true);
+    openNavigator = context.navigator;
+    let result: Playable | undefined;
+    try {
+      const screen = createElement(PlayerScreen, {
+        container: ref,
+        playable,
+        zap: options.zap,
+        adoptToken,
+        refused,
+        handBack: options.handBack,
+        onPlayableChange: (current: Playable) => {
+          if (providerStream && refused === undefined) lines.setPlayerLineUse(ref, lineUseOf(current));
+        },
+        onClosed: (ended: Playable) => {
+          result = refused === undefined ? ended : undefined;
+        },
+      });
+      await context.navigator.push('player', () => screen);
+    } finally {
+      setPlayerRouteOpen(false);
+      openNavigator = undefined;
+    }
+    setPlayerResult(result);
+    return result;
+  } finally {
+    lease?.release();
+    lines.setPlayerLineUse(ref, null);
+    if (inFlightSince === mine) inFlightSince = undefined;
+  }
+}
+
+function lineUseOf(playable: Playable) {
+  return { playlistId: (playable.playlistId ?? '').trim(), title: playable.title, streamId: playable.streamId };
+}
+
+/** The preview's running player, when the offer fits this playable; otherwise the offer is declined. */
+async function takeOffer(playable: Playable, offer: LiveHandoffOffer | undefined): Promise<string | undefined> {
+  if (offer === undefined) return undefined;
+  const fits = playable.kind === PlayKind.live && isWebAddress(playable.url) && takesProviderLine(playable.url) && offer.url === playable.url;
+  if (!fits) {
+    offer.decline();
+    return undefined;
+  }
+  return offer.park();
+}

@@ -1,0 +1,44 @@
+// Where the player gets its engines: the native engine, and libmpv (driven by the host) unless a
+// build or test installs a set without it.
+import { MediaKitEngine } from '../../player/media_kit_engine';
+import { NativeExoPlayerEngine, type NativeEngineOptions } from '../../player/native_exo_player_engine';
+import type { LiveSupervisable } from '../../player/player_engine';
+
+/** What the player asks of a libmpv engine. */
+export interface MpvEngineRequest {
+  /** libmpv's "hwdec": "auto-safe", "no", … */
+  readonly hwdec: string;
+  readonly isLive: boolean;
+  /** An on-demand title over the network. */
+  readonly networkVod: boolean;
+  /** Large probe and cache window (the software fallback). */
+  readonly deepBuffer: boolean;
+  readonly fullPlayer: boolean;
+}
+
+export interface PlayerEngineFactory {
+  native(options: NativeEngineOptions): NativeExoPlayerEngine;
+  /** Absent while no libmpv engine is installed; the player then stays on the native engine. */
+  readonly mpv?: (request: MpvEngineRequest) => LiveSupervisable;
+}
+
+let installed: PlayerEngineFactory = {
+  native: (options) => new NativeExoPlayerEngine(options),
+  mpv: (request) =>
+    new MediaKitEngine(request.hwdec, {
+      isLive: request.isLive,
+      networkVod: request.networkVod,
+      deepBuffer: request.deepBuffer,
+      desktop: true,
+      fullPlayer: request.fullPlayer,
+    }),
+};
+
+export function playerEngines(): PlayerEngineFactory {
+  return installed;
+}
+
+/** Chosen once at start-up; tests install their own. */
+export function installPlayerEngines(factory: PlayerEngineFactory): void {
+  installed = factory;
+}

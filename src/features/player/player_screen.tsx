@@ -1,0 +1,310 @@
+// The full-screen player page: the picture, the controls that hide after a quiet spell, the audio
+// and subtitle menus, short notices and the error card. Keys go to the session.
+import './player_screen.css';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { useTr } from '../../core/i18n/use_tr';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { type Playable, PlayKind } from '../../data/models/playable';
+import type { KeyResult } from '../../platform/focus/focus_node';
+import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
+import { useFocusNode } from '../../platform/focus/react/use_focus_node';
+import { platform } from '../../platform/platform';
+import type { ProviderContainer } from '../../platform/providers';
+import { PlayerFullscreen } from '../../player/player_fullscreen';
+import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels';
+import { nowWatchingProvider } from '../../state/now_watching';
+import { streamHealthProvider } from '../../state/stream_health';
+import type { LiveZapContext } from './live_zap_context';
+import { databaseProgressRecorder, type ProgressRecorder } from './player_history';
+import { playerEngines } from './player_engines';
+import { setPlayerScreenOpen } from './player_route_flags';
+import { playerSeams } from './player_seams';
+import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
+import { SubtitlePrefs } from './subtitle_prefs';
+
+export interface PlayerScreenProps {
+  readonly container: ProviderContainer;
+  readonly playable: Playable;
+  readonly zap?: LiveZapContext;
+  readonly adoptToken?: string;
+  readonly refused?: PlayerFailureCard;
+  readonly handBack?: boolean;
+  /** Zapping moved to another channel. */
+  readonly onPlayableChange?: (playable: Playable) => void;
+  /** The player closed on this playable; runs before the page is popped. */
+  readonly onClosed?: (playable: Playable) => void;
+}
+
+/** The database writer, when this app has a database. */
+function progressRecorder(container: ProviderContainer): ProgressRecorder | undefined {
+  try {
+    return databaseProgressRecorder(container.read(appDatabaseProvider), () => platform().clock.now());
+  } catch {
+    return undefined;
+  }
+}
+
+function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable: Playable) => void): PlayerHooks {
+  const seams = playerSeams;
+  return {
+    nowWatching: (title, playlistId) => {
+      container.read(nowWatchingProvider.notifier).state = title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
+    },
+    recordFailure: (key, kind) => container.read(streamHealthProvider.notifier).recordFailure(key, kind),
+    recordSuccess: (key) => container.read(streamHealthProvider.notifier).recordSuccess(key),
+    recordProgress: progressRecorder(container),
+    lineUse: onPlayableChange,
+    resolve: seams.resolve === undefined ? undefined : (playable) => seams.resolve!(container, playable),
+    isRecording: seams.record === undefined ? undefined : (playable) => seams.record!.isRecording(container, playable),
+  };
+}
+
+export function PlayerScreen(props: PlayerScreenProps) {
+  const { container, onClosed } = props;
+  const navigator = useRootNavigator();
+  const { tr } = useTr();
+  const [session] = useState(
+    () =>
+      new PlayerSession({
+        playable: props.playable,
+        zap: props.zap,
+        engines: playerEngines(),
+        clock: platform().clock,
+        settings: { hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true, creditsCountAsWatched: true },
+        hooks: sessionHooks(container, props.onPlayableChange),
+        adoptToken: props.adoptToken,
+        handBack: props.handBack,
+        refused: props.refused,
+      }),
+  );
+  const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const [menuIndex, setMenuIndex] = useState(0);
+  const [cardButton, setCardButton] = useState(0);
+  const closing = useRef(false);
+  const closedRef = useRef(onClosed);
+  closedRef.current = onClosed;
+  const surface = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    setPlayerScreenOpen(true);
+    FullscreenPlayer.enter(session);
+    const token = PlayerFullscreen.enter();
+    readSubtitleSetting(container);
+    session.start().catch((error: unknown) => console.log(`PLAYER start failed: ${String(error)}`));
+    return () => {
+      void token;
+      FullscreenPlayer.exit(session);
+      setPlayerScreenOpen(false);
+      if (!closing.current) session.close().then((ended) => closedRef.current?.(ended), () => {});
+    };
+  }, [session, container]);
+
+  // The picture of whichever engine plays now.
+  useEffect(() => {
+    const element = surface.current;
+    if (view.engine === undefined || element === null) return;
+    return view.engine.buildVideo('contain').mount(element);
+  }, [view.engine]);
+
+  const close = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    const ended = await session.close();
+    onClosed?.(ended);
+    navigator.pop();
+  };
+
+  const onKey = (event: RemoteKeyEvent): KeyResult => {
+    if (event.phase !== 'down') return handledKeys.has(event.key) ? 'handled' : 'ignored';
+    const snapshot = session.snapshot;
+    if (event.key === 'back') {
+      if (snapshot.menu !== undefined) session.openMenu(undefined);
+      else void close();
+      return 'handled';
+    }
+    if (snapshot.failure !== undefined) return onCardKey(event, snapshot.failure);
+    if (snapshot.menu !== undefined) return onMenuKey(event, snapshot);
+    const live = snapshot.playable.kind === PlayKind.live;
+    switch (event.key) {
+      case 'channelUp':
+        void session.zap(1);
+        return 'handled';
+      case 'channelDown':
+        void session.zap(-1);
+        return 'handled';
+      case 'select':
+        if (live || !snapshot.controlsVisible) session.showControls();
+        else void session.togglePause();
+        return 'handled';
+      case 'playPause':
+      case 'play':
+      case 'pause':
+        if (live) session.showControls();
+        else if (event.key === 'playPause' || (event.key === 'pause') !== snapshot.paused) void session.togglePause();
+        return 'handled';
+      case 'left':
+      case 'rewind':
+        if (live) session.showControls();
+        else void session.seekBy(-seekStepMs);
+        return 'handled';
+      case 'right':
+      case 'fastForward':
+        if (live) session.showControls();
+        else void session.seekBy(seekStepMs);
+        return 'handled';
+      case 'menu':
+        setMenuIndex(0);
+        session.openMenu('audio');
+        return 'handled';
+      case 'up':
+      case 'down':
+      case 'info':
+        session.showControls();
+        return 'handled';
+      default:
+        return 'ignored';
+    }
+  };
+
+  const onMenuKey = (event: RemoteKeyEvent, snapshot: PlayerSnapshot): KeyResult => {
+    const entries = menuEntries(snapshot);
+    if (event.key === 'up') setMenuIndex((i) => Math.max(0, i - 1));
+    else if (event.key === 'down') setMenuIndex((i) => Math.min(entries - 1, i + 1));
+    else if (event.key === 'left' || event.key === 'right') {
+      setMenuIndex(0);
+      session.openMenu(snapshot.menu === 'audio' ? 'subtitles' : 'audio');
+    } else if (event.key === 'select') {
+      if (snapshot.menu === 'audio') {
+        const track = snapshot.audioTracks[menuIndex];
+        if (track !== undefined) void session.selectAudio(track);
+      } else {
+        void session.selectSubtitle(menuIndex === 0 ? null : (snapshot.subtitleTracks[menuIndex - 1] ?? null));
+      }
+    } else if (event.key === 'menu') session.openMenu(undefined);
+    return 'handled';
+  };
+
+  const onCardKey = (event: RemoteKeyEvent, card: PlayerFailureCard): KeyResult => {
+    const buttons = card.canRetry ? 2 : 1;
+    if (event.key === 'left') setCardButton(0);
+    else if (event.key === 'right') setCardButton(buttons - 1);
+    else if (event.key === 'select') {
+      if (card.canRetry && cardButton === 0) void session.retry();
+      else void close();
+    }
+    return 'handled';
+  };
+
+  const { ref } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player' });
+  const zapLabel = view.zap === undefined ? undefined : [view.zap.sourceLabel, `${view.zap.index + 1}/${view.zap.channels.length}`].filter(Boolean).join(' · ');
+
+  return (
+    <div
+      ref={ref}
+      className="zv-player"
+      data-testid="player-screen"
+      data-engine={view.engineKind ?? ''}
+      data-software={view.software ? 'true' : 'false'}
+      data-failure={view.failure?.failureClass ?? ''}
+      data-paused={view.paused ? 'true' : 'false'}
+    >
+      <div ref={surface} className="zv-player__picture" />
+      {view.controlsVisible && view.failure === undefined && (
+        <div className="zv-player__controls" data-testid="player-controls">
+          <div className="zv-player__title">{view.playable.title}</div>
+          {(view.playable.nowPlaying ?? '') !== '' && <div className="zv-player__subtitle">{view.playable.nowPlaying}</div>}
+          {zapLabel !== undefined && <div className="zv-player__zap">{zapLabel}</div>}
+          {view.playable.kind !== PlayKind.live && (
+            <div className="zv-player__progress">
+              <span>{clockText(view.position)}</span>
+              <div className="zv-player__bar">
+                <div className="zv-player__bar-fill" style={{ width: `${view.duration > 0 ? Math.min(100, (view.position / view.duration) * 100) : 0}%` }} />
+              </div>
+              <span>{clockText(view.duration)}</span>
+            </div>
+          )}
+        </div>
+      )}
+      {view.menu !== undefined && <TrackMenu view={view} index={menuIndex} tr={tr} />}
+      {view.notice !== undefined && (
+        <div className="zv-player__notice" data-testid="player-notice" data-key={view.notice.key}>
+          {fill(tr(view.notice.key), view.notice.params)}
+        </div>
+      )}
+      {view.failure !== undefined && (
+        <div className="zv-player__card" role="alert" data-testid="player-error" data-class={view.failure.failureClass} data-code={view.failure.code}>
+          <div className="zv-player__card-message">{fill(tr(view.failure.message), view.failure.params)}</div>
+          {view.failure.detail !== '' && view.failure.failureClass !== 'line' && <div className="zv-player__card-detail">{view.failure.detail}</div>}
+          <div className="zv-player__card-buttons">
+            {view.failure.canRetry && (
+              <div className="zv-player__button" data-selected={cardButton === 0 ? 'true' : 'false'}>
+                {tr('retry')}
+              </div>
+            )}
+            <div className="zv-player__button" data-selected={cardButton === (view.failure.canRetry ? 1 : 0) ? 'true' : 'false'}>
+              {tr('player_close')}
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const handledKeys = new Set(['back', 'channelUp', 'channelDown', 'select', 'playPause', 'play', 'pause', 'left', 'right', 'up', 'down', 'menu', 'info', 'rewind', 'fastForward']);
+
+function TrackMenu({ view, index, tr }: { view: PlayerSnapshot; index: number; tr: (key: string) => string }) {
+  const labels =
+    view.menu === 'audio'
+      ? audioTrackMenuLabels(view.audioTracks, tr)
+      : [tr('player_subtitles_off'), ...trackMenuLabels(view.subtitleTracks.map((t) => ({ title: t.title, lang: t.lang })))];
+  const ids = view.menu === 'audio' ? view.audioTracks.map((t) => t.id) : ['off', ...view.subtitleTracks.map((t) => t.id)];
+  const selected = view.menu === 'audio' ? view.audioTracks.findIndex((t) => t.selected) : view.subtitleTracks.findIndex((t) => t.selected) + 1;
+  return (
+    <div className="zv-player__menu" data-testid="player-menu" data-menu={view.menu}>
+      <div className="zv-player__menu-title">{tr(view.menu === 'audio' ? 'player_audio' : 'player_subtitles')}</div>
+      {labels.map((label, i) => (
+        <div key={ids[i]} className="zv-player__menu-item" data-focused={i === index ? 'true' : 'false'} data-selected={i === selected ? 'true' : 'false'}>
+          {label}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function menuEntries(view: PlayerSnapshot): number {
+  return view.menu === 'audio' ? view.audioTracks.length : view.subtitleTracks.length + 1;
+}
+
+function fill(text: string, params: Readonly<Record<string, string>> | undefined): string {
+  if (params === undefined) return text;
+  return Object.entries(params).reduce((out, [name, value]) => out.replaceAll(`{${name}}`, value), text);
+}
+
+function clockText(ms: number): string {
+  const total = Math.max(0, Math.trunc(ms / 1000));
+  const h = Math.trunc(total / 3600);
+  const m = Math.trunc((total % 3600) / 60);
+  const s = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+}
+
+/** The settings row's subtitle switch turns the subtitle memory's "always on" on or off. */
+function readSubtitleSetting(container: ProviderContainer): void {
+  try {
+    container
+      .read(appDatabaseProvider)
+      .getSettings()
+      .then(
+        (settings) => {
+          SubtitlePrefs.alwaysOn = settings.subtitlesEnabled;
+        },
+        () => {},
+      );
+  } catch {
+    // No database in this app: the switch keeps its value.
+  }
+}

@@ -1,0 +1,659 @@
+// One full-screen playback: the engine and its replacement by software decoding, opening and
+// zapping, the freeze watchdog and the reconnect ladder, progress writes, tracks and the error card.
+// The screen shows what it publishes and forwards the viewer's keys.
+import type { StringKey } from '../../core/i18n/tables/en';
+import { type Playable, PlayKind, PlaySource, Playable as PlayableOps } from '../../data/models/playable';
+import type { Clock, TimerHandle } from '../../platform/clock/clock';
+import { AudioTrackPrefs, liveChannelKey } from '../../player/audio_track_prefs';
+import { AudioWish } from '../../player/audio_wish';
+import { awaitDecoderRelease, markDecoderDisposed } from '../../player/decoder_barrier';
+import { EngineTelemetry } from '../../player/engine_telemetry';
+import { LiveHandoff } from '../../player/live_handoff';
+import { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
+import { classifyPlayFailure, type PlayFailureReason } from '../../player/play_failure';
+import type { LiveSupervisable } from '../../player/player_engine';
+import { PlayerError, PlayerErrorCode } from '../../player/player_error';
+import { audioTrackShortName } from '../../player/track_labels';
+import type { AudioTrackInfo, SubtitleTrackInfo } from '../../player/track_info';
+import { HistoryThrottle, inClosingCredits } from '../../state/player_state';
+import { type StreamHealthKind, streamHealthKey } from '../../state/stream_health';
+import { catchupAddress, catchupSeek } from './catchup_seek';
+import { ControlsHideTimer } from './controls_hide_timer';
+import { canFallBack, chooseEngine, type EngineKind, engineStartReason, fallbackReason, mpvHwdec } from './engine_choice';
+import { LiveZapContext } from './live_zap_context';
+import { isLoopbackAddress, isWebAddress, takesProviderLine } from './player_address';
+import type { PlayerEngineFactory } from './player_engines';
+import type { ProgressRecorder } from './player_history';
+import { ReconnectLadder } from './reconnect_ladder';
+import { SubtitlePrefs } from './subtitle_prefs';
+
+/** A live picture frozen this long is reconnected. */
+export const liveFreezeMs = 8000;
+/** An on-demand picture frozen this long ends on the error card. */
+export const vodFreezeMs = 30_000;
+/** After a reconnect the watchdog waits this long before it judges again. */
+export const reconnectGraceMs = 10_000;
+export const seekStepMs = 10_000;
+export const noticeMs = 4000;
+const tickMs = 1000;
+
+export type FailureClass = PlayFailureReason | 'input' | 'line';
+
+export interface PlayerFailureCard {
+  readonly failureClass: FailureClass;
+  readonly detail: string;
+  /** The engine's error code, or the player's own ("bad_address", "line_busy"). */
+  readonly code: string;
+  readonly message: StringKey;
+  readonly params?: Readonly<Record<string, string>>;
+  /** Retry makes sense (not for input the player can never play). */
+  readonly canRetry: boolean;
+}
+
+export interface PlayerNotice {
+  readonly key: StringKey;
+  readonly params?: Readonly<Record<string, string>>;
+}
+
+export type PlayerMenu = 'audio' | 'subtitles';
+
+export interface PlayerSettings {
+  readonly hardwareDecoding: boolean;
+  /** A position in the closing credits writes the title as watched. */
+  readonly creditsCountAsWatched: boolean;
+}
+
+/** What the session tells the rest of the app; every member is optional for tests. */
+export interface PlayerHooks {
+  readonly nowWatching?: (title: string | null, playlistId?: string) => void;
+  readonly recordFailure?: (key: string, kind: StreamHealthKind) => void;
+  readonly recordSuccess?: (key: string) => void;
+  readonly recordProgress?: ProgressRecorder;
+  /** The player now plays this provider channel (zapping moves the line use along). */
+  readonly lineUse?: (playable: Playable) => void;
+  readonly resolve?: (playable: Playable) => Promise<Playable | undefined>;
+  readonly isRecording?: (playable: Playable) => boolean;
+  /** The active playlist's id, for the remembered-audio key. */
+  readonly activePlaylistId?: string;
+}
+
+export interface PlayerSessionOptions {
+  readonly playable: Playable;
+  readonly zap?: LiveZapContext;
+  readonly engines: PlayerEngineFactory;
+  readonly clock: Clock;
+  readonly settings: PlayerSettings;
+  readonly hooks?: PlayerHooks;
+  /** A parked native player to adopt for the first channel. */
+  readonly adoptToken?: string;
+  /** Park the live native player for the preview when the player closes. */
+  readonly handBack?: boolean;
+  /** Shown at once instead of playing (input the player refused before opening). */
+  readonly refused?: PlayerFailureCard;
+}
+
+export interface PlayerSnapshot {
+  readonly playable: Playable;
+  readonly zap: LiveZapContext | undefined;
+  readonly engine: LiveSupervisable | undefined;
+  readonly engineKind: EngineKind | undefined;
+  /** libmpv decodes in software after a fallback. */
+  readonly software: boolean;
+  readonly failure: PlayerFailureCard | undefined;
+  readonly notice: PlayerNotice | undefined;
+  readonly controlsVisible: boolean;
+  readonly menu: PlayerMenu | undefined;
+  readonly paused: boolean;
+  readonly reconnects: number;
+  readonly reconnecting: boolean;
+  /** The position shown, in ms (a catch-up window counts from the programme's start). */
+  readonly position: number;
+  readonly duration: number;
+  readonly audioTracks: readonly AudioTrackInfo[];
+  readonly subtitleTracks: readonly SubtitleTrackInfo[];
+  readonly version: number;
+}
+
+const messageByClass: Readonly<Record<PlayFailureReason, StringKey>> = {
+  offline: 'player_failure_offline',
+  blocked: 'player_failure_blocked',
+  timeout: 'player_failure_timeout',
+  unsupported: 'player_failure_unsupported',
+  network: 'player_failure_network',
+  other: 'player_failure_other',
+};
+
+/** The error card for an engine error: its class, and the player's own texts for its own codes. */
+export function failureCardFor(error: PlayerError, lastHttpStatus?: number): PlayerFailureCard {
+  const failure = classifyPlayFailure(error, lastHttpStatus);
+  let message = messageByClass[failure.reason];
+  if (error.code === PlayerErrorCode.streamFroze) message = 'player_stalled';
+  else if (error.code === PlayerErrorCode.unsupportedFormat) message = 'player_resolution_too_high';
+  else if (error.code === PlayerErrorCode.takenOver) message = 'player_taken_over';
+  return { failureClass: failure.reason, detail: failure.detail, code: error.code, message, canRetry: true };
+}
+
+function healthKind(card: PlayerFailureCard): StreamHealthKind {
+  if (card.failureClass === 'unsupported') return 'unsupported';
+  if (card.code === PlayerErrorCode.streamFroze) return 'froze';
+  return card.failureClass === 'timeout' ? 'timeout' : 'dead';
+}
+
+/** The title shown for what plays: with " · " and the episode label when there is one. */
+export function watchingTitle(playable: Playable): string {
+  const label = (playable.episodeLabel ?? '').trim();
+  return label === '' ? playable.title : `${playable.title} · ${label}`;
+}
+
+export class PlayerSession {
+  readonly #options: PlayerSessionOptions;
+  readonly #hooks: PlayerHooks;
+  readonly #clock: Clock;
+  readonly #listeners = new Set<() => void>();
+  readonly #ladder = new ReconnectLadder();
+  readonly #throttle = new HistoryThrottle();
+  readonly #controls: ControlsHideTimer;
+
+  #playable: Playable;
+  #zap: LiveZapContext | undefined;
+  #engine: LiveSupervisable | undefined;
+  #engineKind: EngineKind | undefined;
+  #software = false;
+  #engineUnsubscribe: (() => void) | undefined;
+  #failure: PlayerFailureCard | undefined;
+  #notice: PlayerNotice | undefined;
+  #noticeTimer: TimerHandle | undefined;
+  #menu: PlayerMenu | undefined;
+  #paused = false;
+  #reconnecting = false;
+  #graceUntil = 0;
+  #sawPicture = false;
+  #openSeq = 0;
+  #audioGeneration = -1;
+  #subtitleGeneration = -1;
+  #ticker: TimerHandle | undefined;
+  #closed = false;
+  #snapshot: PlayerSnapshot;
+  #version = 0;
+
+  constructor(options: PlayerSessionOptions) {
+    this.#options = options;
+    this.#hooks = options.hooks ?? {};
+    this.#clock = options.clock;
+    this.#playable = options.playable;
+    this.#zap = options.zap;
+    this.#controls = new ControlsHideTimer(options.clock, () => this.#changed());
+    this.#snapshot = this.#buildSnapshot();
+  }
+
+  get snapshot(): PlayerSnapshot {
+    return this.#snapshot;
+  }
+
+  get playable(): Playable {
+    return this.#playable;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): PlayerSnapshot => this.#snapshot;
+
+  /** Opens the first title (or shows the refusal). */
+  async start(): Promise<void> {
+    if (this.#options.refused !== undefined) {
+      this.#failure = this.#options.refused;
+      this.#changed();
+      return;
+    }
+    this.#ticker = this.#clock.periodic(tickMs, () => this.#tick());
+    this.#controls.show();
+    await this.#openTitle(this.#playable, this.#options.adoptToken);
+  }
+
+  // ---- The viewer's actions ----
+
+  showControls(): void {
+    this.#controls.show();
+  }
+
+  async togglePause(): Promise<void> {
+    const engine = this.#engine;
+    if (engine === undefined || this.#playable.kind === PlayKind.live || this.#failure !== undefined) return;
+    this.#paused = !this.#paused;
+    this.#controls.hold(this.#paused);
+    this.#controls.show();
+    if (this.#paused) {
+      await engine.pause();
+      this.#writeProgress(true);
+    } else {
+      await engine.play();
+    }
+    this.#changed();
+  }
+
+  /** Moves an on-demand title by `deltaMs`; a catch-up programme asks the panel for a new window. */
+  async seekBy(deltaMs: number): Promise<void> {
+    const engine = this.#engine;
+    if (engine === undefined || this.#playable.kind === PlayKind.live || this.#failure !== undefined) return;
+    this.#controls.show();
+    const slice = this.#playable.catchup;
+    if (slice !== undefined) {
+      const target = slice.offsetMs + engine.position + deltaMs;
+      const moved = catchupSeek(slice, target);
+      if (moved.offsetMs === slice.offsetMs) return;
+      this.#playable = PlayableOps.copyWith(this.#playable, { catchup: moved });
+      await this.#openStream(0);
+      return;
+    }
+    const duration = engine.duration;
+    const target = Math.max(0, engine.position + deltaMs);
+    await engine.seek(duration > 0 ? Math.min(target, Math.max(0, duration - 1000)) : target);
+    this.#changed();
+  }
+
+  /** CH+ (1) and CH− (−1) through the zap list. */
+  async zap(delta: number): Promise<void> {
+    if (this.#closed) return;
+    const next = LiveZapContext.step(this.#zap, delta);
+    if (next === undefined) {
+      this.#showNotice({ key: 'player_no_other_channels' });
+      return;
+    }
+    const channel = LiveZapContext.current(next);
+    if (channel === undefined) return;
+    this.#writeProgress(true);
+    this.#zap = next;
+    this.#controls.show();
+    await this.#openTitle(channel, undefined);
+  }
+
+  async retry(): Promise<void> {
+    if (this.#closed || this.#options.refused !== undefined) return;
+    this.#ladder.reset();
+    await this.#openTitle(this.#playable, undefined);
+  }
+
+  openMenu(menu: PlayerMenu | undefined): void {
+    this.#menu = menu;
+    this.#controls.hold(menu !== undefined || this.#paused);
+    this.#changed();
+  }
+
+  async selectAudio(track: AudioTrackInfo): Promise<void> {
+    const engine = this.#engine;
+    if (engine === undefined) return;
+    if (!track.playable) {
+      this.#showNotice({ key: 'audio_track_cant_play' });
+      return;
+    }
+    await engine.setAudioTrack(track);
+    const key = this.#audioKey();
+    if (key !== undefined) AudioTrackPrefs.setFor(key, AudioWish.of(track, { among: engine.audioTracks })).catch(() => {});
+    this.openMenu(undefined);
+  }
+
+  async selectSubtitle(track: SubtitleTrackInfo | null): Promise<void> {
+    const engine = this.#engine;
+    if (engine === undefined) return;
+    await engine.setSubtitle(track);
+    SubtitlePrefs.setChoice(this.#showKey(), track === null ? null : track.id);
+    this.openMenu(undefined);
+  }
+
+  /**
+   * Ends the playback and answers the channel it ended on. A player opened with hand-back parks
+   * a live native player that plays well, for the preview to adopt.
+   */
+  async close(): Promise<Playable> {
+    if (this.#closed) return this.#playable;
+    this.#closed = true;
+    this.#ticker?.cancel();
+    this.#noticeTimer?.cancel();
+    this.#controls.dispose();
+    this.#writeProgress(true);
+    this.#hooks.nowWatching?.(null);
+    const engine = this.#engine;
+    this.#engine = undefined;
+    this.#engineUnsubscribe?.();
+    if (engine !== undefined) {
+      if (this.#mayHandBack(engine)) {
+        await LiveHandoff.park(engine as NativeExoPlayerEngine, this.#playable.playlistId, this.#playable.url, {
+          contentId: this.#playable.streamId,
+        });
+        console.log('HANDOFF parked the channel for the preview');
+      }
+      await engine.dispose().catch(() => {});
+      markDecoderDisposed();
+    }
+    this.#changed();
+    return this.#playable;
+  }
+
+  // ---- Opening ----
+
+  async #openTitle(playable: Playable, adoptToken: string | undefined): Promise<void> {
+    const seq = ++this.#openSeq;
+    this.#failure = undefined;
+    this.#paused = false;
+    this.#sawPicture = false;
+    this.#reconnecting = false;
+    this.#throttle.reset();
+    let resolved: Playable | undefined = playable;
+    if (playable.url.trim() === '' && playable.catchup === undefined) {
+      resolved = await this.#hooks.resolve?.(playable).catch(() => undefined);
+      if (seq !== this.#openSeq || this.#closed) return;
+      if (resolved === undefined || !isWebAddress(resolved.url)) {
+        this.#playable = playable;
+        this.#showFailure(badAddressCard());
+        return;
+      }
+    }
+    this.#playable = resolved;
+    this.#hooks.lineUse?.(resolved);
+    if (isWebAddress(resolved.url) || resolved.catchup !== undefined) this.#hooks.nowWatching?.(watchingTitle(resolved), resolved.playlistId);
+    const wanted = chooseEngine({ url: resolved.url, mpvAvailable: this.#options.engines.mpv !== undefined });
+    if (this.#engine === undefined || this.#engineKind !== wanted || adoptToken !== undefined || this.#software) {
+      await this.#replaceEngine(wanted, false, adoptToken);
+      if (seq !== this.#openSeq || this.#closed) return;
+      if (wanted === 'mpv') EngineTelemetry.engineStart(mpvHwdec(this.#options.settings.hardwareDecoding, resolved.url), engineStartReason(resolved.url));
+    }
+    const engine = this.#engine;
+    if (adoptToken !== undefined && engine instanceof NativeExoPlayerEngine) {
+      const adopted = await engine.adopt(resolved.url, resolved.headers, resolved.uaFallback);
+      if (seq !== this.#openSeq || this.#closed) return;
+      if (adopted) {
+        await engine.setVolume(100);
+        console.log('HANDOFF took the channel without a reconnect');
+        this.#changed();
+        return;
+      }
+      markDecoderDisposed();
+    }
+    await this.#openStream(resolved.kind === PlayKind.live ? 0 : resolved.startAt);
+  }
+
+  /** Opens the current playable's stream on the current engine. */
+  async #openStream(startPosition: number): Promise<void> {
+    const engine = this.#engine;
+    if (engine === undefined) return;
+    const playable = this.#playable;
+    const url = playable.catchup !== undefined ? (catchupAddress(playable.catchup) ?? playable.url) : playable.url;
+    this.#failure = undefined;
+    this.#changed();
+    await engine.open(url, playable.headers, playable.uaFallback, { startPosition, subtitles: playable.subtitles });
+  }
+
+  async #replaceEngine(kind: EngineKind, software: boolean, adoptToken?: string): Promise<void> {
+    const old = this.#engine;
+    this.#engineUnsubscribe?.();
+    this.#engine = undefined;
+    if (old !== undefined) {
+      await old.dispose().catch(() => {});
+      markDecoderDisposed();
+    }
+    if (adoptToken === undefined) await awaitDecoderRelease();
+    if (this.#closed) {
+      if (adoptToken !== undefined) NativeExoPlayerEngine.releaseHandoff(adoptToken).catch(() => {});
+      return;
+    }
+    const playable = this.#playable;
+    const live = playable.kind === PlayKind.live;
+    let engine: LiveSupervisable;
+    const mpv = this.#options.engines.mpv;
+    if (kind === 'mpv' && mpv !== undefined) {
+      // libmpv cannot adopt a parked native player.
+      if (adoptToken !== undefined) NativeExoPlayerEngine.releaseHandoff(adoptToken).catch(() => {});
+      engine = mpv({
+        hwdec: software ? 'no' : mpvHwdec(this.#options.settings.hardwareDecoding, playable.url),
+        isLive: live,
+        networkVod: !live && isWebAddress(playable.url),
+        deepBuffer: software,
+        fullPlayer: true,
+      });
+    } else {
+      const native = this.#options.engines.native({
+        live,
+        adoptToken,
+        hardwareOnly: playable.source === PlaySource.recording || isLoopbackAddress(playable.url),
+      });
+      native.audioKey = this.#audioKey();
+      engine = native;
+      kind = 'native';
+    }
+    this.#engine = engine;
+    this.#engineKind = kind;
+    this.#software = software;
+    const errors = engine.errorStream.listen((error) => this.#onEngineError(engine, error));
+    const changes = engine.listenable.addListener(() => this.#changed());
+    this.#engineUnsubscribe = () => {
+      errors.cancel();
+      changes();
+    };
+    this.#changed();
+  }
+
+  // ---- Trouble ----
+
+  #onEngineError(engine: LiveSupervisable, error: PlayerError | null): void {
+    if (error === null || engine !== this.#engine || this.#closed || this.#failure !== undefined) return;
+    if (error.code === PlayerErrorCode.recordingFailed) return;
+    const httpStatus = engine instanceof NativeExoPlayerEngine ? engine.lastHttpStatus : undefined;
+    const refused = (error.http ?? httpStatus ?? 0) >= 400;
+    const reason = fallbackReason({
+      errorCode: error.code,
+      wedgedAtStartup: this.#engineKind === 'native' && error.code === PlayerErrorCode.firstFrameTimeout && !refused,
+    });
+    if (reason !== undefined && this.#mayFallBack()) {
+      this.#fallBack(reason).catch(() => {});
+      return;
+    }
+    if (this.#playable.kind === PlayKind.live && this.#sawPicture && error.code !== PlayerErrorCode.takenOver) {
+      this.#reconnect().catch(() => {});
+      return;
+    }
+    this.#showFailure(failureCardFor(error, httpStatus));
+  }
+
+  #mayFallBack(): boolean {
+    return this.#engineKind !== undefined && canFallBack({ engine: this.#engineKind, software: this.#software, mpvAvailable: this.#options.engines.mpv !== undefined });
+  }
+
+  async #fallBack(reason: string): Promise<void> {
+    const engine = this.#engine;
+    if (engine === undefined) return;
+    const live = this.#playable.kind === PlayKind.live;
+    const position = live ? 0 : engine.position > 0 ? engine.position : this.#playable.startAt;
+    EngineTelemetry.engineSwitch(this.#engineKind === 'native' ? 'exo' : 'mpv', reason);
+    console.log(`PLAYER software fallback — ${reason}`);
+    const seq = this.#openSeq;
+    await this.#replaceEngine('mpv', true);
+    if (seq !== this.#openSeq || this.#closed) return;
+    await this.#openStream(position);
+  }
+
+  /** One step of the ladder: wait, then reload the live stream in place (or open it again). */
+  async #reconnect(): Promise<void> {
+    if (this.#reconnecting || this.#closed) return;
+    const wait = this.#ladder.next();
+    if (wait === undefined) {
+      this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
+      return;
+    }
+    const seq = this.#openSeq;
+    this.#reconnecting = true;
+    this.#showNotice({ key: 'player_reconnecting' });
+    console.log(`PLAYER reconnect ${this.#ladder.attempts} after ${wait} ms`);
+    if (wait > 0) await this.#clock.delay(wait);
+    const engine = this.#engine;
+    if (this.#closed || seq !== this.#openSeq || engine === undefined) {
+      this.#reconnecting = false;
+      return;
+    }
+    const reloaded = await engine.reloadLive({ hard: true }).catch(() => false);
+    if (!reloaded && !this.#closed && seq === this.#openSeq) await this.#openStream(0);
+    this.#graceUntil = this.#clock.monotonic() + reconnectGraceMs;
+    this.#reconnecting = false;
+    this.#changed();
+  }
+
+  #showFailure(card: PlayerFailureCard): void {
+    this.#failure = card;
+    this.#reconnecting = false;
+    this.#controls.hide();
+    this.#menu = undefined;
+    const key = this.#healthKey();
+    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKind(card));
+    console.log(`PLAYER error card ${card.failureClass} ${card.code}${card.detail === '' ? '' : ` (${card.detail})`}`);
+    this.#engine?.stop().catch(() => {});
+    this.#changed();
+  }
+
+  #showNotice(notice: PlayerNotice): void {
+    this.#notice = notice;
+    this.#noticeTimer?.cancel();
+    this.#noticeTimer = this.#clock.timer(noticeMs, () => {
+      this.#notice = undefined;
+      this.#changed();
+    });
+    this.#changed();
+  }
+
+  // ---- The periodic tick ----
+
+  #tick(): void {
+    const engine = this.#engine;
+    if (engine === undefined || this.#closed || this.#failure !== undefined) return;
+    const now = this.#clock.monotonic();
+    if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
+    const stalled = engine.pictureStalledFor ?? 0;
+    this.#ladder.noteHealthy(engine.hasRenderedFirstFrame && !engine.isBuffering && stalled < 2000, now);
+    this.#applyRememberedTracks(engine);
+    this.#noteAutoAudioSwitch(engine);
+    this.#writeProgress(false);
+    if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnecting || engine.recoveringNatively || now < this.#graceUntil) return;
+    if (this.#playable.kind === PlayKind.live) {
+      if (stalled < liveFreezeMs) return;
+      const decoderStuck = this.#engineKind === 'native' && engine.isPlaying && !engine.isBuffering;
+      if (decoderStuck && this.#mayFallBack()) this.#fallBack('wedged-decoder-freeze').catch(() => {});
+      else this.#reconnect().catch(() => {});
+    } else if (stalled >= vodFreezeMs && engine.wantsToPlay) {
+      this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
+    }
+  }
+
+  #onFirstPicture(): void {
+    this.#sawPicture = true;
+    const key = this.#healthKey();
+    if (key !== undefined) this.#hooks.recordSuccess?.(key);
+    this.#changed();
+  }
+
+  #applyRememberedTracks(engine: LiveSupervisable): void {
+    const generation = engine.mediaGeneration;
+    const key = this.#audioKey();
+    if (key !== undefined && engine.audioTracks.length > 0 && this.#audioGeneration !== generation) {
+      this.#audioGeneration = generation;
+      const target = AudioTrackPrefs.reapplyTarget(engine.audioTracks, key);
+      if (target !== undefined && !target.selected) engine.setAudioTrack(target).catch(() => {});
+    }
+    if (engine.subtitleTracks.length > 0 && this.#subtitleGeneration !== generation) {
+      this.#subtitleGeneration = generation;
+      const choice = SubtitlePrefs.choiceFor(this.#showKey());
+      if (choice !== undefined && !engine.subtitleTracks.some((t) => t.selected)) {
+        const track = engine.subtitleTracks.find((t) => t.id === choice) ?? engine.subtitleTracks[0];
+        engine.setSubtitle(track).catch(() => {});
+      }
+    }
+  }
+
+  #noteAutoAudioSwitch(engine: LiveSupervisable): void {
+    if (!(engine instanceof NativeExoPlayerEngine)) return;
+    const change = engine.takeAudioSwitch();
+    if (change !== undefined) this.#showNotice({ key: 'audio_auto_switched', params: { track: audioTrackShortName(change.to) } });
+  }
+
+  #writeProgress(force: boolean): void {
+    const engine = this.#engine;
+    const playable = this.#playable;
+    const record = this.#hooks.recordProgress;
+    if (record === undefined || engine === undefined || !this.#sawPicture || !PlayableOps.tracksHistory(playable)) return;
+    const positionSecs = Math.trunc(engine.position / 1000);
+    if (!this.#throttle.shouldSave(positionSecs, force)) return;
+    const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
+    const completed = this.#options.settings.creditsCountAsWatched && inClosingCredits(positionSecs, durationSecs);
+    record(playable, { positionSecs, durationSecs, completed }).catch((error: unknown) => console.log(`PLAYER progress not written: ${String(error)}`));
+  }
+
+  // ---- Helpers ----
+
+  #mayHandBack(engine: LiveSupervisable): boolean {
+    const playable = this.#playable;
+    return (
+      this.#options.handBack === true &&
+      engine instanceof NativeExoPlayerEngine &&
+      playable.kind === PlayKind.live &&
+      takesProviderLine(playable.url) &&
+      this.#failure === undefined &&
+      engine.wantsToPlay &&
+      !engine.ended &&
+      !(this.#hooks.isRecording?.(playable) ?? false)
+    );
+  }
+
+  #healthKey(): string | undefined {
+    const { kind, streamId, playlistId } = this.#playable;
+    if (kind === PlayKind.live || streamId === undefined || streamId === '') return undefined;
+    return streamHealthKey(streamId, playlistId, kind === PlayKind.vod ? 'movie' : 'episode');
+  }
+
+  #audioKey(): string | undefined {
+    const { kind, streamId, playlistId } = this.#playable;
+    if (kind !== PlayKind.live || streamId === undefined || streamId === '') return undefined;
+    return liveChannelKey(this.#hooks.activePlaylistId, streamId, playlistId);
+  }
+
+  #showKey(): string {
+    return this.#playable.seriesId ?? this.#playable.streamId ?? this.#playable.url;
+  }
+
+  #changed(): void {
+    this.#snapshot = this.#buildSnapshot();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #buildSnapshot(): PlayerSnapshot {
+    const engine = this.#engine;
+    const offset = this.#playable.catchup?.offsetMs ?? 0;
+    const catchupLength = (this.#playable.catchup?.minutes ?? 0) * 60_000;
+    return {
+      playable: this.#playable,
+      zap: this.#zap,
+      engine,
+      engineKind: this.#engineKind,
+      software: this.#software,
+      failure: this.#failure,
+      notice: this.#notice,
+      controlsVisible: this.#controls?.visible ?? false,
+      menu: this.#menu,
+      paused: this.#paused,
+      reconnects: this.#ladder.attempts,
+      reconnecting: this.#reconnecting,
+      position: offset + (engine?.position ?? 0),
+      duration: catchupLength > 0 ? catchupLength : (engine?.duration ?? 0),
+      audioTracks: engine?.audioTracks ?? [],
+      subtitleTracks: engine?.subtitleTracks ?? [],
+      version: ++this.#version,
+    };
+  }
+}
+
+export function badAddressCard(): PlayerFailureCard {
+  return { failureClass: 'input', detail: '', code: 'bad_address', message: 'player_bad_address', canRetry: false };
+}
+
+export function lineBusyCard(names: string): PlayerFailureCard {
+  return { failureClass: 'line', detail: names, code: 'line_busy', message: 'player_line_busy', params: { names }, canRetry: false };
+}
