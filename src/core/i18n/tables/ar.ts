@@ -129,4 +129,8 @@ export const ar = {
   please_wait: 'يرجى الانتظار…',
   live_recents_remove_selected: 'إزالة المحدد ({n})',
   watch_full_screen: 'شاهد بملء الشاشة',
+  no_expiry: "بلا انتهاء",
+  expires: "ينتهي",
+  days_left: "يوم متبقٍ",
+  could_not_open_browser: "تعذّر فتح المتصفح.",
 } satisfies LanguageTable;

@@ -131,4 +131,8 @@ export const bn = {
   please_wait: 'অনুগ্রহ করে অপেক্ষা করুন…',
   live_recents_remove_selected: 'নির্বাচিতগুলো সরান ({n})',
   watch_full_screen: 'পূর্ণ স্ক্রিনে দেখুন',
+  no_expiry: "মেয়াদ নেই",
+  expires: "মেয়াদ শেষ",
+  days_left: "দিন বাকি",
+  could_not_open_browser: "ব্রাউজার খোলা যায়নি।",
 } satisfies LanguageTable;

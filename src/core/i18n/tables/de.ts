@@ -131,4 +131,8 @@ export const de = {
   please_wait: 'Bitte warten…',
   live_recents_remove_selected: 'Auswahl entfernen ({n})',
   watch_full_screen: 'Im Vollbild ansehen',
+  no_expiry: "Kein Ablaufdatum",
+  expires: "Läuft ab",
+  days_left: "Tage übrig",
+  could_not_open_browser: "Der Browser konnte nicht geöffnet werden.",
 } satisfies LanguageTable;

@@ -131,4 +131,8 @@ export const el = {
   please_wait: 'Περιμένετε…',
   live_recents_remove_selected: 'Αφαίρεση επιλεγμένων ({n})',
   watch_full_screen: 'Προβολή σε πλήρη οθόνη',
+  no_expiry: "Χωρίς λήξη",
+  expires: "Λήγει",
+  days_left: "ημέρες απομένουν",
+  could_not_open_browser: "Δεν ήταν δυνατό να ανοίξει το πρόγραμμα περιήγησης.",
 } satisfies LanguageTable;
