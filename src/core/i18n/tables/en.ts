@@ -140,6 +140,10 @@ export const en = {
   please_wait: 'Please wait…',
   live_recents_remove_selected: 'Remove selected ({n})',
   watch_full_screen: 'Watch full screen',
+  no_expiry: "No expiry",
+  expires: "Expires",
+  days_left: "days left",
+  could_not_open_browser: "Could not open the browser.",
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -131,4 +131,8 @@ export const es = {
   please_wait: 'Espera…',
   live_recents_remove_selected: 'Eliminar selección ({n})',
   watch_full_screen: 'Ver a pantalla completa',
+  no_expiry: "Sin caducidad",
+  expires: "Caduca",
+  days_left: "días restantes",
+  could_not_open_browser: "No se pudo abrir el navegador.",
 } satisfies LanguageTable;

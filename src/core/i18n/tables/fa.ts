@@ -131,4 +131,8 @@ export const fa = {
   please_wait: 'لطفاً صبر کنید…',
   live_recents_remove_selected: 'حذف انتخاب‌شده‌ها ({n})',
   watch_full_screen: 'تماشا در تمام‌صفحه',
+  no_expiry: "بدون انقضا",
+  expires: "انقضا",
+  days_left: "روز باقی‌مانده",
+  could_not_open_browser: "باز کردن مرورگر ممکن نشد.",
 } satisfies LanguageTable;

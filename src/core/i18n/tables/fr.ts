@@ -131,4 +131,8 @@ export const fr = {
   please_wait: 'Veuillez patienter…',
   live_recents_remove_selected: 'Supprimer la sélection ({n})',
   watch_full_screen: 'Regarder en plein écran',
+  no_expiry: "Sans expiration",
+  expires: "Expire",
+  days_left: "jours restants",
+  could_not_open_browser: "Impossible d’ouvrir le navigateur.",
 } satisfies LanguageTable;

@@ -129,4 +129,8 @@ export const he = {
   please_wait: 'נא להמתין…',
   live_recents_remove_selected: 'הסרת הנבחרים ({n})',
   watch_full_screen: 'צפייה במסך מלא',
+  no_expiry: "ללא תפוגה",
+  expires: "פג תוקף",
+  days_left: "ימים שנותרו",
+  could_not_open_browser: "לא ניתן לפתוח את הדפדפן.",
 } satisfies LanguageTable;

@@ -131,4 +131,8 @@ export const hi = {
   please_wait: 'कृपया प्रतीक्षा करें…',
   live_recents_remove_selected: 'चुने गए हटाएँ ({n})',
   watch_full_screen: 'पूरी स्क्रीन पर देखें',
+  no_expiry: "कोई समाप्ति नहीं",
+  expires: "समाप्ति",
+  days_left: "दिन शेष",
+  could_not_open_browser: "ब्राउज़र नहीं खुल सका।",
 } satisfies LanguageTable;

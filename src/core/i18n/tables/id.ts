@@ -130,4 +130,8 @@ export const id = {
   please_wait: 'Harap tunggu…',
   live_recents_remove_selected: 'Hapus yang dipilih ({n})',
   watch_full_screen: 'Tonton layar penuh',
+  no_expiry: "Tanpa kedaluwarsa",
+  expires: "Berakhir",
+  days_left: "hari lagi",
+  could_not_open_browser: "Tidak dapat membuka browser.",
 } satisfies LanguageTable;

@@ -129,4 +129,8 @@ export const it = {
   please_wait: 'Attendi…',
   live_recents_remove_selected: 'Rimuovi selezionati ({n})',
   watch_full_screen: 'Guarda a schermo intero',
+  no_expiry: "Nessuna scadenza",
+  expires: "Scade",
+  days_left: "giorni rimanenti",
+  could_not_open_browser: "Impossibile aprire il browser.",
 } satisfies LanguageTable;

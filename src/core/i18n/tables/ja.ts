@@ -127,4 +127,8 @@ export const ja = {
   please_wait: 'お待ちください…',
   live_recents_remove_selected: '選択したものを削除 ({n})',
   watch_full_screen: '全画面で視聴',
+  no_expiry: "有効期限なし",
+  expires: "有効期限",
+  days_left: "日残り",
+  could_not_open_browser: "ブラウザーを開けませんでした。",
 } satisfies LanguageTable;

@@ -127,4 +127,8 @@ export const ko = {
   please_wait: '잠시 기다려 주세요…',
   live_recents_remove_selected: '선택 항목 삭제 ({n})',
   watch_full_screen: '전체 화면으로 보기',
+  no_expiry: "만료 없음",
+  expires: "만료",
+  days_left: "일 남음",
+  could_not_open_browser: "브라우저를 열 수 없습니다.",
 } satisfies LanguageTable;

@@ -131,4 +131,8 @@ export const nl = {
   please_wait: 'Even geduld…',
   live_recents_remove_selected: 'Selectie verwijderen ({n})',
   watch_full_screen: 'Volledig scherm bekijken',
+  no_expiry: "Verloopt niet",
+  expires: "Verloopt",
+  days_left: "dagen over",
+  could_not_open_browser: "Kon de browser niet openen.",
 } satisfies LanguageTable;

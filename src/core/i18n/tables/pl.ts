@@ -130,4 +130,8 @@ export const pl = {
   please_wait: 'Proszę czekać…',
   live_recents_remove_selected: 'Usuń zaznaczone ({n})',
   watch_full_screen: 'Oglądaj na pełnym ekranie',
+  no_expiry: "Bez terminu ważności",
+  expires: "Wygasa",
+  days_left: "dni pozostało",
+  could_not_open_browser: "Nie udało się otworzyć przeglądarki.",
 } satisfies LanguageTable;

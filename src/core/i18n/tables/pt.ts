@@ -129,4 +129,8 @@ export const pt = {
   please_wait: 'Aguarde…',
   live_recents_remove_selected: 'Remover selecionados ({n})',
   watch_full_screen: 'Assistir em tela cheia',
+  no_expiry: "Sem validade",
+  expires: "Expira",
+  days_left: "dias restantes",
+  could_not_open_browser: "Não foi possível abrir o navegador.",
 } satisfies LanguageTable;

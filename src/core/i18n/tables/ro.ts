@@ -131,4 +131,8 @@ export const ro = {
   please_wait: 'Te rugăm să aștepți…',
   live_recents_remove_selected: 'Elimină selecția ({n})',
   watch_full_screen: 'Vezi pe tot ecranul',
+  no_expiry: "Fără expirare",
+  expires: "Expiră",
+  days_left: "zile rămase",
+  could_not_open_browser: "Browserul nu a putut fi deschis.",
 } satisfies LanguageTable;

@@ -130,4 +130,8 @@ export const ru = {
   please_wait: 'Подождите…',
   live_recents_remove_selected: 'Удалить выбранные ({n})',
   watch_full_screen: 'Смотреть на весь экран',
+  no_expiry: "Без срока действия",
+  expires: "Истекает",
+  days_left: "дн. осталось",
+  could_not_open_browser: "Не удалось открыть браузер.",
 } satisfies LanguageTable;

@@ -130,4 +130,8 @@ export const sv = {
   please_wait: 'Vänta…',
   live_recents_remove_selected: 'Ta bort markerade ({n})',
   watch_full_screen: 'Titta i helskärm',
+  no_expiry: "Inget utgångsdatum",
+  expires: "Går ut",
+  days_left: "dagar kvar",
+  could_not_open_browser: "Det gick inte att öppna webbläsaren.",
 } satisfies LanguageTable;

@@ -129,4 +129,8 @@ export const th = {
   please_wait: 'โปรดรอสักครู่…',
   live_recents_remove_selected: 'ลบที่เลือก ({n})',
   watch_full_screen: 'ดูแบบเต็มหน้าจอ',
+  no_expiry: "ไม่มีวันหมดอายุ",
+  expires: "หมดอายุ",
+  days_left: "วันที่เหลือ",
+  could_not_open_browser: "ไม่สามารถเปิดเบราว์เซอร์ได้",
 } satisfies LanguageTable;

@@ -130,4 +130,8 @@ export const tr = {
   please_wait: 'Lütfen bekleyin…',
   live_recents_remove_selected: 'Seçilenleri kaldır ({n})',
   watch_full_screen: 'Tam ekran izle',
+  no_expiry: "Süresiz",
+  expires: "Bitiş",
+  days_left: "gün kaldı",
+  could_not_open_browser: "Tarayıcı açılamadı.",
 } satisfies LanguageTable;

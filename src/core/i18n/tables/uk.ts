@@ -131,4 +131,8 @@ export const uk = {
   please_wait: 'Зачекайте…',
   live_recents_remove_selected: 'Видалити вибрані ({n})',
   watch_full_screen: 'Дивитися на весь екран',
+  no_expiry: "Без терміну дії",
+  expires: "Закінчується",
+  days_left: "дн. залишилося",
+  could_not_open_browser: "Не вдалося відкрити браузер.",
 } satisfies LanguageTable;

@@ -131,4 +131,8 @@ export const ur = {
   please_wait: 'براہ کرم انتظار کریں…',
   live_recents_remove_selected: 'منتخب ہٹائیں ({n})',
   watch_full_screen: 'پوری اسکرین پر دیکھیں',
+  no_expiry: "کوئی میعاد نہیں",
+  expires: "میعاد ختم",
+  days_left: "دن باقی",
+  could_not_open_browser: "براؤزر نہیں کھل سکا۔",
 } satisfies LanguageTable;

@@ -130,4 +130,8 @@ export const vi = {
   please_wait: 'Vui lòng đợi…',
   live_recents_remove_selected: 'Xóa mục đã chọn ({n})',
   watch_full_screen: 'Xem toàn màn hình',
+  no_expiry: "Không hết hạn",
+  expires: "Hết hạn",
+  days_left: "ngày còn lại",
+  could_not_open_browser: "Không thể mở trình duyệt.",
 } satisfies LanguageTable;

@@ -126,4 +126,8 @@ export const zh = {
   please_wait: '请稍候…',
   live_recents_remove_selected: '移除所选 ({n})',
   watch_full_screen: '全屏观看',
+  no_expiry: "永不过期",
+  expires: "到期",
+  days_left: "天剩余",
+  could_not_open_browser: "无法打开浏览器。",
 } satisfies LanguageTable;
