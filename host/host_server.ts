@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, STATUS_CODES, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,8 @@ import { defaultBindAddress } from './host_config';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { streamRelayPath } from '../src/platform/native_player/relay_address';
+import { ArtworkDiskCache, artworkCacheFolder } from './artwork/artwork_disk_cache';
+import { artworkPath, handleArtworkRequest } from './artwork/artwork_route';
 import { registerHostChannels } from './register_channels';
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
@@ -53,6 +56,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
   const channels = registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
+  const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
 
   // The real port is known once listening; the guards read it then.
   let port = options.port;
@@ -64,6 +68,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req.url);
+    if (path === artworkPath) {
+      const check = checkSessionRequest(req, { token, port, bind });
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      return handleArtworkRequest(req, res, { cache: artworkCache, log });
+    }
     if (path === streamRelayPath) {
       const check = checkSessionRequest(req, { token, port, bind });
       if (!check.ok) return sendJson(res, check.status, refused(req, check));

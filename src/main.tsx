@@ -4,7 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { ZanvikApp } from './app';
 import { RestartWidget } from './core/startup/restart_widget';
 import { startUp } from './core/startup/start_up';
+import { imageCache } from './core/image_cache';
 import { createBrowserPlatform } from './platform/browser_platform';
+import { BrowserNetworkImages } from './platform/images/browser/browser_network_images';
+import { installNetworkImages } from './platform/images/network_images';
 import { readSessionToken } from './platform/channels/browser/session_token';
 import { InPageNativePlayerHost } from './platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from './platform/native_player/native_player_host';
@@ -18,6 +21,9 @@ const container = document.getElementById('root')!;
 try {
   installPlatform(await createBrowserPlatform());
   installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
+  const images = new BrowserNetworkImages({ token: readSessionToken(), workers: platform().workers, limits: () => imageCache.limits });
+  imageCache.onClear(() => images.clearCache());
+  installNetworkImages(images);
   await startUp({
     sqlConnection: new ChannelSqlConnection(platform().channels),
     runApp: (overrides) => {

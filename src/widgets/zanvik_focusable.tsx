@@ -1,6 +1,6 @@
 // Turns any item into a D-pad target: focus, activation by key and tap, the more-options action, and the focus look.
 import './zanvik_focusable.css';
-import { type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type AriaRole, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { ensureVisible } from '../platform/focus/ensure_visible';
 import type { FocusNode, KeyHandler } from '../platform/focus/focus_node';
 import { useFocusHighlight } from '../platform/focus/react/use_focus_highlight';
@@ -39,11 +39,19 @@ export interface ZanvikFocusableProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  /** What assistive technology is told about the item; `label` is also its tooltip. */
+  readonly semantics?: FocusableSemantics;
+}
+
+export interface FocusableSemantics {
+  readonly role?: AriaRole;
+  readonly label?: string;
+  readonly selected?: boolean;
 }
 
 export function ZanvikFocusable(props: ZanvikFocusableProps) {
   const { children, focusBuilder, onTap, onLongPress, autofocus = false, focusNode, borderRadius = 8 } = props;
-  const { lift = false, decorate = true, padding, onFocusChange, canRequestFocus, debugLabel, className, style, testId } = props;
+  const { lift = false, decorate = true, padding, onFocusChange, canRequestFocus, debugLabel, className, style, testId, semantics } = props;
 
   const longPress = useLongPress(onLongPress);
   const onKey: KeyHandler | undefined =
@@ -71,6 +79,7 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
   const item = focusBuilder?.(highlighted) ?? children;
   const classes = ['zv-focusable', decorate && 'zv-focusable--decorated', decorate && lift && 'zv-focusable--lift', className];
   const box = (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: callers give a label together with the role it belongs to
     <div
       ref={ref}
       className={classes.filter(Boolean).join(' ')}
@@ -78,6 +87,10 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
       data-zv-focusable=""
       data-highlighted={highlighted ? '' : undefined}
       data-testid={testId}
+      role={semantics?.role}
+      aria-label={semantics?.label}
+      title={semantics?.label}
+      aria-selected={semantics?.selected}
       {...longPress.handlers}
     >
       {item}

@@ -94,7 +94,8 @@ const focused = (page: Page) =>
       id: active?.dataset.testid ?? null,
       text: active?.textContent ?? null,
       label: active?.getAttribute('aria-label') ?? null,
-      ring: active?.hasAttribute('data-focused') === true && getComputedStyle(active).outlineStyle === 'solid',
+      // The focus layer's outline, or the focus look an item draws itself (its wrapper marks it highlighted).
+      ring: active?.hasAttribute('data-focused') === true && (getComputedStyle(active).outlineStyle === 'solid' || active.hasAttribute('data-highlighted')),
     };
   });
 
@@ -105,7 +106,7 @@ const shownTab = (page: Page) =>
   });
 
 describe('first start', () => {
-  it('shows the disclaimer with focus on its button, then the splash, then the onboarding placeholder, then the shell in demo mode', async () => {
+  it('shows the disclaimer with focus on its button, then the splash, then the add-playlist screen', async () => {
     const { page, problems } = await openApp();
     await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
     expect(await focused(page)).toMatchObject({ id: 'disclaimer-acknowledge', text: 'I understand', ring: true });
@@ -113,16 +114,13 @@ describe('first start', () => {
     await page.screenshot({ path: screenshotPath('disclaimer') });
 
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="explore-free"][data-focused]');
+    await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
     expect(await splashTexts(page)).toContain('Setting things up…');
-    await page.screenshot({ path: screenshotPath('onboarding_placeholder') });
-
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="shell"]');
-    expect(await page.getAttribute('[data-testid="shell"]', 'data-layout')).toBe('tv');
+    expect(await page.textContent('[data-testid="add-playlist"] h1')).toBe('Add your playlist');
+    await page.screenshot({ path: screenshotPath('onboarding_start') });
 
     await page.reload();
-    await page.waitForSelector('[data-testid="explore-free"]');
+    await page.waitForSelector('[data-testid="source-xtream"]');
     expect(await page.$('[data-testid="disclaimer"]')).toBeNull();
     expect(problems).toEqual([]);
   });
@@ -137,7 +135,7 @@ describe('first start', () => {
     await forgetSplash(page);
 
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="explore-free"]');
+    await page.waitForSelector('[data-testid="source-xtream"]');
     expect(await splashTexts(page)).toContain('Setting things up…');
     expect(await page.$('[data-testid="startup-error"]')).toBeNull();
     expect(problems).toEqual([]);

@@ -15,6 +15,7 @@ import { ProviderScope } from '../../platform/providers/react';
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
+import { ModalLayerHost } from '../../widgets/modal_layer';
 import { MainScaffold } from './main_scaffold';
 import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
 
@@ -63,7 +64,9 @@ beforeEach(async () => {
     root.render(
       <FocusProvider manager={focus}>
         <ProviderScope container={container}>
-          <RootNavigatorView navigator={navigator} pageKey="navy" />
+          <ModalLayerHost>
+            <RootNavigatorView navigator={navigator} pageKey="navy" />
+          </ModalLayerHost>
         </ProviderScope>
       </FocusProvider>,
     );
@@ -150,7 +153,7 @@ describe('the Live tab flag', () => {
 });
 
 describe('without a playlist', () => {
-  it('shows the add-playlist stand-in, whose back button switches demo mode on and brings the tabs back', async () => {
+  it('shows the add-playlist screen, whose back button switches demo mode on and brings the tabs back', async () => {
     await act(async () => {
       root.unmount();
       container.dispose();
@@ -161,7 +164,9 @@ describe('without a playlist', () => {
       root.render(
         <FocusProvider manager={focus}>
           <ProviderScope container={container}>
-            <RootNavigatorView navigator={new RootNavigator(() => <MainScaffold />, new RouteObserver())} pageKey="navy" />
+            <ModalLayerHost>
+              <RootNavigatorView navigator={new RootNavigator(() => <MainScaffold />, new RouteObserver())} pageKey="navy" />
+            </ModalLayerHost>
           </ProviderScope>
         </FocusProvider>,
       );

@@ -17,13 +17,15 @@ import {
   moviesTabActiveProvider,
   seriesTabActiveProvider,
 } from '../../state/shell_activity_providers';
-import { AddPlaylistPlaceholder } from '../onboarding/add_playlist_placeholder';
+import { AddPlaylistScreen } from '../onboarding/add_playlist_screen';
+import { LiveScreen } from '../live/live_screen';
 import { PlaceholderPage } from './placeholder_page';
-import { ShellAppBar, ShellBottomNav } from './shell_phone_bars';
+import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
-import { ShellTopNav } from './shell_top_nav';
 import { TabPlaceholder } from './tab_placeholder';
+import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
+import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
 export function MainScaffold() {
   const container = useProviderContainer();
@@ -124,14 +126,15 @@ export function MainScaffold() {
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;
   if (!hasPlaylist && !demoMode) {
-    return <AddPlaylistPlaceholder onBack={() => container.read(demoModeProvider.notifier).update(() => true)} />;
+    const demoOn = () => container.read(demoModeProvider.notifier).update(() => true);
+    return <AddPlaylistScreen showAppBar onBack={demoOn} onComplete={() => {}} />;
   }
 
   const tabStack = <TabStack current={tab} onlyShown={shellBuildsOnlyShownTab()} />;
   if (!wide) {
     return (
       <div data-testid="shell" data-layout="phone" style={phoneFrameStyle}>
-        <ShellAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} />
+        <ZanvikAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} actions={[]} />
         <main style={contentStyle}>{tabStack}</main>
         <ShellBottomNav selectedIndex={tab} onTabChosen={selectTab} />
       </div>
@@ -140,11 +143,11 @@ export function MainScaffold() {
   return (
     <div data-testid="shell" data-layout="tv" style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }}>
       <FocusRegion debugLabel="shell" onFocusLost={focusNavTab}>
-        <ShellTopNav
-          selectedIndex={tab}
-          onTabChosen={selectTab}
-          homeNode={navHomeNode}
-          tabNodes={navTabNodes}
+        <ZanvikTopNav
+          currentIndex={tab}
+          onSelectTab={selectTab}
+          homeFocusNode={navHomeNode}
+          tabFocusNodes={navTabNodes}
           onSearch={() => selectTab(searchTab)}
           onFavourites={openFavourites}
           onSettings={openSettings}
@@ -162,7 +165,7 @@ function TabStack({ current, onlyShown }: { current: number; onlyShown: boolean 
   const entries: ReactNode[] = shellTabs.map((tab) =>
     built[tab.index] ? (
       <div key={tab.index} style={{ height: '100%', display: tab.index === current ? 'block' : 'none' }}>
-        <TabPlaceholder tab={tab} />
+        {tab.index === liveTab ? <LiveScreen /> : <TabPlaceholder tab={tab} />}
       </div>
     ) : null,
   );

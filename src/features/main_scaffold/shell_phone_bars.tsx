@@ -1,43 +1,8 @@
-// The phone layout's bars: the app bar (logo, clock, my list, favourites, settings) and the
-// bottom navigation with the seven tabs.
+// The phone layout's bottom navigation with the seven tabs (the app bar above is the widgets' `ZanvikAppBar`).
 import { useTr } from '../../core/i18n/use_tr';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { AppLogo } from '../onboarding/app_logo';
-import { useClockText } from './clock_text';
 import { ShellIcon, type ShellIconName } from './shell_icons';
 import { shellTabs } from './shell_tabs';
-
-export interface ShellAppBarProps {
-  readonly onMyList: () => void;
-  readonly onFavourites: () => void;
-  readonly onSettings: () => void;
-}
-
-export function ShellAppBar({ onMyList, onFavourites, onSettings }: ShellAppBarProps) {
-  const { tr } = useTr();
-  const clock = useClockText();
-  return (
-    <header data-testid="app-bar" style={appBarStyle}>
-      <AppLogo size={44} />
-      <span style={{ flex: 1 }} />
-      <span data-testid="shell-clock" style={clockStyle}>
-        {clock}
-      </span>
-      <BarButton icon="myList" label={tr('my_list')} onActivate={onMyList} />
-      <BarButton icon="favourites" label={tr('favourites')} onActivate={onFavourites} />
-      <BarButton icon="settings" label={tr('settings')} onActivate={onSettings} />
-    </header>
-  );
-}
-
-function BarButton({ icon, label, onActivate }: { icon: ShellIconName; label: string; onActivate: () => void }) {
-  const { ref } = useFocusNode<HTMLButtonElement>({ onActivate, debugLabel: `appBar:${icon}` });
-  return (
-    <button type="button" ref={ref} aria-label={label} title={label} data-testid={`app-bar-${icon}`} style={barButtonStyle}>
-      <ShellIcon name={icon} />
-    </button>
-  );
-}
 
 export interface ShellBottomNavProps {
   readonly selectedIndex: number;
@@ -88,9 +53,6 @@ function Destination({ icon, label, selected, autofocus, onActivate }: Destinati
   );
 }
 
-const appBarStyle = { display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px' } as const;
-const clockStyle = { font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)', marginRight: 4 } as const;
-const barButtonStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', color: '#ffffff', display: 'flex' } as const;
 const bottomNavStyle = { display: 'flex', background: 'var(--zv-bg-secondary)', padding: '6px 6px 10px' } as const;
 const destinationStyle = {
   flex: 1,

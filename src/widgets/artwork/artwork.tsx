@@ -1,0 +1,94 @@
+// The one view for pictures from network addresses. It never shows a broken image: while loading,
+// between tries and after failure it shows a placeholder.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { DeviceTier } from '../../core/device_tier';
+import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { networkImages, type PictureHandle } from '../../platform/images/network_images';
+import { platform } from '../../platform/platform';
+import type { MaterialIconName } from '../material_icon';
+import { ArtworkController, type ArtworkLoaders, artworkMaxAttempts, artworkPaused } from './artwork_controller';
+import { ArtworkPlaceholder } from './artwork_placeholder';
+import { type PictureFit, PictureView } from './picture_view';
+import { loadSoftwareImage, SoftwareImageCache } from './software_image_loader';
+
+export interface ArtworkProps {
+  readonly url?: string | null;
+  /** The placeholder icon. */
+  readonly icon?: MaterialIconName;
+  /** Any CSS colour for the icon; default the palette's tertiary text colour. */
+  readonly iconColor?: string;
+  /** Where the picture sits in its box (CSS object-position). */
+  readonly alignment?: string;
+  /** The width the picture is decoded at; the height follows its aspect ratio. */
+  readonly decodeWidth?: number;
+  /** Keep `decodeWidth` even on devices that hold fewer images. */
+  readonly fullWidth?: boolean;
+  readonly fit?: PictureFit;
+  /** The placeholder shows the app's logo instead of the icon. */
+  readonly logoPlaceholder?: boolean;
+}
+
+export interface ArtworkViewProps extends ArtworkProps {
+  /** No address is loaded at all and the adult placeholder shows. */
+  readonly adult: boolean;
+}
+
+export function Artwork(props: ArtworkProps) {
+  return <ArtworkView {...props} adult={false} />;
+}
+
+/** Devices that hold fewer images decode at most this wide unless `fullWidth` is set. */
+export const fewerImagesDecodeWidth = 220;
+
+const softwareCache = new SoftwareImageCache();
+let maxAttempts: number | undefined;
+
+const loaders: ArtworkLoaders = {
+  normal: (url, width, signal) => networkImages().load(url, { width }, signal),
+  software: (url, width, stillWanted) =>
+    loadSoftwareImage(url, width, stillWanted, { http: platform().http, images: networkImages(), clock: platform().clock, cache: softwareCache }),
+};
+
+export function ArtworkView(props: ArtworkViewProps) {
+  const { url, icon = 'image', iconColor, alignment = 'center', decodeWidth = 360, fullWidth = false, fit = 'cover', logoPlaceholder = false, adult } = props;
+  const paused = useSyncExternalStore(subscribeToPlayer, pausedNow, pausedNow);
+  const address = adult ? null : (url ?? null);
+  const width = DeviceTier.holdsFewerImages && !fullWidth ? Math.min(decodeWidth, fewerImagesDecodeWidth) : decodeWidth;
+
+  const [picture, setPicture] = useState<PictureHandle | null>(null);
+  const controller = useRef<ArtworkController | null>(null);
+  useEffect(() => {
+    // Computed once per run, when the device is known.
+    maxAttempts ??= artworkMaxAttempts(DeviceTier.totalRamMb);
+    const created = new ArtworkController({ clock: platform().clock, maxAttempts, loaders, onChange: () => setPicture(created.picture) });
+    controller.current = created;
+    return () => {
+      controller.current = null;
+      created.dispose();
+    };
+  }, []);
+  useEffect(() => {
+    controller.current?.update({ url: address, width, paused });
+  }, [address, width, paused]);
+
+  const shown = picture !== null && !picture.isReleased ? picture : null;
+  return (
+    <div data-artwork={shown === null ? 'placeholder' : 'picture'} style={boxStyle}>
+      {shown === null ? (
+        <ArtworkPlaceholder icon={icon} iconColor={iconColor} adult={adult} logoPlaceholder={logoPlaceholder} />
+      ) : (
+        <PictureView picture={shown} fit={fit} alignment={alignment} />
+      )}
+    </div>
+  );
+}
+
+function subscribeToPlayer(onChange: () => void): () => void {
+  return FullscreenPlayer.addListener(onChange);
+}
+
+function pausedNow(): boolean {
+  return artworkPaused(FullscreenPlayer.isUp, DeviceTier.totalRamMb);
+}
+
+const boxStyle = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;

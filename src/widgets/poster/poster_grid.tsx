@@ -1,0 +1,186 @@
+// Poster tiles in a grid sized to the screen, built lazily as it scrolls, with one focus node per item and
+// arrow keys moved by the grid's own rules so that focus never wanders between rows.
+import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
+import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { gridPadding, gridSpacing, type PosterGridLayout, posterGridKeyAction, posterGridLayout } from './poster_grid_rules';
+
+/** Rows this far beyond the visible region are built too, so that the next row can take focus. */
+export const gridCacheExtent = 250;
+
+export interface PosterGridHandle {
+  /** Focuses the first item that can take focus; whether one did. */
+  focusFirst(): boolean;
+  /** The node of the highest-indexed item that is built now, or null. */
+  lastBuiltTile(): FocusNode | null;
+}
+
+export interface PosterGridProps {
+  readonly itemCount: number;
+  /** Builds the tile at `index`; it must give `node` to its focusable. */
+  readonly itemBuilder: (index: number, node: FocusNode) => ReactNode;
+  /** Up from the top row; true when it handled the key. */
+  readonly leaveTop: () => boolean;
+  /** Down from the last row; true when it handled the key (else focus moves down on screen). */
+  readonly leaveBottom?: () => boolean;
+  /** Placed below the grid in the same scroll view. */
+  readonly footer?: ReactNode;
+  readonly ref?: Ref<PosterGridHandle>;
+  readonly testId?: string;
+}
+
+export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, footer, ref, testId }: PosterGridProps) {
+  const manager = useFocusManager();
+  const nodes = useItemNodes(itemCount);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ width: 0, height: 0, scrollTop: 0 });
+  /** A row outside the view that a key moves focus into: built at once so that it can take focus. */
+  const wantedRow = useRef<number | null>(null);
+  const [, rebuild] = useState(0);
+  const layout = posterGridLayout(view.width, view.height);
+  const columns = useRef(layout.columns);
+  columns.current = layout.columns;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const measure = () => setView({ width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focusFirst: () => moveFocusFirst(nodes.current),
+      lastBuiltTile: () => [...nodes.current].reverse().find(isBuilt) ?? null,
+    }),
+    [nodes],
+  );
+
+  const latest = useRef({ leaveTop, leaveBottom });
+  latest.current = { leaveTop, leaveBottom };
+  const onKey = useCallback<KeyHandler>(
+    (event) => {
+      if (event.phase !== 'down') return 'ignored';
+      const list = nodes.current;
+      const index = list.findIndex((node) => node.hasFocus);
+      if (index < 0) return 'ignored';
+      const action = posterGridKeyAction(event.key, index, columns.current, list.length);
+      switch (action.kind) {
+        case 'ignore':
+          return 'ignored';
+        case 'stay':
+          return 'handled';
+        case 'move': {
+          const target = list[action.target];
+          if (!isBuilt(target)) {
+            wantedRow.current = Math.floor(action.target / columns.current);
+            flushSync(() => rebuild((n) => n + 1));
+          }
+          return moveFocus(target) ? 'handled' : 'ignored';
+        }
+        case 'leaveTop':
+          return latest.current.leaveTop() ? 'handled' : 'ignored';
+        case 'leaveBottom':
+          if (latest.current.leaveBottom?.() !== true) moveFocusDirectionally(manager, 'down');
+          return 'handled';
+      }
+    },
+    [nodes, manager],
+  );
+
+  const rows = Math.ceil(itemCount / layout.columns);
+  const rowStride = layout.cellHeight + gridSpacing;
+  const gridHeight = rows === 0 ? 2 * gridPadding : 2 * gridPadding + rows * layout.cellHeight + (rows - 1) * gridSpacing;
+  const [firstRow, lastRow] = builtRows(view.scrollTop, view.height, rowStride, rows, view.width > 0);
+  const shownRows = Array.from({ length: Math.max(0, lastRow - firstRow + 1) }, (_, i) => firstRow + i);
+  const wanted = wantedRow.current;
+  // Once the view has scrolled to it, the row is built like any other.
+  if (wanted !== null && ((wanted >= firstRow && wanted <= lastRow) || wanted >= rows)) wantedRow.current = null;
+  else if (wanted !== null) shownRows.push(wanted);
+  const tiles: ReactNode[] = [];
+  for (const row of shownRows) {
+    for (let column = 0; column < layout.columns; column++) {
+      const index = row * layout.columns + column;
+      if (index >= itemCount) break;
+      tiles.push(
+        <div key={index} data-grid-index={index} style={cellStyle(layout, row, column)}>
+          {itemBuilder(index, nodes.current[index])}
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <FocusRegion debugLabel="posterGrid" onKey={onKey}>
+      <div ref={scroller} data-testid={testId} data-poster-grid="" data-columns={layout.columns} style={scrollerStyle}>
+        <div style={{ position: 'relative', height: gridHeight, flex: 'none' }}>{tiles}</div>
+        {footer === undefined ? null : <div style={{ minHeight: 1 }}>{footer}</div>}
+      </div>
+    </FocusRegion>
+  );
+}
+
+/** One node per item, in item order: a change of count keeps the nodes of the items that stay. */
+function useItemNodes(itemCount: number): { readonly current: FocusNode[] } {
+  const nodes = useRef<FocusNode[]>([]);
+  if (nodes.current.length !== itemCount) {
+    const next = Array.from({ length: itemCount }, (_, i) => nodes.current[i] ?? new FocusNode({ debugLabel: `poster${i}` }));
+    const dropped = nodes.current.slice(itemCount);
+    nodes.current = next;
+    // Nodes of items that left go once their tiles have let go of them.
+    queueMicrotask(() => {
+      for (const node of dropped) {
+        node.detach();
+        node.dispose();
+      }
+    });
+  }
+  useEffect(() => {
+    const list = nodes;
+    return () => {
+      // A remount in the same commit (strict mode) keeps using them.
+      queueMicrotask(() => {
+        if (list.current.some((node) => node.parent !== null)) return;
+        for (const node of list.current) node.dispose();
+      });
+    };
+  }, []);
+  return nodes;
+}
+
+function isBuilt(node: FocusNode): boolean {
+  return node.isMounted && node.parent !== null && node.element?.isConnected === true;
+}
+
+/** The rows that touch the visible region widened by the cache extent. */
+function builtRows(scrollTop: number, height: number, rowStride: number, rows: number, measured: boolean): [number, number] {
+  if (rows === 0 || !measured || rowStride <= 0) return [0, rows === 0 ? -1 : Math.min(rows - 1, 1)];
+  const top = scrollTop - gridCacheExtent - gridPadding;
+  const bottom = scrollTop + height + gridCacheExtent - gridPadding;
+  const first = Math.max(0, Math.floor(top / rowStride));
+  const last = Math.min(rows - 1, Math.floor(bottom / rowStride));
+  return [first, Math.max(first, last)];
+}
+
+function cellStyle(layout: PosterGridLayout, row: number, column: number) {
+  return {
+    position: 'absolute',
+    left: gridPadding + column * (layout.cellWidth + gridSpacing),
+    top: gridPadding + row * (layout.cellHeight + gridSpacing),
+    width: layout.cellWidth,
+    height: layout.cellHeight,
+  } as const;
+}
+
+const scrollerStyle = { height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' } as const;

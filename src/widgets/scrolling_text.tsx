@@ -1,0 +1,102 @@
+// One line of text that, when it does not fit its width, slides to its end, pauses, slides back and repeats.
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { platform } from '../platform/platform';
+import { type MarqueeCurve, MarqueeCycle, type MarqueeScroller } from './marquee_cycle';
+
+export interface ScrollingTextProps {
+  readonly text: string;
+  /** The text style (font, colour, letter spacing). */
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+export function ScrollingText({ text, style, testId }: ScrollingTextProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const cycle = useRef<MarqueeCycle | null>(null);
+  const shownText = useRef<string | null>(null);
+
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const scroller = new ElementScroller(element);
+    const created = new MarqueeCycle(platform().clock, scroller, () => element.isConnected);
+    cycle.current = created;
+    return () => {
+      cycle.current = null;
+      shownText.current = null;
+      created.stop();
+      scroller.cancel();
+    };
+  }, []);
+
+  useEffect(() => {
+    const current = cycle.current;
+    if (current === null || shownText.current === text) return;
+    if (shownText.current !== null) current.restartFromTheBeginning();
+    shownText.current = text;
+    const frame = requestAnimationFrame(() => current.start());
+    return () => cancelAnimationFrame(frame);
+  }, [text]);
+
+  return (
+    <div ref={box} data-testid={testId} data-scrolling-text="" style={{ ...lineStyle, ...style }}>
+      {text}
+    </div>
+  );
+}
+
+/** Moves an element's horizontal scroll position with frame-by-frame animations. */
+class ElementScroller implements MarqueeScroller {
+  #frame = 0;
+  #finish: (() => void) | undefined;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  get attached(): boolean {
+    return this.element.isConnected;
+  }
+
+  get maxExtent(): number {
+    return this.element.scrollWidth - this.element.clientWidth;
+  }
+
+  animateTo(offset: number, durationMs: number, curve: MarqueeCurve): Promise<void> {
+    this.cancel();
+    const from = this.element.scrollLeft;
+    const started = performance.now();
+    return new Promise((resolve) => {
+      this.#finish = resolve;
+      const step = (now: number) => {
+        const t = Math.min(1, (now - started) / durationMs);
+        const eased = curve === 'linear' ? t : 1 - (1 - t) ** 3;
+        this.element.scrollLeft = from + (offset - from) * eased;
+        if (t < 1 && this.element.isConnected) this.#frame = requestAnimationFrame(step);
+        else this.finish();
+      };
+      this.#frame = requestAnimationFrame(step);
+    });
+  }
+
+  jumpTo(offset: number): void {
+    this.cancel();
+    this.element.scrollLeft = offset;
+  }
+
+  /** Ends a running animation where it is. */
+  cancel(): void {
+    cancelAnimationFrame(this.#frame);
+    this.finish();
+  }
+
+  private finish(): void {
+    const finish = this.#finish;
+    this.#finish = undefined;
+    finish?.();
+  }
+}
+
+const lineStyle: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  minWidth: 0,
+};

@@ -1,0 +1,43 @@
+// The date and time of the navigation bars, read again every 10 s.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { use24HourClockProvider } from '../../core/settings/clock_format';
+import { platform } from '../../platform/platform';
+import { useWatch } from '../../platform/providers/react';
+import { navDateText, navTimeText } from './nav_clock_format';
+
+export const navClockTickMs = 10_000;
+
+export function NavClock() {
+  // The clock setting decides the format; watching it shows a change at once.
+  useWatch(use24HourClockProvider);
+  const [now, setNow] = useState(() => new Date(platform().clock.now()));
+  const screenWidth = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
+  useEffect(() => {
+    const clock = platform().clock;
+    const timer = clock.periodic(navClockTickMs, () => setNow(new Date(clock.now())));
+    return () => timer.cancel();
+  }, []);
+  return (
+    <div data-testid="nav-clock" style={rowStyle}>
+      <span data-testid="nav-clock-time" style={timeStyle}>
+        {navTimeText(now)}
+      </span>
+      <span data-testid="nav-clock-date" style={dateStyle}>
+        {navDateText(now, screenWidth)}
+      </span>
+    </div>
+  );
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function windowWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+const rowStyle = { display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' } as const;
+const timeStyle = { font: 'var(--zv-type-title-medium)', fontWeight: 700, color: '#ffffff' } as const;
+const dateStyle = { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -1,0 +1,105 @@
+// The top navigation inside the running shell: end stops on held keys, the clock as set, the date's width rule.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+});
+
+/** The shell on a TV with one playlist stored, and the 24-hour clock as given. */
+async function openShell(use24HourClock: boolean, viewport = { width: 1280, height: 720 }): Promise<{ page: Page; problems: string[] }> {
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  hosts.push(host);
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    await preferences.setBool('seen_disclaimer_v1', true);
+    await preferences.setBool('use_24_hour_clock', use24HourClock);
+    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    await database.upsertPlaylist({ id: 'p0', name: 'My provider', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
+  } finally {
+    channels.close();
+  }
+  const page = await browser.newPage({ viewport });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  return { page, problems };
+}
+
+/** Text or label of the focused item. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? null;
+  });
+
+async function hold(page: Page, key: string, repeats: number): Promise<void> {
+  for (let i = 0; i <= repeats; i++) await page.keyboard.down(key);
+  await page.keyboard.up(key);
+}
+
+const clockText = (page: Page) => Promise.all([page.textContent('[data-testid="nav-clock-time"]'), page.textContent('[data-testid="nav-clock-date"]')]);
+const today = (page: Page, weekday: 'short' | 'long') =>
+  page.evaluate((form) => {
+    const now = new Date();
+    return `${now.toLocaleDateString('en', { weekday: form })}, ${now.getDate()} ${now.toLocaleDateString('en', { month: 'short' })}`;
+  }, weekday);
+
+describe('the top navigation in the shell', () => {
+  it('keeps focus on the first and last items when Left and Right are held, and shows the pill’s own focus look', async () => {
+    const { page, problems } = await openShell(true);
+    expect(await focused(page)).toBe('Home');
+    expect(await page.getAttribute('[data-testid="top-nav-tab"][data-focused] [data-pill-look]', 'data-pill-look')).toBe('focused');
+    await hold(page, 'ArrowLeft', 5);
+    expect(await focused(page)).toBe('Home');
+
+    const along: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('ArrowRight');
+      along.push((await focused(page)) ?? '');
+    }
+    expect(along).toEqual(['Live', 'Movies', 'Series', 'Radio', 'Hub', 'Search', 'Favourites', 'Settings']);
+    await hold(page, 'ArrowRight', 5);
+    expect(await focused(page)).toBe('Settings');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('Favourites');
+    await page.screenshot({ path: screenshotPath('top_nav_shell') });
+    expect(problems).toEqual([]);
+  });
+
+  it('shows a 24-hour time and the short weekday under 1300 px, the full weekday from 1300 px', async () => {
+    const { page, problems } = await openShell(true);
+    const [time, date] = await clockText(page);
+    expect(time).toMatch(/^\d{2}:\d{2}$/);
+    expect(date).toBe(await today(page, 'short'));
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="nav-clock-date"]')?.textContent ?? '').split(',')[0].length > 3, undefined, { polling: 100 });
+    expect((await clockText(page))[1]).toBe(await today(page, 'long'));
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the time with AM or PM when the 24-hour clock is off', async () => {
+    const { page, problems } = await openShell(false);
+    expect((await clockText(page))[0]).toMatch(/^(1[0-2]|[1-9]):\d{2} (AM|PM)$/);
+    expect(problems).toEqual([]);
+  });
+});
