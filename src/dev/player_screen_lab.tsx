@@ -1,6 +1,7 @@
 // A page for driving the full-screen player from browser tests: a home page under the root
 // navigator, the in-page native player host, and window.playerScreenLab to open playables, read
-// what the player shows and check the line bookkeeping it leaves behind.
+// what the player shows and check the line bookkeeping it leaves behind. With "?host=real" the page
+// runs on the host's channels with the default engine set, libmpv included.
 import '../platform/focus/focus_style.css';
 import { createRoot } from 'react-dom/client';
 import { LanguageProvider } from '../core/i18n/use_tr';
@@ -13,14 +14,16 @@ import { Playable, type PlayableFields } from '../data/models/playable';
 import { type PlayerLineUse, installPlayerLines } from '../features/player/player_lines';
 import { LiveZapContext } from '../features/player/live_zap_context';
 import { openPlayer } from '../features/player/open_player';
-import { installPlayerEngines } from '../features/player/player_engines';
+import { installPlayerEngines, type MpvEngineRequest, playerEngines } from '../features/player/player_engines';
 import { PlayerRoute } from '../features/player/player_route_flags';
+import { createBrowserPlatform } from '../platform/browser_platform';
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { SystemClock } from '../platform/clock/system_clock';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
+import type { LiveSupervisable } from '../player/player_engine';
 import { installPlatform, type Platform } from '../platform/platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
@@ -32,17 +35,48 @@ const unavailable = (what: string) => () => {
   throw new Error(`${what} is not available on the player screen lab`);
 };
 
-installPlatform({
-  clock: new SystemClock(),
-  preferences: new MemoryPreferencesStore({ hardware_decoding: true }),
-  channels: { invokeMethod: unavailable('host channels'), receiveBroadcastStream: unavailable('host channels') },
-  http: { send: unavailable('http') },
-  secureStore: { read: unavailable('secure store'), write: unavailable('secure store'), delete: unavailable('secure store') },
-  workers: { start: unavailable('workers') },
-} as unknown as Platform);
+const onRealHost = new URLSearchParams(location.search).get('host') === 'real';
+
+// The engines the player made, newest last, so the tests can follow a fallback.
+interface MadeEngine {
+  readonly kind: 'native' | 'mpv';
+  readonly engine: LiveSupervisable;
+  readonly request?: MpvEngineRequest;
+}
+const madeEngines: MadeEngine[] = [];
+
+if (onRealHost) {
+  installPlatform(await createBrowserPlatform());
+  const defaults = playerEngines();
+  const mpv = defaults.mpv;
+  installPlayerEngines({
+    native: (options) => {
+      const engine = defaults.native(options);
+      madeEngines.push({ kind: 'native', engine });
+      return engine;
+    },
+    mpv:
+      mpv === undefined
+        ? undefined
+        : (request) => {
+            const engine = mpv(request);
+            madeEngines.push({ kind: 'mpv', engine, request });
+            return engine;
+          },
+  });
+} else {
+  installPlatform({
+    clock: new SystemClock(),
+    preferences: new MemoryPreferencesStore({ hardware_decoding: true }),
+    channels: { invokeMethod: unavailable('host channels'), receiveBroadcastStream: unavailable('host channels') },
+    http: { send: unavailable('http') },
+    secureStore: { read: unavailable('secure store'), write: unavailable('secure store'), delete: unavailable('secure store') },
+    workers: { start: unavailable('workers') },
+  } as unknown as Platform);
+  // Without host channels there is no libmpv: the player stays on the native engine.
+  installPlayerEngines({ native: (options) => new NativeExoPlayerEngine(options) });
+}
 installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
-// This page has no host channels, so no libmpv: the player stays on the native engine.
-installPlayerEngines({ native: (options) => new NativeExoPlayerEngine(options) });
 
 // Leases and line uses, kept so the tests can check that nothing is left held.
 const lineLog: string[] = [];
@@ -126,6 +160,12 @@ const playerScreenLab = {
       nowWatching: container.read(nowWatchingProvider)?.title ?? null,
       health: Object.fromEntries(container.read(streamHealthProvider)),
       logs: [...logLines],
+      engines: madeEngines.map(({ kind, engine, request }) => ({
+        kind,
+        request: request ?? null,
+        position: engine.position,
+        firstFrame: engine.hasRenderedFirstFrame,
+      })),
     };
   },
 };

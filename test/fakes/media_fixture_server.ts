@@ -1,4 +1,4 @@
-// A loopback server for the media fixtures: HLS files, a progressive MP4 with ranges, and an endless
+// A loopback server for the media fixtures: HLS files, progressive MP4s with ranges, and an endless
 // MPEG-TS live stream paced in real time. Query switches inject failures: status=403|404 answers
 // that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
 // stallForMs=M (none: for good) pauses the live stream. Every request is logged.
@@ -57,6 +57,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     }
     if (url.pathname === '/live.ts') return serveLive(res, query);
     if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
+    if (url.pathname === '/hevc.mp4') return serveFile(req, res, fixtures.hevcMp4);
     if (url.pathname.startsWith('/hls/')) {
       const name = normalize(url.pathname.slice('/hls/'.length));
       if (name.startsWith('..') || name.includes('/')) return void res.writeHead(403).end();

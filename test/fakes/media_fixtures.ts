@@ -1,6 +1,6 @@
 // Media made with ffmpeg for playback tests: an HLS master with two variants and two audio tracks,
-// a minute of MPEG-TS to serve as a live stream, and a progressive MP4. Made once and kept in a
-// temp folder for later runs.
+// a minute of MPEG-TS to serve as a live stream, a progressive MP4, and an HEVC MP4 that Chromium
+// cannot decode. Made once and kept in a temp folder for later runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,12 +15,15 @@ export interface MediaFixtures {
   readonly liveSeconds: number;
   /** 10 s, with its index at the front. */
   readonly movieMp4: string;
+  /** 20 s of HEVC ("hvc1") with AAC, index at the front: the native engine refuses it. */
+  readonly hevcMp4: string;
 }
 
-const version = 'v1';
+const version = 'v2';
 const liveSeconds = 60;
 const source = ['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440'];
 const video = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0'];
+const hevcVideo = ['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-tag:v', 'hvc1', '-x265-params', 'log-level=error:keyint=25'];
 const audio = ['-c:a', 'aac', '-b:a', '64k', '-ac', '2'];
 
 let made: MediaFixtures | undefined;
@@ -35,6 +38,7 @@ export function mediaFixtures(): MediaFixtures {
     liveTs: join(dir, 'live.ts'),
     liveSeconds,
     movieMp4: join(dir, 'movie.mp4'),
+    hevcMp4: join(dir, 'hevc.mp4'),
   };
   if (!existsSync(join(dir, 'complete'))) {
     const work = `${dir}.${process.pid}.${Date.now()}`;
@@ -63,6 +67,7 @@ function ffmpeg(args: string[]): void {
 function makeAll(work: string): void {
   ffmpeg([...source, '-t', String(liveSeconds), ...video, '-b:v', '300k', ...audio, '-f', 'mpegts', join(work, 'live.ts')]);
   ffmpeg([...source, '-t', '10', ...video, ...audio, '-movflags', '+faststart', join(work, 'movie.mp4')]);
+  ffmpeg([...source, '-t', '20', ...hevcVideo, ...audio, '-movflags', '+faststart', join(work, 'hevc.mp4')]);
   const hls = join(work, 'hls');
   ffmpeg([
     ...source,

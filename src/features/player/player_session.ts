@@ -527,6 +527,11 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined || this.#closed || this.#failure !== undefined) return;
     const now = this.#clock.monotonic();
+    const unplayable = fallbackReason({ videoUnsupported: engine.videoUnsupported, audioUnsupported: engine.audioUnsupported });
+    if (unplayable !== undefined && this.#mayFallBack()) {
+      this.#fallBack(unplayable).catch(() => {});
+      return;
+    }
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     const stalled = engine.pictureStalledFor ?? 0;
     this.#ladder.noteHealthy(engine.hasRenderedFirstFrame && !engine.isBuffering && stalled < 2000, now);

@@ -2,6 +2,7 @@
 // progressive files. Each backend reports tracks and failures in the host's event vocabulary.
 import Hls, { ErrorDetails, ErrorTypes, Events as HlsEvents } from 'hls.js';
 import mpegts from 'mpegts.js';
+import { declaresMp4Video } from './mp4_video_track';
 
 export type StreamKind = 'hls' | 'mpegts' | 'progressive';
 
@@ -293,12 +294,22 @@ class ProgressiveBackend implements MediaBackend {
   readonly #video: HTMLVideoElement;
   readonly #onError: () => void;
   readonly #onMetadata: () => void;
+  #videoUnsupported = false;
+  #destroyed = false;
 
   constructor(video: HTMLVideoElement, request: BackendRequest, callbacks: BackendCallbacks) {
     this.#video = video;
     this.#onMetadata = () => {
       if (request.startSeconds > 0) video.currentTime = request.startSeconds;
       callbacks.onTracks();
+      // The element drops a video track it cannot decode and plays the sound alone: with no picture
+      // size, look in the file's head whether it declares one.
+      if (video.videoWidth > 0 || video.videoHeight > 0) return;
+      declaresMp4Video(request.url).then((declared) => {
+        if (!declared || this.#destroyed || video.videoWidth > 0) return;
+        this.#videoUnsupported = true;
+        callbacks.onTracks();
+      });
     };
     this.#onError = () => {
       const error = video.error;
@@ -337,10 +348,11 @@ class ProgressiveBackend implements MediaBackend {
   }
 
   videoUnsupported(): boolean {
-    return false;
+    return this.#videoUnsupported;
   }
 
   destroy(): void {
+    this.#destroyed = true;
     this.#video.removeEventListener('error', this.#onError);
     this.#video.removeEventListener('loadedmetadata', this.#onMetadata);
     this.#video.removeAttribute('src');
