@@ -1,0 +1,402 @@
+// The middle pane of the Live tab: a search field, the bars the selection calls for and a windowed
+// list of channel rows. Presses, the focused channel and focus leaving the column go to the tab.
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { fillFirst } from '../../core/i18n/fill_markers';
+import { useTr } from '../../core/i18n/use_tr';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { Debouncer } from '../../core/utils/debouncer';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { LiveChannel } from '../../data/models/live_channel';
+import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/focus/focus_node';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
+import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
+import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
+import { liveRestoreCategoryFocusProvider, liveRestoreChannelFocusProvider, restoreRowIdentityProvider } from '../../state/live_tab_providers';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
+import { useModalLayer } from '../../widgets/modal_layer';
+import { TextController } from '../../widgets/text_controller';
+import { TvSearchField } from '../../widgets/tv_search_field';
+import { ChannelRow, channelRowExtent, ListSkeleton } from './channel_row';
+import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar } from './column_bars';
+import { EmptyState } from './empty_state';
+import { primeGuide, primingWindow } from './guide_priming';
+import { channelGroupsProvider, currentProfileIdProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
+import { clearLiveRecents } from './live_recents';
+import { LiveRecentsManageScreen } from './live_recents_manage_screen';
+import { playlistColoursFor } from './live_preferences';
+import { favouritesSel, groupSelId, isStaleList, isVirtualSel } from './live_selection';
+import { rowWindow, scrollToShow } from './row_window';
+import { channelsForSelection } from './selection_channels';
+
+export interface ChannelColumnProps {
+  readonly selectionId: string | null;
+  readonly previewedIdentity: string | null;
+  readonly railLabel: string;
+  readonly onTapChannel: (channel: LiveChannel, list: readonly LiveChannel[], index: number) => void;
+  readonly onBrowseChannel?: (channel: LiveChannel) => void;
+  readonly onBrowseEnd?: () => void;
+  /** The tab's node for row 0; without it Left does not leave the column. */
+  readonly firstRowFocus?: FocusNode;
+  readonly onMoveRight?: () => boolean;
+  readonly canMoveRight?: () => boolean;
+  readonly onSearchUp?: () => void;
+  readonly showFavouritesBar?: boolean;
+  readonly showRecentsBar?: boolean;
+  readonly onPickGroup?: (selectionId: string | null, label: string) => void;
+  readonly pickedGroupId?: string | null;
+  readonly chipStrip?: ReactNode;
+}
+
+/** Rows built beyond the viewport on each side. */
+const overscanRows = 8;
+/** Room the focus look keeps around a row brought into view. */
+const focusMargin = 18;
+const restoreTries = 6;
+const restoreRetryMs = 90;
+const messageMs = 4000;
+
+export function ChannelColumn(props: ChannelColumnProps) {
+  const { selectionId, previewedIdentity, railLabel, firstRowFocus, showFavouritesBar = false, showRecentsBar = false } = props;
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const manager = useFocusManager();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+
+  const searchNode = useOwnedFocusNode({ debugLabel: 'liveSearchField' });
+  const favReorderNode = useOwnedFocusNode({ debugLabel: 'liveFavReorder' });
+  const recentsEditNode = useOwnedFocusNode({ debugLabel: 'liveRecentsEdit' });
+  const restoreNode = useOwnedFocusNode({ debugLabel: 'liveRestoreRow' });
+  const firstRowLocal = useOwnedFocusNode({ debugLabel: 'liveFirstRowLocal' });
+  const [controller] = useState(() => new TextController());
+  const [debouncer] = useState(() => new Debouncer());
+  const [query, setQuery] = useState('');
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(600);
+  const [focusIndex, setFocusIndex] = useState(-1);
+  const [restoreIndex, setRestoreIndex] = useState(-1);
+  const [message, setMessage] = useState<string | null>(null);
+  const [, setPrimed] = useState(0);
+
+  const scrollBox = useRef<HTMLDivElement | null>(null);
+  const listBox = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const focusIndexRef = useRef(-1);
+  const shownRef = useRef<readonly LiveChannel[]>([]);
+  const primed = useRef<{ selection: string | null | undefined; from: number; to: number }>({ selection: undefined, from: -1, to: -1 });
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      debouncer.dispose();
+    };
+  }, [debouncer]);
+
+  const list = useWatch(channelsForSelection(selectionId));
+  const activePlaylistId = useWatch(activePlaylistIdProvider) ?? '';
+  const playlists = useWatch(playlistsProvider).value ?? [];
+  const groups = useWatch(channelGroupsProvider).value ?? [];
+  const colours = useMemo(() => playlistColoursFor(playlists), [playlists]);
+
+  const searching = query !== '';
+  const shown = useMemo(() => {
+    const channels = list.value ?? [];
+    return searching ? channels.filter((channel) => channel.name.toLowerCase().includes(query)) : channels;
+  }, [list.value, searching, query]);
+  const loading = list.isLoading && !list.isRefreshing;
+  const stale = isStaleList(selectionId, shown, activePlaylistId);
+  shownRef.current = loading || list.hasError ? [] : shown;
+
+  // The viewport's height decides how many rows are built.
+  useEffect(() => {
+    const box = scrollBox.current;
+    if (box === null) return;
+    const observer = new ResizeObserver(() => setViewportHeight(box.clientHeight));
+    observer.observe(box);
+    setViewportHeight(box.clientHeight);
+    return () => observer.disconnect();
+  });
+
+  // Guide priming for a window of channels around the focused row.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown list is read through its ref
+  useEffect(() => {
+    const channels = shownRef.current;
+    if (channels.length === 0) return;
+    const window = primed.current;
+    if (window.selection !== selectionId) primed.current = { selection: selectionId, from: -1, to: -1 };
+    const i = Math.max(0, focusIndex);
+    if (i >= primed.current.from && i < primed.current.to) return;
+    const { from, to } = primingWindow(i, channels.length);
+    primed.current = { selection: selectionId, from, to };
+    const slice = channels.slice(from, to);
+    const frame = requestAnimationFrame(() => {
+      void primeGuide(
+        {
+          activePlaylistId: container.read(activePlaylistIdProvider) ?? null,
+          repository: () => container.read(contentRepoForActivePlaylistProvider.future),
+          linkInfo: async () => null,
+          pooledGuide: null,
+        },
+        slice,
+      ).then((filled) => {
+        if (filled > 0 && mounted.current) setPrimed((n) => n + 1);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [container, selectionId, focusIndex, shown]);
+
+  const row0Focus = restoreIndex === 0 ? restoreNode : (firstRowFocus ?? firstRowLocal);
+  const nodeForRow = (index: number): FocusNode | undefined => {
+    if (index === restoreIndex) return restoreNode;
+    if (index === 0) return firstRowFocus ?? firstRowLocal;
+    return undefined;
+  };
+
+  const rowElement = (index: number): Element | null =>
+    listBox.current?.querySelector(`[data-row-index="${index}"] [data-zv-focusable]`) ?? null;
+
+  /** Shows row `index` (building it at once) and focuses it; false when the list has no such row. */
+  const focusRow = (index: number): boolean => {
+    const box = scrollBox.current;
+    if (box === null || index < 0 || index >= shownRef.current.length) return false;
+    const top = scrollToShow(box.scrollTop, box.clientHeight, channelRowExtent, index, focusMargin);
+    if (top !== box.scrollTop) box.scrollTop = top;
+    flushSync(() => {
+      setScrollTop(box.scrollTop);
+      setFocusIndex(index);
+    });
+    focusIndexRef.current = index;
+    const element = rowElement(index);
+    const node = element === null ? undefined : focusNodeOf(element);
+    return node?.requestFocus() ?? false;
+  };
+
+  const focusedRowIndex = (): number => {
+    const element = manager.primaryFocus?.element?.closest('[data-row-index]');
+    if (element == null || listBox.current?.contains(element) !== true) return -1;
+    return Number((element as HTMLElement).dataset.rowIndex);
+  };
+
+  const aboveListTargets = (): FocusNode[] => [
+    ...(showFavouritesBar ? [favReorderNode] : []),
+    ...(showRecentsBar ? [recentsEditNode] : []),
+    searchNode,
+  ];
+
+  const onRowKey: KeyHandler = (event) => {
+    if (event.phase !== 'down') return 'ignored';
+    const index = focusedRowIndex();
+    if (index < 0) return 'ignored';
+    const current = latest.current;
+    switch (event.key) {
+      case 'down':
+        if (index < shownRef.current.length - 1) focusRow(index + 1);
+        return 'handled';
+      case 'up':
+        if (index > 0) focusRow(index - 1);
+        else if (!event.repeat) moveFocusFirst(aboveListTargets());
+        return 'handled';
+      case 'left':
+        if (current.firstRowFocus === undefined) return 'ignored';
+        if (!event.repeat) container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
+        return 'handled';
+      case 'right':
+        if (event.repeat || current.onMoveRight === undefined) return 'ignored';
+        if (current.canMoveRight !== undefined && !current.canMoveRight()) return 'ignored';
+        return current.onMoveRight() ? 'handled' : 'ignored';
+      default:
+        return 'ignored';
+    }
+  };
+
+  const reassertRowFocus = (attempt: number) => {
+    if (!mounted.current || attempt >= restoreTries || restoreNode.hasPrimaryFocus) return;
+    if (moveFocus(restoreNode)) return;
+    setTimeout(() => {
+      if (shownRef.current.length > 0) reassertRowFocus(attempt + 1);
+    }, restoreRetryMs);
+  };
+  const reassertSearchFocus = (attempt: number) => {
+    if (!mounted.current || attempt >= restoreTries || searchNode.hasPrimaryFocus) return;
+    if (moveFocus(searchNode)) return;
+    setTimeout(() => {
+      if (shownRef.current.length === 0) reassertSearchFocus(attempt + 1);
+    }, restoreRetryMs);
+  };
+
+  useListen(liveRestoreChannelFocusProvider, () => {
+    const identity = container.read(restoreRowIdentityProvider);
+    if (identity !== null) container.read(restoreRowIdentityProvider.notifier).state = null;
+    const channels = shownRef.current;
+    if (channels.length === 0) {
+      reassertSearchFocus(0);
+      return;
+    }
+    let target = identity === null ? -1 : channels.findIndex((channel) => LiveChannel.identity(channel) === identity);
+    if (target < 0) target = focusIndexRef.current < 0 ? 0 : Math.min(focusIndexRef.current, channels.length - 1);
+    const box = scrollBox.current;
+    if (box !== null) {
+      const rowTop = target * channelRowExtent;
+      if (box.scrollTop > rowTop || box.scrollTop + box.clientHeight < rowTop + channelRowExtent) {
+        box.scrollTop = Math.min(rowTop, Math.max(0, box.scrollHeight - box.clientHeight));
+      }
+    }
+    focusIndexRef.current = target;
+    flushSync(() => {
+      setRestoreIndex(target);
+      setFocusIndex(target);
+      if (box !== null) setScrollTop(box.scrollTop);
+    });
+    requestAnimationFrame(() => reassertRowFocus(0));
+  });
+
+  const onSearchChanged = (text: string) => {
+    debouncer.run(() => {
+      if (!mounted.current) return;
+      setQuery(text.toLowerCase().trim());
+    });
+  };
+
+  const showMessage = (text: string) => {
+    setMessage(text);
+    setTimeout(() => {
+      if (mounted.current) setMessage((current) => (current === text ? null : current));
+    }, messageMs);
+  };
+
+  const clearRecents = async () => {
+    if (!(await confirmClearRecents(modals, tr)) || !mounted.current) return;
+    const recents = container.read(recentlyWatchedChannelsProvider).value ?? [];
+    const profileId = container.read(currentProfileIdProvider).value ?? 'default';
+    const count = await clearLiveRecents(container.read(appDatabaseProvider), profileId, recents);
+    if (mounted.current) showMessage(fillFirst(tr('live_recents_removed_n'), { '{n}': count }));
+  };
+
+  const hint = selectionId === null ? `${tr('search')} ${tr('all')} ${tr('live')}` : `${tr('search')} ${railLabel}`;
+  const groupPills: GroupPill[] = groups.map((group) => ({ selectionId: groupSelId(group.id), name: group.name }));
+
+  let body: ReactNode;
+  if (loading || (stale && list.isLoading)) {
+    body = <ListSkeleton />;
+  } else if (list.hasError && !list.hasValue) {
+    body = <EmptyState icon="error" title={tr('couldnt_load_channels')} body={tr('pull_down_to_retry')} testId="live-column-error" />;
+  } else if (shown.length === 0) {
+    body =
+      selectionId === favouritesSel ? (
+        <EmptyState icon="heartOutline" title={tr('no_favourite_channels')} body={tr('add_favourites_hint')} />
+      ) : (
+        <EmptyState icon="tv" title={tr('no_channels_here')} body={tr('try_category_or_search')} />
+      );
+  } else {
+    const { from, to } = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.length, overscanRows, focusIndex);
+    const rows: ReactNode[] = [];
+    for (let i = from; i < to; i++) {
+      const channel = shown[i];
+      const identity = LiveChannel.identity(channel);
+      rows.push(
+        <ChannelRow
+          key={`${channel.playlistId ?? ''}|${channel.streamId}|${i}`}
+          channel={channel}
+          index={i}
+          top={i * channelRowExtent}
+          selected={identity === previewedIdentity}
+          contended={false}
+          playlistColour={colours.get(channel.playlistId?.trim() ?? '')}
+          focusNode={nodeForRow(i)}
+          onPress={() => latest.current.onTapChannel(channel, shownRef.current, i)}
+          onFocusChange={(focused) => {
+            if (focused) {
+              focusIndexRef.current = i;
+              setFocusIndex(i);
+              latest.current.onBrowseChannel?.(channel);
+            } else {
+              latest.current.onBrowseEnd?.();
+            }
+          }}
+        />,
+      );
+    }
+    body = (
+      <FocusRegion debugLabel="liveRows" onKey={onRowKey}>
+        <div ref={listBox} data-testid="live-channel-list" data-count={shown.length} style={{ position: 'relative', height: shown.length * channelRowExtent }}>
+          {rows}
+        </div>
+      </FocusRegion>
+    );
+  }
+
+  return (
+    <div data-testid="live-column" data-selection={selectionId ?? ''} style={columnStyle}>
+      <TvSearchField
+        controller={controller}
+        hint={hint}
+        onChanged={onSearchChanged}
+        buttonNode={searchNode}
+        onDown={() => {
+          if (moveFocusFirst([showFavouritesBar ? favReorderNode : null, showRecentsBar ? recentsEditNode : null])) return true;
+          if (firstRowFocus === undefined) return false;
+          return moveFocus(row0Focus) || focusRow(0);
+        }}
+        onUp={() => latest.current.onSearchUp?.()}
+        testId="live-search"
+      />
+      {props.chipStrip}
+      {isVirtualSel(selectionId) && (
+        <div className="zv-live-line" style={headerStyle}>
+          {railLabel.toUpperCase()}
+        </div>
+      )}
+      {showFavouritesBar && (
+        <FavouritesBar
+          reorderNode={favReorderNode}
+          upTargets={[searchNode]}
+          onPickGroup={props.onPickGroup}
+          pickedGroupId={props.pickedGroupId}
+          groups={groupPills}
+        />
+      )}
+      {showRecentsBar && (
+        <RecentsBar
+          editNode={recentsEditNode}
+          upTargets={[searchNode]}
+          onEdit={() => void navigator.push('live_recents_manage', () => <LiveRecentsManageScreen />)}
+          onClear={() => void clearRecents()}
+        />
+      )}
+      <div
+        ref={scrollBox}
+        data-testid="live-column-scroll"
+        style={scrollStyle}
+        onScroll={(event) => setScrollTop((event.target as HTMLDivElement).scrollTop)}
+      >
+        {body}
+      </div>
+      {message !== null && (
+        <div data-testid="live-message" role="status" style={messageStyle}>
+          {message}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const columnStyle = { display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', gap: 6, position: 'relative' } as const;
+const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' } as const;
+const headerStyle = { color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)', letterSpacing: 1, padding: '2px 8px' } as const;
+const messageStyle = {
+  position: 'absolute',
+  left: 12,
+  right: 12,
+  bottom: 12,
+  padding: '10px 14px',
+  borderRadius: 8,
+  background: 'var(--zv-bg-tertiary)',
+  color: '#ffffff',
+} as const;

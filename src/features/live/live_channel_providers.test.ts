@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeM3uServer, type FakeM3uServer } from '../../../test/fakes/fake_m3u_server';
+import { m3uText } from '../../../test/fakes/live_m3u_fixture';
+import type { AppDatabase } from '../../data/database/app_database';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
+import { installPlatform, type Platform } from '../../platform/platform';
+import { ProviderContainer } from '../../platform/providers';
+import { SystemClock } from '../../platform/clock/system_clock';
+import { liveCategoriesProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
+import { pinSelId } from './live_selection';
+import { readFuture } from './read_future';
+
+let folder: TempDatabaseFolder;
+let server: FakeM3uServer;
+let db: AppDatabase;
+let container: ProviderContainer;
+
+const channels = [
+  { name: 'BBC News', group: 'News', path: '/s/bbc.ts' },
+  { name: '===== SPORTS =====', group: 'News', path: '/s/div.ts' },
+  { name: 'Late Show', group: 'Adult XXX', path: '/s/x.ts' },
+  { name: 'ESPN', group: 'Sports', path: '/s/espn.ts' },
+];
+
+beforeEach(async () => {
+  folder = new TempDatabaseFolder();
+  installPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient() } as unknown as Platform);
+  const routes: Record<string, { body: string }> = {};
+  server = await startFakeM3uServer(routes);
+  routes['/a.m3u'] = { body: m3uText(channels, server.url) };
+  routes['/b.m3u'] = { body: m3uText([{ name: 'Beta Sports', group: 'Sports', path: '/b/1.ts' }], server.url) };
+  db = folder.database();
+  await db.upsertPlaylist({ id: 'a', name: 'A', type: 'm3u', m3uUrl: `${server.url}/a.m3u`, createdAt: 1, position: 0, isActive: true });
+  await db.upsertPlaylist({ id: 'b', name: 'B', type: 'm3u', m3uUrl: `${server.url}/b.m3u`, createdAt: 2, position: 1, isActive: false });
+  container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+});
+
+afterEach(async () => {
+  container.dispose();
+  await server.close();
+  await folder.remove();
+});
+
+describe('the Live lists of an M3U playlist', () => {
+  it('lists categories and channels without adult groups and divider rows, stamped with the playlist', async () => {
+    const categories = await readFuture(container, liveCategoriesProvider.future);
+    expect(categories.map((c) => c.categoryName)).toEqual(['News', 'Sports']);
+    const all = await readFuture(container, liveChannelsProvider(null).future);
+    expect(all.map((c) => [c.name, c.playlistId])).toEqual([
+      ['BBC News', 'a'],
+      ['ESPN', 'a'],
+    ]);
+    const sports = await readFuture(container, liveChannelsProvider('sports').future);
+    expect(sports.map((c) => c.name)).toEqual(['ESPN']);
+  });
+
+  it('lists a pinned category of another playlist', async () => {
+    const pinned = await readFuture(container, pinnedCategoryChannelsProvider(pinSelId('b', 'sports')).future);
+    expect(pinned.map((c) => [c.name, c.playlistId])).toEqual([['Beta Sports', 'b']]);
+  });
+});

@@ -1,0 +1,211 @@
+// The Live tab's lists: categories and channels of the active playlist, recents, favourites,
+// catch-up channels, channel groups and pinned categories of any playlist.
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { Favourite } from '../../data/database/tables/favourites';
+import type { MediaGroup } from '../../data/database/tables/media_groups';
+import type { MediaGroupMember } from '../../data/database/tables/media_group_members';
+import type { WatchHistoryData } from '../../data/database/tables/watch_history';
+import type { Category } from '../../data/models/category';
+import { LiveChannel } from '../../data/models/live_channel';
+import type { ContentRepository } from '../../data/repositories/content_repository';
+import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
+import { mapAsyncValue } from '../../state/async_values';
+import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import { isAdultCategoryName, isChannelDividerName } from './live_filters';
+import { pinParts } from './live_selection';
+
+/** The profile the settings row names; "default" while it names none. */
+export const currentProfileIdProvider = streamProvider<string>(
+  (ref) => {
+    const source = ref.watch(appDatabaseProvider).watchSettings();
+    return {
+      subscribe: (onData, onError) => source.subscribe((row) => onData(row?.currentProfileId ?? 'default'), onError),
+    };
+  },
+  { name: 'currentProfileIdProvider' },
+);
+
+/** The active playlist's live categories in provider order, adult ones left out. */
+export const liveCategoriesProvider = futureProvider<readonly Category[]>(
+  async (ref) => {
+    const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+    if (repository === null) return [];
+    const categories = await repository.liveCategories();
+    return categories.filter((category) => !isAdultCategoryName(category.categoryName));
+  },
+  { name: 'liveCategoriesProvider' },
+);
+
+/** The visible channels of a repository's category (all categories for none), stamped with their playlist. */
+export async function visibleChannelsOf(
+  repository: ContentRepository,
+  playlistId: string,
+  categoryId: string | null,
+  adultCategoryIds: ReadonlySet<string>,
+): Promise<LiveChannel[]> {
+  const channels = await repository.liveStreams(categoryId === null ? {} : { categoryId });
+  const shown: LiveChannel[] = [];
+  for (const channel of channels) {
+    if (channel.isAdult || isChannelDividerName(channel.name)) continue;
+    if (channel.categoryId !== undefined && adultCategoryIds.has(channel.categoryId)) continue;
+    shown.push(channel.playlistId === playlistId ? channel : LiveChannel.withPlaylist(channel, playlistId));
+  }
+  return shown;
+}
+
+async function adultCategoryIdsOf(repository: ContentRepository): Promise<Set<string>> {
+  try {
+    const categories = await repository.liveCategories();
+    return new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
+  } catch {
+    return new Set();
+  }
+}
+
+/** The active playlist's visible channels of a category (none: all), in the saved order for one category. */
+export const liveChannelsProvider = family(
+  (categoryId: string | null) =>
+    futureProvider<readonly LiveChannel[]>(
+      async (ref) => {
+        const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+        if (repository === null) return [];
+        const playlistId = ref.read(activePlaylistIdProvider) ?? '';
+        const channels = await visibleChannelsOf(repository, playlistId, categoryId, await adultCategoryIdsOf(repository));
+        if (categoryId === null || playlistId === '') return channels;
+        return inSavedOrder(channels, await ref.read(appDatabaseProvider).channelOrderFor(playlistId, categoryId));
+      },
+      { name: 'liveChannelsProvider', autoDispose: true },
+    ),
+  { name: 'liveChannelsProvider' },
+);
+
+/** Channels with a saved position first, by position; the rest after them in provider order. */
+export function inSavedOrder(channels: readonly LiveChannel[], order: ReadonlyMap<string, number>): LiveChannel[] {
+  if (order.size === 0) return [...channels];
+  const placed = channels.filter((c) => order.has(c.streamId)).sort((a, b) => (order.get(a.streamId) ?? 0) - (order.get(b.streamId) ?? 0));
+  return [...placed, ...channels.filter((c) => !order.has(c.streamId))];
+}
+
+/** The active playlist's channels that have a catch-up archive. */
+export const catchupChannelsProvider = futureProvider<readonly LiveChannel[]>(
+  async (ref) => (await ref.watch(liveChannelsProvider(null).future)).filter((channel) => channel.tvArchive),
+  { name: 'catchupChannelsProvider', autoDispose: true },
+);
+
+/** A recently watched channel from its history row. */
+export function channelOfHistoryRow(row: WatchHistoryData): LiveChannel {
+  return {
+    streamId: row.contentId,
+    name: row.title ?? row.contentId,
+    streamIcon: row.imageUrl ?? undefined,
+    categoryId: row.categoryId ?? undefined,
+    playlistId: row.playlistId,
+    isAdult: row.isAdult,
+    tvArchive: false,
+    streamHeaders: {},
+  };
+}
+
+/** This device's channel rows, newest first, one per playlist and stream id, at most 30; adult rows left out. */
+export function recentChannelRows(rows: readonly WatchHistoryData[], limit = 30): WatchHistoryData[] {
+  const seen = new Set<string>();
+  const kept: WatchHistoryData[] = [];
+  for (const row of [...rows].sort((a, b) => b.watchedAt - a.watchedAt)) {
+    if (row.contentType !== 'channel' || row.isAdult) continue;
+    const key = `${row.playlistId}|${row.contentId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(row);
+    if (kept.length === limit) break;
+  }
+  return kept;
+}
+
+const localRecentChannelRowsProvider = streamProvider<WatchHistoryData[]>(
+  (ref) => {
+    const profileId = ref.watch(currentProfileIdProvider);
+    if (!profileId.hasValue) return { subscribe: () => () => {} };
+    const source = ref.watch(appDatabaseProvider).watchRecentHistory(profileId.value as string);
+    return { subscribe: (onData, onError) => source.subscribe((rows) => onData(recentChannelRows(rows)), onError) };
+  },
+  { name: 'localRecentChannelRowsProvider' },
+);
+
+/** This device's recently watched channels, newest first. */
+export const ownRecentlyWatchedChannelsProvider = provider(
+  (ref) => mapAsyncValue<WatchHistoryData[], readonly LiveChannel[]>(ref.watch(localRecentChannelRowsProvider), (rows) => rows.map(channelOfHistoryRow)),
+  { name: 'ownRecentlyWatchedChannelsProvider' },
+);
+
+/** The recently watched channels (this device's history; other devices' history joins it through sync). */
+export const recentlyWatchedChannelsProvider = ownRecentlyWatchedChannelsProvider;
+
+function channelOfSavedItem(row: Favourite | MediaGroupMember): LiveChannel {
+  return {
+    streamId: row.contentId,
+    name: row.title ?? row.contentId,
+    streamIcon: row.imageUrl ?? undefined,
+    categoryId: row.categoryId ?? undefined,
+    playlistId: row.playlistId,
+    isAdult: row.isAdult,
+    tvArchive: false,
+    streamHeaders: {},
+  };
+}
+
+function profileStream<T>(ref: Ref, open: (profileId: string) => { subscribe(onData: (v: T) => void, onError?: (e: unknown) => void): () => void }) {
+  const profileId = ref.watch(currentProfileIdProvider);
+  if (!profileId.hasValue) return { subscribe: () => () => {} };
+  return open(profileId.value as string);
+}
+
+/** The favourite channel rows of the current profile, in their saved order. */
+export const favouriteChannelRowsProvider = streamProvider<Favourite[]>(
+  (ref) => profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchFavourites(profileId, 'channel')),
+  { name: 'favouriteChannelRowsProvider' },
+);
+
+/** The favourite channels, adult ones left out. */
+export const favouriteChannelsProvider = provider(
+  (ref) =>
+    mapAsyncValue<Favourite[], readonly LiveChannel[]>(ref.watch(favouriteChannelRowsProvider), (rows) => rows.filter((row) => !row.isAdult).map(channelOfSavedItem)),
+  { name: 'favouriteChannelsProvider' },
+);
+
+/** The current profile's channel groups in their saved order. */
+export const channelGroupsProvider = streamProvider<MediaGroup[]>(
+  (ref) => profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchMediaGroups(profileId, 'channel')),
+  { name: 'channelGroupsProvider' },
+);
+
+/** The channels of a media group, adult members left out. */
+export const channelsInGroupProvider = family(
+  (groupId: string) =>
+    streamProvider<readonly LiveChannel[]>(
+      (ref) => {
+        const source = ref.watch(appDatabaseProvider).watchGroupMembers(groupId);
+        return {
+          subscribe: (onData, onError) =>
+            source.subscribe((rows) => onData(rows.filter((row) => !row.isAdult).map(channelOfSavedItem)), onError),
+        };
+      },
+      { name: 'channelsInGroupProvider', autoDispose: true },
+    ),
+  { name: 'channelsInGroupProvider' },
+);
+
+/** The visible channels of a pinned category of any playlist. */
+export const pinnedCategoryChannelsProvider = family(
+  (pinSelectionId: string) =>
+    futureProvider<readonly LiveChannel[]>(
+      async (ref) => {
+        const parts = pinParts(pinSelectionId);
+        if (parts === null) return [];
+        const repository = await ref.watch(contentRepoForPlaylistProvider(parts.playlistId).future);
+        if (repository === null) return [];
+        return visibleChannelsOf(repository, parts.playlistId, parts.categoryId, await adultCategoryIdsOf(repository));
+      },
+      { name: 'pinnedCategoryChannelsProvider', autoDispose: true },
+    ),
+  { name: 'pinnedCategoryChannelsProvider' },
+);

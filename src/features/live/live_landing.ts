@@ -1,0 +1,65 @@
+// What the Live tab lands on: the category a low-RAM device opens on, and the channel a landing
+// request resolves to.
+import type { Category } from '../../data/models/category';
+import type { LiveChannel } from '../../data/models/live_channel';
+
+/** The first category whose name does not contain "radio", else the first; none for no categories. */
+export function lowRamPreselection(categories: readonly Category[]): Category | null {
+  return categories.find((category) => !category.categoryName.toLowerCase().includes('radio')) ?? categories[0] ?? null;
+}
+
+/** How long the adult check of another playlist's channel waits for that playlist's categories. */
+export const landingAdultWaitMs = 3000;
+
+export interface LandingLookups {
+  /** The active playlist's id; empty when none. */
+  readonly activePlaylistId: string;
+  readonly playlistIds: ReadonlySet<string>;
+  /** The active playlist's visible channels. */
+  activeChannels(): Promise<readonly LiveChannel[]>;
+  /** The channel stored in the search index for a playlist and stream id. */
+  indexRow(playlistId: string, streamId: string): Promise<LiveChannel | null>;
+  /** A playlist's adult category ids, or none when they did not arrive within the wait. */
+  adultCategoryIds(playlistId: string, waitMs: number): Promise<ReadonlySet<string> | null>;
+  readonly adultVisible: boolean;
+}
+
+/** Whether a channel is adult on its own playlist; without the category list a categorised channel counts as adult. */
+export function isAdultOnLine(channel: LiveChannel, adultCategoryIds: ReadonlySet<string> | null): boolean {
+  if (channel.isAdult) return true;
+  const categoryId = channel.categoryId?.trim() ?? '';
+  if (categoryId === '') return false;
+  return adultCategoryIds === null || adultCategoryIds.has(categoryId);
+}
+
+/** The channel a landing request names, as the tab may show it; none when it is gone, hidden or filtered. */
+export async function resolveLivePreviewRequest(lookups: LandingLookups, request: LiveChannel): Promise<LiveChannel | null> {
+  const requested = request.playlistId?.trim() ?? '';
+  const active = lookups.activePlaylistId.trim();
+  if (requested !== '' && requested !== active) {
+    if (!lookups.playlistIds.has(requested)) return null;
+    let found: LiveChannel | null = null;
+    try {
+      found = await lookups.indexRow(requested, request.streamId);
+    } catch {
+      found = null;
+    }
+    const channel: LiveChannel = { ...(found ?? request), playlistId: requested };
+    if (lookups.adultVisible) return channel;
+    if ((channel.categoryId?.trim() ?? '') === '') return null;
+    let adultIds: ReadonlySet<string> | null = null;
+    try {
+      adultIds = await lookups.adultCategoryIds(requested, landingAdultWaitMs);
+    } catch {
+      adultIds = null;
+    }
+    return isAdultOnLine(channel, adultIds) ? null : channel;
+  }
+  const channels = await lookups.activeChannels();
+  return (
+    channels.find(
+      (channel) =>
+        channel.streamId === request.streamId && (requested === '' || (channel.playlistId ?? '') === '' || channel.playlistId === requested),
+    ) ?? null
+  );
+}

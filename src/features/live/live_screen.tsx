@@ -1,0 +1,425 @@
+// The Live tab: its selection and preview choice, the three-pane (rail, column, preview) and
+// portrait layouts, the first-press-previews / second-press-opens rule, the landings, the app-wide
+// pulses and the focus hand-over between header and content.
+import './live.css';
+import { useEffect, useRef, useState } from 'react';
+import { DeviceTier } from '../../core/device_tier';
+import { useTr } from '../../core/i18n/use_tr';
+import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
+import { useScreenMode } from '../../core/screen_mode';
+import { LiveChannel } from '../../data/models/live_channel';
+import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
+import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
+import { awaitDecoderRelease, markDecoderDisposed } from '../../player/decoder_barrier';
+import {
+  liveBackInterceptorProvider,
+  livePreviewChannelRequestProvider,
+  liveRestoreCategoryFocusProvider,
+  liveRestoreChannelFocusProvider,
+  restoreLivePreviewPulseProvider,
+  restoreRowIdentityProvider,
+  stopLivePreviewPulseProvider,
+} from '../../state/live_tab_providers';
+import { liveTabActiveProvider } from '../../state/shell_activity_providers';
+import { requestNavFocusProvider } from '../main_scaffold/shell_requests';
+import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
+import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { CategoryRail } from './category_rail';
+import { ChannelColumn } from './channel_column';
+import { landingLookups } from './landing_lookups';
+import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChannelsProvider } from './live_channel_providers';
+import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
+import { liveAutoPreviewProvider } from './live_preferences';
+import { playLiveList } from './live_play';
+import { liveFullScreenOpenerProvider } from './live_preview_seam';
+import { previewAddressFor } from './preview_address';
+import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
+import { PlaylistBox } from './playlist_switcher';
+import { PreviewPane } from './preview_pane';
+import { PortraitChips } from './portrait_chips';
+
+export const LiveMode = {
+  allChannels: 'allChannels',
+  recentlyWatched: 'recentlyWatched',
+  favourites: 'favourites',
+  recordings: 'recordings',
+  reminders: 'reminders',
+  guide: 'guide',
+  sharedWithMe: 'sharedWithMe',
+  sharedByMe: 'sharedByMe',
+} as const;
+export type LiveMode = (typeof LiveMode)[keyof typeof LiveMode];
+const modes: readonly LiveMode[] = Object.values(LiveMode);
+
+const afterFrame = (callback: () => void) => requestAnimationFrame(() => callback());
+
+export function LiveScreen() {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const manager = useFocusManager();
+  const route = usePageRoute();
+  const { wide } = useScreenMode();
+
+  const [mode, setMode] = useState<LiveMode>(LiveMode.allChannels);
+  const [selectionId, setSelectionId] = useState<string | null>(null);
+  const [selectionLabel, setSelectionLabel] = useState('All');
+  const [previewedIdentity, setPreviewedIdentity] = useState<string | null>(null);
+  const [previewedChannel, setPreviewedChannel] = useState<LiveChannel | null>(null);
+  const [previewUrl, setPreviewUrl] = useState<string | null>(null);
+  const [startupLandingDone, setStartupLandingDone] = useState(false);
+  const [userInteracted, setUserInteracted] = useState(false);
+  const [landingInFlight, setLandingInFlight] = useState(false);
+  const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
+
+  const chipNodes = [
+    useOwnedFocusNode({ debugLabel: 'liveChip0' }),
+    useOwnedFocusNode({ debugLabel: 'liveChip1' }),
+    useOwnedFocusNode({ debugLabel: 'liveChip2' }),
+  ];
+  const playlistBoxNode = useOwnedFocusNode({ debugLabel: 'livePlaylistBox' });
+  const firstChannelNode = useOwnedFocusNode({ debugLabel: 'liveFirstChannel' });
+  const previewActionNode = useOwnedFocusNode({ debugLabel: 'livePreviewAction' });
+
+  const mounted = useRef(true);
+  const interactionCount = useRef(0);
+  const userInteractedRef = useRef(false);
+  const landingGeneration = useRef(0);
+  const landingInFlightRef = useRef(false);
+  const previewGeneration = useRef(0);
+  const coveredByPage = useRef(false);
+  const previewedIdentityRef = useRef<string | null>(null);
+  const previewUrlRef = useRef<string | null>(null);
+  const previewedChannelRef = useRef<LiveChannel | null>(null);
+  previewedIdentityRef.current = previewedIdentity;
+  previewUrlRef.current = previewUrl;
+  previewedChannelRef.current = previewedChannel;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const markInteraction = () => {
+    userInteractedRef.current = true;
+    interactionCount.current += 1;
+    setUserInteracted(true);
+  };
+  const setLanding = (value: boolean) => {
+    landingInFlightRef.current = value;
+    setLandingInFlight(value);
+  };
+
+  const chipOfMode = (current: LiveMode) => chipNodes[modes.indexOf(current)] ?? null;
+  const focusHeader = (): boolean => moveFocusFirst([chipOfMode(mode), chipNodes[0]]);
+
+  // Selecting a channel for the preview; late answers of an older selection are dropped.
+  const selectForPreview = async (channel: LiveChannel, automatic = false): Promise<void> => {
+    previewGeneration.current += 1;
+    const generation = previewGeneration.current;
+    if (!automatic) {
+      setPreviewedIdentity(LiveChannel.identity(channel));
+      setPreviewedChannel(channel);
+      setPreviewUrl(null);
+    }
+    const url = await previewAddressFor(container, channel).catch(() => null);
+    if (!mounted.current || generation !== previewGeneration.current || url === null) return;
+    setPreviewedIdentity(LiveChannel.identity(channel));
+    setPreviewedChannel(channel);
+    setPreviewUrl(url);
+  };
+
+  const openFullScreen = async (channel: LiveChannel, list: readonly LiveChannel[], index: number) => {
+    previewGeneration.current += 1;
+    const opener = container.read(liveFullScreenOpenerProvider) ?? ((_channel, list, index) => playLiveList(container, navigator, list, index));
+    const identity = LiveChannel.identity(channel);
+    setFullScreenIdentity(identity);
+    coveredByPage.current = true;
+    try {
+      await opener(channel, list, index);
+    } catch {
+      // The player reports its own failures.
+    } finally {
+      if (mounted.current) {
+        container.read(restoreRowIdentityProvider.notifier).state = identity;
+        container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+      }
+    }
+  };
+
+  const onTapChannel = (channel: LiveChannel, list: readonly LiveChannel[], index: number) => {
+    markInteraction();
+    if (LiveChannel.identity(channel) === previewedIdentityRef.current && previewUrlRef.current !== null) {
+      void openFullScreen(channel, list, index);
+      return;
+    }
+    void selectForPreview(channel);
+  };
+
+  const onSelectCategory = (id: string | null, label: string) => {
+    markInteraction();
+    const unchanged = id === selectionId;
+    setSelectionId(id);
+    setSelectionLabel(label);
+    if (id !== remindersSel) setMode(LiveMode.allChannels);
+    if (DeviceTier.isTv && !unchanged) afterFrame(() => afterFrame(() => focusFirstRowWhileListLoads(manager.primaryFocus, 0)));
+  };
+
+  // Row 0 takes focus once the chosen list shows (tried every 90 ms, at most 20 times), unless the user moved on.
+  const focusFirstRowWhileListLoads = (pressed: FocusNode | null, attempt: number) => {
+    if (!mounted.current || manager.primaryFocus !== pressed) return;
+    if (moveFocus(firstChannelNode) || attempt >= 19) return;
+    setTimeout(() => focusFirstRowWhileListLoads(pressed, attempt + 1), 90);
+  };
+
+  // Tab activation: coming back from a page keeps everything; coming from another tab lands again.
+  useListen(liveTabActiveProvider, (active, previous) => {
+    if (active !== true || previous === true) return;
+    if (coveredByPage.current) {
+      coveredByPage.current = false;
+      return;
+    }
+    setMode(LiveMode.allChannels);
+    setStartupLandingDone(false);
+    userInteractedRef.current = false;
+    setUserInteracted(false);
+    if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
+  });
+
+  useEffect(() => {
+    if (route === null) return;
+    return navigator.observer.subscribe(route, {
+      didPushNext: () => {
+        coveredByPage.current = true;
+      },
+      didPopNext: () =>
+        afterFrame(() => {
+          if (mounted.current) coveredByPage.current = false;
+        }),
+    });
+  }, [navigator, route]);
+
+  useListen(stopLivePreviewPulseProvider, () => {
+    if (previewUrlRef.current === null) return;
+    setPreviewUrl(null);
+    markDecoderDisposed();
+  });
+  useListen(restoreLivePreviewPulseProvider, () => {
+    const channel = previewedChannelRef.current;
+    if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
+  });
+
+  // The selected channel group follows renames and falls back to all channels when deleted.
+  const groups = useWatch(channelGroupsProvider);
+  useEffect(() => {
+    if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
+    const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
+    if (group === undefined) {
+      setSelectionId(null);
+      setSelectionLabel('All');
+    } else if (group.name !== selectionLabel) {
+      setSelectionLabel(group.name);
+    }
+  }, [groups, selectionId, selectionLabel]);
+
+  // Landing on a channel another part of the app asks for.
+  const landOnRequestedChannel = (request: LiveChannel) => {
+    container.read(livePreviewChannelRequestProvider.notifier).state = null;
+    landingGeneration.current += 1;
+    const generation = landingGeneration.current;
+    setLanding(true);
+    const previewAt = previewGeneration.current;
+    const interactionsAt = interactionCount.current;
+    afterFrame(() => {
+      if (!mounted.current) return;
+      void (async () => {
+        let resolved: LiveChannel | null = null;
+        try {
+          resolved = await resolveLivePreviewRequest(await landingLookups(container), request);
+        } catch {
+          resolved = null;
+        }
+        if (!mounted.current || generation !== landingGeneration.current) return;
+        const applies = resolved !== null && previewAt === previewGeneration.current && interactionsAt === interactionCount.current;
+        setLanding(false);
+        if (!applies || resolved === null) return;
+        markInteraction();
+        setSelectionId(recentSel);
+        try {
+          await selectForPreview(resolved);
+        } catch {
+          // A landing that cannot preview leaves the channel highlighted.
+        }
+      })();
+    });
+  };
+  useListen(livePreviewChannelRequestProvider, (request) => {
+    if (request !== null) landOnRequestedChannel(request);
+  });
+
+  // Start-up steps after the first frame: the Back handler, a waiting landing request, focus on TV.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, like the tab's own start-up
+  useEffect(() => {
+    const handleShellBack = () => false;
+    container.read(liveBackInterceptorProvider.notifier).state = handleShellBack;
+    const waiting = container.read(livePreviewChannelRequestProvider);
+    if (waiting !== null) landOnRequestedChannel(waiting);
+    if (DeviceTier.isTv) afterFrame(() => moveFocus(chipNodes[0]));
+    return () => {
+      try {
+        const interceptor = container.read(liveBackInterceptorProvider.notifier);
+        if (interceptor.state === handleShellBack) interceptor.state = null;
+      } catch {
+        // The container is going away too.
+      }
+    };
+  }, [container]);
+
+  // Landing on the most recent channel at start and after coming back from another tab.
+  const recents = useWatch(ownRecentlyWatchedChannelsProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the steps read the latest state through refs
+  useEffect(() => {
+    if (startupLandingDone || userInteracted || landingInFlight || !recents.hasValue) return;
+    setStartupLandingDone(true);
+    const first = recents.value?.[0];
+    if (first === undefined) return;
+    afterFrame(() => {
+      if (!mounted.current || userInteractedRef.current) return;
+      if (landingInFlightRef.current) {
+        setStartupLandingDone(false);
+        return;
+      }
+      const identity = LiveChannel.identity(first);
+      setMode(LiveMode.allChannels);
+      setSelectionId(recentSel);
+      setPreviewedIdentity(identity);
+      setPreviewedChannel(first);
+      previewedIdentityRef.current = identity;
+      if (DeviceTier.isTv) afterFrame(() => mounted.current && container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1));
+      void (async () => {
+        if (!container.read(liveAutoPreviewProvider)) return;
+        if (DeviceTier.isLowRam) {
+          await awaitDecoderRelease();
+          if (!mounted.current || userInteractedRef.current || previewedIdentityRef.current !== identity) return;
+        }
+        if (landingInFlightRef.current) {
+          setStartupLandingDone(false);
+          return;
+        }
+        if (mounted.current && !userInteractedRef.current && previewedIdentityRef.current === identity) void selectForPreview(first, true);
+      })();
+    });
+  }, [startupLandingDone, userInteracted, landingInFlight, recents, container]);
+
+  // A low-RAM device opens on one category rather than the whole list.
+  const categories = useWatch(liveCategoriesProvider);
+  useEffect(() => {
+    if (!DeviceTier.isLowRam || userInteracted || selectionId !== null) return;
+    const pick = lowRamPreselection(categories.value ?? []);
+    if (pick === null) return;
+    afterFrame(() => {
+      if (!mounted.current || userInteractedRef.current) return;
+      setSelectionId((current) => {
+        if (current !== null) return current;
+        setSelectionLabel(pick.categoryName);
+        return pick.categoryId;
+      });
+    });
+  }, [categories, userInteracted, selectionId]);
+
+  const railLabel = railLabelFor(selectionId, selectionLabel, tr);
+
+  const onChipKey: KeyHandler = (event) => {
+    if (event.phase !== 'down' || event.key !== 'up' || !DeviceTier.isTv) return 'ignored';
+    if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
+    if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
+    return 'handled';
+  };
+
+  const column = (
+    <ChannelColumn
+      selectionId={selectionId}
+      previewedIdentity={previewedIdentity}
+      railLabel={railLabel}
+      onTapChannel={onTapChannel}
+      firstRowFocus={firstChannelNode}
+      onMoveRight={() => moveFocus(previewActionNode)}
+      canMoveRight={() => previewActionNode.isMounted && previewActionNode.canRequestFocus}
+      onSearchUp={focusHeader}
+      showFavouritesBar={selectionId === favouritesSel || isGroupSel(selectionId)}
+      showRecentsBar={selectionId === recentSel}
+      chipStrip={wide ? undefined : <PortraitChips selectionId={selectionId} onSelect={onSelectCategory} />}
+    />
+  );
+
+  return (
+    <section
+      data-testid="tab-content"
+      data-tab={1}
+      data-live-screen=""
+      data-full-screen-identity={fullScreenIdentity ?? undefined}
+      data-layout={wide ? 'three-pane' : 'portrait'}
+      style={screenStyle}
+    >
+      <DpadRescue
+        onUp={focusHeader}
+        onLost={() => moveFocusFirst([firstChannelNode, chipOfMode(mode), chipNodes[0]])}
+      >
+        <FocusRegion debugLabel="liveHeader" onKey={onChipKey}>
+          <header style={headerStyle}>
+            <ZanvikFocusable
+              focusNode={chipNodes[0]}
+              onTap={() => {
+                markInteraction();
+                setMode(LiveMode.allChannels);
+                setSelectionId(null);
+                setSelectionLabel(tr('all'));
+              }}
+              testId="live-chip-all"
+            >
+              <span className="zv-live-pill" data-selected={mode === LiveMode.allChannels ? '' : undefined}>
+                {tr('all_channels')}
+              </span>
+            </ZanvikFocusable>
+            <PlaylistBox node={playlistBoxNode} onSwitched={markInteraction} />
+          </header>
+        </FocusRegion>
+        {wide ? (
+          <div style={threePaneStyle}>
+            <div style={{ width: 260, flex: 'none', minHeight: 0 }}>
+              <CategoryRail
+                selectionId={selectionId}
+                onSelectCategory={onSelectCategory}
+                onMoveUp={focusHeader}
+                onMoveRight={() => {
+                  container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+                  return true;
+                }}
+              />
+            </div>
+            <div style={{ flex: 1, minWidth: 280, minHeight: 0 }}>{column}</div>
+            <div style={{ width: '38%', flex: 'none', minHeight: 0 }}>
+              <PreviewPane
+                channel={previewedChannel}
+                playing={previewUrl !== null}
+                actionNode={previewActionNode}
+                onOpenFullScreen={() => previewedChannel !== null && void openFullScreen(previewedChannel, [previewedChannel], 0)}
+              />
+            </div>
+          </div>
+        ) : (
+          <div style={{ flex: 1, minHeight: 0, padding: '0 8px' }}>{column}</div>
+        )}
+      </DpadRescue>
+    </section>
+  );
+}
+
+const screenStyle = { height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, boxSizing: 'border-box' } as const;
+const headerStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '10px 12px' } as const;
+const threePaneStyle = { flex: 1, minHeight: 0, display: 'flex', gap: 16, padding: '0 12px 12px' } as const;

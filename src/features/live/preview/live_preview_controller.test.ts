@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { PlaySource } from '../../../data/models/playable';
+import { FakeClock } from '../../../platform/clock/fake_clock';
+import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
+import { ScriptedNativePlayerHost } from '../../../platform/native_player/node/scripted_native_player_host';
+import { LiveHandoff } from '../../../player/live_handoff';
+import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { PlayStats } from '../../../player/play_stats';
+import { PlaybackSignals } from '../../../player/playback_signals';
+import type { NowWatching } from '../../../state/now_watching';
+import { type LineBusyAnswer, lineNotBusy, type PreviewLineService } from '../../../state/preview_line_ports';
+import { noteLineAnsweredFree } from './line_answered_free_note';
+import { LivePreviewController, type PreviewStream, type PreviewSurroundings } from './live_preview_controller';
+import { livePreviewSlots } from './live_preview_handoff';
+
+const providerUrl = 'http://provider.example/live/u/p/101.ts';
+
+let host: ScriptedNativePlayerHost;
+let clock: FakeClock;
+let epoch = 1_900_000_000_000;
+let log: MockInstance<typeof console.log>;
+let lines: ScriptedLines;
+let watching: { state: NowWatching | null };
+const controllers: LivePreviewController[] = [];
+const unmounts: (() => void)[] = [];
+
+/** The line service, answering from a queue (then the default) and counting its calls. */
+class ScriptedLines implements PreviewLineService {
+  asked = 0;
+  answer: () => Promise<LineBusyAnswer> = async () => lineNotBusy;
+  recordingsStopIn = 0;
+  readonly logs: string[] = [];
+  lineBusy(): Promise<LineBusyAnswer> {
+    this.asked++;
+    return this.answer();
+  }
+  async switchRequest(): Promise<void> {
+    this.logs.push('switch');
+  }
+  async stopOtherRecordings(): Promise<number> {
+    return 1;
+  }
+  async waitForRecordersToStop(): Promise<boolean> {
+    return true;
+  }
+}
+
+function stream(overrides: Partial<PreviewStream> = {}): PreviewStream {
+  return {
+    url: providerUrl,
+    headers: {},
+    uaFallback: false,
+    name: 'News 24',
+    playlistId: 'p1',
+    streamId: '101',
+    source: PlaySource.playlist,
+    background: false,
+    ...overrides,
+  };
+}
+
+/** A controller whose video view is built as soon as it asks for one, as the pane does. */
+function preview(s: PreviewStream = stream(), around: PreviewSurroundings = {}): LivePreviewController {
+  const controller = new LivePreviewController(s, {
+    clock,
+    lines,
+    watching,
+    lastInteractionAt: () => clock.now(),
+    nextFrame: () => Promise.resolve(),
+    log: (line) => console.log(line),
+    ...around,
+  });
+  let mountedFor: unknown;
+  const mountWhenShown = () => {
+    const { engine, viewShown } = controller.snapshot;
+    if (engine === undefined || !viewShown || mountedFor === engine) return;
+    mountedFor = engine;
+    unmounts.push(engine.buildVideo('cover').mount({}));
+  };
+  controller.subscribe(mountWhenShown);
+  mountWhenShown();
+  controllers.push(controller);
+  return controller;
+}
+
+const settle = () => clock.advanceAsync(0);
+const lastView = () => host.views[host.views.length - 1].viewId;
+const firstFrame = (wantPlay = true) => {
+  host.emit({ event: 'firstFrame' });
+  host.emit({ event: 'frames', rendered: 30, wantPlay });
+};
+const opens = () => host.argsOf('open').length;
+const logged = () => log.mock.calls.map((call) => String(call[0]));
+
+beforeEach(() => {
+  epoch += 10_000_000;
+  clock = new FakeClock(epoch);
+  NativeExoPlayerEngine.clock = clock;
+  PlaybackSignals.clock = clock;
+  PlayStats.clock = clock;
+  host = new ScriptedNativePlayerHost();
+  installNativePlayerHost(host);
+  lines = new ScriptedLines();
+  watching = { state: null };
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) await controller.dispose();
+  for (const unmount of unmounts.splice(0)) unmount();
+  await LiveHandoff.releaseParked();
+  log.mockRestore();
+});
+
+describe('the line question at start', () => {
+  it.each([
+    ['a fresh note for its address', providerUrl, 0, 0],
+    ['a note 5 s old', providerUrl, 5_000, 0],
+    ['a note older than 5 s', providerUrl, 5_001, 1],
+    ['a note dated in the future', providerUrl, -1, 1],
+    ['a note for another address', 'http://provider.example/live/u/p/202.ts', 0, 1],
+  ])('%s: asks the service as needed', async (_case, notedUrl, ageMs, asked) => {
+    noteLineAnsweredFree(notedUrl, clock.now() - ageMs);
+    const p = preview();
+    await settle();
+    expect(lines.asked).toBe(asked);
+    expect(p.snapshot.viewShown).toBe(true);
+    expect(opens()).toBe(1);
+  });
+
+  it('lets a foreground preview start when the service is silent for 3 s', async () => {
+    lines.answer = () => new Promise(() => {});
+    const p = preview();
+    await clock.advanceAsync(2_999);
+    expect(p.snapshot.viewShown).toBe(false);
+    await clock.advanceAsync(1);
+    expect(p.snapshot.viewShown).toBe(true);
+    expect(opens()).toBe(1);
+  });
+
+  it('stops any player when a recording runs on the line', async () => {
+    lines.answer = async () => ({ busy: true, recording: 'Evening News', watcher: 'Kitchen TV' });
+    const p = preview();
+    await settle();
+    expect(p.snapshot).toMatchObject({ viewShown: false, lineHolder: 'Kitchen TV', lineRecording: 'Evening News' });
+    expect(opens()).toBe(0);
+  });
+
+  it('lets a foreground preview play beside another device that only watches', async () => {
+    lines.answer = async () => ({ busy: true, watcher: 'Kitchen TV' });
+    const p = preview();
+    await settle();
+    expect(p.snapshot).toMatchObject({ viewShown: true, lineHolder: undefined });
+  });
+
+  it('makes a background player yield to any busy answer, naming "Another device" when none is named', async () => {
+    noteLineAnsweredFree(providerUrl);
+    lines.answer = async () => ({ busy: true });
+    const p = preview(stream({ background: true }));
+    await settle();
+    expect(lines.asked).toBe(1);
+    expect(p.snapshot).toMatchObject({ viewShown: false, lineHolder: 'Another device', lineRecording: undefined });
+  });
+
+  it('takes an arbiter lease only for a background player, and gives it back when it stops', async () => {
+    const leases: string[] = [];
+    const arbiter = {
+      acquirePreview: (note: string) => {
+        leases.push(`take ${note}`);
+        return { release: () => leases.push('release') };
+      },
+    };
+    await preview(stream(), { arbiter }).dispose();
+    const hero = preview(stream({ background: true, name: 'Hero' }), { arbiter });
+    await settle();
+    expect(leases).toEqual(['take Hero']);
+    await hero.dispose();
+    expect(leases).toEqual(['take Hero', 'release']);
+  });
+});
+
+describe('the picture', () => {
+  it('shows the failed pane for an error before the first picture, and a late first picture clears it', async () => {
+    const p = preview();
+    await settle();
+    host.emit({ event: 'error', code: 'open_failed', error: 'HTTP 404', http: 404 });
+    expect(p.snapshot.failed).toBe(true);
+    expect(p.snapshot.failure).toMatchObject({ reason: 'offline', http: 404 });
+    firstFrame();
+    expect(p.snapshot).toMatchObject({ failed: false, ready: true, failure: undefined });
+  });
+
+  it('leaves an error after the first picture to the freeze watchdogs', async () => {
+    const p = preview();
+    await settle();
+    firstFrame();
+    host.emit({ event: 'error', code: 'open_failed', error: 'HTTP 404', http: 404 });
+    expect(p.snapshot).toMatchObject({ failed: false, ready: true });
+  });
+
+  it('keeps no failure for a local relay address, so the pane shows its plain title', async () => {
+    const p = preview(stream({ url: 'http://127.0.0.1:9000/rec-1.ts' }));
+    await settle();
+    host.emit({ event: 'error', code: 'open_failed', error: 'HTTP 404', http: 404 });
+    expect(p.snapshot).toMatchObject({ failed: true, failure: undefined });
+  });
+
+  it('restarts for a new address: a new engine, a fresh line question and a counted attempt', async () => {
+    const p = preview();
+    await settle();
+    firstFrame();
+    const first = p.snapshot.engine;
+    p.update(stream({ url: 'http://provider.example/live/u/p/202.ts', streamId: '202', name: 'Sports 1' }));
+    expect(p.snapshot).toMatchObject({ ready: false, viewShown: false });
+    await settle();
+    expect(p.snapshot.engine).not.toBe(first);
+    expect(first?.isDisposed).toBe(true);
+    expect(p.snapshot.viewShown).toBe(true);
+    expect(lines.asked).toBe(2);
+    expect(host.argsOf('open').map((a) => (a as { url: string }).url)).toEqual([providerUrl, 'http://provider.example/live/u/p/202.ts']);
+  });
+});
+
+describe('claims and line checks while playing', () => {
+  it('claims the line 10 s after the first picture and lets it go when the preview closes', async () => {
+    const p = preview();
+    await settle();
+    firstFrame();
+    await clock.advanceAsync(10_000);
+    expect(watching.state?.title).toBe('News 24');
+    expect(logged()).toContain('CLAIM line — "News 24"');
+    await p.dispose();
+    await settle();
+    expect(watching.state).toBeNull();
+  });
+
+  it.each([
+    ['foreground', false, 12_000],
+    ['background', true, 5_000],
+  ])('a %s player checks the line periodically', async (_case, background, period) => {
+    preview(stream({ background }));
+    await settle();
+    firstFrame();
+    const atStart = lines.asked;
+    await clock.advanceAsync(period * 3);
+    expect(lines.asked - atStart).toBe(3);
+  });
+
+  it('steps aside when a check finds the line busy: notice, claim cleared, engine gone', async () => {
+    const p = preview();
+    await settle();
+    firstFrame();
+    await clock.advanceAsync(10_000);
+    expect(watching.state).not.toBeNull();
+    const engine = p.snapshot.engine;
+    lines.answer = async () => ({ busy: true, watcher: 'Bedroom' });
+    await clock.advanceAsync(2_000);
+    expect(p.snapshot).toMatchObject({ failed: true, lineHolder: 'Bedroom', viewShown: false, engine: undefined });
+    expect(engine?.isDisposed).toBe(true);
+    expect(watching.state).toBeNull();
+    const asked = lines.asked;
+    await clock.advanceAsync(60_000);
+    expect(lines.asked).toBe(asked);
+  });
+
+  it('"Watch here" clears the notice, orders the take-over and then runs the pane\'s action', async () => {
+    lines.answer = async () => ({ busy: true, recording: 'Evening News' });
+    let takenOver = 0;
+    const p = preview(stream(), { onLineTakenOver: () => takenOver++ });
+    await settle();
+    expect(p.snapshot.lineRecording).toBe('Evening News');
+    await p.takeLineFromRecording();
+    expect(p.snapshot).toMatchObject({ lineHolder: undefined, lineRecording: undefined, failed: false });
+    expect(lines.logs).toEqual(['switch']);
+    expect(logged()).toEqual(expect.arrayContaining(['TAKEOVER: ordered 1 recorder(s) to stop', 'TAKEOVER: line clear=true']));
+    expect(takenOver).toBe(1);
+  });
+
+  it('"Don\'t watch" leaves the plain watching notice', async () => {
+    lines.answer = async () => ({ busy: true, recording: 'Evening News', watcher: 'Den' });
+    const p = preview();
+    await settle();
+    p.dontWatch();
+    expect(p.snapshot).toMatchObject({ lineHolder: 'Den', lineRecording: undefined });
+  });
+});
+
+describe('hand-off to the full-screen player', () => {
+  async function playing(s: PreviewStream = stream()) {
+    const p = preview(s);
+    await settle();
+    firstFrame();
+    return p;
+  }
+
+  it.each([
+    ['a provider stream that plays', stream(), true, true],
+    ['a local relay address', stream({ url: 'http://127.0.0.1:9000/live.ts' }), true, false],
+    ['a player that does not want to play', stream(), false, false],
+    ['a background player', stream({ background: true }), true, false],
+  ])('%s', async (_case, s, wantPlay, can) => {
+    const p = preview(s);
+    await settle();
+    firstFrame(wantPlay);
+    expect(p.canHandOff()).toBe(can);
+  });
+
+  it('cannot hand off before the first picture', async () => {
+    const p = preview();
+    await settle();
+    expect(p.canHandOff()).toBe(false);
+    expect(await p.handOff()).toBeUndefined();
+  });
+
+  it('parks the running player, moves out and leaves the claim to the player that takes it', async () => {
+    const p = await playing();
+    expect(livePreviewSlots.activePreviewHandoff).toBe(p.handoff);
+    await clock.advanceAsync(10_000);
+    const claim = watching.state;
+    const token = await p.handoff.handOff();
+    expect(token).toBe('parked-1');
+    expect(LiveHandoff.parked?.url).toBe(providerUrl);
+    expect(p.snapshot.movedOut).toBe(true);
+    expect(p.canHandOff()).toBe(false);
+    const stopsBefore = host.methods().filter((m) => m === 'stop').length;
+    await p.dispose();
+    await settle();
+    expect(watching.state).toBe(claim);
+    expect(host.methods().filter((m) => m === 'stop').length).toBe(stopsBefore);
+    expect(livePreviewSlots.activePreviewHandoff).toBeUndefined();
+  });
+
+  it('adopts the player parked for its address on return: no line question, picture at once', async () => {
+    const first = await playing();
+    const token = await first.handOff();
+    await first.dispose();
+    // The full-screen player closes with hand-back and parks the player again.
+    const full = new NativeExoPlayerEngine({ live: true, adoptToken: LiveHandoff.take(providerUrl) });
+    unmounts.push(full.buildVideo().mount({}));
+    expect(await full.adopt(providerUrl, {}, false)).toBe(true);
+    expect(await LiveHandoff.park(full, 'p1', providerUrl)).toBeTruthy();
+    await full.dispose();
+    const asked = lines.asked;
+    const opened = opens();
+
+    const back = preview();
+    expect(back.snapshot.viewShown).toBe(true);
+    await settle();
+    expect(back.snapshot).toMatchObject({ ready: true, failed: false });
+    expect(lines.asked).toBe(asked);
+    expect(opens()).toBe(opened);
+    expect(host.argsOf('adoptState').length).toBe(2);
+    expect(token).toBeTruthy();
+  });
+
+  it('opens the same stream itself when the adoption fails', async () => {
+    const first = await playing();
+    await first.handOff();
+    await first.dispose();
+    host.answer('adoptState', () => ({ adopted: false }));
+    const opened = opens();
+    const back = preview();
+    await settle();
+    await settle();
+    expect(opens()).toBe(opened + 1);
+    expect(host.argsOf('open').at(-1)).toMatchObject({ url: providerUrl });
+    expect(back.snapshot).toMatchObject({ viewShown: true, ready: false });
+    expect(lastView()).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,515 @@
+// The embedded live player's logic, apart from its view: it asks whether the line is free, opens the
+// stream through a native engine (or adopts the player another view parked for it), follows the
+// first picture and the errors before it, checks the line while it plays, claims the line once the
+// user watches, and hands the running player on to the full-screen player.
+import { AudioTrackPrefs, liveChannelKey } from '../../../player/audio_track_prefs';
+import { awaitDecoderRelease, markDecoderDisposed } from '../../../player/decoder_barrier';
+import { engineTime } from '../../../player/engine_clock';
+import { LiveHandoff } from '../../../player/live_handoff';
+import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { classifyPlayFailure, type PlayFailure } from '../../../player/play_failure';
+import { PlayTry } from '../../../player/play_stats';
+import type { PlayerError } from '../../../player/player_error';
+import { RememberedAudioApplier } from '../../../player/remembered_audio_applier';
+import { PlaySource } from '../../../data/models/playable';
+import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import type { StreamSubscription } from '../../../player/broadcast_stream';
+import {
+  absentLineService,
+  grantingLineArbiter,
+  type LineBusyAnswer,
+  lineNotBusy,
+  type PreviewLineArbiter,
+  type PreviewLineLease,
+  type PreviewLineService,
+} from '../../../state/preview_line_ports';
+import { takeLineAnsweredFree } from './line_answered_free_note';
+import { canHandOffUrl, type LivePreviewHandoff, livePreviewSlots, pictureCanLeave } from './live_preview_handoff';
+import { isLoopbackStreamUrl } from './loopback_stream_url';
+import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
+import { sourceAboveTexture } from './tile_view_move';
+
+export const lineQuestionTimeoutMs = 3000;
+export const lineCheckForegroundMs = 12_000;
+export const lineCheckBackgroundMs = 5000;
+export const anotherDevice = 'Another device';
+
+/** The stream a preview plays; a new `url` restarts it. */
+export interface PreviewStream {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly uaFallback: boolean;
+  /** The channel name: title of the play attempt, the claim and the lease. */
+  readonly name: string;
+  /** None means the active playlist. */
+  readonly playlistId?: string;
+  readonly streamId: string;
+  readonly source: PlaySource;
+  /** A player that must never compete for the line (the Home hero). */
+  readonly background: boolean;
+}
+
+export interface PreviewSurroundings {
+  readonly clock?: Clock;
+  readonly lines?: PreviewLineService;
+  readonly arbiter?: PreviewLineArbiter;
+  readonly watching?: WatchingSlot;
+  readonly lastInteractionAt?: () => number;
+  /** Read at the start and at the first picture. */
+  readonly muted?: () => boolean;
+  readonly activePlaylistId?: () => string | undefined;
+  /** Run after the user took the line back from a recording. */
+  readonly onLineTakenOver?: () => void;
+  readonly createEngine?: (adoptToken: string | undefined) => NativeExoPlayerEngine;
+  /** Resolves after the next frame is drawn. */
+  readonly nextFrame?: () => Promise<void>;
+  readonly log?: (line: string) => void;
+}
+
+/** What the view shows follows from these fields alone. */
+export interface PreviewSnapshot {
+  readonly engine: NativeExoPlayerEngine | undefined;
+  readonly viewShown: boolean;
+  readonly ready: boolean;
+  readonly failed: boolean;
+  readonly failure: PlayFailure | undefined;
+  readonly lineHolder: string | undefined;
+  readonly lineRecording: string | undefined;
+  readonly deliveryBlocked: boolean;
+  readonly movedOut: boolean;
+}
+
+const defaultNextFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+
+export class LivePreviewController {
+  #stream: PreviewStream;
+  readonly #clock: Clock;
+  readonly #lines: PreviewLineService;
+  readonly #arbiter: PreviewLineArbiter;
+  readonly #muted: () => boolean;
+  readonly #activePlaylistId: () => string | undefined;
+  readonly #createEngine: (adoptToken: string | undefined) => NativeExoPlayerEngine;
+  readonly #nextFrame: () => Promise<void>;
+  readonly #log: (line: string) => void;
+  readonly #onLineTakenOver: (() => void) | undefined;
+  readonly #claim: PreviewLineClaim;
+  readonly #audioApplier = new RememberedAudioApplier();
+  readonly #listeners = new Set<() => void>();
+
+  #mounted = true;
+  #engine: NativeExoPlayerEngine | undefined;
+  #errorSubscription: StreamSubscription | undefined;
+  #tickUnsubscribe: (() => void) | undefined;
+  #viewShown = false;
+  #ready = false;
+  #failed = false;
+  #failure: PlayFailure | undefined;
+  #lineHolder: string | undefined;
+  #lineRecording: string | undefined;
+  #deliveryBlocked = false;
+  #movedOut = false;
+  #firstStart = false;
+  #restartedByChange = false;
+  #playTry: PlayTry | undefined;
+  #lineLease: PreviewLineLease | undefined;
+  #lineCheckTimer: TimerHandle | undefined;
+  #snapshot: PreviewSnapshot | undefined;
+  readonly #handle: LivePreviewHandoff;
+
+  constructor(stream: PreviewStream, around: PreviewSurroundings = {}) {
+    this.#stream = stream;
+    this.#clock = around.clock ?? engineTime.clock;
+    this.#lines = around.lines ?? absentLineService;
+    this.#arbiter = around.arbiter ?? grantingLineArbiter;
+    this.#muted = around.muted ?? (() => false);
+    this.#activePlaylistId = around.activePlaylistId ?? (() => undefined);
+    this.#createEngine = around.createEngine ?? ((adoptToken) => new NativeExoPlayerEngine({ live: true, adoptToken }));
+    this.#nextFrame = around.nextFrame ?? defaultNextFrame;
+    this.#log = around.log ?? ((line) => console.log(line));
+    this.#onLineTakenOver = around.onLineTakenOver;
+    const lastInteractionAt = around.lastInteractionAt ?? (() => this.#clock.now());
+    this.#claim = new PreviewLineClaim({
+      clock: this.#clock,
+      watching: around.watching,
+      lastInteractionAt,
+      subject: () => ({ name: this.#stream.name, playlistId: this.#stream.playlistId }),
+      mayClaim: () => this.#mounted && !this.#failed,
+      log: this.#log,
+    });
+    const controller = this;
+    this.#handle = {
+      get url() {
+        return controller.#stream.url;
+      },
+      canHandOff: () => this.canHandOff(),
+      handOff: () => this.handOff(),
+      // The Live pane, the guide strip and the Home hero are no tiles: their picture never moves.
+      canMoveView: () => false,
+      moveView: async () => undefined,
+      abandonTryQuietly: () => {
+        this.#playTry?.abandon({ countError: false });
+        this.#playTry = undefined;
+      },
+      get sourceAboveTexture() {
+        return sourceAboveTexture(controller.#engine);
+      },
+    };
+    if (!stream.background) livePreviewSlots.activePreviewHandoff = this.#handle;
+    this.#firstStart = true;
+    this.#start().catch(() => {});
+  }
+
+  get handoff(): LivePreviewHandoff {
+    return this.#handle;
+  }
+
+  get stream(): PreviewStream {
+    return this.#stream;
+  }
+
+  get claimed(): boolean {
+    return this.#claim.claimed;
+  }
+
+  get snapshot(): PreviewSnapshot {
+    this.#snapshot ??= {
+      engine: this.#engine,
+      viewShown: this.#viewShown,
+      ready: this.#ready,
+      failed: this.#failed,
+      failure: this.#failure,
+      lineHolder: this.#lineHolder,
+      lineRecording: this.#lineRecording,
+      deliveryBlocked: this.#deliveryBlocked,
+      movedOut: this.#movedOut,
+    };
+    return this.#snapshot;
+  }
+
+  /** Returns the function that stops listening. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(): void {
+    this.#snapshot = undefined;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #volume(): number {
+    return this.#muted() ? 0 : 100;
+  }
+
+  // ---- Start ----
+
+  async #start(): Promise<void> {
+    const changed = this.#restartedByChange;
+    const first = this.#firstStart;
+    this.#restartedByChange = false;
+    this.#firstStart = false;
+    this.#failure = undefined;
+    if (this.#lineHolder !== undefined || this.#lineRecording !== undefined || this.#failed) {
+      this.#lineHolder = undefined;
+      this.#lineRecording = undefined;
+      this.#failed = false;
+      this.#deliveryBlocked = false;
+    }
+    const { url, headers, uaFallback, background, streamId, playlistId } = this.#stream;
+    const token = background ? undefined : LiveHandoff.take(url);
+
+    const engine = this.#createEngine(token);
+    livePreviewSlots.activePreviewEngine = engine;
+    this.#engine = engine;
+    const audioKey = streamId === '' ? undefined : liveChannelKey(this.#activePlaylistId(), streamId, playlistId);
+    engine.audioKey = audioKey;
+    this.#audioApplier.arm(undefined);
+    if (audioKey !== undefined) AudioTrackPrefs.load().catch(() => {});
+    engine.setVolume(this.#volume()).catch(() => {});
+    this.#tickUnsubscribe = engine.listenable.addListener(() => this.#onTick());
+    this.#errorSubscription = engine.errorStream.listen((error) => this.#onError(error));
+    this.#startTimeout();
+    this.#changed();
+    const stale = () => !this.#mounted || this.#engine !== engine;
+
+    if (token === undefined) {
+      await engine.open(url, headers, uaFallback).catch(() => {});
+      if (stale()) return;
+      const answer = background || !takeLineAnsweredFree(url) ? this.#askLine() : Promise.resolve(lineNotBusy);
+      await awaitDecoderRelease();
+      if (stale()) return;
+      const line = await answer;
+      if (stale()) return;
+      if ((line.busy && (line.recording ?? '') !== '') || (background && line.busy)) {
+        this.#lineTakenAtStart(engine, line);
+        return;
+      }
+      if (background) {
+        this.#lineLease?.release();
+        this.#lineLease = this.#arbiter.acquirePreview(this.#stream.name);
+      }
+      this.#viewShown = true;
+      this.#changed();
+      this.#beginTry(engine, !changed);
+      this.#startTimeout();
+      return;
+    }
+
+    engine
+      .adopt(url, headers, uaFallback)
+      .then((adopted) => {
+        if (!adopted) this.#adoptFailed(engine);
+      })
+      .catch(() => {});
+    if (first) {
+      this.#viewShown = true;
+      this.#changed();
+      return;
+    }
+    await this.#nextFrame();
+    if (stale()) return;
+    this.#viewShown = true;
+    this.#changed();
+  }
+
+  /** The line service with a 3 s limit; silence counts as a free line. */
+  #askLine(): Promise<LineBusyAnswer> {
+    return new Promise<LineBusyAnswer>((resolve) => {
+      const timer = this.#clock.timer(lineQuestionTimeoutMs, () => resolve(lineNotBusy));
+      this.#lines.lineBusy(this.#stream.playlistId).then(
+        (answer) => {
+          timer.cancel();
+          resolve(answer);
+        },
+        () => {
+          timer.cancel();
+          resolve(lineNotBusy);
+        },
+      );
+    });
+  }
+
+  #lineTakenAtStart(engine: NativeExoPlayerEngine, line: LineBusyAnswer): void {
+    this.#cancelWatchTimers();
+    if (this.#claim.claimed) this.#releaseLine();
+    engine.stop().catch(() => {});
+    this.#lineHolder = line.watcher ?? anotherDevice;
+    this.#lineRecording = line.recording;
+    this.#changed();
+  }
+
+  #adoptFailed(engine: NativeExoPlayerEngine): void {
+    if (!this.#mounted || this.#engine !== engine) return;
+    const subscription = this.#detach();
+    this.#viewShown = false;
+    this.#changed();
+    this.#teardown(engine, subscription)
+      .catch(() => {})
+      .finally(() => markDecoderDisposed());
+    this.#start().catch(() => {});
+  }
+
+  #beginTry(engine: NativeExoPlayerEngine, first: boolean): void {
+    this.#playTry?.abandon();
+    this.#playTry = undefined;
+    const { source, url, streamId, playlistId, name } = this.#stream;
+    if (source !== PlaySource.playlist || isLoopbackStreamUrl(url)) return;
+    const key = PlayTry.keyFor(streamId, 'live', playlistId ?? this.#activePlaylistId(), name);
+    const probe = () => engine.lastHttpStatus;
+    this.#playTry = first ? PlayTry.beginUnlessRecent(key, name, 'preview', probe) : PlayTry.begin(key, name, 'preview', probe);
+  }
+
+  /** Arms the periodic line check; the picture watchdogs hook in here as well. */
+  #startTimeout(): void {
+    if (this.#lineCheckTimer?.isActive) return;
+    const period = this.#stream.background ? lineCheckBackgroundMs : lineCheckForegroundMs;
+    this.#lineCheckTimer = this.#clock.periodic(period, () => {
+      this.#checkLineTaken().catch(() => {});
+    });
+  }
+
+  #cancelWatchTimers(): void {
+    this.#lineCheckTimer?.cancel();
+    this.#lineCheckTimer = undefined;
+  }
+
+  // ---- Running ----
+
+  #onTick(): void {
+    const engine = this.#engine;
+    if (!this.#mounted || engine === undefined) return;
+    if (!this.#ready && engine.hasRenderedFirstFrame) {
+      this.#playTry?.ok();
+      this.#ready = true;
+      this.#failed = false;
+      this.#failure = undefined;
+      this.#deliveryBlocked = false;
+      this.#lineHolder = undefined;
+      this.#lineRecording = undefined;
+      this.#changed();
+      engine.setVolume(this.#volume()).catch(() => {});
+      this.#claim.startClaiming();
+    }
+    this.#audioApplier.tick(engine);
+  }
+
+  #onError(error: PlayerError | null): void {
+    const engine = this.#engine;
+    if (error === null || !this.#mounted || engine === undefined || this.#ready) return;
+    const failure = classifyPlayFailure(error, engine.lastHttpStatus);
+    this.#playTry?.noteError(failure);
+    this.#failed = true;
+    if (!isLoopbackStreamUrl(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
+    this.#changed();
+  }
+
+  async #checkLineTaken(): Promise<void> {
+    if (!this.#mounted || this.#failed) return;
+    let line: LineBusyAnswer;
+    try {
+      line = await this.#lines.lineBusy(this.#stream.playlistId);
+    } catch {
+      return;
+    }
+    if (!this.#mounted || this.#failed || this.#movedOut || !line.busy) return;
+    this.#playTry?.abandon({ countError: false });
+    this.#playTry = undefined;
+    this.#cancelWatchTimers();
+    this.#releaseLine();
+    this.#failed = true;
+    this.#lineHolder = line.watcher ?? anotherDevice;
+    this.#lineRecording = line.recording;
+    const engine = this.#engine;
+    const subscription = this.#detach();
+    this.#viewShown = false;
+    this.#changed();
+    if (engine !== undefined) this.#teardown(engine, subscription).catch(() => {});
+  }
+
+  /** Lets go of the heartbeat claim and the arbiter lease. */
+  #releaseLine(): void {
+    this.#lineLease?.release();
+    this.#lineLease = undefined;
+    this.#claim.release(this.#movedOut);
+  }
+
+  // ---- Line taken from a recording ----
+
+  /** "Watch here": asks the service for the line, stops the other devices' recordings and waits for them. */
+  async takeLineFromRecording(): Promise<void> {
+    this.#lineHolder = undefined;
+    this.#lineRecording = undefined;
+    this.#failed = false;
+    this.#deliveryBlocked = false;
+    this.#changed();
+    await this.#lines.switchRequest().catch(() => {});
+    const stopped = await this.#lines.stopOtherRecordings().catch(() => 0);
+    this.#log(`TAKEOVER: ordered ${stopped} recorder(s) to stop`);
+    const clear = await this.#lines.waitForRecordersToStop(this.#stream.playlistId).catch(() => false);
+    this.#log(`TAKEOVER: line clear=${clear}`);
+    if (this.#mounted) this.#onLineTakenOver?.();
+  }
+
+  /** "Don't watch": leaves the plain watching notice. */
+  dontWatch(): void {
+    this.#lineRecording = undefined;
+    this.#changed();
+  }
+
+  // ---- Hand-off ----
+
+  canHandOff(): boolean {
+    const engine = this.#engine;
+    if (!this.#mounted || this.#stream.background || this.#movedOut || engine === undefined) return false;
+    return (
+      pictureCanLeave({
+        viewShown: this.#viewShown,
+        ready: this.#ready,
+        failed: this.#failed,
+        lineTaken: this.#lineHolder !== undefined,
+        engine,
+      }) && canHandOffUrl(this.#stream.url)
+    );
+  }
+
+  /** Parks the running player for the full-screen player; answers the token, or none. */
+  async handOff(): Promise<string | undefined> {
+    const engine = this.#engine;
+    if (engine === undefined || !this.canHandOff()) return undefined;
+    const token = await LiveHandoff.park(engine, this.#stream.playlistId, this.#stream.url);
+    if (token === undefined) return undefined;
+    if (this.#engine === engine) {
+      this.#movedOut = true;
+      this.#cancelWatchTimers();
+      this.#claim.release(true);
+      this.#changed();
+    }
+    return token;
+  }
+
+  // ---- Updates and the end ----
+
+  /** The parent built the player with new fields; another address restarts it. */
+  update(stream: PreviewStream): void {
+    const previous = this.#stream;
+    this.#stream = stream;
+    if (!this.#mounted || stream.url === previous.url) return;
+    const engine = this.#engine;
+    const subscription = this.#detach();
+    this.#playTry?.abandon();
+    this.#playTry = undefined;
+    this.#failure = undefined;
+    this.#claim.release(this.#movedOut);
+    this.#lineLease?.release();
+    this.#lineLease = undefined;
+    this.#cancelWatchTimers();
+    this.#ready = false;
+    this.#failed = false;
+    this.#deliveryBlocked = false;
+    this.#viewShown = false;
+    this.#lineHolder = undefined;
+    this.#lineRecording = undefined;
+    this.#movedOut = false;
+    this.#changed();
+    if (engine !== undefined) this.#teardown(engine, subscription).catch(() => {});
+    this.#restartedByChange = true;
+    this.#start().catch(() => {});
+  }
+
+  /** Ends everything; a parked engine keeps running natively for the view that takes it. */
+  async dispose(): Promise<void> {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    if (livePreviewSlots.activePreviewHandoff === this.#handle) livePreviewSlots.activePreviewHandoff = undefined;
+    this.#playTry?.abandon();
+    this.#playTry = undefined;
+    this.#releaseLine();
+    this.#claim.dispose(this.#movedOut);
+    this.#cancelWatchTimers();
+    const engine = this.#engine;
+    const subscription = this.#detach();
+    this.#listeners.clear();
+    if (engine !== undefined) await this.#teardown(engine, subscription).catch(() => {});
+  }
+
+  /** Drops the state's hold on its engine; answers the error subscription to cancel. */
+  #detach(): StreamSubscription | undefined {
+    const subscription = this.#errorSubscription;
+    this.#tickUnsubscribe?.();
+    this.#tickUnsubscribe = undefined;
+    this.#errorSubscription = undefined;
+    this.#engine = undefined;
+    return subscription;
+  }
+
+  async #teardown(engine: NativeExoPlayerEngine, subscription: StreamSubscription | undefined): Promise<void> {
+    if (livePreviewSlots.activePreviewEngine === engine) livePreviewSlots.activePreviewEngine = undefined;
+    subscription?.cancel();
+    await engine.dispose();
+    if (!engine.parked) markDecoderDisposed();
+  }
+}

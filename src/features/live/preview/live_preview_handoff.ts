@@ -1,0 +1,53 @@
+// The handle other views hold on a running preview, and the registries through which they find it.
+import type { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { isProviderStreamUrl } from './loopback_stream_url';
+
+export interface LivePreviewHandoff {
+  /** The address the player plays. */
+  readonly url: string;
+  /** Whether the running player can pass to the full-screen player now. */
+  canHandOff(): boolean;
+  /** Parks the player for the full-screen player; answers the park token, or none. */
+  handOff(): Promise<string | undefined>;
+  /** Whether the picture can move to a texture view (true) or a surface view; only tiles move. */
+  canMoveView(texture: boolean): boolean;
+  /** Parks a tile's player for its other view; answers the token, or none. */
+  moveView(texture: boolean): Promise<string | undefined>;
+  /** Ends the open play attempt without counting an error. */
+  abandonTryQuietly(): void;
+  /** The native engine's video is larger than a texture view takes. */
+  readonly sourceAboveTexture: boolean;
+}
+
+/** App-wide: the preview the full-screen player may take over, and the engine of the last started preview. */
+export const livePreviewSlots: {
+  activePreviewHandoff: LivePreviewHandoff | undefined;
+  activePreviewEngine: NativeExoPlayerEngine | undefined;
+} = { activePreviewHandoff: undefined, activePreviewEngine: undefined };
+
+/** What a player must be for its picture to leave its view: playing a picture it keeps drawing. */
+export interface RunningPicture {
+  readonly viewShown: boolean;
+  readonly ready: boolean;
+  readonly failed: boolean;
+  readonly lineTaken: boolean;
+  readonly engine: Pick<NativeExoPlayerEngine, 'hasRenderedFirstFrame' | 'wantsToPlay' | 'ended' | 'isRecording'>;
+}
+
+export function pictureCanLeave(p: RunningPicture): boolean {
+  return (
+    p.viewShown &&
+    p.ready &&
+    !p.failed &&
+    !p.lineTaken &&
+    p.engine.hasRenderedFirstFrame &&
+    p.engine.wantsToPlay &&
+    !p.engine.ended &&
+    !p.engine.isRecording
+  );
+}
+
+/** The full-screen player takes over only a provider's stream. */
+export function canHandOffUrl(url: string): boolean {
+  return isProviderStreamUrl(url);
+}

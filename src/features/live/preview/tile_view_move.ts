@@ -1,0 +1,149 @@
+// Moving a multi-view tile's running player between its surface view and its texture view without
+// reopening the stream: whether it may move, and the carry that takes the tile's decoder lease and
+// line claim along to the view that adopts the parked player.
+import { engineTime } from '../../../player/engine_clock';
+import { LiveHandoff } from '../../../player/live_handoff';
+import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import type { TimerHandle } from '../../../platform/clock/clock';
+import type { NowWatching } from '../../../state/now_watching';
+import { type LivePreviewHandoff, pictureCanLeave, type RunningPicture } from './live_preview_handoff';
+import { isLoopbackStreamUrl } from './loopback_stream_url';
+import type { WatchingSlot } from './preview_line_claim';
+
+export const carryTimeoutMs = 6000;
+const textureLongSide = 1920;
+const textureShortSide = 1088;
+
+/** A picture this large still fits a texture view. */
+export function fitsTextureView(width: number, height: number): boolean {
+  return Math.max(width, height) <= textureLongSide && Math.min(width, height) <= textureShortSide;
+}
+
+/** True when the native engine's video is larger than a texture view takes; false for other engines. */
+export function sourceAboveTexture(engine: unknown): boolean {
+  if (!(engine instanceof NativeExoPlayerEngine)) return false;
+  return !fitsTextureView(engine.videoWidth, engine.videoHeight);
+}
+
+export interface TileMoveFacts extends RunningPicture {
+  readonly mounted: boolean;
+  readonly isTile: boolean;
+  readonly movedOut: boolean;
+  readonly nativeEngine: boolean;
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+  readonly url: string;
+}
+
+/** Whether a tile's picture can move to a texture view (`texture` true) or a surface view. */
+export function canMoveTileView(facts: TileMoveFacts, texture: boolean): boolean {
+  if (!facts.mounted || !facts.isTile || facts.movedOut || !facts.nativeEngine) return false;
+  if (!pictureCanLeave(facts)) return false;
+  if (texture && !fitsTextureView(facts.videoWidth, facts.videoHeight)) return false;
+  return facts.url.startsWith('http://') || facts.url.startsWith('https://') || isLoopbackStreamUrl(facts.url);
+}
+
+/** A tile's decoder lease request, granted or still waiting. */
+export interface TileLeaseRequest {
+  readonly granted: boolean;
+  /** Returns a granted lease. */
+  dispose(): void;
+  /** Withdraws a request still waiting. */
+  cancel(): void;
+}
+
+export interface TileCarry {
+  readonly leaseRequest: TileLeaseRequest | undefined;
+  readonly controller: WatchingSlot | undefined;
+  readonly claim: NowWatching | undefined;
+  /** Answers true when the receiving tile adopted the player, false otherwise. */
+  readonly settled: Promise<boolean>;
+}
+
+interface CarryEntry extends TileCarry {
+  readonly timer: TimerHandle;
+  settle(adopted: boolean): void;
+}
+
+const carries = new Map<string, CarryEntry>();
+
+/** App-wide registries the tile players fill, by tile id. */
+export const liveTileHandoffs = new Map<string, LivePreviewHandoff>();
+
+function giveBackLease(request: TileLeaseRequest | undefined): void {
+  if (request === undefined) return;
+  if (request.granted) request.dispose();
+  else request.cancel();
+}
+
+/** Registers what travels with a player parked under `token`; nobody taking it within 6 s drops it. */
+export function registerTileCarry(
+  token: string,
+  carry: Pick<TileCarry, 'leaseRequest' | 'controller' | 'claim'>,
+): TileCarry {
+  let resolve!: (adopted: boolean) => void;
+  let done = false;
+  const settled = new Promise<boolean>((r) => {
+    resolve = r;
+  });
+  const entry: CarryEntry = {
+    ...carry,
+    settled,
+    settle: (adopted) => {
+      if (done) return;
+      done = true;
+      resolve(adopted);
+    },
+    timer: engineTime.clock.timer(carryTimeoutMs, () => {
+      if (carries.get(token) !== entry) return;
+      carries.delete(token);
+      dropTileCarry(entry);
+    }),
+  };
+  carries.get(token)?.timer.cancel();
+  carries.set(token, entry);
+  return entry;
+}
+
+/** The receiving tile takes the carry registered under its token, if any. */
+export function takeTileCarry(token: string): TileCarry | undefined {
+  const entry = carries.get(token);
+  if (entry === undefined) return undefined;
+  carries.delete(token);
+  entry.timer.cancel();
+  return entry;
+}
+
+/** Answers the adoption result to whoever waits on the carry. */
+export function settleTileCarry(carry: TileCarry, adopted: boolean): void {
+  (carry as CarryEntry).settle(adopted);
+}
+
+/** Gives the lease back, clears the claim when it is still the current one, and settles false. */
+export function dropTileCarry(carry: TileCarry): void {
+  const entry = carry as CarryEntry;
+  entry.timer.cancel();
+  giveBackLease(entry.leaseRequest);
+  if (entry.claim !== undefined && entry.controller !== undefined) {
+    try {
+      if (entry.controller.state === entry.claim) entry.controller.state = null;
+    } catch {
+      // The state container is gone.
+    }
+  }
+  entry.settle(false);
+}
+
+/** The settled answer of the carry under `token`; false at once when none is registered. */
+export function liveTileMoveSettled(token: string): Promise<boolean> {
+  return carries.get(token)?.settled ?? Promise.resolve(false);
+}
+
+/** Multi-view gave the move up: free the parked player and drop its carry. */
+export function liveTileMoveAbandoned(token: string): void {
+  if (LiveHandoff.parked?.token === token) LiveHandoff.releaseParked().catch(() => {});
+  const entry = carries.get(token);
+  if (entry === undefined) return;
+  carries.delete(token);
+  dropTileCarry(entry);
+}

@@ -1,0 +1,411 @@
+// The Live tab's browsing half in Chromium, driven with remote keys: rail, channel column, landing,
+// the press rules, search, several playlists and a long list.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DeviceConfig } from '../../host/device_config';
+import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
+import { m3uChannelId } from '../../src/data/m3u/m3u_channel_id';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
+import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
+
+let browser: Browser;
+const closers: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(closers.map((close) => close()));
+});
+
+interface SeededPlaylist {
+  readonly name: string;
+  readonly channels: readonly FixtureChannel[];
+}
+
+interface OpenOptions {
+  readonly device?: DeviceConfig;
+  readonly preferences?: Readonly<Record<string, PreferenceValue>>;
+  readonly playlists: readonly SeededPlaylist[];
+  /** Extra rows, written once the playlists are stored. */
+  readonly seed?: (db: AppDatabase, origin: string) => Promise<void>;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
+
+/** Serves each playlist as /list<N>.m3u, stores them (the first active) and opens the app on a host of its own. */
+async function openApp(options: OpenOptions): Promise<{ page: Page; problems: string[] }> {
+  const routes: Record<string, { body: string }> = {};
+  const server = await startFakeM3uServer(routes);
+  closers.push(() => server.close());
+  options.playlists.forEach((playlist, i) => {
+    routes[`/list${i}.m3u`] = { body: m3uText(playlist.channels, server.url) };
+  });
+  const host = await startTestHost({ device: options.device ?? tvDevice });
+  closers.push(() => host.close());
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    for (const [key, value] of Object.entries({ seen_disclaimer_v1: true, ...options.preferences })) {
+      if (typeof value === 'boolean') await preferences.setBool(key, value);
+      else if (typeof value === 'string') await preferences.setString(key, value);
+      else if (typeof value === 'number') await preferences.setInt(key, value);
+      else await preferences.setStringList(key, value);
+    }
+    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    for (const [position, playlist] of options.playlists.entries()) {
+      await db.upsertPlaylist({
+        id: `p${position}`,
+        name: playlist.name,
+        type: 'm3u',
+        m3uUrl: `${server.url}/list${position}.m3u`,
+        createdAt: Date.now(),
+        position,
+        isActive: position === 0,
+      });
+    }
+    await options.seed?.(db, server.url);
+  } finally {
+    channels.close();
+  }
+  const page = await browser.newPage({ viewport: options.viewport ?? { width: 1280, height: 720 } });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    // The fixture's stream addresses serve nothing: the player's failed loads are expected.
+    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  return { page, problems };
+}
+
+/** Opens the Live tab from the top navigation. */
+async function openLiveTab(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
+}
+
+/** What holds focus: the rail row's key, the channel row's index and name, or the element's test id. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const row = active?.closest<HTMLElement>('[data-row-index]');
+    return {
+      testId: active?.dataset.testid ?? null,
+      railKey: active?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null,
+      rowIndex: row === null || row === undefined ? null : Number(row.dataset.rowIndex),
+      text: active?.textContent ?? null,
+      inSearch: active?.closest('[data-testid="live-search"]') !== null,
+    };
+  });
+
+const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
+const waitRow = (page: Page, index: number) =>
+  waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
+const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
+const columnSelection = (page: Page) => page.getAttribute('[data-testid="live-column"]', 'data-selection');
+const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
+
+/** A watch-history row of the default profile for a channel of playlist p0. */
+const historyRow = (origin: string, name: string, path: string, watchedAt: number) => ({
+  profileId: 'default',
+  contentType: 'channel',
+  contentId: m3uChannelId(`${origin}${path}`),
+  seriesId: null,
+  playlistId: 'p0',
+  positionSeconds: 0,
+  durationSeconds: null,
+  watchedAt,
+  completed: false,
+  isAdult: false,
+  title: name,
+  imageUrl: null,
+  containerExt: null,
+  year: null,
+  categoryId: 'news',
+  episodeLabel: null,
+});
+
+const newsAndSports: FixtureChannel[] = [
+  { name: 'BBC News', group: 'News', path: '/s/bbc.ts' },
+  { name: 'CNN', group: 'News', path: '/s/cnn.ts' },
+  { name: 'Sky News', group: 'News', path: '/s/sky.ts' },
+  { name: 'ESPN', group: 'Sports', path: '/s/espn.ts' },
+  { name: 'Eurosport', group: 'Sports', path: '/s/euro.ts' },
+  { name: 'Radio One', group: 'Radio FM', path: '/s/radio.ts' },
+];
+
+describe('one playlist on a TV', () => {
+  it('lands on the most recent channel, lists the rail, walks the column with the D-pad and previews then opens a channel', async () => {
+    const { page, problems } = await openApp({
+      playlists: [{ name: 'Home list', channels: newsAndSports }],
+      preferences: { pinned_live_categories: [JSON.stringify({ playlistId: 'p0', categoryId: 'sports', name: 'Sports' })] },
+      seed: async (db, origin) => {
+        await db.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now() - 60_000));
+        await db.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now()));
+        await db.addFavourite({ profileId: 'default', contentType: 'channel', contentId: m3uChannelId(`${origin}/s/espn.ts`), playlistId: 'p0', addedAt: Date.now(), title: 'ESPN' });
+      },
+    });
+    await openLiveTab(page);
+
+    // Landing: "__recent__" with the newest channel in the preview, and the rail on its selected row.
+    await page.waitForSelector('[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("CNN")', { timeout: 8000 });
+    expect(await columnSelection(page)).toBe('__recent__');
+    await waitRail(page, '__recent__');
+    expect(await rowNames(page)).toEqual(['CNN', 'Sky News']);
+    expect(await page.getAttribute('[data-testid="live-channel-row"] >> nth=0 >> [data-identity]', 'data-selected')).toBe('');
+    expect(await page.$('[data-testid="live-recents-edit"]')).not.toBeNull();
+
+    // The rail: virtual lists, All, the pin, the playlist's categories; the favourites count.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 8);
+    const rail = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.zv-live-line')?.textContent]));
+    expect(rail).toEqual([
+      ['__recent__', 'Recently Watched'],
+      ['__favourites__', 'My Favourites'],
+      ['__catchup__', 'Catch-up TV'],
+      ['__all__', 'All'],
+      ['pin:p0:sports', 'Sports'],
+      ['news', 'News'],
+      ['sports', 'Sports'],
+      ['radio_fm', 'Radio FM'],
+    ]);
+    expect(await page.textContent('[data-key="__favourites__"] [data-testid="live-rail-count"]')).toBe('1');
+    await page.screenshot({ path: screenshotPath('live_landing') });
+
+    // Down the rail to News; choosing it puts focus on the first row.
+    for (const key of ['__favourites__', '__catchup__', '__all__', 'pin:p0:sports', 'news']) {
+      await page.keyboard.press('ArrowDown');
+      await waitRail(page, key);
+    }
+    await page.keyboard.press('Enter');
+    await waitRow(page, 0);
+    expect(await columnSelection(page)).toBe('news');
+    expect(await rowNames(page)).toEqual(['BBC News', 'CNN', 'Sky News']);
+
+    // Down walks the rows; holding Down on the last row stays there.
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 1);
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 2);
+    for (let i = 0; i < 5; i++) await page.keyboard.down('ArrowDown');
+    await page.keyboard.up('ArrowDown');
+    expect((await focused(page)).rowIndex).toBe(2);
+
+    // Up walks back; a held Up stops on the first row; a fresh press goes to the search field.
+    await page.keyboard.press('ArrowUp');
+    await waitRow(page, 1);
+    for (let i = 0; i < 4; i++) await page.keyboard.down('ArrowUp');
+    await page.keyboard.up('ArrowUp');
+    expect((await focused(page)).rowIndex).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-search"]') !== null`);
+
+    // Up from the search field reaches the header; Up on the header goes to the top navigation once per press.
+    await page.keyboard.press('ArrowUp');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await page.keyboard.press('ArrowUp');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'top-nav-tab' && document.activeElement?.textContent === 'Live'`);
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
+    await page.keyboard.press('ArrowDown');
+    await waitRail(page, '__recent__');
+    // Right from the rail gives focus back to the row focused last.
+    await page.keyboard.press('ArrowRight');
+    await waitRow(page, 0);
+    await page.keyboard.press('ArrowUp');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-search"]') !== null`);
+
+    // Left from a row goes back to the rail's selected row.
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 0);
+    await page.keyboard.press('ArrowLeft');
+    await waitRail(page, 'news');
+    await page.keyboard.press('ArrowRight');
+    await waitRow(page, 0);
+
+    // A press on the channel in the preview opens it full screen; on another channel it previews first.
+    const fullScreen = () => page.getAttribute('[data-live-screen]', 'data-full-screen-identity');
+    const identityOf = (name: string) => page.getAttribute(`[data-identity]:has-text("${name}")`, 'data-identity');
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 1);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="player-screen"]');
+    expect(await fullScreen()).toBe(await identityOf('CNN'));
+    // Back from the player returns to the row of the channel played.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-screen"]') === null);
+    await waitRow(page, 1);
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 2);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-preview"][data-playing] [data-testid="live-preview-name"]:text("Sky News")');
+    expect(await fullScreen()).toBe(await identityOf('CNN'));
+    expect(await page.$$eval('[data-identity][data-selected] .zv-live-line--scroll', (els) => els.map((e) => e.textContent))).toEqual(['Sky News']);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="player-screen"]');
+    expect(await fullScreen()).toBe(await identityOf('Sky News'));
+    await page.keyboard.press('Escape');
+    await waitRow(page, 2);
+    await page.screenshot({ path: screenshotPath('live_column') });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('two playlists', () => {
+  it('marks rows with their playlist, debounces the column search and reloads the column on a playlist switch', async () => {
+    const { page, problems } = await openApp({
+      device: { isTv: false, totalRamMb: 4096 },
+      playlists: [
+        {
+          name: 'Alpha',
+          channels: [
+            { name: 'Alpha One', group: 'News', path: '/a/1.ts' },
+            { name: 'Alpha Two', group: 'News', path: '/a/2.ts' },
+          ],
+        },
+        {
+          name: 'Beta',
+          channels: [
+            { name: 'Beta One', group: 'Films', path: '/b/1.ts' },
+            { name: 'Beta Two', group: 'Films', path: '/b/2.ts' },
+            { name: 'Beta Three', group: 'Films', path: '/b/3.ts' },
+          ],
+        },
+      ],
+    });
+    await openLiveTab(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 2);
+    expect(await rowNames(page)).toEqual(['Alpha One', 'Alpha Two']);
+    expect(await page.locator('[data-testid="live-playlist-mark"]').count()).toBe(2);
+    expect(await page.textContent('[data-testid="live-playlist-name"]')).toBe('Alpha');
+
+    // Up from the first row reaches the search field; typing filters only once typing pauses.
+    await page.click('[data-testid="live-channel-row"] >> nth=0');
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 1);
+    await page.keyboard.press('ArrowUp');
+    await waitRow(page, 0);
+    await page.keyboard.press('ArrowUp');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-search"]') !== null`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-search-input"]:focus');
+    const typedAt = Date.now();
+    await page.keyboard.type('two');
+    expect(await rowNames(page)).toEqual(['Alpha One', 'Alpha Two']);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 1);
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(250);
+    expect(await rowNames(page)).toEqual(['Alpha Two']);
+
+    // The playlist box lists both playlists; choosing Beta lists Beta's channels (still filtered).
+    await page.keyboard.press('Escape');
+    await page.click('[data-testid="live-playlist-box"]');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]');
+    await page.click('[data-testid="live-playlist-choice"]:has-text("Beta")');
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta');
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta Two') === true);
+    expect(await rowNames(page)).toEqual(['Beta Two']);
+    expect(await page.locator('[data-testid="live-playlist-mark"]').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('live_two_playlists') });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('a long playlist', () => {
+  it('builds only the rows in view of 20,000 channels and keeps up with a held Down', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Big', channels: longChannelList(20_000, 20) }] });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-channel-list"][data-count="20000"]', { timeout: 20_000 });
+    const builtRows = () => page.locator('[data-testid="live-channel-row"]').count();
+    expect(await builtRows()).toBeLessThan(40);
+
+    await page.click('[data-testid="live-channel-row"] >> nth=0');
+    for (let i = 0; i < 300; i++) await page.keyboard.down('ArrowDown');
+    await page.keyboard.up('ArrowDown');
+    await waitRow(page, 300);
+    expect(await builtRows()).toBeLessThan(40);
+    expect(await page.textContent('[data-row-index="300"] .zv-live-line--scroll')).toBe('Channel 00301');
+    const shown = await page.evaluate(() => {
+      const box = document.querySelector('[data-testid="live-column-scroll"]')!.getBoundingClientRect();
+      const row = document.activeElement!.getBoundingClientRect();
+      return row.top >= box.top && row.bottom <= box.bottom;
+    });
+    expect(shown).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the recents bar', () => {
+  it('removes ticked channels on the edit page and clears the rest after a confirmation', async () => {
+    const { page, problems } = await openApp({
+      playlists: [{ name: 'Home list', channels: newsAndSports }],
+      preferences: { live_auto_preview: false },
+      seed: async (db, origin) => {
+        await db.upsertHistory(historyRow(origin, 'BBC News', '/s/bbc.ts', Date.now() - 2000));
+        await db.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now() - 1000));
+        await db.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now()));
+      },
+    });
+    await openLiveTab(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 3);
+    // Auto-preview off: the newest channel is highlighted, nothing plays.
+    expect(await page.$('[data-testid="live-preview"][data-playing]')).toBeNull();
+    expect(await page.textContent('[data-testid="live-preview-name"]')).toBe('Sky News');
+
+    await page.click('[data-testid="live-recents-edit"]');
+    await page.waitForSelector('[data-testid="live-recents-manage-line"][data-focused]');
+    expect(await page.textContent('[data-testid="live-recents-remove"]')).toBe('Remove selected (0)');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await page.textContent('[data-testid="live-recents-remove"]')).toBe('Remove selected (1)');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-recents-manage-message"]:text("Removed 1")');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-recents-manage-line"]').length === 2);
+    expect(await page.$$eval('[data-testid="live-recents-manage-line"]', (els) => els.map((e) => e.textContent))).toEqual(['Sky News', 'BBC News']);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 2);
+
+    await page.click('[data-testid="live-recents-clear"]');
+    await page.waitForSelector('[data-testid="live-clear-cancel"][data-focused]');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('[data-testid="live-clear-confirm"][data-focused]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-message"]:text("Removed 2")');
+    await page.waitForSelector('[data-testid="live-empty"]:has-text("No channels here")');
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the portrait layout', () => {
+  it('shows the column with a chip strip in place of the rail', async () => {
+    const { page, problems } = await openApp({
+      device: { isTv: false, totalRamMb: 4096 },
+      viewport: { width: 390, height: 844 },
+      playlists: [{ name: 'Home list', channels: newsAndSports }],
+    });
+    await page.waitForSelector('[data-testid="bottom-nav-item"]');
+    await page.click('[data-testid="bottom-nav-item"]:has-text("Live")');
+    await page.waitForSelector('[data-live-screen][data-layout="portrait"] [data-testid="live-chip-strip"]');
+    expect(await page.$('[data-testid="live-rail"]')).toBeNull();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 6);
+    await page.click('[data-testid="live-chip-strip"] >> text=Sports');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 2);
+    expect(await rowNames(page)).toEqual(['ESPN', 'Eurosport']);
+    await page.screenshot({ path: screenshotPath('live_portrait') });
+    expect(problems).toEqual([]);
+  });
+});
