@@ -159,12 +159,14 @@ describe('the shell', () => {
 
     await page.keyboard.press('ArrowRight');
     expect((await focused(page)).text).toBe('Live');
+    await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).text).toBe('Movies');
     expect(await shownTab(page)).toEqual([0]);
     await page.keyboard.press('Enter');
-    expect(await shownTab(page)).toEqual([1]);
-    expect(await page.getAttribute('[data-testid="top-nav-tab"]:nth-child(2)', 'aria-selected')).toBe('true');
+    expect(await shownTab(page)).toEqual([2]);
+    expect(await page.getAttribute('[data-testid="top-nav-tab"]:nth-child(3)', 'aria-selected')).toBe('true');
 
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
     expect((await focused(page)).label).toBe('Search');
     await page.keyboard.press('Enter');
     expect(await shownTab(page)).toEqual([6]);
