@@ -152,11 +152,14 @@ describe('the mpv channel with a real mpv', () => {
     const picked = join(dataDir, 'picked.mp4');
     writeFileSync(recording, 'not really a stream');
     writeFileSync(picked, 'not really a movie');
+    const started = () => events.filter((e) => e.kind === 'event' && e.name === 'start-file').length;
     await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', recording] });
+    // A second loadfile before mpv starts the first replaces it without a start of its own.
+    await until(() => started() === 1, 'the recording to start');
     await refusal(channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', picked] }));
     expect(handle.files.register(picked)).toBe(true);
     await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', picked] });
-    await until(() => events.filter((e) => e.kind === 'event' && e.name === 'start-file').length === 2, 'both files to start');
+    await until(() => started() === 2, 'both files to start');
   });
 
   it('keeps a player to the connection that made it and kills its mpv when that connection goes', async () => {
