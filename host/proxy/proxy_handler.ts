@@ -7,6 +7,9 @@ import { encodeEnvelope, type ProxyErrorBody, proxyHeaders } from '../../src/pla
 import { declaredLengthExceeds, tooLargeError } from '../../src/platform/http/streamed_response';
 import { readDescriptor } from './proxy_descriptor';
 import { reportedResponseHeaders, upstreamRequestHeaders } from './proxy_headers';
+import { failureLog, pipeUpstreamBody } from '../upstream_forwarding';
+
+const logFailure = failureLog('PROXY');
 
 const maxRequestBodyBytes = 16 * 1024 * 1024;
 const client = new NodeHttpClient();
@@ -79,7 +82,7 @@ async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
     [proxyHeaders.headers]: encodeEnvelope(reportedResponseHeaders(upstream.headers)),
   });
   res.flushHeaders();
-  await relayBody(upstream, res, target, clientGone.signal);
+  await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure });
 }
 
 /**
@@ -102,38 +105,6 @@ async function readRequestBody(req: IncomingMessage): Promise<Uint8Array | undef
   return length === 0 ? undefined : Buffer.concat(chunks, length);
 }
 
-async function relayBody(upstream: HttpResponse, res: ServerResponse, target: URL, clientGone: AbortSignal) {
-  const reader = upstream.body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (!res.write(value)) await drained(res);
-    }
-    res.end();
-  } catch (error) {
-    if (!clientGone.aborted) logFailure('body failed', target, error instanceof HttpError ? error : undefined);
-    upstream.cancel();
-    // A broken body is how the browser learns the reply did not end well.
-    res.destroy();
-  }
-}
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onDrain = () => {
-      res.off('close', onClose);
-      resolve();
-    };
-    const onClose = () => {
-      res.off('drain', onDrain);
-      reject(new HttpError('aborted', 'The browser went away'));
-    };
-    res.once('drain', onDrain);
-    res.once('close', onClose);
-  });
-}
-
 function answerError(res: ServerResponse, status: number, error: HttpError): void {
   const body: ProxyErrorBody = {
     error: error.code === undefined
@@ -148,9 +119,3 @@ function answerError(res: ServerResponse, status: number, error: HttpError): voi
   res.end(JSON.stringify(body));
 }
 
-/** One line per failure; only the target's host, since paths and queries may carry logins. */
-function logFailure(what: string, target?: URL, error?: HttpError): void {
-  const host = target === undefined ? '' : ` ${target.host}`;
-  const cause = error === undefined ? '' : `: ${error.kind}${error.code === undefined ? '' : ` (${error.code})`}`;
-  console.warn(`PROXY${host} ${what}${cause}`);
-}

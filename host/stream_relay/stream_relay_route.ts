@@ -8,6 +8,9 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { readRelayQuery } from '../../src/platform/native_player/relay_address';
 import { upstreamRequestHeaders } from '../proxy/proxy_headers';
 import { rewritePlaylist, startsLikePlaylist } from './playlist_rewrite';
+import { failureLog, pipeUpstreamBody } from '../upstream_forwarding';
+
+const logFailure = failureLog('RELAY');
 
 export const maxPlaylistBytes = 512 * 1024;
 const connectTimeoutMs = 20_000;
@@ -79,7 +82,7 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
     (playlistTypes.test(upstream.headers['content-type'] ?? '') || playlistPath.test(new URL(upstream.url).pathname));
   if (!mayBePlaylist) {
     writeHead(res, upstream);
-    await relayBody(upstream.body.getReader(), [], res, target, clientGone.signal, upstream);
+    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure });
     return;
   }
 
@@ -93,7 +96,7 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!startsLikePlaylist(concat(head.chunks))) {
     // Named like a playlist, but media: pass it on as it comes.
     writeHead(res, upstream);
-    await relayBody(reader, head.chunks, res, target, clientGone.signal, upstream, head.done);
+    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, reader, already: head.chunks, ended: head.done });
     return;
   }
   const playlist = await readPlaylist(reader, head.chunks, head.done).catch(() => undefined);
@@ -161,46 +164,6 @@ async function readPlaylist(reader: ReadableStreamDefaultReader<Uint8Array>, hea
   return concat(chunks);
 }
 
-async function relayBody(
-  reader: ReadableStreamDefaultReader<Uint8Array>,
-  already: readonly Uint8Array[],
-  res: ServerResponse,
-  target: URL,
-  clientGone: AbortSignal,
-  upstream: HttpResponse,
-  ended = false,
-): Promise<void> {
-  try {
-    for (const chunk of already) if (!res.write(chunk)) await drained(res);
-    while (!ended) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (!res.write(value)) await drained(res);
-    }
-    res.end();
-  } catch (error) {
-    if (!clientGone.aborted) logFailure('body failed', target, error instanceof HttpError ? error : undefined);
-    upstream.cancel();
-    // A broken body is how the player learns the stream did not end well.
-    res.destroy();
-  }
-}
-
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onDrain = () => {
-      res.off('close', onClose);
-      resolve();
-    };
-    const onClose = () => {
-      res.off('drain', onDrain);
-      reject(new HttpError('aborted', 'The player went away'));
-    };
-    res.once('drain', onDrain);
-    res.once('close', onClose);
-  });
-}
-
 function concat(chunks: readonly Uint8Array[]): Uint8Array {
   return Buffer.concat(chunks.map((c) => Buffer.from(c.buffer, c.byteOffset, c.byteLength)));
 }
@@ -210,9 +173,3 @@ function answerError(res: ServerResponse, status: number, message: string): void
   res.end(JSON.stringify({ error: { code: status === 400 ? 'badRequest' : 'failed', message } }));
 }
 
-/** One line per failure; only the upstream's host, since paths and queries may carry logins. */
-function logFailure(what: string, target?: URL, error?: HttpError): void {
-  const host = target === undefined ? '' : ` ${target.host}`;
-  const cause = error === undefined ? '' : `: ${error.kind}${error.code === undefined ? '' : ` (${error.code})`}`;
-  console.warn(`RELAY${host} ${what}${cause}`);
-}
