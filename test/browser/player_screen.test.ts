@@ -1,47 +1,25 @@
 // The full-screen player in Chromium: live, movie and episode play full screen through the relay,
 // Back returns what played, CH+/CH− zap, a stalled live stream is reconnected, a dead one shows its
 // class, a movie resumes, and bad input closes cleanly without a held line.
-import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
-import { checkSessionRequest } from '../../host/request_guard';
-import { contentTypeOf, sessionPlaceholder } from '../../host/static_files';
-import { handleStreamRelayRequest } from '../../host/stream_relay/stream_relay_route';
-import { streamRelayPath } from '../../src/platform/native_player/relay_address';
-import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { launchBrowser, screenshotPath } from './browser_harness';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 
-const token = 'player-screen-session';
 const labPage = join(defaultUiDir, 'dev', 'player_screen_lab.html');
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
-let app: LoopbackServer;
-
-function serveLab(req: IncomingMessage, res: ServerResponse): void {
-  const path = (req.url ?? '/').split('?', 1)[0];
-  if (path === streamRelayPath) {
-    const check = checkSessionRequest(req, { token, port: app.port, bind: '127.0.0.1' });
-    if (!check.ok) return void res.writeHead(check.status).end(check.reason);
-    handleStreamRelayRequest(req, res);
-    return;
-  }
-  const file = join(defaultUiDir, path);
-  if (!file.startsWith(defaultUiDir) || !existsSync(file)) return void res.writeHead(404).end();
-  const body = readFileSync(file);
-  res.writeHead(200, { 'content-type': contentTypeOf(file) });
-  res.end(file.endsWith('.html') ? body.toString('utf8').replace(sessionPlaceholder, token) : body);
-}
+let app: TestHost;
 
 beforeAll(async () => {
   if (!existsSync(labPage)) throw new Error(`The player screen lab is not built (${labPage}): run npx vite build first`);
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  app = await startLoopbackServer(serveLab);
+  app = await startTestHost();
   browser = await launchBrowser();
 }, 120_000);
 
@@ -82,7 +60,7 @@ async function openLab(): Promise<{ page: Page; problems: string[] }> {
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(`${app.origin}/dev/player_screen_lab.html`);
+  await page.goto(`${app.url}dev/player_screen_lab.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   return { page, problems };
 }
