@@ -5,19 +5,13 @@ import { PendingDeletions } from '../pending_deletions';
 import { SyncSignal } from '../sync_signal';
 import { currentProfileIdSource, type ProfileIdSource } from './current_profile';
 import { streamAfter } from './deferred_stream';
+import { type ItemSnapshot, snapshotColumns } from './item_snapshot';
 
 /** Favourite and watch-list types; follows go through the follow repository. */
 export type FavouriteContentType = 'channel' | 'movie' | 'series' | 'watchlist_movie' | 'watchlist_series';
 
 /** The item's display snapshot, stored with the row. */
-export interface FavouriteSnapshot {
-  readonly isAdult?: boolean;
-  readonly title?: string | null;
-  readonly imageUrl?: string | null;
-  readonly year?: string | null;
-  readonly containerExt?: string | null;
-  readonly categoryId?: string | null;
-}
+export type FavouriteSnapshot = ItemSnapshot;
 
 export interface FavouriteItem extends FavouriteSnapshot {
   readonly contentType: FavouriteContentType;
@@ -52,12 +46,7 @@ export class FavouritesRepository {
       contentId: item.contentId,
       playlistId: item.playlistId,
       addedAt: Math.floor(this.database.now()),
-      isAdult: item.isAdult ?? false,
-      title: item.title ?? null,
-      imageUrl: item.imageUrl ?? null,
-      year: item.year ?? null,
-      containerExt: item.containerExt ?? null,
-      categoryId: item.categoryId ?? null,
+      ...snapshotColumns(item),
     });
     SyncSignal.markUser();
   }

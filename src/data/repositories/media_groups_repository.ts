@@ -6,19 +6,14 @@ import { PendingDeletions } from '../pending_deletions';
 import { SyncSignal } from '../sync_signal';
 import { currentProfileIdSource, type ProfileIdSource } from './current_profile';
 import { streamAfter } from './deferred_stream';
+import { type ItemSnapshot, snapshotColumns } from './item_snapshot';
 
 export type MediaGroupContentType = 'channel' | 'movie' | 'series';
 
-export interface GroupMemberItem {
+export interface GroupMemberItem extends ItemSnapshot {
   readonly groupId: string;
   readonly contentId: string;
   readonly playlistId: string;
-  readonly isAdult?: boolean;
-  readonly title?: string | null;
-  readonly imageUrl?: string | null;
-  readonly year?: string | null;
-  readonly containerExt?: string | null;
-  readonly categoryId?: string | null;
 }
 
 /**
@@ -78,12 +73,7 @@ export class MediaGroupsRepository {
       contentId: item.contentId,
       playlistId: item.playlistId,
       addedAt: Math.floor(this.database.now()),
-      isAdult: item.isAdult ?? false,
-      title: item.title ?? null,
-      imageUrl: item.imageUrl ?? null,
-      year: item.year ?? null,
-      containerExt: item.containerExt ?? null,
-      categoryId: item.categoryId ?? null,
+      ...snapshotColumns(item),
     });
     SyncSignal.markUser();
   }
