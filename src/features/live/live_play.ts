@@ -9,7 +9,7 @@ import { activePlaylistIdProvider, playlistLoginOf } from '../../state/content_r
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { LiveZapContext } from '../player/live_zap_context';
-import { openPlayer } from '../player/open_player';
+import { type OpenPlayerOptions, openPlayer } from '../player/open_player';
 import { isAdultCategoryName } from './live_filters';
 import { liveStreamAddress } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
@@ -47,6 +47,7 @@ export async function playLiveList(
   navigator: RootNavigator,
   list: readonly LiveChannel[],
   index: number,
+  handing: Pick<OpenPlayerOptions, 'handoff' | 'handBack'> = {},
 ): Promise<void> {
   const playlists = await readFuture(container, playlistsProvider.future);
   const activeId = container.read(activePlaylistIdProvider) ?? '';
@@ -77,5 +78,5 @@ export async function playLiveList(
     playables.push(livePlayable(channel, url, playlistId));
   }
   if (chosen < 0) return;
-  await openPlayer({ navigator }, container, playables[chosen], { zap: LiveZapContext.create(playables, chosen) });
+  await openPlayer({ navigator }, container, playables[chosen], { zap: LiveZapContext.create(playables, chosen), ...handing });
 }

@@ -23,6 +23,7 @@ import {
   restoreRowIdentityProvider,
   stopLivePreviewPulseProvider,
 } from '../../state/live_tab_providers';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { requestNavFocusProvider } from '../main_scaffold/shell_requests';
 import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
@@ -38,6 +39,7 @@ import { liveFullScreenOpenerProvider } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
 import { PlaylistBox } from './playlist_switcher';
+import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
 import { PortraitChips } from './portrait_chips';
 
@@ -74,6 +76,7 @@ export function LiveScreen() {
   const [userInteracted, setUserInteracted] = useState(false);
   const [landingInFlight, setLandingInFlight] = useState(false);
   const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
+  const [fullScreenReturns, setFullScreenReturns] = useState(0);
 
   const chipNodes = [
     useOwnedFocusNode({ debugLabel: 'liveChip0' }),
@@ -136,8 +139,13 @@ export function LiveScreen() {
 
   const openFullScreen = async (channel: LiveChannel, list: readonly LiveChannel[], index: number) => {
     previewGeneration.current += 1;
-    const opener = container.read(liveFullScreenOpenerProvider) ?? ((_channel, list, index) => playLiveList(container, navigator, list, index));
     const identity = LiveChannel.identity(channel);
+    // The preview's running player goes along when it plays this channel, and comes back on close.
+    const previewed = identity === previewedIdentityRef.current ? previewUrlRef.current : null;
+    const handoff = previewed === null ? undefined : previewHandoffOffer(previewed);
+    const opener =
+      container.read(liveFullScreenOpenerProvider) ??
+      ((_channel, list, index) => playLiveList(container, navigator, list, index, { handoff, handBack: true }));
     setFullScreenIdentity(identity);
     coveredByPage.current = true;
     try {
@@ -146,6 +154,7 @@ export function LiveScreen() {
       // The player reports its own failures.
     } finally {
       if (mounted.current) {
+        setFullScreenReturns((n) => n + 1);
         container.read(restoreRowIdentityProvider.notifier).state = identity;
         container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
       }
@@ -318,6 +327,7 @@ export function LiveScreen() {
 
   // A low-RAM device opens on one category rather than the whole list.
   const categories = useWatch(liveCategoriesProvider);
+  const activePlaylistId = useWatch(activePlaylistIdProvider);
   useEffect(() => {
     if (!DeviceTier.isLowRam || userInteracted || selectionId !== null) return;
     const pick = lowRamPreselection(categories.value ?? []);
@@ -407,6 +417,9 @@ export function LiveScreen() {
               <PreviewPane
                 channel={previewedChannel}
                 playing={previewUrl !== null}
+                url={previewUrl}
+                activePlaylistId={activePlaylistId ?? undefined}
+                returnCount={fullScreenReturns}
                 actionNode={previewActionNode}
                 onOpenFullScreen={() => previewedChannel !== null && void openFullScreen(previewedChannel, [previewedChannel], 0)}
               />

@@ -1,10 +1,14 @@
-// The right pane of the Live tab until the embedded player lands: the chosen channel's name and a
-// button that opens it full screen. The preview player takes this pane's place.
+// The right pane of the Live tab: the embedded preview player of the chosen channel, its name and a
+// button that opens it full screen.
 import { useTr } from '../../core/i18n/use_tr';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { PlaySource } from '../../data/models/playable';
 import type { FocusNode } from '../../platform/focus/focus_node';
+import { useWatch } from '../../platform/providers/react';
+import { playlistLooksPublicProvider } from '../../state/playlist_health_providers';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { LiveIcon } from './live_icons';
+import { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
 
 export interface PreviewPaneProps {
   readonly channel: LiveChannel | null;
@@ -12,14 +16,39 @@ export interface PreviewPaneProps {
   readonly playing: boolean;
   readonly actionNode: FocusNode;
   readonly onOpenFullScreen: () => void;
+  /** The address the preview plays, when one is set. */
+  readonly url?: string | null;
+  readonly activePlaylistId?: string;
+  /** Raised each time the full-screen player opened from the tab has closed. */
+  readonly returnCount?: number;
 }
 
-export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen }: PreviewPaneProps) {
+export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, url, activePlaylistId, returnCount }: PreviewPaneProps) {
   const { tr } = useTr();
+  const publicList = useWatch(playlistLooksPublicProvider(channel?.playlistId?.trim() || null));
+  const placeholder = <LiveIcon name="tv" size={56} color="var(--zv-text-tertiary)" />;
   return (
     <div data-testid="live-preview" data-playing={playing ? '' : undefined} style={paneStyle}>
       <div style={pictureStyle}>
-        <LiveIcon name="tv" size={56} color="var(--zv-text-tertiary)" />
+        {channel !== null && url != null ? (
+          <LiveExoPreviewPlayer
+            url={url}
+            headers={channel.streamHeaders}
+            uaFallback={(channel.streamUrl ?? '') !== ''}
+            name={channel.name}
+            playlistId={channel.playlistId?.trim() || undefined}
+            streamId={channel.streamId}
+            source={PlaySource.playlist}
+            activePlaylistId={activePlaylistId}
+            publicList={publicList}
+            returnCount={returnCount}
+            onTap={onOpenFullScreen}
+            onLineTakenOver={onOpenFullScreen}
+            placeholder={<div style={centred}>{placeholder}</div>}
+          />
+        ) : (
+          placeholder
+        )}
       </div>
       {channel !== null && (
         <>
@@ -44,4 +73,7 @@ const pictureStyle = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
+  position: 'relative',
+  overflow: 'hidden',
 } as const;
+const centred = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
