@@ -1,7 +1,7 @@
 // Which engine plays a title, what libmpv is asked to decode with, and when the player leaves the
 // native engine (or libmpv's hardware decoding) for software decoding on libmpv.
 import { PlayerErrorCode } from '../../player/player_error';
-import { isWebAddress } from './player_address';
+import { isWebAddress } from '../../core/stream_address_kind';
 
 export type EngineKind = 'native' | 'mpv';
 

@@ -1,25 +1,6 @@
 // What kind of address a playable names: a web stream, one on this device's loopback, or a file.
+import { isWebAddress } from '../../core/stream_address_kind';
 import { type Playable, PlaySource } from '../../data/models/playable';
-
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^/\s]/i.test(url.trim());
-}
-
-/** A web address on 127.0.0.1, localhost or ::1 (the app's own relays). */
-export function isLoopbackAddress(url: string): boolean {
-  if (!isWebAddress(url)) return false;
-  try {
-    const host = new URL(url.trim()).hostname.toLowerCase();
-    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' || host === '::1';
-  } catch {
-    return false;
-  }
-}
-
-/** A provider stream takes a connection line: a web address off this device. */
-export function takesProviderLine(url: string): boolean {
-  return isWebAddress(url) && !isLoopbackAddress(url);
-}
 
 /** Sources that may name a file on the device rather than a web address. */
 const fileSources: ReadonlySet<PlaySource> = new Set([PlaySource.recording, PlaySource.deviceFile]);

@@ -5,7 +5,8 @@ import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
 import { canFallBack, chooseEngine, fallbackReason, mpvHwdec } from './engine_choice';
 import { LiveZapContext } from './live_zap_context';
-import { addressProblem, takesProviderLine } from './player_address';
+import { takesProviderLine } from '../../core/stream_address_kind';
+import { addressProblem } from './player_address';
 import { ReconnectLadder } from './reconnect_ladder';
 
 describe('engine choice', () => {

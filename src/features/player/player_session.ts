@@ -21,7 +21,7 @@ import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
 import { canFallBack, chooseEngine, type EngineKind, engineStartReason, fallbackReason, mpvHwdec } from './engine_choice';
 import { LiveZapContext } from './live_zap_context';
-import { isLoopbackAddress, isWebAddress, takesProviderLine } from './player_address';
+import { isLoopbackAddress, isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
 import type { PlayerEngineFactory } from './player_engines';
 import type { ProgressRecorder } from './player_history';
 import { ReconnectLadder } from './reconnect_ladder';

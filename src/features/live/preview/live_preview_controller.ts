@@ -25,7 +25,7 @@ import {
 } from '../../../state/preview_line_ports';
 import { takeLineAnsweredFree } from './line_answered_free_note';
 import { canHandOffUrl, type LivePreviewHandoff, livePreviewSlots, pictureCanLeave } from './live_preview_handoff';
-import { isLoopbackStreamUrl } from './loopback_stream_url';
+import { isLoopbackAddress } from '../../../core/stream_address_kind';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
 import { sourceAboveTexture } from './tile_view_move';
 
@@ -317,7 +317,7 @@ export class LivePreviewController {
     this.#playTry?.abandon();
     this.#playTry = undefined;
     const { source, url, streamId, playlistId, name } = this.#stream;
-    if (source !== PlaySource.playlist || isLoopbackStreamUrl(url)) return;
+    if (source !== PlaySource.playlist || isLoopbackAddress(url)) return;
     const key = PlayTry.keyFor(streamId, 'live', playlistId ?? this.#activePlaylistId(), name);
     const probe = () => engine.lastHttpStatus;
     this.#playTry = first ? PlayTry.beginUnlessRecent(key, name, 'preview', probe) : PlayTry.begin(key, name, 'preview', probe);
@@ -363,7 +363,7 @@ export class LivePreviewController {
     const failure = classifyPlayFailure(error, engine.lastHttpStatus);
     this.#playTry?.noteError(failure);
     this.#failed = true;
-    if (!isLoopbackStreamUrl(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
+    if (!isLoopbackAddress(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
     this.#changed();
   }
 

@@ -1,6 +1,6 @@
 // The handle other views hold on a running preview, and the registries through which they find it.
 import type { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
-import { isProviderStreamUrl } from './loopback_stream_url';
+import { takesProviderLine } from '../../../core/stream_address_kind';
 
 export interface LivePreviewHandoff {
   /** The address the player plays. */
@@ -49,5 +49,5 @@ export function pictureCanLeave(p: RunningPicture): boolean {
 
 /** The full-screen player takes over only a provider's stream. */
 export function canHandOffUrl(url: string): boolean {
-  return isProviderStreamUrl(url);
+  return takesProviderLine(url);
 }

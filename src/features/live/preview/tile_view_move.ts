@@ -7,7 +7,7 @@ import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine'
 import type { TimerHandle } from '../../../platform/clock/clock';
 import type { NowWatching } from '../../../state/now_watching';
 import { type LivePreviewHandoff, pictureCanLeave, type RunningPicture } from './live_preview_handoff';
-import { isLoopbackStreamUrl } from './loopback_stream_url';
+import { isLoopbackAddress } from '../../../core/stream_address_kind';
 import type { WatchingSlot } from './preview_line_claim';
 
 export const carryTimeoutMs = 6000;
@@ -40,7 +40,7 @@ export function canMoveTileView(facts: TileMoveFacts, texture: boolean): boolean
   if (!facts.mounted || !facts.isTile || facts.movedOut || !facts.nativeEngine) return false;
   if (!pictureCanLeave(facts)) return false;
   if (texture && !fitsTextureView(facts.videoWidth, facts.videoHeight)) return false;
-  return facts.url.startsWith('http://') || facts.url.startsWith('https://') || isLoopbackStreamUrl(facts.url);
+  return facts.url.startsWith('http://') || facts.url.startsWith('https://') || isLoopbackAddress(facts.url);
 }
 
 /** A tile's decoder lease request, granted or still waiting. */
