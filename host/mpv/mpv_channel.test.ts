@@ -10,6 +10,7 @@ import { type MpvEvent, mpvChannel, mpvEventChannel } from '../../src/platform/m
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../test/fakes/media_fixture_server';
 import { mediaFixtures } from '../../test/fakes/media_fixtures';
 import { type MpvChannelHandle, registerMpvChannel } from './mpv_channel';
+import { until } from '../../test/fakes/test_waits';
 
 let server: MediaFixtureServer;
 let dataDir: string;
@@ -44,14 +45,6 @@ function isRunning(pid: number): boolean {
     return true;
   } catch {
     return false;
-  }
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 

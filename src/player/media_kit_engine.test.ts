@@ -14,6 +14,7 @@ import { browserUserAgent, MediaKitEngine, type MediaKitEngineDeps, type MediaKi
 import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mk_tuning_options';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
+import { until } from '../../test/fakes/test_waits';
 
 const stream = 'http://127.0.0.1:9/live/channel.ts';
 const master = 'http://127.0.0.1:9/hls/master.m3u8';
@@ -42,14 +43,6 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
 
 /** A few real turns for the sockets, without moving the fake clock. */
 async function settle(): Promise<void> {

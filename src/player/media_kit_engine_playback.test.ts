@@ -19,6 +19,7 @@ import { resolveHlsFastStart } from './hls_fast_start';
 import { MediaKitEngine, type MediaKitEngineOptions } from './media_kit_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
+import { until } from '../../test/fakes/test_waits';
 
 const srt = '1\n00:00:00,000 --> 00:00:09,000\nHello from loopback\n';
 
@@ -68,14 +69,6 @@ function makeEngine(options: MediaKitEngineOptions, clock: Clock = new SystemClo
   errors = [];
   engine.errorStream.listen((error) => errors.push(error));
   return engine;
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 function isRunning(pid: number): boolean {

@@ -12,6 +12,7 @@ import { XtreamException } from '../sources/xtream_exception';
 import { epgToCacheJson } from './content_cache_forms';
 import { ContentRepository } from './content_repository';
 import { M3uContentRepository, m3uDownloadTimeoutMs, m3uRetryAfterMs, savedM3uKey } from './m3u_content_repository';
+import { until } from '../../../test/fakes/test_waits';
 
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -58,11 +59,6 @@ function revalidation(): Promise<void> {
       resolve();
     });
   });
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2_500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(condition()).toBe(true);
 }
 
 describe('M3uContentRepository', () => {

@@ -15,6 +15,7 @@ import { RequestCancelledException, XtreamException } from '../sources/xtream_ex
 import { liveToCache } from './content_cache_forms';
 import { ContentRepository, FetchPriority } from './content_repository';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
+import { rejection } from '../../../test/fakes/test_waits';
 
 const hourMs = 3_600_000;
 const epochSecs = (ms: number) => Math.trunc(ms / 1000);
@@ -43,16 +44,6 @@ async function driveUntil(clock: FakeClock, condition: () => boolean | Promise<b
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   expect(await condition()).toBe(true);
-}
-
-async function failure(promise: Promise<unknown>): Promise<XtreamException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof XtreamException) return error;
-    throw error;
-  }
-  throw new Error('expected the read to fail');
 }
 
 const categories = (...names: string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
@@ -164,9 +155,9 @@ describe('PanelContentRepository reads', () => {
     expect(asked('get_live_streams')).toBe(2);
     expect(asked('get_vod_info')).toBe(2);
 
-    const missing = await failure(drive(clock, later.seriesInfo('8')));
+    const missing = await rejection(drive(clock, later.seriesInfo('8')), XtreamException);
     expect([missing.kind, missing.message]).toEqual(['refused', 'Provider refused the line (HTTP 404)']);
-    const down = await failure(drive(clock, later.series()));
+    const down = await rejection(drive(clock, later.series()), XtreamException);
     expect([down.kind, down.message]).toEqual(['providerDown', 'Server error 503']);
     expect(health.isDown('17')).toBe(true);
   });
@@ -213,7 +204,7 @@ describe('PanelContentRepository reads', () => {
     let wanted = true;
     const read = guard.runCancellable(() => repo.liveCategories(), () => !wanted);
     wanted = false;
-    const error = await failure(drive(clock, read));
+    const error = await rejection(drive(clock, read), XtreamException);
     expect(error).toBe(RequestCancelledException.instance);
     expect(error.message).toBe('Request no longer wanted — not sent');
     expect(panel.requests).toHaveLength(0);

@@ -11,22 +11,7 @@ import { ProviderGuard } from './provider_guard';
 import { RequestGate } from './request_gate';
 import { XtreamApi } from './xtream_api';
 import { ProviderPausedException, XtreamException } from './xtream_exception';
-
-/** Waits in real time until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2_500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(condition()).toBe(true);
-}
-
-async function failure(promise: Promise<unknown>): Promise<XtreamException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof XtreamException) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
+import { rejection, until } from '../../../test/fakes/test_waits';
 
 interface Settled<T> {
   readonly promise: Promise<T>;
@@ -102,7 +87,7 @@ describe('provider guard in front of the panel client', () => {
       await r.clock.advanceAsync(waitMs);
     }
     await until(request.done);
-    const error = await failure(request.promise);
+    const error = await rejection(request.promise, XtreamException);
     expect(error.kind).toBe('network');
     expect(error.message).toMatch(/^HTTP client error: /);
     expect(r.sentAt).toEqual([0, 500, 2500]);
@@ -113,7 +98,7 @@ describe('provider guard in front of the panel client', () => {
       'XTREAM retry 3/3 not sent to 127.0.0.1 — Provider not answering — requests paused for a few minutes',
     );
 
-    const paused = await failure(r.background(() => api.getLiveCategories()));
+    const paused = await rejection(r.background(() => api.getLiveCategories()), XtreamException);
     expect(paused).toBeInstanceOf(ProviderPausedException);
     expect((paused as ProviderPausedException).block).toBe(GuardBlock.breakerOpen);
     expect(r.sentAt).toHaveLength(3);
@@ -130,14 +115,14 @@ describe('provider guard in front of the panel client', () => {
     const api = r.client(fake.url);
     const host = r.guard.forBase(fake.url);
 
-    expect((await failure(api.getLiveCategories())).message).toBe('Provider refused the line (HTTP 429)');
+    expect((await rejection(api.getLiveCategories(), XtreamException)).message).toBe('Provider refused the line (HTTP 429)');
     expect(host.backgroundResumeIn('user')).toBe(60_000);
-    const paused = await failure(r.background(() => api.getLiveCategories()));
+    const paused = await rejection(r.background(() => api.getLiveCategories()), XtreamException);
     expect(paused.message).toBe('Provider asked us to slow down — requests paused for a minute');
-    expect(await failure(api.getLiveCategories())).toBeInstanceOf(ProviderPausedException);
+    expect(await rejection(api.getLiveCategories(), XtreamException)).toBeInstanceOf(ProviderPausedException);
 
     await r.clock.advanceAsync(60_000);
-    await failure(api.getLiveCategories());
+    await rejection(api.getLiveCategories(), XtreamException);
     expect(host.backgroundResumeIn('user')).toBe(1_800_000);
 
     await r.clock.advanceAsync(60_000);
@@ -158,8 +143,8 @@ describe('provider guard in front of the panel client', () => {
     const lineA = r.client(fake.url, 'a');
     const lineB = r.client(fake.url, 'b');
 
-    expect((await failure(lineA.getVodCategories())).kind).toBe('auth');
-    expect((await failure(r.background(() => lineA.getVodCategories()))).message).toBe(
+    expect((await rejection(lineA.getVodCategories(), XtreamException)).kind).toBe('auth');
+    expect((await rejection(r.background(() => lineA.getVodCategories()), XtreamException)).message).toBe(
       'Provider refused this line — background work paused',
     );
     expect(lineA.backgroundResumeIn()).toBe(900_000);

@@ -19,25 +19,9 @@ import {
 import { RequestGate } from './request_gate';
 import { XtreamApi, type XtreamApiOptions } from './xtream_api';
 import { ProviderPausedException, RequestCancelledException, XtreamException } from './xtream_exception';
+import { rejection, until } from '../../../test/fakes/test_waits';
 
 const htmlPage = '<html><body><h1>502 Bad Gateway</h1></body></html>';
-
-/** Waits, in real time, until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2_500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(condition()).toBe(true);
-}
-
-/** The error a promise rejects with. */
-async function failure(promise: Promise<unknown>): Promise<XtreamException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof XtreamException) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 interface TicketRecord {
   confirmed: number;
@@ -176,7 +160,7 @@ describe('XtreamApi', () => {
       ['HTTP 204', { status: 204 }, 'unknown', 'Unexpected HTTP 204'],
     ])('fails for %s without retrying', async (_name, reply, kind, message) => {
       panel.script(loginAction, reply);
-      const error = await failure(api().authenticate());
+      const error = await rejection(api().authenticate(), XtreamException);
       expect([error.kind, error.message]).toEqual([kind, message]);
       expect(panel.requests).toHaveLength(1);
     });
@@ -188,7 +172,7 @@ describe('XtreamApi', () => {
     });
 
     it('sends wrong credentials as they are and reads the refusal', async () => {
-      const error = await failure(api({}, ['a b&c', 'p#?/=']).authenticate());
+      const error = await rejection(api({}, ['a b&c', 'p#?/=']).authenticate(), XtreamException);
       expect(error.message).toBe('Provider rejected the credentials');
       expect(panel.requests[0].params).toEqual({ username: 'a b&c', password: 'p#?/=' });
     });
@@ -245,14 +229,14 @@ describe('XtreamApi', () => {
       ['movie', (c) => c.getVodInfo('1'), 'get_vod_info', 'Invalid JSON body'],
     ])('fails a %s that is an HTML page as parse', async (_name, call, action, message) => {
       panel.script(action, { body: htmlPage, contentType: 'text/html; charset=utf-8' });
-      const error = await failure(call(api()));
+      const error = await rejection(call(api()), XtreamException);
       expect([error.kind, error.message]).toEqual(['parse', message]);
       expect(error.cause).toBeInstanceOf(Error);
     });
 
     it('fails a series info reply that is not an object', async () => {
       panel.script('get_series_info', { json: [] });
-      expect((await failure(api().getSeriesInfo('1'))).message).toBe('Malformed get_series_info response');
+      expect((await rejection(api().getSeriesInfo('1'), XtreamException)).message).toBe('Malformed get_series_info response');
     });
 
     it('sends hostile ids as query values that change nothing else', async () => {
@@ -344,7 +328,7 @@ describe('XtreamApi', () => {
       await clock.advanceAsync(500);
       expect(await settled).toMatchObject({ kind: 'providerDown', message: 'Server error 500' });
       expect(panel.requests).toHaveLength(1);
-      const closed = await failure(client.getSeries());
+      const closed = await rejection(client.getSeries(), XtreamException);
       expect(closed.message).toBe('HTTP client error: HTTP request failed. Client is already closed.');
     });
   });
@@ -357,7 +341,7 @@ describe('XtreamApi', () => {
     ])('HTTP %i fails at once and reports %j', async (status, reports, kind, message) => {
       const guard = new RecordingGuard();
       panel.script('get_live_streams', { status });
-      const error = await failure(api({ guard }).getLiveStreams());
+      const error = await rejection(api({ guard }).getLiveStreams(), XtreamException);
       expect([error.kind, error.message]).toEqual([kind, message]);
       expect(guard.reports).toEqual(reports);
       expect(guard.tickets.map((t) => t.finishes)).toEqual([['answered']]);
@@ -366,7 +350,7 @@ describe('XtreamApi', () => {
     it('slows the host down for the Retry-After of a 429', async () => {
       const guard = new RecordingGuard();
       panel.script('get_vod_streams', { status: 429, retryAfter: '120' });
-      const error = await failure(api({ guard }).getVodStreams());
+      const error = await rejection(api({ guard }).getVodStreams(), XtreamException);
       expect(error.message).toBe('Provider refused the line (HTTP 429)');
       expect(guard.reports).toEqual(['slowDown 120000']);
       await api({ guard }).getSeries();
@@ -381,7 +365,7 @@ describe('XtreamApi', () => {
     ])('an admission blocked by %s sends nothing', async (block, kind, message) => {
       const guard = new RecordingGuard();
       guard.admitBlocks = [block];
-      const error = await failure(api({ guard }).getLiveCategories());
+      const error = await rejection(api({ guard }).getLiveCategories(), XtreamException);
       if (block === 'cancelled') expect(error).toBe(RequestCancelledException.instance);
       else expect(error).toMatchObject({ block });
       expect(error instanceof ProviderPausedException).toBe(block !== 'cancelled');
@@ -392,7 +376,7 @@ describe('XtreamApi', () => {
     it('gives back a ticket whose start check blocks, and raises the block', async () => {
       const guard = new RecordingGuard();
       guard.confirmBlocks = ['cancelled'];
-      expect(await failure(api({ guard }).getLiveCategories())).toBe(RequestCancelledException.instance);
+      expect(await rejection(api({ guard }).getLiveCategories(), XtreamException)).toBe(RequestCancelledException.instance);
       expect(guard.tickets.map((t) => t.finishes)).toEqual([['neutral']]);
       expect(panel.requests).toHaveLength(0);
     });
@@ -471,7 +455,7 @@ describe('XtreamApi', () => {
 
     it('fails a list the worker cannot decode as parse', async () => {
       panel.script('get_series', { body: htmlPage, contentType: 'text/html' });
-      const error = await failure(api({ workers: new ThreadWorkerJobs() }).getSeries());
+      const error = await rejection(api({ workers: new ThreadWorkerJobs() }).getSeries(), XtreamException);
       expect([error.kind, error.message]).toEqual(['parse', 'Invalid series list payload']);
     });
 
