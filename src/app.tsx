@@ -14,7 +14,7 @@ import { appRouteObserver } from './core/navigation/route_observer';
 import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
-import { startupProvider } from './core/startup/startup_job';
+import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
 import { ZanvikTheme, type ZanvikThemeData } from './core/theme/zanvik_theme';

@@ -25,7 +25,7 @@ import {
 } from '../../state/live_tab_providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
-import { requestNavFocusProvider } from '../main_scaffold/shell_requests';
+import { requestNavFocusProvider } from '../../state/shell_requests';
 import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { CategoryRail } from './category_rail';

@@ -17,7 +17,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { ModalLayerHost } from '../../widgets/modal_layer';
 import { MainScaffold } from './main_scaffold';
-import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
+import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -17,11 +17,11 @@ import {
   moviesTabActiveProvider,
   seriesTabActiveProvider,
 } from '../../state/shell_activity_providers';
-import { AddPlaylistScreen } from '../onboarding/add_playlist_screen';
-import { LiveScreen } from '../live/live_screen';
+import { AddPlaylistScreen } from '../onboarding';
+import { LiveScreen } from '../live';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
-import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
+import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
 import { TabPlaceholder } from './tab_placeholder';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';

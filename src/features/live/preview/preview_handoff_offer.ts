@@ -1,6 +1,6 @@
 // The offer the Live pane passes to `openPlayer` on a second press: the running preview's player,
 // parked for the full-screen player to adopt. None when the preview cannot hand off now.
-import { LiveHandoffOffer } from '../../player/live_handoff_offer';
+import { LiveHandoffOffer } from '../../player';
 import { livePreviewSlots } from './live_preview_handoff';
 
 export function previewHandoffOffer(url: string): LiveHandoffOffer | undefined {

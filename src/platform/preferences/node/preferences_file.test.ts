@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FilePreferencesStore } from '../../src/platform/preferences/node/file_preferences_store';
+import { FilePreferencesStore } from './file_preferences_store';
 import { PreferencesFile, preferencesFileName } from './preferences_file';
 
 let dataDir: string;

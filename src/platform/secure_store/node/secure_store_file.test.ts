@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isSecureStoreFormatError } from '../../src/platform/secure_store/secure_store_error';
+import { isSecureStoreFormatError } from '../secure_store_error';
 import { SecureStoreFile, secureStoreFileName, secureStoreKeyFileName } from './secure_store_file';
 
 const readerScript = fileURLToPath(new URL('./fixtures/read_secure_key.ts', import.meta.url));

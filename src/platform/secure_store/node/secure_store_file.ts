@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SerialQueue } from '../../src/platform/secure_store/serial_queue';
-import { secureStoreFormatError } from '../../src/platform/secure_store/secure_store_error';
-import { createFileExclusively, writeFileAtomically } from './atomic_file';
+import { SerialQueue } from '../serial_queue';
+import { secureStoreFormatError } from '../secure_store_error';
+import { createFileExclusively, writeFileAtomically } from '../../files/node/atomic_file';
 
 export const secureStoreFileName = 'secure_store.bin';
 export const secureStoreKeyFileName = 'secure_store.key';

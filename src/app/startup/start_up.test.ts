@@ -14,11 +14,11 @@ import { ProviderContainer, type Override } from '../../platform/providers';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { SqlConnection } from '../../platform/sql';
 import { vodScopeProvider } from '../../state/vod_scope';
-import { appBuildNumber, appVersion } from '../app_version';
-import { crashJournalFileName } from '../crash_log_protocol';
-import { DeviceTier } from '../device_tier';
-import { defaultImageCacheLimits, imageCache } from '../image_cache';
-import { BetaFlag } from '../settings/beta_flag';
+import { appBuildNumber, appVersion } from '../../core/app_version';
+import { crashJournalFileName } from '../../core/crash_log_protocol';
+import { DeviceTier } from '../../core/device_tier';
+import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
+import { BetaFlag } from '../../core/settings/beta_flag';
 import { startUp, tvDetectFailedText } from './start_up';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-start-'));

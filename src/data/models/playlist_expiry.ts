@@ -1,5 +1,5 @@
 // The expiry line of a provider account, as the settings and the shell show it.
-import { XtreamAccount } from '../../data/models/xtream_account';
+import { XtreamAccount } from './xtream_account';
 
 export interface PlaylistExpiry {
   readonly label: string;

@@ -1,8 +1,8 @@
 import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type PreferenceEntry, parsePreferenceEntry, preferenceKeyProblem } from '../../src/platform/preferences/preference_entry';
-import { SerialQueue } from '../../src/platform/secure_store/serial_queue';
-import { writeFileAtomically } from './atomic_file';
+import { type PreferenceEntry, parsePreferenceEntry, preferenceKeyProblem } from '../preference_entry';
+import { SerialQueue } from '../../secure_store/serial_queue';
+import { writeFileAtomically } from '../../files/node/atomic_file';
 
 export const preferencesFileName = 'preferences.json';
 

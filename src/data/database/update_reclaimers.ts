@@ -1,8 +1,8 @@
 // What an update download may free when it lacks space, in the order it tries them.
-import type { AppDatabase } from '../data/database/app_database';
-import type { HostChannels } from '../platform/channels/host_channels';
-import { statement } from '../platform/sql';
-import { appFilesChannel, type ClearTemporaryFilesResult } from './app_files_protocol';
+import type { AppDatabase } from './app_database';
+import type { HostChannels } from '../../platform/channels/host_channels';
+import { statement } from '../../platform/sql';
+import { appFilesChannel, type ClearTemporaryFilesResult } from '../../core/app_files_protocol';
 
 export interface ReclaimStep {
   /** What it frees, for the log. */

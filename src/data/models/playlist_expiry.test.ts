@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { XtreamAccount } from '../../data/models/xtream_account';
+import { XtreamAccount } from './xtream_account';
 import { playlistExpiry } from './playlist_expiry';
 
 const english: Record<string, string> = { no_expiry: 'No expiry', expires: 'Expires', days_left: 'days left' };

@@ -1,7 +1,7 @@
 // The start-up check that the secure store can be read back.
 import { isSecureStoreFormatError } from '../../platform/secure_store/secure_store_error';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { errorText } from '../crash_log';
+import { errorText } from '../../core/crash_log';
 
 export type SecureStoreCheck = 'readable' | 'wiped' | 'unreadable';
 

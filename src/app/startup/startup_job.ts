@@ -5,8 +5,8 @@ import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { futureProvider, type Ref } from '../../platform/providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
-import { errorText } from '../crash_log';
-import { registerUpdateReclaimers } from '../update_reclaimers';
+import { errorText } from '../../core/crash_log';
+import { registerUpdateReclaimers } from '../../data/database/update_reclaimers';
 import { checkSecureStore } from './secure_store_check';
 import { startupNeighboursProvider } from './startup_neighbours';
 

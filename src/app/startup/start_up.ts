@@ -7,19 +7,19 @@ import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
 import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
-import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../app_version';
-import { crashLog } from '../crash_log';
-import { crashUploader } from '../crash_upload';
-import { DeviceTier, tvDetectTries } from '../device_tier';
-import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../image_cache';
-import { initObservability } from '../observability';
-import { onlineServiceAddress } from '../online_service_address';
-import { applyPreferredOrientation } from '../screen_mode';
-import { appSecureStorage } from '../settings/app_secure_storage';
-import { BetaFlag } from '../settings/beta_flag';
-import { loadClockFormat } from '../settings/clock_format';
-import { MyDeviceName } from '../settings/my_device_name';
-import { loadThemeChoice } from '../theme/theme_choice';
+import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
+import { crashLog } from '../../core/crash_log';
+import { crashUploader } from '../../core/crash_upload';
+import { DeviceTier, tvDetectTries } from '../../core/device_tier';
+import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
+import { initObservability } from '../../core/observability';
+import { onlineServiceAddress } from '../../core/online_service_address';
+import { applyPreferredOrientation } from '../../core/screen_mode';
+import { appSecureStorage } from '../../core/settings/app_secure_storage';
+import { BetaFlag } from '../../core/settings/beta_flag';
+import { loadClockFormat } from '../../core/settings/clock_format';
+import { MyDeviceName } from '../../core/settings/my_device_name';
+import { loadThemeChoice } from '../../core/theme/theme_choice';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
