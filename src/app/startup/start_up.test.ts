@@ -8,7 +8,8 @@ import { appSqlConnectionProvider } from '../../data/database/app_database_provi
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../platform/clock/system_clock';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer, type Override } from '../../platform/providers';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
@@ -31,7 +32,7 @@ describe('start-up', () => {
     registerCrashLogChannel(registry, dataDir);
     const channels = new InProcessHostChannels(registry);
     const preferences = new MemoryPreferencesStore({ vod_scope_playlist: 'p7', beta_features: true });
-    installPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() } as unknown as Platform);
+    installPlatform(partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }));
     const connection = {} as SqlConnection;
 
     const handedOver = new Promise<readonly Override[]>((resolve) => {

@@ -9,7 +9,8 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { ChannelError } from '../../platform/channels/channel_error';
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';
 import { FileSecureKeyStore } from '../../platform/secure_store/node/file_secure_key_store';
@@ -34,7 +35,7 @@ beforeEach(() => {
   const registry = new ChannelRegistry();
   registerAppFilesChannel(registry, dataDir);
   channels = new InProcessHostChannels(registry);
-  installPlatform({ preferences, channels, clock: folder.clock } as unknown as Platform);
+  installPlatform(partialPlatform({ preferences, channels, clock: folder.clock }));
   console.warn = (line: string) => lines.push(line);
 });
 

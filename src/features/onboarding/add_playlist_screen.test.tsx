@@ -11,7 +11,8 @@ import { PlaylistRepository } from '../../data/repositories/playlist_repository'
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import type { HttpClient } from '../../platform/http/http_client';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
@@ -41,7 +42,7 @@ beforeEach(() => {
   folder = new TempDatabaseFolder();
   db = folder.database();
   store = new MemorySecureKeyStore();
-  installPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences } as unknown as Platform);
+  installPlatform(partialPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences }));
   document.body.innerHTML = '<div id="app"></div>';
   fetched.length = 0;
 });
