@@ -1,8 +1,11 @@
 // Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH]`.
+import { logIgnoredFailure } from '../src/core/observability';
+import { setIgnoredFailureLog } from '../src/platform/failures/ignored_failure';
 import { type HostConfig, HostConfigError, loadHostConfig } from './host_config';
 import { type RunningHost, startHost } from './host_server';
 
 async function main(): Promise<number> {
+  setIgnoredFailureLog(logIgnoredFailure);
   let config: HostConfig;
   try {
     config = loadHostConfig({ argv: process.argv.slice(2) });
