@@ -158,8 +158,12 @@ export function TvSearchField(props: TvSearchFieldProps) {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           if (!mounted.current) return;
-          if (key === 'down') latest.current.onDown?.();
-          else latest.current.onUp?.();
+          // As on the button: what the screen does not take moves focus by direction.
+          const { onDown, onUp } = latest.current;
+          if (key === 'down') {
+            if (onDown?.() !== true) manager.focusInDirection('down');
+          } else if (onUp !== undefined) onUp();
+          else manager.focusInDirection('up');
         }),
       );
       return 'handled';

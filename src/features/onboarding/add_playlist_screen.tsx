@@ -181,6 +181,9 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   }, [container, fields, playlist, submit]);
 
   const { busy, errorText, errorKind } = state;
+  const submitForm = () => {
+    if (!busy) void submit.submit();
+  };
   const pickType = (type: SourceType) => {
     if (busy) return;
     setSourceType(type);
@@ -215,7 +218,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
     <div data-testid="add-playlist" data-mode={isEditing ? 'edit' : isRetype ? 'retype' : 'add'} style={screenStyle}>
       {showAppBar && <AppBar title={title} onBack={onBack} backLabel={tr('back')} />}
       <div style={scrollStyle}>
-        <FormScope controller={form}>
+        <FormScope controller={form} onSubmit={submitForm}>
           <div style={columnStyle}>
             {!showAppBar && (
               <header style={headerStyle}>
@@ -260,9 +263,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
             )}
             <PrimaryButton
               label={busy ? <ProgressRing /> : submitLabel}
-              onPress={() => {
-                if (!busy) void submit.submit();
-              }}
+              onPress={submitForm}
               focusNode={submitNode}
               fullWidth
               testId="add-playlist-cta"
