@@ -409,3 +409,67 @@ describe('the portrait layout', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the channel row’s options', () => {
+  const longName = `Documentary Feature Channel ${'With A Name Far Too Long For Its Row '.repeat(4)}81 HD`;
+  const channels: FixtureChannel[] = [
+    { name: 'Feature 81 HD', group: 'Films', path: '/o/short.ts' },
+    { name: longName, group: 'Films', path: '/o/long.ts' },
+  ];
+  /** Down the rail from the header to the Films category, which puts focus on its first row. */
+  const focusFirstFilm = async (page: Page) => {
+    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
+      for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
+      await waitRail(page, key);
+    }
+    await page.keyboard.press('Enter');
+    await waitRow(page, 0);
+  };
+  const nameBox = (name: string) => `[data-identity]:has-text("${name}") [data-scrolling-text]`;
+  const scrollOf = (page: Page, name: string) =>
+    page.$eval(nameBox(name), (el) => ({ left: el.scrollLeft, overflow: el.scrollWidth - el.clientWidth }));
+
+  it('the menu key opens the sheet whose option adds the channel to the favourites, and again removes it', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }] });
+    await openLiveTab(page);
+    await focusFirstFilm(page);
+    expect((await focused(page)).text).toContain('Feature 81 HD');
+    const favouritesCount = () => page.textContent('[data-key="__favourites__"] [data-testid="live-rail-count"]').catch(() => null);
+
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to Favourites');
+    await page.screenshot({ path: screenshotPath('live_channel_options') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await waitRow(page, 0);
+    await expect.poll(favouritesCount).toBe('1');
+
+    // Back closes the sheet and changes nothing; the option then offers the removal.
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-option-remove-favourite"][data-focused]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await waitRow(page, 0);
+    expect(await favouritesCount()).toBe('1');
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-option-remove-favourite"][data-focused]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await expect.poll(favouritesCount).not.toBe('1');
+    expect(problems).toEqual([]);
+  });
+
+  it('a name that fits stays still while a name that overflows its row scrolls', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }], viewport: { width: 1920, height: 1080 } });
+    await openLiveTab(page);
+    await page.waitForSelector(nameBox(longName));
+    await expect.poll(async () => (await scrollOf(page, longName)).left, { timeout: 8000 }).toBeGreaterThan(0);
+    const short = await scrollOf(page, 'Feature 81 HD');
+    expect(short).toEqual({ left: 0, overflow: 0 });
+    await focusFirstFilm(page);
+    await page.waitForTimeout(3500);
+    expect(await scrollOf(page, 'Feature 81 HD')).toEqual({ left: 0, overflow: 0 });
+    expect(problems).toEqual([]);
+  });
+});
