@@ -473,3 +473,60 @@ describe('the channel row’s options', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('a TV at 1080p', () => {
+  it('lays the page out in 960×540 logical pixels scaled to the window, in the theme’s fonts, and the D-pad still walks it', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Home list', channels: newsAndSports }], viewport: { width: 1920, height: 1080 } });
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await page.screenshot({ path: screenshotPath('tv_1080_home') });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-channel-row"]');
+    await page.screenshot({ path: screenshotPath('tv_1080_live') });
+
+    // Sizes as the window shows them: the logical size times two.
+    const shown = await page.evaluate(() => {
+      const size = (selector: string) => {
+        const element = document.querySelector<HTMLElement>(selector);
+        if (element === null) return null;
+        const zoom = (element as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+        return Number.parseFloat(getComputedStyle(element).fontSize) * zoom;
+      };
+      const fonts = new Set<string>();
+      for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+        const hasText = [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() !== '');
+        if (hasText && element.getClientRects().length > 0) fonts.add(getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
+      }
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position: fixed; inset: 0; visibility: hidden';
+      document.body.append(probe);
+      const layout = { width: probe.clientWidth, height: probe.clientHeight };
+      probe.remove();
+      return {
+        layoutWidth: layout.width,
+        layoutHeight: layout.height,
+        tab: size('[data-testid="top-nav-tab"]'),
+        date: size('[data-testid="nav-clock-date"]'),
+        channel: size('[data-testid="live-channel-row"] [data-scrolling-text]'),
+        rail: size('[data-testid="live-rail-row"] .zv-live-line'),
+        fonts: [...fonts].sort(),
+      };
+    });
+    expect({ width: shown.layoutWidth, height: shown.layoutHeight }).toEqual({ width: 960, height: 540 });
+    expect(shown.channel).toBeGreaterThanOrEqual(28);
+    expect(shown.date).toBeGreaterThanOrEqual(20);
+    expect(shown.fonts.every((family) => ['Inter', 'Manrope', 'JetBrains Mono'].includes(family))).toBe(true);
+
+    // The D-pad walks the scaled page: down the rail to News, into its rows, and back left.
+    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
+      for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
+      await waitRail(page, key);
+    }
+    await page.keyboard.press('Enter');
+    await waitRow(page, 0);
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 1);
+    await page.keyboard.press('ArrowLeft');
+    await waitRail(page, 'news');
+    expect(problems).toEqual([]);
+  });
+});
