@@ -338,7 +338,7 @@ describe('intents', () => {
     field.attach(element);
     field.setParent(panel);
     const below = item(panel, 'below', {}, box(0, 100));
-    const back = vi.fn((): KeyResult => 'handled');
+    const back = vi.fn((): KeyResult => 'ignored');
     manager.pushBackHandler(back);
     field.requestFocus();
     return { field, element, below, onIntent, back };
@@ -357,14 +357,15 @@ describe('intents', () => {
     expect(press(key, element).defaultPrevented).toBe(moves);
     expect(manager.primaryFocus).toBe(moves ? below : field);
     expect(onIntent).toHaveBeenCalledTimes(moves && key !== 'Escape' ? 1 : 0);
-    expect(back).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(key === 'Escape' ? 1 : 0);
   });
 
-  it('gives Back to the back handlers when a one-line field has nowhere to go', () => {
-    const { element, below, back } = textField('input');
-    below.dispose();
+  it('lets a back handler take Back before the field is left', () => {
+    const { field, element, back } = textField('input');
+    back.mockReturnValue('handled');
     expect(press('Escape', element).defaultPrevented).toBe(true);
     expect(back).toHaveBeenCalledTimes(1);
+    expect(manager.primaryFocus).toBe(field);
   });
 });
 

@@ -221,10 +221,11 @@ export class FocusManager implements FocusTreeOwner {
     return 'handled';
   }
 
-  /** Back in a one-line text field first leaves the field (as closing a device keyboard does), then goes to the back handlers. */
+  /** Back goes to the back handlers; when none takes it in a one-line text field, focus leaves the field. */
   private back(event: RemoteKeyEvent): KeyResult {
-    if (event.typing === true && event.singleLine === true && this.leaveTextField()) return 'handled';
-    return this.goBack();
+    if (this.goBack() === 'handled') return 'handled';
+    if (event.typing !== true || event.singleLine !== true) return 'ignored';
+    return this.leaveTextField() ? 'handled' : 'ignored';
   }
 
   /** Moves focus to the nearest item below, else above, that takes no typing. */
