@@ -121,7 +121,8 @@ describe('adding the first playlist', () => {
   it('logs a panel account in with the remote, refuses a wrong password and opens the shell on the new playlist', async () => {
     const { page, host, problems } = await openOnTv();
     expect(await page.textContent('[data-testid="add-playlist"] h1')).toBe('Add your playlist');
-    expect(await page.textContent('[data-testid="login-on-server"]')).toBe('Stored on our server (encrypted), so your other TVs get this playlist');
+    // No online service is configured: nothing claims the login is stored on a server.
+    expect(await page.$('[data-testid="login-on-server"]')).toBeNull();
     expect(await page.textContent('[data-testid="add-playlist-cta"]')).toBe('Connect');
     await page.screenshot({ path: screenshotPath('onboarding_add_playlist') });
 

@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fillInOrder } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
+import { onlineServiceAddress } from '../../core/online_service_address';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { PlaylistRepository } from '../../data/repositories/playlist_repository';
@@ -248,7 +249,8 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
               <FormNote icon={<Icon name="lock" size={20} />} testId="retype-login-note">
                 {fillInOrder(tr('login_retype_note'), '%s', [placeholder.name])}
               </FormNote>
-            ) : (
+            ) : onlineServiceAddress() === undefined ? null : (
+              // Without an online service nothing is stored on a server, so there is nothing to say.
               <FormNote icon={<CloudIcon />} testId="login-on-server">
                 {storedLoginLine(tr, { adding: !isEditing, origin })}
               </FormNote>
