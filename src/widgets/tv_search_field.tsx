@@ -158,12 +158,8 @@ export function TvSearchField(props: TvSearchFieldProps) {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           if (!mounted.current) return;
-          // As on the button: what the screen does not take moves focus by direction.
-          const { onDown, onUp } = latest.current;
-          if (key === 'down') {
-            if (onDown?.() !== true) manager.focusInDirection('down');
-          } else if (onUp !== undefined) onUp();
-          else manager.focusInDirection('up');
+          if (key === 'down') latest.current.onDown?.();
+          else latest.current.onUp?.();
         }),
       );
       return 'handled';
