@@ -11,6 +11,7 @@ import { ModalLayerHost } from './widgets/modal_layer';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { appRouteObserver } from './core/navigation/route_observer';
+import { followLogicalScreen } from './core/logical_screen';
 import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
@@ -46,6 +47,7 @@ export function ZanvikApp() {
   useLayoutEffect(() => {
     applyThemeToDocument(document, withTextScale(ZanvikTheme.dark, uiScale));
   }, [palette, uiScale]);
+  useLayoutEffect(() => followLogicalScreen(document), []);
 
   return (
     <LanguageProvider code={languageCode}>

@@ -184,7 +184,7 @@ const tvFrameStyle = {
   background: 'var(--zv-bg-primary)',
   boxSizing: 'border-box',
 } as const;
-const tvMargins = { padding: '2vh 2.5vw 3vh' } as const;
+const tvMargins = { padding: 'calc(2 * var(--zv-vh, 1vh)) calc(2.5 * var(--zv-vw, 1vw)) calc(3 * var(--zv-vh, 1vh))' } as const;
 const phoneFrameStyle = { ...tvFrameStyle } as const;
 const dividerStyle = { height: 1, flex: 'none', background: 'var(--zv-bg-tertiary)' } as const;
 const contentStyle = { flex: 1, minHeight: 0, position: 'relative' } as const;

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../core/navigation/root_navigator';
+import { configureOnlineServiceAddress } from '../../core/online_service_address';
 import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -113,5 +114,18 @@ describe('retype mode', () => {
     expect(byTestId('login-on-server')).toBeNull();
     expect(byTestId('add-playlist-cta')?.textContent).toBe('Connect');
     expect(container.read(currentActivityProvider)).toBe('Adding a playlist');
+  });
+});
+
+describe('the note on where a new login is kept', () => {
+  afterEach(() => configureOnlineServiceAddress(undefined));
+
+  it.each([
+    [undefined, null],
+    ['https://service.test', 'Stored on our server (encrypted), so your other devices get this playlist'],
+  ])('with the online service at %s reads %s', async (address, note) => {
+    configureOnlineServiceAddress(address);
+    await show({});
+    expect(byTestId('login-on-server')?.textContent ?? null).toBe(note);
   });
 });
