@@ -24,8 +24,11 @@ export interface SyncResult {
 
 export interface ZanvikorhqRepository {
   originOf(localPlaylistId: string): PlaylistOrigin;
-  /** Registers when needed, merges the account's playlists and pushes this device's; may fail. */
-  syncNow(): Promise<SyncResult | void>;
+  /**
+   * Registers when needed, merges the account's playlists and pushes this device's; may fail. The
+   * online repository yields a `SyncResult`.
+   */
+  syncNow(): Promise<unknown>;
   /** Never fails. */
   pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void>;
   /** The playlist's id on the account, for a local id that came from it. */
@@ -39,7 +42,7 @@ export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
     return this.serverIdFor(localPlaylistId) === null ? 'addedHere' : 'unknown';
   }
 
-  async syncNow(): Promise<SyncResult | void> {}
+  async syncNow(): Promise<void> {}
 
   async pushPlaylistEdit(_playlistId: string, _edit: PlaylistEditPush): Promise<void> {}
 
