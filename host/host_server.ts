@@ -30,6 +30,8 @@ export interface HostOptions {
   /** The built UI; defaults to the repository's dist/. */
   readonly uiDir?: string;
   readonly device?: DeviceConfig;
+  /** The online service's base address, handed to the app; none by default. */
+  readonly onlineService?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -55,7 +57,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
-  const channels = registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
+  const channels = registerHostChannels(registry, {
+    dataDir: options.dataDir,
+    device: options.device ?? {},
+    onlineService: options.onlineService,
+  });
   const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
 
   // The real port is known once listening; the guards read it then.

@@ -41,14 +41,17 @@ let a: AppInstance;
 let b: AppInstance;
 
 async function startInstance(name: string): Promise<AppInstance> {
-  const host = await startHost({ port: 0, dataDir: join(root, name), log: (line) => hostLines.push(line) });
+  const host = await startHost({ port: 0, dataDir: join(root, name), onlineService: service.url, log: (line) => hostLines.push(line) });
   const channels = new InProcessHostChannels(host.registry);
+  // The app learns the service's address from its host.
+  const address = await channels.invokeMethod<string | null>('zanvikor/device', 'onlineService');
+  expect(address).toBe(service.url);
   const clock = new SystemClock();
   const db = createAppDatabase(new ChannelSqlConnection(channels), { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
   const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
   const playlists = new PlaylistRepository(db, secureStore, { clock });
   const account = new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), service.url, quietSettings),
+    api: new ZanvikorhqApi(new NodeHttpClient(), address ?? undefined, quietSettings),
     db,
     secureStore,
     devices: new DeviceRepository(secureStore),

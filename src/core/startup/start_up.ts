@@ -13,7 +13,7 @@ import { crashUploader } from '../crash_upload';
 import { DeviceTier, tvDetectTries } from '../device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../image_cache';
 import { initObservability } from '../observability';
-import { onlineServiceAddress } from '../online_service_address';
+import { loadOnlineServiceAddress, onlineServiceAddress } from '../online_service_address';
 import { applyPreferredOrientation } from '../screen_mode';
 import { appSecureStorage } from '../settings/app_secure_storage';
 import { BetaFlag } from '../settings/beta_flag';
@@ -39,6 +39,7 @@ export interface StartUpOptions {
 export async function startUp(options: StartUpOptions): Promise<void> {
   await crashLog.init();
   await DeviceTier.init();
+  await loadOnlineServiceAddress(platform().channels);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
