@@ -10,6 +10,7 @@ import { ServiceDatabase, type ServiceDevice } from './service_database';
 import { type RequestFields, readRequestFields, ServiceRequestError, textField } from './service_request';
 
 export const defaultServiceBind = '127.0.0.1';
+const maxReceived = 1000;
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -32,7 +33,7 @@ export interface RunningService {
   readonly port: number;
   /** Replies that tests set for an endpoint, used once each before the real answer. */
   readonly scripted: ScriptedReplies;
-  /** Every request with a readable body, oldest first. */
+  /** The latest requests with a readable body (up to 1,000), oldest first. */
   readonly received: ReceivedRequest[];
   /** Moves a device into the account of another; false when either is unknown. */
   joinAccount(deviceId: string, accountOfDeviceId: string): boolean;
@@ -57,6 +58,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
     const fields = await readRequestFields(req, url);
     received.push({ path: url.pathname, method: req.method, fields });
+    if (received.length > maxReceived) received.shift();
     const script = scripted.take(url.pathname);
     if (script !== undefined) return sendScripted(res, script);
     const device = endpoint.open ? undefined : authenticate(db, fields);

@@ -121,6 +121,17 @@ describe('registration', () => {
     await expect(repo.syncNow()).rejects.toBeInstanceOf(ZanvikorhqRequestError);
     await expect(repo.deleteAllData()).rejects.toBeInstanceOf(ZanvikorhqRequestError);
   });
+
+  it('ends in a request error when the service hangs up or is down', async () => {
+    const repo = repository();
+    await repo.ensureRegistered();
+    service.scripted.add('/api/sync.php', { hangUp: true });
+    await expect(repo.syncNow()).rejects.toBeInstanceOf(ZanvikorhqRequestError);
+    await service.close();
+    const failure = await repo.syncNow().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ZanvikorhqRequestError);
+    expect(String(failure)).not.toContain((await repo.ensureRegistered()).deviceKey);
+  });
 });
 
 describe('renaming and deleting the device', () => {
@@ -213,6 +224,17 @@ describe('account sync', () => {
     await store.write(loginHoldStoreKey, '[]');
     await repo.pushLocalPlaylists(await repo.ensureRegistered());
     expect(requestsTo('/api/playlists.php')).toHaveLength(1);
+  });
+
+  it('sends an edit of an account playlist, and nothing for an own one', async () => {
+    const repo = repository();
+    await repo.pushPlaylistEdit('own-1', { name: 'Mine' });
+    await repo.pushPlaylistEdit('zanvikorhq-12', { name: 'New', password: 'pw', username: null, pin: '' });
+    expect(requestsTo('/api/playlists.php').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ method: 'update', id: 12, name: 'New', password: 'pw' }),
+    ]);
+    expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('username');
+    expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('pin');
   });
 
   it('sends no push on a sync without push, nor for a device with only account playlists', async () => {
