@@ -6,7 +6,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64ToBytes, bytesToBase64 } from '../../core/e2e/base64';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { isJsonObject } from '../models/parse_helpers';
+import { decodeJsonObject, isJsonObject } from '../models/parse_helpers';
 
 export const deviceKeysStoreKey = 'zanvikor_e2e_device_keys_v1';
 
@@ -121,13 +121,8 @@ class KeyState {
 type Parsed = { readonly state: KeyState } | 'newer' | null;
 
 function parseState(text: string): Parsed {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = decodeJsonObject(text);
+  if (json === null) return null;
   const { v } = json;
   if (Number.isInteger(v) && (v as number) > stateVersion) return 'newer';
   if (v !== stateVersion) return null;

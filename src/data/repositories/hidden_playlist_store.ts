@@ -1,7 +1,7 @@
 // The records of the account's playlists whose login the account keeps only sealed between
 // devices, keyed by local playlist id, in the secure store's "playlist_hidden_v1".
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt } from '../models/zanvikorhq_sync_response';
 
 export const hiddenPlaylistsKey = 'playlist_hidden_v1';
@@ -78,13 +78,8 @@ export class HiddenPlaylistStore {
       return null;
     }
     if (text === null || text === '') return new Map();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(json)) return null;
+    const json = decodeJsonObject(text);
+    if (json === null) return null;
     const records: HiddenRecords = new Map();
     for (const [localId, value] of Object.entries(json)) {
       const record = HiddenPlaylistRecord.fromStored(value);

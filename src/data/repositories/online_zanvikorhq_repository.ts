@@ -10,7 +10,7 @@ import type { Playlist } from '../database/tables/playlists';
 import type { DeviceRepository } from '../device/device_repository';
 import { HardwareId } from '../device/hardware_id';
 import { isJsonObject } from '../models/parse_helpers';
-import { textOf, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import { ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
 import { DeletedPlaylists } from './deleted_playlists';
 import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store';
@@ -18,7 +18,7 @@ import { HiddenPlaylistStore } from './hidden_playlist_store';
 import { loginHoldStoreKey } from './login_hold_store';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
-import { playlistSecretKey } from './xtream_creds';
+import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import type { PlaylistEditPush, PlaylistOrigin, SyncResult, ZanvikorhqRepository } from './zanvikorhq_repository';
 
 export const deviceKeyStoreKey = 'zanvikorhq_device_key';
@@ -217,23 +217,15 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     const item: Record<string, string> = { local_id: row.id, name: row.name, type: row.type };
     if (row.serverUrl) item.server_url = row.serverUrl;
     if (row.epgUrl) item.epg_url = row.epgUrl;
-    let login: unknown = null;
+    let login: XtreamCreds | null;
     try {
-      const text = await this.parts.secureStore.read(playlistSecretKey(row.id));
-      login = text === null ? null : JSON.parse(text);
+      login = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(row.id)));
     } catch {
       login = null;
     }
-    if (isJsonObject(login)) {
-      for (const [from, to] of [
-        ['username', 'username'],
-        ['password', 'password'],
-        ['m3uUrl', 'm3u_url'],
-      ] as const) {
-        const value = login[from] === undefined || login[from] === null ? '' : textOf(login[from]);
-        if (value !== '') item[to] = value;
-      }
-    }
+    if (login?.username) item.username = login.username;
+    if (login?.password) item.password = login.password;
+    if (login?.m3uUrl) item.m3u_url = login.m3uUrl;
     return item;
   }
 

@@ -6,7 +6,6 @@ import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
-import { isJsonObject } from '../models/parse_helpers';
 import {
   ZanvikorhqPlaylist,
   type ZanvikorhqHiddenPlaylist,
@@ -22,10 +21,8 @@ import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 /** True when the stored login's user name, password or playlist address is non-empty; false on any error. */
 export async function hasSecret(secureStore: SecureKeyStore, localId: string): Promise<boolean> {
   try {
-    const text = await secureStore.read(playlistSecretKey(localId));
-    const json: unknown = text === null ? null : JSON.parse(text);
-    if (!isJsonObject(json)) return false;
-    return ['username', 'password', 'm3uUrl'].some((key) => typeof json[key] === 'string' && (json[key] as string).trim() !== '');
+    const login = XtreamCreds.decode(await secureStore.read(playlistSecretKey(localId)));
+    return login !== null && [login.username, login.password, login.m3uUrl ?? ''].some((part) => part.trim() !== '');
   } catch {
     return false;
   }

@@ -5,8 +5,9 @@ import { ApiConfig } from '../../core/settings/api_config';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
-import { isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt, textOf, ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import type { PlaylistEditPush } from '../repositories/zanvikorhq_repository';
 
 export const zanvikorhqTimeoutMs = 15_000;
 const maxReplyBytes = 16 * 1024 * 1024;
@@ -25,13 +26,7 @@ export class ZanvikorhqRequestError extends Error {
 /** A reply body as an object: a JSON object as it is, anything else as an object without fields. */
 export function asReplyMap(body: unknown): JsonObject {
   if (isJsonObject(body)) return body;
-  if (typeof body !== 'string' || body === '') return {};
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonObject(decoded) ? decoded : {};
-  } catch {
-    return {};
-  }
+  return (typeof body === 'string' ? decodeJsonObject(body) : null) ?? {};
 }
 
 export interface ZanvikorhqRegisterResponse {
@@ -60,15 +55,9 @@ export const appDeviceSettings: ZanvikorhqDeviceSettings = {
 /** One pushed playlist, as `_pushItemFor` builds it. */
 export type PushItem = Readonly<Record<string, string>>;
 
-export interface PlaylistUpdate {
+export interface PlaylistUpdate extends PlaylistEditPush {
+  /** The playlist's server id. */
   readonly id: number;
-  readonly name: string;
-  readonly serverUrl?: string | null;
-  readonly username?: string | null;
-  readonly password?: string | null;
-  readonly m3uUrl?: string | null;
-  readonly epgUrl?: string | null;
-  readonly pin?: string | null;
 }
 
 export class ZanvikorhqApi {
