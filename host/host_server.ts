@@ -12,6 +12,7 @@ import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
+import { listenOn } from './listen_on';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { streamRelayPath } from '../src/platform/native_player/relay_address';
@@ -116,7 +117,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));
   });
 
-  await listen(server, options.port, bind);
+  await listenOn(server, options.port, bind);
   port = (server.address() as AddressInfo).port;
   const urlHost = wildcardAddresses.has(bind) ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
 
@@ -135,16 +136,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
 function pathOf(url: string | undefined): string {
   return (url ?? '/').split('?', 1)[0];
-}
-
-function listen(server: Server, port: number, bind: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, bind, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
 }
 
 /** Ends every channel connection (so their teardowns and close listeners run), then the server. */

@@ -1,6 +1,7 @@
 // The online service stand-in: the "/api/*.php" endpoints the app calls, over its own SQLite file.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { listenOn } from '../host/listen_on';
 import { deviceRoutes } from './routes/device_routes';
 import type { Endpoint } from './routes/endpoint';
 import { playlistRoutes } from './routes/playlist_routes';
@@ -75,7 +76,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     });
   });
 
-  await listen(server, options.port, bind);
+  await listenOn(server, options.port, bind);
   const port = (server.address() as AddressInfo).port;
   const host = bind.includes(':') ? `[${bind}]` : bind === '0.0.0.0' ? '127.0.0.1' : bind;
   let closing: Promise<void> | undefined;
@@ -116,14 +117,4 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
-}
-
-function listen(server: Server, port: number, bind: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, bind, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
 }
