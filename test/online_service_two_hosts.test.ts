@@ -1,5 +1,6 @@
 // Two app instances, each on its own host and data folder, registered to one account on one
 // running service stand-in: what one device does with its playlists reaches the other.
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { SerialSecureStorage } from '../src/core/settings/app_secure_storage';
 import { type AppDatabase, createAppDatabase } from '../src/data/database/app_database';
 import { DeviceRepository } from '../src/data/device/device_repository';
 import { deletedPlaylistsKey } from '../src/data/repositories/deleted_playlists';
+import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
 import { type LinkInfo, OnlineZanvikorhqRepository } from '../src/data/repositories/online_zanvikorhq_repository';
 import { PlaylistRepository } from '../src/data/repositories/playlist_repository';
 import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
@@ -161,8 +163,22 @@ describe('two devices on one account', () => {
     await b.account.syncNow({ push: false });
     expect(await rowIds(b)).toEqual(['own-b-1']);
 
+    // A login the user keeps on A never reaches the service's database; a shared one does.
+    await a.db.upsertPlaylist({ id: 'own-a-private', name: 'Private', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
+    await a.secureStore.write(playlistSecretKey('own-a-private'), JSON.stringify({ username: 'kept-user', password: 'kept-Pa55word' }));
+    await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
+    await a.db.upsertPlaylist({ id: 'own-a-2', name: 'Shared', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
+    await a.secureStore.write(playlistSecretKey('own-a-2'), JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }));
+    await a.account.pushLocalPlaylists(a.link);
+    await b.account.syncNow({ push: false });
+    const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1').map((row) => row.name);
+    expect(sharedOnB).toEqual(['Shared']);
+    const serviceFiles = ['service.sqlite', 'service.sqlite-wal'].map((file) => readFileSync(join(root, 'service', file)).toString('latin1')).join('');
+    expect(serviceFiles).toContain('shared-Pa55word');
+    expect(serviceFiles).not.toContain('kept-Pa55word');
+
     // Neither host logged a device key or a login.
     const logged = hostLines.join('\n');
-    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'pa55']) expect(logged).not.toContain(secret);
+    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'pa55', 'kept-Pa55word', 'shared-Pa55word']) expect(logged).not.toContain(secret);
   });
 });

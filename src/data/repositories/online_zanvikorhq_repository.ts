@@ -3,6 +3,7 @@
 // the service's replies to plain results.
 import { appVersion } from '../../core/app_version';
 import { captureSilent } from '../../core/observability';
+import { ValueNotifier } from '../../core/utils/value_notifier';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { AppDatabase } from '../database/app_database';
@@ -49,6 +50,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   readonly deviceKeys: DeviceKeyStore;
   readonly hiddenStore: HiddenPlaylistStore;
   readonly deletedPlaylists: DeletedPlaylists;
+  /** Counts up whenever hidden playlists may have changed. */
+  readonly hiddenChanged = new ValueNotifier(0);
   private registering: Promise<LinkInfo> | undefined;
   private originById: OriginMap = new Map();
   private e2eSupported = false;
@@ -182,6 +185,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
         hiding: false,
       });
     }
+    this.hiddenChanged.value++;
     return { playlists: [...reply.playlists.filter(ZanvikorhqPlaylist.isPlain), ...landed] };
   }
 
