@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../host/host_server';
 import { type RunningService, startService } from '../service/service_server';
+import { loadOnlineServiceAddress, onlineServiceAddress } from '../src/core/online_service_address';
 import { SerialSecureStorage } from '../src/core/settings/app_secure_storage';
 import { type AppDatabase, createAppDatabase } from '../src/data/database/app_database';
 import { DeviceRepository } from '../src/data/device/device_repository';
@@ -45,15 +46,16 @@ let b: AppInstance;
 async function startInstance(name: string): Promise<AppInstance> {
   const host = await startHost({ port: 0, dataDir: join(root, name), onlineService: service.url, log: (line) => hostLines.push(line) });
   const channels = new InProcessHostChannels(host.registry);
-  // The app learns the service's address from its host.
-  const address = await channels.invokeMethod<string | null>('zanvikor/device', 'onlineService');
+  // The app learns the service's address from its host, as at start-up.
+  await loadOnlineServiceAddress(channels);
+  const address = onlineServiceAddress();
   expect(address).toBe(service.url);
   const clock = new SystemClock();
   const db = createAppDatabase(new ChannelSqlConnection(channels), { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
   const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
   const playlists = new PlaylistRepository(db, secureStore, { clock });
   const account = new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), address ?? undefined, quietSettings),
+    api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
     db,
     secureStore,
     devices: new DeviceRepository(secureStore),
