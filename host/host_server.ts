@@ -12,6 +12,7 @@ import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
+import { listenOn } from './listen_on';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { streamRelayPath } from '../src/platform/native_player/relay_address';
@@ -30,6 +31,8 @@ export interface HostOptions {
   /** The built UI; defaults to the repository's dist/. */
   readonly uiDir?: string;
   readonly device?: DeviceConfig;
+  /** The online service's base address, handed to the app; none by default. */
+  readonly onlineService?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -55,7 +58,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
-  const channels = registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
+  const channels = registerHostChannels(registry, {
+    dataDir: options.dataDir,
+    device: options.device ?? {},
+    onlineService: options.onlineService,
+  });
   const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
 
   // The real port is known once listening; the guards read it then.
@@ -110,7 +117,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));
   });
 
-  await listen(server, options.port, bind);
+  await listenOn(server, options.port, bind);
   port = (server.address() as AddressInfo).port;
   const urlHost = wildcardAddresses.has(bind) ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
 
@@ -129,16 +136,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
 function pathOf(url: string | undefined): string {
   return (url ?? '/').split('?', 1)[0];
-}
-
-function listen(server: Server, port: number, bind: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, bind, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
 }
 
 /** Ends every channel connection (so their teardowns and close listeners run), then the server. */

@@ -1,4 +1,4 @@
-// Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH]`.
+// Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH] [--service ADDRESS]`.
 import { logIgnoredFailure } from '../src/core/observability';
 import { setIgnoredFailureLog } from '../src/platform/failures/ignored_failure';
 import { type HostConfig, HostConfigError, loadHostConfig } from './host_config';
@@ -19,7 +19,13 @@ async function main(): Promise<number> {
 
   let host: RunningHost;
   try {
-    host = await startHost({ port: config.port, bind: config.bind, dataDir: config.dataDir, device: config.device });
+    host = await startHost({
+      port: config.port,
+      bind: config.bind,
+      dataDir: config.dataDir,
+      device: config.device,
+      onlineService: config.onlineService,
+    });
   } catch (error) {
     console.error(`Zanvikor could not start: ${startFailure(error, config)}`);
     return 1;
@@ -27,6 +33,7 @@ async function main(): Promise<number> {
 
   console.log(`Zanvikor is running at ${host.url}`);
   console.log(`Data folder: ${config.dataDir}`);
+  console.log(`Online service: ${config.onlineService ?? 'none (account features are off)'}`);
 
   await new Promise<void>((resolve) => {
     const stop = () => resolve();

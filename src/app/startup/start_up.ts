@@ -13,7 +13,7 @@ import { crashUploader } from '../../core/crash_upload';
 import { DeviceTier, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
-import { onlineServiceAddress } from '../../core/online_service_address';
+import { loadOnlineServiceAddress, onlineServiceAddress } from '../../core/online_service_address';
 import { applyPreferredOrientation } from '../../core/screen_mode';
 import { appSecureStorage } from '../../core/settings/app_secure_storage';
 import { BetaFlag } from '../../core/settings/beta_flag';
@@ -39,6 +39,7 @@ export interface StartUpOptions {
 export async function startUp(options: StartUpOptions): Promise<void> {
   await crashLog.init();
   await DeviceTier.init();
+  await loadOnlineServiceAddress(platform().channels);
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();

@@ -10,6 +10,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON object a text holds; null for no text, an empty one, bad JSON or another JSON value. */
+export function decodeJsonObject(text: string | null | undefined): JsonObject | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonObject(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The value itself when it is a JSON object, else an empty object. */
 export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : emptyObject;

@@ -107,7 +107,7 @@ function loginSignature(config: PanelConfig): string {
 }
 
 /** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
-function m3uHostOf(address: string): string | null {
+export function m3uHostOf(address: string): string | null {
   try {
     return new URL(address).hostname || null;
   } catch {
