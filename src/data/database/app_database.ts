@@ -20,7 +20,7 @@ import * as searchIndexQueries from './queries/search_index_queries';
 import * as settingsQueries from './queries/settings_queries';
 import * as watchHistoryQueries from './queries/watch_history_queries';
 import { allSchemaEntities, schemaVersion } from './schema';
-import { type SchemaUpgrade, upgradeNotAvailable } from './schema_upgrade';
+import { type SchemaUpgrade, upgradeFromEarlierVersions } from './schema_upgrade';
 import type { SearchIndexName, SearchIndexRow } from './search_index_row';
 import { type AppSetting, type AppSettingsCompanion, appSettings } from './tables/app_settings';
 import { channelOrder } from './tables/channel_order';
@@ -44,7 +44,7 @@ export interface AppDatabaseOptions {
   readonly preferences?: PreferencesStore;
   /** Diagnostic lines; defaults to the console. */
   readonly log?: (line: string) => void;
-  /** The upgrade steps for files of earlier schema versions. */
+  /** The upgrade steps for files of earlier schema versions; tests replace them. */
   readonly upgrade?: SchemaUpgrade;
 }
 
@@ -83,7 +83,7 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
     this.options = options;
     this.migration = appMigration(
       { now: () => this.now(), log: (line) => this.log(line), databaseCreated: () => FreshInstall.databaseCreated(this) },
-      options.upgrade ?? upgradeNotAvailable,
+      options.upgrade ?? upgradeFromEarlierVersions,
     );
     this.sql = new SqlDatabase(connection, { open: (session) => runSchemaStep(session, this.migration, schemaVersion) });
   }
