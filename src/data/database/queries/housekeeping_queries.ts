@@ -69,14 +69,19 @@ export async function compactIfBloated(db: HousekeepingContext): Promise<number>
     const freeBytes = await db.internalFreeBytes();
     const free = freeBytes < 0 ? 'unknown' : `${inMebibytes(freeBytes)}MB`;
     db.log(`DBSIZE file=${inMebibytes(fileBytes)}MB reusable=${inMebibytes(reusableBytes)}MB free=${free}`);
-    if (reusableBytes < compactionThresholdBytes) return 0;
-    if (freeBytes >= 0 && freeBytes < fileBytes + compactionThresholdBytes) return 0;
+    if (!shouldCompact(fileBytes, reusableBytes, freeBytes)) return 0;
     await compact(db);
     return reusableBytes;
   } catch {
     // Compaction is an optimisation: any failure leaves the file as it is.
     return 0;
   }
+}
+
+/** Worth it from 64 MiB of free pages, when the device's room (below 0: unknown) fits the file and 64 MiB. */
+export function shouldCompact(fileBytes: number, reusableBytes: number, freeBytes: number): boolean {
+  if (reusableBytes < compactionThresholdBytes) return false;
+  return freeBytes < 0 || freeBytes >= fileBytes + compactionThresholdBytes;
 }
 
 /** Rebuilds the file; it waits for any open transaction, as every statement does. */
