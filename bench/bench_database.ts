@@ -15,8 +15,16 @@ import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqli
 
 export const benchBinding = process.argv.includes('--host') ? 'host channel' : 'in-process';
 
-export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>): Promise<void> {
+export interface BenchDatabaseOptions {
+  /** Writes the file before the database opens it. */
+  readonly prepareFile?: (path: string) => void;
+  /** Opens the file before `run` (the default); false leaves the first statement to `run`. */
+  readonly openFirst?: boolean;
+}
+
+export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>, options: BenchDatabaseOptions = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
+  options.prepareFile?.(join(dir, 'zanvikor.sqlite'));
   let closeHost = async () => {};
   let connection: SqlConnection;
   if (benchBinding === 'host channel') {
@@ -28,7 +36,7 @@ export async function withBenchDatabase(run: (database: AppDatabase) => Promise<
   }
   const database = createAppDatabase(connection, { clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
   try {
-    await database.getSettings();
+    if (options.openFirst ?? true) await database.getSettings();
     await run(database);
   } finally {
     await database.close();
