@@ -4,7 +4,7 @@
 // upgrade, and the worst wait of a read (from when it was due until it answered).
 import type Database from 'better-sqlite3';
 import { writeLegacyFile } from '../src/data/database/fixtures/legacy_schemas';
-import { benchBinding, withBenchDatabase } from './bench_database';
+import { benchBinding, startSettingsReader, withBenchDatabase } from './bench_database';
 
 const historyRows = 50_000;
 const favouriteRows = 20_000;
@@ -39,23 +39,11 @@ function fill(version: number) {
 for (const version of [14, 10]) {
   await withBenchDatabase(
     async (database) => {
-      let opening = true;
-      let worstWaitMs = 0;
-      let reads = 0;
-      const reader = (async () => {
-        while (opening) {
-          const due = performance.now() + 5;
-          await new Promise((resolve) => setTimeout(resolve, 5));
-          await database.getSettings();
-          worstWaitMs = Math.max(worstWaitMs, performance.now() - due);
-          reads++;
-        }
-      })();
+      const reader = startSettingsReader(database);
       const began = performance.now();
       await database.allPlaylists();
       const elapsedMs = performance.now() - began;
-      opening = false;
-      await reader;
+      const { reads, worstWaitMs } = await reader.stop();
       const kept = await database.sql.execute({ sql: 'SELECT (SELECT COUNT(*) FROM watch_history) AS h, (SELECT COUNT(*) FROM favourites) AS f', params: [] });
       console.log(
         `upgrade from version ${version} (${benchBinding}): ${historyRows} history rows, ${favouriteRows} favourites opened in ${elapsedMs.toFixed(0)} ms ` +
