@@ -7,7 +7,7 @@ import type { NewEpisodeRow } from '../database/tables/new_episodes';
 import { emptyNewEpisodeMarks, type NewEpisodeAlert, type NewEpisodeItem, type NewEpisodeMarks, newestItem } from '../models/new_episode_alert';
 import { currentProfileIdSource, type ProfileIdSource } from './current_profile';
 import { streamAfter } from './deferred_stream';
-import { ignoringFailure } from './ignored_failure';
+import { ignoringFailure } from '../../platform/failures/ignored_failure';
 import type { NewEpisodeEvents } from './new_episode_events';
 import type { NewepBrain } from './newep_brain';
 import { distinctStream, mapStream } from './stream_transforms';
@@ -163,7 +163,7 @@ export class FollowRepository {
   }
 
   private quietly(work: () => Promise<unknown>, reason: string): Promise<unknown> {
-    return ignoringFailure(work, `NEWEP brain call failed; ${reason}`, (line) => this.database.log(line));
+    return ignoringFailure(work, `NEWEP brain call failed; ${reason}`);
   }
 }
 

@@ -5,7 +5,7 @@ import type { WatchHistoryData } from '../database/tables/watch_history';
 import type { ProfileIdSource } from './current_profile';
 import { currentProfileIdSource } from './current_profile';
 import { streamAfter } from './deferred_stream';
-import { ignoringFailure } from './ignored_failure';
+import { ignoringFailure } from '../../platform/failures/ignored_failure';
 import { type NewepBrain, quietNewepBrain } from './newep_brain';
 
 /** A title under this many seconds with no known duration is not recorded. */
@@ -91,11 +91,9 @@ export class HistoryRepository {
     await this.database.upsertHistory(row);
     const seriesId = details.seriesId ?? '';
     if (contentType !== 'episode' || seriesId === '') return;
-    const log = (line: string) => this.database.log(line);
     await ignoringFailure(
       () => this.database.markNewEpisodeSeen(profileId, playlistId, contentId),
       'HISTORY new-episode alert not marked seen; it expires on its own',
-      log,
     );
     await ignoringFailure(
       () =>
@@ -109,7 +107,6 @@ export class HistoryRepository {
           seriesId,
         }),
       'HISTORY watch not noted for the household',
-      log,
     );
   }
 

@@ -4,7 +4,7 @@ import type { NewEpisodesCompanion } from '../database/tables/new_episodes';
 import type { SeriesSnapshotRow, SeriesSnapshotsCompanion } from '../database/tables/series_snapshots';
 import { decodeIds, decodeSeasons, encodeIds, encodeSeasons } from '../models/episode_codecs';
 import type { EpisodeFound, EpisodeSnapshot, WatchedShow } from '../models/episode_snapshot';
-import { ignoringFailure } from './ignored_failure';
+import { ignoringFailure } from '../../platform/failures/ignored_failure';
 import type { NewepBrain } from './newep_brain';
 
 /** The new-episode checker's store: snapshots, findings, expiry, the shows to watch and their labels. */
@@ -131,7 +131,6 @@ export class DatabaseNewEpisodeStore implements NewEpisodeStore {
       const seenThrough = await ignoringFailure(
         () => this.brain.seenThrough(profileId, playlistId, seriesId),
         'NEWEP seen-through unknown; the findings count as unseen',
-        (line) => this.database.log(line),
       );
       if (seenThrough !== undefined && seenThrough !== null && seenThrough >= detectedAt) continue;
       const watched = await this.database.episodesWithHistory(profileId, playlistId, episodes.map((episode) => episode.episodeId));

@@ -35,3 +35,13 @@ export function noteIgnoredFailure(reason: string, error: unknown): void {
 export function ignoreFailure(reason: string): (error: unknown) => void {
   return (error) => noteIgnoredFailure(reason, error);
 }
+
+/** Runs `work` whose failure must not stop the caller: a failure is recorded with `reason` and answers undefined. */
+export async function ignoringFailure<T>(work: () => Promise<T>, reason: string): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    noteIgnoredFailure(reason, error);
+    return undefined;
+  }
+}
