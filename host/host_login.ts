@@ -24,14 +24,15 @@ export interface HostLogin {
   readonly cookieValue: string;
 }
 
-/** Makes this run's login; the cookie key is read from the data folder, or created there. */
-export async function createHostLogin(dataDir: string, port: number): Promise<HostLogin> {
+/**
+ * Makes this run's secret and reads (or creates) the cookie key in the data folder; the answer
+ * gives the login for the port the host listens on.
+ */
+export async function createHostLogin(dataDir: string): Promise<(port: number) => HostLogin> {
   const key = await readOrCreateKeyFile(join(dataDir, loginKeyFileName), keyLength);
-  return {
-    secret: randomBytes(32).toString('base64url'),
-    cookieName: `zanvikor_login_${port}`,
-    cookieValue: createHmac('sha256', key).update('zanvikor login cookie').digest('base64url'),
-  };
+  const secret = randomBytes(32).toString('base64url');
+  const cookieValue = createHmac('sha256', key).update('zanvikor login cookie').digest('base64url');
+  return (port) => ({ secret, cookieName: `zanvikor_login_${port}`, cookieValue });
 }
 
 /** The address that logs a browser in: `base` with the secret as its query. */

@@ -1,4 +1,6 @@
 // Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH]`.
+import { join } from 'node:path';
+import { loginAddressFileName } from './host_login';
 import { type HostConfig, HostConfigError, loadHostConfig } from './host_config';
 import { type RunningHost, startHost } from './host_server';
 
@@ -22,7 +24,8 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  console.log(`Zanvikor is running at ${host.url}`);
+  console.log(`Zanvikor is running. Open it at ${host.loginUrl}`);
+  console.log(`(The address carries this run's one-time secret; it is also in ${join(config.dataDir, loginAddressFileName)}.)`);
   console.log(`Data folder: ${config.dataDir}`);
 
   await new Promise<void>((resolve) => {
