@@ -1,6 +1,5 @@
 // The app's native host: serves the built UI, the proxy and the host channels on one port.
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, STATUS_CODES, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -31,6 +30,7 @@ import {
   withoutLoginSecret,
   writeLoginAddressFile,
 } from './host_login';
+import { prepareDataFolder } from './data_folder';
 import { loginPageHtml } from './login_page';
 import { pageSecurityHeaders } from './page_headers';
 
@@ -67,7 +67,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bind = options.bind ?? defaultBindAddress;
   const uiDir = options.uiDir ?? defaultUiDir;
   const log = options.log ?? ((line: string) => console.log(line));
-  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  await prepareDataFolder(options.dataDir);
   const loginKeys = await createHostLogin(options.dataDir);
 
   const token = randomBytes(32).toString('base64url');

@@ -5,6 +5,8 @@ import { type HostConfig, HostConfigError, loadHostConfig } from './host_config'
 import { type RunningHost, startHost } from './host_server';
 
 async function main(): Promise<number> {
+  // Whatever the host (or SQLite, or a worker) creates is the user's alone.
+  process.umask(0o077);
   let config: HostConfig;
   try {
     config = loadHostConfig({ argv: process.argv.slice(2) });
