@@ -54,11 +54,15 @@ export async function launchBrowser(): Promise<Browser> {
 /** The test hosts now running, which new pages are logged in to. */
 const runningHosts = new Set<RunningHost>();
 
-/** Makes `newContext` and `newPage` log their context in before handing it out. */
+/**
+ * Makes `newContext` and `newPage` log their context in before handing it out. Pages skip the
+ * host's content security policy unless asked (`bypassCSP: false`): Playwright evaluates string
+ * predicates with eval, which the policy forbids.
+ */
 function loggingIn(browser: Browser): Browser {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
-    const context = await newContext(options);
+    const context = await newContext({ bypassCSP: true, ...options });
     await logIn(context);
     return context;
   };

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/host_server';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath } from './browser_harness';
 
 let browser: Browser;
@@ -52,7 +54,7 @@ const sessionToken = (page: Page) => page.getAttribute('meta[name="zanvikor-sess
 describe('opening the app', () => {
   it('shows only where the address is without it, logs in with it and runs under the page policy', async () => {
     const host = await ownHost();
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, bypassCSP: false });
     const problems = await watchProblems(page);
 
     const refused = await page.goto(host.url);
@@ -71,6 +73,39 @@ describe('opening the app', () => {
     expect(await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'loaded').length)).toBeGreaterThan(0);
     expect(problems).toEqual([]);
     await page.close();
+  });
+
+  it('plays MSE media (blob: sources, workers) through the relay under the page policy', async () => {
+    const host = await ownHost();
+    const fixtures: MediaFixtureServer = await startMediaFixtureServer(mediaFixtures());
+    const page = await browser.newPage({ viewport: { width: 1000, height: 600 }, bypassCSP: false });
+    try {
+      const problems = await watchProblems(page);
+      await page.goto(host.loginUrl);
+      await page.goto(`${host.url}dev/player_lab.html`);
+      await page.waitForSelector('body[data-ready="true"]');
+      for (const [slot, path, live] of [
+        ['ts', '/live.ts', true],
+        ['hls', '/hls/master.m3u8', false],
+      ] as const) {
+        await page.evaluate(
+          ([s, url, l]) => (window as never as { playerLab: { open(s: string, u: string, o: object): Promise<void> } }).playerLab.open(s, url, { live: l }),
+          [slot, `${fixtures.origin}${path}`, live] as const,
+        );
+        await page.waitForFunction(
+          (s) => {
+            const state = (window as never as { playerLab: { state(s: string): { video: { currentTime: number } | null } } }).playerLab.state(s);
+            return (state.video?.currentTime ?? 0) > 0.5;
+          },
+          slot,
+          { timeout: 20_000 },
+        );
+      }
+      expect(problems.filter((text) => text.startsWith('CSP') || text.includes('Content Security Policy'))).toEqual([]);
+    } finally {
+      await page.close();
+      await fixtures.close();
+    }
   });
 
   it('says the app restarted and reloads itself when the host restarts under an open page', async () => {
