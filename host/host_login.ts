@@ -60,14 +60,19 @@ export function presentedLoginSecret(req: IncomingMessage, login: HostLogin): 'a
   return sameSecret(secret, login.secret) ? 'right' : 'wrong';
 }
 
-/** Drops the login secret from a request target, keeping its path and other parameters. */
+/**
+ * Drops the login secret from a request target, keeping its path and other parameters. A target
+ * that would leave this host (`//other.example/`, `/\other.example/`) becomes `/`.
+ */
 export function withoutLoginSecret(target: string): string {
   const query = target.indexOf('?');
+  const path = query < 0 ? target : target.slice(0, query);
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return '/';
   if (query < 0) return target;
   const parameters = new URLSearchParams(target.slice(query + 1));
   parameters.delete(loginQueryParameter);
   const rest = parameters.toString();
-  return `${target.slice(0, query)}${rest === '' ? '' : `?${rest}`}`;
+  return `${path}${rest === '' ? '' : `?${rest}`}`;
 }
 
 export function loginCookieHeader(login: HostLogin): string {

@@ -231,6 +231,9 @@ describe('logging in', () => {
     expect(page.body).toContain(host.token);
     const deeper = await get(`/dev/lab.html?a=1&login=${secret}&b=2`, { cookie: '' });
     expect(deeper.headers.location).toBe('/dev/lab.html?a=1&b=2');
+    for (const away of [`//evil.example/?login=${secret}`, `/\\evil.example/?login=${secret}`]) {
+      expect((await get(away, { cookie: '' })).headers.location).toBe('/');
+    }
   });
 
   it('writes the address for launchers to a file readable by the user alone', () => {
