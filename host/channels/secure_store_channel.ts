@@ -30,5 +30,9 @@ export function registerSecureStoreChannel(registry: ChannelRegistry, dataDir: s
       await store.deleteAll();
       return null;
     },
+    setAsideDamaged: async () => {
+      await store.setAsideDamaged();
+      return null;
+    },
   });
 }

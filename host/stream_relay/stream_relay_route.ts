@@ -14,6 +14,8 @@ const logFailure = failureLog('RELAY');
 
 export const maxPlaylistBytes = 512 * 1024;
 const connectTimeoutMs = 20_000;
+/** A stream that sends nothing for this long is dropped, freeing the provider connection. */
+export const defaultRelayIdleTimeoutMs = 30_000;
 /** Enough of a body to tell a playlist from media. */
 const sniffBytes = 16;
 const forwardedRequestHeaders = ['range', 'if-range'];
@@ -23,15 +25,19 @@ const playlistPath = /\.m3u8?$/i;
 
 const client = new NodeHttpClient();
 
-export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse): void {
-  relay(req, res).catch(() => {
+export interface StreamRelayOptions {
+  readonly idleTimeoutMs?: number;
+}
+
+export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse, options: StreamRelayOptions = {}): void {
+  relay(req, res, options.idleTimeoutMs ?? defaultRelayIdleTimeoutMs).catch(() => {
     logFailure('failed unexpectedly');
     if (!res.headersSent) answerError(res, 502, 'The relay failed');
     else res.destroy();
   });
 }
 
-async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: number): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
     answerError(res, 405, 'Use GET');
@@ -66,6 +72,7 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
       method: req.method,
       headers: requestHeaders,
       timeoutMs: connectTimeoutMs,
+      idleTimeoutMs,
       signal: clientGone.signal,
     });
   } catch (error) {

@@ -96,6 +96,7 @@ describe('MigrationService.runIfNeeded', () => {
       delete: (key) => store.delete(key),
       readAllKeys: () => store.readAllKeys(),
       deleteAll: () => store.deleteAll(),
+      setAsideDamaged: () => store.setAsideDamaged(),
     };
 
     await expect(new MigrationService(database, flaky).runIfNeeded()).rejects.toThrow('keystore locked');

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerAppFilesChannel } from '../../../host/channels/app_files_channel';
-import { secureStoreKeyFileName } from '../../platform/secure_store/node/secure_store_file';
+import { secureStoreFileName, secureStoreKeyFileName } from '../../platform/secure_store/node/secure_store_file';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { ChannelError } from '../../platform/channels/channel_error';
@@ -118,14 +118,27 @@ describe('the start-up job', () => {
 });
 
 describe('the secure store check', () => {
-  it('wipes a store that cannot be read back, and says so', async () => {
-    const store = new FileSecureKeyStore(dataDir);
+  it.each([
+    ['a damaged key file', () => writeFileSync(join(dataDir, secureStoreKeyFileName), 'not a key')],
+    ['a missing key file', () => rmSync(join(dataDir, secureStoreKeyFileName))],
+    ['a flipped byte', () => flipLastByte(join(dataDir, secureStoreFileName))],
+    ['a truncated store', () => truncateSync(join(dataDir, secureStoreFileName), 20)],
+  ])('sets a store that cannot be read back aside, never deleting it: %s', async (_case, damage) => {
+    const store = new FileSecureKeyStore(dataDir, () => {});
     await store.write('playlist_secret_p1', '{"username":"u"}');
-    writeFileSync(join(dataDir, secureStoreKeyFileName), 'not a key');
+    const sealed = readFileSync(join(dataDir, secureStoreFileName));
+    damage();
+    const damaged = existsSync(join(dataDir, secureStoreFileName)) ? readFileSync(join(dataDir, secureStoreFileName)) : sealed;
     const log: string[] = [];
-    expect(await checkSecureStore(store, (line) => log.push(line))).toBe('wiped');
+    expect(await checkSecureStore(store, (line) => log.push(line))).toBe('setAside');
     expect(await store.readAllKeys()).toEqual([]);
     expect(log[0]).toMatch(/^SECURESTORE: the secure store cannot be read back/);
+    const kept = readdirSync(dataDir).filter((name) => name.startsWith(`${secureStoreFileName}.damaged-`));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(dataDir, kept[0]))).toEqual(damaged);
+    // A new store starts and works.
+    await store.write('playlist_secret_p2', 'x');
+    expect(await store.read('playlist_secret_p2')).toBe('x');
   });
 
   it('keeps every login after a failure that may pass', async () => {
@@ -137,6 +150,7 @@ describe('the secure store check', () => {
       delete: (key) => store.delete(key),
       readAllKeys: () => Promise.reject(new ChannelError('disconnected', 'The host channels were closed')),
       deleteAll: () => store.deleteAll(),
+      setAsideDamaged: () => store.setAsideDamaged(),
     };
     const log: string[] = [];
     expect(await checkSecureStore(flaky, (line) => log.push(line))).toBe('unreadable');
@@ -161,3 +175,9 @@ describe('the temporary-files reclaim', () => {
     container.dispose();
   });
 });
+
+function flipLastByte(path: string): void {
+  const bytes = readFileSync(path);
+  bytes[bytes.length - 1] ^= 1;
+  writeFileSync(path, bytes);
+}

@@ -7,6 +7,7 @@ import { futureProvider, type Ref } from '../../platform/providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { errorText } from '../../core/crash_log';
 import { registerUpdateReclaimers } from '../../data/database/update_reclaimers';
+import { recordLostLogins } from '../../data/lost_logins';
 import { checkSecureStore } from './secure_store_check';
 import { startupNeighboursProvider } from './startup_neighbours';
 
@@ -28,7 +29,9 @@ export async function runStartupJob(ref: Ref, options: StartupJobOptions = {}): 
 
   await failWhenAsked(preferences);
   registerUpdateReclaimers(database, platform().channels);
-  await checkSecureStore(secureStore, log);
+  if ((await checkSecureStore(secureStore, log)) === 'setAside') {
+    await recordLostLogins(preferences, (await database.allPlaylists()).map((playlist) => playlist.id));
+  }
   await neighbours.migrateLogins();
   if (neighbours.clearAutoSeededDefaultPins !== undefined && preferences.getBool(defaultPinUnseedDoneKey) !== true) {
     await neighbours.clearAutoSeededDefaultPins();

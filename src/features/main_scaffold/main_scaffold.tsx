@@ -19,6 +19,7 @@ import {
 } from '../../state/shell_activity_providers';
 import { AddPlaylistScreen } from '../onboarding';
 import { LiveScreen } from '../live';
+import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
@@ -135,6 +136,7 @@ export function MainScaffold() {
     return (
       <div data-testid="shell" data-layout="phone" style={phoneFrameStyle}>
         <ZanvikAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} actions={[]} />
+        <LostLoginsNotice />
         <main style={contentStyle}>{tabStack}</main>
         <ShellBottomNav selectedIndex={tab} onTabChosen={selectTab} />
       </div>
@@ -153,6 +155,7 @@ export function MainScaffold() {
           onSettings={openSettings}
         />
         <div style={dividerStyle} />
+        <LostLoginsNotice />
         <main style={contentStyle}>{tabStack}</main>
       </FocusRegion>
     </div>

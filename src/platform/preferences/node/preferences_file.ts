@@ -48,7 +48,7 @@ export class PreferencesFile {
       const current = await this.loaded();
       const next = apply(current);
       if (next === current) return;
-      await writeFileAtomically(this.path, `${JSON.stringify(next, null, 1)}\n`);
+      await writeFileAtomically(this.path, fileText(next));
       this.entries = next;
     });
   }
@@ -66,16 +66,28 @@ export class PreferencesFile {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
       throw error;
     }
-    const entries = parseEntries(text);
-    if (entries !== undefined) return entries;
+    const parsed = parseEntries(text);
+    if (parsed !== undefined && parsed.dropped.length === 0) return parsed.entries;
     const keptAs = `${preferencesFileName}.corrupt-${Date.now()}`;
     await rename(this.path, join(this.dataDir, keptAs));
-    console.warn(`PREFS ${preferencesFileName} could not be read; kept it as ${keptAs} and started empty`);
-    return {};
+    if (parsed === undefined) {
+      console.warn(`PREFS ${preferencesFileName} could not be read; kept it as ${keptAs} and started empty`);
+      return {};
+    }
+    // The valid entries go on in a new file, so they outlive this run even without a change.
+    await writeFileAtomically(this.path, fileText(parsed.entries));
+    const names = parsed.dropped.map((key) => JSON.stringify(key.slice(0, 100))).join(', ');
+    console.warn(`PREFS ${preferencesFileName} held invalid entries ${names}; dropped them, kept the others and the old file as ${keptAs}`);
+    return parsed.entries;
   }
 }
 
-function parseEntries(text: string): Entries | undefined {
+function fileText(entries: Entries): string {
+  return `${JSON.stringify(entries, null, 1)}\n`;
+}
+
+/** The valid entries and the keys of the invalid ones; undefined when the text is no JSON object. */
+function parseEntries(text: string): { entries: Entries; dropped: string[] } | undefined {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
@@ -84,10 +96,11 @@ function parseEntries(text: string): Entries | undefined {
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
   const entries: [string, PreferenceEntry][] = [];
+  const dropped: string[] = [];
   for (const [key, value] of Object.entries(raw)) {
     const entry = parsePreferenceEntry(value);
-    if (entry === undefined || preferenceKeyProblem(key) !== undefined) return undefined;
-    entries.push([key, entry]);
+    if (entry === undefined || preferenceKeyProblem(key) !== undefined) dropped.push(key);
+    else entries.push([key, entry]);
   }
-  return Object.fromEntries(entries);
+  return { entries: Object.fromEntries(entries), dropped };
 }

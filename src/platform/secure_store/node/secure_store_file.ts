@@ -1,9 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SerialQueue } from '../serial_queue';
 import { secureStoreFormatError } from '../secure_store_error';
-import { createFileExclusively, writeFileAtomically } from '../../files/node/atomic_file';
+import { writeFileAtomically } from '../../files/node/atomic_file';
+import { readOrCreateKeyFile } from '../../files/node/key_file';
+import { readIfExists } from '../../files/node/read_if_exists';
 
 export const secureStoreFileName = 'secure_store.bin';
 export const secureStoreKeyFileName = 'secure_store.key';
@@ -31,7 +33,10 @@ export class SecureStoreFile {
   private readonly keyPath: string;
   private readonly queue = new SerialQueue();
 
-  constructor(dataDir: string) {
+  constructor(
+    private readonly dataDir: string,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+  ) {
     this.storePath = join(dataDir, secureStoreFileName);
     this.keyPath = join(dataDir, secureStoreKeyFileName);
   }
@@ -64,6 +69,27 @@ export class SecureStoreFile {
     return this.queue.run(() => rm(this.storePath, { force: true }));
   }
 
+  /**
+   * Moves a store that cannot be read (and its key file) aside, never deleting them, so that a
+   * new store can start; the old files stay for a later rescue. Answers the names they got.
+   */
+  setAsideDamaged(): Promise<void> {
+    return this.queue.run(async () => {
+      const stamp = Date.now();
+      const keptAs: string[] = [];
+      for (const name of [secureStoreFileName, secureStoreKeyFileName]) {
+        const aside = `${name}.damaged-${stamp}`;
+        try {
+          await rename(join(this.dataDir, name), join(this.dataDir, aside));
+          keptAs.push(aside);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        }
+      }
+      this.log(`SECURESTORE: the secure store could not be read; kept it as ${keptAs.join(' and ') || 'nothing'} and started a new one`);
+    });
+  }
+
   /** Reads and decrypts the store; a file that cannot be decrypted is a format error and is left alone. */
   private async open(): Promise<OpenedStore> {
     const bytes = await readIfExists(this.storePath);
@@ -81,19 +107,8 @@ export class SecureStoreFile {
   }
 
   /** The key to start a store with. Nothing is sealed under a damaged key file, so it may be replaced. */
-  private async keyForNewStore(): Promise<Buffer> {
-    const existing = await readIfExists(this.keyPath);
-    if (existing?.length === keyLength) return existing;
-    const fresh = randomBytes(keyLength);
-    if (existing !== undefined) {
-      await writeFileAtomically(this.keyPath, fresh);
-      return fresh;
-    }
-    if (await createFileExclusively(this.keyPath, fresh)) return fresh;
-    // Another process created it first: use theirs.
-    const theirs = await readIfExists(this.keyPath);
-    if (theirs?.length !== keyLength) throw secureStoreFormatError('The secure store key file is damaged');
-    return theirs;
+  private keyForNewStore(): Promise<Buffer> {
+    return readOrCreateKeyFile(this.keyPath, keyLength);
   }
 }
 
@@ -138,13 +153,4 @@ function parseEntries(text: string): Map<string, string> | undefined {
   const entries = Object.entries(raw);
   if (!entries.every(([, value]) => typeof value === 'string')) return undefined;
   return new Map(entries as [string, string][]);
-}
-
-async function readIfExists(path: string): Promise<Buffer | undefined> {
-  try {
-    return await readFile(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
 }
