@@ -56,7 +56,8 @@ let sink = 0;
 /** The shortest time of one call, over a few rounds of enough calls to last a few milliseconds. */
 function timePerCall(run: () => unknown): number {
   let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < 3; round++) {
+  // A call that lasts this long is timed well enough once.
+  for (let round = 0; round < 3 && (round === 0 || best < 100); round++) {
     let calls = 0;
     const began = performance.now();
     let elapsed = 0;
@@ -93,7 +94,8 @@ export function climbLadder(
   for (let attempt = 0; attempt < attempts; attempt++) {
     const result = climb(work, inputs);
     if (calmest === undefined || result.growth < calmest.growth) calmest = result;
-    if (calmest.growth < enough) break;
+    // Noise never makes a growth this large: the work is plainly super-linear.
+    if (calmest.growth < enough || result.growth > 100) break;
   }
   if (sink < 0) throw new Error('unreachable');
   return calmest!;
