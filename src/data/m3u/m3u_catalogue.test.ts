@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test/fakes/fuzz_kit';
 import { buildM3uCatalogue, m3uCategoryId } from './m3u_catalogue';
 import { m3uChannelId } from './m3u_channel_id';
 import { M3uParser } from './m3u_parser';
@@ -11,6 +12,15 @@ describe('m3uChannelId', () => {
     for (const url of ['http://a.example/live/1.ts', 'http://ä.example/ünïcode?x=1&y=ß', '']) {
       expect(m3uChannelId(url)).toBe(sha1Id(url));
       expect(m3uChannelId(url)).toBe(m3uChannelId(url));
+    }
+  });
+
+  it('hashes the UTF-8 bytes of any text, at every length around the block edges', () => {
+    const random = seededRandom(1);
+    const pieces = ['a', '/', 'é', '日', '😀', '\uD800', '\uDC00', '%', ' '];
+    for (let i = 0; i < 3000; i++) {
+      const url = i < 200 ? 'x'.repeat(i) : random.textOf(pieces, random.int(150));
+      expect(m3uChannelId(url), JSON.stringify(url)).toBe(sha1Id(url));
     }
   });
 });
