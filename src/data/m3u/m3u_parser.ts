@@ -101,16 +101,20 @@ class LineSearches {
 class PendingEntry {
   active = false;
   name = '';
-  tvgName: string | undefined;
+  /** Where the "tvg-name" value lies in the text, read only when the entry has no display name. */
+  tvgNameStart = -1;
+  tvgNameEnd = -1;
   tvgId: string | undefined;
   tvgLogo: string | undefined;
   groupTitle: string | undefined;
+  /** The group title of an earlier entry, given again to the entries that repeat it; kept across entries. */
+  lastGroupTitle = '';
   headers: Record<string, string> | undefined;
 
   clear(): void {
     this.active = false;
     this.name = '';
-    this.tvgName = undefined;
+    this.tvgNameStart = -1;
     this.tvgId = undefined;
     this.tvgLogo = undefined;
     this.groupTitle = undefined;
@@ -143,6 +147,14 @@ function setHeader(entry: PendingEntry, header: string, value: string): void {
   }
 }
 
+/** The group title in [start, end); the earlier entry's own text when it is the same, as it mostly is. */
+function groupTitleAt(text: string, start: number, end: number, entry: PendingEntry): string {
+  const last = entry.lastGroupTitle;
+  if (last.length === end - start && text.startsWith(last, start)) return last;
+  entry.lastGroupTitle = text.slice(start, end);
+  return entry.lastGroupTitle;
+}
+
 /** Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it. */
 function keepAttribute(text: string, from: number, equals: number, close: number, entry: PendingEntry): void {
   // The last letter of the name picks the candidates.
@@ -154,8 +166,11 @@ function keepAttribute(text: string, from: number, equals: number, close: number
       if (isNamed(text, from, equals, 'tvg-logo')) entry.tvgLogo = text.slice(equals + 2, close);
       break;
     case 0x65: // e
-      if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = text.slice(equals + 2, close);
-      else if (isNamed(text, from, equals, 'tvg-name')) entry.tvgName = text.slice(equals + 2, close);
+      if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = groupTitleAt(text, equals + 2, close, entry);
+      else if (isNamed(text, from, equals, 'tvg-name')) {
+        entry.tvgNameStart = equals + 2;
+        entry.tvgNameEnd = close;
+      }
       break;
     case 0x74: // t
       if (isNamed(text, from, equals, 'http-user-agent')) setHeader(entry, 'user-agent', text.slice(equals + 2, close));
@@ -269,11 +284,11 @@ function readHeaderSuffix(text: string, bar: number, end: number, entry: Pending
 
 const orAbsent = (value: string | undefined): string | undefined => (value === '' ? undefined : value);
 
-function entryOf(url: string, entry: PendingEntry): ParsedChannel {
+function entryOf(text: string, url: string, entry: PendingEntry): ParsedChannel {
   if (!entry.active) {
     return { name: url, url, tvgId: undefined, tvgLogo: undefined, groupTitle: undefined, headers: entry.headers ?? noHeaders };
   }
-  const tvgName = entry.tvgName?.trim();
+  const tvgName = entry.name === '' && entry.tvgNameStart !== -1 ? text.slice(entry.tvgNameStart, entry.tvgNameEnd).trim() : '';
   return {
     name: entry.name !== '' ? entry.name : tvgName ? tvgName : url,
     url,
@@ -316,7 +331,7 @@ export const M3uParser = {
           urlEnd = bar;
           while (urlEnd > start && isSpace(text.charCodeAt(urlEnd - 1))) urlEnd--;
         }
-        entries.push(entryOf(text.slice(start, urlEnd), pending));
+        entries.push(entryOf(text, text.slice(start, urlEnd), pending));
       }
       pending.clear();
     }
