@@ -44,18 +44,29 @@ function isNameChar(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
 }
 
+/** Whether `text` at `at` reads `lowerWord` in any letter case (the word's letters are a-z, ":" and "/"). */
+function startsWithFolded(text: string, at: number, end: number, lowerWord: string): boolean {
+  if (at + lowerWord.length > end) return false;
+  for (let i = 0; i < lowerWord.length; i++) {
+    const code = text.charCodeAt(at + i);
+    const folded = code >= 0x41 && code <= 0x5a ? code | 0x20 : code;
+    if (folded !== lowerWord.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /** Whether the line at `start` begins, in any letter case, with a stream scheme the player takes. */
 function isStreamAddress(text: string, start: number, end: number): boolean {
-  const first = text.charCodeAt(start) | 0x20;
-  if (first !== 0x68 && first !== 0x72 && first !== 0x75) return false;
-  const head = text.slice(start, Math.min(end, start + 8)).toLowerCase();
-  return (
-    head.startsWith('http://') ||
-    head.startsWith('https://') ||
-    head.startsWith('rtmp://') ||
-    head.startsWith('rtsp://') ||
-    head.startsWith('udp://')
-  );
+  switch (text.charCodeAt(start) | 0x20) {
+    case 0x68: // h
+      return startsWithFolded(text, start, end, 'http://') || startsWithFolded(text, start, end, 'https://');
+    case 0x72: // r
+      return startsWithFolded(text, start, end, 'rtmp://') || startsWithFolded(text, start, end, 'rtsp://');
+    case 0x75: // u
+      return startsWithFolded(text, start, end, 'udp://');
+    default:
+      return false;
+  }
 }
 
 /**
