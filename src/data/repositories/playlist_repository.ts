@@ -136,11 +136,15 @@ export class PlaylistRepository {
 
   static tryXtreamFromUrl = tryXtreamFromUrl;
 
-  /** The number of entries in the downloaded list. */
-  static probeM3uChannelCount(address: string, options: { http?: HttpClient; clock?: Clock } = {}): Promise<number> {
+  /** The number of entries in the downloaded list, parsed in a worker thread (null: on the calling thread). */
+  static probeM3uChannelCount(
+    address: string,
+    options: { http?: HttpClient; clock?: Clock; workers?: WorkerJobs | null } = {},
+  ): Promise<number> {
     return probeM3uChannelCount(address, {
       http: options.http ?? platform().http,
       clock: options.clock ?? platform().clock,
+      workers: options.workers === null ? undefined : (options.workers ?? platform().workers),
     });
   }
 
