@@ -13,6 +13,12 @@ export function failureLog(tag: string): FailureLog {
   };
 }
 
+/** Changes a body on its way through: chunks in order, then the rest with `end`. */
+export interface BodyFilter {
+  push(chunk: Uint8Array): Uint8Array;
+  end(): Uint8Array;
+}
+
 export interface BodyPipe {
   readonly upstream: HttpResponse;
   readonly res: ServerResponse;
@@ -25,18 +31,23 @@ export interface BodyPipe {
   readonly already?: readonly Uint8Array[];
   /** The reader had reached the end already. */
   readonly ended?: boolean;
+  readonly filter?: BodyFilter;
 }
 
 /** Copies the rest of the body, waiting while the page's socket is full; a failure breaks the reply. */
-export async function pipeUpstreamBody({ upstream, res, target, clientGone, log, reader, already = [], ended = false }: BodyPipe): Promise<void> {
+export async function pipeUpstreamBody({ upstream, res, target, clientGone, log, reader, already = [], ended = false, filter }: BodyPipe): Promise<void> {
   const source = reader ?? upstream.body.getReader();
+  const send = async (chunk: Uint8Array) => {
+    if (chunk.byteLength > 0 && !res.write(chunk)) await drained(res);
+  };
   try {
-    for (const chunk of already) if (!res.write(chunk)) await drained(res);
+    for (const chunk of already) await send(filter?.push(chunk) ?? chunk);
     while (!ended) {
       const { done, value } = await source.read();
       if (done) break;
-      if (!res.write(value)) await drained(res);
+      await send(filter?.push(value) ?? value);
     }
+    if (filter !== undefined) await send(filter.end());
     res.end();
   } catch (error) {
     if (!clientGone.aborted) log('body failed', target, error instanceof HttpError ? error : undefined);
