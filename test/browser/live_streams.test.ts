@@ -30,7 +30,10 @@ beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   // Still this machine, but not a local relay's address, so the preview may hand the player on.
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
-  lists = await startFakeM3uServer({ '/streams.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
+  lists = await startFakeM3uServer({
+    '/streams.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/loopback.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' },
+  });
   browser = await launchBrowser();
 }, 120_000);
 
@@ -42,7 +45,7 @@ afterAll(async () => {
 });
 
 /** A fresh TV host with the playlist added and the Streams category open, focus on its first row. */
-async function openStreams(): Promise<{ page: Page; problems: string[] }> {
+async function openStreams(list = '/streams.m3u'): Promise<{ page: Page; problems: string[] }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   hosts.push(host);
@@ -53,7 +56,7 @@ async function openStreams(): Promise<{ page: Page; problems: string[] }> {
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await addM3uPlaylist(page, 'Streams', `${lists.url}/streams.m3u`);
+  await addM3uPlaylist(page, 'Streams', `${lists.url}${list}`);
   await openLiveRail(page, 'streams');
   await waitRow(page, 0);
   expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
@@ -73,8 +76,11 @@ async function connectionsOver(ms: number): Promise<number[]> {
 const requestsFor = (path: string, from: number) => fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
 
 describe('live streams', () => {
-  it('holds one provider connection per channel: preview, full screen, zap, back, another tab', async () => {
-    const { page, problems } = await openStreams();
+  it.each([
+    ['a provider', '/streams.m3u'],
+    ['a provider on this machine', '/loopback.m3u'],
+  ])('holds one connection per channel of %s: preview, full screen, zap, back, another tab', async (_what, list) => {
+    const { page, problems } = await openStreams(list);
     await press(page, 'ArrowDown');
     await waitRow(page, 1);
     await press(page, 'Enter');
