@@ -12,6 +12,8 @@ export const waitFocus = (page: Page, test: string) => page.waitForFunction(test
 export const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
 export const waitRow = (page: Page, index: number) =>
   waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
+export const focusedRailKey = (page: Page) =>
+  page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null);
 export const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 
 /** Moves down to the field, opens its on-screen keyboard, types the text and closes it. */
@@ -25,34 +27,52 @@ async function fill(page: Page, testId: string, text: string): Promise<void> {
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
 
-/** From the first start: the disclaimer, then an M3U playlist added with its address; ends in the shell. */
-export async function addM3uPlaylist(page: Page, name: string, address: string): Promise<void> {
+/**
+ * From the first start: the disclaimer, then an M3U playlist added with its address; ends in the
+ * shell. A TV types on its on-screen keyboard; elsewhere the form's own inputs are filled (the walks
+ * that use this test what comes after the form).
+ */
+export async function addM3uPlaylist(page: Page, name: string, address: string, tv = true): Promise<void> {
   await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-testid="field-m3u"]');
-  await fill(page, 'field-name', name);
-  await fill(page, 'field-m3u', address);
-  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
+  if (tv) {
+    await fill(page, 'field-name', name);
+    await fill(page, 'field-m3u', address);
+    for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+  } else {
+    await page.fill('input[data-testid="field-name"]', name);
+    await page.fill('input[data-testid="field-m3u"]', address);
+    await page.click('[data-testid="add-playlist-cta"]');
+  }
   await page.waitForSelector('[data-testid="shell"]');
 }
 
-/** From the focused Home tab: the Live tab, then down the rail past the fixed rows to `rail` key, opened. */
+/** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
 export async function openLiveRail(page: Page, rail: string): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
-  await press(page, 'ArrowDown');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
-  for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', rail]) {
+  // A TV lands on the header's first chip, a desktop stays on the tab; Down reaches the rail's search.
+  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
+    await page.waitForTimeout(200);
     await press(page, 'ArrowDown');
-    await waitRail(page, key);
-    if (key === rail) break;
   }
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
+  for (let i = 0; i < 12 && (await focusedRailKey(page)) !== rail; i++) {
+    await press(page, 'ArrowDown');
+    await page.waitForTimeout(100);
+  }
+  await waitRail(page, rail);
   await press(page, 'Enter');
+  // A TV moves on to the first row by itself; elsewhere Right goes there.
+  for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)); i++) {
+    await page.waitForTimeout(200);
+    if (i >= 4) await press(page, 'ArrowRight');
+  }
 }
 
 /** The media time of the picture under `selector`, or −1 while it shows none. */

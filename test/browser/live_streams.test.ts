@@ -45,9 +45,9 @@ afterAll(async () => {
 });
 
 /** A fresh TV host with the playlist added and the Streams category open, focus on its first row. */
-async function openStreams(list = '/streams.m3u'): Promise<{ page: Page; problems: string[] }> {
+async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Page; problems: string[] }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  const host = await startTestHost({ device: { isTv: tv, totalRamMb: 3072 } });
   hosts.push(host);
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const problems: string[] = [];
@@ -56,7 +56,7 @@ async function openStreams(list = '/streams.m3u'): Promise<{ page: Page; problem
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await addM3uPlaylist(page, 'Streams', `${lists.url}${list}`);
+  await addM3uPlaylist(page, 'Streams', `${lists.url}${list}`, tv);
   await openLiveRail(page, 'streams');
   await waitRow(page, 0);
   expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
@@ -76,11 +76,13 @@ async function connectionsOver(ms: number): Promise<number[]> {
 const requestsFor = (path: string, from: number) => fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
 
 describe('live streams', () => {
+  // A TV builds only the shown tab; a desktop keeps the Live tab, hidden, behind another.
   it.each([
-    ['a provider', '/streams.m3u'],
-    ['a provider on this machine', '/loopback.m3u'],
-  ])('holds one connection per channel of %s: preview, full screen, zap, back, another tab', async (_what, list) => {
-    const { page, problems } = await openStreams(list);
+    ['a provider on a TV', '/streams.m3u', true],
+    ['a provider on this machine, on a TV', '/loopback.m3u', true],
+    ['a provider on a desktop', '/streams.m3u', false],
+  ])('holds one connection per channel of %s: preview, full screen, zap, back, another tab', async (_what, list, tv) => {
+    const { page, problems } = await openStreams(list, tv);
     await press(page, 'ArrowDown');
     await waitRow(page, 1);
     await press(page, 'Enter');
@@ -107,7 +109,12 @@ describe('live streams', () => {
     // Up to the top navigation, then the Movies tab: the hidden preview lets its stream go.
     for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowUp');
     expect(await focusedTestId(page)).toBe('top-nav-tab');
-    await press(page, 'ArrowRight', 'Enter');
+    if (tv) {
+      await press(page, 'ArrowRight', 'Enter');
+    } else {
+      // Right along the top navigation does not move on a desktop here; the pointer picks the tab.
+      await page.click('[data-testid="top-nav-tab"]:has-text("Movies")');
+    }
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
     expect(await connectionsOver(2000)).toEqual([0]);
     expect(await page.$$eval('video', (videos) => videos.filter((v) => !v.paused && v.isConnected).length)).toBe(0);

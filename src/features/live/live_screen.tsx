@@ -207,8 +207,23 @@ export function LiveScreen() {
   };
 
   // Tab activation: coming back from a page keeps everything; coming from another tab lands again.
+  // Another tab hiding the Live tab stops its preview, which starts again when the tab comes back.
+  const stoppedWhileHidden = useRef(false);
   useListen(liveTabActiveProvider, (active, previous) => {
+    if (active !== true && previous === true) {
+      // A page pushed over the tab says so in the same turn; only a tab change stops the preview here.
+      queueMicrotask(() => {
+        if (!mounted.current || coveredByPage.current || container.read(liveTabActiveProvider)) return;
+        stoppedWhileHidden.current ||= previewUrlRef.current !== null;
+        stopPreview();
+      });
+      return;
+    }
     if (active !== true || previous === true) return;
+    if (stoppedWhileHidden.current) {
+      stoppedWhileHidden.current = false;
+      restorePreview();
+    }
     if (coveredByPage.current) {
       coveredByPage.current = false;
       return;
