@@ -17,7 +17,7 @@ export const focusedRailKey = (page: Page) =>
 export const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 
 /** Moves down to the field, opens its on-screen keyboard, types the text and closes it. */
-async function fill(page: Page, testId: string, text: string): Promise<void> {
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
   for (let i = 0; i < 8 && (await focusedTestId(page)) !== testId; i++) await press(page, 'ArrowDown');
   expect(await focusedTestId(page)).toBe(testId);
   await press(page, 'Enter');
