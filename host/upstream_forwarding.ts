@@ -14,6 +14,12 @@ export function failureLog(tag: string): FailureLog {
   };
 }
 
+/** Changes a body on its way through: chunks in order, then the rest with `end`. */
+export interface BodyFilter {
+  push(chunk: Uint8Array): Uint8Array;
+  end(): Uint8Array;
+}
+
 export interface BodyPipe {
   readonly upstream: HttpResponse;
   readonly res: ServerResponse;
@@ -31,6 +37,7 @@ export interface BodyPipe {
    * well, names the failure; then the reply is broken and the upstream dropped.
    */
   readonly maxBytes?: number;
+  readonly filter?: BodyFilter;
 }
 
 /**
@@ -43,16 +50,19 @@ export function hostIdleTimeoutMs(pageIdleTimeoutMs: number | undefined): number
 
 /** Copies the rest of the body, waiting while the page's socket is full; a failure breaks the reply. */
 export async function pipeUpstreamBody(pipe: BodyPipe): Promise<void> {
-  const { upstream, res, target, clientGone, log, reader, already = [], ended = false, maxBytes } = pipe;
+  const { upstream, res, target, clientGone, log, reader, already = [], ended = false, maxBytes, filter } = pipe;
   const source = reader ?? upstream.body.getReader();
-  let sent = 0;
+  let received = 0;
+  const write = async (chunk: Uint8Array): Promise<void> => {
+    if (chunk.byteLength > 0 && !res.write(chunk)) await drained(res);
+  };
   const send = async (chunk: Uint8Array): Promise<void> => {
-    sent += chunk.byteLength;
-    if (maxBytes !== undefined && sent > maxBytes) {
-      await new Promise<void>((resolve) => res.write(chunk, () => resolve()));
+    received += chunk.byteLength;
+    if (maxBytes !== undefined && received > maxBytes) {
+      await new Promise<void>((resolve) => res.write(filter?.push(chunk) ?? chunk, () => resolve()));
       throw tooLargeError(maxBytes);
     }
-    if (!res.write(chunk)) await drained(res);
+    await write(filter?.push(chunk) ?? chunk);
   };
   try {
     for (const chunk of already) await send(chunk);
@@ -61,6 +71,7 @@ export async function pipeUpstreamBody(pipe: BodyPipe): Promise<void> {
       if (done) break;
       await send(value);
     }
+    if (filter !== undefined) await write(filter.end());
     res.end();
   } catch (error) {
     if (!clientGone.aborted) log('body failed', target, error instanceof HttpError ? error : undefined);

@@ -8,6 +8,7 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { readRelayQuery } from '../../src/platform/native_player/relay_address';
 import { upstreamRequestHeaders } from '../proxy/proxy_headers';
 import { rewritePlaylist, startsLikePlaylist } from './playlist_rewrite';
+import { TsTimestampContinuity } from './ts_timestamp_continuity';
 import { failureLog, pipeUpstreamBody } from '../upstream_forwarding';
 
 const logFailure = failureLog('RELAY');
@@ -89,7 +90,7 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
     (playlistTypes.test(upstream.headers['content-type'] ?? '') || playlistPath.test(new URL(upstream.url).pathname));
   if (!mayBePlaylist) {
     writeHead(res, upstream);
-    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure });
+    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, filter: mediaFilter(upstream) });
     return;
   }
 
@@ -103,7 +104,17 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
   if (!startsLikePlaylist(concat(head.chunks))) {
     // Named like a playlist, but media: pass it on as it comes.
     writeHead(res, upstream);
-    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, reader, already: head.chunks, ended: head.done });
+    await pipeUpstreamBody({
+      upstream,
+      res,
+      target,
+      clientGone: clientGone.signal,
+      log: logFailure,
+      reader,
+      already: head.chunks,
+      ended: head.done,
+      filter: mediaFilter(upstream),
+    });
     return;
   }
   const playlist = await readPlaylist(reader, head.chunks, head.done).catch(() => undefined);
@@ -127,6 +138,11 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
     'cache-control': 'no-store',
   });
   res.end(body);
+}
+
+/** A whole MPEG-TS body gets continuous timestamps; a range of a file is passed as it is. */
+function mediaFilter(upstream: HttpResponse): TsTimestampContinuity | undefined {
+  return upstream.status === 200 ? new TsTimestampContinuity() : undefined;
 }
 
 function writeHead(res: ServerResponse, upstream: HttpResponse): void {
