@@ -129,7 +129,7 @@ describe('poster grid', () => {
   const rendered = (page: Page) => page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.gridIndex)));
 
   it('fits six columns at 1280 px and keeps focus inside by its own rules, leaving only at the top and the bottom', async () => {
-    const { page, problems } = await openLab('grid', { count: '60', lookupMs: '1500' });
+    const { page, problems } = await openLab('grid', { count: '60', lookupMs: '6000' });
     await page.waitForSelector('[data-testid="chip"][data-focused]');
     expect(await attribute(page, '[data-testid="grid"]', 'data-columns')).toBe('6');
     // The poster that has none of its own shows the placeholder until the look-up answers.
