@@ -26,11 +26,7 @@ async function ours(file: string): Promise<Record<string, number>> {
   const parser = new XmltvParser({ from: 0, to: 2 ** 40 }, () => {
     programmes++;
   });
-  const decoder = new TextDecoder('utf-8');
-  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) {
-    parser.write(decoder.decode(chunk as Buffer, { stream: true }));
-  }
-  parser.write(decoder.decode());
+  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) parser.write(chunk as Buffer);
   parser.end();
   return { programmes };
 }
