@@ -15,7 +15,8 @@ import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqli
 
 export const benchBinding = process.argv.includes('--host') ? 'host channel' : 'in-process';
 
-export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>): Promise<void> {
+/** Runs `run` on a fresh database; `dir` is its data folder (the file is `zanvikor.sqlite` in it). */
+export async function withBenchDatabase(run: (database: AppDatabase, dir: string) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
   let closeHost = async () => {};
   let connection: SqlConnection;
@@ -29,7 +30,7 @@ export async function withBenchDatabase(run: (database: AppDatabase) => Promise<
   const database = createAppDatabase(connection, { clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
   try {
     await database.getSettings();
-    await run(database);
+    await run(database, dir);
   } finally {
     await database.close();
     await closeHost();

@@ -48,10 +48,11 @@ const replaced =
   `DELETE FROM main.epg_entries WHERE ${inChunk} AND channel_id IN (SELECT channel_id FROM ${staging} WHERE ${inChunk}) ` +
   'AND end_time >= ? AND start_time <= ?';
 
-// In document order, so a programme the guide lists again later keeps its last reading. "WHERE"
-// keeps the upsert clause from being read as a join constraint.
+// In key order (quicker to insert), and within one key in document order, so a programme the guide
+// lists again later keeps its last reading. "WHERE" keeps the upsert clause from being read as a
+// join constraint.
 const merged =
-  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE ${inChunk} ORDER BY rowid ` +
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE ${inChunk} ORDER BY channel_id, start_time, rowid ` +
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
 /** The window the import read, in epoch seconds. */
