@@ -24,7 +24,7 @@ export class StoplessProgrammes<T extends TimedProgramme> {
     const waiting = this.waiting.get(programme.channelId);
     if (waiting !== undefined && waiting[0].start !== programme.start) {
       this.waiting.delete(programme.channelId);
-      const end = programme.start > waiting[0].start ? programme.start : waiting[0].start;
+      const end = Math.max(programme.start, waiting[0].start);
       for (const earlier of waiting) this.emit(earlier, end);
     }
     if (stop !== null) {

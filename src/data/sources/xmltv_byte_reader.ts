@@ -36,25 +36,12 @@ const dash = 0x2d;
 const longestReference = 256;
 
 /** What the open programme keeps: each goes into its byte run after a NUL and its code. */
-const enum Field {
-  None = 0,
-  Start = 1,
-  Stop = 2,
-  Channel = 3,
-  Title = 4,
-  Desc = 5,
-  SubTitle = 6,
-}
+type Field = number;
+const Field = { None: 0, Start: 1, Stop: 2, Channel: 3, Title: 4, Desc: 5, SubTitle: 6 } as const;
 
 /** What an unfinished token at the end of the buffer was, so that its search resumes. */
-const enum Pending {
-  None,
-  Tag,
-  Comment,
-  Cdata,
-  Instruction,
-  DocumentType,
-}
+type Pending = number;
+const Pending = { None: 0, Tag: 1, Comment: 2, Cdata: 3, Instruction: 4, DocumentType: 5 } as const;
 
 /** Byte classes: 1 white space, 2 a byte of a name (every non-ASCII byte counts as one). */
 const byteClass = new Uint8Array(256);
@@ -136,7 +123,7 @@ export class XmltvByteReader {
   private length = 0;
   private position = 0;
 
-  private pending = Pending.None;
+  private pending: Pending = Pending.None;
   /** For a pending token: how far past its start the search for its end got, and its quote or depth. */
   private pendingScanned = 0;
   private pendingQuote = 0;
@@ -150,7 +137,7 @@ export class XmltvByteReader {
 
   /** The open programme, its depth on the element stack and the field being read. */
   private programmeDepth = -1;
-  private field = Field.None;
+  private field: Field = Field.None;
   private fieldDepth = 0;
   /** The programme's kept bytes, decoded once when it closes; and the fields it already has. */
   private readonly kept = new ByteRun();
@@ -557,7 +544,7 @@ export class XmltvByteReader {
   private attribute(nameFrom: number, nameTo: number, valueFrom: number, valueTo: number): void {
     const buffer = this.buffer;
     const length = nameTo - nameFrom;
-    let field = Field.None;
+    let field: Field = Field.None;
     if (length === 5 && startsWith(buffer, nameFrom, 'start')) field = Field.Start;
     else if (length === 4 && startsWith(buffer, nameFrom, 'stop')) field = Field.Stop;
     else if (length === 7 && startsWith(buffer, nameFrom, 'channel')) field = Field.Channel;
