@@ -41,8 +41,10 @@ export class XmltvParser {
   private reader: XmltvByteReader | undefined;
   private transcoder: TextDecoder | undefined;
   private readonly encoder = new TextEncoder();
-  private head: Uint8Array[] = [];
+  /** The first bytes, to tell the encoding by, and every chunk held until it is told. */
+  private readonly head = new Uint8Array(declarationBytes);
   private headLength = 0;
+  private held: Uint8Array[] = [];
   private readonly stopless: StoplessProgrammes<OpenRow>;
   private readonly times = new Map<string, number | null>();
   private readonly reported = new Set<string>();
@@ -66,9 +68,11 @@ export class XmltvParser {
   /** Reads the next piece of the document; throws `XmltvFormatError`, or what `onRow` throws. */
   write(chunk: Uint8Array): void {
     if (this.reader === undefined) {
-      this.head.push(chunk);
-      this.headLength += chunk.length;
-      this.startReading(false);
+      this.held.push(chunk);
+      const room = Math.min(chunk.length, declarationBytes - this.headLength);
+      this.head.set(chunk.subarray(0, room), this.headLength);
+      this.headLength += room;
+      this.startReading(this.headLength === declarationBytes);
       return;
     }
     this.feed(chunk);
@@ -83,16 +87,17 @@ export class XmltvParser {
   }
 
   private startReading(complete: boolean): void {
-    const head = this.head.length === 1 ? this.head[0] : concat(this.head, this.headLength);
-    const encoding = sniffXmltvEncoding(head, complete);
-    if (encoding === undefined) {
-      this.head = [head];
-      return;
-    }
-    this.head = [];
-    this.scannedBeforeReader += Math.min(head.length, declarationBytes);
+    const encoding = sniffXmltvEncoding(this.head.subarray(0, this.headLength), complete);
+    if (encoding === undefined) return;
+    this.scannedBeforeReader += this.headLength;
     this.reader = this.readerFor(encoding);
-    this.feed(head.subarray(encoding.skip));
+    let skip = encoding.skip;
+    for (const piece of this.held) {
+      const skipped = Math.min(skip, piece.length);
+      skip -= skipped;
+      this.feed(piece.subarray(skipped));
+    }
+    this.held = [];
   }
 
   private readerFor(encoding: XmltvEncoding): XmltvByteReader {
@@ -154,16 +159,6 @@ export class XmltvParser {
     this.reported.add(line);
     this.options.log?.(line);
   }
-}
-
-function concat(pieces: readonly Uint8Array[], length: number): Uint8Array {
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
-  return whole;
 }
 
 function nonEmpty(text: string | undefined): string | null {
