@@ -202,6 +202,14 @@ export class XmltvByteReader {
         continue;
       }
       if (buffer[at] !== lt) {
+        // White space between tags, outside the fields, needs nothing more than a skip.
+        let skip = at;
+        while (skip < length && byteClass[buffer[skip]] === 1) skip++;
+        if (skip < length && buffer[skip] === lt && this.field === Field.None) {
+          this.bytesScanned += skip - at;
+          at = skip;
+          continue;
+        }
         const next = this.text(at);
         if (next < 0) {
           at = -next - 1;
