@@ -68,6 +68,7 @@ await withBenchDatabase(async (database, dir) => {
     benchBinding === 'host channel'
       ? openGuideImportConnection(dir)
       : openBetterSqliteConnection(join(dir, 'zanvikor.sqlite'), { setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'] });
+  let mergeMs = 0;
   try {
     await probed('guide import on its own connection (staging, then merge)', database, async () => {
       const staging = new GuideStaging(importConnection);
@@ -80,8 +81,11 @@ await withBenchDatabase(async (database, dir) => {
         }
         await staging.stage(values, batchSize);
       }
+      const merging = performance.now();
       await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 });
+      mergeMs = performance.now() - merging;
     });
+    console.log(`  of which the merge: ${(mergeMs / 1000).toFixed(2)} s`);
   } finally {
     await importConnection.close();
   }
