@@ -367,28 +367,19 @@ export class XmltvByteReader {
     let end = -1;
     switch (this.pending) {
       case Pending.Tag:
+      case Pending.DocumentType: {
+        // A document type's internal subset, in brackets, holds ">" of its own.
+        const brackets = this.pending === Pending.DocumentType;
+        if (brackets) scan = Math.max(scan, at + 2);
         for (; scan < length; scan++) {
           const byte = buffer[scan];
           if (quoteByte !== 0) {
             if (byte === quoteByte) quoteByte = 0;
           } else if (byte === quote || byte === apostrophe) {
             quoteByte = byte;
-          } else if (byte === gt) {
-            end = scan + 1;
-            break;
-          }
-        }
-        break;
-      case Pending.DocumentType:
-        for (scan = Math.max(scan, at + 2); scan < length; scan++) {
-          const byte = buffer[scan];
-          if (quoteByte !== 0) {
-            if (byte === quoteByte) quoteByte = 0;
-          } else if (byte === quote || byte === apostrophe) {
-            quoteByte = byte;
-          } else if (byte === leftBracket) {
+          } else if (brackets && byte === leftBracket) {
             depth++;
-          } else if (byte === rightBracket) {
+          } else if (brackets && byte === rightBracket) {
             depth--;
           } else if (byte === gt && depth <= 0) {
             end = scan + 1;
@@ -396,6 +387,7 @@ export class XmltvByteReader {
           }
         }
         break;
+      }
       case Pending.Comment:
         end = this.terminated(Math.max(scan, at + 4), commentEnd);
         break;
