@@ -100,7 +100,8 @@ export class GuideIngestService {
         await staging.discard().catch(() => {});
         return { count: 0, error: end.message };
       }
-      await staging.commit({ from: request.windowStart, to: request.windowEnd });
+      // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
+      await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null);
     } catch (error) {
       await staging.discard().catch(() => {});
       if (signal.aborted) throw new GuideIngestCancelled();

@@ -67,10 +67,13 @@ export class GuideStaging {
     await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
   }
 
-  /** Replaces the staged channels' programmes in `window` with the staged ones, in one transaction. */
-  async commit(window: StagingWindow): Promise<void> {
+  /**
+   * Replaces the staged channels' programmes in `window` with the staged ones, in one transaction;
+   * with no window (a guide cut short at the programme cap) it only adds and updates.
+   */
+  async commit(window: StagingWindow | null): Promise<void> {
     await this.connection.transaction(async (tx) => {
-      await tx.execute({ sql: gone, params: [window.from, window.to] });
+      if (window !== null) await tx.execute({ sql: gone, params: [window.from, window.to] });
       await tx.execute({ sql: merged, params: [] });
     });
     await this.connection.execute(drop);
