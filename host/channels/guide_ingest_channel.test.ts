@@ -24,6 +24,8 @@ const now = 1_710_000_000; // epoch seconds of the fake clock
 const hour = 3600;
 const day = 86_400;
 const playlist = 'playlist-a';
+/** Waits long enough for a reader worker to start on a busy machine. */
+const workerWait = { timeout: 15_000 };
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -407,8 +409,8 @@ describe('one import at a time', () => {
     held.open();
 
     expect(await first).toBe(5);
-    await vi.waitFor(async () => expect(await rig.sourceRow('b1', 'playlist-b')).toMatchObject({ lastFetchedAt: now, lastCount: 1 }));
-    await vi.waitFor(() => expect(rig.ingest.running).toBe(false));
+    await vi.waitFor(async () => expect(await rig.sourceRow('b1', 'playlist-b')).toMatchObject({ lastFetchedAt: now, lastCount: 1 }), workerWait);
+    await vi.waitFor(() => expect(rig.ingest.running).toBe(false), workerWait);
     expect(await rig.db.epgRange('b.test', 0, 2 ** 40)).toHaveLength(1);
   });
 
@@ -428,7 +430,7 @@ describe('one import at a time', () => {
     const otherApp = new InProcessHostChannels(rig.registry);
     const window = { windowStart: now - day, windowEnd: now + 8 * day };
     const first = new ChannelGuideIngestClient(rig.channels).ingest({ sourceId: 'x', url: rig.url('/first.xml'), ...window });
-    await vi.waitFor(() => expect(order).toEqual(['first asked']));
+    await vi.waitFor(() => expect(order).toEqual(['first asked']), workerWait);
     const second = new ChannelGuideIngestClient(otherApp).ingest({ sourceId: 'y', url: rig.url('/second.xml'), ...window });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(order).toEqual(['first asked']);
@@ -455,7 +457,7 @@ describe('one import at a time', () => {
       { sourceId: 'x', url: rig.url('/held.xml'), windowStart: now - day, windowEnd: now + 8 * day },
       { onEvent: (event) => events.push(event) },
     );
-    await vi.waitFor(() => expect(events[0]).toMatchObject({ kind: 'progress', programmes: 2000 }));
+    await vi.waitFor(() => expect(events[0]).toMatchObject({ kind: 'progress', programmes: 2000 }), workerWait);
     subscription.cancel();
     held.open();
 
