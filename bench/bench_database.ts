@@ -22,7 +22,8 @@ export interface BenchDatabaseOptions {
   readonly openFirst?: boolean;
 }
 
-export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>, options: BenchDatabaseOptions = {}): Promise<void> {
+/** Runs `run` on a fresh database; `dir` is its data folder (the file is `zanvikor.sqlite` in it). */
+export async function withBenchDatabase(run: (database: AppDatabase, dir: string) => Promise<void>, options: BenchDatabaseOptions = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
   options.prepareFile?.(join(dir, 'zanvikor.sqlite'));
   let closeHost = async () => {};
@@ -37,7 +38,7 @@ export async function withBenchDatabase(run: (database: AppDatabase) => Promise<
   const database = createAppDatabase(connection, { clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
   try {
     if (options.openFirst ?? true) await database.getSettings();
-    await run(database);
+    await run(database, dir);
   } finally {
     await database.close();
     await closeHost();

@@ -1,8 +1,10 @@
-// Parses a generated XMLTV guide of just under 150 MiB with our streaming reader and with the npm
-// packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the app does.
-// Each run has a process of its own, so its peak memory (RSS high-water) is its alone; a run that
-// only starts Node shows what every run pays before it reads a byte.
-// Usage: npx tsx bench/xmltv_ingest.bench.ts [MiB, default 149.9]
+// Parses a generated XMLTV guide (92 MB and about 240,000 programmes by default) with our byte
+// reader, with saxes as the app read guides before (text decoded, then a general XML parser), and
+// with the npm packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the
+// app does while a screen reads the database. Each run has a process of its own, so its peak
+// memory (RSS high-water) is its alone; a run that only starts Node shows what every run pays
+// before it reads a byte. Speeds in MB/s are 10^6 bytes a second.
+// Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92]
 import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -11,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 
-const targetBytes = Math.floor(Number(process.argv[2] ?? 149.9) * 1024 * 1024);
+const targetBytes = Math.floor(Number(process.argv[2] ?? 92) * 1_000_000);
 const channels = 600;
 const slotSeconds = 1200;
 const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
@@ -21,7 +23,11 @@ interface Figures {
   readonly ms: number;
   readonly peakRssBytes: number;
   readonly worstReadWaitMs?: number;
+  readonly longestHostBlockMs?: number;
 }
+
+/** What the import took before the byte reader and the import's own connection, as measured then on this machine. */
+const before = { importSeconds: 4, worstReadWaitMs: '460–920' };
 
 function xmltvTime(epochSeconds: number): string {
   return `${new Date(epochSeconds * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
@@ -54,11 +60,9 @@ async function writeGuide(path: string): Promise<number> {
       `  <programme start="${xmltvTime(start)}" stop="${xmltvTime(start + slotSeconds)}" channel="channel${channel}.example">\n` +
       `    <title lang="en">${escapeXml(`Programme ${programmes} & friends`)}</title>\n` +
       `    <sub-title lang="en">Episode ${slot}</sub-title>\n` +
-      `    <desc lang="en">A description of programme ${programmes}, long enough to look like the real thing. Über café — naïve.</desc>\n` +
+      `    <desc lang="en">About programme ${programmes}: Über café — naïve.</desc>\n` +
       '    <category lang="en">Documentary</category>\n' +
       `    <episode-num system="xmltv_ns">1.${slot}.</episode-num>\n` +
-      `    <icon src="http://images.example/${programmes}.jpg"/>\n` +
-      '    <rating system="VCHIP"><value>TV-G</value></rating>\n' +
       '  </programme>\n';
     if (written + Buffer.byteLength(programme) + tail.length > targetBytes) break;
     await write(programme);
@@ -107,18 +111,21 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
 
 const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
 const perSecond = (figures: Figures) => figures.programmes / (figures.ms / 1000);
+const megabytesPerSecond = (bytes: number, figures: Figures) => (bytes / 1e6 / (figures.ms / 1000)).toFixed(0);
 
 const dir = mkdtempSync(join(tmpdir(), 'zanvikor-xmltv-bench-'));
 try {
   const file = join(dir, 'guide.xml');
   const generated = await writeGuide(file);
-  console.log(`guide: ${generated} programmes, ${mib(statSync(file).size)} MiB`);
+  const size = statSync(file).size;
+  console.log(`guide: ${generated} programmes, ${(size / 1e6).toFixed(0)} MB`);
 
   const baseline = await measure('baseline', file);
   console.log(`node alone: peak RSS ${mib(baseline.peakRssBytes)} MiB`);
 
   const parsers: [string, string][] = [
-    ['ours (streaming, saxes)', 'ours'],
+    ['ours (byte reader)', 'ours'],
+    ['saxes (the reader before)', 'saxes'],
     ['@iptv/xmltv', 'iptv-xmltv'],
     ['epg-parser', 'epg-parser'],
   ];
@@ -127,7 +134,7 @@ try {
     const figures = await measure(mode, file);
     results.set(mode, figures);
     console.log(
-      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB`,
+      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, figures)} MB/s, ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB`,
     );
   }
   const ours = results.get('ours')!;
@@ -142,7 +149,10 @@ try {
   try {
     const ingest = await measure('ingest', server.url);
     console.log(
-      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB, longest wait of a concurrent read ${ingest.worstReadWaitMs} ms`,
+      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s (before: ~${before.importSeconds} s) = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB`,
+    );
+    console.log(
+      `during the import: longest wait of a settings read every 5 ms ${ingest.worstReadWaitMs} ms (before: ${before.worstReadWaitMs} ms), longest block of the host's main thread ${ingest.longestHostBlockMs} ms`,
     );
   } finally {
     await server.close();

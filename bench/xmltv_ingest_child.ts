@@ -1,13 +1,17 @@
 // One measured run of the XMLTV benchmark, in a process of its own so that peak memory is its
-// alone. Usage: xmltv_ingest_child.ts <ours|iptv-xmltv|epg-parser|baseline> <file>
+// alone. Usage: xmltv_ingest_child.ts <ours|saxes|iptv-xmltv|epg-parser|baseline> <file>
 //            or xmltv_ingest_child.ts ingest <guide address>
 // Prints one JSON line: { programmes, ms, peakRssBytes, ... }.
 import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WorkerSqlEngine } from '../host/database/worker_sql_engine';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { connectionSetup } from '../host/channels/database_channel';
 import { registerGuideIngestChannel } from '../host/channels/guide_ingest_channel';
+import { WorkerSqlEngine } from '../host/database/worker_sql_engine';
+import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
+import { saxesProgrammeReader } from '../src/data/sources/fixtures/xmltv_saxes_reference';
 import { createAppDatabase } from '../src/data/database/app_database';
 import { EpgIngest } from '../src/data/sources/epg_ingest';
 import { ChannelGuideIngestClient } from '../src/data/sources/guide_ingest_client';
@@ -26,12 +30,21 @@ async function ours(file: string): Promise<Record<string, number>> {
   const parser = new XmltvParser({ from: 0, to: 2 ** 40 }, () => {
     programmes++;
   });
-  const decoder = new TextDecoder('utf-8');
-  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) {
-    parser.write(decoder.decode(chunk as Buffer, { stream: true }));
-  }
-  parser.write(decoder.decode());
+  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) parser.write(chunk as Buffer);
   parser.end();
+  return { programmes };
+}
+
+/** The reader before: the text decoded as UTF-8, then saxes, fields only. */
+async function saxes(file: string): Promise<Record<string, number>> {
+  let programmes = 0;
+  const reader = saxesProgrammeReader(() => {
+    programmes++;
+  });
+  const decoder = new TextDecoder('utf-8');
+  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) reader.write(decoder.decode(chunk as Buffer, { stream: true }));
+  reader.write(decoder.decode());
+  reader.end();
   return { programmes };
 }
 
@@ -45,19 +58,17 @@ async function epgParser(file: string): Promise<Record<string, number>> {
   return { programmes: parser.parse(readFileSync(file, 'utf8')).programs.length };
 }
 
-/** The app's whole import: host channel, worker, staging and merge through the database worker. */
+/** The app's whole import as the host runs it: channel, reader worker, the import's own connection, staging and merge. */
 async function ingest(url: string): Promise<Record<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
   const connection = new SerializedSqlConnection(
-    new WorkerSqlEngine(new ThreadWorkerJobs(), {
-      path: join(dir, 'zanvikor.sqlite'),
-      setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'],
-    }),
+    new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dir, 'zanvikor.sqlite'), setup: connectionSetup }),
   );
+  const importConnection = openGuideImportConnection(dir);
   const clock = new SystemClock();
   const db = createAppDatabase(connection, { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
   const registry = new ChannelRegistry();
-  const host = registerGuideIngestChannel(registry, connection);
+  const host = registerGuideIngestChannel(registry, importConnection, { log: () => {} });
   const channels = new InProcessHostChannels(registry);
   const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
   try {
@@ -73,15 +84,19 @@ async function ingest(url: string): Promise<Record<string, number>> {
         worstReadWaitMs = Math.max(worstReadWaitMs, performance.now() - due);
       }
     })();
+    const blocks = monitorEventLoopDelay({ resolution: 5 });
+    blocks.enable();
     const programmes = await epg.refresh('bench', { force: true });
+    blocks.disable();
     reading = false;
     await reader;
     const [source] = await db.epgSourcesFor('bench');
     if (source.lastError !== null) throw new Error(`The import failed: ${source.lastError}`);
-    return { programmes, worstReadWaitMs: Math.round(worstReadWaitMs) };
+    return { programmes, worstReadWaitMs: Math.round(worstReadWaitMs), longestHostBlockMs: Math.round(blocks.max / 1e6) };
   } finally {
     channels.close();
     await host.close();
+    await importConnection.close();
     await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -90,6 +105,7 @@ async function ingest(url: string): Promise<Record<string, number>> {
 const runs: Record<string, () => Promise<Record<string, number>>> = {
   baseline: async () => ({ programmes: 0 }),
   ours: () => ours(target),
+  saxes: () => saxes(target),
   'iptv-xmltv': () => iptvXmltv(target),
   'epg-parser': () => epgParser(target),
   ingest: () => ingest(target),

@@ -7,6 +7,7 @@ import { registerGuideIngestChannel } from './channels/guide_ingest_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
+import { openGuideImportConnection } from './guide_ingest/guide_import_connection';
 import { registerMpvChannel } from './mpv/mpv_channel';
 
 export interface HostChannelSettings {
@@ -29,12 +30,14 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerCrashLogChannel(registry, dataDir);
   registerAppFilesChannel(registry, dataDir);
   const database = registerDatabaseChannel(registry, dataDir);
-  const guideIngest = registerGuideIngestChannel(registry, database.connection);
+  const guideImportConnection = openGuideImportConnection(dataDir);
+  const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
   const mpv = registerMpvChannel(registry, { dataDir });
   return {
     close: async () => {
       await mpv.close();
       await guideIngest.close();
+      await guideImportConnection.close();
       await database.close();
     },
   };

@@ -15,7 +15,8 @@ import { argsObject } from './channel_args';
 
 export const databaseFileName = 'zanvikor.sqlite';
 
-const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'];
+/** Run on every connection to the file, right after it opens. */
+export const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'];
 
 /** The open transactions of one channel connection. */
 interface CallerState {

@@ -24,10 +24,12 @@ const now = 1_710_000_000; // epoch seconds of the fake clock
 const hour = 3600;
 const day = 86_400;
 const playlist = 'playlist-a';
+/** Waits long enough for a reader worker to start on a busy machine. */
+const workerWait = { timeout: 15_000 };
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
-/** One app and its host sharing one SQLite connection, with a loopback server for guides. */
+/** One app and its host, each with its own connection to one SQLite file, with a loopback server for guides. */
 class IngestRig {
   readonly dir = mkdtempSync(join(tmpdir(), 'zanvikor-guide-'));
   readonly clock = new FakeClock(now * 1000);
@@ -42,13 +44,16 @@ class IngestRig {
     preferences: new MemoryPreferencesStore(),
     log: () => {},
   });
+  readonly importConnection: SqlConnection = openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), {
+    setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'],
+  });
   readonly channels = new InProcessHostChannels(this.registry);
   readonly ingest = new EpgIngest(this.db, new ChannelGuideIngestClient(this.channels), { clock: this.clock, log: (line) => this.lines.push(line) });
   private readonly host: { close(): Promise<void> };
   server!: LoopbackServer;
 
   constructor(limits: Partial<GuideReadLimits> = {}) {
-    this.host = registerGuideIngestChannel(this.registry, this.connection, { limits: { stallTimeoutMs: 300, ...limits } });
+    this.host = registerGuideIngestChannel(this.registry, this.importConnection, { limits: { stallTimeoutMs: 300, ...limits } });
   }
 
   async start(): Promise<this> {
@@ -99,6 +104,7 @@ class IngestRig {
   async close(): Promise<void> {
     this.channels.close();
     await this.host.close();
+    await this.importConnection.close();
     await this.db.close();
     await this.server?.close();
     rmSync(this.dir, { recursive: true, force: true });
@@ -185,28 +191,40 @@ describe('importing a guide', () => {
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
   });
 
-  it('updates programmes it imports again, a programme the guide repeats keeping its last reading', async () => {
-    const first = programmes(3);
+  it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole', async () => {
+    const first = programmes(20);
     rig.routes.set('/guide.xml', serve(guideXml(first)));
     await rig.source('s1', '/guide.xml');
     await rig.ingest.refresh(playlist);
-    rig.routes.set('/guide.xml', serve(guideXml([{ ...first[0], title: 'Changed' }, { ...first[0], title: 'Changed again', stop: first[0].start + 60 }])));
+    await rig.db.upsertEpg([{ channelId: 'other.test', startTime: now, endTime: now + hour, title: 'Another guide' }]);
+    // ch0 again: its first programme moved a quarter of an hour, then a clump of two sharing a start
+    // (listed twice, the second time word for word), and nothing more.
+    const moved = { ...first[0], start: first[0].start + 900, title: 'Moved' };
+    const clump = [
+      { ...first[10], title: 'Kilroy', stop: first[10].start + 600 },
+      { ...first[10], title: 'BBC News; Weather' },
+      { ...first[10], title: 'Kilroy', stop: first[10].start + 600 },
+    ];
+    rig.routes.set('/guide.xml', serve(guideXml([moved, ...clump])));
 
-    expect(await rig.ingest.refresh(playlist, { force: true })).toBe(2);
-    expect((await rig.programmes()).map((row) => [row.title, row.end - row.start])).toEqual([
-      ['Changed again', 60],
-      ['Programme 1', 1800],
-      ['Programme 2', 1800],
+    expect(await rig.ingest.refresh(playlist, { force: true })).toBe(3);
+    const rows = await rig.programmes();
+    expect(rows.filter((row) => row.channelId === 'ch0.test').map((row) => [row.title, row.start - now, row.end - now])).toEqual([
+      ['Moved', first[0].start + 900 - now, first[0].stop! - now],
+      ['Kilroy', first[10].start - now, first[10].start + 600 - now],
+      ['BBC News; Weather', first[10].start + 1 - now, first[10].stop! - now],
     ]);
+    expect(rows.filter((row) => row.channelId === 'ch1.test')).toHaveLength(2);
+    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual(['Another guide']);
   });
 
-  it('reads a Latin-1 guide as UTF-8, replacing what does not decode', async () => {
+  it('reads a Latin-1 guide as it declares, whatever the headers say', async () => {
     const latin1 = Buffer.from(guideXml([{ channel: 'a.test', start: now, title: 'Café' }]).replace('UTF-8', 'ISO-8859-1'), 'latin1');
     rig.routes.set('/latin1.xml', serve(latin1, { 'content-type': 'text/xml; charset=ISO-8859-1' }));
     await rig.source('s1', '/latin1.xml');
 
     expect(await rig.ingest.refresh(playlist)).toBe(1);
-    expect((await rig.programmes()).map((row) => row.title)).toEqual(['Caf\uFFFD']);
+    expect((await rig.programmes()).map((row) => row.title)).toEqual(['Café']);
   });
 
   it('records a guide with no programme in the window as empty', async () => {
@@ -391,8 +409,8 @@ describe('one import at a time', () => {
     held.open();
 
     expect(await first).toBe(5);
-    await vi.waitFor(async () => expect(await rig.sourceRow('b1', 'playlist-b')).toMatchObject({ lastFetchedAt: now, lastCount: 1 }));
-    await vi.waitFor(() => expect(rig.ingest.running).toBe(false));
+    await vi.waitFor(async () => expect(await rig.sourceRow('b1', 'playlist-b')).toMatchObject({ lastFetchedAt: now, lastCount: 1 }), workerWait);
+    await vi.waitFor(() => expect(rig.ingest.running).toBe(false), workerWait);
     expect(await rig.db.epgRange('b.test', 0, 2 ** 40)).toHaveLength(1);
   });
 
@@ -412,7 +430,7 @@ describe('one import at a time', () => {
     const otherApp = new InProcessHostChannels(rig.registry);
     const window = { windowStart: now - day, windowEnd: now + 8 * day };
     const first = new ChannelGuideIngestClient(rig.channels).ingest({ sourceId: 'x', url: rig.url('/first.xml'), ...window });
-    await vi.waitFor(() => expect(order).toEqual(['first asked']));
+    await vi.waitFor(() => expect(order).toEqual(['first asked']), workerWait);
     const second = new ChannelGuideIngestClient(otherApp).ingest({ sourceId: 'y', url: rig.url('/second.xml'), ...window });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(order).toEqual(['first asked']);
@@ -439,7 +457,7 @@ describe('one import at a time', () => {
       { sourceId: 'x', url: rig.url('/held.xml'), windowStart: now - day, windowEnd: now + 8 * day },
       { onEvent: (event) => events.push(event) },
     );
-    await vi.waitFor(() => expect(events[0]).toMatchObject({ kind: 'progress', programmes: 2000 }));
+    await vi.waitFor(() => expect(events[0]).toMatchObject({ kind: 'progress', programmes: 2000 }), workerWait);
     subscription.cancel();
     held.open();
 

@@ -11,7 +11,8 @@ import { argsObject } from './channel_args';
 
 /**
  * The event channel "zanvikor/guide_ingest": each subscription imports one guide source through
- * `database`, the same connection the "zanvikor/sql" channel serves, and streams its progress and
+ * `database`, a connection to the file the "zanvikor/sql" channel serves (the host gives the import
+ * one of its own, so that the app's reads never wait behind it), and streams its progress and
  * result. Imports from every connection take turns.
  */
 export function registerGuideIngestChannel(

@@ -1,4 +1,4 @@
-// A guide's body as text, streamed: gzip is unpacked when the first bytes say so (whatever the
+// A guide's body as bytes, streamed: gzip is unpacked when the first bytes say so (whatever the
 // headers claim), bytes are counted against the cap before and after unpacking, and a download
 // that stops sending fails.
 import { Readable, pipeline } from 'node:stream';
@@ -32,8 +32,8 @@ export class GuideDownload {
     private readonly limits: GuideDownloadLimits,
   ) {}
 
-  /** The body decoded as UTF-8 (malformed sequences replaced), a piece at a time. */
-  async *text(): AsyncGenerator<string> {
+  /** The body, unpacked, a piece at a time; the guide itself says how its text is encoded. */
+  async *bytes(): AsyncGenerator<Uint8Array> {
     const response = await this.http.send({
       url: this.url,
       headers: { 'accept-encoding': 'gzip' },
@@ -48,14 +48,7 @@ export class GuideDownload {
       const first = await this.read(reader);
       if (first === undefined) return;
       const body = this.body(first, reader);
-      const bytes = isGzip(first) ? this.unpacked(body) : body;
-      const decoder = new TextDecoder('utf-8');
-      for await (const chunk of bytes) {
-        const text = decoder.decode(chunk, { stream: true });
-        if (text !== '') yield text;
-      }
-      const rest = decoder.decode();
-      if (rest !== '') yield rest;
+      yield* isGzip(first) ? this.unpacked(body) : body;
     } finally {
       response.cancel();
     }

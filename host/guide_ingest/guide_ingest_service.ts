@@ -1,6 +1,7 @@
 // Guide imports on the host, one at a time: a worker thread reads the guide, the programmes it
-// sends are staged through the app's one database connection, and only a guide read to its end
-// (or to the programme cap) replaces what the guide table holds.
+// sends are staged through the import's own database connection (the app's reads never queue
+// behind it), and only a guide read to its end (or to the programme cap) replaces what the guide
+// table holds for its channels in its window.
 import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from '../../src/data/sources/guide_ingest_protocol';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
@@ -13,6 +14,8 @@ export interface GuideIngestServiceOptions {
   readonly workers?: WorkerJobs;
   /** Caps and times of the read; tests shorten the stall time. */
   readonly limits?: Partial<GuideReadLimits>;
+  /** Diagnostic lines of the readers; defaults to the console. */
+  readonly log?: (line: string) => void;
 }
 
 /** The import was cancelled; nothing was written. */
@@ -32,6 +35,7 @@ export class GuideIngestService {
   private readonly turns = new SerialLock();
   private readonly workers: WorkerJobs;
   private readonly limits: GuideReadLimits;
+  private readonly log: (line: string) => void;
   private readonly running = new Set<AbortController>();
   private closed = false;
 
@@ -41,6 +45,7 @@ export class GuideIngestService {
   ) {
     this.workers = options.workers ?? new ThreadWorkerJobs();
     this.limits = { ...defaultGuideReadLimits, ...options.limits };
+    this.log = options.log ?? ((line) => console.info(line));
   }
 
   /**
@@ -95,7 +100,8 @@ export class GuideIngestService {
         await staging.discard().catch(() => {});
         return { count: 0, error: end.message };
       }
-      await staging.commit();
+      // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
+      await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null);
     } catch (error) {
       await staging.discard().catch(() => {});
       if (signal.aborted) throw new GuideIngestCancelled();
@@ -133,6 +139,8 @@ export class GuideIngestService {
             if (message.type === 'batch') {
               await write(message.values, message.rows, message.bytes);
               if (!settled) worker.postMessage({ type: 'written' });
+            } else if (message.type === 'log') {
+              this.log(message.line);
             } else if (message.type === 'end') {
               settle(() => resolve({ kind: 'end' }));
             } else {

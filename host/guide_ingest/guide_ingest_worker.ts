@@ -4,6 +4,7 @@ import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_me
 import { XmltvParser } from '../../src/data/sources/xmltv_parser';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
+import { ClumpStarts } from './clump_starts';
 import { GuideDownload } from './guide_download';
 import { type StagedValue, appendStagedRow } from './guide_staging';
 import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
@@ -38,21 +39,30 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
     values = [];
     rows = 0;
   };
-  const parser = new XmltvParser({ from: windowStart, to: windowEnd }, (row) => {
-    taken++;
-    if (taken > limits.programmeCap) throw new ProgrammeCapReached();
-    appendStagedRow(values, row);
-    rows++;
-    if (rows === limits.batchSize) send();
-  });
+  const clumps = new ClumpStarts();
+  const log = (line: string) => endpoint.postMessage({ type: 'log', line });
+  const window = { from: windowStart, to: windowEnd };
+  const parser = new XmltvParser(
+    window,
+    (row) => {
+      const start = clumps.startFor(row);
+      if (start === null) return;
+      taken++;
+      if (taken > limits.programmeCap) throw new ProgrammeCapReached();
+      appendStagedRow(values, row, start);
+      rows++;
+      if (rows === limits.batchSize) send();
+    },
+    { log },
+  );
   try {
-    let sawText = false;
-    for await (const text of download.text()) {
-      sawText = true;
-      parser.write(text);
+    let sawBytes = false;
+    for await (const bytes of download.bytes()) {
+      sawBytes = true;
+      parser.write(bytes);
       await writtenDownTo(limits.batchesAhead);
     }
-    if (sawText) parser.end();
+    if (sawBytes) parser.end();
     if (rows > 0) send();
     endpoint.postMessage({ type: 'end', bytes: download.received });
   } catch (error) {

@@ -1,7 +1,10 @@
-// Programmes of the import in progress wait in a temporary table of the app's own connection and
-// reach the guide table in one transaction at the end, so a failed import leaves the previous
-// guide as it was. Temporary tables live on disk beside the connection (spilled from a small page
-// cache), not in the app's database file, and vanish with the connection.
+// Programmes of the import in progress wait in a temporary table of the import's connection and
+// reach the guide table in one transaction when the guide was read, so a failed or interrupted
+// import leaves the previous guide as it was. The new guide replaces what the table held for its
+// channels in its window. The import has a connection of its own, so the app reads beside the
+// merge (WAL); only the app's own writes wait for it. Temporary tables live on disk beside the
+// connection (spilled from a small page cache), not in the app's database file, and vanish with
+// the connection.
 import type { EpgRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
@@ -12,13 +15,16 @@ const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description']
 const columnList = columns.join(', ');
 const staging = 'temp.epg_ingest_staging';
 
-/** Appends `row`'s values in the staging table's column order. */
-export function appendStagedRow(values: StagedValue[], row: EpgRow): void {
-  values.push(row.channelId, row.start, row.end, row.title, row.description);
+/** Appends `row`'s values in the staging table's column order, stored at `start`. */
+export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.start): void {
+  values.push(row.channelId, start, row.end, row.title, row.description);
 }
 
+
+const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
+
 const create: readonly SqlStatement[] = [
-  { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] },
+  drop,
   {
     // No key: rows are appended in document order (a keyed table here is ten times slower).
     sql: `CREATE TABLE ${staging} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
@@ -26,16 +32,23 @@ const create: readonly SqlStatement[] = [
   },
 ];
 
-const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
+/** The staged channels' rows in the window that the new guide no longer lists (programmes that moved or went). */
+const gone =
+  `DELETE FROM main.epg_entries WHERE channel_id IN (SELECT channel_id FROM ${staging}) AND end_time >= ? AND start_time <= ? ` +
+  `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
 
-const merge: SqlStatement = {
-  // In document order, so a programme the guide repeats keeps its last reading. "WHERE true" keeps
-  // the upsert clause from being read as a join constraint.
-  sql:
-    `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
-    'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description',
-  params: [],
-};
+// In document order, which is the order the guide's last import left the rows in, so the pages
+// are visited one after another; a programme the guide lists again later keeps its last reading.
+// "WHERE true" keeps the upsert clause from being read as a join constraint.
+const merged =
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
+  'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
+
+/** The window the import read, in epoch seconds. */
+export interface StagingWindow {
+  readonly from: number;
+  readonly to: number;
+}
 
 /** One import's staging area. Only one import stages at a time. */
 export class GuideStaging {
@@ -54,9 +67,16 @@ export class GuideStaging {
     await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
   }
 
-  /** Moves every staged programme into the guide table in one transaction. */
-  async commit(): Promise<void> {
-    await this.connection.batch([merge, drop]);
+  /**
+   * Replaces the staged channels' programmes in `window` with the staged ones, in one transaction;
+   * with no window (a guide cut short at the programme cap) it only adds and updates.
+   */
+  async commit(window: StagingWindow | null): Promise<void> {
+    await this.connection.transaction(async (tx) => {
+      if (window !== null) await tx.execute({ sql: gone, params: [window.from, window.to] });
+      await tx.execute({ sql: merged, params: [] });
+    });
+    await this.connection.execute(drop);
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */

@@ -40,5 +40,7 @@ export type GuideWorkerOutput =
    * so the batches sent are the guide's first programmes and stand.
    */
   | { readonly type: 'failed'; readonly message: string; readonly keepBatches: boolean }
+  /** A diagnostic line for the host's log. */
+  | { readonly type: 'log'; readonly line: string }
   /** The guide ended and every batch was sent. */
   | { readonly type: 'end'; readonly bytes: number };

@@ -4,32 +4,21 @@ import { type EpgRow, XmltvFormatError, XmltvParser } from './xmltv_parser';
 const now = Date.UTC(2024, 2, 5, 12, 0, 0) / 1000;
 const wide = { from: 0, to: 4_000_000_000 };
 
-function parse(xml: string, window = wide, pieceLength = xml.length): EpgRow[] {
+/** Parses `xml` (UTF-8 unless given as bytes) in pieces of `pieceLength` bytes. */
+function parse(xml: string | Uint8Array, window = wide, pieceLength = Number.MAX_SAFE_INTEGER, log?: (line: string) => void): EpgRow[] {
+  const bytes = typeof xml === 'string' ? new TextEncoder().encode(xml) : xml;
   const rows: EpgRow[] = [];
-  const parser = new XmltvParser(window, (row) => rows.push(row));
-  for (let i = 0; i < xml.length; i += pieceLength) parser.write(xml.slice(i, i + pieceLength));
+  const parser = new XmltvParser(window, (row) => rows.push(row), { log });
+  for (let i = 0; i < bytes.length; i += pieceLength) parser.write(bytes.subarray(i, i + pieceLength));
   parser.end();
   return rows;
 }
 
+/** Rows by channel, then start (stopless programmes come out once their end is known). */
+const byChannel = (rows: EpgRow[]) => [...rows].sort((a, b) => a.channelId.localeCompare(b.channelId) || a.start - b.start);
+
 const guide = (body: string) => `<?xml version="1.0" encoding="UTF-8"?><tv>${body}</tv>`;
 const seconds = (iso: string) => Date.parse(iso) / 1000;
-
-describe('XmltvParser.parseXmltvTime', () => {
-  it.each([
-    ['20240305213000 +0100', '2024-03-05T20:30:00Z'],
-    ['20240305213000', '2024-03-05T21:30:00Z'],
-    ['20240305213000 CET', '2024-03-05T21:30:00Z'],
-    ['  20240305213000-0530  ', '2024-03-06T03:00:00Z'],
-    ['20240305213000 +0000 trailing', '2024-03-05T21:30:00Z'],
-  ])('%j is %s', (text, iso) => {
-    expect(XmltvParser.parseXmltvTime(text)).toBe(Date.parse(iso));
-  });
-
-  it.each([[null], [undefined], [''], ['202403052130'], ['yesterday']])('%j is unreadable', (text) => {
-    expect(XmltvParser.parseXmltvTime(text)).toBeNull();
-  });
-});
 
 describe('XmltvParser', () => {
   it('reads each programme into a row, whatever the chunk boundaries', () => {
@@ -44,7 +33,7 @@ describe('XmltvParser', () => {
       <programme start="20240305230000" stop="20240305220000" channel="itv.uk"><desc>  </desc></programme>`);
     const expected: EpgRow[] = [
       { channelId: 'bbc1.uk', start: seconds('2024-03-05T20:30:00Z'), end: seconds('2024-03-05T21:30:00Z'), title: 'News & weather', description: 'The <latest> news' },
-      { channelId: 'itv.uk', start: seconds('2024-03-05T22:30:00Z'), end: seconds('2024-03-05T22:30:00Z'), title: '', description: 'Only a sub-title' },
+      { channelId: 'itv.uk', start: seconds('2024-03-05T22:30:00Z'), end: seconds('2024-03-05T23:00:00Z'), title: '', description: 'Only a sub-title' },
       { channelId: 'itv.uk', start: seconds('2024-03-05T23:00:00Z'), end: seconds('2024-03-05T23:00:00Z'), title: '', description: null },
     ];
     expect(parse(xml)).toEqual(expected);
@@ -58,7 +47,7 @@ describe('XmltvParser', () => {
       return d.toISOString().replace(/[-:T]/g, '').slice(0, 14);
     };
     const xml = guide(`
-      <programme start="202403052130" channel="a"><title>short time</title></programme>
+      <programme start="2024030" channel="a"><title>unreadable time</title></programme>
       <programme channel="a"><title>no start</title></programme>
       <programme start="${at(0)}" channel="  "><title>blank channel</title></programme>
       <programme start="${at(0)}"><title>no channel</title></programme>
@@ -69,6 +58,47 @@ describe('XmltvParser', () => {
       <programme start="${at(9 * 86_400)}" channel="a"><title>starts in 9 days</title></programme>`);
     const rows = parse(xml, { from: now - 86_400, to: now + 8 * 86_400 });
     expect(rows.map((row) => row.title)).toEqual(['ended 23 h ago', 'ends at the window start', 'starts at the window end']);
+  });
+
+  it('ends a programme without a stop where the next one of its channel starts, the last at its own start', () => {
+    const xml = guide(`
+      <programme start="20240305090000" channel="a"><title>Kilroy</title></programme>
+      <programme start="20240305090000" channel="a"><title>BBC News; Weather</title></programme>
+      <programme start="20240305080000" channel="b"><title>Other channel</title></programme>
+      <programme start="20240305100000" channel="a"><title>Next</title></programme>
+      <programme start="20240305103000" stop="20240305110000" channel="a"><title>With a stop</title></programme>
+      <programme start="20240305120000" channel="a"><title>Last</title></programme>
+      <programme start="20240305070000" channel="b"><title>Out of order</title></programme>`);
+    const rows = byChannel(parse(xml)).map((row) => [row.channelId, row.title, row.start, row.end]);
+    const at = (time: string) => seconds(`2024-03-05T${time}:00Z`);
+    expect(rows).toEqual([
+      ['a', 'Kilroy', at('09:00'), at('10:00')],
+      ['a', 'BBC News; Weather', at('09:00'), at('10:00')],
+      ['a', 'Next', at('10:00'), at('10:30')],
+      ['a', 'With a stop', at('10:30'), at('11:00')],
+      ['a', 'Last', at('12:00'), at('12:00')],
+      ['b', 'Out of order', at('07:00'), at('07:00')],
+      ['b', 'Other channel', at('08:00'), at('08:00')],
+    ]);
+  });
+
+  it('reads times to the minute and in named zones, naming an unknown zone once', () => {
+    const lines: string[] = [];
+    const xml = guide(`
+      <programme start="200204201725" stop="200204201800" channel="a"><title>To the minute</title></programme>
+      <programme start="20010829000500 BST" stop="20010829010500 BST" channel="a"><title>BST</title></programme>
+      <programme start="20240305213000 +01:00" channel="b"><title>Colon</title></programme>
+      <programme start="20240305213000 QQT" channel="c"><title>Unknown 1</title></programme>
+      <programme start="20240305223000 QQT" channel="c"><title>Unknown 2</title></programme>`);
+    const rows = byChannel(parse(xml, wide, undefined, (line) => lines.push(line)));
+    expect(rows.map((row) => [row.title, row.start])).toEqual([
+      ['BST', seconds('2001-08-28T23:05:00Z')],
+      ['To the minute', seconds('2002-04-20T17:25:00Z')],
+      ['Colon', seconds('2024-03-05T20:30:00Z')],
+      ['Unknown 1', seconds('2024-03-05T21:30:00Z')],
+      ['Unknown 2', seconds('2024-03-05T22:30:00Z')],
+    ]);
+    expect(lines).toEqual(['Guide time zone "QQT" is unknown; reading its times as UTC']);
   });
 
   it('never expands entities: a document type with nested entity definitions changes nothing', () => {
@@ -83,6 +113,23 @@ describe('XmltvParser', () => {
     expect(rows[0].description).toBe('x &file; &nbsp;y A<');
   });
 
+  it.each<[string, string, Uint8Array]>([
+    ['ISO-8859-1', 'Café £5 — naïve'.replace(' —', ''), Buffer.from(guide('<programme start="20240305213000" channel="a"><title>Café £5 naïve</title></programme>').replace('UTF-8', 'ISO-8859-1'), 'latin1')],
+    ['windows-1251', 'Новости', Buffer.concat([Buffer.from('<?xml version="1.0" encoding="windows-1251"?><tv><programme start="20240305213000" channel="a"><title>'), Buffer.from([0xcd, 0xee, 0xe2, 0xee, 0xf1, 0xf2, 0xe8]), Buffer.from('</title></programme></tv>')])],
+    ['UTF-16 with a byte order mark', 'Ελληνικά', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(guide('<programme start="20240305213000" channel="a"><title>Ελληνικά</title></programme>').replace('UTF-8', 'UTF-16'), 'utf16le')])],
+    ['UTF-8 with a byte order mark', '日本', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(guide('<programme start="20240305213000" channel="a"><title>日本</title></programme>'))])],
+    ['UTF-8 when the declaration says nothing', 'Über', Buffer.from('<?xml version="1.0"?><tv><programme start="20240305213000" channel="a"><title>Über</title></programme></tv>')],
+  ])('decodes a guide in %s as it declares, in any pieces', (_name, title, bytes) => {
+    for (const piece of [bytes.length, 7, 1]) expect(parse(bytes, wide, piece).map((row) => row.title)).toEqual([title]);
+  });
+
+  it('reads a guide declaring an encoding no decoder knows as UTF-8, and says so', () => {
+    const lines: string[] = [];
+    const xml = guide('<programme start="20240305213000" channel="a"><title>Café</title></programme>').replace('UTF-8', 'x-made-up');
+    expect(parse(xml, wide, undefined, (line) => lines.push(line)).map((row) => row.title)).toEqual(['Café']);
+    expect(lines).toEqual(['Guide encoding "x-made-up" is unknown; reading it as UTF-8']);
+  });
+
   it('reads prefixed element names by their local name', () => {
     const rows = parse('<x:tv xmlns:x="urn:x"><x:programme start="20240305213000" channel="a"><x:title>T</x:title></x:programme></x:tv>');
     expect(rows.map((row) => row.title)).toEqual(['T']);
@@ -95,6 +142,9 @@ describe('XmltvParser', () => {
     ['an HTML page', '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Login</title></head><body><br></body></html>', /web page, not a guide/],
     ['another kind of document', '<?xml version="1.0"?><rss><channel/></rss>', /Not an XMLTV guide \(it begins with <rss>\)/],
     ['text that is not XML', 'Not found', /not valid XML/],
+    ['a tag left open', guide('<programme start="20240305213000" channel="a"><title>T</title></programme><channel'), /not valid XML.*unclosed tag/],
+    ['a "<" in text', guide('<programme start="20240305213000" channel="a"><title>1 < 2</title></programme>'), /not valid XML/],
+    ['an unknown character reference', guide('<programme start="20240305213000" channel="a"><title>&#0;</title></programme>'), /not valid XML/],
   ])('refuses %s with a readable error', (_name, xml, message) => {
     let caught: unknown;
     try {

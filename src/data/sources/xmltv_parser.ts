@@ -1,8 +1,12 @@
-// A streaming XMLTV reader: text goes in chunk by chunk, programmes in the time window come out one
-// by one. Only the open "programme" element is kept; nothing else of the document is retained.
-// Entities are never expanded: the document type is not processed, and a reference to an entity
-// the XML itself does not define stays in the text as written ("&name;").
-import { SaxesParser, type SaxesTagPlain } from 'saxes';
+// A streaming XMLTV reader: bytes go in chunk by chunk, programmes in the time window come out
+// one by one. The bytes are decoded as the guide declares (UTF-8 when it says nothing); only the
+// open "programme" element is kept, nothing else of the document is retained.
+import { StoplessProgrammes } from './stopless_programmes';
+import { type XmltvProgrammeFields, XmltvByteReader } from './xmltv_byte_reader';
+import { type XmltvEncoding, declarationBytes, sniffXmltvEncoding } from './xmltv_encoding';
+import { parseXmltvTime } from './xmltv_time';
+
+export { XmltvFormatError } from './xmltv_format_error';
 
 /** One programme as the reader yields it; times in epoch seconds. */
 export interface EpgRow {
@@ -23,173 +27,138 @@ export interface XmltvWindow {
   readonly to: number;
 }
 
-/** The document is not a readable XMLTV guide. */
-export class XmltvFormatError extends Error {
-  override readonly name = 'XmltvFormatError';
+export interface XmltvParserOptions {
+  /** Diagnostic lines (an unknown encoding or zone, once each). */
+  readonly log?: (line: string) => void;
 }
 
-const xmltvTime = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(?:\s*([+-])(\d{2})(\d{2}))?/;
+type OpenRow = Omit<EpgRow, 'end'>;
 
-/** The programme children whose text is read. */
-type TextField = 'title' | 'desc' | 'sub-title';
-
-interface OpenProgramme {
-  readonly start: string | undefined;
-  readonly stop: string | undefined;
-  readonly channel: string | undefined;
-  title: string | undefined;
-  desc: string | undefined;
-  subTitle: string | undefined;
-  /** The direct child whose text is being collected, and how deep inside it the reader is. */
-  collecting: TextField | undefined;
-  depthInChild: number;
-  /** Depth below the programme element: 0 directly inside it. */
-  depth: number;
-  text: string;
-}
+/** Distinct time texts remembered: a guide repeats the same slot times across its channels. */
+const timeCacheSize = 4096;
 
 export class XmltvParser {
-  private readonly sax = new SaxesParser();
-  private sawRoot = false;
-  private programme: OpenProgramme | undefined;
+  private reader: XmltvByteReader | undefined;
+  private transcoder: TextDecoder | undefined;
+  private readonly encoder = new TextEncoder();
+  /** The first bytes, to tell the encoding by, and every chunk held until it is told. */
+  private readonly head = new Uint8Array(declarationBytes);
+  private headLength = 0;
+  private held: Uint8Array[] = [];
+  private readonly stopless: StoplessProgrammes<OpenRow>;
+  private readonly times = new Map<string, number | null>();
+  private readonly reported = new Set<string>();
+  private scannedBeforeReader = 0;
+  private lastChannel = '';
+  private lastChannelId = '';
 
   constructor(
     private readonly window: XmltvWindow,
     private readonly onRow: (row: EpgRow) => void,
+    private readonly options: XmltvParserOptions = {},
   ) {
-    this.sax.on('opentag', (tag) => this.open(tag));
-    this.sax.on('closetag', (tag) => this.close(tag));
-    this.sax.on('text', (text) => this.addText(text));
-    this.sax.on('cdata', (text) => this.addText(text));
-    this.sax.on('error', (error) => {
-      // An entity the document does not define is kept as written; every other fault ends the read.
-      if (error.message.endsWith('undefined entity.')) return;
-      throw new XmltvFormatError(`The guide is not valid XML: ${error.message}`);
-    });
+    this.stopless = new StoplessProgrammes((row, end) => this.emit(row, end));
+  }
+
+  /** Bytes looked at so far, counting every pass: a measure of the work done. */
+  get bytesScanned(): number {
+    return this.scannedBeforeReader + (this.reader?.bytesScanned ?? 0);
   }
 
   /** Reads the next piece of the document; throws `XmltvFormatError`, or what `onRow` throws. */
-  write(text: string): void {
-    this.sax.write(text);
+  write(chunk: Uint8Array): void {
+    if (this.reader === undefined) {
+      this.held.push(chunk);
+      const room = Math.min(chunk.length, declarationBytes - this.headLength);
+      this.head.set(chunk.subarray(0, room), this.headLength);
+      this.headLength += room;
+      this.startReading(this.headLength === declarationBytes);
+      return;
+    }
+    this.feed(chunk);
   }
 
-  /** The document ended: throws when it ended inside an element. */
+  /** The document ended: throws when it ended inside an element; programmes still open are given out. */
   end(): void {
-    this.sax.close();
+    if (this.reader === undefined) this.startReading(true);
+    if (this.transcoder !== undefined) this.reader!.write(this.encoder.encode(this.transcoder.decode()));
+    this.reader!.end();
+    this.stopless.flush();
   }
 
-  /**
-   * An XMLTV time ("20240305213000 +0100") as epoch milliseconds, or null when unreadable. Text
-   * after the time (and its optional offset) is ignored; the digits alone are UTC.
-   */
-  static parseXmltvTime(text: string | null | undefined): number | null {
-    if (text === null || text === undefined) return null;
-    const match = xmltvTime.exec(text.trim());
-    if (match === null) return null;
-    const [, year, month, day, hour, minute, second, sign, offsetHours, offsetMinutes] = match;
-    const utc = Date.UTC(+year, +month - 1, +day, +hour, +minute, +second);
-    if (sign === undefined) return utc;
-    const offsetMs = (+offsetHours * 60 + +offsetMinutes) * 60_000;
-    return sign === '-' ? utc + offsetMs : utc - offsetMs;
+  private startReading(complete: boolean): void {
+    const encoding = sniffXmltvEncoding(this.head.subarray(0, this.headLength), complete);
+    if (encoding === undefined) return;
+    this.scannedBeforeReader += this.headLength;
+    this.reader = this.readerFor(encoding);
+    let skip = encoding.skip;
+    for (const piece of this.held) {
+      const skipped = Math.min(skip, piece.length);
+      skip -= skipped;
+      this.feed(piece.subarray(skipped));
+    }
+    this.held = [];
   }
 
-  private open(tag: SaxesTagPlain): void {
-    const name = localName(tag.name);
-    if (!this.sawRoot) {
-      this.sawRoot = true;
-      if (name.toLowerCase() === 'html') throw new XmltvFormatError('The address sent a web page, not a guide');
-      if (name !== 'tv') throw new XmltvFormatError(`Not an XMLTV guide (it begins with <${tag.name}>)`);
-      return;
-    }
-    const programme = this.programme;
-    if (programme === undefined) {
-      if (name === 'programme') this.programme = openProgramme(tag);
-      return;
-    }
-    if (programme.collecting !== undefined) {
-      programme.depthInChild++;
-    } else if (programme.depth === 0) {
-      const field = textFieldOf(name);
-      if (field !== undefined && programme[fieldKey(field)] === undefined) {
-        programme.collecting = field;
-        programme.depthInChild = 0;
-        programme.text = '';
-      }
-    }
-    programme.depth++;
+  private readerFor(encoding: XmltvEncoding): XmltvByteReader {
+    if (encoding.unknownName !== undefined) this.report(`Guide encoding "${encoding.unknownName}" is unknown; reading it as UTF-8`);
+    if (encoding.transcode) this.transcoder = new TextDecoder(encoding.decoderLabel);
+    const decoder = new TextDecoder(encoding.transcode ? 'utf-8' : encoding.decoderLabel);
+    return new XmltvByteReader(decoder, (fields) => this.programme(fields));
   }
 
-  private close(tag: SaxesTagPlain): void {
-    const programme = this.programme;
-    if (programme === undefined) return;
-    if (programme.depth === 0) {
-      this.programme = undefined;
-      if (localName(tag.name) === 'programme') this.finish(programme);
-      return;
-    }
-    programme.depth--;
-    if (programme.collecting === undefined) return;
-    if (programme.depthInChild > 0) {
-      programme.depthInChild--;
-      return;
-    }
-    programme[fieldKey(programme.collecting)] = programme.text;
-    programme.collecting = undefined;
-    programme.text = '';
+  private feed(chunk: Uint8Array): void {
+    if (this.transcoder === undefined) this.reader!.write(chunk);
+    else this.reader!.write(this.encoder.encode(this.transcoder.decode(chunk, { stream: true })));
   }
 
-  private addText(text: string): void {
-    const programme = this.programme;
-    if (programme?.collecting !== undefined) programme.text += text;
-  }
-
-  private finish(programme: OpenProgramme): void {
-    const startMs = XmltvParser.parseXmltvTime(programme.start);
+  private programme(fields: XmltvProgrammeFields): void {
+    const startMs = this.time(fields.start);
     if (startMs === null) return;
-    const stopMs = XmltvParser.parseXmltvTime(programme.stop) ?? startMs;
-    const start = Math.floor(startMs / 1000);
-    const end = Math.max(start, Math.floor(stopMs / 1000));
-    if (end < this.window.from || start > this.window.to) return;
-    const channelId = programme.channel?.trim().toLowerCase() ?? '';
+    const channelId = this.channelId(fields.channel);
     if (channelId === '') return;
-    this.onRow({
+    const start = Math.floor(startMs / 1000);
+    const stopMs = this.time(fields.stop);
+    const row: OpenRow = {
       channelId,
       start,
-      end,
-      title: programme.title?.trim() ?? '',
-      description: nonEmpty(programme.desc) ?? nonEmpty(programme.subTitle),
-    });
+      title: fields.title?.trim() ?? '',
+      description: nonEmpty(fields.desc) ?? nonEmpty(fields.subTitle),
+    };
+    this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
   }
-}
 
-function openProgramme(tag: SaxesTagPlain): OpenProgramme {
-  const { start, stop, channel } = tag.attributes;
-  return {
-    start,
-    stop,
-    channel,
-    title: undefined,
-    desc: undefined,
-    subTitle: undefined,
-    collecting: undefined,
-    depthInChild: 0,
-    depth: 0,
-    text: '',
-  };
-}
+  /** Guides list a channel's programmes together, so the last channel's reading is reused. */
+  private channelId(channel: string | undefined): string {
+    if (channel === undefined) return '';
+    if (channel !== this.lastChannel) {
+      this.lastChannel = channel;
+      this.lastChannelId = channel.trim().toLowerCase();
+    }
+    return this.lastChannelId;
+  }
 
-function textFieldOf(name: string): TextField | undefined {
-  return name === 'title' || name === 'desc' || name === 'sub-title' ? name : undefined;
-}
+  private emit(row: OpenRow, stop: number): void {
+    const end = Math.max(row.start, stop);
+    if (end < this.window.from || row.start > this.window.to) return;
+    this.onRow({ channelId: row.channelId, start: row.start, end, title: row.title, description: row.description });
+  }
 
-function fieldKey(field: TextField): 'title' | 'desc' | 'subTitle' {
-  return field === 'sub-title' ? 'subTitle' : field;
-}
+  private time(text: string | undefined): number | null {
+    if (text === undefined) return null;
+    let ms = this.times.get(text);
+    if (ms !== undefined) return ms;
+    ms = parseXmltvTime(text, (zone) => this.report(`Guide time zone "${zone}" is unknown; reading its times as UTC`));
+    if (this.times.size >= timeCacheSize) this.times.clear();
+    this.times.set(text, ms);
+    return ms;
+  }
 
-/** The name without its namespace prefix. */
-function localName(name: string): string {
-  const colon = name.indexOf(':');
-  return colon < 0 ? name : name.slice(colon + 1);
+  private report(line: string): void {
+    if (this.reported.has(line)) return;
+    this.reported.add(line);
+    this.options.log?.(line);
+  }
 }
 
 function nonEmpty(text: string | undefined): string | null {

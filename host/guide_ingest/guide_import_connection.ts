@@ -1,0 +1,17 @@
+// The guide import's own connection to the app's database file, in a worker thread of its own:
+// in WAL mode the app's connection reads beside it while it writes. Its commits are not synced to
+// disk one by one: after a power cut the last of them may be gone (the file stays whole), and a
+// guide is fetched again anyway.
+import { join } from 'node:path';
+import type { SqlConnection } from '../../src/platform/sql';
+import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
+import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
+import { connectionSetup, databaseFileName } from '../channels/database_channel';
+import { WorkerSqlEngine } from '../database/worker_sql_engine';
+
+const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL'];
+
+/** Opens with its first statement; the caller closes it. */
+export function openGuideImportConnection(dataDir: string): SqlConnection {
+  return new SerializedSqlConnection(new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: importSetup }));
+}

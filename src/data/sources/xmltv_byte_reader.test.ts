@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { type SeededRandom, ladderSizes, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
+import { saxesProgrammes } from './fixtures/xmltv_saxes_reference';
+import { type XmltvProgrammeFields, XmltvByteReader } from './xmltv_byte_reader';
+import { XmltvFormatError } from './xmltv_format_error';
+import { XmltvParser } from './xmltv_parser';
+
+const encoder = new TextEncoder();
+
+/** The reader's fields for `xml`, fed in pieces of random sizes (up to `largest` bytes). */
+function readerProgrammes(xml: string, random: SeededRandom, largest: number): XmltvProgrammeFields[] {
+  const found: XmltvProgrammeFields[] = [];
+  const reader = new XmltvByteReader(new TextDecoder('utf-8'), (fields) => found.push(fields));
+  const bytes = encoder.encode(xml);
+  for (let at = 0; at < bytes.length; ) {
+    const next = Math.min(bytes.length, at + 1 + random.int(largest));
+    reader.write(bytes.slice(at, next));
+    at = next;
+  }
+  reader.end();
+  return found;
+}
+
+const texts = [
+  'News', ' & weather ', 'Café — naïve', '日本 | 日本', 'Ελληνικά', '🎬 film', 'a\r\nb', 'c\rd', '\t tab ', '1 > 0', "it's \"quoted\"", '',
+];
+const references = ['&amp;', '&lt;', '&gt;', '&quot;', '&apos;', '&#233;', '&#x1F3AC;', '&nbsp;', '&lol9;'];
+
+function textOf(random: SeededRandom): string {
+  let text = '';
+  for (let i = random.int(4); i >= 0; i--) {
+    const kind = random.int(10);
+    if (kind < 5) text += random.pick(texts).replace(/&/g, '&amp;').replace(/</g, '&lt;');
+    else if (kind < 7) text += random.pick(references);
+    else if (kind === 7) text += `<![CDATA[${random.pick(['<raw> & ]] ok', '&amp;', '', ']]]'])}]]>`;
+    else if (kind === 8) text += random.pick(['<!-- a comment -->', '<!---->', '<?pi data?>']);
+    else text += `<b>${random.pick(texts).replace(/&/g, '&amp;')}</b>`;
+  }
+  return text;
+}
+
+function attributeOf(random: SeededRandom, name: string, value: string): string {
+  const quote = random.chance(0.5) ? '"' : "'";
+  const escaped = value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(quote === '"' ? /"/g : /'/g, quote === '"' ? '&quot;' : '&apos;');
+  return `${random.pick([' ', '\n  ', '\t', '\r\n'])}${name}${random.pick(['=', ' = '])}${quote}${escaped}${quote}`;
+}
+
+function programmeOf(random: SeededRandom): string {
+  const attributes = [
+    ['start', random.pick(['20240305213000 +0100', '202403052130', '\t20240305213000\r\nBST ', '2024'])],
+    ['stop', random.pick(['20240305223000 +0100', ''])],
+    ['channel', random.pick([' BBC1.uk ', 'itv.uk', 'ch&1 > "x"', "o'brien", '日本.jp', 'a\tb'])],
+    ['lang', 'en'],
+  ].filter(() => random.chance(0.8));
+  const attributeText = attributes
+    .sort(() => (random.chance(0.5) ? 1 : -1))
+    .map(([name, value]) => attributeOf(random, name, value))
+    .join('');
+  let children = '';
+  for (let i = random.int(6); i > 0; i--) {
+    const name = random.pick(['title', 'desc', 'sub-title', 'category', 'x:title', 'icon', 'credits']);
+    if (name === 'icon') children += `<icon src="http://i.example/a.png?x=1&amp;y=2"/>`;
+    else if (name === 'credits') children += `<credits><title>${textOf(random)}</title><actor>A</actor></credits>`;
+    else if (random.chance(0.1)) children += `<${name}/>`;
+    else children += `<${name}${random.chance(0.5) ? ' lang="en"' : ''}>${textOf(random)}</${name}${random.pick(['', ' '])}>`;
+    children += random.pick(['', '\n    ', '\r\n', 'stray text']);
+  }
+  return random.chance(0.05) ? `<programme${attributeText}/>` : `<programme${attributeText}>${children}</programme>`;
+}
+
+function guideOf(random: SeededRandom, programmes: number): string {
+  let xml = random.pick(['<?xml version="1.0" encoding="UTF-8"?>\n', '<?xml version="1.0"?>', '']);
+  xml += random.pick(['', '<!DOCTYPE tv SYSTEM "xmltv.dtd">\n', '<!DOCTYPE tv [<!ENTITY lol9 "lol"> <!-- "]>" -->]>', '<!-- head -->']);
+  xml += `<tv generator-info-name="fuzz${random.pick(['', ' > 1'])}">`;
+  for (let i = 0; i < programmes; i++) {
+    if (random.chance(0.2)) xml += `<channel id="c${i}"><display-name>${textOf(random)}</display-name></channel>`;
+    xml += random.pick(['\n  ', '', '<!-- between -->']) + programmeOf(random);
+  }
+  return `${xml}\n</tv>${random.pick(['', '\n', '<!-- tail -->'])}`;
+}
+
+describe('XmltvByteReader against saxes', () => {
+  it('reads the same fields from seeded random guides, in pieces of any size', () => {
+    const random = seededRandom(20_240_305);
+    for (let guide = 0; guide < 400; guide++) {
+      const xml = guideOf(random, 1 + random.int(12));
+      const expected = saxesProgrammes(xml);
+      for (const largest of [1, 16, 4096]) expect(readerProgrammes(xml, random, largest), xml).toEqual(expected);
+    }
+  });
+
+  it('reads the same fields from the test guides of the import', () => {
+    const random = seededRandom(7);
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE tv SYSTEM "xmltv.dtd">
+<tv generator-info-name="test">
+  <channel id="BBC1.uk"><display-name lang="en">BBC One</display-name><icon src="http://logos.example/1.png"/></channel>
+  <programme start="20240305213000 +0100" stop="20240305223000 +0100" channel="BBC1.uk" clumpidx="0/2">
+    <title lang="en">Kilroy</title><title lang="de">Kilroy (de)</title>
+    <sub-title lang="en">Episode 1</sub-title>
+    <desc lang="en">A description, long enough to look like the real thing. Über café — naïve.</desc>
+    <credits><director>D</director><title>not the title</title></credits>
+    <category lang="en">Talk</category><episode-num system="xmltv_ns">1.2.</episode-num>
+    <rating system="VCHIP"><value>TV-G</value></rating>
+  </programme>
+</tv>
+`;
+    expect(readerProgrammes(xml, random, 3)).toEqual(saxesProgrammes(xml));
+  });
+});
+
+/** A guide broken at random: cut, with a hostile piece put in, or with a piece taken out. */
+function brokenGuide(random: SeededRandom): string {
+  const xml = guideOf(random, 1 + random.int(4));
+  const at = random.int(xml.length);
+  const hostile = ['<', '>', '&', '&#', '&#x;', '"', "'", ']]>', '<!--', '<![CDATA[', '<?', '</', '/>', '<!DOCTYPE', '[', '\0', '\uFFFD', '<tv>', '</tv>', '<programme start="2024" channel="a">'];
+  switch (random.int(3)) {
+    case 0:
+      return xml.slice(0, at);
+    case 1:
+      return xml.slice(0, at) + random.textOf(hostile, 1 + random.int(3)) + xml.slice(at);
+    default:
+      return xml.slice(0, at) + xml.slice(at + 1 + random.int(40));
+  }
+}
+
+/** Parses `bytes` in pieces of `piece` bytes; answers the bytes the reader looked at and whether it refused the guide. */
+function scanned(bytes: Uint8Array, piece: number): { scanned: number; refused: boolean } {
+  const parser = new XmltvParser({ from: 0, to: 2 ** 40 }, () => {});
+  try {
+    for (let at = 0; at < bytes.length; at += piece) parser.write(bytes.subarray(at, at + piece));
+    parser.end();
+    return { scanned: parser.bytesScanned, refused: false };
+  } catch (error) {
+    if (!(error instanceof XmltvFormatError)) throw error;
+    return { scanned: parser.bytesScanned, refused: true };
+  }
+}
+
+describe('XmltvParser on hostile input', () => {
+  it('reads or refuses 20,000 broken guides with a format error, looking at each byte a bounded number of times', () => {
+    const random = seededRandom(19);
+    let refused = 0;
+    for (let run = 0; run < 20_000; run++) {
+      const bytes = encoder.encode(brokenGuide(random));
+      const result = scanned(bytes, 1 + random.int(64));
+      if (result.refused) refused++;
+      expect(result.scanned).toBeLessThanOrEqual(4 * bytes.length + 1024);
+    }
+    expect(refused).toBeGreaterThan(1000);
+  });
+
+  const shapes: [string, (size: number) => string][] = [
+    ['a tag that never closes', (size) => `<tv><programme channel="a" ${repeatedTo('x ', size)}`],
+    ['an attribute value that never closes', (size) => `<tv><programme channel="${repeatedTo('a>', size)}`],
+    ['a comment that never closes', (size) => `<tv><!--${repeatedTo('-', size)}`],
+    ['a CDATA section that never closes', (size) => `<tv><programme start="2024" channel="a"><title><![CDATA[${repeatedTo(']]', size)}`],
+    ['a document type that never closes', (size) => `<!DOCTYPE tv [${repeatedTo('[<!ENTITY "', size)}`],
+    ['elements nested ever deeper', (size) => `<tv>${repeatedTo('<a>', size)}`],
+    ['one huge title', (size) => `<tv><programme start="2024" channel="a"><title>${repeatedTo('x&amp;', size)}</title></programme></tv>`],
+    ['a clump of programmes without a stop', (size) => `<tv>${repeatedTo('<programme start="2024" channel="a"><title>t</title></programme>', size)}</tv>`],
+    ['references cut by every piece', (size) => `<tv><programme start="2024" channel="a"><title>${repeatedTo('&#x1F3AC;&lol;', size)}</title></programme></tv>`],
+  ];
+
+  it.each(shapes)('takes linear work on %s, from 10k to 1M characters', (_name, shape) => {
+    const perByte = ladderSizes.map((size) => {
+      const bytes = encoder.encode(shape(size));
+      return Math.max(scanned(bytes, 4096).scanned, scanned(bytes, 7).scanned) / bytes.length;
+    });
+    for (const cost of perByte) expect(cost).toBeLessThanOrEqual(4);
+    expect(perByte[2] / perByte[0]).toBeLessThanOrEqual(1.5);
+  });
+});

@@ -1,0 +1,635 @@
+// The XMLTV subset of XML read straight from bytes: elements, attributes, text, CDATA, comments,
+// processing instructions and a document type that is skipped whole. Only the attributes and text
+// of "programme" elements are decoded; everything else is checked for nesting and passed over.
+// Entities are never expanded: the five of XML and character references are read, any other
+// reference stays in the text as written. Every byte is looked at a bounded number of times, so a
+// read takes time in proportion to the document, however its chunks fall.
+import { XmltvFormatError } from './xmltv_format_error';
+
+/** A programme's attributes and text fields as the document gives them (untrimmed). */
+export interface XmltvProgrammeFields {
+  readonly start: string | undefined;
+  readonly stop: string | undefined;
+  readonly channel: string | undefined;
+  readonly title: string | undefined;
+  readonly desc: string | undefined;
+  readonly subTitle: string | undefined;
+}
+
+const lt = 0x3c;
+const gt = 0x3e;
+const amp = 0x26;
+const slash = 0x2f;
+const bang = 0x21;
+const question = 0x3f;
+const quote = 0x22;
+const apostrophe = 0x27;
+const equals = 0x3d;
+const colon = 0x3a;
+const semicolon = 0x3b;
+const hash = 0x23;
+const leftBracket = 0x5b;
+const rightBracket = 0x5d;
+const dash = 0x2d;
+
+/** The longest entity or character reference read; longer ones are refused. */
+const longestReference = 256;
+
+/** What the open programme keeps: each goes into its byte run after a NUL and its code. */
+type Field = number;
+const Field = { None: 0, Start: 1, Stop: 2, Channel: 3, Title: 4, Desc: 5, SubTitle: 6 } as const;
+
+/** What an unfinished token at the end of the buffer was, so that its search resumes. */
+type Pending = number;
+const Pending = { None: 0, Tag: 1, Comment: 2, Cdata: 3, Instruction: 4, DocumentType: 5 } as const;
+
+/** Byte classes: 1 white space, 2 a byte of a name (every non-ASCII byte counts as one). */
+const byteClass = new Uint8Array(256);
+for (const byte of [0x20, 0x0a, 0x0d, 0x09]) byteClass[byte] = 1;
+for (let byte = 0; byte < 256; byte++) {
+  const letter = (byte >= 0x61 && byte <= 0x7a) || (byte >= 0x41 && byte <= 0x5a);
+  const digit = byte >= 0x30 && byte <= 0x39;
+  if (letter || digit || byte === dash || byte === 0x5f || byte === 0x2e || byte === colon || byte >= 0x80) byteClass[byte] = 2;
+}
+
+function isSpace(byte: number): boolean {
+  return byteClass[byte] === 1;
+}
+
+function isNameByte(byte: number): boolean {
+  return byteClass[byte] === 2;
+}
+
+const predefined: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Text with its references read: predefined entities and characters; any other name kept as written. */
+function withReferences(text: string): string {
+  let at = text.indexOf('&');
+  if (at < 0) return text;
+  let out = '';
+  let copied = 0;
+  while (at >= 0) {
+    const end = text.indexOf(';', at);
+    if (end < 0) break;
+    const body = text.slice(at + 1, end);
+    let replacement: string | undefined;
+    if (body.charCodeAt(0) === hash) {
+      const code = body.charCodeAt(1) === 0x78 ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      if (code >= 0 && code <= 0x10ffff) replacement = String.fromCodePoint(code);
+    } else {
+      replacement = predefined[body];
+    }
+    if (replacement !== undefined) {
+      out += text.slice(copied, at) + replacement;
+      copied = end + 1;
+    }
+    at = text.indexOf('&', end + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** A character reference names a character XML allows. */
+function allowedCodePoint(code: number): boolean {
+  return (
+    code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
+/** A growable byte store for text that spans chunks. */
+class ByteRun {
+  bytes = new Uint8Array(256);
+  length = 0;
+
+  append(source: Uint8Array, from: number, to: number): void {
+    const needed = this.length + (to - from);
+    if (needed > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    const bytes = this.bytes;
+    if (to - from > 64) bytes.set(source.subarray(from, to), this.length);
+    else for (let i = from, j = this.length; i < to; i++, j++) bytes[j] = source[i];
+    this.length = needed;
+  }
+}
+
+export class XmltvByteReader {
+  /** Bytes looked at so far, counting every pass: a measure of the work done. */
+  bytesScanned = 0;
+
+  private buffer: Uint8Array = new Uint8Array(0);
+  private owned = false;
+  private length = 0;
+  private position = 0;
+
+  private pending: Pending = Pending.None;
+  /** For a pending token: how far past its start the search for its end got, and its quote or depth. */
+  private pendingScanned = 0;
+  private pendingQuote = 0;
+  private pendingDepth = 0;
+
+  /** Open elements: a hash and the length of each name, to check that closing tags match. */
+  private readonly openHashes: number[] = [];
+  private readonly openLengths: number[] = [];
+  private sawRoot = false;
+  private closedRoot = false;
+
+  /** The open programme, its depth on the element stack and the field being read. */
+  private programmeDepth = -1;
+  private field: Field = Field.None;
+  private fieldDepth = 0;
+  /** The programme's kept bytes, decoded once when it closes; and the fields it already has. */
+  private readonly kept = new ByteRun();
+  private keptFields = 0;
+
+  constructor(
+    private readonly decoder: TextDecoder,
+    private readonly onProgramme: (fields: XmltvProgrammeFields) => void,
+  ) {}
+
+  /** Reads the next piece of the document; throws `XmltvFormatError`, or what `onProgramme` throws. */
+  write(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    // One kind of array throughout keeps the byte loops monomorphic (Node hands out Buffers).
+    this.take(Object.getPrototypeOf(chunk) === Uint8Array.prototype ? chunk : new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+    this.read();
+  }
+
+  /** The document ended: throws when it ended inside an element or before one. */
+  end(): void {
+    if (this.pending !== Pending.None || this.openHashes.length > 0) this.fail('unclosed tag at the end of the document');
+    if (!this.sawRoot) this.fail('the document has no root element');
+  }
+
+  private fail(what: string): never {
+    throw new XmltvFormatError(`The guide is not valid XML: ${what}`);
+  }
+
+  /** Adds `chunk` after what is left unread, reusing the chunk itself when nothing is. */
+  private take(chunk: Uint8Array): void {
+    const left = this.length - this.position;
+    if (left === 0) {
+      this.buffer = chunk;
+      this.owned = false;
+      this.length = chunk.length;
+      this.position = 0;
+      return;
+    }
+    const needed = left + chunk.length;
+    if (!this.owned || needed > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, this.owned ? this.buffer.length * 2 : needed * 2));
+      grown.set(this.buffer.subarray(this.position, this.length));
+      this.buffer = grown;
+      this.owned = true;
+    } else if (this.position > 0) {
+      this.buffer.copyWithin(0, this.position, this.length);
+    }
+    this.buffer.set(chunk, left);
+    this.length = needed;
+    this.position = 0;
+  }
+
+  private read(): void {
+    const buffer = this.buffer;
+    const length = this.length;
+    let at = this.position;
+    while (at < length) {
+      if (this.pending !== Pending.None) {
+        const next = this.resume(at);
+        if (next < 0) break;
+        at = next;
+        continue;
+      }
+      if (buffer[at] !== lt) {
+        // White space between tags, outside the fields, needs nothing more than a skip.
+        let skip = at;
+        while (skip < length && byteClass[buffer[skip]] === 1) skip++;
+        if (skip < length && buffer[skip] === lt && this.field === Field.None) {
+          this.bytesScanned += skip - at;
+          at = skip;
+          continue;
+        }
+        const next = this.text(at);
+        if (next < 0) {
+          at = -next - 1;
+          break;
+        }
+        at = next;
+        continue;
+      }
+      const next = this.markup(at);
+      if (next < 0) break;
+      at = next;
+    }
+    this.position = at;
+  }
+
+  /**
+   * Reads text from `from` to the next "<" (or the end of the buffer); answers where it stopped,
+   * or -(stop + 1) when it must wait for more bytes (a reference cut by the chunk's end).
+   */
+  private text(from: number): number {
+    const buffer = this.buffer;
+    const length = this.length;
+    let at = from;
+    let blank = true;
+    let wait = false;
+    while (at < length) {
+      const byte = buffer[at];
+      if (byte === lt) break;
+      if (byte === amp) {
+        const end = this.referenceEnd(at);
+        if (end < 0) {
+          wait = true;
+          break;
+        }
+        blank = false;
+        at = end;
+        continue;
+      }
+      if (blank && !isSpace(byte)) blank = false;
+      at++;
+    }
+    this.bytesScanned += at - from;
+    if (!blank) {
+      if (!this.sawRoot || this.closedRoot) this.fail('text outside the root element');
+    }
+    if (this.field !== Field.None && at > from) this.kept.append(buffer, from, at);
+    return wait ? -at - 1 : at;
+  }
+
+  /** The end of the reference at `at` ("&...;"), -1 when cut by the buffer's end; throws when malformed. */
+  private referenceEnd(at: number): number {
+    const buffer = this.buffer;
+    const limit = Math.min(this.length, at + longestReference);
+    let end = at + 1;
+    if (end < limit && buffer[end] === hash) {
+      end++;
+      const hex = end < limit && buffer[end] === 0x78;
+      if (hex) end++;
+      let code = 0;
+      const digitsFrom = end;
+      for (; end < limit; end++) {
+        const byte = buffer[end];
+        const digit = byte >= 0x30 && byte <= 0x39 ? byte - 0x30 : hex && (byte | 0x20) >= 0x61 && (byte | 0x20) <= 0x66 ? (byte | 0x20) - 0x57 : -1;
+        if (digit < 0) break;
+        code = Math.min(code * (hex ? 16 : 10) + digit, 0x110000);
+      }
+      if (end === limit) return this.cutReference(limit);
+      if (end === digitsFrom || buffer[end] !== semicolon || !allowedCodePoint(code)) this.fail('malformed character reference');
+      return end + 1;
+    }
+    const nameFrom = end;
+    while (end < limit && isNameByte(buffer[end])) end++;
+    if (end === limit) return this.cutReference(limit);
+    if (end === nameFrom || buffer[end] !== semicolon) this.fail('a bare "&" (write it as "&amp;")');
+    return end + 1;
+  }
+
+  private cutReference(limit: number): number {
+    if (limit < this.length) this.fail('a reference longer than any entity name');
+    return -1;
+  }
+
+  /** Reads the markup at `at` ("<..."); answers where it ended, or -1 to wait for more bytes. */
+  private markup(at: number): number {
+    const buffer = this.buffer;
+    const length = this.length;
+    if (at + 1 >= length) return -1;
+    const second = buffer[at + 1];
+    if (second === bang) {
+      if (at + 9 > length) return -1;
+      if (buffer[at + 2] === dash && buffer[at + 3] === dash) return this.begin(Pending.Comment, at);
+      if (startsWith(buffer, at + 2, '[CDATA[')) return this.begin(Pending.Cdata, at);
+      if (startsWith(buffer, at + 2, 'DOCTYPE')) return this.begin(Pending.DocumentType, at);
+      this.fail('unknown markup after "<!"');
+    }
+    if (second === question) return this.begin(Pending.Instruction, at);
+    // Most tags end within the buffer and hold no quoted ">": found here without the pending state.
+    let quoteByte = 0;
+    for (let scan = at + 1; scan < length; scan++) {
+      const byte = buffer[scan];
+      if (quoteByte !== 0) {
+        if (byte === quoteByte) quoteByte = 0;
+      } else if (byte === gt) {
+        this.bytesScanned += scan + 1 - at;
+        this.tag(at, scan + 1);
+        return scan + 1;
+      } else if (byte === quote || byte === apostrophe) {
+        quoteByte = byte;
+      }
+    }
+    return this.begin(Pending.Tag, at);
+  }
+
+  private begin(kind: Pending, at: number): number {
+    this.pending = kind;
+    this.pendingScanned = 0;
+    this.pendingQuote = 0;
+    this.pendingDepth = 0;
+    this.position = at;
+    return this.resume(at);
+  }
+
+  /** Searches on for the end of the pending token starting at `at`; -1 when the buffer ends first. */
+  private resume(at: number): number {
+    const end = this.tokenEnd(at);
+    if (end < 0) return -1;
+    const kind = this.pending;
+    this.pending = Pending.None;
+    this.bytesScanned += end - at;
+    switch (kind) {
+      case Pending.Tag:
+        this.tag(at, end);
+        break;
+      case Pending.Cdata:
+        if (!this.sawRoot || this.closedRoot) this.fail('CDATA outside the root element');
+        if (this.field !== Field.None) this.cdata(at + 9, end - 3);
+        break;
+      case Pending.DocumentType:
+        if (this.sawRoot) this.fail('a document type inside the document');
+        break;
+      default:
+        break;
+    }
+    return end;
+  }
+
+  /** Where the pending token starting at `at` ends (just past it), or -1 when the buffer ends first. */
+  private tokenEnd(at: number): number {
+    const buffer = this.buffer;
+    const length = this.length;
+    let scan = at + this.pendingScanned;
+    let quoteByte = this.pendingQuote;
+    let depth = this.pendingDepth;
+    const from = scan;
+    let end = -1;
+    switch (this.pending) {
+      case Pending.Tag:
+      case Pending.DocumentType: {
+        // A document type's internal subset, in brackets, holds ">" of its own.
+        const brackets = this.pending === Pending.DocumentType;
+        if (brackets) scan = Math.max(scan, at + 2);
+        for (; scan < length; scan++) {
+          const byte = buffer[scan];
+          if (quoteByte !== 0) {
+            if (byte === quoteByte) quoteByte = 0;
+          } else if (byte === quote || byte === apostrophe) {
+            quoteByte = byte;
+          } else if (brackets && byte === leftBracket) {
+            depth++;
+          } else if (brackets && byte === rightBracket) {
+            depth--;
+          } else if (byte === gt && depth <= 0) {
+            end = scan + 1;
+            break;
+          }
+        }
+        break;
+      }
+      case Pending.Comment:
+        end = this.terminated(Math.max(scan, at + 4), commentEnd);
+        break;
+      case Pending.Cdata:
+        end = this.terminated(Math.max(scan, at + 9), cdataEnd);
+        break;
+      case Pending.Instruction:
+        end = this.terminated(Math.max(scan, at + 2), instructionEnd);
+        break;
+      default:
+        break;
+    }
+    if (end < 0) {
+      // Resume a couple of bytes back, so that a terminator cut by the chunk's end is found.
+      const resumeAt = this.pending === Pending.Tag || this.pending === Pending.DocumentType ? length : Math.max(length - 2, at);
+      this.bytesScanned += length - from;
+      this.pendingScanned = resumeAt - at;
+      this.pendingQuote = quoteByte;
+      this.pendingDepth = depth;
+      return -1;
+    }
+    return end;
+  }
+
+  /** Just past the first `terminator` found from `from`, or -1 when the buffer ends first. */
+  private terminated(from: number, terminator: readonly number[]): number {
+    const buffer = this.buffer;
+    const last = this.length - terminator.length;
+    const final = terminator[terminator.length - 1];
+    outer: for (let at = from; at <= last; at++) {
+      if (buffer[at + terminator.length - 1] !== final) continue;
+      for (let i = 0; i < terminator.length - 1; i++) if (buffer[at + i] !== terminator[i]) continue outer;
+      return at + terminator.length;
+    }
+    return -1;
+  }
+
+  private cdata(from: number, to: number): void {
+    // Stored escaped, so that decoding the field later keeps its "&" as written.
+    const buffer = this.buffer;
+    let run = from;
+    for (let at = from; at < to; at++) {
+      if (buffer[at] !== amp) continue;
+      this.kept.append(buffer, run, at);
+      this.kept.append(ampersandEscape, 0, ampersandEscape.length);
+      run = at + 1;
+    }
+    this.kept.append(buffer, run, to);
+  }
+
+  /** A start, end or empty-element tag from `at` ("<") to `end` (just past ">"). */
+  private tag(at: number, end: number): void {
+    const buffer = this.buffer;
+    if (buffer[at + 1] === slash) {
+      this.closeTag(at + 2, end - 1);
+      return;
+    }
+    const nameFrom = at + 1;
+    let nameTo = nameFrom;
+    while (nameTo < end - 1 && isNameByte(buffer[nameTo])) nameTo++;
+    if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
+    const selfClosing = buffer[end - 2] === slash;
+    this.openElement(nameFrom, nameTo, selfClosing ? end - 2 : end - 1);
+    if (selfClosing) this.closeElement();
+  }
+
+  private openElement(nameFrom: number, nameTo: number, attributesTo: number): void {
+    if (this.closedRoot) this.fail('a second root element');
+    const buffer = this.buffer;
+    let hash = nameTo - nameFrom;
+    for (let at = nameFrom; at < nameTo; at++) hash = (Math.imul(hash, 31) + buffer[at]) | 0;
+    const localFrom = localStart(buffer, nameFrom, nameTo);
+    const depth = this.openHashes.length;
+    this.openHashes.push(hash);
+    this.openLengths.push(nameTo - nameFrom);
+    if (!this.sawRoot) {
+      this.sawRoot = true;
+      if (equalsIgnoringCase(buffer, localFrom, nameTo, 'html')) throw new XmltvFormatError('The address sent a web page, not a guide');
+      if (!equalsName(buffer, localFrom, nameTo, 'tv')) {
+        throw new XmltvFormatError(`Not an XMLTV guide (it begins with <${new TextDecoder().decode(buffer.subarray(nameFrom, nameTo))}>)`);
+      }
+      return;
+    }
+    if (this.programmeDepth < 0) {
+      if (equalsName(buffer, localFrom, nameTo, 'programme')) this.openProgramme(depth, nameTo, attributesTo);
+      return;
+    }
+    if (this.field !== Field.None || depth !== this.programmeDepth + 1) return;
+    const field = fieldOf(buffer, localFrom, nameTo);
+    if (field === Field.None || (this.keptFields & (1 << field)) !== 0) return;
+    this.field = field;
+    this.fieldDepth = depth;
+    this.keep(field);
+  }
+
+  private closeTag(nameFrom: number, to: number): void {
+    const buffer = this.buffer;
+    let nameTo = nameFrom;
+    while (nameTo < to && isNameByte(buffer[nameTo])) nameTo++;
+    for (let at = nameTo; at < to; at++) if (!isSpace(buffer[at])) this.fail('a closing tag with more than a name');
+    let hash = nameTo - nameFrom;
+    for (let at = nameFrom; at < nameTo; at++) hash = (Math.imul(hash, 31) + buffer[at]) | 0;
+    const depth = this.openHashes.length - 1;
+    if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== nameTo - nameFrom) this.fail('a closing tag that does not match the open one');
+    this.closeElement();
+  }
+
+  private closeElement(): void {
+    this.openHashes.pop();
+    this.openLengths.pop();
+    const depth = this.openHashes.length;
+    if (depth === 0) this.closedRoot = true;
+    if (this.field !== Field.None && depth === this.fieldDepth) {
+      this.field = Field.None;
+    } else if (depth === this.programmeDepth) {
+      this.programmeDepth = -1;
+      this.onProgramme(this.keptProgramme());
+    }
+  }
+
+  private openProgramme(depth: number, from: number, to: number): void {
+    this.programmeDepth = depth;
+    this.kept.length = 0;
+    this.keptFields = 0;
+    const buffer = this.buffer;
+    let at = from;
+    for (;;) {
+      while (at < to && isSpace(buffer[at])) at++;
+      if (at >= to) return;
+      const nameFrom = at;
+      while (at < to && isNameByte(buffer[at])) at++;
+      const nameTo = at;
+      while (at < to && isSpace(buffer[at])) at++;
+      if (nameTo === nameFrom || buffer[at] !== equals) this.fail('an attribute without a value');
+      at++;
+      while (at < to && isSpace(buffer[at])) at++;
+      const quoteByte = buffer[at];
+      if (quoteByte !== quote && quoteByte !== apostrophe) this.fail('an attribute value without quotes');
+      const valueFrom = at + 1;
+      at = valueFrom;
+      while (at < to && buffer[at] !== quoteByte) {
+        if (buffer[at] === lt) this.fail('a "<" inside an attribute value');
+        if (buffer[at] === amp) {
+          at = this.referenceEnd(at);
+          if (at < 0) this.fail('a bare "&" in an attribute value');
+        } else at++;
+      }
+      const valueTo = at;
+      at++;
+      this.attribute(nameFrom, nameTo, valueFrom, valueTo);
+    }
+  }
+
+  private attribute(nameFrom: number, nameTo: number, valueFrom: number, valueTo: number): void {
+    const buffer = this.buffer;
+    const length = nameTo - nameFrom;
+    let field: Field = Field.None;
+    if (length === 5 && startsWith(buffer, nameFrom, 'start')) field = Field.Start;
+    else if (length === 4 && startsWith(buffer, nameFrom, 'stop')) field = Field.Stop;
+    else if (length === 7 && startsWith(buffer, nameFrom, 'channel')) field = Field.Channel;
+    if (field === Field.None) return;
+    this.keep(field);
+    this.kept.append(buffer, valueFrom, valueTo);
+  }
+
+  /** Starts the field's bytes in the kept run. */
+  private keep(field: Field): void {
+    this.keptFields |= 1 << field;
+    fieldMark[1] = field;
+    this.kept.append(fieldMark, 0, 2);
+  }
+
+  /** The programme's fields, decoded in one go. */
+  private keptProgramme(): XmltvProgrammeFields {
+    const text = this.decoder.decode(this.kept.bytes.subarray(0, this.kept.length));
+    const references = text.indexOf('&') >= 0;
+    let start: string | undefined;
+    let stop: string | undefined;
+    let channel: string | undefined;
+    let title: string | undefined;
+    let desc: string | undefined;
+    let subTitle: string | undefined;
+    let mark = text.indexOf('\0');
+    while (mark >= 0) {
+      const next = text.indexOf('\0', mark + 2);
+      const field = text.charCodeAt(mark + 1) as Field;
+      const raw = text.substring(mark + 2, next < 0 ? text.length : next);
+      const value = field <= Field.Channel ? attributeText(raw) : elementText(raw);
+      const read = references ? withReferences(value) : value;
+      if (field === Field.Start) start = read;
+      else if (field === Field.Stop) stop = read;
+      else if (field === Field.Channel) channel = read;
+      else if (field === Field.Title) title = read;
+      else if (field === Field.Desc) desc = read;
+      else subTitle = read;
+      mark = next;
+    }
+    return { start, stop, channel, title, desc, subTitle };
+  }
+}
+
+/** An attribute's value: white space (line ends included) reads as plain spaces, as XML says. */
+function attributeText(raw: string): string {
+  return raw.indexOf('\n') < 0 && raw.indexOf('\t') < 0 && raw.indexOf('\r') < 0 ? raw : raw.replace(/\r\n|[\t\n\r]/g, ' ');
+}
+
+/** Text content: line ends read as "\n". */
+function elementText(raw: string): string {
+  return raw.indexOf('\r') < 0 ? raw : raw.replace(/\r\n?/g, '\n');
+}
+
+const fieldMark = new Uint8Array([0, 0]);
+const ampersandEscape = new TextEncoder().encode('&amp;');
+const commentEnd = [dash, dash, gt];
+const cdataEnd = [rightBracket, rightBracket, gt];
+const instructionEnd = [question, gt];
+
+function startsWith(buffer: Uint8Array, at: number, ascii: string): boolean {
+  if (at + ascii.length > buffer.length) return false;
+  for (let i = 0; i < ascii.length; i++) if (buffer[at + i] !== ascii.charCodeAt(i)) return false;
+  return true;
+}
+
+function equalsName(buffer: Uint8Array, from: number, to: number, ascii: string): boolean {
+  return to - from === ascii.length && startsWith(buffer, from, ascii);
+}
+
+function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii: string): boolean {
+  if (to - from !== ascii.length) return false;
+  for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
+  return true;
+}
+
+/** Where the local part of a name begins: after its namespace prefix, if it has one. */
+function localStart(buffer: Uint8Array, from: number, to: number): number {
+  for (let at = from; at < to; at++) if (buffer[at] === colon) return at + 1;
+  return from;
+}
+
+function fieldOf(buffer: Uint8Array, from: number, to: number): Field {
+  if (equalsName(buffer, from, to, 'title')) return Field.Title;
+  if (equalsName(buffer, from, to, 'desc')) return Field.Desc;
+  if (equalsName(buffer, from, to, 'sub-title')) return Field.SubTitle;
+  return Field.None;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { parseXmltvTime } from './xmltv_time';
+
+describe('parseXmltvTime', () => {
+  it.each([
+    ['20240305213000 +0100', '2024-03-05T20:30:00Z'],
+    ['20240305213000', '2024-03-05T21:30:00Z'],
+    ['  20240305213000-0530  ', '2024-03-06T03:00:00Z'],
+    ['20240305213000 +0000 trailing', '2024-03-05T21:30:00Z'],
+    ['20240305213000123 +0100', '2024-03-05T20:30:00Z'],
+    // Any leading part of the digits, the rest read as the start of its period.
+    ['202403052130', '2024-03-05T21:30:00Z'],
+    ['200204201725 +0200', '2002-04-20T15:25:00Z'],
+    ['2024030521', '2024-03-05T21:00:00Z'],
+    ['20240305', '2024-03-05T00:00:00Z'],
+    ['202403', '2024-03-01T00:00:00Z'],
+    ['2024', '2024-01-01T00:00:00Z'],
+    // Numeric offsets with and without a colon, or hours alone.
+    ['20240305213000 +01:00', '2024-03-05T20:30:00Z'],
+    ['20240305213000 -05:30', '2024-03-06T03:00:00Z'],
+    ['20240305213000 +01', '2024-03-05T20:30:00Z'],
+    // Named zones: the format's own example reads BST as +0100.
+    ['20010829000500 BST', '2001-08-28T23:05:00Z'],
+    ['20240305213000 CET', '2024-03-05T20:30:00Z'],
+    ['20240705213000 cest', '2024-07-05T19:30:00Z'],
+    ['20240305213000 EST', '2024-03-06T02:30:00Z'],
+    ['20240305213000 GMT', '2024-03-05T21:30:00Z'],
+    ['20240305213000 UTC', '2024-03-05T21:30:00Z'],
+    ['20240305213000 AEST', '2024-03-05T11:30:00Z'],
+  ])('%j is %s', (text, iso) => {
+    expect(parseXmltvTime(text)).toBe(Date.parse(iso));
+  });
+
+  it.each([[null], [undefined], [''], ['202'], ['yesterday']])('%j is unreadable', (text) => {
+    expect(parseXmltvTime(text)).toBeNull();
+  });
+
+  it('reads an unknown zone name as UTC and names it', () => {
+    const unknown: string[] = [];
+    expect(parseXmltvTime('20240305213000 XYZT', (name) => unknown.push(name))).toBe(Date.parse('2024-03-05T21:30:00Z'));
+    expect(unknown).toEqual(['XYZT']);
+  });
+});

@@ -1,0 +1,44 @@
+// XMLTV times: any leading part of "YYYYMMDDhhmmss" (missing fields read as the start of their
+// period), then an optional zone: "+0100", "-05:30", "+01", or a name such as "BST".
+
+/** Named zones as hours and minutes east of UTC (the usual abbreviations of guide writers). */
+const namedZoneMinutes: ReadonlyMap<string, number> = new Map([
+  ['UTC', 0], ['UT', 0], ['GMT', 0], ['Z', 0], ['WET', 0], ['WEST', 60], ['BST', 60], ['IST', 330],
+  ['CET', 60], ['CEST', 120], ['MET', 60], ['MEST', 120], ['MEZ', 60], ['MESZ', 120],
+  ['EET', 120], ['EEST', 180], ['MSK', 180], ['MSD', 240], ['TRT', 180],
+  ['WAT', 60], ['CAT', 120], ['SAST', 120], ['EAT', 180],
+  ['GST', 240], ['PKT', 300], ['NPT', 345], ['ICT', 420], ['WIB', 420],
+  ['HKT', 480], ['SGT', 480], ['AWST', 480], ['PHT', 480], ['JST', 540], ['KST', 540],
+  ['ACST', 570], ['ACDT', 630], ['AEST', 600], ['AEDT', 660], ['NZST', 720], ['NZDT', 780],
+  ['NST', -210], ['NDT', -150], ['AST', -240], ['ADT', -180], ['EST', -300], ['EDT', -240],
+  ['CST', -360], ['CDT', -300], ['MST', -420], ['MDT', -360], ['PST', -480], ['PDT', -420],
+  ['AKST', -540], ['AKDT', -480], ['HST', -600],
+]);
+
+const timePattern = /^(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?\d*\s*(?:([+-])(\d{2})(?::?(\d{2}))?|([A-Za-z]{1,5})\b)?/;
+
+/** Called with a zone name the table does not know; the digits are then read as UTC. */
+export type UnknownZoneListener = (name: string) => void;
+
+/**
+ * An XMLTV time as epoch milliseconds, or null when it does not begin with a four-digit year.
+ * A missing month or day is the first, a missing hour, minute or second zero; digits with no zone,
+ * or with a zone name the table lacks, are UTC. Text after the zone is ignored.
+ */
+export function parseXmltvTime(text: string | null | undefined, onUnknownZone?: UnknownZoneListener): number | null {
+  if (text === null || text === undefined) return null;
+  const match = timePattern.exec(text.trim());
+  if (match === null) return null;
+  const [, year, month = '01', day = '01', hour = '00', minute = '00', second = '00', sign, offsetHours, offsetMinutes = '00', name] = match;
+  const utc = Date.UTC(+year, +month - 1, +day, +hour, +minute, +second);
+  if (Number.isNaN(utc)) return null;
+  let eastMinutes = 0;
+  if (sign !== undefined) {
+    eastMinutes = (sign === '-' ? -1 : 1) * (+offsetHours * 60 + +offsetMinutes);
+  } else if (name !== undefined) {
+    const known = namedZoneMinutes.get(name.toUpperCase());
+    if (known === undefined) onUnknownZone?.(name);
+    else eastMinutes = known;
+  }
+  return utc - eastMinutes * 60_000;
+}
