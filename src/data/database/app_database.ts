@@ -127,6 +127,10 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
     return contentCacheQueries.putCache(this, key, payload);
   }
 
+  deleteCache(key: string): Promise<void> {
+    return contentCacheQueries.deleteCache(this, key);
+  }
+
   getCache(key: string, maxAgeMs: number): Promise<string | null> {
     return contentCacheQueries.getCache(this, key, maxAgeMs);
   }
