@@ -3,9 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
-import { registerChannelListsChannel } from '../../../host/channels/channel_lists_channel';
-import { ChannelRegistry } from '../../platform/channels/channel_registry';
-import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
+import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
@@ -66,15 +64,14 @@ describe('M3uContentRepository', () => {
   let reply: Reply;
   let requests: number;
   let lists: ChannelM3uListStore;
-  let host: { close(): Promise<void> };
+  let host: ChannelListHost;
   const repositories: M3uContentRepository[] = [];
 
   beforeEach(async () => {
     folder = new TempDatabaseFolder();
     db = folder.database();
-    const registry = new ChannelRegistry();
-    host = registerChannelListsChannel(registry, dirname(folder.path));
-    lists = new ChannelM3uListStore(new InProcessHostChannels(registry));
+    host = startChannelListHost(dirname(folder.path));
+    lists = new ChannelM3uListStore(host.channels);
     requests = 0;
     reply = statusReply(404);
     server = await startLoopbackServer((request, response) => {

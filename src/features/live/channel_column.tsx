@@ -60,7 +60,7 @@ const restoreTries = 6;
 const restoreRetryMs = 90;
 const messageMs = 4000;
 /** Rows brought in beyond the built ones on each side, so that a held key finds them there. */
-const prefetchRows = 150;
+const prefetchRows = 300;
 const noChannels = arrayChannelList([]);
 
 export function ChannelColumn(props: ChannelColumnProps) {
@@ -92,6 +92,8 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const listBox = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const focusIndexRef = useRef(-1);
+  /** A row asked for focus before its page arrived; -1 for none. */
+  const awaitedRow = useRef(-1);
   const shownRef = useRef<LiveChannelList>(noChannels);
   const primed = useRef<{ selection: string | null | undefined; from: number; to: number }>({ selection: undefined, from: -1, to: -1 });
   const latest = useRef(props);
@@ -204,12 +206,16 @@ export function ChannelColumn(props: ChannelColumnProps) {
     const channels = shownRef.current;
     if (box === null || index < 0 || index >= channels.count) return false;
     if (channels.peek(index) === undefined) {
-      // Not in yet: focus follows once its page arrives.
+      // Not in yet: focus follows once its page arrives, to the row the keys pressed meanwhile reached.
+      awaitedRow.current = index;
       void channels.load(index, index + 1).then(() => {
-        if (mounted.current && shownRef.current === channels && channels.peek(index) !== undefined) focusRow(index);
+        if (!mounted.current || shownRef.current !== channels || awaitedRow.current !== index) return;
+        awaitedRow.current = -1;
+        if (channels.peek(index) !== undefined) focusRow(index);
       });
       return true;
     }
+    awaitedRow.current = -1;
     const top = scrollToShow(box.scrollTop, box.clientHeight, channelRowExtent, index, focusMargin);
     if (top !== box.scrollTop) box.scrollTop = top;
     flushSync(() => {
@@ -236,8 +242,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
 
   const onRowKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
-    const index = focusedRowIndex();
-    if (index < 0) return 'ignored';
+    const focused = focusedRowIndex();
+    if (focused < 0) return 'ignored';
+    const index = awaitedRow.current >= 0 ? awaitedRow.current : focused;
     const current = latest.current;
     switch (event.key) {
       case 'down':

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { startFakeM3uServer, type FakeM3uServer } from '../../../test/fakes/fake_m3u_server';
 import { m3uText } from '../../../test/fakes/live_m3u_fixture';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -7,6 +8,7 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { installPlatform, type Platform } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
+import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { liveCategoriesProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
 import { pinSelId } from './live_selection';
@@ -16,6 +18,7 @@ let folder: TempDatabaseFolder;
 let server: FakeM3uServer;
 let db: AppDatabase;
 let container: ProviderContainer;
+let host: ChannelListHost;
 
 const channels = [
   { name: 'BBC News', group: 'News', path: '/s/bbc.ts' },
@@ -26,7 +29,8 @@ const channels = [
 
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
-  installPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient() } as unknown as Platform);
+  host = startChannelListHost(dirname(folder.path));
+  installPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels } as unknown as Platform);
   const routes: Record<string, { body: string }> = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };
@@ -39,6 +43,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   container.dispose();
+  await host.close();
   await server.close();
   await folder.remove();
 });
