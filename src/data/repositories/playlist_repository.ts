@@ -16,6 +16,7 @@ import { appProviderGuard, type ProviderGuard } from '../sources/provider_guard'
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
+import { splitEpgAddress } from './epg_address_login';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
 import { isSamePanel, type PanelConfig, tryXtreamFromUrl } from './panel_config';
@@ -206,9 +207,10 @@ export class PlaylistRepository {
     const adopted = await this.adoptLogin(request.adopt, TypedPlaylistLogin.m3u(m3uUrl, epgUrl));
     if (adopted !== null) return adopted;
     await this.refuseLineClash(m3uUrl, null);
+    const epg = splitEpgAddress(epgUrl);
     return this.insertNew(
-      { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl },
-      XtreamCreds.m3u(m3uUrl),
+      { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl: epg.row },
+      XtreamCreds.m3u(m3uUrl, epg.secret),
       request.keepLoginHere,
     );
   }
@@ -219,8 +221,10 @@ export class PlaylistRepository {
     const row = await this.requireRow(id);
     const keepsContent = row.type === 'm3u' && (await this.getCreds(id))?.m3uUrl === m3uUrl;
     if (!keepsContent) await this.db.forgetPlaylistContent(id);
-    await this.patchRow(id, { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl: request.epgUrl });
-    await this.writeCreds(id, XtreamCreds.m3u(m3uUrl));
+    const epg = splitEpgAddress(request.epgUrl);
+    // The login first, so the row never names a placeholder the store cannot fill.
+    await this.writeCreds(id, XtreamCreds.m3u(m3uUrl, epg.secret));
+    await this.patchRow(id, { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl: epg.row });
     return this.requireRow(id);
   }
 
