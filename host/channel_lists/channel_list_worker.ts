@@ -17,15 +17,19 @@ import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages'
 
 const downloadTimeoutMs = 30_000;
 
+/** The file's layout; a file of another layout is a cache of an older build and starts over. */
+const layoutVersion = 1;
 const schema = `
-CREATE TABLE IF NOT EXISTS lists (scope TEXT PRIMARY KEY, saved_at INTEGER NOT NULL, count INTEGER NOT NULL, categories TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS channels (
-  scope TEXT NOT NULL, pos INTEGER NOT NULL, category_id TEXT NOT NULL, stream_id TEXT NOT NULL,
+DROP TABLE IF EXISTS lists;
+DROP TABLE IF EXISTS channels;
+CREATE TABLE lists (scope TEXT PRIMARY KEY, list_id INTEGER NOT NULL, saved_at INTEGER NOT NULL, count INTEGER NOT NULL, categories TEXT NOT NULL);
+CREATE TABLE channels (
+  list_id INTEGER NOT NULL, pos INTEGER NOT NULL, category_id TEXT NOT NULL, stream_id TEXT NOT NULL,
   name_key TEXT NOT NULL, hidden INTEGER NOT NULL, guide_id TEXT, body TEXT NOT NULL,
-  PRIMARY KEY (scope, pos)) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS channels_shown ON channels (scope, hidden, pos);
-CREATE INDEX IF NOT EXISTS channels_by_category ON channels (scope, category_id, hidden, pos);
-CREATE INDEX IF NOT EXISTS channels_by_stream ON channels (scope, stream_id, pos);
+  PRIMARY KEY (list_id, pos)) WITHOUT ROWID;
+CREATE INDEX channels_by_category ON channels (list_id, category_id, hidden, pos);
+CREATE INDEX channels_by_stream ON channels (list_id, stream_id);
+PRAGMA user_version = ${layoutVersion};
 `;
 
 const thread = workerEndpoint<ChannelListJob, ChannelListAnswer>();
@@ -42,8 +46,22 @@ function open(file: string): void {
   db = new Database(file);
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec(schema);
+  // A copy the next download rebuilds: a crash may lose the last write, never the file.
+  db.pragma('synchronous = OFF');
+  if (db.pragma('user_version', { simple: true }) !== layoutVersion) db.exec(schema);
+}
+
+/** The list id of each scope, as the lists table names it. */
+const listIds = new Map<string, number | null>();
+
+function listIdOf(scope: string): number | null {
+  let id = listIds.get(scope);
+  if (id === undefined) {
+    const row = database().prepare('SELECT list_id FROM lists WHERE scope = ?').get(scope) as { list_id: number } | undefined;
+    id = row?.list_id ?? null;
+    listIds.set(scope, id);
+  }
+  return id;
 }
 
 function info(scope: string): ChannelListInfo | null {
@@ -73,9 +91,10 @@ function refreshFailure(error: unknown): ChannelListRefresh {
 function store(scope: string, channels: readonly LiveChannel[], categories: ChannelListInfo['categories'], login: ReturnType<typeof streamLoginOf>): void {
   const target = database();
   const adult = new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
-  const insert = target.prepare('INSERT INTO channels (scope, pos, category_id, stream_id, name_key, hidden, guide_id, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const insert = target.prepare('INSERT INTO channels (list_id, pos, category_id, stream_id, name_key, hidden, guide_id, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const replaced = listIdOf(scope);
+  const listId = (target.prepare('SELECT COALESCE(MAX(list_id), 0) + 1 AS id FROM channels').get() as { id: number }).id;
   target.transaction(() => {
-    target.prepare('DELETE FROM channels WHERE scope = ?').run(scope);
     for (let pos = 0; pos < channels.length; pos++) {
       const channel = channels[pos];
       const categoryId = channel.categoryId ?? '';
@@ -86,19 +105,22 @@ function store(scope: string, channels: readonly LiveChannel[], categories: Chan
         streamIcon: channel.streamIcon === undefined ? undefined : withLoginPlaceholder(channel.streamIcon, login),
       };
       const guideId = channel.epgChannelId?.trim().toLowerCase() || null;
-      insert.run(scope, pos, categoryId, channel.streamId, channel.name.toLowerCase(), hidden ? 1 : 0, guideId, JSON.stringify(stored));
+      insert.run(listId, pos, categoryId, channel.streamId, channel.name.toLowerCase(), hidden ? 1 : 0, guideId, JSON.stringify(stored));
     }
     target
-      .prepare('INSERT OR REPLACE INTO lists (scope, saved_at, count, categories) VALUES (?, ?, ?, ?)')
-      .run(scope, Date.now(), channels.length, JSON.stringify(categories));
+      .prepare('INSERT OR REPLACE INTO lists (scope, list_id, saved_at, count, categories) VALUES (?, ?, ?, ?, ?)')
+      .run(scope, listId, Date.now(), channels.length, JSON.stringify(categories));
   })();
+  listIds.set(scope, listId);
   totals.clear();
+  // The rows of the list replaced go once the answer is out.
+  if (replaced !== null) setTimeout(() => void queued(() => target.prepare('DELETE FROM channels WHERE list_id = ?').run(replaced)), 0);
 }
 
 /** The WHERE clause and its values for the visible rows of a query. */
 function filterOf(query: ChannelListQuery): { where: string; values: unknown[] } {
-  const parts = query.hidden === true ? ['scope = ?'] : ['scope = ?', 'hidden = 0'];
-  const values: unknown[] = [query.scope];
+  const parts = query.hidden === true ? ['list_id = ?'] : ['list_id = ?', 'hidden = 0'];
+  const values: unknown[] = [listIdOf(query.scope) ?? -1];
   if (query.categoryId !== undefined && query.categoryId !== '') {
     parts.push('category_id = ?');
     values.push(query.categoryId);
@@ -166,7 +188,7 @@ function indexOf(query: ChannelListQuery, streamId: string): number {
 }
 
 function guideId(scope: string, streamId: string): string | null {
-  const row = database().prepare('SELECT guide_id FROM channels WHERE scope = ? AND stream_id = ? ORDER BY pos LIMIT 1').get(scope, streamId) as
+  const row = database().prepare('SELECT guide_id FROM channels WHERE list_id = ? AND stream_id = ? ORDER BY pos LIMIT 1').get(listIdOf(scope) ?? -1, streamId) as
     | { guide_id: string | null }
     | undefined;
   return row?.guide_id ?? null;
@@ -175,9 +197,10 @@ function guideId(scope: string, streamId: string): string | null {
 function drop(scope: string): null {
   const target = database();
   target.transaction(() => {
-    target.prepare('DELETE FROM channels WHERE scope = ?').run(scope);
+    target.prepare('DELETE FROM channels WHERE list_id = ?').run(listIdOf(scope) ?? -1);
     target.prepare('DELETE FROM lists WHERE scope = ?').run(scope);
   })();
+  listIds.delete(scope);
   totals.clear();
   return null;
 }
