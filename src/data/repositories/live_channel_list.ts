@@ -9,6 +9,8 @@ export interface LiveChannelList {
   peek(index: number): LiveChannel | undefined;
   /** Brings in rows `from` to `to` (end excluded). */
   load(from: number, to: number): Promise<void>;
+  /** Whether every row from `from` to `to` is in. */
+  holds(from: number, to: number): boolean;
   at(index: number): Promise<LiveChannel | undefined>;
   /** The first row of the stream; -1 when the list does not show it. */
   indexOf(streamId: string): Promise<number>;
@@ -22,6 +24,7 @@ export function arrayChannelList(channels: readonly LiveChannel[]): LiveChannelL
     count: channels.length,
     peek: (index) => channels[index],
     load: async () => {},
+    holds: () => true,
     at: async (index) => channels[index],
     indexOf: async (streamId) => channels.findIndex((channel) => channel.streamId === streamId),
     searched: async (search) => arrayChannelList(channels.filter((channel) => channel.name.toLowerCase().includes(search))),
@@ -68,6 +71,13 @@ export class WindowedChannelList implements LiveChannelList {
     const waits: Promise<void>[] = [];
     for (let page = first; page < last; page++) waits.push(this.loadPage(page));
     await Promise.all(waits);
+  }
+
+  holds(from: number, to: number): boolean {
+    const first = Math.max(0, Math.floor(from / channelPageRows));
+    const last = Math.min(Math.ceil(this.count / channelPageRows), Math.ceil(to / channelPageRows));
+    for (let page = first; page < last; page++) if (!this.pages.has(page)) return false;
+    return true;
   }
 
   async at(index: number): Promise<LiveChannel | undefined> {

@@ -146,9 +146,11 @@ export function ChannelColumn(props: ChannelColumnProps) {
   // Rows around the built ones are brought in ahead of the focus.
   const built = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.count, overscanRows, focusIndex);
   useEffect(() => {
-    if (shown.count === 0) return;
+    const from = Math.max(0, built.from - prefetchRows);
+    const to = built.to + prefetchRows;
+    if (shown.count === 0 || shown.holds(from, to)) return;
     let live = true;
-    void shown.load(Math.max(0, built.from - prefetchRows), built.to + prefetchRows).then(() => {
+    void shown.load(from, to).then(() => {
       if (live && mounted.current) setArrived((n) => n + 1);
     });
     return () => {

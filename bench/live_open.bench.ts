@@ -1,0 +1,97 @@
+// Opening the Live tab on a very large M3U playlist in Chromium: the time from choosing Live to the
+// first rendered row on the first start (the host downloads, reads and keeps the playlist) and on
+// a second start of the host from the saved copy, with the page's JS heap after each (via CDP,
+// after a collection). Printed beside the figures measured before the lists moved to the host.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { defaultUiDir, startHost } from '../host/host_server';
+import { createAppDatabase } from '../src/data/database/app_database';
+import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+import { launchBrowser } from '../test/browser/browser_harness';
+import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
+import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
+
+/** Entries, and what the page took before (first start, saved copy, page heap). */
+const cases = [
+  { entries: 100_000, before: '2.0 s first start, no faster from the saved copy, 177 MB' },
+  { entries: 500_000, before: '11.3 s first start, 11.6 s from the saved copy, 836 MB' },
+] as const;
+
+const device = { isTv: true, totalRamMb: 3072 };
+
+async function timeToFirstRow(page: Page, url: string, entries: number): Promise<number> {
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
+  await page.keyboard.press('ArrowRight');
+  await page.evaluate(() => {
+    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number };
+    marks.liveStart = undefined;
+    document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
+      marks.liveFirstRow = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${entries}"]`, { timeout: 300_000 });
+  return page.evaluate(() => {
+    const marks = window as unknown as { liveStart: number; liveFirstRow: number };
+    return marks.liveFirstRow - marks.liveStart;
+  });
+}
+
+async function pageHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1_048_576;
+}
+
+async function measure(browser: Browser, entries: number): Promise<string> {
+  const routes: Record<string, { body: string }> = {};
+  const server = await startFakeM3uServer(routes);
+  routes['/big.m3u'] = { body: m3uText(longChannelList(entries, 200), server.url) };
+  const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-open-bench-'));
+  try {
+    const figures: string[] = [];
+    for (const start of ['first start', 'from the saved copy']) {
+      const host = await startHost({ port: 0, dataDir, device, uiDir: defaultUiDir, log: () => {} });
+      try {
+        if (start === 'first start') {
+          const channels = new InProcessHostChannels(host.registry);
+          const preferences = await ChannelPreferencesStore.load(channels);
+          await preferences.setBool('seen_disclaimer_v1', true);
+          const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+          await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: Date.now(), position: 0, isActive: true });
+          channels.close();
+        }
+        const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+        const ms = await timeToFirstRow(page, host.url, entries);
+        figures.push(`${start} ${ms.toFixed(0)} ms (page heap ${(await pageHeapMb(page)).toFixed(0)} MB)`);
+        await page.close();
+      } finally {
+        await host.close();
+      }
+    }
+    return figures.join(', ');
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+    await server.close();
+  }
+}
+
+const browser = await launchBrowser();
+try {
+  for (const { entries, before } of cases) {
+    console.log(`first rendered row after choosing Live (${entries} entries): ${await measure(browser, entries)}; before: ${before}`);
+  }
+} finally {
+  await browser.close();
+}
