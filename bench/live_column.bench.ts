@@ -1,7 +1,7 @@
 // The Live tab's channel column over a 20,000-channel M3U playlist in Chromium: the time from choosing
 // the Live tab to the first rendered row (the first start downloads and reads the playlist, the second
 // reads the saved copy), and the latency of a held Down from key-down to the next row holding focus
-// and a frame drawn.
+// and a frame drawn. Printed beside the figures measured while the page held the whole list.
 import { createAppDatabase } from '../src/data/database/app_database';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../src/platform/clock/system_clock';
@@ -14,6 +14,8 @@ import type { Page } from 'playwright-core';
 
 const channelCount = 20_000;
 const presses = 400;
+/** Measured before the lists moved to the host. */
+const before = { firstRow: '~400–460 ms', heldDown: 'median 9 ms' };
 
 const routes: Record<string, { body: string }> = {};
 const server = await startFakeM3uServer(routes);
@@ -76,11 +78,11 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const cold = await timeToFirstRow(page);
   const warm = await timeToFirstRow(page);
-  console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms`);
+  console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms; before: ${before.firstRow}`);
   const latencies = await heldDownLatencies(page);
   const rows = await page.locator('[data-testid="live-channel-row"]').count();
   console.log(
-    `held Down, ${latencies.length} keys: median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms; ${rows} rows built`,
+    `held Down, ${latencies.length} keys: median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms; ${rows} rows built; before: ${before.heldDown}`,
   );
 } finally {
   await browser.close();
