@@ -7,7 +7,7 @@ import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
 import type { LiveChannel } from '../../src/data/models/live_channel';
-import { streamLoginOf, withLoginPlaceholder } from '../../src/data/repositories/stream_login_placeholder';
+import { streamLoginOf, withLoginPlaceholders } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListInfo, ChannelListQuery, ChannelListRefresh, ChannelWindow, ChannelWindowRequest } from '../../src/data/sources/channel_list_protocol';
 import { isAdultCategoryName, isChannelDividerName } from '../../src/features/live/live_filters';
 import { SystemClock } from '../../src/platform/clock/system_clock';
@@ -99,12 +99,8 @@ function store(scope: string, channels: readonly LiveChannel[], categories: Chan
       const channel = channels[pos];
       const categoryId = channel.categoryId ?? '';
       const hidden = channel.isAdult || isChannelDividerName(channel.name) || adult.has(categoryId);
-      const stored: LiveChannel = {
-        ...channel,
-        streamUrl: channel.streamUrl === undefined ? undefined : withLoginPlaceholder(channel.streamUrl, login),
-        streamIcon: channel.streamIcon === undefined ? undefined : withLoginPlaceholder(channel.streamIcon, login),
-      };
-      const guideId = channel.epgChannelId?.trim().toLowerCase() || null;
+      const stored = withLoginPlaceholders(channel, login);
+      const guideId = stored.epgChannelId?.trim().toLowerCase() || null;
       insert.run(listId, pos, categoryId, channel.streamId, channel.name.toLowerCase(), hidden ? 1 : 0, guideId, JSON.stringify(stored));
     }
     target

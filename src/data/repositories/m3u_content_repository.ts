@@ -23,7 +23,7 @@ import { localGuideProgrammes } from './local_guide';
 import { ChannelM3uListStore, type M3uListStore } from './m3u_list_store';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
 import { placeholderPanelClient } from './placeholder_panel_client';
-import { streamLoginOf, withLoginFilledIn } from './stream_login_placeholder';
+import { streamLoginOf, withLoginFilledIn, withLoginsFilledIn } from './stream_login_placeholder';
 
 export interface M3uContentRepositoryOptions extends PanelContentRepositoryOptions {
   /** The client of the placeholder panel; the platform's by default. */
@@ -133,12 +133,7 @@ export class M3uContentRepository extends PanelContentRepository {
 
   /** A stored row with its login filled in, stamped with its playlist. */
   private usable(stored: LiveChannel, playlistId?: string): LiveChannel {
-    const channel: LiveChannel = {
-      ...stored,
-      streamUrl: stored.streamUrl === undefined ? undefined : withLoginFilledIn(stored.streamUrl, this.login),
-      streamIcon: stored.streamIcon === undefined ? undefined : withLoginFilledIn(stored.streamIcon, this.login),
-      streamHeaders: stored.streamHeaders ?? {},
-    };
+    const channel = withLoginsFilledIn({ ...stored, streamHeaders: stored.streamHeaders ?? {} }, this.login);
     return playlistId === undefined || playlistId === '' ? channel : LiveChannel.withPlaylist(channel, playlistId);
   }
 
@@ -165,7 +160,8 @@ export class M3uContentRepository extends PanelContentRepository {
   private async guideChannelOf(streamId: string): Promise<string | undefined> {
     await this.currentList();
     try {
-      return (await this.lists.guideId(this.scope, streamId)) ?? undefined;
+      const guideId = await this.lists.guideId(this.scope, streamId);
+      return guideId === null ? undefined : withLoginFilledIn(guideId, this.login).toLowerCase();
     } catch {
       return undefined;
     }

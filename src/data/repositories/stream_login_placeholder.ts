@@ -1,6 +1,7 @@
 // Stored stream addresses never carry the playlist's login: each path segment or query value that
 // is the login's user name or password is swapped for a placeholder, filled in again when the
 // address is used.
+import type { LiveChannel } from '../models/live_channel';
 import type { StreamLogin } from '../sources/channel_list_protocol';
 import { tryXtreamFromUrl } from './panel_config';
 
@@ -54,4 +55,26 @@ export function withLoginFilledIn(address: string, login: StreamLogin | null): s
   let filled = address;
   for (const [value, mark] of pairsOf(login)) filled = filled.split(mark).join(value);
   return filled;
+}
+
+/** The addresses a channel carries (stream, logo, guide id): what may hold the login. */
+const addressFields = ['streamUrl', 'streamIcon', 'epgChannelId'] as const;
+
+function mapAddresses(channel: LiveChannel, map: (address: string) => string): LiveChannel {
+  const mapped: Record<string, unknown> = { ...channel };
+  for (const field of addressFields) {
+    const value = channel[field];
+    if (value !== undefined) mapped[field] = map(value);
+  }
+  return mapped as unknown as LiveChannel;
+}
+
+/** The channel as it is stored: its addresses with placeholders for the login. */
+export function withLoginPlaceholders(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
+  return login === null ? channel : mapAddresses(channel, (address) => withLoginPlaceholder(address, login));
+}
+
+/** A stored channel with its addresses' placeholders filled in. */
+export function withLoginsFilledIn(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
+  return login === null ? channel : mapAddresses(channel, (address) => withLoginFilledIn(address, login));
 }
