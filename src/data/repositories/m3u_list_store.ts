@@ -9,6 +9,11 @@ import {
   channelListsChannel,
 } from '../sources/channel_list_protocol';
 
+/** The scope an M3U playlist's lists and caches are kept under. */
+export function m3uListScope(playlistId: string): string {
+  return `m3u:${playlistId}`;
+}
+
 export interface M3uListStore {
   /** Reads the playlist at `url` (or `text`, a copy saved before) and keeps it under `scope` when it is usable. */
   refresh(scope: string, url: string, text?: string): Promise<ChannelListRefresh>;
@@ -19,6 +24,8 @@ export interface M3uListStore {
   indexOf(query: ChannelListQuery, streamId: string): Promise<number>;
   /** The trimmed, lower-case guide id of the stream's first entry; null when it has none. */
   guideId(scope: string, streamId: string): Promise<string | null>;
+  /** Forgets the scope's saved list. */
+  drop(scope: string): Promise<void>;
 }
 
 export class ChannelM3uListStore implements M3uListStore {
@@ -42,5 +49,9 @@ export class ChannelM3uListStore implements M3uListStore {
 
   guideId(scope: string, streamId: string): Promise<string | null> {
     return this.channels.invokeMethod(channelListsChannel, 'guideId', { scope, streamId });
+  }
+
+  async drop(scope: string): Promise<void> {
+    await this.channels.invokeMethod(channelListsChannel, 'drop', { scope });
   }
 }

@@ -275,6 +275,7 @@ describe('deleting a playlist', () => {
     };
     const repo = repository({
       loginHolds: brokenHolds,
+      channelLists: { drop: async (scope) => void forgotten.push(`channel list ${scope}`) },
       forgetters: [
         (id) => {
           forgotten.push(`hidden sets of ${id}`);
@@ -292,7 +293,7 @@ describe('deleting a playlist', () => {
     expect(await db.allPlaylists()).toEqual([]);
     expect(await db.favouritesFor('default', 'channel')).toEqual([]);
     expect(await store.readAllKeys()).toEqual([]);
-    expect(forgotten).toEqual(['hidden sets of p1', 'colour of p1']);
+    expect(forgotten).toEqual(['channel list m3u:p1', 'hidden sets of p1', 'colour of p1']);
   });
 });
 

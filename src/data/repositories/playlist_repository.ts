@@ -17,6 +17,7 @@ import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
 import { splitEpgAddress } from './epg_address_login';
+import { type M3uListStore, m3uListScope } from './m3u_list_store';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
 import { isSamePanel, type PanelConfig, tryXtreamFromUrl } from './panel_config';
@@ -42,6 +43,8 @@ export interface PlaylistRepositoryOptions {
   readonly loginHolds?: LoginHolds;
   /** Run one after another once a playlist is deleted. */
   readonly forgetters?: readonly PlaylistForgetter[];
+  /** The host's saved channel lists, dropped with a playlist's content. */
+  readonly channelLists?: Pick<M3uListStore, 'drop'>;
   readonly newId?: () => string;
   readonly log?: (line: string) => void;
 }
@@ -220,7 +223,10 @@ export class PlaylistRepository {
     const { id, m3uUrl } = request;
     const row = await this.requireRow(id);
     const keepsContent = row.type === 'm3u' && (await this.getCreds(id))?.m3uUrl === m3uUrl;
-    if (!keepsContent) await this.db.forgetPlaylistContent(id);
+    if (!keepsContent) {
+      await this.db.forgetPlaylistContent(id);
+      await swallowed(() => this.dropChannelList(id));
+    }
     const epg = splitEpgAddress(request.epgUrl);
     // The login first, so the row never names a placeholder the store cannot fill.
     await this.writeCreds(id, XtreamCreds.m3u(m3uUrl, epg.secret));
@@ -251,6 +257,7 @@ export class PlaylistRepository {
     await this.db.deletePlaylist(id);
     await this.store.delete(playlistSecretKey(id));
     await swallowed(() => this.loginHolds.put(id, null));
+    await swallowed(() => this.dropChannelList(id));
     for (const forget of this.options.forgetters ?? []) await swallowed(async () => forget(id));
   }
 
@@ -466,6 +473,10 @@ export class PlaylistRepository {
     }
     if (first) await this.db.setActivePlaylist(id);
     return this.requireRow(id);
+  }
+
+  private async dropChannelList(id: string): Promise<void> {
+    await this.options.channelLists?.drop(m3uListScope(id));
   }
 
   private writeCreds(id: string, creds: XtreamCreds): Promise<void> {
