@@ -10,6 +10,7 @@ import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_co
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
+import { timeToFirstRow } from './live_first_row';
 import type { Page } from 'playwright-core';
 
 const channelCount = 20_000;
@@ -29,28 +30,6 @@ await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl: `${server.
 channels.close();
 
 const browser = await launchBrowser();
-
-/** Presses Enter on the Live tab and answers the milliseconds until the first channel row is in the page. */
-async function timeToFirstRow(page: Page): Promise<number> {
-  await page.goto(host.url);
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  await page.keyboard.press('ArrowRight');
-  await page.evaluate(() => {
-    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number };
-    document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
-      marks.liveFirstRow = performance.now();
-      observer.disconnect();
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="live-channel-list"][data-count="20000"]', { timeout: 60_000 });
-  return page.evaluate(() => {
-    const marks = window as unknown as { liveStart: number; liveFirstRow: number };
-    return marks.liveFirstRow - marks.liveStart;
-  });
-}
 
 /** Holds Down for `presses` repeats; answers each key's latency to focus on the next row plus one frame. */
 async function heldDownLatencies(page: Page): Promise<number[]> {
@@ -76,8 +55,8 @@ const quantile = (values: readonly number[], q: number) => [...values].sort((a, 
 
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  const cold = await timeToFirstRow(page);
-  const warm = await timeToFirstRow(page);
+  const cold = await timeToFirstRow(page, host.url, channelCount);
+  const warm = await timeToFirstRow(page, host.url, channelCount);
   console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms; before: ${before.firstRow}`);
   const latencies = await heldDownLatencies(page);
   const rows = await page.locator('[data-testid="live-channel-row"]').count();

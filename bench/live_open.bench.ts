@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
 import { createAppDatabase } from '../src/data/database/app_database';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
@@ -15,6 +15,7 @@ import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_co
 import { launchBrowser } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
+import { pageHeapMb, timeToFirstRow } from './live_first_row';
 
 /** Entries, and what the page took before (first start, saved copy, page heap). */
 const cases = [
@@ -23,36 +24,6 @@ const cases = [
 ] as const;
 
 const device = { isTv: true, totalRamMb: 3072 };
-
-async function timeToFirstRow(page: Page, url: string, entries: number): Promise<number> {
-  await page.goto(url);
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
-  await page.keyboard.press('ArrowRight');
-  await page.evaluate(() => {
-    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number };
-    marks.liveStart = undefined;
-    document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
-      marks.liveFirstRow = performance.now();
-      observer.disconnect();
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  await page.keyboard.press('Enter');
-  await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${entries}"]`, { timeout: 300_000 });
-  return page.evaluate(() => {
-    const marks = window as unknown as { liveStart: number; liveFirstRow: number };
-    return marks.liveFirstRow - marks.liveStart;
-  });
-}
-
-async function pageHeapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usedSize / 1_048_576;
-}
 
 async function measure(browser: Browser, entries: number): Promise<string> {
   const routes: Record<string, { body: string }> = {};

@@ -9,7 +9,7 @@ import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
 import type { LiveChannel } from '../../src/data/models/live_channel';
 import { streamLoginOf, withLoginPlaceholders } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListInfo, ChannelListQuery, ChannelListRefresh, ChannelWindow, ChannelWindowRequest } from '../../src/data/sources/channel_list_protocol';
-import { isAdultCategoryName, isChannelDividerName } from '../../src/features/live/live_filters';
+import { isAdultCategoryName, isChannelDividerName } from '../../src/core/channel_name_filters';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';

@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { liveChannelListProvider } from './live_channel_providers';
-import { isAdultCategoryName } from './live_filters';
+import { isAdultCategoryName } from '../../core/channel_name_filters';
 import type { LandingLookups } from './live_landing';
 import { readFuture } from './read_future';
 

@@ -13,7 +13,7 @@ import { channelOrderMax } from '../../data/sources/channel_list_protocol';
 import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
 import { mapAsyncValue } from '../../state/async_values';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
-import { isAdultCategoryName, isChannelDividerName } from './live_filters';
+import { isAdultCategoryName, isChannelDividerName } from '../../core/channel_name_filters';
 import { pinParts } from './live_selection';
 
 /** The profile the settings row names; "default" while it names none. */

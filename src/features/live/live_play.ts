@@ -11,7 +11,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { LiveZapContext } from '../player/live_zap_context';
 import { type OpenPlayerOptions, openPlayer } from '../player/open_player';
-import { isAdultCategoryName } from './live_filters';
+import { isAdultCategoryName } from '../../core/channel_name_filters';
 import { liveStreamAddress } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { readFuture } from './read_future';
