@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channelListsChannel, channelWindowMax } from '../../src/data/sources/channel_list_protocol';
 import type { ChannelWindow } from '../../src/data/sources/channel_list_protocol';
 import { type ChannelListHost, startChannelListHost } from '../../test/fakes/channel_list_host';
+import { until } from '../../test/fakes/test_waits';
 import { channelListFileName } from '../channel_lists/channel_list_service';
 
 const playlist = ['#EXTM3U', ...Array.from({ length: 1200 }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Ch ${i}\nhttp://s/${i}.ts`)].join('\n');
@@ -34,6 +36,24 @@ describe('the channel lists channel', () => {
     // A text that is no playlist changes nothing.
     expect(await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: '<html></html>' })).toMatchObject({ ok: false, problem: 'notPlaylist' });
     expect(await call('info', { scope: 'm3u:1' })).toMatchObject({ count: 1200 });
+  });
+
+  it('answers a fresh list at once and finds it in the file after a restart', async () => {
+    await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: playlist });
+    const first = await call<ChannelWindow>('window', { scope: 'm3u:1', search: 'ch 11', from: 0, count: 5 });
+    await until(() => {
+      const file = new Database(join(dir, channelListFileName), { readonly: true });
+      try {
+        return (file.prepare('SELECT COUNT(*) AS n FROM lists').get() as { n: number }).n === 1;
+      } finally {
+        file.close();
+      }
+    });
+    await host.close();
+    host = startChannelListHost(dir);
+    expect(await call('info', { scope: 'm3u:1' })).toMatchObject({ count: 1200 });
+    expect(await call<ChannelWindow>('window', { scope: 'm3u:1', search: 'ch 11', from: 0, count: 5 })).toEqual(first);
+    expect(first.total).toBe(111);
   });
 
   it.each<[string, string, unknown]>([
