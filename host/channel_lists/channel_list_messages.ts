@@ -16,7 +16,9 @@ export type ChannelListJob =
   | { readonly op: 'window'; readonly id: number; readonly request: ChannelWindowRequest }
   | { readonly op: 'indexOf'; readonly id: number; readonly query: ChannelListQuery; readonly streamId: string }
   | { readonly op: 'guideId'; readonly id: number; readonly scope: string; readonly streamId: string }
-  | { readonly op: 'drop'; readonly id: number; readonly scope: string };
+  | { readonly op: 'drop'; readonly id: number; readonly scope: string }
+  /** Answers once every fresh list is in the file, or the wait is over. */
+  | { readonly op: 'flush'; readonly id: number; readonly waitMs: number };
 
 export type ChannelListAnswer =
   | { readonly id: number; readonly ok: true; readonly value: ChannelListInfo | ChannelListRefresh | ChannelWindow | number | string | null }

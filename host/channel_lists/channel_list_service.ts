@@ -7,6 +7,8 @@ import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages'
 
 /** The lists' own SQLite file in the data folder, apart from the app's database. */
 export const channelListFileName = 'channel_lists.sqlite';
+/** How long stopping waits for a fresh list to be written. */
+const closeWaitMs = 15_000;
 
 type Job = Exclude<ChannelListJob, { op: 'open' }>;
 type JobWithoutId = Job extends infer J ? (J extends { id: number } ? Omit<J, 'id'> : never) : never;
@@ -45,7 +47,9 @@ export class ChannelListService {
     });
   }
 
+  /** Lets fresh lists finish going into the file (for a while at most), then stops the worker. */
   async close(): Promise<void> {
+    await this.run({ op: 'flush', waitMs: closeWaitMs }).catch(() => {});
     await this.port.terminate();
   }
 }

@@ -6,12 +6,15 @@ import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
-import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
+import type { M3uCatalogue } from '../../src/data/m3u/m3u_catalogue';
+import { readM3uInWorker } from '../../src/data/m3u/m3u_parse_job';
+import type { M3uSource } from '../../src/data/m3u/m3u_reading';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
+import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages';
 import { type ListRows, type StoredRow, storedRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
@@ -19,8 +22,9 @@ import { MemoryListRows } from './memory_list_rows';
 import { SqlListRows } from './sql_list_rows';
 
 const downloadTimeoutMs = 30_000;
+const parseWorkers = new ThreadWorkerJobs();
 /** Rows written to the file in one job. */
-const writeSliceRows = 5000;
+const writeSliceRows = 2000;
 
 /** The file's layout; a file of another layout is a cache of an older build and starts over. */
 const layoutVersion = 1;
@@ -93,8 +97,12 @@ async function sourceOf(url: string, text: string | undefined): Promise<M3uSourc
   return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
 }
 
-function readAndKeep(scope: string, url: string, source: M3uSource): ChannelListRefresh {
-  const { catalogue } = readM3uSource(source);
+/** Reads in a worker of its own, so that this thread goes on answering meanwhile. */
+function read(source: M3uSource): Promise<M3uCatalogue> {
+  return readM3uInWorker(source, parseWorkers).then((reading) => reading.catalogue);
+}
+
+function keep(scope: string, url: string, catalogue: M3uCatalogue): ChannelListRefresh {
   const rows = storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url));
   const kept = { rows: new MemoryListRows(rows), info: { categories: catalogue.categories, count: rows.length, savedAt: Date.now() } };
   fresh.set(scope, kept);
@@ -161,7 +169,13 @@ function drop(scope: string): null {
   return null;
 }
 
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' }>): unknown {
+async function flush(waitMs: number): Promise<null> {
+  const until = Date.now() + waitMs;
+  while (fresh.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+  return null;
+}
+
+function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'flush' }>): unknown {
   switch (job.op) {
     case 'info':
       return info(job.scope);
@@ -192,8 +206,13 @@ thread.onMessage((job) => {
   }
   const work =
     job.op === 'refresh'
-      ? sourceOf(job.url, job.text).then((source) => queued(() => readAndKeep(job.scope, job.url, source))).catch(refreshFailure)
-      : queued(() => answer(job));
+      ? sourceOf(job.url, job.text)
+          .then(read)
+          .then((catalogue) => queued(() => keep(job.scope, job.url, catalogue)))
+          .catch(refreshFailure)
+      : job.op === 'flush'
+        ? flush(job.waitMs)
+        : queued(() => answer(job));
   work.then(
     (value) => thread.postMessage({ id: job.id, ok: true, value: value as never }),
     (error: unknown) => thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
