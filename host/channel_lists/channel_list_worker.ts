@@ -25,9 +25,11 @@ const downloadTimeoutMs = 30_000;
 const parseWorkers = new ThreadWorkerJobs();
 /** Rows written to the file in one job. */
 const writeSliceRows = 2000;
+/** How long the writing goes on before other jobs get a turn. */
+const writeTurnMs = 40;
 
 /** The file's layout; a file of another layout is a cache of an older build and starts over. */
-const layoutVersion = 1;
+const layoutVersion = 2;
 const schema = `
 DROP TABLE IF EXISTS lists;
 DROP TABLE IF EXISTS channels;
@@ -36,6 +38,7 @@ CREATE TABLE channels (
   list_id INTEGER NOT NULL, pos INTEGER NOT NULL, category_id TEXT NOT NULL, stream_id TEXT NOT NULL,
   name_key TEXT NOT NULL, hidden INTEGER NOT NULL, guide_id TEXT, body TEXT NOT NULL,
   PRIMARY KEY (list_id, pos)) WITHOUT ROWID;
+CREATE INDEX channels_shown ON channels (list_id, hidden, pos);
 CREATE INDEX channels_by_category ON channels (list_id, category_id, hidden, pos);
 CREATE INDEX channels_by_stream ON channels (list_id, stream_id);
 PRAGMA user_version = ${layoutVersion};
@@ -143,8 +146,14 @@ function writeInSlices(scope: string, kept: { readonly rows: MemoryListRows; rea
         return;
       }
       if (from < rows.length) {
-        writeSlice(from);
-        setTimeout(() => void step(from + writeSliceRows), 0);
+        // Slices for a short while, then a turn for the jobs that came meanwhile.
+        const started = performance.now();
+        let next = from;
+        do {
+          writeSlice(next);
+          next += writeSliceRows;
+        } while (next < rows.length && performance.now() - started < writeTurnMs);
+        setTimeout(() => void step(next), 0);
         return;
       }
       const replaced = listIdOf(scope);
