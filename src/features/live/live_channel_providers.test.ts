@@ -10,7 +10,8 @@ import { installPlatform, type Platform } from '../../platform/platform';
 import { ProviderContainer } from '../../platform/providers';
 import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
-import { liveCategoriesProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
+import { until } from '../../../test/fakes/test_waits';
+import { liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
 import { pinSelId } from './live_selection';
 import { readFuture } from './read_future';
 
@@ -19,6 +20,7 @@ let server: FakeM3uServer;
 let db: AppDatabase;
 let container: ProviderContainer;
 let host: ChannelListHost;
+let routes: Record<string, { body: string }>;
 
 const channels = [
   { name: 'BBC News', group: 'News', path: '/s/bbc.ts' },
@@ -31,7 +33,7 @@ beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
   installPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels } as unknown as Platform);
-  const routes: Record<string, { body: string }> = {};
+  routes = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };
   routes['/b.m3u'] = { body: m3uText([{ name: 'Beta Sports', group: 'Sports', path: '/b/1.ts' }], server.url) };
@@ -59,6 +61,20 @@ describe('the Live lists of an M3U playlist', () => {
     ]);
     const sports = await readFuture(container, liveChannelsProvider('sports').future);
     expect(sports.map((c) => c.name)).toEqual(['ESPN']);
+  });
+
+  it('reads the list in windows, and again when a download lands over the saved copy', async () => {
+    const first = await readFuture(container, liveChannelListProvider(null).future);
+    expect([first.count, first.peek(0)?.name, first.peek(0)?.playlistId]).toEqual([2, 'BBC News', 'a']);
+
+    // A second start shows the saved copy at once; the new download follows.
+    routes['/a.m3u'] = { body: m3uText([...channels, { name: 'CNN', group: 'News', path: '/s/cnn.ts' }], server.url) };
+    container.dispose();
+    container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+    const held = container.listen(liveChannelListProvider(null), () => {});
+    expect((await readFuture(container, liveChannelListProvider(null).future)).count).toBe(2);
+    await until(() => container.read(liveChannelListProvider(null)).value?.count === 3);
+    held.close();
   });
 
   it('lists a pinned category of another playlist', async () => {

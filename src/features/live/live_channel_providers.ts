@@ -7,7 +7,7 @@ import type { MediaGroupMember } from '../../data/database/tables/media_group_me
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { Category } from '../../data/models/category';
 import { LiveChannel } from '../../data/models/live_channel';
-import type { ContentRepository } from '../../data/repositories/content_repository';
+import { ContentRepository } from '../../data/repositories/content_repository';
 import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import { channelOrderMax } from '../../data/sources/channel_list_protocol';
 import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
@@ -91,6 +91,8 @@ export const liveChannelListProvider = family(
       async (ref) => {
         const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
         if (repository?.liveChannelList === undefined) return arrayChannelList(await ref.watch(liveChannelsProvider(categoryId).future));
+        // A download that lands over the saved copy changes the rows the host answers with.
+        ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
         const playlistId = ref.read(activePlaylistIdProvider) ?? '';
         const saved = categoryId === null || playlistId === '' ? new Map<string, number>() : await ref.read(appDatabaseProvider).channelOrderFor(playlistId, categoryId);
         const order = [...saved.entries()].sort((a, b) => a[1] - b[1]).map(([streamId]) => streamId);
