@@ -8,7 +8,7 @@ import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import type { M3uCatalogue } from '../../src/data/m3u/m3u_catalogue';
 import { readM3uInWorker } from '../../src/data/m3u/m3u_parse_job';
-import type { M3uSource } from '../../src/data/m3u/m3u_reading';
+import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { SystemClock } from '../../src/platform/clock/system_clock';
@@ -100,9 +100,14 @@ async function sourceOf(url: string, text: string | undefined): Promise<M3uSourc
   return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
 }
 
-/** Reads in a worker of its own, so that this thread goes on answering meanwhile. */
-function read(source: M3uSource): Promise<M3uCatalogue> {
-  return readM3uInWorker(source, parseWorkers).then((reading) => reading.catalogue);
+/** Bodies below this size are read here at once; starting a reader costs more than reading them. */
+const readHereBytes = 4 * 1_048_576;
+
+/** Reads a large playlist in a worker of its own, so that this thread goes on answering meanwhile. */
+async function read(source: M3uSource): Promise<M3uCatalogue> {
+  const size = source.kind === 'download' ? source.bytes.length : source.text.length;
+  if (size < readHereBytes) return readM3uSource(source).catalogue;
+  return (await readM3uInWorker(source, parseWorkers)).catalogue;
 }
 
 function keep(scope: string, url: string, catalogue: M3uCatalogue): ChannelListRefresh {
