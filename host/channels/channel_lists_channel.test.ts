@@ -56,6 +56,21 @@ describe('the channel lists channel', () => {
     expect(first.total).toBe(111);
   });
 
+  it('reads a large playlist in a worker of its own, answering other calls meanwhile', async () => {
+    const entries = Array.from({ length: 40_000 }, (_, i) => `#EXTINF:-1 tvg-logo="http://logos.example/${i}.png" group-title="G${i % 7}",Big channel ${i}\nhttp://streams.example/live/${i}.ts`);
+    const big = ['#EXTM3U', ...entries].join('\n');
+    expect(big.length).toBeGreaterThan(4 * 1_048_576);
+    let refreshed = false;
+    const refresh = call('refresh', { scope: 'm3u:big', url: 'http://lists.example/big.m3u', text: big }).then((answer) => {
+      refreshed = true;
+      return answer;
+    });
+    expect(await call('info', { scope: 'm3u:other' })).toBeNull();
+    expect(refreshed).toBe(false);
+    expect(await refresh).toMatchObject({ ok: true, count: 40_000 });
+    expect((await call<ChannelWindow>('window', { scope: 'm3u:big', categoryId: 'g3', from: 0, count: 1 })).channels[0].name).toBe('Big channel 3');
+  });
+
   it.each<[string, string, unknown]>([
     ['a window past the cap', 'window', { scope: 's', from: 0, count: channelWindowMax + 1 }],
     ['a negative start', 'window', { scope: 's', from: -1, count: 10 }],
