@@ -2,15 +2,10 @@
 // the Live tab to the first rendered row (the first start downloads and reads the playlist, the second
 // reads the saved copy), and the latency of a held Down from key-down to the next row holding focus
 // and a frame drawn. Printed beside the figures measured while the page held the whole list.
-import { createAppDatabase } from '../src/data/database/app_database';
-import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
-import { timeToFirstRow } from './live_first_row';
+import { storeBigPlaylist, timeToFirstRow } from './live_first_row';
 import type { Page } from 'playwright-core';
 
 const channelCount = 20_000;
@@ -22,12 +17,7 @@ const routes: Record<string, { body: string }> = {};
 const server = await startFakeM3uServer(routes);
 routes['/big.m3u'] = { body: m3uText(longChannelList(channelCount, 40), server.url) };
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-const channels = new InProcessHostChannels(host.registry);
-const preferences = await ChannelPreferencesStore.load(channels);
-await preferences.setBool('seen_disclaimer_v1', true);
-const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: Date.now(), position: 0, isActive: true });
-channels.close();
+await storeBigPlaylist(host.registry, `${server.url}/big.m3u`);
 
 const browser = await launchBrowser();
 

@@ -7,15 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
-import { createAppDatabase } from '../src/data/database/app_database';
-import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { launchBrowser } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
-import { pageHeapMb, timeToFirstRow } from './live_first_row';
+import { pageHeapMb, storeBigPlaylist, timeToFirstRow } from './live_first_row';
 
 /** Entries, and what the page took before (first start, saved copy, page heap). */
 const cases = [
@@ -35,14 +30,7 @@ async function measure(browser: Browser, entries: number): Promise<string> {
     for (const start of ['first start', 'from the saved copy']) {
       const host = await startHost({ port: 0, dataDir, device, uiDir: defaultUiDir, log: () => {} });
       try {
-        if (start === 'first start') {
-          const channels = new InProcessHostChannels(host.registry);
-          const preferences = await ChannelPreferencesStore.load(channels);
-          await preferences.setBool('seen_disclaimer_v1', true);
-          const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-          await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: Date.now(), position: 0, isActive: true });
-          channels.close();
-        }
+        if (start === 'first start') await storeBigPlaylist(host.registry, `${server.url}/big.m3u`);
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
         const ms = await timeToFirstRow(page, host.url, entries);
         figures.push(`${start} ${ms.toFixed(0)} ms (page heap ${(await pageHeapMb(page)).toFixed(0)} MB)`);

@@ -2,13 +2,14 @@
 // the data folder (database and its journal, channel lists, preferences, caches) holds the password.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
+import { fill, focusedId } from './remote_fields';
 
 const password = 'Zq7s3cretPw';
 const login = `username=alice&password=${password}`;
@@ -32,18 +33,6 @@ afterAll(async () => {
   await lists?.close();
   await media?.close();
 });
-
-const focusedId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
-
-async function fill(page: Page, testId: string, text: string): Promise<void> {
-  for (let i = 0; i < 8 && (await focusedId(page)) !== testId; i++) await page.keyboard.press('ArrowDown');
-  expect(await focusedId(page)).toBe(testId);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]');
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
-}
 
 /** Every file under `dir` that holds `text`. */
 function filesHolding(dir: string, text: string): string[] {
