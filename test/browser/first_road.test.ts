@@ -7,7 +7,6 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedId } from './remote_fields';
 
 // One live stream, told apart by a query the fixture server ignores.
 const channels: FixtureChannel[] = [
@@ -37,6 +36,7 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
+const focusedId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
 const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
 const waitRow = (page: Page, index: number) =>
@@ -44,6 +44,17 @@ const waitRow = (page: Page, index: number) =>
 
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Moves down to the field, opens its on-screen keyboard, types the text and closes it. */
+async function fill(page: Page, testId: string, text: string): Promise<void> {
+  for (let i = 0; i < 8 && (await focusedId(page)) !== testId; i++) await press(page, 'ArrowDown');
+  expect(await focusedId(page)).toBe(testId);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"]');
+  await page.keyboard.type(text);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
 
 /** Waits until the picture under `selector` has moved more than a second past where it was. */
