@@ -15,8 +15,16 @@ import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqli
 
 export const benchBinding = process.argv.includes('--host') ? 'host channel' : 'in-process';
 
-export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>): Promise<void> {
+export interface BenchDatabaseOptions {
+  /** Writes the file before the database opens it. */
+  readonly prepareFile?: (path: string) => void;
+  /** Opens the file before `run` (the default); false leaves the first statement to `run`. */
+  readonly openFirst?: boolean;
+}
+
+export async function withBenchDatabase(run: (database: AppDatabase) => Promise<void>, options: BenchDatabaseOptions = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
+  options.prepareFile?.(join(dir, 'zanvikor.sqlite'));
   let closeHost = async () => {};
   let connection: SqlConnection;
   if (benchBinding === 'host channel') {
@@ -28,11 +36,40 @@ export async function withBenchDatabase(run: (database: AppDatabase) => Promise<
   }
   const database = createAppDatabase(connection, { clock: new SystemClock(), preferences: new MemoryPreferencesStore() });
   try {
-    await database.getSettings();
+    if (options.openFirst ?? true) await database.getSettings();
     await run(database);
   } finally {
     await database.close();
     await closeHost();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export interface ReadWaits {
+  readonly reads: number;
+  /** From when a read was due until it answered. */
+  readonly worstWaitMs: number;
+}
+
+/** Reads the settings row every 5 ms, as a screen would meanwhile, until `stop`. */
+export function startSettingsReader(database: AppDatabase): { stop(): Promise<ReadWaits> } {
+  let running = true;
+  let worstWaitMs = 0;
+  let reads = 0;
+  const reading = (async () => {
+    while (running) {
+      const due = performance.now() + 5;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await database.getSettings();
+      worstWaitMs = Math.max(worstWaitMs, performance.now() - due);
+      reads++;
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await reading;
+      return { reads, worstWaitMs };
+    },
+  };
 }

@@ -106,6 +106,7 @@ async function chromiumStarts(url: (path: string) => string): Promise<StartTimes
     const times: StartTimes[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await browser.newPage();
+      await page.goto(host.loginUrl);
       await page.goto(`${host.url}dev/player_lab.html`);
       await page.waitForSelector('body[data-ready="true"]');
       // Timed in the page, so that the calls between Node and the page do not count.

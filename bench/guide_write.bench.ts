@@ -3,7 +3,7 @@
 // when it was due until it answered). Each batch arrives as its own task, as batches from the
 // guide parser's worker do.
 import type { EpgEntriesCompanion } from '../src/data/database/tables/epg_entries';
-import { benchBinding, withBenchDatabase } from './bench_database';
+import { benchBinding, startSettingsReader, withBenchDatabase } from './bench_database';
 
 const total = 400_000;
 const batchSize = 2_000;
@@ -25,18 +25,7 @@ function batch(first: number): EpgEntriesCompanion[] {
 }
 
 await withBenchDatabase(async (database) => {
-  let writing = true;
-  let worstWaitMs = 0;
-  let reads = 0;
-  const reader = (async () => {
-    while (writing) {
-      const due = performance.now() + 5;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await database.getSettings();
-      worstWaitMs = Math.max(worstWaitMs, performance.now() - due);
-      reads++;
-    }
-  })();
+  const reader = startSettingsReader(database);
 
   const began = performance.now();
   for (let first = 0; first < total; first += batchSize) {
@@ -44,8 +33,7 @@ await withBenchDatabase(async (database) => {
     await database.upsertEpg(batch(first));
   }
   const elapsedMs = performance.now() - began;
-  writing = false;
-  await reader;
+  const { reads, worstWaitMs } = await reader.stop();
 
   console.log(`guide write (${benchBinding}): ${total} programmes in ${(elapsedMs / 1000).toFixed(2)} s = ${Math.round(total / (elapsedMs / 1000))} programmes/s`);
   console.log(`concurrent getSettings: ${reads} reads, worst wait ${worstWaitMs.toFixed(1)} ms`);

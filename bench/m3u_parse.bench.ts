@@ -1,20 +1,26 @@
 // A generated 100,000-entry M3U playlist parsed by our parser and by two npm parsers. Prints the
 // median time, entries per second, our speed as a multiple of each, and the heap the parsed
-// result holds. Run: npx tsx bench/m3u_parse.bench.ts
+// result holds; then the app's whole reading (decode, parse, catalogue with ids) of the same
+// playlist downloaded, beside the figures measured before the parser and ids were reworked.
+// Run: npx tsx bench/m3u_parse.bench.ts
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from '../src/data/m3u/m3u_parser';
+import { readM3uSource } from '../src/data/m3u/m3u_reading';
 
 const entryCount = 100_000;
 const runs = 7;
+/** Measured on this machine before the rework: parse alone, and the whole reading. */
+const beforeParseMs = 250;
+const beforeReadingMs = 960;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 /** A provider-like playlist: full attribute sets, commas inside quotes, header options, junk lines. */
-function generatedPlaylist(count: number): string {
+function generatedPlaylist(count: number, addressTag = ''): string {
   const groups = ['News', 'Sports | Live', 'Kids, Family', 'Movies HD', 'Music', 'Documentary', 'Ünïcode Télé'];
   const lines = ['#EXTM3U url-tvg="http://guide.example/epg.xml.gz" tvg-shift="0"'];
   for (let i = 0; i < count; i++) {
@@ -25,7 +31,7 @@ function generatedPlaylist(count: number): string {
     if (i % 5 === 0) lines.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11; Linux x86_64) Player/2.1');
     if (i % 9 === 0) lines.push('#EXTVLCOPT:http-referrer=http://portal.example/');
     if (i % 50 === 0) lines.push('#EXTGRP:Ignored', '');
-    lines.push(`http://stream.example.com:8080/live/someuser/somepass/${100_000 + i}.ts`);
+    lines.push(`http://stream.example.com:8080/live/someuser/somepass/${addressTag}${100_000 + i}.ts`);
   }
   return lines.join('\r\n');
 }
@@ -78,22 +84,40 @@ function retainedHeapMb(parse: (text: string) => unknown, text: string): number 
   return (after - before) / 1_048_576;
 }
 
-function measure(parser: Parser, text: string): Result {
-  let { entries } = parser.parse(text); // warm-up
+/** The median time of `runs` calls, each after a full collection. */
+function medianMs(run: (index: number) => void): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     collectGarbage();
     const began = performance.now();
-    entries = parser.parse(text).entries;
+    run(i);
     times.push(performance.now() - began);
   }
   times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)];
+}
+
+function measure(parser: Parser, text: string): Result {
+  let { entries } = parser.parse(text); // warm-up
   return {
     name: parser.name,
-    medianMs: times[Math.floor(runs / 2)],
+    medianMs: medianMs(() => {
+      entries = parser.parse(text).entries;
+    }),
     entries,
     retainedMb: retainedHeapMb((t) => parser.parse(t).result, text),
   };
+}
+
+/**
+ * The whole reading of a downloaded body. Channel ids are kept per address for the life of the
+ * thread, so every run reads a playlist of addresses not seen before, as a first load does.
+ */
+function measureReading(): number {
+  const bodies = Array.from({ length: runs + 1 }, (_, run) => new TextEncoder().encode(generatedPlaylist(entryCount, `r${run}-`)));
+  const read = (index: number) => readM3uSource({ kind: 'download', bytes: bodies[index], contentType: 'audio/x-mpegurl' });
+  if (read(runs).catalogue.channels.length !== entryCount) throw new Error('the reading lost entries'); // warm-up
+  return medianMs(read);
 }
 
 const text = generatedPlaylist(entryCount);
@@ -108,3 +132,10 @@ for (const result of results) {
       `${result.entries.toLocaleString('en').padStart(7)} entries  ${result.retainedMb.toFixed(1).padStart(6)} MB held${ratio}`,
   );
 }
+const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
+const readingMs = measureReading();
+console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   before: ${beforeParseMs} ms`);
+console.log(
+  `  whole reading (ours)   ${readingMs.toFixed(1).padStart(8)} ms   before: ${beforeReadingMs} ms   ` +
+    `the fastest peer's parse alone takes ${(peerParseMs / readingMs).toFixed(1)}x as long`,
+);

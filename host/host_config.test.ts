@@ -40,7 +40,19 @@ describe('loadHostConfig', () => {
     expect(loadHostConfig({ argv: ['--port', '1'], env: {}, homeDir: home }).sources.port).toBe('--port');
   });
 
+  it('takes the online service address from a flag, the environment or the file, with none by default', () => {
+    const serviceDir = dataDirWith('service', { service: 'http://127.0.0.1:7420/' });
+    expect(loadHostConfig({ env: {}, homeDir: home }).onlineService).toBeUndefined();
+    expect(loadHostConfig({ env: { ZANVIKOR_DATA_DIR: serviceDir } }).onlineService).toBe('http://127.0.0.1:7420');
+    expect(loadHostConfig({ env: { ZANVIKOR_DATA_DIR: serviceDir, ZANVIKOR_SERVICE: 'https://sync.example' } }).onlineService).toBe('https://sync.example');
+    expect(loadHostConfig({ argv: ['--service', 'http://[::1]:9'], env: { ZANVIKOR_SERVICE: 'https://sync.example' }, homeDir: home }).onlineService).toBe(
+      'http://[::1]:9',
+    );
+  });
+
   it.each<[string, HostConfigInput, RegExp]>([
+    ['a service address that is not one', { argv: ['--service', 'sync.example'], env: {}, homeDir: home }, /online service address from --service/],
+    ['a service address carrying a login', { env: { ZANVIKOR_SERVICE: 'http://me:pw@sync.example' }, homeDir: home }, /^(?!.*pw).*from ZANVIKOR_SERVICE/],
     ['a port that is not a number', { argv: ['--port', 'eighty'], env: {}, homeDir: home }, /port "eighty" from --port/],
     ['a port out of range', { env: { ZANVIKOR_PORT: '70000' }, homeDir: home }, /port "70000" from ZANVIKOR_PORT/],
     ['a negative port', { argv: ['--port=-1'], env: {}, homeDir: home }, /port "-1" from --port/],

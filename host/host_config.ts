@@ -15,6 +15,8 @@ export interface HostConfig {
   readonly bind: string;
   readonly dataDir: string;
   readonly device: DeviceConfig;
+  /** The online service's base address ("http://127.0.0.1:7420"); undefined when none is set. */
+  readonly onlineService: string | undefined;
   /** Where each value came from ("--port", "ZANVIKOR_PORT", a file's key, "the default"), for messages. */
   readonly sources: { readonly port: string; readonly bind: string; readonly dataDir: string };
 }
@@ -30,7 +32,7 @@ export class HostConfigError extends Error {
   override readonly name = 'HostConfigError';
 }
 
-const flagNames = ['--port', '--data-dir', '--bind'] as const;
+const flagNames = ['--port', '--data-dir', '--bind', '--service'] as const;
 type FlagName = (typeof flagNames)[number];
 
 export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
@@ -52,11 +54,14 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
     source: 'the default',
   };
 
+  const serviceSetting = fromFlag(flags, '--service') ?? fromEnv(env, 'ZANVIKOR_SERVICE') ?? file.service;
+
   return {
     port: parsePort(portSetting),
     bind: parseBind(bindSetting),
     dataDir,
     device: file.device,
+    onlineService: serviceSetting === undefined ? undefined : parseServiceAddress(serviceSetting),
     sources: { port: portSetting.source, bind: bindSetting.source, dataDir: dataDirSetting.source },
   };
 }
@@ -102,6 +107,7 @@ function defaultDataDir(env: Readonly<Record<string, string | undefined>>, homeD
 interface FileSettings {
   readonly port?: Setting;
   readonly bind?: Setting;
+  readonly service?: Setting;
   readonly device: DeviceConfig;
 }
 
@@ -138,7 +144,12 @@ function readSettingsFile(path: string): FileSettings {
       throw new HostConfigError((error as Error).message);
     }
   }
-  return { port: fileSetting('port', 'number'), bind: fileSetting('bind', 'string'), device };
+  return {
+    port: fileSetting('port', 'number'),
+    bind: fileSetting('bind', 'string'),
+    service: fileSetting('service', 'string'),
+    device,
+  };
 }
 
 function parsePort(setting: Setting): number {
@@ -158,4 +169,20 @@ function parseBind(setting: Setting): string {
     );
   }
   return setting.value;
+}
+
+function parseServiceAddress(setting: Setting): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(setting.value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') {
+    throw new HostConfigError(
+      // The value is not repeated: it may carry a login.
+      `Invalid online service address from ${setting.source}: expected an address without a login, such as http://127.0.0.1:7420`,
+    );
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
 }

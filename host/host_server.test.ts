@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { loginAddressFileName } from './host_login';
 import { type RunningHost, startHost } from './host_server';
 
 const tmp = mkdtempSync(join(tmpdir(), 'zanvikor-host-'));
@@ -36,10 +37,11 @@ interface Answer {
   readonly body: string;
 }
 
-/** A raw request: the path goes out exactly as written. */
+/** A raw request: the path goes out exactly as written; logged in unless `headers` names a cookie. */
 function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
+    const sent = withCookie(headers);
+    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers: sent }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -50,10 +52,18 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
   });
 }
 
+/** The login cookie unless the headers name one (an empty one is left out). */
+function withCookie(headers: Record<string, string>): Record<string, string> {
+  if (!('cookie' in headers)) return { cookie: host.loginCookie, ...headers };
+  if (headers.cookie !== '') return headers;
+  const { cookie: _left, ...rest } = headers;
+  return rest;
+}
+
 /** Tries the channel socket; answers the refusal's status, or 101 when it opened. */
 function upgrade(query: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels${query}`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels${query}`, { headers: withCookie(headers) });
     ws.on('open', () => {
       ws.close();
       resolve({ status: 101, body: '' });
@@ -109,7 +119,7 @@ describe('the UI files', () => {
     mkdirSync(empty);
     const bare = await startHost({ port: 0, dataDir: join(tmp, 'data2'), uiDir: empty, log: () => {} });
     try {
-      const res = await fetch(bare.url);
+      const res = await fetch(bare.url, { headers: { cookie: bare.loginCookie } });
       expect(res.status).toBe(503);
       expect(await res.text()).toContain('npm run build');
     } finally {
@@ -164,7 +174,10 @@ describe('the session guard', () => {
   });
 
   it('opens a channel socket with the token and the own origin, and answers the device channel', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels?token=${host.token}`, { origin: `http://127.0.0.1:${host.port}` });
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels?token=${host.token}`, {
+      origin: `http://127.0.0.1:${host.port}`,
+      headers: { cookie: host.loginCookie },
+    });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
@@ -184,5 +197,154 @@ describe('the session guard', () => {
       expect(line).not.toContain(host.token);
       expect(line).not.toContain('guess');
     }
+  });
+});
+
+describe('logging in', () => {
+  it('serves only a page saying where the address is to a browser without the secret or the cookie', async () => {
+    for (const [path, headers] of [
+      ['/', { cookie: '' }],
+      ['/?login=guess', { cookie: '' }],
+      ['/assets/app.js', { cookie: '' }],
+      ['/', { cookie: `${host.loginCookie.split('=')[0]}=guess` }],
+      ['/', { cookie: host.loginCookie.replace(String(host.port), '1') }],
+    ] as const) {
+      const answer = await get(path, headers);
+      expect(answer.status, path).toBe(401);
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.body).toContain(loginAddressFileName);
+      expect(answer.body).not.toContain(host.token);
+      expect(answer.body).not.toContain('console.log');
+    }
+  });
+
+  it('sets an HttpOnly, SameSite=Strict cookie from the printed address and redirects to the clean one', async () => {
+    const secret = new URL(host.loginUrl).searchParams.get('login');
+    expect(host.loginUrl).toBe(`${host.url}?login=${secret}`);
+    const answer = await get(new URL(host.loginUrl).pathname + new URL(host.loginUrl).search, { cookie: '' });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/');
+    const [cookie] = answer.headers['set-cookie'] as string[];
+    expect(cookie).toBe(`${host.loginCookie}; Path=/; HttpOnly; SameSite=Strict`);
+    const page = await get('/', { cookie: cookie.split(';')[0] });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain(host.token);
+    const deeper = await get(`/dev/lab.html?a=1&login=${secret}&b=2`, { cookie: '' });
+    expect(deeper.headers.location).toBe('/dev/lab.html?a=1&b=2');
+    for (const away of [`//evil.example/?login=${secret}`, `/\\evil.example/?login=${secret}`]) {
+      expect((await get(away, { cookie: '' })).headers.location).toBe('/');
+    }
+  });
+
+  it('writes the address for launchers to a file readable by the user alone', () => {
+    const file = join(tmp, 'data', 'nested', loginAddressFileName);
+    expect(readFileSync(file, 'utf8')).toBe(`${host.loginUrl}\n`);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('keeps the cookie valid across a restart on the same data folder, with a fresh token and secret', async () => {
+    const dataDir = join(tmp, 'restarted');
+    const first = await startHost({ port: 0, dataDir, uiDir, log: () => {} });
+    const { port, loginCookie, token, loginUrl } = first;
+    await first.close();
+    const second = await startHost({ port, dataDir, uiDir, log: () => {} });
+    try {
+      expect(second.loginCookie).toBe(loginCookie);
+      expect(second.token).not.toBe(token);
+      expect(second.loginUrl).not.toBe(loginUrl);
+      const page = await fetch(second.url, { headers: { cookie: loginCookie } });
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain(second.token);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('sends pages with a content security policy that forbids framing', async () => {
+    for (const headers of [{}, { cookie: '' }] as Record<string, string>[]) {
+      const answer = await get('/', headers);
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(answer.headers['content-security-policy']).toContain(`connect-src 'self' ws://127.0.0.1:${host.port}`);
+    }
+  });
+});
+
+describe('the access checks', () => {
+  // Every guarded route, against each missing or wrong part of a request; {…} stand for this run's values.
+  const good = { cookie: '{cookie}', token: '{token}', origin: 'http://127.0.0.1:{port}', host: '127.0.0.1:{port}' };
+  type Parts = typeof good;
+  // 0: let through; Node itself answers 400 to an HTTP/1.1 request without a Host.
+  const cases: [string, Partial<Parts>, number | number[]][] = [
+    ['everything right', {}, 0],
+    ['no cookie', { cookie: '' }, 401],
+    ['a wrong cookie', { cookie: 'zanvikor_login_{port}=guess' }, 401],
+    ["another port's cookie", { cookie: 'zanvikor_login_1={value}' }, 401],
+    ['no token', { token: '' }, 401],
+    ['a wrong token', { token: 'guess' }, 401],
+    ['a foreign origin', { origin: 'http://evil.example' }, 403],
+    ['the own origin on another port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['another host name', { host: 'evil.example:{port}' }, 403],
+    ['no host name', { host: '' }, [400, 403]],
+  ];
+  const routes = ['/proxy', '/relay', '/artwork', '/session', '/channels'];
+  const fill = (text: string) =>
+    text
+      .replaceAll('{cookie}', host.loginCookie)
+      .replaceAll('{value}', host.loginCookie.split('=')[1])
+      .replaceAll('{token}', host.token)
+      .replaceAll('{port}', String(host.port));
+
+  /** Answers the status, sending the parts as headers (the token in the header, or the query for the socket). */
+  function send(route: string, parts: Parts): Promise<number> {
+    const headers: Record<string, string> = {};
+    if (parts.cookie !== '') headers.cookie = fill(parts.cookie);
+    if (parts.origin !== '') headers.origin = fill(parts.origin);
+    const token = fill(parts.token);
+    if (route === '/channels') {
+      return new Promise((resolve, reject) => {
+        const req = request({
+          host: '127.0.0.1',
+          port: host.port,
+          path: `/channels${token === '' ? '' : `?token=${token}`}`,
+          headers: { ...headers, connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+          setHost: false,
+        });
+        if (parts.host !== '') req.setHeader('host', fill(parts.host));
+        req.on('upgrade', (_res, socket) => {
+          socket.destroy();
+          resolve(101);
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    }
+    if (token !== '') headers['x-zanvikor-token'] = token;
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: host.port, path: route, headers, setHost: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      if (parts.host !== '') req.setHeader('host', fill(parts.host));
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each(routes.flatMap((route) => cases.map(([name, change, status]) => [route, name, change, status] as const)))(
+    '%s with %s',
+    async (route, _name, change, status) => {
+      const answer = await send(route, { ...good, ...change });
+      if (status === 0) expect([401, 403]).not.toContain(answer);
+      else expect([status].flat()).toContain(answer);
+    },
+  );
+
+  it('refuses a channel socket without an Origin, which only a page can send', async () => {
+    expect(await send('/channels', { ...good, origin: '' })).toBe(403);
   });
 });

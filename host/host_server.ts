@@ -1,17 +1,17 @@
 // The app's native host: serves the built UI, the proxy and the host channels on one port.
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, STATUS_CODES, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { channelSocketPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
+import { channelSocketPath, hostSessionPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
 import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
+import { listenOn } from './listen_on';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { streamRelayPath } from '../src/platform/native_player/relay_address';
@@ -21,6 +21,19 @@ import { registerHostChannels } from './register_channels';
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
+import {
+  createHostLogin,
+  type HostLogin,
+  hasLoginCookie,
+  loginAddress,
+  loginCookieHeader,
+  presentedLoginSecret,
+  withoutLoginSecret,
+  writeLoginAddressFile,
+} from './host_login';
+import { prepareDataFolder } from './data_folder';
+import { loginPageHtml } from './login_page';
+import { pageSecurityHeaders } from './page_headers';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -30,12 +43,18 @@ export interface HostOptions {
   /** The built UI; defaults to the repository's dist/. */
   readonly uiDir?: string;
   readonly device?: DeviceConfig;
+  /** The online service's base address, handed to the app; none by default. */
+  readonly onlineService?: string;
   readonly log?: (line: string) => void;
 }
 
 export interface RunningHost {
-  /** The address to open, such as http://127.0.0.1:7410/. */
+  /** The host's clean address, such as http://127.0.0.1:7410/; pages need the login cookie. */
   readonly url: string;
+  /** The address that logs a browser in (sets the cookie) and redirects to `url`. */
+  readonly loginUrl: string;
+  /** The login cookie as a Cookie header, for clients in this process (tests, benches). */
+  readonly loginCookie: string;
   readonly port: number;
   readonly token: string;
   readonly registry: ChannelRegistry;
@@ -51,43 +70,65 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const bind = options.bind ?? defaultBindAddress;
   const uiDir = options.uiDir ?? defaultUiDir;
   const log = options.log ?? ((line: string) => console.log(line));
-  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  await prepareDataFolder(options.dataDir);
+  const loginKeys = await createHostLogin(options.dataDir);
 
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
-  const channels = registerHostChannels(registry, { dataDir: options.dataDir, device: options.device ?? {} });
+  const channels = registerHostChannels(registry, {
+    dataDir: options.dataDir,
+    device: options.device ?? {},
+    onlineService: options.onlineService,
+  });
   const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
 
   // The real port is known once listening; the guards read it then.
   let port = options.port;
+  let login: HostLogin = loginKeys(port);
   const refused = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
     // The path only: the query may hold the token.
     log(`HOST: refused ${req.method} ${pathOf(req.url)} (${result.status}): ${result.reason}`);
     return refusalBody(result.reason);
   };
 
+  /** A channel, proxy, relay or artwork request: own Host and Origin, the session token and the login cookie. */
+  const checkSession = (req: IncomingMessage): GuardResult => {
+    const check = checkSessionRequest(req, { token, port, bind });
+    if (!check.ok) return check;
+    return hasLoginCookie(req, login) ? check : { ok: false, status: 401, reason: 'missing or wrong login cookie' };
+  };
+
   const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req.url);
     if (path === artworkPath) {
-      const check = checkSessionRequest(req, { token, port, bind });
+      const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
       return handleArtworkRequest(req, res, { cache: artworkCache, log });
     }
     if (path === streamRelayPath) {
-      const check = checkSessionRequest(req, { token, port, bind });
+      const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
       handleStreamRelayRequest(req, res);
       return;
     }
+    if (path === hostSessionPath) {
+      const check = checkSession(req);
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      res.writeHead(204, { 'cache-control': 'no-store' }).end();
+      return;
+    }
     if (path === proxyPath) {
       if (req.method !== 'GET' && req.method !== 'POST') return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
-      const check = checkSessionRequest(req, { token, port, bind });
+      const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
       handleProxyRequest(req, res);
       return;
     }
     const own = checkOwnHost(req, { port, bind });
     if (!own.ok) return sendJson(res, own.status, refused(req, own));
+    const secret = presentedLoginSecret(req, login);
+    if (secret === 'right') return redirectLoggedIn(res, withoutLoginSecret(req.url ?? '/'), login);
+    if (secret === 'wrong' || !hasLoginCookie(req, login)) return sendLoginPage(req, res, options.dataDir);
     if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
     if (path.startsWith(fontRoutePrefix)) return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
     await serveUiFile(req, res, uiDir, token);
@@ -105,18 +146,24 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (pathOf(req.url) !== channelSocketPath) return rejectUpgrade(socket, 404, JSON.stringify({ error: { code: 'notFound', message: 'No such socket' } }));
-    const check = checkSessionRequest(req, { token, port, bind });
+    const check = checkSession(req);
     if (!check.ok) return rejectUpgrade(socket, check.status, refused(req, check));
     channelSockets.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));
   });
 
-  await listen(server, options.port, bind);
+  await listenOn(server, options.port, bind);
   port = (server.address() as AddressInfo).port;
+  login = loginKeys(port);
   const urlHost = wildcardAddresses.has(bind) ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
+  const url = `http://${urlHost}:${port}/`;
+  const loginUrl = loginAddress(url, login);
+  await writeLoginAddressFile(options.dataDir, loginUrl);
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${port}/`,
+    url,
+    loginUrl,
+    loginCookie: `${login.cookieName}=${login.cookieValue}`,
     port,
     token,
     registry,
@@ -131,16 +178,6 @@ function pathOf(url: string | undefined): string {
   return (url ?? '/').split('?', 1)[0];
 }
 
-function listen(server: Server, port: number, bind: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, bind, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-}
-
 /** Ends every channel connection (so their teardowns and close listeners run), then the server. */
 async function closeAll(server: Server, channelSockets: WebSocketServer): Promise<void> {
   const socketsClosed = [...channelSockets.clients].map((ws) => {
@@ -152,6 +189,23 @@ async function closeAll(server: Server, channelSockets: WebSocketServer): Promis
   const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
   server.closeAllConnections();
   await Promise.all([...socketsClosed, serverClosed]);
+}
+
+/** Sets the login cookie and sends the browser on to the same page without the secret. */
+function redirectLoggedIn(res: ServerResponse, location: string, login: HostLogin): void {
+  res.writeHead(303, { location, 'set-cookie': loginCookieHeader(login), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+  res.end();
+}
+
+function sendLoginPage(req: IncomingMessage, res: ServerResponse, dataDir: string): void {
+  const body = Buffer.from(loginPageHtml(dataDir), 'utf8');
+  res.writeHead(401, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': body.length,
+    'cache-control': 'no-store',
+    ...pageSecurityHeaders(req.headers.host ?? ''),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function rejectUpgrade(socket: Duplex, status: number, body: string): void {

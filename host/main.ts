@@ -1,8 +1,15 @@
-// Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH]`.
+// Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH] [--service ADDRESS]`.
+import { join } from 'node:path';
+import { logIgnoredFailure } from '../src/core/observability';
+import { setIgnoredFailureLog } from '../src/platform/failures/ignored_failure';
+import { loginAddressFileName } from './host_login';
 import { type HostConfig, HostConfigError, loadHostConfig } from './host_config';
 import { type RunningHost, startHost } from './host_server';
 
 async function main(): Promise<number> {
+  setIgnoredFailureLog(logIgnoredFailure);
+  // Whatever the host (or SQLite, or a worker) creates is the user's alone.
+  process.umask(0o077);
   let config: HostConfig;
   try {
     config = loadHostConfig({ argv: process.argv.slice(2) });
@@ -16,14 +23,22 @@ async function main(): Promise<number> {
 
   let host: RunningHost;
   try {
-    host = await startHost({ port: config.port, bind: config.bind, dataDir: config.dataDir, device: config.device });
+    host = await startHost({
+      port: config.port,
+      bind: config.bind,
+      dataDir: config.dataDir,
+      device: config.device,
+      onlineService: config.onlineService,
+    });
   } catch (error) {
     console.error(`Zanvikor could not start: ${startFailure(error, config)}`);
     return 1;
   }
 
-  console.log(`Zanvikor is running at ${host.url}`);
+  console.log(`Zanvikor is running. Open it at ${host.loginUrl}`);
+  console.log(`(The address carries this run's one-time secret; it is also in ${join(config.dataDir, loginAddressFileName)}.)`);
   console.log(`Data folder: ${config.dataDir}`);
+  console.log(`Online service: ${config.onlineService ?? 'none (account features are off)'}`);
 
   await new Promise<void>((resolve) => {
     const stop = () => resolve();

@@ -13,6 +13,8 @@ import { registerMpvChannel } from './mpv/mpv_channel';
 export interface HostChannelSettings {
   readonly dataDir: string;
   readonly device: DeviceConfig;
+  /** The online service's base address the app is told; undefined for none. */
+  readonly onlineService?: string;
 }
 
 /** What the host must release when it stops, after its channel connections have closed. */
@@ -21,8 +23,8 @@ export interface RegisteredChannels {
 }
 
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(registry: ChannelRegistry, { dataDir, device }: HostChannelSettings): RegisteredChannels {
-  registerDeviceChannel(registry, device, dataDir);
+export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService }: HostChannelSettings): RegisteredChannels {
+  registerDeviceChannel(registry, device, dataDir, onlineService);
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
   registerCrashLogChannel(registry, dataDir);

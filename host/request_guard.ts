@@ -72,7 +72,7 @@ function presentedToken(req: IncomingMessage): string | undefined {
 }
 
 /** Compares in constant time, whatever the lengths. */
-function sameSecret(presented: string, expected: string): boolean {
+export function sameSecret(presented: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text).digest();
   return timingSafeEqual(digest(presented), digest(expected));
 }

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pageSecurityHeaders } from './page_headers';
 
 export const sessionPlaceholder = '__ZANVIKOR_SESSION__';
 
@@ -87,6 +88,7 @@ async function servePage(req: IncomingMessage, res: ServerResponse, path: string
     'content-type': contentTypes['.html'],
     'content-length': body.length,
     'cache-control': 'no-store',
+    ...pageSecurityHeaders(req.headers.host ?? ''),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

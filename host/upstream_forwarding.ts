@@ -2,6 +2,7 @@
 // log line per failure that names only the upstream's host (paths and queries may carry logins).
 import type { ServerResponse } from 'node:http';
 import { HttpError, type HttpResponse } from '../src/platform/http/http_client';
+import { tooLargeError } from '../src/platform/http/streamed_response';
 
 export type FailureLog = (what: string, target?: URL, error?: HttpError) => void;
 
@@ -11,6 +12,12 @@ export function failureLog(tag: string): FailureLog {
     const cause = error === undefined ? '' : `: ${error.kind}${error.code === undefined ? '' : ` (${error.code})`}`;
     console.warn(`${tag}${host} ${what}${cause}`);
   };
+}
+
+/** Changes a body on its way through: chunks in order, then the rest with `end`. */
+export interface BodyFilter {
+  push(chunk: Uint8Array): Uint8Array;
+  end(): Uint8Array;
 }
 
 export interface BodyPipe {
@@ -25,18 +32,46 @@ export interface BodyPipe {
   readonly already?: readonly Uint8Array[];
   /** The reader had reached the end already. */
   readonly ended?: boolean;
+  /**
+   * The body's cap: the chunk that passes it still goes out, so that the page, which counts as
+   * well, names the failure; then the reply is broken and the upstream dropped.
+   */
+  readonly maxBytes?: number;
+  readonly filter?: BodyFilter;
+}
+
+/**
+ * The idle limit the host itself watches for a body the page also watches: a little later than
+ * the page, which then names the failure, while a page that stopped watching still frees the upstream.
+ */
+export function hostIdleTimeoutMs(pageIdleTimeoutMs: number | undefined): number | undefined {
+  return pageIdleTimeoutMs === undefined ? undefined : pageIdleTimeoutMs + 1000;
 }
 
 /** Copies the rest of the body, waiting while the page's socket is full; a failure breaks the reply. */
-export async function pipeUpstreamBody({ upstream, res, target, clientGone, log, reader, already = [], ended = false }: BodyPipe): Promise<void> {
+export async function pipeUpstreamBody(pipe: BodyPipe): Promise<void> {
+  const { upstream, res, target, clientGone, log, reader, already = [], ended = false, maxBytes, filter } = pipe;
   const source = reader ?? upstream.body.getReader();
+  let received = 0;
+  const write = async (chunk: Uint8Array): Promise<void> => {
+    if (chunk.byteLength > 0 && !res.write(chunk)) await drained(res);
+  };
+  const send = async (chunk: Uint8Array): Promise<void> => {
+    received += chunk.byteLength;
+    if (maxBytes !== undefined && received > maxBytes) {
+      await new Promise<void>((resolve) => res.write(filter?.push(chunk) ?? chunk, () => resolve()));
+      throw tooLargeError(maxBytes);
+    }
+    await write(filter?.push(chunk) ?? chunk);
+  };
   try {
-    for (const chunk of already) if (!res.write(chunk)) await drained(res);
+    for (const chunk of already) await send(chunk);
     while (!ended) {
       const { done, value } = await source.read();
       if (done) break;
-      if (!res.write(value)) await drained(res);
+      await send(value);
     }
+    if (filter !== undefined) await write(filter.end());
     res.end();
   } catch (error) {
     if (!clientGone.aborted) log('body failed', target, error instanceof HttpError ? error : undefined);

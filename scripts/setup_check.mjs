@@ -14,8 +14,8 @@ export function fail(message) {
 
 export function checkNode() {
   const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 20 || (major === 20 && minor < 6)) {
-    fail(`Zanvikor needs Node.js 20.6 or newer (this is ${process.versions.node}). Install it from your system's packages or nodejs.org.`);
+  if (major < 20 || (major === 20 && minor < 19)) {
+    fail(`Zanvikor needs Node.js 20.19 or newer (this is ${process.versions.node}). Install it from your system's packages or nodejs.org.`);
   }
 }
 
@@ -64,4 +64,33 @@ export function findOnPath(names) {
     }
   }
   return null;
+}
+
+function canRunAsRoot() {
+  if (process.getuid?.() === 0) return [];
+  const sudo = spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' });
+  return sudo.status === 0 ? ['sudo', '-n'] : null;
+}
+
+/**
+ * Installs the Debian packages of the missing programs when this user may (root, or sudo that asks
+ * no password) and apt-get is here; otherwise stops with the one command to run.
+ */
+export function ensureSystemPrograms(programs) {
+  const missing = programs.filter((p) => !findOnPath(p.names));
+  if (missing.length === 0) return;
+  const packages = missing.map((p) => p.debianPackage);
+  const command = `sudo apt-get install -y ${packages.join(' ')}`;
+  const prefix = findOnPath(['apt-get']) ? canRunAsRoot() : null;
+  if (prefix === null) fail(`The tests need ${packages.join(', ')}, which are missing. Install them with:\n  ${command}`);
+  console.log(`Installing ${packages.join(', ')} (apt-get)...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => {
+    const argv = [...prefix, 'apt-get', ...args];
+    return spawnSync(argv[0], argv.slice(1), { stdio: 'inherit', env });
+  };
+  apt(['update', '-qq']);
+  const installed = apt(['install', '-y', '-qq', ...packages, 'fonts-dejavu-core']);
+  const still = missing.filter((p) => !findOnPath(p.names));
+  if (installed.status !== 0 || still.length > 0) fail(`Installing failed. Install them with:\n  ${command}`);
 }

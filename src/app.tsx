@@ -11,10 +11,11 @@ import { ModalLayerHost } from './widgets/modal_layer';
 import { RootNavigator } from './core/navigation/root_navigator';
 import { RootNavigatorView } from './core/navigation/root_navigator_view';
 import { appRouteObserver } from './core/navigation/route_observer';
+import { followLogicalScreen } from './core/logical_screen';
 import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
-import { startupProvider } from './core/startup/startup_job';
+import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
 import { ZanvikTheme, type ZanvikThemeData } from './core/theme/zanvik_theme';
@@ -46,6 +47,7 @@ export function ZanvikApp() {
   useLayoutEffect(() => {
     applyThemeToDocument(document, withTextScale(ZanvikTheme.dark, uiScale));
   }, [palette, uiScale]);
+  useLayoutEffect(() => followLogicalScreen(document), []);
 
   return (
     <LanguageProvider code={languageCode}>

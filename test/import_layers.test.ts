@@ -1,10 +1,15 @@
-// Keeps the import directions of the house plan: platform below everything, no screen below a
-// screen's layer, bindings chosen only at start-up.
+// Keeps the house plan's one ranked order of layers: a module imports only from its own layer or
+// below; the platform never imports the host; the host never imports a screen; a feature reaches
+// another feature only through that feature's entry module; app code uses platform interfaces, and
+// only start-up pages pick a binding.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(__dirname, '..');
+
+const layerOrder = ['platform', 'core', 'data', 'player', 'state', 'widgets', 'features', 'app'] as const;
+type Layer = (typeof layerOrder)[number];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) => {
@@ -20,9 +25,20 @@ function relativeImports(file: string): string[] {
   return specifiers.map((s) => relative(root, resolve(root, dirname(file), s)));
 }
 
+/** The layer of a path under src/; the composition root (start-up, root widgets, development pages) is `app`. */
+function layerOf(path: string): Layer | null {
+  if (/^src\/(app|main)(\.tsx?)?$/.test(path) || /^src\/(app|dev)\//.test(path)) return 'app';
+  const top = /^src\/([^/]+)\//.exec(path)?.[1];
+  return (layerOrder as readonly string[]).includes(top ?? '') ? (top as Layer) : null;
+}
+
+const featureOf = (path: string) => /^src\/features\/([^/]+)/.exec(path)?.[1] ?? null;
+const isFeatureEntry = (path: string) => /^src\/features\/[^/]+(\/index)?$/.test(path);
 const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.includes('/fixtures/');
-const isScreen = (path: string) => /^src\/(features|widgets)\//.test(path) || /^src\/(app|main)(\.tsx)?$/.test(path);
-// Pages that install the bindings: the app's start-up and the development pages.
+const isScreen = (path: string) => {
+  const layer = layerOf(path);
+  return layer === 'widgets' || layer === 'features' || layer === 'app';
+};
 const isEntryPage = (file: string) => file === 'src/main.tsx' || file.startsWith('src/dev/');
 const isBinding = (path: string) => /^src\/platform\/[^/]+\/(browser|node)\//.test(path);
 
@@ -34,19 +50,27 @@ interface Rule {
 
 const rules: Rule[] = [
   {
-    name: 'platform imports only platform',
-    appliesTo: (f) => f.startsWith('src/platform/') && !isTest(f),
-    forbids: (t) => t.startsWith('src/') && !t.startsWith('src/platform/'),
+    name: 'each layer imports only its own layer or those below',
+    appliesTo: (f) => layerOf(f) !== null && !isTest(f),
+    forbids: (t, f) => {
+      const target = layerOf(t);
+      return target !== null && layerOrder.indexOf(target) > layerOrder.indexOf(layerOf(f) as Layer);
+    },
   },
   {
-    name: 'core, data and state never import a screen',
-    appliesTo: (f) => /^src\/(core|data|state|player)\//.test(f),
-    forbids: (t) => isScreen(t),
+    name: 'the platform never imports the host',
+    appliesTo: (f) => f.startsWith('src/platform/') && !isTest(f),
+    forbids: (t) => t.startsWith('host/'),
   },
   {
     name: 'the host never imports a screen',
     appliesTo: (f) => f.startsWith('host/'),
     forbids: (t) => isScreen(t),
+  },
+  {
+    name: 'a feature reaches another feature only through its entry module',
+    appliesTo: (f) => featureOf(f) !== null && !isTest(f),
+    forbids: (t, f) => featureOf(t) !== null && featureOf(t) !== featureOf(f) && !isFeatureEntry(t),
   },
   {
     name: 'app code uses platform interfaces, not bindings',
@@ -62,5 +86,11 @@ describe('import directions', () => {
       .filter(rule.appliesTo)
       .flatMap((file) => relativeImports(file).filter((t) => rule.forbids(t, file)).map((t) => `${file} -> ${t}`));
     expect(offences).toEqual([]);
+  });
+
+  it('places paths in the ranked layers', () => {
+    expect(
+      ['src/app.tsx', 'src/app/startup/start_up.ts', 'src/main.tsx', 'src/platform/sql/index.ts', 'src/features/live/index.ts', 'src/x.ts'].map(layerOf),
+    ).toEqual(['app', 'app', 'app', 'platform', 'features', null]);
   });
 });

@@ -24,14 +24,14 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 
 /** The route mounted the way the host mounts it: the session guard first. */
-async function mountRoute(options: { maxBytes?: number; maxEntries?: number; cacheBytes?: number } = {}): Promise<void> {
+async function mountRoute(options: { maxBytes?: number; maxEntries?: number; cacheBytes?: number; deadlineMs?: number } = {}): Promise<void> {
   await route?.close();
   cache = new ArtworkDiskCache({ dir: join(dataDir, artworkCacheFolder), maxEntries: options.maxEntries, maxBytes: options.cacheBytes, log: (line) => log.push(line) });
   route = await startLoopbackServer((req: IncomingMessage, res: ServerResponse) => {
     if ((req.url ?? '').split('?')[0] !== artworkPath) return res.writeHead(404).end();
     const check = checkSessionRequest(req, { token, port: route.port });
     if (!check.ok) return res.writeHead(check.status, { 'content-type': 'application/json' }).end(refusalBody(check.reason));
-    handleArtworkRequest(req, res, { cache, maxBytes: options.maxBytes, log: (line) => log.push(line) });
+    handleArtworkRequest(req, res, { cache, maxBytes: options.maxBytes, deadlineMs: options.deadlineMs, log: (line) => log.push(line) });
   });
 }
 
@@ -160,5 +160,47 @@ describe('the disk cache', () => {
     await ask(fixture.url(paths[0]));
     await ask(fixture.url(paths[1]));
     expect(hits()).toEqual([1, 2, 1]);
+  });
+});
+
+describe('slow pictures', () => {
+  /** An upstream that sends a byte every 20 ms for ever; answers when its connections closed. */
+  async function tricklingUpstream() {
+    const closed: Promise<void>[] = [];
+    const server = await startLoopbackServer((req, res) => {
+      closed.push(new Promise((resolve) => req.socket.once('close', () => resolve())));
+      res.writeHead(200, { 'content-type': 'image/png' });
+      const timer = setInterval(() => res.write('x'), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    return { server, requests: () => closed.length, closed: () => Promise.all(closed) };
+  }
+
+  it('gives up on a picture that trickles in past the deadline and drops its connection', async () => {
+    await mountRoute({ deadlineMs: 300 });
+    const { server, closed } = await tricklingUpstream();
+    try {
+      const answer = await ask(`${server.origin}/slow.png`);
+      expect(answer.status).toBe(502);
+      expect((await answer.json()).error.message).toContain('not fetched within 300 ms');
+      await closed();
+      expect(log.some((line) => line.startsWith('ARTWORK: no picture from http://127.0.0.1:'))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stops the fetch once every page waiting for it has left', async () => {
+    const { server, requests, closed } = await tricklingUpstream();
+    try {
+      const pages = [new AbortController(), new AbortController()];
+      const asked = pages.map((page) => ask(`${server.origin}/slow.png`, { signal: page.signal }).catch(() => undefined));
+      await expect.poll(requests).toBe(1);
+      for (const page of pages) page.abort();
+      await Promise.all(asked);
+      await closed();
+    } finally {
+      await server.close();
+    }
   });
 });

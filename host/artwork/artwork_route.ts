@@ -13,19 +13,29 @@ export { artworkPath } from '../../src/platform/images/artwork_address';
 export const maxArtworkBytes = 16 * 1024 * 1024;
 const upstreamTimeoutMs = 20_000;
 const bodyIdleTimeoutMs = 15_000;
+/** The whole fetch, however slowly the bytes trickle in. */
+export const artworkDeadlineMs = 30_000;
 
 export interface ArtworkRouteOptions {
   readonly cache: ArtworkDiskCache;
   readonly client?: HttpClient;
   readonly maxBytes?: number;
+  readonly deadlineMs?: number;
   readonly log?: (line: string) => void;
 }
 
 type Fetched = { readonly ok: true; readonly artwork: CachedArtwork } | { readonly ok: false; readonly reason: string };
 
 const defaultClient = new NodeHttpClient();
+/** One fetch, shared by the pages waiting for its address; stopped once none is left. */
+interface SharedFetch {
+  readonly work: Promise<Fetched>;
+  readonly stop: AbortController;
+  waiting: number;
+}
+
 /** Requests for one address at a time share one fetch. */
-const inFlight = new WeakMap<ArtworkDiskCache, Map<string, Promise<Fetched>>>();
+const inFlight = new WeakMap<ArtworkDiskCache, Map<string, SharedFetch>>();
 
 export function handleArtworkRequest(req: IncomingMessage, res: ServerResponse, options: ArtworkRouteOptions): void {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -50,7 +60,8 @@ async function serve(req: IncomingMessage, res: ServerResponse, options: Artwork
   }
   const url = reading.upstream.href;
   const cached = await options.cache.get(url);
-  const fetched: Fetched = cached !== undefined ? { ok: true, artwork: cached } : await fetchOnce(url, options, log);
+  const fetched: Fetched | undefined = cached !== undefined ? { ok: true, artwork: cached } : await fetchWhileWanted(url, res, options, log);
+  if (fetched === undefined) return;
   if (!fetched.ok) {
     answerError(res, 502, fetched.reason);
     return;
@@ -67,21 +78,43 @@ async function serve(req: IncomingMessage, res: ServerResponse, options: Artwork
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
-function fetchOnce(url: string, options: ArtworkRouteOptions, log: (line: string) => void): Promise<Fetched> {
+/** The shared fetch of `url`; undefined when this page left before it ended. */
+function fetchWhileWanted(url: string, res: ServerResponse, options: ArtworkRouteOptions, log: (line: string) => void): Promise<Fetched | undefined> {
   let running = inFlight.get(options.cache);
   if (running === undefined) {
     running = new Map();
     inFlight.set(options.cache, running);
   }
-  const current = running.get(url);
-  if (current !== undefined) return current;
-  const work = fetchAndStore(url, options, log).finally(() => running.delete(url));
-  running.set(url, work);
-  return work;
+  let shared = running.get(url);
+  if (shared === undefined) {
+    const stop = new AbortController();
+    const map = running;
+    const work = fetchAndStore(url, stop.signal, options, log).finally(() => map.delete(url));
+    shared = { work, stop, waiting: 0 };
+    running.set(url, shared);
+  }
+  const fetch = shared;
+  fetch.waiting++;
+  return new Promise((resolve) => {
+    const left = () => {
+      fetch.waiting--;
+      if (fetch.waiting === 0) fetch.stop.abort();
+      resolve(undefined);
+    };
+    res.once('close', left);
+    const ended = (fetched: Fetched) => {
+      res.off('close', left);
+      fetch.waiting--;
+      resolve(fetched);
+    };
+    fetch.work.then(ended, () => ended({ ok: false, reason: 'The picture could not be fetched' }));
+  });
 }
 
-async function fetchAndStore(url: string, options: ArtworkRouteOptions, log: (line: string) => void): Promise<Fetched> {
+async function fetchAndStore(url: string, stop: AbortSignal, options: ArtworkRouteOptions, log: (line: string) => void): Promise<Fetched> {
   const client = options.client ?? defaultClient;
+  const deadlineMs = options.deadlineMs ?? artworkDeadlineMs;
+  const deadline = AbortSignal.timeout(deadlineMs);
   let artwork: CachedArtwork;
   try {
     const reply = await client.send({
@@ -90,6 +123,7 @@ async function fetchAndStore(url: string, options: ArtworkRouteOptions, log: (li
       timeoutMs: upstreamTimeoutMs,
       idleTimeoutMs: bodyIdleTimeoutMs,
       maxBytes: options.maxBytes ?? maxArtworkBytes,
+      signal: AbortSignal.any([stop, deadline]),
     });
     if (reply.status !== 200) {
       reply.cancel();
@@ -99,6 +133,8 @@ async function fetchAndStore(url: string, options: ArtworkRouteOptions, log: (li
     if (bytes.length === 0) return failed(log, url, 'upstream sent an empty picture');
     artwork = { contentType: pictureTypeOf(reply.headers['content-type']), bytes };
   } catch (error) {
+    if (stop.aborted) return { ok: false, reason: 'Every page waiting for the picture left' };
+    if (deadline.aborted) return failed(log, url, `not fetched within ${deadlineMs} ms`);
     return failed(log, url, error instanceof HttpError ? `${error.kind}: ${error.message}` : 'the request failed');
   }
   try {

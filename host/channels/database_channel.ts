@@ -4,11 +4,12 @@ import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelCallContext, ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
 import { type SqlBeginAnswer, sqlChannel, sqlErrorToChannel } from '../../src/platform/sql/sql_channel_protocol';
-import type { SqlConnection } from '../../src/platform/sql/sql_connection';
+import type { SqlConnection, SqlStatement } from '../../src/platform/sql/sql_connection';
 import { SqlError } from '../../src/platform/sql/sql_errors';
 import { SqlCodecError, decodeStatement, encodeResult } from '../../src/platform/sql/sql_value_codec';
 import { type TransactionHandle, openTransaction } from '../../src/platform/sql/transaction_handle';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
+import { forbiddenStatementReason } from '../database/statement_policy';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
 import { argsObject } from './channel_args';
 
@@ -20,17 +21,31 @@ const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WA
 interface CallerState {
   closed: boolean;
   readonly transactions: Map<string, TransactionHandle>;
+  /** When each open transaction is rolled back if still open. */
+  readonly deadlines: Map<string, ReturnType<typeof setTimeout>>;
+  /** Transactions rolled back for being held too long, until their client hears of it. */
+  readonly expired: Set<string>;
 }
+
+export interface DatabaseChannelOptions {
+  /** How long a client may hold a transaction (and with it the connection); then it is rolled back. */
+  readonly transactionLimitMs?: number;
+}
+
+const defaultTransactionLimitMs = 30_000;
 
 /**
  * The method channel "zanvikor/sql" over the one connection to `<dataDir>/zanvikor.sqlite`, owned
  * by a worker thread. Calls run in arrival order; an open transaction belongs to the channel
- * connection that began it and is rolled back when that connection goes away.
+ * connection that began it and is rolled back when that connection goes away, or when it is held
+ * past the limit, since every other statement waits for it.
  */
 export function registerDatabaseChannel(
   registry: ChannelRegistry,
   dataDir: string,
+  options: DatabaseChannelOptions = {},
 ): { readonly connection: SqlConnection; close(): Promise<void> } {
+  const transactionLimitMs = options.transactionLimitMs ?? defaultTransactionLimitMs;
   const engine = new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: connectionSetup });
   const connection = new SerializedSqlConnection(engine);
   const callers = new Map<string, CallerState>();
@@ -38,36 +53,50 @@ export function registerDatabaseChannel(
   const callerOf = (context: ChannelCallContext): CallerState => {
     let state = callers.get(context.connectionId);
     if (state === undefined) {
-      const created: CallerState = { closed: false, transactions: new Map() };
+      const created: CallerState = { closed: false, transactions: new Map(), deadlines: new Map(), expired: new Set() };
       callers.set(context.connectionId, created);
       context.onClose(() => {
         created.closed = true;
         callers.delete(context.connectionId);
-        for (const handle of created.transactions.values()) void handle.rollback().catch(() => undefined);
-        created.transactions.clear();
+        for (const id of [...created.transactions.keys()]) void ended(created, id)?.rollback().catch(() => undefined);
       });
       state = created;
     }
     return state;
   };
 
+  /** Takes the transaction off the caller's list; answers its handle, if it was open. */
+  const ended = (caller: CallerState, id: string): TransactionHandle | undefined => {
+    const handle = caller.transactions.get(id);
+    caller.transactions.delete(id);
+    clearTimeout(caller.deadlines.get(id));
+    caller.deadlines.delete(id);
+    return handle;
+  };
+
   /** The caller's own open transaction; another connection's id is refused like an unknown one. */
   const transactionOf = (args: Record<string, unknown>, context: ChannelCallContext): [string, TransactionHandle] => {
     const id = args.transactionId;
-    const handle = typeof id === 'string' ? callers.get(context.connectionId)?.transactions.get(id) : undefined;
+    const caller = callers.get(context.connectionId);
+    if (typeof id === 'string' && caller?.expired.delete(id)) {
+      throw sqlErrorToChannel(
+        new SqlError(`The transaction was rolled back: it was held open longer than ${transactionLimitMs} ms`, 'SQLITE_ABORT'),
+      );
+    }
+    const handle = typeof id === 'string' ? caller?.transactions.get(id) : undefined;
     if (handle === undefined) throw new ChannelError('badRequest', 'No open transaction with this id on this connection');
     return [id as string, handle];
   };
 
   registry.registerMethodChannel(sqlChannel, {
     execute: (args) => {
-      const statement = decoded(() => decodeStatement(argsObject(args).statement));
+      const statement = allowedStatement(argsObject(args).statement);
       return answered(connection.execute(statement).then(encodeResult));
     },
     batch: (args) => {
       const list = argsObject(args).statements;
       if (!Array.isArray(list)) throw new ChannelError('badRequest', 'statements must be a list');
-      const statements = decoded(() => list.map(decodeStatement));
+      const statements = list.map(allowedStatement);
       return answered(connection.batch(statements).then((results) => results.map(encodeResult)));
     },
     begin: (_args, context) => {
@@ -80,6 +109,13 @@ export function registerDatabaseChannel(
           }
           const transactionId = randomUUID();
           caller.transactions.set(transactionId, handle);
+          const deadline = setTimeout(() => {
+            ended(caller, transactionId);
+            caller.expired.add(transactionId);
+            void handle.rollback().catch(() => undefined);
+          }, transactionLimitMs);
+          deadline.unref();
+          caller.deadlines.set(transactionId, deadline);
           return { transactionId };
         }),
       );
@@ -87,17 +123,17 @@ export function registerDatabaseChannel(
     executeInTransaction: (args, context) => {
       const object = argsObject(args);
       const [, handle] = transactionOf(object, context);
-      const statement = decoded(() => decodeStatement(object.statement));
+      const statement = allowedStatement(object.statement);
       return answered(handle.execute(statement).then(encodeResult));
     },
     commit: (args, context) => {
       const [id, handle] = transactionOf(argsObject(args), context);
-      callers.get(context.connectionId)?.transactions.delete(id);
+      ended(callerOf(context), id);
       return answered(handle.commit().then(() => null));
     },
     rollback: (args, context) => {
       const [id, handle] = transactionOf(argsObject(args), context);
-      callers.get(context.connectionId)?.transactions.delete(id);
+      ended(callerOf(context), id);
       return answered(handle.rollback().then(() => null));
     },
   });
@@ -106,7 +142,7 @@ export function registerDatabaseChannel(
     connection,
     close: async () => {
       // An open transaction would hold the connection forever.
-      const open = [...callers.values()].flatMap((caller) => [...caller.transactions.values()]);
+      const open = [...callers.values()].flatMap((caller) => [...caller.transactions.keys()].flatMap((id) => ended(caller, id) ?? []));
       callers.clear();
       await Promise.all(open.map((handle) => handle.rollback().catch(() => undefined)));
       await connection.close();
@@ -114,13 +150,18 @@ export function registerDatabaseChannel(
   };
 }
 
-function decoded<T>(decode: () => T): T {
+/** Decodes a statement of the page's and refuses what may reach other files or the file's settings. */
+function allowedStatement(raw: unknown): SqlStatement {
+  let statement: SqlStatement;
   try {
-    return decode();
+    statement = decodeStatement(raw);
   } catch (error) {
     if (error instanceof SqlCodecError) throw new ChannelError('badRequest', error.message);
     throw error;
   }
+  const reason = forbiddenStatementReason(statement.sql);
+  if (reason !== undefined) throw sqlErrorToChannel(new SqlError(`not authorized: ${reason} on the database channel`, 'SQLITE_AUTH'));
+  return statement;
 }
 
 /** SQL failures travel with their SQLite code. */

@@ -22,9 +22,10 @@ interface DeviceFacts {
  * Registers "zanvikor/device". It answers under two sets of names: `getDeviceInfo`/`getTotalRamMb`
  * for host-side callers, and `deviceInfo`/`totalRamMb`/`memInfo` with the keys the app's device
  * probe reads.
- * `dataDir` is where free space is measured when the config does not say it.
+ * `dataDir` is where free space is measured when the config does not say it. `onlineService`
+ * answers "onlineService": the service address the host was given, or null.
  */
-export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string): void {
+export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string, onlineService?: string): void {
   const facts = deviceFacts(device);
   const freeSpaceMb = (): number | undefined => device.freeSpaceMb ?? measureFreeSpaceMb(dataDir);
 
@@ -33,6 +34,7 @@ export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceC
     getTotalRamMb: () => facts.totalRamMb,
     totalRamMb: () => facts.totalRamMb,
     memInfo: () => readMemInfo(),
+    onlineService: () => onlineService ?? null,
     getDeviceInfo: () => withoutUndefined({
       manufacturer: facts.manufacturer,
       model: facts.model,

@@ -2,7 +2,7 @@ import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { parsePreferenceEntry, preferenceKeyProblem } from '../../src/platform/preferences/preference_entry';
 import { type PreferencesLoadResult, preferencesChannel } from '../../src/platform/preferences/preferences_channel_protocol';
-import { PreferencesFile } from '../stores/preferences_file';
+import { PreferencesFile } from '../../src/platform/preferences/node/preferences_file';
 import { argsObject, checkedString } from './channel_args';
 
 export function registerPreferencesChannel(registry: ChannelRegistry, dataDir: string): void {

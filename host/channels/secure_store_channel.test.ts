@@ -7,7 +7,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { secureStoreChannel } from '../../src/platform/secure_store/secure_store_channel_protocol';
 import { isSecureStoreFormatError } from '../../src/platform/secure_store/secure_store_error';
-import { secureStoreFileName } from '../stores/secure_store_file';
+import { secureStoreFileName } from '../../src/platform/secure_store/node/secure_store_file';
 import { registerSecureStoreChannel } from './secure_store_channel';
 
 let dataDir: string;

@@ -6,7 +6,7 @@ import {
   secureStoreChannel,
   secureStoreKeyProblem,
 } from '../../src/platform/secure_store/secure_store_channel_protocol';
-import { SecureStoreFile } from '../stores/secure_store_file';
+import { SecureStoreFile } from '../../src/platform/secure_store/node/secure_store_file';
 import { argsObject, checkedString } from './channel_args';
 
 export function registerSecureStoreChannel(registry: ChannelRegistry, dataDir: string): void {
@@ -28,6 +28,10 @@ export function registerSecureStoreChannel(registry: ChannelRegistry, dataDir: s
     readAllKeys: async (): Promise<SecureStoreKeysResult> => ({ keys: await store.readAllKeys() }),
     deleteAll: async () => {
       await store.deleteAll();
+      return null;
+    },
+    setAsideDamaged: async () => {
+      await store.setAsideDamaged();
       return null;
     },
   });

@@ -115,6 +115,61 @@ describe('proxy failures', () => {
   });
 });
 
+describe('the limits the host enforces itself', () => {
+  /** An upstream that sends chunked data: `chunks` pieces of 1 KiB 5 ms apart (endless when undefined), then hangs. */
+  async function chunkedUpstream(chunks?: number) {
+    const closed: Promise<void>[] = [];
+    const server = await upstream((req, res) => {
+      closed.push(new Promise((resolve) => req.socket.once('close', () => resolve())));
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (chunks !== undefined && sent >= chunks) return;
+        sent++;
+        res.write(Buffer.alloc(1024, 1));
+      }, 5);
+      res.on('close', () => clearInterval(timer));
+    });
+    return { server, upstreamClosed: () => Promise.all(closed) };
+  }
+
+  /** Reads a raw proxied body until it ends or breaks; answers the bytes read and whether it broke. */
+  async function readRaw(response: Response): Promise<{ bytes: number; broke: boolean }> {
+    const reader = response.body!.getReader();
+    let bytes = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return { bytes, broke: false };
+        bytes += value.byteLength;
+      }
+    } catch {
+      return { bytes, broke: true };
+    }
+  }
+
+  it('breaks a chunked body past the byte cap and drops the upstream, for a page that stopped counting', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { server, upstreamClosed } = await chunkedUpstream();
+    const answer = await rawProxyRequest(encodeEnvelope({ url: `${server.origin}/`, maxBytes: 10_000 }), { method: 'GET' });
+    const read = await readRaw(answer);
+    expect(read.broke).toBe(true);
+    expect(read.bytes).toBeGreaterThan(10_000);
+    expect(read.bytes).toBeLessThanOrEqual(10_000 + 1024);
+    await upstreamClosed();
+    // The page, which counts too, still names it.
+    await expect((await client.send({ url: `${server.origin}/`, maxBytes: 10_000 })).bytes()).rejects.toMatchObject({ kind: 'tooLarge' });
+  });
+
+  it('breaks a body that goes quiet past the idle time-out and drops the upstream', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { server, upstreamClosed } = await chunkedUpstream(2);
+    const answer = await rawProxyRequest(encodeEnvelope({ url: `${server.origin}/`, idleTimeoutMs: 50 }), { method: 'GET' });
+    expect(await readRaw(answer)).toEqual({ bytes: 2048, broke: true });
+    await upstreamClosed();
+  });
+});
+
 describe('proxy replies', () => {
   it('hands over status and headers before the body arrives', async () => {
     let sendBody!: () => void;

@@ -7,7 +7,7 @@ import { encodeEnvelope, type ProxyErrorBody, proxyHeaders } from '../../src/pla
 import { declaredLengthExceeds, tooLargeError } from '../../src/platform/http/streamed_response';
 import { readDescriptor } from './proxy_descriptor';
 import { reportedResponseHeaders, upstreamRequestHeaders } from './proxy_headers';
-import { failureLog, pipeUpstreamBody } from '../upstream_forwarding';
+import { failureLog, hostIdleTimeoutMs, pipeUpstreamBody } from '../upstream_forwarding';
 
 const logFailure = failureLog('PROXY');
 
@@ -55,8 +55,8 @@ async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
       body,
       redirect: descriptor.redirect,
       timeoutMs: descriptor.timeoutMs,
-      // Byte counting and idle gaps are watched by the caller, which can name the failure; here
-      // they could only break the body.
+      // The page watches the cap and the gaps as well and names the failure; see pipeUpstreamBody.
+      idleTimeoutMs: hostIdleTimeoutMs(descriptor.idleTimeoutMs),
       signal: clientGone.signal,
     });
   } catch (error) {
@@ -82,7 +82,7 @@ async function proxy(req: IncomingMessage, res: ServerResponse): Promise<void> {
     [proxyHeaders.headers]: encodeEnvelope(reportedResponseHeaders(upstream.headers)),
   });
   res.flushHeaders();
-  await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure });
+  await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, maxBytes: descriptor.maxBytes });
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   crashJournalFileName,
 } from '../../src/core/crash_log_protocol';
 import { SerialQueue } from '../../src/platform/secure_store/serial_queue';
-import { writeFileAtomically } from './atomic_file';
+import { writeFileAtomically } from '../../src/platform/files/node/atomic_file';
 
 /**
  * The crash journal: one JSON line per error, appended and flushed to disk one at a time, until

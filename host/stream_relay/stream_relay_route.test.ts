@@ -24,6 +24,8 @@ let relay: LoopbackServer;
 const seen: { path: string; userAgent?: string; range?: string }[] = [];
 let endlessClosed: Promise<void>;
 let endlessClosedNow: () => void;
+let quietClosed: Promise<void>;
+let quietClosedNow: () => void;
 
 const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
   '/media.bin': (req, res) => {
@@ -39,6 +41,16 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   '/tv/really-ts.m3u8': (_req, res) => res.writeHead(200).end(media),
   '/moved': (_req, res) => res.writeHead(302, { location: '/tv/master.m3u8' }).end(),
   '/forbidden.ts': (_req, res) => res.writeHead(403, { 'content-type': 'text/plain' }).end('no'),
+  '/quiet.ts': (req, res) => {
+    res.writeHead(200, { 'content-type': 'video/mp2t' });
+    res.write(media);
+    req.on('close', () => quietClosedNow());
+  },
+  '/quiet.m3u8': (req, res) => {
+    res.writeHead(200, { 'content-type': 'application/x-mpegURL' });
+    res.write('#EXTM3U\n');
+    req.on('close', () => quietClosedNow());
+  },
   '/endless.ts': (req, res) => {
     res.writeHead(200, { 'content-type': 'video/mp2t' });
     const timer = setInterval(() => res.write(media), 20);
@@ -51,12 +63,13 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
 
 beforeAll(async () => {
   endlessClosed = new Promise((resolve) => (endlessClosedNow = resolve));
+  quietClosed = new Promise((resolve) => (quietClosedNow = resolve));
   upstream = await startLoopbackServer((req, res) => {
     const path = (req.url ?? '').split('?')[0];
     seen.push({ path, userAgent: req.headers['user-agent'], range: req.headers.range });
     (routes[path] ?? ((_q, r) => r.writeHead(404).end('missing')))(req, res);
   });
-  relay = await startLoopbackServer((req, res) => handleStreamRelayRequest(req, res));
+  relay = await startLoopbackServer((req, res) => handleStreamRelayRequest(req, res, { idleTimeoutMs: 200 }));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -103,6 +116,17 @@ describe('relaying media', () => {
       req.end();
     });
     await endlessClosed;
+  });
+});
+
+describe('a stream that goes quiet', () => {
+  it.each(['/quiet.ts', '/quiet.m3u8'])('is dropped after the idle time-out, upstream and player both: %s', async (path) => {
+    quietClosed = new Promise((resolve) => (quietClosedNow = resolve));
+    const reply = await fetch(relayed(path));
+    // A media body breaks off; a playlist that never ends is answered 502.
+    if (reply.status === 200) await expect(reply.arrayBuffer()).rejects.toThrow();
+    else expect(reply.status).toBe(502);
+    await quietClosed;
   });
 });
 

@@ -8,12 +8,15 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { readRelayQuery } from '../../src/platform/native_player/relay_address';
 import { upstreamRequestHeaders } from '../proxy/proxy_headers';
 import { rewritePlaylist, startsLikePlaylist } from './playlist_rewrite';
+import { TsTimestampContinuity } from './ts_timestamp_continuity';
 import { failureLog, pipeUpstreamBody } from '../upstream_forwarding';
 
 const logFailure = failureLog('RELAY');
 
 export const maxPlaylistBytes = 512 * 1024;
 const connectTimeoutMs = 20_000;
+/** A stream that sends nothing for this long is dropped, freeing the provider connection. */
+export const defaultRelayIdleTimeoutMs = 30_000;
 /** Enough of a body to tell a playlist from media. */
 const sniffBytes = 16;
 const forwardedRequestHeaders = ['range', 'if-range'];
@@ -23,15 +26,19 @@ const playlistPath = /\.m3u8?$/i;
 
 const client = new NodeHttpClient();
 
-export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse): void {
-  relay(req, res).catch(() => {
+export interface StreamRelayOptions {
+  readonly idleTimeoutMs?: number;
+}
+
+export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse, options: StreamRelayOptions = {}): void {
+  relay(req, res, options.idleTimeoutMs ?? defaultRelayIdleTimeoutMs).catch(() => {
     logFailure('failed unexpectedly');
     if (!res.headersSent) answerError(res, 502, 'The relay failed');
     else res.destroy();
   });
 }
 
-async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: number): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
     answerError(res, 405, 'Use GET');
@@ -66,6 +73,7 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
       method: req.method,
       headers: requestHeaders,
       timeoutMs: connectTimeoutMs,
+      idleTimeoutMs,
       signal: clientGone.signal,
     });
   } catch (error) {
@@ -82,7 +90,7 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
     (playlistTypes.test(upstream.headers['content-type'] ?? '') || playlistPath.test(new URL(upstream.url).pathname));
   if (!mayBePlaylist) {
     writeHead(res, upstream);
-    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure });
+    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, filter: mediaFilter(upstream) });
     return;
   }
 
@@ -96,7 +104,17 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!startsLikePlaylist(concat(head.chunks))) {
     // Named like a playlist, but media: pass it on as it comes.
     writeHead(res, upstream);
-    await pipeUpstreamBody({ upstream, res, target, clientGone: clientGone.signal, log: logFailure, reader, already: head.chunks, ended: head.done });
+    await pipeUpstreamBody({
+      upstream,
+      res,
+      target,
+      clientGone: clientGone.signal,
+      log: logFailure,
+      reader,
+      already: head.chunks,
+      ended: head.done,
+      filter: mediaFilter(upstream),
+    });
     return;
   }
   const playlist = await readPlaylist(reader, head.chunks, head.done).catch(() => undefined);
@@ -120,6 +138,11 @@ async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
     'cache-control': 'no-store',
   });
   res.end(body);
+}
+
+/** A whole MPEG-TS body gets continuous timestamps; a range of a file is passed as it is. */
+function mediaFilter(upstream: HttpResponse): TsTimestampContinuity | undefined {
+  return upstream.status === 200 ? new TsTimestampContinuity() : undefined;
 }
 
 function writeHead(res: ServerResponse, upstream: HttpResponse): void {

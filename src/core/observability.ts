@@ -1,6 +1,7 @@
 // App-wide error handling: every console line passes the secret scrubber, and uncaught errors
 // are printed scrubbed and recorded in the crash journal.
 import { type CrashLog, crashLog, errorText, stackText } from './crash_log';
+import { setIgnoredFailureLog } from '../platform/failures/ignored_failure';
 import { scrubSecrets } from './secret_scrubber';
 
 /** Printed in place of a line the scrubber could not clean. */
@@ -73,6 +74,11 @@ export function installConsoleScrubbing(target: Console = console, scrub: Scrub 
   };
 }
 
+/** Prints a failure let go on purpose as one scrubbed line. */
+export function logIgnoredFailure(line: string): void {
+  console.info(scrubLine(line));
+}
+
 /** Prints an uncaught error scrubbed and records it in the journal; never throws. */
 export function reportUncaught(error: unknown, log: CrashLog = crashLog): void {
   try {
@@ -121,6 +127,7 @@ export function installUncaughtErrorHandlers(target: EventTarget, log: CrashLog 
  */
 export function initObservability(appRunner: () => void | Promise<void>): void {
   installConsoleScrubbing();
+  setIgnoredFailureLog(logIgnoredFailure);
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
   try {
     const started = appRunner();

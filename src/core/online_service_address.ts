@@ -1,5 +1,7 @@
 // Where the app's online service lives. Empty until start-up sets it from the configuration:
 // with no address nothing is sent to the service, and no host is treated as the service's own.
+import type { HostChannels } from '../platform/channels/host_channels';
+import { deviceChannel } from './device_tier';
 
 let configured: URL | undefined;
 
@@ -29,4 +31,15 @@ export function onlineServiceAddress(): string | undefined {
 /** The service's host name in lower case, or undefined when none is configured. */
 export function onlineServiceDomain(): string | undefined {
   return configured?.hostname.toLowerCase();
+}
+
+/** Takes the address the host was configured with; a host that answers none, or fails, leaves none. */
+export async function loadOnlineServiceAddress(channels: HostChannels): Promise<void> {
+  let address: unknown;
+  try {
+    address = await channels.invokeMethod<unknown>(deviceChannel, 'onlineService');
+  } catch {
+    address = undefined;
+  }
+  configureOnlineServiceAddress(typeof address === 'string' ? address : undefined);
 }

@@ -1,22 +1,22 @@
 // Screen modes: whether the screen counts as large, the wide (TV) layout, and the allowed orientations.
 import { useSyncExternalStore } from 'react';
 import { DeviceTier } from './device_tier';
+import { currentLogicalScreen } from './logical_screen';
 
-/** From this shortest side, in CSS pixels, a screen counts as large. */
+/** From this shortest side, in logical pixels, a screen counts as large. */
 export const largeScreenShortestSide = 500;
 
-/** The viewport as the screen-mode rules read it. */
+/** The viewport as the screen-mode rules read it, in logical pixels. */
 export interface ViewportSize {
   readonly width: number;
   readonly height: number;
 }
 
 function currentViewport(): ViewportSize | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return { width: window.innerWidth, height: window.innerHeight };
+  return currentLogicalScreen();
 }
 
-/** True on a TV, and on any screen whose shortest side is at least 500 CSS pixels. */
+/** True on a TV, and on any screen whose shortest side is at least 500 logical pixels. */
 export function isLargeScreen(isTv: boolean = DeviceTier.isTv, viewport: ViewportSize | undefined = currentViewport()): boolean {
   if (isTv) return true;
   if (viewport === undefined) return false;

@@ -62,6 +62,28 @@ describe('secret forms without a scheme', () => {
     ['a device key in JSON', '{"device_id":"ABC","device_key":"k3y"}', '{"device_id":"ABC","device_key":"[redacted]"}'],
     ['a device key in a printed map', '{device_id: ABC, device_key: k3y}', '{device_id: ABC, device_key: [redacted]}'],
     ['plain text', 'Playing channel 12 (BBC One)', 'Playing channel 12 (BBC One)'],
+    ['names in upper and mixed case', 'PASSWORD=pw1 Password=pw2 UserName=bob', 'PASSWORD=[redacted] Password=[redacted] UserName=[redacted]'],
+    ['short and other names', 'pass=pw passwd=pw2 token=t0k api_key=k', 'pass=[redacted] passwd=[redacted] token=[redacted] api_key=[redacted]'],
+    ['a quoted form value', "password='two words' username=\"a b\" x", 'password=[redacted] username=[redacted] x'],
+    ['"=" written as %3D', 'next%3D%2Fhome%26password%3Dpw%2540x%26user%3Dbob', 'next%3D%2Fhome%26password%3D[redacted]%26user%3Dbob'],
+    ['JSON members in any case', '{"Password":"pw","pass":"pw2","TOKEN":"t"}', '{"Password":"[redacted]","pass":"[redacted]","TOKEN":"[redacted]"}'],
+    ['a JSON member with an escaped quote', '{"password":"p\\"w","x":1}', '{"password":"[redacted]","x":1}'],
+    ['JSON inside a JSON string', '{"body":"{\\"password\\":\\"pw\\",\\"ok\\":1}"}', '{"body":"{\\"password\\":\\"[redacted]\\",\\"ok\\":1}"}'],
+    ['single-quoted members', "{'password': 'pw', 'username':'bob'}", "{'password':'[redacted]', 'username':'[redacted]'}"],
+    ['a printed map in another case', '{Password: pw}', '{Password: [redacted]}'],
+    ['the session token header', 'x-zanvikor-token: abc123\nX-Zanvikor-Token:def', 'x-zanvikor-token: [redacted]\nX-Zanvikor-Token: [redacted]'],
+    [
+      'a URL-encoded address',
+      'url=x src%3Dhttp%3A%2F%2Fbob%3Apw%40tv.example%3A8080%2Flive%2Fbob%2Fpw%2F1.ts%3Ftoken%3Dt end',
+      'url=x src%3Dhttp://tv.example:8080/live/***/***?token=*** end',
+    ],
+    [
+      "the page's relay and artwork addresses",
+      'GET /relay?u=aHR0cDovL2JvYjpwd0BoL2xpdmUvYm9iL3B3LzEudHM&token=s3cr3t and /artwork?w=200&u=eA&token=t',
+      'GET /relay?u=***&token=*** and /artwork?w=***&u=***&token=***',
+    ],
+    ['a web token glued to other text', 'id=xeyJhbGciOi.eyJzdWIi.c2ln tail', 'id=x[redacted-jwt] tail'],
+    ['a run of "eyJ" without dots', `${'eyJ'.repeat(5)} eyJa.b`, `${'eyJ'.repeat(5)} eyJa.b`],
   ])('%s', (_case, text, scrubbed) => {
     expect(scrubSecrets(text, service)).toBe(scrubbed);
   });

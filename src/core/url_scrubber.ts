@@ -34,13 +34,18 @@ const panelScriptNames: ReadonlySet<string> = new Set([
  */
 export function scrubUrlsIn(text: string, serviceDomain?: string): string {
   if (!text.includes('://')) return text;
-  const service = serviceDomain?.toLowerCase();
-  return text.replace(urlPattern, (whole, scheme: string, rest: string) => {
-    const lowerScheme = scheme.toLowerCase();
-    if (keptSchemes.has(lowerScheme)) return whole;
-    const end = endWithoutTrailingPunctuation(rest);
-    return maskUrl(lowerScheme, rest.slice(0, end), service) + rest.slice(end);
-  });
+  return text.replace(urlPattern, (_whole, scheme: string, rest: string) => maskAddress(scheme, rest, serviceDomain));
+}
+
+/**
+ * One address, given as its scheme and what follows "://", masked; sentence punctuation at its
+ * end stays after it. An address with a kept scheme comes back whole.
+ */
+export function maskAddress(scheme: string, rest: string, serviceDomain: string | undefined): string {
+  const lowerScheme = scheme.toLowerCase();
+  if (keptSchemes.has(lowerScheme)) return `${scheme}://${rest}`;
+  const end = endWithoutTrailingPunctuation(rest);
+  return maskUrl(lowerScheme, rest.slice(0, end), serviceDomain?.toLowerCase()) + rest.slice(end);
 }
 
 /** Punctuation that ends a sentence rather than an address. */
@@ -85,7 +90,8 @@ function maskPath(path: string): string {
   return '/***';
 }
 
-function maskQuery(query: string): string {
+/** A query without its "?", masked to its shown names: "?u=***&token=***"; empty when it has no parts. */
+export function maskQuery(query: string): string {
   const parts = query.split('&').filter((part) => part !== '');
   if (parts.length === 0) return '';
   const masked = parts.map((part) => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startupNeighboursProvider } from '../core/startup/startup_neighbours';
+import { startupNeighboursProvider } from '../app/startup/startup_neighbours';
 import { ProviderContainer } from '../platform/providers';
 import { FileSecureKeyStore } from '../platform/secure_store/node/file_secure_key_store';
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
@@ -116,6 +116,7 @@ describe('MigrationService.runIfNeeded', () => {
       delete: (key) => store.delete(key),
       readAllKeys: () => store.readAllKeys(),
       deleteAll: () => store.deleteAll(),
+      setAsideDamaged: () => store.setAsideDamaged(),
     };
 
     await expect(new MigrationService(database, flaky).runIfNeeded()).rejects.toThrow('keystore locked');

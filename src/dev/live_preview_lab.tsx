@@ -107,7 +107,7 @@ const previewLab = {
   /** The second press: the preview's offer is taken as `openPlayer` takes it, and the full-screen view adopts the player. */
   async openFullScreen(): Promise<boolean> {
     const url = current.channel?.url;
-    const offer = url === undefined ? undefined : previewHandoffOffer(url);
+    const offer = url === undefined ? undefined : previewHandoffOffer(url, () => {});
     if (url === undefined || offer === undefined) return false;
     const token = await offer.park();
     if (token === undefined) return false;

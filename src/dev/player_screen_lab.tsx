@@ -24,16 +24,13 @@ import { InPageNativePlayerHost } from '../platform/native_player/browser/in_pag
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
 import type { LiveSupervisable } from '../player/player_engine';
-import { installPlatform, type Platform } from '../platform/platform';
+import { installPlatform } from '../platform/platform';
+import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
 import { nowWatchingProvider } from '../state/now_watching';
 import { streamHealthProvider } from '../state/stream_health';
-
-const unavailable = (what: string) => () => {
-  throw new Error(`${what} is not available on the player screen lab`);
-};
 
 const onRealHost = new URLSearchParams(location.search).get('host') === 'real';
 
@@ -65,14 +62,7 @@ if (onRealHost) {
           },
   });
 } else {
-  installPlatform({
-    clock: new SystemClock(),
-    preferences: new MemoryPreferencesStore({ hardware_decoding: true }),
-    channels: { invokeMethod: unavailable('host channels'), receiveBroadcastStream: unavailable('host channels') },
-    http: { send: unavailable('http') },
-    secureStore: { read: unavailable('secure store'), write: unavailable('secure store'), delete: unavailable('secure store') },
-    workers: { start: unavailable('workers') },
-  } as unknown as Platform);
+  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore({ hardware_decoding: true }) }));
   // Without host channels there is no libmpv: the player stays on the native engine.
   installPlayerEngines({ native: (options) => new NativeExoPlayerEngine(options) });
 }

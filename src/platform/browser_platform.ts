@@ -1,4 +1,6 @@
 // The binding set the browser app runs on: everything goes to the host that served the page.
+import { checkHostSession } from './channels/browser/host_session_check';
+import { showRestartNoticeAndReload } from './channels/browser/restart_notice';
 import { readSessionToken } from './channels/browser/session_token';
 import { WebSocketHostChannels } from './channels/browser/websocket_host_channels';
 import { SystemClock } from './clock/system_clock';
@@ -10,7 +12,11 @@ import { WebWorkerJobs } from './workers/browser/web_worker_jobs';
 
 export async function createBrowserPlatform(): Promise<Platform> {
   const token = readSessionToken();
-  const channels = new WebSocketHostChannels({ token });
+  const channels = new WebSocketHostChannels({
+    token,
+    checkSession: () => checkHostSession(token),
+    onSessionEnded: () => showRestartNoticeAndReload(),
+  });
   let preferences: ChannelPreferencesStore;
   try {
     preferences = await ChannelPreferencesStore.load(channels);

@@ -20,6 +20,7 @@ import { MediaKitEngine, type MediaKitEngineOptions } from './media_kit_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
 import { until } from '../../test/fakes/test_waits';
+import { watchProgress } from '../../test/fakes/progress_watch';
 
 const srt = '1\n00:00:00,000 --> 00:00:09,000\nHello from loopback\n';
 
@@ -138,6 +139,18 @@ describe('the libmpv engine on a real mpv', () => {
     expect(errors.at(-1)).toBeNull();
     expect(media.requests.filter((r) => r.path === '/live.ts' && r.query.includes('stallAfterMs'))).toHaveLength(2);
   });
+
+  it('plays a live stream through its timestamp restarts with no stall over 1 s', async () => {
+    const mk = makeEngine({ desktop: true, isLive: true, fullPlayer: true });
+    await mk.open(`${media.origin}/loop.ts`, {}, false);
+    await until(() => mk.renderedFrames >= 3, 'the live stream to play');
+    // The clip restarts its timestamps every 10 s: watch two restarts.
+    const time = await watchProgress(() => mk.position, 24_000);
+    expect(time.restarts).toBeGreaterThanOrEqual(2);
+    expect(time.longestStandstillMs).toBeLessThanOrEqual(1000);
+    expect(reported()).toEqual([]);
+    expect(media.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
+  }, 40_000);
 
   it.each([
     ['a stream the provider lost', async () => `${media.origin}/live.ts?status=404`, 'offline', 'HTTP 404'],

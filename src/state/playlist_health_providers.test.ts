@@ -10,7 +10,8 @@ import { adoptNothing } from '../data/repositories/typed_playlist_login';
 import { ProviderGuard } from '../data/sources/provider_guard';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
-import { installPlatform, type Platform } from '../platform/platform';
+import { installPlatform } from '../platform/platform';
+import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, type Override, ProviderContainer } from '../platform/providers';
 import { FileSecureKeyStore } from '../platform/secure_store/node/file_secure_key_store';
@@ -38,7 +39,7 @@ const future = String(nowMs / 1000 + 86_400);
 
 describe('the health verdict', () => {
   beforeEach(() => {
-    installPlatform({ clock: new FakeClock(nowMs) } as unknown as Platform);
+    installPlatform(partialPlatform({ clock: new FakeClock(nowMs) }));
   });
 
   interface Facts {
@@ -124,7 +125,7 @@ describe('the active playlist through the repository', () => {
     folder = new TempDatabaseFolder();
     panel = await startFakePanel();
     preferences = new MemoryPreferencesStore();
-    installPlatform({ clock: folder.clock, preferences } as unknown as Platform);
+    installPlatform(partialPlatform({ clock: folder.clock, preferences }));
     const db = folder.database();
     repository = new PlaylistRepository(db, new FileSecureKeyStore(folder.dir), {
       http: new NodeHttpClient(),

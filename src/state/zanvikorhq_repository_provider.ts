@@ -1,7 +1,32 @@
+import { onlineServiceAddress } from '../core/online_service_address';
+import { appDatabaseProvider } from '../data/database/app_database_provider';
+import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { OfflineZanvikorhqRepository, type ZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
+import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
+import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
+import { deviceRepositoryProvider } from './device_providers';
+import { playlistRepositoryProvider } from './playlist_repository_provider';
+import { secureStorageProvider } from './secure_storage_provider';
 
-/** The app's one online service repository; the offline one until the service client lands. */
-export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(() => new OfflineZanvikorhqRepository(), {
-  name: 'zanvikorhqRepositoryProvider',
+/** The online service's transport, over the configured address (none: every call fails as a request error). */
+export const zanvikorhqApiProvider = provider(() => new ZanvikorhqApi(platform().http, onlineServiceAddress()), {
+  name: 'zanvikorhqApiProvider',
 });
+
+/** The app's one online service repository; the offline one when no service is configured. */
+export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
+  (ref) => {
+    if (onlineServiceAddress() === undefined) return new OfflineZanvikorhqRepository();
+    const playlists = ref.watch(playlistRepositoryProvider);
+    return new OnlineZanvikorhqRepository({
+      api: ref.watch(zanvikorhqApiProvider),
+      db: ref.watch(appDatabaseProvider),
+      secureStore: ref.watch(secureStorageProvider),
+      devices: ref.watch(deviceRepositoryProvider),
+      deletePlaylist: (id) => playlists.delete(id),
+      clock: platform().clock,
+    });
+  },
+  { name: 'zanvikorhqRepositoryProvider' },
+);

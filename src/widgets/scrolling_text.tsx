@@ -7,10 +7,11 @@ export interface ScrollingTextProps {
   readonly text: string;
   /** The text style (font, colour, letter spacing). */
   readonly style?: CSSProperties;
+  readonly className?: string;
   readonly testId?: string;
 }
 
-export function ScrollingText({ text, style, testId }: ScrollingTextProps) {
+export function ScrollingText({ text, style, className, testId }: ScrollingTextProps) {
   const box = useRef<HTMLDivElement>(null);
   const cycle = useRef<MarqueeCycle | null>(null);
   const shownText = useRef<string | null>(null);
@@ -39,7 +40,7 @@ export function ScrollingText({ text, style, testId }: ScrollingTextProps) {
   }, [text]);
 
   return (
-    <div ref={box} data-testid={testId} data-scrolling-text="" style={{ ...lineStyle, ...style }}>
+    <div ref={box} className={className} data-testid={testId} data-scrolling-text="" style={{ ...lineStyle, ...style }}>
       {text}
     </div>
   );
@@ -56,8 +57,10 @@ class ElementScroller implements MarqueeScroller {
     return this.element.isConnected;
   }
 
+  /** Whole pixels (both widths are rounded), so a text that fits to a fraction of a pixel counts as fitting. */
   get maxExtent(): number {
-    return this.element.scrollWidth - this.element.clientWidth;
+    const extent = this.element.scrollWidth - this.element.clientWidth;
+    return extent <= 1 ? 0 : extent;
   }
 
   animateTo(offset: number, durationMs: number, curve: MarqueeCurve): Promise<void> {

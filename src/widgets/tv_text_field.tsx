@@ -1,8 +1,11 @@
 // The form field of dialogs and forms: a button that opens a keyboard on a TV, an ordinary text input elsewhere.
 import './tv_fields.css';
+import { useEffect } from 'react';
 import { useTr } from '../core/i18n/use_tr';
+import type { KeyHandler } from '../platform/focus/focus_node';
+import { useFocusManager } from '../platform/focus/react/focus_context';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
-import { useFormFieldError } from './form_scope';
+import { useForm, useFormFieldError } from './form_scope';
 import { Icon } from './icons';
 import { useKeyboardPreference, useOwnKeyboard } from './keyboard_preference';
 import { useModalLayer } from './modal_layer';
@@ -109,12 +112,24 @@ function TvFieldButton(props: FieldViewProps) {
   );
 }
 
-/** The ordinary text input of a phone using its own keyboard. */
+/**
+ * The ordinary text input of a phone using its own keyboard. Left and Right move its caret; Up, Down and Back move
+ * focus (the focus layer's rule for one-line fields); Enter goes on to the form's next field, or submits on the last.
+ */
 function PhoneTextField(props: FieldViewProps) {
   const { controller, label, hint, obscure = false, enabled = true, autofocus = false, maxLength, onChanged, error, testId } = props;
   const numeric = isNumeric(props.keyboardType);
   const text = useControllerText(controller);
-  const { ref } = useFocusNode<HTMLInputElement>({ autofocus, canRequestFocus: enabled, debugLabel: `textField ${label}` });
+  const form = useForm();
+  const manager = useFocusManager();
+  const onKey: KeyHandler = (event, self) => {
+    if (event.key !== 'select' || event.phase !== 'down') return 'ignored';
+    if (form === null) manager.focusInDirection('down');
+    else form.advanceFrom(self);
+    return 'handled';
+  };
+  const { ref, node } = useFocusNode<HTMLInputElement>({ autofocus, canRequestFocus: enabled, onKey, debugLabel: `textField ${label}` });
+  useEffect(() => form?.registerEntry(node), [form, node]);
   return (
     <label style={{ display: 'block' }}>
       <div className="zv-tvfield-label">{label}</div>

@@ -1,11 +1,13 @@
 // What browser tests share: finding Chromium, launching it, a host on a fresh data folder, screenshot paths.
+// Every page the harness's browser opens is logged in to every test host running then, through the
+// host's printed address with its one-time secret, as a person opening that address would be.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
 
@@ -33,8 +35,8 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -46,6 +48,40 @@ export function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  return loggingIn(browser);
+}
+
+/** The test hosts now running, which new pages are logged in to. */
+const runningHosts = new Set<RunningHost>();
+
+/**
+ * Makes `newContext` and `newPage` log their context in before handing it out. Pages skip the
+ * host's content security policy unless asked (`bypassCSP: false`): Playwright evaluates string
+ * predicates with eval, which the policy forbids.
+ */
+function loggingIn(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext({ bypassCSP: true, ...options });
+    await logIn(context);
+    return context;
+  };
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    // As Playwright's own newPage does: the page owns its context.
+    page.once('close', () => void context.close().catch(() => undefined));
+    return page;
+  };
+  return browser;
+}
+
+/** Opens each running host's login address; the context keeps the cookie it sets. */
+async function logIn(context: BrowserContext): Promise<void> {
+  for (const host of runningHosts) {
+    const answer = await context.request.get(host.loginUrl, { maxRedirects: 0 });
+    if (answer.status() !== 303) throw new Error(`Logging in to ${host.url} answered ${answer.status()}`);
+  }
 }
 
 export interface TestHost extends RunningHost {
@@ -68,11 +104,13 @@ export async function startTestHost(options: { readonly device?: DeviceConfig } 
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
+  runningHosts.add(host);
   return {
     ...host,
     dataDir,
     log,
     close: async () => {
+      runningHosts.delete(host);
       await host.close();
       await rm(dataDir, { recursive: true, force: true });
     },

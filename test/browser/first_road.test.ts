@@ -7,6 +7,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { fill, focusedTestId as focusedId, press, rowNames, waitFocus, waitMoving, waitRail, waitRow } from './live_road_steps';
 
 // One live stream, told apart by a query the fixture server ignores.
 const channels: FixtureChannel[] = [
@@ -36,49 +37,8 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-const focusedId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
-const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
-const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
-const waitRow = (page: Page, index: number) =>
-  waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
-}
-
-/** Moves down to the field, opens its on-screen keyboard, types the text and closes it. */
-async function fill(page: Page, testId: string, text: string): Promise<void> {
-  for (let i = 0; i < 8 && (await focusedId(page)) !== testId; i++) await press(page, 'ArrowDown');
-  expect(await focusedId(page)).toBe(testId);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]');
-  await page.keyboard.type(text);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
-}
-
-/** Waits until the picture under `selector` has moved more than a second past where it was. */
-async function waitMoving(page: Page, selector: string, what: string): Promise<void> {
-  const time = () => page.evaluate((s) => {
-    const video = document.querySelector<HTMLVideoElement>(`${s} video`);
-    return video === null || video.videoWidth === 0 ? -1 : video.currentTime;
-  }, selector);
-  const deadline = Date.now() + 20_000;
-  let first = await time();
-  while (first < 0) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} to show a picture`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    first = await time();
-  }
-  while ((await time()) < first + 1) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} to move`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Requests for `path` (with its query) since the `from`th request. */
 const connectionsTo = (path: string, from: number) => fixtures.requests.slice(from).filter((r) => `${r.path}${r.query}` === path).length;
-const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 const previewName = (page: Page) => page.textContent('[data-testid="live-preview-name"]');
 
 describe('the first road', () => {

@@ -340,16 +340,21 @@ describe('text and search fields', () => {
     expect(problems).toEqual([]);
   });
 
-  it('on a phone form types straight into the input, where arrows move the caret', async () => {
+  it('on a phone form types straight into the input, where Left and Right move the caret and Up and Down leave', async () => {
     const { page, problems } = await openPlayground();
     await keys(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
     expect(await focused(page)).toBe('name-field');
     await page.keyboard.type('abc');
-    await keys(page, 'ArrowLeft', 'ArrowDown', 'ArrowUp', 'ArrowLeft');
+    await keys(page, 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowLeft');
     await page.keyboard.type('X');
     await page.keyboard.insertText('\u0001');
-    expect(await inputValue(page, 'name-field')).toBe('Xabc');
+    expect(await inputValue(page, 'name-field')).toBe('aXbc');
     expect(await focused(page)).toBe('name-field');
+    await keys(page, 'ArrowDown');
+    expect(await focused(page)).not.toBe('name-field');
+    await keys(page, 'ArrowUp');
+    expect(await focused(page)).toBe('name-field');
+    expect(await inputValue(page, 'name-field')).toBe('aXbc');
     expect(problems).toEqual([]);
   });
 });

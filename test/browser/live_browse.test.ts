@@ -445,3 +445,124 @@ describe('the portrait layout', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the channel row’s options', () => {
+  const longName = `Documentary Feature Channel ${'With A Name Far Too Long For Its Row '.repeat(4)}81 HD`;
+  const channels: FixtureChannel[] = [
+    { name: 'Feature 81 HD', group: 'Films', path: '/o/short.ts' },
+    { name: longName, group: 'Films', path: '/o/long.ts' },
+  ];
+  /** Down the rail from the header to the Films category, which puts focus on its first row. */
+  const focusFirstFilm = async (page: Page) => {
+    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
+      for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
+      await waitRail(page, key);
+    }
+    await page.keyboard.press('Enter');
+    await waitRow(page, 0);
+  };
+  const nameBox = (name: string) => `[data-identity]:has-text("${name}") [data-scrolling-text]`;
+  const scrollOf = (page: Page, name: string) =>
+    page.$eval(nameBox(name), (el) => ({ left: el.scrollLeft, overflow: el.scrollWidth - el.clientWidth }));
+
+  it('the menu key opens the sheet whose option adds the channel to the favourites, and again removes it', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }] });
+    await openLiveTab(page);
+    await focusFirstFilm(page);
+    expect((await focused(page)).text).toContain('Feature 81 HD');
+    const favouritesCount = () => page.textContent('[data-key="__favourites__"] [data-testid="live-rail-count"]').catch(() => null);
+
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to Favourites');
+    await page.screenshot({ path: screenshotPath('live_channel_options') });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await waitRow(page, 0);
+    await expect.poll(favouritesCount).toBe('1');
+
+    // Back closes the sheet and changes nothing; the option then offers the removal.
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-option-remove-favourite"][data-focused]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await waitRow(page, 0);
+    expect(await favouritesCount()).toBe('1');
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-option-remove-favourite"][data-focused]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await expect.poll(favouritesCount).not.toBe('1');
+    expect(problems).toEqual([]);
+  });
+
+  it('a name that fits stays still while a name that overflows its row scrolls', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }], viewport: { width: 1920, height: 1080 } });
+    await openLiveTab(page);
+    await page.waitForSelector(nameBox(longName));
+    await expect.poll(async () => (await scrollOf(page, longName)).left, { timeout: 8000 }).toBeGreaterThan(0);
+    const short = await scrollOf(page, 'Feature 81 HD');
+    expect(short).toEqual({ left: 0, overflow: 0 });
+    await focusFirstFilm(page);
+    await page.waitForTimeout(3500);
+    expect(await scrollOf(page, 'Feature 81 HD')).toEqual({ left: 0, overflow: 0 });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('a TV at 1080p', () => {
+  it('lays the page out in 960×540 logical pixels scaled to the window, in the theme’s fonts, and the D-pad still walks it', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'Home list', channels: newsAndSports }], viewport: { width: 1920, height: 1080 } });
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await page.screenshot({ path: screenshotPath('tv_1080_home') });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-channel-row"]');
+    await page.screenshot({ path: screenshotPath('tv_1080_live') });
+
+    // Sizes as the window shows them: the logical size times two.
+    const shown = await page.evaluate(() => {
+      const size = (selector: string) => {
+        const element = document.querySelector<HTMLElement>(selector);
+        if (element === null) return null;
+        const zoom = (element as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+        return Number.parseFloat(getComputedStyle(element).fontSize) * zoom;
+      };
+      const fonts = new Set<string>();
+      for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+        const hasText = [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() !== '');
+        if (hasText && element.getClientRects().length > 0) fonts.add(getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
+      }
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position: fixed; inset: 0; visibility: hidden';
+      document.body.append(probe);
+      const layout = { width: probe.clientWidth, height: probe.clientHeight };
+      probe.remove();
+      return {
+        layoutWidth: layout.width,
+        layoutHeight: layout.height,
+        tab: size('[data-testid="top-nav-tab"]'),
+        date: size('[data-testid="nav-clock-date"]'),
+        channel: size('[data-testid="live-channel-row"] [data-scrolling-text]'),
+        rail: size('[data-testid="live-rail-row"] .zv-live-line'),
+        fonts: [...fonts].sort(),
+      };
+    });
+    expect({ width: shown.layoutWidth, height: shown.layoutHeight }).toEqual({ width: 960, height: 540 });
+    expect(shown.channel).toBeGreaterThanOrEqual(28);
+    expect(shown.date).toBeGreaterThanOrEqual(20);
+    expect(shown.fonts.every((family) => ['Inter', 'Manrope', 'JetBrains Mono'].includes(family))).toBe(true);
+
+    // The D-pad walks the scaled page: down the rail to News, into its rows, and back left.
+    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
+      for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
+      await waitRail(page, key);
+    }
+    await page.keyboard.press('Enter');
+    await waitRow(page, 0);
+    await page.keyboard.press('ArrowDown');
+    await waitRow(page, 1);
+    await page.keyboard.press('ArrowLeft');
+    await waitRail(page, 'news');
+    expect(problems).toEqual([]);
+  });
+});

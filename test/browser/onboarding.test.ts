@@ -43,9 +43,9 @@ afterEach(async () => {
   await lists.close();
 });
 
-/** A TV with a fresh data folder, past the disclaimer; `problems` collects console errors. */
-async function openOnTv(): Promise<{ page: Page; host: TestHost; problems: string[] }> {
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+/** A TV (or a desktop) with a fresh data folder, past the disclaimer; `problems` collects console errors. */
+async function openAddPlaylist(isTv = true): Promise<{ page: Page; host: TestHost; problems: string[] }> {
+  const host = await startTestHost({ device: { isTv, totalRamMb: 3072 } });
   hosts.push(host);
   const channels = new InProcessHostChannels(host.registry);
   try {
@@ -119,9 +119,10 @@ async function waitForError(page: Page, text: string): Promise<void> {
 
 describe('adding the first playlist', () => {
   it('logs a panel account in with the remote, refuses a wrong password and opens the shell on the new playlist', async () => {
-    const { page, host, problems } = await openOnTv();
+    const { page, host, problems } = await openAddPlaylist();
     expect(await page.textContent('[data-testid="add-playlist"] h1')).toBe('Add your playlist');
-    expect(await page.textContent('[data-testid="login-on-server"]')).toBe('Stored on our server (encrypted), so your other TVs get this playlist');
+    // No online service is configured: nothing claims the login is stored on a server.
+    expect(await page.$('[data-testid="login-on-server"]')).toBeNull();
     expect(await page.textContent('[data-testid="add-playlist-cta"]')).toBe('Connect');
     await page.screenshot({ path: screenshotPath('onboarding_add_playlist') });
 
@@ -160,7 +161,7 @@ describe('adding the first playlist', () => {
   });
 
   it('checks an M3U address: a list without channels and a web page are refused, a real list is counted and saved', async () => {
-    const { page, host, problems } = await openOnTv();
+    const { page, host, problems } = await openAddPlaylist();
     await press(page, 'ArrowRight');
     expect(await focusedId(page)).toBe('source-m3u');
     await press(page, 'Enter');
@@ -212,7 +213,7 @@ describe('adding the first playlist', () => {
   });
 
   it('saves a panel login pasted as an M3U address without downloading anything', async () => {
-    const { page, host, problems } = await openOnTv();
+    const { page, host, problems } = await openAddPlaylist();
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="field-m3u"]');
     await fill(page, 'field-name', 'Pasted');
@@ -226,7 +227,7 @@ describe('adding the first playlist', () => {
 
   it('an expired line shows what still works; Explore Zanvikor opens the shell in demo mode', async () => {
     panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired' } } });
-    const { page, host, problems } = await openOnTv();
+    const { page, host, problems } = await openAddPlaylist();
     await fill(page, 'field-name', 'Old');
     await fill(page, 'field-server', panel.url);
     await fill(page, 'field-username', 'user');
@@ -246,7 +247,7 @@ describe('adding the first playlist', () => {
 
   it('while saving shows a ring and Cancel; Cancel gives the form back with focus on the button', async () => {
     panel.script(loginAction, { delayMs: 2500, json: { user_info: { auth: 1, status: 'Active' } } });
-    const { page, problems } = await openOnTv();
+    const { page, problems } = await openAddPlaylist();
     await fill(page, 'field-name', 'Slow');
     await fill(page, 'field-server', panel.url);
     await fill(page, 'field-username', 'user');
@@ -265,6 +266,80 @@ describe('adding the first playlist', () => {
     expect(await page.textContent('[data-testid="add-playlist-cta"]')).toBe('Connect');
     expect(await page.$('[data-testid="add-playlist-error"]')).toBeNull();
     expect(await fieldValue(page, 'field-name')).toBe('Slow');
+    expect(problems).toEqual([]);
+  });
+});
+
+async function expectFocus(page: Page, testId: string): Promise<void> {
+  await expect.poll(() => focusedId(page)).toBe(testId);
+}
+
+describe('a remote leaves and walks the text fields of the add-playlist form', () => {
+  it('on a desktop: Up/Down move between fields, Left/Right move the caret, Enter goes on and submits, Escape leaves', async () => {
+    const { page, host, problems } = await openAddPlaylist(false);
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'field-name');
+    await page.keyboard.type('Fake Panel');
+    // Left and Right stay with the caret; Backspace deletes in the field.
+    await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft');
+    await page.keyboard.type('X');
+    await press(page, 'ArrowRight', 'Backspace');
+    expect(await page.inputValue('[data-testid="field-name"]')).toBe('FakeXPanel');
+    await press(page, 'Backspace', 'Space');
+    expect(await page.inputValue('[data-testid="field-name"]')).toBe('Fake Panel');
+    await expectFocus(page, 'field-name');
+
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'field-server');
+    await page.keyboard.type(panel.url);
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'field-name');
+    await press(page, 'Enter');
+    await expectFocus(page, 'field-server');
+    await press(page, 'Enter');
+    await expectFocus(page, 'field-username');
+    await page.keyboard.type('user');
+    await press(page, 'Enter');
+    await expectFocus(page, 'field-password');
+    await page.keyboard.type('pass');
+
+    // Escape leaves the field for the nearest item that takes no typing; Up comes back.
+    await press(page, 'Escape');
+    await expectFocus(page, 'add-playlist-cta');
+    await press(page, 'ArrowUp');
+    await expectFocus(page, 'field-password');
+
+    expect(await page.inputValue('[data-testid="field-name"]')).toBe('Fake Panel');
+    expect(await page.inputValue('[data-testid="field-server"]')).toBe(panel.url);
+    expect(await page.inputValue('[data-testid="field-username"]')).toBe('user');
+
+    // Enter on the last field submits the form.
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="shell"]');
+    expect((await storedState(host)).playlists).toMatchObject([{ name: 'Fake Panel', type: 'xtream', serverUrl: panel.url }]);
+    expect(problems).toEqual([]);
+  });
+
+  it('on a TV: each field is a button that opens the keyboard, and arrows walk from one to the next', async () => {
+    const { page, host, problems } = await openAddPlaylist(true);
+    const values: readonly [string, string][] = [
+      ['field-name', 'Fake Panel'],
+      ['field-server', panel.url],
+      ['field-username', 'user'],
+      ['field-password', 'pass'],
+    ];
+    for (const [testId, text] of values) {
+      await press(page, 'ArrowDown');
+      await expectFocus(page, testId);
+      await typeIntoFocused(page, text);
+      await expectFocus(page, testId);
+    }
+    expect(await page.textContent('[data-testid="field-name-value"]')).toBe('Fake Panel');
+    await press(page, 'ArrowDown');
+    await expectFocus(page, 'add-playlist-cta');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="shell"]');
+    expect((await storedState(host)).playlists).toMatchObject([{ name: 'Fake Panel', type: 'xtream', serverUrl: panel.url }]);
     expect(problems).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { watchProgress } from '../fakes/progress_watch';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 
 const labPage = join(defaultUiDir, 'dev', 'player_lab.html');
@@ -103,6 +104,23 @@ describe('each fixture plays through the relay', () => {
     expect(failed.errors[0]).toBe(`open_failed ${path.endsWith('403') ? 403 : 404}`);
     await page.close();
   });
+});
+
+describe('timestamp restarts', () => {
+  it('plays a live MPEG-TS stream through its timestamp restarts with no stall over 1 s', async () => {
+    const { page, problems } = await openLab();
+    await labOpen(page, 'main', `${fixtures.origin}/loop.ts`, true);
+    await until(() => state(page, 'main'), showsPicture, 'a picture');
+    // The clip restarts its timestamps every 10 s: watch two restarts.
+    const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
+    const last = await state(page, 'main');
+    expect(frames.longestStandstillMs).toBeLessThanOrEqual(1000);
+    expect(last.errors).toEqual([]);
+    expect(last.isPlaying).toBe(true);
+    expect(fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
 });
 
 describe('zapping', () => {

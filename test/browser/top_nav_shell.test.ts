@@ -20,9 +20,9 @@ afterAll(async () => {
   await Promise.all(hosts.map((host) => host.close()));
 });
 
-/** The shell on a TV with one playlist stored, and the 24-hour clock as given. */
-async function openShell(use24HourClock: boolean, viewport = { width: 1280, height: 720 }): Promise<{ page: Page; problems: string[] }> {
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+/** The shell on a TV (or a desktop) with one playlist stored, and the 24-hour clock as given. */
+async function openShell(use24HourClock: boolean, viewport = { width: 1280, height: 720 }, isTv = true): Promise<{ page: Page; problems: string[] }> {
+  const host = await startTestHost({ device: { isTv, totalRamMb: 3072 } });
   hosts.push(host);
   const channels = new InProcessHostChannels(host.registry);
   try {
@@ -86,15 +86,18 @@ describe('the top navigation in the shell', () => {
     expect(problems).toEqual([]);
   });
 
-  it('shows a 24-hour time and the short weekday under 1300 px, the full weekday from 1300 px', async () => {
-    const { page, problems } = await openShell(true);
+  it('shows a 24-hour time and the short weekday under 1300 logical px, the full weekday from 1300 px', async () => {
+    const { page, problems } = await openShell(true, { width: 1280, height: 720 }, false);
     const [time, date] = await clockText(page);
     expect(time).toMatch(/^\d{2}:\d{2}$/);
     expect(date).toBe(await today(page, 'short'));
     await page.setViewportSize({ width: 1920, height: 1080 });
     await page.waitForFunction(() => (document.querySelector('[data-testid="nav-clock-date"]')?.textContent ?? '').split(',')[0].length > 3, undefined, { polling: 100 });
     expect((await clockText(page))[1]).toBe(await today(page, 'long'));
-    expect(problems).toEqual([]);
+    // A TV at 1080p lays out 960 logical px: the short weekday.
+    const tv = await openShell(true, { width: 1920, height: 1080 });
+    expect((await clockText(tv.page))[1]).toBe(await today(tv.page, 'short'));
+    expect([...problems, ...tv.problems]).toEqual([]);
   });
 
   it('shows the time with AM or PM when the 24-hour clock is off', async () => {

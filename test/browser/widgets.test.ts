@@ -55,6 +55,7 @@ async function hold(page: Page, key: string, repeats: number): Promise<void> {
 describe('artwork', () => {
   it('shows pictures decoded at a reduced width, and a placeholder for every bad address, which is then dead for the run', async () => {
     // 1 GB of RAM: one retry, and pictures decoded at most 220 px wide.
+    const adultHits = fixture.hits('/poster1.png');
     const { page, problems } = await openLab('artwork', { ram: '1024' });
     for (const id of ['art-poster', 'art-redirected', 'art-huge']) await page.waitForSelector(`[data-testid="${id}"] [data-artwork="picture"]`);
     const decoded = await page.$$eval('[data-testid^="art-"] canvas', (canvases) => (canvases as HTMLCanvasElement[]).map((c) => [c.width, c.height]));
@@ -80,13 +81,14 @@ describe('artwork', () => {
     await page.waitForTimeout(700);
     expect(bad.map((path) => fixture.hits(path))).toEqual(before);
     expect(await artworkState(page, 'art-missing')).toBe('placeholder');
-    expect(fixture.hits('/poster1.png')).toBe(0);
+    expect(fixture.hits('/poster1.png')).toBe(adultHits);
     expect(problems).toEqual([]);
   });
 });
 
 describe('channel logos', () => {
   it('crops logos to their ink, refuses small, blank and shattered ones, and falls back to initials', async () => {
+    const noImageHits = fixture.hits('/noimage.png');
     const { page, problems } = await openLab('logos');
     await page.waitForSelector('[data-testid="tile-croppable"] [data-logo-state="cropped"] canvas[data-drawn-width]');
     await page.waitForSelector('[data-testid="tile-twin"] [data-logo-state="cropped"]');
@@ -105,7 +107,7 @@ describe('channel logos', () => {
     expect(await tile('tile-full')).toEqual({ state: 'plain', initials: null });
     expect(await tile('tile-noimage')).toEqual({ state: 'plain', initials: 'SKY1' });
     expect(await tile('tile-no-initials')).toEqual({ state: 'plain', initials: '' });
-    expect(fixture.hits('/noimage.png')).toBe(0);
+    expect(fixture.hits('/noimage.png')).toBe(noImageHits);
 
     // The 120 × 48 logo with its 2 px margin, at one picture pixel per logical pixel in a 158 × 72 area.
     const drawn = await page.$eval('[data-testid="tile-croppable"] canvas', (c) => [c.dataset.drawnWidth, c.dataset.drawnHeight]);
@@ -127,7 +129,7 @@ describe('poster grid', () => {
   const rendered = (page: Page) => page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.gridIndex)));
 
   it('fits six columns at 1280 px and keeps focus inside by its own rules, leaving only at the top and the bottom', async () => {
-    const { page, problems } = await openLab('grid', { count: '60', lookupMs: '1500' });
+    const { page, problems } = await openLab('grid', { count: '60', lookupMs: '6000' });
     await page.waitForSelector('[data-testid="chip"][data-focused]');
     expect(await attribute(page, '[data-testid="grid"]', 'data-columns')).toBe('6');
     // The poster that has none of its own shows the placeholder until the look-up answers.

@@ -1,5 +1,6 @@
-// A loopback server for the media fixtures: HLS files, progressive MP4s with ranges, and an endless
-// MPEG-TS live stream paced in real time. Query switches inject failures: status=403|404 answers
+// A loopback server for the media fixtures: HLS files, progressive MP4s with ranges, and endless
+// MPEG-TS live streams paced in real time (/live.ts loops a minute, /loop.ts a 10 s clip, so its
+// timestamps restart every 10 s). Query switches inject failures: status=403|404 answers
 // that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
 // stallForMs=M (none: for good) pauses the live stream. Every request is logged.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
@@ -21,6 +22,8 @@ export interface MediaFixtureServer {
   readonly requests: LoggedRequest[];
   /** Live responses still being sent. */
   openLiveStreams(): number;
+  /** The open live responses at every change, with the time it happened. */
+  readonly liveStreamCounts: readonly { readonly at: number; readonly open: number }[];
   close(): Promise<void>;
 }
 
@@ -35,9 +38,16 @@ const types: Readonly<Record<string, string>> = {
 
 export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<MediaFixtureServer> {
   const requests: LoggedRequest[] = [];
-  const live = readFileSync(fixtures.liveTs);
-  const liveBytesPerTick = Math.ceil(live.length / fixtures.liveSeconds / (1000 / tickMs) / packet) * packet;
+  const clips = {
+    '/live.ts': pacedClip(readFileSync(fixtures.liveTs), fixtures.liveSeconds),
+    '/loop.ts': pacedClip(readFileSync(fixtures.loopTs), fixtures.loopSeconds),
+  };
   let openLive = 0;
+  const liveStreamCounts: { at: number; open: number }[] = [];
+  const countLive = (delta: number) => {
+    openLive += delta;
+    liveStreamCounts.push({ at: Date.now(), open: openLive });
+  };
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://fixture');
@@ -55,7 +65,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
       query.delete('redirect');
       return void res.writeHead(302, { location: `${url.pathname}${query.size > 0 ? `?${query}` : ''}` }).end();
     }
-    if (url.pathname === '/live.ts') return serveLive(res, query);
+    if (url.pathname === '/live.ts' || url.pathname === '/loop.ts') return serveLive(res, query, clips[url.pathname]);
     if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
     if (url.pathname === '/hevc.mp4') return serveFile(req, res, fixtures.hevcMp4);
     if (url.pathname.startsWith('/hls/')) {
@@ -67,9 +77,9 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
   };
 
   /** A burst of two seconds, then real time, looping the file; stalls as the query asks. */
-  const serveLive = (res: ServerResponse, query: URLSearchParams) => {
+  const serveLive = (res: ServerResponse, query: URLSearchParams, { bytes: live, bytesPerTick: liveBytesPerTick }: PacedClip) => {
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
-    openLive++;
+    countLive(1);
     const started = Date.now();
     const stallAfter = query.has('stallAfterMs') ? Number(query.get('stallAfterMs')) : undefined;
     const stallFor = query.has('stallForMs') ? Number(query.get('stallForMs')) : Number.POSITIVE_INFINITY;
@@ -90,7 +100,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     }, tickMs);
     res.on('close', () => {
       clearInterval(timer);
-      openLive--;
+      countLive(-1);
     });
   };
 
@@ -99,8 +109,18 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     origin: server.origin,
     requests,
     openLiveStreams: () => openLive,
+    liveStreamCounts,
     close: () => server.close(),
   };
+}
+
+interface PacedClip {
+  readonly bytes: Buffer;
+  readonly bytesPerTick: number;
+}
+
+function pacedClip(bytes: Buffer, seconds: number): PacedClip {
+  return { bytes, bytesPerTick: Math.ceil(bytes.length / seconds / (1000 / tickMs) / packet) * packet };
 }
 
 function serveFile(req: IncomingMessage, res: ServerResponse, path: string): void {

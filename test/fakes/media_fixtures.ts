@@ -1,5 +1,6 @@
 // Media made with ffmpeg for playback tests: an HLS master with two variants and two audio tracks,
-// a minute of MPEG-TS to serve as a live stream, a progressive MP4, and an HEVC MP4 that Chromium
+// a minute of MPEG-TS to serve as a live stream, a 10 s MPEG-TS clip whose timestamps restart at
+// every loop of a live stream, a progressive MP4, and an HEVC MP4 that Chromium
 // cannot decode. Made once and kept in a temp folder for later runs.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -13,14 +14,18 @@ export interface MediaFixtures {
   /** 60 s of 320x240 at 25 fps with AAC, to be paced out as a live stream. */
   readonly liveTs: string;
   readonly liveSeconds: number;
+  /** 10 s of MPEG-TS, looped as a live stream whose timestamps restart every 10 s. */
+  readonly loopTs: string;
+  readonly loopSeconds: number;
   /** 10 s, with its index at the front. */
   readonly movieMp4: string;
   /** 20 s of HEVC ("hvc1") with AAC, index at the front: the native engine refuses it. */
   readonly hevcMp4: string;
 }
 
-const version = 'v2';
+const version = 'v3';
 const liveSeconds = 60;
+const loopSeconds = 10;
 const source = ['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440'];
 const video = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0'];
 const hevcVideo = ['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-tag:v', 'hvc1', '-x265-params', 'log-level=error:keyint=25'];
@@ -37,6 +42,8 @@ export function mediaFixtures(): MediaFixtures {
     hlsDir: join(dir, 'hls'),
     liveTs: join(dir, 'live.ts'),
     liveSeconds,
+    loopTs: join(dir, 'loop.ts'),
+    loopSeconds,
     movieMp4: join(dir, 'movie.mp4'),
     hevcMp4: join(dir, 'hevc.mp4'),
   };
@@ -66,6 +73,7 @@ function ffmpeg(args: string[]): void {
 
 function makeAll(work: string): void {
   ffmpeg([...source, '-t', String(liveSeconds), ...video, '-b:v', '300k', ...audio, '-f', 'mpegts', join(work, 'live.ts')]);
+  ffmpeg([...source, '-t', String(loopSeconds), ...video, '-b:v', '300k', ...audio, '-f', 'mpegts', join(work, 'loop.ts')]);
   ffmpeg([...source, '-t', '10', ...video, ...audio, '-movflags', '+faststart', join(work, 'movie.mp4')]);
   ffmpeg([...source, '-t', '20', ...hevcVideo, ...audio, '-movflags', '+faststart', join(work, 'hevc.mp4')]);
   const hls = join(work, 'hls');

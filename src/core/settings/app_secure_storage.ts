@@ -29,6 +29,10 @@ export class SerialSecureStorage implements SecureKeyStore {
   deleteAll(): Promise<void> {
     return this.store.deleteAll();
   }
+
+  setAsideDamaged(): Promise<void> {
+    return this.queue.run(() => this.store.setAsideDamaged());
+  }
 }
 
 let appStorage: { readonly over: SecureKeyStore; readonly storage: SerialSecureStorage } | undefined;

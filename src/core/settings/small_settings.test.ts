@@ -135,6 +135,7 @@ describe('the serial secure store', () => {
       delete: (key) => inner.delete(key),
       readAllKeys: () => inner.readAllKeys(),
       deleteAll: () => inner.deleteAll(),
+      setAsideDamaged: () => inner.setAsideDamaged(),
     };
     const storage = new SerialSecureStorage(failing);
     const write = storage.write('k', 'w');

@@ -4,23 +4,27 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 import { type SqlConnection, SqlDatabase, type Subscribable } from '../../platform/sql';
 import { appMigration } from './app_migration';
 import { ContentEpochs } from './content_epochs';
-import type { DatabaseContext } from './database_context';
 import { FreshInstall, type FreshInstallSubject } from './fresh_install';
 import { type MigrationStrategy, runSchemaStep } from './migration_strategy';
+import type { HousekeepingContext } from './queries/housekeeping_queries';
 import * as channelOrderQueries from './queries/channel_order_queries';
 import * as contentCacheQueries from './queries/content_cache_queries';
 import * as favouriteQueries from './queries/favourite_queries';
+import * as followQueries from './queries/follow_queries';
 import * as guideQueries from './queries/guide_queries';
 import * as housekeepingQueries from './queries/housekeeping_queries';
 import * as mediaGroupQueries from './queries/media_group_queries';
+import * as newEpisodeQueries from './queries/new_episode_queries';
 import * as playlistQueries from './queries/playlist_queries';
 import * as profileQueries from './queries/profile_queries';
 import * as reminderQueries from './queries/reminder_queries';
 import * as searchIndexQueries from './queries/search_index_queries';
+import * as seenMarkQueries from './queries/seen_mark_queries';
+import * as seriesSnapshotQueries from './queries/series_snapshot_queries';
 import * as settingsQueries from './queries/settings_queries';
 import * as watchHistoryQueries from './queries/watch_history_queries';
 import { allSchemaEntities, schemaVersion } from './schema';
-import { type SchemaUpgrade, upgradeNotAvailable } from './schema_upgrade';
+import { type SchemaUpgrade, upgradeFromEarlierVersions } from './schema_upgrade';
 import type { SearchIndexName, SearchIndexRow } from './search_index_row';
 import { type AppSetting, type AppSettingsCompanion, appSettings } from './tables/app_settings';
 import { channelOrder } from './tables/channel_order';
@@ -30,11 +34,11 @@ import { type EpgSource, type EpgSourcesCompanion, epgSources } from './tables/e
 import { type Favourite, type FavouritesCompanion, favourites } from './tables/favourites';
 import { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from './tables/media_group_members';
 import { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from './tables/media_groups';
-import { newEpisodes } from './tables/new_episodes';
+import { type NewEpisodeRow, type NewEpisodesCompanion, newEpisodes } from './tables/new_episodes';
 import { type Playlist, type PlaylistsCompanion, playlists } from './tables/playlists';
 import { type Profile, type ProfilesCompanion, profiles } from './tables/profiles';
 import { type Reminder, type RemindersCompanion, reminders } from './tables/reminders';
-import { seriesSnapshots } from './tables/series_snapshots';
+import { type SeriesSnapshotRow, type SeriesSnapshotsCompanion, seriesSnapshots } from './tables/series_snapshots';
 import { type WatchHistoryData, watchHistory } from './tables/watch_history';
 
 export interface AppDatabaseOptions {
@@ -44,8 +48,10 @@ export interface AppDatabaseOptions {
   readonly preferences?: PreferencesStore;
   /** Diagnostic lines; defaults to the console. */
   readonly log?: (line: string) => void;
-  /** The upgrade steps for files of earlier schema versions. */
+  /** The upgrade steps for files of earlier schema versions; tests replace them. */
   readonly upgrade?: SchemaUpgrade;
+  /** Free bytes of the device's internal storage, below 0 when unknown; defaults to unknown. */
+  readonly internalFreeBytes?: () => Promise<number>;
 }
 
 /**
@@ -53,7 +59,7 @@ export interface AppDatabaseOptions {
  * statement, the per-playlist content epochs and every query. Times are epoch milliseconds,
  * except the guide tables (epoch seconds).
  */
-export class AppDatabase implements DatabaseContext, FreshInstallSubject {
+export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   readonly schemaVersion = schemaVersion;
   readonly allSchemaEntities = allSchemaEntities;
   readonly migration: MigrationStrategy;
@@ -83,7 +89,7 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
     this.options = options;
     this.migration = appMigration(
       { now: () => this.now(), log: (line) => this.log(line), databaseCreated: () => FreshInstall.databaseCreated(this) },
-      options.upgrade ?? upgradeNotAvailable,
+      options.upgrade ?? upgradeFromEarlierVersions,
     );
     this.sql = new SqlDatabase(connection, { open: (session) => runSchemaStep(session, this.migration, schemaVersion) });
   }
@@ -94,6 +100,10 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
 
   get preferences(): PreferencesStore {
     return this.options.preferences ?? platform().preferences;
+  }
+
+  internalFreeBytes(): Promise<number> {
+    return this.options.internalFreeBytes?.() ?? Promise.resolve(-1);
   }
 
   log(line: string): void {
@@ -165,8 +175,22 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
     return this.contentEpochs.forget(playlistId);
   }
 
+  // Housekeeping.
+
   resetContent(): Promise<void> {
     return housekeepingQueries.resetContent(this);
+  }
+
+  pruneOrphanedRows(keep: ReadonlySet<string>): Promise<number> {
+    return housekeepingQueries.pruneOrphanedRows(this, keep);
+  }
+
+  compactIfBloated(): Promise<number> {
+    return housekeepingQueries.compactIfBloated(this);
+  }
+
+  compact(): Promise<void> {
+    return housekeepingQueries.compact(this);
   }
 
   // Search index.
@@ -419,6 +443,124 @@ export class AppDatabase implements DatabaseContext, FreshInstallSubject {
 
   mostWatched(profileId: string, playlistId: string): Promise<watchHistoryQueries.MostWatchedRow[]> {
     return watchHistoryQueries.mostWatched(this, profileId, playlistId);
+  }
+
+  // Follows.
+
+  allFollowRows(): Promise<Favourite[]> {
+    return followQueries.allFollowRows(this);
+  }
+
+  followCount(profileId: string): Promise<number> {
+    return followQueries.followCount(this, profileId);
+  }
+
+  upsertFollowRow(row: FavouritesCompanion): Promise<void> {
+    return followQueries.upsertFollowRow(this, row);
+  }
+
+  deleteFollowRow(profileId: string, playlistId: string, seriesId: string): Promise<number> {
+    return followQueries.deleteFollowRow(this, profileId, playlistId, seriesId);
+  }
+
+  followExists(profileId: string, playlistId: string, seriesId: string): Promise<boolean> {
+    return followQueries.followExists(this.sql, profileId, playlistId, seriesId);
+  }
+
+  setFollowImageIfMissing(profileId: string, playlistId: string, seriesId: string, imageUrl: string): Promise<number> {
+    return followQueries.setFollowImageIfMissing(this, profileId, playlistId, seriesId, imageUrl);
+  }
+
+  updateFollowLabels(playlistId: string, seriesId: string, labels: Pick<FavouritesCompanion, 'title' | 'imageUrl'>): Promise<void> {
+    return followQueries.updateFollowLabels(this, playlistId, seriesId, labels);
+  }
+
+  unfollowFromSync(profileId: string, playlistId: string, seriesId: string, cutOff: number): Promise<boolean> {
+    return followQueries.unfollowFromSync(this, profileId, playlistId, seriesId, cutOff);
+  }
+
+  watchFollowExists(profileId: string, playlistId: string, seriesId: string): Subscribable<boolean> {
+    return followQueries.watchFollowExists(this, profileId, playlistId, seriesId);
+  }
+
+  watchAlertRows(profileId: string): Subscribable<followQueries.AlertRow[]> {
+    return followQueries.watchAlertRows(this, profileId);
+  }
+
+  // Series snapshots.
+
+  upsertSeriesSnapshot(snapshot: SeriesSnapshotsCompanion): Promise<number> {
+    return seriesSnapshotQueries.upsertSeriesSnapshot(this, snapshot);
+  }
+
+  seriesSnapshotRow(playlistId: string, seriesId: string): Promise<SeriesSnapshotRow | null> {
+    return seriesSnapshotQueries.seriesSnapshotRow(this, playlistId, seriesId);
+  }
+
+  seriesSnapshotRowsFor(playlistId: string): Promise<SeriesSnapshotRow[]> {
+    return seriesSnapshotQueries.seriesSnapshotRowsFor(this, playlistId);
+  }
+
+  setSnapshotReportedAt(playlistId: string, seriesId: string, reportedAt: number): Promise<number> {
+    return seriesSnapshotQueries.setSnapshotReportedAt(this, playlistId, seriesId, reportedAt);
+  }
+
+  deleteSeriesSnapshot(playlistId: string, seriesId: string): Promise<number> {
+    return seriesSnapshotQueries.deleteSeriesSnapshot(this.sql, playlistId, seriesId);
+  }
+
+  // New episodes and their seen marks.
+
+  insertNewEpisodes(rows: readonly NewEpisodesCompanion[]): Promise<number> {
+    return newEpisodeQueries.insertNewEpisodes(this, rows);
+  }
+
+  expireNewEpisodes(now: number): Promise<void> {
+    return newEpisodeQueries.expireNewEpisodes(this, now);
+  }
+
+  watchUnseenNewEpisodesForShow(profileId: string, playlistId: string, seriesId: string): Subscribable<NewEpisodeRow[]> {
+    return newEpisodeQueries.watchUnseenNewEpisodesForShow(this, profileId, playlistId, seriesId);
+  }
+
+  unseenNewEpisodes(): Promise<NewEpisodeRow[]> {
+    return newEpisodeQueries.unseenNewEpisodes(this);
+  }
+
+  newEpisodeSeriesId(profileId: string, playlistId: string, episodeId: string): Promise<string | null> {
+    return newEpisodeQueries.newEpisodeSeriesId(this, profileId, playlistId, episodeId);
+  }
+
+  deleteNewEpisodesForShow(profileId: string, playlistId: string, seriesId: string): Promise<number> {
+    return newEpisodeQueries.deleteNewEpisodesForShow(this.sql, profileId, playlistId, seriesId);
+  }
+
+  episodesWithHistory(profileId: string, playlistId: string, episodeIds: Iterable<string>): Promise<Set<string>> {
+    return newEpisodeQueries.episodesWithHistory(this.sql, profileId, playlistId, episodeIds);
+  }
+
+  watchedEpisodesSince(profileId: string, since: number): Promise<WatchHistoryData[]> {
+    return newEpisodeQueries.watchedEpisodesSince(this, profileId, since);
+  }
+
+  markNewEpisodeSeen(profileId: string, playlistId: string, episodeId: string): Promise<number> {
+    return seenMarkQueries.markNewEpisodeSeen(this, profileId, playlistId, episodeId);
+  }
+
+  markShowNewEpisodesSeenReturningIds(profileId: string, playlistId: string, seriesId: string, seenAt: number): Promise<Set<string>> {
+    return seenMarkQueries.markShowNewEpisodesSeenReturningIds(this, profileId, playlistId, seriesId, seenAt);
+  }
+
+  applySeenThrough(profileId: string, playlistId: string, seriesId: string, seenAt: number, throughAt: number): Promise<number> {
+    return seenMarkQueries.applySeenThrough(this, profileId, playlistId, seriesId, seenAt, throughAt);
+  }
+
+  applySeenElsewhere(profileId: string, playlistId: string, seriesId: string, episodeIds: Iterable<string>, seenAt: number): Promise<number> {
+    return seenMarkQueries.applySeenElsewhere(this, profileId, playlistId, seriesId, episodeIds, seenAt);
+  }
+
+  insertMirroredNewEpisodes(profileId: string, rows: readonly NewEpisodesCompanion[], storedKeys: Set<string>): Promise<number> {
+    return seenMarkQueries.insertMirroredNewEpisodes(this, profileId, rows, storedKeys);
   }
 
   // Reminders (epoch seconds).

@@ -27,7 +27,7 @@ export function appMigration(host: AppMigrationHost, upgrade: SchemaUpgrade): Mi
         );
         return;
       }
-      await upgrade(migrator, versionBefore, versionNow);
+      await upgrade(migrator, versionBefore, versionNow, host);
     },
 
     async beforeOpen(details, migrator) {

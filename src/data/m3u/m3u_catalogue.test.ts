@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildM3uCatalogue } from './m3u_catalogue';
+import { seededRandom } from '../../../test/fakes/fuzz_kit';
+import { buildM3uCatalogue, m3uCategoryId } from './m3u_catalogue';
 import { m3uChannelId } from './m3u_channel_id';
 import { M3uParser } from './m3u_parser';
 
@@ -11,6 +12,15 @@ describe('m3uChannelId', () => {
     for (const url of ['http://a.example/live/1.ts', 'http://ä.example/ünïcode?x=1&y=ß', '']) {
       expect(m3uChannelId(url)).toBe(sha1Id(url));
       expect(m3uChannelId(url)).toBe(m3uChannelId(url));
+    }
+  });
+
+  it('hashes the UTF-8 bytes of any text, at every length around the block edges', () => {
+    const random = seededRandom(1);
+    const pieces = ['a', '/', 'é', '日', '😀', '\uD800', '\uDC00', '%', ' '];
+    for (let i = 0; i < 3000; i++) {
+      const url = i < 200 ? 'x'.repeat(i) : random.textOf(pieces, random.int(150));
+      expect(m3uChannelId(url), JSON.stringify(url)).toBe(sha1Id(url));
     }
   });
 });
@@ -39,9 +49,19 @@ describe('buildM3uCatalogue', () => {
       { categoryId: 'sports_hd', categoryName: 'Sports HD' },
       { categoryId: 'ungrouped', categoryName: 'Ungrouped' },
       { categoryId: '_', categoryName: '!!!' },
-      { categoryId: '_n_code_news', categoryName: 'Ünïcode News' },
+      { categoryId: 'ünïcode_news', categoryName: 'Ünïcode News' },
     ]);
-    expect(channels.map((c) => c.categoryId)).toEqual(['sports_hd', 'ungrouped', 'sports_hd', '_', 'ungrouped', '_n_code_news']);
+    expect(channels.map((c) => c.categoryId)).toEqual(['sports_hd', 'ungrouped', 'sports_hd', '_', 'ungrouped', 'ünïcode_news']);
+  });
+
+  it.each([
+    ['Latin ids as they were stored', ['Sports HD', 'sports-hd', 'UK | Movies (VIP)', '24/7 Kids', '★ Music ★'], ['sports_hd', 'sports_hd', 'uk_movies_vip_', '24_7_kids', '_music_']],
+    ['accented Latin', ['Télé', 'Tele', 'TÉLÉ'], ['télé', 'tele', 'télé']],
+    ['CJK', ['日本 | 日本', '中国 | 体育', '한국'], ['日本_日本', '中国_体育', '한국']],
+    ['Greek and Cyrillic', ['Ελληνικά | Премьер', 'Ελληνικά', 'Премьер', 'ПРЕМЬЕР'], ['ελληνικά_премьер', 'ελληνικά', 'премьер', 'премьер']],
+    ['Arabic, Hebrew and Devanagari with their digits and marks', ['قنوات ٣', 'ערוצים', 'हिन्दी'], ['قنوات_٣', 'ערוצים', 'हिन्दी']],
+  ])('keeps group titles in %s apart, one id per title as letters and digits read', (_case, titles, ids) => {
+    expect(titles.map(m3uCategoryId)).toEqual(ids);
   });
 
   it('turns each entry into a live channel numbered in playlist order; a repeated address repeats its id', () => {

@@ -13,9 +13,14 @@ export interface M3uCatalogue {
 
 export const ungroupedCategory: Category = { categoryId: 'ungrouped', categoryName: 'Ungrouped' };
 
-const nonAlphanumericRun = /[^a-z0-9]+/g;
+/** Runs of characters that are neither letters (with their marks) nor digits, in any script. */
+const nonAlphanumericRun = /[^\p{L}\p{M}\p{N}]+/gu;
 
-/** The category id of a trimmed group title: lower case, every run outside a-z and 0-9 as one "_". */
+/**
+ * The category id of a trimmed group title: lower case, every run of characters other than
+ * letters and digits as one "_". Letters and digits of every script are kept, so that titles in
+ * other scripts stay apart; a title in plain Latin letters keeps the id made from a-z and 0-9.
+ */
 export function m3uCategoryId(group: string): string {
   return group === '' ? ungroupedCategory.categoryId : group.toLowerCase().replace(nonAlphanumericRun, '_');
 }

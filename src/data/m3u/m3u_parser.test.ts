@@ -58,6 +58,26 @@ describe('M3uParser.parse', () => {
       [entry({ name: 'N', url: 'http://a/1', headers: { 'user-agent': 'Opt/2.0', origin: 'https://o.example' } })],
     ],
     [
+      'a quoted option value loses its quotes',
+      '#EXTINF:-1,N\n#EXTVLCOPT:http-user-agent="UA/1.0"\n#EXTVLCOPT:http-referrer=""\nhttp://a/1',
+      [entry({ name: 'N', url: 'http://a/1', headers: { 'user-agent': 'UA/1.0' } })],
+    ],
+    [
+      'header pairs after "|" on the address are its headers; anything else after "|" stays in the address',
+      [
+        '#EXTINF:-1,N',
+        '#EXTVLCOPT:http-user-agent=Opt/1',
+        'http://h/1.m3u8 |User-Agent=UA/1.0&Referer=http://r.example/&X-Token=a%2Fb&Empty=',
+        'http://h/2.ts|not pairs',
+        'http://h/3.ts|',
+      ].join('\n'),
+      [
+        entry({ name: 'N', url: 'http://h/1.m3u8', headers: { 'user-agent': 'UA/1.0', referer: 'http://r.example/', 'x-token': 'a/b' } }),
+        entry({ url: 'http://h/2.ts|not pairs' }),
+        entry({ url: 'http://h/3.ts|' }),
+      ],
+    ],
+    [
       'bare addresses without any directive',
       'https://a/1\nhttps://a/2\nhttps://a/3',
       ['https://a/1', 'https://a/2', 'https://a/3'].map((url) => entry({ url })),

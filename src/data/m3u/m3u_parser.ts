@@ -4,6 +4,8 @@
 // Pure and stateless, so it runs in worker threads as well.
 //
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
+// Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
+// found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
 import type { ParsedChannel } from './parsed_channel';
 
 /** Option names of "#EXTVLCOPT:" lines that set a request header (compared in lower case). */
@@ -16,6 +18,7 @@ const optionHeaders: Readonly<Record<string, string>> = {
 const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
 const hashCode = 0x23;
+const quoteCode = 0x22;
 const extinf = '#EXTINF';
 const extvlcopt = '#EXTVLCOPT:';
 
@@ -41,34 +44,88 @@ function isNameChar(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
 }
 
+/** Whether `text` at `at` reads `lowerWord` in any letter case (the word's letters are a-z, ":" and "/"). */
+function startsWithFolded(text: string, at: number, end: number, lowerWord: string): boolean {
+  if (at + lowerWord.length > end) return false;
+  for (let i = 0; i < lowerWord.length; i++) {
+    const code = text.charCodeAt(at + i);
+    const folded = code >= 0x41 && code <= 0x5a ? code | 0x20 : code;
+    if (folded !== lowerWord.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /** Whether the line at `start` begins, in any letter case, with a stream scheme the player takes. */
 function isStreamAddress(text: string, start: number, end: number): boolean {
-  const first = text.charCodeAt(start) | 0x20;
-  if (first !== 0x68 && first !== 0x72 && first !== 0x75) return false;
-  const head = text.slice(start, Math.min(end, start + 8)).toLowerCase();
-  return (
-    head.startsWith('http://') ||
-    head.startsWith('https://') ||
-    head.startsWith('rtmp://') ||
-    head.startsWith('rtsp://') ||
-    head.startsWith('udp://')
-  );
+  switch (text.charCodeAt(start) | 0x20) {
+    case 0x68: // h
+      return startsWithFolded(text, start, end, 'http://') || startsWithFolded(text, start, end, 'https://');
+    case 0x72: // r
+      return startsWithFolded(text, start, end, 'rtmp://') || startsWithFolded(text, start, end, 'rtsp://');
+    case 0x75: // u
+      return startsWithFolded(text, start, end, 'udp://');
+    default:
+      return false;
+  }
+}
+
+/**
+ * Finds a needle in one text at positions that never decrease: the first occurrence at or after
+ * `from` is kept until a later `from` passes it, so the whole text is scanned at most once.
+ */
+class ForwardSearch {
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+
+  /** The first occurrence that starts at `from` or later and ends by `end`; -1 when there is none. */
+  within(from: number, end: number): number {
+    if (this.at < from) {
+      const found = this.text.indexOf(this.needle, from);
+      this.at = found === -1 ? this.text.length : found;
+    }
+    return this.at + this.needle.length <= end ? this.at : -1;
+  }
+}
+
+/** The searches of one parse; each is used with positions that never decrease. */
+class LineSearches {
+  readonly attributeStart: ForwardSearch;
+  readonly attributeEnd: ForwardSearch;
+  readonly comma: ForwardSearch;
+  readonly quote: ForwardSearch;
+  readonly bar: ForwardSearch;
+
+  constructor(text: string) {
+    this.attributeStart = new ForwardSearch(text, '="');
+    this.attributeEnd = new ForwardSearch(text, '"');
+    this.comma = new ForwardSearch(text, ',');
+    this.quote = new ForwardSearch(text, '"');
+    this.bar = new ForwardSearch(text, '|');
+  }
 }
 
 /** The pending entry: what its "#EXTINF" line and header options said; one per parse, reset per entry. */
 class PendingEntry {
   active = false;
   name = '';
-  tvgName: string | undefined;
+  /** Where the "tvg-name" value lies in the text, read only when the entry has no display name. */
+  tvgNameStart = -1;
+  tvgNameEnd = -1;
   tvgId: string | undefined;
   tvgLogo: string | undefined;
   groupTitle: string | undefined;
+  /** The group title of an earlier entry, given again to the entries that repeat it; kept across entries. */
+  lastGroupTitle = '';
   headers: Record<string, string> | undefined;
 
   clear(): void {
     this.active = false;
     this.name = '';
-    this.tvgName = undefined;
+    this.tvgNameStart = -1;
     this.tvgId = undefined;
     this.tvgLogo = undefined;
     this.groupTitle = undefined;
@@ -101,6 +158,14 @@ function setHeader(entry: PendingEntry, header: string, value: string): void {
   }
 }
 
+/** The group title in [start, end); the earlier entry's own text when it is the same, as it mostly is. */
+function groupTitleAt(text: string, start: number, end: number, entry: PendingEntry): string {
+  const last = entry.lastGroupTitle;
+  if (last.length === end - start && text.startsWith(last, start)) return last;
+  entry.lastGroupTitle = text.slice(start, end);
+  return entry.lastGroupTitle;
+}
+
 /** Keeps the attribute ending at `equals`, with its value up to `close`, when the entry uses it. */
 function keepAttribute(text: string, from: number, equals: number, close: number, entry: PendingEntry): void {
   // The last letter of the name picks the candidates.
@@ -112,8 +177,11 @@ function keepAttribute(text: string, from: number, equals: number, close: number
       if (isNamed(text, from, equals, 'tvg-logo')) entry.tvgLogo = text.slice(equals + 2, close);
       break;
     case 0x65: // e
-      if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = text.slice(equals + 2, close);
-      else if (isNamed(text, from, equals, 'tvg-name')) entry.tvgName = text.slice(equals + 2, close);
+      if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = groupTitleAt(text, equals + 2, close, entry);
+      else if (isNamed(text, from, equals, 'tvg-name')) {
+        entry.tvgNameStart = equals + 2;
+        entry.tvgNameEnd = close;
+      }
       break;
     case 0x74: // t
       if (isNamed(text, from, equals, 'http-user-agent')) setHeader(entry, 'user-agent', text.slice(equals + 2, close));
@@ -131,19 +199,19 @@ function keepAttribute(text: string, from: number, equals: number, close: number
  * Reads the attributes of the line [start, end) as the attribute pattern matches them, left to
  * right: a run of name characters directly before `="`, and the value up to the next quote.
  */
-function readAttributes(text: string, start: number, end: number, entry: PendingEntry): void {
+function readAttributes(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
   let from = start;
   for (;;) {
-    const equals = text.indexOf('="', from);
-    if (equals === -1 || equals + 1 >= end) return;
+    const equals = searches.attributeStart.within(from, end);
+    if (equals === -1) return;
     if (equals === from || !isNameChar(text.charCodeAt(equals - 1))) {
       // No name before this "=": its quote may still open the value of a later attribute.
       from = equals + 1;
       continue;
     }
-    const close = text.indexOf('"', equals + 2);
+    const close = searches.attributeEnd.within(equals + 2, end);
     // Without a closing quote no later attribute can close either.
-    if (close === -1 || close >= end) return;
+    if (close === -1) return;
     keepAttribute(text, from, equals, close, entry);
     from = close + 1;
   }
@@ -153,27 +221,23 @@ function readAttributes(text: string, start: number, end: number, entry: Pending
  * The index of the first "," outside double quotes in [start, end) (every quote toggles), or -1
  * when there is none or a quote before it is never closed.
  */
-function nameComma(text: string, start: number, end: number): number {
-  let comma = text.indexOf(',', start);
-  if (comma >= end) comma = -1;
-  let open = text.indexOf('"', start);
+function nameComma(start: number, end: number, searches: LineSearches): number {
+  let comma = searches.comma.within(start, end);
+  let open = searches.quote.within(start, end);
   while (comma !== -1 && open !== -1 && open < comma) {
-    const close = text.indexOf('"', open + 1);
-    if (close === -1 || close >= end) return -1;
-    if (close > comma) {
-      comma = text.indexOf(',', close + 1);
-      if (comma >= end) comma = -1;
-    }
-    open = text.indexOf('"', close + 1);
+    const close = searches.quote.within(open + 1, end);
+    if (close === -1) return -1;
+    if (close > comma) comma = searches.comma.within(close + 1, end);
+    open = searches.quote.within(close + 1, end);
   }
   return comma;
 }
 
-function readExtinf(text: string, start: number, end: number, entry: PendingEntry): void {
+function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
   entry.clear();
   entry.active = true;
-  readAttributes(text, start, end, entry);
-  const comma = nameComma(text, start, end);
+  readAttributes(text, start, end, entry, searches);
+  const comma = nameComma(start, end, searches);
   if (comma === -1) return;
   let nameFrom = comma + 1;
   while (nameFrom < end && isSpace(text.charCodeAt(nameFrom))) nameFrom++;
@@ -187,19 +251,55 @@ function readOption(line: string, entry: PendingEntry): void {
   if (equals <= 0) return;
   const header = optionHeaders[option.slice(0, equals).trim().toLowerCase()];
   if (header === undefined) return;
-  const value = option.slice(equals + 1).trim();
+  const value = unquoted(option.slice(equals + 1).trim());
   if (value === '') return;
   entry.headers ??= {};
   entry.headers[header] = value;
 }
 
+/** The text inside a pair of double quotes that wraps it whole; other text as it is. */
+function unquoted(value: string): string {
+  const last = value.length - 1;
+  return last > 0 && value.charCodeAt(0) === quoteCode && value.charCodeAt(last) === quoteCode ? value.slice(1, last) : value;
+}
+
+/** A header pair after an address's "|": a name of letters, digits and "-", "=", and a value without "&". */
+const headerPairs = /^[A-Za-z0-9-]+=[^&]*(?:&[A-Za-z0-9-]+=[^&]*)*$/;
+
+/** A value of a header pair, with its percent escapes read when they are well formed. */
+function pairValue(value: string): string {
+  if (!value.includes('%')) return value;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * Reads the header pairs after the "|" at `bar` ("|User-Agent=UA/1.0&Referer=http://r/") into the
+ * pending entry; false, with nothing read, when what follows is not header pairs.
+ */
+function readHeaderSuffix(text: string, bar: number, end: number, entry: PendingEntry): boolean {
+  const suffix = text.slice(bar + 1, end);
+  if (!headerPairs.test(suffix)) return false;
+  for (const pair of suffix.split('&')) {
+    const equals = pair.indexOf('=');
+    const value = pairValue(pair.slice(equals + 1)).trim();
+    if (value === '') continue;
+    entry.headers ??= {};
+    entry.headers[pair.slice(0, equals).toLowerCase()] = value;
+  }
+  return true;
+}
+
 const orAbsent = (value: string | undefined): string | undefined => (value === '' ? undefined : value);
 
-function entryOf(url: string, entry: PendingEntry): ParsedChannel {
+function entryOf(text: string, url: string, entry: PendingEntry): ParsedChannel {
   if (!entry.active) {
     return { name: url, url, tvgId: undefined, tvgLogo: undefined, groupTitle: undefined, headers: entry.headers ?? noHeaders };
   }
-  const tvgName = entry.tvgName?.trim();
+  const tvgName = entry.name === '' && entry.tvgNameStart !== -1 ? text.slice(entry.tvgNameStart, entry.tvgNameEnd).trim() : '';
   return {
     name: entry.name !== '' ? entry.name : tvgName ? tvgName : url,
     url,
@@ -218,6 +318,7 @@ export const M3uParser = {
   parse(text: string): ParsedChannel[] {
     const entries: ParsedChannel[] = [];
     const pending = new PendingEntry();
+    const searches = new LineSearches(text);
     const length = text.length;
     let next = 0;
     while (next < length) {
@@ -229,12 +330,20 @@ export const M3uParser = {
       while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
       if (start === end) continue;
       if (text.charCodeAt(start) === hashCode) {
-        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending);
+        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches);
         else if (text.startsWith(extvlcopt, start)) readOption(text.slice(start, end), pending);
         // "#EXTM3U" and every other directive leave the pending entry as it is.
         continue;
       }
-      if (isStreamAddress(text, start, end)) entries.push(entryOf(text.slice(start, end), pending));
+      if (isStreamAddress(text, start, end)) {
+        const bar = searches.bar.within(start, end);
+        let urlEnd = end;
+        if (bar !== -1 && readHeaderSuffix(text, bar, end, pending)) {
+          urlEnd = bar;
+          while (urlEnd > start && isSpace(text.charCodeAt(urlEnd - 1))) urlEnd--;
+        }
+        entries.push(entryOf(text, text.slice(start, urlEnd), pending));
+      }
       pending.clear();
     }
     return entries;

@@ -16,6 +16,11 @@ export interface M3uReading {
   readonly catalogue: M3uCatalogue;
 }
 
+/** The number of entries of a downloaded body; throws `M3uLoadError` when its charset refuses it. */
+export function countM3uEntries(bytes: Uint8Array, contentType: string | undefined): number {
+  return M3uParser.parse(decodeM3uBody(bytes, contentType)).length;
+}
+
 /** Throws `M3uLoadError` for a body that is not a usable playlist. */
 export function readM3uSource(source: M3uSource): M3uReading {
   const text = source.kind === 'download' ? decodeM3uBody(source.bytes, source.contentType) : source.text;

@@ -10,6 +10,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON object a text holds; null for no text, an empty one, bad JSON or another JSON value. */
+export function decodeJsonObject(text: string | null | undefined): JsonObject | null {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonObject(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The value itself when it is a JSON object, else an empty object. */
 export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : emptyObject;
@@ -119,9 +130,8 @@ export function parseRuntimeSecs(value: unknown): number | undefined {
 
 /** A running time written as seconds or as "h:mm:ss" / "mm:ss", up to 12 hours. */
 export function parseHmsSecs(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
-  if (text === '') return undefined;
+  const text = parseString(value);
+  if (text === undefined) return undefined;
   if (!text.includes(':')) return asRuntime(parseWholeNumber(text));
   const parts = text.split(':');
   if (parts.length > 3) return undefined;
@@ -171,13 +181,26 @@ export function parseYear(map: JsonObject, releaseDateKeys: readonly string[]): 
   return inName === null ? undefined : inName[1];
 }
 
-/** The text value of every entry of a JSON object; anything else gives an empty map. */
+/** The JSON text of a list or object; nothing when it is nested too deep to write. */
+function jsonText(value: unknown): string | undefined {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The text value of every entry of a JSON object, lists and objects as their JSON text; anything
+ * else gives an empty map. An entry that has no text form is left out.
+ */
 export function parseTextMap(value: unknown): Readonly<Record<string, string>> {
   if (!isJsonObject(value)) return {};
   const map: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) {
     if (entry === null || entry === undefined) continue;
-    map[key] = typeof entry === 'string' ? entry : isJsonObject(entry) || Array.isArray(entry) ? JSON.stringify(entry) : String(entry);
+    const text = typeof entry === 'object' ? jsonText(entry) : String(entry);
+    if (text !== undefined) map[key] = text;
   }
   return map;
 }

@@ -4,6 +4,8 @@ import { type FakeM3uServer, startFakeM3uServer } from '../../../test/fakes/fake
 import { startLoopbackServer } from '../../../test/fakes/loopback_http_server';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
+import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
+import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import { M3uLoadError } from '../m3u/m3u_load_error';
 import { XtreamException } from '../sources/xtream_exception';
 import { probeM3uChannelCount } from './m3u_channel_count';
@@ -61,5 +63,21 @@ describe('probeM3uChannelCount', () => {
 
   it('lets a body that is not valid in its named charset fail as it is', async () => {
     await expect(count(`${server.url}/bad-charset.m3u`)).rejects.toBeInstanceOf(M3uLoadError);
+  });
+
+  it('parses in a worker thread when one is at hand, with the same count and the same refusal', async () => {
+    const threads = new ThreadWorkerJobs();
+    const started: string[] = [];
+    const workers: WorkerJobs = {
+      start: (module, options) => {
+        started.push(options?.name ?? '');
+        return threads.start(module, options);
+      },
+    };
+    const inWorker = (path: string) =>
+      probeM3uChannelCount(`${server.url}${path}`, { http: new NodeHttpClient(), clock, maxBytes: 4 << 20, workers });
+    expect(await inWorker('/list.m3u')).toBe(2);
+    await expect(inWorker('/bad-charset.m3u')).rejects.toBeInstanceOf(M3uLoadError);
+    expect(started).toEqual(['m3u-parse', 'm3u-parse']);
   });
 });

@@ -1,9 +1,10 @@
 // How many entries a downloaded M3U playlist holds, for the add screen to check an address before
-// it is saved. Only http(s) addresses are fetched, and never more than a playlist could hold.
+// it is saved. Only http(s) addresses are fetched, and never more than a playlist could hold; the
+// body is parsed in a worker thread, away from the screen.
 import type { Clock } from '../../platform/clock/clock';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
-import { M3uParser } from '../m3u/m3u_parser';
-import { decodeM3uBody } from '../m3u/m3u_text';
+import type { WorkerJobs } from '../../platform/workers/worker_jobs';
+import { countM3uInWorker } from '../m3u/m3u_parse_job';
 import { XtreamException } from '../sources/xtream_exception';
 
 export interface M3uChannelCountOptions {
@@ -11,6 +12,8 @@ export interface M3uChannelCountOptions {
   readonly clock: Clock;
   /** The most bytes read; `m3uProbeMaxBytes` by default. */
   readonly maxBytes?: number;
+  /** Where the body is parsed; without any, on the calling thread. */
+  readonly workers?: WorkerJobs;
 }
 
 const timeoutMs = 30_000;
@@ -29,7 +32,7 @@ function isHttpAddress(address: string): boolean {
 /** Fails with `XtreamException` of kind `network` when the file does not arrive whole and in time. */
 export async function probeM3uChannelCount(
   address: string,
-  { http, clock, maxBytes = m3uProbeMaxBytes }: M3uChannelCountOptions,
+  { http, clock, maxBytes = m3uProbeMaxBytes, workers }: M3uChannelCountOptions,
 ): Promise<number> {
   const url = address.trim();
   if (!isHttpAddress(url)) throw new XtreamException('network', 'Could not fetch the playlist file');
@@ -54,5 +57,5 @@ export async function probeM3uChannelCount(
   } finally {
     timer.cancel();
   }
-  return M3uParser.parse(decodeM3uBody(bytes, contentType)).length;
+  return countM3uInWorker(bytes, contentType, workers);
 }

@@ -324,6 +324,7 @@ describe('the line of a playlist', () => {
       delete: async () => {},
       readAllKeys: async () => [],
       deleteAll: async () => {},
+      setAsideDamaged: async () => {},
     };
     const repo = new PlaylistRepository(db, failing, { clock: folder.clock });
     expect(await repo.lineKeyOf('panel')).toBeNull();

@@ -111,7 +111,7 @@ function loginSignature(config: PanelConfig): string {
 }
 
 /** The host name of an M3U address as the row keeps it; null when it does not parse or names none. */
-function m3uHostOf(address: string): string | null {
+export function m3uHostOf(address: string): string | null {
   try {
     return new URL(address).hostname || null;
   } catch {
@@ -140,11 +140,15 @@ export class PlaylistRepository {
 
   static tryXtreamFromUrl = tryXtreamFromUrl;
 
-  /** The number of entries in the downloaded list. */
-  static probeM3uChannelCount(address: string, options: { http?: HttpClient; clock?: Clock } = {}): Promise<number> {
+  /** The number of entries in the downloaded list, parsed in a worker thread (null: on the calling thread). */
+  static probeM3uChannelCount(
+    address: string,
+    options: { http?: HttpClient; clock?: Clock; workers?: WorkerJobs | null } = {},
+  ): Promise<number> {
     return probeM3uChannelCount(address, {
       http: options.http ?? platform().http,
       clock: options.clock ?? platform().clock,
+      workers: options.workers === null ? undefined : (options.workers ?? platform().workers),
     });
   }
 

@@ -1,6 +1,6 @@
 // A playlist's stored login, kept as JSON in the secure store under "playlist_secret_" and the
 // playlist id; never in the database or preferences.
-import { isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { decodeJsonObject, type JsonObject } from '../models/parse_helpers';
 
 export const playlistSecretPrefix = 'playlist_secret_';
 
@@ -49,13 +49,7 @@ export const XtreamCreds = {
 
   /** A stored value as a login: nothing for an empty value, text that is not JSON, or JSON that is not an object. */
   decode(stored: string | null): XtreamCreds | null {
-    if (stored === null || stored === '') return null;
-    let json: unknown;
-    try {
-      json = JSON.parse(stored);
-    } catch {
-      return null;
-    }
-    return isJsonObject(json) ? XtreamCreds.fromJson(json) : null;
+    const json = decodeJsonObject(stored);
+    return json === null ? null : XtreamCreds.fromJson(json);
   },
 };

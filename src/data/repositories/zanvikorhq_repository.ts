@@ -1,6 +1,9 @@
 // What playlist screens use of the app's online service: where a playlist came from, an account
-// sync, and telling the account about an edit. Until the service client lands, the app runs on
-// `OfflineZanvikorhqRepository`, which knows no account.
+// sync, and telling the account about an edit. With no online service configured, the app runs
+// on `OfflineZanvikorhqRepository`, which knows no account.
+
+import type { ZanvikorhqPlaylist } from '../models/zanvikorhq_sync_response';
+import { serverIdFor } from './account_playlist_ids';
 
 export type PlaylistOrigin = 'addedHere' | 'website' | 'anotherDevice' | 'unknown';
 
@@ -14,17 +17,23 @@ export interface PlaylistEditPush {
   readonly pin?: string | null;
 }
 
+export interface SyncResult {
+  /** The account's playlists usable on this device. */
+  readonly playlists: readonly ZanvikorhqPlaylist[];
+}
+
 export interface ZanvikorhqRepository {
   originOf(localPlaylistId: string): PlaylistOrigin;
-  /** Registers when needed, merges the account's playlists and pushes this device's; may fail. */
-  syncNow(): Promise<void>;
+  /**
+   * Registers when needed, merges the account's playlists and pushes this device's; may fail. The
+   * online repository yields a `SyncResult`.
+   */
+  syncNow(): Promise<unknown>;
   /** Never fails. */
   pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void>;
   /** The playlist's id on the account, for a local id that came from it. */
   serverIdFor(localPlaylistId: string): string | null;
 }
-
-const accountIdPrefix = 'zanvikorhq-';
 
 /** No account: playlists are all this device's own, and there is nothing to sync or push. */
 export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
@@ -38,6 +47,6 @@ export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
   async pushPlaylistEdit(_playlistId: string, _edit: PlaylistEditPush): Promise<void> {}
 
   serverIdFor(localPlaylistId: string): string | null {
-    return localPlaylistId.startsWith(accountIdPrefix) ? localPlaylistId.slice(accountIdPrefix.length) : null;
+    return serverIdFor(localPlaylistId);
   }
 }

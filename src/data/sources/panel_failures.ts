@@ -10,6 +10,14 @@ export function isConnectionFailure(error: HttpError): boolean {
 }
 
 /**
+ * A refused connection (nothing listens on the port) or a failed TLS check: asking again within seconds
+ * gets the same answer, so the request fails at once instead of going through the retries.
+ */
+export function answersAlikeAtOnce(error: HttpError): boolean {
+  return error.kind === 'refused' || error.kind === 'tls';
+}
+
+/**
  * Whether an error means the server gave no answer at all: refused, reset or unroutable
  * connections, but not a failed name lookup, an unreachable network of our own, a time-out we set,
  * an abort or a TLS failure. A panel error is judged by its cause.

@@ -2,7 +2,6 @@
 // lets through, and when, on the fake clock.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
-import { closedPort } from '../../../test/fakes/loopback_http_server';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import type { HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
@@ -73,10 +72,11 @@ describe('provider guard in front of the panel client', () => {
     return started;
   }
 
-  it('opens the breaker on refused connections: the retries go out as attempts, then a probe, then stop', async () => {
+  it('opens the breaker on dropped connections: the retries go out as attempts, then a probe, then stop', async () => {
     const r = rig();
-    const base = `http://127.0.0.1:${await closedPort()}`;
-    const api = r.client(base);
+    const dropping = await panel();
+    dropping.script('get_live_categories', { drop: true });
+    const api = r.client(dropping.url);
     const request = track(api.getLiveCategories());
     for (const [sends, waitMs] of [
       [1, 500],

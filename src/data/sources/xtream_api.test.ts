@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, loginAction, type PanelReply, startFakePanel } from '../../../test/fakes/fake_panel';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import { HttpError } from '../../platform/http/http_client';
+import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerPort } from '../../platform/workers/worker_jobs';
@@ -292,14 +292,32 @@ describe('XtreamApi', () => {
       expect(lines[0]).toBe('XTREAM retry 1/3 after Network error — waiting 500ms');
     });
 
-    it('counts a refused connection as no answer and reports the client error', async () => {
+    it('fails a refused connection at once, counted as no answer, with the client error', async () => {
       await panel.refuseConnections();
       const guard = new RecordingGuard();
-      const result = await throughRetries(api({ guard }).getLiveCategories(), undefined, false);
-      const error = (result as { error: XtreamException }).error;
+      const error = await rejection(api({ guard }).getLiveCategories(), XtreamException);
       expect(error.kind).toBe('network');
       expect(error.message).toMatch(/^HTTP client error: .*ECONNREFUSED/);
-      expect(guard.tickets.map((t) => t.finishes)).toEqual(Array(4).fill(['noAnswer']));
+      expect(guard.tickets.map((t) => t.finishes)).toEqual([['noAnswer']]);
+      expect(lines).toEqual([]);
+    });
+
+    it.each([
+      ['a refused connection', new HttpError('refused', 'connect ECONNREFUSED 10.0.0.1:80', 'ECONNREFUSED'), 1],
+      ['a failed TLS check', new HttpError('tls', 'unable to verify the first certificate'), 1],
+      ['a reset connection', new HttpError('reset', 'socket hang up', 'ECONNRESET'), 4],
+      ['a failed name lookup', new HttpError('hostNotFound', 'getaddrinfo ENOTFOUND panel.example', 'ENOTFOUND'), 4],
+    ])('sends %s %i time(s) in all', async (_, failure, sends) => {
+      let sent = 0;
+      const http: HttpClient = {
+        send: async () => {
+          sent++;
+          throw failure;
+        },
+      };
+      const result = await throughRetries(api({ http }).getLiveCategories(), [500, 2_000, 8_000].slice(0, sends - 1), false);
+      expect((result as { error: XtreamException }).error.kind).toBe('network');
+      expect(sent).toBe(sends);
     });
 
     it('times out a reply that never comes, and counts a head that came as answered', async () => {
@@ -382,7 +400,7 @@ describe('XtreamApi', () => {
     });
 
     it('raises the error behind a retry that the guard refuses', async () => {
-      await panel.refuseConnections();
+      panel.script('get_live_categories', { drop: true });
       const guard = new RecordingGuard();
       guard.admitBlocks = [undefined, undefined, undefined, 'breakerOpen'];
       const result = await throughRetries(api({ guard }).getLiveCategories(), undefined, false);

@@ -15,7 +15,7 @@ import { Series } from '../models/series';
 import { XtreamAccount } from '../models/xtream_account';
 import { decodePanelBody } from './panel_body';
 import { PanelDecoder } from './panel_decoder';
-import { isConnectionFailure, isNoAnswer, retryAfterMs } from './panel_failures';
+import { answersAlikeAtOnce, isConnectionFailure, isNoAnswer, retryAfterMs } from './panel_failures';
 import {
   type CancelCheck,
   GuardBlock,
@@ -69,7 +69,7 @@ function refusesLine(status: number): boolean {
 
 /** How one failed attempt goes on: raised at once, or retried after the wait. */
 type AttemptFailure =
-  | { readonly raise: XtreamException }
+  | { readonly raise: XtreamException; readonly outcome?: GuardOutcome }
   | { readonly retry: XtreamException; readonly outcome: GuardOutcome };
 
 type AttemptResult<T> = { readonly body: T } | { readonly retry: XtreamException };
@@ -346,8 +346,8 @@ export class XtreamApi {
         return { body };
       } catch (error) {
         const failure = this.#judge(error, timedOut);
+        outcome = failure.outcome ?? 'neutral';
         if ('raise' in failure) throw failure.raise;
-        outcome = failure.outcome;
         return { retry: failure.retry };
       }
     } finally {
@@ -409,10 +409,12 @@ export class XtreamApi {
     if (error instanceof HttpError && isConnectionFailure(error)) {
       const failure = new XtreamException('network', `HTTP client error: ${error.message}`, { cause: error });
       const closed = this.#closed || error.message.includes('Client is already closed');
-      return closed ? { raise: failure } : { retry: failure, outcome };
+      if (closed) return { raise: failure };
+      return answersAlikeAtOnce(error) ? { raise: failure, outcome } : { retry: failure, outcome };
     }
     const failure = new XtreamException('network', 'Network error', { cause: error });
-    return this.#closed ? { raise: failure } : { retry: failure, outcome };
+    if (this.#closed) return { raise: failure };
+    return error instanceof HttpError && answersAlikeAtOnce(error) ? { raise: failure, outcome } : { retry: failure, outcome };
   }
 }
 

@@ -21,6 +21,7 @@ import { moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { TvSearchField } from '../../widgets/tv_search_field';
+import { showChannelContextMenu } from './channel_options_sheet';
 import { ChannelRow, channelRowExtent, ListSkeleton } from './channel_row';
 import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar } from './column_bars';
 import { EmptyState } from './empty_state';
@@ -368,6 +369,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
           playlistColour={colours.get(channel.playlistId?.trim() ?? '')}
           focusNode={nodeForRow(i)}
           onPress={() => latest.current.onTapChannel(channel, shownRef.current, i)}
+          onLongPress={() => void showChannelContextMenu(modals, container, channel)}
           onFocusChange={(focused) => {
             if (focused) {
               focusIndexRef.current = i;

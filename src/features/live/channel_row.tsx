@@ -2,6 +2,7 @@
 // selected when it is the channel in the preview, contended when recordings of other channels fill its line.
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { FocusNode } from '../../platform/focus/focus_node';
+import { ScrollingText } from '../../widgets/scrolling_text';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { LiveIcon } from './live_icons';
 
@@ -54,13 +55,11 @@ export function ChannelRow(props: ChannelRowProps) {
               style={{ width: 8, height: 8, borderRadius: 4, flex: 'none', background: playlistColour, opacity: contended ? 0.35 : 1 }}
             />
           )}
-          <span
-            className="zv-live-line zv-live-line--scroll"
-            aria-hidden="true"
-            style={{ flex: 3, color: nameColour, fontWeight: selected ? 700 : 500, font: 'var(--zv-type-body-large)' }}
-          >
-            <span style={{ fontWeight: selected ? 700 : 500 }}>{channel.name}</span>
-          </span>
+          <ScrollingText
+            className="zv-live-line--scroll"
+            text={channel.name}
+            style={{ flex: 3, color: nameColour, font: 'var(--zv-type-body-large)', fontWeight: selected ? 700 : 500 }}
+          />
           {senderLine !== undefined && senderLine !== '' && (
             <span className="zv-live-line" aria-hidden="true" style={{ flex: 2, color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)' }}>
               {senderLine}

@@ -149,7 +149,7 @@ const dialogStyle = {
   flexDirection: 'column',
   gap: 16,
   width: 420,
-  maxWidth: '90vw',
+  maxWidth: 'calc(90 * var(--zv-vw, 1vw))',
   padding: 24,
   borderRadius: 16,
   background: 'var(--zv-bg-secondary)',

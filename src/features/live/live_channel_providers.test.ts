@@ -6,7 +6,8 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
@@ -32,7 +33,7 @@ const channels = [
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
   host = startChannelListHost(dirname(folder.path));
-  installPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels } as unknown as Platform);
+  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels }));
   routes = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };

@@ -12,20 +12,12 @@ import { arrayChannelList, type LiveChannelList } from '../../data/repositories/
 import { channelOrderMax } from '../../data/sources/channel_list_protocol';
 import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
 import { mapAsyncValue } from '../../state/async_values';
+import { currentProfileIdProvider } from '../../state/current_profile_provider';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { isAdultCategoryName, isChannelDividerName } from '../../core/channel_name_filters';
 import { pinParts } from './live_selection';
 
-/** The profile the settings row names; "default" while it names none. */
-export const currentProfileIdProvider = streamProvider<string>(
-  (ref) => {
-    const source = ref.watch(appDatabaseProvider).watchSettings();
-    return {
-      subscribe: (onData, onError) => source.subscribe((row) => onData(row?.currentProfileId ?? 'default'), onError),
-    };
-  },
-  { name: 'currentProfileIdProvider' },
-);
+export { currentProfileIdProvider };
 
 /** The active playlist's live categories in provider order, adult ones left out. */
 export const liveCategoriesProvider = futureProvider<readonly Category[]>(

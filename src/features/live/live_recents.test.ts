@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database/app_database';
+import { historyRow } from '../../data/database/fixtures/history_rows';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { LiveChannel } from '../../data/models/live_channel';
@@ -7,25 +8,8 @@ import { channelOfHistoryRow, recentChannelRows } from './live_channel_providers
 import { clearLiveRecents, liveRecentsToClear, removeLiveRecents } from './live_recents';
 
 const channel = (streamId: string, playlistId?: string): LiveChannel => ({ streamId, playlistId, name: streamId, isAdult: false, tvArchive: false, streamHeaders: {} });
-const row = (contentId: string, playlistId: string, watchedAt: number, extra: Partial<WatchHistoryData> = {}): WatchHistoryData => ({
-  profileId: 'default',
-  contentType: 'channel',
-  contentId,
-  seriesId: null,
-  playlistId,
-  positionSeconds: 0,
-  durationSeconds: null,
-  watchedAt,
-  completed: false,
-  isAdult: false,
-  title: `T${contentId}`,
-  imageUrl: null,
-  containerExt: null,
-  year: null,
-  categoryId: null,
-  episodeLabel: null,
-  ...extra,
-});
+const row = (contentId: string, playlistId: string, watchedAt: number, extra: Partial<WatchHistoryData> = {}): WatchHistoryData =>
+  historyRow({ profileId: 'default', contentType: 'channel', contentId, seriesId: null, playlistId, positionSeconds: 0, watchedAt, title: `T${contentId}`, ...extra });
 
 describe('which channels a clear removes', () => {
   it('takes the recents first, then one bare channel per other channel row, each history key once', () => {

@@ -2,13 +2,7 @@
 // history removals it makes.
 import type { AppDatabase } from '../../data/database/app_database';
 import type { LiveChannel } from '../../data/models/live_channel';
-
-export interface HistoryRemoval {
-  readonly contentType: string;
-  readonly contentId: string;
-  readonly playlistId: string;
-  readonly seriesId?: string;
-}
+import { type HistoryRemoval, removeLocalHistoryRows } from '../../data/repositories/history_removal';
 
 /** A history row as the clear reads it: local rows and the other devices' rows alike. */
 export interface HistoryRowRef {
@@ -49,9 +43,7 @@ export function historyRemovalsFor(channels: readonly LiveChannel[]): HistoryRem
 export async function removeLiveRecents(db: AppDatabase, profileId: string, channels: readonly LiveChannel[]): Promise<number> {
   if (channels.length === 0) return 0;
   const removals = historyRemovalsFor(channels);
-  for (const removal of removals) {
-    await db.removeFromHistory(removal.contentId, removal.contentType, removal.playlistId, profileId, removal.seriesId ?? null);
-  }
+  await removeLocalHistoryRows(db, profileId, removals);
   return removals.length;
 }
 

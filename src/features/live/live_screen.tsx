@@ -26,7 +26,7 @@ import {
 } from '../../state/live_tab_providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
-import { requestNavFocusProvider } from '../main_scaffold/shell_requests';
+import { requestNavFocusProvider } from '../../state/shell_requests';
 import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { CategoryRail } from './category_rail';
@@ -146,12 +146,31 @@ export function LiveScreen() {
     else void openFullScreen(channel, arrayChannelList([channel]), 0);
   };
 
+  // Stopping the preview's player closes its stream; the previewed channel stays chosen.
+  const stopPreview = () => {
+    if (previewUrlRef.current === null) return;
+    previewUrlRef.current = null;
+    setPreviewUrl(null);
+    markDecoderDisposed();
+  };
+  const restorePreview = () => {
+    const channel = previewedChannelRef.current;
+    if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
+  };
+
   const openFullScreen = async (channel: LiveChannel, list: LiveChannelList, index: number) => {
     previewGeneration.current += 1;
     const identity = LiveChannel.identity(channel);
     // The preview's running player goes along when it plays this channel, and comes back on close.
     const previewed = identity === previewedIdentityRef.current ? previewUrlRef.current : null;
-    const handoff = previewed === null ? undefined : previewHandoffOffer(previewed);
+    // Otherwise the preview stops while the player shows, and starts again when it closes.
+    let stoppedForPlayer = false;
+    const stopForPlayer = () => {
+      stoppedForPlayer ||= previewUrlRef.current !== null;
+      stopPreview();
+    };
+    const handoff = previewed === null ? undefined : previewHandoffOffer(previewed, stopForPlayer);
+    if (handoff === undefined) stopForPlayer();
     const opener =
       container.read(liveFullScreenOpenerProvider) ??
       ((_channel, list, index) => playLiveList(container, navigator, list, index, { handoff, handBack: true }));
@@ -164,6 +183,7 @@ export function LiveScreen() {
     } finally {
       if (mounted.current) {
         setFullScreenReturns((n) => n + 1);
+        if (stoppedForPlayer) restorePreview();
         container.read(restoreRowIdentityProvider.notifier).state = identity;
         container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
       }
@@ -197,8 +217,23 @@ export function LiveScreen() {
   };
 
   // Tab activation: coming back from a page keeps everything; coming from another tab lands again.
+  // Another tab hiding the Live tab stops its preview, which starts again when the tab comes back.
+  const stoppedWhileHidden = useRef(false);
   useListen(liveTabActiveProvider, (active, previous) => {
+    if (active !== true && previous === true) {
+      // A page pushed over the tab says so in the same turn; only a tab change stops the preview here.
+      queueMicrotask(() => {
+        if (!mounted.current || coveredByPage.current || container.read(liveTabActiveProvider)) return;
+        stoppedWhileHidden.current ||= previewUrlRef.current !== null;
+        stopPreview();
+      });
+      return;
+    }
     if (active !== true || previous === true) return;
+    if (stoppedWhileHidden.current) {
+      stoppedWhileHidden.current = false;
+      restorePreview();
+    }
     if (coveredByPage.current) {
       coveredByPage.current = false;
       return;
@@ -223,15 +258,8 @@ export function LiveScreen() {
     });
   }, [navigator, route]);
 
-  useListen(stopLivePreviewPulseProvider, () => {
-    if (previewUrlRef.current === null) return;
-    setPreviewUrl(null);
-    markDecoderDisposed();
-  });
-  useListen(restoreLivePreviewPulseProvider, () => {
-    const channel = previewedChannelRef.current;
-    if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
-  });
+  useListen(stopLivePreviewPulseProvider, () => stopPreview());
+  useListen(restoreLivePreviewPulseProvider, () => restorePreview());
 
   // The selected channel group follows renames and falls back to all channels when deleted.
   const groups = useWatch(channelGroupsProvider);

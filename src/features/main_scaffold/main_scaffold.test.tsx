@@ -9,7 +9,8 @@ import type { Playlist } from '../../data/database/tables/playlists';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer, type Subscribable } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
 import { demoModeProvider } from '../../state/demo_mode_provider';
@@ -17,7 +18,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { ModalLayerHost } from '../../widgets/modal_layer';
 import { MainScaffold } from './main_scaffold';
-import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
+import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -52,7 +53,7 @@ let navigator: RootNavigator;
 let focus: FocusManager;
 
 beforeEach(async () => {
-  installPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)) } as unknown as Platform);
+  installPlatform(partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)) }));
   document.body.innerHTML = '<div id="app"></div>';
   focus = new FocusManager();
   container = new ProviderContainer({

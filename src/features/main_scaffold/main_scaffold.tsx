@@ -17,11 +17,12 @@ import {
   moviesTabActiveProvider,
   seriesTabActiveProvider,
 } from '../../state/shell_activity_providers';
-import { AddPlaylistScreen } from '../onboarding/add_playlist_screen';
-import { LiveScreen } from '../live/live_screen';
+import { AddPlaylistScreen } from '../onboarding';
+import { LiveScreen } from '../live';
+import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
-import { requestNavFocusProvider, requestShellTabProvider } from './shell_requests';
+import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
 import { TabPlaceholder } from './tab_placeholder';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
@@ -135,6 +136,7 @@ export function MainScaffold() {
     return (
       <div data-testid="shell" data-layout="phone" style={phoneFrameStyle}>
         <ZanvikAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} actions={[]} />
+        <LostLoginsNotice />
         <main style={contentStyle}>{tabStack}</main>
         <ShellBottomNav selectedIndex={tab} onTabChosen={selectTab} />
       </div>
@@ -153,6 +155,7 @@ export function MainScaffold() {
           onSettings={openSettings}
         />
         <div style={dividerStyle} />
+        <LostLoginsNotice />
         <main style={contentStyle}>{tabStack}</main>
       </FocusRegion>
     </div>
@@ -184,7 +187,7 @@ const tvFrameStyle = {
   background: 'var(--zv-bg-primary)',
   boxSizing: 'border-box',
 } as const;
-const tvMargins = { padding: '2vh 2.5vw 3vh' } as const;
+const tvMargins = { padding: 'calc(2 * var(--zv-vh, 1vh)) calc(2.5 * var(--zv-vw, 1vw)) calc(3 * var(--zv-vh, 1vh))' } as const;
 const phoneFrameStyle = { ...tvFrameStyle } as const;
 const dividerStyle = { height: 1, flex: 'none', background: 'var(--zv-bg-tertiary)' } as const;
 const contentStyle = { flex: 1, minHeight: 0, position: 'relative' } as const;

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../core/navigation/root_navigator';
+import { configureOnlineServiceAddress } from '../../core/online_service_address';
 import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -11,7 +12,8 @@ import { PlaylistRepository } from '../../data/repositories/playlist_repository'
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import type { HttpClient } from '../../platform/http/http_client';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
@@ -41,7 +43,7 @@ beforeEach(() => {
   folder = new TempDatabaseFolder();
   db = folder.database();
   store = new MemorySecureKeyStore();
-  installPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences } as unknown as Platform);
+  installPlatform(partialPlatform({ clock: folder.clock, http: noNetwork, preferences: folder.preferences }));
   document.body.innerHTML = '<div id="app"></div>';
   fetched.length = 0;
 });
@@ -112,5 +114,18 @@ describe('retype mode', () => {
     expect(byTestId('login-on-server')).toBeNull();
     expect(byTestId('add-playlist-cta')?.textContent).toBe('Connect');
     expect(container.read(currentActivityProvider)).toBe('Adding a playlist');
+  });
+});
+
+describe('the note on where a new login is kept', () => {
+  afterEach(() => configureOnlineServiceAddress(undefined));
+
+  it.each([
+    [undefined, null],
+    ['https://service.test', 'Stored on our server (encrypted), so your other devices get this playlist'],
+  ])('with the online service at %s reads %s', async (address, note) => {
+    configureOnlineServiceAddress(address);
+    await show({});
+    expect(byTestId('login-on-server')?.textContent ?? null).toBe(note);
   });
 });

@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { fillInOrder } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
+import { onlineServiceAddress } from '../../core/online_service_address';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import type { Playlist } from '../../data/database/tables/playlists';
@@ -182,6 +183,9 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   }, [container, fields, playlist, submit]);
 
   const { busy, errorText, errorKind } = state;
+  const submitForm = () => {
+    if (!busy) void submit.submit();
+  };
   const pickType = (type: SourceType) => {
     if (busy) return;
     setSourceType(type);
@@ -216,7 +220,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
     <div data-testid="add-playlist" data-mode={isEditing ? 'edit' : isRetype ? 'retype' : 'add'} style={screenStyle}>
       {showAppBar && <AppBar title={title} onBack={onBack} backLabel={tr('back')} />}
       <div style={scrollStyle}>
-        <FormScope controller={form}>
+        <FormScope controller={form} onSubmit={submitForm}>
           <div style={columnStyle}>
             {!showAppBar && (
               <header style={headerStyle}>
@@ -246,7 +250,8 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
               <FormNote icon={<Icon name="lock" size={20} />} testId="retype-login-note">
                 {fillInOrder(tr('login_retype_note'), '%s', [placeholder.name])}
               </FormNote>
-            ) : (
+            ) : onlineServiceAddress() === undefined ? null : (
+              // Without an online service nothing is stored on a server, so there is nothing to say.
               <FormNote icon={<CloudIcon />} testId="login-on-server">
                 {storedLoginLine(tr, { adding: !isEditing, origin })}
               </FormNote>
@@ -261,9 +266,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
             )}
             <PrimaryButton
               label={busy ? <ProgressRing /> : submitLabel}
-              onPress={() => {
-                if (!busy) void submit.submit();
-              }}
+              onPress={submitForm}
               focusNode={submitNode}
               fullWidth
               testId="add-playlist-cta"

@@ -108,7 +108,7 @@ function harness(
   const controller = overrides.controller ?? new HideLoginUnavailable();
   const services: PlaylistSubmitServices = {
     repository: () => repository,
-    probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address, { http, clock: folder.clock }),
+    probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address, { http, clock: folder.clock, workers: null }),
     hideLogins: () => controller,
     account: () => account,
     clock: folder.clock,

@@ -3,7 +3,8 @@ import { RootNavigator } from '../../core/navigation/root_navigator';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import { FakeClock } from '../../platform/clock/fake_clock';
-import { installPlatform, type Platform } from '../../platform/platform';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { openInFlightMs, openPlayer } from './open_player';
 import { installPlayerLines, type PlayerLineAnswer, type PlayerLineUse } from './player_lines';
@@ -19,7 +20,7 @@ const ref = new ProviderContainer();
 
 beforeEach(() => {
   clock = new FakeClock(1_000_000);
-  installPlatform({ clock } as unknown as Platform);
+  installPlatform(partialPlatform({ clock }));
   navigator = new RootNavigator(() => null, new RouteObserver());
   log = [];
   answer = { free: true, names: '' };

@@ -1,7 +1,6 @@
 // Watch progress the player writes while a title plays, for the current profile.
-import type { AppDatabase } from '../../data/database/app_database';
 import { type Playable, PlayKind } from '../../data/models/playable';
-import { currentProfileIdSource } from '../../data/repositories/current_profile';
+import type { HistoryRepository } from '../../data/repositories/history_repository';
 
 export interface ProgressWrite {
   readonly positionSecs: number;
@@ -17,23 +16,17 @@ export function historyContentType(kind: PlayKind): string {
 
 export type ProgressRecorder = (playable: Playable, progress: ProgressWrite) => Promise<void>;
 
-/** Writes one row a call; a title under 30 s without a known duration is not written. */
-export function databaseProgressRecorder(database: AppDatabase, now: () => number): ProgressRecorder {
-  const profileId = currentProfileIdSource(database);
+/**
+ * Writes through the history repository; `completed` is passed only when the closing credits
+ * count as watched, else the repository works it out.
+ */
+export function historyProgressRecorder(history: HistoryRepository): ProgressRecorder {
   return async (playable, progress) => {
     if (playable.streamId === undefined || playable.playlistId === undefined) return;
-    const type = historyContentType(playable.kind);
-    if (type !== 'channel' && progress.positionSecs < 30 && progress.durationSecs <= 0) return;
-    await database.upsertHistory({
-      profileId: await profileId(),
-      contentType: type,
-      contentId: playable.streamId,
-      seriesId: playable.seriesId ?? null,
-      playlistId: playable.playlistId,
-      positionSeconds: Math.max(0, Math.trunc(progress.positionSecs)),
+    await history.recordProgress(playable.streamId, historyContentType(playable.kind), playable.playlistId, Math.max(0, Math.trunc(progress.positionSecs)), {
       durationSeconds: progress.durationSecs > 0 ? Math.trunc(progress.durationSecs) : null,
-      watchedAt: now(),
-      completed: progress.completed,
+      seriesId: playable.seriesId ?? null,
+      completed: progress.completed ? true : null,
       isAdult: playable.isAdult,
       title: playable.title,
       imageUrl: playable.image ?? null,

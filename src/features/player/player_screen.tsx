@@ -14,10 +14,11 @@ import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { PlayerFullscreen } from '../../player/player_fullscreen';
 import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels';
+import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { streamHealthProvider } from '../../state/stream_health';
 import type { LiveZapContext } from './live_zap_context';
-import { databaseProgressRecorder, type ProgressRecorder } from './player_history';
+import { historyProgressRecorder, type ProgressRecorder } from './player_history';
 import { playerEngines } from './player_engines';
 import { setPlayerScreenOpen } from './player_route_flags';
 import { playerSeams } from './player_seams';
@@ -40,7 +41,7 @@ export interface PlayerScreenProps {
 /** The database writer, when this app has a database. */
 function progressRecorder(container: ProviderContainer): ProgressRecorder | undefined {
   try {
-    return databaseProgressRecorder(container.read(appDatabaseProvider), () => platform().clock.now());
+    return historyProgressRecorder(container.read(historyRepositoryProvider));
   } catch {
     return undefined;
   }

@@ -6,8 +6,10 @@ import { ChangeCounter } from '../../player/change_counter';
 import type { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { PlayerError } from '../../player/player_error';
+import { LiveZapContext } from './live_zap_context';
 import type { MpvEngineRequest, PlayerEngineFactory } from './player_engines';
-import { PlayerSession } from './player_session';
+import type { ProgressWrite } from './player_history';
+import { liveViewCountsAfterMs, type PlayerHooks, PlayerSession } from './player_session';
 
 /** An engine that records what it is asked and reports what a test sets. */
 class ScriptedEngine implements LiveSupervisable {
@@ -59,7 +61,7 @@ class ScriptedEngine implements LiveSupervisable {
   }
 }
 
-function setUp(withMpv: boolean) {
+function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]; readonly hooks: PlayerHooks }) {
   const clock = new FakeClock();
   const native: ScriptedEngine[] = [];
   const mpv: { engine: ScriptedEngine; request: MpvEngineRequest }[] = [];
@@ -77,8 +79,15 @@ function setUp(withMpv: boolean) {
         }
       : undefined,
   };
-  const playable = Playable.create({ url: 'http://p.example/movie/u/p/9.mp4', title: 'Film', kind: PlayKind.vod, startAt: 4000 });
-  const session = new PlayerSession({ playable, engines, clock, settings: { hardwareDecoding: true, creditsCountAsWatched: true } });
+  const playable = live?.channels[0] ?? Playable.create({ url: 'http://p.example/movie/u/p/9.mp4', title: 'Film', kind: PlayKind.vod, startAt: 4000 });
+  const session = new PlayerSession({
+    playable,
+    zap: live === undefined ? undefined : LiveZapContext.create(live.channels, 0),
+    engines,
+    clock,
+    settings: { hardwareDecoding: true, creditsCountAsWatched: true },
+    hooks: live?.hooks,
+  });
   return { clock, session, native, mpv };
 }
 
@@ -109,5 +118,32 @@ describe('fallback on tracks the native engine cannot play', () => {
     expect(native[0].disposed).toBe(false);
     expect(session.snapshot.engineKind).toBe('native');
     await session.close();
+  });
+});
+
+describe('live views in the watch history', () => {
+  const channel = (id: string) =>
+    Playable.create({ url: `http://p.example/live/u/p/${id}.ts`, title: `Channel ${id}`, kind: PlayKind.live, streamId: id, playlistId: 'pl' });
+
+  it('records each channel once its picture played for a while, at position 0, and not one zapped past', async () => {
+    const written: [string, ProgressWrite][] = [];
+    const hooks: PlayerHooks = { recordProgress: async (playable, progress) => void written.push([playable.streamId ?? '', progress]) };
+    const { clock, session, native } = setUp(false, { channels: [channel('1'), channel('2'), channel('3')], hooks });
+    await session.start();
+    native[0].hasRenderedFirstFrame = true;
+    await clock.advanceAsync(liveViewCountsAfterMs - 2000);
+    expect(written).toEqual([]);
+    await clock.advanceAsync(3000);
+    await clock.advanceAsync(liveViewCountsAfterMs * 2);
+    expect(written).toEqual([['1', { positionSecs: 0, durationSecs: 0, completed: false }]]);
+
+    // Zapped past within the time: not written; the next channel watched long enough is.
+    await session.zap(1);
+    await clock.advanceAsync(liveViewCountsAfterMs / 2);
+    await session.zap(1);
+    await clock.advanceAsync(liveViewCountsAfterMs + 2000);
+    expect(written.map(([id]) => id)).toEqual(['1', '3']);
+    await session.close();
+    expect(written.map(([id]) => id)).toEqual(['1', '3']);
   });
 });

@@ -34,6 +34,8 @@ export const vodFreezeMs = 30_000;
 /** After a reconnect the watchdog waits this long before it judges again. */
 export const reconnectGraceMs = 10_000;
 export const seekStepMs = 10_000;
+/** A live channel whose picture played this long counts as watched and goes into the history. */
+export const liveViewCountsAfterMs = 10_000;
 export const noticeMs = 4000;
 const tickMs = 1000;
 
@@ -133,6 +135,11 @@ export function failureCardFor(error: PlayerError, lastHttpStatus?: number): Pla
   return { failureClass: failure.reason, detail: failure.detail, code: error.code, message, canRetry: true };
 }
 
+/** A provider channel played live (not a recording, not a loose address). */
+function countsAsLiveView(playable: Playable): boolean {
+  return playable.kind === PlayKind.live && playable.source === PlaySource.playlist && !!playable.streamId && !!playable.playlistId;
+}
+
 function healthKind(card: PlayerFailureCard): StreamHealthKind {
   if (card.failureClass === 'unsupported') return 'unsupported';
   if (card.code === PlayerErrorCode.streamFroze) return 'froze';
@@ -168,6 +175,9 @@ export class PlayerSession {
   #reconnecting = false;
   #graceUntil = 0;
   #sawPicture = false;
+  /** When the current live channel first showed a picture, until its view is recorded. */
+  #liveViewSince: number | undefined;
+  #liveViewRecorded = false;
   #openSeq = 0;
   #audioGeneration = -1;
   #subtitleGeneration = -1;
@@ -340,6 +350,8 @@ export class PlayerSession {
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
+    this.#liveViewSince = undefined;
+    this.#liveViewRecorded = false;
     this.#reconnecting = false;
     this.#throttle.reset();
     let resolved: Playable | undefined = playable;
@@ -539,6 +551,7 @@ export class PlayerSession {
     this.#applyRememberedTracks(engine);
     this.#noteAutoAudioSwitch(engine);
     this.#writeProgress(false);
+    this.#recordLiveView(now);
     if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnecting || engine.recoveringNatively || now < this.#graceUntil) return;
     if (this.#playable.kind === PlayKind.live) {
       if (stalled < liveFreezeMs) return;
@@ -579,6 +592,19 @@ export class PlayerSession {
     if (!(engine instanceof NativeExoPlayerEngine)) return;
     const change = engine.takeAudioSwitch();
     if (change !== undefined) this.#showNotice({ key: 'audio_auto_switched', params: { track: audioTrackShortName(change.to) } });
+  }
+
+  /** Records a live channel once per opening, after its picture played for a while. */
+  #recordLiveView(now: number): void {
+    const playable = this.#playable;
+    const record = this.#hooks.recordProgress;
+    if (record === undefined || this.#liveViewRecorded || !this.#sawPicture || !countsAsLiveView(playable)) return;
+    this.#liveViewSince ??= now;
+    if (now - this.#liveViewSince < liveViewCountsAfterMs) return;
+    this.#liveViewRecorded = true;
+    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch((error: unknown) =>
+      console.log(`PLAYER live view not written: ${String(error)}`),
+    );
   }
 
   #writeProgress(force: boolean): void {

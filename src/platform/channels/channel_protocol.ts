@@ -3,6 +3,8 @@
 // Event channels: `subscribe`, then any number of `event`s, ended by `done`, `error` or the client's `cancel`.
 
 export const channelSocketPath = '/channels';
+/** Answers 2xx while the page's session token is this run's, 401 once the host restarted. */
+export const hostSessionPath = '/session';
 export const maxChannelMessageBytes = 8 * 1024 * 1024;
 
 export type ChannelErrorCode =

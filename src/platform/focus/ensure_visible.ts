@@ -39,13 +39,15 @@ export function ensureVisible(element: HTMLElement, options: EnsureVisibleOption
   const box = element.getBoundingClientRect();
   let target: Rect = box.width > 0 && box.height > 0 ? growRect(box, margin) : box;
   for (const scroller of scrollersAround(element)) {
-    const view = viewOf(scroller);
+    // Boxes are in window pixels, scroll offsets in the scroller's own (they differ by the zoom).
+    const zoom = zoomOf(scroller);
+    const view = viewOf(scroller, zoom);
     const maxLeft = Math.max(0, scroller.scrollWidth - scroller.clientWidth);
     const maxTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    const left = clamp(scroller.scrollLeft + scrollDeltaToShow(span(view, 'x'), span(target, 'x')), 0, maxLeft);
-    const top = clamp(scroller.scrollTop + scrollDeltaToShow(span(view, 'y'), span(target, 'y')), 0, maxTop);
-    const dx = left - scroller.scrollLeft;
-    const dy = top - scroller.scrollTop;
+    const left = clamp(scroller.scrollLeft + scrollDeltaToShow(span(view, 'x'), span(target, 'x')) / zoom, 0, maxLeft);
+    const top = clamp(scroller.scrollTop + scrollDeltaToShow(span(view, 'y'), span(target, 'y')) / zoom, 0, maxTop);
+    const dx = (left - scroller.scrollLeft) * zoom;
+    const dy = (top - scroller.scrollTop) * zoom;
     if (dx === 0 && dy === 0) continue;
     animateScroll(scroller, left, top, durationMs);
     target = { left: target.left - dx, top: target.top - dy, right: target.right - dx, bottom: target.bottom - dy };
@@ -69,16 +71,22 @@ function scrollable(overflow: string): boolean {
   return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
 }
 
-/** The part of the viewport a scroller shows its content in. */
-function viewOf(scroller: Element): Rect {
+/** The part of the viewport a scroller shows its content in, in window pixels. */
+function viewOf(scroller: Element, zoom: number): Rect {
   const doc = scroller.ownerDocument;
   if (scroller === doc.scrollingElement) {
-    return { left: 0, top: 0, right: doc.documentElement.clientWidth, bottom: doc.documentElement.clientHeight };
+    return { left: 0, top: 0, right: doc.documentElement.clientWidth * zoom, bottom: doc.documentElement.clientHeight * zoom };
   }
   const box = scroller.getBoundingClientRect();
-  const left = box.left + scroller.clientLeft;
-  const top = box.top + scroller.clientTop;
-  return { left, top, right: left + scroller.clientWidth, bottom: top + scroller.clientHeight };
+  const left = box.left + scroller.clientLeft * zoom;
+  const top = box.top + scroller.clientTop * zoom;
+  return { left, top, right: left + scroller.clientWidth * zoom, bottom: top + scroller.clientHeight * zoom };
+}
+
+/** How many window pixels one of the element's own pixels covers (the CSS zoom in effect on it). */
+function zoomOf(element: Element): number {
+  const zoom = (element as Element & { readonly currentCSSZoom?: number }).currentCSSZoom;
+  return zoom !== undefined && zoom > 0 ? zoom : 1;
 }
 
 function span(rect: Rect, axis: 'x' | 'y'): Span {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { box, item, keyDown, press, scope } from './fixtures/focus_fixtures';
+import { box, item, keyDown, layOut, press, scope } from './fixtures/focus_fixtures';
 import { FocusManager } from './focus_manager';
 import { FocusNode, type KeyResult } from './focus_node';
 import { type RemoteKeyEvent, remoteKeyFor } from './remote_keys';
@@ -328,22 +328,43 @@ describe('intents', () => {
     expect(onActivate).toHaveBeenCalledTimes(1);
   });
 
-  it('are not raised for arrows typed in a text field, which keep moving its caret', () => {
-    const onIntent = vi.fn((): KeyResult => 'handled');
+  const textField = (tag: 'input' | 'textarea') => {
+    const onIntent = vi.fn((): KeyResult => 'ignored');
     const panel = scope(manager.rootScope, 'panel', { onIntent });
     const field = new FocusNode({ debugLabel: 'field' });
-    const input = document.createElement('input');
-    document.body.append(input);
-    field.attach(input);
+    const element = document.createElement(tag);
+    document.body.append(element);
+    layOut(element, box(0, 0));
+    field.attach(element);
     field.setParent(panel);
-    item(panel, 'below', {}, box(0, 100));
+    const below = item(panel, 'below', {}, box(0, 100));
+    const back = vi.fn((): KeyResult => 'ignored');
+    manager.pushBackHandler(back);
     field.requestFocus();
-    const onKey = vi.fn((): KeyResult => 'ignored');
-    field.onKey = onKey;
+    return { field, element, below, onIntent, back };
+  };
 
-    for (const key of ['ArrowLeft', 'ArrowDown']) expect(press(key, input).defaultPrevented).toBe(false);
-    expect(onKey).toHaveBeenCalledTimes(2);
-    expect(onIntent).not.toHaveBeenCalled();
+  it.each([
+    ['input', 'ArrowLeft', 'field'],
+    ['input', 'ArrowRight', 'field'],
+    ['input', 'ArrowDown', 'below'],
+    ['input', 'Escape', 'below'],
+    ['textarea', 'ArrowDown', 'field'],
+    ['textarea', 'ArrowLeft', 'field'],
+  ] as const)('in a %s, %s leaves focus on the %s', (tag, key, expected) => {
+    const { field, element, below, onIntent, back } = textField(tag);
+    const moves = expected === 'below';
+    expect(press(key, element).defaultPrevented).toBe(moves);
+    expect(manager.primaryFocus).toBe(moves ? below : field);
+    expect(onIntent).toHaveBeenCalledTimes(moves && key !== 'Escape' ? 1 : 0);
+    expect(back).toHaveBeenCalledTimes(key === 'Escape' ? 1 : 0);
+  });
+
+  it('lets a back handler take Back before the field is left', () => {
+    const { field, element, back } = textField('input');
+    back.mockReturnValue('handled');
+    expect(press('Escape', element).defaultPrevented).toBe(true);
+    expect(back).toHaveBeenCalledTimes(1);
     expect(manager.primaryFocus).toBe(field);
   });
 });

@@ -9,7 +9,7 @@ import {
   type KeyResult,
   traversableNodesIn,
 } from './focus_node';
-import { type RemoteKeyEvent, remoteKeyEventFrom } from './remote_keys';
+import { caretTakesArrow, isTextEntry, type RemoteKeyEvent, remoteKeyEventFrom } from './remote_keys';
 
 /** Answers the back key when no focused node did; 'ignored' passes it to the handler pushed before. */
 export type BackHandler = () => KeyResult;
@@ -27,6 +27,8 @@ export const inputModeAttribute = 'data-input-mode';
 export interface DirectionalMoveOptions {
   /** Look only in the scope of the focused node, as the toolkit's own traversal does (default: widen to outer scopes). */
   readonly withinScope?: boolean;
+  /** Only nodes it accepts are candidates (default: every traversable node). */
+  readonly accept?: (node: FocusNode) => boolean;
 }
 
 export class FocusManager implements FocusTreeOwner {
@@ -127,7 +129,7 @@ export class FocusManager implements FocusTreeOwner {
     }
     if (event.phase !== 'down') return 'ignored';
     const intent = intentOf(event);
-    if (intent === null) return event.key === 'back' ? this.goBack() : 'ignored';
+    if (intent === null) return event.key === 'back' ? this.back(event) : 'ignored';
     for (let node: FocusNode | null = this.#primary ?? this.rootScope; node !== null; node = node.parent) {
       if (node.onIntent?.(intent, node) === 'handled') return 'handled';
     }
@@ -144,7 +146,7 @@ export class FocusManager implements FocusTreeOwner {
     const from = current.rect();
     const start = current instanceof FocusScopeNode ? current : current.enclosingScope;
     for (let scope = start; scope !== null; scope = scope.enclosingScope) {
-      const others = [...traversableNodesIn(scope)].filter((node) => node !== current);
+      const others = [...traversableNodesIn(scope)].filter((node) => node !== current && (options.accept?.(node) ?? true));
       const target =
         from === null || isEmptyRect(from) ? (others[0] ?? null) : pickInDirection(from, direction, measured(others));
       if (target !== null) return target.requestFocus();
@@ -219,6 +221,20 @@ export class FocusManager implements FocusTreeOwner {
     return 'handled';
   }
 
+  /** Back goes to the back handlers; when none takes it in a one-line text field, focus leaves the field. */
+  private back(event: RemoteKeyEvent): KeyResult {
+    if (this.goBack() === 'handled') return 'handled';
+    if (event.typing !== true || event.singleLine !== true) return 'ignored';
+    return this.leaveTextField() ? 'handled' : 'ignored';
+  }
+
+  /** Moves focus to the nearest item below, else above, that takes no typing. */
+  private leaveTextField(): boolean {
+    if (!isTextEntry(this.#primary?.element ?? null)) return false;
+    const accept = (node: FocusNode) => !isTextEntry(node.element);
+    return this.focusInDirection('down', { accept }) || this.focusInDirection('up', { accept });
+  }
+
   private goBack(): KeyResult {
     for (const { handler } of [...this.#backHandlers].reverse()) {
       if (handler() === 'handled') return 'handled';
@@ -239,11 +255,15 @@ export class FocusManager implements FocusTreeOwner {
   }
 }
 
-/** The intent a key-down raises: arrows a directional move (except in a text field, where they move the caret), select an activation. */
+/**
+ * The intent a key-down raises: arrows a directional move (except those a text field's caret takes), select an
+ * activation.
+ */
 function intentOf(event: RemoteKeyEvent): FocusIntent | null {
   if (event.key === 'select') return { kind: 'activate' };
   const direction = directionOfKey(event.key);
-  return direction === null || event.typing === true ? null : { kind: 'directionalFocus', direction };
+  if (direction === null || (event.typing === true && caretTakesArrow(direction, event.singleLine === true))) return null;
+  return { kind: 'directionalFocus', direction };
 }
 
 function* measured(nodes: readonly FocusNode[]): Generator<TraversalCandidate<FocusNode>> {

@@ -2,7 +2,7 @@
 import { type Direction, pickInDirection, type Rect, type TraversalCandidate } from './directional_traversal';
 import type { FocusManager } from './focus_manager';
 import { type FocusNode, FocusScopeNode, traversableNodesIn } from './focus_node';
-import { isTextEntry } from './remote_keys';
+import { arrowMovesCaret } from './remote_keys';
 
 /** The node's box in viewport pixels; null for no node, one that is not mounted, one without an element, or a failed measure. */
 export function focusRect(node: FocusNode | null | undefined): Rect | null {
@@ -69,7 +69,7 @@ export function rescueDirectionalRequest(manager: FocusManager, direction: Direc
       callbacks.onLost();
       return;
     }
-    if (isTextEntry(primary.element)) return;
+    if (arrowMovesCaret(primary.element, direction)) return;
     if (manager.focusInDirection(direction, { withinScope: true })) return;
     if (callbacks.onDirection?.() === true) return;
     if (moveFocusDirectionally(manager, direction)) return;

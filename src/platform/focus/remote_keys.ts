@@ -42,8 +42,10 @@ export interface RemoteKeyEvent {
   readonly phase: 'down' | 'up';
   /** The character the key types, when it types exactly one (digits and space included). */
   readonly character?: string;
-  /** The key was pressed inside a text field being typed in; arrows then belong to its caret. */
+  /** The key was pressed inside a text field being typed in; Left and Right then belong to its caret. */
   readonly typing?: boolean;
+  /** That text field holds one line: its caret has no Up or Down, so those (and Back) still move focus. */
+  readonly singleLine?: boolean;
   readonly original?: KeyboardEvent;
 }
 
@@ -123,8 +125,19 @@ export function remoteKeyEventFrom(event: KeyboardEvent): RemoteKeyEvent | null 
     phase: event.type === 'keyup' ? 'up' : 'down',
     character: characterOf(event.key),
     typing,
+    singleLine: typing && isSingleLineTextEntry(event.target),
     original: event,
   };
+}
+
+/** True when an arrow typed in a text field moves its caret: Left and Right always, Up and Down only across several lines. */
+export function caretTakesArrow(key: RemoteKey, singleLine: boolean): boolean {
+  return key === 'left' || key === 'right' || ((key === 'up' || key === 'down') && !singleLine);
+}
+
+/** True when an arrow pressed in `target` moves a caret rather than focus. */
+export function arrowMovesCaret(target: EventTarget | null, key: RemoteKey): boolean {
+  return isTextEntry(target) && caretTakesArrow(key, isSingleLineTextEntry(target));
 }
 
 const nonTextInputTypes = new Set([
@@ -139,6 +152,11 @@ const nonTextInputTypes = new Set([
   'reset',
   'submit',
 ]);
+
+/** True for a text input of one line (not a text area or editable content). */
+export function isSingleLineTextEntry(target: EventTarget | null): boolean {
+  return isTextEntry(target) && target instanceof Element && target.tagName.toLowerCase() === 'input';
+}
 
 /** True for an element that takes typed text: text inputs, text areas and editable content. */
 export function isTextEntry(target: EventTarget | null): boolean {

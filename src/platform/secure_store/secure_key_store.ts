@@ -7,4 +7,6 @@ export interface SecureKeyStore {
   /** Every stored key (not values), for start-up checks and clean-ups. */
   readAllKeys(): Promise<readonly string[]>;
   deleteAll(): Promise<void>;
+  /** Moves a store that cannot be read back out of the way (kept, never deleted) and starts an empty one. */
+  setAsideDamaged(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 // The host's secure store channel:
 //   read { key } → { value: string | null }     write { key, value }, delete { key } → null
 //   readAllKeys  → { keys: string[] }           deleteAll → null
+//   setAsideDamaged → null (an unreadable store is renamed aside, never deleted)
 export const secureStoreChannel = 'zanvikor/secure_store';
 
 export interface SecureStoreReadResult {

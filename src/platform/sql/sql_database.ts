@@ -155,6 +155,11 @@ export class SqlDatabase<DB = unknown> extends SqlSession<DB> {
     return this.streams.watch(tables, key, run);
   }
 
+  /** Announces `tables` as changed, for raw writes that named none; watched queries of them run again. */
+  notifyUpdates(tables: readonly string[]): void {
+    this.core.updates.announce(tables);
+  }
+
   /** Lets queued statements finish, then closes the connection. */
   close(): Promise<void> {
     return this.core.opened.close();

@@ -1,5 +1,6 @@
 // The date and time of the navigation bars, read again every 10 s.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { currentLogicalScreen } from '../../core/logical_screen';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
@@ -35,7 +36,7 @@ function subscribeToResize(onChange: () => void): () => void {
 }
 
 function windowWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  return currentLogicalScreen()?.width ?? 0;
 }
 
 const rowStyle = { display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' } as const;

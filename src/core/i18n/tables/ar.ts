@@ -113,6 +113,8 @@ export const ar = {
   pull_down_to_retry: 'اسحب للأسفل لإعادة المحاولة.',
   no_favourite_channels: 'لا توجد قنوات مفضلة',
   add_favourites_hint: 'اضغط مطولًا على قناة لإضافتها إلى مفضلاتك.',
+  add_to_favourites: 'إضافة إلى المفضلة',
+  remove_from_favourites: 'إزالة من المفضلة',
   no_channels_here: 'لا توجد قنوات هنا',
   try_category_or_search: 'جرّب فئة أخرى أو بحثًا آخر.',
   reorder: 'إعادة الترتيب',

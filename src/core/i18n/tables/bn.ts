@@ -115,6 +115,8 @@ export const bn = {
   pull_down_to_retry: 'আবার চেষ্টা করতে নিচে টানুন।',
   no_favourite_channels: 'কোনো প্রিয় চ্যানেল নেই',
   add_favourites_hint: 'প্রিয়তে যোগ করতে কোনো চ্যানেল চেপে ধরে রাখুন।',
+  add_to_favourites: 'প্রিয়তে যোগ করুন',
+  remove_from_favourites: 'প্রিয় থেকে সরান',
   no_channels_here: 'এখানে কোনো চ্যানেল নেই',
   try_category_or_search: 'অন্য বিভাগ বা অনুসন্ধান চেষ্টা করুন।',
   reorder: 'ক্রম বদলান',

@@ -115,6 +115,8 @@ export const de = {
   pull_down_to_retry: 'Zum Wiederholen nach unten ziehen.',
   no_favourite_channels: 'Keine Lieblingssender',
   add_favourites_hint: 'Halte einen Sender gedrückt, um ihn zu deinen Favoriten hinzuzufügen.',
+  add_to_favourites: 'Zu Favoriten hinzufügen',
+  remove_from_favourites: 'Aus Favoriten entfernen',
   no_channels_here: 'Hier gibt es keine Sender',
   try_category_or_search: 'Versuche eine andere Kategorie oder Suche.',
   reorder: 'Neu ordnen',

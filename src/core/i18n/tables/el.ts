@@ -115,6 +115,8 @@ export const el = {
   pull_down_to_retry: 'Σύρετε προς τα κάτω για επανάληψη.',
   no_favourite_channels: 'Κανένα αγαπημένο κανάλι',
   add_favourites_hint: 'Πατήστε παρατεταμένα ένα κανάλι για να το προσθέσετε στα αγαπημένα.',
+  add_to_favourites: 'Προσθήκη στα αγαπημένα',
+  remove_from_favourites: 'Αφαίρεση από τα αγαπημένα',
   no_channels_here: 'Δεν υπάρχουν κανάλια εδώ',
   try_category_or_search: 'Δοκιμάστε άλλη κατηγορία ή αναζήτηση.',
   reorder: 'Αναδιάταξη',

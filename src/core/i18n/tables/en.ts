@@ -124,6 +124,8 @@ export const en = {
   pull_down_to_retry: 'Pull down to retry.',
   no_favourite_channels: 'No favourite channels',
   add_favourites_hint: 'Long-press a channel to add it to your favourites.',
+  add_to_favourites: 'Add to Favourites',
+  remove_from_favourites: 'Remove from Favourites',
   no_channels_here: 'No channels here',
   try_category_or_search: 'Try a different category or search.',
   reorder: 'Reorder',

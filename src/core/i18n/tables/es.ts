@@ -115,6 +115,8 @@ export const es = {
   pull_down_to_retry: 'Desliza hacia abajo para reintentar.',
   no_favourite_channels: 'No hay canales favoritos',
   add_favourites_hint: 'Mantén pulsado un canal para añadirlo a tus favoritos.',
+  add_to_favourites: 'Añadir a favoritos',
+  remove_from_favourites: 'Quitar de favoritos',
   no_channels_here: 'No hay canales aquí',
   try_category_or_search: 'Prueba otra categoría u otra búsqueda.',
   reorder: 'Reordenar',

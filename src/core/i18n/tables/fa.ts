@@ -115,6 +115,8 @@ export const fa = {
   pull_down_to_retry: 'برای تلاش دوباره به پایین بکشید.',
   no_favourite_channels: 'کانال مورد علاقه‌ای نیست',
   add_favourites_hint: 'برای افزودن یک کانال به علاقه‌مندی‌ها، آن را نگه دارید.',
+  add_to_favourites: 'افزودن به علاقه‌مندی‌ها',
+  remove_from_favourites: 'حذف از علاقه‌مندی‌ها',
   no_channels_here: 'کانالی اینجا نیست',
   try_category_or_search: 'دستهٔ دیگری یا جست‌وجوی دیگری را امتحان کنید.',
   reorder: 'تغییر ترتیب',

@@ -115,6 +115,8 @@ export const fr = {
   pull_down_to_retry: 'Tirez vers le bas pour réessayer.',
   no_favourite_channels: 'Aucune chaîne favorite',
   add_favourites_hint: 'Appuyez longuement sur une chaîne pour l’ajouter à vos favoris.',
+  add_to_favourites: 'Ajouter aux favoris',
+  remove_from_favourites: 'Retirer des favoris',
   no_channels_here: 'Aucune chaîne ici',
   try_category_or_search: 'Essayez une autre catégorie ou une autre recherche.',
   reorder: 'Réorganiser',

@@ -113,6 +113,8 @@ export const he = {
   pull_down_to_retry: 'משכו למטה כדי לנסות שוב.',
   no_favourite_channels: 'אין ערוצים מועדפים',
   add_favourites_hint: 'לחצו לחיצה ארוכה על ערוץ כדי להוסיף אותו למועדפים.',
+  add_to_favourites: 'הוספה למועדפים',
+  remove_from_favourites: 'הסרה מהמועדפים',
   no_channels_here: 'אין כאן ערוצים',
   try_category_or_search: 'נסו קטגוריה או חיפוש אחרים.',
   reorder: 'סידור מחדש',

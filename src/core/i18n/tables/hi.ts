@@ -115,6 +115,8 @@ export const hi = {
   pull_down_to_retry: 'फिर से कोशिश करने के लिए नीचे खींचें।',
   no_favourite_channels: 'कोई पसंदीदा चैनल नहीं',
   add_favourites_hint: 'किसी चैनल को पसंदीदा में जोड़ने के लिए उसे देर तक दबाएँ।',
+  add_to_favourites: 'पसंदीदा में जोड़ें',
+  remove_from_favourites: 'पसंदीदा से हटाएँ',
   no_channels_here: 'यहाँ कोई चैनल नहीं',
   try_category_or_search: 'कोई दूसरी श्रेणी या खोज आज़माएँ।',
   reorder: 'क्रम बदलें',

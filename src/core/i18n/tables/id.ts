@@ -114,6 +114,8 @@ export const id = {
   pull_down_to_retry: 'Tarik ke bawah untuk mencoba lagi.',
   no_favourite_channels: 'Tidak ada saluran favorit',
   add_favourites_hint: 'Tekan lama sebuah saluran untuk menambahkannya ke favorit.',
+  add_to_favourites: 'Tambahkan ke favorit',
+  remove_from_favourites: 'Hapus dari favorit',
   no_channels_here: 'Tidak ada saluran di sini',
   try_category_or_search: 'Coba kategori atau pencarian lain.',
   reorder: 'Urutkan ulang',

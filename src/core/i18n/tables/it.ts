@@ -113,6 +113,8 @@ export const it = {
   pull_down_to_retry: 'Trascina verso il basso per riprovare.',
   no_favourite_channels: 'Nessun canale preferito',
   add_favourites_hint: 'Tieni premuto un canale per aggiungerlo ai preferiti.',
+  add_to_favourites: 'Aggiungi ai preferiti',
+  remove_from_favourites: 'Rimuovi dai preferiti',
   no_channels_here: 'Nessun canale qui',
   try_category_or_search: 'Prova un\'altra categoria o ricerca.',
   reorder: 'Riordina',

@@ -111,6 +111,8 @@ export const ja = {
   pull_down_to_retry: '下に引いて再試行してください。',
   no_favourite_channels: 'お気に入りのチャンネルはありません',
   add_favourites_hint: 'チャンネルを長押しするとお気に入りに追加できます。',
+  add_to_favourites: 'お気に入りに追加',
+  remove_from_favourites: 'お気に入りから削除',
   no_channels_here: 'チャンネルがありません',
   try_category_or_search: '別のカテゴリか検索をお試しください。',
   reorder: '並べ替え',

@@ -111,6 +111,8 @@ export const ko = {
   pull_down_to_retry: '아래로 당겨 다시 시도하세요.',
   no_favourite_channels: '즐겨찾는 채널이 없습니다',
   add_favourites_hint: '채널을 길게 눌러 즐겨찾기에 추가하세요.',
+  add_to_favourites: '즐겨찾기에 추가',
+  remove_from_favourites: '즐겨찾기에서 삭제',
   no_channels_here: '채널이 없습니다',
   try_category_or_search: '다른 카테고리나 검색어를 사용해 보세요.',
   reorder: '순서 변경',

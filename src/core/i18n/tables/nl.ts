@@ -115,6 +115,8 @@ export const nl = {
   pull_down_to_retry: 'Trek omlaag om opnieuw te proberen.',
   no_favourite_channels: 'Geen favoriete zenders',
   add_favourites_hint: 'Houd een zender ingedrukt om hem aan je favorieten toe te voegen.',
+  add_to_favourites: 'Toevoegen aan favorieten',
+  remove_from_favourites: 'Verwijderen uit favorieten',
   no_channels_here: 'Hier zijn geen zenders',
   try_category_or_search: 'Probeer een andere categorie of zoekopdracht.',
   reorder: 'Herschikken',

@@ -114,6 +114,8 @@ export const pl = {
   pull_down_to_retry: 'Przeciągnij w dół, aby spróbować ponownie.',
   no_favourite_channels: 'Brak ulubionych kanałów',
   add_favourites_hint: 'Przytrzymaj kanał, aby dodać go do ulubionych.',
+  add_to_favourites: 'Dodaj do ulubionych',
+  remove_from_favourites: 'Usuń z ulubionych',
   no_channels_here: 'Brak kanałów',
   try_category_or_search: 'Spróbuj innej kategorii lub wyszukiwania.',
   reorder: 'Zmień kolejność',

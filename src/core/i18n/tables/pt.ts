@@ -113,6 +113,8 @@ export const pt = {
   pull_down_to_retry: 'Puxe para baixo para tentar de novo.',
   no_favourite_channels: 'Nenhum canal favorito',
   add_favourites_hint: 'Mantenha um canal pressionado para adicioná-lo aos favoritos.',
+  add_to_favourites: 'Adicionar aos favoritos',
+  remove_from_favourites: 'Remover dos favoritos',
   no_channels_here: 'Nenhum canal aqui',
   try_category_or_search: 'Tente outra categoria ou pesquisa.',
   reorder: 'Reordenar',

@@ -115,6 +115,8 @@ export const ro = {
   pull_down_to_retry: 'Trage în jos pentru a reîncerca.',
   no_favourite_channels: 'Niciun canal favorit',
   add_favourites_hint: 'Ține apăsat un canal pentru a-l adăuga la favorite.',
+  add_to_favourites: 'Adaugă la favorite',
+  remove_from_favourites: 'Elimină din favorite',
   no_channels_here: 'Niciun canal aici',
   try_category_or_search: 'Încearcă altă categorie sau căutare.',
   reorder: 'Reordonează',

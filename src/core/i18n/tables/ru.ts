@@ -114,6 +114,8 @@ export const ru = {
   pull_down_to_retry: 'Потяните вниз, чтобы повторить.',
   no_favourite_channels: 'Нет избранных каналов',
   add_favourites_hint: 'Удерживайте канал, чтобы добавить его в избранное.',
+  add_to_favourites: 'Добавить в избранное',
+  remove_from_favourites: 'Удалить из избранного',
   no_channels_here: 'Здесь нет каналов',
   try_category_or_search: 'Попробуйте другую категорию или поиск.',
   reorder: 'Изменить порядок',

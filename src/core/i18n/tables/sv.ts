@@ -114,6 +114,8 @@ export const sv = {
   pull_down_to_retry: 'Dra nedåt för att försöka igen.',
   no_favourite_channels: 'Inga favoritkanaler',
   add_favourites_hint: 'Håll ned en kanal för att lägga till den bland favoriterna.',
+  add_to_favourites: 'Lägg till i favoriter',
+  remove_from_favourites: 'Ta bort från favoriter',
   no_channels_here: 'Inga kanaler här',
   try_category_or_search: 'Prova en annan kategori eller sökning.',
   reorder: 'Ordna om',

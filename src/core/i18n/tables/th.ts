@@ -113,6 +113,8 @@ export const th = {
   pull_down_to_retry: 'ดึงลงเพื่อลองอีกครั้ง',
   no_favourite_channels: 'ไม่มีช่องโปรด',
   add_favourites_hint: 'กดค้างที่ช่องเพื่อเพิ่มลงในรายการโปรด',
+  add_to_favourites: 'เพิ่มในรายการโปรด',
+  remove_from_favourites: 'นำออกจากรายการโปรด',
   no_channels_here: 'ไม่มีช่องที่นี่',
   try_category_or_search: 'ลองหมวดหมู่หรือการค้นหาอื่น',
   reorder: 'จัดเรียงใหม่',

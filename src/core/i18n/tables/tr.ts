@@ -114,6 +114,8 @@ export const tr = {
   pull_down_to_retry: 'Yeniden denemek için aşağı çekin.',
   no_favourite_channels: 'Favori kanal yok',
   add_favourites_hint: 'Favorilerinize eklemek için bir kanala uzun basın.',
+  add_to_favourites: 'Favorilere ekle',
+  remove_from_favourites: 'Favorilerden kaldır',
   no_channels_here: 'Burada kanal yok',
   try_category_or_search: 'Başka bir kategori veya arama deneyin.',
   reorder: 'Yeniden sırala',

@@ -115,6 +115,8 @@ export const uk = {
   pull_down_to_retry: 'Потягніть донизу, щоб повторити.',
   no_favourite_channels: 'Немає обраних каналів',
   add_favourites_hint: 'Утримуйте канал, щоб додати його до обраного.',
+  add_to_favourites: 'Додати до обраного',
+  remove_from_favourites: 'Видалити з обраного',
   no_channels_here: 'Тут немає каналів',
   try_category_or_search: 'Спробуйте іншу категорію або пошук.',
   reorder: 'Змінити порядок',

@@ -115,6 +115,8 @@ export const ur = {
   pull_down_to_retry: 'دوبارہ کوشش کے لیے نیچے کھینچیں۔',
   no_favourite_channels: 'کوئی پسندیدہ چینل نہیں',
   add_favourites_hint: 'پسندیدہ میں شامل کرنے کے لیے کسی چینل کو دبائے رکھیں۔',
+  add_to_favourites: 'پسندیدہ میں شامل کریں',
+  remove_from_favourites: 'پسندیدہ سے ہٹائیں',
   no_channels_here: 'یہاں کوئی چینل نہیں',
   try_category_or_search: 'کوئی اور زمرہ یا تلاش آزمائیں۔',
   reorder: 'ترتیب بدلیں',

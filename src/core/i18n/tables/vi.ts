@@ -114,6 +114,8 @@ export const vi = {
   pull_down_to_retry: 'Kéo xuống để thử lại.',
   no_favourite_channels: 'Không có kênh yêu thích',
   add_favourites_hint: 'Nhấn giữ một kênh để thêm vào mục yêu thích.',
+  add_to_favourites: 'Thêm vào mục yêu thích',
+  remove_from_favourites: 'Xóa khỏi mục yêu thích',
   no_channels_here: 'Không có kênh nào ở đây',
   try_category_or_search: 'Hãy thử danh mục hoặc tìm kiếm khác.',
   reorder: 'Sắp xếp lại',

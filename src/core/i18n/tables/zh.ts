@@ -110,6 +110,8 @@ export const zh = {
   pull_down_to_retry: '下拉即可重试。',
   no_favourite_channels: '没有收藏的频道',
   add_favourites_hint: '长按频道即可将其加入收藏。',
+  add_to_favourites: '加入收藏',
+  remove_from_favourites: '从收藏中移除',
   no_channels_here: '这里没有频道',
   try_category_or_search: '换个分类或搜索试试。',
   reorder: '重新排序',

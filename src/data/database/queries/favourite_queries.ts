@@ -1,8 +1,8 @@
-import { type Subscribable, type SqlStatement, statement } from '../../../platform/sql';
+import { type Subscribable, type SqlSession, type SqlStatement, statement } from '../../../platform/sql';
 import { SyncSignal } from '../../sync_signal';
 import type { DatabaseContext } from '../database_context';
 import { type Favourite, type FavouritesCompanion, favourites } from '../tables/favourites';
-import { orderChanges } from './ordered_rows';
+import { type OrderChange, orderChanges } from './ordered_rows';
 import { profileItemKey } from './profile_item_key';
 
 // Favourites, watch-list entries and follows share the table, one row per
@@ -38,7 +38,8 @@ export async function isFavourite(
   return result.rows.length > 0;
 }
 
-function ofProfileAndType(profileId: string, contentType: string): SqlStatement {
+/** The profile's rows of one type in saved order: by position, then oldest first. */
+export function ofProfileAndType(profileId: string, contentType: string): SqlStatement {
   return statement('SELECT * FROM favourites WHERE profile_id = ? AND content_type = ? ORDER BY position ASC, added_at ASC', [
     profileId,
     contentType,
@@ -67,11 +68,14 @@ export async function writeFavouritePositions(
 ): Promise<void> {
   const changes = orderChanges(rows, options.restamp ?? false);
   if (changes.length === 0) return;
-  await db.sql.transaction(async (tx) => {
-    for (const { row, position, addedAt } of changes) {
-      await tx.update(favourites, { position, addedAt }, profileItemKey(row.profileId, row.contentType, row.contentId, row.playlistId));
-    }
-  });
+  await db.sql.transaction((tx) => updateFavouritePositions(tx, changes));
+}
+
+/** The statements of `writeFavouritePositions`, on a session that already runs a transaction. */
+export async function updateFavouritePositions(session: SqlSession, changes: readonly OrderChange<Favourite>[]): Promise<void> {
+  for (const { row, position, addedAt } of changes) {
+    await session.update(favourites, { position, addedAt }, profileItemKey(row.profileId, row.contentType, row.contentId, row.playlistId));
+  }
 }
 
 /** Moves one row to another playlist id; fails when the target key exists. Does not mark sync. */

@@ -1,9 +1,9 @@
-import { type Subscribable, type SqlStatement, statement } from '../../../platform/sql';
+import { type Subscribable, type SqlSession, type SqlStatement, statement } from '../../../platform/sql';
 import { SyncSignal } from '../../sync_signal';
 import type { DatabaseContext } from '../database_context';
 import { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from '../tables/media_group_members';
 import { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from '../tables/media_groups';
-import { orderChanges } from './ordered_rows';
+import { type OrderChange, orderChanges } from './ordered_rows';
 
 // The user's own lists of channels, movies or series, per profile. The writes that change a group
 // or its members mark sync once their statements have succeeded; the position writers do not.
@@ -58,7 +58,8 @@ export async function writeMediaGroupPositions(db: DatabaseContext, groupIds: re
   });
 }
 
-function membersOf(groupId: string): SqlStatement {
+/** The group's members in saved order: by position, newest first among equal positions. */
+export function membersOf(groupId: string): SqlStatement {
   return statement('SELECT * FROM media_group_members WHERE group_id = ? ORDER BY position ASC, added_at DESC', [groupId]);
 }
 
@@ -95,11 +96,14 @@ export async function writeGroupMemberPositions(
 ): Promise<void> {
   const changes = orderChanges(members, options.restamp ?? false);
   if (changes.length === 0) return;
-  await db.sql.transaction(async (tx) => {
-    for (const { row, position, addedAt } of changes) {
-      await tx.update(mediaGroupMembers, { position, addedAt }, memberByKey(row.groupId, row.contentId, row.playlistId));
-    }
-  });
+  await db.sql.transaction((tx) => updateGroupMemberPositions(tx, changes));
+}
+
+/** The statements of `writeGroupMemberPositions`, on a session that already runs a transaction. */
+export async function updateGroupMemberPositions(session: SqlSession, changes: readonly OrderChange<MediaGroupMember>[]): Promise<void> {
+  for (const { row, position, addedAt } of changes) {
+    await session.update(mediaGroupMembers, { position, addedAt }, memberByKey(row.groupId, row.contentId, row.playlistId));
+  }
 }
 
 /** Every group, of any profile and type, that holds the item. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../app_database';
+import { historyRow } from '../fixtures/history_rows';
 import { StreamProbe, TempDatabaseFolder } from '../fixtures/temp_database';
 import type { WatchHistoryData } from '../tables/watch_history';
 
@@ -12,25 +13,7 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 function row(contentType: string, contentId: string, watchedAt: number, extra: Partial<WatchHistoryData> = {}): WatchHistoryData {
-  return {
-    profileId: 'p',
-    contentType,
-    contentId,
-    seriesId: null,
-    playlistId: 'pl',
-    positionSeconds: 0,
-    durationSeconds: null,
-    watchedAt,
-    completed: false,
-    isAdult: false,
-    title: null,
-    imageUrl: null,
-    containerExt: null,
-    year: null,
-    categoryId: null,
-    episodeLabel: null,
-    ...extra,
-  };
+  return historyRow({ profileId: 'p', contentType, contentId, seriesId: null, playlistId: 'pl', positionSeconds: 0, watchedAt, ...extra });
 }
 
 const ids = (rows: readonly WatchHistoryData[]) => rows.map((r) => `${r.contentType}:${r.contentId}`);

@@ -1,11 +1,11 @@
 // The offer the Live pane passes to `openPlayer` on a second press: the running preview's player,
 // parked for the full-screen player to adopt. None when the preview cannot hand off now.
-import { LiveHandoffOffer } from '../../player/live_handoff_offer';
+// A declined offer stops the preview, so that the channel does not take a second connection.
+import { LiveHandoffOffer } from '../../player';
 import { livePreviewSlots } from './live_preview_handoff';
 
-export function previewHandoffOffer(url: string): LiveHandoffOffer | undefined {
+export function previewHandoffOffer(url: string, onDeclined: () => void): LiveHandoffOffer | undefined {
   const handle = livePreviewSlots.activePreviewHandoff;
   if (handle === undefined || handle.url !== url || !handle.canHandOff()) return undefined;
-  // Declined, the preview simply goes on playing.
-  return new LiveHandoffOffer(url, () => handle.handOff(), () => {});
+  return new LiveHandoffOffer(url, () => handle.handOff(), onDeclined);
 }

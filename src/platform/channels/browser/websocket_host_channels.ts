@@ -2,6 +2,7 @@ import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
 import { type ClientMessage, channelSocketPath, type HostMessage, maxChannelMessageBytes } from '../channel_protocol';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
+import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
 
 /** The part of a WebSocket this client uses; the browser's WebSocket has it. */
@@ -20,6 +21,9 @@ export interface WebSocketHostChannelsOptions {
   readonly createSocket?: (url: string) => ChannelSocket;
   /** Wait before reconnecting after a drop: starts at `initial`, doubles up to `max`. */
   readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
+  /** Asked after each drop; once it answers `ended` (the host restarted), the client closes and says so. */
+  readonly checkSession?: () => Promise<HostSessionState>;
+  readonly onSessionEnded?: () => void;
 }
 
 const socketOpen = 1;
@@ -30,6 +34,8 @@ export class WebSocketHostChannels implements HostChannels {
   private readonly url: string;
   private readonly createSocket: (url: string) => ChannelSocket;
   private readonly reconnectDelayMs: { readonly initial: number; readonly max: number };
+  private readonly checkSession: (() => Promise<HostSessionState>) | undefined;
+  private readonly onSessionEnded: (() => void) | undefined;
   private readonly table = new ChannelCallTable((message) => this.send(message));
   private socket: ChannelSocket | undefined;
   /** Frames written while the socket is not open yet; sent when it opens. */
@@ -42,6 +48,8 @@ export class WebSocketHostChannels implements HostChannels {
     this.url = options.url ?? channelSocketUrl(options.token ?? readSessionToken());
     this.createSocket = options.createSocket ?? ((url) => new WebSocket(url));
     this.reconnectDelayMs = options.reconnectDelayMs ?? defaultReconnectDelayMs;
+    this.checkSession = options.checkSession;
+    this.onSessionEnded = options.onSessionEnded;
     this.nextDelayMs = this.reconnectDelayMs.initial;
     this.connect();
   }
@@ -96,6 +104,22 @@ export class WebSocketHostChannels implements HostChannels {
     this.queue = [];
     this.table.failAll(new ChannelError('disconnected', 'The connection to the host was lost'));
     if (this.closed) return;
+    if (this.checkSession === undefined) {
+      this.reconnectLater();
+      return;
+    }
+    void this.checkSession().then((state) => {
+      if (this.closed) return;
+      if (state !== 'ended') {
+        this.reconnectLater();
+        return;
+      }
+      this.close();
+      this.onSessionEnded?.();
+    });
+  }
+
+  private reconnectLater(): void {
     const delay = this.nextDelayMs;
     this.nextDelayMs = Math.min(delay * 2, this.reconnectDelayMs.max);
     this.reconnectTimer = setTimeout(() => this.connect(), delay);

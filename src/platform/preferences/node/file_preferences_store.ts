@@ -1,4 +1,4 @@
-import { PreferencesFile } from '../../../../host/stores/preferences_file';
+import { PreferencesFile } from './preferences_file';
 import type { PreferenceEntry } from '../preference_entry';
 import { WriteThroughPreferencesStore } from '../write_through_preferences_store';
 

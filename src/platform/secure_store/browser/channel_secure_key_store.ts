@@ -29,6 +29,10 @@ export class ChannelSecureKeyStore implements SecureKeyStore {
     await this.call('deleteAll');
   }
 
+  async setAsideDamaged(): Promise<void> {
+    await this.call('setAsideDamaged');
+  }
+
   private call<T>(method: string, args?: unknown): Promise<T> {
     return this.queue.run(() => this.channels.invokeMethod<T>(secureStoreChannel, method, args));
   }

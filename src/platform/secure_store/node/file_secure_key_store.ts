@@ -1,4 +1,4 @@
-import { SecureStoreFile } from '../../../../host/stores/secure_store_file';
+import { SecureStoreFile } from './secure_store_file';
 import type { SecureKeyStore } from '../secure_key_store';
 
 /** The secure store file of a data folder (`new FileSecureKeyStore(dataDir)`), used in-process by the host and by tests. */

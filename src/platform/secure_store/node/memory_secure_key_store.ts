@@ -27,4 +27,8 @@ export class MemorySecureKeyStore implements SecureKeyStore {
   async deleteAll(): Promise<void> {
     this.entries.clear();
   }
+
+  async setAsideDamaged(): Promise<void> {
+    this.entries.clear();
+  }
 }

@@ -1,0 +1,125 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { statement } from '../../src/platform/sql/sql_connection';
+import { forbiddenStatementReason } from '../database/statement_policy';
+import { registerDatabaseChannel } from './database_channel';
+
+let dir: string;
+let host: ReturnType<typeof registerDatabaseChannel>;
+let channels: InProcessHostChannels[];
+
+function open(registry: ChannelRegistry) {
+  const client = new InProcessHostChannels(registry);
+  channels.push(client);
+  return new ChannelSqlConnection(client);
+}
+
+async function start(transactionLimitMs?: number) {
+  const registry = new ChannelRegistry();
+  host = registerDatabaseChannel(registry, dir, { transactionLimitMs });
+  return registry;
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zanvikor-dbchannel-'));
+  channels = [];
+});
+
+afterEach(async () => {
+  for (const client of channels) client.close();
+  await host?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the statement policy', () => {
+  it.each([
+    "ATTACH DATABASE '/tmp/x.db' AS x",
+    "attach '/tmp/x.db' as x",
+    "  /* c */ AtTaCh\n'/tmp/x.db' AS x",
+    "-- note\nATTACH '/tmp/x.db' AS x",
+    "SELECT 1; ATTACH '/tmp/x.db' AS x",
+    'DETACH x',
+    "SELECT load_extension('/tmp/evil.so')",
+    `SELECT "load_extension"('/tmp/evil.so')`,
+    "VACUUM INTO '/tmp/copy.db'",
+    "vacuum main into '/tmp/copy.db'",
+    'PRAGMA journal_mode = DELETE',
+    'pragma JOURNAL_MODE=delete',
+    'PRAGMA main.journal_mode = DELETE',
+    'PRAGMA "main"."writable_schema" = 1',
+    'PRAGMA [writable_schema] = 1',
+    'PRAGMA `locking_mode` = EXCLUSIVE',
+    "PRAGMA 'synchronous' = OFF",
+    'PRAGMA/**/mmap_size=1',
+    'SELECT 1;PRAGMA schema_version = 1',
+    'PRAGMA',
+  ])('refuses %j', (sql) => {
+    expect(forbiddenStatementReason(sql)).toEqual(expect.any(String));
+  });
+
+  it.each([
+    'SELECT 1',
+    "SELECT 'ATTACH DATABASE x AS y; PRAGMA journal_mode=DELETE' AS text",
+    'SELECT "attach" FROM t',
+    "SELECT 1 -- ATTACH 'x' AS y",
+    "SELECT 1 /* VACUUM INTO 'x' */",
+    'PRAGMA user_version',
+    'PRAGMA user_version = 15',
+    'PRAGMA foreign_keys = ON',
+    'PRAGMA table_info("items")',
+    'PRAGMA main.index_list(items)',
+    'SELECT * FROM pragma_table_info(?)',
+    'VACUUM',
+    "INSERT INTO t (a) VALUES ('it''s; ATTACH')",
+  ])('lets %j run', (sql) => {
+    expect(forbiddenStatementReason(sql)).toBeUndefined();
+  });
+
+  it('reads hostile text in one pass', () => {
+    for (const sql of ["'".repeat(100_000), '/*'.repeat(100_000), 'PRAGMA '.repeat(50_000), '"'.repeat(100_001), 'a'.repeat(1_000_000)]) {
+      expect(() => forbiddenStatementReason(sql)).not.toThrow();
+    }
+  });
+});
+
+describe('the database channel', () => {
+  it('refuses ATTACH, extensions and file pragmas from a client, creating no file, in every call form', async () => {
+    const sql = open(await start());
+    const target = join(dir, 'attached.db');
+    const refused = [
+      () => sql.execute(statement(`ATTACH DATABASE '${target}' AS other`)),
+      () => sql.batch([statement('SELECT 1'), statement(`/**/attach '${target}' AS other`)]),
+      () => sql.transaction((tx) => tx.execute(statement('PRAGMA journal_mode = DELETE'))),
+    ];
+    for (const call of refused) await expect(call()).rejects.toMatchObject({ code: 'SQLITE_AUTH' });
+    expect(existsSync(target)).toBe(false);
+    expect((await sql.execute(statement('PRAGMA user_version'))).rows).toEqual([{ user_version: 0 }]);
+    expect((await readdir(dir)).filter((name) => name.startsWith('attached'))).toEqual([]);
+  });
+
+  it('rolls back a transaction held past the limit, tells its client and lets the others go on', async () => {
+    const registry = await start(100);
+    const holder = open(registry);
+    const other = open(registry);
+    await other.execute(statement('CREATE TABLE t (a INTEGER)'));
+    let told: unknown;
+    await holder
+      .transaction(async (tx) => {
+        await tx.execute(statement('INSERT INTO t (a) VALUES (1)'));
+        // The other client waits for the held connection, then runs once the limit has passed.
+        expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
+        await tx.execute(statement('INSERT INTO t (a) VALUES (2)'));
+      })
+      .catch((error: unknown) => {
+        told = error;
+      });
+    expect(told).toMatchObject({ code: 'SQLITE_ABORT', message: expect.stringContaining('held open longer than 100 ms') });
+    expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
+  });
+});

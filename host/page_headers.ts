@@ -1,0 +1,21 @@
+// The headers every page of the host carries: no framing, and a content security policy that
+// allows what the app uses (its own scripts and workers, blob: media for MSE, hls.js's blob:
+// workers, images and fonts through the host, the channel socket) and nothing from elsewhere.
+
+/** `host` is the request's own Host name (already checked), for the channel socket's address. */
+export function pageSecurityHeaders(host: string): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ws://${host}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'content-security-policy': policy, 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
+}

@@ -1,0 +1,49 @@
+// Entry point of the online service stand-in: `tsx service/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH]`.
+import { isIP } from 'node:net';
+import os from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { defaultServiceBind, startService } from './service_server';
+
+export const defaultServicePort = 7420;
+
+async function main(): Promise<number> {
+  let values: { port?: string; bind?: string; 'data-dir'?: string };
+  try {
+    ({ values } = parseArgs({
+      args: process.argv.slice(2),
+      options: { port: { type: 'string' }, bind: { type: 'string' }, 'data-dir': { type: 'string' } },
+    }));
+  } catch (error) {
+    console.error(`The service could not start: ${(error as Error).message}`);
+    return 1;
+  }
+  const port = Number(values.port ?? process.env.ZANVIKOR_SERVICE_PORT ?? defaultServicePort);
+  const bind = values.bind ?? process.env.ZANVIKOR_SERVICE_BIND ?? defaultServiceBind;
+  const dataDir = resolve(values['data-dir'] ?? process.env.ZANVIKOR_SERVICE_DATA_DIR ?? join(os.homedir(), '.local', 'share', 'zanvikor-service'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`The service could not start: invalid port ${JSON.stringify(values.port)} (expected 0 to 65535)`);
+    return 1;
+  }
+  if (isIP(bind) === 0) {
+    console.error(`The service could not start: invalid listen address ${JSON.stringify(bind)}`);
+    return 1;
+  }
+  const service = await startService({ port, bind, dataDir });
+  console.log(`Zanvikor online service stand-in is running at ${service.url}`);
+  console.log(`Data folder: ${dataDir}`);
+  await new Promise<void>((resolveStop) => {
+    process.once('SIGINT', () => resolveStop());
+    process.once('SIGTERM', () => resolveStop());
+  });
+  await service.close();
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('The service failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

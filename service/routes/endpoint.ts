@@ -1,0 +1,24 @@
+// One "/api/*.php" endpoint of the service: its HTTP method, whether it needs a device, its answer.
+import type { ServiceDatabase, ServiceDevice } from '../service_database';
+import type { RequestFields } from '../service_request';
+
+export interface EndpointCall {
+  readonly db: ServiceDatabase;
+  readonly fields: RequestFields;
+  /** The authenticated device; absent only for endpoints open to unregistered devices. */
+  readonly device: ServiceDevice | undefined;
+}
+
+export interface Endpoint {
+  readonly method: 'GET' | 'POST';
+  /** Open to devices without a key (registration). */
+  readonly open?: boolean;
+  /** The reply object; throws `ServiceRequestError` to refuse. */
+  answer(call: EndpointCall): Record<string, unknown>;
+}
+
+/** The device of an authenticated endpoint. */
+export function deviceOf(call: EndpointCall): ServiceDevice {
+  if (call.device === undefined) throw new Error('endpoint called without a device');
+  return call.device;
+}

@@ -1,0 +1,67 @@
+// "/api/playlists.php": a device pushes its own playlists, edits or deletes one of the account's.
+import type { PlaylistChanges, PushedPlaylist } from '../service_database';
+import { idField, isFieldObject, optionalTextField, type RequestFields, ServiceRequestError, textField } from '../service_request';
+import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
+
+const maxPushedPlaylists = 500;
+
+function pushedPlaylist(item: unknown): PushedPlaylist {
+  if (!isFieldObject(item)) throw new ServiceRequestError(400, '"playlists" must hold objects');
+  const localId = textField(item, 'local_id').trim();
+  if (localId === '') throw new ServiceRequestError(400, '"local_id" must not be empty');
+  return {
+    localId,
+    name: textField(item, 'name', 'Playlist'),
+    type: textField(item, 'type', 'xtream'),
+    serverUrl: optionalTextField(item, 'server_url'),
+    epgUrl: optionalTextField(item, 'epg_url'),
+    username: optionalTextField(item, 'username'),
+    password: optionalTextField(item, 'password'),
+    m3uUrl: optionalTextField(item, 'm3u_url'),
+  };
+}
+
+function changesOf(fields: RequestFields): PlaylistChanges {
+  const given = (name: string): string | undefined => (fields[name] === undefined ? undefined : textField(fields, name, ''));
+  return {
+    name: given('name'),
+    serverUrl: given('server_url'),
+    epgUrl: given('epg_url'),
+    username: given('username'),
+    password: given('password'),
+    m3uUrl: given('m3u_url'),
+  };
+}
+
+const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, unknown>>> = {
+  push: (call) => {
+    const list = call.fields.playlists;
+    if (!Array.isArray(list) || list.length > maxPushedPlaylists) {
+      throw new ServiceRequestError(400, `"playlists" must be a list of at most ${maxPushedPlaylists} objects`);
+    }
+    const device = deviceOf(call);
+    return { ok: true, created: call.db.pushPlaylists(device.accountId, device.deviceId, list.map(pushedPlaylist)) };
+  },
+  update: (call) => {
+    const id = idField(call.fields, 'id');
+    const found = call.db.updatePlaylist(deviceOf(call).accountId, id, changesOf(call.fields));
+    if (!found) throw new ServiceRequestError(404, 'No such playlist');
+    return { ok: true };
+  },
+  delete: (call) => {
+    const found = call.db.deletePlaylist(deviceOf(call).accountId, idField(call.fields, 'id'));
+    if (!found) throw new ServiceRequestError(404, 'No such playlist');
+    return { ok: true };
+  },
+};
+
+export const playlistRoutes: Readonly<Record<string, Endpoint>> = {
+  '/api/playlists.php': {
+    method: 'POST',
+    answer: (call) => {
+      const name = textField(call.fields, 'method');
+      if (!Object.hasOwn(methods, name)) throw new ServiceRequestError(400, 'Unknown "method"');
+      return methods[name](call);
+    },
+  },
+};

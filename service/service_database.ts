@@ -1,0 +1,242 @@
+// The service's own SQLite file: accounts, their devices and their playlists. Device keys are kept
+// as SHA-256 digests only; every playlist read and write names the account it belongs to.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const serviceDatabaseFileName = 'service.sqlite';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  device_id TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  key_digest BLOB NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  e2e_kid TEXT,
+  created_at INTEGER NOT NULL,
+  seen_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS playlists (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  origin_device_id TEXT,
+  device_local_id TEXT,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  server_url TEXT,
+  epg_url TEXT,
+  username TEXT,
+  password TEXT,
+  m3u_url TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE UNIQUE INDEX IF NOT EXISTS playlists_origin ON playlists(account_id, origin_device_id, device_local_id);
+`;
+
+export interface ServiceDevice {
+  readonly deviceId: string;
+  readonly accountId: number;
+  readonly name: string;
+}
+
+export interface NewDevice {
+  readonly deviceId: string;
+  readonly platform: string;
+  readonly appVersion: string;
+  readonly e2eKid: string | null;
+}
+
+export interface PushedPlaylist {
+  readonly localId: string;
+  readonly name: string;
+  readonly type: string;
+  readonly serverUrl: string | null;
+  readonly epgUrl: string | null;
+  readonly username: string | null;
+  readonly password: string | null;
+  readonly m3uUrl: string | null;
+}
+
+export interface PlaylistChanges {
+  readonly name?: string;
+  readonly serverUrl?: string | null;
+  readonly epgUrl?: string | null;
+  readonly username?: string | null;
+  readonly password?: string | null;
+  readonly m3uUrl?: string | null;
+}
+
+export interface AccountPlaylistRow {
+  readonly id: number;
+  readonly origin_device_id: string | null;
+  readonly device_local_id: string | null;
+  readonly name: string;
+  readonly type: string;
+  readonly server_url: string | null;
+  readonly epg_url: string | null;
+  readonly username: string | null;
+  readonly password: string | null;
+  readonly m3u_url: string | null;
+  readonly deleted_at: number | null;
+}
+
+function digestOf(deviceKey: string): Buffer {
+  return createHash('sha256').update(deviceKey, 'utf8').digest();
+}
+
+export class ServiceDatabase {
+  private readonly db: Database.Database;
+
+  constructor(
+    dataDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
+    const path = join(dataDir, serviceDatabaseFileName);
+    const fresh = !existsSync(path);
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 8000');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(schema);
+    if (fresh) this.db.exec('PRAGMA user_version = 1');
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // Devices.
+
+  /**
+   * Registers the device in an account of its own and returns its new key. A device id that is
+   * already known starts over in a new account: knowing a device's id must not be enough to join
+   * its account.
+   */
+  registerDevice(device: NewDevice): string {
+    const key = randomBytes(32).toString('base64url');
+    const at = this.now();
+    this.db.transaction(() => {
+      const account = this.db.prepare('INSERT INTO accounts (created_at) VALUES (?)').run(at);
+      this.db
+        .prepare(
+          `INSERT INTO devices (device_id, account_id, key_digest, platform, app_version, e2e_kid, created_at, seen_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, key_digest = excluded.key_digest,
+             name = '', platform = excluded.platform, app_version = excluded.app_version, e2e_kid = excluded.e2e_kid,
+             created_at = excluded.created_at, seen_at = excluded.seen_at`,
+        )
+        .run(device.deviceId, account.lastInsertRowid, digestOf(key), device.platform, device.appVersion, device.e2eKid, at, at);
+    })();
+    return key;
+  }
+
+  /** The device when the key is the one it was issued; null otherwise. */
+  authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
+    const row = this.db
+      .prepare('SELECT device_id, account_id, key_digest, name FROM devices WHERE device_id = ?')
+      .get(deviceId) as { device_id: string; account_id: number; key_digest: Buffer; name: string } | undefined;
+    if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
+    this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(this.now(), deviceId);
+    return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
+  }
+
+  renameDevice(deviceId: string, name: string): void {
+    this.db.prepare('UPDATE devices SET name = ? WHERE device_id = ?').run(name, deviceId);
+  }
+
+  deleteDevice(deviceId: string): void {
+    this.db.prepare('DELETE FROM devices WHERE device_id = ?').run(deviceId);
+  }
+
+  /** Moves a device into the account of another device; false when either is unknown. */
+  joinAccount(deviceId: string, accountOfDeviceId: string): boolean {
+    const target = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(accountOfDeviceId) as
+      | { account_id: number }
+      | undefined;
+    if (target === undefined) return false;
+    return this.db.prepare('UPDATE devices SET account_id = ? WHERE device_id = ?').run(target.account_id, deviceId).changes === 1;
+  }
+
+  // Playlists.
+
+  /** The account's playlists, deleted ones included, oldest first. */
+  accountPlaylists(accountId: number): AccountPlaylistRow[] {
+    return this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
+  }
+
+  /**
+   * Adds or refreshes the device's own playlists, keyed by their local id; yields how many were new.
+   * A playlist the account deleted stays deleted.
+   */
+  pushPlaylists(accountId: number, deviceId: string, items: readonly PushedPlaylist[]): number {
+    const at = this.now();
+    const find = this.db.prepare(
+      'SELECT id, deleted_at FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?',
+    );
+    const insert = this.db.prepare(
+      `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, created_at, updated_at)
+       VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @at, @at)`,
+    );
+    const update = this.db.prepare(
+      `UPDATE playlists SET name = @name, type = @type, server_url = @serverUrl, epg_url = @epgUrl, username = @username,
+         password = @password, m3u_url = @m3uUrl, updated_at = @at WHERE id = @id`,
+    );
+    let created = 0;
+    this.db.transaction(() => {
+      for (const item of items) {
+        const existing = find.get(accountId, deviceId, item.localId) as { id: number; deleted_at: number | null } | undefined;
+        const values = { ...item, accountId, deviceId, at };
+        if (existing === undefined) {
+          insert.run(values);
+          created++;
+        } else if (existing.deleted_at === null) {
+          update.run({ ...values, id: existing.id });
+        }
+      }
+    })();
+    return created;
+  }
+
+  /** Changes the given columns of one live playlist of the account; false when there is none. */
+  updatePlaylist(accountId: number, id: number, changes: PlaylistChanges): boolean {
+    const columns: Record<keyof PlaylistChanges, string> = {
+      name: 'name',
+      serverUrl: 'server_url',
+      epgUrl: 'epg_url',
+      username: 'username',
+      password: 'password',
+      m3uUrl: 'm3u_url',
+    };
+    const given = (Object.keys(columns) as (keyof PlaylistChanges)[]).filter((key) => changes[key] !== undefined);
+    const sets = [...given.map((key) => `${columns[key]} = @${key}`), 'updated_at = @at'];
+    const result = this.db
+      .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
+      .run({ ...Object.fromEntries(given.map((key) => [key, changes[key]])), at: this.now(), id, accountId });
+    return result.changes === 1;
+  }
+
+  /** Marks one playlist of the account deleted and drops its login; false when there is none. */
+  deletePlaylist(accountId: number, id: number): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE playlists SET deleted_at = ?, username = NULL, password = NULL, m3u_url = NULL
+         WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
+      )
+      .run(this.now(), id, accountId);
+    return result.changes === 1;
+  }
+}

@@ -1,0 +1,69 @@
+// Reading a device's request: a JSON object body for POST, the query for GET, each within limits.
+import type { IncomingMessage } from 'node:http';
+
+export const maxBodyBytes = 1024 * 1024;
+
+export type RequestFields = Readonly<Record<string, unknown>>;
+
+/** A request the service refuses, with the status and the text it answers. */
+export class ServiceRequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServiceRequestError';
+  }
+}
+
+export function isFieldObject(value: unknown): value is RequestFields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function readRequestFields(req: IncomingMessage, url: URL): Promise<RequestFields> {
+  if (req.method === 'GET') return Object.fromEntries(url.searchParams);
+  const contentType = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  if (contentType !== 'application/json') throw new ServiceRequestError(415, 'Send the body as application/json');
+  const declared = Number(req.headers['content-length'] ?? Number.NaN);
+  if (declared > maxBodyBytes) throw new ServiceRequestError(413, 'The body is too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new ServiceRequestError(413, 'The body is too large');
+    chunks.push(chunk);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new ServiceRequestError(400, 'The body is not valid JSON');
+  }
+  if (!isFieldObject(body)) throw new ServiceRequestError(400, 'The body must be a JSON object');
+  return body;
+}
+
+/** A text field; a missing one gives `fallback`, any other type is refused. */
+export function textField(fields: RequestFields, name: string, fallback?: string): string {
+  const value = fields[name];
+  if (value === undefined || value === null) {
+    if (fallback !== undefined) return fallback;
+    throw new ServiceRequestError(400, `"${name}" is missing`);
+  }
+  if (typeof value !== 'string') throw new ServiceRequestError(400, `"${name}" must be a text`);
+  return value;
+}
+
+/** An optional text field: null when missing or empty. */
+export function optionalTextField(fields: RequestFields, name: string): string | null {
+  const value = textField(fields, name, '');
+  return value === '' ? null : value;
+}
+
+/** A whole number given as a number or as digits. */
+export function idField(fields: RequestFields, name: string): number {
+  const value = fields[name];
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(id) || id < 0) throw new ServiceRequestError(400, `"${name}" must be a whole number`);
+  return id;
+}

@@ -1,0 +1,120 @@
+// The online service stand-in: the "/api/*.php" endpoints the app calls, over its own SQLite file.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { listenOn } from '../host/listen_on';
+import { deviceRoutes } from './routes/device_routes';
+import type { Endpoint } from './routes/endpoint';
+import { playlistRoutes } from './routes/playlist_routes';
+import { syncRoutes } from './routes/sync_route';
+import { ScriptedReplies, type ScriptedReply } from './scripted_replies';
+import { ServiceDatabase, type ServiceDevice } from './service_database';
+import { type RequestFields, readRequestFields, ServiceRequestError, textField } from './service_request';
+
+export const defaultServiceBind = '127.0.0.1';
+const maxReceived = 1000;
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly bind?: string;
+  readonly dataDir: string;
+  readonly log?: (line: string) => void;
+}
+
+/** A request as it arrived, for tests. */
+export interface ReceivedRequest {
+  readonly path: string;
+  readonly method: string;
+  readonly fields: RequestFields;
+}
+
+export interface RunningService {
+  /** The base address, such as http://127.0.0.1:7420. */
+  readonly url: string;
+  readonly port: number;
+  /** Replies that tests set for an endpoint, used once each before the real answer. */
+  readonly scripted: ScriptedReplies;
+  /** The latest requests with a readable body (up to 1,000), oldest first. */
+  readonly received: ReceivedRequest[];
+  /** Moves a device into the account of another; false when either is unknown. */
+  joinAccount(deviceId: string, accountOfDeviceId: string): boolean;
+  close(): Promise<void>;
+}
+
+const endpoints: ReadonlyMap<string, Endpoint> = new Map(
+  Object.entries({ ...deviceRoutes, ...syncRoutes, ...playlistRoutes }),
+);
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const bind = options.bind ?? defaultServiceBind;
+  const db = new ServiceDatabase(options.dataDir);
+  const scripted = new ScriptedReplies();
+  const received: ReceivedRequest[] = [];
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const endpoint = endpoints.get(url.pathname);
+    if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
+    if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
+    const fields = await readRequestFields(req, url);
+    received.push({ path: url.pathname, method: req.method, fields });
+    if (received.length > maxReceived) received.shift();
+    const script = scripted.take(url.pathname);
+    if (script !== undefined) return sendScripted(res, script);
+    const device = endpoint.open ? undefined : authenticate(db, fields);
+    sendJson(res, 200, endpoint.answer({ db, fields, device }));
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof ServiceRequestError) return sendJson(res, error.status, { ok: false, error: error.message });
+      // The path only: a GET carries the device key in its query.
+      log(`SERVICE: ${req.method} ${(req.url ?? '/').split('?', 1)[0]} failed: ${error instanceof Error ? error.message : error}`);
+      if (!res.headersSent) sendJson(res, 500, { ok: false, error: 'The service failed to answer' });
+      else res.destroy();
+    });
+  });
+
+  await listenOn(server, options.port, bind);
+  const port = (server.address() as AddressInfo).port;
+  const host = bind.includes(':') ? `[${bind}]` : bind === '0.0.0.0' ? '127.0.0.1' : bind;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    scripted,
+    received,
+    joinAccount: (deviceId, accountOfDeviceId) => db.joinAccount(deviceId, accountOfDeviceId),
+    close: () => {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }).then(() => db.close());
+      return closing;
+    },
+  };
+}
+
+function authenticate(db: ServiceDatabase, fields: RequestFields): ServiceDevice {
+  const device = db.authenticate(textField(fields, 'device_id', ''), textField(fields, 'device_key', ''));
+  if (device === null) throw new ServiceRequestError(401, 'Unknown device or wrong device key');
+  return device;
+}
+
+async function sendScripted(res: ServerResponse, reply: ScriptedReply): Promise<void> {
+  if ((reply.delayMs ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+  if (reply.hangUp) {
+    res.socket?.destroy();
+    return;
+  }
+  const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+  res.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}

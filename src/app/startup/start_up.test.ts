@@ -1,0 +1,56 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { registerCrashLogChannel } from '../../../host/channels/crash_log_channel';
+import { registerDeviceChannel } from '../../../host/channels/device_channel';
+import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
+import { ChannelRegistry } from '../../platform/channels/channel_registry';
+import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../platform/clock/system_clock';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
+import { ProviderContainer, type Override } from '../../platform/providers';
+import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
+import type { SqlConnection } from '../../platform/sql';
+import { vodScopeProvider } from '../../state/vod_scope';
+import { appBuildNumber, appVersion } from '../../core/app_version';
+import { crashJournalFileName } from '../../core/crash_log_protocol';
+import { DeviceTier } from '../../core/device_tier';
+import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
+import { BetaFlag } from '../../core/settings/beta_flag';
+import { startUp, tvDetectFailedText } from './start_up';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-start-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('start-up', () => {
+  it('on a device whose TV probe keeps failing: runs as a phone, journals the failure once and hands over the stored state', async () => {
+    const registry = new ChannelRegistry();
+    registerDeviceChannel(registry, { isTv: true, totalRamMb: 4096, failMethods: ['isTv'] });
+    registerCrashLogChannel(registry, dataDir);
+    const channels = new InProcessHostChannels(registry);
+    const preferences = new MemoryPreferencesStore({ vod_scope_playlist: 'p7', beta_features: true });
+    installPlatform(partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }));
+    const connection = {} as SqlConnection;
+
+    const handedOver = new Promise<readonly Override[]>((resolve) => {
+      void startUp({ sqlConnection: connection, runApp: resolve, afterFirstFrame: () => {}, packageInfo: async () => ({ version: '2.0.1', buildNumber: 'abc' }) });
+    });
+    const container = new ProviderContainer({ overrides: await handedOver });
+
+    expect(container.read(vodScopeProvider)).toBe('p7');
+    expect(container.read(appSqlConnectionProvider)).toBe(connection);
+    expect(DeviceTier).toMatchObject({ ready: true, isTv: false, tvDetectFailed: true, totalRamMb: 4096 });
+    expect(imageCache.limits).toBe(defaultImageCacheLimits);
+    expect(BetaFlag.enabled).toBe(true);
+    expect([appVersion, appBuildNumber]).toEqual(['2.0.1', 0]);
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const journal = readFileSync(join(dataDir, crashJournalFileName), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    expect(journal).toHaveLength(1);
+    expect(journal[0]).toMatchObject({ kind: 'tv-detect-failed', error: tvDetectFailedText });
+    channels.close();
+  });
+});

@@ -1,0 +1,84 @@
+// The process entry: prepares every app-wide service in a fixed order, then hands the state
+// container's root overrides to the UI. Each step is awaited unless said otherwise.
+import { appSqlConnectionProvider } from '../../data/database/app_database_provider';
+import { DeviceRepository } from '../../data/device/device_repository';
+import { platform } from '../../platform/platform';
+import type { Override } from '../../platform/providers';
+import type { SqlConnection } from '../../platform/sql';
+import { initLineArbiter } from '../../state/line_arbiter_mode';
+import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
+import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
+import { crashLog } from '../../core/crash_log';
+import { crashUploader } from '../../core/crash_upload';
+import { DeviceTier, tvDetectTries } from '../../core/device_tier';
+import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
+import { initObservability } from '../../core/observability';
+import { loadOnlineServiceAddress, onlineServiceAddress } from '../../core/online_service_address';
+import { applyPreferredOrientation } from '../../core/screen_mode';
+import { appSecureStorage } from '../../core/settings/app_secure_storage';
+import { BetaFlag } from '../../core/settings/beta_flag';
+import { loadClockFormat } from '../../core/settings/clock_format';
+import { MyDeviceName } from '../../core/settings/my_device_name';
+import { loadThemeChoice } from '../../core/theme/theme_choice';
+
+export const tvDetectFailedText =
+  `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
+  'On a set-top box this disables the on-screen keyboard.';
+
+export interface StartUpOptions {
+  /** The connection the app's database runs on. */
+  readonly sqlConnection: SqlConnection;
+  /** Builds and shows the application root in a state container made with these overrides. */
+  readonly runApp: (overrides: readonly Override[]) => void;
+  /** Runs a callback once after the first frame. */
+  readonly afterFirstFrame?: (callback: () => void) => void;
+  readonly packageInfo?: () => Promise<PackageInfo>;
+}
+
+/** Never rejects: every step falls back to its defaults. */
+export async function startUp(options: StartUpOptions): Promise<void> {
+  await crashLog.init();
+  await DeviceTier.init();
+  await loadOnlineServiceAddress(platform().channels);
+  BetaFlag.load();
+  MyDeviceName.load();
+  const vodScope = await loadVodScope();
+  loadThemeChoice();
+  loadClockFormat();
+  if (DeviceTier.tvDetectFailed) crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
+  await initLineArbiter();
+  imageCache.limits = imageCacheLimitsFor(DeviceTier);
+  installMemoryPressureObserver();
+  try {
+    applyPackageInfo(await (options.packageInfo ?? readPackageInfo)());
+  } catch {
+    // The built-in version stands.
+  }
+  void uploadPendingCrashes();
+  applyPreferredOrientation();
+  (options.afterFirstFrame ?? afterNextFrame)(applyPreferredOrientation);
+
+  const overrides: Override[] = [appSqlConnectionProvider.overrideWithValue(options.sqlConnection)];
+  if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
+  initObservability(() => options.runApp(overrides));
+}
+
+/** Sends the journal's pending lines with this device's id; runs beside start-up, swallowing every error. */
+async function uploadPendingCrashes(): Promise<void> {
+  try {
+    const deviceId = await new DeviceRepository(appSecureStorage()).getOrCreateRawId();
+    await crashLog.flush({
+      appVersion,
+      deviceId,
+      device: { make: DeviceTier.make, model: DeviceTier.model, android: DeviceTier.androidVersion },
+      upload: crashUploader(platform().http, onlineServiceAddress()),
+    });
+  } catch {
+    // The lines stay for the next start.
+  }
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}

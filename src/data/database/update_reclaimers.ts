@@ -1,0 +1,45 @@
+// What an update download may free when it lacks space, in the order it tries them.
+import type { AppDatabase } from './app_database';
+import type { HostChannels } from '../../platform/channels/host_channels';
+import { statement } from '../../platform/sql';
+import { appFilesChannel, type ClearTemporaryFilesResult } from '../../core/app_files_protocol';
+
+export interface ReclaimStep {
+  /** What it frees, for the log. */
+  readonly what: string;
+  free(): Promise<void>;
+}
+
+/** The self-update's reclaim list; filled once per process. */
+export const reclaimSteps: ReclaimStep[] = [];
+
+type ReclaimDatabase = Pick<AppDatabase, 'clearCache' | 'sql'>;
+
+/** Fills the reclaim list, unless it already holds steps. */
+export function registerUpdateReclaimers(database: ReclaimDatabase, channels: HostChannels, steps: ReclaimStep[] = reclaimSteps): void {
+  if (steps.length > 0) return;
+  const compact = () => database.sql.customStatement(statement('VACUUM'));
+  steps.push(
+    {
+      // Only the app's own temporary folder, which the host owns; never the system's.
+      what: 'temporary files',
+      free: async () => {
+        await channels.invokeMethod<ClearTemporaryFilesResult>(appFilesChannel, 'clearTemporaryFiles');
+      },
+    },
+    {
+      what: 'catalogue cache',
+      free: async () => {
+        await database.clearCache();
+        await compact();
+      },
+    },
+    {
+      what: 'search index',
+      free: async () => {
+        await database.sql.customStatement(statement('DELETE FROM search_index'), { updates: ['search_index'] });
+        await compact();
+      },
+    },
+  );
+}

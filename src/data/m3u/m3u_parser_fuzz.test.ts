@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { climbLadder, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
+import { M3uParser } from './m3u_parser';
+import type { ParsedChannel } from './parsed_channel';
+
+const optionHeaders = new Map([
+  ['http-user-agent', 'user-agent'],
+  ['http-referrer', 'referer'],
+  ['http-origin', 'origin'],
+]);
+
+/** A header value of an address suffix: percent escapes read when they are well formed. */
+function suffixValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The playlist format written plainly, line by line, with regular expressions and whole-line splits. */
+function byDefinition(text: string): ParsedChannel[] {
+  const entries: ParsedChannel[] = [];
+  let active = false;
+  let attributes = new Map<string, string>();
+  let headers: Record<string, string> = {};
+  let name = '';
+  const reset = () => {
+    active = false;
+    attributes = new Map();
+    headers = {};
+    name = '';
+  };
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#EXTM3U')) continue;
+    if (line.startsWith('#EXTINF')) {
+      reset();
+      active = true;
+      for (const match of line.matchAll(M3uParser.attributePattern)) attributes.set(match[1].toLowerCase(), match[2]);
+      for (const [option, header] of optionHeaders) if (attributes.get(option)) headers[header] = attributes.get(option)!;
+      let inQuotes = false;
+      for (let i = 0; i < line.length; i++) {
+        if (line[i] === '"') inQuotes = !inQuotes;
+        else if (line[i] === ',' && !inQuotes) {
+          name = line.slice(i + 1).trim();
+          break;
+        }
+      }
+      continue;
+    }
+    if (line.startsWith('#EXTVLCOPT:')) {
+      const option = line.slice('#EXTVLCOPT:'.length);
+      const equals = option.indexOf('=');
+      const header = equals > 0 ? optionHeaders.get(option.slice(0, equals).trim().toLowerCase()) : undefined;
+      let value = option.slice(equals + 1).trim();
+      if (/^".*"$/s.test(value) && value.length >= 2) value = value.slice(1, -1);
+      if (header !== undefined && value !== '') headers[header] = value;
+      continue;
+    }
+    if (line.startsWith('#')) continue;
+    if (/^(https?|rtmp|rtsp|udp):\/\//i.test(line)) {
+      let url = line;
+      const bar = line.indexOf('|');
+      const suffix = bar === -1 ? '' : line.slice(bar + 1);
+      if (bar !== -1 && /^[A-Za-z0-9-]+=[^&]*(&[A-Za-z0-9-]+=[^&]*)*$/.test(suffix)) {
+        url = line.slice(0, bar).trim();
+        for (const pair of suffix.split('&')) {
+          const [key, ...rest] = pair.split('=');
+          const value = suffixValue(rest.join('=')).trim();
+          if (value !== '') headers[key.toLowerCase()] = value;
+        }
+      }
+      const tvgName = attributes.get('tvg-name')?.trim();
+      entries.push({
+        name: active ? name || tvgName || url : url,
+        url,
+        tvgId: attributes.get('tvg-id') || undefined,
+        tvgLogo: attributes.get('tvg-logo') || undefined,
+        groupTitle: attributes.get('group-title') || undefined,
+        headers,
+      });
+    }
+    reset();
+  }
+  return entries;
+}
+
+/** Pieces of playlists as providers and broken tools write them. */
+const pieces = [
+  '#EXTM3U', '#EXTINF:-1', '#EXTINF', '#EXTVLCOPT:', '#EXTGRP:', '#', ' tvg-id="', ' tvg-name="', ' tvg-logo="',
+  ' group-title="', 'http-user-agent', 'http-referrer', 'http-origin', '="', '"', '=', ',', ' ', '\t', '\n', '\r\n',
+  '\r', '|', '&', 'User-Agent=', 'Referer=', 'X-Forwarded-For=', 'http://h/1.ts', 'HTTPS://h/2', 'udp://@239.0.0.1:1',
+  'rtmp://r/x', 'ftp://x/y', 'video.ts', '%2F', '%E0%A4', '%', 'UA/1.0', 'é', '日本', 'Ελληνικά', '\uFEFF', '\u00a0',
+  '\u2028', 'x', '1', '-',
+];
+
+/** One line of the kind a playlist holds, put together from random pieces. */
+function randomLine(random: ReturnType<typeof seededRandom>): string {
+  switch (random.int(4)) {
+    case 0:
+      return `#EXTINF:-1${random.textOf(pieces.filter((piece) => !piece.includes('\n')), random.int(12))}`;
+    case 1:
+      return `#EXTVLCOPT:${random.pick(['http-user-agent', 'Http-Referrer', 'http-origin', 'x'])}${random.textOf(['=', '"', ' ', 'UA/1', ''], random.int(5))}`;
+    case 2:
+      return `${random.pick(['http://h/', 'https://h/', 'UDP://h/', 'video/'])}${random.int(50)}${random.textOf(['|', '&', '=', 'User-Agent', 'Referer=http://r/', '%41', '%', ' ', 'a'], random.int(6))}`;
+    default:
+      return random.textOf(pieces, random.int(10));
+  }
+}
+
+describe('M3uParser.parse on random playlists', () => {
+  it('agrees with the plainly written definition on 20,000 seeded random playlists, and never throws', () => {
+    const random = seededRandom(20_190);
+    for (let i = 0; i < 20_000; i++) {
+      const lines: string[] = [];
+      for (let j = random.int(8); j >= 0; j--) lines.push(randomLine(random));
+      const text = lines.join(random.pick(['\n', '\r\n']));
+      expect(M3uParser.parse(text), JSON.stringify(text)).toEqual(byDefinition(text));
+    }
+  });
+
+  it.each([
+    ['#EXTINF lines without a comma', '#EXTINF:-1\n'],
+    ['#EXTINF lines with an open quote', '#EXTINF:-1 tvg-id="x\n'],
+    ['attribute starts without a close', '#EXTINF:-1 a="b="c="\n'],
+    ['addresses without a "|"', 'http://h/1.ts\n'],
+    ['one line with no end', '#EXTINF:-1 "'],
+    ['a normal entry', '#EXTINF:-1 tvg-id="a" group-title="G",Name\nhttp://h/live/u/p/1.ts|User-Agent=UA/1\n'],
+  ])('takes time in proportion to the size for %s', (_case, unit) => {
+    const { growth, costs } = climbLadder((text) => M3uParser.parse(text).length, (size) => repeatedTo(unit, size));
+    expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
+  });
+});

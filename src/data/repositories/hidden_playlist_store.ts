@@ -1,0 +1,116 @@
+// The records of the account's playlists whose login the account keeps only sealed between
+// devices, keyed by local playlist id, in the secure store's "playlist_hidden_v1".
+import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
+import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { lenientInt } from '../models/zanvikorhq_sync_response';
+
+export const hiddenPlaylistsKey = 'playlist_hidden_v1';
+export const hiddenTombstonesKey = 'playlist_hidden_tombstones_v1';
+
+export interface HiddenPlaylistRecord {
+  readonly id: number;
+  readonly kind: string;
+  readonly name: string;
+  readonly host: string | null;
+  readonly deviceLocalId: string | null;
+  readonly twinRef: string | null;
+  readonly lineHash: string | null;
+  readonly credVer: number;
+  readonly hasPin: boolean;
+  /** This device holds the playlist's row and its login. */
+  readonly landed: boolean;
+  readonly revision: number;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export const HiddenPlaylistRecord = {
+  /** Null when the stored value is not a record. */
+  fromStored(value: unknown): HiddenPlaylistRecord | null {
+    if (!isJsonObject(value)) return null;
+    const id = lenientInt(value.id);
+    if (id === null) return null;
+    return {
+      id,
+      kind: nonEmptyText(value.k) ?? 'xtream',
+      name: nonEmptyText(value.n) ?? 'Playlist',
+      host: nonEmptyText(value.h),
+      deviceLocalId: nonEmptyText(value.dl),
+      twinRef: nonEmptyText(value.r),
+      lineHash: nonEmptyText(value.lh),
+      credVer: lenientInt(value.cv) ?? 0,
+      hasPin: value.pin === 1 || value.pin === true,
+      landed: !(value.wait === 1 || value.wait === true),
+      revision: lenientInt(value.rev) ?? 0,
+    };
+  },
+
+  toStored(record: HiddenPlaylistRecord): JsonObject {
+    return {
+      id: record.id,
+      k: record.kind,
+      n: record.name,
+      ...(record.host === null ? {} : { h: record.host }),
+      ...(record.deviceLocalId === null ? {} : { dl: record.deviceLocalId }),
+      ...(record.twinRef === null ? {} : { r: record.twinRef }),
+      ...(record.lineHash === null ? {} : { lh: record.lineHash }),
+      ...(record.credVer === 0 ? {} : { cv: record.credVer }),
+      ...(record.hasPin ? { pin: 1 } : {}),
+      ...(record.landed ? {} : { wait: 1 }),
+      ...(record.revision === 0 ? {} : { rev: record.revision }),
+    };
+  },
+};
+
+export type HiddenRecords = Map<string, HiddenPlaylistRecord>;
+
+export class HiddenPlaylistStore {
+  constructor(private readonly secureStore: SecureKeyStore) {}
+
+  /** Every record by local id; null when the store cannot be read whole. */
+  async read(): Promise<HiddenRecords | null> {
+    let text: string | null;
+    try {
+      text = await this.secureStore.read(hiddenPlaylistsKey);
+    } catch {
+      return null;
+    }
+    if (text === null || text === '') return new Map();
+    const json = decodeJsonObject(text);
+    if (json === null) return null;
+    const records: HiddenRecords = new Map();
+    for (const [localId, value] of Object.entries(json)) {
+      const record = HiddenPlaylistRecord.fromStored(value);
+      if (record === null) return null;
+      records.set(localId, record);
+    }
+    return records;
+  }
+
+  async entryFor(localId: string): Promise<HiddenPlaylistRecord | null> {
+    return (await this.read())?.get(localId) ?? null;
+  }
+
+  /** Writes the records as they are; nothing when the stored text is already the same. */
+  async replaceAll(records: ReadonlyMap<string, HiddenPlaylistRecord>): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries([...records].map(([localId, record]) => [localId, HiddenPlaylistRecord.toStored(record)])));
+    let stored: string | null;
+    try {
+      stored = await this.secureStore.read(hiddenPlaylistsKey);
+    } catch {
+      stored = null;
+    }
+    if (records.size === 0) {
+      if (stored !== null && stored !== '') await this.secureStore.delete(hiddenPlaylistsKey);
+      return;
+    }
+    if (text !== stored) await this.secureStore.write(hiddenPlaylistsKey, text);
+  }
+
+  async clear(): Promise<void> {
+    await this.secureStore.delete(hiddenPlaylistsKey);
+    await this.secureStore.delete(hiddenTombstonesKey);
+  }
+}

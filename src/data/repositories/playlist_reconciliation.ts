@@ -1,0 +1,271 @@
+// Applies one account sync reply's playlists to this device: account playlists become local rows
+// with their logins, hidden playlists update their records, removed ones are deleted and
+// remembered, stale account rows go, and an active playlist is picked when none is.
+import { normaliseBase } from '../../core/url_helpers';
+import type { Clock } from '../../platform/clock/clock';
+import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
+import type { AppDatabase } from '../database/app_database';
+import type { Playlist } from '../database/tables/playlists';
+import {
+  ZanvikorhqPlaylist,
+  type ZanvikorhqHiddenPlaylist,
+  type ZanvikorhqRemovedPlaylist,
+} from '../models/zanvikorhq_sync_response';
+import type { DeletedPlaylists } from './deleted_playlists';
+import type { HiddenPlaylistRecord, HiddenPlaylistStore, HiddenRecords } from './hidden_playlist_store';
+import { localIdFor, serverIdFor } from './account_playlist_ids';
+import { isSamePanel } from './panel_config';
+import { m3uHostOf } from './playlist_repository';
+import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+
+/** True when the stored login's user name, password or playlist address is non-empty; false on any error. */
+export async function hasSecret(secureStore: SecureKeyStore, localId: string): Promise<boolean> {
+  try {
+    const login = XtreamCreds.decode(await secureStore.read(playlistSecretKey(localId)));
+    return login !== null && [login.username, login.password, login.m3uUrl ?? ''].some((part) => part.trim() !== '');
+  } catch {
+    return false;
+  }
+}
+
+/** A login text that looks like a playlist address or query put in a login field. */
+export function looksMisSplitCred(text: string): boolean {
+  const lower = text.toLowerCase();
+  return text.includes('&') || ['://', 'get.php', 'username=', 'password='].some((part) => lower.includes(part));
+}
+
+export interface ReconciliationParts {
+  readonly db: AppDatabase;
+  readonly secureStore: SecureKeyStore;
+  readonly hiddenStore: HiddenPlaylistStore;
+  readonly deleted: DeletedPlaylists;
+  /** The full delete of a playlist (row, content, login and per-playlist settings). */
+  readonly deletePlaylist: (localId: string) => Promise<void>;
+  readonly clock: Pick<Clock, 'now'>;
+}
+
+export interface ReconciliationInput {
+  readonly playlists: readonly ZanvikorhqPlaylist[];
+  readonly hiddenPlaylists: readonly ZanvikorhqHiddenPlaylist[] | null;
+  readonly removed: readonly ZanvikorhqRemovedPlaylist[];
+}
+
+/** Where each account playlist came from: true from a device, false from the service's website. */
+export type OriginMap = Map<string, boolean>;
+
+export async function reconcileServerPlaylists(parts: ReconciliationParts, input: ReconciliationInput): Promise<OriginMap> {
+  const { db, secureStore, hiddenStore } = parts;
+  const plain = input.playlists.filter(ZanvikorhqPlaylist.isPlain);
+
+  const readRecords = await hiddenStore.read();
+  const hiddenReadable = readRecords !== null;
+  const recordsAtStart: ReadonlyMap<string, HiddenPlaylistRecord> = readRecords ?? new Map();
+  const records: HiddenRecords = new Map(recordsAtStart);
+
+  let rows = await db.allPlaylists();
+  const tombstones = await parts.deleted.ids();
+  const localOnlyIdsOf = (list: readonly Playlist[]) => new Set(list.filter((row) => serverIdFor(row.id) === null).map((row) => row.id));
+  let localOnly = localOnlyIdsOf(rows);
+
+  if (input.removed.length > 0) {
+    const live = new Set([...plain.map((p) => p.id), ...(input.hiddenPlaylists ?? []).map((h) => h.id)]);
+    const present = new Set(rows.map((row) => row.id));
+    const newlyDeleted: string[] = [];
+    for (const removed of input.removed) {
+      if (removed.id === '' || live.has(removed.id)) continue;
+      const targets = [localIdFor(removed.id)];
+      const own = removed.deviceLocalId;
+      if (own !== null && localOnly.has(own) && String(records.get(own)?.id) === removed.id) targets.push(own);
+      for (const target of targets) {
+        if (present.has(target)) await deletePlaylistHere(parts, target);
+        records.delete(target);
+        newlyDeleted.push(target);
+      }
+      newlyDeleted.push(removed.id);
+    }
+    const fresh = [...new Set(newlyDeleted)].filter((id) => !tombstones.has(id));
+    if (fresh.length > 0) {
+      await parts.deleted.add(fresh);
+      for (const id of fresh) tombstones.add(id);
+    }
+    rows = await db.allPlaylists();
+    localOnly = localOnlyIdsOf(rows);
+  }
+
+  const now = Math.floor(parts.clock.now());
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const origins: OriginMap = new Map();
+  const hiddenServerIds = new Set<string>();
+  const hiddenLocalIds = new Set<string>();
+  const isDeleted = (serverId: string, deviceLocalId: string | null) =>
+    tombstones.has(serverId) || (deviceLocalId !== null && tombstones.has(deviceLocalId));
+  const isEcho = (deviceLocalId: string | null) => deviceLocalId !== null && localOnly.has(deviceLocalId);
+
+  if (input.hiddenPlaylists !== null) {
+    for (const hidden of input.hiddenPlaylists) {
+      if (!/^[+-]?\d+$/.test(hidden.id) || isDeleted(hidden.id, hidden.deviceLocalId)) continue;
+      hiddenServerIds.add(hidden.id);
+      let key: string;
+      if (isEcho(hidden.deviceLocalId)) {
+        key = hidden.deviceLocalId as string;
+      } else {
+        key = localIdFor(hidden.id);
+        hiddenLocalIds.add(key);
+        origins.set(key, hidden.deviceLocalId !== null);
+        const row = byId.get(key);
+        if (row !== undefined && row.name !== hidden.name) await db.patchPlaylist(key, { name: hidden.name });
+      }
+      records.set(key, {
+        id: Number(hidden.id),
+        kind: hidden.kind,
+        name: hidden.name,
+        host: hidden.host,
+        deviceLocalId: hidden.deviceLocalId,
+        twinRef: hidden.twinRef,
+        lineHash: hidden.lineHash,
+        credVer: hidden.credVer,
+        hasPin: hidden.hasPin,
+        landed: byId.has(key) && (await hasSecret(secureStore, key)),
+        revision: records.get(key)?.revision ?? 0,
+      });
+    }
+    for (const [key, record] of [...records]) {
+      if (!hiddenServerIds.has(String(record.id)) && !byId.has(key)) records.delete(key);
+    }
+  }
+
+  const usable = (p: ZanvikorhqPlaylist) => p.id !== '' && !hiddenServerIds.has(p.id);
+  const wanted = new Set(
+    plain.filter((p) => usable(p) && !isEcho(p.deviceLocalId) && !isDeleted(p.id, p.deviceLocalId)).map((p) => localIdFor(p.id)),
+  );
+
+  for (const playlist of plain) {
+    if (!usable(playlist)) continue;
+    const localId = localIdFor(playlist.id);
+    const echo = isEcho(playlist.deviceLocalId);
+    const deleted = isDeleted(playlist.id, playlist.deviceLocalId);
+    const isM3u = playlist.type === 'm3u';
+    const sentLogin = isM3u
+      ? (playlist.m3uUrl?.trim() ?? '') !== ''
+      : (playlist.username?.trim() ?? '') !== '' || (playlist.password?.trim() ?? '') !== '';
+    const applied = sentLogin || echo || !(await hasSecret(secureStore, localId));
+    const row = byId.get(localId);
+
+    if (!applied) {
+      if (row !== undefined && !deleted && row.name !== playlist.name) await db.patchPlaylist(localId, { name: playlist.name });
+      if (!deleted) wanted.add(localId);
+      continue;
+    }
+    records.delete(localId);
+    const own = playlist.deviceLocalId;
+    if (own !== null && String(records.get(own)?.id) === playlist.id) records.delete(own);
+    if (echo || deleted) continue;
+
+    origins.set(localId, own !== null);
+    const type = isM3u ? 'm3u' : 'xtream';
+    const serverUrl = isM3u ? m3uHostOf(playlist.m3uUrl ?? '') : playlist.serverUrl === null ? null : normaliseBase(playlist.serverUrl);
+    const unchanged =
+      row !== undefined && row.name === playlist.name && row.type === type && row.serverUrl === serverUrl && row.epgUrl === playlist.epgUrl;
+    if (!unchanged) {
+      if (row !== undefined && (row.type !== type || (row.serverUrl !== serverUrl && !isSamePanel(row.serverUrl, serverUrl)))) {
+        await db.forgetPlaylistContent(localId);
+      }
+      await db.upsertPlaylist({
+        id: localId,
+        name: playlist.name,
+        type,
+        serverUrl,
+        epgUrl: playlist.epgUrl,
+        lastSynced: now,
+        createdAt: row?.createdAt ?? now,
+      });
+    }
+    await writeLogin(secureStore, localId, playlist);
+  }
+
+  const hasAny = plain.length > 0 || (input.hiddenPlaylists?.length ?? 0) > 0;
+  if (hasAny && hiddenReadable) {
+    for (const row of rows) {
+      const stale =
+        serverIdFor(row.id) !== null &&
+        !wanted.has(row.id) &&
+        !hiddenLocalIds.has(row.id) &&
+        !records.has(row.id) &&
+        !recordsAtStart.has(row.id);
+      if (!stale) continue;
+      await db.deletePlaylist(row.id);
+      await secureStore.delete(playlistSecretKey(row.id));
+    }
+  }
+
+  await pickActivePlaylist(parts, plain, wanted, hiddenLocalIds, records, hiddenServerIds, localOnly);
+
+  if (hiddenReadable) await writeBackRecords(parts, records);
+  return origins;
+}
+
+async function writeLogin(secureStore: SecureKeyStore, localId: string, playlist: ZanvikorhqPlaylist): Promise<void> {
+  const key = playlistSecretKey(localId);
+  if (playlist.type === 'm3u') {
+    await secureStore.write(key, JSON.stringify(XtreamCreds.toJson(XtreamCreds.m3u(playlist.m3uUrl ?? ''))));
+    return;
+  }
+  const username = playlist.username ?? '';
+  const password = playlist.password ?? '';
+  if ((looksMisSplitCred(username) || looksMisSplitCred(password)) && (await hasSecret(secureStore, localId))) return;
+  await secureStore.write(key, JSON.stringify(XtreamCreds.toJson(XtreamCreds.panel(username, password))));
+}
+
+async function deletePlaylistHere(parts: ReconciliationParts, localId: string): Promise<void> {
+  try {
+    await parts.deletePlaylist(localId);
+  } catch {
+    await parts.db.deletePlaylist(localId);
+    await parts.secureStore.delete(playlistSecretKey(localId));
+  }
+}
+
+async function pickActivePlaylist(
+  parts: ReconciliationParts,
+  plain: readonly ZanvikorhqPlaylist[],
+  wanted: ReadonlySet<string>,
+  hiddenLocalIds: ReadonlySet<string>,
+  records: HiddenRecords,
+  hiddenServerIds: ReadonlySet<string>,
+  localOnly: ReadonlySet<string>,
+): Promise<void> {
+  const rows = await parts.db.allPlaylists();
+  if (rows.some((row) => row.isActive)) return;
+  const isEcho = (p: ZanvikorhqPlaylist) => p.deviceLocalId !== null && localOnly.has(p.deviceLocalId);
+  if (wanted.size > 0) {
+    const chosen = plain.find((p) => p.id !== '' && !isEcho(p) && !hiddenServerIds.has(p.id)) ?? plain[0];
+    if (chosen !== undefined && chosen.id !== '' && !isEcho(chosen) && !hiddenServerIds.has(chosen.id)) {
+      await parts.db.setActivePlaylist(localIdFor(chosen.id));
+    }
+    return;
+  }
+  const present = new Set(rows.map((row) => row.id));
+  for (const localId of hiddenLocalIds) {
+    if (records.get(localId)?.landed && present.has(localId)) {
+      await parts.db.setActivePlaylist(localId);
+      return;
+    }
+  }
+}
+
+/** Carries over landed flags and revisions written meanwhile, then replaces the store. */
+async function writeBackRecords(parts: ReconciliationParts, records: HiddenRecords): Promise<void> {
+  const stored = await parts.hiddenStore.read();
+  const merged: HiddenRecords = new Map();
+  for (const [key, record] of records) {
+    const other = stored?.get(key);
+    if (other === undefined) {
+      merged.set(key, record);
+      continue;
+    }
+    const present = (await parts.db.playlistById(key)) !== null;
+    const landed = record.landed || (other.landed && present && (await hasSecret(parts.secureStore, key)));
+    merged.set(key, { ...record, landed, revision: Math.max(record.revision, other.revision) });
+  }
+  await parts.hiddenStore.replaceAll(merged);
+}

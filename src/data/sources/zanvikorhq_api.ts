@@ -1,0 +1,176 @@
+// The online service's transport: one method per endpoint, each building its request, sending it
+// and reading the reply leniently. A time-out, a connection failure, a status outside 200 to 299
+// or no configured service raises `ZanvikorhqRequestError`.
+import { ApiConfig } from '../../core/settings/api_config';
+import { BetaFlag } from '../../core/settings/beta_flag';
+import { MyDeviceName } from '../../core/settings/my_device_name';
+import { HttpError, type HttpClient } from '../../platform/http/http_client';
+import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { lenientInt, textOf, ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import type { PlaylistEditPush } from '../repositories/zanvikorhq_repository';
+
+export const zanvikorhqTimeoutMs = 15_000;
+const maxReplyBytes = 16 * 1024 * 1024;
+
+export class ZanvikorhqRequestError extends Error {
+  constructor(
+    message: string,
+    /** The reply's status when one came; undefined for transport failures. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ZanvikorhqRequestError';
+  }
+}
+
+/** A reply body as an object: a JSON object as it is, anything else as an object without fields. */
+export function asReplyMap(body: unknown): JsonObject {
+  if (isJsonObject(body)) return body;
+  return (typeof body === 'string' ? decodeJsonObject(body) : null) ?? {};
+}
+
+export interface ZanvikorhqRegisterResponse {
+  readonly deviceKey: string;
+}
+
+export interface RegisterRequest {
+  readonly deviceId: string;
+  readonly appVersion: string;
+  readonly conn: string | null;
+  readonly e2eKid: string | null;
+  readonly hardwareId: string | null;
+}
+
+/** Where the register reply's "beta" and "device_name" go; the app's settings by default. */
+export interface ZanvikorhqDeviceSettings {
+  setBeta(enabled: boolean): void;
+  setDeviceName(name: string | null, allowEmpty: boolean): void;
+}
+
+export const appDeviceSettings: ZanvikorhqDeviceSettings = {
+  setBeta: (enabled) => BetaFlag.set(enabled),
+  setDeviceName: (name, allowEmpty) => MyDeviceName.set(name, allowEmpty),
+};
+
+/** One pushed playlist, as `_pushItemFor` builds it. */
+export type PushItem = Readonly<Record<string, string>>;
+
+export interface PlaylistUpdate extends PlaylistEditPush {
+  /** The playlist's server id. */
+  readonly id: number;
+}
+
+export class ZanvikorhqApi {
+  constructor(
+    private readonly http: HttpClient,
+    /** The service's base address; undefined when none is configured. */
+    private readonly baseUrl: string | undefined,
+    readonly settings: ZanvikorhqDeviceSettings = appDeviceSettings,
+  ) {}
+
+  get configured(): boolean {
+    return this.baseUrl !== undefined;
+  }
+
+  async register(request: RegisterRequest): Promise<ZanvikorhqRegisterResponse> {
+    const reply = await this.post('/api/register.php', {
+      device_id: request.deviceId,
+      platform: ApiConfig.zanvikorhqPlatform,
+      app_version: request.appVersion,
+      ...(request.hardwareId ? { hardware_id: request.hardwareId } : {}),
+      ...(request.conn ? { conn: request.conn } : {}),
+      e2e: 1,
+      ...(request.e2eKid ? { e2e_kid: request.e2eKid } : {}),
+    });
+    if ('beta' in reply) this.settings.setBeta(reply.beta === true);
+    if ('device_name' in reply) this.settings.setDeviceName(reply.device_name === null ? '' : textOf(reply.device_name), false);
+    return { deviceKey: textOf(reply.device_key) };
+  }
+
+  /** The name the service stored, or null when its "ok" is not true. */
+  async renameDevice(deviceId: string, deviceKey: string, name: string): Promise<string | null> {
+    const reply = await this.post('/api/device-rename.php', { device_id: deviceId, device_key: deviceKey, name });
+    return reply.ok === true ? textOf(reply.name) : null;
+  }
+
+  /** False on a request error. */
+  async deleteDevice(deviceId: string, deviceKey: string): Promise<boolean> {
+    try {
+      const reply = await this.post('/api/delete-device.php', { device_id: deviceId, device_key: deviceKey });
+      return reply.ok === true;
+    } catch (error) {
+      if (error instanceof ZanvikorhqRequestError) return false;
+      throw error;
+    }
+  }
+
+  async sync(deviceId: string, deviceKey: string, keyId: string | null): Promise<ZanvikorhqSyncResponse> {
+    const query = new URLSearchParams({ device_id: deviceId, device_key: deviceKey, e2e: '1' });
+    if (keyId) query.set('kid', keyId);
+    return ZanvikorhqSyncResponse.fromJson(await this.send('GET', `/api/sync.php?${query}`));
+  }
+
+  /** The number of playlists the service created; nothing is sent for an empty list. */
+  async pushPlaylists(deviceId: string, deviceKey: string, items: readonly PushItem[]): Promise<number> {
+    if (items.length === 0) return 0;
+    const reply = await this.post('/api/playlists.php', { device_id: deviceId, device_key: deviceKey, method: 'push', playlists: items });
+    return lenientInt(reply.created) ?? 0;
+  }
+
+  async updatePlaylist(deviceId: string, deviceKey: string, update: PlaylistUpdate): Promise<void> {
+    const optional: Record<string, string | null | undefined> = {
+      server_url: update.serverUrl,
+      username: update.username,
+      password: update.password,
+      m3u_url: update.m3uUrl,
+      epg_url: update.epgUrl,
+    };
+    const given = Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined && value !== null));
+    await this.post('/api/playlists.php', {
+      device_id: deviceId,
+      device_key: deviceKey,
+      method: 'update',
+      id: update.id,
+      name: update.name,
+      ...given,
+      ...(update.pin ? { pin: update.pin } : {}),
+    });
+  }
+
+  async deletePlaylist(deviceId: string, deviceKey: string, id: number, pin: string | null): Promise<void> {
+    await this.post('/api/playlists.php', { device_id: deviceId, device_key: deviceKey, method: 'delete', id, ...(pin ? { pin } : {}) });
+  }
+
+  /** Posts a JSON object and reads the reply as an object. */
+  post(path: string, fields: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    return this.send('POST', path, fields);
+  }
+
+  private async send(method: 'GET' | 'POST', pathAndQuery: string, fields?: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    if (this.baseUrl === undefined) throw new ZanvikorhqRequestError('No online service is configured');
+    const path = pathAndQuery.split('?', 1)[0];
+    let text: string;
+    try {
+      const response = await this.http.send({
+        url: this.baseUrl + pathAndQuery,
+        method,
+        headers: fields === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+        body: fields === undefined ? undefined : JSON.stringify(fields),
+        timeoutMs: zanvikorhqTimeoutMs,
+        idleTimeoutMs: zanvikorhqTimeoutMs,
+        maxBytes: maxReplyBytes,
+      });
+      if (response.status < 200 || response.status > 299) {
+        response.cancel();
+        throw new ZanvikorhqRequestError(`${path} answered ${response.status}`, response.status);
+      }
+      text = await response.text();
+    } catch (error) {
+      if (error instanceof ZanvikorhqRequestError) throw error;
+      // The address is left out: a GET carries the device key in its query.
+      const kind = error instanceof HttpError ? error.kind : 'failed';
+      throw new ZanvikorhqRequestError(`${path} failed: ${kind}`);
+    }
+    return asReplyMap(text);
+  }
+}

@@ -1,0 +1,83 @@
+// The sheet a channel row opens on a long press or the menu key: the channel's name and what can be done with it.
+import { useTr } from '../../core/i18n/use_tr';
+import type { LiveChannel } from '../../data/models/live_channel';
+import type { ProviderContainer } from '../../platform/providers';
+import { useWatch } from '../../platform/providers/react';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from '../../state/favourites_providers';
+import type { ModalLayer } from '../../widgets/modal_layer';
+import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { LiveIcon, type LiveIconName } from './live_icons';
+
+/** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
+export async function showChannelContextMenu(modals: ModalLayer, container: ProviderContainer, channel: LiveChannel): Promise<void> {
+  const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
+  const favourite: FavouriteRef | null = playlistId === '' ? null : { contentType: 'channel', contentId: channel.streamId, playlistId };
+  const chosen = await modals.show<'toggleFavourite'>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} choose={close} />, {
+    placement: 'bottom',
+    debugLabel: 'channelOptions',
+  });
+  if (chosen === 'toggleFavourite' && favourite !== null) {
+    await toggleFavourite(container, favourite, {
+      title: channel.name,
+      imageUrl: channel.streamIcon ?? null,
+      categoryId: channel.categoryId ?? null,
+      isAdult: channel.isAdult,
+    });
+  }
+}
+
+interface SheetProps {
+  readonly channel: LiveChannel;
+  readonly favourite: FavouriteRef | null;
+  readonly choose: (option: 'toggleFavourite') => void;
+}
+
+function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
+  return (
+    <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={sheetStyle}>
+      <div style={headerStyle}>
+        <LiveIcon name="tv" size={20} />
+        <span style={titleStyle}>{channel.name}</span>
+      </div>
+      {favourite === null ? null : <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')} />}
+    </div>
+  );
+}
+
+/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies. */
+function FavouriteOption({ favourite, onPress }: { readonly favourite: FavouriteRef; readonly onPress: () => void }) {
+  const { tr } = useTr();
+  const isFavourite = useWatch(isFavouriteProvider(favourite));
+  if (!isFavourite.hasValue) return null;
+  return isFavourite.value === true ? (
+    <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
+  ) : (
+    <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+  );
+}
+
+function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string }) {
+  return (
+    <ZanvikFocusable onTap={props.onPress} autofocus borderRadius={8} testId={props.testId} debugLabel={props.testId}>
+      <div style={rowStyle}>
+        <LiveIcon name={props.icon} size={20} />
+        <span>{props.label}</span>
+      </div>
+    </ZanvikFocusable>
+  );
+}
+
+const sheetStyle = {
+  boxSizing: 'border-box',
+  width: 'min(560px, 100%)',
+  padding: '16px 16px 24px',
+  borderRadius: '16px 16px 0 0',
+  background: 'var(--zv-bg-secondary)',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+} as const;
+const headerStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '4px 12px 8px', color: 'var(--zv-text-secondary)' } as const;
+const titleStyle = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
+const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '12px', font: 'var(--zv-type-body-large)', color: '#ffffff' } as const;

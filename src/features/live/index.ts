@@ -1,0 +1,2 @@
+// What other features may use of the Live tab.
+export { LiveScreen } from './live_screen';

@@ -1,0 +1,3 @@
+// What other features may use of onboarding.
+export { AddPlaylistScreen } from './add_playlist_screen';
+export { PrimaryButton } from './playlist_form_parts';

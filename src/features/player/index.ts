@@ -1,0 +1,4 @@
+// What other features may use of the player.
+export { LiveHandoffOffer } from './live_handoff_offer';
+export { LiveZapContext } from './live_zap_context';
+export { type OpenPlayerOptions, openPlayer } from './open_player';

@@ -1,0 +1,27 @@
+import { appDatabaseProvider } from '../data/database/app_database_provider';
+import { FollowRepository } from '../data/repositories/follow_repository';
+import { NewEpisodeEvents } from '../data/repositories/new_episode_events';
+import { DatabaseNewEpisodeStore, type NewEpisodeStore } from '../data/repositories/new_episode_store';
+import { type NewepBrain, quietNewepBrain } from '../data/repositories/newep_brain';
+import { provider } from '../platform/providers';
+import { currentProfileIdProvider } from './current_profile_provider';
+
+/** The household's new-episode brain; the quiet one until the coordination runs here. */
+export const newepBrainProvider = provider<NewepBrain>(() => quietNewepBrain, { name: 'newepBrainProvider' });
+
+/** The app's one hub that wakes the new-episode checker when follows change. */
+export const newEpisodeEventsProvider = provider(() => new NewEpisodeEvents(), { name: 'newEpisodeEventsProvider' });
+
+export const newEpisodeStoreProvider = provider<NewEpisodeStore>(
+  (ref) => new DatabaseNewEpisodeStore(ref.watch(appDatabaseProvider), ref.watch(newepBrainProvider)),
+  { name: 'newEpisodeStoreProvider' },
+);
+
+/** Follows of the current profile; made anew when the current profile changes. */
+export const followRepositoryProvider = provider(
+  (ref) => {
+    ref.watch(currentProfileIdProvider);
+    return new FollowRepository(ref.watch(appDatabaseProvider), ref.watch(newepBrainProvider), ref.watch(newEpisodeEventsProvider));
+  },
+  { name: 'followRepositoryProvider' },
+);

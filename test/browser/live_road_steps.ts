@@ -1,0 +1,98 @@
+// Steps of the Live road that browser tests walk with the remote: adding an M3U playlist on a TV,
+// opening a Live category, and watching a picture move.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+export const focusedTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
+export const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
+export const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
+export const waitRow = (page: Page, index: number) =>
+  waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
+export const focusedRailKey = (page: Page) =>
+  page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null);
+export const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
+
+/** Moves down to the field, opens its on-screen keyboard, types the text and closes it. */
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
+  for (let i = 0; i < 8 && (await focusedTestId(page)) !== testId; i++) await press(page, 'ArrowDown');
+  expect(await focusedTestId(page)).toBe(testId);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"]');
+  await page.keyboard.type(text);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+}
+
+/**
+ * From the first start: the disclaimer, then an M3U playlist added with its address; ends in the
+ * shell. A TV types on its on-screen keyboard; elsewhere the form's own inputs are filled (the walks
+ * that use this test what comes after the form).
+ */
+export async function addM3uPlaylist(page: Page, name: string, address: string, tv = true): Promise<void> {
+  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="field-m3u"]');
+  if (tv) {
+    await fill(page, 'field-name', name);
+    await fill(page, 'field-m3u', address);
+    for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+  } else {
+    await page.fill('input[data-testid="field-name"]', name);
+    await page.fill('input[data-testid="field-m3u"]', address);
+    await page.click('[data-testid="add-playlist-cta"]');
+  }
+  await page.waitForSelector('[data-testid="shell"]');
+}
+
+/** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
+export async function openLiveRail(page: Page, rail: string): Promise<void> {
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
+  // A TV lands on the header's first chip, a desktop stays on the tab; Down reaches the rail's search.
+  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
+    await page.waitForTimeout(200);
+    await press(page, 'ArrowDown');
+  }
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
+  for (let i = 0; i < 12 && (await focusedRailKey(page)) !== rail; i++) {
+    await press(page, 'ArrowDown');
+    await page.waitForTimeout(100);
+  }
+  await waitRail(page, rail);
+  await press(page, 'Enter');
+  // A TV moves on to the first row by itself; elsewhere Right goes there.
+  for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)); i++) {
+    await page.waitForTimeout(200);
+    if (i >= 4) await press(page, 'ArrowRight');
+  }
+}
+
+/** The media time of the picture under `selector`, or −1 while it shows none. */
+export const pictureTime = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const video = document.querySelector<HTMLVideoElement>(`${s} video`);
+    return video === null || video.videoWidth === 0 ? -1 : video.currentTime;
+  }, selector);
+
+/** Waits until the picture under `selector` has moved more than a second past where it was. */
+export async function waitMoving(page: Page, selector: string, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let first = await pictureTime(page, selector);
+  while (first < 0) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} to show a picture`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    first = await pictureTime(page, selector);
+  }
+  while ((await pictureTime(page, selector)) < first + 1) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} to move`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

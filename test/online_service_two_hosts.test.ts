@@ -1,0 +1,186 @@
+// Two app instances, each on its own host and data folder, registered to one account on one
+// running service stand-in: what one device does with its playlists reaches the other.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningHost, startHost } from '../host/host_server';
+import { type RunningService, startService } from '../service/service_server';
+import { loadOnlineServiceAddress, onlineServiceAddress } from '../src/core/online_service_address';
+import { SerialSecureStorage } from '../src/core/settings/app_secure_storage';
+import { type AppDatabase, createAppDatabase } from '../src/data/database/app_database';
+import { DeviceRepository } from '../src/data/device/device_repository';
+import { deletedPlaylistsKey } from '../src/data/repositories/deleted_playlists';
+import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
+import { type LinkInfo, OnlineZanvikorhqRepository } from '../src/data/repositories/online_zanvikorhq_repository';
+import { PlaylistRepository } from '../src/data/repositories/playlist_repository';
+import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
+import { ZanvikorhqApi, type ZanvikorhqDeviceSettings } from '../src/data/sources/zanvikorhq_api';
+import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
+import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
+import { ChannelSecureKeyStore } from '../src/platform/secure_store/browser/channel_secure_key_store';
+import type { SecureKeyStore } from '../src/platform/secure_store/secure_key_store';
+import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+import { until } from './fakes/test_waits';
+
+interface AppInstance {
+  readonly host: RunningHost;
+  readonly channels: InProcessHostChannels;
+  readonly db: AppDatabase;
+  readonly secureStore: SecureKeyStore;
+  readonly playlists: PlaylistRepository;
+  readonly account: OnlineZanvikorhqRepository;
+  link: LinkInfo;
+}
+
+const quietSettings: ZanvikorhqDeviceSettings = { setBeta: () => {}, setDeviceName: () => {} };
+const hostLines: string[] = [];
+let root: string;
+let service: RunningService;
+let a: AppInstance;
+let b: AppInstance;
+
+async function startInstance(name: string): Promise<AppInstance> {
+  const host = await startHost({ port: 0, dataDir: join(root, name), onlineService: service.url, log: (line) => hostLines.push(line) });
+  const channels = new InProcessHostChannels(host.registry);
+  // The app learns the service's address from its host, as at start-up.
+  await loadOnlineServiceAddress(channels);
+  const address = onlineServiceAddress();
+  expect(address).toBe(service.url);
+  const clock = new SystemClock();
+  const db = createAppDatabase(new ChannelSqlConnection(channels), { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
+  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
+  const playlists = new PlaylistRepository(db, secureStore, { clock });
+  const account = new OnlineZanvikorhqRepository({
+    api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
+    db,
+    secureStore,
+    devices: new DeviceRepository(secureStore),
+    deletePlaylist: (id) => playlists.delete(id),
+    clock,
+  });
+  return { host, channels, db, secureStore, playlists, account, link: await account.ensureRegistered() };
+}
+
+async function stopInstance(instance: AppInstance | undefined): Promise<void> {
+  if (instance === undefined) return;
+  instance.channels.close();
+  await instance.host.close();
+}
+
+const pushCount = () => service.received.filter((r) => r.path === '/api/playlists.php' && r.fields.method === 'push').length;
+
+/** An account sync with its push, waiting until the push has reached the service. */
+async function syncAndPush(instance: AppInstance): Promise<void> {
+  const before = pushCount();
+  await instance.account.syncNow();
+  await until(() => pushCount() > before, 'the push of own playlists');
+}
+
+async function rowIds(instance: AppInstance): Promise<string[]> {
+  return (await instance.db.allPlaylists()).map((row) => row.id).sort();
+}
+
+async function addOwnPanel(instance: AppInstance, id: string): Promise<void> {
+  await instance.db.upsertPlaylist({ id, name: 'Sports panel', type: 'xtream', serverUrl: 'http://panel.example:8080', createdAt: Date.now() });
+  await instance.secureStore.write(playlistSecretKey(id), JSON.stringify({ username: 'ann', password: 'pa55' }));
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-two-hosts-'));
+  service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
+  a = await startInstance('device-a');
+  b = await startInstance('device-b');
+  expect(a.link.deviceId).not.toBe(b.link.deviceId);
+  expect(service.joinAccount(b.link.deviceId, a.link.deviceId)).toBe(true);
+});
+
+afterAll(async () => {
+  await stopInstance(a);
+  await stopInstance(b);
+  await service?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+// One story in order: each step builds on what the one before did to the account.
+describe('two devices on one account', () => {
+  it('carries playlists between the devices, makes no row of an echo and keeps removals removed', async () => {
+    // A panel playlist added on A reaches B with its login.
+    await addOwnPanel(a, 'own-a-1');
+    await syncAndPush(a);
+
+    await b.account.syncNow({ push: false });
+    const ids = await rowIds(b);
+    expect(ids).toHaveLength(1);
+    const accountId = ids[0];
+    expect(accountId).toMatch(/^zanvikorhq-\d+$/);
+    const row = await b.db.playlistById(accountId);
+    expect(row).toMatchObject({ name: 'Sports panel', type: 'xtream', serverUrl: 'http://panel.example:8080', isActive: true });
+    expect(JSON.parse((await b.secureStore.read(playlistSecretKey(accountId))) ?? 'null')).toEqual({ username: 'ann', password: 'pa55' });
+    expect(b.account.originOf(accountId)).toBe('anotherDevice');
+
+    // Kept for the stale pass below: the account as it was before the removal.
+    const query = new URLSearchParams({ device_id: b.link.deviceId, device_key: b.link.deviceKey });
+    const staleReply: unknown = await (await fetch(`${service.url}/api/sync.php?${query}`)).json();
+
+    // The echo of a device's own push makes no second row, on A and on B.
+    await a.account.syncNow({ push: false });
+    expect(await rowIds(a)).toEqual(['own-a-1']);
+
+    await b.db.upsertPlaylist({ id: 'own-b-1', name: 'News list', type: 'm3u', serverUrl: 'lists.example', createdAt: Date.now() });
+    await b.secureStore.write(playlistSecretKey('own-b-1'), JSON.stringify({ username: '', password: '', m3uUrl: 'http://lists.example/news.m3u' }));
+    await syncAndPush(b);
+    await syncAndPush(b);
+    expect(await rowIds(b)).toEqual(['own-b-1', accountId].sort());
+
+    await a.account.syncNow({ push: false });
+    const onA = (await a.db.allPlaylists()).find((row) => row.name === 'News list');
+    expect(onA).toMatchObject({ type: 'm3u', serverUrl: 'lists.example' });
+    expect(JSON.parse((await a.secureStore.read(playlistSecretKey(onA?.id ?? ''))) ?? 'null')).toEqual({
+      username: '',
+      password: '',
+      m3uUrl: 'http://lists.example/news.m3u',
+    });
+
+    // What A removes from the account goes from B, and a stale pass does not bring it back.
+    await a.account.forgetPlaylist('own-a-1', null);
+    await a.playlists.delete('own-a-1');
+
+    await b.account.syncNow({ push: false });
+    expect(await rowIds(b)).not.toContain(accountId);
+    expect(await b.secureStore.read(playlistSecretKey(accountId))).toBeNull();
+    const tombstones = JSON.parse((await b.secureStore.read(deletedPlaylistsKey)) ?? '[]');
+    expect(tombstones).toEqual(expect.arrayContaining([accountId, accountId.replace('zanvikorhq-', '')]));
+
+    service.scripted.add('/api/sync.php', { body: staleReply });
+    await b.account.syncNow({ push: false });
+    expect(await rowIds(b)).not.toContain(accountId);
+
+    // A late push of the deleted playlist (a copy of A that missed the delete) does not bring it back either.
+    const api = new ZanvikorhqApi(new NodeHttpClient(), service.url, quietSettings);
+    await api.pushPlaylists(a.link.deviceId, a.link.deviceKey, [{ local_id: 'own-a-1', name: 'Sports panel', type: 'xtream' }]);
+    await b.account.syncNow({ push: false });
+    expect(await rowIds(b)).toEqual(['own-b-1']);
+
+    // A login the user keeps on A never reaches the service's database; a shared one does.
+    await a.db.upsertPlaylist({ id: 'own-a-private', name: 'Private', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
+    await a.secureStore.write(playlistSecretKey('own-a-private'), JSON.stringify({ username: 'kept-user', password: 'kept-Pa55word' }));
+    await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
+    await a.db.upsertPlaylist({ id: 'own-a-2', name: 'Shared', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
+    await a.secureStore.write(playlistSecretKey('own-a-2'), JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }));
+    await a.account.pushLocalPlaylists(a.link);
+    await b.account.syncNow({ push: false });
+    const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1').map((row) => row.name);
+    expect(sharedOnB).toEqual(['Shared']);
+    const serviceFiles = ['service.sqlite', 'service.sqlite-wal'].map((file) => readFileSync(join(root, 'service', file)).toString('latin1')).join('');
+    expect(serviceFiles).toContain('shared-Pa55word');
+    expect(serviceFiles).not.toContain('kept-Pa55word');
+
+    // Neither host logged a device key or a login.
+    const logged = hostLines.join('\n');
+    for (const secret of [a.link.deviceKey, b.link.deviceKey, 'pa55', 'kept-Pa55word', 'shared-Pa55word']) expect(logged).not.toContain(secret);
+  });
+});
