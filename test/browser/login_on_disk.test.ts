@@ -9,7 +9,7 @@ import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedId } from './remote_fields';
+import { fill, focusedTestId as focusedId } from './live_road_steps';
 
 const password = 'Zq7s3cretPw';
 const login = `username=alice&password=${password}`;
