@@ -32,6 +32,8 @@ async function measure(browser: Browser, entries: number): Promise<string> {
       try {
         if (start === 'first start') await storeBigPlaylist(host.registry, `${server.url}/big.m3u`);
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+        // A host of its own start: its login address sets the page's cookie.
+        await page.goto(host.loginUrl);
         const ms = await timeToFirstRow(page, host.url, entries);
         figures.push(`${start} ${ms.toFixed(0)} ms (page heap ${(await pageHeapMb(page)).toFixed(0)} MB)`);
         await page.close();
