@@ -1,54 +1,25 @@
 // The Live tab's channel column over a 20,000-channel M3U playlist in Chromium: the time from choosing
 // the Live tab to the first rendered row (the first start downloads and reads the playlist, the second
 // reads the saved copy), and the latency of a held Down from key-down to the next row holding focus
-// and a frame drawn.
-import { createAppDatabase } from '../src/data/database/app_database';
-import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+// and a frame drawn. Printed beside the figures measured while the page held the whole list.
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
+import { storeBigPlaylist, timeToFirstRow } from './live_first_row';
 import type { Page } from 'playwright-core';
 
 const channelCount = 20_000;
 const presses = 400;
+/** Measured before the lists moved to the host. */
+const before = { firstRow: '~400–460 ms', heldDown: 'median 9 ms' };
 
 const routes: Record<string, { body: string }> = {};
 const server = await startFakeM3uServer(routes);
 routes['/big.m3u'] = { body: m3uText(longChannelList(channelCount, 40), server.url) };
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-const channels = new InProcessHostChannels(host.registry);
-const preferences = await ChannelPreferencesStore.load(channels);
-await preferences.setBool('seen_disclaimer_v1', true);
-const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: Date.now(), position: 0, isActive: true });
-channels.close();
+await storeBigPlaylist(host.registry, `${server.url}/big.m3u`);
 
 const browser = await launchBrowser();
-
-/** Presses Enter on the Live tab and answers the milliseconds until the first channel row is in the page. */
-async function timeToFirstRow(page: Page): Promise<number> {
-  await page.goto(host.url);
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  await page.keyboard.press('ArrowRight');
-  await page.evaluate(() => {
-    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number };
-    document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
-      marks.liveFirstRow = performance.now();
-      observer.disconnect();
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="live-channel-list"][data-count="20000"]', { timeout: 60_000 });
-  return page.evaluate(() => {
-    const marks = window as unknown as { liveStart: number; liveFirstRow: number };
-    return marks.liveFirstRow - marks.liveStart;
-  });
-}
 
 /** Holds Down for `presses` repeats; answers each key's latency to focus on the next row plus one frame. */
 async function heldDownLatencies(page: Page): Promise<number[]> {
@@ -74,13 +45,13 @@ const quantile = (values: readonly number[], q: number) => [...values].sort((a, 
 
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  const cold = await timeToFirstRow(page);
-  const warm = await timeToFirstRow(page);
-  console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms`);
+  const cold = await timeToFirstRow(page, host.url, channelCount);
+  const warm = await timeToFirstRow(page, host.url, channelCount);
+  console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms; before: ${before.firstRow}`);
   const latencies = await heldDownLatencies(page);
   const rows = await page.locator('[data-testid="live-channel-row"]').count();
   console.log(
-    `held Down, ${latencies.length} keys: median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms; ${rows} rows built`,
+    `held Down, ${latencies.length} keys: median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms; ${rows} rows built; before: ${before.heldDown}`,
   );
 } finally {
   await browser.close();

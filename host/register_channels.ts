@@ -1,5 +1,6 @@
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { registerAppFilesChannel } from './channels/app_files_channel';
+import { registerChannelListsChannel } from './channels/channel_lists_channel';
 import { registerCrashLogChannel } from './channels/crash_log_channel';
 import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
@@ -33,9 +34,11 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   const guideImportConnection = openGuideImportConnection(dataDir);
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
   const mpv = registerMpvChannel(registry, { dataDir });
+  const channelLists = registerChannelListsChannel(registry, dataDir);
   return {
     close: async () => {
       await mpv.close();
+      await channelLists.close();
       await guideIngest.close();
       await guideImportConnection.close();
       await database.close();

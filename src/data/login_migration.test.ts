@@ -11,7 +11,7 @@ import type { AppDatabase } from './database/app_database';
 import { appDatabaseProvider } from './database/app_database_provider';
 import { TempDatabaseFolder } from './database/fixtures/temp_database';
 import type { PlaylistsCompanion } from './database/tables/playlists';
-import { loginMigrationDoneKey, MigrationService } from './login_migration';
+import { epgLoginMigrationDoneKey, loginMigrationDoneKey, MigrationService } from './login_migration';
 
 let folder: TempDatabaseFolder;
 let database: AppDatabase;
@@ -70,6 +70,25 @@ describe('MigrationService.runIfNeeded', () => {
     expect((await loginColumns('late')).m3uUrl).toBe('http://m3u.test/late.m3u');
   });
 
+  it('moves the login of a guide address to the secure store, also where the other logins moved before', async () => {
+    await store.write(loginMigrationDoneKey, '1');
+    await store.write('playlist_secret_a', '{"username":"","password":"","m3uUrl":"http://m3u.test/get.php?username=ann&password=pw9"}');
+    await addRow({ id: 'a', epgUrl: 'http://m3u.test/xmltv.php?username=ann&password=pw9' });
+    await addRow({ id: 'b', epgUrl: 'http://guide.test/all.xml.gz' });
+
+    await new MigrationService(database, store).runIfNeeded();
+    expect((await loginColumns('a')).epgUrl).toBe('http://m3u.test/xmltv.php?username={zv-username}&password={zv-password}');
+    expect(JSON.parse((await store.read('playlist_secret_a')) ?? '')).toEqual({
+      username: '',
+      password: '',
+      m3uUrl: 'http://m3u.test/get.php?username=ann&password=pw9',
+      epgUrl: 'http://m3u.test/xmltv.php?username=ann&password=pw9',
+    });
+    expect((await loginColumns('b')).epgUrl).toBe('http://guide.test/all.xml.gz');
+    expect(await store.read('playlist_secret_b')).toBeNull();
+    expect(await store.read(epgLoginMigrationDoneKey)).toBe('1');
+  });
+
   it('writes the marker and yields 0 for a database without logins', async () => {
     await addRow({ id: 'x', type: 'xtream', serverUrl: 'http://panel.test' });
     expect(await new MigrationService(database, store).runIfNeeded()).toBe(0);
@@ -77,8 +96,9 @@ describe('MigrationService.runIfNeeded', () => {
     expect(await database.allPlaylists()).toHaveLength(1);
   });
 
-  it('with the marker set, touches neither the database nor the store', async () => {
+  it('with the markers set, touches neither the database nor the store', async () => {
     await store.write(loginMigrationDoneKey, '1');
+    await store.write(epgLoginMigrationDoneKey, '1');
     const untouchable = {
       allPlaylists: () => Promise.reject(new Error('read the database')),
       patchPlaylist: () => Promise.reject(new Error('wrote the database')),

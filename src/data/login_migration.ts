@@ -1,11 +1,14 @@
 // Moves playlist logins still held in the playlists table into the secure store, once per
-// installation. After it, a login lives only under "playlist_secret_" and the playlist id.
+// installation, and the logins of guide addresses once more for installations that moved the rest
+// before. After it, a login lives only under "playlist_secret_" and the playlist id.
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
 import type { AppDatabase } from './database/app_database';
 import type { Playlist } from './database/tables/playlists';
+import { splitEpgAddress } from './repositories/epg_address_login';
 import { playlistSecretKey, XtreamCreds } from './repositories/xtream_creds';
 
 export const loginMigrationDoneKey = 'zanvikor_m1_migration_done';
+export const epgLoginMigrationDoneKey = 'zanvikor_epg_login_migration_done';
 
 export class MigrationService {
   constructor(
@@ -19,7 +22,12 @@ export class MigrationService {
    * runs it again (rows already emptied are skipped, logins already stored are kept).
    */
   async runIfNeeded(): Promise<number> {
-    if ((await this.secureStore.read(loginMigrationDoneKey)) === '1') return 0;
+    const moved = (await this.secureStore.read(loginMigrationDoneKey)) === '1' ? 0 : await this.moveLoginColumns();
+    await this.moveEpgLoginsIfNeeded();
+    return moved;
+  }
+
+  private async moveLoginColumns(): Promise<number> {
     let moved = 0;
     for (const row of await this.database.allPlaylists()) {
       if (!holdsLogin(row)) continue;
@@ -31,6 +39,20 @@ export class MigrationService {
     }
     await this.secureStore.write(loginMigrationDoneKey, '1');
     return moved;
+  }
+
+  /** Guide addresses with a login keep it in the secure store and placeholders in the row; the secret is written before the row changes. */
+  private async moveEpgLoginsIfNeeded(): Promise<void> {
+    if ((await this.secureStore.read(epgLoginMigrationDoneKey)) === '1') return;
+    for (const row of await this.database.allPlaylists()) {
+      const epg = splitEpgAddress(row.epgUrl);
+      if (epg.secret === null) continue;
+      const key = playlistSecretKey(row.id);
+      const creds = XtreamCreds.decode(await this.secureStore.read(key)) ?? XtreamCreds.panel('', '');
+      await this.secureStore.write(key, JSON.stringify(XtreamCreds.toJson({ ...creds, epgUrl: epg.secret })));
+      await this.database.patchPlaylist(row.id, { epgUrl: epg.row });
+    }
+    await this.secureStore.write(epgLoginMigrationDoneKey, '1');
   }
 }
 

@@ -6,6 +6,7 @@ import type { Playlist } from '../data/database/tables/playlists';
 import type { ContentRepository } from '../data/repositories/content_repository';
 import { DemoContentRepository } from '../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../data/repositories/m3u_content_repository';
+import { m3uListScope } from '../data/repositories/m3u_list_store';
 import { PanelContentRepository } from '../data/repositories/panel_content_repository';
 import { playlistSecretKey, XtreamCreds } from '../data/repositories/xtream_creds';
 import { appProviderGuard } from '../data/sources/provider_guard';
@@ -25,7 +26,7 @@ export function contentRepositoryFor(playlist: Playlist, login: XtreamCreds | nu
     return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard });
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
-  if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, `m3u:${playlist.id}`);
+  if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
   return null;
 }
 

@@ -1,10 +1,15 @@
 import { appDatabaseProvider } from '../data/database/app_database_provider';
+import { ChannelM3uListStore } from '../data/repositories/m3u_list_store';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
+import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 import { secureStorageProvider } from './secure_storage_provider';
 
 /** The one playlist repository of the container, over the shared database and secure store. */
 export const playlistRepositoryProvider = provider(
-  (ref) => new PlaylistRepository(ref.watch(appDatabaseProvider), ref.watch(secureStorageProvider)),
+  (ref) =>
+    new PlaylistRepository(ref.watch(appDatabaseProvider), ref.watch(secureStorageProvider), {
+      channelLists: { drop: (scope) => new ChannelM3uListStore(platform().channels).drop(scope) },
+    }),
   { name: 'playlistRepositoryProvider' },
 );

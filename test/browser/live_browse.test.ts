@@ -10,6 +10,8 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
@@ -29,6 +31,8 @@ afterAll(async () => {
 interface SeededPlaylist {
   readonly name: string;
   readonly channels: readonly FixtureChannel[];
+  /** Where the streams are; the playlist's own server (which serves none) by default. */
+  readonly streamOrigin?: string;
 }
 
 interface OpenOptions {
@@ -48,7 +52,7 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
   const server = await startFakeM3uServer(routes);
   closers.push(() => server.close());
   options.playlists.forEach((playlist, i) => {
-    routes[`/list${i}.m3u`] = { body: m3uText(playlist.channels, server.url) };
+    routes[`/list${i}.m3u`] = { body: m3uText(playlist.channels, playlist.streamOrigin ?? server.url) };
   });
   const host = await startTestHost({ device: options.device ?? tvDevice });
   closers.push(() => host.close());
@@ -343,6 +347,38 @@ describe('a long playlist', () => {
     expect(shown).toBe(true);
     expect(problems).toEqual([]);
   });
+
+  it('zaps full screen through the whole list the channel was opened from, wrapping at its ends', async () => {
+    const media = await startMediaFixtureServer(mediaFixtures());
+    closers.push(() => media.close());
+    // One live stream, told apart by a query the fixture server ignores.
+    const channels = longChannelList(3000, 20).map((channel, i) => ({ ...channel, path: `/live.ts?ch=${i + 1}` }));
+    const { page } = await openApp({ playlists: [{ name: 'Big', channels, streamOrigin: media.origin }] });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-channel-list"][data-count="3000"]', { timeout: 20_000 });
+    await page.click('[data-testid="live-channel-row"] >> nth=0');
+    await waitRow(page, 0);
+    // The first channel is in the preview (on landing or after the first Enter); Enter opens it full screen.
+    for (let i = 0; i < 2 && (await page.$('[data-testid="player-screen"]')) === null; i++) {
+      await page.waitForSelector('[data-row-index="0"] [data-identity][data-selected]', { state: 'attached' }).catch(() => {});
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-testid="player-screen"]', { timeout: 3000 }).catch(() => {});
+    }
+    await page.waitForSelector('[data-testid="player-screen"]');
+    const zap = async (key: string, label: string, title: string) => {
+      await page.keyboard.press(key);
+      await page.waitForSelector(`[data-testid="player-controls"] .zv-player__zap:text-is("${label}")`);
+      await page.waitForSelector(`[data-testid="player-controls"] .zv-player__title:text-is("${title}")`);
+    };
+    // CH− from the first channel wraps to the last of all 3,000, not of a part around the first.
+    await zap('PageDown', '3000/3000', 'Channel 03000');
+    await zap('PageDown', '2999/3000', 'Channel 02999');
+    await zap('PageUp', '3000/3000', 'Channel 03000');
+    await zap('PageUp', '1/3000', 'Channel 00001');
+    for (let i = 2; i <= 160; i++) await page.keyboard.press('PageUp');
+    await page.waitForSelector('[data-testid="player-controls"] .zv-player__zap:text-is("160/3000")', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Channel 00160")');
+  }, 60_000);
 });
 
 describe('the recents bar', () => {

@@ -137,6 +137,10 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return contentCacheQueries.putCache(this, key, payload);
   }
 
+  deleteCache(key: string): Promise<void> {
+    return contentCacheQueries.deleteCache(this, key);
+  }
+
   getCache(key: string, maxAgeMs: number): Promise<string | null> {
     return contentCacheQueries.getCache(this, key, maxAgeMs);
   }

@@ -21,6 +21,7 @@ export type ContentCacheDatabase = Pick<
   | 'getCache'
   | 'getCacheWithAge'
   | 'putCache'
+  | 'deleteCache'
   | 'cachePayloadLength'
   | 'cacheWrittenAt'
   | 'epgRange'

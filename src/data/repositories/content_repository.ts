@@ -3,6 +3,7 @@
 import type { Category } from '../models/category';
 import type { EpgProgramme } from '../models/epg_entry';
 import type { LiveChannel } from '../models/live_channel';
+import type { LiveChannelList } from './live_channel_list';
 import type { Movie } from '../models/movie';
 import type { JsonObject } from '../models/parse_helpers';
 import type { Series } from '../models/series';
@@ -34,6 +35,16 @@ export interface ListOptions {
   readonly revalidate?: boolean;
   /** Answers from the saved copy without any request. Default false. */
   readonly savedOnly?: boolean;
+}
+
+/** Named arguments of a live list read in windows. */
+export interface LiveListOptions {
+  /** Absent: the whole playlist. */
+  readonly categoryId?: string;
+  /** Stream ids shown first, in this order (a saved channel order). */
+  readonly order?: readonly string[];
+  /** Stamped on every row. */
+  readonly playlistId?: string;
 }
 
 /** Named arguments of the movie and series lists. */
@@ -107,6 +118,8 @@ export interface ContentRepository {
   vodCategories(): Promise<readonly Category[]>;
   seriesCategories(): Promise<readonly Category[]>;
   liveStreams(options?: ListOptions): Promise<readonly LiveChannel[]>;
+  /** The visible channels read in windows, where the source keeps its lists apart from the page. */
+  liveChannelList?(options?: LiveListOptions): Promise<LiveChannelList>;
   vodStreams(options?: CatalogueListOptions): Promise<readonly Movie[]>;
   series(options?: CatalogueListOptions): Promise<readonly Series[]>;
 

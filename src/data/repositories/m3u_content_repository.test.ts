@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
+import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
@@ -11,21 +14,14 @@ import { ProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
 import { epgToCacheJson } from './content_cache_forms';
 import { ContentRepository } from './content_repository';
-import { M3uContentRepository, m3uDownloadTimeoutMs, m3uRetryAfterMs, savedM3uKey } from './m3u_content_repository';
+import { M3uContentRepository, m3uRetryAfterMs, savedM3uKey } from './m3u_content_repository';
+import { ChannelM3uListStore } from './m3u_list_store';
 import { until } from '../../../test/fakes/test_waits';
 
 type Reply = (request: IncomingMessage, response: ServerResponse) => void;
 
 const scope = 'm3u:7';
-const threads = new ThreadWorkerJobs();
-/** Names of the worker jobs started, to show where playlists are parsed. */
-const started: string[] = [];
-const workers: WorkerJobs = {
-  start<In, Out>(module: URL, options?: { readonly name?: string }) {
-    started.push(options?.name ?? '');
-    return threads.start<In, Out>(module, options);
-  },
-};
+const workers: WorkerJobs = new ThreadWorkerJobs();
 
 const playlistReply =
   (text: string | Uint8Array, contentType = 'audio/x-mpegurl'): Reply =>
@@ -67,11 +63,15 @@ describe('M3uContentRepository', () => {
   let server: LoopbackServer;
   let reply: Reply;
   let requests: number;
+  let lists: ChannelM3uListStore;
+  let host: ChannelListHost;
   const repositories: M3uContentRepository[] = [];
 
   beforeEach(async () => {
     folder = new TempDatabaseFolder();
     db = folder.database();
+    host = startChannelListHost(dirname(folder.path));
+    lists = new ChannelM3uListStore(host.channels);
     requests = 0;
     reply = statusReply(404);
     server = await startLoopbackServer((request, response) => {
@@ -82,16 +82,18 @@ describe('M3uContentRepository', () => {
 
   afterEach(async () => {
     for (const repository of repositories.splice(0)) repository.dispose();
+    await host.close();
     await server.close();
     await folder.remove();
   });
 
-  function repository(url = `${server.origin}/list.m3u`): M3uContentRepository {
-    const made = new M3uContentRepository(db, `  ${url} `, scope, {
+  function repository(url = `${server.origin}/list.m3u`, listScope = scope): M3uContentRepository {
+    const made = new M3uContentRepository(db, `  ${url} `, listScope, {
       http: new NodeHttpClient(),
       clock: folder.clock,
       guard: new ProviderGuard({ clock: folder.clock }),
       workers,
+      lists,
       log: () => {},
     });
     repositories.push(made);
@@ -109,7 +111,6 @@ describe('M3uContentRepository', () => {
     ]);
 
     expect(requests).toBe(1);
-    expect(started).toContain('m3u-parse');
     expect(repo.m3uUrl).toBe(`${server.origin}/list.m3u`);
     expect(categories).toEqual([
       { categoryId: 'news', categoryName: 'News' },
@@ -132,8 +133,33 @@ describe('M3uContentRepository', () => {
     (all as unknown[]).length = 0;
     expect(await repo.liveStreams()).toHaveLength(2400);
     expect(requests).toBe(1);
-    await until(() => folder.statements.some((sql) => sql.includes('content_cache') && sql.startsWith('INSERT')));
-    expect(await db.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBe(generatedPlaylist(2400));
+    expect((await lists.info(scope))?.count).toBe(2400);
+    expect(await db.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBeNull();
+  });
+
+  it('answers windows, counts, searches, a saved order and positions from the host', async () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 1000; i++) lines.push(`#EXTINF:-1 group-title="${i % 2 === 0 ? 'News' : 'XXX Adult'}",${i === 8 ? '=====' : `Channel ${i}`}`, `http://s/${i}.ts`);
+    reply = playlistReply(lines.join('\n'));
+    const repo = repository();
+    const all = await repo.liveChannelList({ playlistId: 'p7' });
+    // Adult groups and divider rows are left out; rows arrive a page at a time.
+    expect(all.count).toBe(499);
+    expect(all.peek(0)).toMatchObject({ name: 'Channel 0', playlistId: 'p7', streamUrl: 'http://s/0.ts' });
+    expect(all.peek(300)).toBeUndefined();
+    expect((await all.at(300))?.name).toBe('Channel 602');
+    const id = (i: number) => m3uChannelId(`http://s/${i}.ts`);
+    expect(await all.indexOf(id(10))).toBe(4);
+    expect(await all.indexOf(id(1))).toBe(-1);
+
+    const found = await all.searched('channel 99');
+    expect(found.count).toBe(5);
+    expect([0, 1, 2, 3, 4].map((i) => found.peek(i)?.name)).toEqual(['Channel 990', 'Channel 992', 'Channel 994', 'Channel 996', 'Channel 998']);
+
+    const ordered = await repo.liveChannelList({ categoryId: 'news', order: [id(20), id(1), id(4)] });
+    expect([0, 1, 2, 3].map((i) => ordered.peek(i)?.name)).toEqual(['Channel 20', 'Channel 4', 'Channel 0', 'Channel 2']);
+    expect(await ordered.indexOf(id(6))).toBe(4);
+    expect(await ordered.indexOf(id(4))).toBe(1);
   });
 
   it('reads a playlist without a declared charset as UTF-8, or as Latin-1 when it is not UTF-8', async () => {
@@ -141,7 +167,7 @@ describe('M3uContentRepository', () => {
     reply = playlistReply(Uint8Array.from([...text].map((c) => c.charCodeAt(0))), 'application/octet-stream');
     const latin1 = await repository().liveStreams();
     reply = playlistReply(new TextEncoder().encode(text.replace('Ünï', '東京')), 'application/octet-stream');
-    const utf8 = await repository().liveStreams();
+    const utf8 = await repository(undefined, 'm3u:8').liveStreams();
     expect([latin1[0].name, utf8[0].name]).toEqual(['Chaîne Ünï', 'Chaîne 東京']);
   });
 
@@ -186,16 +212,6 @@ describe('M3uContentRepository', () => {
       expect(repo.loadProblem?.message).toMatch(/^The playlist/);
     });
 
-    it('that times out ends after 30 s', async () => {
-      reply = () => {}; // never answers
-      const repo = repository();
-      const categories = repo.liveCategories();
-      await until(() => requests === 1);
-      folder.clock.advance(m3uDownloadTimeoutMs);
-      expect(await categories).toEqual([]);
-      expect(repo.loadProblem?.problem).toBe('timedOut');
-    });
-
     it('is tried again by a call after the retry pause, not before', async () => {
       const repo = repository();
       expect(await repo.liveCategories()).toEqual([]);
@@ -218,12 +234,12 @@ describe('M3uContentRepository', () => {
     it('shows the saved copy, and a later refresh brings the new playlist', async () => {
       reply = playlistReply(generatedPlaylist(30, 'old'));
       const saved = await repository().liveStreams();
-      await until(() => folder.statements.some((sql) => sql.includes('content_cache') && sql.startsWith('INSERT')));
 
       reply = statusReply(503);
       const repo = repository();
       expect(await repo.liveStreams()).toEqual(saved);
       expect(await repo.liveStreams({ categoryId: 'kids' })).toHaveLength(10);
+      await until(() => repo.loadProblem !== undefined);
       expect(repo.loadProblem?.problem).toBe('status');
 
       reply = playlistReply(generatedPlaylist(5, 'new'));
@@ -284,4 +300,38 @@ describe('M3uContentRepository', () => {
       expect(await repo.shortEpg('m3u:not-in-playlist')).toEqual([]);
     });
   });
+
+  it('keeps no password in any file of the data folder after adding, browsing and using a playlist', async () => {
+    const password = 'Zq7s3cretPw';
+    const url = `${server.origin}/get.php?username=alice&password=${password}&type=m3u_plus`;
+    const entries = Array.from({ length: 50 }, (_, i) => `#EXTINF:-1 group-title="News",Ch ${i}\n${server.origin}/live/alice/${password}/${i}.ts`);
+    reply = playlistReply(['#EXTM3U', ...entries].join('\n'));
+    const repo = repository(url);
+    const list = await repo.liveChannelList();
+    expect((await list.at(49))?.streamUrl).toBe(`${server.origin}/live/alice/${password}/49.ts`);
+    expect((await repo.liveStreams()).map((channel) => channel.streamUrl)).toContain(`${server.origin}/live/alice/${password}/7.ts`);
+    await repo.shortEpg(list.peek(3)?.streamId ?? '');
+    expectNoFileHolds(password);
+  });
+
+  it('moves a copy an earlier version saved in the database to the host, without its login', async () => {
+    const password = 'Zq7s3cretPw';
+    const url = `${server.origin}/get.php?username=alice&password=${password}&type=m3u_plus`;
+    const text = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', `${server.origin}/live/alice/${password}/1.ts`].join('\n');
+    await db.putCache(`${scope}::v4::${savedM3uKey}`, text);
+    reply = statusReply(503);
+    const repo = repository(url);
+    const list = await repo.liveChannelList();
+    expect(list.peek(0)?.streamUrl).toBe(`${server.origin}/live/alice/${password}/1.ts`);
+    await until(() => repo.loadProblem !== undefined);
+    expect(await db.getCache(`${scope}::v4::${savedM3uKey}`, 60_000)).toBeNull();
+    expectNoFileHolds(password, (name) => name.startsWith('channel_lists'));
+  });
+
+  function expectNoFileHolds(text: string, which: (name: string) => boolean = () => true): void {
+    const dir = dirname(folder.path);
+    const files = readdirSync(dir).filter(which);
+    expect(files.length).toBeGreaterThan(0);
+    for (const name of files) expect(readFileSync(join(dir, name)).includes(text), name).toBe(false);
+  }
 });

@@ -1,40 +1,44 @@
 // The content source of a playlist that has an M3U address and no panel login: its groups are the
 // live categories and its entries the channels; there are no movies or series; the guide comes
-// from the local XMLTV tables, else from the saved pooled guide. The playlist is downloaded by a
-// plain request outside the provider guard and read in a worker thread. The last good download is
-// saved, so that a failed one still shows the channels; a later call, once a pause has passed
-// since the failure, tries the download again.
-import { platform } from '../../platform/platform';
+// from the local XMLTV tables, else from the saved pooled guide. The host downloads and reads the
+// playlist and keeps the last good copy next to its storage (stream addresses without the login),
+// so the lists are read in windows and a failed download still shows the channels. A saved copy
+// shows at once while a fresh download runs; a later call, once a pause has passed since a
+// failure, tries the download again.
 import type { HttpClient } from '../../platform/http/http_client';
-import type { WorkerJobs } from '../../platform/workers/worker_jobs';
-import { downloadM3u } from '../m3u/m3u_download';
-import { M3uIndex } from '../m3u/m3u_index';
+import { platform } from '../../platform/platform';
 import { M3uLoadError } from '../m3u/m3u_load_error';
-import { readM3uInWorker } from '../m3u/m3u_parse_job';
 import type { Category } from '../models/category';
 import type { EpgProgramme } from '../models/epg_entry';
-import type { LiveChannel } from '../models/live_channel';
+import { LiveChannel } from '../models/live_channel';
 import type { Movie } from '../models/movie';
 import type { Series } from '../models/series';
+import { type ChannelListInfo, type ChannelListQuery, type StreamLogin, channelWindowMax } from '../sources/channel_list_protocol';
 import { appProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
 import { type ContentCacheDatabase, savedCopyMaxAgeMs } from './content_cache_reader';
-import { ContentRepository, type ListOptions } from './content_repository';
+import { ContentRepository, type ListOptions, type LiveListOptions } from './content_repository';
+import { type LiveChannelList, WindowedChannelList } from './live_channel_list';
 import { localGuideProgrammes } from './local_guide';
+import { ChannelM3uListStore, type M3uListStore } from './m3u_list_store';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
 import { placeholderPanelClient } from './placeholder_panel_client';
+import { streamLoginOf, withLoginFilledIn, withLoginsFilledIn } from './stream_login_placeholder';
 
 export interface M3uContentRepositoryOptions extends PanelContentRepositoryOptions {
-  /** The client of the playlist download; the platform's by default. */
+  /** The client of the placeholder panel; the platform's by default. */
   readonly http?: HttpClient;
+  /** The host's saved lists; the platform's host channels by default. */
+  readonly lists?: M3uListStore;
 }
 
 /** Limit for the whole playlist download. */
 export const m3uDownloadTimeoutMs = 30_000;
 /** After a failed download, calls made this long after it try again. */
 export const m3uRetryAfterMs = 300_000;
-/** Key of the saved playlist text (scoped like every content-cache key). */
+/** Key of the playlist text an earlier version saved in the content cache; moved to the host on first load. */
 export const savedM3uKey = 'm3u_playlist';
+const emptyList: ChannelListInfo = { categories: [], count: 0, savedAt: 0 };
 
 const shortEpgWindowSecs = 43_200;
 const shortEpgLimit = 6;
@@ -43,23 +47,25 @@ const guideHorizonSecs = 691_200;
 
 export class M3uContentRepository extends PanelContentRepository {
   readonly m3uUrl: string;
-  private readonly http: HttpClient;
-  private readonly parseWorkers: WorkerJobs | undefined;
+  private readonly lists: M3uListStore;
+  private readonly login: StreamLogin | null;
   private readonly log: (line: string) => void;
   private readonly stop = new AbortController();
   /** What the lists show: the download, a saved copy, or nothing. */
-  private index: M3uIndex | undefined;
+  private list: ChannelListInfo | undefined;
   private downloaded = false;
-  /** The load in progress, shared by concurrent callers. */
-  private loading: Promise<M3uIndex> | undefined;
+  /** The download in progress, shared by concurrent callers. */
+  private loading: Promise<ChannelListInfo> | undefined;
+  /** What the first callers wait for: the saved copy, else the first download. */
+  private firstAnswer: Promise<ChannelListInfo> | undefined;
   private failedAt: number | undefined;
   private problem: M3uLoadError | undefined;
 
   constructor(db: ContentCacheDatabase, m3uUrl: string, scope: string, options: M3uContentRepositoryOptions = {}) {
     const guard = options.guard ?? appProviderGuard();
     const clock = options.clock ?? platform().clock;
-    const http = options.http ?? platform().http;
     const workers = options.workers === null ? null : (options.workers ?? platform().workers);
+    const http = options.http ?? platform().http;
     super(placeholderPanelClient('m3u', { http, clock, workers, guard, log: options.log }), db, scope, {
       ...options,
       guard,
@@ -67,8 +73,8 @@ export class M3uContentRepository extends PanelContentRepository {
       workers,
     });
     this.m3uUrl = m3uUrl.trim();
-    this.http = http;
-    this.parseWorkers = workers ?? undefined;
+    this.lists = options.lists ?? new ChannelM3uListStore(platform().channels);
+    this.login = streamLoginOf(this.m3uUrl);
     this.log = options.log ?? ((line: string) => console.info(line));
   }
 
@@ -85,7 +91,7 @@ export class M3uContentRepository extends PanelContentRepository {
   // Lists.
 
   override async liveCategories(): Promise<readonly Category[]> {
-    return [...(await this.currentIndex()).categories];
+    return [...(await this.currentList()).categories];
   }
 
   override async vodCategories(): Promise<readonly Category[]> {
@@ -96,9 +102,39 @@ export class M3uContentRepository extends PanelContentRepository {
     return [];
   }
 
-  /** `priority`, `revalidate` and `savedOnly` do not apply to a playlist file. */
+  /** Every entry of a category (none: all), hidden ones included, read window by window. `priority`, `revalidate` and `savedOnly` do not apply. */
   override async liveStreams(options: ListOptions = {}): Promise<readonly LiveChannel[]> {
-    return (await this.currentIndex()).channelsOf(options.categoryId);
+    await this.currentList();
+    const query: ChannelListQuery = { scope: this.scope, categoryId: options.categoryId, hidden: true };
+    const channels: LiveChannel[] = [];
+    for (let from = 0; ; from += channelWindowMax) {
+      const window = await this.lists.window({ ...query, from, count: channelWindowMax });
+      for (const channel of window.channels) channels.push(this.usable(channel));
+      if (window.channels.length < channelWindowMax || channels.length >= window.total) return channels;
+    }
+  }
+
+  /** The visible channels of a category (none: all), read in windows from the host. */
+  async liveChannelList(options: LiveListOptions = {}): Promise<LiveChannelList> {
+    await this.currentList();
+    return this.windowedList({ scope: this.scope, categoryId: options.categoryId, order: options.order }, options.playlistId);
+  }
+
+  private windowedList(query: ChannelListQuery, playlistId: string | undefined): Promise<LiveChannelList> {
+    return WindowedChannelList.open({
+      window: async (from, count) => {
+        const window = await this.lists.window({ ...query, from, count });
+        return { total: window.total, channels: window.channels.map((channel) => this.usable(channel, playlistId)) };
+      },
+      indexOf: (streamId) => this.lists.indexOf(query, streamId),
+      searched: (search) => this.windowedList({ ...query, search }, playlistId),
+    });
+  }
+
+  /** A stored row with its login filled in, stamped with its playlist. */
+  private usable(stored: LiveChannel, playlistId?: string): LiveChannel {
+    const channel = withLoginsFilledIn({ ...stored, streamHeaders: stored.streamHeaders ?? {} }, this.login);
+    return playlistId === undefined || playlistId === '' ? channel : LiveChannel.withPlaylist(channel, playlistId);
   }
 
   override async vodStreams(): Promise<readonly Movie[]> {
@@ -121,15 +157,25 @@ export class M3uContentRepository extends PanelContentRepository {
 
   // Guide.
 
+  private async guideChannelOf(streamId: string): Promise<string | undefined> {
+    await this.currentList();
+    try {
+      const guideId = await this.lists.guideId(this.scope, streamId);
+      return guideId === null ? undefined : withLoginFilledIn(guideId, this.login).toLowerCase();
+    } catch {
+      return undefined;
+    }
+  }
+
   override async shortEpg(streamId: string): Promise<readonly EpgProgramme[]> {
-    const guideId = (await this.currentIndex()).guideChannelOf(streamId);
+    const guideId = await this.guideChannelOf(streamId);
     if (guideId === undefined) return [];
     const now = this.clock.now() / 1000;
     return localGuideProgrammes(this.db, guideId, now, now + shortEpgWindowSecs, shortEpgLimit);
   }
 
   override async fullEpg(streamId: string): Promise<readonly EpgProgramme[]> {
-    const guideId = (await this.currentIndex()).guideChannelOf(streamId);
+    const guideId = await this.guideChannelOf(streamId);
     if (guideId !== undefined) {
       const now = this.clock.now() / 1000;
       const rows = await localGuideProgrammes(this.db, guideId, now - guideLookBackSecs, now + guideHorizonSecs);
@@ -145,76 +191,85 @@ export class M3uContentRepository extends PanelContentRepository {
   // Loading.
 
   /**
-   * The index to answer from. The first call loads the playlist. After a failed download, a call
-   * made once the retry pause has passed tries again: it waits for that try when there is nothing
-   * to show, and otherwise answers from the saved copy while the try runs.
+   * The list to answer from. The first call shows the saved copy at once when there is one and
+   * downloads meanwhile; with none it waits for the download. After a failed download, a call made
+   * once the retry pause has passed tries again: it waits for that try when there is nothing to
+   * show, and otherwise answers from the saved copy while the try runs.
    */
-  private currentIndex(): Promise<M3uIndex> {
-    const index = this.index;
-    if (index !== undefined && (this.downloaded || !this.retryDue())) return Promise.resolve(index);
-    const loading = this.loading ?? this.startLoad();
-    return index !== undefined && !index.isEmpty ? Promise.resolve(index) : loading;
+  private currentList(): Promise<ChannelListInfo> {
+    const list = this.list;
+    if (list === undefined) return this.firstAnswer ?? this.startLoad();
+    if (this.downloaded || this.loading !== undefined || !this.retryDue()) return Promise.resolve(list);
+    const loading = this.startLoad();
+    return list.count > 0 ? Promise.resolve(list) : loading;
   }
 
   private retryDue(): boolean {
     return this.failedAt !== undefined && this.clock.now() - this.failedAt >= m3uRetryAfterMs;
   }
 
-  private startLoad(): Promise<M3uIndex> {
-    const loading = this.load().finally(() => {
-      if (this.loading === loading) this.loading = undefined;
-    });
-    this.loading = loading;
-    return loading;
-  }
-
-  /** Never fails: a failed download leaves the saved copy, or an empty index. */
-  private async load(): Promise<M3uIndex> {
-    const epoch = this.reads.contentEpoch();
-    const served = this.index;
-    try {
-      const download = await downloadM3u(this.m3uUrl, {
-        http: this.http,
-        clock: this.clock,
-        timeoutMs: m3uDownloadTimeoutMs,
-        signal: this.stop.signal,
+  private startLoad(): Promise<ChannelListInfo> {
+    const first = this.list === undefined;
+    const saved = first ? this.savedList() : Promise.resolve(undefined);
+    const loading = saved
+      .then((copy) => {
+        if (copy !== undefined && this.list === undefined) this.list = copy;
+        return this.download();
+      })
+      .finally(() => {
+        if (this.loading === loading) this.loading = undefined;
       });
-      const reading = await readM3uInWorker({ kind: 'download', ...download }, this.parseWorkers);
-      this.index = await M3uIndex.build(reading.catalogue);
-      this.downloaded = true;
-      this.failedAt = undefined;
-      this.problem = undefined;
-      void this.saveCopy(reading.text, epoch);
-      if (served !== undefined) ContentRepository.revalidated.raise();
-    } catch (error) {
-      const problem = error instanceof M3uLoadError ? error : new M3uLoadError('network', String(error));
-      this.problem = problem;
-      this.failedAt = this.clock.now();
-      if (this.stop.signal.aborted) return this.index ?? M3uIndex.empty;
-      this.log(`M3U LOAD failed (${problem.problem}): ${problem.message}`);
-      if (this.index === undefined || this.index.isEmpty) {
-        const saved = await this.savedIndex();
-        if (saved !== undefined) this.log(`M3U LOAD showing the saved copy of ${saved.categories.length} groups`);
-        this.index = saved ?? M3uIndex.empty;
+    this.loading = loading;
+    if (!first) return loading;
+    // The saved copy answers while the download runs.
+    this.firstAnswer = saved.then((copy) => copy ?? loading);
+    return this.firstAnswer;
+  }
+
+  /** Never fails: a failed download leaves the saved copy, or an empty list. */
+  private async download(): Promise<ChannelListInfo> {
+    const served = this.list;
+    let problem: M3uLoadError;
+    try {
+      const refresh = await this.lists.refresh(this.scope, this.m3uUrl);
+      if (refresh.ok) {
+        this.list = { categories: refresh.categories, count: refresh.count, savedAt: refresh.savedAt };
+        this.downloaded = true;
+        this.failedAt = undefined;
+        this.problem = undefined;
+        if (served !== undefined && served.count > 0) ContentRepository.revalidated.raise();
+        return this.list;
       }
+      problem = new M3uLoadError(refresh.problem, refresh.message);
+    } catch (error) {
+      problem = new M3uLoadError('network', String(error));
     }
-    return this.index;
+    this.problem = problem;
+    this.failedAt = this.clock.now();
+    if (!this.stop.signal.aborted) this.log(`M3U LOAD failed (${problem.problem}): ${problem.message}`);
+    if (this.list === undefined || this.list.count === 0) {
+      const saved = await this.savedList();
+      if (saved !== undefined) this.log(`M3U LOAD showing the saved copy of ${saved.categories.length} groups`);
+      this.list = saved ?? emptyList;
+    }
+    return this.list;
   }
 
-  private async saveCopy(text: string, epoch: number): Promise<void> {
-    if (this.reads.contentEpoch() !== epoch) return;
+  /**
+   * The host's saved copy. A playlist text an earlier version kept in the content cache moves to
+   * the host first (its stream addresses lose the login on the way) and leaves the database.
+   */
+  private async savedList(): Promise<ChannelListInfo | undefined> {
     try {
-      await this.db.putCache(this.reads.scoped(savedM3uKey), text);
-    } catch {
-      // The older copy stays; the download itself is in use either way.
-    }
-  }
-
-  private async savedIndex(): Promise<M3uIndex | undefined> {
-    try {
-      const text = await this.db.getCache(this.reads.scoped(savedM3uKey), savedCopyMaxAgeMs);
+      const saved = await this.lists.info(this.scope);
+      if (saved !== null && saved.count > 0) return saved;
+      const key = this.reads.scoped(savedM3uKey);
+      const text = await this.db.getCache(key, savedCopyMaxAgeMs);
       if (text === null) return undefined;
-      return M3uIndex.build((await readM3uInWorker({ kind: 'saved', text }, this.parseWorkers)).catalogue);
+      const moved = await this.lists.refresh(this.scope, this.m3uUrl, text);
+      if (!moved.ok) return undefined;
+      await this.db.deleteCache(key);
+      return { categories: moved.categories, count: moved.count, savedAt: moved.savedAt };
     } catch {
       return undefined;
     }

@@ -99,6 +99,18 @@ describe('adding playlists', () => {
     });
   });
 
+  it('keeps the login of a guide address in the secure store and placeholders in the row, on add and on edit', async () => {
+    const repo = repository();
+    const guide = 'http://lists.example/xmltv.php?username=ann&password=pw%2F9';
+    const list = await addList(repo, 'Lists', 'http://lists.example/get.php?username=ann&password=pw%2F9', guide);
+    expect(list.epgUrl).toBe('http://lists.example/xmltv.php?username={zv-username}&password={zv-password-enc}');
+    expect((await repo.getCreds('p1'))?.epgUrl).toBe(guide);
+
+    await repo.updateM3u({ id: 'p1', name: 'Lists', m3uUrl: 'http://lists.example/get.php?username=ann&password=pw%2F9', epgUrl: 'http://g/x.xml' });
+    expect((await db.playlistById('p1'))?.epgUrl).toBe('http://g/x.xml');
+    expect((await repo.getCreds('p1'))?.epgUrl).toBeUndefined();
+  });
+
   it('refuses a provider line that is already added, whatever the port, scheme or letter case, and writes nothing', async () => {
     const repo = repository();
     await addPanel(repo, 'Home', panel.url);
@@ -263,6 +275,7 @@ describe('deleting a playlist', () => {
     };
     const repo = repository({
       loginHolds: brokenHolds,
+      channelLists: { drop: async (scope) => void forgotten.push(`channel list ${scope}`) },
       forgetters: [
         (id) => {
           forgotten.push(`hidden sets of ${id}`);
@@ -280,7 +293,7 @@ describe('deleting a playlist', () => {
     expect(await db.allPlaylists()).toEqual([]);
     expect(await db.favouritesFor('default', 'channel')).toEqual([]);
     expect(await store.readAllKeys()).toEqual([]);
-    expect(forgotten).toEqual(['hidden sets of p1', 'colour of p1']);
+    expect(forgotten).toEqual(['channel list m3u:p1', 'hidden sets of p1', 'colour of p1']);
   });
 });
 

@@ -16,6 +16,8 @@ import { appProviderGuard, type ProviderGuard } from '../sources/provider_guard'
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
+import { splitEpgAddress } from './epg_address_login';
+import { type M3uListStore, m3uListScope } from './m3u_list_store';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
 import { isSamePanel, type PanelConfig, tryXtreamFromUrl } from './panel_config';
@@ -41,6 +43,8 @@ export interface PlaylistRepositoryOptions {
   readonly loginHolds?: LoginHolds;
   /** Run one after another once a playlist is deleted. */
   readonly forgetters?: readonly PlaylistForgetter[];
+  /** The host's saved channel lists, dropped with a playlist's content. */
+  readonly channelLists?: Pick<M3uListStore, 'drop'>;
   readonly newId?: () => string;
   readonly log?: (line: string) => void;
 }
@@ -210,9 +214,10 @@ export class PlaylistRepository {
     const adopted = await this.adoptLogin(request.adopt, TypedPlaylistLogin.m3u(m3uUrl, epgUrl));
     if (adopted !== null) return adopted;
     await this.refuseLineClash(m3uUrl, null);
+    const epg = splitEpgAddress(epgUrl);
     return this.insertNew(
-      { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl },
-      XtreamCreds.m3u(m3uUrl),
+      { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl: epg.row },
+      XtreamCreds.m3u(m3uUrl, epg.secret),
       request.keepLoginHere,
     );
   }
@@ -222,9 +227,14 @@ export class PlaylistRepository {
     const { id, m3uUrl } = request;
     const row = await this.requireRow(id);
     const keepsContent = row.type === 'm3u' && (await this.getCreds(id))?.m3uUrl === m3uUrl;
-    if (!keepsContent) await this.db.forgetPlaylistContent(id);
-    await this.patchRow(id, { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl: request.epgUrl });
-    await this.writeCreds(id, XtreamCreds.m3u(m3uUrl));
+    if (!keepsContent) {
+      await this.db.forgetPlaylistContent(id);
+      await swallowed(() => this.dropChannelList(id));
+    }
+    const epg = splitEpgAddress(request.epgUrl);
+    // The login first, so the row never names a placeholder the store cannot fill.
+    await this.writeCreds(id, XtreamCreds.m3u(m3uUrl, epg.secret));
+    await this.patchRow(id, { name: request.name, type: 'm3u', serverUrl: m3uHostOf(m3uUrl), epgUrl: epg.row });
     return this.requireRow(id);
   }
 
@@ -251,6 +261,7 @@ export class PlaylistRepository {
     await this.db.deletePlaylist(id);
     await this.store.delete(playlistSecretKey(id));
     await swallowed(() => this.loginHolds.put(id, null));
+    await swallowed(() => this.dropChannelList(id));
     for (const forget of this.options.forgetters ?? []) await swallowed(async () => forget(id));
   }
 
@@ -466,6 +477,10 @@ export class PlaylistRepository {
     }
     if (first) await this.db.setActivePlaylist(id);
     return this.requireRow(id);
+  }
+
+  private async dropChannelList(id: string): Promise<void> {
+    await this.options.channelLists?.drop(m3uListScope(id));
   }
 
   private writeCreds(id: string, creds: XtreamCreds): Promise<void> {

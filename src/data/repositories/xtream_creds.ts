@@ -16,6 +16,8 @@ export interface XtreamCreds {
   readonly password: string;
   /** The full address of an M3U playlist; null for a panel account. */
   readonly m3uUrl: string | null;
+  /** The full guide address of an M3U playlist when it carries a login (the playlists row keeps it without). */
+  readonly epgUrl?: string | null;
 }
 
 function textOf(value: unknown): string | null {
@@ -28,17 +30,20 @@ export const XtreamCreds = {
     return { username, password, m3uUrl: null };
   },
 
-  m3u(m3uUrl: string): XtreamCreds {
-    return { username: '', password: '', m3uUrl };
+  m3u(m3uUrl: string, epgUrl: string | null = null): XtreamCreds {
+    return epgUrl === null ? { username: '', password: '', m3uUrl } : { username: '', password: '', m3uUrl, epgUrl };
   },
 
   fromJson(json: JsonObject): XtreamCreds {
-    return { username: textOf(json.username) ?? '', password: textOf(json.password) ?? '', m3uUrl: textOf(json.m3uUrl) };
+    const creds = { username: textOf(json.username) ?? '', password: textOf(json.password) ?? '', m3uUrl: textOf(json.m3uUrl) };
+    const epgUrl = textOf(json.epgUrl);
+    return epgUrl === null ? creds : { ...creds, epgUrl };
   },
 
   toJson(creds: XtreamCreds): JsonObject {
     const json: Record<string, unknown> = { username: creds.username, password: creds.password };
     if (creds.m3uUrl !== null) json.m3uUrl = creds.m3uUrl;
+    if ((creds.epgUrl ?? null) !== null) json.epgUrl = creds.epgUrl;
     return json;
   },
 

@@ -8,6 +8,7 @@ import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { Debouncer } from '../../core/utils/debouncer';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
+import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -31,13 +32,13 @@ import { LiveRecentsManageScreen } from './live_recents_manage_screen';
 import { playlistColoursFor } from './live_preferences';
 import { favouritesSel, groupSelId, isStaleList, isVirtualSel } from './live_selection';
 import { rowWindow, scrollToShow } from './row_window';
-import { channelsForSelection } from './selection_channels';
+import { channelListForSelection } from './selection_channels';
 
 export interface ChannelColumnProps {
   readonly selectionId: string | null;
   readonly previewedIdentity: string | null;
   readonly railLabel: string;
-  readonly onTapChannel: (channel: LiveChannel, list: readonly LiveChannel[], index: number) => void;
+  readonly onTapChannel: (channel: LiveChannel, list: LiveChannelList, index: number) => void;
   readonly onBrowseChannel?: (channel: LiveChannel) => void;
   readonly onBrowseEnd?: () => void;
   /** The tab's node for row 0; without it Left does not leave the column. */
@@ -59,6 +60,9 @@ const focusMargin = 18;
 const restoreTries = 6;
 const restoreRetryMs = 90;
 const messageMs = 4000;
+/** Rows brought in beyond the built ones on each side, so that a held key finds them there. */
+const prefetchRows = 300;
+const noChannels = arrayChannelList([]);
 
 export function ChannelColumn(props: ChannelColumnProps) {
   const { selectionId, previewedIdentity, railLabel, firstRowFocus, showFavouritesBar = false, showRecentsBar = false } = props;
@@ -82,12 +86,16 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const [restoreIndex, setRestoreIndex] = useState(-1);
   const [message, setMessage] = useState<string | null>(null);
   const [, setPrimed] = useState(0);
+  const [, setArrived] = useState(0);
+  const [searched, setSearched] = useState<{ readonly query: string; readonly base: LiveChannelList; readonly list: LiveChannelList } | null>(null);
 
   const scrollBox = useRef<HTMLDivElement | null>(null);
   const listBox = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const focusIndexRef = useRef(-1);
-  const shownRef = useRef<readonly LiveChannel[]>([]);
+  /** A row asked for focus before its page arrived; -1 for none. */
+  const awaitedRow = useRef(-1);
+  const shownRef = useRef<LiveChannelList>(noChannels);
   const primed = useRef<{ selection: string | null | undefined; from: number; to: number }>({ selection: undefined, from: -1, to: -1 });
   const latest = useRef(props);
   latest.current = props;
@@ -100,20 +108,31 @@ export function ChannelColumn(props: ChannelColumnProps) {
     };
   }, [debouncer]);
 
-  const list = useWatch(channelsForSelection(selectionId));
+  const list = useWatch(channelListForSelection(selectionId));
   const activePlaylistId = useWatch(activePlaylistIdProvider) ?? '';
   const playlists = useWatch(playlistsProvider).value ?? [];
   const groups = useWatch(channelGroupsProvider).value ?? [];
   const colours = useMemo(() => playlistColoursFor(playlists), [playlists]);
 
   const searching = query !== '';
-  const shown = useMemo(() => {
-    const channels = list.value ?? [];
-    return searching ? channels.filter((channel) => channel.name.toLowerCase().includes(query)) : channels;
-  }, [list.value, searching, query]);
-  const loading = list.isLoading && !list.isRefreshing;
-  const stale = isStaleList(selectionId, shown, activePlaylistId);
-  shownRef.current = loading || list.hasError ? [] : shown;
+  const base = list.value;
+  // Searches are answered where the list is kept.
+  useEffect(() => {
+    if (!searching || base === undefined) return;
+    let live = true;
+    void base.searched(query).then((found) => {
+      if (live) setSearched({ query, base, list: found });
+    });
+    return () => {
+      live = false;
+    };
+  }, [base, searching, query]);
+  const searchReady = !searching || (searched !== null && searched.query === query && searched.base === base);
+  const shown: LiveChannelList = base === undefined ? noChannels : searching ? (searchReady ? (searched as { list: LiveChannelList }).list : noChannels) : base;
+  const loading = (list.isLoading && !list.isRefreshing) || (base !== undefined && !searchReady);
+  const first = shown.peek(0);
+  const stale = isStaleList(selectionId, first === undefined ? [] : [first], activePlaylistId);
+  shownRef.current = loading || list.hasError ? noChannels : shown;
 
   // The viewport's height decides how many rows are built.
   useEffect(() => {
@@ -125,19 +144,39 @@ export function ChannelColumn(props: ChannelColumnProps) {
     return () => observer.disconnect();
   });
 
+  // Rows around the built ones are brought in ahead of the focus.
+  const built = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.count, overscanRows, focusIndex);
+  useEffect(() => {
+    const from = Math.max(0, built.from - prefetchRows);
+    const to = built.to + prefetchRows;
+    if (shown.count === 0 || shown.holds(from, to)) return;
+    let live = true;
+    void shown.load(from, to).then(() => {
+      if (live && mounted.current) setArrived((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, built.from, built.to]);
+
   // Guide priming for a window of channels around the focused row.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shown list is read through its ref
   useEffect(() => {
     const channels = shownRef.current;
-    if (channels.length === 0) return;
+    if (channels.count === 0) return;
     const window = primed.current;
     if (window.selection !== selectionId) primed.current = { selection: selectionId, from: -1, to: -1 };
     const i = Math.max(0, focusIndex);
     if (i >= primed.current.from && i < primed.current.to) return;
-    const { from, to } = primingWindow(i, channels.length);
+    const { from, to } = primingWindow(i, channels.count);
     primed.current = { selection: selectionId, from, to };
-    const slice = channels.slice(from, to);
     const frame = requestAnimationFrame(() => {
+      void channels.load(from, to).then(() => {
+        const slice: LiveChannel[] = [];
+        for (let row = from; row < to; row++) {
+          const channel = channels.peek(row);
+          if (channel !== undefined) slice.push(channel);
+        }
       void primeGuide(
         {
           activePlaylistId: container.read(activePlaylistIdProvider) ?? null,
@@ -148,6 +187,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
         slice,
       ).then((filled) => {
         if (filled > 0 && mounted.current) setPrimed((n) => n + 1);
+      });
       });
     });
     return () => cancelAnimationFrame(frame);
@@ -166,7 +206,19 @@ export function ChannelColumn(props: ChannelColumnProps) {
   /** Shows row `index` (building it at once) and focuses it; false when the list has no such row. */
   const focusRow = (index: number): boolean => {
     const box = scrollBox.current;
-    if (box === null || index < 0 || index >= shownRef.current.length) return false;
+    const channels = shownRef.current;
+    if (box === null || index < 0 || index >= channels.count) return false;
+    if (channels.peek(index) === undefined) {
+      // Not in yet: focus follows once its page arrives, to the row the keys pressed meanwhile reached.
+      awaitedRow.current = index;
+      void channels.load(index, index + 1).then(() => {
+        if (!mounted.current || shownRef.current !== channels || awaitedRow.current !== index) return;
+        awaitedRow.current = -1;
+        if (channels.peek(index) !== undefined) focusRow(index);
+      });
+      return true;
+    }
+    awaitedRow.current = -1;
     const top = scrollToShow(box.scrollTop, box.clientHeight, channelRowExtent, index, focusMargin);
     if (top !== box.scrollTop) box.scrollTop = top;
     flushSync(() => {
@@ -193,12 +245,13 @@ export function ChannelColumn(props: ChannelColumnProps) {
 
   const onRowKey: KeyHandler = (event) => {
     if (event.phase !== 'down') return 'ignored';
-    const index = focusedRowIndex();
-    if (index < 0) return 'ignored';
+    const focused = focusedRowIndex();
+    if (focused < 0) return 'ignored';
+    const index = awaitedRow.current >= 0 ? awaitedRow.current : focused;
     const current = latest.current;
     switch (event.key) {
       case 'down':
-        if (index < shownRef.current.length - 1) focusRow(index + 1);
+        if (index < shownRef.current.count - 1) focusRow(index + 1);
         return 'handled';
       case 'up':
         if (index > 0) focusRow(index - 1);
@@ -221,14 +274,14 @@ export function ChannelColumn(props: ChannelColumnProps) {
     if (!mounted.current || attempt >= restoreTries || restoreNode.hasPrimaryFocus) return;
     if (moveFocus(restoreNode)) return;
     setTimeout(() => {
-      if (shownRef.current.length > 0) reassertRowFocus(attempt + 1);
+      if (shownRef.current.count > 0) reassertRowFocus(attempt + 1);
     }, restoreRetryMs);
   };
   const reassertSearchFocus = (attempt: number) => {
     if (!mounted.current || attempt >= restoreTries || searchNode.hasPrimaryFocus) return;
     if (moveFocus(searchNode)) return;
     setTimeout(() => {
-      if (shownRef.current.length === 0) reassertSearchFocus(attempt + 1);
+      if (shownRef.current.count === 0) reassertSearchFocus(attempt + 1);
     }, restoreRetryMs);
   };
 
@@ -236,12 +289,12 @@ export function ChannelColumn(props: ChannelColumnProps) {
     const identity = container.read(restoreRowIdentityProvider);
     if (identity !== null) container.read(restoreRowIdentityProvider.notifier).state = null;
     const channels = shownRef.current;
-    if (channels.length === 0) {
+    if (channels.count === 0) {
       reassertSearchFocus(0);
       return;
     }
-    let target = identity === null ? -1 : channels.findIndex((channel) => LiveChannel.identity(channel) === identity);
-    if (target < 0) target = focusIndexRef.current < 0 ? 0 : Math.min(focusIndexRef.current, channels.length - 1);
+    let target = identity === null ? -1 : loadedIndexOf(channels, identity, focusIndexRef.current);
+    if (target < 0) target = focusIndexRef.current < 0 ? 0 : Math.min(focusIndexRef.current, channels.count - 1);
     const box = scrollBox.current;
     if (box !== null) {
       const rowTop = target * channelRowExtent;
@@ -288,7 +341,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
     body = <ListSkeleton />;
   } else if (list.hasError && !list.hasValue) {
     body = <EmptyState icon="error" title={tr('couldnt_load_channels')} body={tr('pull_down_to_retry')} testId="live-column-error" />;
-  } else if (shown.length === 0) {
+  } else if (shown.count === 0) {
     body =
       selectionId === favouritesSel ? (
         <EmptyState icon="heartOutline" title={tr('no_favourite_channels')} body={tr('add_favourites_hint')} />
@@ -296,10 +349,14 @@ export function ChannelColumn(props: ChannelColumnProps) {
         <EmptyState icon="tv" title={tr('no_channels_here')} body={tr('try_category_or_search')} />
       );
   } else {
-    const { from, to } = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.length, overscanRows, focusIndex);
+    const { from, to } = built;
     const rows: ReactNode[] = [];
     for (let i = from; i < to; i++) {
-      const channel = shown[i];
+      const channel = shown.peek(i);
+      if (channel === undefined) {
+        rows.push(<div key={`pending|${i}`} data-row-index={i} style={{ ...pendingRowStyle, top: i * channelRowExtent }} />);
+        continue;
+      }
       const identity = LiveChannel.identity(channel);
       rows.push(
         <ChannelRow
@@ -327,7 +384,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
     }
     body = (
       <FocusRegion debugLabel="liveRows" onKey={onRowKey}>
-        <div ref={listBox} data-testid="live-channel-list" data-count={shown.length} style={{ position: 'relative', height: shown.length * channelRowExtent }}>
+        <div ref={listBox} data-testid="live-channel-list" data-count={shown.count} style={{ position: 'relative', height: shown.count * channelRowExtent }}>
           {rows}
         </div>
       </FocusRegion>
@@ -389,6 +446,22 @@ export function ChannelColumn(props: ChannelColumnProps) {
   );
 }
 
+/** The row of `identity` among the rows in, nearest `near` first; -1 when none is in. */
+function loadedIndexOf(channels: LiveChannelList, identity: string, near: number): number {
+  const start = Math.max(0, Math.min(near, channels.count - 1));
+  for (let distance = 0; distance < channels.count; distance++) {
+    const below = start + distance;
+    const above = start - distance;
+    if (below >= channels.count && above < 0) break;
+    for (const row of distance === 0 ? [below] : [below, above]) {
+      const channel = row >= 0 && row < channels.count ? channels.peek(row) : undefined;
+      if (channel !== undefined && LiveChannel.identity(channel) === identity) return row;
+    }
+  }
+  return -1;
+}
+
+const pendingRowStyle = { position: 'absolute', left: 0, right: 0, height: channelRowExtent } as const;
 const columnStyle = { display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', gap: 6, position: 'relative' } as const;
 const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' } as const;
 const headerStyle = { color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-label-small)', letterSpacing: 1, padding: '2px 8px' } as const;

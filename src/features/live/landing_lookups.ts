@@ -4,8 +4,8 @@ import { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
-import { liveChannelsProvider } from './live_channel_providers';
-import { isAdultCategoryName } from './live_filters';
+import { liveChannelListProvider } from './live_channel_providers';
+import { isAdultCategoryName } from '../../core/channel_name_filters';
 import type { LandingLookups } from './live_landing';
 import { readFuture } from './read_future';
 
@@ -18,7 +18,11 @@ export async function landingLookups(container: ProviderContainer): Promise<Land
   return {
     activePlaylistId: container.read(activePlaylistIdProvider) ?? '',
     playlistIds: new Set(playlists.map((playlist) => playlist.id)),
-    activeChannels: () => readFuture(container, liveChannelsProvider(null).future),
+    activeChannel: async (streamId) => {
+      const list = await readFuture(container, liveChannelListProvider(null).future);
+      const index = await list.indexOf(streamId);
+      return index < 0 ? null : ((await list.at(index)) ?? null);
+    },
     indexRow: async (playlistId, streamId) => {
       const summary = await db.searchIndexSummary(playlistId, liveIndexKind, streamId);
       if (summary === null) return null;

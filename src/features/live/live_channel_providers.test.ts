@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { startFakeM3uServer, type FakeM3uServer } from '../../../test/fakes/fake_m3u_server';
 import { m3uText } from '../../../test/fakes/live_m3u_fixture';
 import type { AppDatabase } from '../../data/database/app_database';
@@ -8,8 +9,10 @@ import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
+import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
-import { liveCategoriesProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
+import { until } from '../../../test/fakes/test_waits';
+import { liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
 import { pinSelId } from './live_selection';
 import { readFuture } from './read_future';
 
@@ -17,6 +20,8 @@ let folder: TempDatabaseFolder;
 let server: FakeM3uServer;
 let db: AppDatabase;
 let container: ProviderContainer;
+let host: ChannelListHost;
+let routes: Record<string, { body: string }>;
 
 const channels = [
   { name: 'BBC News', group: 'News', path: '/s/bbc.ts' },
@@ -27,8 +32,9 @@ const channels = [
 
 beforeEach(async () => {
   folder = new TempDatabaseFolder();
-  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient() }));
-  const routes: Record<string, { body: string }> = {};
+  host = startChannelListHost(dirname(folder.path));
+  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences, http: new NodeHttpClient(), channels: host.channels }));
+  routes = {};
   server = await startFakeM3uServer(routes);
   routes['/a.m3u'] = { body: m3uText(channels, server.url) };
   routes['/b.m3u'] = { body: m3uText([{ name: 'Beta Sports', group: 'Sports', path: '/b/1.ts' }], server.url) };
@@ -40,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   container.dispose();
+  await host.close();
   await server.close();
   await folder.remove();
 });
@@ -55,6 +62,20 @@ describe('the Live lists of an M3U playlist', () => {
     ]);
     const sports = await readFuture(container, liveChannelsProvider('sports').future);
     expect(sports.map((c) => c.name)).toEqual(['ESPN']);
+  });
+
+  it('reads the list in windows, and again when a download lands over the saved copy', async () => {
+    const first = await readFuture(container, liveChannelListProvider(null).future);
+    expect([first.count, first.peek(0)?.name, first.peek(0)?.playlistId]).toEqual([2, 'BBC News', 'a']);
+
+    // A second start shows the saved copy at once; the new download follows.
+    routes['/a.m3u'] = { body: m3uText([...channels, { name: 'CNN', group: 'News', path: '/s/cnn.ts' }], server.url) };
+    container.dispose();
+    container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+    const held = container.listen(liveChannelListProvider(null), () => {});
+    expect((await readFuture(container, liveChannelListProvider(null).future)).count).toBe(2);
+    await until(() => container.read(liveChannelListProvider(null)).value?.count === 3);
+    held.close();
   });
 
   it('lists a pinned category of another playlist', async () => {

@@ -7,12 +7,14 @@ import type { MediaGroupMember } from '../../data/database/tables/media_group_me
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { Category } from '../../data/models/category';
 import { LiveChannel } from '../../data/models/live_channel';
-import type { ContentRepository } from '../../data/repositories/content_repository';
+import { ContentRepository } from '../../data/repositories/content_repository';
+import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
+import { channelOrderMax } from '../../data/sources/channel_list_protocol';
 import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
 import { mapAsyncValue } from '../../state/async_values';
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
-import { isAdultCategoryName, isChannelDividerName } from './live_filters';
+import { isAdultCategoryName, isChannelDividerName } from '../../core/channel_name_filters';
 import { pinParts } from './live_selection';
 
 export { currentProfileIdProvider };
@@ -69,6 +71,28 @@ export const liveChannelsProvider = family(
       { name: 'liveChannelsProvider', autoDispose: true },
     ),
   { name: 'liveChannelsProvider' },
+);
+
+/**
+ * The active playlist's visible channels of a category (none: all) as a list read in windows where
+ * the source keeps its lists apart from the page, else held whole; in the saved order for one category.
+ */
+export const liveChannelListProvider = family(
+  (categoryId: string | null) =>
+    futureProvider<LiveChannelList>(
+      async (ref) => {
+        const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+        if (repository?.liveChannelList === undefined) return arrayChannelList(await ref.watch(liveChannelsProvider(categoryId).future));
+        // A download that lands over the saved copy changes the rows the host answers with.
+        ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
+        const playlistId = ref.read(activePlaylistIdProvider) ?? '';
+        const saved = categoryId === null || playlistId === '' ? new Map<string, number>() : await ref.read(appDatabaseProvider).channelOrderFor(playlistId, categoryId);
+        const order = [...saved.entries()].sort((a, b) => a[1] - b[1]).map(([streamId]) => streamId);
+        return repository.liveChannelList({ categoryId: categoryId ?? undefined, order: order.slice(0, channelOrderMax), playlistId });
+      },
+      { name: 'liveChannelListProvider', autoDispose: true },
+    ),
+  { name: 'liveChannelListProvider' },
 );
 
 /** Channels with a saved position first, by position; the rest after them in provider order. */

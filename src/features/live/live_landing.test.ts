@@ -27,7 +27,7 @@ describe('resolving a landing request', () => {
   const lookups = (overrides: Partial<LandingLookups> = {}): LandingLookups => ({
     activePlaylistId: 'a',
     playlistIds: new Set(['a', 'b']),
-    activeChannels: async () => [channel('1', { playlistId: 'a' }), channel('2', { playlistId: 'a' })],
+    activeChannel: async (streamId) => [channel('1', { playlistId: 'a' }), channel('2', { playlistId: 'a' })].find((c) => c.streamId === streamId) ?? null,
     indexRow: async (_playlistId, streamId) => (streamId === '7' ? channel('7', { name: 'Indexed', categoryId: 'films' }) : null),
     adultCategoryIds: async () => new Set(['xxx']),
     adultVisible: false,

@@ -15,8 +15,8 @@ export interface LandingLookups {
   /** The active playlist's id; empty when none. */
   readonly activePlaylistId: string;
   readonly playlistIds: ReadonlySet<string>;
-  /** The active playlist's visible channels. */
-  activeChannels(): Promise<readonly LiveChannel[]>;
+  /** The active playlist's first visible channel of a stream id; none when it shows no such channel. */
+  activeChannel(streamId: string): Promise<LiveChannel | null>;
   /** The channel stored in the search index for a playlist and stream id. */
   indexRow(playlistId: string, streamId: string): Promise<LiveChannel | null>;
   /** A playlist's adult category ids, or none when they did not arrive within the wait. */
@@ -55,11 +55,7 @@ export async function resolveLivePreviewRequest(lookups: LandingLookups, request
     }
     return isAdultOnLine(channel, adultIds) ? null : channel;
   }
-  const channels = await lookups.activeChannels();
-  return (
-    channels.find(
-      (channel) =>
-        channel.streamId === request.streamId && (requested === '' || (channel.playlistId ?? '') === '' || channel.playlistId === requested),
-    ) ?? null
-  );
+  const channel = await lookups.activeChannel(request.streamId);
+  if (channel === null) return null;
+  return requested === '' || (channel.playlistId ?? '') === '' || channel.playlistId === requested ? channel : null;
 }

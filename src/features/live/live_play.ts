@@ -1,28 +1,19 @@
-// Opens the full-screen player on a channel of a list, with the channels around it as its zap list.
+// Opens the full-screen player on a channel of a list, with the whole list as its zap list.
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { LiveChannel } from '../../data/models/live_channel';
+import type { LiveChannelList } from '../../data/repositories/live_channel_list';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
 import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider, playlistLoginOf } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
+import { isAdultCategoryName } from '../../core/channel_name_filters';
 import { LiveZapContext, type OpenPlayerOptions, openPlayer } from '../player';
-import { isAdultCategoryName } from './live_filters';
 import { liveStreamAddress } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { readFuture } from './read_future';
-
-/** Lists longer than this zap through the 150 channels on either side of the chosen one. */
-const fullZapLimit = 400;
-const zapReach = 150;
-
-/** The part of a list the player zaps through, and the chosen channel's index in it. */
-export function zapWindow(length: number, index: number): { readonly from: number; readonly to: number } {
-  if (length <= fullZapLimit) return { from: 0, to: length };
-  return { from: Math.max(0, index - zapReach), to: Math.min(length, index + zapReach + 1) };
-}
 
 export function livePlayable(channel: LiveChannel, url: string, playlistId: string): Playable {
   return Playable.create({
@@ -40,11 +31,11 @@ export function livePlayable(channel: LiveChannel, url: string, playlistId: stri
   });
 }
 
-/** Plays `list[index]` full screen; completes when the player closes (at once when the channel cannot play). */
+/** Plays `list[index]` full screen with the whole list to zap through; completes when the player closes (at once when the channel cannot play). */
 export async function playLiveList(
   container: ProviderContainer,
   navigator: RootNavigator,
-  list: readonly LiveChannel[],
+  list: LiveChannelList,
   index: number,
   handing: Pick<OpenPlayerOptions, 'handoff' | 'handBack'> = {},
 ): Promise<void> {
@@ -62,20 +53,16 @@ export async function playLiveList(
     }
     return entry;
   };
-
-  const { from, to } = zapWindow(list.length, index);
-  const playables: Playable[] = [];
-  let chosen = -1;
-  for (let i = from; i < to; i++) {
-    const channel = list[i];
+  const playableAt = async (i: number): Promise<Playable | undefined> => {
+    const channel = await list.at(i);
+    if (channel === undefined) return undefined;
     const playlistId = channel.playlistId?.trim() || activeId;
     const { playlist, login } = await loginFor(playlistId);
-    let url = liveStreamAddress(channel, playlist, login);
-    if (url === null && i === index) url = await previewAddressFor(container, channel).catch(() => null);
-    if (url === null) continue;
-    if (i === index) chosen = playables.length;
-    playables.push(livePlayable(channel, url, playlistId));
-  }
-  if (chosen < 0) return;
-  await openPlayer({ navigator }, container, playables[chosen], { zap: LiveZapContext.create(playables, chosen), ...handing });
+    const url = liveStreamAddress(channel, playlist, login) ?? (await previewAddressFor(container, channel).catch(() => null));
+    return url === null ? undefined : livePlayable(channel, url, playlistId);
+  };
+
+  const chosen = await playableAt(index);
+  if (chosen === undefined) return;
+  await openPlayer({ navigator }, container, chosen, { zap: LiveZapContext.paged(list.count, playableAt, index), ...handing });
 }

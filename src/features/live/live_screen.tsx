@@ -8,6 +8,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
 import { useScreenMode } from '../../core/screen_mode';
 import { LiveChannel } from '../../data/models/live_channel';
+import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -137,6 +138,14 @@ export function LiveScreen() {
     setPreviewUrl(url);
   };
 
+  /** The list and row of the channel last chosen in the column: the preview's zap list. */
+  const tappedFrom = useRef<{ identity: string; list: LiveChannelList; index: number } | null>(null);
+  const openPreviewedFullScreen = (channel: LiveChannel) => {
+    const from = tappedFrom.current;
+    if (from !== null && from.identity === LiveChannel.identity(channel)) void openFullScreen(channel, from.list, from.index);
+    else void openFullScreen(channel, arrayChannelList([channel]), 0);
+  };
+
   // Stopping the preview's player closes its stream; the previewed channel stays chosen.
   const stopPreview = () => {
     if (previewUrlRef.current === null) return;
@@ -149,7 +158,7 @@ export function LiveScreen() {
     if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
   };
 
-  const openFullScreen = async (channel: LiveChannel, list: readonly LiveChannel[], index: number) => {
+  const openFullScreen = async (channel: LiveChannel, list: LiveChannelList, index: number) => {
     previewGeneration.current += 1;
     const identity = LiveChannel.identity(channel);
     // The preview's running player goes along when it plays this channel, and comes back on close.
@@ -181,8 +190,9 @@ export function LiveScreen() {
     }
   };
 
-  const onTapChannel = (channel: LiveChannel, list: readonly LiveChannel[], index: number) => {
+  const onTapChannel = (channel: LiveChannel, list: LiveChannelList, index: number) => {
     markInteraction();
+    tappedFrom.current = { identity: LiveChannel.identity(channel), list, index };
     if (LiveChannel.identity(channel) === previewedIdentityRef.current && previewUrlRef.current !== null) {
       void openFullScreen(channel, list, index);
       return;
@@ -449,7 +459,7 @@ export function LiveScreen() {
                 activePlaylistId={activePlaylistId ?? undefined}
                 returnCount={fullScreenReturns}
                 actionNode={previewActionNode}
-                onOpenFullScreen={() => previewedChannel !== null && void openFullScreen(previewedChannel, [previewedChannel], 0)}
+                onOpenFullScreen={() => previewedChannel !== null && openPreviewedFullScreen(previewedChannel)}
               />
             </div>
           </div>

@@ -1,10 +1,13 @@
 // The channel list each rail selection shows.
 import type { LiveChannel } from '../../data/models/live_channel';
-import { AsyncValue, type ProviderListenable, provider } from '../../platform/providers';
+import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
+import { AsyncValue, family, type ProviderListenable, provider } from '../../platform/providers';
+import { mapAsyncValue } from '../../state/async_values';
 import {
   catchupChannelsProvider,
   channelsInGroupProvider,
   favouriteChannelsProvider,
+  liveChannelListProvider,
   liveChannelsProvider,
   pinnedCategoryChannelsProvider,
   recentlyWatchedChannelsProvider,
@@ -32,3 +35,23 @@ export function channelsForSelection(selectionId: string | null): ProviderListen
       return liveChannelsProvider(selectionId);
   }
 }
+
+/** Whether the selection is "All" or one of the active playlist's categories. */
+function isPlaylistCategory(selectionId: string | null): boolean {
+  if (selectionId === null) return true;
+  const special = [favouritesSel, recentSel, catchupSel, remindersSel, sharedWithMeSel, sharedByMeSel];
+  return !special.includes(selectionId) && !isPinnedSel(selectionId) && !isGroupSel(selectionId);
+}
+
+/** The list of a selection as the column reads it: in windows for a playlist's categories, else held whole. */
+export const channelListForSelection = family(
+  (selectionId: string | null) =>
+    provider<AsyncValue<LiveChannelList>>(
+      (ref) => {
+        if (isPlaylistCategory(selectionId)) return ref.watch(liveChannelListProvider(selectionId));
+        return mapAsyncValue(ref.watch(channelsForSelection(selectionId)), arrayChannelList);
+      },
+      { name: 'channelListForSelection', autoDispose: true },
+    ),
+  { name: 'channelListForSelection' },
+);

@@ -6,6 +6,7 @@ import { fillInOrder } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { onlineServiceAddress } from '../../core/online_service_address';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
+import { epgAddressOf } from '../../data/repositories/epg_address_login';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { PlaylistRepository } from '../../data/repositories/playlist_repository';
 import { moveFocus } from '../../platform/focus/focus_rescue';
@@ -169,7 +170,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
         if (playlist.type === 'm3u') {
           fields.m3uUrl.text = creds?.m3uUrl ?? '';
           submit.storedM3uUrl = creds?.m3uUrl ?? '';
-          fields.epgUrl.text = playlist.epgUrl ?? '';
+          fields.epgUrl.text = epgAddressOf(playlist, creds) ?? '';
         } else {
           fields.serverUrl.text = playlist.serverUrl ?? '';
           fields.username.text = creds?.username ?? '';

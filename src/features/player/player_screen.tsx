@@ -199,7 +199,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   };
 
   const { ref } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player' });
-  const zapLabel = view.zap === undefined ? undefined : [view.zap.sourceLabel, `${view.zap.index + 1}/${view.zap.channels.length}`].filter(Boolean).join(' · ');
+  const zapLabel = view.zap === undefined ? undefined : [view.zap.sourceLabel, `${view.zap.index + 1}/${view.zap.count}`].filter(Boolean).join(' · ');
 
   return (
     <div

@@ -272,7 +272,8 @@ export class PlayerSession {
       this.#showNotice({ key: 'player_no_other_channels' });
       return;
     }
-    const channel = LiveZapContext.current(next);
+    const channel = await LiveZapContext.current(next);
+    if (this.#closed) return;
     if (channel === undefined) return;
     this.#writeProgress(true);
     this.#zap = next;

@@ -13,6 +13,11 @@ export async function putCache(db: DatabaseContext, key: string, payload: string
   await db.sql.upsert(contentCache, { cacheKey: key, payload, cachedAt: db.now() });
 }
 
+/** Removes the payload under `key`, if any. */
+export async function deleteCache(db: DatabaseContext, key: string): Promise<void> {
+  await db.sql.customStatement(statement('DELETE FROM content_cache WHERE cache_key = ?', [key]));
+}
+
 async function cacheRow(db: DatabaseContext, key: string): Promise<ContentCacheData | null> {
   const rows = await db.sql.select(contentCache, statement('SELECT * FROM content_cache WHERE cache_key = ? LIMIT 1', [key]));
   return rows[0] ?? null;

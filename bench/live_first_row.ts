@@ -1,0 +1,53 @@
+// Shared by the Live benches: a host with one large playlist stored, the time from pressing Enter
+// on the Live tab to the first channel row in the page, and the page's JS heap.
+import type { Page } from 'playwright-core';
+import { createAppDatabase } from '../src/data/database/app_database';
+import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+
+/** Stores the active M3U playlist "Big" at `m3uUrl`, the disclaimer seen. */
+export async function storeBigPlaylist(registry: ChannelRegistry, m3uUrl: string): Promise<void> {
+  const channels = new InProcessHostChannels(registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    await preferences.setBool('seen_disclaimer_v1', true);
+    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl, createdAt: Date.now(), position: 0, isActive: true });
+  } finally {
+    channels.close();
+  }
+}
+
+/** Opens the app at `url`, chooses Live, and answers the milliseconds until the first channel row; waits until `count` rows are listed. */
+export async function timeToFirstRow(page: Page, url: string, count: number): Promise<number> {
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
+  await page.keyboard.press('ArrowRight');
+  await page.evaluate(() => {
+    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number };
+    document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
+      marks.liveFirstRow = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${count}"]`, { timeout: 300_000 });
+  return page.evaluate(() => {
+    const marks = window as unknown as { liveStart: number; liveFirstRow: number };
+    return marks.liveFirstRow - marks.liveStart;
+  });
+}
+
+/** The page's used JS heap in MB after a collection, through the DevTools protocol. */
+export async function pageHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1_048_576;
+}

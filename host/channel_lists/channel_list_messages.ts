@@ -1,0 +1,25 @@
+// Messages between the host and its channel-list worker: every job carries an id that its answer
+// repeats.
+import type {
+  ChannelListInfo,
+  ChannelListQuery,
+  ChannelListRefresh,
+  ChannelWindow,
+  ChannelWindowRequest,
+} from '../../src/data/sources/channel_list_protocol';
+
+export type ChannelListJob =
+  | { readonly op: 'open'; readonly file: string }
+  /** Downloads `url` (or reads `text`) and replaces the scope's saved list on success. */
+  | { readonly op: 'refresh'; readonly id: number; readonly scope: string; readonly url: string; readonly text?: string }
+  | { readonly op: 'info'; readonly id: number; readonly scope: string }
+  | { readonly op: 'window'; readonly id: number; readonly request: ChannelWindowRequest }
+  | { readonly op: 'indexOf'; readonly id: number; readonly query: ChannelListQuery; readonly streamId: string }
+  | { readonly op: 'guideId'; readonly id: number; readonly scope: string; readonly streamId: string }
+  | { readonly op: 'drop'; readonly id: number; readonly scope: string }
+  /** Answers once every fresh list is in the file, or the wait is over. */
+  | { readonly op: 'flush'; readonly id: number; readonly waitMs: number };
+
+export type ChannelListAnswer =
+  | { readonly id: number; readonly ok: true; readonly value: ChannelListInfo | ChannelListRefresh | ChannelWindow | number | string | null }
+  | { readonly id: number; readonly ok: false; readonly message: string };

@@ -1,0 +1,76 @@
+// A saved list's rows in the list file, read with one query a call.
+import type Database from 'better-sqlite3';
+import type { LiveChannel } from '../../src/data/models/live_channel';
+import { filterKey, type ListRows, type NamedRow, type RowFilter } from './list_rows';
+
+export class SqlListRows implements ListRows {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly listId: number,
+    /** Totals by list and filter, shared by the lists of one file and dropped when one changes. */
+    private readonly totals: Map<string, number>,
+  ) {}
+
+  total(filter: RowFilter): number {
+    const key = `${this.listId}|${filterKey(filter)}`;
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      const { where, values } = this.where(filter);
+      total = (this.db.prepare(`SELECT COUNT(*) AS n FROM channels WHERE ${where}`).get(...values) as { n: number }).n;
+      this.totals.set(key, total);
+    }
+    return total;
+  }
+
+  named(filter: RowFilter, ids: readonly string[]): NamedRow[] {
+    const { where, values } = this.where(filter);
+    const rows = this.db
+      .prepare(`SELECT pos, stream_id, body FROM channels WHERE ${where} AND stream_id IN (SELECT value FROM json_each(?)) ORDER BY pos`)
+      .all(...values, JSON.stringify(ids)) as { pos: number; stream_id: string; body: string }[];
+    return rows.map((row) => ({ pos: row.pos, streamId: row.stream_id, channel: JSON.parse(row.body) as LiveChannel }));
+  }
+
+  rest(filter: RowFilter, skip: readonly string[], offset: number, limit: number): LiveChannel[] {
+    const { where, values } = this.where(filter);
+    const notSkipped = skip.length === 0 ? '' : ' AND stream_id NOT IN (SELECT value FROM json_each(?))';
+    const extra = skip.length === 0 ? [] : [JSON.stringify(skip)];
+    const rows = this.db
+      .prepare(`SELECT body FROM channels WHERE ${where}${notSkipped} ORDER BY pos LIMIT ? OFFSET ?`)
+      .all(...values, ...extra, limit, offset) as { body: string }[];
+    return rows.map((row) => JSON.parse(row.body) as LiveChannel);
+  }
+
+  firstPos(filter: RowFilter, streamId: string): number {
+    const { where, values } = this.where(filter);
+    const row = this.db.prepare(`SELECT pos FROM channels WHERE ${where} AND stream_id = ? ORDER BY pos LIMIT 1`).get(...values, streamId) as
+      | { pos: number }
+      | undefined;
+    return row?.pos ?? -1;
+  }
+
+  countBefore(filter: RowFilter, pos: number): number {
+    const { where, values } = this.where(filter);
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM channels WHERE ${where} AND pos < ?`).get(...values, pos) as { n: number }).n;
+  }
+
+  guideId(streamId: string): string | null {
+    const row = this.db.prepare('SELECT guide_id FROM channels WHERE list_id = ? AND stream_id = ? ORDER BY pos LIMIT 1').get(this.listId, streamId) as
+      | { guide_id: string | null }
+      | undefined;
+    return row?.guide_id ?? null;
+  }
+
+  private where(filter: RowFilter): { where: string; values: unknown[] } {
+    const parts = filter.hidden === true ? ['list_id = ?'] : ['list_id = ?', 'hidden = 0'];
+    const values: unknown[] = [this.listId];
+    if (filter.categoryId !== undefined && filter.categoryId !== '') {
+      parts.push('category_id = ?');
+      values.push(filter.categoryId);
+    }
+    if (filter.search !== undefined && filter.search !== '') {
+      parts.push('instr(name_key, ?) > 0');
+      values.push(filter.search);
+    }
+    return { where: parts.join(' AND '), values };
+  }
+}

@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { channelListsChannel, channelWindowMax } from '../../src/data/sources/channel_list_protocol';
+import type { ChannelWindow } from '../../src/data/sources/channel_list_protocol';
+import { type ChannelListHost, startChannelListHost } from '../../test/fakes/channel_list_host';
+import { until } from '../../test/fakes/test_waits';
+import { channelListFileName } from '../channel_lists/channel_list_service';
+
+const playlist = ['#EXTM3U', ...Array.from({ length: 1200 }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Ch ${i}\nhttp://s/${i}.ts`)].join('\n');
+
+describe('the channel lists channel', () => {
+  let dir: string;
+  let host: ChannelListHost;
+  const call = <T>(method: string, args: unknown) => host.channels.invokeMethod<T>(channelListsChannel, method, args);
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'zanvikor-lists-'));
+    host = startChannelListHost(dir);
+  });
+
+  afterEach(async () => {
+    await host.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps a list in a file of its own that only the user can read, and answers capped windows', async () => {
+    expect(await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: playlist })).toMatchObject({ ok: true, count: 1200 });
+    expect(statSync(join(dir, channelListFileName)).mode & 0o777).toBe(0o600);
+    const window = await call<ChannelWindow>('window', { scope: 'm3u:1', categoryId: 'g1', from: 390, count: channelWindowMax });
+    expect(window.total).toBe(400);
+    expect(window.channels.map((channel) => channel.name)).toEqual(['Ch 1171', 'Ch 1174', 'Ch 1177', 'Ch 1180', 'Ch 1183', 'Ch 1186', 'Ch 1189', 'Ch 1192', 'Ch 1195', 'Ch 1198']);
+    expect(await call('info', { scope: 'm3u:2' })).toBeNull();
+    // A text that is no playlist changes nothing.
+    expect(await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: '<html></html>' })).toMatchObject({ ok: false, problem: 'notPlaylist' });
+    expect(await call('info', { scope: 'm3u:1' })).toMatchObject({ count: 1200 });
+  });
+
+  it('answers a fresh list at once and finds it in the file after a restart', async () => {
+    await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: playlist });
+    const first = await call<ChannelWindow>('window', { scope: 'm3u:1', search: 'ch 11', from: 0, count: 5 });
+    await until(() => {
+      const file = new Database(join(dir, channelListFileName), { readonly: true });
+      try {
+        return (file.prepare('SELECT COUNT(*) AS n FROM lists').get() as { n: number }).n === 1;
+      } finally {
+        file.close();
+      }
+    });
+    await host.close();
+    host = startChannelListHost(dir);
+    expect(await call('info', { scope: 'm3u:1' })).toMatchObject({ count: 1200 });
+    expect(await call<ChannelWindow>('window', { scope: 'm3u:1', search: 'ch 11', from: 0, count: 5 })).toEqual(first);
+    expect(first.total).toBe(111);
+  });
+
+  it('reads a large playlist in a worker of its own, answering other calls meanwhile', async () => {
+    const entries = Array.from({ length: 40_000 }, (_, i) => `#EXTINF:-1 tvg-logo="http://logos.example/${i}.png" group-title="G${i % 7}",Big channel ${i}\nhttp://streams.example/live/${i}.ts`);
+    const big = ['#EXTM3U', ...entries].join('\n');
+    expect(big.length).toBeGreaterThan(4 * 1_048_576);
+    let refreshed = false;
+    const refresh = call('refresh', { scope: 'm3u:big', url: 'http://lists.example/big.m3u', text: big }).then((answer) => {
+      refreshed = true;
+      return answer;
+    });
+    expect(await call('info', { scope: 'm3u:other' })).toBeNull();
+    expect(refreshed).toBe(false);
+    expect(await refresh).toMatchObject({ ok: true, count: 40_000 });
+    expect((await call<ChannelWindow>('window', { scope: 'm3u:big', categoryId: 'g3', from: 0, count: 1 })).channels[0].name).toBe('Big channel 3');
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a window past the cap', 'window', { scope: 's', from: 0, count: channelWindowMax + 1 }],
+    ['a negative start', 'window', { scope: 's', from: -1, count: 10 }],
+    ['a scope that is no string', 'info', { scope: 7 }],
+    ['an overlong search', 'window', { scope: 's', from: 0, count: 1, search: 'x'.repeat(201) }],
+    ['an order of other things than ids', 'window', { scope: 's', from: 0, count: 1, order: [1, 2] }],
+    ['an order past its cap', 'window', { scope: 's', from: 0, count: 1, order: Array.from({ length: 5001 }, (_, i) => `${i}`) }],
+    ['an address of another scheme', 'refresh', { scope: 's', url: 'file:///etc/passwd' }],
+    ['no arguments', 'refresh', null],
+  ])('refuses %s', async (_case, method, args) => {
+    await expect(call(method, args)).rejects.toMatchObject({ code: 'badRequest' });
+  });
+});

@@ -1,0 +1,121 @@
+// A channel list read in windows: its length is known, its rows arrive a page at a time, and only a
+// bounded number of pages is held. Lists kept in memory (favourites, recents, panel lists) take the
+// same shape.
+import type { LiveChannel } from '../models/live_channel';
+
+export interface LiveChannelList {
+  readonly count: number;
+  /** The row when it has arrived. */
+  peek(index: number): LiveChannel | undefined;
+  /** Brings in rows `from` to `to` (end excluded). */
+  load(from: number, to: number): Promise<void>;
+  /** Whether every row from `from` to `to` is in. */
+  holds(from: number, to: number): boolean;
+  at(index: number): Promise<LiveChannel | undefined>;
+  /** The first row of the stream; -1 when the list does not show it. */
+  indexOf(streamId: string): Promise<number>;
+  /** The rows whose lower-case name contains `search`. */
+  searched(search: string): Promise<LiveChannelList>;
+}
+
+/** A list held whole. */
+export function arrayChannelList(channels: readonly LiveChannel[]): LiveChannelList {
+  return {
+    count: channels.length,
+    peek: (index) => channels[index],
+    load: async () => {},
+    holds: () => true,
+    at: async (index) => channels[index],
+    indexOf: async (streamId) => channels.findIndex((channel) => channel.streamId === streamId),
+    searched: async (search) => arrayChannelList(channels.filter((channel) => channel.name.toLowerCase().includes(search))),
+  };
+}
+
+/** Where a windowed list reads from. */
+export interface ChannelWindowSource {
+  window(from: number, count: number): Promise<{ readonly total: number; readonly channels: readonly LiveChannel[] }>;
+  indexOf(streamId: string): Promise<number>;
+  searched(search: string): Promise<LiveChannelList>;
+}
+
+/** Rows a page. */
+export const channelPageRows = 200;
+/** Pages held; the oldest read goes first. */
+const pagesHeld = 40;
+
+export class WindowedChannelList implements LiveChannelList {
+  private readonly pages = new Map<number, readonly LiveChannel[]>();
+  private readonly pending = new Map<number, Promise<void>>();
+
+  private constructor(
+    private readonly source: ChannelWindowSource,
+    readonly count: number,
+  ) {}
+
+  /** Opens the list with its first page in. */
+  static async open(source: ChannelWindowSource): Promise<WindowedChannelList> {
+    const first = await source.window(0, channelPageRows);
+    const list = new WindowedChannelList(source, first.total);
+    list.keep(0, first.channels);
+    return list;
+  }
+
+  peek(index: number): LiveChannel | undefined {
+    const page = this.pages.get(Math.floor(index / channelPageRows));
+    return page?.[index % channelPageRows];
+  }
+
+  async load(from: number, to: number): Promise<void> {
+    const first = Math.max(0, Math.floor(from / channelPageRows));
+    const last = Math.min(Math.ceil(this.count / channelPageRows), Math.ceil(to / channelPageRows));
+    const waits: Promise<void>[] = [];
+    for (let page = first; page < last; page++) waits.push(this.loadPage(page));
+    await Promise.all(waits);
+  }
+
+  holds(from: number, to: number): boolean {
+    const first = Math.max(0, Math.floor(from / channelPageRows));
+    const last = Math.min(Math.ceil(this.count / channelPageRows), Math.ceil(to / channelPageRows));
+    for (let page = first; page < last; page++) if (!this.pages.has(page)) return false;
+    return true;
+  }
+
+  async at(index: number): Promise<LiveChannel | undefined> {
+    if (index < 0 || index >= this.count) return undefined;
+    await this.load(index, index + 1);
+    return this.peek(index);
+  }
+
+  indexOf(streamId: string): Promise<number> {
+    return this.source.indexOf(streamId);
+  }
+
+  searched(search: string): Promise<LiveChannelList> {
+    return this.source.searched(search);
+  }
+
+  private loadPage(page: number): Promise<void> {
+    const held = this.pages.get(page);
+    if (held !== undefined) {
+      // Read again: it moves to the back of the line.
+      this.pages.delete(page);
+      this.pages.set(page, held);
+      return Promise.resolve();
+    }
+    let loading = this.pending.get(page);
+    if (loading === undefined) {
+      loading = this.source.window(page * channelPageRows, channelPageRows).then(
+        (answer) => this.keep(page, answer.channels),
+        () => {},
+      );
+      loading.finally(() => this.pending.delete(page));
+      this.pending.set(page, loading);
+    }
+    return loading;
+  }
+
+  private keep(page: number, channels: readonly LiveChannel[]): void {
+    this.pages.set(page, channels);
+    while (this.pages.size > pagesHeld) this.pages.delete(this.pages.keys().next().value as number);
+  }
+}

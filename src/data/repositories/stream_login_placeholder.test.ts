@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { streamLoginOf, withLoginFilledIn, withLoginPlaceholder } from './stream_login_placeholder';
+
+describe('stream addresses without the playlist login', () => {
+  const login = { username: 'alice', password: 's3cret' };
+
+  it.each([
+    ['panel path', 'http://p.tv/live/alice/s3cret/12.ts', 'http://p.tv/live/{zv-username}/{zv-password}/12.ts'],
+    ['short panel path', 'http://p.tv:8080/alice/s3cret/12', 'http://p.tv:8080/{zv-username}/{zv-password}/12'],
+    ['query', 'http://p.tv/play?username=alice&password=s3cret&id=1', 'http://p.tv/play?username={zv-username}&password={zv-password}&id=1'],
+    ['user info', 'http://alice:s3cret@p.tv/1.ts', 'http://{zv-username}:{zv-password}@p.tv/1.ts'],
+    ['parts of longer segments stay', 'http://p.tv/alice2/s3cretly/alice.ts', 'http://p.tv/alice2/s3cretly/alice.ts'],
+    ['no login in it', 'http://other.tv/hls/1.m3u8', 'http://other.tv/hls/1.m3u8'],
+  ])('%s', (_case, address, stored) => {
+    expect(withLoginPlaceholder(address, login)).toBe(stored);
+    expect(withLoginFilledIn(stored, login)).toBe(address);
+  });
+
+  it('swaps the percent-encoded form of a login back as it was', () => {
+    const odd = { username: 'a b', password: 'p/w' };
+    const address = 'http://p.tv/live/a%20b/p%2Fw/1.ts';
+    const stored = withLoginPlaceholder(address, odd);
+    expect(stored).toBe('http://p.tv/live/{zv-username-enc}/{zv-password-enc}/1.ts');
+    expect(withLoginFilledIn(stored, odd)).toBe(address);
+  });
+
+  it.each([
+    ['http://p.tv/get.php?username=alice&password=s3cret&type=m3u_plus', login],
+    ['http://p.tv/live/alice/s3cret/list.m3u', login],
+    ['http://alice:s3cret@lists.tv/all.m3u', login],
+    ['http://lists.tv/all.m3u?key=abc', null],
+    ['not an address', null],
+  ])('finds the login of %s', (address, expected) => {
+    expect(streamLoginOf(address)).toEqual(expected);
+  });
+});

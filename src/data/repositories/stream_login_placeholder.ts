@@ -1,0 +1,80 @@
+// Stored stream addresses never carry the playlist's login: each path segment or query value that
+// is the login's user name or password is swapped for a placeholder, filled in again when the
+// address is used.
+import type { LiveChannel } from '../models/live_channel';
+import type { StreamLogin } from '../sources/channel_list_protocol';
+import { tryXtreamFromUrl } from './panel_config';
+
+const marks = {
+  username: ['{zv-username}', '{zv-username-enc}'],
+  password: ['{zv-password}', '{zv-password-enc}'],
+} as const;
+
+/** The login a playlist address carries (panel-style query or path); null when it carries none. */
+export function streamLoginOf(m3uUrl: string): StreamLogin | null {
+  const config = tryXtreamFromUrl(m3uUrl);
+  if (config !== null) return { username: config.username, password: config.password };
+  try {
+    const url = new URL(m3uUrl.trim());
+    if (url.username !== '' && url.password !== '') {
+      return { username: decodeURIComponent(url.username), password: decodeURIComponent(url.password) };
+    }
+  } catch {
+    // Not an address: nothing to hide.
+  }
+  return null;
+}
+
+/** Pairs of (stored text, placeholder): the plain and the percent-encoded form of each part. */
+function pairsOf(login: StreamLogin): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const part of ['password', 'username'] as const) {
+    const value = login[part];
+    if (value === '') continue;
+    const [plain, encoded] = marks[part];
+    pairs.push([value, plain]);
+    const escaped = encodeURIComponent(value);
+    if (escaped !== value) pairs.push([escaped, encoded]);
+  }
+  return pairs;
+}
+
+const tokens = /[^/?&=#@:]+/g;
+
+/** `address` with the login's parts replaced by placeholders. */
+export function withLoginPlaceholder(address: string, login: StreamLogin | null): string {
+  if (login === null || address === '') return address;
+  const pairs = pairsOf(login);
+  if (pairs.length === 0) return address;
+  return address.replace(tokens, (token) => pairs.find(([value]) => value === token)?.[1] ?? token);
+}
+
+/** `address` with its placeholders filled in from the login. */
+export function withLoginFilledIn(address: string, login: StreamLogin | null): string {
+  if (login === null || !address.includes('{zv-')) return address;
+  let filled = address;
+  for (const [value, mark] of pairsOf(login)) filled = filled.split(mark).join(value);
+  return filled;
+}
+
+/** The addresses a channel carries (stream, logo, guide id): what may hold the login. */
+const addressFields = ['streamUrl', 'streamIcon', 'epgChannelId'] as const;
+
+function mapAddresses(channel: LiveChannel, map: (address: string) => string): LiveChannel {
+  const mapped: Record<string, unknown> = { ...channel };
+  for (const field of addressFields) {
+    const value = channel[field];
+    if (value !== undefined) mapped[field] = map(value);
+  }
+  return mapped as unknown as LiveChannel;
+}
+
+/** The channel as it is stored: its addresses with placeholders for the login. */
+export function withLoginPlaceholders(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
+  return login === null ? channel : mapAddresses(channel, (address) => withLoginPlaceholder(address, login));
+}
+
+/** A stored channel with its addresses' placeholders filled in. */
+export function withLoginsFilledIn(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
+  return login === null ? channel : mapAddresses(channel, (address) => withLoginFilledIn(address, login));
+}

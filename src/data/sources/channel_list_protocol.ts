@@ -1,0 +1,57 @@
+// The host's saved channel lists, method channel "zanvikor/channel_lists": a playlist is read and
+// kept next to the host's storage, and the page asks for the window of rows it shows, with counts,
+// searches and positions answered there.
+import type { Category } from '../models/category';
+import type { LiveChannel } from '../models/live_channel';
+import type { M3uLoadProblem } from '../m3u/m3u_load_error';
+
+export const channelListsChannel = 'zanvikor/channel_lists';
+
+/** Largest window one call answers. */
+export const channelWindowMax = 500;
+/** Most stream ids a saved order may name. */
+export const channelOrderMax = 5000;
+/** Longest scope and search text. */
+export const channelListTextMax = 200;
+
+/** A login found in a playlist address: stream addresses carry it, stored lists never do. */
+export interface StreamLogin {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** A saved list: its categories and when it was saved (epoch ms). */
+export interface ChannelListInfo {
+  readonly categories: readonly Category[];
+  readonly count: number;
+  readonly savedAt: number;
+}
+
+/** What a refresh or an import left: the new list, or why nothing changed. */
+export type ChannelListRefresh =
+  | ({ readonly ok: true } & ChannelListInfo)
+  | { readonly ok: false; readonly problem: M3uLoadProblem; readonly message: string };
+
+/** Which rows: the visible channels of a category (none: all), a search, a saved order first. */
+export interface ChannelListQuery {
+  readonly scope: string;
+  readonly categoryId?: string;
+  /** Lower-case text the name must contain. */
+  readonly search?: string;
+  /** Stream ids placed first, in this order. */
+  readonly order?: readonly string[];
+  /** Includes the rows the Live tab leaves out (adult, dividers). */
+  readonly hidden?: boolean;
+}
+
+export interface ChannelWindowRequest extends ChannelListQuery {
+  readonly from: number;
+  readonly count: number;
+}
+
+/** Rows `from`… of the query (addresses with the login placeholder) and the query's total. */
+export interface ChannelWindow {
+  readonly total: number;
+  readonly from: number;
+  readonly channels: readonly LiveChannel[];
+}
