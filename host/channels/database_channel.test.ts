@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -122,4 +122,16 @@ describe('the database channel', () => {
     expect(told).toMatchObject({ code: 'SQLITE_ABORT', message: expect.stringContaining('held open longer than 100 ms') });
     expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
   });
+
+  it('leaves no trace of a deleted row in the file, its free pages or its journal', async () => {
+    const sql = open(await start());
+    const secret = 'pw-7f3a9c41-deleted';
+    await sql.execute(statement('CREATE TABLE cache (k TEXT PRIMARY KEY, v TEXT)'));
+    await sql.execute(statement('INSERT INTO cache (k, v) VALUES (?, ?)', ['copy', `http://h/live/alice/${secret}/1.ts\n`.repeat(5000)]));
+    await sql.execute(statement('DELETE FROM cache'));
+    await host.close();
+    host = undefined as never;
+    for (const name of await readdir(dir)) expect([name, (await readFile(join(dir, name))).includes(secret)]).toEqual([name, false]);
+  });
 });
+

@@ -18,6 +18,9 @@ export const databaseFileName = 'zanvikor.sqlite';
 /** Run on every connection to the file, right after it opens. */
 export const connectionSetup = ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL', 'PRAGMA foreign_keys = ON'];
 
+/** The app's own connection also zeroes what it deletes, so a removed copy leaves no login behind in free pages. */
+const appConnectionSetup = [...connectionSetup, 'PRAGMA secure_delete = ON'];
+
 /** The open transactions of one channel connection. */
 interface CallerState {
   closed: boolean;
@@ -47,7 +50,7 @@ export function registerDatabaseChannel(
   options: DatabaseChannelOptions = {},
 ): { readonly connection: SqlConnection; close(): Promise<void> } {
   const transactionLimitMs = options.transactionLimitMs ?? defaultTransactionLimitMs;
-  const engine = new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: connectionSetup });
+  const engine = new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: appConnectionSetup });
   const connection = new SerializedSqlConnection(engine);
   const callers = new Map<string, CallerState>();
 
