@@ -171,7 +171,7 @@ describe('two devices on one account', () => {
     await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
     await a.db.upsertPlaylist({ id: 'own-a-2', name: 'Shared', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
     await a.secureStore.write(playlistSecretKey('own-a-2'), JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }));
-    await a.account.pushLocalPlaylists(a.link);
+    await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
     await b.account.syncNow({ push: false });
     const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1').map((row) => row.name);
     expect(sharedOnB).toEqual(['Shared']);

@@ -109,6 +109,46 @@ export class HiddenPlaylistStore {
     if (text !== stored) await this.secureStore.write(hiddenPlaylistsKey, text);
   }
 
+  /** Sets or removes one record; fails when the store cannot be read. */
+  async put(localId: string, record: HiddenPlaylistRecord | null): Promise<void> {
+    const records = await this.read();
+    if (records === null) throw new Error('hidden playlist store unreadable');
+    if (record === null) {
+      if (!records.delete(localId)) return;
+    } else {
+      records.set(localId, record);
+    }
+    await this.replaceAll(records);
+  }
+
+  /** Deletion times by twin ref; a missing or unreadable map is empty. */
+  async tombstones(): Promise<Map<string, number>> {
+    let json: JsonObject | null;
+    try {
+      json = decodeJsonObject(await this.secureStore.read(hiddenTombstonesKey));
+    } catch {
+      json = null;
+    }
+    const tombstones = new Map<string, number>();
+    for (const [ref, at] of Object.entries(json ?? {})) if (Number.isInteger(at)) tombstones.set(ref, at as number);
+    return tombstones;
+  }
+
+  /** Keeps the later of the stored and the given deletion time. */
+  async addTombstone(twinRef: string, at: number): Promise<void> {
+    const tombstones = await this.tombstones();
+    if ((tombstones.get(twinRef) ?? -1) >= at) return;
+    tombstones.set(twinRef, at);
+    await this.secureStore.write(hiddenTombstonesKey, JSON.stringify(Object.fromEntries(tombstones)));
+  }
+
+  async retireTombstone(twinRef: string): Promise<void> {
+    const tombstones = await this.tombstones();
+    if (!tombstones.delete(twinRef)) return;
+    if (tombstones.size === 0) await this.secureStore.delete(hiddenTombstonesKey);
+    else await this.secureStore.write(hiddenTombstonesKey, JSON.stringify(Object.fromEntries(tombstones)));
+  }
+
   async clear(): Promise<void> {
     await this.secureStore.delete(hiddenPlaylistsKey);
     await this.secureStore.delete(hiddenTombstonesKey);

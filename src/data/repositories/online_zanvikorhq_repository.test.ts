@@ -41,6 +41,12 @@ function repository(options: { url?: string | null; connectivity?: readonly stri
   });
 }
 
+/** A push as a sync starts it, against a fresh sync reply. */
+async function pushOwn(repo: OnlineZanvikorhqRepository): Promise<void> {
+  const link = await repo.ensureRegistered();
+  await repo.pushLocalPlaylists(link, await repo.syncCall(link));
+}
+
 const requestsTo = (path: string) => service.received.filter((request) => request.path === path);
 
 beforeEach(async () => {
@@ -212,7 +218,7 @@ describe('account sync', () => {
     await store.write(playlistSecretKey('own-broken'), '{oops');
     await store.write(loginHoldStoreKey, JSON.stringify({ 'own-held': { s: 'holdPending' }, 'own-1': { s: 'unholdPending' } }));
 
-    await repo.pushLocalPlaylists(await repo.ensureRegistered());
+    await pushOwn(repo);
     const [push] = requestsTo('/api/playlists.php');
     expect(push.fields.playlists).toEqual([
       { local_id: 'own-1', name: 'own-1', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password: 'pw' },
@@ -222,7 +228,7 @@ describe('account sync', () => {
 
     // An unreadable hold store sends nothing.
     await store.write(loginHoldStoreKey, '[]');
-    await repo.pushLocalPlaylists(await repo.ensureRegistered());
+    await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(1);
   });
 
@@ -241,7 +247,7 @@ describe('account sync', () => {
     const repo = repository();
     await repo.syncNow({ push: false });
     await db.upsertPlaylist({ id: 'zanvikorhq-3', name: 'A', type: 'xtream', createdAt: 1 });
-    await repo.pushLocalPlaylists(await repo.ensureRegistered());
+    await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(0);
   });
 });

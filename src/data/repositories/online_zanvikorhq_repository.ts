@@ -3,6 +3,7 @@
 // the service's replies to plain results.
 import { appVersion } from '../../core/app_version';
 import { captureSilent } from '../../core/observability';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -10,13 +11,19 @@ import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
 import type { DeviceRepository } from '../device/device_repository';
 import { HardwareId } from '../device/hardware_id';
-import { isJsonObject } from '../models/parse_helpers';
 import { ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import type { E2eRelayApi } from '../sources/e2e_relay_api';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
+import { heldLineHashOf } from '../../core/line_key';
 import { DeletedPlaylists } from './deleted_playlists';
 import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store';
-import { HiddenPlaylistStore } from './hidden_playlist_store';
-import { loginHoldStoreKey } from './login_hold_store';
+import { type HiddenPlaylistRecord, HiddenPlaylistStore } from './hidden_playlist_store';
+import { HaveReporter } from './have_report';
+import { LoginHoldSettler } from './login_hold_settler';
+import { LoginHoldStore } from './login_hold_store';
+import { AppPrivatePlaylistHost, hiddenRecordDirectory, lineIdOfLogin, SerialQueue } from './private_playlist_host';
+import { PrivateRoundDriver } from './private_round_driver';
+import type { PrivateSyncReport } from './private_sync_round';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
@@ -42,6 +49,10 @@ export interface OnlineRepositoryParts {
   /** The active connection kinds by name ("wifi", "ethernet", ...). */
   readonly connectivity?: () => Promise<readonly string[]>;
   readonly hardwareId?: HardwareId;
+  /** Forgets the reachable base address found for a playlist. */
+  readonly forgetReachableBase?: (localId: string) => void;
+  /** False leaves private playlists out: no host, no rounds. */
+  readonly privatePlaylists?: boolean;
 }
 
 const preferredConnections = ['ethernet', 'wifi', 'mobile', 'none'];
@@ -58,11 +69,83 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   private hideSupported = false;
   private hideDefault = false;
   private hidingIds: ReadonlySet<string> = new Set();
+  readonly loginHolds: LoginHoldStore;
+  readonly holdSettler: LoginHoldSettler;
+  readonly haveReporter: HaveReporter;
+  readonly privateRounds: PrivateRoundDriver;
+  private relayApi: E2eRelayApi | undefined;
+  private privateHost: AppPrivatePlaylistHost | undefined;
+  private readonly privateHostQueue = new SerialQueue();
 
   constructor(private readonly parts: OnlineRepositoryParts) {
     this.deviceKeys = new DeviceKeyStore(new SecureStorageE2eSecretStore(parts.secureStore), parts.clock);
     this.hiddenStore = new HiddenPlaylistStore(parts.secureStore);
     this.deletedPlaylists = new DeletedPlaylists(parts.secureStore);
+    this.loginHolds = new LoginHoldStore(parts.secureStore);
+    this.haveReporter = new HaveReporter({ api: parts.api, db: parts.db, secureStore: parts.secureStore, hiddenStore: this.hiddenStore });
+    this.holdSettler = new LoginHoldSettler({
+      api: parts.api,
+      holds: this.loginHolds,
+      hiddenStore: this.hiddenStore,
+      db: parts.db,
+      clock: parts.clock,
+      pushItemFor: (row) => this.pushItemFor(row),
+      heldLineHashFor: (row) => this.heldLineHashFor(row),
+      reportHaveFor: (link, localId, serverId) => this.haveReporter.reportHaveFor(link, localId, serverId),
+    });
+    this.privateRounds = new PrivateRoundDriver({
+      host: () => this.privatePlaylistHost(),
+      relay: () => this.relay(),
+      keys: this.deviceKeys,
+      hiddenStore: this.hiddenStore,
+      db: parts.db,
+      secureStore: parts.secureStore,
+      clock: parts.clock,
+      onRoundEnd: () => this.hiddenChanged.value++,
+    });
+  }
+
+  /** The relay of sealed copies, made on first use. */
+  relay(): E2eRelayApi {
+    this.relayApi ??= this.parts.api.relay;
+    return this.relayApi;
+  }
+
+  /** The app's private playlist host, made on first use; null when private playlists are left out. */
+  privatePlaylistHost(): AppPrivatePlaylistHost | null {
+    if (this.parts.privatePlaylists === false) return null;
+    this.privateHost ??= new AppPrivatePlaylistHost(
+      {
+        db: this.parts.db,
+        secureStore: this.parts.secureStore,
+        directory: hiddenRecordDirectory(this.hiddenStore),
+        deleted: this.deletedPlaylists,
+        deletePlaylist: this.parts.deletePlaylist,
+        forgetReachableBase: this.parts.forgetReachableBase,
+        clock: this.parts.clock,
+      },
+      this.privateHostQueue,
+    );
+    return this.privateHost;
+  }
+
+  /** Runs a private round, or joins the running one; the report of its last pass, or null. */
+  runPrivateRound(link: LinkInfo): Promise<PrivateSyncReport | null> {
+    return this.privateRounds.run(link);
+  }
+
+  /** The held line hash of a local playlist's login: 32 hex characters, or null. */
+  async heldLineHashFor(row: Playlist): Promise<string | null> {
+    const creds = await this.readLogin(row.id);
+    return heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, creds ?? {}));
+  }
+
+  private async readLogin(localId: string): Promise<XtreamCreds | null> {
+    try {
+      return XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
+    } catch {
+      return null;
+    }
   }
 
   get flags(): { readonly e2eSupported: boolean; readonly hideSupported: boolean; readonly hideDefault: boolean } {
@@ -160,11 +243,16 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       },
       reply,
     );
-    if (options.push ?? true) void this.pushLocalPlaylists(link);
     this.e2eSupported = reply.e2eSupported;
     this.hideSupported = this.e2eSupported && reply.hideSupported;
     this.hideDefault = this.hideSupported && reply.hideDefault;
     this.hidingIds = new Set([...reply.e2eIds, ...reply.playlists.filter((p) => p.hiding).map((p) => p.id)]);
+    if (options.push ?? true) void this.pushLocalPlaylists(link, reply);
+    if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply);
+    void this.privateRounds
+      .wanted(reply)
+      .then((wanted) => (wanted ? this.runPrivateRound(link) : null))
+      .catch((error: unknown) => captureSilent(error, undefined, 'zanvikorhq private round'));
 
     const records = (await this.hiddenStore.read()) ?? new Map();
     const landed: ZanvikorhqPlaylist[] = [];
@@ -196,10 +284,13 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
 
   // Pushing this device's playlists and edits.
 
-  /** Sends this device's own playlists whose logins may go to the account; never fails. */
-  async pushLocalPlaylists(link: LinkInfo): Promise<void> {
+  /** Settles the login holds, then sends this device's own playlists whose logins may go to the account; never fails. */
+  async pushLocalPlaylists(link: LinkInfo, reply: ZanvikorhqSyncResponse): Promise<void> {
     try {
       if (link.deviceKey === '') return;
+      const holds = await this.loginHolds.read();
+      if (holds === null || (await this.hiddenStore.read()) === null) return;
+      if (holds.size > 0) await this.holdSettler.settle(link, reply, [...holds.keys()]);
       const kept = await this.loginsKeptHere();
       if (kept === null) return;
       const items: PushItem[] = [];
@@ -239,23 +330,17 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
    */
   private async loginsKeptHere(): Promise<Set<string> | null> {
     const records = await this.hiddenStore.read();
-    if (records === null) return null;
-    let holds: unknown;
-    try {
-      const text = await this.parts.secureStore.read(loginHoldStoreKey);
-      holds = text === null || text === '' ? {} : JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(holds)) return null;
+    const holds = await this.loginHolds.read();
+    if (records === null || holds === null) return null;
     const kept = new Set(records.keys());
-    for (const [localId, hold] of Object.entries(holds)) {
-      if (!isJsonObject(hold) || hold.s !== 'unholdPending') kept.add(localId);
-    }
+    for (const [localId, hold] of holds) if (hold.state !== 'unholdPending') kept.add(localId);
     return kept;
   }
 
   async pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void> {
+    await this.privatePlaylistHost()
+      ?.noteLocalEdit(playlistId)
+      .catch((error: unknown) => captureSilent(error, undefined, 'zanvikorhq note local edit'));
     const records = await this.hiddenStore.read();
     // A hidden playlist's edit goes its own way, with no login.
     if (records === null || records.has(playlistId)) return;
@@ -277,11 +362,24 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   async forgetPlaylist(localId: string, pin: string | null): Promise<void> {
     const serverId = serverIdFor(localId);
     await this.deletedPlaylists.add(serverId === null ? [localId] : [localId, serverId]);
+    let record: HiddenPlaylistRecord | null = null;
+    try {
+      record = (await this.hiddenStore.read())?.get(localId) ?? null;
+      if (record !== null) {
+        await this.privatePlaylistHost()?.recordAccountDelete(localId);
+        if (record.twinRef !== null) await this.hiddenStore.addTombstone(record.twinRef, Math.floor(this.parts.clock.now()));
+        await this.deletedPlaylists.add([String(record.id)]);
+      }
+    } catch (error) {
+      noteIgnoredFailure('a hidden playlist is deleted from the account all the same', error);
+    }
+    const hold = serverId === null ? await this.loginHolds.entryFor(localId) : null;
     try {
       const link = await this.ensureRegistered();
       if (link.deviceKey === '') return;
-      let id = serverId !== null && /^\d+$/.test(serverId) ? Number(serverId) : null;
-      if (id === null && serverId === null) id = echoedIdOf(await this.syncCall(link), localId);
+      let id: number | null = null;
+      if (serverId !== null) id = /^\d+$/.test(serverId) ? Number(serverId) : null;
+      else id = record?.id ?? echoedIdOf(await this.syncCall(link), localId) ?? hold?.id ?? null;
       if (id === null) return;
       await this.parts.api.deletePlaylist(link.deviceId, link.deviceKey, id, pin);
     } catch (error) {
