@@ -19,6 +19,7 @@ import { DeletedPlaylists } from './deleted_playlists';
 import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store';
 import { type HiddenPlaylistRecord, HiddenPlaylistStore } from './hidden_playlist_store';
 import { HaveReporter } from './have_report';
+import { applyHeartbeatReply, type HeartbeatParams, type HeartbeatSources, heartbeatBody, heartbeatPath, HiddenSyncInbox, hiddenFlagGuardMs } from './heartbeat';
 import { LoginHoldSettler } from './login_hold_settler';
 import { LoginHoldStore } from './login_hold_store';
 import { AppPrivatePlaylistHost, hiddenRecordDirectory, lineIdOfLogin, SerialQueue } from './private_playlist_host';
@@ -51,6 +52,8 @@ export interface OnlineRepositoryParts {
   readonly hardwareId?: HardwareId;
   /** Forgets the reachable base address found for a playlist. */
   readonly forgetReachableBase?: (localId: string) => void;
+  /** What the heartbeat reports besides the caller's values. */
+  readonly heartbeatSources?: HeartbeatSources;
   /** False leaves private playlists out: no host, no rounds. */
   readonly privatePlaylists?: boolean;
 }
@@ -76,6 +79,12 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   private relayApi: E2eRelayApi | undefined;
   private privateHost: AppPrivatePlaylistHost | undefined;
   private readonly privateHostQueue = new SerialQueue();
+  readonly hiddenSyncInbox = new HiddenSyncInbox();
+  private lastHiddenFlagAt: number | null = null;
+  /** The pending run of the latest hidden-sync flag action. */
+  hiddenFlagRun: Promise<void> | undefined;
+  /** The private round the latest sync started, if it wanted one. */
+  private syncRound: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly parts: OnlineRepositoryParts) {
     this.deviceKeys = new DeviceKeyStore(new SecureStorageE2eSecretStore(parts.secureStore), parts.clock);
@@ -227,6 +236,49 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     return true;
   }
 
+  // Heartbeat.
+
+  /** Tells the service what this device is doing; true when it asked for a speed test. Never fails. */
+  async heartbeat(params: HeartbeatParams = {}): Promise<boolean> {
+    try {
+      const link = await this.ensureRegistered();
+      if (link.deviceKey === '') return false;
+      const sources = this.parts.heartbeatSources ?? {};
+      const bodyWith = await heartbeatBody(link, await this.connType(), params, sources);
+      const send = async (playStats: Readonly<Record<string, unknown>> | null) => {
+        const reply = await this.parts.api.post(heartbeatPath, bodyWith(playStats));
+        return applyHeartbeatReply(reply, this.parts.api.settings, sources, this.hiddenSyncInbox);
+      };
+      const speedTest = await (sources.ridePlayStats ? sources.ridePlayStats(send) : send(null));
+      const { syncWanted, roundWanted, hideFlag } = this.hiddenSyncInbox.take();
+      if (hideFlag !== null && this.e2eSupported && hideFlag !== this.hideSupported) {
+        this.hideSupported = hideFlag;
+        this.hiddenChanged.value++;
+      }
+      if (syncWanted || roundWanted) this.hiddenFlagRun = this.onHiddenSyncFlag(link, syncWanted);
+      return speedTest;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Acts on the beat's hidden-sync flags at most once per 50 s; flags in that window are dropped. */
+  private async onHiddenSyncFlag(link: LinkInfo, syncWanted: boolean): Promise<void> {
+    const now = this.parts.clock.now();
+    if (this.lastHiddenFlagAt !== null && now - this.lastHiddenFlagAt < hiddenFlagGuardMs) return;
+    this.lastHiddenFlagAt = now;
+    try {
+      if (syncWanted) {
+        await this.syncNow({ push: false });
+        await this.syncRound;
+      } else if (this.e2eSupported) {
+        await this.runPrivateRound(link);
+      }
+    } catch (error) {
+      captureSilent(error, undefined, 'zanvikorhq hidden sync flag');
+    }
+  }
+
   // Account sync.
 
   async syncNow(options: { push?: boolean } = {}): Promise<SyncResult> {
@@ -249,7 +301,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     this.hidingIds = new Set([...reply.e2eIds, ...reply.playlists.filter((p) => p.hiding).map((p) => p.id)]);
     if (options.push ?? true) void this.pushLocalPlaylists(link, reply);
     if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply);
-    void this.privateRounds
+    this.syncRound = this.privateRounds
       .wanted(reply)
       .then((wanted) => (wanted ? this.runPrivateRound(link) : null))
       .catch((error: unknown) => captureSilent(error, undefined, 'zanvikorhq private round'));
