@@ -38,6 +38,7 @@ function repository(options: { url?: string | null; connectivity?: readonly stri
     deletePlaylist: (id) => playlists.delete(id),
     clock: folder.clock,
     connectivity: async () => options.connectivity ?? [],
+    log: (line) => settingsCalls.push(line),
   });
 }
 
@@ -230,6 +231,7 @@ describe('account sync', () => {
     await store.write(loginHoldStoreKey, '[]');
     await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(1);
+    expect(settingsCalls).toContain('ZANVIKORHQ: the login hold store cannot be read; no playlist was pushed');
   });
 
   it('sends an edit of an account playlist, and nothing for an own one', async () => {

@@ -54,6 +54,8 @@ export interface OnlineRepositoryParts {
   readonly forgetReachableBase?: (localId: string) => void;
   /** What the heartbeat reports besides the caller's values. */
   readonly heartbeatSources?: HeartbeatSources;
+  /** Where the repository says what it skipped; the console by default. */
+  readonly log?: (line: string) => void;
   /** False leaves private playlists out: no host, no rounds. */
   readonly privatePlaylists?: boolean;
 }
@@ -341,7 +343,11 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     try {
       if (link.deviceKey === '') return;
       const holds = await this.loginHolds.read();
-      if (holds === null || (await this.hiddenStore.read()) === null) return;
+      const unreadable = holds === null ? 'login hold' : (await this.hiddenStore.read()) === null ? 'hidden playlist' : null;
+      if (unreadable !== null || holds === null) {
+        (this.parts.log ?? console.warn)(`ZANVIKORHQ: the ${unreadable} store cannot be read; no playlist was pushed`);
+        return;
+      }
       if (holds.size > 0) await this.holdSettler.settle(link, reply, [...holds.keys()]);
       const kept = await this.loginsKeptHere();
       if (kept === null) return;
