@@ -11,7 +11,7 @@ import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
 import type { DeviceRepository } from '../device/device_repository';
 import { HardwareId } from '../device/hardware_id';
-import { ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import { echoedIdOf, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import type { E2eRelayApi } from '../sources/e2e_relay_api';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
 import { heldLineHashOf } from '../../core/line_key';
@@ -19,6 +19,7 @@ import { DeletedPlaylists } from './deleted_playlists';
 import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store';
 import { type HiddenPlaylistRecord, HiddenPlaylistStore } from './hidden_playlist_store';
 import { HaveReporter } from './have_report';
+import { HiddenLoginActions } from './hidden_login_actions';
 import { applyHeartbeatReply, type HeartbeatParams, type HeartbeatSources, heartbeatBody, heartbeatPath, HiddenSyncInbox, hiddenFlagGuardMs } from './heartbeat';
 import { LoginHoldSettler } from './login_hold_settler';
 import { LoginHoldStore } from './login_hold_store';
@@ -78,6 +79,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   readonly holdSettler: LoginHoldSettler;
   readonly haveReporter: HaveReporter;
   readonly privateRounds: PrivateRoundDriver;
+  /** Hiding and unhiding logins, typed logins of hidden playlists, edits of hidden playlists. */
+  readonly hiddenLogins: HiddenLoginActions;
   private relayApi: E2eRelayApi | undefined;
   private privateHost: AppPrivatePlaylistHost | undefined;
   private readonly privateHostQueue = new SerialQueue();
@@ -103,6 +106,25 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       pushItemFor: (row) => this.pushItemFor(row),
       heldLineHashFor: (row) => this.heldLineHashFor(row),
       reportHaveFor: (link, localId, serverId) => this.haveReporter.reportHaveFor(link, localId, serverId),
+    });
+    this.hiddenLogins = new HiddenLoginActions({
+      api: parts.api,
+      db: parts.db,
+      secureStore: parts.secureStore,
+      holds: this.loginHolds,
+      hiddenStore: this.hiddenStore,
+      deleted: this.deletedPlaylists,
+      settler: this.holdSettler,
+      have: this.haveReporter,
+      clock: parts.clock,
+      registration: () => this.ensureRegistered(),
+      syncCall: (link) => this.syncCall(link),
+      pushItemFor: (row) => this.pushItemFor(row),
+      heldLineHashFor: (row) => this.heldLineHashFor(row),
+      privateHost: () => this.privatePlaylistHost(),
+      e2eSupported: () => this.e2eSupported,
+      runPrivateRound: (link) => this.runPrivateRound(link),
+      hiddenChanged: () => this.hiddenChanged.value++,
     });
     this.privateRounds = new PrivateRoundDriver({
       host: () => this.privatePlaylistHost(),
@@ -161,6 +183,11 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
 
   get flags(): { readonly e2eSupported: boolean; readonly hideSupported: boolean; readonly hideDefault: boolean } {
     return { e2eSupported: this.e2eSupported, hideSupported: this.hideSupported, hideDefault: this.hideDefault };
+  }
+
+  /** Whether new playlist logins start hidden. */
+  hideDefaultNow(): boolean {
+    return this.e2eSupported && this.hideSupported && this.hideDefault;
   }
 
   get hiding(): ReadonlySet<string> {
@@ -302,7 +329,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     this.hideDefault = this.hideSupported && reply.hideDefault;
     this.hidingIds = new Set([...reply.e2eIds, ...reply.playlists.filter((p) => p.hiding).map((p) => p.id)]);
     if (options.push ?? true) void this.pushLocalPlaylists(link, reply);
-    if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply);
+    if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply).then(() => this.hiddenLogins.answerUnhideRequests(link, reply));
     this.syncRound = this.privateRounds
       .wanted(reply)
       .then((wanted) => (wanted ? this.runPrivateRound(link) : null))
@@ -400,8 +427,10 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       ?.noteLocalEdit(playlistId)
       .catch((error: unknown) => captureSilent(error, undefined, 'zanvikorhq note local edit'));
     const records = await this.hiddenStore.read();
+    if (records === null) return;
+    const record = records.get(playlistId);
     // A hidden playlist's edit goes its own way, with no login.
-    if (records === null || records.has(playlistId)) return;
+    if (record !== undefined) return this.hiddenLogins.pushHiddenEdit(playlistId, record, edit.name, edit.pin ?? null);
     const serverId = serverIdFor(playlistId);
     if (serverId === null || !/^\d+$/.test(serverId)) return;
     try {
@@ -450,13 +479,4 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     const fromDevice = this.originById.get(localPlaylistId);
     return fromDevice === undefined ? 'unknown' : fromDevice ? 'anotherDevice' : 'website';
   }
-}
-
-/** The server id under which the account lists this device's own playlist, or null. */
-export function echoedIdOf(reply: ZanvikorhqSyncResponse, localId: string): number | null {
-  const match =
-    reply.playlists.find((p) => ZanvikorhqPlaylist.isPlain(p) && p.deviceLocalId === localId) ??
-    reply.hiddenPlaylists?.find((h) => h.deviceLocalId === localId);
-  if (match === undefined) return null;
-  return /^\d+$/.test(match.id.trim()) ? Number(match.id.trim()) : null;
 }
