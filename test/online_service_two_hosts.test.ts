@@ -9,7 +9,7 @@ import { type RunningService, startService } from '../service/service_server';
 import { deletedPlaylistsKey } from '../src/data/repositories/deleted_playlists';
 import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
 import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
-import { ZanvikorhqApi, type ZanvikorhqDeviceSettings } from '../src/data/sources/zanvikorhq_api';
+import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
 import { type AppInstance, quietSettings, startAppInstance, stopInstance } from './fakes/online_app_instance';
 import { until } from './fakes/test_waits';
