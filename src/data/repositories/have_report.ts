@@ -93,7 +93,7 @@ export class HaveReporter {
   async proofFor(localId: string, serverId: number): Promise<{ proof: string; proofKind: 'line' | 'url' } | null> {
     try {
       const creds = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
-      if (creds === null || (creds.username.trim() === '' && creds.password.trim() === '' && (creds.m3uUrl ?? '').trim() === '')) return null;
+      if (!XtreamCreds.isPresent(creds)) return null;
       const row = await this.parts.db.playlistById(localId);
       const lineKey = row === null ? null : heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, creds));
       if (lineKey !== null) return { proof: lineKey, proofKind: 'line' };

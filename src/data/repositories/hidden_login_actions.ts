@@ -186,7 +186,7 @@ export class HiddenLoginActions {
   private async needsLoginHere(localId: string): Promise<boolean> {
     if ((await this.parts.db.playlistById(localId)) === null) return true;
     const creds = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
-    return creds === null || (creds.username.trim() === '' && creds.password.trim() === '' && (creds.m3uUrl ?? '').trim() === '');
+    return !XtreamCreds.isPresent(creds);
   }
 
   /** Gives a typed login to the hidden playlist waiting for it; the local id that took it, or null. */

@@ -3,6 +3,7 @@
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt } from '../models/zanvikorhq_sync_response';
+import { readSecureJsonMap } from './secure_json_map';
 
 export const hiddenPlaylistsKey = 'playlist_hidden_v1';
 export const hiddenTombstonesKey = 'playlist_hidden_tombstones_v1';
@@ -70,23 +71,8 @@ export class HiddenPlaylistStore {
   constructor(private readonly secureStore: SecureKeyStore) {}
 
   /** Every record by local id; null when the store cannot be read whole. */
-  async read(): Promise<HiddenRecords | null> {
-    let text: string | null;
-    try {
-      text = await this.secureStore.read(hiddenPlaylistsKey);
-    } catch {
-      return null;
-    }
-    if (text === null || text === '') return new Map();
-    const json = decodeJsonObject(text);
-    if (json === null) return null;
-    const records: HiddenRecords = new Map();
-    for (const [localId, value] of Object.entries(json)) {
-      const record = HiddenPlaylistRecord.fromStored(value);
-      if (record === null) return null;
-      records.set(localId, record);
-    }
-    return records;
+  read(): Promise<HiddenRecords | null> {
+    return readSecureJsonMap(this.secureStore, hiddenPlaylistsKey, HiddenPlaylistRecord.fromStored);
   }
 
   async entryFor(localId: string): Promise<HiddenPlaylistRecord | null> {

@@ -1,8 +1,9 @@
 // Logins that stay on this device: one hold per own playlist in the secure store's
 // "playlist_login_hold_v1" map. The online service client settles them at each sync.
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
-import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
+import { isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt } from '../models/zanvikorhq_sync_response';
+import { readSecureJsonMap } from './secure_json_map';
 
 export const loginHoldStoreKey = 'playlist_login_hold_v1';
 
@@ -51,23 +52,8 @@ export class LoginHoldStore implements LoginHolds {
   constructor(private readonly secureStore: SecureKeyStore) {}
 
   /** Every hold by local playlist id; null when the store cannot be read whole. */
-  async read(): Promise<Map<string, LoginHold> | null> {
-    let text: string | null;
-    try {
-      text = await this.secureStore.read(loginHoldStoreKey);
-    } catch {
-      return null;
-    }
-    if (text === null || text === '') return new Map();
-    const json = decodeJsonObject(text);
-    if (json === null) return null;
-    const holds = new Map<string, LoginHold>();
-    for (const [localId, value] of Object.entries(json)) {
-      const hold = LoginHold.fromStored(value);
-      if (hold === null) return null;
-      holds.set(localId, hold);
-    }
-    return holds;
+  read(): Promise<Map<string, LoginHold> | null> {
+    return readSecureJsonMap(this.secureStore, loginHoldStoreKey, LoginHold.fromStored);
   }
 
   async entryFor(playlistId: string): Promise<LoginHold | null> {

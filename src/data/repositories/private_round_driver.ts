@@ -125,7 +125,7 @@ export class PrivateRoundDriver {
 
   private async holdsLogin(localId: string): Promise<boolean> {
     const creds = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
-    return creds !== null && (creds.username !== '' || creds.password !== '' || (creds.m3uUrl ?? '') !== '');
+    return XtreamCreds.isPresent(creds);
   }
 
   /** Drops the hidden store's delete notices of refs the host no longer has to announce. */
