@@ -97,6 +97,18 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
 };
 
 export const playlistRoutes: Readonly<Record<string, Endpoint>> = {
+  // The stand-in keeps no playlist PINs: every playlist of the account is open.
+  '/api/playlist-secret.php': {
+    method: 'POST',
+    answer: (call) => {
+      const id = idField(call.fields, 'id');
+      if (!call.db.accountPlaylists(deviceOf(call).accountId).some((row) => row.id === id && row.deleted_at === null)) {
+        throw new ServiceRequestError(404, 'not_found');
+      }
+      return { ok: true, pin_protected: false };
+    },
+  },
+
   '/api/playlists.php': {
     method: 'POST',
     answer: (call) => {
