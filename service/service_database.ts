@@ -40,6 +40,11 @@ CREATE TABLE IF NOT EXISTS playlists (
   updated_at INTEGER NOT NULL,
   deleted_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS device_disabled_playlists (
+  device_id TEXT NOT NULL REFERENCES devices(device_id) ON DELETE CASCADE,
+  playlist_id INTEGER NOT NULL REFERENCES playlists(id),
+  PRIMARY KEY (device_id, playlist_id)
+);
 CREATE UNIQUE INDEX IF NOT EXISTS playlists_origin ON playlists(account_id, origin_device_id, device_local_id);
 `;
 
@@ -233,6 +238,22 @@ export class ServiceDatabase {
       .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
       .run({ ...Object.fromEntries(given.map((key) => [key, changes[key]])), at: this.now(), id, accountId });
     return result.changes === 1;
+  }
+
+  /** Enables exactly the listed playlists of the account on this device. */
+  setDevicePlaylists(accountId: number, deviceId: string, enabledIds: readonly number[]): void {
+    const enabled = new Set(enabledIds);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
+      const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
+      for (const row of this.accountPlaylists(accountId)) if (row.deleted_at === null && !enabled.has(row.id)) insert.run(deviceId, row.id);
+    })();
+  }
+
+  /** The account playlists switched off on this device. */
+  disabledPlaylists(deviceId: string): Set<number> {
+    const rows = this.db.prepare('SELECT playlist_id FROM device_disabled_playlists WHERE device_id = ?').all(deviceId) as { playlist_id: number }[];
+    return new Set(rows.map((row) => row.playlist_id));
   }
 
   /** Keeps the playlist on the account without its login; false when there is none. */

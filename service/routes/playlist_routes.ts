@@ -97,6 +97,18 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
 };
 
 export const playlistRoutes: Readonly<Record<string, Endpoint>> = {
+  '/api/device-playlists.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      if (textField(call.fields, 'target_device_id') !== device.deviceId) throw new ServiceRequestError(403, 'Only this device can be set');
+      const ids = call.fields.playlist_ids;
+      if (!Array.isArray(ids) || ids.length > maxPushedPlaylists) throw new ServiceRequestError(400, '"playlist_ids" must be a list of ids');
+      call.db.setDevicePlaylists(device.accountId, device.deviceId, ids.map((id: unknown) => idField({ id }, 'id')));
+      return { ok: true };
+    },
+  },
+
   // The stand-in keeps no playlist PINs: every playlist of the account is open.
   '/api/playlist-secret.php': {
     method: 'POST',

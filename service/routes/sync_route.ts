@@ -24,14 +24,15 @@ export const syncRoutes: Readonly<Record<string, Endpoint>> = {
       const rows = call.db.accountPlaylists(device.accountId);
       const hidden = call.db.sealed.hiddenPlaylists(device.accountId);
       const hiddenIds = new Set(hidden.map((row) => row.id));
+      const disabled = call.db.disabledPlaylists(device.deviceId);
       const live = rows.filter((row) => row.deleted_at === null && !hiddenIds.has(row.id));
       return {
-        playlists: live.map(playlistEntry),
-        account_playlists: live.map((row) => ({ id: row.id, name: row.name, type: row.type, enabled: true })),
+        playlists: live.filter((row) => !disabled.has(row.id)).map(playlistEntry),
+        account_playlists: live.map((row) => ({ id: row.id, name: row.name, type: row.type, enabled: !disabled.has(row.id) })),
         removed: rows
           .filter((row) => row.deleted_at !== null)
           .map((row) => ({ id: String(row.id), device_local_id: row.device_local_id })),
-        hidden_playlists: hidden.map((row) => ({
+        hidden_playlists: hidden.filter((row) => !disabled.has(row.id)).map((row) => ({
           id: row.id,
           name: row.name,
           kind: row.type,

@@ -252,4 +252,28 @@ describe('account sync', () => {
     await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(0);
   });
+
+  it('switches account playlists on and off here, never the last enabled one', async () => {
+    const repo = repository();
+    await repo.ensureRegistered();
+    const library = { account_playlists: [{ id: 1, enabled: true }, { id: 2, enabled: false }, { id: 'x', enabled: true }] };
+    service.scripted.add('/api/sync.php', { body: library }, { body: library });
+    expect(await repo.setPlaylistEnabledHere('1', false)).toBe(false);
+    expect(requestsTo('/api/device-playlists.php')).toHaveLength(0);
+    await store.write(hiddenPlaylistsKey, JSON.stringify({ 'zanvikorhq-1': { id: 1 } }));
+    expect(await repo.setPlaylistEnabledHere('2', true)).toBe(true);
+    expect(requestsTo('/api/device-playlists.php')[0].fields).toMatchObject({ target_device_id: requestsTo('/api/device-playlists.php')[0].fields.device_id, playlist_ids: [1, 2] });
+
+    // Against the stand-in: a playlist switched off here leaves this device's sync.
+    await db.upsertPlaylist({ id: 'own-1', name: 'A', type: 'xtream', serverUrl: 'http://a.example', createdAt: 1 });
+    await db.upsertPlaylist({ id: 'own-2', name: 'B', type: 'xtream', serverUrl: 'http://b.example', createdAt: 1 });
+    await pushOwn(repo);
+    const [first, second] = await repo.accountLibrary();
+    expect(await repo.setPlaylistEnabledHere(first.id, false)).toBe(true);
+    expect(await repo.hiddenStore.entryFor('zanvikorhq-1')).toBeNull();
+    const link = await repo.ensureRegistered();
+    const reply = await repo.syncCall(link);
+    expect(reply.playlists.map((p) => p.id)).toEqual([second.id]);
+    expect(reply.accountPlaylists.map((entry) => entry.enabledHere)).toEqual([false, true]);
+  });
 });

@@ -3,7 +3,7 @@
 // the service's replies to plain results.
 import { appVersion } from '../../core/app_version';
 import { captureSilent } from '../../core/observability';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -11,7 +11,7 @@ import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
 import type { DeviceRepository } from '../device/device_repository';
 import { HardwareId } from '../device/hardware_id';
-import { echoedIdOf, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import { echoedIdOf, type ZanvikorhqLibraryEntry, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
 import type { E2eRelayApi } from '../sources/e2e_relay_api';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
 import { heldLineHashOf } from '../../core/line_key';
@@ -472,6 +472,38 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq forgetPlaylist');
     }
+  }
+
+  /** The account's library, or an empty list. */
+  async accountLibrary(): Promise<readonly ZanvikorhqLibraryEntry[]> {
+    try {
+      const link = await this.ensureRegistered();
+      if (link.deviceKey === '') return [];
+      return (await this.syncCall(link)).accountPlaylists;
+    } catch (error) {
+      captureSilent(error, undefined, 'zanvikorhq accountLibrary');
+      return [];
+    }
+  }
+
+  /**
+   * Switches an account playlist on or off for this device; true when the choice was sent. The
+   * account's last enabled playlist is never switched off.
+   */
+  async setPlaylistEnabledHere(serverId: string, enabled: boolean): Promise<boolean> {
+    const link = await this.ensureRegistered();
+    if (link.deviceKey === '') return false;
+    const library = await this.accountLibrary();
+    if (library.length === 0) return false;
+    const ids = library
+      .filter((entry) => (entry.id === serverId ? enabled : entry.enabledHere))
+      .map((entry) => entry.id.trim())
+      .filter((id) => /^\d+$/.test(id))
+      .map(Number);
+    if (ids.length === 0) return false;
+    await this.parts.api.setDevicePlaylists(link.deviceId, link.deviceKey, ids);
+    if (!enabled) await this.hiddenStore.put(localIdFor(serverId), null).catch(ignoreFailure('the next sync drops the record all the same'));
+    return true;
   }
 
   originOf(localPlaylistId: string): PlaylistOrigin {

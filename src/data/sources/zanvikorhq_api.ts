@@ -149,6 +149,11 @@ export class ZanvikorhqApi {
     await this.post('/api/playlists.php', { device_id: deviceId, device_key: deviceKey, method: 'delete', id, ...(pin ? { pin } : {}) });
   }
 
+  /** The account playlists enabled on this device; the reply is not read. */
+  async setDevicePlaylists(deviceId: string, deviceKey: string, serverIds: readonly number[]): Promise<void> {
+    await this.post('/api/device-playlists.php', { device_id: deviceId, device_key: deviceKey, target_device_id: deviceId, playlist_ids: serverIds });
+  }
+
   /** The relay of sealed copies over this client's address and time-outs. */
   get relay(): E2eRelayApi {
     return new E2eRelayApi((path, fields) => this.postForAnswer(path, fields));
