@@ -1,38 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../../service/service_server';
 import { RemoteClose } from '../../core/settings/remote_close';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
-import type { AppDatabase } from '../database/app_database';
-import { TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { DeviceRepository } from '../device/device_repository';
-import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
+import { OnlineRepositoryRig } from './fixtures/online_repository_rig';
 import type { HeartbeatSources } from './heartbeat';
-import { OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
-import { PlaylistRepository } from './playlist_repository';
+import type { OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 
-let serviceDir: string;
-let service: RunningService;
-let folder: TempDatabaseFolder;
-let db: AppDatabase;
+let rig: OnlineRepositoryRig;
 let calls: string[];
 
 function repository(sources: HeartbeatSources = {}): OnlineZanvikorhqRepository {
-  const store = new MemorySecureKeyStore();
-  const playlists = new PlaylistRepository(db, store);
-  return new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), service.url, {
-      setBeta: (on) => calls.push(`beta ${on}`),
-      setDeviceName: (name) => calls.push(`name ${name}`),
-    }),
-    db,
-    secureStore: store,
-    devices: new DeviceRepository(store),
-    deletePlaylist: (id) => playlists.delete(id),
-    clock: folder.clock,
+  return rig.repository({
+    settings: { setBeta: (on) => calls.push(`beta ${on}`), setDeviceName: (name) => calls.push(`name ${name}`) },
     connectivity: async () => ['wifi'],
     heartbeatSources: {
       device: { make: 'Acme', model: 'Box 4', osVersion: '11', sdk: 30, ramMb: 2048, appBuild: 42 },
@@ -47,22 +24,15 @@ function repository(sources: HeartbeatSources = {}): OnlineZanvikorhqRepository 
   });
 }
 
-const beats = () => service.received.filter((request) => request.path === '/api/heartbeat.php').map((request) => request.fields);
-const syncs = () => service.received.filter((request) => request.path === '/api/sync.php').length;
+const beats = () => rig.calls('/api/heartbeat.php');
+const syncs = () => rig.calls('/api/sync.php').length;
 
 beforeEach(async () => {
-  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-beat-'));
-  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  folder = new TempDatabaseFolder();
-  db = folder.database();
+  rig = await OnlineRepositoryRig.start();
   calls = [];
 });
 
-afterEach(async () => {
-  await service.close();
-  await folder.remove();
-  await rm(serviceDir, { recursive: true, force: true });
-});
+afterEach(() => rig.stop());
 
 describe('heartbeat', () => {
   it('sends the keys in order while idle, and the stall counts without netDiag while playing', async () => {
@@ -92,13 +62,13 @@ describe('heartbeat', () => {
     const repo = repository();
     await repo.ensureRegistered();
     const closes = RemoteClose.requested.value;
-    service.scripted.add('/api/heartbeat.php', { body: { ok: false, close_app: true, beta: true, pl: 1 } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: false, close_app: true, beta: true, pl: 1 } });
     expect(await repo.heartbeat()).toBe(false);
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, close_app: 1 } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, close_app: 1 } });
     await repo.heartbeat();
     expect(RemoteClose.requested.value).toBe(closes);
     expect(calls).not.toContain('beta true');
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, close_app: true, beta: true, device_name: 'Den', run_speedtest: true } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, close_app: true, beta: true, device_name: 'Den', run_speedtest: true } });
     expect(await repo.heartbeat()).toBe(true);
     expect(RemoteClose.requested.value).toBe(closes + 1);
     expect(calls).toEqual(expect.arrayContaining(['beta true', 'name Den']));
@@ -108,20 +78,20 @@ describe('heartbeat', () => {
     const repo = repository();
     await repo.ensureRegistered();
     const before = syncs();
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: '2' } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: '2' } });
     await repo.heartbeat();
     await repo.hiddenFlagRun;
     expect(syncs()).toBe(before + 1);
-    folder.clock.advance(20_000);
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: 1 } });
+    rig.folder.clock.advance(20_000);
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: 1 } });
     await repo.heartbeat();
     await repo.hiddenFlagRun;
     expect(syncs()).toBe(before + 1);
-    folder.clock.advance(31_000);
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: 'yes' } });
+    rig.folder.clock.advance(31_000);
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: 'yes' } });
     await repo.heartbeat();
     expect(syncs()).toBe(before + 1);
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: true } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, pl: true } });
     await repo.heartbeat();
     await repo.hiddenFlagRun;
     expect(syncs()).toBe(before + 2);
@@ -130,15 +100,15 @@ describe('heartbeat', () => {
   it('starts no round for a seal wish while sealing is not supported, and follows the hide flag when it is', async () => {
     const repo = repository();
     await repo.ensureRegistered();
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, e2e: { seal: 1 } } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, e2e: { seal: 1 } } });
     await repo.heartbeat();
     await repo.hiddenFlagRun;
-    expect(service.received.some((request) => request.path === '/api/e2e.php')).toBe(false);
+    expect(rig.service.received.some((request) => request.path === '/api/e2e.php')).toBe(false);
 
     await repo.syncNow({ push: false });
     expect(repo.flags.hideSupported).toBe(true);
     const changes = repo.hiddenChanged.value;
-    service.scripted.add('/api/heartbeat.php', { body: { ok: true, e2e: { hide: false } } });
+    rig.service.scripted.add('/api/heartbeat.php', { body: { ok: true, e2e: { hide: false } } });
     await repo.heartbeat();
     expect(repo.flags.hideSupported).toBe(false);
     expect(repo.hiddenChanged.value).toBe(changes + 1);

@@ -1,64 +1,41 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../../service/service_server';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
+import type { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
-import { TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { DeviceRepository } from '../device/device_repository';
 import { PlaylistHideAnswer } from '../sources/playlist_hide_answer';
 import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
-import { deviceKeyStoreKey, OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
+import { OnlineRepositoryRig } from './fixtures/online_repository_rig';
 import { HiddenLoginMismatch } from './hidden_login_actions';
 import type { HiddenPlaylistRecord } from './hidden_playlist_store';
-import { PlaylistRepository } from './playlist_repository';
+import { deviceKeyStoreKey, type OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 import { TypedPlaylistLogin } from './typed_playlist_login';
 import { playlistSecretKey } from './xtream_creds';
 
 const playlistsPath = '/api/playlists.php';
-let serviceDir: string;
-let service: RunningService;
-let folder: TempDatabaseFolder;
+let rig: OnlineRepositoryRig;
 let db: AppDatabase;
 let store: MemorySecureKeyStore;
 let repo: OnlineZanvikorhqRepository;
 
-const calls = (path = playlistsPath) => service.received.filter((r) => r.path === path).map((r) => r.fields);
+const calls = (path = playlistsPath) => rig.calls(path);
 
 function placeholder(changes: Partial<HiddenPlaylistRecord> = {}): HiddenPlaylistRecord {
   return { id: 42, kind: 'xtream', name: 'Family', host: 'Panel.Example', deviceLocalId: null, twinRef: 'tw:1', lineHash: null, credVer: 2, hasPin: false, landed: false, revision: 0, ...changes };
 }
 
 beforeEach(async () => {
-  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-hide-'));
-  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  folder = new TempDatabaseFolder();
-  db = folder.database();
-  store = new MemorySecureKeyStore();
-  const playlists = new PlaylistRepository(db, store);
-  repo = new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), service.url, { setBeta: () => {}, setDeviceName: () => {} }),
-    db,
-    secureStore: store,
-    devices: new DeviceRepository(store),
-    deletePlaylist: (id) => playlists.delete(id),
-    clock: folder.clock,
-  });
+  rig = await OnlineRepositoryRig.start();
+  ({ db, store } = rig);
+  repo = rig.repository();
   await repo.ensureRegistered();
 });
 
-afterEach(async () => {
-  await service.close();
-  await folder.remove();
-  await rm(serviceDir, { recursive: true, force: true });
-});
+afterEach(() => rig.stop());
 
 describe('hidden logins', () => {
   it('hides an account playlist directly and unhides one without a record by cancelling', async () => {
     const changes = repo.hiddenChanged.value;
-    service.scripted.add(playlistsPath, { status: 409, body: { ok: false, error: 'busy' } }, { body: { ok: true, state: 'server' } });
+    rig.service.scripted.add(playlistsPath, { status: 409, body: { ok: false, error: 'busy' } }, { body: { ok: true, state: 'server' } });
     expect((await repo.hiddenLogins.setHideLogin('zanvikorhq-7', true, '')).reply).toBe('rejected');
     expect(calls()[0]).toEqual(expect.objectContaining({ method: 'hide', id: 7 }));
     expect(calls()[0]).not.toHaveProperty('pin');
@@ -68,13 +45,13 @@ describe('hidden logins', () => {
 
     // Without a device key nothing is sent.
     await store.write(deviceKeyStoreKey, '');
-    const fresh = new OnlineZanvikorhqRepository({ ...repoParts(), api: new ZanvikorhqApi(new NodeHttpClient(), undefined) });
+    const fresh = rig.repository({ api: new ZanvikorhqApi(new NodeHttpClient(), undefined) });
     expect(await fresh.hiddenLogins.setHideLogin('zanvikorhq-7', true, null)).toEqual(PlaylistHideAnswer.retry);
   });
 
   it('keeps the hold of a device-only playlist when the service cannot seal', async () => {
     await db.upsertPlaylist({ id: 'own-1', name: 'Mine', type: 'xtream', serverUrl: 'http://panel.example', createdAt: 1 });
-    service.scripted.add('/api/sync.php', { body: { e2e: { supported: false } } });
+    rig.service.scripted.add('/api/sync.php', { body: { e2e: { supported: false } } });
     expect(await repo.hiddenLogins.setHideLogin('own-1', true, null)).toEqual(PlaylistHideAnswer.unsupported);
     expect(await repo.loginHolds.entryFor('own-1')).toEqual({ state: 'holdPending' });
   });
@@ -89,7 +66,7 @@ describe('hidden logins', () => {
   });
 
   it('answers the PIN check by status', async () => {
-    service.scripted.add('/api/playlist-secret.php', { status: 403 }, { status: 404 }, { body: { ok: true, pin_protected: true } });
+    rig.service.scripted.add('/api/playlist-secret.php', { status: 403 }, { status: 404 }, { body: { ok: true, pin_protected: true } });
     expect(await repo.hiddenLogins.checkPlaylistPin('zanvikorhq-7', '1')).toEqual({ ok: false, protected: true });
     expect(await repo.hiddenLogins.checkPlaylistPin('zanvikorhq-7', null)).toEqual({ ok: true, protected: false });
     expect(await repo.hiddenLogins.checkPlaylistPin('zanvikorhq-7', '2')).toEqual({ ok: true, protected: true });
@@ -111,7 +88,7 @@ describe('hidden logins', () => {
     await repo.hiddenStore.replaceAll(new Map([['zanvikorhq-42', placeholder({ landed: true })]]));
     await repo.pushPlaylistEdit('zanvikorhq-42', { name: 'Renamed', password: 'secret', pin: '' });
     await repo.pushPlaylistEdit('zanvikorhq-42', { name: 'Again' });
-    const now = folder.clock.now();
+    const now = rig.folder.clock.now();
     expect((await repo.hiddenStore.entryFor('zanvikorhq-42'))?.revision).toBe(now + 1);
     expect(calls().map((fields) => [fields.method, fields.id, fields.name])).toEqual([
       ['update', 42, 'Renamed'],
@@ -120,8 +97,3 @@ describe('hidden logins', () => {
     expect(JSON.stringify(calls())).not.toContain('secret');
   });
 });
-
-function repoParts() {
-  const playlists = new PlaylistRepository(db, store);
-  return { api: new ZanvikorhqApi(new NodeHttpClient(), service.url), db, secureStore: store, devices: new DeviceRepository(store), deletePlaylist: (id: string) => playlists.delete(id), clock: folder.clock };
-}

@@ -1,32 +1,22 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../../service/service_server';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
+import type { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
-import { TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { DeviceRepository } from '../device/device_repository';
 import { ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
-import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
+import { OnlineRepositoryRig } from './fixtures/online_repository_rig';
 import { heldHostOf } from './login_hold_settler';
 import { type LoginHold, loginHoldStoreKey } from './login_hold_store';
-import { type LinkInfo, OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
-import { PlaylistRepository } from './playlist_repository';
+import type { LinkInfo, OnlineZanvikorhqRepository } from './online_zanvikorhq_repository';
 import { playlistSecretKey } from './xtream_creds';
 
 const playlistsPath = '/api/playlists.php';
-let serviceDir: string;
-let service: RunningService;
-let folder: TempDatabaseFolder;
+let rig: OnlineRepositoryRig;
 let db: AppDatabase;
 let store: MemorySecureKeyStore;
 let repo: OnlineZanvikorhqRepository;
 let link: LinkInfo;
 
 const reply = (json: Record<string, unknown>) => ZanvikorhqSyncResponse.fromJson(json);
-const holdCalls = () => service.received.filter((r) => r.path === playlistsPath).map((r) => r.fields);
+const holdCalls = () => rig.calls(playlistsPath);
 
 async function ownPanel(id: string, hold: LoginHold): Promise<void> {
   await db.upsertPlaylist({ id, name: 'Mine', type: 'xtream', serverUrl: 'http://user:pw@panel.example:8080/path?q=1', createdAt: 1 });
@@ -35,33 +25,18 @@ async function ownPanel(id: string, hold: LoginHold): Promise<void> {
 }
 
 beforeEach(async () => {
-  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-holds-'));
-  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  folder = new TempDatabaseFolder();
-  db = folder.database();
-  store = new MemorySecureKeyStore();
-  const playlists = new PlaylistRepository(db, store);
-  repo = new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), service.url, { setBeta: () => {}, setDeviceName: () => {} }),
-    db,
-    secureStore: store,
-    devices: new DeviceRepository(store),
-    deletePlaylist: (id) => playlists.delete(id),
-    clock: folder.clock,
-  });
+  rig = await OnlineRepositoryRig.start();
+  ({ db, store } = rig);
+  repo = rig.repository();
   link = await repo.ensureRegistered();
 });
 
-afterEach(async () => {
-  await service.close();
-  await folder.remove();
-  await rm(serviceDir, { recursive: true, force: true });
-});
+afterEach(() => rig.stop());
 
 describe('login holds on a service without sealing', () => {
   it('holds under the echoed id, and pushes a held entry after not_found', async () => {
     await ownPanel('own-1', { state: 'holdPending', id: 9 });
-    service.scripted.add(playlistsPath, { body: { ok: true } });
+    rig.service.scripted.add(playlistsPath, { body: { ok: true } });
     await repo.holdSettler.settle(link, reply({ held_supported: true, playlists: [{ id: 17, device_local_id: 'own-1' }] }), ['own-1']);
     expect(holdCalls()[0]).toMatchObject({ method: 'hold', id: 17, line_hash: expect.stringMatching(/^[0-9a-f]{32}$/) });
     const held = await repo.loginHolds.entryFor('own-1');
@@ -72,7 +47,7 @@ describe('login holds on a service without sealing', () => {
     expect(holdCalls()).toHaveLength(1);
 
     await ownPanel('own-2', { state: 'holdPending', id: 5 });
-    service.scripted.add(
+    rig.service.scripted.add(
       playlistsPath,
       { status: 404, body: { ok: false, error: 'not_found' } },
       { body: { ok: true, held_ids: [{ local_id: 'other', id: 3 }, { local_id: 'own-2', id: '41' }] } },
@@ -88,7 +63,7 @@ describe('login holds on a service without sealing', () => {
 
   it('probes for held support before pushing when the reply does not say', async () => {
     await ownPanel('own-1', { state: 'holdPending' });
-    service.scripted.add(playlistsPath, { status: 400, body: { ok: false, error: 'nope' } });
+    rig.service.scripted.add(playlistsPath, { status: 400, body: { ok: false, error: 'nope' } });
     await repo.holdSettler.settle(link, reply({}), ['own-1']);
     expect(holdCalls()).toEqual([expect.objectContaining({ method: 'hold', id: 0 })]);
     expect(holdCalls()[0]).not.toHaveProperty('line_hash');
@@ -97,7 +72,7 @@ describe('login holds on a service without sealing', () => {
 
   it('keeps a choice the user made while the request was in flight', async () => {
     await ownPanel('own-1', { state: 'holdPending', id: 9 });
-    service.scripted.add(playlistsPath, { body: { ok: true }, delayMs: 300 });
+    rig.service.scripted.add(playlistsPath, { body: { ok: true }, delayMs: 300 });
     const run = repo.holdSettler.settle(link, reply({ held_supported: true }), ['own-1']);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await repo.loginHolds.put('own-1', { state: 'unholdPending', id: 9 });
@@ -108,7 +83,7 @@ describe('login holds on a service without sealing', () => {
   it('unholds with the login, and drops the hold of a deleted playlist without a call', async () => {
     await ownPanel('own-1', { state: 'unholdPending', id: 9 });
     await repo.loginHolds.put('gone', { state: 'unholdPending', id: 4 });
-    service.scripted.add(playlistsPath, { body: { ok: true } });
+    rig.service.scripted.add(playlistsPath, { body: { ok: true } });
     await repo.holdSettler.settle(link, reply({ held_supported: true }), ['gone', 'own-1']);
     expect(holdCalls()).toEqual([expect.objectContaining({ method: 'unhold', local_id: 'own-1', username: 'ann', password: 'pw' })]);
     expect(holdCalls()[0]).not.toHaveProperty('id');
