@@ -4,6 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { SealedStore, sealedSchema } from './sealed_store';
 
 export const serviceDatabaseFileName = 'service.sqlite';
 
@@ -38,6 +39,11 @@ CREATE TABLE IF NOT EXISTS playlists (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   deleted_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS device_disabled_playlists (
+  device_id TEXT NOT NULL REFERENCES devices(device_id) ON DELETE CASCADE,
+  playlist_id INTEGER NOT NULL REFERENCES playlists(id),
+  PRIMARY KEY (device_id, playlist_id)
 );
 CREATE UNIQUE INDEX IF NOT EXISTS playlists_origin ON playlists(account_id, origin_device_id, device_local_id);
 `;
@@ -95,6 +101,8 @@ function digestOf(deviceKey: string): Buffer {
 
 export class ServiceDatabase {
   private readonly db: Database.Database;
+  /** Hidden playlists, device keys and relayed copies. */
+  readonly sealed: SealedStore;
 
   constructor(
     dataDir: string,
@@ -109,6 +117,8 @@ export class ServiceDatabase {
     this.db.pragma('busy_timeout = 8000');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    this.db.exec(sealedSchema);
+    this.sealed = new SealedStore(this.db, now);
     if (fresh) this.db.exec('PRAGMA user_version = 1');
     for (const suffix of ['', '-wal', '-shm']) {
       if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
@@ -203,7 +213,8 @@ export class ServiceDatabase {
         if (existing === undefined) {
           insert.run(values);
           created++;
-        } else if (existing.deleted_at === null) {
+        } else if (existing.deleted_at === null && !this.sealed.isHidden(existing.id)) {
+          // A hidden playlist's login stays off the account, whatever a push carries.
           update.run({ ...values, id: existing.id });
         }
       }
@@ -226,6 +237,33 @@ export class ServiceDatabase {
     const result = this.db
       .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
       .run({ ...Object.fromEntries(given.map((key) => [key, changes[key]])), at: this.now(), id, accountId });
+    return result.changes === 1;
+  }
+
+  /** Enables exactly the listed playlists of the account on this device. */
+  setDevicePlaylists(accountId: number, deviceId: string, enabledIds: readonly number[]): void {
+    const enabled = new Set(enabledIds);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
+      const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
+      for (const row of this.accountPlaylists(accountId)) if (row.deleted_at === null && !enabled.has(row.id)) insert.run(deviceId, row.id);
+    })();
+  }
+
+  /** The account playlists switched off on this device. */
+  disabledPlaylists(deviceId: string): Set<number> {
+    const rows = this.db.prepare('SELECT playlist_id FROM device_disabled_playlists WHERE device_id = ?').all(deviceId) as { playlist_id: number }[];
+    return new Set(rows.map((row) => row.playlist_id));
+  }
+
+  /** Keeps the playlist on the account without its login; false when there is none. */
+  holdPlaylist(accountId: number, id: number): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, updated_at = ?
+         WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
+      )
+      .run(this.now(), id, accountId);
     return result.changes === 1;
   }
 

@@ -149,4 +149,49 @@ describe('online service stand-in', () => {
     expect((await call('/api/register.php', { device_id: 'd' })).json.device_key).toEqual(expect.any(String));
     expect(service.received.map((request) => request.path)).toEqual(Array(3).fill('/api/register.php'));
   });
+
+  it('relays sealed copies within an account only, as opaque text, and refuses malformed relay calls', async () => {
+    const a = await register('device-a');
+    const b = await register('device-b');
+    const stranger = await register('device-c');
+    service.joinAccount('device-b', 'device-a');
+    const key = Buffer.alloc(32, 7).toString('base64');
+    expect((await call('/api/e2e.php', { ...b, method: 'key_put', public_key: key })).json).toEqual({ ok: true });
+
+    const hidden = await call('/api/e2e.php', { ...a, method: 'put_hidden', local_id: 'own-1', name: 'Family', kind: 'xtream', host: 'panel.example' });
+    const ref = String(hidden.json.twin_ref);
+    expect(hidden.json).toMatchObject({ ok: true, id: expect.any(Number), cred_ver: 1 });
+    expect((await sync(b)).hidden_playlists).toEqual([expect.objectContaining({ twin_ref: ref, name: 'Family', device_local_id: 'own-1' })]);
+    expect((await sync(stranger)).hidden_playlists).toEqual([]);
+
+    const recipients = await call('/api/e2e.php', { ...a, method: 'recipients', ref });
+    expect(recipients.json.recipients).toEqual([{ device_id: 'device-b', public_key: key, has_copy: false, copy_version: null, copy_kind: null, pending_version: null }]);
+    const copy = { ref, blob: 'U0VBTEVE', kind: 'put', version: 5 };
+    const put = await call('/api/e2e.php', { ...a, method: 'copies_put', copies: [{ ...copy, recipient_device_id: 'device-b' }, { ...copy, recipient_device_id: 'device-c' }] });
+    expect(put.json).toEqual({ ok: true, stored: 1, rejected: [{ index: 1, reason: 'unknown_recipient' }] });
+    expect(((await call('/api/e2e.php', { ...stranger, method: 'copies_get' })).json.copies as unknown[]).length).toBe(0);
+    const page = await call('/api/e2e.php', { ...b, method: 'copies_get' });
+    expect(page.json).toMatchObject({ ok: true, more: false, copies: [expect.objectContaining({ ref, sender_device_id: 'device-a', blob: 'U0VBTEVE', version: 5 })] });
+    const id = (page.json.copies as { id: number }[])[0].id;
+    // A stranger cannot acknowledge another device's copy.
+    await call('/api/e2e.php', { ...stranger, method: 'ack', ids: [id] });
+    expect((await sync(b)).e2e).toMatchObject({ supported: true, inbox: 1 });
+    await call('/api/e2e.php', { ...b, method: 'ack', ids: [id] });
+    expect((await call('/api/e2e.php', { ...a, method: 'recipients', ref })).json.recipients).toEqual([
+      expect.objectContaining({ device_id: 'device-b', has_copy: true, copy_version: 5, copy_kind: 'put', pending_version: null }),
+    ]);
+
+    for (const body of [
+      { ...a, method: 'key_put', public_key: 'short' },
+      { ...a, method: 'recipients', ref: 'has space' },
+      { ...a, method: 'copies_put', copies: [{ ...copy, recipient_device_id: 'device-b', blob: 'not base64!' }] },
+      { ...a, method: 'copies_put', copies: [{ ...copy, recipient_device_id: 'device-b', kind: 'move' }] },
+      { ...a, method: 'ack', ids: ['x'] },
+      { ...a, method: 'put_hidden', local_id: 'own-2', kind: 'ftp' },
+      { ...a, method: 'put_hidden', local_id: 'own-2', kind: 'm3u', line_hash: 'XYZ' },
+    ]) {
+      expect((await call('/api/e2e.php', body)).status).toBe(400);
+    }
+    expect((await call('/api/e2e.php', { ...a, method: 'explode' })).json).toEqual({ ok: false, error: 'unknown_method' });
+  });
 });

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { listenOn } from '../host/listen_on';
 import { deviceRoutes } from './routes/device_routes';
+import { e2eRoutes } from './routes/e2e_route';
+import { heartbeatRoutes } from './routes/heartbeat_route';
 import type { Endpoint } from './routes/endpoint';
 import { playlistRoutes } from './routes/playlist_routes';
 import { syncRoutes } from './routes/sync_route';
@@ -42,7 +44,7 @@ export interface RunningService {
 }
 
 const endpoints: ReadonlyMap<string, Endpoint> = new Map(
-  Object.entries({ ...deviceRoutes, ...syncRoutes, ...playlistRoutes }),
+  Object.entries({ ...deviceRoutes, ...syncRoutes, ...playlistRoutes, ...e2eRoutes, ...heartbeatRoutes }),
 );
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {

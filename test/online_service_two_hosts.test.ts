@@ -5,71 +5,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningHost, startHost } from '../host/host_server';
 import { type RunningService, startService } from '../service/service_server';
-import { loadOnlineServiceAddress, onlineServiceAddress } from '../src/core/online_service_address';
-import { SerialSecureStorage } from '../src/core/settings/app_secure_storage';
-import { type AppDatabase, createAppDatabase } from '../src/data/database/app_database';
-import { DeviceRepository } from '../src/data/device/device_repository';
 import { deletedPlaylistsKey } from '../src/data/repositories/deleted_playlists';
 import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
-import { type LinkInfo, OnlineZanvikorhqRepository } from '../src/data/repositories/online_zanvikorhq_repository';
-import { PlaylistRepository } from '../src/data/repositories/playlist_repository';
 import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
-import { ZanvikorhqApi, type ZanvikorhqDeviceSettings } from '../src/data/sources/zanvikorhq_api';
-import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../src/platform/clock/system_clock';
+import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
-import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
-import { ChannelSecureKeyStore } from '../src/platform/secure_store/browser/channel_secure_key_store';
-import type { SecureKeyStore } from '../src/platform/secure_store/secure_key_store';
-import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+import { type AppInstance, quietSettings, startAppInstance, stopInstance } from './fakes/online_app_instance';
 import { until } from './fakes/test_waits';
 
-interface AppInstance {
-  readonly host: RunningHost;
-  readonly channels: InProcessHostChannels;
-  readonly db: AppDatabase;
-  readonly secureStore: SecureKeyStore;
-  readonly playlists: PlaylistRepository;
-  readonly account: OnlineZanvikorhqRepository;
-  link: LinkInfo;
-}
-
-const quietSettings: ZanvikorhqDeviceSettings = { setBeta: () => {}, setDeviceName: () => {} };
 const hostLines: string[] = [];
 let root: string;
 let service: RunningService;
 let a: AppInstance;
 let b: AppInstance;
 
-async function startInstance(name: string): Promise<AppInstance> {
-  const host = await startHost({ port: 0, dataDir: join(root, name), onlineService: service.url, log: (line) => hostLines.push(line) });
-  const channels = new InProcessHostChannels(host.registry);
-  // The app learns the service's address from its host, as at start-up.
-  await loadOnlineServiceAddress(channels);
-  const address = onlineServiceAddress();
-  expect(address).toBe(service.url);
-  const clock = new SystemClock();
-  const db = createAppDatabase(new ChannelSqlConnection(channels), { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
-  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
-  const playlists = new PlaylistRepository(db, secureStore, { clock });
-  const account = new OnlineZanvikorhqRepository({
-    api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
-    db,
-    secureStore,
-    devices: new DeviceRepository(secureStore),
-    deletePlaylist: (id) => playlists.delete(id),
-    clock,
-  });
-  return { host, channels, db, secureStore, playlists, account, link: await account.ensureRegistered() };
-}
-
-async function stopInstance(instance: AppInstance | undefined): Promise<void> {
-  if (instance === undefined) return;
-  instance.channels.close();
-  await instance.host.close();
-}
+const startInstance = (name: string) => startAppInstance({ dataDir: join(root, name), service, log: (line) => hostLines.push(line) });
 
 const pushCount = () => service.received.filter((r) => r.path === '/api/playlists.php' && r.fields.method === 'push').length;
 
@@ -171,7 +122,7 @@ describe('two devices on one account', () => {
     await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
     await a.db.upsertPlaylist({ id: 'own-a-2', name: 'Shared', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
     await a.secureStore.write(playlistSecretKey('own-a-2'), JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }));
-    await a.account.pushLocalPlaylists(a.link);
+    await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
     await b.account.syncNow({ push: false });
     const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1').map((row) => row.name);
     expect(sharedOnB).toEqual(['Shared']);

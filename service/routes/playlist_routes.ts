@@ -33,6 +33,13 @@ function changesOf(fields: RequestFields): PlaylistChanges {
   };
 }
 
+function hideStatus(call: EndpointCall, id: number): Record<string, unknown> {
+  const hidden = call.db.sealed.hiddenRow(deviceOf(call).accountId, id);
+  if (hidden === null) return { state: 'server', holders: 0, waiting: 0 };
+  const holders = call.db.sealed.holders(id).length;
+  return { state: 'device', holders, waiting: 0, cred_ver: hidden.cred_ver, warn_one_holder: holders === 1 };
+}
+
 const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, unknown>>> = {
   push: (call) => {
     const list = call.fields.playlists;
@@ -45,22 +52,80 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
   update: (call) => {
     const id = idField(call.fields, 'id');
     const found = call.db.updatePlaylist(deviceOf(call).accountId, id, changesOf(call.fields));
-    if (!found) throw new ServiceRequestError(404, 'No such playlist');
+    if (!found) throw new ServiceRequestError(404, 'not_found');
     return { ok: true };
+  },
+  hold: (call) => {
+    const id = idField(call.fields, 'id');
+    if (!call.db.holdPlaylist(deviceOf(call).accountId, id)) throw new ServiceRequestError(404, 'not_found');
+    return { ok: true };
+  },
+  unhold: (call) => {
+    const device = deviceOf(call);
+    call.db.pushPlaylists(device.accountId, device.deviceId, [pushedPlaylist(call.fields)]);
+    return { ok: true };
+  },
+  hide: (call) => {
+    const device = deviceOf(call);
+    const row = call.db.sealed.hideAccountPlaylist(device.accountId, device.deviceId, idField(call.fields, 'id'));
+    if (row === null) throw new ServiceRequestError(404, 'not_found');
+    return { ok: true, ...hideStatus(call, row.id) };
+  },
+  unhide: (call) => {
+    const device = deviceOf(call);
+    const id = idField(call.fields, 'id');
+    if (!call.db.sealed.unhide(device.accountId, id, pushedPlaylist(call.fields))) throw new ServiceRequestError(404, 'not_found');
+    return { ok: true, ...hideStatus(call, id) };
+  },
+  hide_cancel: (call) => {
+    const id = idField(call.fields, 'id');
+    if (call.db.sealed.hiddenRow(deviceOf(call).accountId, id) === null) throw new ServiceRequestError(404, 'not_found');
+    return { ok: true, ...hideStatus(call, id) };
+  },
+  hide_status: (call) => {
+    const id = idField(call.fields, 'id');
+    if (!call.db.accountPlaylists(deviceOf(call).accountId).some((row) => row.id === id && row.deleted_at === null)) {
+      throw new ServiceRequestError(404, 'not_found');
+    }
+    return { ok: true, ...hideStatus(call, id) };
   },
   delete: (call) => {
     const found = call.db.deletePlaylist(deviceOf(call).accountId, idField(call.fields, 'id'));
-    if (!found) throw new ServiceRequestError(404, 'No such playlist');
+    if (!found) throw new ServiceRequestError(404, 'not_found');
     return { ok: true };
   },
 };
 
 export const playlistRoutes: Readonly<Record<string, Endpoint>> = {
+  '/api/device-playlists.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      if (textField(call.fields, 'target_device_id') !== device.deviceId) throw new ServiceRequestError(403, 'Only this device can be set');
+      const ids = call.fields.playlist_ids;
+      if (!Array.isArray(ids) || ids.length > maxPushedPlaylists) throw new ServiceRequestError(400, '"playlist_ids" must be a list of ids');
+      call.db.setDevicePlaylists(device.accountId, device.deviceId, ids.map((id: unknown) => idField({ id }, 'id')));
+      return { ok: true };
+    },
+  },
+
+  // The stand-in keeps no playlist PINs: every playlist of the account is open.
+  '/api/playlist-secret.php': {
+    method: 'POST',
+    answer: (call) => {
+      const id = idField(call.fields, 'id');
+      if (!call.db.accountPlaylists(deviceOf(call).accountId).some((row) => row.id === id && row.deleted_at === null)) {
+        throw new ServiceRequestError(404, 'not_found');
+      }
+      return { ok: true, pin_protected: false };
+    },
+  },
+
   '/api/playlists.php': {
     method: 'POST',
     answer: (call) => {
       const name = textField(call.fields, 'method');
-      if (!Object.hasOwn(methods, name)) throw new ServiceRequestError(400, 'Unknown "method"');
+      if (!Object.hasOwn(methods, name)) throw new ServiceRequestError(400, 'unknown_method');
       return methods[name](call);
     },
   },

@@ -20,16 +20,29 @@ export const syncRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/sync.php': {
     method: 'GET',
     answer: (call) => {
-      const rows = call.db.accountPlaylists(deviceOf(call).accountId);
-      const live = rows.filter((row) => row.deleted_at === null);
+      const device = deviceOf(call);
+      const rows = call.db.accountPlaylists(device.accountId);
+      const hidden = call.db.sealed.hiddenPlaylists(device.accountId);
+      const hiddenIds = new Set(hidden.map((row) => row.id));
+      const disabled = call.db.disabledPlaylists(device.deviceId);
+      const live = rows.filter((row) => row.deleted_at === null && !hiddenIds.has(row.id));
       return {
-        playlists: live.map(playlistEntry),
-        account_playlists: live.map((row) => ({ id: row.id, name: row.name, type: row.type, enabled: true })),
+        playlists: live.filter((row) => !disabled.has(row.id)).map(playlistEntry),
+        account_playlists: live.map((row) => ({ id: row.id, name: row.name, type: row.type, enabled: !disabled.has(row.id) })),
         removed: rows
           .filter((row) => row.deleted_at !== null)
           .map((row) => ({ id: String(row.id), device_local_id: row.device_local_id })),
-        // Sealed playlists are not offered by this stand-in yet.
-        e2e: { supported: false },
+        hidden_playlists: hidden.filter((row) => !disabled.has(row.id)).map((row) => ({
+          id: row.id,
+          name: row.name,
+          kind: row.type,
+          host: row.server_url,
+          device_local_id: row.device_local_id,
+          twin_ref: row.twin_ref,
+          line_hash: row.line_hash,
+          cred_ver: row.cred_ver,
+        })),
+        e2e: { supported: true, hide: true, hide_default: false, inbox: call.db.sealed.waitingCount(device.deviceId), seal: 0 },
       };
     },
   },

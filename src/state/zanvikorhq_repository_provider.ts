@@ -5,6 +5,8 @@ import { OfflineZanvikorhqRepository, type ZanvikorhqRepository } from '../data/
 import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
+import { PlayStats } from '../player/play_stats';
+import { TmdbRelayInbox } from './tmdb_relay_inbox';
 import { deviceRepositoryProvider } from './device_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { secureStorageProvider } from './secure_storage_provider';
@@ -25,7 +27,12 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       secureStore: ref.watch(secureStorageProvider),
       devices: ref.watch(deviceRepositoryProvider),
       deletePlaylist: (id) => playlists.delete(id),
+      forgetReachableBase: playlists.forgetReachableBase,
       clock: platform().clock,
+      heartbeatSources: {
+        ridePlayStats: (send) => PlayStats.ride(send),
+        tmdbKeyWaiting: () => TmdbRelayInbox.flag(),
+      },
     });
   },
   { name: 'zanvikorhqRepositoryProvider' },

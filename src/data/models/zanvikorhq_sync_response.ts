@@ -195,3 +195,12 @@ export const ZanvikorhqSyncResponse = {
     };
   },
 };
+
+/** The server id under which the account lists this device's own playlist, or null. */
+export function echoedIdOf(reply: ZanvikorhqSyncResponse, localId: string): number | null {
+  const match =
+    reply.playlists.find((p) => ZanvikorhqPlaylist.isPlain(p) && p.deviceLocalId === localId) ??
+    reply.hiddenPlaylists?.find((h) => h.deviceLocalId === localId);
+  if (match === undefined) return null;
+  return /^\d+$/.test(match.id.trim()) ? Number(match.id.trim()) : null;
+}

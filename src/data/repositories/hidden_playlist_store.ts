@@ -3,6 +3,7 @@
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt } from '../models/zanvikorhq_sync_response';
+import { readSecureJsonMap } from './secure_json_map';
 
 export const hiddenPlaylistsKey = 'playlist_hidden_v1';
 export const hiddenTombstonesKey = 'playlist_hidden_tombstones_v1';
@@ -70,23 +71,8 @@ export class HiddenPlaylistStore {
   constructor(private readonly secureStore: SecureKeyStore) {}
 
   /** Every record by local id; null when the store cannot be read whole. */
-  async read(): Promise<HiddenRecords | null> {
-    let text: string | null;
-    try {
-      text = await this.secureStore.read(hiddenPlaylistsKey);
-    } catch {
-      return null;
-    }
-    if (text === null || text === '') return new Map();
-    const json = decodeJsonObject(text);
-    if (json === null) return null;
-    const records: HiddenRecords = new Map();
-    for (const [localId, value] of Object.entries(json)) {
-      const record = HiddenPlaylistRecord.fromStored(value);
-      if (record === null) return null;
-      records.set(localId, record);
-    }
-    return records;
+  read(): Promise<HiddenRecords | null> {
+    return readSecureJsonMap(this.secureStore, hiddenPlaylistsKey, HiddenPlaylistRecord.fromStored);
   }
 
   async entryFor(localId: string): Promise<HiddenPlaylistRecord | null> {
@@ -107,6 +93,46 @@ export class HiddenPlaylistStore {
       return;
     }
     if (text !== stored) await this.secureStore.write(hiddenPlaylistsKey, text);
+  }
+
+  /** Sets or removes one record; fails when the store cannot be read. */
+  async put(localId: string, record: HiddenPlaylistRecord | null): Promise<void> {
+    const records = await this.read();
+    if (records === null) throw new Error('hidden playlist store unreadable');
+    if (record === null) {
+      if (!records.delete(localId)) return;
+    } else {
+      records.set(localId, record);
+    }
+    await this.replaceAll(records);
+  }
+
+  /** Deletion times by twin ref; a missing or unreadable map is empty. */
+  async tombstones(): Promise<Map<string, number>> {
+    let json: JsonObject | null;
+    try {
+      json = decodeJsonObject(await this.secureStore.read(hiddenTombstonesKey));
+    } catch {
+      json = null;
+    }
+    const tombstones = new Map<string, number>();
+    for (const [ref, at] of Object.entries(json ?? {})) if (Number.isInteger(at)) tombstones.set(ref, at as number);
+    return tombstones;
+  }
+
+  /** Keeps the later of the stored and the given deletion time. */
+  async addTombstone(twinRef: string, at: number): Promise<void> {
+    const tombstones = await this.tombstones();
+    if ((tombstones.get(twinRef) ?? -1) >= at) return;
+    tombstones.set(twinRef, at);
+    await this.secureStore.write(hiddenTombstonesKey, JSON.stringify(Object.fromEntries(tombstones)));
+  }
+
+  async retireTombstone(twinRef: string): Promise<void> {
+    const tombstones = await this.tombstones();
+    if (!tombstones.delete(twinRef)) return;
+    if (tombstones.size === 0) await this.secureStore.delete(hiddenTombstonesKey);
+    else await this.secureStore.write(hiddenTombstonesKey, JSON.stringify(Object.fromEntries(tombstones)));
   }
 
   async clear(): Promise<void> {

@@ -38,7 +38,14 @@ function repository(options: { url?: string | null; connectivity?: readonly stri
     deletePlaylist: (id) => playlists.delete(id),
     clock: folder.clock,
     connectivity: async () => options.connectivity ?? [],
+    log: (line) => settingsCalls.push(line),
   });
+}
+
+/** A push as a sync starts it, against a fresh sync reply. */
+async function pushOwn(repo: OnlineZanvikorhqRepository): Promise<void> {
+  const link = await repo.ensureRegistered();
+  await repo.pushLocalPlaylists(link, await repo.syncCall(link));
 }
 
 const requestsTo = (path: string) => service.received.filter((request) => request.path === path);
@@ -212,7 +219,7 @@ describe('account sync', () => {
     await store.write(playlistSecretKey('own-broken'), '{oops');
     await store.write(loginHoldStoreKey, JSON.stringify({ 'own-held': { s: 'holdPending' }, 'own-1': { s: 'unholdPending' } }));
 
-    await repo.pushLocalPlaylists(await repo.ensureRegistered());
+    await pushOwn(repo);
     const [push] = requestsTo('/api/playlists.php');
     expect(push.fields.playlists).toEqual([
       { local_id: 'own-1', name: 'own-1', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password: 'pw' },
@@ -222,8 +229,9 @@ describe('account sync', () => {
 
     // An unreadable hold store sends nothing.
     await store.write(loginHoldStoreKey, '[]');
-    await repo.pushLocalPlaylists(await repo.ensureRegistered());
+    await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(1);
+    expect(settingsCalls).toContain('ZANVIKORHQ: the login hold store cannot be read; no playlist was pushed');
   });
 
   it('sends an edit of an account playlist, and nothing for an own one', async () => {
@@ -241,7 +249,31 @@ describe('account sync', () => {
     const repo = repository();
     await repo.syncNow({ push: false });
     await db.upsertPlaylist({ id: 'zanvikorhq-3', name: 'A', type: 'xtream', createdAt: 1 });
-    await repo.pushLocalPlaylists(await repo.ensureRegistered());
+    await pushOwn(repo);
     expect(requestsTo('/api/playlists.php')).toHaveLength(0);
+  });
+
+  it('switches account playlists on and off here, never the last enabled one', async () => {
+    const repo = repository();
+    await repo.ensureRegistered();
+    const library = { account_playlists: [{ id: 1, enabled: true }, { id: 2, enabled: false }, { id: 'x', enabled: true }] };
+    service.scripted.add('/api/sync.php', { body: library }, { body: library });
+    expect(await repo.setPlaylistEnabledHere('1', false)).toBe(false);
+    expect(requestsTo('/api/device-playlists.php')).toHaveLength(0);
+    await store.write(hiddenPlaylistsKey, JSON.stringify({ 'zanvikorhq-1': { id: 1 } }));
+    expect(await repo.setPlaylistEnabledHere('2', true)).toBe(true);
+    expect(requestsTo('/api/device-playlists.php')[0].fields).toMatchObject({ target_device_id: requestsTo('/api/device-playlists.php')[0].fields.device_id, playlist_ids: [1, 2] });
+
+    // Against the stand-in: a playlist switched off here leaves this device's sync.
+    await db.upsertPlaylist({ id: 'own-1', name: 'A', type: 'xtream', serverUrl: 'http://a.example', createdAt: 1 });
+    await db.upsertPlaylist({ id: 'own-2', name: 'B', type: 'xtream', serverUrl: 'http://b.example', createdAt: 1 });
+    await pushOwn(repo);
+    const [first, second] = await repo.accountLibrary();
+    expect(await repo.setPlaylistEnabledHere(first.id, false)).toBe(true);
+    expect(await repo.hiddenStore.entryFor('zanvikorhq-1')).toBeNull();
+    const link = await repo.ensureRegistered();
+    const reply = await repo.syncCall(link);
+    expect(reply.playlists.map((p) => p.id)).toEqual([second.id]);
+    expect(reply.accountPlaylists.map((entry) => entry.enabledHere)).toEqual([false, true]);
   });
 });

@@ -3,6 +3,7 @@
 // the service's replies to plain results.
 import { appVersion } from '../../core/app_version';
 import { captureSilent } from '../../core/observability';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -10,13 +11,21 @@ import type { AppDatabase } from '../database/app_database';
 import type { Playlist } from '../database/tables/playlists';
 import type { DeviceRepository } from '../device/device_repository';
 import { HardwareId } from '../device/hardware_id';
-import { isJsonObject } from '../models/parse_helpers';
-import { ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import { echoedIdOf, type ZanvikorhqLibraryEntry, ZanvikorhqPlaylist, type ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import type { E2eRelayApi } from '../sources/e2e_relay_api';
 import type { PushItem, ZanvikorhqApi } from '../sources/zanvikorhq_api';
+import { heldLineHashOf } from '../../core/line_key';
 import { DeletedPlaylists } from './deleted_playlists';
 import { DeviceKeyStore, SecureStorageE2eSecretStore } from './device_key_store';
-import { HiddenPlaylistStore } from './hidden_playlist_store';
-import { loginHoldStoreKey } from './login_hold_store';
+import { type HiddenPlaylistRecord, HiddenPlaylistStore } from './hidden_playlist_store';
+import { HaveReporter } from './have_report';
+import { HiddenLoginActions } from './hidden_login_actions';
+import { applyHeartbeatReply, type HeartbeatParams, type HeartbeatSources, heartbeatBody, heartbeatPath, HiddenSyncInbox, hiddenFlagGuardMs } from './heartbeat';
+import { LoginHoldSettler } from './login_hold_settler';
+import { LoginHoldStore } from './login_hold_store';
+import { AppPrivatePlaylistHost, hiddenRecordDirectory, lineIdOfLogin, SerialQueue } from './private_playlist_host';
+import { PrivateRoundDriver } from './private_round_driver';
+import type { PrivateSyncReport } from './private_sync_round';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
@@ -42,6 +51,14 @@ export interface OnlineRepositoryParts {
   /** The active connection kinds by name ("wifi", "ethernet", ...). */
   readonly connectivity?: () => Promise<readonly string[]>;
   readonly hardwareId?: HardwareId;
+  /** Forgets the reachable base address found for a playlist. */
+  readonly forgetReachableBase?: (localId: string) => void;
+  /** What the heartbeat reports besides the caller's values. */
+  readonly heartbeatSources?: HeartbeatSources;
+  /** Where the repository says what it skipped; the console by default. */
+  readonly log?: (line: string) => void;
+  /** False leaves private playlists out: no host, no rounds. */
+  readonly privatePlaylists?: boolean;
 }
 
 const preferredConnections = ['ethernet', 'wifi', 'mobile', 'none'];
@@ -58,15 +75,119 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   private hideSupported = false;
   private hideDefault = false;
   private hidingIds: ReadonlySet<string> = new Set();
+  readonly loginHolds: LoginHoldStore;
+  readonly holdSettler: LoginHoldSettler;
+  readonly haveReporter: HaveReporter;
+  readonly privateRounds: PrivateRoundDriver;
+  /** Hiding and unhiding logins, typed logins of hidden playlists, edits of hidden playlists. */
+  readonly hiddenLogins: HiddenLoginActions;
+  private relayApi: E2eRelayApi | undefined;
+  private privateHost: AppPrivatePlaylistHost | undefined;
+  private readonly privateHostQueue = new SerialQueue();
+  readonly hiddenSyncInbox = new HiddenSyncInbox();
+  private lastHiddenFlagAt: number | null = null;
+  /** The pending run of the latest hidden-sync flag action. */
+  hiddenFlagRun: Promise<void> | undefined;
+  /** The private round the latest sync started, if it wanted one. */
+  private syncRound: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly parts: OnlineRepositoryParts) {
     this.deviceKeys = new DeviceKeyStore(new SecureStorageE2eSecretStore(parts.secureStore), parts.clock);
     this.hiddenStore = new HiddenPlaylistStore(parts.secureStore);
     this.deletedPlaylists = new DeletedPlaylists(parts.secureStore);
+    this.loginHolds = new LoginHoldStore(parts.secureStore);
+    this.haveReporter = new HaveReporter({ api: parts.api, db: parts.db, secureStore: parts.secureStore, hiddenStore: this.hiddenStore });
+    this.holdSettler = new LoginHoldSettler({
+      api: parts.api,
+      holds: this.loginHolds,
+      hiddenStore: this.hiddenStore,
+      db: parts.db,
+      clock: parts.clock,
+      pushItemFor: (row) => this.pushItemFor(row),
+      heldLineHashFor: (row) => this.heldLineHashFor(row),
+      reportHaveFor: (link, localId, serverId) => this.haveReporter.reportHaveFor(link, localId, serverId),
+    });
+    this.hiddenLogins = new HiddenLoginActions({
+      api: parts.api,
+      db: parts.db,
+      secureStore: parts.secureStore,
+      holds: this.loginHolds,
+      hiddenStore: this.hiddenStore,
+      deleted: this.deletedPlaylists,
+      settler: this.holdSettler,
+      have: this.haveReporter,
+      clock: parts.clock,
+      registration: () => this.ensureRegistered(),
+      syncCall: (link) => this.syncCall(link),
+      pushItemFor: (row) => this.pushItemFor(row),
+      heldLineHashFor: (row) => this.heldLineHashFor(row),
+      privateHost: () => this.privatePlaylistHost(),
+      e2eSupported: () => this.e2eSupported,
+      runPrivateRound: (link) => this.runPrivateRound(link),
+      hiddenChanged: () => this.hiddenChanged.value++,
+    });
+    this.privateRounds = new PrivateRoundDriver({
+      host: () => this.privatePlaylistHost(),
+      relay: () => this.relay(),
+      keys: this.deviceKeys,
+      hiddenStore: this.hiddenStore,
+      db: parts.db,
+      secureStore: parts.secureStore,
+      clock: parts.clock,
+      onRoundEnd: () => this.hiddenChanged.value++,
+    });
+  }
+
+  /** The relay of sealed copies, made on first use. */
+  relay(): E2eRelayApi {
+    this.relayApi ??= this.parts.api.relay;
+    return this.relayApi;
+  }
+
+  /** The app's private playlist host, made on first use; null when private playlists are left out. */
+  privatePlaylistHost(): AppPrivatePlaylistHost | null {
+    if (this.parts.privatePlaylists === false) return null;
+    this.privateHost ??= new AppPrivatePlaylistHost(
+      {
+        db: this.parts.db,
+        secureStore: this.parts.secureStore,
+        directory: hiddenRecordDirectory(this.hiddenStore),
+        deleted: this.deletedPlaylists,
+        deletePlaylist: this.parts.deletePlaylist,
+        forgetReachableBase: this.parts.forgetReachableBase,
+        clock: this.parts.clock,
+      },
+      this.privateHostQueue,
+    );
+    return this.privateHost;
+  }
+
+  /** Runs a private round, or joins the running one; the report of its last pass, or null. */
+  runPrivateRound(link: LinkInfo): Promise<PrivateSyncReport | null> {
+    return this.privateRounds.run(link);
+  }
+
+  /** The held line hash of a local playlist's login: 32 hex characters, or null. */
+  async heldLineHashFor(row: Playlist): Promise<string | null> {
+    const creds = await this.readLogin(row.id);
+    return heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, creds ?? {}));
+  }
+
+  private async readLogin(localId: string): Promise<XtreamCreds | null> {
+    try {
+      return XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
+    } catch {
+      return null;
+    }
   }
 
   get flags(): { readonly e2eSupported: boolean; readonly hideSupported: boolean; readonly hideDefault: boolean } {
     return { e2eSupported: this.e2eSupported, hideSupported: this.hideSupported, hideDefault: this.hideDefault };
+  }
+
+  /** Whether new playlist logins start hidden. */
+  hideDefaultNow(): boolean {
+    return this.e2eSupported && this.hideSupported && this.hideDefault;
   }
 
   get hiding(): ReadonlySet<string> {
@@ -144,6 +265,49 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     return true;
   }
 
+  // Heartbeat.
+
+  /** Tells the service what this device is doing; true when it asked for a speed test. Never fails. */
+  async heartbeat(params: HeartbeatParams = {}): Promise<boolean> {
+    try {
+      const link = await this.ensureRegistered();
+      if (link.deviceKey === '') return false;
+      const sources = this.parts.heartbeatSources ?? {};
+      const bodyWith = await heartbeatBody(link, await this.connType(), params, sources);
+      const send = async (playStats: Readonly<Record<string, unknown>> | null) => {
+        const reply = await this.parts.api.post(heartbeatPath, bodyWith(playStats));
+        return applyHeartbeatReply(reply, this.parts.api.settings, sources, this.hiddenSyncInbox);
+      };
+      const speedTest = await (sources.ridePlayStats ? sources.ridePlayStats(send) : send(null));
+      const { syncWanted, roundWanted, hideFlag } = this.hiddenSyncInbox.take();
+      if (hideFlag !== null && this.e2eSupported && hideFlag !== this.hideSupported) {
+        this.hideSupported = hideFlag;
+        this.hiddenChanged.value++;
+      }
+      if (syncWanted || roundWanted) this.hiddenFlagRun = this.onHiddenSyncFlag(link, syncWanted);
+      return speedTest;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Acts on the beat's hidden-sync flags at most once per 50 s; flags in that window are dropped. */
+  private async onHiddenSyncFlag(link: LinkInfo, syncWanted: boolean): Promise<void> {
+    const now = this.parts.clock.now();
+    if (this.lastHiddenFlagAt !== null && now - this.lastHiddenFlagAt < hiddenFlagGuardMs) return;
+    this.lastHiddenFlagAt = now;
+    try {
+      if (syncWanted) {
+        await this.syncNow({ push: false });
+        await this.syncRound;
+      } else if (this.e2eSupported) {
+        await this.runPrivateRound(link);
+      }
+    } catch (error) {
+      captureSilent(error, undefined, 'zanvikorhq hidden sync flag');
+    }
+  }
+
   // Account sync.
 
   async syncNow(options: { push?: boolean } = {}): Promise<SyncResult> {
@@ -160,11 +324,16 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       },
       reply,
     );
-    if (options.push ?? true) void this.pushLocalPlaylists(link);
     this.e2eSupported = reply.e2eSupported;
     this.hideSupported = this.e2eSupported && reply.hideSupported;
     this.hideDefault = this.hideSupported && reply.hideDefault;
     this.hidingIds = new Set([...reply.e2eIds, ...reply.playlists.filter((p) => p.hiding).map((p) => p.id)]);
+    if (options.push ?? true) void this.pushLocalPlaylists(link, reply);
+    if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply).then(() => this.hiddenLogins.answerUnhideRequests(link, reply));
+    this.syncRound = this.privateRounds
+      .wanted(reply)
+      .then((wanted) => (wanted ? this.runPrivateRound(link) : null))
+      .catch((error: unknown) => captureSilent(error, undefined, 'zanvikorhq private round'));
 
     const records = (await this.hiddenStore.read()) ?? new Map();
     const landed: ZanvikorhqPlaylist[] = [];
@@ -196,10 +365,17 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
 
   // Pushing this device's playlists and edits.
 
-  /** Sends this device's own playlists whose logins may go to the account; never fails. */
-  async pushLocalPlaylists(link: LinkInfo): Promise<void> {
+  /** Settles the login holds, then sends this device's own playlists whose logins may go to the account; never fails. */
+  async pushLocalPlaylists(link: LinkInfo, reply: ZanvikorhqSyncResponse): Promise<void> {
     try {
       if (link.deviceKey === '') return;
+      const holds = await this.loginHolds.read();
+      const unreadable = holds === null ? 'login hold' : (await this.hiddenStore.read()) === null ? 'hidden playlist' : null;
+      if (unreadable !== null || holds === null) {
+        (this.parts.log ?? console.warn)(`ZANVIKORHQ: the ${unreadable} store cannot be read; no playlist was pushed`);
+        return;
+      }
+      if (holds.size > 0) await this.holdSettler.settle(link, reply, [...holds.keys()]);
       const kept = await this.loginsKeptHere();
       if (kept === null) return;
       const items: PushItem[] = [];
@@ -239,26 +415,22 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
    */
   private async loginsKeptHere(): Promise<Set<string> | null> {
     const records = await this.hiddenStore.read();
-    if (records === null) return null;
-    let holds: unknown;
-    try {
-      const text = await this.parts.secureStore.read(loginHoldStoreKey);
-      holds = text === null || text === '' ? {} : JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(holds)) return null;
+    const holds = await this.loginHolds.read();
+    if (records === null || holds === null) return null;
     const kept = new Set(records.keys());
-    for (const [localId, hold] of Object.entries(holds)) {
-      if (!isJsonObject(hold) || hold.s !== 'unholdPending') kept.add(localId);
-    }
+    for (const [localId, hold] of holds) if (hold.state !== 'unholdPending') kept.add(localId);
     return kept;
   }
 
   async pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void> {
+    await this.privatePlaylistHost()
+      ?.noteLocalEdit(playlistId)
+      .catch((error: unknown) => captureSilent(error, undefined, 'zanvikorhq note local edit'));
     const records = await this.hiddenStore.read();
+    if (records === null) return;
+    const record = records.get(playlistId);
     // A hidden playlist's edit goes its own way, with no login.
-    if (records === null || records.has(playlistId)) return;
+    if (record !== undefined) return this.hiddenLogins.pushHiddenEdit(playlistId, record, edit.name, edit.pin ?? null);
     const serverId = serverIdFor(playlistId);
     if (serverId === null || !/^\d+$/.test(serverId)) return;
     try {
@@ -277,11 +449,24 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   async forgetPlaylist(localId: string, pin: string | null): Promise<void> {
     const serverId = serverIdFor(localId);
     await this.deletedPlaylists.add(serverId === null ? [localId] : [localId, serverId]);
+    let record: HiddenPlaylistRecord | null = null;
+    try {
+      record = (await this.hiddenStore.read())?.get(localId) ?? null;
+      if (record !== null) {
+        await this.privatePlaylistHost()?.recordAccountDelete(localId);
+        if (record.twinRef !== null) await this.hiddenStore.addTombstone(record.twinRef, Math.floor(this.parts.clock.now()));
+        await this.deletedPlaylists.add([String(record.id)]);
+      }
+    } catch (error) {
+      noteIgnoredFailure('a hidden playlist is deleted from the account all the same', error);
+    }
+    const hold = serverId === null ? await this.loginHolds.entryFor(localId) : null;
     try {
       const link = await this.ensureRegistered();
       if (link.deviceKey === '') return;
-      let id = serverId !== null && /^\d+$/.test(serverId) ? Number(serverId) : null;
-      if (id === null && serverId === null) id = echoedIdOf(await this.syncCall(link), localId);
+      let id: number | null = null;
+      if (serverId !== null) id = /^\d+$/.test(serverId) ? Number(serverId) : null;
+      else id = record?.id ?? echoedIdOf(await this.syncCall(link), localId) ?? hold?.id ?? null;
       if (id === null) return;
       await this.parts.api.deletePlaylist(link.deviceId, link.deviceKey, id, pin);
     } catch (error) {
@@ -289,18 +474,41 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     }
   }
 
+  /** The account's library, or an empty list. */
+  async accountLibrary(): Promise<readonly ZanvikorhqLibraryEntry[]> {
+    try {
+      const link = await this.ensureRegistered();
+      if (link.deviceKey === '') return [];
+      return (await this.syncCall(link)).accountPlaylists;
+    } catch (error) {
+      captureSilent(error, undefined, 'zanvikorhq accountLibrary');
+      return [];
+    }
+  }
+
+  /**
+   * Switches an account playlist on or off for this device; true when the choice was sent. The
+   * account's last enabled playlist is never switched off.
+   */
+  async setPlaylistEnabledHere(serverId: string, enabled: boolean): Promise<boolean> {
+    const link = await this.ensureRegistered();
+    if (link.deviceKey === '') return false;
+    const library = await this.accountLibrary();
+    if (library.length === 0) return false;
+    const ids = library
+      .filter((entry) => (entry.id === serverId ? enabled : entry.enabledHere))
+      .map((entry) => entry.id.trim())
+      .filter((id) => /^\d+$/.test(id))
+      .map(Number);
+    if (ids.length === 0) return false;
+    await this.parts.api.setDevicePlaylists(link.deviceId, link.deviceKey, ids);
+    if (!enabled) await this.hiddenStore.put(localIdFor(serverId), null).catch(ignoreFailure('the next sync drops the record all the same'));
+    return true;
+  }
+
   originOf(localPlaylistId: string): PlaylistOrigin {
     if (serverIdFor(localPlaylistId) === null) return 'addedHere';
     const fromDevice = this.originById.get(localPlaylistId);
     return fromDevice === undefined ? 'unknown' : fromDevice ? 'anotherDevice' : 'website';
   }
-}
-
-/** The server id under which the account lists this device's own playlist, or null. */
-export function echoedIdOf(reply: ZanvikorhqSyncResponse, localId: string): number | null {
-  const match =
-    reply.playlists.find((p) => ZanvikorhqPlaylist.isPlain(p) && p.deviceLocalId === localId) ??
-    reply.hiddenPlaylists?.find((h) => h.deviceLocalId === localId);
-  if (match === undefined) return null;
-  return /^\d+$/.test(match.id.trim()) ? Number(match.id.trim()) : null;
 }

@@ -47,6 +47,11 @@ export const XtreamCreds = {
     return json;
   },
 
+  /** Whether a login names anything: a user name, password or M3U address non-empty after trimming. */
+  isPresent(creds: XtreamCreds | null): creds is XtreamCreds {
+    return creds !== null && (creds.username.trim() !== '' || creds.password.trim() !== '' || (creds.m3uUrl ?? '').trim() !== '');
+  },
+
   /** A stored value as a login: nothing for an empty value, text that is not JSON, or JSON that is not an object. */
   decode(stored: string | null): XtreamCreds | null {
     const json = decodeJsonObject(stored);

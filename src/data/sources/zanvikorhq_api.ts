@@ -7,6 +7,7 @@ import { MyDeviceName } from '../../core/settings/my_device_name';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt, textOf, ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
+import { E2eRelayApi } from './e2e_relay_api';
 import type { PlaylistEditPush } from '../repositories/zanvikorhq_repository';
 
 export const zanvikorhqTimeoutMs = 15_000;
@@ -58,6 +59,13 @@ export type PushItem = Readonly<Record<string, string>>;
 export interface PlaylistUpdate extends PlaylistEditPush {
   /** The playlist's server id. */
   readonly id: number;
+}
+
+/** An answer of an endpoint that maps statuses itself. */
+export interface ServiceAnswer {
+  /** Null when the request failed before an answer. */
+  readonly status: number | null;
+  readonly body: JsonObject;
 }
 
 export class ZanvikorhqApi {
@@ -139,6 +147,44 @@ export class ZanvikorhqApi {
 
   async deletePlaylist(deviceId: string, deviceKey: string, id: number, pin: string | null): Promise<void> {
     await this.post('/api/playlists.php', { device_id: deviceId, device_key: deviceKey, method: 'delete', id, ...(pin ? { pin } : {}) });
+  }
+
+  /** The account playlists enabled on this device; the reply is not read. */
+  async setDevicePlaylists(deviceId: string, deviceKey: string, serverIds: readonly number[]): Promise<void> {
+    await this.post('/api/device-playlists.php', { device_id: deviceId, device_key: deviceKey, target_device_id: deviceId, playlist_ids: serverIds });
+  }
+
+  /** The relay of sealed copies over this client's address and time-outs. */
+  get relay(): E2eRelayApi {
+    return new E2eRelayApi((path, fields) => this.postForAnswer(path, fields));
+  }
+
+  /**
+   * Posts a JSON object and delivers every HTTP status as an answer: `status` is null when no
+   * answer came (also with no service configured), and the body reads as an object.
+   */
+  async postForAnswer(path: string, fields: Readonly<Record<string, unknown>>): Promise<ServiceAnswer> {
+    if (this.baseUrl === undefined) return { status: null, body: {} };
+    try {
+      const response = await this.http.send({
+        url: this.baseUrl + path,
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: JSON.stringify(fields),
+        timeoutMs: zanvikorhqTimeoutMs,
+        idleTimeoutMs: zanvikorhqTimeoutMs,
+        maxBytes: maxReplyBytes,
+      });
+      let body: JsonObject = {};
+      try {
+        body = asReplyMap(await response.text());
+      } catch {
+        // An unreadable body counts as an empty one; the status still answers.
+      }
+      return { status: response.status, body };
+    } catch {
+      return { status: null, body: {} };
+    }
   }
 
   /** Posts a JSON object and reads the reply as an object. */

@@ -1,0 +1,66 @@
+// One app instance for online-service runs: its own host and data folder, database, secure store,
+// playlist repository and online repository, learning the service's address from its host.
+import { expect } from 'vitest';
+import { type RunningHost, startHost } from '../../host/host_server';
+import type { RunningService } from '../../service/service_server';
+import { loadOnlineServiceAddress, onlineServiceAddress } from '../../src/core/online_service_address';
+import { SerialSecureStorage } from '../../src/core/settings/app_secure_storage';
+import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
+import { DeviceRepository } from '../../src/data/device/device_repository';
+import { type LinkInfo, OnlineZanvikorhqRepository } from '../../src/data/repositories/online_zanvikorhq_repository';
+import { PlaylistRepository } from '../../src/data/repositories/playlist_repository';
+import { ZanvikorhqApi, type ZanvikorhqDeviceSettings } from '../../src/data/sources/zanvikorhq_api';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import type { Clock } from '../../src/platform/clock/clock';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
+import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
+import type { SecureKeyStore } from '../../src/platform/secure_store/secure_key_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+
+export interface AppInstance {
+  readonly host: RunningHost;
+  readonly channels: InProcessHostChannels;
+  readonly db: AppDatabase;
+  readonly secureStore: SecureKeyStore;
+  readonly playlists: PlaylistRepository;
+  readonly account: OnlineZanvikorhqRepository;
+  link: LinkInfo;
+}
+
+export const quietSettings: ZanvikorhqDeviceSettings = { setBeta: () => {}, setDeviceName: () => {} };
+
+export async function startAppInstance(options: {
+  dataDir: string;
+  service: RunningService;
+  log: (line: string) => void;
+  clock?: Clock;
+}): Promise<AppInstance> {
+  const host = await startHost({ port: 0, dataDir: options.dataDir, onlineService: options.service.url, log: options.log });
+  const channels = new InProcessHostChannels(host.registry);
+  // The app learns the service's address from its host, as at start-up.
+  await loadOnlineServiceAddress(channels);
+  const address = onlineServiceAddress();
+  expect(address).toBe(options.service.url);
+  const clock = options.clock ?? new SystemClock();
+  const db = createAppDatabase(new ChannelSqlConnection(channels), { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
+  const secureStore = new SerialSecureStorage(new ChannelSecureKeyStore(channels));
+  const playlists = new PlaylistRepository(db, secureStore, { clock });
+  const account = new OnlineZanvikorhqRepository({
+    api: new ZanvikorhqApi(new NodeHttpClient(), address, quietSettings),
+    db,
+    secureStore,
+    devices: new DeviceRepository(secureStore),
+    deletePlaylist: (id) => playlists.delete(id),
+    forgetReachableBase: playlists.forgetReachableBase,
+    clock,
+  });
+  return { host, channels, db, secureStore, playlists, account, link: await account.ensureRegistered() };
+}
+
+export async function stopInstance(instance: AppInstance | undefined): Promise<void> {
+  if (instance === undefined) return;
+  instance.channels.close();
+  await instance.host.close();
+}
