@@ -109,12 +109,11 @@ describe('live streams', () => {
     // Up to the top navigation, then the Movies tab: the hidden preview lets its stream go.
     for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowUp');
     expect(await focusedTestId(page)).toBe('top-nav-tab');
-    if (tv) {
-      await press(page, 'ArrowRight', 'Enter');
-    } else {
-      // Right along the top navigation does not move on a desktop here; the pointer picks the tab.
-      await page.click('[data-testid="top-nav-tab"]:has-text("Movies")');
-    }
+    // Up lands on the nearest tab (Home on a desktop, Live on a TV): Right to Movies, then Enter.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (let i = 0; i < 6 && (await focusedText()) !== 'Movies'; i++) await press(page, 'ArrowRight');
+    expect(await focusedText()).toBe('Movies');
+    await press(page, 'Enter');
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
     expect(await connectionsOver(2000)).toEqual([0]);
     expect(await page.$$eval('video', (videos) => videos.filter((v) => !v.paused && v.isConnected).length)).toBe(0);
