@@ -6,7 +6,7 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
-import type { ParsedChannel } from './parsed_channel';
+import type { ParsedChannel, ParsedChannelSink } from './parsed_channel';
 
 /** Option names of "#EXTVLCOPT:" lines that set a request header (compared in lower case). */
 const optionHeaders: Readonly<Record<string, string>> = {
@@ -295,19 +295,33 @@ function readHeaderSuffix(text: string, bar: number, end: number, entry: Pending
 
 const orAbsent = (value: string | undefined): string | undefined => (value === '' ? undefined : value);
 
-function entryOf(text: string, url: string, entry: PendingEntry): ParsedChannel {
+/** Hands the entry of the address text[start, urlEnd) to the sink. */
+function addEntry(text: string, start: number, urlEnd: number, entry: PendingEntry, sink: ParsedChannelSink): void {
+  const url = text.slice(start, urlEnd);
+  const headers = entry.headers ?? noHeaders;
   if (!entry.active) {
-    return { name: url, url, tvgId: undefined, tvgLogo: undefined, groupTitle: undefined, headers: entry.headers ?? noHeaders };
+    sink.add(url, url, undefined, undefined, undefined, headers, text, start);
+    return;
   }
   const tvgName = entry.name === '' && entry.tvgNameStart !== -1 ? text.slice(entry.tvgNameStart, entry.tvgNameEnd).trim() : '';
-  return {
-    name: entry.name !== '' ? entry.name : tvgName ? tvgName : url,
-    url,
-    tvgId: orAbsent(entry.tvgId),
-    tvgLogo: orAbsent(entry.tvgLogo),
-    groupTitle: orAbsent(entry.groupTitle),
-    headers: entry.headers ?? noHeaders,
-  };
+  const name = entry.name !== '' ? entry.name : tvgName ? tvgName : url;
+  sink.add(name, url, orAbsent(entry.tvgId), orAbsent(entry.tvgLogo), orAbsent(entry.groupTitle), headers, text, start);
+}
+
+/** Collects entries as `ParsedChannel` objects. */
+class ParsedChannelList implements ParsedChannelSink {
+  readonly entries: ParsedChannel[] = [];
+
+  add(
+    name: string,
+    url: string,
+    tvgId: string | undefined,
+    tvgLogo: string | undefined,
+    groupTitle: string | undefined,
+    headers: Readonly<Record<string, string>>,
+  ): void {
+    this.entries.push({ name, url, tvgId, tvgLogo, groupTitle, headers });
+  }
 }
 
 export const M3uParser = {
@@ -316,7 +330,14 @@ export const M3uParser = {
 
   /** The playlist's entries in playlist order. Never throws on content. */
   parse(text: string): ParsedChannel[] {
-    const entries: ParsedChannel[] = [];
+    const list = new ParsedChannelList();
+    M3uParser.parseInto(text, list);
+    return list.entries;
+  },
+
+  /** Hands the playlist's entries to `sink` in playlist order; answers their number. Never throws on content. */
+  parseInto(text: string, sink: ParsedChannelSink): number {
+    let count = 0;
     const pending = new PendingEntry();
     const searches = new LineSearches(text);
     const length = text.length;
@@ -342,10 +363,11 @@ export const M3uParser = {
           urlEnd = bar;
           while (urlEnd > start && isSpace(text.charCodeAt(urlEnd - 1))) urlEnd--;
         }
-        entries.push(entryOf(text, text.slice(start, urlEnd), pending));
+        addEntry(text, start, urlEnd, pending, sink);
+        count++;
       }
       pending.clear();
     }
-    return entries;
+    return count;
   },
 };
