@@ -4,6 +4,7 @@ import { type M3uCatalogue, M3uCatalogueBuilder } from './m3u_catalogue';
 import { M3uLoadError } from './m3u_load_error';
 import { M3uParser } from './m3u_parser';
 import { decodeM3uBody, requirePlaylistText } from './m3u_text';
+import type { ParsedChannelSink } from './parsed_channel';
 
 /** A downloaded body, or the text of a saved copy. */
 export type M3uSource =
@@ -16,9 +17,12 @@ export interface M3uReading {
   readonly catalogue: M3uCatalogue;
 }
 
+/** Counting needs no entry kept. */
+const discardEntries: ParsedChannelSink = { add: () => undefined };
+
 /** The number of entries of a downloaded body; throws `M3uLoadError` when its charset refuses it. */
 export function countM3uEntries(bytes: Uint8Array, contentType: string | undefined): number {
-  return M3uParser.parseInto(decodeM3uBody(bytes, contentType), { add: () => {} });
+  return M3uParser.parseInto(decodeM3uBody(bytes, contentType), discardEntries);
 }
 
 /** Throws `M3uLoadError` for a body that is not a usable playlist. */
