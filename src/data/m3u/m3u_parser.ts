@@ -19,6 +19,7 @@ const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
 const hashCode = 0x23;
 const quoteCode = 0x22;
+const equalsCode = 0x3d;
 const extinf = '#EXTINF';
 const extvlcopt = '#EXTVLCOPT:';
 
@@ -93,18 +94,32 @@ class ForwardSearch {
 
 /** The searches of one parse; each is used with positions that never decrease. */
 class LineSearches {
-  readonly attributeStart: ForwardSearch;
-  readonly attributeEnd: ForwardSearch;
-  readonly comma: ForwardSearch;
   readonly quote: ForwardSearch;
+  readonly comma: ForwardSearch;
   readonly bar: ForwardSearch;
 
   constructor(text: string) {
-    this.attributeStart = new ForwardSearch(text, '="');
-    this.attributeEnd = new ForwardSearch(text, '"');
-    this.comma = new ForwardSearch(text, ',');
     this.quote = new ForwardSearch(text, '"');
+    this.comma = new ForwardSearch(text, ',');
     this.bar = new ForwardSearch(text, '|');
+  }
+}
+
+/** The positions of the double quotes of one line, found once for both the attributes and the name. */
+class LineQuotes {
+  positions = new Int32Array(64);
+  count = 0;
+
+  collect(search: ForwardSearch, start: number, end: number): void {
+    this.count = 0;
+    for (let quote = search.within(start, end); quote !== -1; quote = search.within(quote + 1, end)) {
+      if (this.count === this.positions.length) {
+        const grown = new Int32Array(this.count * 2);
+        grown.set(this.positions);
+        this.positions = grown;
+      }
+      this.positions[this.count++] = quote;
+    }
   }
 }
 
@@ -199,21 +214,23 @@ function keepAttribute(text: string, from: number, equals: number, close: number
  * Reads the attributes of the line [start, end) as the attribute pattern matches them, left to
  * right: a run of name characters directly before `="`, and the value up to the next quote.
  */
-function readAttributes(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
+function readAttributes(text: string, start: number, end: number, entry: PendingEntry, quotes: LineQuotes): void {
+  const { positions, count } = quotes;
   let from = start;
-  for (;;) {
-    const equals = searches.attributeStart.within(from, end);
-    if (equals === -1) return;
+  for (let k = 0; k < count; k++) {
+    // A `="` at or after `from`: the quote at k with "=" just before it.
+    const equals = positions[k] - 1;
+    if (equals < from || text.charCodeAt(equals) !== equalsCode) continue;
     if (equals === from || !isNameChar(text.charCodeAt(equals - 1))) {
       // No name before this "=": its quote may still open the value of a later attribute.
       from = equals + 1;
       continue;
     }
-    const close = searches.attributeEnd.within(equals + 2, end);
     // Without a closing quote no later attribute can close either.
-    if (close === -1) return;
-    keepAttribute(text, from, equals, close, entry);
-    from = close + 1;
+    if (k + 1 === count) return;
+    k++;
+    keepAttribute(text, from, equals, positions[k], entry);
+    from = positions[k] + 1;
   }
 }
 
@@ -221,23 +238,23 @@ function readAttributes(text: string, start: number, end: number, entry: Pending
  * The index of the first "," outside double quotes in [start, end) (every quote toggles), or -1
  * when there is none or a quote before it is never closed.
  */
-function nameComma(start: number, end: number, searches: LineSearches): number {
+function nameComma(start: number, end: number, quotes: LineQuotes, searches: LineSearches): number {
+  const { positions, count } = quotes;
   let comma = searches.comma.within(start, end);
-  let open = searches.quote.within(start, end);
-  while (comma !== -1 && open !== -1 && open < comma) {
-    const close = searches.quote.within(open + 1, end);
-    if (close === -1) return -1;
+  for (let k = 0; comma !== -1 && k < count && positions[k] < comma; k += 2) {
+    if (k + 1 === count) return -1;
+    const close = positions[k + 1];
     if (close > comma) comma = searches.comma.within(close + 1, end);
-    open = searches.quote.within(close + 1, end);
   }
   return comma;
 }
 
-function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
+function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches, quotes: LineQuotes): void {
   entry.clear();
   entry.active = true;
-  readAttributes(text, start, end, entry, searches);
-  const comma = nameComma(start, end, searches);
+  quotes.collect(searches.quote, start, end);
+  readAttributes(text, start, end, entry, quotes);
+  const comma = nameComma(start, end, quotes, searches);
   if (comma === -1) return;
   let nameFrom = comma + 1;
   while (nameFrom < end && isSpace(text.charCodeAt(nameFrom))) nameFrom++;
@@ -340,6 +357,7 @@ export const M3uParser = {
     let count = 0;
     const pending = new PendingEntry();
     const searches = new LineSearches(text);
+    const quotes = new LineQuotes();
     const length = text.length;
     let next = 0;
     while (next < length) {
@@ -351,7 +369,7 @@ export const M3uParser = {
       while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
       if (start === end) continue;
       if (text.charCodeAt(start) === hashCode) {
-        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches);
+        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches, quotes);
         else if (text.startsWith(extvlcopt, start)) readOption(text.slice(start, end), pending);
         // "#EXTM3U" and every other directive leave the pending entry as it is.
         continue;
