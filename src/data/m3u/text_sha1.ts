@@ -47,9 +47,45 @@ function encodeUtf8(text: string, start: number, end: number): number {
   return length;
 }
 
-function isAscii(text: string, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) if (text.charCodeAt(i) >= 0x80) return false;
-  return true;
+/**
+ * Writes text[start, end) as big-endian words into `message`, four characters a word, when it is
+ * all ASCII (each character its own byte); answers false, leaving the words unfinished, otherwise.
+ */
+function writeAsciiWords(text: string, start: number, end: number): boolean {
+  const m = message;
+  let seen = 0;
+  let k = 0;
+  let i = start;
+  for (; i + 4 <= end; i += 4, k++) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    seen |= a | b | c | d;
+    m[k] = (a << 24) | (b << 16) | (c << 8) | d;
+  }
+  // The last characters, less than a word, and the 1 bit after them.
+  let last = 0;
+  let shift = 24;
+  for (; i < end; i++, shift -= 8) {
+    const code = text.charCodeAt(i);
+    seen |= code;
+    last |= code << shift;
+  }
+  m[k] = last | (0x80 << shift);
+  return seen < 0x80;
+}
+
+/** Writes `length` bytes of `bytes` as big-endian words into `message`, then the 1 bit after them. */
+function writeByteWords(length: number): void {
+  const m = message;
+  const b = bytes;
+  const whole = length >> 2;
+  for (let k = 0, at = 0; k < whole; k++, at += 4) m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
+  let last = 0;
+  let shift = 24;
+  for (let at = whole << 2; at < length; at++, shift -= 8) last |= b[at] << shift;
+  m[whole] = last | (0x80 << shift);
 }
 
 /**
@@ -58,28 +94,17 @@ function isAscii(text: string, start: number, end: number): boolean {
  * than 512 MiB). Answers its length in words.
  */
 function writeMessage(text: string, start: number, end: number): number {
-  const ascii = isAscii(text, start, end);
-  const length = ascii ? end - start : encodeUtf8(text, start, end);
-  const words = (((length + 8) >> 6) + 1) << 4;
-  if (message.length < words) message = new Int32Array(words);
-  const m = message;
-  const whole = length >> 2;
-  if (ascii) {
-    // An ASCII character is its own byte: four of them make a word.
-    for (let k = 0, i = start; k < whole; k++, i += 4) {
-      m[k] = (text.charCodeAt(i) << 24) | (text.charCodeAt(i + 1) << 16) | (text.charCodeAt(i + 2) << 8) | text.charCodeAt(i + 3);
-    }
-  } else {
-    const b = bytes;
-    for (let k = 0, at = 0; k < whole; k++, at += 4) m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
+  // Room for every UTF-16 unit as 3 bytes, and the padding.
+  const most = ((((end - start) * 3 + 8) >> 6) + 1) << 4;
+  if (message.length < most) message = new Int32Array(most);
+  let length = end - start;
+  if (!writeAsciiWords(text, start, end)) {
+    length = encodeUtf8(text, start, end);
+    writeByteWords(length);
   }
-  // The last bytes, less than a word, and the 1 bit after them.
-  let last = 0;
-  let shift = 24;
-  for (let at = whole << 2; at < length; at++, shift -= 8) last |= (ascii ? text.charCodeAt(start + at) : bytes[at]) << shift;
-  m[whole] = last | (0x80 << shift);
-  m.fill(0, whole + 1, words - 1);
-  m[words - 1] = length * 8;
+  const words = (((length + 8) >> 6) + 1) << 4;
+  message.fill(0, (length >> 2) + 1, words - 1);
+  message[words - 1] = length * 8;
   return words;
 }
 
