@@ -35,20 +35,7 @@ export class M3uCatalogueBuilder implements ParsedChannelSink {
   private lastTitle: string | undefined;
   private lastId = '';
 
-  get count(): number {
-    return this.channels.length;
-  }
-
-  add(
-    name: string,
-    url: string,
-    tvgId: string | undefined,
-    tvgLogo: string | undefined,
-    groupTitle: string | undefined,
-    headers: Readonly<Record<string, string>>,
-    text: string,
-    urlStart: number,
-  ): void {
+  readonly add: ParsedChannelSink['add'] = (name, url, tvgId, tvgLogo, groupTitle, headers, text, urlStart) => {
     const title = groupTitle ?? '';
     if (title !== this.lastTitle) {
       this.lastTitle = title;
@@ -66,7 +53,7 @@ export class M3uCatalogueBuilder implements ParsedChannelSink {
       streamUrl: url,
       streamHeaders: headers,
     });
-  }
+  };
 
   build(): M3uCatalogue {
     return { channels: this.channels, categories: [...this.categories.values()] };

@@ -211,10 +211,11 @@ function keepAttribute(text: string, from: number, equals: number, close: number
 }
 
 /**
- * Reads the attributes of the line [start, end) as the attribute pattern matches them, left to
- * right: a run of name characters directly before `="`, and the value up to the next quote.
+ * Reads the attributes of the line that starts at `start`, its quotes collected, as the attribute
+ * pattern matches them, left to right: a run of name characters directly before `="`, and the
+ * value up to the next quote.
  */
-function readAttributes(text: string, start: number, end: number, entry: PendingEntry, quotes: LineQuotes): void {
+function readAttributes(text: string, start: number, entry: PendingEntry, quotes: LineQuotes): void {
   const { positions, count } = quotes;
   let from = start;
   for (let k = 0; k < count; k++) {
@@ -253,7 +254,7 @@ function readExtinf(text: string, start: number, end: number, entry: PendingEntr
   entry.clear();
   entry.active = true;
   quotes.collect(searches.quote, start, end);
-  readAttributes(text, start, end, entry, quotes);
+  readAttributes(text, start, entry, quotes);
   const comma = nameComma(start, end, quotes, searches);
   if (comma === -1) return;
   let nameFrom = comma + 1;
@@ -329,16 +330,9 @@ function addEntry(text: string, start: number, urlEnd: number, entry: PendingEnt
 class ParsedChannelList implements ParsedChannelSink {
   readonly entries: ParsedChannel[] = [];
 
-  add(
-    name: string,
-    url: string,
-    tvgId: string | undefined,
-    tvgLogo: string | undefined,
-    groupTitle: string | undefined,
-    headers: Readonly<Record<string, string>>,
-  ): void {
+  readonly add: ParsedChannelSink['add'] = (name, url, tvgId, tvgLogo, groupTitle, headers) => {
     this.entries.push({ name, url, tvgId, tvgLogo, groupTitle, headers });
-  }
+  };
 }
 
 export const M3uParser = {
