@@ -1,7 +1,7 @@
 // A generated 100,000-entry M3U playlist parsed by our parser and by two npm parsers. Prints the
 // median time, entries per second, our speed as a multiple of each, and the heap the parsed
 // result holds; then the app's whole reading (decode, parse, catalogue with ids) of the same
-// playlist downloaded, beside the figures measured before the parser and ids were reworked.
+// playlist downloaded, beside the figures measured before each rework and against its goals.
 // Run: npx tsx bench/m3u_parse.bench.ts
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -12,9 +12,12 @@ import { readM3uSource } from '../src/data/m3u/m3u_reading';
 
 const entryCount = 100_000;
 const runs = 7;
-/** Measured on this machine before the rework: parse alone, and the whole reading. */
-const beforeParseMs = 250;
-const beforeReadingMs = 960;
+/** Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded machine). */
+const beforeParseMs = [250, 227];
+const beforeReadingMs = [960, 687];
+/** The whole reading's goals: at most this long, and this many times faster than the fastest peer's parse alone. */
+const goalReadingMs = 400;
+const goalPeerRatio = 8;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -109,10 +112,7 @@ function measure(parser: Parser, text: string): Result {
   };
 }
 
-/**
- * The whole reading of a downloaded body. Channel ids are kept per address for the life of the
- * thread, so every run reads a playlist of addresses not seen before, as a first load does.
- */
+/** The whole reading of a downloaded body; every run reads addresses not seen before, as a first load does. */
 function measureReading(): number {
   const bodies = Array.from({ length: runs + 1 }, (_, run) => new TextEncoder().encode(generatedPlaylist(entryCount, `r${run}-`)));
   const read = (index: number) => readM3uSource({ kind: 'download', bytes: bodies[index], contentType: 'audio/x-mpegurl' });
@@ -134,8 +134,14 @@ for (const result of results) {
 }
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
 const readingMs = measureReading();
-console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   before: ${beforeParseMs} ms`);
+const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
+console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
 console.log(
-  `  whole reading (ours)   ${readingMs.toFixed(1).padStart(8)} ms   before: ${beforeReadingMs} ms   ` +
+  `  whole reading (ours)   ${readingMs.toFixed(1).padStart(8)} ms   ${before(beforeReadingMs)}   ` +
     `the fastest peer's parse alone takes ${(peerParseMs / readingMs).toFixed(1)}x as long`,
+);
+console.log(
+  `  goal: whole reading <= ${goalReadingMs} ms and <= ${(peerParseMs / goalPeerRatio).toFixed(1)} ms ` +
+    `(1/${goalPeerRatio} of the fastest peer's parse in this run): ` +
+    `${readingMs <= Math.min(goalReadingMs, peerParseMs / goalPeerRatio) ? 'met' : 'not met'}`,
 );

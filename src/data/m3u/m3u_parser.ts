@@ -6,7 +6,7 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
-import type { ParsedChannel } from './parsed_channel';
+import type { ParsedChannel, ParsedChannelSink } from './parsed_channel';
 
 /** Option names of "#EXTVLCOPT:" lines that set a request header (compared in lower case). */
 const optionHeaders: Readonly<Record<string, string>> = {
@@ -19,6 +19,7 @@ const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
 const hashCode = 0x23;
 const quoteCode = 0x22;
+const equalsCode = 0x3d;
 const extinf = '#EXTINF';
 const extvlcopt = '#EXTVLCOPT:';
 
@@ -93,18 +94,32 @@ class ForwardSearch {
 
 /** The searches of one parse; each is used with positions that never decrease. */
 class LineSearches {
-  readonly attributeStart: ForwardSearch;
-  readonly attributeEnd: ForwardSearch;
-  readonly comma: ForwardSearch;
   readonly quote: ForwardSearch;
+  readonly comma: ForwardSearch;
   readonly bar: ForwardSearch;
 
   constructor(text: string) {
-    this.attributeStart = new ForwardSearch(text, '="');
-    this.attributeEnd = new ForwardSearch(text, '"');
-    this.comma = new ForwardSearch(text, ',');
     this.quote = new ForwardSearch(text, '"');
+    this.comma = new ForwardSearch(text, ',');
     this.bar = new ForwardSearch(text, '|');
+  }
+}
+
+/** The positions of the double quotes of one line, found once for both the attributes and the name. */
+class LineQuotes {
+  positions = new Int32Array(64);
+  count = 0;
+
+  collect(search: ForwardSearch, start: number, end: number): void {
+    this.count = 0;
+    for (let quote = search.within(start, end); quote !== -1; quote = search.within(quote + 1, end)) {
+      if (this.count === this.positions.length) {
+        const grown = new Int32Array(this.count * 2);
+        grown.set(this.positions);
+        this.positions = grown;
+      }
+      this.positions[this.count++] = quote;
+    }
   }
 }
 
@@ -196,24 +211,27 @@ function keepAttribute(text: string, from: number, equals: number, close: number
 }
 
 /**
- * Reads the attributes of the line [start, end) as the attribute pattern matches them, left to
- * right: a run of name characters directly before `="`, and the value up to the next quote.
+ * Reads the attributes of the line that starts at `start`, its quotes collected, as the attribute
+ * pattern matches them, left to right: a run of name characters directly before `="`, and the
+ * value up to the next quote.
  */
-function readAttributes(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
+function readAttributes(text: string, start: number, entry: PendingEntry, quotes: LineQuotes): void {
+  const { positions, count } = quotes;
   let from = start;
-  for (;;) {
-    const equals = searches.attributeStart.within(from, end);
-    if (equals === -1) return;
+  for (let k = 0; k < count; k++) {
+    // A `="` at or after `from`: the quote at k with "=" just before it.
+    const equals = positions[k] - 1;
+    if (equals < from || text.charCodeAt(equals) !== equalsCode) continue;
     if (equals === from || !isNameChar(text.charCodeAt(equals - 1))) {
       // No name before this "=": its quote may still open the value of a later attribute.
       from = equals + 1;
       continue;
     }
-    const close = searches.attributeEnd.within(equals + 2, end);
     // Without a closing quote no later attribute can close either.
-    if (close === -1) return;
-    keepAttribute(text, from, equals, close, entry);
-    from = close + 1;
+    if (k + 1 === count) return;
+    k++;
+    keepAttribute(text, from, equals, positions[k], entry);
+    from = positions[k] + 1;
   }
 }
 
@@ -221,23 +239,23 @@ function readAttributes(text: string, start: number, end: number, entry: Pending
  * The index of the first "," outside double quotes in [start, end) (every quote toggles), or -1
  * when there is none or a quote before it is never closed.
  */
-function nameComma(start: number, end: number, searches: LineSearches): number {
+function nameComma(start: number, end: number, quotes: LineQuotes, searches: LineSearches): number {
+  const { positions, count } = quotes;
   let comma = searches.comma.within(start, end);
-  let open = searches.quote.within(start, end);
-  while (comma !== -1 && open !== -1 && open < comma) {
-    const close = searches.quote.within(open + 1, end);
-    if (close === -1) return -1;
+  for (let k = 0; comma !== -1 && k < count && positions[k] < comma; k += 2) {
+    if (k + 1 === count) return -1;
+    const close = positions[k + 1];
     if (close > comma) comma = searches.comma.within(close + 1, end);
-    open = searches.quote.within(close + 1, end);
   }
   return comma;
 }
 
-function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
+function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches, quotes: LineQuotes): void {
   entry.clear();
   entry.active = true;
-  readAttributes(text, start, end, entry, searches);
-  const comma = nameComma(start, end, searches);
+  quotes.collect(searches.quote, start, end);
+  readAttributes(text, start, entry, quotes);
+  const comma = nameComma(start, end, quotes, searches);
   if (comma === -1) return;
   let nameFrom = comma + 1;
   while (nameFrom < end && isSpace(text.charCodeAt(nameFrom))) nameFrom++;
@@ -295,18 +313,25 @@ function readHeaderSuffix(text: string, bar: number, end: number, entry: Pending
 
 const orAbsent = (value: string | undefined): string | undefined => (value === '' ? undefined : value);
 
-function entryOf(text: string, url: string, entry: PendingEntry): ParsedChannel {
+/** Hands the entry of the address text[start, urlEnd) to the sink. */
+function addEntry(text: string, start: number, urlEnd: number, entry: PendingEntry, sink: ParsedChannelSink): void {
+  const url = text.slice(start, urlEnd);
+  const headers = entry.headers ?? noHeaders;
   if (!entry.active) {
-    return { name: url, url, tvgId: undefined, tvgLogo: undefined, groupTitle: undefined, headers: entry.headers ?? noHeaders };
+    sink.add(url, url, undefined, undefined, undefined, headers, text, start);
+    return;
   }
   const tvgName = entry.name === '' && entry.tvgNameStart !== -1 ? text.slice(entry.tvgNameStart, entry.tvgNameEnd).trim() : '';
-  return {
-    name: entry.name !== '' ? entry.name : tvgName ? tvgName : url,
-    url,
-    tvgId: orAbsent(entry.tvgId),
-    tvgLogo: orAbsent(entry.tvgLogo),
-    groupTitle: orAbsent(entry.groupTitle),
-    headers: entry.headers ?? noHeaders,
+  const name = entry.name !== '' ? entry.name : tvgName ? tvgName : url;
+  sink.add(name, url, orAbsent(entry.tvgId), orAbsent(entry.tvgLogo), orAbsent(entry.groupTitle), headers, text, start);
+}
+
+/** Collects entries as `ParsedChannel` objects. */
+class ParsedChannelList implements ParsedChannelSink {
+  readonly entries: ParsedChannel[] = [];
+
+  readonly add: ParsedChannelSink['add'] = (name, url, tvgId, tvgLogo, groupTitle, headers) => {
+    this.entries.push({ name, url, tvgId, tvgLogo, groupTitle, headers });
   };
 }
 
@@ -316,9 +341,17 @@ export const M3uParser = {
 
   /** The playlist's entries in playlist order. Never throws on content. */
   parse(text: string): ParsedChannel[] {
-    const entries: ParsedChannel[] = [];
+    const list = new ParsedChannelList();
+    M3uParser.parseInto(text, list);
+    return list.entries;
+  },
+
+  /** Hands the playlist's entries to `sink` in playlist order; answers their number. Never throws on content. */
+  parseInto(text: string, sink: ParsedChannelSink): number {
+    let count = 0;
     const pending = new PendingEntry();
     const searches = new LineSearches(text);
+    const quotes = new LineQuotes();
     const length = text.length;
     let next = 0;
     while (next < length) {
@@ -330,7 +363,7 @@ export const M3uParser = {
       while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
       if (start === end) continue;
       if (text.charCodeAt(start) === hashCode) {
-        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches);
+        if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches, quotes);
         else if (text.startsWith(extvlcopt, start)) readOption(text.slice(start, end), pending);
         // "#EXTM3U" and every other directive leave the pending entry as it is.
         continue;
@@ -342,10 +375,11 @@ export const M3uParser = {
           urlEnd = bar;
           while (urlEnd > start && isSpace(text.charCodeAt(urlEnd - 1))) urlEnd--;
         }
-        entries.push(entryOf(text, text.slice(start, urlEnd), pending));
+        addEntry(text, start, urlEnd, pending, sink);
+        count++;
       }
       pending.clear();
     }
-    return entries;
+    return count;
   },
 };

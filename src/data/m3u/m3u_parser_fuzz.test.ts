@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { climbLadder, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
+import { buildM3uCatalogue } from './m3u_catalogue';
 import { M3uParser } from './m3u_parser';
+import { readM3uSource } from './m3u_reading';
 import type { ParsedChannel } from './parsed_channel';
 
 const optionHeaders = new Map([
@@ -109,14 +112,32 @@ function randomLine(random: ReturnType<typeof seededRandom>): string {
   }
 }
 
+function randomPlaylist(random: ReturnType<typeof seededRandom>): string {
+  const lines: string[] = [];
+  for (let j = random.int(8); j >= 0; j--) lines.push(randomLine(random));
+  return lines.join(random.pick(['\n', '\r\n']));
+}
+
+const sha1Id = (url: string) => `m3u:${createHash('sha1').update(url, 'utf8').digest('hex').slice(0, 16)}`;
+
 describe('M3uParser.parse on random playlists', () => {
   it('agrees with the plainly written definition on 20,000 seeded random playlists, and never throws', () => {
     const random = seededRandom(20_190);
     for (let i = 0; i < 20_000; i++) {
-      const lines: string[] = [];
-      for (let j = random.int(8); j >= 0; j--) lines.push(randomLine(random));
-      const text = lines.join(random.pick(['\n', '\r\n']));
+      const text = randomPlaylist(random);
       expect(M3uParser.parse(text), JSON.stringify(text)).toEqual(byDefinition(text));
+    }
+  });
+
+  it('reads, in one pass, the catalogue of the entries the definition gives, each id the SHA-1 of its address', () => {
+    const random = seededRandom(4_711);
+    for (let i = 0; i < 5_000; i++) {
+      const text = randomPlaylist(random);
+      const entries = byDefinition(text);
+      if (entries.length === 0) continue;
+      const { channels, categories } = readM3uSource({ kind: 'saved', text }).catalogue;
+      expect({ channels, categories }, JSON.stringify(text)).toEqual(buildM3uCatalogue(entries));
+      expect(channels.map((channel) => channel.streamId)).toEqual(entries.map((entry) => sha1Id(entry.url)));
     }
   });
 

@@ -1,9 +1,10 @@
 // From playlist body to catalogue: the work done in the parse worker (or, without one, on the
 // calling thread).
-import { buildM3uCatalogue, type M3uCatalogue } from './m3u_catalogue';
+import { type M3uCatalogue, M3uCatalogueBuilder } from './m3u_catalogue';
 import { M3uLoadError } from './m3u_load_error';
 import { M3uParser } from './m3u_parser';
 import { decodeM3uBody, requirePlaylistText } from './m3u_text';
+import type { ParsedChannelSink } from './parsed_channel';
 
 /** A downloaded body, or the text of a saved copy. */
 export type M3uSource =
@@ -16,16 +17,20 @@ export interface M3uReading {
   readonly catalogue: M3uCatalogue;
 }
 
+/** Counting needs no entry kept. */
+const discardEntries: ParsedChannelSink = { add: () => undefined };
+
 /** The number of entries of a downloaded body; throws `M3uLoadError` when its charset refuses it. */
 export function countM3uEntries(bytes: Uint8Array, contentType: string | undefined): number {
-  return M3uParser.parse(decodeM3uBody(bytes, contentType)).length;
+  return M3uParser.parseInto(decodeM3uBody(bytes, contentType), discardEntries);
 }
 
 /** Throws `M3uLoadError` for a body that is not a usable playlist. */
 export function readM3uSource(source: M3uSource): M3uReading {
   const text = source.kind === 'download' ? decodeM3uBody(source.bytes, source.contentType) : source.text;
   requirePlaylistText(text);
-  const entries = M3uParser.parse(text);
-  if (entries.length === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
-  return { text, catalogue: buildM3uCatalogue(entries) };
+  // One pass: the parser hands each entry straight to the catalogue.
+  const catalogue = new M3uCatalogueBuilder();
+  if (M3uParser.parseInto(text, catalogue) === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
+  return { text, catalogue: catalogue.build() };
 }

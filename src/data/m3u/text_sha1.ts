@@ -1,18 +1,22 @@
-// The SHA-1 of a text's UTF-8 bytes, cut to its first 8 bytes in lower-case hex: the channel ids
-// of a playlist need one per entry, and a general hasher's set-up costs more than a short address
-// takes to hash. One thread's buffers are reused from call to call.
+// The SHA-1 of a stretch of text as UTF-8 bytes, cut to its first 8 bytes in lower-case hex: the
+// channel ids of a playlist need one per entry, and a general hasher's set-up costs more than a
+// short address takes to hash. The stretch is read in place, so an address inside a whole
+// playlist text is hashed without a copy. One thread's buffers are reused from call to call.
 
-/** The message and its padding, grown when a longer text comes. */
+/** The UTF-8 bytes of a text with other than ASCII characters, grown when a longer text comes. */
 let bytes = new Uint8Array(256);
-const words = new Int32Array(80);
+/** The message as big-endian words with its padding, grown likewise. */
+let message = new Int32Array(64);
+const schedule = new Int32Array(80);
 
-/** Writes the UTF-8 bytes of `text` (a lone surrogate as U+FFFD, as `TextEncoder` does); answers their count. */
-function encodeUtf8(text: string): number {
+/** Writes the UTF-8 bytes of text[start, end) (a lone surrogate as U+FFFD, as `TextEncoder` does); answers their count. */
+function encodeUtf8(text: string, start: number, end: number): number {
   // At most 3 bytes a UTF-16 unit, and room for the padding.
-  if (bytes.length < text.length * 3 + 72) bytes = new Uint8Array(text.length * 3 + 72);
+  const most = (end - start) * 3 + 72;
+  if (bytes.length < most) bytes = new Uint8Array(most);
   const out = bytes;
   let length = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = start; i < end; i++) {
     let code = text.charCodeAt(i);
     if (code < 0x80) {
       out[length++] = code;
@@ -24,7 +28,7 @@ function encodeUtf8(text: string): number {
       continue;
     }
     if (code >= 0xd800 && code <= 0xdfff) {
-      const low = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      const low = i + 1 < end ? text.charCodeAt(i + 1) : 0;
       if (code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
         code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
         i++;
@@ -43,35 +47,92 @@ function encodeUtf8(text: string): number {
   return length;
 }
 
-const byteHex: readonly string[] = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
-
-function hex(word: number): string {
-  return byteHex[word >>> 24] + byteHex[(word >>> 16) & 0xff] + byteHex[(word >>> 8) & 0xff] + byteHex[word & 0xff];
+/**
+ * Writes text[start, end) as big-endian words into `message`, four characters a word, when it is
+ * all ASCII (each character its own byte); answers false, leaving the words unfinished, otherwise.
+ */
+function writeAsciiWords(text: string, start: number, end: number): boolean {
+  const m = message;
+  let seen = 0;
+  let k = 0;
+  let i = start;
+  for (; i + 4 <= end; i += 4, k++) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    seen |= a | b | c | d;
+    m[k] = (a << 24) | (b << 16) | (c << 8) | d;
+  }
+  // The last characters, less than a word, and the 1 bit after them.
+  let last = 0;
+  let shift = 24;
+  for (; i < end; i++, shift -= 8) {
+    const code = text.charCodeAt(i);
+    seen |= code;
+    last |= code << shift;
+  }
+  m[k] = last | (0x80 << shift);
+  return seen < 0x80;
 }
 
-/** The first 16 lower-case hex characters of the SHA-1 of the text's UTF-8 bytes. */
-export function textSha1Prefix(text: string): string {
-  const length = encodeUtf8(text);
-  // Padding: a 1 bit, zeros to 56 bytes mod 64, then the bit length in 8 bytes (big-endian; the
-  // upper 4 stay zero, as texts are far shorter than 512 MiB).
-  const padded = (((length + 8) >> 6) + 1) << 6;
-  bytes[length] = 0x80;
-  bytes.fill(0, length + 1, padded);
-  const bits = length * 8;
-  bytes[padded - 4] = bits >>> 24;
-  bytes[padded - 3] = bits >>> 16;
-  bytes[padded - 2] = bits >>> 8;
-  bytes[padded - 1] = bits;
+/** Writes `length` bytes of `bytes` as big-endian words into `message`, then the 1 bit after them. */
+function writeByteWords(length: number): void {
+  const m = message;
+  const b = bytes;
+  const whole = length >> 2;
+  for (let k = 0, at = 0; k < whole; k++, at += 4) m[k] = (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
+  let last = 0;
+  let shift = 24;
+  for (let at = whole << 2; at < length; at++, shift -= 8) last |= b[at] << shift;
+  m[whole] = last | (0x80 << shift);
+}
 
-  const w = words;
-  const m = bytes;
+/**
+ * Writes the padded message of text[start, end) into `message`: the bytes, a 1 bit, zeros to 56
+ * bytes mod 64, then the bit length in 8 bytes (the upper 4 stay zero, as texts are far shorter
+ * than 512 MiB). Answers its length in words.
+ */
+function writeMessage(text: string, start: number, end: number): number {
+  // Room for every UTF-16 unit as 3 bytes, and the padding.
+  const most = ((((end - start) * 3 + 8) >> 6) + 1) << 4;
+  if (message.length < most) message = new Int32Array(most);
+  let length = end - start;
+  if (!writeAsciiWords(text, start, end)) {
+    length = encodeUtf8(text, start, end);
+    writeByteWords(length);
+  }
+  const words = (((length + 8) >> 6) + 1) << 4;
+  message.fill(0, (length >> 2) + 1, words - 1);
+  message[words - 1] = length * 8;
+  return words;
+}
+
+const hexCodes: readonly number[] = Array.from({ length: 16 }, (_, digit) => digit.toString(16).charCodeAt(0));
+
+/** Two words as 16 lower-case hex characters, made flat in one go. */
+function hex(high: number, low: number): string {
+  const x = hexCodes;
+  return String.fromCharCode(
+    x[high >>> 28], x[(high >>> 24) & 15], x[(high >>> 20) & 15], x[(high >>> 16) & 15],
+    x[(high >>> 12) & 15], x[(high >>> 8) & 15], x[(high >>> 4) & 15], x[high & 15],
+    x[low >>> 28], x[(low >>> 24) & 15], x[(low >>> 20) & 15], x[(low >>> 16) & 15],
+    x[(low >>> 12) & 15], x[(low >>> 8) & 15], x[(low >>> 4) & 15], x[low & 15],
+  );
+}
+
+/** The first 16 lower-case hex characters of the SHA-1 of the UTF-8 bytes of text[start, end). */
+export function textSha1Prefix(text: string, start = 0, end = text.length): string {
+  const words = writeMessage(text, start, end);
+  const w = schedule;
+  const m = message;
   let h0 = 0x67452301;
   let h1 = 0xefcdab89 | 0;
   let h2 = 0x98badcfe | 0;
   let h3 = 0x10325476;
   let h4 = 0xc3d2e1f0 | 0;
-  for (let block = 0; block < padded; block += 64) {
-    for (let i = 0, at = block; i < 16; i++, at += 4) w[i] = (m[at] << 24) | (m[at + 1] << 16) | (m[at + 2] << 8) | m[at + 3];
+  for (let block = 0; block < words; block += 16) {
+    for (let i = 0; i < 16; i++) w[i] = m[block + i];
     for (let i = 16; i < 80; i++) {
       const mixed = w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16];
       w[i] = (mixed << 1) | (mixed >>> 31);
@@ -121,5 +182,5 @@ export function textSha1Prefix(text: string): string {
     h3 = (h3 + d) | 0;
     h4 = (h4 + e) | 0;
   }
-  return hex(h0) + hex(h1);
+  return hex(h0, h1);
 }
