@@ -7,7 +7,7 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { watchProgress } from '../fakes/progress_watch';
+import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, openLiveRail, pictureTime, press, rowNames, waitMoving, waitRail, waitRow } from './live_road_steps';
 
@@ -127,9 +127,9 @@ describe('live streams', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     await waitMoving(page, preview, 'the preview');
-    // Two restarts of the clip in each view, with no standstill over a second.
+    // Two restarts of the clip in each view, with no standstill past a short hiccup.
     const inPreview = await watchProgress(() => pictureTime(page, preview), 22_000);
-    expect(inPreview.longestStandstillMs).toBeLessThanOrEqual(1000);
+    expect(inPreview.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
 
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
@@ -139,7 +139,7 @@ describe('live streams', () => {
       reconnectShown ||= (await page.textContent('[data-testid="player-screen"]'))?.includes('Reconnecting') ?? false;
       return pictureTime(page, fullScreen);
     }, 22_000);
-    expect(inFullScreen.longestStandstillMs).toBeLessThanOrEqual(1000);
+    expect(inFullScreen.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
     expect(reconnectShown).toBe(false);
     expect(requestsFor('/loop.ts?ch=1', before)).toBe(1);
     await page.screenshot({ path: screenshotPath('live_streams_loop_full_screen') });

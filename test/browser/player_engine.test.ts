@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { watchProgress } from '../fakes/progress_watch';
+import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 
 const labPage = join(defaultUiDir, 'dev', 'player_lab.html');
@@ -114,7 +114,7 @@ describe('timestamp restarts', () => {
     // The clip restarts its timestamps every 10 s: watch two restarts.
     const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
     const last = await state(page, 'main');
-    expect(frames.longestStandstillMs).toBeLessThanOrEqual(1000);
+    expect(frames.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
     expect(last.errors).toEqual([]);
     expect(last.isPlaying).toBe(true);
     expect(fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);

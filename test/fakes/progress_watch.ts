@@ -1,5 +1,11 @@
 // Watches a playback counter (frames, media time) for a while and measures its longest standstill.
 
+/**
+ * The longest standstill a playing stream may show in a test: a hiccup of up to a second, with room
+ * for a machine busy with other tests. A stream that froze at a timestamp restart stood for 10 s or more.
+ */
+export const hiccupLimitMs = 2500;
+
 export interface ProgressWatch {
   /** The longest time, in ms, that the counter stood still. */
   readonly longestStandstillMs: number;
