@@ -9,7 +9,6 @@ import type { MpvPlayer, MpvTrack, MpvTrackLists } from '../platform/mpv/mpv_pla
 import { platform } from '../platform/platform';
 import { BroadcastStream, type BroadcastView } from './broadcast_stream';
 import { ChangeCounter } from './change_counter';
-import { engineTime } from './engine_clock';
 import { EngineTelemetry } from './engine_telemetry';
 import { forgetHlsFastStart, resolveHlsFastStart } from './hls_fast_start';
 import { canRecordAddress, isBenignMpvError, liveStreamStalled, mkDecodesInSoftware, splitStreamAgent } from './mk_rules';
@@ -22,8 +21,9 @@ import {
 } from './mk_tracks';
 import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mk_tuning_options';
 import { MpvVideoOutput } from './mpv_video_output';
-import { PlaybackSignals } from './playback_signals';
+import type { PlaybackSignalCounters } from './playback_signals';
 import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './player_engine';
+import type { PlayerEnvironment } from './player_environment';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
@@ -39,10 +39,10 @@ export interface MediaKitEngineOptions {
   readonly fullPlayer?: boolean;
 }
 
-/** What the engine runs on; each defaults to the app's own. */
+/** What the engine runs on; the environment is the app's (or a test's), the rest default to the app's own. */
 export interface MediaKitEngineDeps {
+  readonly environment: PlayerEnvironment;
   readonly player?: MpvPlayer;
-  readonly clock?: Clock;
   readonly lowRam?: boolean;
   readonly fastStart?: (address: string, userAgent: string, headers: Readonly<Record<string, string>>, enabled: boolean) => Promise<string>;
 }
@@ -84,6 +84,7 @@ export class MediaKitEngine implements LiveSupervisable {
   readonly #errors = new BroadcastStream<PlayerError | null>();
   readonly #player: MpvPlayer;
   readonly #clock: Clock;
+  readonly #signals: PlaybackSignalCounters;
   readonly #fastStart: NonNullable<MediaKitEngineDeps['fastStart']>;
   readonly #subscriptions: (() => void)[] = [];
   #video: MpvVideoOutput | undefined;
@@ -136,7 +137,7 @@ export class MediaKitEngine implements LiveSupervisable {
    */
   #betweenMedia: number | undefined;
 
-  constructor(hwdec: string, options: MediaKitEngineOptions = {}, deps: MediaKitEngineDeps = {}) {
+  constructor(hwdec: string, options: MediaKitEngineOptions = {}, deps: MediaKitEngineDeps) {
     this.hwdec = hwdec;
     this.deepBuffer = options.deepBuffer ?? false;
     this.networkVod = options.networkVod ?? false;
@@ -144,7 +145,8 @@ export class MediaKitEngine implements LiveSupervisable {
     this.desktop = options.desktop ?? false;
     this.fullPlayer = options.fullPlayer ?? false;
     this.#softwareSync = hwdec === 'no';
-    this.#clock = deps.clock ?? engineTime.clock;
+    this.#clock = deps.environment.clock;
+    this.#signals = deps.environment.signals;
     this.#fastStart = deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
     this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels);
     this.#wire();
@@ -240,12 +242,12 @@ export class MediaKitEngine implements LiveSupervisable {
     );
     add(
       s.buffering.listen((buffering) => {
-        if (buffering && !this.#isBuffering && this.#hasRenderedFirstFrame) PlaybackSignals.noteStall();
+        if (buffering && !this.#isBuffering && this.#hasRenderedFirstFrame) this.#signals.noteStall();
         this.#isBuffering = buffering;
         this.#changed();
       }),
     );
-    const errorsToSignals = this.#errors.listen((error) => PlaybackSignals.noteError(error));
+    const errorsToSignals = this.#errors.listen((error) => this.#signals.noteError(error));
     add(() => errorsToSignals.cancel());
     if (this.desktop && this.#player.isNative) {
       this.#observeFlag('seeking', (on) => {
@@ -337,7 +339,7 @@ export class MediaKitEngine implements LiveSupervisable {
   async open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options: OpenOptions = {}): Promise<void> {
     if (this.#disposed) return;
     const startPosition = options.startPosition ?? 0;
-    PlaybackSignals.opens++;
+    this.#signals.opens++;
     this.#audioTracks = [];
     if (this.desktop) {
       this.#rawAudio = [];
@@ -456,7 +458,7 @@ export class MediaKitEngine implements LiveSupervisable {
   async seek(position: number): Promise<void> {
     if (this.#disposed) return;
     this.#seekSeq++;
-    PlaybackSignals.noteSeek();
+    this.#signals.noteSeek();
     await this.#player.seek(position).catch(() => {});
   }
 

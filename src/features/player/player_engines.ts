@@ -3,9 +3,12 @@
 import { MediaKitEngine } from '../../player/media_kit_engine';
 import { NativeExoPlayerEngine, type NativeEngineOptions } from '../../player/native_exo_player_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
+import type { PlayerEnvironment } from '../../player/player_environment';
 
 /** What the player asks of a libmpv engine. */
 export interface MpvEngineRequest {
+  /** What the engine shares with the app's other engines. */
+  readonly environment: PlayerEnvironment;
   /** libmpv's "hwdec": "auto-safe", "no", … */
   readonly hwdec: string;
   readonly isLive: boolean;
@@ -25,13 +28,17 @@ export interface PlayerEngineFactory {
 let installed: PlayerEngineFactory = {
   native: (options) => new NativeExoPlayerEngine(options),
   mpv: (request) =>
-    new MediaKitEngine(request.hwdec, {
+    new MediaKitEngine(
+      request.hwdec,
+      {
       isLive: request.isLive,
       networkVod: request.networkVod,
       deepBuffer: request.deepBuffer,
       desktop: true,
       fullPlayer: request.fullPlayer,
-    }),
+      },
+      { environment: request.environment },
+    ),
 };
 
 export function playerEngines(): PlayerEngineFactory {

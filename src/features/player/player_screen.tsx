@@ -13,6 +13,7 @@ import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { PlayerFullscreen } from '../../player/player_fullscreen';
+import { playerEnvironmentProvider } from '../../player/player_environment';
 import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { nowWatchingProvider } from '../../state/now_watching';
@@ -72,7 +73,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         playable: props.playable,
         zap: props.zap,
         engines: playerEngines(),
-        clock: platform().clock,
+        environment: container.read(playerEnvironmentProvider),
         settings: { hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true, creditsCountAsWatched: true },
         hooks: sessionHooks(container, props.onPlayableChange),
         adoptToken: props.adoptToken,

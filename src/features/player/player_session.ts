@@ -2,16 +2,17 @@
 // zapping, the freeze watchdog and the reconnect ladder, progress writes, tracks and the error card.
 // The screen shows what it publishes and forwards the viewer's keys.
 import type { StringKey } from '../../core/i18n/tables/en';
+import { scrubSecrets } from '../../core/secret_scrubber';
 import { type Playable, PlayKind, PlaySource, Playable as PlayableOps } from '../../data/models/playable';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
-import { AudioTrackPrefs, liveChannelKey } from '../../player/audio_track_prefs';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { liveChannelKey } from '../../player/audio_track_prefs';
 import { AudioWish } from '../../player/audio_wish';
-import { awaitDecoderRelease, markDecoderDisposed } from '../../player/decoder_barrier';
 import { EngineTelemetry } from '../../player/engine_telemetry';
-import { LiveHandoff } from '../../player/live_handoff';
 import { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
 import { classifyPlayFailure, type PlayFailureReason } from '../../player/play_failure';
 import type { LiveSupervisable } from '../../player/player_engine';
+import type { PlayerEnvironment } from '../../player/player_environment';
 import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { audioTrackShortName } from '../../player/track_labels';
 import type { AudioTrackInfo, SubtitleTrackInfo } from '../../player/track_info';
@@ -83,7 +84,8 @@ export interface PlayerSessionOptions {
   readonly playable: Playable;
   readonly zap?: LiveZapContext;
   readonly engines: PlayerEngineFactory;
-  readonly clock: Clock;
+  /** What the session's engines share with the app's other engines; its clock is the session's. */
+  readonly environment: PlayerEnvironment;
   readonly settings: PlayerSettings;
   readonly hooks?: PlayerHooks;
   /** A parked native player to adopt for the first channel. */
@@ -189,10 +191,10 @@ export class PlayerSession {
   constructor(options: PlayerSessionOptions) {
     this.#options = options;
     this.#hooks = options.hooks ?? {};
-    this.#clock = options.clock;
+    this.#clock = options.environment.clock;
     this.#playable = options.playable;
     this.#zap = options.zap;
-    this.#controls = new ControlsHideTimer(options.clock, () => this.#changed());
+    this.#controls = new ControlsHideTimer(this.#clock, () => this.#changed());
     this.#snapshot = this.#buildSnapshot();
   }
 
@@ -301,7 +303,9 @@ export class PlayerSession {
     }
     await engine.setAudioTrack(track);
     const key = this.#audioKey();
-    if (key !== undefined) AudioTrackPrefs.setFor(key, AudioWish.of(track, { among: engine.audioTracks })).catch(() => {});
+    if (key !== undefined) this.#options.environment.audioPrefs
+        .setFor(key, AudioWish.of(track, { among: engine.audioTracks }))
+        .catch(ignoreFailure('remembering the chosen audio track'));
     this.openMenu(undefined);
   }
 
@@ -330,13 +334,13 @@ export class PlayerSession {
     this.#engineUnsubscribe?.();
     if (engine !== undefined) {
       if (this.#mayHandBack(engine)) {
-        await LiveHandoff.park(engine as NativeExoPlayerEngine, this.#playable.playlistId, this.#playable.url, {
+        await this.#options.environment.handoff.park(engine as NativeExoPlayerEngine, this.#playable.playlistId, this.#playable.url, {
           contentId: this.#playable.streamId,
         });
         console.log('HANDOFF parked the channel for the preview');
       }
-      await engine.dispose().catch(() => {});
-      markDecoderDisposed();
+      await engine.dispose().catch(ignoreFailure('engine disposal at close'));
+      this.#options.environment.decoders.markDisposed();
     }
     this.#changed();
     return this.#playable;
@@ -382,7 +386,7 @@ export class PlayerSession {
         this.#changed();
         return;
       }
-      markDecoderDisposed();
+      this.#options.environment.decoders.markDisposed();
     }
     await this.#openStream(resolved.kind === PlayKind.live ? 0 : resolved.startAt);
   }
@@ -403,12 +407,12 @@ export class PlayerSession {
     this.#engineUnsubscribe?.();
     this.#engine = undefined;
     if (old !== undefined) {
-      await old.dispose().catch(() => {});
-      markDecoderDisposed();
+      await old.dispose().catch(ignoreFailure('disposal of the engine being replaced'));
+      this.#options.environment.decoders.markDisposed();
     }
-    if (adoptToken === undefined) await awaitDecoderRelease();
+    if (adoptToken === undefined) await this.#options.environment.decoders.awaitRelease();
     if (this.#closed) {
-      if (adoptToken !== undefined) NativeExoPlayerEngine.releaseHandoff(adoptToken).catch(() => {});
+      if (adoptToken !== undefined) this.#releaseAdoptToken(adoptToken);
       return;
     }
     const playable = this.#playable;
@@ -417,8 +421,9 @@ export class PlayerSession {
     const mpv = this.#options.engines.mpv;
     if (kind === 'mpv' && mpv !== undefined) {
       // libmpv cannot adopt a parked native player.
-      if (adoptToken !== undefined) NativeExoPlayerEngine.releaseHandoff(adoptToken).catch(() => {});
+      if (adoptToken !== undefined) this.#releaseAdoptToken(adoptToken);
       engine = mpv({
+        environment: this.#options.environment,
         hwdec: software ? 'no' : mpvHwdec(this.#options.settings.hardwareDecoding, playable.url),
         isLive: live,
         networkVod: !live && isWebAddress(playable.url),
@@ -427,6 +432,7 @@ export class PlayerSession {
       });
     } else {
       const native = this.#options.engines.native({
+        environment: this.#options.environment,
         live,
         adoptToken,
         hardwareOnly: playable.source === PlaySource.recording || isLoopbackAddress(playable.url),
@@ -447,6 +453,10 @@ export class PlayerSession {
     this.#changed();
   }
 
+  #releaseAdoptToken(token: string): void {
+    this.#options.environment.releases.release(token).catch(ignoreFailure('unused adoption token release'));
+  }
+
   // ---- Trouble ----
 
   #onEngineError(engine: LiveSupervisable, error: PlayerError | null): void {
@@ -459,14 +469,22 @@ export class PlayerSession {
       wedgedAtStartup: this.#engineKind === 'native' && error.code === PlayerErrorCode.firstFrameTimeout && !refused,
     });
     if (reason !== undefined && this.#mayFallBack()) {
-      this.#fallBack(reason).catch(() => {});
+      this.#recover(this.#fallBack(reason));
       return;
     }
     if (this.#playable.kind === PlayKind.live && this.#sawPicture && error.code !== PlayerErrorCode.takenOver) {
-      this.#reconnect().catch(() => {});
+      this.#recover(this.#reconnect());
       return;
     }
     this.#showFailure(failureCardFor(error, httpStatus));
+  }
+
+  /** A fallback or reconnect that fails ends on the failure card, never in a silent stall. */
+  #recover(work: Promise<void>): void {
+    work.catch((error: unknown) => {
+      if (this.#closed) return;
+      this.#showFailure(failureCardFor(new PlayerError(scrubSecrets(String(error)), PlayerErrorCode.openFailed)));
+    });
   }
 
   #mayFallBack(): boolean {
@@ -519,7 +537,7 @@ export class PlayerSession {
     const key = this.#healthKey();
     if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKind(card));
     console.log(`PLAYER error card ${card.failureClass} ${card.code}${card.detail === '' ? '' : ` (${card.detail})`}`);
-    this.#engine?.stop().catch(() => {});
+    this.#engine?.stop().catch(ignoreFailure('stopping the engine behind a failure card'));
     this.#changed();
   }
 
@@ -541,7 +559,7 @@ export class PlayerSession {
     const now = this.#clock.monotonic();
     const unplayable = fallbackReason({ videoUnsupported: engine.videoUnsupported, audioUnsupported: engine.audioUnsupported });
     if (unplayable !== undefined && this.#mayFallBack()) {
-      this.#fallBack(unplayable).catch(() => {});
+      this.#recover(this.#fallBack(unplayable));
       return;
     }
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
@@ -555,8 +573,8 @@ export class PlayerSession {
     if (this.#playable.kind === PlayKind.live) {
       if (stalled < liveFreezeMs) return;
       const decoderStuck = this.#engineKind === 'native' && engine.isPlaying && !engine.isBuffering;
-      if (decoderStuck && this.#mayFallBack()) this.#fallBack('wedged-decoder-freeze').catch(() => {});
-      else this.#reconnect().catch(() => {});
+      if (decoderStuck && this.#mayFallBack()) this.#recover(this.#fallBack('wedged-decoder-freeze'));
+      else this.#recover(this.#reconnect());
     } else if (stalled >= vodFreezeMs && engine.wantsToPlay) {
       this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
     }
@@ -574,15 +592,15 @@ export class PlayerSession {
     const key = this.#audioKey();
     if (key !== undefined && engine.audioTracks.length > 0 && this.#audioGeneration !== generation) {
       this.#audioGeneration = generation;
-      const target = AudioTrackPrefs.reapplyTarget(engine.audioTracks, key);
-      if (target !== undefined && !target.selected) engine.setAudioTrack(target).catch(() => {});
+      const target = this.#options.environment.audioPrefs.reapplyTarget(engine.audioTracks, key);
+      if (target !== undefined && !target.selected) engine.setAudioTrack(target).catch(ignoreFailure('remembered audio track not applied'));
     }
     if (engine.subtitleTracks.length > 0 && this.#subtitleGeneration !== generation) {
       this.#subtitleGeneration = generation;
       const choice = SubtitlePrefs.choiceFor(this.#showKey());
       if (choice !== undefined && !engine.subtitleTracks.some((t) => t.selected)) {
         const track = engine.subtitleTracks.find((t) => t.id === choice) ?? engine.subtitleTracks[0];
-        engine.setSubtitle(track).catch(() => {});
+        engine.setSubtitle(track).catch(ignoreFailure('remembered subtitle not applied'));
       }
     }
   }
