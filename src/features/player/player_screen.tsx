@@ -1,5 +1,6 @@
 // The full-screen player page: the picture, the controls that hide after a quiet spell, the audio
 // and subtitle menus, short notices and the error card. Keys go to the session.
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './player_screen.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
@@ -304,9 +305,9 @@ function readSubtitleSetting(container: ProviderContainer): void {
         (settings) => {
           SubtitlePrefs.alwaysOn = settings.subtitlesEnabled;
         },
-        () => {},
+        ignoreFailure('subtitle setting unread; the switch keeps its value'),
       );
-  } catch {
-    // No database in this app: the switch keeps its value.
+  } catch (error) {
+    noteIgnoredFailure('no database in this app; the subtitle switch keeps its value', error);
   }
 }
