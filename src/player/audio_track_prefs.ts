@@ -233,6 +233,3 @@ function readObject(store: PreferencesStore, key: string): Record<string, unknow
   }
   return isObject(value) ? value : undefined;
 }
-
-/** The app's one store of remembered audio choices. */
-export const AudioTrackPrefs = new AudioTrackPrefStore();

@@ -3,6 +3,7 @@
 // per master address for the life of the process; provider panel lines are never touched, and every
 // failure falls back to the address as requested.
 import { ignoreFailure } from '../platform/failures/ignored_failure';
+import { playerProcess } from './player_process';
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import type { HttpClient, HttpResponse } from '../platform/http/http_client';
@@ -82,7 +83,7 @@ interface Outcome {
   readonly url: string;
 }
 
-const remembered = new Map<string, string>();
+const remembered = playerProcess.fastStartChoices;
 
 export interface FastStartDeps {
   readonly http?: HttpClient;

@@ -22,8 +22,7 @@ const engines: NativeExoPlayerEngine[] = [];
 
 beforeEach(() => {
   clock = new FakeClock(1_700_000_000_000);
-  signals = new PlaybackSignalCounters();
-  signals.clock = clock;
+  signals = new PlaybackSignalCounters(clock);
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
   prefs = new MemoryPreferencesStore();
@@ -418,7 +417,7 @@ describe('errors', () => {
     expect(codes(vodErrors)).toEqual(['open_failed']);
   });
 
-  it('raises recording failures with their own code, which PlaybackSignals does not count', async () => {
+  it('raises recording failures with their own code, which the playback counters do not count', async () => {
     const { engine: e } = await mounted();
     const errors = errorsOf(e);
     await e.open('http://a.example/s', {}, false);

@@ -3,11 +3,12 @@
 import type { Clock } from '../platform/clock/clock';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
-import { AudioTrackPrefs, type AudioTrackPrefStore } from './audio_track_prefs';
+import type { AudioTrackPrefStore } from './audio_track_prefs';
 import { DecoderBarrier } from './decoder_barrier';
 import { HandoffReleases } from './handoff_release';
 import { LiveHandoffSlot } from './live_handoff';
-import { PlaybackSignals, type PlaybackSignalCounters } from './playback_signals';
+import type { PlaybackSignalCounters } from './playback_signals';
+import { playerProcess } from './player_process';
 
 /** What the next open tells the native player besides the stream. */
 export class PlaybackHints {
@@ -31,7 +32,9 @@ export class SharedStalls {
 
 export interface PlayerEnvironmentParts {
   readonly clock: Clock;
+  /** The app's (process-wide) unless given. */
   readonly audioPrefs?: AudioTrackPrefStore;
+  /** The app's (process-wide) unless given. */
   readonly signals?: PlaybackSignalCounters;
   readonly isLowRam?: () => boolean;
 }
@@ -54,8 +57,8 @@ export class PlayerEnvironment {
     this.decoders = new DecoderBarrier(parts.clock, parts.isLowRam);
     this.releases = new HandoffReleases(parts.clock, this.decoders);
     this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
-    this.audioPrefs = parts.audioPrefs ?? AudioTrackPrefs;
-    this.signals = parts.signals ?? PlaybackSignals;
+    this.audioPrefs = parts.audioPrefs ?? playerProcess.audioPrefs;
+    this.signals = parts.signals ?? playerProcess.signals;
   }
 }
 

@@ -5,7 +5,7 @@ import { installNativePlayerHost } from '../../../platform/native_player/native_
 import { ScriptedNativePlayerHost } from '../../../platform/native_player/node/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
 import { PlayStats } from '../../../player/play_stats';
-import { PlaybackSignals } from '../../../player/playback_signals';
+import { PlaybackSignalCounters } from '../../../player/playback_signals';
 import { PlayerEnvironment } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { type LineBusyAnswer, lineNotBusy, type PreviewLineService } from '../../../state/preview_line_ports';
@@ -96,9 +96,8 @@ const logged = () => log.mock.calls.map((call) => String(call[0]));
 
 beforeEach(() => {
   clock = new FakeClock(1_900_000_000_000);
-  environment = new PlayerEnvironment({ clock });
+  environment = new PlayerEnvironment({ clock, signals: new PlaybackSignalCounters(clock) });
   lineNote = new LineAnsweredFreeNote(clock);
-  PlaybackSignals.clock = clock;
   PlayStats.clock = clock;
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
