@@ -9,7 +9,7 @@ import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { PlaySource } from '../data/models/playable';
 import { LiveExoPreviewPlayer } from '../features/live/preview/live_exo_preview_player';
 import type { LivePreviewController } from '../features/live/preview/live_preview_controller';
-import { livePreviewSlots } from '../features/live/preview/live_preview_handoff';
+import { livePreviewSlotsProvider } from '../features/live/preview/live_preview_handoff';
 import { previewHandoffOffer } from '../features/live/preview/preview_handoff_offer';
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
@@ -107,12 +107,12 @@ const previewLab = {
     show({ url, name, streamId: options.streamId ?? '1', publicList: options.publicList ?? false }, current.returns);
   },
 
-  canHandOff: () => livePreviewSlots.activePreviewHandoff?.canHandOff() ?? false,
+  canHandOff: () => container.read(livePreviewSlotsProvider).activePreviewHandoff?.canHandOff() ?? false,
 
   /** The second press: the preview's offer is taken as `openPlayer` takes it, and the full-screen view adopts the player. */
   async openFullScreen(): Promise<boolean> {
     const url = current.channel?.url;
-    const offer = url === undefined ? undefined : previewHandoffOffer(url, () => {}, environment);
+    const offer = url === undefined ? undefined : previewHandoffOffer(container, url, () => {});
     if (url === undefined || offer === undefined) return false;
     const token = await offer.park();
     if (token === undefined) return false;

@@ -160,7 +160,7 @@ export function LiveScreen() {
       stoppedForPlayer ||= previewUrlRef.current !== null;
       stopPreview();
     };
-    const handoff = previewed === null ? undefined : previewHandoffOffer(previewed, stopForPlayer, container.read(playerEnvironmentProvider));
+    const handoff = previewed === null ? undefined : previewHandoffOffer(container, previewed, stopForPlayer);
     if (handoff === undefined) stopForPlayer();
     const opener =
       container.read(liveFullScreenOpenerProvider) ??

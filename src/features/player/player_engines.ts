@@ -1,5 +1,6 @@
 // Where the player gets its engines: the native engine, and libmpv (driven by the host) unless a
 // build or test installs a set without it.
+import { provider } from '../../platform/providers';
 import { MediaKitEngine } from '../../player/media_kit_engine';
 import { NativeExoPlayerEngine, type NativeEngineOptions } from '../../player/native_exo_player_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
@@ -25,7 +26,8 @@ export interface PlayerEngineFactory {
   readonly mpv?: (request: MpvEngineRequest) => LiveSupervisable;
 }
 
-let installed: PlayerEngineFactory = {
+/** The engines of the app as built. */
+export const appPlayerEngines: PlayerEngineFactory = {
   native: (options) => new NativeExoPlayerEngine(options),
   mpv: (request) =>
     new MediaKitEngine(
@@ -41,11 +43,5 @@ let installed: PlayerEngineFactory = {
     ),
 };
 
-export function playerEngines(): PlayerEngineFactory {
-  return installed;
-}
-
-/** Chosen once at start-up; tests install their own. */
-export function installPlayerEngines(factory: PlayerEngineFactory): void {
-  installed = factory;
-}
+/** The app's engines; a build or test without libmpv overrides it. */
+export const playerEnginesProvider = provider<PlayerEngineFactory>((_ref) => appPlayerEngines, { name: 'playerEnginesProvider' });

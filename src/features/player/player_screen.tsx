@@ -21,8 +21,8 @@ import { nowWatchingProvider } from '../../state/now_watching';
 import { streamHealthProvider } from '../../state/stream_health';
 import type { LiveZapContext } from './live_zap_context';
 import { historyProgressRecorder, type ProgressRecorder } from './player_history';
-import { playerEngines } from './player_engines';
-import { setPlayerScreenOpen } from './player_route_flags';
+import { playerEnginesProvider } from './player_engines';
+import { playerRouteProvider } from './player_route_flags';
 import { playerSeams } from './player_seams';
 import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
 import { SubtitlePrefs } from './subtitle_prefs';
@@ -73,7 +73,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       new PlayerSession({
         playable: props.playable,
         zap: props.zap,
-        engines: playerEngines(),
+        engines: container.read(playerEnginesProvider),
         environment: container.read(playerEnvironmentProvider),
         settings: { hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true, creditsCountAsWatched: true },
         hooks: sessionHooks(container, props.onPlayableChange),
@@ -91,7 +91,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const surface = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    setPlayerScreenOpen(true);
+    container.read(playerRouteProvider).screenOpen = true;
     FullscreenPlayer.enter(session);
     const token = PlayerFullscreen.enter();
     readSubtitleSetting(container);
@@ -99,7 +99,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return () => {
       void token;
       FullscreenPlayer.exit(session);
-      setPlayerScreenOpen(false);
+      container.read(playerRouteProvider).screenOpen = false;
       if (!closing.current) session.close().then((ended) => closedRef.current?.(ended), () => {});
     };
   }, [session, container]);

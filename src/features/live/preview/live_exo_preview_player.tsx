@@ -11,6 +11,7 @@ import { lastInteractionAtProvider } from '../../../state/last_interaction';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import { playerEnvironmentProvider } from '../../../player/player_environment';
 import { lineAnsweredFreeNoteProvider } from './line_answered_free_note';
+import { livePreviewSlotsProvider } from './live_preview_handoff';
 import { livePreviewMutedProvider } from '../../../state/live_preview_providers';
 import { nowWatchingProvider } from '../../../state/now_watching';
 import { previewLineArbiterProvider, previewLineServiceProvider } from '../../../state/preview_line_ports';
@@ -61,6 +62,7 @@ function makeController(container: ProviderContainer, props: LiveExoPreviewPlaye
   return new LivePreviewController(streamOf(props), {
     environment: container.read(playerEnvironmentProvider),
     lineNote: container.read(lineAnsweredFreeNoteProvider),
+    slots: container.read(livePreviewSlotsProvider),
     lines: container.read(previewLineServiceProvider),
     arbiter: container.read(previewLineArbiterProvider),
     watching: container.read(nowWatchingProvider.notifier),

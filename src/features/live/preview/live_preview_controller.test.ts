@@ -11,7 +11,7 @@ import type { NowWatching } from '../../../state/now_watching';
 import { type LineBusyAnswer, lineNotBusy, type PreviewLineService } from '../../../state/preview_line_ports';
 import { LineAnsweredFreeNote } from './line_answered_free_note';
 import { LivePreviewController, type PreviewStream, type PreviewSurroundings } from './live_preview_controller';
-import { livePreviewSlots } from './live_preview_handoff';
+import { LivePreviewSlots } from './live_preview_handoff';
 
 const providerUrl = 'http://provider.example/live/u/p/101.ts';
 
@@ -19,6 +19,7 @@ let host: ScriptedNativePlayerHost;
 let clock: FakeClock;
 let environment: PlayerEnvironment;
 let lineNote: LineAnsweredFreeNote;
+let slots: LivePreviewSlots;
 let log: MockInstance<typeof console.log>;
 let lines: ScriptedLines;
 let watching: { state: NowWatching | null };
@@ -65,6 +66,7 @@ function preview(s: PreviewStream = stream(), around: Partial<PreviewSurrounding
   const controller = new LivePreviewController(s, {
     environment,
     lineNote,
+    slots,
     lines,
     watching,
     lastInteractionAt: () => clock.now(),
@@ -98,6 +100,7 @@ beforeEach(() => {
   clock = new FakeClock(1_900_000_000_000);
   environment = new PlayerEnvironment({ clock, signals: new PlaybackSignalCounters(clock) });
   lineNote = new LineAnsweredFreeNote(clock);
+  slots = new LivePreviewSlots();
   PlayStats.clock = clock;
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
@@ -315,7 +318,7 @@ describe('hand-off to the full-screen player', () => {
 
   it('parks the running player, moves out and leaves the claim to the player that takes it', async () => {
     const p = await playing();
-    expect(livePreviewSlots.activePreviewHandoff).toBe(p.handoff);
+    expect(slots.activePreviewHandoff).toBe(p.handoff);
     await clock.advanceAsync(10_000);
     const claim = watching.state;
     const token = await p.handoff.handOff();
@@ -328,7 +331,7 @@ describe('hand-off to the full-screen player', () => {
     await settle();
     expect(watching.state).toBe(claim);
     expect(host.methods().filter((m) => m === 'stop').length).toBe(stopsBefore);
-    expect(livePreviewSlots.activePreviewHandoff).toBeUndefined();
+    expect(slots.activePreviewHandoff).toBeUndefined();
   });
 
   it('adopts the player parked for its address on return: no line question, picture at once', async () => {

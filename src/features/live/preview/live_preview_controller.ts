@@ -23,7 +23,7 @@ import {
   type PreviewLineService,
 } from '../../../state/preview_line_ports';
 import type { LineAnsweredFreeNote } from './line_answered_free_note';
-import { canHandOffUrl, type LivePreviewHandoff, livePreviewSlots, pictureCanLeave } from './live_preview_handoff';
+import { canHandOffUrl, type LivePreviewHandoff, LivePreviewSlots, pictureCanLeave } from './live_preview_handoff';
 import { isLoopbackAddress } from '../../../core/stream_address_kind';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
 import { sourceAboveTexture } from './tile_view_move';
@@ -53,6 +53,8 @@ export interface PreviewSurroundings {
   readonly environment: PlayerEnvironment;
   /** Spares the line question when the ledger was just asked; none means always ask. */
   readonly lineNote?: LineAnsweredFreeNote;
+  /** Where the full-screen player finds this preview; none keeps it to itself. */
+  readonly slots?: LivePreviewSlots;
   readonly lines?: PreviewLineService;
   readonly arbiter?: PreviewLineArbiter;
   readonly watching?: WatchingSlot;
@@ -92,6 +94,7 @@ export class LivePreviewController {
   readonly #clock: Clock;
   readonly #environment: PlayerEnvironment;
   readonly #lineNote: LineAnsweredFreeNote | undefined;
+  readonly #slots: LivePreviewSlots;
   readonly #lines: PreviewLineService;
   readonly #arbiter: PreviewLineArbiter;
   readonly #muted: () => boolean;
@@ -129,6 +132,7 @@ export class LivePreviewController {
     this.#environment = around.environment;
     this.#clock = around.environment.clock;
     this.#lineNote = around.lineNote;
+    this.#slots = around.slots ?? new LivePreviewSlots();
     this.#audioApplier = new RememberedAudioApplier(around.environment.audioPrefs);
     this.#lines = around.lines ?? absentLineService;
     this.#arbiter = around.arbiter ?? grantingLineArbiter;
@@ -165,7 +169,7 @@ export class LivePreviewController {
         return sourceAboveTexture(controller.#engine);
       },
     };
-    if (!stream.background) livePreviewSlots.activePreviewHandoff = this.#handle;
+    if (!stream.background) this.#slots.activePreviewHandoff = this.#handle;
     this.#firstStart = true;
     this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
   }
@@ -230,7 +234,7 @@ export class LivePreviewController {
     const token = background ? undefined : this.#environment.handoff.take(url);
 
     const engine = this.#createEngine(token);
-    livePreviewSlots.activePreviewEngine = engine;
+    this.#slots.activePreviewEngine = engine;
     this.#engine = engine;
     const audioKey = streamId === '' ? undefined : liveChannelKey(this.#activePlaylistId(), streamId, playlistId);
     engine.audioKey = audioKey;
@@ -492,7 +496,7 @@ export class LivePreviewController {
   async dispose(): Promise<void> {
     if (!this.#mounted) return;
     this.#mounted = false;
-    if (livePreviewSlots.activePreviewHandoff === this.#handle) livePreviewSlots.activePreviewHandoff = undefined;
+    if (this.#slots.activePreviewHandoff === this.#handle) this.#slots.activePreviewHandoff = undefined;
     this.#playTry?.abandon();
     this.#playTry = undefined;
     this.#releaseLine();
@@ -515,7 +519,7 @@ export class LivePreviewController {
   }
 
   async #teardown(engine: NativeExoPlayerEngine, subscription: StreamSubscription | undefined): Promise<void> {
-    if (livePreviewSlots.activePreviewEngine === engine) livePreviewSlots.activePreviewEngine = undefined;
+    if (this.#slots.activePreviewEngine === engine) this.#slots.activePreviewEngine = undefined;
     subscription?.cancel();
     await engine.dispose();
     if (!engine.parked) this.#environment.decoders.markDisposed();
