@@ -14,7 +14,7 @@ import { type PlayerLineLease, playerLinesProvider } from './player_lines';
 import { playerRouteProvider } from './player_route_flags';
 import { PlayerScreen } from './player_screen';
 import { playerSeams } from './player_seams';
-import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_session';
+import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_failure_card';
 
 /** What a screen hands `openPlayer` to reach the app: the root navigator. */
 export interface PlayerOpenContext {

@@ -1,7 +1,7 @@
 // One full-screen playback: the engine and its replacement by software decoding, opening and
-// zapping, the freeze watchdog and the reconnect ladder, progress writes, tracks and the error card.
-// The screen shows what it publishes and forwards the viewer's keys.
-import type { StringKey } from '../../core/i18n/tables/en';
+// zapping, the freeze watchdog and the reconnect ladder. The watch record, the remembered tracks,
+// the notice and the error cards are its collaborators. The screen shows what it publishes and
+// forwards the viewer's keys.
 import { scrubSecrets } from '../../core/secret_scrubber';
 import { type Playable, PlayKind, PlaySource, Playable as PlayableOps } from '../../data/models/playable';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
@@ -10,13 +10,11 @@ import { liveChannelKey } from '../../player/audio_track_prefs';
 import { AudioWish } from '../../player/audio_wish';
 import { EngineTelemetry } from '../../player/engine_telemetry';
 import { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
-import { classifyPlayFailure, type PlayFailureReason } from '../../player/play_failure';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { PlayerEnvironment } from '../../player/player_environment';
 import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { audioTrackShortName } from '../../player/track_labels';
 import type { AudioTrackInfo, SubtitleTrackInfo } from '../../player/track_info';
-import { HistoryThrottle, inClosingCredits } from '../../state/player_state';
 import { type StreamHealthKind, streamHealthKey } from '../../state/stream_health';
 import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
@@ -25,7 +23,11 @@ import { LiveZapContext } from './live_zap_context';
 import { isLoopbackAddress, isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
 import type { PlayerEngineFactory } from './player_engines';
 import type { ProgressRecorder } from './player_history';
+import { badAddressCard, failureCardFor, healthKindOf, type PlayerFailureCard } from './player_failure_card';
+import { type PlayerNotice, PlayerNoticeSlot } from './player_notice_slot';
+import { PlayerWatchRecord } from './player_watch_record';
 import { ReconnectLadder } from './reconnect_ladder';
+import { RememberedTracks } from './remembered_tracks';
 import { SubtitlePrefs } from './subtitle_prefs';
 
 /** A live picture frozen this long is reconnected. */
@@ -35,28 +37,11 @@ export const vodFreezeMs = 30_000;
 /** After a reconnect the watchdog waits this long before it judges again. */
 export const reconnectGraceMs = 10_000;
 export const seekStepMs = 10_000;
-/** A live channel whose picture played this long counts as watched and goes into the history. */
-export const liveViewCountsAfterMs = 10_000;
-export const noticeMs = 4000;
 const tickMs = 1000;
 
-export type FailureClass = PlayFailureReason | 'input' | 'line';
-
-export interface PlayerFailureCard {
-  readonly failureClass: FailureClass;
-  readonly detail: string;
-  /** The engine's error code, or the player's own ("bad_address", "line_busy"). */
-  readonly code: string;
-  readonly message: StringKey;
-  readonly params?: Readonly<Record<string, string>>;
-  /** Retry makes sense (not for input the player can never play). */
-  readonly canRetry: boolean;
-}
-
-export interface PlayerNotice {
-  readonly key: StringKey;
-  readonly params?: Readonly<Record<string, string>>;
-}
+export { type FailureClass, type PlayerFailureCard, failureCardFor, badAddressCard, lineBusyCard } from './player_failure_card';
+export { type PlayerNotice, noticeMs } from './player_notice_slot';
+export { liveViewCountsAfterMs } from './player_watch_record';
 
 export type PlayerMenu = 'audio' | 'subtitles';
 
@@ -118,36 +103,6 @@ export interface PlayerSnapshot {
   readonly version: number;
 }
 
-const messageByClass: Readonly<Record<PlayFailureReason, StringKey>> = {
-  offline: 'player_failure_offline',
-  blocked: 'player_failure_blocked',
-  timeout: 'player_failure_timeout',
-  unsupported: 'player_failure_unsupported',
-  network: 'player_failure_network',
-  other: 'player_failure_other',
-};
-
-/** The error card for an engine error: its class, and the player's own texts for its own codes. */
-export function failureCardFor(error: PlayerError, lastHttpStatus?: number): PlayerFailureCard {
-  const failure = classifyPlayFailure(error, lastHttpStatus);
-  let message = messageByClass[failure.reason];
-  if (error.code === PlayerErrorCode.streamFroze) message = 'player_stalled';
-  else if (error.code === PlayerErrorCode.unsupportedFormat) message = 'player_resolution_too_high';
-  else if (error.code === PlayerErrorCode.takenOver) message = 'player_taken_over';
-  return { failureClass: failure.reason, detail: failure.detail, code: error.code, message, canRetry: true };
-}
-
-/** A provider channel played live (not a recording, not a loose address). */
-function countsAsLiveView(playable: Playable): boolean {
-  return playable.kind === PlayKind.live && playable.source === PlaySource.playlist && !!playable.streamId && !!playable.playlistId;
-}
-
-function healthKind(card: PlayerFailureCard): StreamHealthKind {
-  if (card.failureClass === 'unsupported') return 'unsupported';
-  if (card.code === PlayerErrorCode.streamFroze) return 'froze';
-  return card.failureClass === 'timeout' ? 'timeout' : 'dead';
-}
-
 /** The title shown for what plays: with " · " and the episode label when there is one. */
 export function watchingTitle(playable: Playable): string {
   const label = (playable.episodeLabel ?? '').trim();
@@ -160,7 +115,9 @@ export class PlayerSession {
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
   readonly #ladder = new ReconnectLadder();
-  readonly #throttle = new HistoryThrottle();
+  readonly #watchRecord: PlayerWatchRecord;
+  readonly #rememberedTracks: RememberedTracks;
+  readonly #notices: PlayerNoticeSlot;
   readonly #controls: ControlsHideTimer;
 
   #playable: Playable;
@@ -170,19 +127,12 @@ export class PlayerSession {
   #software = false;
   #engineUnsubscribe: (() => void) | undefined;
   #failure: PlayerFailureCard | undefined;
-  #notice: PlayerNotice | undefined;
-  #noticeTimer: TimerHandle | undefined;
   #menu: PlayerMenu | undefined;
   #paused = false;
   #reconnecting = false;
   #graceUntil = 0;
   #sawPicture = false;
-  /** When the current live channel first showed a picture, until its view is recorded. */
-  #liveViewSince: number | undefined;
-  #liveViewRecorded = false;
   #openSeq = 0;
-  #audioGeneration = -1;
-  #subtitleGeneration = -1;
   #ticker: TimerHandle | undefined;
   #closed = false;
   #snapshot: PlayerSnapshot;
@@ -195,6 +145,9 @@ export class PlayerSession {
     this.#playable = options.playable;
     this.#zap = options.zap;
     this.#controls = new ControlsHideTimer(this.#clock, () => this.#changed());
+    this.#watchRecord = new PlayerWatchRecord(this.#hooks.recordProgress, options.settings.creditsCountAsWatched);
+    this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs);
+    this.#notices = new PlayerNoticeSlot(this.#clock, () => this.#changed());
     this.#snapshot = this.#buildSnapshot();
   }
 
@@ -325,7 +278,7 @@ export class PlayerSession {
     if (this.#closed) return this.#playable;
     this.#closed = true;
     this.#ticker?.cancel();
-    this.#noticeTimer?.cancel();
+    this.#notices.cancel();
     this.#controls.dispose();
     this.#writeProgress(true);
     this.#hooks.nowWatching?.(null);
@@ -353,10 +306,8 @@ export class PlayerSession {
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
-    this.#liveViewSince = undefined;
-    this.#liveViewRecorded = false;
     this.#reconnecting = false;
-    this.#throttle.reset();
+    this.#watchRecord.reset();
     let resolved: Playable | undefined = playable;
     if (playable.url.trim() === '' && playable.catchup === undefined) {
       resolved = await this.#hooks.resolve?.(playable).catch(() => undefined);
@@ -535,20 +486,14 @@ export class PlayerSession {
     this.#controls.hide();
     this.#menu = undefined;
     const key = this.#healthKey();
-    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKind(card));
+    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKindOf(card));
     console.log(`PLAYER error card ${card.failureClass} ${card.code}${card.detail === '' ? '' : ` (${card.detail})`}`);
     this.#engine?.stop().catch(ignoreFailure('stopping the engine behind a failure card'));
     this.#changed();
   }
 
   #showNotice(notice: PlayerNotice): void {
-    this.#notice = notice;
-    this.#noticeTimer?.cancel();
-    this.#noticeTimer = this.#clock.timer(noticeMs, () => {
-      this.#notice = undefined;
-      this.#changed();
-    });
-    this.#changed();
+    this.#notices.show(notice);
   }
 
   // ---- The periodic tick ----
@@ -565,10 +510,10 @@ export class PlayerSession {
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     const stalled = engine.pictureStalledFor ?? 0;
     this.#ladder.noteHealthy(engine.hasRenderedFirstFrame && !engine.isBuffering && stalled < 2000, now);
-    this.#applyRememberedTracks(engine);
+    this.#rememberedTracks.apply(engine, this.#audioKey(), this.#showKey());
     this.#noteAutoAudioSwitch(engine);
     this.#writeProgress(false);
-    this.#recordLiveView(now);
+    this.#watchRecord.noteLiveView(this.#playable, this.#sawPicture, now);
     if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnecting || engine.recoveringNatively || now < this.#graceUntil) return;
     if (this.#playable.kind === PlayKind.live) {
       if (stalled < liveFreezeMs) return;
@@ -587,53 +532,14 @@ export class PlayerSession {
     this.#changed();
   }
 
-  #applyRememberedTracks(engine: LiveSupervisable): void {
-    const generation = engine.mediaGeneration;
-    const key = this.#audioKey();
-    if (key !== undefined && engine.audioTracks.length > 0 && this.#audioGeneration !== generation) {
-      this.#audioGeneration = generation;
-      const target = this.#options.environment.audioPrefs.reapplyTarget(engine.audioTracks, key);
-      if (target !== undefined && !target.selected) engine.setAudioTrack(target).catch(ignoreFailure('remembered audio track not applied'));
-    }
-    if (engine.subtitleTracks.length > 0 && this.#subtitleGeneration !== generation) {
-      this.#subtitleGeneration = generation;
-      const choice = SubtitlePrefs.choiceFor(this.#showKey());
-      if (choice !== undefined && !engine.subtitleTracks.some((t) => t.selected)) {
-        const track = engine.subtitleTracks.find((t) => t.id === choice) ?? engine.subtitleTracks[0];
-        engine.setSubtitle(track).catch(ignoreFailure('remembered subtitle not applied'));
-      }
-    }
-  }
-
   #noteAutoAudioSwitch(engine: LiveSupervisable): void {
     if (!(engine instanceof NativeExoPlayerEngine)) return;
     const change = engine.takeAudioSwitch();
     if (change !== undefined) this.#showNotice({ key: 'audio_auto_switched', params: { track: audioTrackShortName(change.to) } });
   }
 
-  /** Records a live channel once per opening, after its picture played for a while. */
-  #recordLiveView(now: number): void {
-    const playable = this.#playable;
-    const record = this.#hooks.recordProgress;
-    if (record === undefined || this.#liveViewRecorded || !this.#sawPicture || !countsAsLiveView(playable)) return;
-    this.#liveViewSince ??= now;
-    if (now - this.#liveViewSince < liveViewCountsAfterMs) return;
-    this.#liveViewRecorded = true;
-    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch((error: unknown) =>
-      console.log(`PLAYER live view not written: ${String(error)}`),
-    );
-  }
-
   #writeProgress(force: boolean): void {
-    const engine = this.#engine;
-    const playable = this.#playable;
-    const record = this.#hooks.recordProgress;
-    if (record === undefined || engine === undefined || !this.#sawPicture || !PlayableOps.tracksHistory(playable)) return;
-    const positionSecs = Math.trunc(engine.position / 1000);
-    if (!this.#throttle.shouldSave(positionSecs, force)) return;
-    const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
-    const completed = this.#options.settings.creditsCountAsWatched && inClosingCredits(positionSecs, durationSecs);
-    record(playable, { positionSecs, durationSecs, completed }).catch((error: unknown) => console.log(`PLAYER progress not written: ${String(error)}`));
+    this.#watchRecord.writeProgress(this.#playable, this.#engine, this.#sawPicture, force);
   }
 
   // ---- Helpers ----
@@ -684,7 +590,7 @@ export class PlayerSession {
       engineKind: this.#engineKind,
       software: this.#software,
       failure: this.#failure,
-      notice: this.#notice,
+      notice: this.#notices?.notice,
       controlsVisible: this.#controls?.visible ?? false,
       menu: this.#menu,
       paused: this.#paused,
@@ -697,12 +603,4 @@ export class PlayerSession {
       version: ++this.#version,
     };
   }
-}
-
-export function badAddressCard(): PlayerFailureCard {
-  return { failureClass: 'input', detail: '', code: 'bad_address', message: 'player_bad_address', canRetry: false };
-}
-
-export function lineBusyCard(names: string): PlayerFailureCard {
-  return { failureClass: 'line', detail: names, code: 'line_busy', message: 'player_line_busy', params: { names }, canRetry: false };
 }
