@@ -13,7 +13,7 @@ import { addressProblem } from './player_address';
 import { type PlayerLineLease, playerLinesProvider } from './player_lines';
 import { playerRouteProvider } from './player_route_flags';
 import { PlayerScreen } from './player_screen';
-import { playerSeams } from './player_seams';
+import { playerSeamsProvider } from './player_seams';
 import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_failure_card';
 
 /** What a screen hands `openPlayer` to reach the app: the root navigator. */
@@ -55,7 +55,7 @@ export async function openPlayer(
   let lease: PlayerLineLease | undefined;
   const lines = ref.read(playerLinesProvider);
   try {
-    const cast = playerSeams.cast;
+    const cast = ref.read(playerSeamsProvider).cast;
     if (cast?.active(ref)) {
       options.handoff?.decline();
       if (await cast.handOver(ref, playable)) return undefined;

@@ -23,9 +23,9 @@ import type { LiveZapContext } from './live_zap_context';
 import { historyProgressRecorder, type ProgressRecorder } from './player_history';
 import { playerEnginesProvider } from './player_engines';
 import { playerRouteProvider } from './player_route_flags';
-import { playerSeams } from './player_seams';
+import { playerSeamsProvider } from './player_seams';
 import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
-import { SubtitlePrefs } from './subtitle_prefs';
+import { subtitleMemoryProvider } from './subtitle_prefs';
 
 export interface PlayerScreenProps {
   readonly container: ProviderContainer;
@@ -50,7 +50,7 @@ function progressRecorder(container: ProviderContainer): ProgressRecorder | unde
 }
 
 function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable: Playable) => void): PlayerHooks {
-  const seams = playerSeams;
+  const seams = container.read(playerSeamsProvider);
   return {
     nowWatching: (title, playlistId) => {
       container.read(nowWatchingProvider.notifier).state = title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
@@ -75,6 +75,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
         zap: props.zap,
         engines: container.read(playerEnginesProvider),
         environment: container.read(playerEnvironmentProvider),
+        subtitles: container.read(subtitleMemoryProvider),
         settings: { hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true, creditsCountAsWatched: true },
         hooks: sessionHooks(container, props.onPlayableChange),
         adoptToken: props.adoptToken,
@@ -303,7 +304,7 @@ function readSubtitleSetting(container: ProviderContainer): void {
       .getSettings()
       .then(
         (settings) => {
-          SubtitlePrefs.alwaysOn = settings.subtitlesEnabled;
+          container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
         },
         ignoreFailure('subtitle setting unread; the switch keeps its value'),
       );

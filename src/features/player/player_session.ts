@@ -28,7 +28,7 @@ import { type PlayerNotice, PlayerNoticeSlot } from './player_notice_slot';
 import { PlayerWatchRecord } from './player_watch_record';
 import { ReconnectLadder } from './reconnect_ladder';
 import { RememberedTracks } from './remembered_tracks';
-import { SubtitlePrefs } from './subtitle_prefs';
+import type { SubtitleMemory } from './subtitle_prefs';
 
 /** A live picture frozen this long is reconnected. */
 export const liveFreezeMs = 8000;
@@ -71,6 +71,8 @@ export interface PlayerSessionOptions {
   readonly engines: PlayerEngineFactory;
   /** What the session's engines share with the app's other engines; its clock is the session's. */
   readonly environment: PlayerEnvironment;
+  /** The subtitle choices remembered per show. */
+  readonly subtitles: SubtitleMemory;
   readonly settings: PlayerSettings;
   readonly hooks?: PlayerHooks;
   /** A parked native player to adopt for the first channel. */
@@ -146,7 +148,7 @@ export class PlayerSession {
     this.#zap = options.zap;
     this.#controls = new ControlsHideTimer(this.#clock, () => this.#changed());
     this.#watchRecord = new PlayerWatchRecord(this.#hooks.recordProgress, options.settings.creditsCountAsWatched);
-    this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs);
+    this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs, options.subtitles);
     this.#notices = new PlayerNoticeSlot(this.#clock, () => this.#changed());
     this.#snapshot = this.#buildSnapshot();
   }
@@ -266,7 +268,7 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined) return;
     await engine.setSubtitle(track);
-    SubtitlePrefs.setChoice(this.#showKey(), track === null ? null : track.id);
+    this.#options.subtitles.setChoice(this.#showKey(), track === null ? null : track.id);
     this.openMenu(undefined);
   }
 

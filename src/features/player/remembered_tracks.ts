@@ -3,13 +3,16 @@
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { AudioTrackPrefStore } from '../../player/audio_track_prefs';
 import type { LiveSupervisable } from '../../player/player_engine';
-import { SubtitlePrefs } from './subtitle_prefs';
+import type { SubtitleMemory } from './subtitle_prefs';
 
 export class RememberedTracks {
   #audioGeneration = -1;
   #subtitleGeneration = -1;
 
-  constructor(private readonly audioPrefs: AudioTrackPrefStore) {}
+  constructor(
+    private readonly audioPrefs: AudioTrackPrefStore,
+    private readonly subtitles: SubtitleMemory,
+  ) {}
 
   /** `audioKey` names the channel's remembered audio (none off live), `showKey` the show's subtitles. */
   apply(engine: LiveSupervisable, audioKey: string | undefined, showKey: string): void {
@@ -21,7 +24,7 @@ export class RememberedTracks {
     }
     if (engine.subtitleTracks.length > 0 && this.#subtitleGeneration !== generation) {
       this.#subtitleGeneration = generation;
-      const choice = SubtitlePrefs.choiceFor(showKey);
+      const choice = this.subtitles.choiceFor(showKey);
       if (choice !== undefined && !engine.subtitleTracks.some((t) => t.selected)) {
         const track = engine.subtitleTracks.find((t) => t.id === choice) ?? engine.subtitleTracks[0];
         engine.setSubtitle(track).catch(ignoreFailure('remembered subtitle not applied'));
