@@ -3,7 +3,7 @@
 // the notice and the error cards are its collaborators. The screen shows what it publishes and
 // forwards the viewer's keys.
 import { scrubSecrets } from '../../core/secret_scrubber';
-import { type Playable, PlayKind, PlaySource, Playable as PlayableOps } from '../../data/models/playable';
+import { type Playable, PlayKind, Playable as PlayableOps } from '../../data/models/playable';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { liveChannelKey } from '../../player/audio_track_prefs';
@@ -20,13 +20,14 @@ import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
 import { canFallBack, chooseEngine, type EngineKind, engineStartReason, fallbackReason, mpvHwdec } from './engine_choice';
 import { LiveZapContext } from './live_zap_context';
-import { isLoopbackAddress, isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
+import { isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
 import type { PlayerEngineFactory } from './player_engines';
 import type { ProgressRecorder } from './player_history';
 import { badAddressCard, failureCardFor, healthKindOf, type PlayerFailureCard } from './player_failure_card';
 import { type PlayerNotice, PlayerNoticeSlot } from './player_notice_slot';
 import { PlayerWatchRecord } from './player_watch_record';
 import { ReconnectLadder } from './reconnect_ladder';
+import { createSessionEngine } from './session_engine';
 import { RememberedTracks } from './remembered_tracks';
 import type { SubtitleMemory } from './subtitle_prefs';
 
@@ -368,34 +369,21 @@ export class PlayerSession {
       if (adoptToken !== undefined) this.#releaseAdoptToken(adoptToken);
       return;
     }
-    const playable = this.#playable;
-    const live = playable.kind === PlayKind.live;
-    let engine: LiveSupervisable;
-    const mpv = this.#options.engines.mpv;
-    if (kind === 'mpv' && mpv !== undefined) {
-      // libmpv cannot adopt a parked native player.
-      if (adoptToken !== undefined) this.#releaseAdoptToken(adoptToken);
-      engine = mpv({
-        environment: this.#options.environment,
-        hwdec: software ? 'no' : mpvHwdec(this.#options.settings.hardwareDecoding, playable.url),
-        isLive: live,
-        networkVod: !live && isWebAddress(playable.url),
-        deepBuffer: software,
-        fullPlayer: true,
-      });
-    } else {
-      const native = this.#options.engines.native({
-        environment: this.#options.environment,
-        live,
-        adoptToken,
-        hardwareOnly: playable.source === PlaySource.recording || isLoopbackAddress(playable.url),
-      });
-      native.audioKey = this.#audioKey();
-      engine = native;
-      kind = 'native';
-    }
+    const created = createSessionEngine({
+      engines: this.#options.engines,
+      environment: this.#options.environment,
+      hardwareDecoding: this.#options.settings.hardwareDecoding,
+      playable: this.#playable,
+      kind,
+      software,
+      adoptToken,
+      audioKey: this.#audioKey(),
+    });
+    // libmpv cannot adopt a parked native player.
+    if (created.unusedToken !== undefined) this.#releaseAdoptToken(created.unusedToken);
+    const engine = created.engine;
     this.#engine = engine;
-    this.#engineKind = kind;
+    this.#engineKind = created.kind;
     this.#software = software;
     const errors = engine.errorStream.listen((error) => this.#onEngineError(engine, error));
     const changes = engine.listenable.addListener(() => this.#changed());
