@@ -11,6 +11,8 @@ import { InProcessHostChannels } from '../src/platform/channels/node/in_process_
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
 import { ChannelMpvPlayer } from '../src/platform/mpv/channel_mpv_player';
 import { resolveHlsFastStart } from '../src/player/hls_fast_start';
+import { PlayerEnvironment } from '../src/player/player_environment';
+import { SystemClock } from '../src/platform/clock/system_clock';
 import { MediaKitEngine } from '../src/player/media_kit_engine';
 import { launchBrowser } from '../test/browser/browser_harness';
 import { startMediaFixtureServer } from '../test/fakes/media_fixture_server';
@@ -36,9 +38,12 @@ async function waitFor(condition: () => boolean, timeoutMs = 20_000): Promise<vo
   }
 }
 
+const environment = new PlayerEnvironment({ clock: new SystemClock() });
+
 function newEngine(channels: InProcessHostChannels, live: boolean): MediaKitEngine {
   const http = new NodeHttpClient();
   return new MediaKitEngine('no', live ? { desktop: true, isLive: true, fullPlayer: true } : { desktop: true, networkVod: true, deepBuffer: true, fullPlayer: true }, {
+    environment,
     player: new ChannelMpvPlayer(channels),
     fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
   });

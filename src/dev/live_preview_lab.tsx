@@ -9,15 +9,18 @@ import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { PlaySource } from '../data/models/playable';
 import { LiveExoPreviewPlayer } from '../features/live/preview/live_exo_preview_player';
 import type { LivePreviewController } from '../features/live/preview/live_preview_controller';
-import { livePreviewSlots } from '../features/live/preview/live_preview_handoff';
+import { livePreviewSlotsProvider } from '../features/live/preview/live_preview_handoff';
 import { previewHandoffOffer } from '../features/live/preview/preview_handoff_offer';
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { ProviderContainer } from '../platform/providers';
+import { SystemClock } from '../platform/clock/system_clock';
+import { partialPlatform } from '../platform/partial_platform';
+import { installPlatform } from '../platform/platform';
 import { ProviderScope } from '../platform/providers/react';
-import { LiveHandoff } from '../player/live_handoff';
+import { playerEnvironmentProvider } from '../player/player_environment';
 import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
 import { nowWatchingProvider } from '../state/now_watching';
 import {
@@ -44,12 +47,14 @@ interface FullScreen {
 
 const host = new InPageNativePlayerHost({ token: readSessionToken() });
 installNativePlayerHost(host);
+installPlatform(partialPlatform({ clock: new SystemClock() }));
 /** What the lab's line service answers; tests set it before showing a channel. */
 let lineAnswer: LineBusyAnswer = { busy: false };
 const labLines: PreviewLineService = { ...absentLineService, lineBusy: async () => lineAnswer };
 const container = new ProviderContainer({
   overrides: [previewLineServiceProvider.overrideWithValue(labLines), previewLineArbiterProvider.overrideWithValue(grantingLineArbiter)],
 });
+const environment = container.read(playerEnvironmentProvider);
 const logLines: string[] = [];
 const consoleLog = console.log.bind(console);
 console.log = (...args: unknown[]) => {
@@ -102,16 +107,16 @@ const previewLab = {
     show({ url, name, streamId: options.streamId ?? '1', publicList: options.publicList ?? false }, current.returns);
   },
 
-  canHandOff: () => livePreviewSlots.activePreviewHandoff?.canHandOff() ?? false,
+  canHandOff: () => container.read(livePreviewSlotsProvider).activePreviewHandoff?.canHandOff() ?? false,
 
   /** The second press: the preview's offer is taken as `openPlayer` takes it, and the full-screen view adopts the player. */
   async openFullScreen(): Promise<boolean> {
     const url = current.channel?.url;
-    const offer = url === undefined ? undefined : previewHandoffOffer(url, () => {});
+    const offer = url === undefined ? undefined : previewHandoffOffer(container, url, () => {});
     if (url === undefined || offer === undefined) return false;
     const token = await offer.park();
     if (token === undefined) return false;
-    const engine = new NativeExoPlayerEngine({ live: true, adoptToken: token });
+    const engine = new NativeExoPlayerEngine({ environment, live: true, adoptToken: token });
     const unmount = engine.buildVideo('contain').mount(document.getElementById('full')!);
     full = { engine, url, unmount };
     return engine.adopt(url, { 'User-Agent': 'ZanvikorLab/1' }, false);
@@ -122,7 +127,7 @@ const previewLab = {
     const closing = full;
     if (closing === undefined) return false;
     full = undefined;
-    const token = await LiveHandoff.park(closing.engine, undefined, closing.url);
+    const token = await environment.handoff.park(closing.engine, undefined, closing.url);
     await closing.engine.dispose();
     closing.unmount();
     show(current.channel, current.returns + 1);

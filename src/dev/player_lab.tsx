@@ -3,7 +3,8 @@
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
-import { LiveHandoff } from '../player/live_handoff';
+import { SystemClock } from '../platform/clock/system_clock';
+import { PlayerEnvironment } from '../player/player_environment';
 import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
 
 interface Slot {
@@ -15,6 +16,7 @@ interface Slot {
 
 const host = new InPageNativePlayerHost({ token: readSessionToken() });
 installNativePlayerHost(host);
+const environment = new PlayerEnvironment({ clock: new SystemClock() });
 
 const slots = new Map<string, Slot>();
 const logLines: string[] = [];
@@ -64,22 +66,22 @@ async function disposeSlot(name: string): Promise<void> {
 
 const playerLab = {
   async open(name: string, url: string, options: { live?: boolean; headers?: Record<string, string> } = {}): Promise<void> {
-    const slot = slots.get(name) ?? addSlot(name, new NativeExoPlayerEngine({ live: options.live ?? true }));
+    const slot = slots.get(name) ?? addSlot(name, new NativeExoPlayerEngine({ environment, live: options.live ?? true }));
     await slot.engine.open(url, options.headers ?? { 'User-Agent': 'ZanvikorLab/1' }, false);
     await slot.engine.setVolume(0);
   },
 
   park(name: string, url: string): Promise<string | undefined> {
-    return LiveHandoff.park(slotOf(name).engine, 'lab', url);
+    return environment.handoff.park(slotOf(name).engine, 'lab', url);
   },
 
   take(url: string): string | undefined {
-    return LiveHandoff.take(url);
+    return environment.handoff.take(url);
   },
 
   /** Builds a new engine in the slot that adopts the parked player named by the token. */
   adopt(name: string, token: string, url: string): Promise<boolean> {
-    const slot = addSlot(name, new NativeExoPlayerEngine({ live: true, adoptToken: token }));
+    const slot = addSlot(name, new NativeExoPlayerEngine({ environment, live: true, adoptToken: token }));
     return slot.engine.adopt(url, { 'User-Agent': 'ZanvikorLab/1' }, false);
   },
 
@@ -104,7 +106,7 @@ const playerLab = {
     };
   },
 
-  stalls: () => ({ count: NativeExoPlayerEngine.sharedStallCount, ms: NativeExoPlayerEngine.sharedStalledMs }),
+  stalls: () => ({ count: environment.stalls.count, ms: environment.stalls.stalledMs }),
   parkedCount: () => host.parkedCount,
   logs: () => [...logLines],
 };

@@ -11,11 +11,11 @@ import { RouteObserver } from '../core/navigation/route_observer';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import { Playable, type PlayableFields } from '../data/models/playable';
-import { type PlayerLineUse, installPlayerLines } from '../features/player/player_lines';
+import { type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from '../features/player/player_lines';
 import { LiveZapContext } from '../features/player/live_zap_context';
 import { openPlayer } from '../features/player/open_player';
-import { installPlayerEngines, type MpvEngineRequest, playerEngines } from '../features/player/player_engines';
-import { PlayerRoute } from '../features/player/player_route_flags';
+import { appPlayerEngines, type MpvEngineRequest, type PlayerEngineFactory, playerEnginesProvider } from '../features/player/player_engines';
+import { playerRouteProvider } from '../features/player/player_route_flags';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { readSessionToken } from '../platform/channels/browser/session_token';
 import { SystemClock } from '../platform/clock/system_clock';
@@ -42,11 +42,12 @@ interface MadeEngine {
 }
 const madeEngines: MadeEngine[] = [];
 
+let engines: PlayerEngineFactory;
 if (onRealHost) {
   installPlatform(await createBrowserPlatform());
-  const defaults = playerEngines();
+  const defaults = appPlayerEngines;
   const mpv = defaults.mpv;
-  installPlayerEngines({
+  engines = {
     native: (options) => {
       const engine = defaults.native(options);
       madeEngines.push({ kind: 'native', engine });
@@ -60,11 +61,11 @@ if (onRealHost) {
             madeEngines.push({ kind: 'mpv', engine, request });
             return engine;
           },
-  });
+  };
 } else {
   installPlatform(partialPlatform({ clock: new SystemClock(), preferences: new MemoryPreferencesStore({ hardware_decoding: true }) }));
   // Without host channels there is no libmpv: the player stays on the native engine.
-  installPlayerEngines({ native: (options) => new NativeExoPlayerEngine(options) });
+  engines = { native: (options) => new NativeExoPlayerEngine(options) };
 }
 installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
 
@@ -72,7 +73,7 @@ installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }
 const lineLog: string[] = [];
 let heldLeases = 0;
 let lineUse: PlayerLineUse | null = null;
-installPlayerLines({
+const lines: PlayerLineBook = {
   askLine: async () => ({ free: true, names: '' }),
   setPlayerLineUse: (_ref, use) => {
     lineUse = use;
@@ -90,9 +91,11 @@ installPlayerLines({
       },
     };
   },
-});
+};
 
-const container = new ProviderContainer();
+const container = new ProviderContainer({
+  overrides: [playerEnginesProvider.overrideWithValue(engines), playerLinesProvider.overrideWithValue(lines)],
+});
 const navigator = new RootNavigator(() => <p data-testid="home">Home</p>, new RouteObserver());
 const results: (string | null)[] = [];
 const logLines: string[] = [];
@@ -134,8 +137,8 @@ const playerScreenLab = {
     const v = video();
     return {
       open: screen !== null,
-      routeOpen: PlayerRoute.isOpen,
-      screenOpen: PlayerRoute.screenOpen,
+      routeOpen: container.read(playerRouteProvider).isOpen,
+      screenOpen: container.read(playerRouteProvider).screenOpen,
       engine: screen?.dataset.engine ?? null,
       title: document.querySelector('.zv-player__title')?.textContent ?? null,
       zap: document.querySelector('.zv-player__zap')?.textContent ?? null,

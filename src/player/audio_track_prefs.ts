@@ -1,5 +1,6 @@
 // The remembered audio choice of each live channel, and the strike rule that learns from the native
 // player's automatic switches. Loaded once per process from the preferences store.
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import { platform } from '../platform/platform';
@@ -195,8 +196,8 @@ export class AudioTrackPrefStore {
         this.#strikes = map;
         this.#strikeOrder = [...map.keys()];
       }
-    } catch {
-      // Stored by an older or broken build: start from what was installed.
+    } catch (error) {
+      noteIgnoredFailure('stored audio choices unreadable; starting from none', error);
     }
   }
 
@@ -214,9 +215,9 @@ export class AudioTrackPrefStore {
 
   #write(key: string, json: Record<string, unknown>): void {
     try {
-      this.#preferences().setString(key, JSON.stringify(json)).catch(() => {});
-    } catch {
-      // The memory state stays changed.
+      this.#preferences().setString(key, JSON.stringify(json)).catch(ignoreFailure('audio choices not stored; memory keeps them'));
+    } catch (error) {
+      noteIgnoredFailure('audio choices not stored; memory keeps them', error);
     }
   }
 }
@@ -232,6 +233,3 @@ function readObject(store: PreferencesStore, key: string): Record<string, unknow
   }
   return isObject(value) ? value : undefined;
 }
-
-/** The app's one store of remembered audio choices. */
-export const AudioTrackPrefs = new AudioTrackPrefStore();

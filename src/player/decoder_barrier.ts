@@ -1,17 +1,25 @@
 // On low-RAM devices a new video decoder starts no sooner than 1.5 s after the last one was released.
 import { DeviceTier } from '../core/device_tier';
-import { engineTime } from './engine_clock';
+import type { Clock } from '../platform/clock/clock';
 
 const releaseGapMs = 1500;
-let lastDisposedAt: number | undefined;
 
-export function markDecoderDisposed(): void {
-  lastDisposedAt = engineTime.clock.now();
-}
+export class DecoderBarrier {
+  #lastDisposedAt: number | undefined;
 
-/** Waits out the rest of the gap on low-RAM devices; returns at once otherwise. Never fails. */
-export async function awaitDecoderRelease(): Promise<void> {
-  if (!DeviceTier.isLowRam || lastDisposedAt === undefined) return;
-  const remaining = releaseGapMs - (engineTime.clock.now() - lastDisposedAt);
-  if (remaining > 0) await engineTime.clock.delay(remaining).catch(() => {});
+  constructor(
+    private readonly clock: Clock,
+    private readonly isLowRam: () => boolean = () => DeviceTier.isLowRam,
+  ) {}
+
+  markDisposed(): void {
+    this.#lastDisposedAt = this.clock.now();
+  }
+
+  /** Waits out the rest of the gap on low-RAM devices; returns at once otherwise. Never fails. */
+  async awaitRelease(): Promise<void> {
+    if (!this.isLowRam() || this.#lastDisposedAt === undefined) return;
+    const remaining = releaseGapMs - (this.clock.now() - this.#lastDisposedAt);
+    if (remaining > 0) await this.clock.delay(remaining);
+  }
 }

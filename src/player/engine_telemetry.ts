@@ -1,5 +1,6 @@
 // Tells the native host which engine and decoding mode playback chose, as short codes that cannot
 // carry an address or a login. Fire-and-forget: nothing waits for the host, and no host is fine.
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HostChannels } from '../platform/channels/host_channels';
 import { platform } from '../platform/platform';
 
@@ -80,8 +81,8 @@ function send(method: string, args: Readonly<Record<string, string>>): void {
   try {
     channels()
       .invokeMethod(telemetryChannel, method, args)
-      .catch(() => {});
-  } catch {
-    // No host: the console line is all there is.
+      .catch(ignoreFailure('telemetry not sent; the console line stands'));
+  } catch (error) {
+    noteIgnoredFailure('no host for telemetry; the console line stands', error);
   }
 }

@@ -1,30 +1,40 @@
 // Releasing a parked native player by its token, and when that last happened.
+import type { Clock } from '../platform/clock/clock';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { handoffChannel, nativePlayerHost } from '../platform/native_player/native_player_host';
-import { markDecoderDisposed } from './decoder_barrier';
-import { engineTime } from './engine_clock';
+import type { DecoderBarrier } from './decoder_barrier';
 
 const recentMs = 1500;
-let lastReleaseAt: number | undefined;
 
-/** Stamps a release now; the freed decoder counts for the decoder barrier. */
-export function noteHandoffReleased(): void {
-  lastReleaseAt = engineTime.clock.now();
-  markDecoderDisposed();
-}
+export class HandoffReleases {
+  #lastReleaseAt: number | undefined;
 
-export function handoffReleasedRecently(): boolean {
-  return lastReleaseAt !== undefined && engineTime.clock.now() - lastReleaseAt < recentMs;
-}
+  constructor(
+    private readonly clock: Clock,
+    private readonly decoders: DecoderBarrier,
+  ) {}
 
-/** Asks the host to free the parked player; true when it did. Failures count as false. */
-export async function releaseHandoff(token: string): Promise<boolean> {
-  let freed: unknown;
-  try {
-    freed = await nativePlayerHost().invokeMethod(handoffChannel, 'release', { token });
-  } catch {
-    return false;
+  /** Stamps a release now; the freed decoder counts for the decoder barrier. */
+  noteReleased(): void {
+    this.#lastReleaseAt = this.clock.now();
+    this.decoders.markDisposed();
   }
-  if (freed !== true) return false;
-  noteHandoffReleased();
-  return true;
+
+  get releasedRecently(): boolean {
+    return this.#lastReleaseAt !== undefined && this.clock.now() - this.#lastReleaseAt < recentMs;
+  }
+
+  /** Asks the host to free the parked player; true when it did. Failures count as false. */
+  async release(token: string): Promise<boolean> {
+    let freed: unknown;
+    try {
+      freed = await nativePlayerHost().invokeMethod(handoffChannel, 'release', { token });
+    } catch (error) {
+      noteIgnoredFailure('parked player release refused; it times out in the host', error);
+      return false;
+    }
+    if (freed !== true) return false;
+    this.noteReleased();
+    return true;
+  }
 }

@@ -2,6 +2,8 @@
 // open one variant that plays alone, so the player starts from it directly. Choices are remembered
 // per master address for the life of the process; provider panel lines are never touched, and every
 // failure falls back to the address as requested.
+import { ignoreFailure } from '../platform/failures/ignored_failure';
+import { playerProcess } from './player_process';
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import type { HttpClient, HttpResponse } from '../platform/http/http_client';
@@ -81,7 +83,7 @@ interface Outcome {
   readonly url: string;
 }
 
-const remembered = new Map<string, string>();
+const remembered = playerProcess.fastStartChoices;
 
 export interface FastStartDeps {
   readonly http?: HttpClient;
@@ -199,7 +201,7 @@ async function readCapped(response: HttpResponse): Promise<Uint8Array | undefine
     if (done) break;
     length += value.byteLength;
     if (length > maxBodyBytes) {
-      await reader.cancel().catch(() => {});
+      await reader.cancel().catch(ignoreFailure('oversized playlist body cancel'));
       return undefined;
     }
     chunks.push(value);

@@ -1,8 +1,8 @@
 // The parking slot for one running native player, so the next screen can adopt it without reopening
 // the stream. A parked player nobody takes is released after 5 s.
-import type { TimerHandle } from '../platform/clock/clock';
-import { engineTime } from './engine_clock';
-import { handoffReleasedRecently, noteHandoffReleased, releaseHandoff } from './handoff_release';
+import type { Clock, TimerHandle } from '../platform/clock/clock';
+import { ignoreFailure } from '../platform/failures/ignored_failure';
+import type { HandoffReleases } from './handoff_release';
 
 export const parkTimeoutMs = 5000;
 
@@ -26,8 +26,15 @@ export interface ParkOptions {
   readonly tokenOnly?: boolean;
 }
 
+const releaseFailed = 'parked player release failed; the host times it out';
+
 export class LiveHandoffSlot {
   #parked: ParkedLive | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly releases: HandoffReleases,
+  ) {}
 
   get parked(): ParkedLive | undefined {
     return this.#parked;
@@ -39,19 +46,19 @@ export class LiveHandoffSlot {
     const token = await engine.park();
     if (!token) return undefined;
     // A park that ran alongside this one filled the slot meanwhile: only one player stays parked.
-    if (this.#parked !== undefined) this.releaseParked().catch(() => {});
+    if (this.#parked !== undefined) this.releaseParked().catch(ignoreFailure(releaseFailed));
     const record: ParkedLive = {
       token,
       url,
       contentId: options.contentId,
       playlistId,
       tokenOnly: options.tokenOnly ?? false,
-      timer: engineTime.clock.timer(parkTimeoutMs, () => {
+      timer: this.clock.timer(parkTimeoutMs, () => {
         if (this.#parked !== record) return;
         this.#parked = undefined;
         console.log('HANDOFF not adopted within 5s — released');
-        noteHandoffReleased();
-        releaseHandoff(token).catch(() => {});
+        this.releases.noteReleased();
+        this.releases.release(token).catch(ignoreFailure(releaseFailed));
       }),
     };
     this.#parked = record;
@@ -81,7 +88,7 @@ export class LiveHandoffSlot {
     if (this.#parked !== record) return;
     this.#parked = undefined;
     record.timer.cancel();
-    releaseHandoff(record.token).catch(() => {});
+    this.releases.release(record.token).catch(ignoreFailure(releaseFailed));
   }
 
   async releaseParked(): Promise<void> {
@@ -89,17 +96,14 @@ export class LiveHandoffSlot {
     if (record === undefined) return;
     this.#parked = undefined;
     record.timer.cancel();
-    await releaseHandoff(record.token);
+    await this.releases.release(record.token);
   }
 
   get releasedRecently(): boolean {
-    return handoffReleasedRecently();
+    return this.releases.releasedRecently;
   }
 
   noteReleased(): void {
-    noteHandoffReleased();
+    this.releases.noteReleased();
   }
 }
-
-/** The app's one parking slot. */
-export const LiveHandoff = new LiveHandoffSlot();

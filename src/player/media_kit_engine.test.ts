@@ -11,6 +11,7 @@ import { InProcessHostChannels } from '../platform/channels/node/in_process_host
 import { FakeClock } from '../platform/clock/fake_clock';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import { browserUserAgent, MediaKitEngine, type MediaKitEngineDeps, type MediaKitEngineOptions } from './media_kit_engine';
+import { PlayerEnvironment } from './player_environment';
 import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mk_tuning_options';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
@@ -54,10 +55,10 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-async function makeEngine(hwdec: string, options: MediaKitEngineOptions, deps: MediaKitEngineDeps = {}): Promise<MediaKitEngine> {
+async function makeEngine(hwdec: string, options: MediaKitEngineOptions, deps: Partial<MediaKitEngineDeps> = {}): Promise<MediaKitEngine> {
   engine = new MediaKitEngine(hwdec, options, {
     player: new ChannelMpvPlayer(channels),
-    clock,
+    environment: new PlayerEnvironment({ clock }),
     lowRam: false,
     fastStart: async (address) => address,
     ...deps,

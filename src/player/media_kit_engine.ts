@@ -1,31 +1,33 @@
 // The software playback engine: the engine contract over an mpv player. Desktop mode passes headers
 // and a user agent, starts HLS on a variant and retries a refused or failed open; Android mode opens
-// the bare address and checks whether mpv really decodes in hardware. Times are milliseconds.
+// the bare address and checks whether mpv really decodes in hardware. Times are milliseconds. The
+// tracks, the open retries, the live healing, the start-position hold and the decoder check are
+// collaborators the player's events are routed to.
 import { DeviceTier } from '../core/device_tier';
 import type { SubtitleSource } from '../data/sources/subtitle_source';
 import type { Clock, TimerHandle } from '../platform/clock/clock';
+import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
-import type { MpvPlayer, MpvTrack, MpvTrackLists } from '../platform/mpv/mpv_player';
+import type { MpvPlayer } from '../platform/mpv/mpv_player';
 import { platform } from '../platform/platform';
 import { BroadcastStream, type BroadcastView } from './broadcast_stream';
 import { ChangeCounter } from './change_counter';
-import { engineTime } from './engine_clock';
-import { EngineTelemetry } from './engine_telemetry';
-import { forgetHlsFastStart, resolveHlsFastStart } from './hls_fast_start';
-import { canRecordAddress, isBenignMpvError, liveStreamStalled, mkDecodesInSoftware, splitStreamAgent } from './mk_rules';
-import {
-  androidTrackLists,
-  desktopTrackLists,
-  externalSubtitleLanguage,
-  externalSubtitleTitle,
-  realTracks,
-} from './mk_tracks';
-import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mk_tuning_options';
+import { resolveHlsFastStart } from './hls_fast_start';
+import { MkLiveHealer } from './mk_live_healer';
+import { MkOpenRetries } from './mk_open_retries';
+import { canRecordAddress, isBenignMpvError, splitStreamAgent } from './mk_rules';
+import { seekRolling } from './mk_seek_roll';
+import { MkSoftwareSync } from './mk_software_sync';
+import { MkTrackState } from './mk_track_state';
+import { mkTuningOptions } from './mk_tuning_options';
 import { MpvVideoOutput } from './mpv_video_output';
-import { PlaybackSignals } from './playback_signals';
+import type { PlaybackSignalCounters } from './playback_signals';
 import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './player_engine';
+import type { PlayerEnvironment } from './player_environment';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
+
+export { browserUserAgent } from './mk_open_retries';
 
 export interface MediaKitEngineOptions {
   /** Large probe and cache window. */
@@ -39,10 +41,10 @@ export interface MediaKitEngineOptions {
   readonly fullPlayer?: boolean;
 }
 
-/** What the engine runs on; each defaults to the app's own. */
+/** What the engine runs on; the environment is the app's (or a test's), the rest default to the app's own. */
 export interface MediaKitEngineDeps {
+  readonly environment: PlayerEnvironment;
   readonly player?: MpvPlayer;
-  readonly clock?: Clock;
   readonly lowRam?: boolean;
   readonly fastStart?: (address: string, userAgent: string, headers: Readonly<Record<string, string>>, enabled: boolean) => Promise<string>;
 }
@@ -55,20 +57,8 @@ export class FirstFrameTimeout extends Error {
   }
 }
 
-export const browserUserAgent =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0.0.0 Safari/537.36';
-
 const liveFirstFrameMs = 9000;
 const slowFirstFrameMs = 30_000;
-const liveErrorConfirmMs = 4000;
-const stallWatchMs = 2000;
-const retryMuteMs = 2000;
-const decoderCheckDelayMs = 1500;
-const seekRollPolls = 75;
-const seekRollPollMs = 400;
-const seekRollSettleMs = 900;
-const seekRollMaxCorrections = 4;
-const seekRollSlackMs = 10_000;
 
 const wholeSeconds = (ms: number) => Math.trunc(ms / 1000);
 
@@ -84,8 +74,13 @@ export class MediaKitEngine implements LiveSupervisable {
   readonly #errors = new BroadcastStream<PlayerError | null>();
   readonly #player: MpvPlayer;
   readonly #clock: Clock;
+  readonly #signals: PlaybackSignalCounters;
   readonly #fastStart: NonNullable<MediaKitEngineDeps['fastStart']>;
   readonly #subscriptions: (() => void)[] = [];
+  readonly #tracks: MkTrackState;
+  readonly #healer: MkLiveHealer;
+  readonly #retries: MkOpenRetries;
+  readonly #softwareSync: MkSoftwareSync;
   #video: MpvVideoOutput | undefined;
 
   #isPlaying = false;
@@ -95,8 +90,6 @@ export class MediaKitEngine implements LiveSupervisable {
   #hasRenderedFirstFrame = false;
   #position = 0;
   #duration = 0;
-  #audioTracks: readonly AudioTrackInfo[] = [];
-  #subtitleTracks: readonly SubtitleTrackInfo[] = [];
   #mediaGeneration = 0;
   #seeking = false;
   #pausedForCache = false;
@@ -107,46 +100,48 @@ export class MediaKitEngine implements LiveSupervisable {
   #fastStartSeq = 0;
   #seekSeq = 0;
   #requested: string | undefined;
-  #opened: string | undefined;
-
-  #advances = 0;
-  #lastAdvanceAt: number | undefined;
-  #healing = false;
   #firstFrameTimer: TimerHandle | undefined;
-  #confirmTimer: TimerHandle | undefined;
-  #stallWatch: TimerHandle | undefined;
-
-  #headers: Readonly<Record<string, string>> = {};
-  #userAgent = vlcUserAgent;
-  #browserRetryAllowed = false;
-  #browserRetryDone = false;
-  #mutedUntil: number | undefined;
-  #masterRetryDone = false;
   #waitingSubtitles: readonly SubtitleSource[] = [];
-  #rawAudio: readonly MpvTrack[] = [];
-  #rawSubtitles: readonly MpvTrack[] = [];
-  #selectedAudio: string | undefined;
-  #selectedSubtitle: string | undefined;
-
   #volume = 100;
-  #softwareSync: boolean;
   /**
    * The open whose reset is done but whose address mpv has not taken yet: until then, what mpv
    * reports belongs to the media before and must not count as this open's picture, tracks, end or errors.
    */
   #betweenMedia: number | undefined;
 
-  constructor(hwdec: string, options: MediaKitEngineOptions = {}, deps: MediaKitEngineDeps = {}) {
+  constructor(hwdec: string, options: MediaKitEngineOptions = {}, deps: MediaKitEngineDeps) {
     this.hwdec = hwdec;
     this.deepBuffer = options.deepBuffer ?? false;
     this.networkVod = options.networkVod ?? false;
     this.isLive = options.isLive ?? false;
     this.desktop = options.desktop ?? false;
     this.fullPlayer = options.fullPlayer ?? false;
-    this.#softwareSync = hwdec === 'no';
-    this.#clock = deps.clock ?? engineTime.clock;
+    this.#clock = deps.environment.clock;
+    this.#signals = deps.environment.signals;
     this.#fastStart = deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
     this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels);
+    this.#tracks = new MkTrackState(
+      this.#player,
+      this.desktop,
+      () => this.#changed(),
+      () => this.#disposed,
+    );
+    this.#healer = new MkLiveHealer(this.#clock, {
+      mayHeal: () => this.isLive && !this.#disposed && this.#wantsToPlay && this.#hasRenderedFirstFrame,
+      watching: () => !this.#disposed && this.#wantsToPlay,
+      onHeal: (reason) => this.#errors.add(new PlayerError(reason, PlayerErrorCode.mpvFailed)),
+      onHealed: () => this.#errors.add(null),
+    });
+    this.#retries = new MkOpenRetries(this.#clock, this.#player, {
+      current: (openSeq) => !this.#disposed && openSeq === this.#openSeq,
+      variantDropped: () => {
+        this.#tracks.forgetAudio();
+        this.#mediaGeneration++;
+        this.#changed();
+      },
+      reopened: () => this.#startFirstFrameTimeout(),
+    });
+    this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec);
     this.#wire();
     this.#applyTuning(deps.lowRam ?? DeviceTier.isLowRam);
   }
@@ -187,10 +182,10 @@ export class MediaKitEngine implements LiveSupervisable {
     return false;
   }
   get audioTracks(): readonly AudioTrackInfo[] {
-    return this.#audioTracks;
+    return this.#tracks.audio;
   }
   get subtitleTracks(): readonly SubtitleTrackInfo[] {
-    return this.#subtitleTracks;
+    return this.#tracks.subtitle;
   }
   /** The engine reports no video size. */
   get videoWidth(): number {
@@ -212,11 +207,11 @@ export class MediaKitEngine implements LiveSupervisable {
     return false;
   }
   get pictureStalledFor(): number | undefined {
-    return this.#lastAdvanceAt === undefined ? undefined : this.#clock.now() - this.#lastAdvanceAt;
+    return this.#healer.stalledFor;
   }
   /** Position changes since the last open: a progress count, not a frame count. */
   get renderedFrames(): number {
-    return this.#advances;
+    return this.#healer.advances;
   }
   /** Desktop: mpv is seeking. */
   get seeking(): boolean {
@@ -240,12 +235,12 @@ export class MediaKitEngine implements LiveSupervisable {
     );
     add(
       s.buffering.listen((buffering) => {
-        if (buffering && !this.#isBuffering && this.#hasRenderedFirstFrame) PlaybackSignals.noteStall();
+        if (buffering && !this.#isBuffering && this.#hasRenderedFirstFrame) this.#signals.noteStall();
         this.#isBuffering = buffering;
         this.#changed();
       }),
     );
-    const errorsToSignals = this.#errors.listen((error) => PlaybackSignals.noteError(error));
+    const errorsToSignals = this.#errors.listen((error) => this.#signals.noteError(error));
     add(() => errorsToSignals.cancel());
     if (this.desktop && this.#player.isNative) {
       this.#observeFlag('seeking', (on) => {
@@ -259,7 +254,7 @@ export class MediaKitEngine implements LiveSupervisable {
       s.position.listen((position) => {
         if (this.#betweenMedia !== undefined) return;
         if (position > 0) this.#markFirstFrame();
-        if (position !== this.#position) this.#noteAdvance();
+        if (position !== this.#position) this.#healer.noteAdvance(!this.#ended && !this.#disposed);
         this.#position = position;
         this.#changed();
       }),
@@ -281,12 +276,12 @@ export class MediaKitEngine implements LiveSupervisable {
         if (!completed || this.#betweenMedia !== undefined) return;
         this.#ended = true;
         this.#changed();
-        this.#raiseLiveHeal('the source ended the stream');
+        this.#healer.raise('the source ended the stream');
       }),
     );
     add(
       s.tracks.listen((lists) => {
-        if (this.#betweenMedia === undefined) this.#onTracks(lists);
+        if (this.#betweenMedia === undefined) this.#tracks.noteTracks(lists);
       }),
     );
     add(
@@ -312,7 +307,7 @@ export class MediaKitEngine implements LiveSupervisable {
           if (this.#disposed) stop();
           else this.#subscriptions.push(stop);
         },
-        () => {},
+        ignoreFailure(`mpv property ${name} not followed`),
       );
   }
 
@@ -325,7 +320,7 @@ export class MediaKitEngine implements LiveSupervisable {
       networkVod: this.networkVod,
       lowRam,
     });
-    for (const [name, value] of options) this.#player.setProperty(name, value).catch(() => {});
+    for (const [name, value] of options) this.#player.setProperty(name, value).catch(ignoreFailure(`mpv option ${name}`));
   }
 
   #changed(): void {
@@ -337,12 +332,8 @@ export class MediaKitEngine implements LiveSupervisable {
   async open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options: OpenOptions = {}): Promise<void> {
     if (this.#disposed) return;
     const startPosition = options.startPosition ?? 0;
-    PlaybackSignals.opens++;
-    this.#audioTracks = [];
-    if (this.desktop) {
-      this.#rawAudio = [];
-      this.#selectedAudio = undefined;
-    }
+    this.#signals.opens++;
+    this.#tracks.forgetAudio();
     this.#changed();
 
     const agent = splitStreamAgent(headers);
@@ -359,20 +350,20 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#beginOpen(url, agent, uaFallback, options.subtitles ?? []);
     const openSeq = this.#openSeq;
     this.#betweenMedia = openSeq;
-    if (this.desktop) this.#opened = address;
+    if (this.desktop) this.#retries.opened = address;
 
     try {
       await this.#player.setVolume(this.desktop ? this.#volume : 100);
       if (this.#player.isNative) {
         await this.#player.setProperty('start', String(wholeSeconds(startPosition)));
-        if (this.desktop) await this.#player.setProperty('user-agent', this.#userAgent);
+        if (this.desktop) await this.#player.setProperty('user-agent', this.#retries.userAgent);
       }
       this.#hasRenderedFirstFrame = false;
       if (!this.#disposed) this.#errors.add(null);
-      await this.#player.open(this.desktop ? address : url, this.desktop ? this.#headers : {});
+      await this.#player.open(this.desktop ? address : url, this.desktop ? this.#retries.headers : {});
       if (!this.#disposed) this.#startFirstFrameTimeout();
       // Under a second there is nothing to hold: mpv starts at 0 anyway.
-      if (wholeSeconds(startPosition) > 0 && !this.#disposed) void this.#seekOnceRolling(startPosition);
+      if (wholeSeconds(startPosition) > 0 && !this.#disposed) void this.#holdStartPosition(startPosition);
     } catch (error) {
       if (!this.#disposed) {
         this.#firstFrameTimer?.cancel();
@@ -381,7 +372,7 @@ export class MediaKitEngine implements LiveSupervisable {
       throw error;
     } finally {
       if (this.#betweenMedia === openSeq) this.#betweenMedia = undefined;
-      if (this.#disposed) await this.#player.stop().catch(() => {});
+      if (this.#disposed) await this.#player.stop().catch(ignoreFailure('mpv stop after disposal'));
     }
   }
 
@@ -389,81 +380,49 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#openSeq++;
     this.#requested = url;
     this.#wantsToPlay = true;
-    this.#advances = 0;
-    this.#lastAdvanceAt = undefined;
-    this.#healing = false;
-    this.#confirmTimer?.cancel();
-    this.#stallWatch?.cancel();
+    this.#healer.reset();
     if (!this.desktop) return;
-    this.#headers = agent.headers;
-    this.#userAgent = agent.userAgent;
-    this.#browserRetryAllowed = uaFallback && !agent.named;
-    this.#browserRetryDone = false;
-    this.#mutedUntil = undefined;
+    this.#retries.begin(url, agent, uaFallback);
     this.#waitingSubtitles = subtitles;
-    this.#opened = url;
-    this.#masterRetryDone = false;
   }
 
   /** Seeks to the start position again while playback runs more than 10 s before it. */
-  async #seekOnceRolling(target: number): Promise<void> {
+  #holdStartPosition(target: number): Promise<void> {
     const seekSeq = this.#seekSeq;
-    const current = () => !this.#disposed && seekSeq === this.#seekSeq;
-    let lastSeen = this.#position;
-    let corrections = 0;
-    for (let poll = 0; poll < seekRollPolls; poll++) {
-      if (!current()) return;
-      await this.#clock.delay(seekRollPollMs);
-      if (!current()) return;
-      const position = this.#position;
-      if (position === lastSeen) continue;
-      if (position >= target - seekRollSlackMs) {
-        lastSeen = position;
-        continue;
-      }
-      if (corrections === seekRollMaxCorrections) {
-        console.log(
-          `SEEKROLL gave up at ${wholeSeconds(position)}s — ${corrections} seek(s) to ${wholeSeconds(target)}s did not stick`,
-        );
-        return;
-      }
-      corrections++;
-      console.log(`SEEKROLL at ${wholeSeconds(position)}s, behind ${wholeSeconds(target)}s — correction ${corrections}`);
-      await this.#player.seek(target).catch(() => {});
-      await this.#clock.delay(seekRollSettleMs);
-      lastSeen = this.#position;
-    }
-    console.log(
-      `SEEKROLL window closed at ${wholeSeconds(this.#position)}s (target ${wholeSeconds(target)}s, ${corrections} correction(s))`,
-    );
+    return seekRolling(target, {
+      clock: this.#clock,
+      position: () => this.#position,
+      seek: (position) => this.#player.seek(position),
+      current: () => !this.#disposed && seekSeq === this.#seekSeq,
+    });
   }
 
   // Controls.
 
   async play(): Promise<void> {
     if (this.#disposed) return;
-    if (!this.#wantsToPlay && this.#lastAdvanceAt !== undefined) this.#lastAdvanceAt = this.#clock.now();
+    if (!this.#wantsToPlay) this.#healer.resumed();
     this.#wantsToPlay = true;
-    await this.#player.play().catch(() => {});
+    await this.#player.play().catch(ignoreFailure('mpv play'));
   }
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
     this.#wantsToPlay = false;
-    await this.#player.pause().catch(() => {});
+    await this.#player.pause().catch(ignoreFailure('mpv pause'));
   }
 
   async seek(position: number): Promise<void> {
     if (this.#disposed) return;
     this.#seekSeq++;
-    PlaybackSignals.noteSeek();
-    await this.#player.seek(position).catch(() => {});
+    this.#signals.noteSeek();
+    await this.#player.seek(position).catch(ignoreFailure('mpv seek'));
   }
 
   async setVolume(volume: number): Promise<void> {
     if (this.#disposed) return;
     this.#volume = Math.min(100, Math.max(0, volume));
-    await this.#player.setVolume(this.#volume).catch(() => {});
+    await this.#player.setVolume(this.#volume).catch(ignoreFailure('mpv volume'));
   }
 
   async stop(): Promise<void> {
@@ -472,22 +431,20 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#firstFrameTimer?.cancel();
     this.#hasRenderedFirstFrame = false;
     this.#wantsToPlay = false;
-    this.#confirmTimer?.cancel();
-    this.#stallWatch?.cancel();
-    await this.#player.pause().catch(() => {});
-    await this.#player.setVolume(0).catch(() => {});
-    await this.#player.stop().catch(() => {});
+    this.#healer.cancel();
+    await this.#player.pause().catch(ignoreFailure('mpv pause at stop'));
+    await this.#player.setVolume(0).catch(ignoreFailure('mpv mute at stop'));
+    await this.#player.stop().catch(ignoreFailure('mpv stop'));
   }
 
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#firstFrameTimer?.cancel();
-    this.#confirmTimer?.cancel();
-    this.#stallWatch?.cancel();
-    await this.#player.stop().catch(() => {});
+    this.#healer.cancel();
+    await this.#player.stop().catch(ignoreFailure('mpv stop at disposal'));
     for (const cancel of this.#subscriptions.splice(0)) cancel();
-    await this.#player.dispose().catch(() => {});
+    await this.#player.dispose().catch(ignoreFailure('mpv disposal'));
     this.#errors.close();
     this.listenable.dispose();
   }
@@ -496,16 +453,12 @@ export class MediaKitEngine implements LiveSupervisable {
 
   async setAudioTrack(track: AudioTrackInfo): Promise<void> {
     if (this.#disposed) return;
-    const listed = this.#player.tracks.audio.find((t) => t.id === track.id) ?? { id: 'auto' };
-    await this.#player.selectAudio(listed.id).catch(() => {});
-    if (this.desktop) await this.#refreshSelectedTracks();
+    await this.#tracks.selectAudio(track);
   }
 
   async setSubtitle(track: SubtitleTrackInfo | null): Promise<void> {
     if (this.#disposed) return;
-    const listed = track === null ? undefined : this.#player.tracks.subtitle.find((t) => t.id === track.id);
-    await this.#player.selectSubtitle(listed?.id ?? 'no').catch(() => {});
-    if (this.desktop) await this.#refreshSelectedTracks();
+    await this.#tracks.selectSubtitle(track);
   }
 
   buildVideo(fit: VideoFit = 'contain'): VideoView {
@@ -513,77 +466,22 @@ export class MediaKitEngine implements LiveSupervisable {
     return this.#video.view(fit);
   }
 
-  #onTracks(lists: MpvTrackLists): void {
-    if (!this.desktop) {
-      const built = androidTrackLists(lists);
-      this.#audioTracks = built.audio;
-      this.#subtitleTracks = built.subtitle;
-      this.#changed();
-      return;
-    }
-    this.#rawAudio = realTracks(lists.audio);
-    this.#rawSubtitles = realTracks(lists.subtitle);
-    this.#publishDesktopTracks();
-    void this.#refreshSelectedTracks();
-  }
-
-  #publishDesktopTracks(): void {
-    const built = desktopTrackLists(this.#rawAudio, this.#rawSubtitles, this.#selectedAudio, this.#selectedSubtitle);
-    this.#audioTracks = built.audio;
-    this.#subtitleTracks = built.subtitle;
-    this.#changed();
-  }
-
-  async #refreshSelectedTracks(): Promise<void> {
-    if (!this.desktop || !this.#player.isNative || this.#disposed) return;
-    try {
-      const [aid, sid] = await Promise.all([this.#player.getProperty('aid'), this.#player.getProperty('sid')]);
-      if (this.#disposed) return;
-      if (aid === this.#selectedAudio && sid === this.#selectedSubtitle) return;
-      this.#selectedAudio = aid;
-      this.#selectedSubtitle = sid;
-      this.#publishDesktopTracks();
-    } catch {
-      // The marks stay as they were.
-    }
-  }
-
-  async #addExternalSubs(): Promise<void> {
-    const sources = this.#waitingSubtitles;
-    this.#waitingSubtitles = [];
-    if (!this.#player.isNative) return;
-    const openSeq = this.#openSeq;
-    for (const source of sources) {
-      if (this.#disposed || openSeq !== this.#openSeq) return;
-      const title = externalSubtitleTitle(source.language);
-      const lang = externalSubtitleLanguage(source.language);
-      try {
-        await this.#player.command(['sub-add', source.url, 'auto', title, lang]);
-      } catch {
-        // This one is skipped; the others are still added.
-      }
-    }
-  }
-
-  // First picture, progress, errors and recovery.
+  // First picture, errors and recovery.
 
   #markFirstFrame(): void {
     if (this.#hasRenderedFirstFrame || this.#disposed) return;
     this.#hasRenderedFirstFrame = true;
     this.#firstFrameTimer?.cancel();
     this.#errors.add(null);
-    if (this.isLive) this.#armStallWatch();
-    if (this.desktop && this.#waitingSubtitles.length > 0) void this.#addExternalSubs();
-    if (!this.desktop) void this.#noteDecoderInUse(this.#openSeq);
-  }
-
-  #noteAdvance(): void {
-    this.#advances++;
-    this.#lastAdvanceAt = this.#clock.now();
-    if (this.#healing && !this.#ended && !this.#disposed) {
-      this.#healing = false;
-      this.#errors.add(null);
+    if (this.isLive) this.#healer.armStallWatch();
+    const openSeq = this.#openSeq;
+    const current = () => !this.#disposed && openSeq === this.#openSeq;
+    if (this.desktop && this.#waitingSubtitles.length > 0) {
+      const sources = this.#waitingSubtitles;
+      this.#waitingSubtitles = [];
+      void this.#tracks.addExternalSubtitles(sources, current);
     }
+    if (!this.desktop) void this.#softwareSync.checkDecoder(current);
   }
 
   #firstFrameBudget(): number {
@@ -596,21 +494,24 @@ export class MediaKitEngine implements LiveSupervisable {
     const budget = this.#firstFrameBudget();
     this.#firstFrameTimer = this.#clock.timer(budget, () => {
       if (this.#disposed || this.#hasRenderedFirstFrame) return;
-      if (this.desktop && this.#retryMasterOnce()) return;
+      if (this.desktop && this.#retries.retryMasterOnce(this.#requested, this.#openSeq)) return;
       this.#errors.add(new PlayerError(new FirstFrameTimeout(budget), PlayerErrorCode.firstFrameTimeout));
     });
   }
 
   #onMpvError(message: string): void {
     if (message === '' || this.#disposed) return;
-    if (this.desktop && (isBenignMpvError(message) || this.#errorsMuted())) return;
+    if (this.desktop && (isBenignMpvError(message) || this.#retries.errorsMuted)) return;
     if (!this.#hasRenderedFirstFrame) {
-      if (this.desktop && (this.#retryMasterOnce() || this.#retryAsBrowserOnce())) return;
+      const retried =
+        this.desktop &&
+        (this.#retries.retryMasterOnce(this.#requested, this.#openSeq) || this.#retries.retryAsBrowserOnce(this.#requested, this.#openSeq));
+      if (retried) return;
       this.#firstFrameTimer?.cancel();
       this.#errors.add(new PlayerError(message, PlayerErrorCode.mpvFailed));
       return;
     }
-    if (this.isLive) this.#confirmLiveError(message);
+    if (this.isLive) this.#healer.confirmError(message);
   }
 
   /** The mpv process is gone: nothing more will play on this engine. */
@@ -618,80 +519,10 @@ export class MediaKitEngine implements LiveSupervisable {
     if (this.#disposed || this.#playerGone) return;
     this.#playerGone = true;
     this.#firstFrameTimer?.cancel();
-    this.#confirmTimer?.cancel();
-    this.#stallWatch?.cancel();
+    this.#healer.cancel();
     this.#isPlaying = false;
     this.#isBuffering = false;
     this.#changed();
-    this.#errors.add(new PlayerError(reason, PlayerErrorCode.mpvFailed));
-  }
-
-  #errorsMuted(): boolean {
-    return this.#mutedUntil !== undefined && this.#clock.now() < this.#mutedUntil;
-  }
-
-  #retryMasterOnce(): boolean {
-    const requested = this.#requested;
-    const opened = this.#opened;
-    if (requested === undefined || opened === undefined || opened === requested || this.#masterRetryDone) return false;
-    this.#masterRetryDone = true;
-    this.#opened = requested;
-    forgetHlsFastStart(requested);
-    this.#audioTracks = [];
-    this.#rawAudio = [];
-    this.#selectedAudio = undefined;
-    this.#mediaGeneration++;
-    this.#changed();
-    this.#mutedUntil = this.#clock.now() + retryMuteMs;
-    const openSeq = this.#openSeq;
-    void (async () => {
-      if (this.#disposed || openSeq !== this.#openSeq) return;
-      console.log('MK: the HLS variant failed — opening the master');
-      await this.#player.open(requested, this.#headers);
-      if (!this.#disposed && openSeq === this.#openSeq) this.#startFirstFrameTimeout();
-    })().catch(() => {});
-    return true;
-  }
-
-  #retryAsBrowserOnce(): boolean {
-    const requested = this.#requested;
-    if (!this.#browserRetryAllowed || this.#browserRetryDone || requested === undefined) return false;
-    this.#browserRetryDone = true;
-    this.#opened = requested;
-    this.#mutedUntil = this.#clock.now() + retryMuteMs;
-    const openSeq = this.#openSeq;
-    void (async () => {
-      if (this.#player.isNative) await this.#player.setProperty('user-agent', browserUserAgent);
-      if (this.#disposed || openSeq !== this.#openSeq) return;
-      console.log('MK: refused with the default agent — retrying as a browser');
-      await this.#player.open(requested, this.#headers);
-      if (!this.#disposed && openSeq === this.#openSeq) this.#startFirstFrameTimeout();
-    })().catch(() => {});
-    return true;
-  }
-
-  #confirmLiveError(message: string): void {
-    if (this.#healing || this.#confirmTimer?.isActive) return;
-    const advances = this.#advances;
-    this.#confirmTimer = this.#clock.timer(liveErrorConfirmMs, () => {
-      if (this.#advances === advances) this.#raiseLiveHeal(`error with no progress after: ${message}`);
-    });
-  }
-
-  #armStallWatch(): void {
-    this.#stallWatch?.cancel();
-    this.#stallWatch = this.#clock.periodic(stallWatchMs, () => {
-      if (this.#disposed || !this.#wantsToPlay || this.#healing) return;
-      const stalledFor = this.pictureStalledFor;
-      if (liveStreamStalled(this.#advances, stalledFor)) this.#raiseLiveHeal(`no progress for ${wholeSeconds(stalledFor ?? 0)}s`);
-    });
-  }
-
-  #raiseLiveHeal(reason: string): void {
-    if (!this.isLive || this.#disposed || !this.#wantsToPlay || !this.#hasRenderedFirstFrame || this.#healing) return;
-    this.#healing = true;
-    this.#confirmTimer?.cancel();
-    console.log(`MK live: ${reason} — handing to the reconnect ladder`);
     this.#errors.add(new PlayerError(reason, PlayerErrorCode.mpvFailed));
   }
 
@@ -699,36 +530,17 @@ export class MediaKitEngine implements LiveSupervisable {
     const requested = this.#requested;
     if (this.#disposed || requested === undefined) return false;
     const openSeq = this.#openSeq;
-    this.#lastAdvanceAt = this.#clock.now();
+    this.#healer.reloaded();
     this.#ended = false;
-    this.#healing = false;
-    this.#confirmTimer?.cancel();
     this.#wantsToPlay = true;
-    const address = this.desktop ? (this.#opened ?? requested) : requested;
-    if (this.desktop) this.#masterRetryDone = false;
-    try {
-      await this.#player.open(address, this.desktop ? this.#headers : {});
-    } catch {
-      return false;
-    }
-    if (this.#disposed || openSeq !== this.#openSeq) return false;
+    const address = this.desktop ? (this.#retries.opened ?? requested) : requested;
+    if (this.desktop) this.#retries.allowMasterRetry();
+    const reopened = await ignoringFailure(async () => {
+      await this.#player.open(address, this.desktop ? this.#retries.headers : {});
+      return true;
+    }, 'mpv live reload refused; the ladder opens again');
+    if (reopened !== true || this.#disposed || openSeq !== this.#openSeq) return false;
     this.#startFirstFrameTimeout();
     return true;
-  }
-
-  /** Android: 1.5 s after the first picture, whether mpv really decodes in hardware. */
-  async #noteDecoderInUse(openSeq: number): Promise<void> {
-    try {
-      await this.#clock.delay(decoderCheckDelayMs);
-      if (this.#disposed || openSeq !== this.#openSeq || !this.#player.isNative) return;
-      const current = (await this.#player.getProperty('hwdec-current')) ?? '';
-      if (this.#disposed || openSeq !== this.#openSeq) return;
-      EngineTelemetry.mpvDecoder(this.hwdec, current);
-      if (!mkDecodesInSoftware(current) || this.#softwareSync) return;
-      this.#softwareSync = true;
-      for (const [name, value] of softwareSyncOptions) await this.#player.setProperty(name, value);
-    } catch {
-      // The check ends quietly.
-    }
   }
 }

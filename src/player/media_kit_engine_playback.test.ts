@@ -16,6 +16,7 @@ import { SystemClock } from '../platform/clock/system_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import { resolveHlsFastStart } from './hls_fast_start';
+import { PlayerEnvironment } from './player_environment';
 import { MediaKitEngine, type MediaKitEngineOptions } from './media_kit_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
@@ -63,7 +64,7 @@ function makeEngine(options: MediaKitEngineOptions, clock: Clock = new SystemClo
   const http = new NodeHttpClient();
   engine = new MediaKitEngine('no', options, {
     player: new ChannelMpvPlayer(channels),
-    clock,
+    environment: new PlayerEnvironment({ clock }),
     lowRam: false,
     fastStart: (address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled, { http }),
   });

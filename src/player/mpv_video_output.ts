@@ -1,5 +1,6 @@
 // The libmpv engine's picture: mpv draws into a window of its own, so the view the screens mount
 // holds nothing; the fit and the look of text subtitles are mpv properties.
+import { ignoreFailure } from '../platform/failures/ignored_failure';
 import type { MpvPlayer, MpvPropertyValue } from '../platform/mpv/mpv_player';
 import type { VideoFit, VideoView } from './player_engine';
 
@@ -51,6 +52,6 @@ export class MpvVideoOutput {
 
   #set(properties: readonly (readonly [string, MpvPropertyValue])[]): void {
     if (!this.#player.isNative) return;
-    for (const [name, value] of properties) this.#player.setProperty(name, value).catch(() => {});
+    for (const [name, value] of properties) this.#player.setProperty(name, value).catch(ignoreFailure(`mpv video property ${name}`));
   }
 }

@@ -6,9 +6,9 @@ import { ScriptedNativePlayerHost } from '../platform/native_player/node/scripte
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AudioTrackPrefStore, audioWishesKey } from './audio_track_prefs';
 import { AudioWish } from './audio_wish';
-import { LiveHandoff } from './live_handoff';
 import { type NativeEngineOptions, NativeExoPlayerEngine } from './native_exo_player_engine';
-import { PlaybackSignals } from './playback_signals';
+import { PlaybackSignalCounters } from './playback_signals';
+import { PlayerEnvironment } from './player_environment';
 import type { PlayerError } from './player_error';
 import { AudioTrackInfo } from './track_info';
 
@@ -16,38 +16,39 @@ let host: ScriptedNativePlayerHost;
 let clock: FakeClock;
 let prefs: MemoryPreferencesStore;
 let log: MockInstance<typeof console.log>;
-let epoch = 1_700_000_000_000;
+let environment: PlayerEnvironment;
+let signals: PlaybackSignalCounters;
 const engines: NativeExoPlayerEngine[] = [];
 
 beforeEach(() => {
-  // Every test starts later than the last, so module-wide release stamps never look recent.
-  epoch += 1_000_000;
-  clock = new FakeClock(epoch);
-  NativeExoPlayerEngine.clock = clock;
-  PlaybackSignals.clock = clock;
+  clock = new FakeClock(1_700_000_000_000);
+  signals = new PlaybackSignalCounters(clock);
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
   prefs = new MemoryPreferencesStore();
-  NativeExoPlayerEngine.audioPrefs = new AudioTrackPrefStore({ preferences: () => prefs, clock });
+  const audioPrefs = new AudioTrackPrefStore({ preferences: () => prefs, clock });
+  environment = new PlayerEnvironment({ clock, audioPrefs, signals });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  await LiveHandoff.releaseParked();
+  await environment.handoff.releaseParked();
   for (const engine of engines.splice(0)) await engine.dispose();
   log.mockRestore();
 });
 
 const settle = () => clock.advanceAsync(0);
 
-function engine(options: NativeEngineOptions = { live: true }): NativeExoPlayerEngine {
-  const created = new NativeExoPlayerEngine(options);
+type EngineChoice = Omit<NativeEngineOptions, 'environment'>;
+
+function engine(options: EngineChoice = { live: true }): NativeExoPlayerEngine {
+  const created = new NativeExoPlayerEngine({ ...options, environment });
   engines.push(created);
   return created;
 }
 
 /** An engine whose view exists; answers it with the view's id. */
-async function mounted(options: NativeEngineOptions = { live: true }) {
+async function mounted(options: EngineChoice = { live: true }) {
   const e = engine(options);
   e.buildVideo().mount({});
   await settle();
@@ -67,7 +68,7 @@ describe('commands', () => {
   it('holds an open until the view exists, then sends setFit and the full open request once', async () => {
     const e = engine({ live: true });
     const errors = errorsOf(e);
-    NativeExoPlayerEngine.preferredAudioLanguage = 'de';
+    environment.hints.preferredAudioLanguage = 'de';
     await e.open('http://tv.example/live/1.ts', { 'User-Agent': 'UA' }, true, {
       subtitles: [{ url: 'http://tv.example/de.srt', language: 'de' }, { url: 'http://tv.example/x.srt' }],
     });
@@ -96,7 +97,7 @@ describe('commands', () => {
       forceBankSecs: 0,
     });
     expect(host.views[0].request.creationParams).toEqual({ live: true, hardwareOnly: false, lowRam: false, vodBufferMb: 160 });
-    NativeExoPlayerEngine.preferredAudioLanguage = undefined;
+    environment.hints.preferredAudioLanguage = undefined;
 
     // The first-frame timer has run since the open call, not since the view.
     await clock.advanceAsync(8_000);
@@ -117,7 +118,7 @@ describe('commands', () => {
     expect(host.argsOf('seekTo')).toEqual([{ ms: 12_345 }]);
     expect(host.argsOf('setSubtitle')).toEqual([{ id: null }]);
     expect(host.argsOf('setAudioTrack')).toEqual([{ id: '7' }]);
-    expect(PlaybackSignals.lastSeek).toBe(clock.now());
+    expect(signals.lastSeek).toBe(clock.now());
   });
 
   it('passes host failures of play to the caller but swallows them for presentation commands', async () => {
@@ -240,26 +241,26 @@ describe('first picture watchdogs', () => {
 describe('state and the stall clock', () => {
   it('counts buffering after the first picture once per period, and times it', async () => {
     const { engine: e } = await mounted();
-    const troubles = PlaybackSignals.troubles;
+    const troubles = signals.troubles;
     await e.open('http://a.example/s', {}, false);
     host.emit({ event: 'state', buffering: true, playing: false, state: 2 });
     host.emit({ event: 'state', buffering: false, playing: true, state: 3 });
     host.emit({ event: 'firstFrame' });
-    expect(NativeExoPlayerEngine.sharedStallCount).toBe(0);
+    expect(environment.stalls.count).toBe(0);
 
     host.emit({ event: 'state', buffering: true, playing: false, state: 2 });
     await clock.advanceAsync(3_000);
     host.emit({ event: 'state', buffering: true, playing: false, state: 2 });
     await clock.advanceAsync(1_500);
     host.emit({ event: 'state', buffering: false, playing: true, state: 3 });
-    expect(NativeExoPlayerEngine.sharedStallCount).toBe(1);
-    expect(NativeExoPlayerEngine.sharedStalledMs).toBe(4_500);
-    expect(PlaybackSignals.troubles).toBe(troubles + 1);
+    expect(environment.stalls.count).toBe(1);
+    expect(environment.stalls.stalledMs).toBe(4_500);
+    expect(signals.troubles).toBe(troubles + 1);
     // The end of that buffering restarted the stall clock.
     expect(e.pictureStalledFor).toBe(0);
 
     await e.open('http://a.example/other', {}, false);
-    expect([NativeExoPlayerEngine.sharedStallCount, NativeExoPlayerEngine.sharedStalledMs]).toEqual([0, 0]);
+    expect([environment.stalls.count, environment.stalls.stalledMs]).toEqual([0, 0]);
   });
 
   it('restarts the stall clock on new frames only, and once for a flurry of short buffering', async () => {
@@ -416,17 +417,17 @@ describe('errors', () => {
     expect(codes(vodErrors)).toEqual(['open_failed']);
   });
 
-  it('raises recording failures with their own code, which PlaybackSignals does not count', async () => {
+  it('raises recording failures with their own code, which the playback counters do not count', async () => {
     const { engine: e } = await mounted();
     const errors = errorsOf(e);
     await e.open('http://a.example/s', {}, false);
-    const troubles = PlaybackSignals.troubles;
+    const troubles = signals.troubles;
     host.emit({ event: 'recording', active: true });
     host.emit({ event: 'recordingProgress', bytes: 4096 });
     expect([e.isRecording, e.recordedBytes]).toEqual([true, 4096]);
     host.emit({ event: 'recording', active: false, error: 'disk full' });
     expect(errors.at(-1)).toMatchObject({ code: 'recording_failed', error: 'disk full' });
-    expect([e.isRecording, e.recordedBytes, PlaybackSignals.troubles]).toEqual([false, 0, troubles]);
+    expect([e.isRecording, e.recordedBytes, signals.troubles]).toEqual([false, 0, troubles]);
   });
 });
 
@@ -529,7 +530,7 @@ describe('remembered audio and automatic switches', () => {
     expect(e.takeAudioSwitch()).toMatchObject({ from: { id: 'a', title: 'English' }, to: { id: 'b' } });
     expect(e.takeAudioSwitch()).toBeUndefined();
     expect(logged()).toContain('AUDIO second failure of that track here — the channel now starts on English');
-    expect(NativeExoPlayerEngine.audioPrefs.wishFor('p|1')).toMatchObject({ codec: 'audio/mp4a-latm', auto: true });
+    expect(environment.audioPrefs.wishFor('p|1')).toMatchObject({ codec: 'audio/mp4a-latm', auto: true });
 
     const muted = await mounted({ live: true, tile: true });
     muted.engine.audioKey = 'p|2';
@@ -541,7 +542,7 @@ describe('remembered audio and automatic switches', () => {
     host.emit({ event: 'audioSwitched', from, to, reason: 'decoder' }, muted.viewId);
     await settle();
     expect(muted.engine.takeAudioSwitch()?.to.id).toBe('b');
-    expect(NativeExoPlayerEngine.audioPrefs.wishFor('p|2')).toBeUndefined();
+    expect(environment.audioPrefs.wishFor('p|2')).toBeUndefined();
     expect(logged()).toContain('AUDIO auto-switched (decoder): English -> English — screen muted since, no strike');
   });
 });
@@ -647,10 +648,10 @@ describe('parking slot', () => {
     const second = await mounted();
     await first.engine.open('http://a.example/1', {}, false);
     await second.engine.open('http://a.example/2', {}, false);
-    const firstToken = await LiveHandoff.park(first.engine, 'p', 'http://a.example/1');
-    const secondToken = await LiveHandoff.park(second.engine, 'p', 'http://a.example/2');
+    const firstToken = await environment.handoff.park(first.engine, 'p', 'http://a.example/1');
+    const secondToken = await environment.handoff.park(second.engine, 'p', 'http://a.example/2');
     expect(host.argsOf('release')).toEqual([{ token: firstToken }]);
-    expect(LiveHandoff.parked?.token).toBe(secondToken);
+    expect(environment.handoff.parked?.token).toBe(secondToken);
     expect(second.engine.parked).toBe(true);
     await second.engine.play();
     await second.engine.dispose();
@@ -660,23 +661,23 @@ describe('parking slot', () => {
   it('releases an untaken player 5 s after parking, also when a take for another url failed', async () => {
     const { engine: e } = await mounted();
     await e.open('http://a.example/1', {}, false);
-    const token = await LiveHandoff.park(e, 'p', 'http://a.example/1');
-    expect(LiveHandoff.take('http://a.example/other')).toBeUndefined();
+    const token = await environment.handoff.park(e, 'p', 'http://a.example/1');
+    expect(environment.handoff.take('http://a.example/other')).toBeUndefined();
     await clock.advanceAsync(4_999);
     expect(host.argsOf('release')).toEqual([]);
     await clock.advanceAsync(1);
     expect(host.argsOf('release')).toEqual([{ token }]);
-    expect(LiveHandoff.parked).toBeUndefined();
+    expect(environment.handoff.parked).toBeUndefined();
     expect(logged()).toContain('HANDOFF not adopted within 5s — released');
   });
 
   it('gives a token-only player only to the holder of its token', async () => {
     const { engine: e } = await mounted();
     await e.open('http://a.example/1', {}, false);
-    const token = await LiveHandoff.park(e, 'p', 'http://a.example/1', { contentId: '7', tokenOnly: true });
-    expect(LiveHandoff.isParkedFor('7', 'p')).toBe(false);
-    expect(LiveHandoff.take('http://a.example/1')).toBeUndefined();
-    expect(LiveHandoff.take('http://a.example/1', { token })).toBe(token);
+    const token = await environment.handoff.park(e, 'p', 'http://a.example/1', { contentId: '7', tokenOnly: true });
+    expect(environment.handoff.isParkedFor('7', 'p')).toBe(false);
+    expect(environment.handoff.take('http://a.example/1')).toBeUndefined();
+    expect(environment.handoff.take('http://a.example/1', { token })).toBe(token);
     await clock.advanceAsync(10_000);
     expect(host.argsOf('release')).toEqual([]);
   });
@@ -689,14 +690,14 @@ describe('parking slot', () => {
   ])('isParkedFor: %s', async (_case, contentId, playlistId, expected) => {
     const { engine: e } = await mounted();
     await e.open('http://a.example/1', {}, false);
-    await LiveHandoff.park(e, 'p', 'http://a.example/1', { contentId: '7' });
-    expect(LiveHandoff.isParkedFor(contentId, playlistId)).toBe(expected);
+    await environment.handoff.park(e, 'p', 'http://a.example/1', { contentId: '7' });
+    expect(environment.handoff.isParkedFor(contentId, playlistId)).toBe(expected);
   });
 
   it('lets only the second of two quick opens reach the host while a parked player is released', async () => {
     const parkedOne = await mounted();
     await parkedOne.engine.open('http://a.example/1', {}, false);
-    await LiveHandoff.park(parkedOne.engine, 'p', 'http://a.example/1');
+    await environment.handoff.park(parkedOne.engine, 'p', 'http://a.example/1');
     let freed!: (value: boolean) => void;
     host.answer('release', () => new Promise((resolve) => (freed = resolve)));
     const { engine: e, viewId } = await mounted();
@@ -718,7 +719,7 @@ describe('parking slot', () => {
     try {
       const parkedOne = await mounted();
       await parkedOne.engine.open('http://a.example/1', {}, false);
-      await LiveHandoff.park(parkedOne.engine, 'p', 'http://a.example/1');
+      await environment.handoff.park(parkedOne.engine, 'p', 'http://a.example/1');
       const { engine: e, viewId } = await mounted();
       expect(host.views[1].request.creationParams).toMatchObject({ lowRam: true, vodBufferMb: 80 });
       const opening = e.open('http://a.example/2', {}, false);

@@ -1,26 +1,21 @@
 // The engine on the platform's native media player: a native view of the type "zanvikor/exoplayer"
-// driven over that view's command channel, its state followed from the view's event channel.
+// driven over that view's command channel, its state followed from the view's event channel. The
+// first-frame watchdog, the stall clock, the tracks, the tile settings and adoption are collaborators
+// the events are routed to.
 import { DeviceTier } from '../core/device_tier';
 import { scrubSecrets } from '../core/secret_scrubber';
 import type { SubtitleSource } from '../data/sources/subtitle_source';
-import type { ChannelSubscription } from '../platform/channels/host_channels';
-import type { Clock, TimerHandle } from '../platform/clock/clock';
-import {
-  nativePlayerHost,
-  nativePlayerViewType,
-  viewEventChannel,
-  viewMethodChannel,
-} from '../platform/native_player/native_player_host';
-import { AudioTrackPrefs, type AudioTrackPrefStore } from './audio_track_prefs';
+import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
+import { nativePlayerHost, nativePlayerViewType } from '../platform/native_player/native_player_host';
 import { BroadcastStream, type BroadcastView } from './broadcast_stream';
 import { ChangeCounter } from './change_counter';
-import { awaitDecoderRelease } from './decoder_barrier';
-import { engineTime } from './engine_clock';
 import { type EventMap, flagOf, intOf, isEventMap, realOf, textOf } from './event_values';
-import { releaseHandoff } from './handoff_release';
-import { LiveHandoff } from './live_handoff';
-import { allAudioUnsupported, audioTrackFromMap, audioTracksFrom, subtitleTracksFrom } from './native_track_lists';
-import { PlaybackSignals } from './playback_signals';
+import { NativeAdoption } from './native_adoption';
+import { NativeFirstFrameWatchdog } from './native_first_frame_watchdog';
+import { liveWindowGraceMs, NativeStallClock } from './native_stall_clock';
+import { NativeTileSettings, nativeVolume } from './native_tile_settings';
+import { type AudioAutoSwitch, NativeTrackState } from './native_track_state';
+import { NativeViewLink } from './native_view_link';
 import {
   type LiveSupervisable,
   type OpenOptions,
@@ -29,11 +24,16 @@ import {
   type VideoView,
   type ViewSurface,
 } from './player_engine';
+import type { PlayerEnvironment } from './player_environment';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import { TileFrameStats } from './tile_frame_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
+export type { AudioAutoSwitch } from './native_track_state';
+
 export interface NativeEngineOptions {
+  /** What this engine shares with the app's other engines. */
+  readonly environment: PlayerEnvironment;
   /** A live channel, not on demand. */
   readonly live: boolean;
   /** Token of a parked native player to adopt instead of opening a stream. */
@@ -46,19 +46,6 @@ export interface NativeEngineOptions {
   readonly texture?: boolean;
 }
 
-/** The host moved playback to another audio track by itself. */
-export interface AudioAutoSwitch {
-  readonly from: AudioTrackInfo | undefined;
-  readonly to: AudioTrackInfo;
-}
-
-const liveFirstFrameMs = 18_000;
-const vodFirstFrameMs = 30_000;
-const prerollExtendsForMs = 120_000;
-const prerollBufferStepMs = 500;
-const renderBudgetMs = 60_000;
-const renderStepMs = 20_000;
-const longBufferingMs = 7_000;
 const framesLogEvery = 15;
 
 /** Media3's player states. */
@@ -66,42 +53,15 @@ const playerState = { buffering: 2, ready: 3 } as const;
 
 const fitModes: Readonly<Record<VideoFit, string>> = { cover: 'fill', fill: 'stretch', contain: 'fit' };
 
-interface Adoption {
-  readonly answer: Promise<boolean>;
-  resolve(adopted: boolean): void;
-  answered: boolean;
-}
-
 export class NativeExoPlayerEngine implements LiveSupervisable {
-  static get clock(): Clock {
-    return engineTime.clock;
-  }
-
-  static set clock(clock: Clock) {
-    engineTime.clock = clock;
-  }
-
   /** How long after a behind-live-window report the engine counts as recovering by itself. */
-  static readonly liveWindowGrace = 10_000;
-  /** The interface language the user chose, or none when the app follows the device. */
-  static preferredAudioLanguage: string | undefined;
-  /** Declared bitrate and duration of the last episode the catalogue prepared; 0 when none. */
-  static bitrateHintKbps = 0;
-  static durationHintSecs = 0;
-  /** The remembered audio choices the engine sends with each open. */
-  static audioPrefs: AudioTrackPrefStore = AudioTrackPrefs;
-  /** Stall count and stalled time of the engine that changed them last; the heartbeat sends them. */
-  static sharedStallCount = 0;
-  static sharedStalledMs = 0;
-
-  static releaseHandoff(token: string): Promise<boolean> {
-    return releaseHandoff(token);
-  }
+  static readonly liveWindowGrace = liveWindowGraceMs;
 
   readonly live: boolean;
   readonly hardwareOnly: boolean;
   readonly tile: boolean;
   readonly texture: boolean;
+  readonly environment: PlayerEnvironment;
 
   /** Set by the preview for a multi-view tile; only for log lines. */
   tileIndex: number | undefined;
@@ -110,10 +70,15 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   readonly listenable = new ChangeCounter();
   readonly #errors = new BroadcastStream<PlayerError | null>();
+  readonly #view = new NativeViewLink((event) => this.#onEvent(event));
+  readonly #firstFrame: NativeFirstFrameWatchdog;
+  readonly #stalls: NativeStallClock;
+  readonly #tracks: NativeTrackState;
+  readonly #tileSettings = new NativeTileSettings();
+  readonly #frameStats = new TileFrameStats();
+  readonly #adoption: NativeAdoption | undefined;
 
-  #contended = false;
   #parked = false;
-  #autoSwitched = false;
   #lastHttpStatus: number | undefined;
   #prerollPercent = 0;
   #prerollBufferedMs = 0;
@@ -127,22 +92,8 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   #position = 0;
   #duration = 0;
   #isRecording = false;
-  #audioTracks: readonly AudioTrackInfo[] = [];
-  #subtitleTracks: readonly SubtitleTrackInfo[] = [];
-  #videoWidth = 0;
-  #videoHeight = 0;
-  #videoUnsupported = false;
-  #videoTooHighRes = false;
-  #audioUnsupported = false;
   #renderedFrames = -1;
-
-  #channel: string | undefined;
-  #subscription: ChannelSubscription | undefined;
   #fit: VideoFit = 'contain';
-  #tileVolume: number | undefined;
-  #tileAudioEnabled: boolean | undefined;
-  #tileVideoEnabled: boolean | undefined;
-  #decoderPeakPending = false;
 
   #openSeq = 0;
   #sendCount = 0;
@@ -153,52 +104,25 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   #startPosition = 0;
   #subtitles: readonly SubtitleSource[] = [];
   #openAudioKey: string | undefined;
-
-  #adoptToken: string | undefined;
-  #adoption: Adoption | undefined;
-  #superseded = false;
   #disposed = false;
 
-  #timer: TimerHandle | undefined;
-  readonly #frameStats = new TileFrameStats();
-
-  #stallClock: number | undefined;
-  #stallClockByBuffering = false;
-  #bufferingSince: number | undefined;
   #steadySince: number | undefined;
-  #behindLiveWindowAt: number | undefined;
   #framesEvents = 0;
-  #stallCount = 0;
-  #stalledMs = 0;
-  #stallStart: number | undefined;
-  #bestPrerollPercent = -1;
-  #bestPrerollBuffer = -1;
-  #openTime: number | undefined;
-  #renderWatchdogStart: number | undefined;
-  #lastAudioSwitch: AudioAutoSwitch | undefined;
 
   constructor(options: NativeEngineOptions) {
+    const environment = options.environment;
+    this.environment = environment;
     this.live = options.live;
     this.hardwareOnly = options.hardwareOnly ?? false;
     this.tile = options.tile ?? false;
     this.texture = options.texture ?? false;
-    this.#errors.listen((error) => PlaybackSignals.noteError(error));
-    if (options.adoptToken !== undefined) {
-      this.#adoptToken = options.adoptToken;
-      let resolve!: (adopted: boolean) => void;
-      const answer = new Promise<boolean>((r) => {
-        resolve = r;
-      });
-      this.#adoption = {
-        answer,
-        answered: false,
-        resolve(adopted) {
-          if (this.answered) return;
-          this.answered = true;
-          resolve(adopted);
-        },
-      };
-    }
+    this.#firstFrame = new NativeFirstFrameWatchdog(environment.clock, this.live, (error) => {
+      if (!this.#disposed) this.#errors.add(error);
+    });
+    this.#stalls = new NativeStallClock(environment.clock, environment.stalls, environment.signals);
+    this.#tracks = new NativeTrackState(environment.audioPrefs);
+    this.#errors.listen((error) => environment.signals.noteError(error));
+    if (options.adoptToken !== undefined) this.#adoption = new NativeAdoption(options.adoptToken, environment.releases);
   }
 
   // ---- Contract state ----
@@ -239,33 +163,32 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     return this.#isRecording;
   }
   get audioTracks(): readonly AudioTrackInfo[] {
-    return this.#audioTracks;
+    return this.#tracks.audioTracks;
   }
   get subtitleTracks(): readonly SubtitleTrackInfo[] {
-    return this.#subtitleTracks;
+    return this.#tracks.subtitleTracks;
   }
   get videoWidth(): number {
-    return this.#videoWidth;
+    return this.#tracks.videoWidth;
   }
   get videoHeight(): number {
-    return this.#videoHeight;
+    return this.#tracks.videoHeight;
   }
   get videoUnsupported(): boolean {
-    return this.#videoUnsupported;
+    return this.#tracks.videoUnsupported;
   }
   get videoTooHighRes(): boolean {
-    return this.#videoTooHighRes;
+    return this.#tracks.videoTooHighRes;
   }
   get audioUnsupported(): boolean {
-    return this.#audioUnsupported;
+    return this.#tracks.audioUnsupported;
   }
   get recoveringNatively(): boolean {
-    const at = this.#behindLiveWindowAt;
-    return at !== undefined && this.#now() - at < NativeExoPlayerEngine.liveWindowGrace;
+    return this.#stalls.recoveringNatively;
   }
   get pictureStalledFor(): number | undefined {
-    if (this.#tileVideoEnabled === false || this.#stallClock === undefined) return undefined;
-    return this.#now() - this.#stallClock;
+    if (this.#tileSettings.videoEnabled === false) return undefined;
+    return this.#stalls.sinceMoved;
   }
   get renderedFrames(): number {
     return this.#renderedFrames;
@@ -274,13 +197,13 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   // ---- State of this engine that other parts read ----
 
   get contended(): boolean {
-    return this.#contended;
+    return this.#tileSettings.contended;
   }
   get parked(): boolean {
     return this.#parked;
   }
   get autoSwitched(): boolean {
-    return this.#autoSwitched;
+    return this.#tracks.autoSwitched;
   }
   get lastHttpStatus(): number | undefined {
     return this.#lastHttpStatus;
@@ -310,7 +233,8 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   get creationParams(): Record<string, unknown> {
     const params: Record<string, unknown> = { live: this.live, hardwareOnly: this.hardwareOnly };
-    if (this.#adoptToken !== undefined) params.adopt = this.#adoptToken;
+    const adoptToken = this.#adoption?.token;
+    if (adoptToken !== undefined) params.adopt = adoptToken;
     params.lowRam = DeviceTier.isLowRam;
     params.vodBufferMb = DeviceTier.vodBufferMb;
     if (this.tile) params.tile = true;
@@ -320,9 +244,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   /** The last automatic audio switch, forgotten once taken. */
   takeAudioSwitch(): AudioAutoSwitch | undefined {
-    const taken = this.#lastAudioSwitch;
-    this.#lastAudioSwitch = undefined;
-    return taken;
+    return this.#tracks.takeAudioSwitch();
   }
 
   // ---- The view ----
@@ -330,7 +252,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   buildVideo(fit: VideoFit = 'contain'): VideoView {
     if (fit !== this.#fit) {
       this.#fit = fit;
-      if (this.#channel !== undefined) this.#send('setFit', { mode: fitModes[fit] }).catch(() => {});
+      if (this.#view.attached) this.#view.sendAndForget('setFit', { mode: fitModes[fit] });
     }
     return { fit, mount: (surface) => this.#mount(surface) };
   }
@@ -347,44 +269,20 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   #onViewCreated(viewId: number): void {
     if (this.#disposed) return;
-    this.#channel = viewMethodChannel(viewId);
-    // A view created again (a tile that moved) replaces the earlier event subscription.
-    try {
-      this.#subscription?.cancel();
-    } catch {
-      // Already gone.
-    }
-    this.#subscription = nativePlayerHost().subscribe(viewEventChannel(viewId), undefined, {
-      onEvent: (event) => this.#onEvent(event),
-      onError: () => {},
-    });
-    this.#send('setFit', { mode: fitModes[this.#fit] }).catch(() => {});
-    if (this.tile) this.#replayTileSettings();
-    if (this.#adoptToken !== undefined) this.#resolveAdoption().catch(() => {});
-    else if (this.#openWaitsForView) this.#sendOpen().catch(() => {});
-  }
-
-  #replayTileSettings(): void {
-    if (this.#tileVolume !== undefined) this.setVolume(this.#tileVolume).catch(() => {});
-    if (this.#contended) this.#send('setContended', { on: true }).catch(() => {});
-    if (this.#tileAudioEnabled !== undefined) this.#send('setAudioEnabled', { on: this.#tileAudioEnabled }).catch(() => {});
-    if (this.#tileVideoEnabled !== undefined) this.#send('setVideoEnabled', { on: this.#tileVideoEnabled }).catch(() => {});
-    if (this.#decoderPeakPending) {
-      this.#decoderPeakPending = false;
-      this.#send('markDecoderPeak').catch(() => {});
-    }
+    this.#view.attach(viewId);
+    this.#view.sendAndForget('setFit', { mode: fitModes[this.#fit] });
+    if (this.tile) this.#tileSettings.replayTo(this.#view);
+    if (this.#adoption?.token !== undefined) this.#resolveAdoption().catch(ignoreFailure('adoption answer'));
+    else if (this.#openWaitsForView) this.#sendOpen().catch(ignoreFailure('open request'));
   }
 
   // ---- Opening ----
 
   async open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options: OpenOptions = {}): Promise<void> {
     if (this.#disposed) return;
-    if (this.#adoption !== undefined && !this.#adoption.answered) {
-      this.#superseded = true;
-      this.declineAdoption();
-    }
-    this.#resetStallStats();
-    PlaybackSignals.opens++;
+    this.#adoption?.supersede();
+    this.#stalls.resetStats();
+    this.environment.signals.opens++;
     this.#url = url;
     this.#startPosition = options.startPosition ?? 0;
     this.#subtitles = options.subtitles ?? [];
@@ -392,19 +290,12 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#uaFallback = uaFallback;
     this.#openAudioKey = this.live ? this.audioKey : undefined;
 
-    this.#lastAudioSwitch = undefined;
-    this.#autoSwitched = false;
+    this.#tracks.reset();
     const seq = ++this.#openSeq;
-    this.#audioTracks = [];
     this.#hasRenderedFirstFrame = false;
     this.#lastHttpStatus = undefined;
-    this.#behindLiveWindowAt = undefined;
-    this.#bufferingSince = undefined;
-    this.#stallClockByBuffering = false;
-    this.#renderWatchdogStart = undefined;
-    this.#bestPrerollPercent = -1;
-    this.#bestPrerollBuffer = -1;
-    this.#openTime = this.#now();
+    this.#stalls.reset();
+    this.#firstFrame.reset();
     this.#ended = false;
     this.#isBuffering = true;
     this.#position = 0;
@@ -415,32 +306,32 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#errors.add(null);
     this.#bump();
 
-    if (this.#channel === undefined) this.#openWaitsForView = true;
+    if (!this.#view.attached) this.#openWaitsForView = true;
     else await this.#sendOpen();
-    if (!this.#disposed && seq === this.#openSeq) this.#startFirstFrameTimeout();
+    if (!this.#disposed && seq === this.#openSeq) this.#firstFrame.startTimeout();
   }
 
   /** Sends the current open; a later send, or disposal, during any of its waits makes it stop. */
   async #sendOpen(): Promise<void> {
-    if (this.#channel === undefined || this.#url === undefined) return;
+    if (!this.#view.attached || this.#url === undefined) return;
     this.#openWaitsForView = false;
     const mine = ++this.#sendCount;
     const stale = () => this.#disposed || mine !== this.#sendCount;
-    if (LiveHandoff.parked !== undefined) {
-      await LiveHandoff.releaseParked();
+    const { handoff, decoders, audioPrefs, hints } = this.environment;
+    if (handoff.parked !== undefined) {
+      await handoff.releaseParked();
       if (stale()) return;
     }
-    if (LiveHandoff.releasedRecently) {
-      await awaitDecoderRelease();
+    if (handoff.releasedRecently) {
+      await decoders.awaitRelease();
       if (stale()) return;
     }
     let wish: Record<string, unknown> | undefined;
     const key = this.#openAudioKey;
     if (key !== undefined) {
-      const prefs = NativeExoPlayerEngine.audioPrefs;
-      await prefs.load().catch(() => {});
+      await ignoringFailure(() => audioPrefs.load(), 'remembered audio load; the open goes without a wish');
       if (stale()) return;
-      wish = prefs.wishFor(key)?.toChannel();
+      wish = audioPrefs.wishFor(key)?.toChannel();
     }
     const request: Record<string, unknown> = {
       url: this.#url,
@@ -448,16 +339,17 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
       autoplay: true,
       headers: { ...this.#headers },
       uaFallback: this.#uaFallback,
-      audioLang: NativeExoPlayerEngine.preferredAudioLanguage ?? null,
+      audioLang: hints.preferredAudioLanguage ?? null,
     };
     if (wish !== undefined) request.audioWish = wish;
     request.openSeq = this.#openSeq;
-    if (this.tile && this.#contended) request.contended = true;
+    if (this.tile && this.#tileSettings.contended) request.contended = true;
     request.subtitles = this.#subtitles.map((s) => (s.language === undefined ? { url: s.url } : { url: s.url, lang: s.language }));
-    request.bitrateKbps = NativeExoPlayerEngine.bitrateHintKbps;
-    request.durationSecs = NativeExoPlayerEngine.durationHintSecs;
+    request.bitrateKbps = hints.bitrateKbps;
+    request.durationSecs = hints.durationSecs;
     request.forceBankSecs = 0;
-    await this.#send('open', request).catch(() => {});
+    // A refused open shows as an error event, or as the first-frame timeout.
+    await ignoringFailure(() => this.#view.send('open', request), 'open request refused');
   }
 
   // ---- Commands ----
@@ -472,13 +364,13 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   async seek(position: number): Promise<void> {
     if (!this.#canSend()) return;
-    PlaybackSignals.noteSeek();
-    await this.#send('seekTo', { ms: Math.trunc(position) });
+    this.environment.signals.noteSeek();
+    await this.#view.send('seekTo', { ms: Math.trunc(position) });
   }
 
   setVolume(volume: number): Promise<void> {
-    if (this.tile) this.#tileVolume = volume;
-    return this.#command('setVolume', { v: Math.min(1, Math.max(0, volume / 100)) });
+    if (this.tile) this.#tileSettings.volume = volume;
+    return this.#command('setVolume', nativeVolume(volume));
   }
 
   setAudioTrack(track: AudioTrackInfo): Promise<void> {
@@ -491,14 +383,14 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   async stop(): Promise<void> {
     if (!this.#canSend()) return;
-    await this.#send('stop').catch(() => {});
+    await ignoringFailure(() => this.#view.send('stop'), 'stop refused by a view on its way out');
   }
 
   async reloadLive(_options: { readonly hard: boolean }): Promise<boolean> {
-    if (this.#disposed || this.#channel === undefined) return false;
-    const answer = await this.#send('reloadLive', { hard: true }).catch(() => undefined);
+    if (this.#disposed || !this.#view.attached) return false;
+    const answer = await ignoringFailure(() => this.#view.send('reloadLive', { hard: true }), 'live reload refused');
     if (this.#disposed) return false;
-    this.#stallClockFromNow();
+    this.#stalls.restart();
     this.#ended = false;
     this.#bump();
     return answer === true;
@@ -506,30 +398,30 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   setContended(on: boolean): void {
     if (!this.tile) return;
-    this.#contended = on;
-    if (this.#canSend()) this.#send('setContended', { on }).catch(() => {});
+    this.#tileSettings.contended = on;
+    if (this.#canSend()) this.#view.sendAndForget('setContended', { on });
   }
 
   async setAudioEnabled(on: boolean): Promise<boolean> {
     if (!this.tile || this.#disposed || this.#parked) return false;
-    this.#tileAudioEnabled = on;
-    if (this.#channel === undefined) return true;
-    const answer = await this.#send('setAudioEnabled', { on }).catch(() => undefined);
+    this.#tileSettings.audioEnabled = on;
+    if (!this.#view.attached) return true;
+    const answer = await ignoringFailure(() => this.#view.send('setAudioEnabled', { on }), 'tile sound switch refused');
     return answer === true;
   }
 
   setVideoEnabled(on: boolean): void {
     if (!this.tile) return;
-    const wasOff = this.#tileVideoEnabled === false;
-    this.#tileVideoEnabled = on;
-    if (wasOff && on) this.#stallClockFromNow();
-    if (this.#canSend()) this.#send('setVideoEnabled', { on }).catch(() => {});
+    const wasOff = this.#tileSettings.videoEnabled === false;
+    this.#tileSettings.videoEnabled = on;
+    if (wasOff && on) this.#stalls.restart();
+    if (this.#canSend()) this.#view.sendAndForget('setVideoEnabled', { on });
   }
 
   markDecoderPeak(): void {
     if (!this.tile || this.#disposed || this.#parked) return;
-    if (this.#channel === undefined) this.#decoderPeakPending = true;
-    else this.#send('markDecoderPeak').catch(() => {});
+    if (!this.#view.attached) this.#tileSettings.decoderPeakPending = true;
+    else this.#view.sendAndForget('markDecoderPeak');
   }
 
   // ---- Hand-off ----
@@ -537,22 +429,17 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   /** Parks the native player in the host; answers its token, or none when nothing was parked. */
   async park(): Promise<string | undefined> {
     if (!this.#canSend()) return undefined;
-    let token: unknown;
-    try {
-      token = await this.#send('park');
-    } catch {
-      return undefined;
-    }
+    const token = await ignoringFailure(() => this.#view.send('park'), 'park refused; the engine keeps its player');
     if (typeof token !== 'string' || token === '') return undefined;
     this.#parked = true;
-    this.#cancelTimer();
+    this.#firstFrame.cancel();
     return token;
   }
 
   /** Takes over the parked player named by the construction token; the answer comes once the view exists. */
   adopt(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean): Promise<boolean> {
     if (this.#adoption === undefined || this.#disposed) return Promise.resolve(false);
-    this.#resetStallStats();
+    this.#stalls.resetStats();
     this.#url = url;
     this.#headers = headers;
     this.#uaFallback = uaFallback;
@@ -567,24 +454,17 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   /** Gives the adopt token back (while the engine still holds it) and answers a pending adoption false. */
   declineAdoption(): void {
-    const token = this.#adoptToken;
-    if (token === undefined) return;
-    this.#adoptToken = undefined;
-    releaseHandoff(token).catch(() => {});
-    this.#adoption?.resolve(false);
+    this.#adoption?.decline();
   }
 
   async #resolveAdoption(): Promise<void> {
-    this.#adoptToken = undefined;
-    let state: unknown;
-    try {
-      state = await this.#send('adoptState');
-    } catch {
-      state = undefined;
-    }
+    const adoption = this.#adoption;
+    if (adoption === undefined) return;
+    adoption.spendToken();
+    const state = await ignoringFailure(() => this.#view.send('adoptState'), 'adoption state not answered; the screen opens itself');
     const adopted =
       !this.#disposed &&
-      !this.#superseded &&
+      !adoption.superseded &&
       isEventMap(state) &&
       state.adopted === true &&
       (intOf(state.state) === playerState.buffering || intOf(state.state) === playerState.ready);
@@ -593,12 +473,12 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
       console.log(
         `HANDOFF adopted — frames=${this.#renderedFrames} playing=${this.#isPlaying} buffering=${this.#isBuffering} — no reconnect`,
       );
-    } else if (this.#superseded) {
+    } else if (adoption.superseded) {
       console.log('HANDOFF superseded — a newer open took the player');
     } else {
       console.log('HANDOFF not adopted — this screen opens the stream itself');
     }
-    this.#adoption?.resolve(adopted);
+    adoption.settle(adopted);
   }
 
   #applyAdoptedState(state: EventMap): void {
@@ -606,15 +486,14 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#isBuffering = flagOf(state.buffering);
     this.#wantsToPlay = flagOf(state.wantPlay);
     this.#renderedFrames = intOf(state.rendered) ?? 0;
-    this.#stallClockFromNow();
+    this.#stalls.restart();
     this.#position = intOf(state.ms) ?? 0;
-    this.#videoWidth = intOf(state.videoW) ?? this.#videoWidth;
-    this.#videoHeight = intOf(state.videoH) ?? this.#videoHeight;
+    this.#tracks.noteVideoSize(intOf(state.videoW), intOf(state.videoH));
     // The adopted player goes on stamping its events with the open it came from.
     const seq = intOf(state.openSeq);
     if (seq !== undefined) this.#openSeq = seq;
     this.#hasRenderedFirstFrame = true;
-    this.#cancelTimer();
+    this.#firstFrame.pictureShown();
     this.#errors.add(null);
     this.#bump();
   }
@@ -624,16 +503,11 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#cancelTimer();
-    if (!this.#parked && this.#channel !== undefined) await this.#send('stop').catch(() => {});
-    this.declineAdoption();
-    this.#adoption?.resolve(false);
-    try {
-      this.#subscription?.cancel();
-    } catch {
-      // Already gone.
-    }
-    this.#subscription = undefined;
+    this.#firstFrame.cancel();
+    if (!this.#parked && this.#view.attached) await ignoringFailure(() => this.#view.send('stop'), 'stop refused by a view on its way out');
+    this.#adoption?.decline();
+    this.#adoption?.settle(false);
+    this.#view.detach();
     this.#errors.close();
     this.listenable.dispose();
   }
@@ -655,12 +529,12 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         break;
       case 'duration':
         this.#duration = intOf(event.ms) ?? 0;
-        if (this.#duration > 0) this.#armRenderWatchdog();
+        if (this.#duration > 0) this.#firstFrame.armRenderWatchdog();
         break;
       case 'runAhead':
         if (flagOf(event.gated)) {
-          this.#startFirstFrameTimeout();
-          this.#armRenderWatchdog();
+          this.#firstFrame.startTimeout();
+          this.#firstFrame.armRenderWatchdog();
         }
         break;
       case 'state':
@@ -673,7 +547,10 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         this.#onFirstFrame();
         break;
       case 'behindLiveWindow':
-        this.#onBehindLiveWindow(event);
+        this.#stalls.fellBehindLiveWindow();
+        console.log(
+          `LIVE WINDOW: fell behind — back to the live edge natively (${textOf(event.n) ?? ''}/3), no reconnect; the freeze watchdogs wait for it`,
+        );
         break;
       case 'frames':
         this.#onFrames(event);
@@ -684,11 +561,10 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         this.#isBuffering = false;
         break;
       case 'tracks':
-        this.#onTracks(event);
+        this.#tracks.noteTracks(event);
         break;
       case 'videoSize':
-        this.#videoWidth = intOf(event.w) ?? this.#videoWidth;
-        this.#videoHeight = intOf(event.h) ?? this.#videoHeight;
+        this.#tracks.noteVideoSize(intOf(event.w), intOf(event.h));
         break;
       case 'preroll':
         this.#onPreroll(event);
@@ -704,7 +580,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         this.#recordedBytes = intOf(event.bytes) ?? this.#recordedBytes;
         break;
       case 'audioSwitched':
-        this.#onAudioSwitched(event);
+        this.#tracks.noteAudioSwitched(event, this.#openAudioKey, this.tile && this.#tileSettings.audioEnabled === false);
         break;
       case 'error':
         this.#onError(event);
@@ -719,49 +595,16 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     const wasBuffering = this.#isBuffering;
     this.#isBuffering = flagOf(event.buffering);
     this.#isPlaying = flagOf(event.playing);
-    const now = this.#now();
-    if (!wasBuffering && this.#isBuffering && this.#hasRenderedFirstFrame) {
-      this.#stallCount++;
-      this.#stallStart = now;
-      NativeExoPlayerEngine.sharedStallCount = this.#stallCount;
-      PlaybackSignals.noteStall();
-    }
-    if (wasBuffering && !this.#isBuffering) {
-      if (this.#stallStart !== undefined) {
-        this.#stalledMs += now - this.#stallStart;
-        this.#stallStart = undefined;
-        NativeExoPlayerEngine.sharedStalledMs = this.#stalledMs;
-      }
-      const longBuffering = this.#bufferingSince !== undefined && now - this.#bufferingSince >= longBufferingMs;
-      if (this.#hasRenderedFirstFrame && (!this.#stallClockByBuffering || longBuffering)) {
-        this.#stallClock = now;
-        this.#stallClockByBuffering = true;
-      }
-    }
-    if (!this.#isBuffering) this.#bufferingSince = undefined;
-    else this.#bufferingSince ??= now;
-    if (intOf(event.state) === playerState.ready) this.#armRenderWatchdog();
+    this.#stalls.noteBuffering(wasBuffering, this.#isBuffering, this.#hasRenderedFirstFrame);
+    if (intOf(event.state) === playerState.ready) this.#firstFrame.armRenderWatchdog();
   }
 
   #onFirstFrame(): void {
     this.#hasRenderedFirstFrame = true;
     this.#lastHttpStatus = undefined;
-    this.#cancelTimer();
-    if (this.#behindLiveWindowAt !== undefined) {
-      this.#behindLiveWindowAt = undefined;
-      this.#stallClockFromNow();
-      console.log('LIVE WINDOW: back on the live edge — picture again');
-    }
+    this.#firstFrame.pictureShown();
+    if (this.#stalls.backOnLiveEdge()) console.log('LIVE WINDOW: back on the live edge — picture again');
     this.#errors.add(null);
-  }
-
-  #onBehindLiveWindow(event: EventMap): void {
-    const at = this.#now();
-    this.#behindLiveWindowAt = at;
-    this.#stallClockFromNow(at);
-    console.log(
-      `LIVE WINDOW: fell behind — back to the live edge natively (${textOf(event.n) ?? ''}/3), no reconnect; the freeze watchdogs wait for it`,
-    );
   }
 
   #onFrames(event: EventMap): void {
@@ -770,7 +613,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     const rendered = intOf(event.rendered);
     if (rendered !== undefined && rendered !== this.#renderedFrames) {
       this.#renderedFrames = rendered;
-      this.#stallClockFromNow();
+      this.#stalls.restart();
     }
     const now = this.#now();
     if (this.tile && rendered !== undefined) {
@@ -798,60 +641,18 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     }
   }
 
-  #onTracks(event: EventMap): void {
-    this.#audioTracks = audioTracksFrom(event.audio);
-    this.#subtitleTracks = subtitleTracksFrom(event.text);
-    this.#audioUnsupported = allAudioUnsupported(event.audio);
-    this.#videoUnsupported = flagOf(event.videoUnsupported);
-    this.#videoTooHighRes = flagOf(event.videoTooHighRes);
-    this.#videoWidth = intOf(event.videoW) ?? 0;
-    this.#videoHeight = intOf(event.videoH) ?? 0;
-    const received = Array.isArray(event.text) ? event.text.length : 0;
-    console.log(`SUBTITLE MENU: ${received} offered -> ${this.#subtitleTracks.map((t) => t.title).join(' | ')}`);
-  }
-
   #onPreroll(event: EventMap): void {
-    const percent = intOf(event.percent) ?? -1;
-    const bufferedMs = intOf(event.bufferedMs) ?? -1;
     const http = intOf(event.http) ?? 0;
     if (http > 0) this.#lastHttpStatus = http;
-    const percentProgress = percent > this.#bestPrerollPercent;
-    if (percentProgress) this.#bestPrerollPercent = percent;
-    const bufferProgress = bufferedMs >= 0 && bufferedMs >= this.#bestPrerollBuffer + prerollBufferStepMs;
-    const young = this.#openTime === undefined || this.#now() - this.#openTime < prerollExtendsForMs;
-    if ((percentProgress || bufferProgress) && !this.#hasRenderedFirstFrame && young) {
-      this.#startFirstFrameTimeout();
-      if (bufferProgress) this.#bestPrerollBuffer = bufferedMs;
-    }
+    this.#firstFrame.notePreroll(intOf(event.percent) ?? -1, intOf(event.bufferedMs) ?? -1);
     this.#prerollPercent = intOf(event.percent) ?? 0;
     this.#prerollBufferedMs = intOf(event.bufferedMs) ?? 0;
   }
 
-  #onAudioSwitched(event: EventMap): void {
-    if (!isEventMap(event.to)) return;
-    this.#autoSwitched = true;
-    const to = audioTrackFromMap(event.to, intOf(event.to.n) ?? 0);
-    const from = isEventMap(event.from) ? audioTrackFromMap(event.from, intOf(event.from.n) ?? 0) : undefined;
-    this.#lastAudioSwitch = { from, to };
-    const muted = this.tile && this.#tileAudioEnabled === false;
-    console.log(
-      `AUDIO auto-switched (${textOf(event.reason) ?? ''}): ${from?.label ?? 'none'} -> ${to.label}` +
-        (muted ? ' — screen muted since, no strike' : ''),
-    );
-    const key = this.#openAudioKey;
-    if (key === undefined || muted) return;
-    NativeExoPlayerEngine.audioPrefs
-      .noteAutoSwitch(key, from, to)
-      .then((changed) => {
-        if (changed) console.log(`AUDIO second failure of that track here — the channel now starts on ${to.label}`);
-      })
-      .catch(() => {});
-  }
-
   #onError(event: EventMap): void {
     // A live stream keeps its first-frame timer or watchdog running.
-    if (!this.live) this.#cancelTimer();
-    this.#behindLiveWindowAt = undefined;
+    if (!this.live) this.#firstFrame.cancel();
+    this.#stalls.endRecovery();
     const http = intOf(event.http) ?? 0;
     if (http > 0) this.#lastHttpStatus = http;
     const message = scrubSecrets(textOf(event.message) ?? 'Playback error');
@@ -863,53 +664,6 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#errors.add(new PlayerError(message, code, http > 0 ? http : undefined));
   }
 
-  // ---- Watchdogs and the stall clock ----
-
-  #startFirstFrameTimeout(): void {
-    this.#cancelTimer();
-    this.#timer = NativeExoPlayerEngine.clock.timer(this.live ? liveFirstFrameMs : vodFirstFrameMs, () => {
-      if (this.#disposed || this.#hasRenderedFirstFrame) return;
-      this.#errors.add(new PlayerError('No first frame in time', PlayerErrorCode.firstFrameTimeout));
-    });
-  }
-
-  /** For a player that is prepared but shows nothing: at most 20 s more per arming, 60 s in all. */
-  #armRenderWatchdog(): void {
-    if (this.#hasRenderedFirstFrame) return;
-    const now = this.#now();
-    this.#renderWatchdogStart ??= now;
-    this.#cancelTimer();
-    const remaining = renderBudgetMs - (now - this.#renderWatchdogStart);
-    if (remaining <= 0) {
-      this.#failNoFirstFrame();
-      return;
-    }
-    this.#timer = NativeExoPlayerEngine.clock.timer(Math.min(remaining, renderStepMs), () => this.#failNoFirstFrame());
-  }
-
-  #failNoFirstFrame(): void {
-    if (this.#disposed || this.#hasRenderedFirstFrame) return;
-    this.#errors.add(new PlayerError('No first frame after prepare', PlayerErrorCode.firstFrameTimeout));
-  }
-
-  #cancelTimer(): void {
-    this.#timer?.cancel();
-    this.#timer = undefined;
-  }
-
-  #stallClockFromNow(at?: number): void {
-    this.#stallClock = at ?? this.#now();
-    this.#stallClockByBuffering = false;
-  }
-
-  #resetStallStats(): void {
-    this.#stallCount = 0;
-    this.#stalledMs = 0;
-    this.#stallStart = undefined;
-    NativeExoPlayerEngine.sharedStallCount = 0;
-    NativeExoPlayerEngine.sharedStalledMs = 0;
-  }
-
   // ---- Plumbing ----
 
   #bump(): void {
@@ -919,21 +673,16 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   }
 
   #now(): number {
-    return NativeExoPlayerEngine.clock.now();
+    return this.environment.clock.now();
   }
 
   /** Commands go out only while the view exists and the player is still this engine's. */
   #canSend(): boolean {
-    return !this.#disposed && !this.#parked && this.#channel !== undefined;
+    return !this.#disposed && !this.#parked && this.#view.attached;
   }
 
   async #command(method: string, args?: Record<string, unknown>): Promise<void> {
     if (!this.#canSend()) return;
-    await this.#send(method, args);
-  }
-
-  #send(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    if (this.#channel === undefined) return Promise.resolve(undefined);
-    return nativePlayerHost().invokeMethod(this.#channel, method, args);
+    await this.#view.send(method, args);
   }
 }

@@ -1,36 +1,19 @@
 // Play attempts of provider streams and their outcome, counted in memory for the heartbeat's
 // "play_stats". An attempt runs from the open until its first picture, a failure or 15 s.
 import type { Clock, TimerHandle } from '../platform/clock/clock';
-import { SystemClock } from '../platform/clock/system_clock';
 import { noPictureFailure, PlayFailure, type PlayFailureReason, playFailureReasons } from './play_failure';
+import { maxCounted, type PlayPlace, type PlayStatsSnapshot, PlayStatsState } from './play_stats_state';
+import { playerProcess } from './player_process';
 
-export type PlayPlace = 'player' | 'preview';
+export type { PlayPlace, PlayStatsSnapshot } from './play_stats_state';
+
 /** The stream's last HTTP status, or none; it may throw. */
 export type StatusProbe = () => number | undefined;
 
 const deadlineMs = 15_000;
-const recentMs = 20_000;
 const quickLeaveMs = 3000;
-const maxCounted = 500;
 const inFlightMs = 180_000;
 const maxTitle = 120;
-
-interface LastFail {
-  readonly title: string;
-  readonly failure: PlayFailure;
-  readonly where: PlayPlace;
-  readonly at: number;
-}
-
-export interface PlayStatsSnapshot {
-  /** The "play_stats" member as it is sent. */
-  readonly map: Readonly<Record<string, unknown>>;
-  readonly ok: number;
-  readonly fail: number;
-  readonly reasons: ReadonlyMap<PlayFailureReason, number>;
-  readonly lastFail: LastFail | undefined;
-  readonly takenAt: number;
-}
 
 /** Trimmed and cut to 120 code points. */
 function clip(text: string): string {
@@ -38,42 +21,7 @@ function clip(text: string): string {
   return points.length > maxTitle ? points.slice(0, maxTitle).join('') : points.join('');
 }
 
-class PlayStatsState {
-  clock: Clock = new SystemClock();
-  ok = 0;
-  fail = 0;
-  readonly reasons = new Map<PlayFailureReason, number>();
-  lastFail: LastFail | undefined;
-  inFlight: PlayStatsSnapshot | undefined;
-  touchedKey: string | undefined;
-  touchedAt = 0;
-  pending: PlayTry | undefined;
-  newestKey: string | undefined;
-  newestSeq = 0;
-  seq = 0;
-
-  touch(key: string): void {
-    this.touchedKey = key;
-    this.touchedAt = this.clock.now();
-  }
-
-  seenRecently(key: string): boolean {
-    return this.touchedKey === key && this.clock.now() - this.touchedAt < recentMs;
-  }
-
-  recordOk(): void {
-    if (this.ok + this.fail < maxCounted) this.ok++;
-  }
-
-  recordFail(failure: PlayFailure, title: string, where: PlayPlace): void {
-    this.lastFail = { title, failure, where, at: this.clock.now() };
-    if (this.ok + this.fail >= maxCounted) return;
-    this.fail++;
-    this.reasons.set(failure.reason, (this.reasons.get(failure.reason) ?? 0) + 1);
-  }
-}
-
-const state = new PlayStatsState();
+const state = playerProcess.playStats;
 
 export class PlayTry {
   readonly ownSlot: boolean;

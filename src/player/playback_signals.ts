@@ -1,4 +1,4 @@
-// App-wide playback counters both engines feed; the new-episode checker reads them between its checks.
+// Playback counters both engines feed; the new-episode checker reads the app's between its checks.
 import { SystemClock } from '../platform/clock/system_clock';
 import type { Clock } from '../platform/clock/clock';
 import { PlayerErrorCode, type PlayerError } from './player_error';
@@ -11,7 +11,8 @@ export class PlaybackSignalCounters {
   troubles = 0;
   /** Epoch ms of the last seek. */
   lastSeek: number | undefined;
-  clock: Clock = new SystemClock();
+
+  constructor(readonly clock: Clock = new SystemClock()) {}
 
   noteSeek(): void {
     this.lastSeek = this.clock.now();
@@ -32,5 +33,3 @@ export class PlaybackSignalCounters {
     this.troubles++;
   }
 }
-
-export const PlaybackSignals = new PlaybackSignalCounters();

@@ -51,9 +51,8 @@ describe('the contract’s values', () => {
 
 describe('PlaybackSignals', () => {
   it('does not count a stall within 5 s of a seek, counts later ones and every error but recording failures', () => {
-    const signals = new PlaybackSignalCounters();
     const clock = new FakeClock(1_000_000);
-    signals.clock = clock;
+    const signals = new PlaybackSignalCounters(clock);
     signals.noteSeek();
     clock.advance(4_999);
     signals.noteStall();

@@ -14,7 +14,7 @@ import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
-import { awaitDecoderRelease, markDecoderDisposed } from '../../player/decoder_barrier';
+import { playerEnvironmentProvider } from '../../player/player_environment';
 import {
   liveBackInterceptorProvider,
   livePreviewChannelRequestProvider,
@@ -151,7 +151,7 @@ export function LiveScreen() {
     if (previewUrlRef.current === null) return;
     previewUrlRef.current = null;
     setPreviewUrl(null);
-    markDecoderDisposed();
+    container.read(playerEnvironmentProvider).decoders.markDisposed();
   };
   const restorePreview = () => {
     const channel = previewedChannelRef.current;
@@ -169,7 +169,7 @@ export function LiveScreen() {
       stoppedForPlayer ||= previewUrlRef.current !== null;
       stopPreview();
     };
-    const handoff = previewed === null ? undefined : previewHandoffOffer(previewed, stopForPlayer);
+    const handoff = previewed === null ? undefined : previewHandoffOffer(container, previewed, stopForPlayer);
     if (handoff === undefined) stopForPlayer();
     const opener =
       container.read(liveFullScreenOpenerProvider) ??
@@ -351,7 +351,7 @@ export function LiveScreen() {
       void (async () => {
         if (!container.read(liveAutoPreviewProvider)) return;
         if (DeviceTier.isLowRam) {
-          await awaitDecoderRelease();
+          await container.read(playerEnvironmentProvider).decoders.awaitRelease();
           if (!mounted.current || userInteractedRef.current || previewedIdentityRef.current !== identity) return;
         }
         if (landingInFlightRef.current) {

@@ -1,6 +1,5 @@
 // A preview's offer to hand its running native player to the full-screen player.
-import { LiveHandoff } from '../../player/live_handoff';
-import { releaseHandoff } from '../../player/handoff_release';
+import type { PlayerEnvironment } from '../../player/player_environment';
 
 export class LiveHandoffOffer {
   #taken = false;
@@ -13,6 +12,8 @@ export class LiveHandoffOffer {
     /** Parks the preview's player; answers the parked token or none. */
     private readonly parkOperation: () => Promise<string | undefined>,
     private readonly declineOperation: () => void,
+    /** Where the parked player waits for the full-screen player. */
+    private readonly environment: PlayerEnvironment,
   ) {}
 
   get taken(): boolean {
@@ -30,9 +31,9 @@ export class LiveHandoffOffer {
     this.#taken = true;
     const token = await this.parkOperation();
     if (token === undefined) return undefined;
-    const taken = LiveHandoff.take(this.url, { token });
+    const taken = this.environment.handoff.take(this.url, { token });
     if (taken === undefined) {
-      await releaseHandoff(token);
+      await this.environment.releases.release(token);
       return undefined;
     }
     return taken;

@@ -7,8 +7,8 @@ import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { openInFlightMs, openPlayer } from './open_player';
-import { installPlayerLines, type PlayerLineAnswer, type PlayerLineUse } from './player_lines';
-import { PlayerRoute } from './player_route_flags';
+import { type PlayerLineAnswer, type PlayerLineBook, type PlayerLineUse, playerLinesProvider } from './player_lines';
+import { playerRouteProvider } from './player_route_flags';
 
 // The route is pushed but never drawn here: these tests are about the entry's bookkeeping.
 let clock: FakeClock;
@@ -16,7 +16,7 @@ let navigator: RootNavigator;
 let log: string[];
 let answer: PlayerLineAnswer;
 let use: PlayerLineUse | null;
-const ref = new ProviderContainer();
+let ref: ProviderContainer;
 
 beforeEach(() => {
   clock = new FakeClock(1_000_000);
@@ -25,7 +25,7 @@ beforeEach(() => {
   log = [];
   answer = { free: true, names: '' };
   use = null;
-  installPlayerLines({
+  const lines: PlayerLineBook = {
     askLine: async (_ref, streamId, title, playlistId) => {
       log.push(`ask ${streamId} ${title} ${playlistId}`);
       return answer;
@@ -38,7 +38,8 @@ beforeEach(() => {
       log.push(`lease ${detail}`);
       return { release: () => log.push('release') };
     },
-  });
+  };
+  ref = new ProviderContainer({ overrides: [playerLinesProvider.overrideWithValue(lines)] });
 });
 
 afterEach(() => navigator.popUntilFirst());
@@ -54,13 +55,13 @@ describe('openPlayer', () => {
   it('asks for the line, holds a playback lease while the route is up and gives everything back on close', async () => {
     const closed = openPlayer({ navigator }, ref, provider);
     await settle();
-    expect(PlayerRoute.isOpen).toBe(true);
+    expect(ref.read(playerRouteProvider).isOpen).toBe(true);
     expect(navigator.current.name).toBe('player');
     expect(log).toEqual(['ask 7 News pl1', 'use News', 'lease live']);
     expect(use).toEqual({ playlistId: 'pl1', title: 'News', streamId: '7' });
     navigator.pop();
     await closed;
-    expect(PlayerRoute.isOpen).toBe(false);
+    expect(ref.read(playerRouteProvider).isOpen).toBe(false);
     expect(log.slice(3)).toEqual(['release', 'use none']);
   });
 
@@ -72,7 +73,7 @@ describe('openPlayer', () => {
   ])('takes no line for %s and only clears the line use', async (_name, playable) => {
     const closed = openPlayer({ navigator }, ref, playable);
     await settle();
-    expect(PlayerRoute.isOpen).toBe(true);
+    expect(ref.read(playerRouteProvider).isOpen).toBe(true);
     expect(log).toEqual(['use none']);
     navigator.pop();
     await closed;

@@ -10,11 +10,11 @@ import type { LiveHandoffOffer } from './live_handoff_offer';
 import type { LiveZapContext } from './live_zap_context';
 import { isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
 import { addressProblem } from './player_address';
-import { type PlayerLineLease, playerLines } from './player_lines';
-import { PlayerRoute, setPlayerResult, setPlayerRouteOpen } from './player_route_flags';
+import { type PlayerLineLease, playerLinesProvider } from './player_lines';
+import { playerRouteProvider } from './player_route_flags';
 import { PlayerScreen } from './player_screen';
-import { playerSeams } from './player_seams';
-import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_session';
+import { playerSeamsProvider } from './player_seams';
+import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_failure_card';
 
 /** What a screen hands `openPlayer` to reach the app: the root navigator. */
 export interface PlayerOpenContext {
@@ -36,8 +36,6 @@ export interface OpenPlayerOptions {
 
 /** An open older than this no longer blocks a new one. */
 export const openInFlightMs = 20_000;
-let inFlightSince: number | undefined;
-let openNavigator: RootNavigator | undefined;
 
 /** The channel the player ended on, none when it declined to open or returned nothing. */
 export async function openPlayer(
@@ -46,17 +44,18 @@ export async function openPlayer(
   playable: Playable,
   options: OpenPlayerOptions = {},
 ): Promise<Playable | undefined> {
+  const route = ref.read(playerRouteProvider);
   const now = platform().clock.monotonic();
-  if (inFlightSince !== undefined && now - inFlightSince < openInFlightMs) {
+  if (route.openSince !== undefined && now - route.openSince < openInFlightMs) {
     options.handoff?.decline();
     return undefined;
   }
   const mine = now;
-  inFlightSince = mine;
+  route.openSince = mine;
   let lease: PlayerLineLease | undefined;
-  const lines = playerLines();
+  const lines = ref.read(playerLinesProvider);
   try {
-    const cast = playerSeams.cast;
+    const cast = ref.read(playerSeamsProvider).cast;
     if (cast?.active(ref)) {
       options.handoff?.decline();
       if (await cast.handOver(ref, playable)) return undefined;
@@ -78,9 +77,9 @@ export async function openPlayer(
     const adoptToken = refused === undefined ? await takeOffer(playable, options.handoff) : undefined;
     if (refused === undefined && providerStream) lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
 
-    if (options.replaceExisting && PlayerRoute.isOpen && openNavigator === context.navigator) context.navigator.pop();
-    setPlayerRouteOpen(true);
-    openNavigator = context.navigator;
+    if (options.replaceExisting && route.isOpen && route.openNavigator === context.navigator) context.navigator.pop();
+    route.isOpen = true;
+    route.openNavigator = context.navigator;
     let result: Playable | undefined;
     try {
       const screen = createElement(PlayerScreen, {
@@ -99,15 +98,15 @@ export async function openPlayer(
       });
       await context.navigator.push('player', () => screen);
     } finally {
-      setPlayerRouteOpen(false);
-      openNavigator = undefined;
+      route.isOpen = false;
+      route.openNavigator = undefined;
     }
-    setPlayerResult(result);
+    route.lastResult = result;
     return result;
   } finally {
     lease?.release();
     lines.setPlayerLineUse(ref, null);
-    if (inFlightSince === mine) inFlightSince = undefined;
+    if (route.openSince === mine) route.openSince = undefined;
   }
 }
 

@@ -1,11 +1,15 @@
 // Where the player gets its engines: the native engine, and libmpv (driven by the host) unless a
 // build or test installs a set without it.
+import { provider } from '../../platform/providers';
 import { MediaKitEngine } from '../../player/media_kit_engine';
 import { NativeExoPlayerEngine, type NativeEngineOptions } from '../../player/native_exo_player_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
+import type { PlayerEnvironment } from '../../player/player_environment';
 
 /** What the player asks of a libmpv engine. */
 export interface MpvEngineRequest {
+  /** What the engine shares with the app's other engines. */
+  readonly environment: PlayerEnvironment;
   /** libmpv's "hwdec": "auto-safe", "no", … */
   readonly hwdec: string;
   readonly isLive: boolean;
@@ -22,23 +26,22 @@ export interface PlayerEngineFactory {
   readonly mpv?: (request: MpvEngineRequest) => LiveSupervisable;
 }
 
-let installed: PlayerEngineFactory = {
+/** The engines of the app as built. */
+export const appPlayerEngines: PlayerEngineFactory = {
   native: (options) => new NativeExoPlayerEngine(options),
   mpv: (request) =>
-    new MediaKitEngine(request.hwdec, {
+    new MediaKitEngine(
+      request.hwdec,
+      {
       isLive: request.isLive,
       networkVod: request.networkVod,
       deepBuffer: request.deepBuffer,
       desktop: true,
       fullPlayer: request.fullPlayer,
-    }),
+      },
+      { environment: request.environment },
+    ),
 };
 
-export function playerEngines(): PlayerEngineFactory {
-  return installed;
-}
-
-/** Chosen once at start-up; tests install their own. */
-export function installPlayerEngines(factory: PlayerEngineFactory): void {
-  installed = factory;
-}
+/** The app's engines; a build or test without libmpv overrides it. */
+export const playerEnginesProvider = provider<PlayerEngineFactory>((_ref) => appPlayerEngines, { name: 'playerEnginesProvider' });

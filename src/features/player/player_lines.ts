@@ -1,7 +1,7 @@
 // The player's side of provider connection lines: asking whether the line is free, saying that the
 // player uses it, and holding the arbiter's lease while it plays. The app's line ledger and
 // arbiter answer by default; tests install their own.
-import type { ProviderContainer } from '../../platform/providers';
+import { type ProviderContainer, provider } from '../../platform/providers';
 import { lineArbiterProvider } from '../../state/line_arbiter';
 import { askLine, LineUse, LineUser, playerLineUseProvider } from '../../state/line_ledger';
 
@@ -40,12 +40,5 @@ const appLines: PlayerLineBook = {
   acquirePlayback: (ref, detail) => ref.read(lineArbiterProvider).acquire(LineUser.playback, detail) ?? undefined,
 };
 
-let installed: PlayerLineBook = appLines;
-
-export function playerLines(): PlayerLineBook {
-  return installed;
-}
-
-export function installPlayerLines(book: PlayerLineBook): void {
-  installed = book;
-}
+/** The app's line book; tests and the lab override it. */
+export const playerLinesProvider = provider<PlayerLineBook>((_ref) => appLines, { name: 'playerLinesProvider' });

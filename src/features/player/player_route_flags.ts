@@ -1,39 +1,23 @@
-// Process-wide facts about the full-screen player that other features read.
+// Facts about the full-screen player that other features read, and the open in flight.
+import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Playable } from '../../data/models/playable';
+import { provider } from '../../platform/providers';
 
-let routeOpen = false;
-let screenOpen = false;
-let lastResult: Playable | undefined;
-
-export const PlayerRoute = {
+export class PlayerRouteState {
   /** True from the moment `openPlayer` pushes the player route until it has been popped. */
-  get isOpen(): boolean {
-    return routeOpen;
-  },
-
+  isOpen = false;
   /** True from the moment the player screen is created until it is disposed. */
-  get screenOpen(): boolean {
-    return screenOpen;
-  },
-
+  screenOpen = false;
   /** The channel the last player ended on; none when it returned nothing. */
-  get lastResult(): Playable | undefined {
-    return lastResult;
-  },
+  lastResult: Playable | undefined;
+  /** Monotonic ms when the open in flight began; none while no open runs. */
+  openSince: number | undefined;
+  /** The navigator the open route is on. */
+  openNavigator: RootNavigator | undefined;
 
   clearResult(): void {
-    lastResult = undefined;
-  },
-};
-
-export function setPlayerRouteOpen(open: boolean): void {
-  routeOpen = open;
+    this.lastResult = undefined;
+  }
 }
 
-export function setPlayerScreenOpen(open: boolean): void {
-  screenOpen = open;
-}
-
-export function setPlayerResult(result: Playable | undefined): void {
-  lastResult = result;
-}
+export const playerRouteProvider = provider((_ref) => new PlayerRouteState(), { name: 'playerRouteProvider' });

@@ -1,5 +1,6 @@
 // The full-screen player page: the picture, the controls that hide after a quiet spell, the audio
 // and subtitle menus, short notices and the error card. Keys go to the session.
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './player_screen.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
@@ -13,17 +14,18 @@ import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { PlayerFullscreen } from '../../player/player_fullscreen';
+import { playerEnvironmentProvider } from '../../player/player_environment';
 import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { streamHealthProvider } from '../../state/stream_health';
 import type { LiveZapContext } from './live_zap_context';
 import { historyProgressRecorder, type ProgressRecorder } from './player_history';
-import { playerEngines } from './player_engines';
-import { setPlayerScreenOpen } from './player_route_flags';
-import { playerSeams } from './player_seams';
+import { playerEnginesProvider } from './player_engines';
+import { playerRouteProvider } from './player_route_flags';
+import { playerSeamsProvider } from './player_seams';
 import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
-import { SubtitlePrefs } from './subtitle_prefs';
+import { subtitleMemoryProvider } from './subtitle_prefs';
 
 export interface PlayerScreenProps {
   readonly container: ProviderContainer;
@@ -48,7 +50,7 @@ function progressRecorder(container: ProviderContainer): ProgressRecorder | unde
 }
 
 function sessionHooks(container: ProviderContainer, onPlayableChange?: (playable: Playable) => void): PlayerHooks {
-  const seams = playerSeams;
+  const seams = container.read(playerSeamsProvider);
   return {
     nowWatching: (title, playlistId) => {
       container.read(nowWatchingProvider.notifier).state = title === null ? null : { title, playlistId, stampedAt: platform().clock.now() };
@@ -71,8 +73,9 @@ export function PlayerScreen(props: PlayerScreenProps) {
       new PlayerSession({
         playable: props.playable,
         zap: props.zap,
-        engines: playerEngines(),
-        clock: platform().clock,
+        engines: container.read(playerEnginesProvider),
+        environment: container.read(playerEnvironmentProvider),
+        subtitles: container.read(subtitleMemoryProvider),
         settings: { hardwareDecoding: platform().preferences.getBool('hardware_decoding') ?? true, creditsCountAsWatched: true },
         hooks: sessionHooks(container, props.onPlayableChange),
         adoptToken: props.adoptToken,
@@ -89,7 +92,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const surface = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    setPlayerScreenOpen(true);
+    container.read(playerRouteProvider).screenOpen = true;
     FullscreenPlayer.enter(session);
     const token = PlayerFullscreen.enter();
     readSubtitleSetting(container);
@@ -97,7 +100,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return () => {
       void token;
       FullscreenPlayer.exit(session);
-      setPlayerScreenOpen(false);
+      container.read(playerRouteProvider).screenOpen = false;
       if (!closing.current) session.close().then((ended) => closedRef.current?.(ended), () => {});
     };
   }, [session, container]);
@@ -301,11 +304,11 @@ function readSubtitleSetting(container: ProviderContainer): void {
       .getSettings()
       .then(
         (settings) => {
-          SubtitlePrefs.alwaysOn = settings.subtitlesEnabled;
+          container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
         },
-        () => {},
+        ignoreFailure('subtitle setting unread; the switch keeps its value'),
       );
-  } catch {
-    // No database in this app: the switch keeps its value.
+  } catch (error) {
+    noteIgnoredFailure('no database in this app; the subtitle switch keeps its value', error);
   }
 }

@@ -1,7 +1,7 @@
 // What the player offers other features to plug in: casting, the guide over the player, immediate
 // recording, and resolving a row that names only a stream id. Each stays off until installed.
 import type { Playable } from '../../data/models/playable';
-import type { ProviderContainer } from '../../platform/providers';
+import { type ProviderContainer, provider } from '../../platform/providers';
 
 export interface PlayerCastSeam {
   /** A cast receiver is connected. */
@@ -29,4 +29,5 @@ export interface PlayerSeams {
   resolve?: (ref: ProviderContainer, playable: Playable) => Promise<Playable | undefined>;
 }
 
-export const playerSeams: PlayerSeams = {};
+/** None installed: the features that plug in override it at start-up. */
+export const playerSeamsProvider = provider<PlayerSeams>((_ref) => ({}), { name: 'playerSeamsProvider' });

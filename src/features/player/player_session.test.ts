@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Playable, PlayKind } from '../../data/models/playable';
 import { FakeClock } from '../../platform/clock/fake_clock';
+import { PlayerEnvironment } from '../../player/player_environment';
+import { SubtitleMemory } from './subtitle_prefs';
 import { BroadcastStream } from '../../player/broadcast_stream';
 import { ChangeCounter } from '../../player/change_counter';
 import type { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
@@ -84,7 +86,8 @@ function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]
     playable,
     zap: live === undefined ? undefined : LiveZapContext.create(live.channels, 0),
     engines,
-    clock,
+    environment: new PlayerEnvironment({ clock }),
+    subtitles: new SubtitleMemory(),
     settings: { hardwareDecoding: true, creditsCountAsWatched: true },
     hooks: live?.hooks,
   });

@@ -1,31 +1,35 @@
 // One full-screen playback: the engine and its replacement by software decoding, opening and
-// zapping, the freeze watchdog and the reconnect ladder, progress writes, tracks and the error card.
-// The screen shows what it publishes and forwards the viewer's keys.
-import type { StringKey } from '../../core/i18n/tables/en';
-import { type Playable, PlayKind, PlaySource, Playable as PlayableOps } from '../../data/models/playable';
+// zapping, the freeze watchdog and the reconnect ladder. The watch record, the remembered tracks,
+// the notice and the error cards are its collaborators. The screen shows what it publishes and
+// forwards the viewer's keys.
+import { scrubSecrets } from '../../core/secret_scrubber';
+import { type Playable, PlayKind, Playable as PlayableOps } from '../../data/models/playable';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
-import { AudioTrackPrefs, liveChannelKey } from '../../player/audio_track_prefs';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { liveChannelKey } from '../../player/audio_track_prefs';
 import { AudioWish } from '../../player/audio_wish';
-import { awaitDecoderRelease, markDecoderDisposed } from '../../player/decoder_barrier';
 import { EngineTelemetry } from '../../player/engine_telemetry';
-import { LiveHandoff } from '../../player/live_handoff';
 import { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
-import { classifyPlayFailure, type PlayFailureReason } from '../../player/play_failure';
 import type { LiveSupervisable } from '../../player/player_engine';
+import type { PlayerEnvironment } from '../../player/player_environment';
 import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { audioTrackShortName } from '../../player/track_labels';
 import type { AudioTrackInfo, SubtitleTrackInfo } from '../../player/track_info';
-import { HistoryThrottle, inClosingCredits } from '../../state/player_state';
 import { type StreamHealthKind, streamHealthKey } from '../../state/stream_health';
 import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
 import { canFallBack, chooseEngine, type EngineKind, engineStartReason, fallbackReason, mpvHwdec } from './engine_choice';
 import { LiveZapContext } from './live_zap_context';
-import { isLoopbackAddress, isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
+import { isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
 import type { PlayerEngineFactory } from './player_engines';
 import type { ProgressRecorder } from './player_history';
+import { badAddressCard, failureCardFor, healthKindOf, type PlayerFailureCard } from './player_failure_card';
+import { type PlayerNotice, PlayerNoticeSlot } from './player_notice_slot';
+import { PlayerWatchRecord } from './player_watch_record';
 import { ReconnectLadder } from './reconnect_ladder';
-import { SubtitlePrefs } from './subtitle_prefs';
+import { createSessionEngine } from './session_engine';
+import { RememberedTracks } from './remembered_tracks';
+import type { SubtitleMemory } from './subtitle_prefs';
 
 /** A live picture frozen this long is reconnected. */
 export const liveFreezeMs = 8000;
@@ -34,28 +38,11 @@ export const vodFreezeMs = 30_000;
 /** After a reconnect the watchdog waits this long before it judges again. */
 export const reconnectGraceMs = 10_000;
 export const seekStepMs = 10_000;
-/** A live channel whose picture played this long counts as watched and goes into the history. */
-export const liveViewCountsAfterMs = 10_000;
-export const noticeMs = 4000;
 const tickMs = 1000;
 
-export type FailureClass = PlayFailureReason | 'input' | 'line';
-
-export interface PlayerFailureCard {
-  readonly failureClass: FailureClass;
-  readonly detail: string;
-  /** The engine's error code, or the player's own ("bad_address", "line_busy"). */
-  readonly code: string;
-  readonly message: StringKey;
-  readonly params?: Readonly<Record<string, string>>;
-  /** Retry makes sense (not for input the player can never play). */
-  readonly canRetry: boolean;
-}
-
-export interface PlayerNotice {
-  readonly key: StringKey;
-  readonly params?: Readonly<Record<string, string>>;
-}
+export { type FailureClass, type PlayerFailureCard, failureCardFor, badAddressCard, lineBusyCard } from './player_failure_card';
+export { type PlayerNotice, noticeMs } from './player_notice_slot';
+export { liveViewCountsAfterMs } from './player_watch_record';
 
 export type PlayerMenu = 'audio' | 'subtitles';
 
@@ -83,7 +70,10 @@ export interface PlayerSessionOptions {
   readonly playable: Playable;
   readonly zap?: LiveZapContext;
   readonly engines: PlayerEngineFactory;
-  readonly clock: Clock;
+  /** What the session's engines share with the app's other engines; its clock is the session's. */
+  readonly environment: PlayerEnvironment;
+  /** The subtitle choices remembered per show. */
+  readonly subtitles: SubtitleMemory;
   readonly settings: PlayerSettings;
   readonly hooks?: PlayerHooks;
   /** A parked native player to adopt for the first channel. */
@@ -116,36 +106,6 @@ export interface PlayerSnapshot {
   readonly version: number;
 }
 
-const messageByClass: Readonly<Record<PlayFailureReason, StringKey>> = {
-  offline: 'player_failure_offline',
-  blocked: 'player_failure_blocked',
-  timeout: 'player_failure_timeout',
-  unsupported: 'player_failure_unsupported',
-  network: 'player_failure_network',
-  other: 'player_failure_other',
-};
-
-/** The error card for an engine error: its class, and the player's own texts for its own codes. */
-export function failureCardFor(error: PlayerError, lastHttpStatus?: number): PlayerFailureCard {
-  const failure = classifyPlayFailure(error, lastHttpStatus);
-  let message = messageByClass[failure.reason];
-  if (error.code === PlayerErrorCode.streamFroze) message = 'player_stalled';
-  else if (error.code === PlayerErrorCode.unsupportedFormat) message = 'player_resolution_too_high';
-  else if (error.code === PlayerErrorCode.takenOver) message = 'player_taken_over';
-  return { failureClass: failure.reason, detail: failure.detail, code: error.code, message, canRetry: true };
-}
-
-/** A provider channel played live (not a recording, not a loose address). */
-function countsAsLiveView(playable: Playable): boolean {
-  return playable.kind === PlayKind.live && playable.source === PlaySource.playlist && !!playable.streamId && !!playable.playlistId;
-}
-
-function healthKind(card: PlayerFailureCard): StreamHealthKind {
-  if (card.failureClass === 'unsupported') return 'unsupported';
-  if (card.code === PlayerErrorCode.streamFroze) return 'froze';
-  return card.failureClass === 'timeout' ? 'timeout' : 'dead';
-}
-
 /** The title shown for what plays: with " · " and the episode label when there is one. */
 export function watchingTitle(playable: Playable): string {
   const label = (playable.episodeLabel ?? '').trim();
@@ -158,7 +118,9 @@ export class PlayerSession {
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
   readonly #ladder = new ReconnectLadder();
-  readonly #throttle = new HistoryThrottle();
+  readonly #watchRecord: PlayerWatchRecord;
+  readonly #rememberedTracks: RememberedTracks;
+  readonly #notices: PlayerNoticeSlot;
   readonly #controls: ControlsHideTimer;
 
   #playable: Playable;
@@ -168,19 +130,12 @@ export class PlayerSession {
   #software = false;
   #engineUnsubscribe: (() => void) | undefined;
   #failure: PlayerFailureCard | undefined;
-  #notice: PlayerNotice | undefined;
-  #noticeTimer: TimerHandle | undefined;
   #menu: PlayerMenu | undefined;
   #paused = false;
   #reconnecting = false;
   #graceUntil = 0;
   #sawPicture = false;
-  /** When the current live channel first showed a picture, until its view is recorded. */
-  #liveViewSince: number | undefined;
-  #liveViewRecorded = false;
   #openSeq = 0;
-  #audioGeneration = -1;
-  #subtitleGeneration = -1;
   #ticker: TimerHandle | undefined;
   #closed = false;
   #snapshot: PlayerSnapshot;
@@ -189,10 +144,13 @@ export class PlayerSession {
   constructor(options: PlayerSessionOptions) {
     this.#options = options;
     this.#hooks = options.hooks ?? {};
-    this.#clock = options.clock;
+    this.#clock = options.environment.clock;
     this.#playable = options.playable;
     this.#zap = options.zap;
-    this.#controls = new ControlsHideTimer(options.clock, () => this.#changed());
+    this.#controls = new ControlsHideTimer(this.#clock, () => this.#changed());
+    this.#watchRecord = new PlayerWatchRecord(this.#hooks.recordProgress, options.settings.creditsCountAsWatched);
+    this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs, options.subtitles);
+    this.#notices = new PlayerNoticeSlot(this.#clock, () => this.#changed());
     this.#snapshot = this.#buildSnapshot();
   }
 
@@ -302,7 +260,9 @@ export class PlayerSession {
     }
     await engine.setAudioTrack(track);
     const key = this.#audioKey();
-    if (key !== undefined) AudioTrackPrefs.setFor(key, AudioWish.of(track, { among: engine.audioTracks })).catch(() => {});
+    if (key !== undefined) this.#options.environment.audioPrefs
+        .setFor(key, AudioWish.of(track, { among: engine.audioTracks }))
+        .catch(ignoreFailure('remembering the chosen audio track'));
     this.openMenu(undefined);
   }
 
@@ -310,7 +270,7 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined) return;
     await engine.setSubtitle(track);
-    SubtitlePrefs.setChoice(this.#showKey(), track === null ? null : track.id);
+    this.#options.subtitles.setChoice(this.#showKey(), track === null ? null : track.id);
     this.openMenu(undefined);
   }
 
@@ -322,7 +282,7 @@ export class PlayerSession {
     if (this.#closed) return this.#playable;
     this.#closed = true;
     this.#ticker?.cancel();
-    this.#noticeTimer?.cancel();
+    this.#notices.cancel();
     this.#controls.dispose();
     this.#writeProgress(true);
     this.#hooks.nowWatching?.(null);
@@ -331,13 +291,13 @@ export class PlayerSession {
     this.#engineUnsubscribe?.();
     if (engine !== undefined) {
       if (this.#mayHandBack(engine)) {
-        await LiveHandoff.park(engine as NativeExoPlayerEngine, this.#playable.playlistId, this.#playable.url, {
+        await this.#options.environment.handoff.park(engine as NativeExoPlayerEngine, this.#playable.playlistId, this.#playable.url, {
           contentId: this.#playable.streamId,
         });
         console.log('HANDOFF parked the channel for the preview');
       }
-      await engine.dispose().catch(() => {});
-      markDecoderDisposed();
+      await engine.dispose().catch(ignoreFailure('engine disposal at close'));
+      this.#options.environment.decoders.markDisposed();
     }
     this.#changed();
     return this.#playable;
@@ -350,10 +310,8 @@ export class PlayerSession {
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
-    this.#liveViewSince = undefined;
-    this.#liveViewRecorded = false;
     this.#reconnecting = false;
-    this.#throttle.reset();
+    this.#watchRecord.reset();
     let resolved: Playable | undefined = playable;
     if (playable.url.trim() === '' && playable.catchup === undefined) {
       resolved = await this.#hooks.resolve?.(playable).catch(() => undefined);
@@ -383,7 +341,7 @@ export class PlayerSession {
         this.#changed();
         return;
       }
-      markDecoderDisposed();
+      this.#options.environment.decoders.markDisposed();
     }
     await this.#openStream(resolved.kind === PlayKind.live ? 0 : resolved.startAt);
   }
@@ -404,40 +362,29 @@ export class PlayerSession {
     this.#engineUnsubscribe?.();
     this.#engine = undefined;
     if (old !== undefined) {
-      await old.dispose().catch(() => {});
-      markDecoderDisposed();
+      await old.dispose().catch(ignoreFailure('disposal of the engine being replaced'));
+      this.#options.environment.decoders.markDisposed();
     }
-    if (adoptToken === undefined) await awaitDecoderRelease();
+    if (adoptToken === undefined) await this.#options.environment.decoders.awaitRelease();
     if (this.#closed) {
-      if (adoptToken !== undefined) NativeExoPlayerEngine.releaseHandoff(adoptToken).catch(() => {});
+      if (adoptToken !== undefined) this.#releaseAdoptToken(adoptToken);
       return;
     }
-    const playable = this.#playable;
-    const live = playable.kind === PlayKind.live;
-    let engine: LiveSupervisable;
-    const mpv = this.#options.engines.mpv;
-    if (kind === 'mpv' && mpv !== undefined) {
-      // libmpv cannot adopt a parked native player.
-      if (adoptToken !== undefined) NativeExoPlayerEngine.releaseHandoff(adoptToken).catch(() => {});
-      engine = mpv({
-        hwdec: software ? 'no' : mpvHwdec(this.#options.settings.hardwareDecoding, playable.url),
-        isLive: live,
-        networkVod: !live && isWebAddress(playable.url),
-        deepBuffer: software,
-        fullPlayer: true,
-      });
-    } else {
-      const native = this.#options.engines.native({
-        live,
-        adoptToken,
-        hardwareOnly: playable.source === PlaySource.recording || isLoopbackAddress(playable.url),
-      });
-      native.audioKey = this.#audioKey();
-      engine = native;
-      kind = 'native';
-    }
+    const created = createSessionEngine({
+      engines: this.#options.engines,
+      environment: this.#options.environment,
+      hardwareDecoding: this.#options.settings.hardwareDecoding,
+      playable: this.#playable,
+      kind,
+      software,
+      adoptToken,
+      audioKey: this.#audioKey(),
+    });
+    // libmpv cannot adopt a parked native player.
+    if (created.unusedToken !== undefined) this.#releaseAdoptToken(created.unusedToken);
+    const engine = created.engine;
     this.#engine = engine;
-    this.#engineKind = kind;
+    this.#engineKind = created.kind;
     this.#software = software;
     const errors = engine.errorStream.listen((error) => this.#onEngineError(engine, error));
     const changes = engine.listenable.addListener(() => this.#changed());
@@ -446,6 +393,10 @@ export class PlayerSession {
       changes();
     };
     this.#changed();
+  }
+
+  #releaseAdoptToken(token: string): void {
+    this.#options.environment.releases.release(token).catch(ignoreFailure('unused adoption token release'));
   }
 
   // ---- Trouble ----
@@ -460,14 +411,22 @@ export class PlayerSession {
       wedgedAtStartup: this.#engineKind === 'native' && error.code === PlayerErrorCode.firstFrameTimeout && !refused,
     });
     if (reason !== undefined && this.#mayFallBack()) {
-      this.#fallBack(reason).catch(() => {});
+      this.#recover(this.#fallBack(reason));
       return;
     }
     if (this.#playable.kind === PlayKind.live && this.#sawPicture && error.code !== PlayerErrorCode.takenOver) {
-      this.#reconnect().catch(() => {});
+      this.#recover(this.#reconnect());
       return;
     }
     this.#showFailure(failureCardFor(error, httpStatus));
+  }
+
+  /** A fallback or reconnect that fails ends on the failure card, never in a silent stall. */
+  #recover(work: Promise<void>): void {
+    work.catch((error: unknown) => {
+      if (this.#closed) return;
+      this.#showFailure(failureCardFor(new PlayerError(scrubSecrets(String(error)), PlayerErrorCode.openFailed)));
+    });
   }
 
   #mayFallBack(): boolean {
@@ -518,20 +477,14 @@ export class PlayerSession {
     this.#controls.hide();
     this.#menu = undefined;
     const key = this.#healthKey();
-    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKind(card));
+    if (key !== undefined && card.failureClass !== 'input' && card.failureClass !== 'line') this.#hooks.recordFailure?.(key, healthKindOf(card));
     console.log(`PLAYER error card ${card.failureClass} ${card.code}${card.detail === '' ? '' : ` (${card.detail})`}`);
-    this.#engine?.stop().catch(() => {});
+    this.#engine?.stop().catch(ignoreFailure('stopping the engine behind a failure card'));
     this.#changed();
   }
 
   #showNotice(notice: PlayerNotice): void {
-    this.#notice = notice;
-    this.#noticeTimer?.cancel();
-    this.#noticeTimer = this.#clock.timer(noticeMs, () => {
-      this.#notice = undefined;
-      this.#changed();
-    });
-    this.#changed();
+    this.#notices.show(notice);
   }
 
   // ---- The periodic tick ----
@@ -542,22 +495,22 @@ export class PlayerSession {
     const now = this.#clock.monotonic();
     const unplayable = fallbackReason({ videoUnsupported: engine.videoUnsupported, audioUnsupported: engine.audioUnsupported });
     if (unplayable !== undefined && this.#mayFallBack()) {
-      this.#fallBack(unplayable).catch(() => {});
+      this.#recover(this.#fallBack(unplayable));
       return;
     }
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     const stalled = engine.pictureStalledFor ?? 0;
     this.#ladder.noteHealthy(engine.hasRenderedFirstFrame && !engine.isBuffering && stalled < 2000, now);
-    this.#applyRememberedTracks(engine);
+    this.#rememberedTracks.apply(engine, this.#audioKey(), this.#showKey());
     this.#noteAutoAudioSwitch(engine);
     this.#writeProgress(false);
-    this.#recordLiveView(now);
+    this.#watchRecord.noteLiveView(this.#playable, this.#sawPicture, now);
     if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnecting || engine.recoveringNatively || now < this.#graceUntil) return;
     if (this.#playable.kind === PlayKind.live) {
       if (stalled < liveFreezeMs) return;
       const decoderStuck = this.#engineKind === 'native' && engine.isPlaying && !engine.isBuffering;
-      if (decoderStuck && this.#mayFallBack()) this.#fallBack('wedged-decoder-freeze').catch(() => {});
-      else this.#reconnect().catch(() => {});
+      if (decoderStuck && this.#mayFallBack()) this.#recover(this.#fallBack('wedged-decoder-freeze'));
+      else this.#recover(this.#reconnect());
     } else if (stalled >= vodFreezeMs && engine.wantsToPlay) {
       this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
     }
@@ -570,53 +523,14 @@ export class PlayerSession {
     this.#changed();
   }
 
-  #applyRememberedTracks(engine: LiveSupervisable): void {
-    const generation = engine.mediaGeneration;
-    const key = this.#audioKey();
-    if (key !== undefined && engine.audioTracks.length > 0 && this.#audioGeneration !== generation) {
-      this.#audioGeneration = generation;
-      const target = AudioTrackPrefs.reapplyTarget(engine.audioTracks, key);
-      if (target !== undefined && !target.selected) engine.setAudioTrack(target).catch(() => {});
-    }
-    if (engine.subtitleTracks.length > 0 && this.#subtitleGeneration !== generation) {
-      this.#subtitleGeneration = generation;
-      const choice = SubtitlePrefs.choiceFor(this.#showKey());
-      if (choice !== undefined && !engine.subtitleTracks.some((t) => t.selected)) {
-        const track = engine.subtitleTracks.find((t) => t.id === choice) ?? engine.subtitleTracks[0];
-        engine.setSubtitle(track).catch(() => {});
-      }
-    }
-  }
-
   #noteAutoAudioSwitch(engine: LiveSupervisable): void {
     if (!(engine instanceof NativeExoPlayerEngine)) return;
     const change = engine.takeAudioSwitch();
     if (change !== undefined) this.#showNotice({ key: 'audio_auto_switched', params: { track: audioTrackShortName(change.to) } });
   }
 
-  /** Records a live channel once per opening, after its picture played for a while. */
-  #recordLiveView(now: number): void {
-    const playable = this.#playable;
-    const record = this.#hooks.recordProgress;
-    if (record === undefined || this.#liveViewRecorded || !this.#sawPicture || !countsAsLiveView(playable)) return;
-    this.#liveViewSince ??= now;
-    if (now - this.#liveViewSince < liveViewCountsAfterMs) return;
-    this.#liveViewRecorded = true;
-    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch((error: unknown) =>
-      console.log(`PLAYER live view not written: ${String(error)}`),
-    );
-  }
-
   #writeProgress(force: boolean): void {
-    const engine = this.#engine;
-    const playable = this.#playable;
-    const record = this.#hooks.recordProgress;
-    if (record === undefined || engine === undefined || !this.#sawPicture || !PlayableOps.tracksHistory(playable)) return;
-    const positionSecs = Math.trunc(engine.position / 1000);
-    if (!this.#throttle.shouldSave(positionSecs, force)) return;
-    const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
-    const completed = this.#options.settings.creditsCountAsWatched && inClosingCredits(positionSecs, durationSecs);
-    record(playable, { positionSecs, durationSecs, completed }).catch((error: unknown) => console.log(`PLAYER progress not written: ${String(error)}`));
+    this.#watchRecord.writeProgress(this.#playable, this.#engine, this.#sawPicture, force);
   }
 
   // ---- Helpers ----
@@ -667,7 +581,7 @@ export class PlayerSession {
       engineKind: this.#engineKind,
       software: this.#software,
       failure: this.#failure,
-      notice: this.#notice,
+      notice: this.#notices?.notice,
       controlsVisible: this.#controls?.visible ?? false,
       menu: this.#menu,
       paused: this.#paused,
@@ -680,12 +594,4 @@ export class PlayerSession {
       version: ++this.#version,
     };
   }
-}
-
-export function badAddressCard(): PlayerFailureCard {
-  return { failureClass: 'input', detail: '', code: 'bad_address', message: 'player_bad_address', canRetry: false };
-}
-
-export function lineBusyCard(names: string): PlayerFailureCard {
-  return { failureClass: 'line', detail: names, code: 'line_busy', message: 'player_line_busy', params: { names }, canRetry: false };
 }

@@ -1,5 +1,6 @@
 // The mpv player over the host channels: the host runs the mpv process, this side turns its
 // property changes, events and log messages into the player's streams.
+import { ignoreFailure, noteIgnoredFailure } from '../failures/ignored_failure';
 import type { ChannelSubscription, HostChannels } from '../channels/host_channels';
 import type { Clock, TimerHandle } from '../clock/clock';
 import { SystemClock } from '../clock/system_clock';
@@ -83,7 +84,7 @@ export class ChannelMpvPlayer implements MpvPlayer {
     this.#clock = options.clock ?? new SystemClock();
     this.#ready = this.#create(moreVerbose(this.#logLevel, leastLevelRead));
     // A failed start is reported on `exited`; callers that wait on `#ready` see the rejection.
-    this.#ready.catch(() => {});
+    this.#ready.catch(ignoreFailure('mpv start failed; reported on exited'));
   }
 
   get tracks(): MpvTrackLists {
@@ -180,11 +181,11 @@ export class ChannelMpvPlayer implements MpvPlayer {
     let playerId: string | undefined;
     try {
       playerId = await this.#ready;
-    } catch {
-      // Never started: nothing runs on the host.
+    } catch (error) {
+      noteIgnoredFailure('mpv never started; nothing runs on the host', error);
     }
     if (playerId !== undefined && this.#exitReason === undefined) {
-      await this.#channels.invokeMethod(mpvChannel, 'dispose', { playerId }).catch(() => {});
+      await this.#channels.invokeMethod(mpvChannel, 'dispose', { playerId }).catch(ignoreFailure('mpv dispose; the host ends it with the session'));
     }
     this.#subscription?.cancel();
     this.#loadFailure?.cancel();
@@ -205,7 +206,7 @@ export class ChannelMpvPlayer implements MpvPlayer {
       onDone: () => this.#end('the mpv player ended'),
     });
     if (this.#disposed) {
-      await this.#channels.invokeMethod(mpvChannel, 'dispose', { playerId }).catch(() => {});
+      await this.#channels.invokeMethod(mpvChannel, 'dispose', { playerId }).catch(ignoreFailure('mpv dispose; the host ends it with the session'));
       this.#subscription.cancel();
       return playerId;
     }

@@ -8,6 +8,10 @@ import type { ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer } from '../../../platform/providers/react';
 import type { StateProvider } from '../../../platform/providers';
 import { lastInteractionAtProvider } from '../../../state/last_interaction';
+import { ignoreFailure } from '../../../platform/failures/ignored_failure';
+import { playerEnvironmentProvider } from '../../../player/player_environment';
+import { lineAnsweredFreeNoteProvider } from './line_answered_free_note';
+import { livePreviewSlotsProvider } from './live_preview_handoff';
 import { livePreviewMutedProvider } from '../../../state/live_preview_providers';
 import { nowWatchingProvider } from '../../../state/now_watching';
 import { previewLineArbiterProvider, previewLineServiceProvider } from '../../../state/preview_line_ports';
@@ -56,6 +60,9 @@ function streamOf(props: LiveExoPreviewPlayerProps): PreviewStream {
 function makeController(container: ProviderContainer, props: LiveExoPreviewPlayerProps, latest: { current: LiveExoPreviewPlayerProps }) {
   const muteProvider = props.muteProvider ?? livePreviewMutedProvider;
   return new LivePreviewController(streamOf(props), {
+    environment: container.read(playerEnvironmentProvider),
+    lineNote: container.read(lineAnsweredFreeNoteProvider),
+    slots: container.read(livePreviewSlotsProvider),
     lines: container.read(previewLineServiceProvider),
     arbiter: container.read(previewLineArbiterProvider),
     watching: container.read(nowWatchingProvider.notifier),
@@ -93,7 +100,7 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
     latest.current.onController?.(created);
     return () => {
       latest.current.onController?.(undefined);
-      created.dispose().catch(() => {});
+      created.dispose().catch(ignoreFailure('preview disposal on unmount'));
     };
   }, [container, build]);
 
@@ -137,7 +144,7 @@ export function LiveExoPreviewPlayer(props: LiveExoPreviewPlayerProps) {
           recording={lineRecording}
           offerTakeOver
           onWatchHere={() => {
-            controller?.takeLineFromRecording().catch(() => {});
+            controller?.takeLineFromRecording().catch(ignoreFailure('taking the line from a recording'));
           }}
           onDontWatch={() => controller?.dontWatch()}
         />

@@ -3,21 +3,23 @@ import { PlaySource } from '../../../data/models/playable';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../platform/native_player/node/scripted_native_player_host';
-import { LiveHandoff } from '../../../player/live_handoff';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
 import { PlayStats } from '../../../player/play_stats';
-import { PlaybackSignals } from '../../../player/playback_signals';
+import { PlaybackSignalCounters } from '../../../player/playback_signals';
+import { PlayerEnvironment } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { type LineBusyAnswer, lineNotBusy, type PreviewLineService } from '../../../state/preview_line_ports';
-import { noteLineAnsweredFree } from './line_answered_free_note';
+import { LineAnsweredFreeNote } from './line_answered_free_note';
 import { LivePreviewController, type PreviewStream, type PreviewSurroundings } from './live_preview_controller';
-import { livePreviewSlots } from './live_preview_handoff';
+import { LivePreviewSlots } from './live_preview_handoff';
 
 const providerUrl = 'http://provider.example/live/u/p/101.ts';
 
 let host: ScriptedNativePlayerHost;
 let clock: FakeClock;
-let epoch = 1_900_000_000_000;
+let environment: PlayerEnvironment;
+let lineNote: LineAnsweredFreeNote;
+let slots: LivePreviewSlots;
 let log: MockInstance<typeof console.log>;
 let lines: ScriptedLines;
 let watching: { state: NowWatching | null };
@@ -60,9 +62,11 @@ function stream(overrides: Partial<PreviewStream> = {}): PreviewStream {
 }
 
 /** A controller whose video view is built as soon as it asks for one, as the pane does. */
-function preview(s: PreviewStream = stream(), around: PreviewSurroundings = {}): LivePreviewController {
+function preview(s: PreviewStream = stream(), around: Partial<PreviewSurroundings> = {}): LivePreviewController {
   const controller = new LivePreviewController(s, {
-    clock,
+    environment,
+    lineNote,
+    slots,
     lines,
     watching,
     lastInteractionAt: () => clock.now(),
@@ -93,10 +97,10 @@ const opens = () => host.argsOf('open').length;
 const logged = () => log.mock.calls.map((call) => String(call[0]));
 
 beforeEach(() => {
-  epoch += 10_000_000;
-  clock = new FakeClock(epoch);
-  NativeExoPlayerEngine.clock = clock;
-  PlaybackSignals.clock = clock;
+  clock = new FakeClock(1_900_000_000_000);
+  environment = new PlayerEnvironment({ clock, signals: new PlaybackSignalCounters(clock) });
+  lineNote = new LineAnsweredFreeNote(clock);
+  slots = new LivePreviewSlots();
   PlayStats.clock = clock;
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
@@ -108,7 +112,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const controller of controllers.splice(0)) await controller.dispose();
   for (const unmount of unmounts.splice(0)) unmount();
-  await LiveHandoff.releaseParked();
+  await environment.handoff.releaseParked();
   log.mockRestore();
 });
 
@@ -120,7 +124,7 @@ describe('the line question at start', () => {
     ['a note dated in the future', providerUrl, -1, 1],
     ['a note for another address', 'http://provider.example/live/u/p/202.ts', 0, 1],
   ])('%s: asks the service as needed', async (_case, notedUrl, ageMs, asked) => {
-    noteLineAnsweredFree(notedUrl, clock.now() - ageMs);
+    lineNote.note(notedUrl, clock.now() - ageMs);
     const p = preview();
     await settle();
     expect(lines.asked).toBe(asked);
@@ -154,7 +158,7 @@ describe('the line question at start', () => {
   });
 
   it('makes a background player yield to any busy answer, naming "Another device" when none is named', async () => {
-    noteLineAnsweredFree(providerUrl);
+    lineNote.note(providerUrl);
     lines.answer = async () => ({ busy: true });
     const p = preview(stream({ background: true }));
     await settle();
@@ -314,12 +318,12 @@ describe('hand-off to the full-screen player', () => {
 
   it('parks the running player, moves out and leaves the claim to the player that takes it', async () => {
     const p = await playing();
-    expect(livePreviewSlots.activePreviewHandoff).toBe(p.handoff);
+    expect(slots.activePreviewHandoff).toBe(p.handoff);
     await clock.advanceAsync(10_000);
     const claim = watching.state;
     const token = await p.handoff.handOff();
     expect(token).toBe('parked-1');
-    expect(LiveHandoff.parked?.url).toBe(providerUrl);
+    expect(environment.handoff.parked?.url).toBe(providerUrl);
     expect(p.snapshot.movedOut).toBe(true);
     expect(p.canHandOff()).toBe(false);
     const stopsBefore = host.methods().filter((m) => m === 'stop').length;
@@ -327,7 +331,7 @@ describe('hand-off to the full-screen player', () => {
     await settle();
     expect(watching.state).toBe(claim);
     expect(host.methods().filter((m) => m === 'stop').length).toBe(stopsBefore);
-    expect(livePreviewSlots.activePreviewHandoff).toBeUndefined();
+    expect(slots.activePreviewHandoff).toBeUndefined();
   });
 
   it('adopts the player parked for its address on return: no line question, picture at once', async () => {
@@ -335,10 +339,10 @@ describe('hand-off to the full-screen player', () => {
     const token = await first.handOff();
     await first.dispose();
     // The full-screen player closes with hand-back and parks the player again.
-    const full = new NativeExoPlayerEngine({ live: true, adoptToken: LiveHandoff.take(providerUrl) });
+    const full = new NativeExoPlayerEngine({ environment, live: true, adoptToken: environment.handoff.take(providerUrl) });
     unmounts.push(full.buildVideo().mount({}));
     expect(await full.adopt(providerUrl, {}, false)).toBe(true);
-    expect(await LiveHandoff.park(full, 'p1', providerUrl)).toBeTruthy();
+    expect(await environment.handoff.park(full, 'p1', providerUrl)).toBeTruthy();
     await full.dispose();
     const asked = lines.asked;
     const opened = opens();

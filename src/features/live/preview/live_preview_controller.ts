@@ -2,17 +2,16 @@
 // stream through a native engine (or adopts the player another view parked for it), follows the
 // first picture and the errors before it, checks the line while it plays, claims the line once the
 // user watches, and hands the running player on to the full-screen player.
-import { AudioTrackPrefs, liveChannelKey } from '../../../player/audio_track_prefs';
-import { awaitDecoderRelease, markDecoderDisposed } from '../../../player/decoder_barrier';
-import { engineTime } from '../../../player/engine_clock';
-import { LiveHandoff } from '../../../player/live_handoff';
+import { liveChannelKey } from '../../../player/audio_track_prefs';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
 import { classifyPlayFailure, type PlayFailure } from '../../../player/play_failure';
 import { PlayTry } from '../../../player/play_stats';
+import type { PlayerEnvironment } from '../../../player/player_environment';
 import type { PlayerError } from '../../../player/player_error';
 import { RememberedAudioApplier } from '../../../player/remembered_audio_applier';
 import { PlaySource } from '../../../data/models/playable';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
+import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import type { StreamSubscription } from '../../../player/broadcast_stream';
 import {
   absentLineService,
@@ -23,8 +22,8 @@ import {
   type PreviewLineLease,
   type PreviewLineService,
 } from '../../../state/preview_line_ports';
-import { takeLineAnsweredFree } from './line_answered_free_note';
-import { canHandOffUrl, type LivePreviewHandoff, livePreviewSlots, pictureCanLeave } from './live_preview_handoff';
+import type { LineAnsweredFreeNote } from './line_answered_free_note';
+import { canHandOffUrl, type LivePreviewHandoff, LivePreviewSlots, pictureCanLeave } from './live_preview_handoff';
 import { isLoopbackAddress } from '../../../core/stream_address_kind';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
 import { sourceAboveTexture } from './tile_view_move';
@@ -50,7 +49,12 @@ export interface PreviewStream {
 }
 
 export interface PreviewSurroundings {
-  readonly clock?: Clock;
+  /** What the preview's engine shares with the app's other engines; its clock is the preview's. */
+  readonly environment: PlayerEnvironment;
+  /** Spares the line question when the ledger was just asked; none means always ask. */
+  readonly lineNote?: LineAnsweredFreeNote;
+  /** Where the full-screen player finds this preview; none keeps it to itself. */
+  readonly slots?: LivePreviewSlots;
   readonly lines?: PreviewLineService;
   readonly arbiter?: PreviewLineArbiter;
   readonly watching?: WatchingSlot;
@@ -88,6 +92,9 @@ const defaultNextFrame = () =>
 export class LivePreviewController {
   #stream: PreviewStream;
   readonly #clock: Clock;
+  readonly #environment: PlayerEnvironment;
+  readonly #lineNote: LineAnsweredFreeNote | undefined;
+  readonly #slots: LivePreviewSlots;
   readonly #lines: PreviewLineService;
   readonly #arbiter: PreviewLineArbiter;
   readonly #muted: () => boolean;
@@ -97,7 +104,7 @@ export class LivePreviewController {
   readonly #log: (line: string) => void;
   readonly #onLineTakenOver: (() => void) | undefined;
   readonly #claim: PreviewLineClaim;
-  readonly #audioApplier = new RememberedAudioApplier();
+  readonly #audioApplier: RememberedAudioApplier;
   readonly #listeners = new Set<() => void>();
 
   #mounted = true;
@@ -120,14 +127,18 @@ export class LivePreviewController {
   #snapshot: PreviewSnapshot | undefined;
   readonly #handle: LivePreviewHandoff;
 
-  constructor(stream: PreviewStream, around: PreviewSurroundings = {}) {
+  constructor(stream: PreviewStream, around: PreviewSurroundings) {
     this.#stream = stream;
-    this.#clock = around.clock ?? engineTime.clock;
+    this.#environment = around.environment;
+    this.#clock = around.environment.clock;
+    this.#lineNote = around.lineNote;
+    this.#slots = around.slots ?? new LivePreviewSlots();
+    this.#audioApplier = new RememberedAudioApplier(around.environment.audioPrefs);
     this.#lines = around.lines ?? absentLineService;
     this.#arbiter = around.arbiter ?? grantingLineArbiter;
     this.#muted = around.muted ?? (() => false);
     this.#activePlaylistId = around.activePlaylistId ?? (() => undefined);
-    this.#createEngine = around.createEngine ?? ((adoptToken) => new NativeExoPlayerEngine({ live: true, adoptToken }));
+    this.#createEngine = around.createEngine ?? ((adoptToken) => new NativeExoPlayerEngine({ environment: this.#environment, live: true, adoptToken }));
     this.#nextFrame = around.nextFrame ?? defaultNextFrame;
     this.#log = around.log ?? ((line) => console.log(line));
     this.#onLineTakenOver = around.onLineTakenOver;
@@ -158,9 +169,9 @@ export class LivePreviewController {
         return sourceAboveTexture(controller.#engine);
       },
     };
-    if (!stream.background) livePreviewSlots.activePreviewHandoff = this.#handle;
+    if (!stream.background) this.#slots.activePreviewHandoff = this.#handle;
     this.#firstStart = true;
-    this.#start().catch(() => {});
+    this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
   }
 
   get handoff(): LivePreviewHandoff {
@@ -220,16 +231,16 @@ export class LivePreviewController {
       this.#deliveryBlocked = false;
     }
     const { url, headers, uaFallback, background, streamId, playlistId } = this.#stream;
-    const token = background ? undefined : LiveHandoff.take(url);
+    const token = background ? undefined : this.#environment.handoff.take(url);
 
     const engine = this.#createEngine(token);
-    livePreviewSlots.activePreviewEngine = engine;
+    this.#slots.activePreviewEngine = engine;
     this.#engine = engine;
     const audioKey = streamId === '' ? undefined : liveChannelKey(this.#activePlaylistId(), streamId, playlistId);
     engine.audioKey = audioKey;
     this.#audioApplier.arm(undefined);
-    if (audioKey !== undefined) AudioTrackPrefs.load().catch(() => {});
-    engine.setVolume(this.#volume()).catch(() => {});
+    if (audioKey !== undefined) this.#environment.audioPrefs.load().catch(ignoreFailure('remembered audio load; the preview opens without a wish'));
+    engine.setVolume(this.#volume()).catch(ignoreFailure('preview volume'));
     this.#tickUnsubscribe = engine.listenable.addListener(() => this.#onTick());
     this.#errorSubscription = engine.errorStream.listen((error) => this.#onError(error));
     this.#startTimeout();
@@ -237,10 +248,10 @@ export class LivePreviewController {
     const stale = () => !this.#mounted || this.#engine !== engine;
 
     if (token === undefined) {
-      await engine.open(url, headers, uaFallback).catch(() => {});
+      await engine.open(url, headers, uaFallback).catch(ignoreFailure('preview open; the first-frame timeout ends it'));
       if (stale()) return;
-      const answer = background || !takeLineAnsweredFree(url) ? this.#askLine() : Promise.resolve(lineNotBusy);
-      await awaitDecoderRelease();
+      const answer = background || !this.#lineNote?.take(url) ? this.#askLine() : Promise.resolve(lineNotBusy);
+      await this.#environment.decoders.awaitRelease();
       if (stale()) return;
       const line = await answer;
       if (stale()) return;
@@ -264,7 +275,7 @@ export class LivePreviewController {
       .then((adopted) => {
         if (!adopted) this.#adoptFailed(engine);
       })
-      .catch(() => {});
+      .catch(ignoreFailure('preview adoption'));
     if (first) {
       this.#viewShown = true;
       this.#changed();
@@ -296,7 +307,7 @@ export class LivePreviewController {
   #lineTakenAtStart(engine: NativeExoPlayerEngine, line: LineBusyAnswer): void {
     this.#cancelWatchTimers();
     if (this.#claim.claimed) this.#releaseLine();
-    engine.stop().catch(() => {});
+    engine.stop().catch(ignoreFailure('preview stop'));
     this.#lineHolder = line.watcher ?? anotherDevice;
     this.#lineRecording = line.recording;
     this.#changed();
@@ -308,9 +319,9 @@ export class LivePreviewController {
     this.#viewShown = false;
     this.#changed();
     this.#teardown(engine, subscription)
-      .catch(() => {})
-      .finally(() => markDecoderDisposed());
-    this.#start().catch(() => {});
+      .catch(ignoreFailure('preview teardown'))
+      .finally(() => this.#environment.decoders.markDisposed());
+    this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
   }
 
   #beginTry(engine: NativeExoPlayerEngine, first: boolean): void {
@@ -328,7 +339,7 @@ export class LivePreviewController {
     if (this.#lineCheckTimer?.isActive) return;
     const period = this.#stream.background ? lineCheckBackgroundMs : lineCheckForegroundMs;
     this.#lineCheckTimer = this.#clock.periodic(period, () => {
-      this.#checkLineTaken().catch(() => {});
+      this.#checkLineTaken().catch(ignoreFailure('line check; the next period asks again'));
     });
   }
 
@@ -351,7 +362,7 @@ export class LivePreviewController {
       this.#lineHolder = undefined;
       this.#lineRecording = undefined;
       this.#changed();
-      engine.setVolume(this.#volume()).catch(() => {});
+      engine.setVolume(this.#volume()).catch(ignoreFailure('preview volume'));
       this.#claim.startClaiming();
     }
     this.#audioApplier.tick(engine);
@@ -372,7 +383,8 @@ export class LivePreviewController {
     let line: LineBusyAnswer;
     try {
       line = await this.#lines.lineBusy(this.#stream.playlistId);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('line check unanswered; the next period asks again', error);
       return;
     }
     if (!this.#mounted || this.#failed || this.#movedOut || !line.busy) return;
@@ -387,7 +399,7 @@ export class LivePreviewController {
     const subscription = this.#detach();
     this.#viewShown = false;
     this.#changed();
-    if (engine !== undefined) this.#teardown(engine, subscription).catch(() => {});
+    if (engine !== undefined) this.#teardown(engine, subscription).catch(ignoreFailure('preview teardown'));
   }
 
   /** Lets go of the heartbeat claim and the arbiter lease. */
@@ -406,7 +418,7 @@ export class LivePreviewController {
     this.#failed = false;
     this.#deliveryBlocked = false;
     this.#changed();
-    await this.#lines.switchRequest().catch(() => {});
+    await this.#lines.switchRequest().catch(ignoreFailure('line switch request'));
     const stopped = await this.#lines.stopOtherRecordings().catch(() => 0);
     this.#log(`TAKEOVER: ordered ${stopped} recorder(s) to stop`);
     const clear = await this.#lines.waitForRecordersToStop(this.#stream.playlistId).catch(() => false);
@@ -440,7 +452,7 @@ export class LivePreviewController {
   async handOff(): Promise<string | undefined> {
     const engine = this.#engine;
     if (engine === undefined || !this.canHandOff()) return undefined;
-    const token = await LiveHandoff.park(engine, this.#stream.playlistId, this.#stream.url);
+    const token = await this.#environment.handoff.park(engine, this.#stream.playlistId, this.#stream.url);
     if (token === undefined) return undefined;
     if (this.#engine === engine) {
       this.#movedOut = true;
@@ -475,16 +487,16 @@ export class LivePreviewController {
     this.#lineRecording = undefined;
     this.#movedOut = false;
     this.#changed();
-    if (engine !== undefined) this.#teardown(engine, subscription).catch(() => {});
+    if (engine !== undefined) this.#teardown(engine, subscription).catch(ignoreFailure('preview teardown'));
     this.#restartedByChange = true;
-    this.#start().catch(() => {});
+    this.#start().catch(ignoreFailure('preview start; the first-frame timeout ends it'));
   }
 
   /** Ends everything; a parked engine keeps running natively for the view that takes it. */
   async dispose(): Promise<void> {
     if (!this.#mounted) return;
     this.#mounted = false;
-    if (livePreviewSlots.activePreviewHandoff === this.#handle) livePreviewSlots.activePreviewHandoff = undefined;
+    if (this.#slots.activePreviewHandoff === this.#handle) this.#slots.activePreviewHandoff = undefined;
     this.#playTry?.abandon();
     this.#playTry = undefined;
     this.#releaseLine();
@@ -493,7 +505,7 @@ export class LivePreviewController {
     const engine = this.#engine;
     const subscription = this.#detach();
     this.#listeners.clear();
-    if (engine !== undefined) await this.#teardown(engine, subscription).catch(() => {});
+    if (engine !== undefined) await this.#teardown(engine, subscription).catch(ignoreFailure('preview teardown'));
   }
 
   /** Drops the state's hold on its engine; answers the error subscription to cancel. */
@@ -507,9 +519,9 @@ export class LivePreviewController {
   }
 
   async #teardown(engine: NativeExoPlayerEngine, subscription: StreamSubscription | undefined): Promise<void> {
-    if (livePreviewSlots.activePreviewEngine === engine) livePreviewSlots.activePreviewEngine = undefined;
+    if (this.#slots.activePreviewEngine === engine) this.#slots.activePreviewEngine = undefined;
     subscription?.cancel();
     await engine.dispose();
-    if (!engine.parked) markDecoderDisposed();
+    if (!engine.parked) this.#environment.decoders.markDisposed();
   }
 }

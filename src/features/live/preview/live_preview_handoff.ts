@@ -1,6 +1,7 @@
 // The handle other views hold on a running preview, and the registries through which they find it.
 import type { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
 import { takesProviderLine } from '../../../core/stream_address_kind';
+import { provider } from '../../../platform/providers';
 
 export interface LivePreviewHandoff {
   /** The address the player plays. */
@@ -19,11 +20,13 @@ export interface LivePreviewHandoff {
   readonly sourceAboveTexture: boolean;
 }
 
-/** App-wide: the preview the full-screen player may take over, and the engine of the last started preview. */
-export const livePreviewSlots: {
+/** The preview the full-screen player may take over, and the engine of the last started preview. */
+export class LivePreviewSlots {
   activePreviewHandoff: LivePreviewHandoff | undefined;
   activePreviewEngine: NativeExoPlayerEngine | undefined;
-} = { activePreviewHandoff: undefined, activePreviewEngine: undefined };
+}
+
+export const livePreviewSlotsProvider = provider((_ref) => new LivePreviewSlots(), { name: 'livePreviewSlotsProvider' });
 
 /** What a player must be for its picture to leave its view: playing a picture it keeps drawing. */
 export interface RunningPicture {

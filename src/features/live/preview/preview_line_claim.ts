@@ -1,6 +1,7 @@
 // A preview's claim on its provider line for the heartbeat: made only once the user really watches
 // (10 s after the first picture, and only within 90 s of a key press), stamped again every 45 s, and
 // let go when the preview stops, unless another player has stamped its own claim since.
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import type { NowWatching } from '../../../state/now_watching';
 
@@ -120,8 +121,8 @@ export class PreviewLineClaim {
     queueMicrotask(() => {
       try {
         if (watching.state?.title === title) watching.state = null;
-      } catch {
-        // The state container is gone.
+      } catch (error) {
+        noteIgnoredFailure('watching state already gone', error);
       }
     });
   }

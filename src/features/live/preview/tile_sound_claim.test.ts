@@ -3,16 +3,20 @@ import { FakeClock } from '../../../platform/clock/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../platform/native_player/node/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { PlayerEnvironment } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
-import { applyTileSound, mayTakeOverSoundClaim, type SoundClaimFacts, tileAudioReleasing, tileClaimArrived, tileClaimLeft } from './tile_sound_claim';
+import { mayTakeOverSoundClaim, type SoundClaimFacts, TileSound } from './tile_sound_claim';
 
 let clock: FakeClock;
 let watching: WatchingSlot;
+let environment: PlayerEnvironment;
+let sound: TileSound;
 
 beforeEach(() => {
   clock = new FakeClock(2_100_000_000_000);
-  NativeExoPlayerEngine.clock = clock;
+  environment = new PlayerEnvironment({ clock });
+  sound = new TileSound();
   watching = { state: null };
 });
 
@@ -34,8 +38,8 @@ const playing: SoundClaimFacts = { mounted: true, failed: false, claimed: false,
 /** Moves the sound from `from` to `to` as one rebuild does; `facts` describe the arriving tile. */
 function moveSound(from: PreviewLineClaim, to: PreviewLineClaim, facts: SoundClaimFacts) {
   const left = from.letGoForSound();
-  if (left !== undefined) tileClaimLeft(watching, left);
-  tileClaimArrived({
+  if (left !== undefined) sound.claimLeft(watching, left);
+  sound.claimArrived({
     takeOverSoundClaim: () => {
       if (!mayTakeOverSoundClaim(facts)) return false;
       to.claimNow();
@@ -76,7 +80,7 @@ describe('the line claim when the multi-view sound moves', () => {
     const a = tile('News 24');
     a.claimNow();
     const left = a.letGoForSound();
-    if (left !== undefined) tileClaimLeft(watching, left);
+    if (left !== undefined) sound.claimLeft(watching, left);
     const other: NowWatching = { title: 'Full screen', stampedAt: clock.now() };
     watching.state = other;
     await flush();
@@ -84,7 +88,7 @@ describe('the line claim when the multi-view sound moves', () => {
   });
 
   it('does nothing when no claim was left: the new tile claims through its own timer', async () => {
-    tileClaimArrived({ takeOverSoundClaim: () => expect.unreachable() as never });
+    sound.claimArrived({ takeOverSoundClaim: () => expect.unreachable() as never });
     await flush();
     expect(watching.state).toBeNull();
   });
@@ -98,41 +102,41 @@ describe('the audio among tiles', () => {
     const released = new Promise<boolean>((resolve) => {
       release = () => resolve(true);
     });
-    const losing = new NativeExoPlayerEngine({ live: true, tile: true });
-    const gaining = new NativeExoPlayerEngine({ live: true, tile: true });
+    const losing = new NativeExoPlayerEngine({ environment, live: true, tile: true });
+    const gaining = new NativeExoPlayerEngine({ environment, live: true, tile: true });
     losing.buildVideo().mount({});
     const losingView = host.views.at(-1)?.viewId;
     gaining.buildVideo().mount({});
     host.answer('setAudioEnabled', (args, channel) => (channel.endsWith(`/${losingView}`) && (args as { on: boolean }).on === false ? released : true));
     host.calls.length = 0;
 
-    applyTileSound(losing, false, () => false);
-    applyTileSound(gaining, true, () => true);
+    sound.apply(losing, false, () => false);
+    sound.apply(gaining, true, () => true);
     await flush();
     expect(host.argsOf('setAudioEnabled')).toEqual([{ on: false }]);
-    expect(tileAudioReleasing.size).toBe(1);
+    expect(sound.audioReleasing.size).toBe(1);
     release();
     await flush();
     expect(host.argsOf('setAudioEnabled')).toEqual([{ on: false }, { on: true }]);
     expect(host.argsOf('setVolume')).toEqual([{ v: 0 }, { v: 1 }]);
-    expect(tileAudioReleasing.size).toBe(0);
+    expect(sound.audioReleasing.size).toBe(0);
   });
 
   it('gives the sound to a tile only while it still holds it after the wait', async () => {
     const host = new ScriptedNativePlayerHost();
     installNativePlayerHost(host);
-    const engine = new NativeExoPlayerEngine({ live: true, tile: true });
+    const engine = new NativeExoPlayerEngine({ environment, live: true, tile: true });
     engine.buildVideo().mount({});
     host.calls.length = 0;
-    applyTileSound(engine, true, () => false);
+    sound.apply(engine, true, () => false);
     await flush();
     expect(host.argsOf('setAudioEnabled')).toEqual([]);
   });
 
   it('sets only the volume of an engine that is not the native one', () => {
     const volumes: number[] = [];
-    applyTileSound({ setVolume: async (v: number) => void volumes.push(v) }, true, () => true);
-    applyTileSound({ setVolume: async (v: number) => void volumes.push(v) }, false, () => true);
+    sound.apply({ setVolume: async (v: number) => void volumes.push(v) }, true, () => true);
+    sound.apply({ setVolume: async (v: number) => void volumes.push(v) }, false, () => true);
     expect(volumes).toEqual([100, 0]);
   });
 });

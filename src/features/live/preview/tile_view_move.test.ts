@@ -2,34 +2,33 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../platform/native_player/node/scripted_native_player_host';
-import { LiveHandoff } from '../../../player/live_handoff';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { PlayerEnvironment } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import {
   canMoveTileView,
   fitsTextureView,
-  liveTileMoveAbandoned,
-  liveTileMoveSettled,
-  registerTileCarry,
-  settleTileCarry,
   sourceAboveTexture,
   type TileLeaseRequest,
   type TileMoveFacts,
-  takeTileCarry,
+  TileViewMoves,
 } from './tile_view_move';
 
 let clock: FakeClock;
 let host: ScriptedNativePlayerHost;
+let environment: PlayerEnvironment;
+let moves: TileViewMoves;
 
 beforeEach(() => {
   clock = new FakeClock(2_000_000_000_000);
-  NativeExoPlayerEngine.clock = clock;
+  environment = new PlayerEnvironment({ clock });
+  moves = new TileViewMoves(environment);
   host = new ScriptedNativePlayerHost();
   installNativePlayerHost(host);
 });
 
 afterEach(async () => {
-  await LiveHandoff.releaseParked();
+  await environment.handoff.releaseParked();
 });
 
 const playingTile: TileMoveFacts = {
@@ -83,7 +82,7 @@ describe('whether a tile can move', () => {
   });
 
   it('says a native 4K source is above a texture view, and never for other engines', () => {
-    const engine = new NativeExoPlayerEngine({ live: true, tile: true });
+    const engine = new NativeExoPlayerEngine({ environment, live: true, tile: true });
     engine.buildVideo().mount({});
     host.emit({ event: 'videoSize', w: 3840, h: 2160 });
     expect(sourceAboveTexture(engine)).toBe(true);
@@ -93,29 +92,29 @@ describe('whether a tile can move', () => {
 
 describe('the carry of a moved tile', () => {
   it('answers false at once for a token without a carry', async () => {
-    expect(await liveTileMoveSettled('nobody')).toBe(false);
+    expect(await moves.moveSettled('nobody')).toBe(false);
   });
 
   it('is dropped when nobody takes it within 6 s: lease returned, its own claim cleared', async () => {
     const claim: NowWatching = { title: 'News 24', stampedAt: clock.now() };
     const controller = { state: claim as NowWatching | null };
     const { request, calls } = lease(true);
-    registerTileCarry('t1', { leaseRequest: request, controller, claim });
-    const settled = liveTileMoveSettled('t1');
+    moves.registerCarry('t1', { leaseRequest: request, controller, claim });
+    const settled = moves.moveSettled('t1');
     clock.advance(5_999);
     expect(calls).toEqual([]);
     clock.advance(1);
     expect(calls).toEqual(['dispose']);
     expect(controller.state).toBeNull();
     expect(await settled).toBe(false);
-    expect(takeTileCarry('t1')).toBeUndefined();
+    expect(moves.takeCarry('t1')).toBeUndefined();
   });
 
   it('leaves a claim that another player stamped since, and withdraws a waiting lease request', () => {
     const other: NowWatching = { title: 'Sports 1', stampedAt: clock.now() };
     const controller = { state: other as NowWatching | null };
     const { request, calls } = lease(false);
-    registerTileCarry('t2', { leaseRequest: request, controller, claim: { title: 'News 24', stampedAt: clock.now() } });
+    moves.registerCarry('t2', { leaseRequest: request, controller, claim: { title: 'News 24', stampedAt: clock.now() } });
     clock.advance(6_000);
     expect(calls).toEqual(['cancel']);
     expect(controller.state).toBe(other);
@@ -123,27 +122,27 @@ describe('the carry of a moved tile', () => {
 
   it('is taken by the receiving tile and settles with the adoption result', async () => {
     const { request, calls } = lease(true);
-    registerTileCarry('t3', { leaseRequest: request, controller: undefined, claim: undefined });
-    const settled = liveTileMoveSettled('t3');
-    const carry = takeTileCarry('t3');
+    moves.registerCarry('t3', { leaseRequest: request, controller: undefined, claim: undefined });
+    const settled = moves.moveSettled('t3');
+    const carry = moves.takeCarry('t3');
     expect(carry?.leaseRequest).toBe(request);
     clock.advance(10_000);
     expect(calls).toEqual([]);
-    if (carry !== undefined) settleTileCarry(carry, true);
+    if (carry !== undefined) moves.settleCarry(carry, true);
     expect(await settled).toBe(true);
   });
 
   it('when abandoned, frees the parked player carrying the token and drops the carry', async () => {
-    const engine = new NativeExoPlayerEngine({ live: true, tile: true });
+    const engine = new NativeExoPlayerEngine({ environment, live: true, tile: true });
     engine.buildVideo().mount({});
     await clock.advanceAsync(0);
-    const token = await LiveHandoff.park(engine, 'p1', 'http://provider.example/live/u/p/1.ts');
+    const token = await environment.handoff.park(engine, 'p1', 'http://provider.example/live/u/p/1.ts');
     expect(token).toBeDefined();
     const { request, calls } = lease(true);
-    registerTileCarry(token ?? '', { leaseRequest: request, controller: undefined, claim: undefined });
-    liveTileMoveAbandoned(token ?? '');
+    moves.registerCarry(token ?? '', { leaseRequest: request, controller: undefined, claim: undefined });
+    moves.moveAbandoned(token ?? '');
     await clock.advanceAsync(0);
-    expect(LiveHandoff.parked).toBeUndefined();
+    expect(environment.handoff.parked).toBeUndefined();
     expect(host.argsOf('release')).toEqual([{ token }]);
     expect(calls).toEqual(['dispose']);
   });

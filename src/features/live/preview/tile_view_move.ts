@@ -1,10 +1,11 @@
 // Moving a multi-view tile's running player between its surface view and its texture view without
 // reopening the stream: whether it may move, and the carry that takes the tile's decoder lease and
 // line claim along to the view that adopts the parked player.
-import { engineTime } from '../../../player/engine_clock';
-import { LiveHandoff } from '../../../player/live_handoff';
-import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
 import type { TimerHandle } from '../../../platform/clock/clock';
+import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
+import { provider } from '../../../platform/providers';
+import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { type PlayerEnvironment, playerEnvironmentProvider } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { type LivePreviewHandoff, pictureCanLeave, type RunningPicture } from './live_preview_handoff';
 import { isLoopbackAddress } from '../../../core/stream_address_kind';
@@ -65,85 +66,92 @@ interface CarryEntry extends TileCarry {
   settle(adopted: boolean): void;
 }
 
-const carries = new Map<string, CarryEntry>();
-
-/** App-wide registries the tile players fill, by tile id. */
-export const liveTileHandoffs = new Map<string, LivePreviewHandoff>();
-
 function giveBackLease(request: TileLeaseRequest | undefined): void {
   if (request === undefined) return;
   if (request.granted) request.dispose();
   else request.cancel();
 }
 
-/** Registers what travels with a player parked under `token`; nobody taking it within 6 s drops it. */
-export function registerTileCarry(
-  token: string,
-  carry: Pick<TileCarry, 'leaseRequest' | 'controller' | 'claim'>,
-): TileCarry {
-  let resolve!: (adopted: boolean) => void;
-  let done = false;
-  const settled = new Promise<boolean>((r) => {
-    resolve = r;
-  });
-  const entry: CarryEntry = {
-    ...carry,
-    settled,
-    settle: (adopted) => {
-      if (done) return;
-      done = true;
-      resolve(adopted);
-    },
-    timer: engineTime.clock.timer(carryTimeoutMs, () => {
-      if (carries.get(token) !== entry) return;
-      carries.delete(token);
-      dropTileCarry(entry);
-    }),
-  };
-  carries.get(token)?.timer.cancel();
-  carries.set(token, entry);
-  return entry;
-}
+/** The carries of tiles whose players move between views, by park token, and the tile players by tile id. */
+export class TileViewMoves {
+  readonly #carries = new Map<string, CarryEntry>();
+  /** The tile players' hand-off handles, by tile id. */
+  readonly tileHandoffs = new Map<string, LivePreviewHandoff>();
 
-/** The receiving tile takes the carry registered under its token, if any. */
-export function takeTileCarry(token: string): TileCarry | undefined {
-  const entry = carries.get(token);
-  if (entry === undefined) return undefined;
-  carries.delete(token);
-  entry.timer.cancel();
-  return entry;
-}
+  constructor(private readonly environment: PlayerEnvironment) {}
 
-/** Answers the adoption result to whoever waits on the carry. */
-export function settleTileCarry(carry: TileCarry, adopted: boolean): void {
-  (carry as CarryEntry).settle(adopted);
-}
-
-/** Gives the lease back, clears the claim when it is still the current one, and settles false. */
-export function dropTileCarry(carry: TileCarry): void {
-  const entry = carry as CarryEntry;
-  entry.timer.cancel();
-  giveBackLease(entry.leaseRequest);
-  if (entry.claim !== undefined && entry.controller !== undefined) {
-    try {
-      if (entry.controller.state === entry.claim) entry.controller.state = null;
-    } catch {
-      // The state container is gone.
-    }
+  /** Registers what travels with a player parked under `token`; nobody taking it within 6 s drops it. */
+  registerCarry(token: string, carry: Pick<TileCarry, 'leaseRequest' | 'controller' | 'claim'>): TileCarry {
+    let resolve!: (adopted: boolean) => void;
+    let done = false;
+    const settled = new Promise<boolean>((r) => {
+      resolve = r;
+    });
+    const entry: CarryEntry = {
+      ...carry,
+      settled,
+      settle: (adopted) => {
+        if (done) return;
+        done = true;
+        resolve(adopted);
+      },
+      timer: this.environment.clock.timer(carryTimeoutMs, () => {
+        if (this.#carries.get(token) !== entry) return;
+        this.#carries.delete(token);
+        this.dropCarry(entry);
+      }),
+    };
+    this.#carries.get(token)?.timer.cancel();
+    this.#carries.set(token, entry);
+    return entry;
   }
-  entry.settle(false);
+
+  /** The receiving tile takes the carry registered under its token, if any. */
+  takeCarry(token: string): TileCarry | undefined {
+    const entry = this.#carries.get(token);
+    if (entry === undefined) return undefined;
+    this.#carries.delete(token);
+    entry.timer.cancel();
+    return entry;
+  }
+
+  /** Answers the adoption result to whoever waits on the carry. */
+  settleCarry(carry: TileCarry, adopted: boolean): void {
+    (carry as CarryEntry).settle(adopted);
+  }
+
+  /** Gives the lease back, clears the claim when it is still the current one, and settles false. */
+  dropCarry(carry: TileCarry): void {
+    const entry = carry as CarryEntry;
+    entry.timer.cancel();
+    giveBackLease(entry.leaseRequest);
+    if (entry.claim !== undefined && entry.controller !== undefined) {
+      try {
+        if (entry.controller.state === entry.claim) entry.controller.state = null;
+      } catch (error) {
+        noteIgnoredFailure('watching state already gone', error);
+      }
+    }
+    entry.settle(false);
+  }
+
+  /** The settled answer of the carry under `token`; false at once when none is registered. */
+  moveSettled(token: string): Promise<boolean> {
+    return this.#carries.get(token)?.settled ?? Promise.resolve(false);
+  }
+
+  /** Multi-view gave the move up: free the parked player and drop its carry. */
+  moveAbandoned(token: string): void {
+    const handoff = this.environment.handoff;
+    if (handoff.parked?.token === token) handoff.releaseParked().catch(ignoreFailure('abandoned tile move release'));
+    const entry = this.#carries.get(token);
+    if (entry === undefined) return;
+    this.#carries.delete(token);
+    this.dropCarry(entry);
+  }
 }
 
-/** The settled answer of the carry under `token`; false at once when none is registered. */
-export function liveTileMoveSettled(token: string): Promise<boolean> {
-  return carries.get(token)?.settled ?? Promise.resolve(false);
-}
-
-/** Multi-view gave the move up: free the parked player and drop its carry. */
-export function liveTileMoveAbandoned(token: string): void {
-  if (LiveHandoff.parked?.token === token) LiveHandoff.releaseParked().catch(() => {});
-  const entry = carries.get(token);
-  if (entry === undefined) return;
-  carries.delete(token);
-  dropTileCarry(entry);
-}
+/** The app's tile moves, on the app's player environment. */
+export const tileViewMovesProvider = provider((ref) => new TileViewMoves(ref.watch(playerEnvironmentProvider)), {
+  name: 'tileViewMovesProvider',
+});

@@ -1,6 +1,7 @@
 // The native player host inside the page: each view is a <video> element fed by hls.js, mpegts.js
 // or the element itself, through the host's stream relay. It answers the per-view commands and the
 // hand-off channel, and reports on the per-view event channels.
+import { ignoreFailure } from '../../failures/ignored_failure';
 import { ChannelError } from '../../channels/channel_error';
 import type { ChannelEventListener, ChannelSubscription } from '../../channels/host_channels';
 import { relayAddress } from '../relay_address';
@@ -188,7 +189,7 @@ class PageView {
     player.sink = (event) => {
       for (const listener of [...this.#listeners]) listener.onEvent(event);
     };
-    if (this.adopted && player.wantPlay) player.video.play().catch(() => {});
+    if (this.adopted && player.wantPlay) player.video.play().catch(ignoreFailure('adopted video refused to play; its state report shows it'));
   }
 }
 

@@ -1,6 +1,7 @@
 // One player of the in-page host: a <video> element, the backend that feeds it, and the reports of
 // the current open. Every report carries the open's sequence number, so that reports of media that
 // was replaced can be told apart.
+import { ignoreFailure, noteIgnoredFailure } from '../../failures/ignored_failure';
 import {
   attachBackend,
   type BackendFailure,
@@ -83,7 +84,7 @@ export class PagePlayer {
 
   play(): void {
     this.#wantPlay = true;
-    this.video.play().catch(() => {});
+    this.video.play().catch(ignoreFailure('video refused to play; its state report shows it'));
     this.#session?.reportState();
   }
 
@@ -214,7 +215,7 @@ class MediaSession {
         this.#httpStatus = status;
       },
     });
-    if (this.player.wantPlay) video.play().catch(() => {});
+    if (this.player.wantPlay) video.play().catch(ignoreFailure('video refused to play; its state report shows it'));
     this.#timers.push(setInterval(() => this.#reportFrames(), framesEveryMs));
     this.#timers.push(setInterval(() => this.#reportPreroll(), prerollEveryMs));
     this.#watchFrames(video);
@@ -232,8 +233,8 @@ class MediaSession {
     for (const track of this.#trackElements) track.remove();
     try {
       this.backend?.destroy();
-    } catch {
-      // A backend that fails to tear down leaves nothing that reports.
+    } catch (error) {
+      noteIgnoredFailure('media backend teardown; it reports nothing more', error);
     }
     this.backend = undefined;
   }

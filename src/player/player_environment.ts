@@ -1,0 +1,68 @@
+// What the engines of one app share: the clock, the decoder barrier, the hand-off slot, the hints for
+// the next open and the stall figures the heartbeat sends. Each app (and each test) owns its own.
+import type { Clock } from '../platform/clock/clock';
+import { platform } from '../platform/platform';
+import { provider } from '../platform/providers';
+import type { AudioTrackPrefStore } from './audio_track_prefs';
+import { DecoderBarrier } from './decoder_barrier';
+import { HandoffReleases } from './handoff_release';
+import { LiveHandoffSlot } from './live_handoff';
+import type { PlaybackSignalCounters } from './playback_signals';
+import { playerProcess } from './player_process';
+
+/** What the next open tells the native player besides the stream. */
+export class PlaybackHints {
+  /** The interface language the user chose, or none when the app follows the device. */
+  preferredAudioLanguage: string | undefined;
+  /** Declared bitrate and duration of the last episode the catalogue prepared; 0 when none. */
+  bitrateKbps = 0;
+  durationSecs = 0;
+}
+
+/** Stall count and stalled time of the engine that changed them last. */
+export class SharedStalls {
+  count = 0;
+  stalledMs = 0;
+
+  reset(): void {
+    this.count = 0;
+    this.stalledMs = 0;
+  }
+}
+
+export interface PlayerEnvironmentParts {
+  readonly clock: Clock;
+  /** The app's (process-wide) unless given. */
+  readonly audioPrefs?: AudioTrackPrefStore;
+  /** The app's (process-wide) unless given. */
+  readonly signals?: PlaybackSignalCounters;
+  readonly isLowRam?: () => boolean;
+}
+
+export class PlayerEnvironment {
+  readonly clock: Clock;
+  readonly decoders: DecoderBarrier;
+  readonly releases: HandoffReleases;
+  /** The one parking slot for a running native player. */
+  readonly handoff: LiveHandoffSlot;
+  readonly hints = new PlaybackHints();
+  readonly stalls = new SharedStalls();
+  /** The remembered audio choices the engines send with each open. */
+  readonly audioPrefs: AudioTrackPrefStore;
+  /** The app-wide playback counters. */
+  readonly signals: PlaybackSignalCounters;
+
+  constructor(parts: PlayerEnvironmentParts) {
+    this.clock = parts.clock;
+    this.decoders = new DecoderBarrier(parts.clock, parts.isLowRam);
+    this.releases = new HandoffReleases(parts.clock, this.decoders);
+    this.handoff = new LiveHandoffSlot(parts.clock, this.releases);
+    this.audioPrefs = parts.audioPrefs ?? playerProcess.audioPrefs;
+    this.signals = parts.signals ?? playerProcess.signals;
+  }
+}
+
+/** The app's player environment, on the platform clock. */
+export const playerEnvironmentProvider = provider((_ref) => new PlayerEnvironment({ clock: platform().clock }), {
+  name: 'playerEnvironmentProvider',
+});

@@ -1,0 +1,14 @@
+// The player's facts that are one per process, however many engines and environments run: the
+// playback counters the new-episode checker reads, the remembered audio choices (one preferences
+// store behind them), the play attempts the heartbeat reports and the fast-start variant choices.
+import { AudioTrackPrefStore } from './audio_track_prefs';
+import { PlaybackSignalCounters } from './playback_signals';
+import { PlayStatsState } from './play_stats_state';
+
+export const playerProcess = {
+  signals: new PlaybackSignalCounters(),
+  audioPrefs: new AudioTrackPrefStore(),
+  playStats: new PlayStatsState(),
+  /** HLS master address → the variant fast start chose for it. */
+  fastStartChoices: new Map<string, string>(),
+} as const;
