@@ -2,6 +2,7 @@
 // the row and lands on its leftmost tile; Up and Down move between the row and the header's controls; focus
 // never leaves sideways. The caller's tiles are focusable themselves; the belt only wraps them.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTr } from '../../core/i18n/use_tr';
 import { usePageRoute } from '../../core/navigation/root_navigator_view';
 import { appRouteObserver } from '../../core/navigation/route_observer';
@@ -151,12 +152,26 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
   const reveal = useRegionNode('beltReveal', parent);
   const headerNode = useRegionNode('beltHeader', reveal, (event) => {
     if (event.phase !== 'down' || event.key !== 'down') return 'ignored';
-    return moveFocus(leftmostFocusableIn(rowNode)) ? 'handled' : 'ignored';
+    return moveFocus(leftmostShown()) ? 'handled' : 'ignored';
   });
   const rowNode = useRegionNode('beltRow', reveal, (event) => {
-    if (event.phase !== 'down' || event.key !== 'up') return 'ignored';
+    if (event.phase !== 'down') return 'ignored';
+    if (event.key === 'left' || event.key === 'right') {
+      buildAroundFocus();
+      return 'ignored';
+    }
+    if (event.key !== 'up') return 'ignored';
     return moveFocus(firstFocusableIn(headerNode)) ? 'handled' : 'ignored';
   });
+  /** Before a sideways move: the focused tile's neighbours are built, whatever the row's scroll has caught up with. */
+  const buildAroundFocus = () => {
+    const entry = rowNode.owner?.primaryFocus?.element?.closest('[data-row-index]')?.getAttribute('data-row-index');
+    if (entry == null) return;
+    flushSync(() => setFocusedEntry(Number(entry)));
+  };
+
+  /** Laid-out tiles count only where the row shows them, so that choosing one never scrolls the row. */
+  const leftmostShown = () => leftmostFocusableIn(rowNode, rowHandle.current?.element?.getBoundingClientRect());
 
   useEffect(() => {
     mounted.current = true;
@@ -175,7 +190,7 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
       );
     };
     const revealFocus = () => {
-      const leftmost = leftmostFocusableIn(rowNode);
+      const leftmost = leftmostShown();
       if (leftmost !== null && !leftmost.hasFocus) moveFocus(leftmost);
       if (column.current !== null) scrollAround(column.current, { delta: keepStartVisible, axis: 'y', durationMs: revealScrollMs });
       const recent = lastRowFocus.current;

@@ -21,7 +21,7 @@ export interface LazyRowProps {
   readonly height: number;
   readonly spacing: number;
   readonly padding: number;
-  /** An entry that must stay built wherever the row is (the one holding focus). */
+  /** An entry that must stay built wherever the row is, with its neighbours (the one holding focus). */
   readonly keepBuilt?: number | null;
   readonly initialOffset?: number;
   readonly onScrolled?: (offset: number) => void;
@@ -79,7 +79,11 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
   const [first, last] = builtRange(view.offset, view.width, stride, padding, count);
   const indices: number[] = [];
   for (let i = first; i <= last; i++) indices.push(i);
-  if (keepBuilt != null && keepBuilt >= 0 && keepBuilt < count && (keepBuilt < first || keepBuilt > last)) indices.push(keepBuilt);
+  if (keepBuilt != null) {
+    for (let index = keepBuilt - 1; index <= keepBuilt + 1; index++) {
+      if (index >= 0 && index < count && (index < first || index > last) && !indices.includes(index)) indices.push(index);
+    }
+  }
   const measuredIndex = indices[0];
   const contentWidth = stride > 0 && count > 0 ? 2 * padding + count * stride - spacing : undefined;
 

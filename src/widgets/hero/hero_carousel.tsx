@@ -1,13 +1,13 @@
 // The featured area at the top of the home screen. On wide screens the billboard takes focus: Left and Right
 // page (a held key at most once per 350 ms), select plays, Down goes to the buttons and Up leaves the hero.
 // Slides advance every 18 s while nobody uses the hero, and a new list keeps the item that was showing.
-import './hero.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import '../fade_in.css';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePageRoute } from '../../core/navigation/root_navigator_view';
 import { appRouteObserver } from '../../core/navigation/route_observer';
 import { isLargeScreen } from '../../core/screen_mode';
 import { animateScroll, scrollersAround } from '../../platform/focus/ensure_visible';
-import type { KeyHandler } from '../../platform/focus/focus_node';
+import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus } from '../../platform/focus/focus_rescue';
 import { FocusParentContext, useFocusParent } from '../../platform/focus/react/focus_context';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -108,18 +108,18 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
         return 'ignored';
     }
   };
-  const billboard = useFocusNode<HTMLDivElement>({ debugLabel: 'heroBillboard', onKey: wide ? onBillboardKey : undefined, canRequestFocus: wide, scrollOnFocus: false });
-  const billboardFocused = billboard.focused && wide;
+  const billboardNode = useOwnedFocusNode({ debugLabel: 'heroBillboard', scrollOnFocus: false });
+  const billboardFocused = useHasFocus(billboardNode) && wide;
   useEffect(() => {
-    if (!billboardFocused || billboard.node.element === null) return;
+    if (!billboardFocused || billboardNode.element === null) return;
     // The whole screen goes back to its top.
-    for (const scroller of scrollersAround(billboard.node.element)) {
+    for (const scroller of scrollersAround(billboardNode.element)) {
       if (scroller.scrollTop > 0) {
         animateScroll(scroller, scroller.scrollLeft, 0, 250);
         break;
       }
     }
-  }, [billboardFocused, billboard.node]);
+  }, [billboardFocused, billboardNode]);
 
   const auto = items.length >= 2 && !heroFocused && item.previewing !== true;
   const fraction = wide ? 1 : landscapePhone ? 0.54 : 0.9;
@@ -151,9 +151,9 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
       <WideHero testId={testId} height={height} current={current} focused={heroFocused} billboardFocused={billboardFocused} count={items.length}>
         {(side, width) => (
           <>
-            <div ref={billboard.ref} data-testid="hero-billboard" style={{ position: 'absolute', inset: `0 ${side}px`, outline: 'none' }}>
+            <Billboard node={billboardNode} onKey={onBillboardKey} side={side}>
               {pages}
-            </div>
+            </Billboard>
             <div style={{ position: 'absolute', top: 0, bottom: 0, left: side, width: width - 2 * side }}>
               <HeroOverlay
                 item={item}
@@ -161,7 +161,8 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
                 width={width - 2 * side}
                 hasArt={isLargeScreen() && (item.posterUrl ?? '') !== ''}
                 watchNowNode={watchNow}
-                onUp={() => billboard.node.requestFocus()}
+                onUp={() => billboardNode.requestFocus()}
+                buttonsFocusable={heroFocused}
               />
             </div>
             {dots === null ? null : (
@@ -178,6 +179,16 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
   );
 }
 
+/** The slide area, which takes focus itself on wide screens. */
+function Billboard({ node, onKey, side, children }: { readonly node: FocusNode; readonly onKey: KeyHandler; readonly side: number; readonly children: ReactNode }) {
+  const { ref } = useFocusNode<HTMLDivElement>({ node, onKey, canRequestFocus: true, scrollOnFocus: false });
+  return (
+    <div ref={ref} data-testid="hero-billboard" style={{ position: 'absolute', inset: `0 ${side}px`, outline: 'none' }}>
+      {children}
+    </div>
+  );
+}
+
 interface WideHeroProps {
   readonly height: number;
   readonly current: number;
@@ -185,7 +196,7 @@ interface WideHeroProps {
   readonly focused: boolean;
   readonly billboardFocused: boolean;
   readonly testId?: string;
-  readonly children: (side: number, width: number) => React.ReactNode;
+  readonly children: (side: number, width: number) => ReactNode;
 }
 
 function WideHero({ height, current, count, focused, billboardFocused, testId, children }: WideHeroProps) {

@@ -21,9 +21,11 @@ export interface HeroOverlayProps {
   readonly watchNowNode: FocusNode;
   /** Up from any button. */
   readonly onUp: () => void;
+  /** The buttons take focus only from the billboard, so that focus entering the hero lands on the billboard. */
+  readonly buttonsFocusable: boolean;
 }
 
-export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp }: HeroOverlayProps) {
+export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, buttonsFocusable }: HeroOverlayProps) {
   const { tr } = useTr();
   const compact = useLogicalScreen().height < 500;
   const inset = compact ? { left: 24, right: 20, top: 16, bottom: 16 } : { left: 36, right: 28, top: 20, bottom: 30 };
@@ -46,7 +48,7 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp }:
   const buttons = useRegionNode('heroButtons', parent, onKey);
 
   const text = (
-    <div key={item.title} data-hero-text={item.title} style={{ width: textWidth, maxWidth: '100%', pointerEvents: 'none', animation: 'zv-hero-fade 350ms ease-out' }}>
+    <div key={item.title} data-hero-text={item.title} style={{ width: textWidth, maxWidth: '100%', pointerEvents: 'none', animation: 'zv-fade-in 350ms ease-out' }}>
       <div style={{ height: compact ? 28 : 30, display: 'flex', alignItems: 'center', gap: 8 }}>
         <HeroBadge text={item.badge} color={item.badgeColor ?? accent} wide />
         {item.kindBadge === undefined ? null : <HeroBadge text={item.kindBadge} color={accent} wide />}
@@ -134,12 +136,12 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp }:
           <div style={{ height: compact ? 38 : 40, display: 'flex', alignItems: 'center', gap: actions === undefined ? (compact ? 8 : 12) : liveGap, pointerEvents: 'auto', overflowX: actions === undefined ? undefined : 'auto', scrollbarWidth: 'none' }}>
             {actions === undefined ? (
               <>
-                <HeroButton icon="play_arrow" label={item.watchLabel ?? tr('watch_now')} primary onTap={item.onWatch} focusNode={watchNowNode} compact={compact} testId="hero-watch" />
-                {item.onInfo === undefined ? null : <HeroButton icon="info_outline" label={tr('more_info')} onTap={item.onInfo} compact={compact} testId="hero-info" />}
+                <HeroButton icon="play_arrow" label={item.watchLabel ?? tr('watch_now')} primary onTap={item.onWatch} focusNode={watchNowNode} compact={compact} canRequestFocus={buttonsFocusable} testId="hero-watch" />
+                {item.onInfo === undefined ? null : <HeroButton icon="info_outline" label={tr('more_info')} onTap={item.onInfo} compact={compact} canRequestFocus={buttonsFocusable} testId="hero-info" />}
               </>
             ) : (
               actions.map((action, i) => (
-                <HeroButton key={action.label} {...action} compact={compact} minWidth={liveWidth} focusNode={i === 0 ? watchNowNode : undefined} testId={`hero-action-${i}`} />
+                <HeroButton key={action.label} {...action} compact={compact} minWidth={liveWidth} focusNode={i === 0 ? watchNowNode : undefined} canRequestFocus={buttonsFocusable} testId={`hero-action-${i}`} />
               ))
             )}
           </div>

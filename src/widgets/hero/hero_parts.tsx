@@ -34,10 +34,12 @@ export interface HeroButtonProps {
   readonly focusNode?: FocusNode;
   readonly compact?: boolean;
   readonly minWidth?: number;
+  /** False keeps the button out of focus (the wide hero's buttons until focus is inside the hero). */
+  readonly canRequestFocus?: boolean;
   readonly testId?: string;
 }
 
-export function HeroButton({ icon, label, primary = false, onTap, focusNode, compact = false, minWidth, testId }: HeroButtonProps) {
+export function HeroButton({ icon, label, primary = false, onTap, focusNode, compact = false, minWidth, canRequestFocus, testId }: HeroButtonProps) {
   const pill = (
     <div
       data-hero-button={primary ? 'primary' : 'other'}
@@ -65,7 +67,7 @@ export function HeroButton({ icon, label, primary = false, onTap, focusNode, com
   );
   if (onTap === undefined) return pill;
   return (
-    <ZanvikFocusable onTap={onTap} focusNode={focusNode} borderRadius={24} testId={testId} semantics={{ role: 'button', label }} style={{ flex: 'none' }}>
+    <ZanvikFocusable onTap={onTap} focusNode={focusNode} canRequestFocus={canRequestFocus} borderRadius={24} testId={testId} semantics={{ role: 'button', label }} style={{ flex: 'none' }}>
       {pill}
     </ZanvikFocusable>
   );

@@ -1,5 +1,6 @@
 // The backdrop of a live channel's banner: a picture for the kind of programme, shading, and the channel's logo.
 // The picture stands down while a full-screen player is up on a device with less than 3200 MB of RAM.
+import '../fade_in.css';
 import type { ChannelLogo } from '../../state/channel_logos';
 import { usePicturesStoodDown } from '../artwork/artwork';
 import { ChannelLogoTile } from '../channel_logo/channel_logo_tile';
@@ -30,7 +31,7 @@ export function LiveBannerBackdrop({ category, channelName, streamIcon, serviceL
   const picture = liveBannerPictures[category];
   return (
     <div data-live-banner={category} style={fill}>
-      <div key={stoodDown ? 'stood-down' : picture} data-banner-picture={stoodDown ? 'stood-down' : picture} style={{ ...fill, animation: 'zv-hero-fade 320ms ease-out' }}>
+      <div key={stoodDown ? 'stood-down' : picture} data-banner-picture={stoodDown ? 'stood-down' : picture} style={{ ...fill, animation: 'zv-fade-in 320ms ease-out' }}>
         {stoodDown ? null : <img alt="" src={`/${picture}`} style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'right center' }} />}
       </div>
       <div style={{ ...fill, background: '#06122b26' }} />
