@@ -3,6 +3,7 @@
 // last entry may differ.
 import { type ReactNode, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { animateScroll } from '../../platform/focus/ensure_visible';
 
 /** Entries this far beyond either edge of the view are built too, so that the next one can take focus. */
 export const rowCacheExtent = 400;
@@ -45,7 +46,8 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
       jumpTo: (offset: number) => {
         const element = scroller.current;
         if (element === null) return;
-        element.scrollLeft = offset;
+        // Also ends a reveal still scrolling the row.
+        animateScroll(element, offset, element.scrollTop, 0);
         flushSync(() => setView({ offset: element.scrollLeft, width: element.clientWidth }));
       },
     }),
