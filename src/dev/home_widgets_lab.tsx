@@ -268,7 +268,7 @@ function ContentGrid({ chip }: { chip: FocusNode }) {
     <FocusRegion debugLabel="chipContent" onKey={(event, node) => handleChipContentUp(node, event, chip)}>
       <div data-testid="chip-content" style={{ height: 200, overflowY: 'auto', padding: '0 16px' }}>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 100px)', gap: 10 }}>
-          {Array.from({ length: 36 }, (_, i) => (
+          {Array.from({ length: 36 }, (_, i) => i).map((i) => (
             <ZanvikFocusable key={i} onTap={() => note(`cell ${i}`)} testId={`cell-${i}`}>
               <div style={{ height: 60, borderRadius: 8, background: 'var(--zv-bg-secondary)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i}</div>
             </ZanvikFocusable>
@@ -343,7 +343,7 @@ function ScrollSection() {
       </div>
       <LabButton label="Below the text" testId="below-text" onTap={() => note('below text')} wide />
       <div data-testid="keep-list" style={{ height: 200, overflowY: 'auto', margin: '8px 16px', background: 'var(--zv-bg-secondary)', borderRadius: 8 }}>
-        {Array.from({ length: 8 }, (_, row) => (
+        {Array.from({ length: 8 }, (_, row) => row).map((row) => (
           <KeepFocusedInView key={row}>
             <div data-testid={`keep-row-${row}`} style={{ display: 'flex', gap: 8, padding: 8, height: row === 5 ? 260 : 70, boxSizing: 'border-box' }}>
               {[0, 1, 2].map((column) => (

@@ -173,6 +173,7 @@ function BeltFocusReveal({ header, row, testId }: BeltFocusRevealProps) {
   /** Laid-out tiles count only where the row shows them, so that choosing one never scrolls the row. */
   const leftmostShown = () => leftmostFocusableIn(rowNode, rowHandle.current?.element?.getBoundingClientRect());
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the steps read the row and the flags through refs
   useEffect(() => {
     mounted.current = true;
     let inside = reveal.hasFocus;

@@ -54,6 +54,7 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
     [],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first offset only
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
@@ -70,7 +71,6 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
       observer.disconnect();
       element.removeEventListener('scroll', measure);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the first offset only
   }, []);
 
   useLayoutEffect(() => {
@@ -97,7 +97,7 @@ export function LazyRow({ count, build, height, spacing, padding, keepBuilt, ini
             key={index}
             ref={index === measuredIndex && index < count - 1 ? firstEntry : undefined}
             data-row-index={index}
-            style={{ position: 'absolute', top: 0, height, left: padding + index * (stride > 0 ? stride : 0), display: 'flex', justifyContent: 'center' }}
+            style={{ position: 'absolute', top: 0, height, left: padding + index * Math.max(0, stride), display: 'flex', justifyContent: 'center' }}
           >
             {build(index)}
           </div>

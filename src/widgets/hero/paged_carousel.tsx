@@ -87,6 +87,7 @@ export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvan
     latest.current.onPageChanged(((next % n) + n) % n);
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: goTo reads everything through refs
   useImperativeHandle(
     ref,
     () => ({
@@ -99,11 +100,11 @@ export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvan
         goTo(pageRef.current + (index - current), null);
       },
     }),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: goTo reads everything through refs
     [],
   );
 
   // The automatic advance: one fresh period after every turn, none while a turn animates or a finger is down.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a fresh period on each of these changes only; the rest is read through refs
   useEffect(() => {
     if (autoAdvance === null || fingerDown || motion.turn !== null || count < 2) return;
     const timer = setTimeout(() => {
@@ -113,7 +114,6 @@ export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvan
       else setTurnCount((c) => c + 1);
     }, autoAdvance.intervalMs);
     return () => clearTimeout(timer);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new period on each of these changes only
   }, [autoAdvance === null, autoAdvance?.intervalMs, fingerDown, motion.turn, count, turnCount]);
 
   const pageWidth = width * viewportFraction;

@@ -23,6 +23,7 @@ export function HeadlineTicker({ headlines, fontSize, color = '#ffffff', bold = 
   const latestLeading = useRef(onLeading);
   latestLeading.current = onLeading;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again once the strip is drawn
   useLayoutEffect(() => {
     const element = strip.current;
     if (element === null) return;
