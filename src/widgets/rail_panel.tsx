@@ -1,5 +1,6 @@
 // A screen laid out as a rail and a body: a side rail from 600 px wide, a top strip below that.
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useElementSize } from './use_element_size';
 
 export type RailDirection = 'vertical' | 'horizontal';
 
@@ -17,17 +18,8 @@ export interface RailPanelProps {
 
 export function RailPanel({ railBuilder, body, railWidth, railHeight, breakpoint = 600, testId }: RailPanelProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const side = width === null || width >= breakpoint;
+  const { width } = useElementSize(box);
+  const side = width === 0 || width >= breakpoint;
   return (
     <div ref={box} data-testid={testId} data-rail={side ? 'side' : 'top'} style={{ display: 'flex', flexDirection: side ? 'row' : 'column', width: '100%', height: '100%', minHeight: 0 }}>
       <div style={side ? { width: railWidth, flex: 'none', minHeight: 0 } : { height: railHeight, flex: 'none', minWidth: 0 }}>{railBuilder(side ? 'vertical' : 'horizontal')}</div>

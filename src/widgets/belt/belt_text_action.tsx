@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { afterFrames } from '../after_frames';
 import { MaterialIcon } from '../material_icon';
+import { useMountedRef } from '../use_mounted_ref';
 import { ZanvikFocusable } from '../zanvik_focusable';
 
 const turnMs = 900;
@@ -19,13 +20,7 @@ export interface BeltTextActionProps {
 export function BeltTextAction({ label, onTap, busy, busyLabel, testId }: BeltTextActionProps) {
   const node = useOwnedFocusNode({ debugLabel: 'beltTextAction' });
   const glyph = useRef<HTMLSpanElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useSpin(glyph, busy, mounted);
 
   const tap = () => {

@@ -2,7 +2,7 @@
 // provider refuses it, or the provider cannot be reached. The user can ask for a fresh check and, when the
 // provider is unreachable and another playlist exists, switch to it.
 import '../fade_in.css';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { withTimeout } from '../../core/utils/with_timeout';
@@ -23,6 +23,7 @@ import { playlistStatusSourceProvider } from '../../state/playlist_status_source
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { MaterialIcon, type MaterialIconName } from '../material_icon';
 import { useModalLayer } from '../modal_layer';
+import { useMountedRef } from '../use_mounted_ref';
 import { ZanvikFocusable } from '../zanvik_focusable';
 import { EmptyState } from './empty_state';
 
@@ -38,13 +39,7 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
   const [checking, setChecking] = useState(false);
   const [rechecked, setRechecked] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const recheck = async () => {
     if (busy.current) return;

@@ -2,7 +2,7 @@
 // page (a held key at most once per 350 ms), select plays, Down goes to the buttons and Up leaves the hero.
 // Slides advance every 18 s while nobody uses the hero, and a new list keeps the item that was showing.
 import '../fade_in.css';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePageRoute } from '../../core/navigation/root_navigator_view';
 import { appRouteObserver } from '../../core/navigation/route_observer';
 import { isLargeScreen } from '../../core/screen_mode';
@@ -13,6 +13,8 @@ import { FocusParentContext, useFocusParent } from '../../platform/focus/react/f
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { afterFrames } from '../after_frames';
+import { useElementSize } from '../use_element_size';
+import { useMountedRef } from '../use_mounted_ref';
 import { useLogicalScreen } from '../use_logical_screen';
 import { useHasFocus, useRegionNode } from '../use_region_node';
 import { clampIndex, positionAfterListChange } from './current_item_rules';
@@ -49,13 +51,7 @@ function HeroCarouselBody({ items, height, onExitUp, testId }: HeroCarouselProps
   const [index, setIndex] = useState(0);
   const carousel = useRef<PagedCarouselController | null>(null);
   const lastTurn = useRef<number | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const parent = useFocusParent();
   const heroNode = useRegionNode('hero', parent);
@@ -201,16 +197,7 @@ interface WideHeroProps {
 
 function WideHero({ height, current, count, focused, billboardFocused, testId, children }: WideHeroProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const { width } = useElementSize(box);
   const side = width >= wideFrom ? 16 : 0;
   return (
     <div

@@ -1,7 +1,8 @@
 // A paged carousel: pages a fraction of the width wide with their neighbours peeking in, looping, snapping
 // to a page after a swipe, paged by a controller, and advancing by itself on a timer. Only the pages in
 // view and their neighbours are built, so a long list costs no more than a short one.
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useElementSize } from '../use_element_size';
 
 export interface PageTurn {
   readonly durationMs: number;
@@ -41,7 +42,7 @@ const swipeTurn: PageTurn = { durationMs: 300, curve: 'ease-out' };
 
 export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvance, buildPage, onPageChanged, ref }: PagedCarouselProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const { width } = useElementSize(box);
   /** The page shown, counted without wrapping so that a looping carousel always turns the short way. */
   const [page, setPage] = useState(0);
   const [motion, setMotion] = useState<{ readonly turn: PageTurn | null; readonly drag: number }>({ turn: null, drag: 0 });
@@ -54,15 +55,6 @@ export function PagedCarousel({ count, height, viewportFraction, loop, autoAdvan
   latest.current = { count, loop, onPageChanged, autoAdvance };
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const itemOf = (p: number) => (count <= 0 ? 0 : ((p % count) + count) % count);

@@ -17,6 +17,7 @@ import { MaterialIcon } from '../material_icon';
 import { useModalLayer } from '../modal_layer';
 import { PlaylistMark } from '../playlist_mark';
 import { useLogicalScreen } from '../use_logical_screen';
+import { useMountedRef } from '../use_mounted_ref';
 import { ZanvikFocusable } from '../zanvik_focusable';
 import { PlaylistActionRow } from './playlist_action_row';
 import { addPlaylistChoice, allPlaylistsChoice, dropDownPlacement, highlightedChoice, pillChoice, placeholderForAction, typeHiddenLoginPrefix } from './playlist_choice';
@@ -50,13 +51,7 @@ export function PlaylistSelector(props: PlaylistSelectorProps) {
   const active = useWatch(activePlaylistProvider).value ?? null;
   const scope = useWatch(scopeProvider);
   const pill = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const latest = useRef(props);
   latest.current = props;
 

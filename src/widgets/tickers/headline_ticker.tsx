@@ -1,6 +1,7 @@
 // An endless right-to-left crawl of headlines that reports which headline is at its left edge. It moves by
 // jumping its offset 20 times a second; a second copy of the text makes the loop seamless.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useElementSize } from '../use_element_size';
 import { fontStacks } from '../../core/theme/theme_css';
 import { crawlText, headlineStarts, leadingHeadline, nextTickerOffset, tickerStepMs } from './ticker_text';
 
@@ -16,23 +17,13 @@ export interface HeadlineTickerProps {
 
 export function HeadlineTicker({ headlines, fontSize, color = '#ffffff', bold = true, onLeading, testId }: HeadlineTickerProps) {
   const strip = useRef<HTMLDivElement>(null);
-  const [viewWidth, setViewWidth] = useState(0);
+  const { width: viewWidth } = useElementSize(strip, headlines.length === 0);
   const font = `${bold ? 700 : 400} ${fontSize}px ${fontStacks.Inter}`;
   const text = crawlText(headlines, viewWidth, fontSize);
   const layout = useRef({ viewWidth: 0, loopWidth: 0, starts: [] as number[], cycleWidth: 0, lastLeading: -1, offset: 0 });
   const latestLeading = useRef(onLeading);
   latestLeading.current = onLeading;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again once the strip is drawn
-  useLayoutEffect(() => {
-    const element = strip.current;
-    if (element === null) return;
-    const measure = () => setViewWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [headlines.length === 0]);
 
   // The layout values, refreshed on every build.
   const measureText = textMeasurer(font);

@@ -1,6 +1,8 @@
 // A broadcast-style lower-third bar: the style's picture with the headline crawl laid into its text band and,
 // under the crawl, the stamp of the headline now leading.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useElementSize } from '../use_element_size';
+import { useMountedRef } from '../use_mounted_ref';
 import { HeadlineTicker } from './headline_ticker';
 import { tickerFontSize } from './ticker_text';
 
@@ -30,24 +32,9 @@ export interface TickerBarProps {
 export function TickerBar({ style, headlines, stamps, testId }: TickerBarProps) {
   const look = TickerBarStyle[style];
   const bar = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const size = useElementSize(bar);
   const [leading, setLeading] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const mounted = useMountedRef();
   const fontSize = tickerFontSize(size.height);
   const stamp = stamps[leading];
   return (
