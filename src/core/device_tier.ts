@@ -2,6 +2,7 @@
 // synchronously everywhere afterwards (TV or not, RAM, multi-view budgets, caches, buffers).
 import type { HostChannels } from '../platform/channels/host_channels';
 import type { Clock } from '../platform/clock/clock';
+import { withTimeout } from './utils/with_timeout';
 import { platform } from '../platform/platform';
 
 export const deviceChannel = 'zanvikor/device';
@@ -53,7 +54,7 @@ export class DeviceTierValues {
     const clock = options.clock ?? platform().clock;
     const log = options.log ?? ((line: string) => console.log(line));
     const timeoutMs = options.timeoutMs ?? deviceProbeTimeoutMs;
-    const ask = (method: string) => withTimeout(channels.invokeMethod<unknown>(deviceChannel, method), clock, timeoutMs, method);
+    const ask = (method: string) => withTimeout(channels.invokeMethod<unknown>(deviceChannel, method), clock, timeoutMs, `The device did not answer "${method}" within ${timeoutMs} ms`);
 
     try {
       await this.detectTv(ask, clock);
@@ -170,23 +171,6 @@ export class DeviceTierValues {
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** The call's answer, or a rejection once `ms` have passed on `clock`. */
-function withTimeout<T>(call: Promise<T>, clock: Clock, ms: number, method: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.timer(ms, () => reject(new Error(`The device did not answer "${method}" within ${ms} ms`)));
-    call.then(
-      (value) => {
-        timer.cancel();
-        resolve(value);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The app's one device probe, filled by start-up; process-wide, it outlives an app restart. */

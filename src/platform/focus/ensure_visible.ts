@@ -36,16 +36,37 @@ export interface EnsureVisibleOptions {
 /** Scrolls every scrolling box around `element`, and the page, so that the element (with its margin) shows. */
 export function ensureVisible(element: HTMLElement, options: EnsureVisibleOptions = {}): void {
   const { margin = 18, durationMs = 200 } = options;
+  scrollAround(element, { durationMs, margin, delta: scrollDeltaToShow });
+}
+
+/** How far a view must scroll along one axis so that the target is placed as a caller wants it. */
+export type ScrollPolicy = (view: Span, target: Span, axis: 'x' | 'y') => number;
+
+export interface ScrollAroundOptions {
+  readonly delta: ScrollPolicy;
+  /** Room kept around the item, when it has a size (default 0). */
+  readonly margin?: number;
+  /** Length of the scroll animation (0 jumps). */
+  readonly durationMs: number;
+  /** Only scroll boxes that scroll along this axis (default both). */
+  readonly axis?: 'x' | 'y';
+}
+
+/** Scrolls every scrolling box around `element` (the innermost first), and the page, by what `delta` asks. */
+export function scrollAround(element: HTMLElement, options: ScrollAroundOptions): void {
+  const { delta, margin = 0, durationMs, axis } = options;
   const box = element.getBoundingClientRect();
-  let target: Rect = box.width > 0 && box.height > 0 ? growRect(box, margin) : box;
+  let target: Rect = box.width > 0 && box.height > 0 && margin > 0 ? growRect(box, margin) : box;
   for (const scroller of scrollersAround(element)) {
     // Boxes are in window pixels, scroll offsets in the scroller's own (they differ by the zoom).
     const zoom = zoomOf(scroller);
     const view = viewOf(scroller, zoom);
     const maxLeft = Math.max(0, scroller.scrollWidth - scroller.clientWidth);
     const maxTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    const left = clamp(scroller.scrollLeft + scrollDeltaToShow(span(view, 'x'), span(target, 'x')) / zoom, 0, maxLeft);
-    const top = clamp(scroller.scrollTop + scrollDeltaToShow(span(view, 'y'), span(target, 'y')) / zoom, 0, maxTop);
+    const wantX = axis !== 'y' ? delta(span(view, 'x'), span(target, 'x'), 'x') : 0;
+    const wantY = axis !== 'x' ? delta(span(view, 'y'), span(target, 'y'), 'y') : 0;
+    const left = clamp(scroller.scrollLeft + wantX / zoom, 0, maxLeft);
+    const top = clamp(scroller.scrollTop + wantY / zoom, 0, maxTop);
     const dx = (left - scroller.scrollLeft) * zoom;
     const dy = (top - scroller.scrollTop) * zoom;
     if (dx === 0 && dy === 0) continue;
@@ -54,7 +75,8 @@ export function ensureVisible(element: HTMLElement, options: EnsureVisibleOption
   }
 }
 
-function* scrollersAround(element: HTMLElement): Generator<Element> {
+/** The boxes around `element` that scroll, innermost first, then the page. */
+export function* scrollersAround(element: HTMLElement): Generator<Element> {
   const doc = element.ownerDocument;
   const view = doc.defaultView;
   for (let node = element.parentElement; node !== null && node !== doc.documentElement && node !== doc.body; node = node.parentElement) {
@@ -99,7 +121,8 @@ function clamp(value: number, min: number, max: number): number {
 
 const runningAnimations = new WeakMap<Element, number>();
 
-function animateScroll(scroller: Element, left: number, top: number, durationMs: number): void {
+/** Scrolls `scroller` to the offsets with an ease-out over `durationMs`; a new request replaces a running one. */
+export function animateScroll(scroller: Element, left: number, top: number, durationMs: number): void {
   const view = scroller.ownerDocument.defaultView;
   const running = runningAnimations.get(scroller);
   if (running !== undefined) view?.cancelAnimationFrame(running);

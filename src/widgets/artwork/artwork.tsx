@@ -51,7 +51,7 @@ const loaders: ArtworkLoaders = {
 
 export function ArtworkView(props: ArtworkViewProps) {
   const { url, icon = 'image', iconColor, alignment = 'center', decodeWidth = 360, fullWidth = false, fit = 'cover', logoPlaceholder = false, adult } = props;
-  const paused = useSyncExternalStore(subscribeToPlayer, pausedNow, pausedNow);
+  const paused = usePicturesStoodDown();
   const address = adult ? null : (url ?? null);
   const width = DeviceTier.holdsFewerImages && !fullWidth ? Math.min(decodeWidth, fewerImagesDecodeWidth) : decodeWidth;
 
@@ -92,3 +92,8 @@ function pausedNow(): boolean {
 }
 
 const boxStyle = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
+
+/** True while big pictures stand down: a full-screen player is up on a device with less than 3200 MB of RAM. */
+export function usePicturesStoodDown(): boolean {
+  return useSyncExternalStore(subscribeToPlayer, pausedNow, pausedNow);
+}

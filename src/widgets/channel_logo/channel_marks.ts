@@ -34,9 +34,14 @@ export function avatarInitialsOf(name: string): string {
 
 /** One of 56 cyan-to-blue shades, always the same for the same name. */
 export function avatarColorFor(name: string): Argb {
+  return hslToArgb(182 + (nameHash(name) % 56), 0.46, 0.4);
+}
+
+/** A 31-bit hash of the text's UTF-16 code units, the same for the same text. */
+export function nameHash(text: string): number {
   let hash = 0;
-  for (let i = 0; i < name.length; i++) hash = (hash * 31 + name.charCodeAt(i)) % 2 ** 31;
-  return hslToArgb(182 + (hash % 56), 0.46, 0.4);
+  for (let i = 0; i < text.length; i++) hash = (hash * 31 + text.charCodeAt(i)) % 2 ** 31;
+  return hash;
 }
 
 /** The colour moved `amount` (0 to 1) of the way towards black. */

@@ -146,6 +146,29 @@ export const en = {
   expires: "Expires",
   days_left: "days left",
   could_not_open_browser: "Could not open the browser.",
+
+  // Shared widgets: rows, the hero, the playlist selector and empty states
+  view_all: 'View All',
+  watch_now: 'Watch Now',
+  more_info: 'More Info',
+  all_playlists: 'All playlists',
+  playlists: 'Playlists',
+  login_needs_typing: 'Needs your login',
+  switch_playlist: 'Switch playlist',
+  playlist_expired_recheck: 'Check again',
+  playlist_expired_checking: 'Checking…',
+  playlist_unreachable_title: "Can't reach your provider",
+  playlist_unreachable_msg:
+    "Your provider isn't responding, so nothing will play.\n\n" +
+    '1. Restart your router, wait for it to come back, and try again — this is the usual fix.\n' +
+    '2. Still stuck? Try the app on mobile data to see whether it is your connection or the provider.\n' +
+    '3. If it fails on both, contact your provider.',
+  playlist_refused_title: "Your playlist isn't working right now",
+  playlist_refused_msg:
+    'Your provider is refusing this playlist, so nothing will play. That usually means the line has been disabled or has expired — but it can also happen when too many devices are using it at once. Check with your provider if it does not come right. Everything free in Zanvikor still works in the meantime.',
+  playlist_expired_empty_title: 'Your playlist has expired',
+  playlist_expired_empty_msg: 'Contact your provider to renew it. You can also switch to another playlist, or watch Free Content in the meantime.',
+  playlist_expired_still: 'Checked just now — your provider still reports this playlist as expired. Renewals can take a few minutes to show.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1,0 +1,20 @@
+// The logical screen size, followed as the window changes size.
+import { useSyncExternalStore } from 'react';
+import { currentLogicalScreen, type ScreenSize } from '../core/logical_screen';
+
+let cached: ScreenSize = { width: 0, height: 0 };
+
+function snapshot(): ScreenSize {
+  const now = currentLogicalScreen() ?? { width: 0, height: 0 };
+  if (now.width !== cached.width || now.height !== cached.height) cached = now;
+  return cached;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+export function useLogicalScreen(): ScreenSize {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
