@@ -21,6 +21,7 @@ import { localIdFor, serverIdFor } from './account_playlist_ids';
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import type { PlaylistEditPush, PlaylistOrigin, SyncResult, ZanvikorhqRepository } from './zanvikorhq_repository';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 export const deviceKeyStoreKey = 'zanvikorhq_device_key';
 
@@ -139,8 +140,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     if (link.deviceKey === '') return false;
     if (!(await this.parts.api.deleteDevice(link.deviceId, link.deviceKey))) return false;
     await this.parts.secureStore.delete(deviceKeyStoreKey);
-    await this.hiddenStore.clear().catch(() => undefined);
-    await this.deviceKeys.forget().catch(() => undefined);
+    await this.hiddenStore.clear().catch(ignoreFailure('hidden logins not cleared after the device was deleted'));
+    await this.deviceKeys.forget().catch(ignoreFailure('device keys not forgotten after the device was deleted'));
     return true;
   }
 
