@@ -8,7 +8,7 @@ import type { AccountProbe } from '../data/repositories/account_probe';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
 import { adoptNothing } from '../data/repositories/typed_playlist_login';
 import { ProviderGuard } from '../data/sources/provider_guard';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
-import type { FakeClock } from '../../platform/clock/fake_clock';
+import type { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';

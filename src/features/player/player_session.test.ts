@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Playable, PlayKind } from '../../data/models/playable';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { BroadcastStream } from '../../player/broadcast_stream';
 import { ChangeCounter } from '../../player/change_counter';
 import type { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
