@@ -14,6 +14,7 @@ import { XtreamException } from '../sources/xtream_exception';
 import { PlaylistProbeReports } from './playlist_probe_reports';
 import { PlaylistRepository } from './playlist_repository';
 import { adoptNothing } from './typed_playlist_login';
+import { until } from '../../../test/fakes/test_waits';
 
 let folder: TempDatabaseFolder;
 let db: AppDatabase;
@@ -197,7 +198,7 @@ describe('whether the provider answers', () => {
     const playlist = await storedPanel(`http://127.0.0.1:${server.port}`);
     const answer = repo.providerReachable(playlist);
     expect(repo.providerReachable(playlist)).toBe(answer);
-    while (paths.length === 0) await realPause(2);
+    await until(() => paths.length > 0, 'the first ask');
     await folder.clock.advanceAsync(999);
     await realPause(30);
     expect(paths).toEqual(['/player_api.php']);
