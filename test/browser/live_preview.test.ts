@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { checkSessionRequest } from '../../host/request_guard';
 import { contentTypeOf, sessionPlaceholder } from '../../host/static_files';
@@ -14,7 +14,7 @@ import { streamRelayPath } from '../../src/platform/native_player/relay_address'
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { launchBrowser, screenshotPath } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath } from './browser_harness';
 import { until, untilValue } from '../fakes/test_waits';
 
 const token = 'live-preview-lab-session';
@@ -51,6 +51,12 @@ beforeAll(async () => {
   app = await startLoopbackServer(serveLab);
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page, and the page its stream: the next one starts without either.
+afterEach(async () => {
+  await closeOpenPages();
+  await until(() => fixtures.openLiveStreams() === 0, 'the streams of the test before to close', 20_000);
+});
 
 afterAll(async () => {
   await browser?.close();

@@ -3,12 +3,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { watchProgress } from '../fakes/progress_watch';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { until, untilValue } from '../fakes/test_waits';
 
 const labPage = join(defaultUiDir, 'dev', 'player_lab.html');
@@ -23,6 +23,12 @@ beforeAll(async () => {
   app = await startTestHost();
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page, and the page its stream: the next one starts without either.
+afterEach(async () => {
+  await closeOpenPages();
+  await until(() => fixtures.openLiveStreams() === 0, 'the streams of the test before to close', 20_000);
+});
 
 afterAll(async () => {
   await browser?.close();

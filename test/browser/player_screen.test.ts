@@ -4,11 +4,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { until, untilValue } from '../fakes/test_waits';
 
 const labPage = join(defaultUiDir, 'dev', 'player_screen_lab.html');
@@ -23,6 +23,9 @@ beforeAll(async () => {
   app = await startTestHost();
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page open, and the page its stream.
+afterEach(closeOpenPages);
 
 afterAll(async () => {
   await browser?.close();
