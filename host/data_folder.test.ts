@@ -7,6 +7,7 @@ import { FilePreferencesStore } from '../src/platform/preferences/node/file_pref
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { statement } from '../src/platform/sql/sql_connection';
 import { databaseFileName } from './channels/database_channel';
+import { tightenEntry } from './data_folder';
 import { startHost } from './host_server';
 
 let tmp: string;
@@ -57,4 +58,10 @@ it('tightens a folder and files an earlier run left open', async () => {
   expect(modeOf(dataDir)).toBe(0o700);
   expect(modeOf(join(dataDir, 'artwork'))).toBe(0o700);
   expect(modeOf(join(dataDir, 'preferences.json'))).toBe(0o600);
+});
+
+it('passes over an entry that is gone by the time its mode is set, and still reports other failures', async () => {
+  await expect(tightenEntry(join(tmp, 'renamed-away.tmp'), 0o600)).resolves.toBeUndefined();
+  writeFileSync(join(tmp, 'file'), '');
+  await expect(tightenEntry(join(tmp, 'file', 'below-a-file'), 0o600)).rejects.toMatchObject({ code: 'ENOTDIR' });
 });

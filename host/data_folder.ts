@@ -13,9 +13,18 @@ export async function prepareDataFolder(dataDir: string): Promise<void> {
   await chmod(dataDir, 0o700);
   for (const entry of await readdir(dataDir, { withFileTypes: true })) {
     // Links are left alone: a mode change would land on whatever they point at.
-    if (entry.isDirectory()) await chmod(join(dataDir, entry.name), 0o700);
-    else if (entry.isFile()) await chmod(join(dataDir, entry.name), 0o600);
+    if (entry.isDirectory()) await tightenEntry(join(dataDir, entry.name), 0o700);
+    else if (entry.isFile()) await tightenEntry(join(dataDir, entry.name), 0o600);
   }
   const database = await open(join(dataDir, databaseFileName), 'a', 0o600);
   await database.close();
+}
+
+/** Sets the mode of one listed entry; one gone since the listing (an atomic write's temp file) needs none. */
+export async function tightenEntry(path: string, mode: number): Promise<void> {
+  try {
+    await chmod(path, mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
 }

@@ -188,9 +188,17 @@ describe('the session guard', () => {
     ws.close();
   });
 
-  it('logs each refusal on one HOST line without any token', () => {
-    const refusals = logs.filter((line) => line.includes('refused'));
-    expect(refusals.length).toBeGreaterThan(5);
+  it('logs each refusal on one HOST line without any token', async () => {
+    const from = logs.length;
+    await get('/proxy');
+    await get('/proxy', { 'x-zanvikor-token': 'guess' });
+    await get('/proxy?token=guess');
+    await get('/proxy', { 'x-zanvikor-token': host.token, origin: 'http://evil.example' });
+    await get('/', { host: `evil.example:${host.port}` });
+    await upgrade('?token=guess', { origin: `http://127.0.0.1:${host.port}` });
+    await upgrade(`?token=${host.token}`, { origin: 'http://evil.example' });
+    const refusals = logs.slice(from).filter((line) => line.includes('refused'));
+    expect(refusals.length).toBeGreaterThanOrEqual(7);
     for (const line of refusals) {
       expect(line).toMatch(/^HOST: /);
       expect(line).not.toContain('\n');

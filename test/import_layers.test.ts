@@ -1,7 +1,7 @@
 // Keeps the house plan's one ranked order of layers: a module imports only from its own layer or
 // below; the platform never imports the host; the host never imports a screen; a feature reaches
-// another feature only through that feature's entry module; app code uses platform interfaces, and
-// only start-up pages pick a binding.
+// another feature only through that feature's entry module; only tests use the fakes; app code uses
+// platform interfaces, and only start-up pages pick a binding.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -71,6 +71,11 @@ const rules: Rule[] = [
     name: 'a feature reaches another feature only through its entry module',
     appliesTo: (f) => featureOf(f) !== null && !isTest(f),
     forbids: (t, f) => featureOf(t) !== null && featureOf(t) !== featureOf(f) && !isFeatureEntry(t),
+  },
+  {
+    name: 'the app and the host never import the test fakes',
+    appliesTo: (f) => !isTest(f),
+    forbids: (t) => t.startsWith('test/'),
   },
   {
     name: 'app code uses platform interfaces, not bindings',

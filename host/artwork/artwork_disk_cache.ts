@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 
 export const artworkCacheFolder = 'artwork_cache';
 export const defaultArtworkCacheBytes = 96 * 1024 * 1024;
@@ -61,7 +62,7 @@ export class ArtworkDiskCache {
     }
     this.touch(name);
     const now = new Date();
-    utimes(join(this.#dir, name), now, now).catch(() => {});
+    utimes(join(this.#dir, name), now, now).catch(ignoreFailure('artwork use time not stamped'));
     return { contentType: file.subarray(0, end).toString('latin1'), bytes: file.subarray(end + 1) };
   }
 
@@ -99,7 +100,7 @@ export class ArtworkDiskCache {
     for (const name of await readdir(this.#dir)) {
       const path = join(this.#dir, name);
       if (name.includes(partialMarker)) {
-        await unlink(path).catch(() => {});
+        await unlink(path).catch(ignoreFailure('partial artwork file not removed'));
         continue;
       }
       if (!name.endsWith(entrySuffix)) continue;

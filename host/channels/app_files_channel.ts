@@ -4,6 +4,7 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { appFilesChannel, type ClearTemporaryFilesResult } from '../../src/core/app_files_protocol';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
 export const appTempDirName = 'tmp';
 
@@ -32,8 +33,8 @@ async function clearFolder(dir: string): Promise<ClearTemporaryFilesResult> {
     try {
       await rm(join(dir, name), { recursive: true, force: true });
       removed++;
-    } catch {
-      // Left for the next time.
+    } catch (error) {
+      noteIgnoredFailure('app file not removed; left for the next time', error);
     }
   }
   return { removed };

@@ -11,7 +11,7 @@ import { noProgrammesMessage, stalledMessage, tooManyProgrammesMessage } from '.
 import { type GuideIngestEvent, guideIngestChannel } from '../../src/data/sources/guide_ingest_protocol';
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { FakeClock } from '../../src/platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
 import type { SqlConnection } from '../../src/platform/sql';
 import { openBetterSqliteConnection } from '../../src/platform/sql/node/better_sqlite_connection';

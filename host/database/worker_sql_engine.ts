@@ -3,6 +3,7 @@ import type { SqlEngine } from '../../src/platform/sql/sql_engine';
 import { SqlError, sqlMisuse } from '../../src/platform/sql/sql_errors';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -40,7 +41,7 @@ export class WorkerSqlEngine implements SqlEngine {
     if (this.closed) return;
     const worker = this.worker;
     if (worker !== undefined) {
-      await this.send({ op: 'close' }).catch(() => undefined);
+      await this.send({ op: 'close' }).catch(ignoreFailure('database worker did not close cleanly'));
       this.worker = undefined;
       await worker.terminate();
     }
@@ -78,7 +79,7 @@ export class WorkerSqlEngine implements SqlEngine {
   private failAll(worker: WorkerPort<DatabaseRequest, DatabaseResponse>, message: string): void {
     if (this.worker !== worker) return;
     this.worker = undefined;
-    void worker.terminate().catch(() => undefined);
+    void worker.terminate().catch(ignoreFailure('failed database worker not stopped'));
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const call of waiting) call.reject(new SqlError(message, 'SQLITE_IOERR'));

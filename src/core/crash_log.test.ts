@@ -7,7 +7,7 @@ import { registerCrashLogChannel } from '../../host/channels/crash_log_channel';
 import { type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { ChannelRegistry } from '../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { CrashLog, type CrashFlushOptions } from './crash_log';
 import { crashJournalCapBytes, crashJournalFileName } from './crash_log_protocol';

@@ -11,6 +11,7 @@ import {
 } from './crash_log_protocol';
 import type { CrashUpload } from './crash_upload';
 import { scrubSecrets } from './secret_scrubber';
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** Where an error came from; the online service reads these words. */
 export type CrashKind = 'zone' | 'tv-detect-failed' | 'playback-diag';
@@ -130,9 +131,10 @@ export class CrashLog {
         .then((result) => {
           this.knownBytes = result.bytes;
         })
-        .catch(() => {});
-    } catch {
+        .catch(ignoreFailure('crash line not appended'));
+    } catch (error) {
       // Recording must never throw into the code that reports an error.
+      noteIgnoredFailure('crash line not recorded', error);
     }
   }
 
@@ -166,8 +168,8 @@ export class CrashLog {
       }
       await this.channels.invokeMethod(crashLogChannel, 'clearPending', { bytes: journal.bytes });
       this.knownBytes = Math.max(0, this.knownBytes - journal.bytes);
-    } catch {
-      // The lines stay for the next start.
+    } catch (error) {
+      noteIgnoredFailure('crash journal not flushed; the lines stay for the next start', error);
     }
   }
 

@@ -5,7 +5,7 @@ import { registerDeviceChannel } from '../../host/channels/device_channel';
 import { ChannelRegistry, type MethodHandler } from '../platform/channels/channel_registry';
 import type { HostChannels } from '../platform/channels/host_channels';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { DeviceTierValues, deviceChannel, memTotalMbFrom } from './device_tier';
 import { defaultImageCacheLimits, fewerImagesLimits, imageCacheLimitsFor } from './image_cache';
 

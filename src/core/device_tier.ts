@@ -4,6 +4,7 @@ import type { HostChannels } from '../platform/channels/host_channels';
 import type { Clock } from '../platform/clock/clock';
 import { withTimeout } from './utils/with_timeout';
 import { platform } from '../platform/platform';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 export const deviceChannel = 'zanvikor/device';
 
@@ -60,8 +61,9 @@ export class DeviceTierValues {
       await this.detectTv(ask, clock);
       await this.readDeviceInfo(ask);
       this.totalRamMb = await this.readTotalRamMb(ask);
-    } catch {
+    } catch (error) {
       // Each probe handles its own failures; this only keeps `init` from ever throwing.
+      noteIgnoredFailure('device probe failed', error);
     }
     this.ready = true;
     this.logTestSwitch(log);

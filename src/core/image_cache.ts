@@ -1,6 +1,7 @@
 // The limits of the app's decoded-image cache, and the memory-pressure signal that empties it.
 // Image loaders read the limits and listen for `clear`.
 import type { DeviceTierValues } from './device_tier';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 export interface ImageCacheLimits {
   readonly maxBytes: number;
@@ -27,8 +28,9 @@ export class ImageCache {
     for (const listener of [...this.clearListeners]) {
       try {
         listener();
-      } catch {
+      } catch (error) {
         // One loader failing to let go must not keep the others holding theirs.
+        noteIgnoredFailure('image loader did not let go', error);
       }
     }
   }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerCrashLogChannel } from '../../host/channels/crash_log_channel';
 import { ChannelRegistry } from '../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { CrashLog } from './crash_log';
 import { crashJournalFileName } from './crash_log_protocol';
 import { installConsoleScrubbing, installUncaughtErrorHandlers, withheldLine } from './observability';

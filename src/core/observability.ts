@@ -1,7 +1,7 @@
 // App-wide error handling: every console line passes the secret scrubber, and uncaught errors
 // are printed scrubbed and recorded in the crash journal.
 import { type CrashLog, crashLog, errorText, stackText } from './crash_log';
-import { setIgnoredFailureLog } from '../platform/failures/ignored_failure';
+import { noteIgnoredFailure, setIgnoredFailureLog } from '../platform/failures/ignored_failure';
 import { scrubSecrets } from './secret_scrubber';
 
 /** Printed in place of a line the scrubber could not clean. */
@@ -85,8 +85,9 @@ export function reportUncaught(error: unknown, log: CrashLog = crashLog): void {
     const stack = stackText(error);
     console.error(`Uncaught (zone): ${scrubLine(errorText(error))}\n${scrubLine(stack)}`);
     log.record('zone', error, stack);
-  } catch {
+  } catch (failure) {
     // Reporting an error must not raise another.
+    noteIgnoredFailure('uncaught error not reported', failure);
   }
 }
 

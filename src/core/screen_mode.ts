@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { DeviceTier } from './device_tier';
 import { currentLogicalScreen } from './logical_screen';
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** From this shortest side, in logical pixels, a screen counts as large. */
 export const largeScreenShortestSide = 500;
@@ -68,8 +69,8 @@ export function applyPreferredOrientation(): void {
   if (typeof screen === 'undefined') return;
   const orientation = screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
   try {
-    orientation?.lock?.(preferredOrientation()).catch(() => {});
-  } catch {
-    // Not supported here.
+    orientation?.lock?.(preferredOrientation()).catch(ignoreFailure('orientation lock refused'));
+  } catch (error) {
+    noteIgnoredFailure('orientation lock not supported', error);
   }
 }

@@ -1,6 +1,7 @@
 // Removals still to be published to the user's other devices, kept in the preferences store.
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 export const pendingDeletionsKey = 'xdev_pending_deletions_v1';
 
@@ -77,8 +78,8 @@ export const PendingDeletions = {
       const kept = readQueue(store).filter((entry) => !kinds.has(kindOf(entry)));
       if (kept.length === 0) await store.remove(pendingDeletionsKey);
       else await store.setString(pendingDeletionsKey, JSON.stringify(kept));
-    } catch {
-      // The queue stays as it was.
+    } catch (error) {
+      noteIgnoredFailure('pending deletions not cleared; the queue stays as it was', error);
     }
   },
 };

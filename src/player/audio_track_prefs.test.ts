@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AudioTrackPrefStore, audioStrikesKey, audioWishesKey, channelKey, liveChannelKey } from './audio_track_prefs';

@@ -8,7 +8,7 @@ import { registerMpvChannel } from '../../host/mpv/mpv_channel';
 import { FakeMpvIpc } from '../../test/fakes/fake_mpv_ipc';
 import { ChannelRegistry } from '../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import { browserUserAgent, MediaKitEngine, type MediaKitEngineDeps, type MediaKitEngineOptions } from './media_kit_engine';
 import { PlayerEnvironment } from './player_environment';

@@ -11,7 +11,7 @@ import { mediaFixtures } from '../../test/fakes/media_fixtures';
 import { ChannelRegistry } from '../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
 import type { Clock } from '../platform/clock/clock';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { SystemClock } from '../platform/clock/system_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';

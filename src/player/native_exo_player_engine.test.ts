@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { DeviceTier } from '../core/device_tier';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
-import { ScriptedNativePlayerHost } from '../platform/native_player/node/scripted_native_player_host';
+import { ScriptedNativePlayerHost } from '../../test/fakes/scripted_native_player_host';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AudioTrackPrefStore, audioWishesKey } from './audio_track_prefs';
 import { AudioWish } from './audio_wish';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { PlayFailure, playFailureForStatus } from './play_failure';
 import { PlayStats, PlayTry } from './play_stats';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { BroadcastStream } from './broadcast_stream';
 import { PlaybackSignalCounters } from './playback_signals';
 import { stalledForLog } from './player_engine';

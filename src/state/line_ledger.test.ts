@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { XtreamAccount } from '../data/models/xtream_account';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { AsyncValue, ProviderContainer } from '../platform/providers';
 import {
   askLine,

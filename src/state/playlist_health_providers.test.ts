@@ -8,7 +8,7 @@ import type { AccountProbe } from '../data/repositories/account_probe';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
 import { adoptNothing } from '../data/repositories/typed_playlist_login';
 import { ProviderGuard } from '../data/sources/provider_guard';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
@@ -32,6 +32,7 @@ import {
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { type PlaylistStatusSource, playlistStatusSourceProvider } from './playlist_status_source';
 import { activePlaylistProvider, noPlaylistProvider } from './playlists_providers';
+import { until } from '../../test/fakes/test_waits';
 
 const nowMs = Date.UTC(2025, 5, 1);
 const past = String(nowMs / 1000 - 86_400);
@@ -147,7 +148,7 @@ describe('the active playlist through the repository', () => {
 
   const loaded = async () => {
     container.listen(activePlaylistProvider, () => {});
-    while (container.read(activePlaylistProvider).isLoading) await new Promise((resolve) => setTimeout(resolve, 2));
+    await until(() => !container.read(activePlaylistProvider).isLoading, 'the active playlist');
   };
 
   it('is healthy, unexpired and reachable with no playlist', async () => {
@@ -174,7 +175,7 @@ describe('the active playlist through the repository', () => {
 
     const logins = panel.requests.filter((request) => request.params.username !== undefined).length;
     await repository.rename(id, 'Renamed');
-    while (container.read(activePlaylistProvider).value?.name !== 'Renamed') await new Promise((resolve) => setTimeout(resolve, 2));
+    await until(() => container.read(activePlaylistProvider).value?.name === 'Renamed', 'the renamed playlist');
     expect(container.read(activePlaylistProbeProvider).isLoading).toBe(false);
     expect(panel.requests.filter((request) => request.params.username !== undefined)).toHaveLength(logins);
   });

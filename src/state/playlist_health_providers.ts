@@ -10,6 +10,7 @@ import { activePlaylistIdProvider } from './content_repo_providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { playlistStatusSourceProvider, type ServerPlaylistStatus, unknownPlaylistStatus } from './playlist_status_source';
 import { activePlaylistProvider, noPlaylistProvider, playlistsProvider } from './playlists_providers';
+import { storeQuietly } from '../core/settings/settings_store';
 
 export const PlaylistHealth = { ok: 'ok', expired: 'expired', refused: 'refused', unreachable: 'unreachable' } as const;
 export type PlaylistHealth = (typeof PlaylistHealth)[keyof typeof PlaylistHealth];
@@ -58,11 +59,8 @@ export const activePlaylistProbeProvider = futureProvider<AccountProbe>(
     const probe = await repository.fetchAccountProbe(playlist);
     const expiry = probe.account === null ? undefined : XtreamAccount.expiryEpoch(probe.account);
     if (expiry !== undefined && expiry > 0) {
-      try {
-        platform().preferences.setInt(lastExpiryPrefKey(playlist.id), expiry).catch(() => {});
-      } catch {
-        // The remembered expiry is a convenience; the probe stands without it.
-      }
+      // The remembered expiry is a convenience; the probe stands without it.
+      storeQuietly(() => platform().preferences.setInt(lastExpiryPrefKey(playlist.id), expiry), 'account expiry not remembered');
     }
     return probe;
   },

@@ -5,6 +5,7 @@ import type { Playlist } from '../data/database/tables/playlists';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { stateProvider } from '../platform/providers';
+import { ignoringFailure } from '../platform/failures/ignored_failure';
 
 export type PublicPlaylistAddedNote = 'none' | 'here' | 'shell';
 
@@ -23,9 +24,5 @@ export const publicPlaylistNoteSeenPrefix = 'public_list_note_seen_';
 export async function markPublicPlaylistNoteSeen(playlistId: string, preferences: PreferencesStore = platform().preferences): Promise<void> {
   const key = publicPlaylistNoteSeenPrefix + playlistId;
   if (playlistId === '' || preferences.getBool(key) === true) return;
-  try {
-    await preferences.setBool(key, true);
-  } catch {
-    // Ignored by design.
-  }
+  await ignoringFailure(() => preferences.setBool(key, true), 'public playlist note not marked seen');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/fake_clock';
+import { FakeClock } from '../../test/fakes/fake_clock';
 import { type MarqueeCurve, MarqueeCycle, type MarqueeScroller } from './marquee_cycle';
 
 /** A scroller over a fake clock that records each animation as [start ms, target, duration, curve]. */

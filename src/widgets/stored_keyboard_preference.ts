@@ -3,6 +3,7 @@ import { DeviceTier } from '../core/device_tier';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { type KeyboardPreference, memoryKeyboardPreference } from './keyboard_preference';
+import { storeQuietly } from '../core/settings/settings_store';
 
 export const ownKeyboardPreferenceKey = 'use_own_keyboard';
 
@@ -13,7 +14,7 @@ export function storedKeyboardPreference(
 ): KeyboardPreference {
   const preference = memoryKeyboardPreference(isTv, preferences.getBool(ownKeyboardPreferenceKey) ?? isTv);
   preference.subscribe(() => {
-    preferences.setBool(ownKeyboardPreferenceKey, preference.ownKeyboard()).catch(() => {});
+    storeQuietly(() => preferences.setBool(ownKeyboardPreferenceKey, preference.ownKeyboard()), 'keyboard choice not remembered');
   });
   return preference;
 }

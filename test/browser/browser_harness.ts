@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
 
@@ -54,6 +54,14 @@ export async function launchBrowser(): Promise<Browser> {
 /** The test hosts now running, which new pages are logged in to. */
 const runningHosts = new Set<RunningHost>();
 
+/** The pages the harness's browsers opened that are still open. */
+const openPages = new Set<Page>();
+
+/** Closes every page a test left open (one that failed before its own close), so the next test starts clean. */
+export async function closeOpenPages(): Promise<void> {
+  await Promise.all([...openPages].map((page) => page.close()));
+}
+
 /**
  * Makes `newContext` and `newPage` log their context in before handing it out. Pages skip the
  * host's content security policy unless asked (`bypassCSP: false`): Playwright evaluates string
@@ -69,8 +77,12 @@ function loggingIn(browser: Browser): Browser {
   browser.newPage = async (options) => {
     const context = await browser.newContext(options);
     const page = await context.newPage();
+    openPages.add(page);
     // As Playwright's own newPage does: the page owns its context.
-    page.once('close', () => void context.close().catch(() => undefined));
+    page.once('close', () => {
+      openPages.delete(page);
+      void context.close().catch(() => undefined);
+    });
     return page;
   };
   return browser;

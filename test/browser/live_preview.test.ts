@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { checkSessionRequest } from '../../host/request_guard';
 import { contentTypeOf, sessionPlaceholder } from '../../host/static_files';
@@ -14,7 +14,8 @@ import { streamRelayPath } from '../../src/platform/native_player/relay_address'
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { launchBrowser, screenshotPath } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath } from './browser_harness';
+import { until, untilValue } from '../fakes/test_waits';
 
 const token = 'live-preview-lab-session';
 const labPage = join(defaultUiDir, 'dev', 'live_preview_lab.html');
@@ -50,6 +51,12 @@ beforeAll(async () => {
   app = await startLoopbackServer(serveLab);
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page, and the page its stream: the next one starts without either.
+afterEach(async () => {
+  await closeOpenPages();
+  await until(() => fixtures.openLiveStreams() === 0, 'the streams of the test before to close', 20_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -92,17 +99,6 @@ const lab = <T>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
 const preview = (page: Page) => lab<PreviewState>(page, 'state');
 const fullScreen = (page: Page) => lab<FullState>(page, 'fullState');
 
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  return last;
-}
-
 const moving = (s: { video: { currentTime: number; videoWidth: number } | null }, after = 0.5) =>
   (s.video?.videoWidth ?? 0) > 0 && (s.video?.currentTime ?? 0) > after;
 
@@ -111,20 +107,20 @@ describe('the Live preview', () => {
     const { page, problems } = await openLab();
     const before = fixtures.requests.length;
     await lab(page, 'preview', `${providerOrigin}/live.ts`, 'Lab One');
-    const playing = await until(() => preview(page), (s) => s.state === 'playing' && moving(s), 'the preview to play');
+    const playing = await untilValue(() => preview(page), (s) => s.state === 'playing' && moving(s), 'the preview to play');
     expect(playing.failed).toBe(false);
     await page.screenshot({ path: screenshotPath('live_preview_playing') });
     // The engine knows the player wants to play from its first frame report.
-    await until(() => lab<boolean>(page, 'canHandOff'), (can) => can, 'the preview to be ready to hand off');
+    await untilValue(() => lab<boolean>(page, 'canHandOff'), (can) => can, 'the preview to be ready to hand off');
 
     expect(await lab(page, 'openFullScreen')).toBe(true);
     expect((await preview(page)).state).toBe('movedOut');
-    const full = await until(() => fullScreen(page), (s) => s.hasRenderedFirstFrame && moving(s), 'the full-screen view to show the picture');
-    await until(() => fullScreen(page), (s) => (s.video?.currentTime ?? 0) > (full.video?.currentTime ?? 0) + 1, 'the full-screen picture to move');
+    const full = await untilValue(() => fullScreen(page), (s) => s.hasRenderedFirstFrame && moving(s), 'the full-screen view to show the picture');
+    await untilValue(() => fullScreen(page), (s) => (s.video?.currentTime ?? 0) > (full.video?.currentTime ?? 0) + 1, 'the full-screen picture to move');
 
     expect(await lab(page, 'back')).toBe(true);
-    const back = await until(() => preview(page), (s) => s.state === 'playing' && moving(s), 'the preview to show the picture again');
-    await until(() => preview(page), (s) => (s.video?.currentTime ?? 0) > (back.video?.currentTime ?? 0) + 1, 'the preview picture to move');
+    const back = await untilValue(() => preview(page), (s) => s.state === 'playing' && moving(s), 'the preview to show the picture again');
+    await untilValue(() => preview(page), (s) => (s.video?.currentTime ?? 0) > (back.video?.currentTime ?? 0) + 1, 'the preview picture to move');
     expect(await lab<string[]>(page, 'logs')).toEqual(
       expect.arrayContaining([expect.stringMatching(/^HANDOFF adopted/), expect.stringMatching(/^HANDOFF adopted/)]),
     );
@@ -136,13 +132,13 @@ describe('the Live preview', () => {
     expect(await lab(page, 'parkedCount')).toBe(0);
     expect(problems).toEqual([]);
     await page.close();
-    await until(async () => fixtures.openLiveStreams(), (n) => n === 0, 'the stream to close with the page');
+    await until(() => fixtures.openLiveStreams() === 0, 'the stream to close with the page', 20_000);
   });
 
   it('shows the failed pane with its reason for a channel that is off the air', async () => {
     const { page, problems } = await openLab();
     await lab(page, 'preview', `${providerOrigin}/live.ts?status=404`, 'Dead One');
-    const failed = await until(() => preview(page), (s) => s.state === 'failed' && s.paneText !== null, 'the failed pane');
+    const failed = await untilValue(() => preview(page), (s) => s.state === 'failed' && s.paneText !== null, 'the failed pane');
     expect(failed.failure).toEqual({ reason: 'offline', http: 404 });
     expect(failed.paneText).toContain("This channel isn't broadcasting right now");
     expect(failed.paneText).toContain('The stream returned an error (HTTP 404)');
@@ -157,14 +153,14 @@ describe('the Live preview', () => {
     const { page, problems } = await openLab();
     const before = fixtures.requests.length;
     await lab(page, 'preview', `${providerOrigin}/live.ts`, 'Lab One', { line: { busy: true, recording: 'Evening News', watcher: 'Kitchen TV' } });
-    const taken = await until(() => preview(page), (s) => s.state === 'lineTaken', 'the line-taken notice');
+    const taken = await untilValue(() => preview(page), (s) => s.state === 'lineTaken', 'the line-taken notice');
     expect(taken.noticeText).toContain('Kitchen TV is recording');
     expect(taken.noticeText).toContain('Evening News');
     expect(taken.noticeText).toContain('Watch here and the recording will stop');
     await page.screenshot({ path: screenshotPath('live_preview_line_taken') });
     expect(fixtures.requests.length).toBe(before);
     await page.click('[data-testid="line-dont-watch"]');
-    const plain = await until(() => preview(page), (s) => !(s.noticeText ?? '').includes('recording'), 'the plain notice');
+    const plain = await untilValue(() => preview(page), (s) => !(s.noticeText ?? '').includes('recording'), 'the plain notice');
     expect(plain.noticeText).toBe('Kitchen TV is watchingOnly one device at a time');
     expect(problems).toEqual([]);
     await page.close();

@@ -2,6 +2,7 @@
 // opening a Live category, and watching a picture move.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { untilValue } from '../fakes/test_waits';
 
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
@@ -84,15 +85,6 @@ export const pictureTime = (page: Page, selector: string) =>
 
 /** Waits until the picture under `selector` has moved more than a second past where it was. */
 export async function waitMoving(page: Page, selector: string, what: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  let first = await pictureTime(page, selector);
-  while (first < 0) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} to show a picture`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    first = await pictureTime(page, selector);
-  }
-  while ((await pictureTime(page, selector)) < first + 1) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what} to move`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const first = await untilValue(() => pictureTime(page, selector), (time) => time >= 0, `${what} to show a picture`);
+  await untilValue(() => pictureTime(page, selector), (time) => time >= first + 1, `${what} to move`);
 }

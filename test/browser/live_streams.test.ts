@@ -2,13 +2,13 @@
 // preview through full screen, zapping and back to another tab; a stream whose timestamps restart
 // plays through in the preview and full screen; watched channels fill Recently Watched.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, openLiveRail, pictureTime, press, rowNames, waitMoving, waitRail, waitRow } from './live_road_steps';
 
 // The loop restarts its timestamps every 10 s; the others are told apart by a query the server ignores.
@@ -36,6 +36,9 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page open, and the page its streams.
+afterEach(closeOpenPages);
 
 afterAll(async () => {
   await browser?.close();

@@ -3,12 +3,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { until, untilValue } from '../fakes/test_waits';
 
 const labPage = join(defaultUiDir, 'dev', 'player_lab.html');
 
@@ -22,6 +23,12 @@ beforeAll(async () => {
   app = await startTestHost();
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page, and the page its stream: the next one starts without either.
+afterEach(async () => {
+  await closeOpenPages();
+  await until(() => fixtures.openLiveStreams() === 0, 'the streams of the test before to close', 20_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -57,18 +64,6 @@ const lab = <T,>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
 const labOpen = (page: Page, slot: string, url: string, live: boolean) => lab(page, 'open', slot, url, { live });
 const state = (page: Page, slot: string) => lab<LabState>(page, 'state', slot);
 
-/** Polls until the check passes, or fails with the last state seen. */
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T = await read();
-  while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  return last;
-}
-
 const showsPicture = (s: LabState) => s.hasRenderedFirstFrame && s.renderedFrames > 5 && (s.video?.videoWidth ?? 0) > 0 && (s.video?.currentTime ?? 0) > 0.5;
 
 describe('each fixture plays through the relay', () => {
@@ -81,8 +76,8 @@ describe('each fixture plays through the relay', () => {
     const { page, problems } = await openLab();
     const before = fixtures.requests.length;
     await labOpen(page, 'main', `${fixtures.origin}${path}`, live);
-    const shown = await until(() => state(page, 'main'), showsPicture, `a picture from ${path}`);
-    const later = await until(() => state(page, 'main'), (s) => (s.video?.currentTime ?? 0) > (shown.video?.currentTime ?? 0) + 0.5, 'time to advance');
+    const shown = await untilValue(() => state(page, 'main'), showsPicture, `a picture from ${path}`);
+    const later = await untilValue(() => state(page, 'main'), (s) => (s.video?.currentTime ?? 0) > (shown.video?.currentTime ?? 0) + 0.5, 'time to advance');
     expect(later.errors).toEqual([]);
     expect(later.isPlaying).toBe(true);
     if (path.startsWith('/hls/')) expect(later.audioTracks).toEqual(['English', 'Deutsch']);
@@ -100,7 +95,7 @@ describe('each fixture plays through the relay', () => {
   ])('reports a refused %s with its HTTP status', async (_case, path, live) => {
     const { page } = await openLab();
     await labOpen(page, 'main', `${fixtures.origin}${path}`, live);
-    const failed = await until(() => state(page, 'main'), (s) => s.errors.length > 0, 'an error');
+    const failed = await untilValue(() => state(page, 'main'), (s) => s.errors.length > 0, 'an error');
     expect(failed.errors[0]).toBe(`open_failed ${path.endsWith('403') ? 403 : 404}`);
     await page.close();
   });
@@ -110,7 +105,7 @@ describe('timestamp restarts', () => {
   it('plays a live MPEG-TS stream through its timestamp restarts with no stall over 1 s', async () => {
     const { page, problems } = await openLab();
     await labOpen(page, 'main', `${fixtures.origin}/loop.ts`, true);
-    await until(() => state(page, 'main'), showsPicture, 'a picture');
+    await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
     // The clip restarts its timestamps every 10 s: watch two restarts.
     const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
     const last = await state(page, 'main');
@@ -128,7 +123,7 @@ describe('zapping', () => {
     const { page } = await openLab();
     await labOpen(page, 'main', `${fixtures.origin}/live.ts?status=403`, true);
     await labOpen(page, 'main', `${fixtures.origin}/live.ts`, true);
-    const shown = await until(() => state(page, 'main'), showsPicture, 'the second stream’s picture');
+    const shown = await untilValue(() => state(page, 'main'), showsPicture, 'the second stream’s picture');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(shown.errors).toEqual([]);
     expect((await state(page, 'main')).errors).toEqual([]);
@@ -140,11 +135,11 @@ describe('stalls', () => {
   it('counts a stall of the live stream and times the frozen picture', async () => {
     const { page } = await openLab();
     await labOpen(page, 'main', `${fixtures.origin}/live.ts?stallAfterMs=3000&stallForMs=7000`, true);
-    await until(() => state(page, 'main'), showsPicture, 'a picture');
-    const frozen = await until(() => state(page, 'main'), (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500, 'a frozen picture', 25_000);
+    await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
+    const frozen = await untilValue(() => state(page, 'main'), (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500, 'a frozen picture', { timeoutMs: 25_000 });
     expect(frozen.hasRenderedFirstFrame).toBe(true);
     expect((await lab<{ count: number }>(page, 'stalls')).count).toBe(1);
-    await until(() => state(page, 'main'), (s) => !s.isBuffering && s.isPlaying, 'playback to resume', 25_000);
+    await untilValue(() => state(page, 'main'), (s) => !s.isBuffering && s.isPlaying, 'playback to resume', { timeoutMs: 25_000 });
     const stalls = await lab<{ count: number; ms: number }>(page, 'stalls');
     expect(stalls.count).toBe(1);
     expect(stalls.ms).toBeGreaterThan(1000);
@@ -157,7 +152,7 @@ describe('hand-off', () => {
     const { page, problems } = await openLab();
     const url = `${fixtures.origin}/live.ts`;
     await labOpen(page, 'preview', url, true);
-    await until(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
+    await untilValue(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
     const requestsBefore = fixtures.requests.length;
 
     const token = await lab<string | undefined>(page, 'park', 'preview', url);
@@ -168,25 +163,25 @@ describe('hand-off', () => {
 
     const adopted = await state(page, 'full');
     expect(adopted.hasRenderedFirstFrame).toBe(true);
-    await until(() => state(page, 'full'), (s) => (s.video?.currentTime ?? 0) > (adopted.video?.currentTime ?? 0) + 1 && s.renderedFrames > adopted.renderedFrames, 'the adopted picture to move');
+    await untilValue(() => state(page, 'full'), (s) => (s.video?.currentTime ?? 0) > (adopted.video?.currentTime ?? 0) + 1 && s.renderedFrames > adopted.renderedFrames, 'the adopted picture to move');
     expect(fixtures.requests.length).toBe(requestsBefore);
     expect(fixtures.openLiveStreams()).toBe(1);
     expect(await lab<string[]>(page, 'logs')).toContainEqual(expect.stringMatching(/^HANDOFF adopted — frames=\d+ playing=true/));
     expect(await lab(page, 'parkedCount')).toBe(0);
     expect(problems).toEqual([]);
     await page.close();
-    await until(async () => fixtures.openLiveStreams(), (n) => n === 0, 'the stream to close with the page');
+    await until(() => fixtures.openLiveStreams() === 0, 'the stream to close with the page', 20_000);
   });
 
   it('releases a parked player nobody takes after 5 s, closing its stream', async () => {
     const { page } = await openLab();
     const url = `${fixtures.origin}/live.ts`;
     await labOpen(page, 'preview', url, true);
-    await until(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
+    await untilValue(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
     expect(await lab(page, 'park', 'preview', url)).toBeTruthy();
     expect(await lab(page, 'parkedCount')).toBe(1);
-    await until(() => lab<number>(page, 'parkedCount'), (n) => n === 0, 'the parked player to be released', 10_000);
-    await until(async () => fixtures.openLiveStreams(), (n) => n === 0, 'the stream to close');
+    await untilValue(() => lab<number>(page, 'parkedCount'), (n) => n === 0, 'the parked player to be released', { timeoutMs: 10_000 });
+    await until(() => fixtures.openLiveStreams() === 0, 'the stream to close', 20_000);
     expect(await lab<string[]>(page, 'logs')).toContain('HANDOFF not adopted within 5s — released');
     await page.close();
   });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
+import { untilValue } from '../fakes/test_waits';
 
 let browser: Browser;
 let fixtures: MediaFixtureServer;
@@ -42,17 +43,6 @@ interface LabState {
 type Lab = { playerScreenLab: { open(f: unknown): void; state(): LabState } };
 const state = (page: Page) => page.evaluate(() => (window as never as Lab).playerScreenLab.state());
 
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await read();
-  while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    last = await read();
-  }
-  return last;
-}
-
 /** The mpv processes this test process started (the host runs in it). */
 function mpvChildren(): number[] {
   const pids: number[] = [];
@@ -84,10 +74,11 @@ describe('software fallback to libmpv', () => {
     const fields = { url: `${fixtures.origin}/hevc.mp4`, title: 'HEVC Film', kind: 'vod', streamId: '77', playlistId: 'pl1' };
     await page.evaluate((f) => (window as never as Lab).playerScreenLab.open(f), fields);
 
-    const onMpv = await until(
+    const onMpv = await untilValue(
       () => state(page),
       (s) => s.engine === 'mpv' && s.engines.at(-1)?.kind === 'mpv' && (s.engines.at(-1)?.position ?? 0) > 0,
       'the player to fall back to mpv and play',
+      { timeoutMs: 30_000 },
     );
     expect(onMpv.error).toBeNull();
     expect(onMpv.engines.map((e) => e.kind)).toEqual(['native', 'mpv']);
@@ -96,10 +87,11 @@ describe('software fallback to libmpv', () => {
     expect(onMpv.logs).toContain('PLAYER software fallback — video-unsupported');
 
     const first = onMpv.engines[1].position;
-    const later = await until(
+    const later = await untilValue(
       () => state(page),
       (s) => (s.engines[1]?.position ?? 0) >= first + 1000,
       'the mpv position to advance',
+      { timeoutMs: 30_000 },
     );
     expect(later.engines).toHaveLength(2);
     expect(later.error).toBeNull();
@@ -107,9 +99,9 @@ describe('software fallback to libmpv', () => {
     expect(playing).toHaveLength(1);
 
     await page.keyboard.press('Escape');
-    const closed = await until(() => state(page), (s) => s.results.length === 1, 'the player to close');
+    const closed = await untilValue(() => state(page), (s) => s.results.length === 1, 'the player to close', { timeoutMs: 30_000 });
     expect(closed).toMatchObject({ open: false, results: ['HEVC Film'] });
-    await until(async () => mpvChildren(), (pids) => pids.length === 0, 'mpv to end', 10_000);
+    await untilValue(async () => mpvChildren(), (pids) => pids.length === 0, 'mpv to end', { timeoutMs: 10_000, pauseMs: 200 });
     expect(problems).toEqual([]);
     await page.close();
   }, 90_000);

@@ -4,11 +4,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { until, untilValue } from '../fakes/test_waits';
 
 const labPage = join(defaultUiDir, 'dev', 'player_screen_lab.html');
 
@@ -22,6 +23,9 @@ beforeAll(async () => {
   app = await startTestHost();
   browser = await launchBrowser();
 }, 120_000);
+
+// A test that failed midway leaves its page open, and the page its stream.
+afterEach(closeOpenPages);
 
 afterAll(async () => {
   await browser?.close();
@@ -70,17 +74,6 @@ const open = (page: Page, fields: Fields, zap?: { channels: Fields[]; index: num
   page.evaluate(([f, z]) => (window as never as Lab).playerScreenLab.open(f as Fields, z ?? undefined), [fields, zap ?? null] as const);
 const state = (page: Page) => page.evaluate(() => (window as never as Lab).playerScreenLab.state());
 
-async function until(page: Page, check: (s: LabState) => boolean, what: string, timeoutMs = 20_000): Promise<LabState> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await state(page);
-  while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await state(page);
-  }
-  return last;
-}
-
 const plays = (s: LabState) => (s.video?.videoWidth ?? 0) > 0 && (s.video?.currentTime ?? 0) > 0.5 && s.error === null;
 const channel = (n: number, path = '/live.ts'): Fields => ({
   url: `${fixtures.origin}${path}${path.includes('?') ? '&' : '?'}ch=${n}`,
@@ -98,7 +91,7 @@ describe('opening and closing', () => {
   ] as const)('plays %s full screen; Back returns it', async (name, fields, watching) => {
     const { page, problems } = await openLab();
     await open(page, { ...fields, url: `${fixtures.origin}${fields.url}` });
-    const playing = await until(page, plays, `${name} to play`);
+    const playing = await untilValue(() => state(page), plays, `${name} to play`);
     expect(playing.open && playing.routeOpen && playing.screenOpen).toBe(true);
     expect(playing.engine).toBe('native');
     expect(playing.nowWatching).toBe(watching);
@@ -107,7 +100,7 @@ describe('opening and closing', () => {
     expect(playing.lineUse).toBeNull();
     if (fields.kind === 'live') await page.screenshot({ path: screenshotPath('player_screen_live') });
     await page.keyboard.press('Escape');
-    const closed = await until(page, (s) => s.results.length === 1, 'the player to close');
+    const closed = await untilValue(() => state(page), (s) => s.results.length === 1, 'the player to close');
     expect(closed.results).toEqual([fields.title]);
     expect(closed).toMatchObject({ open: false, routeOpen: false, screenOpen: false, heldLeases: 0, lineUse: null, nowWatching: null });
     expect(problems).toEqual([]);
@@ -117,7 +110,7 @@ describe('opening and closing', () => {
   it('resumes a movie from its stored position', async () => {
     const { page } = await openLab();
     await open(page, { url: `${fixtures.origin}/movie.mp4`, title: 'Resumed', kind: 'vod', streamId: '56', playlistId: 'pl1', startAt: 6000 });
-    const playing = await until(page, (s) => (s.video?.currentTime ?? 0) > 6, 'playback from 6 s on', 20_000);
+    const playing = await untilValue(() => state(page), (s) => (s.video?.currentTime ?? 0) > 6, 'playback from 6 s on', { timeoutMs: 20_000 });
     expect(playing.video!.currentTime).toBeLessThan(9.5);
     await page.close();
   });
@@ -128,7 +121,7 @@ describe('zapping', () => {
     const { page, problems } = await openLab();
     const channels = [channel(1), channel(2), channel(3)];
     await open(page, channels[0], { channels, index: 0, label: 'Sports' });
-    await until(page, plays, 'channel 1');
+    await untilValue(() => state(page), plays, 'channel 1');
     const steps: [string, string][] = [
       ['PageUp', 'Channel 2'],
       ['PageUp', 'Channel 3'],
@@ -137,12 +130,12 @@ describe('zapping', () => {
     ];
     for (const [key, title] of steps) {
       await page.keyboard.press(key);
-      const s = await until(page, (x) => x.title === title && plays(x) && (x.video?.src ?? '').length > 0, `${title} after ${key}`);
+      const s = await untilValue(() => state(page), (x) => x.title === title && plays(x) && (x.video?.src ?? '').length > 0, `${title} after ${key}`);
       expect(s.nowWatching).toBe(title);
     }
     expect((await state(page)).zap).toBe('Sports · 3/3');
     await page.keyboard.press('Escape');
-    const closed = await until(page, (s) => s.results.length === 1, 'the player to close');
+    const closed = await untilValue(() => state(page), (s) => s.results.length === 1, 'the player to close');
     expect(closed.results).toEqual(['Channel 3']);
     expect(closed.heldLeases).toBe(0);
     expect(problems).toEqual([]);
@@ -152,12 +145,12 @@ describe('zapping', () => {
   it('says so when the zap list holds one channel, and still closes cleanly', async () => {
     const { page } = await openLab();
     await open(page, channel(1), { channels: [channel(1)], index: 0 });
-    await until(page, plays, 'the channel');
+    await untilValue(() => state(page), plays, 'the channel');
     await page.keyboard.press('PageUp');
-    const s = await until(page, (x) => x.notice === 'player_no_other_channels', 'the notice');
+    const s = await untilValue(() => state(page), (x) => x.notice === 'player_no_other_channels', 'the notice');
     expect(s.title).toBe('Channel 1');
     await page.keyboard.press('Escape');
-    expect((await until(page, (x) => x.results.length === 1, 'close')).heldLeases).toBe(0);
+    expect((await untilValue(() => state(page), (x) => x.results.length === 1, 'close')).heldLeases).toBe(0);
     await page.close();
   });
 });
@@ -166,13 +159,13 @@ describe('trouble', () => {
   it('reconnects a live stream that stalls', async () => {
     const { page } = await openLab();
     await open(page, channel(1, '/live.ts?stallAfterMs=3000'));
-    await until(page, plays, 'the picture');
+    await untilValue(() => state(page), plays, 'the picture');
     const before = fixtures.requests.filter((r) => r.path.startsWith('/live.ts')).length;
-    const healed = await until(page, (s) => s.logs.some((l) => l.startsWith('PLAYER reconnect 1')), 'a reconnect', 30_000);
+    const healed = await untilValue(() => state(page), (s) => s.logs.some((l) => l.startsWith('PLAYER reconnect 1')), 'a reconnect', { timeoutMs: 30_000 });
     expect(healed.error).toBeNull();
-    await until(page, () => fixtures.requests.filter((r) => r.path.startsWith('/live.ts')).length > before, 'the stream to be asked for again', 15_000);
+    await until(() => fixtures.requests.filter((r) => r.path.startsWith('/live.ts')).length > before, 'the stream to be asked for again', 15_000);
     const playing = await state(page);
-    await until(page, (s) => (s.video?.currentTime ?? 0) > (playing.video?.currentTime ?? 0) + 1, 'the picture to move again', 20_000);
+    await untilValue(() => state(page), (s) => (s.video?.currentTime ?? 0) > (playing.video?.currentTime ?? 0) + 1, 'the picture to move again', { timeoutMs: 20_000 });
     await page.close();
   });
 
@@ -182,7 +175,7 @@ describe('trouble', () => {
   ] as const)('shows the error card of %s with its class', async (_name, fields, failureClass, detail) => {
     const { page } = await openLab();
     await open(page, { ...fields, url: `${fixtures.origin}${fields.url}` });
-    const s = await until(page, (x) => x.error !== null, 'the error card');
+    const s = await untilValue(() => state(page), (x) => x.error !== null, 'the error card');
     expect(s.error).toMatchObject({ failureClass, code: 'open_failed' });
     expect(s.error!.text).toContain(detail);
     if (fields.kind === 'vod') {
@@ -190,7 +183,7 @@ describe('trouble', () => {
       await page.screenshot({ path: screenshotPath('player_screen_error') });
     }
     await page.keyboard.press('Escape');
-    expect((await until(page, (x) => x.results.length === 1, 'close')).heldLeases).toBe(0);
+    expect((await untilValue(() => state(page), (x) => x.results.length === 1, 'close')).heldLeases).toBe(0);
     await page.close();
   });
 });
@@ -203,13 +196,13 @@ describe('bad input', () => {
   ] as const)('%s shows the message and closes without a held line', async (_name, fields) => {
     const { page, problems } = await openLab();
     await open(page, fields as Fields);
-    const s = await until(page, (x) => x.error !== null, 'the message');
+    const s = await untilValue(() => state(page), (x) => x.error !== null, 'the message');
     expect(s.error).toMatchObject({ failureClass: 'input', code: 'bad_address' });
     expect(s.error!.text).toContain('This item has no playable address');
     expect(s.heldLeases).toBe(0);
     expect(s.video).toBeNull();
     await page.keyboard.press('Enter');
-    const closed = await until(page, (x) => x.results.length === 1, 'the player to close');
+    const closed = await untilValue(() => state(page), (x) => x.results.length === 1, 'the player to close');
     expect(closed).toMatchObject({ open: false, routeOpen: false, heldLeases: 0, lineUse: null, results: [null] });
     expect(problems).toEqual([]);
     await page.close();

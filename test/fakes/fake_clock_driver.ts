@@ -1,6 +1,6 @@
 // Lets real loopback I/O and a fake clock work together: time moves on in steps, with a short real
 // pause before each, until the awaited work has settled.
-import type { FakeClock } from '../../src/platform/clock/fake_clock';
+import type { FakeClock } from './fake_clock';
 
 export interface DriveOptions {
   /** Fake milliseconds per step. */

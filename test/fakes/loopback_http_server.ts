@@ -65,7 +65,7 @@ export async function startConnectionCounter(): Promise<{ port: number; connecti
 
 let identity: TlsIdentity | undefined;
 
-/** A self-signed certificate for 127.0.0.1, made once per test file with openssl. */
+/** A self-signed certificate that names 127.0.0.1 as its address (so a client that trusts it accepts it), made once per test file with openssl. */
 export function selfSignedIdentity(): TlsIdentity {
   if (identity !== undefined) return identity;
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-tls-'));
@@ -74,7 +74,7 @@ export function selfSignedIdentity(): TlsIdentity {
     const certFile = join(dir, 'cert.pem');
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-days', '1', '-keyout', keyFile, '-out', certFile],
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', keyFile, '-out', certFile],
       { stdio: 'ignore' },
     );
     identity = { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };

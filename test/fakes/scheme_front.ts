@@ -1,12 +1,8 @@
 // A loopback port that speaks both schemes, as a panel server on one port may: plain HTTP goes to
 // one server; a TLS hello is either answered with a certificate (and the decrypted stream goes to
 // a server of its own) or dropped before the handshake, as a port without TLS does.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import * as net from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import * as tls from 'node:tls';
 import type { TlsIdentity } from './loopback_http_server';
 
@@ -27,27 +23,6 @@ export interface SchemeFrontOptions {
 }
 
 const tlsRecordHandshake = 0x16;
-
-let identity: TlsIdentity | undefined;
-
-/** A self-signed certificate that names 127.0.0.1 as its address, so a client that trusts it accepts it. */
-export function loopbackTlsIdentity(): TlsIdentity {
-  if (identity !== undefined) return identity;
-  const dir = mkdtempSync(join(tmpdir(), 'zanvikor-tls-'));
-  try {
-    const keyFile = join(dir, 'key.pem');
-    const certFile = join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', keyFile, '-out', certFile],
-      { stdio: 'ignore' },
-    );
-    identity = { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
-    return identity;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 export async function startSchemeFront(options: SchemeFrontOptions): Promise<SchemeFront> {
   const sockets = new Set<net.Socket>();

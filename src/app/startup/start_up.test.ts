@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -21,6 +21,7 @@ import { DeviceTier } from '../../core/device_tier';
 import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { startUp, tvDetectFailedText } from './start_up';
+import { until } from '../../../test/fakes/test_waits';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-start-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -47,8 +48,9 @@ describe('start-up', () => {
     expect(BetaFlag.enabled).toBe(true);
     expect([appVersion, appBuildNumber]).toEqual(['2.0.1', 0]);
 
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const journal = readFileSync(join(dataDir, crashJournalFileName), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    const journalPath = join(dataDir, crashJournalFileName);
+    await until(() => existsSync(journalPath) && readFileSync(journalPath, 'utf8').endsWith('\n'), 'the journal line');
+    const journal = readFileSync(journalPath, 'utf8').trim().split('\n').map((line) => JSON.parse(line));
     expect(journal).toHaveLength(1);
     expect(journal[0]).toMatchObject({ kind: 'tv-detect-failed', error: tvDetectFailedText });
     channels.close();

@@ -20,6 +20,7 @@ import { BetaFlag } from '../../core/settings/beta_flag';
 import { loadClockFormat } from '../../core/settings/clock_format';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -51,8 +52,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   installMemoryPressureObserver();
   try {
     applyPackageInfo(await (options.packageInfo ?? readPackageInfo)());
-  } catch {
-    // The built-in version stands.
+  } catch (error) {
+    noteIgnoredFailure('package info unreadable; the built-in version stands', error);
   }
   void uploadPendingCrashes();
   applyPreferredOrientation();
@@ -73,8 +74,8 @@ async function uploadPendingCrashes(): Promise<void> {
       device: { make: DeviceTier.make, model: DeviceTier.model, android: DeviceTier.androidVersion },
       upload: crashUploader(platform().http, onlineServiceAddress()),
     });
-  } catch {
-    // The lines stay for the next start.
+  } catch (error) {
+    noteIgnoredFailure('crash lines not uploaded; they stay for the next start', error);
   }
 }
 

@@ -2,6 +2,7 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { settingsStore, storeQuietly } from './settings_store';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const use24HourClockKey = 'use_24_hour_clock';
 
@@ -12,8 +13,8 @@ export let use24HourClock = true;
 export function loadClockFormat(preferences?: PreferencesStore): void {
   try {
     use24HourClock = settingsStore(preferences).getBool(use24HourClockKey) ?? true;
-  } catch {
-    // Keep what we have.
+  } catch (error) {
+    noteIgnoredFailure('clock format unreadable; the current one stays', error);
   }
 }
 

@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 import { platform } from '../../platform/platform';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import { ZanvikColors, type ZanvikPalette } from './zanvik_colors';
+import { settingsStore, storeQuietly } from '../settings/settings_store';
 
 export const themePreferenceKey = 'zanvik_theme_id';
 
@@ -37,9 +38,7 @@ export class ThemeChoiceNotifier extends Notifier<ZanvikPalette> {
     ZanvikColors.activate(palette);
     this.state = palette;
     // The choice already took effect; a failed write only means it is not remembered.
-    try {
-      (this.preferences ?? platform().preferences).setString(themePreferenceKey, palette.id).catch(() => {});
-    } catch {}
+    storeQuietly(() => settingsStore(this.preferences).setString(themePreferenceKey, palette.id), 'theme choice not remembered');
   }
 }
 

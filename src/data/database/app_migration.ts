@@ -3,6 +3,7 @@ import type { MigrationStrategy, SchemaMigrator } from './migration_strategy';
 import { allSchemaEntities, createSearchIndexSql, optionalIndexesSql, requiredIndexesSql, searchIndexNameIndexSql } from './schema';
 import type { SchemaUpgrade } from './schema_upgrade';
 import { seedDefaults } from './seed_defaults';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface AppMigrationHost {
   now(): number;
@@ -46,8 +47,9 @@ async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Prom
   for (const sql of optionalIndexesSql) {
     try {
       await session.execute(statement(sql));
-    } catch {
+    } catch (error) {
       // These two indexes only speed up reads; the open goes on without them.
+      noteIgnoredFailure('optional index not created', error);
     }
   }
 }

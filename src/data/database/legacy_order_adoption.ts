@@ -4,6 +4,7 @@ import { membersOf, updateGroupMemberPositions } from './queries/media_group_que
 import { type OrderChange, orderChanges } from './queries/ordered_rows';
 import { favourites } from './tables/favourites';
 import { mediaGroupMembers } from './tables/media_group_members';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 interface StampedRow {
   readonly addedAt: number;
@@ -50,7 +51,7 @@ async function adoptList<Row extends StampedRow>(
     await write(session, changes);
     await session.execute(statement('COMMIT'));
   } catch (error) {
-    await session.execute(statement('ROLLBACK')).catch(() => undefined);
+    await session.execute(statement('ROLLBACK')).catch(ignoreFailure('rollback after a failed order write'));
     throw error;
   }
   return true;

@@ -5,6 +5,7 @@ import type { LiveChannel } from '../models/live_channel';
 import { M3uLoadError } from './m3u_load_error';
 import type { M3uParseAnswer, M3uParseJob } from './m3u_parse_worker';
 import { countM3uEntries, type M3uReading, type M3uSource, readM3uSource } from './m3u_reading';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 const parseWorker: WorkerModule = {
   url: new URL('./m3u_parse_worker.ts', import.meta.url),
@@ -41,7 +42,7 @@ function countIn(port: WorkerPort<M3uParseJob, M3uParseAnswer>, bytes: Uint8Arra
     const finish = () => {
       stopMessages();
       stopErrors();
-      port.terminate().catch(() => {});
+      port.terminate().catch(ignoreFailure('parse worker not stopped'));
     };
     const stopMessages = port.onMessage((answer) => {
       if (answer.type === 'count') {
@@ -72,7 +73,7 @@ function inWorker(source: M3uSource, workers: WorkerJobs): Promise<M3uReading | 
       ended = true;
       stopMessages();
       stopErrors();
-      port.terminate().catch(() => {});
+      port.terminate().catch(ignoreFailure('parse worker not stopped'));
     };
     const stopMessages = port.onMessage((answer) => {
       switch (answer.type) {

@@ -3,6 +3,7 @@
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import type { JsonObject } from '../models/parse_helpers';
 import { decodeSavedPayload, type SavedPayloadAnswer, type SavedPayloadJob } from './saved_payload';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 const payloadWorker: WorkerModule = {
   url: new URL('./content_cache_json_worker.ts', import.meta.url),
@@ -55,7 +56,7 @@ export class CachedPayloadDecoder {
       const finish = (result: SavedPayloadAnswer | undefined) => {
         stopMessages();
         stopErrors();
-        port.terminate().catch(() => {});
+        port.terminate().catch(ignoreFailure('payload worker not stopped'));
         resolve(result);
       };
       const stopMessages = port.onMessage(finish);

@@ -1,7 +1,7 @@
 import { x25519 } from '@noble/curves/ed25519.js';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../core/e2e/base64';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import { DeviceKeyStore, deviceKeysStoreKey, E2eKeyStoreException, SecureStorageE2eSecretStore } from './device_key_store';
 

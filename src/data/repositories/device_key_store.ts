@@ -6,7 +6,9 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64ToBytes, bytesToBase64 } from '../../core/e2e/base64';
 import type { Clock } from '../../platform/clock/clock';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
+import { SerialQueue } from '../../platform/secure_store/serial_queue';
 import { decodeJsonObject, isJsonObject } from '../models/parse_helpers';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const deviceKeysStoreKey = 'zanvikor_e2e_device_keys_v1';
 
@@ -133,12 +135,10 @@ function parseState(text: string): Parsed {
 }
 
 // One chain for every store of the process: operations run one at a time, in call order.
-let lockTail: Promise<unknown> = Promise.resolve();
+const keyStoreQueue = new SerialQueue();
 
 function locked<T>(operation: () => Promise<T>): Promise<T> {
-  const result = lockTail.then(operation);
-  lockTail = result.catch(() => undefined);
-  return result;
+  return keyStoreQueue.run(operation);
 }
 
 export class DeviceKeyStore {
@@ -227,8 +227,9 @@ export class DeviceKeyStore {
     const next = state.copyWith({ old });
     try {
       await this.store.write(deviceKeysStoreKey, next.encode());
-    } catch {
+    } catch (error) {
       // The pruned keys are used all the same; the next load prunes again.
+      noteIgnoredFailure('pruned device keys not stored', error);
     }
     return next;
   }

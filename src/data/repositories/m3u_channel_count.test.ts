@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { type FakeM3uServer, startFakeM3uServer } from '../../../test/fakes/fake_m3u_server';
 import { startLoopbackServer } from '../../../test/fakes/loopback_http_server';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';

@@ -260,8 +260,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     if (link.deviceKey === '') return false;
     if (!(await this.parts.api.deleteDevice(link.deviceId, link.deviceKey))) return false;
     await this.parts.secureStore.delete(deviceKeyStoreKey);
-    await this.hiddenStore.clear().catch(() => undefined);
-    await this.deviceKeys.forget().catch(() => undefined);
+    await this.hiddenStore.clear().catch(ignoreFailure('hidden logins not cleared after the device was deleted'));
+    await this.deviceKeys.forget().catch(ignoreFailure('device keys not forgotten after the device was deleted'));
     return true;
   }
 

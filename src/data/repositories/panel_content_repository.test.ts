@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
-import type { FakeClock } from '../../platform/clock/fake_clock';
+import type { FakeClock } from '../../../test/fakes/fake_clock';
+import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
@@ -21,22 +22,7 @@ const hourMs = 3_600_000;
 const epochSecs = (ms: number) => Math.trunc(ms / 1000);
 
 /** Runs the fake clock on in small steps, with real time for the network in between, until `promise` settles. */
-async function drive<T>(clock: FakeClock, promise: Promise<T>): Promise<T> {
-  let settled = false;
-  promise.then(
-    () => {
-      settled = true;
-    },
-    () => {
-      settled = true;
-    },
-  );
-  for (let i = 0; i < 4000 && !settled; i++) {
-    await clock.advanceAsync(25);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  return promise;
-}
+const drive = <T>(clock: FakeClock, promise: Promise<T>): Promise<T> => driveToEnd(promise, clock, { stepMs: 25, pauseMs: 1 });
 
 async function driveUntil(clock: FakeClock, condition: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 4000 && !(await condition()); i++) {

@@ -43,6 +43,7 @@ import {
 import { localGuideProgrammes } from './local_guide';
 import { PacedLanes } from './paced_lanes';
 import { SeriesSignals } from './series_signals';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface PanelContentRepositoryOptions {
   /** Default largest age of saved lists and details, in milliseconds; 6 h when absent. */
@@ -344,8 +345,8 @@ export class PanelContentRepository implements ContentRepository {
         const id = parseString(item.series_id);
         if (id !== undefined && seriesIds.has(id)) offer(id, Series.fromJson(item).cover);
       }
-    } catch {
-      // What was collected so far stands.
+    } catch (error) {
+      noteIgnoredFailure('series covers not read from the saved copy; what was collected so far stands', error);
     }
     return covers;
   }

@@ -2,8 +2,8 @@ import * as https from 'node:https';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { type FakePanel, loginAction, startFakePanel } from '../../../test/fakes/fake_panel';
-import { closedPort, type LoopbackServer, startConnectionCounter, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
-import { loopbackTlsIdentity, type SchemeFront, startSchemeFront } from '../../../test/fakes/scheme_front';
+import { closedPort, type LoopbackServer, selfSignedIdentity, startConnectionCounter, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
+import { type SchemeFront, startSchemeFront } from '../../../test/fakes/scheme_front';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { FileSecureKeyStore } from '../../platform/secure_store/node/file_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
@@ -14,6 +14,7 @@ import { XtreamException } from '../sources/xtream_exception';
 import { PlaylistProbeReports } from './playlist_probe_reports';
 import { PlaylistRepository } from './playlist_repository';
 import { adoptNothing } from './typed_playlist_login';
+import { until } from '../../../test/fakes/test_waits';
 
 let folder: TempDatabaseFolder;
 let db: AppDatabase;
@@ -35,14 +36,14 @@ async function panelWith(options: { username?: string; password?: string } = {})
 
 /** One port for both schemes: plain to `plainPort`, TLS (or nothing) to `tlsPort`. */
 async function front(plainPort: number, tlsPort: number | 'drop' = plainPort): Promise<SchemeFront> {
-  const started = await startSchemeFront({ plainPort, tls: tlsPort === 'drop' ? 'drop' : { identity: loopbackTlsIdentity(), port: tlsPort } });
+  const started = await startSchemeFront({ plainPort, tls: tlsPort === 'drop' ? 'drop' : { identity: selfSignedIdentity(), port: tlsPort } });
   closers.push(started.close);
   return started;
 }
 
 /** Runs `body` with the loopback certificate trusted. */
 async function trustingLoopback<T>(body: () => Promise<T>): Promise<T> {
-  https.globalAgent.options.ca = loopbackTlsIdentity().cert;
+  https.globalAgent.options.ca = selfSignedIdentity().cert;
   try {
     return await body();
   } finally {
@@ -197,7 +198,7 @@ describe('whether the provider answers', () => {
     const playlist = await storedPanel(`http://127.0.0.1:${server.port}`);
     const answer = repo.providerReachable(playlist);
     expect(repo.providerReachable(playlist)).toBe(answer);
-    while (paths.length === 0) await realPause(2);
+    await until(() => paths.length > 0, 'the first ask');
     await folder.clock.advanceAsync(999);
     await realPause(30);
     expect(paths).toEqual(['/player_api.php']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import { TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { E2eRelayApi, relayPath } from '../sources/e2e_relay_api';

@@ -7,7 +7,7 @@ import { type RunningService, startService } from '../../../service/service_serv
 import { bytesToBase64 } from '../../core/e2e/base64';
 import { PrivatePlaylistPayload } from '../../core/e2e/private_playlist_payload';
 import { PrivatePlaylistSealer } from '../../core/e2e/private_playlist_sealer';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import { relayPath } from '../sources/e2e_relay_api';

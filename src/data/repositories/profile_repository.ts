@@ -5,6 +5,7 @@ import type { AppDatabase } from '../database/app_database';
 import type { Profile } from '../database/tables/profiles';
 import { defaultPin } from '../default_pin';
 import { type PinCheck, type PinCheckAnswer, PinHash } from './pin_hash';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 const pinVerifyWorker: WorkerModule = {
   url: new URL('./pin_verify_worker.ts', import.meta.url),
@@ -103,7 +104,7 @@ export class ProfileRepository {
       const finish = (settle: () => void) => {
         stopMessages();
         stopErrors();
-        port.terminate().catch(() => {});
+        port.terminate().catch(ignoreFailure('PIN worker not stopped'));
         settle();
       };
       const stopMessages = port.onMessage((answer) =>

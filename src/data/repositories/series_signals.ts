@@ -1,6 +1,7 @@
 // The relay through which content repositories tell the new-episode service that fresh series
 // data arrived. The service sets the hooks when it starts; nothing clears them.
 import type { Series } from '../models/series';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export type SeriesListHook = (playlistId: string, categoryId: string | undefined, list: readonly Series[]) => void;
 export type SeriesInfoHook = (playlistId: string, seriesId: string, series: Series) => void;
@@ -11,8 +12,8 @@ let infoHook: SeriesInfoHook | undefined;
 function swallow(call: () => void): void {
   try {
     call();
-  } catch {
-    // The service's failures are its own.
+  } catch (error) {
+    noteIgnoredFailure("a series listener failed; the service's failures are its own", error);
   }
 }
 

@@ -5,6 +5,7 @@ import { TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { EpgIngest, type EpgIngestStatus } from './epg_ingest';
 import type { GuideIngestClient } from './guide_ingest_client';
 import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from './guide_ingest_protocol';
+import { until } from '../../../test/fakes/test_waits';
 
 /** Answers each request from `answer`, recording what was asked. */
 class ScriptedClient implements GuideIngestClient {
@@ -103,13 +104,13 @@ describe('EpgIngest', () => {
 
     const first = ingest.refresh('a', { force: true });
     await Promise.resolve();
-    while (client.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    await until(() => client.requests.length > 0, 'the first request');
     expect(await ingest.refresh('b')).toBe(0);
     expect(await ingest.refresh('c', { force: true })).toBe(0);
     expect(await ingest.refresh('b', { force: true })).toBe(0);
     release();
     await first;
-    while (ingest.running) await new Promise((resolve) => setTimeout(resolve, 1));
+    await until(() => !ingest.running, 'the queued refreshes to end');
 
     expect(client.requests.map((request) => request.sourceId)).toEqual(['a', 'b', 'c']);
   });

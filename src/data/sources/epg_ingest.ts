@@ -8,6 +8,7 @@ import type { AppDatabase } from '../database/app_database';
 import type { EpgSource } from '../database/tables/epg_sources';
 import type { GuideIngestClient } from './guide_ingest_client';
 import { noProgrammesMessage } from './guide_ingest_messages';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 /** What the import needs of the database. */
 export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource' | 'pruneEpgBefore'>;
@@ -79,7 +80,7 @@ export class EpgIngest {
     } finally {
       this.publish({ running: false, current: null });
       const next = this.pending.shift();
-      if (next !== undefined) void this.refresh(next.playlistId, { force: next.force }).catch(() => {});
+      if (next !== undefined) void this.refresh(next.playlistId, { force: next.force }).catch(ignoreFailure('queued guide refresh failed'));
     }
   }
 

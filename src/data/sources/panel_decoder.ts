@@ -5,6 +5,7 @@ import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/worker
 import { decodePanelBody } from './panel_body';
 import type { PanelDecodeAnswer, PanelDecodeJob } from './panel_json_worker';
 import { listEntries, listSliceSize, type PanelListKind, type PanelListRecords, readListSlice } from './panel_list_reading';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 const panelJsonWorker: WorkerModule = {
   url: new URL('./panel_json_worker.ts', import.meta.url),
@@ -45,7 +46,7 @@ function listen(port: Port, handle: (answer: PanelDecodeAnswer, done: () => void
     finished = true;
     stopMessages();
     stopErrors();
-    port.terminate().catch(() => {});
+    port.terminate().catch(ignoreFailure('decode worker not stopped'));
   };
   const stopMessages = port.onMessage((answer) => handle(answer, done));
   const stopErrors = port.onError(() => {
@@ -179,7 +180,7 @@ export class PanelDecoder {
       });
       const stopErrors = port.onError(() => {
         stop();
-        port.terminate().catch(() => {});
+        port.terminate().catch(ignoreFailure('decode worker not stopped'));
         resolve(undefined);
       });
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import type { GuardTicket } from './guard_ticket';
 import type { HostGuard } from './host_guard';
 import { GuardBlock, type GuardBlocked, type GuardLane } from './panel_guard';

@@ -2,7 +2,7 @@
 // lets through, and when, on the fake clock.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../../../test/fakes/fake_panel';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import type { HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { GuardBlock } from './panel_guard';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePanel, loginAction, type PanelReply, startFakePanel } from '../../../test/fakes/fake_panel';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';

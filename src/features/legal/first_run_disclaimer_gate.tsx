@@ -2,6 +2,7 @@
 import { type ReactNode, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { DisclaimerScreen } from './disclaimer_screen';
+import { storeQuietly } from '../../core/settings/settings_store';
 
 export const seenDisclaimerKey = 'seen_disclaimer_v1';
 
@@ -19,10 +20,8 @@ export function FirstRunDisclaimerGate({ children }: { readonly children?: React
   if (seen) return <>{children}</>;
   const acknowledge = () => {
     setSeen(true);
-    try {
-      // A failed write only means the disclaimer shows again at the next start.
-      platform().preferences.setBool(seenDisclaimerKey, true).catch(() => {});
-    } catch {}
+    // A failed write only means the disclaimer shows again at the next start.
+    storeQuietly(() => platform().preferences.setBool(seenDisclaimerKey, true), 'disclaimer answer not remembered');
   };
   return <DisclaimerScreen onAcknowledge={acknowledge} />;
 }

@@ -2,6 +2,7 @@
 // the background, and the online service's pooled guide for the channels whose guide is missing.
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ContentRepository, PooledGuideSource } from '../../data/repositories/content_repository';
+import { ignoringFailure } from '../../platform/failures/ignored_failure';
 
 export interface GuidePrimingDeps {
   /** The active playlist's id; none without one. */
@@ -20,11 +21,9 @@ export interface GuidePrimingDeps {
 export async function primeGuide(deps: GuidePrimingDeps, channels: readonly LiveChannel[]): Promise<number> {
   if (channels.length === 0) return 0;
   if (deps.activePlaylistId !== null && deps.refreshGuide !== undefined) {
-    try {
-      deps.refreshGuide(deps.activePlaylistId).catch(() => {});
-    } catch {
-      // The refresh could not start; priming goes on without it.
-    }
+    const { activePlaylistId, refreshGuide } = deps;
+    // Priming goes on without the refresh.
+    void ignoringFailure(() => refreshGuide(activePlaylistId), 'guide refresh while priming failed');
   }
   try {
     const repository = await deps.repository();

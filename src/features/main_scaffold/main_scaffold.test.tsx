@@ -6,7 +6,7 @@ import { RootNavigator } from '../../core/navigation/root_navigator';
 import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../core/navigation/route_observer';
 import type { Playlist } from '../../data/database/tables/playlists';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { installPlatform } from '../../platform/platform';

@@ -13,6 +13,7 @@ import type { Clock } from '../../platform/clock/clock';
 import { type HiddenLoginPlaceholder, type HideLoginController, HideLoginException } from '../../state/hide_login_controller';
 import type { PublicPlaylistAddedNote } from '../../state/public_playlist_note';
 import { hideLoginFailureText } from './hide_login_texts';
+import { ignoreFailure, ignoringFailure } from '../../platform/failures/ignored_failure';
 
 export type SourceType = 'xtream' | 'm3u';
 
@@ -249,16 +250,16 @@ export class PlaylistSubmit {
     if (!this.view.hideFromStart()) return () => {};
     const account = this.services.account();
     return (saved) => {
-      if (saved !== null) account.syncNow().catch(() => {});
+      if (saved !== null) account.syncNow().catch(ignoreFailure('account sync after a hidden add failed'));
     };
   }
 
   #pushEditUp(playlistId: string, edit: PlaylistEditPush): void {
-    try {
-      this.services.account().pushPlaylistEdit(playlistId, { ...edit, pin: this.params.pin ?? null }).catch(() => {});
-    } catch {
-      // The account hears of the edit at its next sync.
-    }
+    // The account hears of the edit at its next sync.
+    void ignoringFailure(
+      () => this.services.account().pushPlaylistEdit(playlistId, { ...edit, pin: this.params.pin ?? null }),
+      'playlist edit not pushed to the account',
+    );
   }
 
   #withinTimeLimit<T>(work: Promise<T>): Promise<T> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
 import { canFallBack, chooseEngine, fallbackReason, mpvHwdec } from './engine_choice';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Playable, PlayKind } from '../../data/models/playable';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { PlayerEnvironment } from '../../player/player_environment';
 import { SubtitleMemory } from './subtitle_prefs';
 import { BroadcastStream } from '../../player/broadcast_stream';

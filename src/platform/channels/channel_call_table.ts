@@ -1,6 +1,7 @@
 import { ChannelError } from './channel_error';
 import type { ClientMessage, HostMessage } from './channel_protocol';
 import type { ChannelEventListener, ChannelSubscription } from './host_channels';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -47,8 +48,8 @@ export class ChannelCallTable {
         if (!this.subscriptions.delete(id)) return;
         try {
           this.send({ type: 'cancel', id });
-        } catch {
-          // The connection is gone; so is the stream.
+        } catch (error) {
+          noteIgnoredFailure('stream cancel not sent; the connection is gone, and so is the stream', error);
         }
       },
     };

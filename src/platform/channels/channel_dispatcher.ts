@@ -1,6 +1,7 @@
 import { ChannelError } from './channel_error';
 import { type ClientMessage, type HostMessage, parseClientMessage } from './channel_protocol';
 import { type ChannelCallContext, type ChannelRegistry, type EventSink, toChannelError } from './channel_registry';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 interface ActiveSubscription {
   ended: boolean;
@@ -128,8 +129,8 @@ export class ChannelDispatcher {
   private sendPlain(id: number | null, text: string): void {
     try {
       this.send({ type: 'error', id, error: { code: 'failed', message: text } });
-    } catch {
-      // Nothing more can be said on this connection.
+    } catch (error) {
+      noteIgnoredFailure('plain error answer not sent; nothing more can be said on this connection', error);
     }
   }
 }

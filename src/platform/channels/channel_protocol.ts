@@ -33,16 +33,21 @@ export type HostMessage =
   | { readonly type: 'event'; readonly id: number; readonly value: unknown }
   | { readonly type: 'done'; readonly id: number };
 
-/** Parses one client frame; answers null for anything that is not a well-formed message. */
-export function parseClientMessage(text: string): ClientMessage | null {
+/** The fields of a frame that is a JSON object; null for anything else. */
+function frameFields(text: string): Record<string, unknown> | null {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const m = raw as Record<string, unknown>;
+  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : null;
+}
+
+/** Parses one client frame; answers null for anything that is not a well-formed message. */
+export function parseClientMessage(text: string): ClientMessage | null {
+  const m = frameFields(text);
+  if (m === null) return null;
   if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id)) return null;
   switch (m.type) {
     case 'invoke':
@@ -56,4 +61,19 @@ export function parseClientMessage(text: string): ClientMessage | null {
     default:
       return null;
   }
+}
+
+/** Parses one host frame; answers null for anything that is not a well-formed message. */
+export function parseHostMessage(text: string): HostMessage | null {
+  const m = frameFields(text);
+  if (m === null) return null;
+  const idOk = typeof m.id === 'number' || (m.type === 'error' && m.id === null);
+  if (!idOk) return null;
+  if (m.type === 'error') {
+    const error = m.error as Record<string, unknown> | null;
+    if (typeof error !== 'object' || error === null || typeof error.code !== 'string' || typeof error.message !== 'string') return null;
+  } else if (m.type !== 'result' && m.type !== 'event' && m.type !== 'done') {
+    return null;
+  }
+  return m as unknown as HostMessage;
 }

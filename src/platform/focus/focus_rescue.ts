@@ -3,6 +3,7 @@ import { type Direction, pickInDirection, type Rect, type TraversalCandidate } f
 import type { FocusManager } from './focus_manager';
 import { type FocusNode, FocusScopeNode, traversableNodesIn } from './focus_node';
 import { arrowMovesCaret } from './remote_keys';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 /** The node's box in viewport pixels; null for no node, one that is not mounted, one without an element, or a failed measure. */
 export function focusRect(node: FocusNode | null | undefined): Rect | null {
@@ -79,8 +80,8 @@ export function rescueDirectionalRequest(manager: FocusManager, direction: Direc
     if (primary === null) return;
     try {
       manager.focusInDirection(direction, { withinScope: true });
-    } catch {
-      // Nothing more to try; focus stays where it is.
+    } catch (error) {
+      noteIgnoredFailure('focus rescue failed; focus stays where it is', error);
     }
   }
 }

@@ -1,6 +1,7 @@
 // An HttpResponse over a web byte stream, shared by the bindings: it counts bytes against maxBytes,
 // watches the gap between chunks, follows the abort signal and decodes text per the charset.
 import { HttpError, type HttpResponse } from './http_client';
+import { ignoreFailure } from '../failures/ignored_failure';
 
 export interface BodyLimits {
   readonly maxBytes?: number;
@@ -32,7 +33,7 @@ export function declaredLengthExceeds(headers: Readonly<Record<string, string>>,
 /** Opens the response, or throws 'tooLarge' (dropping the source) when Content-Length is over maxBytes. */
 export function openStreamedResponse(init: StreamedResponseInit): HttpResponse {
   if (declaredLengthExceeds(init.headers, init.maxBytes)) {
-    init.source.cancel().catch(() => {});
+    init.source.cancel().catch(ignoreFailure('oversized response not cancelled'));
     throw tooLargeError(init.maxBytes!);
   }
   return new StreamedResponse(init);
@@ -148,7 +149,7 @@ class StreamedResponse implements HttpResponse {
     this.#finished = true;
     clearTimeout(this.#idleTimer);
     this.#init.signal?.removeEventListener('abort', this.#onAbort);
-    this.#reader.cancel().catch(() => {});
+    this.#reader.cancel().catch(ignoreFailure('finished response not cancelled'));
   }
 }
 

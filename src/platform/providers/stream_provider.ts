@@ -4,6 +4,7 @@ import type { ProviderOptions } from './provider_base';
 import type { ProviderRun } from './provider_element';
 import type { ProviderRecipe, RebuildCause, Settled } from './provider_listenable';
 import type { Ref } from './ref';
+import { ignoringFailure } from '../failures/ignored_failure';
 
 /** A source of events that is not an async iterable: query streams, channel events. */
 export interface Subscribable<T> {
@@ -62,11 +63,8 @@ class StreamRecipe<T> extends AsyncRecipe<T> {
   private iterate(run: ProviderRun<AsyncValue<T>>, source: AsyncIterable<T>): void {
     const iterator = source[Symbol.asyncIterator]();
     run.onDispose(() => {
-      try {
-        Promise.resolve(iterator.return?.()).catch(() => undefined);
-      } catch {
-        // A source that cannot be stopped early is simply no longer followed.
-      }
+      // A source that cannot be stopped early is simply no longer followed.
+      void ignoringFailure(async () => iterator.return?.(), 'stream source not stopped early');
     });
     const next = (): void => {
       let step: Promise<IteratorResult<T>>;

@@ -2,6 +2,7 @@ import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_
 import type { SqlEngine } from './sql_engine';
 import { sqlMisuse } from './sql_errors';
 import { SerialLock } from './serial_lock';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 const begin: SqlStatement = { sql: 'BEGIN IMMEDIATE', params: [] };
 const commit: SqlStatement = { sql: 'COMMIT', params: [] };
@@ -63,8 +64,9 @@ export class SerializedSqlConnection implements SqlConnection {
   private async rollbackQuietly(): Promise<void> {
     try {
       await this.engine.execute(rollback);
-    } catch {
-      // No transaction was active any more.
+    } catch (error) {
+      // Usually no transaction was active any more.
+      noteIgnoredFailure('rollback after a failed transaction', error);
     }
   }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { FakeNetworkImages } from '../../../test/fakes/fake_network_images';
 import { type ImageFixtureServer, startImageFixtureServer } from '../../../test/fakes/image_fixture_server';
-import { FakeClock } from '../../platform/clock/fake_clock';
+import { FakeClock } from '../../../test/fakes/fake_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import type { PictureHandle } from '../../platform/images/network_images';
 import { ArtworkController, artworkMaxAttempts, artworkPaused } from './artwork_controller';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
 
 let folder: TempDatabaseFolder;

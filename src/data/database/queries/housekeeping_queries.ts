@@ -9,6 +9,7 @@ import { newEpisodes } from '../tables/new_episodes';
 import { seriesSnapshots } from '../tables/series_snapshots';
 import { allPlaylists } from './playlist_queries';
 import { profileItemKey } from './profile_item_key';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 /** Compaction waits until this much of the file is free pages, and needs this much room besides the file. */
 export const compactionThresholdBytes = 67_108_864;
@@ -49,8 +50,9 @@ export async function pruneOrphanedRows(db: DatabaseContext, keep: ReadonlySet<s
   try {
     await db.sql.delete(seriesSnapshots, unknownPlaylist);
     await db.sql.delete(newEpisodes, unknownPlaylist);
-  } catch {
+  } catch (error) {
     // Snapshots and new episodes of vanished playlists are only clutter; the next prune tries again.
+    noteIgnoredFailure('leftovers of vanished playlists not pruned', error);
   }
   return count;
 }

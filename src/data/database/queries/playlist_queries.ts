@@ -8,6 +8,7 @@ import { type SeriesSnapshotsCompanion, seriesSnapshots } from '../tables/series
 import { watchHistory } from '../tables/watch_history';
 import { clearCacheForPlaylist } from './content_cache_queries';
 import { searchIndexClear } from './search_index_queries';
+import { ignoringFailure } from '../../../platform/failures/ignored_failure';
 
 const allPlaylistsInOrder = statement('SELECT * FROM playlists ORDER BY position ASC, created_at ASC');
 
@@ -96,18 +97,18 @@ export async function playlistDataCounts(db: DatabaseContext, id: string): Promi
  */
 export async function deletePlaylist(db: DatabaseContext, id: string): Promise<void> {
   db.contentEpochs.forget(id);
-  await guarded(async () => {
+  await ignoringFailure(async () => {
     await searchIndexClear(db, id);
     await clearCacheForPlaylist(db, id);
-  });
+  }, clearingReason);
   const ofPlaylist = statement('playlist_id = ?', [id]);
   await db.sql.delete(favourites, ofPlaylist);
   await db.sql.delete(watchHistory, ofPlaylist);
   await db.sql.delete(mediaGroupMembers, ofPlaylist);
-  await guarded(async () => {
+  await ignoringFailure(async () => {
     await db.sql.delete(seriesSnapshots, ofPlaylist);
     await db.sql.delete(newEpisodes, ofPlaylist);
-  });
+  }, 'series snapshots of a deleted playlist not removed');
   await db.sql.delete(playlists, byId(id));
 }
 
@@ -118,12 +119,12 @@ export async function deletePlaylist(db: DatabaseContext, id: string): Promise<v
  */
 export async function forgetPlaylistContent(db: DatabaseContext, id: string): Promise<void> {
   db.contentEpochs.forget(id);
-  await guarded(async () => {
+  await ignoringFailure(async () => {
     await searchIndexClear(db, id);
     await clearCacheForPlaylist(db, id);
-  });
+  }, clearingReason);
   if (id === '') return;
-  await guarded(async () => {
+  await ignoringFailure(async () => {
     const ofPlaylist = statement('playlist_id = ?', [id]);
     await db.sql.delete(seriesSnapshots, ofPlaylist);
     await db.sql.delete(newEpisodes, ofPlaylist);
@@ -147,18 +148,12 @@ export async function forgetPlaylistContent(db: DatabaseContext, id: string): Pr
       snapshots.push(upsertStatement(seriesSnapshots, snapshot));
     }
     if (snapshots.length > 0) await db.sql.batch(snapshots, { updates: [seriesSnapshots.spec.sqlName] });
-  });
+  }, 'series snapshots not renewed');
 }
+
+// Search index and cached copies are only rebuilt data: their failure does not stop the operation.
+const clearingReason = 'search index and cached copies of a playlist not cleared';
 
 function byId(id: string): SqlStatement {
   return statement('id = ?', [id]);
-}
-
-/** A step whose failure is swallowed: the operation goes on without it. */
-async function guarded(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // Swallowed by design; the steps after it still run.
-  }
 }

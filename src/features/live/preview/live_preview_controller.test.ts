@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { PlaySource } from '../../../data/models/playable';
-import { FakeClock } from '../../../platform/clock/fake_clock';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
-import { ScriptedNativePlayerHost } from '../../../platform/native_player/node/scripted_native_player_host';
+import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
 import { PlayStats } from '../../../player/play_stats';
 import { PlaybackSignalCounters } from '../../../player/playback_signals';

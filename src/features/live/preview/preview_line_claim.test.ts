@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/fake_clock';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
 import type { NowWatching } from '../../../state/now_watching';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
 

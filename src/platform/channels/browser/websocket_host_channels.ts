@@ -1,6 +1,6 @@
 import { ChannelCallTable } from '../channel_call_table';
 import { ChannelError } from '../channel_error';
-import { type ClientMessage, channelSocketPath, type HostMessage, maxChannelMessageBytes } from '../channel_protocol';
+import { type ClientMessage, channelSocketPath, maxChannelMessageBytes, parseHostMessage } from '../channel_protocol';
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
@@ -158,24 +158,4 @@ function encode(message: ClientMessage): string {
     throw new ChannelError('badRequest', `The call is larger than ${maxChannelMessageBytes} bytes`);
   }
   return text;
-}
-
-function parseHostMessage(text: string): HostMessage | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const m = raw as Record<string, unknown>;
-  const idOk = typeof m.id === 'number' || (m.type === 'error' && m.id === null);
-  if (!idOk) return null;
-  if (m.type === 'error') {
-    const error = m.error as Record<string, unknown> | null;
-    if (typeof error !== 'object' || error === null || typeof error.code !== 'string' || typeof error.message !== 'string') return null;
-  } else if (m.type !== 'result' && m.type !== 'event' && m.type !== 'done') {
-    return null;
-  }
-  return raw as HostMessage;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { noteIgnoredFailure } from '../../failures/ignored_failure';
 
 /**
  * Replaces `path` with `data` so that a reader sees either the old file or the whole new one:
@@ -59,7 +60,7 @@ async function syncFolder(folder: string): Promise<void> {
     } finally {
       await handle.close();
     }
-  } catch {
-    // Best effort: the data itself is already on disk.
+  } catch (error) {
+    noteIgnoredFailure('folder not synced; the data itself is already on disk', error);
   }
 }

@@ -4,6 +4,7 @@ import { HttpError, type HttpClient, type HttpErrorKind, type HttpRequest, type 
 import { requireHttpUrl } from '../http_url';
 import { decodeEnvelope, encodeEnvelope, type ProxyRequestDescriptor, proxyHeaders } from '../proxy_envelope';
 import { openStreamedResponse } from '../streamed_response';
+import { ignoreFailure } from '../../failures/ignored_failure';
 
 export interface ProxiedHttpClientOptions {
   readonly token: string;
@@ -83,7 +84,7 @@ function upstreamAnswer(reply: Response, requestedUrl: string): { status: number
     headers = undefined;
   }
   if (!Number.isInteger(status) || typeof headers !== 'object' || headers === null) {
-    reply.body?.cancel().catch(() => {});
+    reply.body?.cancel().catch(ignoreFailure('unreadable proxy reply not cancelled'));
     throw new HttpError('other', "The host's proxy sent an unreadable reply");
   }
   return { status, headers: headers as Record<string, string>, url: reply.headers.get(proxyHeaders.url) ?? requestedUrl };

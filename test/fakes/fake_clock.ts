@@ -1,5 +1,5 @@
-import { abortableDelay } from './abortable_delay';
-import type { Clock, TimerHandle } from './clock';
+import { abortableDelay } from '../../src/platform/clock/abortable_delay';
+import type { Clock, TimerHandle } from '../../src/platform/clock/clock';
 
 interface FakeTimer {
   due: number;

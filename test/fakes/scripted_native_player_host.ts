@@ -1,13 +1,13 @@
 // A native player host in memory for engine tests: it records every command, answers from a script
 // and lets the test send the events a real host would.
-import type { ChannelEventListener, ChannelSubscription } from '../../channels/host_channels';
+import type { ChannelEventListener, ChannelSubscription } from '../../src/platform/channels/host_channels';
 import {
   type NativePlayerHost,
   type NativeView,
   type NativeViewRequest,
   viewEventChannel,
   viewMethodChannel,
-} from '../native_player_host';
+} from '../../src/platform/native_player/native_player_host';
 
 export interface RecordedCall {
   readonly channel: string;
