@@ -119,7 +119,7 @@ describe('the package installer', () => {
     const first = subject.downloadAndInstall(`${server.origin}/slow.apk`);
     await until(() => releaseSlow !== null);
     await expect(subject.downloadAndInstall(`${server.origin}/good.apk`)).rejects.toThrow('An update is already in progress');
-    releaseSlow?.();
+    (releaseSlow as (() => void) | null)?.();
     expect(await first).toBe(true);
     expect((await stat(join(dataDir, stagingFileName))).size).toBe(apk.length);
   });
