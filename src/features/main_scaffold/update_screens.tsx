@@ -5,7 +5,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { FocusNode } from '../../platform/focus/focus_node';
 import type { ModalLayer } from '../../widgets/modal_layer';
-import { ValueNotifier } from '../../core/utils/value_notifier';
+import type { ValueNotifier } from '../../core/utils/value_notifier';
 import { NoticeSurface } from './notice_card';
 import { ShellButton } from './shell_button';
 

@@ -1,2 +1,3 @@
 // What other features may use of onboarding.
 export { AddPlaylistScreen } from './add_playlist_screen';
+export { SplashScreen } from './splash_screen';

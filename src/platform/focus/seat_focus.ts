@@ -58,7 +58,7 @@ export function seatFocusWithin(scope: FocusNode): boolean {
       else if (seat.rect.top < best.rect.top - rowTolerancePx) best = seat;
       else if (Math.abs(seat.rect.top - best.rect.top) <= rowTolerancePx && seat.rect.left < best.rect.left) best = seat;
     }
-    return best !== undefined && best.node.requestFocus();
+    return best?.node.requestFocus() === true;
   } catch {
     return false;
   }
