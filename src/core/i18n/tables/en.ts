@@ -146,6 +146,33 @@ export const en = {
   expires: "Expires",
   days_left: "days left",
   could_not_open_browser: "Could not open the browser.",
+
+  // Shell: exit, update offer, banners and notices
+  exit_title: "Close Zanvikor?",
+  exit_message: "Are you sure you want to exit the app?",
+  stay: "Stay",
+  close: "Close",
+  update_available: "Update available",
+  update_ready: "A newer version of Zanvikor is ready to install.",
+  later: "Later",
+  update: "Update",
+  downloading_update: "Downloading update…",
+  starting: "Starting…",
+  couldnt_download_update: "Couldn't download the update",
+  check_connection_storage: "Check your connection and free storage space, then try again.",
+  try_again: "Try again",
+  update_needs_permission: "Update needs the \"Install unknown apps\" permission for Zanvikor.",
+  allow_install_unknown: "Allow \"Install unknown apps\" for Zanvikor — the update continues when you come back.",
+  friend_request_from: "%s sent you a friend request",
+  friend_accepted: "%s accepted your friend request",
+  shared_with_you: "%s shared “%t” with you",
+  shares_arrived: "%n new shares from your friends",
+  playlist_expired_title: "Your playlist has expired",
+  playlist_expired_body: "Your provider subscription has run out, so nothing will play until it is renewed. Ask your playlist provider to renew it. This is your playlist provider, not Zanvikor.",
+  add_playlist_action: "Add a playlist",
+  switch_playlist: "Switch playlist",
+  browse_demo: "Free Content",
+  notifications: "Notifications",
 } as const;
 
 export type StringKey = keyof typeof en;
