@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
+import { paceRemoteKeys } from './remote_pacing';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -33,8 +34,9 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** Chromium with every page's keyboard paced as a remote's (see remote_pacing.ts). */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -46,6 +48,7 @@ export function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  return paceRemoteKeys(browser);
 }
 
 export interface TestHost extends RunningHost {
@@ -55,7 +58,7 @@ export interface TestHost extends RunningHost {
 }
 
 /** Starts the host on an ephemeral port with a fresh data folder, which `close()` removes again. */
-export async function startTestHost(options: { readonly device?: DeviceConfig } = {}): Promise<TestHost> {
+export async function startTestHost(options: { readonly device?: DeviceConfig; readonly onlineService?: string } = {}): Promise<TestHost> {
   if (!existsSync(join(defaultUiDir, 'index.html'))) {
     throw new Error(`The built UI is missing (${join(defaultUiDir, 'index.html')}): run npm run build first`);
   }
@@ -63,7 +66,7 @@ export async function startTestHost(options: { readonly device?: DeviceConfig } 
   const log: string[] = [];
   let host: RunningHost;
   try {
-    host = await startHost({ port: 0, dataDir, device: options.device, log: (line) => log.push(line) });
+    host = await startHost({ port: 0, dataDir, device: options.device, onlineService: options.onlineService, log: (line) => log.push(line) });
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
     throw error;
