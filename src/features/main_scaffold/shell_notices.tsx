@@ -1,6 +1,6 @@
 // The full-screen prompts over the shell, at most one at a time: the update offer, else the note after a
 // public playlist was added, else the prompt about an expired provider account.
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import type { UpdateInfo } from '../../core/update/update_info';
@@ -56,8 +56,11 @@ function usePublicPlaylistNote(covered: boolean) {
   const id = useWatch(publicPlaylistAddedNoteProvider);
   const playlists = useWatch(playlistsProvider);
   const [, rerender] = useState(0);
-  // The player flag is read at each build; the shell rebuilds when the player closes.
-  if (id === null || covered || FullscreenPlayer.isUp) return null;
+  const playerUp = useSyncExternalStore(
+    (onChange) => FullscreenPlayer.addListener(onChange),
+    () => FullscreenPlayer.isUp,
+  );
+  if (id === null || covered || playerUp) return null;
   if (platform().preferences.getBool(publicPlaylistNoteSeenPrefix + id) === true) return null;
   const playlist = playlists.value?.find((each) => each.id === id);
   if (playlist === undefined) return null;
