@@ -8,19 +8,20 @@ export const remoteKeyGapMs = 30;
 function paceKeyboard(page: Page): Page {
   const keyboard = page.keyboard;
   const down = keyboard.down.bind(keyboard);
-  const up = keyboard.up.bind(keyboard);
+  const press = keyboard.press.bind(keyboard);
   let lastDown = 0;
-  const paced = async (key: string) => {
+  const awaitTurn = async () => {
     const wait = lastDown + remoteKeyGapMs - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     lastDown = Date.now();
+  };
+  keyboard.down = async (key) => {
+    await awaitTurn();
     await down(key);
   };
-  keyboard.down = paced;
   keyboard.press = async (key, options) => {
-    await paced(key);
-    if (options?.delay) await new Promise((resolve) => setTimeout(resolve, options.delay));
-    await up(key);
+    await awaitTurn();
+    await press(key, options);
   };
   return page;
 }

@@ -34,6 +34,7 @@ describe('the key-burst gate', () => {
     expect(gate.gate(down())).toBe('handled');
     gate.reset();
     expect(gate.gate(down())).toBe('ignored');
+    expect(gate.gate({ ...down('text'), typing: true })).toBe('ignored');
   });
 });
 

@@ -53,7 +53,12 @@ beforeEach(async () => {
   let served = 0;
   container = new ProviderContainer({
     overrides: [
-      playlistsProvider.overrideWith(() => ({ subscribe: (onData) => (onData([playlist]), () => {}) })),
+      playlistsProvider.overrideWith(() => ({
+        subscribe: (onData) => {
+          onData([playlist]);
+          return () => {};
+        },
+      })),
       updateCheckProvider.overrideWithValue(AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', url: 'https://u.example/a.apk' })),
       friendsListProvider.overrideWith(async () => friendLists[Math.min(served++, friendLists.length - 1)]),
     ],
