@@ -80,7 +80,9 @@ export function NoticeSurface({ icon, title, body, testId, children }: NoticeSur
     <div data-testid={testId} style={surfaceStyle}>
       <FocusScope modal autofocus debugLabel={testId}>
         <div style={columnStyle}>
-          <MaterialIcon name={icon} size={44} color="var(--zv-accent)" />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <MaterialIcon name={icon} size={44} color="var(--zv-accent)" />
+          </div>
           <div style={{ height: 16 }} />
           <div style={{ font: 'var(--zv-type-display-small)', color: 'var(--zv-text-primary)', textAlign: 'center' }}>{title}</div>
           <div style={{ height: 12 }} />
