@@ -13,15 +13,22 @@ function paceKeyboard(page: Page): Page {
   const awaitTurn = async () => {
     const wait = lastDown + remoteKeyGapMs - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  };
+  // The gap counts from when the page has handled the key (a round trip after it), so a busy page that
+  // takes several queued keys in one go still sees them apart.
+  const handled = async () => {
+    await page.evaluate(() => 0);
     lastDown = Date.now();
   };
   keyboard.down = async (key) => {
     await awaitTurn();
     await down(key);
+    await handled();
   };
   keyboard.press = async (key, options) => {
     await awaitTurn();
     await press(key, options);
+    await handled();
   };
   return page;
 }
