@@ -11,6 +11,8 @@ export interface DeviceConfig {
   readonly hardware?: string;
   readonly totalRamMb?: number;
   readonly freeSpaceMb?: number;
+  /** The platform lets this app install packages (default false: "install not allowed"). */
+  readonly installAllowed?: boolean;
   /** Multi-view hints the app reads from the device information, when the device gives them. */
   readonly handleFamily?: boolean;
   readonly mvOverlays?: boolean;
@@ -42,6 +44,7 @@ const fieldChecks: Readonly<Record<keyof DeviceConfig, FieldCheck>> = {
   hardware: isString,
   totalRamMb: isCount,
   freeSpaceMb: isCount,
+  installAllowed: isBoolean,
   handleFamily: isBoolean,
   mvOverlays: isBoolean,
   mvStreams: isCount,

@@ -5,6 +5,7 @@ import { registerCrashLogChannel } from './channels/crash_log_channel';
 import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
 import { registerGuideIngestChannel } from './channels/guide_ingest_channel';
+import { registerInstallerChannel } from './channels/installer_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
@@ -30,6 +31,7 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerSecureStoreChannel(registry, dataDir);
   registerCrashLogChannel(registry, dataDir);
   registerAppFilesChannel(registry, dataDir);
+  registerInstallerChannel(registry, { dataDir, device });
   const database = registerDatabaseChannel(registry, dataDir);
   const guideImportConnection = openGuideImportConnection(dataDir);
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);

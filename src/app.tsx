@@ -1,6 +1,6 @@
 // The application root: turns the language, text scale and palette choices into the app-wide
 // configuration, owns the one root navigator, and decides what the user sees first through a
-// fixed chain of gates: the first-run disclaimer, then the root gate.
+// fixed chain of gates: the first-run disclaimer, the heartbeat host, then the root gate.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { errorText } from './core/crash_log';
 import { canonicalLanguageCode } from './core/i18n/app_strings';
@@ -15,6 +15,9 @@ import { followLogicalScreen } from './core/logical_screen';
 import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
+import { CopyOfferHost } from './app/copy_offer_host';
+import { FocusSeatGuard } from './app/focus_seat_guard';
+import { HeartbeatHost } from './app/heartbeat_host';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -55,7 +58,11 @@ export function ZanvikApp() {
       <KeyboardPreferenceProvider preference={keyboardPreference}>
         <ModalLayerHost>
           <BackBridge navigator={navigator} />
-          <RootNavigatorView navigator={navigator} pageKey={palette.id} />
+          <CopyOfferHost>
+            <FocusSeatGuard navigator={navigator}>
+              <RootNavigatorView navigator={navigator} pageKey={palette.id} />
+            </FocusSeatGuard>
+          </CopyOfferHost>
         </ModalLayerHost>
       </KeyboardPreferenceProvider>
     </LanguageProvider>
@@ -65,7 +72,9 @@ export function ZanvikApp() {
 function GateChain() {
   return (
     <FirstRunDisclaimerGate>
-      <RootGate />
+      <HeartbeatHost>
+        <RootGate />
+      </HeartbeatHost>
     </FirstRunDisclaimerGate>
   );
 }

@@ -100,7 +100,7 @@ function readDmi(field: string): string {
   }
 }
 
-function measureFreeSpaceMb(dataDir: string | undefined): number | undefined {
+export function measureFreeSpaceMb(dataDir: string | undefined): number | undefined {
   if (dataDir === undefined) return undefined;
   try {
     const stats = statfsSync(dataDir);

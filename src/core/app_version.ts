@@ -12,9 +12,12 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
+/** The build number this package is published under; the update manifest's "versionCode" is compared with it. */
+export const packageBuildNumber = '1';
+
 /** The package information of this build. */
 export async function readPackageInfo(): Promise<PackageInfo> {
-  return { version: packageVersion, buildNumber: '' };
+  return { version: packageVersion, buildNumber: packageBuildNumber };
 }
 
 /** Takes a non-empty version and build number; an unparsable build number gives 0. */

@@ -13,3 +13,6 @@ export const yieldedLineToOtherDevicePulseProvider = stateProvider(() => 0, { na
 export function raisePulse(ref: Pick<Ref, 'read'>, pulse: StateProvider<number>): void {
   ref.read(pulse.notifier).update((count) => count + 1);
 }
+
+/** Raised every 30 minutes in front and once on each return: the catalogue views refresh on it. */
+export const catalogueRefreshTickProvider = stateProvider(() => 0, { name: 'catalogueRefreshTickProvider' });

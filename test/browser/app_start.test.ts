@@ -172,6 +172,8 @@ describe('the shell', () => {
     expect(await shownTab(page)).toEqual([6]);
 
     await page.keyboard.press('ArrowRight');
+    expect((await focused(page)).label).toBe('Notifications');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     expect((await focused(page)).label).toBe('Settings');
     await page.keyboard.press('Enter');

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
+import { paceRemoteKeys } from './remote_pacing';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -35,6 +36,7 @@ export function findChromium(): string {
   );
 }
 
+/** Chromium with every page's keyboard paced as a remote's (see remote_pacing.ts). */
 export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -48,7 +50,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  return loggingIn(browser);
+  return loggingIn(paceRemoteKeys(browser));
 }
 
 /** The test hosts now running, which new pages are logged in to. */
@@ -103,7 +105,7 @@ export interface TestHost extends RunningHost {
 }
 
 /** Starts the host on an ephemeral port with a fresh data folder, which `close()` removes again. */
-export async function startTestHost(options: { readonly device?: DeviceConfig } = {}): Promise<TestHost> {
+export async function startTestHost(options: { readonly device?: DeviceConfig; readonly onlineService?: string } = {}): Promise<TestHost> {
   if (!existsSync(join(defaultUiDir, 'index.html'))) {
     throw new Error(`The built UI is missing (${join(defaultUiDir, 'index.html')}): run npm run build first`);
   }
@@ -111,7 +113,7 @@ export async function startTestHost(options: { readonly device?: DeviceConfig } 
   const log: string[] = [];
   let host: RunningHost;
   try {
-    host = await startHost({ port: 0, dataDir, device: options.device, log: (line) => log.push(line) });
+    host = await startHost({ port: 0, dataDir, device: options.device, onlineService: options.onlineService, log: (line) => log.push(line) });
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
     throw error;

@@ -220,7 +220,8 @@ describe('adding the first playlist', () => {
     await fill(page, 'field-m3u', `${lists.url}/get.php?username=user&password=pass&type=m3u_plus`);
     await pressSubmit(page);
     await page.waitForSelector('[data-testid="shell"]');
-    expect(lists.requests).toEqual([]);
+    // The shell then asks the panel for the account (its expiry prompt); the list itself is never downloaded.
+    expect(lists.requests.filter((path) => !path.startsWith('/player_api.php'))).toEqual([]);
     expect((await storedState(host)).playlists).toMatchObject([{ name: 'Pasted', type: 'm3u', isActive: true }]);
     expect(problems).toEqual([]);
   });

@@ -73,11 +73,11 @@ describe('the top navigation in the shell', () => {
     expect(await focused(page)).toBe('Home');
 
     const along: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('ArrowRight');
       along.push((await focused(page)) ?? '');
     }
-    expect(along).toEqual(['Live', 'Movies', 'Series', 'Radio', 'Hub', 'Search', 'Favourites', 'Settings']);
+    expect(along).toEqual(['Live', 'Movies', 'Series', 'Radio', 'Hub', 'Search', 'Notifications', 'Favourites', 'Settings']);
     await hold(page, 'ArrowRight', 5);
     expect(await focused(page)).toBe('Settings');
     await page.keyboard.press('ArrowLeft');

@@ -1,51 +1,24 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../core/navigation/root_navigator';
-import { RootNavigatorView } from '../../core/navigation/root_navigator_view';
 import { RouteObserver } from '../../core/navigation/route_observer';
-import type { Playlist } from '../../data/database/tables/playlists';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { FocusManager } from '../../platform/focus/focus_manager';
-import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
-import { ProviderContainer, type Subscribable } from '../../platform/providers';
-import { ProviderScope } from '../../platform/providers/react';
+import { ProviderContainer } from '../../platform/providers';
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { currentActivityProvider, liveTabActiveProvider } from '../../state/shell_activity_providers';
-import { ModalLayerHost } from '../../widgets/modal_layer';
 import { MainScaffold } from './main_scaffold';
+import { mountShell, shellPlaylist, storedPlaylists } from './shell_test_mount';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const playlist: Playlist = {
-  id: 'p1',
-  name: 'My provider',
-  type: 'm3u',
-  serverUrl: null,
-  username: null,
-  password: null,
-  m3uUrl: null,
-  epgUrl: null,
-  isActive: true,
-  lastSynced: null,
-  createdAt: 1,
-  position: 0,
-};
-
-/** A playlist stream that emits `rows` once. */
-function storedPlaylists(rows: Playlist[]): Subscribable<Playlist[]> {
-  return {
-    subscribe: (onData) => {
-      onData(rows);
-      return () => {};
-    },
-  };
-}
+const playlist = shellPlaylist();
 
 let root: Root;
 let container: ProviderContainer;
@@ -60,18 +33,7 @@ beforeEach(async () => {
     overrides: [playlistsProvider.overrideWith(() => storedPlaylists([playlist]))],
   });
   navigator = new RootNavigator(() => <MainScaffold />, new RouteObserver());
-  root = createRoot(document.getElementById('app')!);
-  await act(async () => {
-    root.render(
-      <FocusProvider manager={focus}>
-        <ProviderScope container={container}>
-          <ModalLayerHost>
-            <RootNavigatorView navigator={navigator} pageKey="navy" />
-          </ModalLayerHost>
-        </ProviderScope>
-      </FocusProvider>,
-    );
-  });
+  root = await mountShell(container, focus, navigator);
 });
 
 afterEach(async () => {
@@ -160,18 +122,7 @@ describe('without a playlist', () => {
       container.dispose();
     });
     container = new ProviderContainer({ overrides: [playlistsProvider.overrideWith(() => storedPlaylists([]))] });
-    root = createRoot(document.getElementById('app')!);
-    await act(async () => {
-      root.render(
-        <FocusProvider manager={focus}>
-          <ProviderScope container={container}>
-            <ModalLayerHost>
-              <RootNavigatorView navigator={new RootNavigator(() => <MainScaffold />, new RouteObserver())} pageKey="navy" />
-            </ModalLayerHost>
-          </ProviderScope>
-        </FocusProvider>,
-      );
-    });
+    root = await mountShell(container, focus);
     expect(document.querySelector('[data-testid="shell"]')).toBeNull();
     act(() => {
       document.querySelector<HTMLElement>('[data-testid="add-playlist-back"]')?.click();

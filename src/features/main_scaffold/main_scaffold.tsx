@@ -1,6 +1,27 @@
 // The main shell: the seven tabs in the TV layout (top navigation) or the phone layout (app bar
 // and bottom navigation), the pages it opens, and what it publishes about the shown tab.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
+import { updateCheckProvider } from '../../core/update/update_check';
+import type { UpdateInfo } from '../../core/update/update_info';
+import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { platform } from '../../platform/platform';
+import { apkInstallerProvider } from '../../state/apk_installer_provider';
+import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
+import { heroPreviewSlotProvider, homeReadyProvider } from '../../state/home_ready';
+import { catalogueRefreshTickProvider, homeExitTopPulseProvider, navDownToContentPulseProvider, raisePulse, yieldedLineToOtherDevicePulseProvider } from '../../state/pulses';
+import { useModalLayer } from '../../widgets/modal_layer';
+import { friendBanners, type KnownFriends, knownFriendsOf, shareBanner } from './friend_share_banners';
+import { KeyBurstGate } from './key_burst_gate';
+import { NotificationsNavButton } from './notifications_nav_button';
+import { resumeAwaitingUpdate, type RunUpdateContext, runUpdate } from './run_update';
+import { ShellBannerView, useShellBanner } from './shell_banner';
+import { DoubleUpDetector, navDownKey, navEscapeKey } from './shell_keys';
+import { shellMemoryProvider } from './shell_memory';
+import { ShellNotices } from './shell_notices';
+import { type AppLifecycleState, ShellRhythm, watchAppLifecycle } from './shell_rhythm';
+import { showDownloadProgress, showUpdateFailure } from './update_screens';
+import { useShellBack, useShellKeys } from './use_shell_keys';
 import { DeviceTier } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
@@ -10,6 +31,7 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import type { StateProvider } from '../../platform/providers';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { demoModeProvider } from '../../state/demo_mode_provider';
+import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { playlistsProvider } from '../../state/playlists_providers';
 import {
   currentActivityProvider,
@@ -17,7 +39,7 @@ import {
   moviesTabActiveProvider,
   seriesTabActiveProvider,
 } from '../../state/shell_activity_providers';
-import { AddPlaylistScreen } from '../onboarding';
+import { AddPlaylistScreen, SplashScreen } from '../onboarding';
 import { LiveScreen } from '../live';
 import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
@@ -28,13 +50,20 @@ import { TabPlaceholder } from './tab_placeholder';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
+export const splashTimeoutMs = 90_000;
+export const updateOfferDelayMs = 3_000;
+
 export function MainScaffold() {
+  const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const route = usePageRoute();
-  const { wide } = useScreenMode();
+  const manager = useFocusManager();
+  const layer = useModalLayer();
+  const { wide, large } = useScreenMode();
   const playlists = useWatch(playlistsProvider);
   const demoMode = useWatch(demoModeProvider);
+  const homeReady = useWatch(homeReadyProvider);
 
   const [tab, setTab] = useState(0);
   const tabRef = useRef(tab);
@@ -42,6 +71,17 @@ export function MainScaffold() {
   const [navTabNodes] = useState(() => Array.from({ length: topNavTabCount }, (_, i) => new FocusNode({ debugLabel: `topNavTab${i}` })));
   const mounted = useRef(false);
   const pageCovered = useRef(false);
+  const [covered, setCovered] = useState(false);
+  const [burstGate] = useState(() => new KeyBurstGate(() => platform().clock.monotonic()));
+  const [doubleUp] = useState(() => new DoubleUpDetector(() => platform().clock.monotonic()));
+  const [splashTimedOut, setSplashTimedOut] = useState(false);
+  const homeReadySeen = useRef(false);
+  const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
+  const awaitingPermission = useRef<UpdateInfo | null>(null);
+  const knownFriends = useRef<KnownFriends | null>(null);
+  const lastUnseenShares = useRef<number | null>(null);
+  const { banner, sink: banners, dismiss: dismissBanner } = useShellBanner();
+  const isMounted = useCallback(() => mounted.current, []);
 
   const setState = useCallback(
     <T,>(target: StateProvider<T>, value: T) => {
@@ -68,11 +108,12 @@ export function MainScaffold() {
 
   const selectTab = useCallback(
     (index: number) => {
+      if (index !== 0 && container.read(heroPreviewSlotProvider) !== null) setState(heroPreviewSlotProvider, null);
       tabRef.current = index;
       setTab(index);
       applyOrientation(index);
     },
-    [applyOrientation],
+    [applyOrientation, container, setState],
   );
 
   /** Focus on the top navigation: the shown tab's entry, else Home; true when a node took it. */
@@ -82,6 +123,40 @@ export function MainScaffold() {
     return candidates.some((node) => node?.isMounted === true && node.requestFocus());
   }, [navHomeNode, navTabNodes]);
 
+  const updateContext = useMemo<RunUpdateContext>(
+    () => ({
+      installer: container.read(apkInstallerProvider),
+      mounted: isMounted,
+      tr,
+      banners,
+      awaitPermission: (update) => {
+        awaitingPermission.current = update;
+      },
+      showProgress: (progress) => showDownloadProgress(layer, progress),
+      showFailure: () => showUpdateFailure(navigator),
+      openExternally: (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+    }),
+    [container, isMounted, tr, banners, layer, navigator],
+  );
+  const updateContextRef = useRef(updateContext);
+  updateContextRef.current = updateContext;
+
+  useShellKeys({ manager, container, navigator, route, burstGate, mounted: isMounted, focusNavTab });
+  useShellBack({
+    enabled: wide && large,
+    manager,
+    container,
+    navigator,
+    route,
+    layer,
+    mounted: isMounted,
+    currentTab: () => tabRef.current,
+    selectTab,
+    lockAdult: () => {},
+  });
+
   useEffect(() => {
     mounted.current = true;
     applyOrientation(tabRef.current);
@@ -89,6 +164,76 @@ export function MainScaffold() {
       mounted.current = false;
     };
   }, [applyOrientation]);
+
+  // The splash gives way after 90 s even when home data is still loading.
+  const splashArmed = homeReady.isLoading && !homeReadySeen.current;
+  useEffect(() => {
+    if (!splashArmed) return;
+    setSplashTimedOut(false);
+    const timer = platform().clock.timer(splashTimeoutMs, () => {
+      if (mounted.current) setSplashTimedOut(true);
+    });
+    return () => timer.cancel();
+  }, [splashArmed]);
+  if (homeReady.hasValue && !homeReady.isLoading) homeReadySeen.current = true;
+
+  useEffect(() => {
+    const clock = platform().clock;
+    const memory = container.read(shellMemoryProvider);
+    const rhythm = new ShellRhythm(clock, {
+      refreshFriends: () => {
+        container.invalidate(friendsListProvider);
+        container.invalidate(shareInboxProvider);
+      },
+      checkDueReminders: () => {},
+      bumpCatalogue: () => raisePulse(container, catalogueRefreshTickProvider),
+      checkForUpdate: () => container.invalidate(updateCheckProvider),
+      lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
+      startNewEpisodes: () => {},
+      stopNewEpisodes: () => {},
+      refreshRemoteSources: () => {},
+      lockAdult: () => {},
+      resetKeyBurst: () => burstGate.reset(),
+      resumeUpdateAwaitingPermission: () => {
+        const waiting = awaitingPermission.current;
+        awaitingPermission.current = null;
+        if (waiting !== null) void resumeAwaitingUpdate(waiting, updateContextRef.current);
+      },
+      liveTabActiveFor: (state: AppLifecycleState) =>
+        setState(liveTabActiveProvider, state === 'resumed' && tabRef.current === liveTab && !FullscreenPlayer.isUp && !pageCoversShell()),
+      mounted: () => mounted.current,
+    });
+    rhythm.start();
+    const stopWatching = watchAppLifecycle(document, (state) => rhythm.lifecycleChanged(state));
+    return () => {
+      stopWatching();
+      rhythm.dispose();
+    };
+  }, [container, burstGate, setState, pageCoversShell]);
+
+  useListen(updateCheckProvider, (answer) => {
+    if (!answer.hasValue || answer.value === undefined) return;
+    const memory = container.read(shellMemoryProvider);
+    memory.lastUpdateCheckAt = platform().clock.now();
+    const update = answer.value;
+    if (!update.available || update.versionName === memory.lastAnnouncedUpdate) return;
+    memory.lastAnnouncedUpdate = update.versionName;
+    platform().clock.timer(updateOfferDelayMs, () => {
+      if (mounted.current) setPendingUpdate(update);
+    });
+  }, { fireImmediately: true });
+
+  useListen(friendsListProvider, (next) => {
+    if (next.value === undefined || next.isLoading) return;
+    for (const each of friendBanners(knownFriends.current, next.value, tr)) banners.show(each);
+    knownFriends.current = knownFriendsOf(next.value);
+  }, { fireImmediately: true });
+  useListen(shareInboxProvider, (next) => {
+    if (next.value === undefined || next.isLoading) return;
+    const shown = shareBanner(lastUnseenShares.current, next.value, tr);
+    if (shown !== null) banners.show(shown);
+    lastUnseenShares.current = next.value.unseen;
+  }, { fireImmediately: true });
 
   useListen(requestShellTabProvider, (requested) => {
     if (requested === null) return;
@@ -102,16 +247,24 @@ export function MainScaffold() {
       if (mounted.current) focusNavTab();
     });
   });
+  useListen(homeExitTopPulseProvider, () => {
+    focusNavTab();
+  });
+  useListen(yieldedLineToOtherDevicePulseProvider, () => {
+    if (mounted.current && tabRef.current === liveTab) selectTab(0);
+  });
 
   useEffect(() => {
     if (route === null) return;
     return navigator.observer.subscribe(route, {
       didPushNext: () => {
         pageCovered.current = true;
+        setCovered(true);
         setState(liveTabActiveProvider, false);
       },
       didPopNext: () => {
         pageCovered.current = false;
+        setCovered(false);
         FullscreenPlayer.forceClear();
         applyOrientation(tabRef.current);
       },
@@ -124,27 +277,65 @@ export function MainScaffold() {
   const openSettings = () => openPage('settings', 'Settings');
   const openFavourites = () => openPage('favourites', 'Favourites');
   const openWatchlist = () => openPage('my_list', 'My list');
+  const openNotifications = () => openPage('notifications', 'Notifications');
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;
   if (!hasPlaylist && !demoMode) {
     const demoOn = () => container.read(demoModeProvider.notifier).update(() => true);
     return <AddPlaylistScreen showAppBar onBack={demoOn} onComplete={() => {}} />;
   }
+  if (homeReady.isLoading && !splashTimedOut && !homeReadySeen.current) {
+    return <SplashScreen message={tr('loading_your_library')} showProgress durationMs={splashTimeoutMs} />;
+  }
 
+  const notices = (
+    <ShellNotices
+      pendingUpdate={pendingUpdate}
+      onUpdateLater={() => setPendingUpdate(null)}
+      onUpdate={(update) => {
+        setPendingUpdate(null);
+        void runUpdate(update, updateContextRef.current);
+      }}
+      covered={covered}
+      onAddOrSwitchPlaylist={() => openPage('playlists', 'Playlists')}
+    />
+  );
+  const stamp = () => setState(lastInteractionAtProvider, platform().clock.now());
+  const overlays = (
+    <>
+      {notices}
+      {banner !== null && <ShellBannerView key={banner.id} banner={banner} onDismiss={dismissBanner} />}
+    </>
+  );
   const tabStack = <TabStack current={tab} onlyShown={shellBuildsOnlyShownTab()} />;
   if (!wide) {
     return (
-      <div data-testid="shell" data-layout="phone" style={phoneFrameStyle}>
-        <ZanvikAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} actions={[]} />
-        <LostLoginsNotice />
-        <main style={contentStyle}>{tabStack}</main>
-        <ShellBottomNav selectedIndex={tab} onTabChosen={selectTab} />
+      <div data-testid="shell" data-layout="phone" style={phoneFrameStyle} onPointerDown={stamp}>
+        <div inert={pendingUpdate !== null ? true : undefined} style={fillStyle}>
+          <ZanvikAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} actions={[]} />
+          <LostLoginsNotice />
+          <main style={contentStyle}>{tabStack}</main>
+          <ShellBottomNav selectedIndex={tab} onTabChosen={selectTab} />
+        </div>
+        {overlays}
       </div>
     );
   }
+  const onMoviesOrSeries = () => tabRef.current === moviesTab || tabRef.current === seriesTab;
   return (
-    <div data-testid="shell" data-layout="tv" style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }}>
-      <FocusRegion debugLabel="shell" onFocusLost={focusNavTab}>
+    <div data-testid="shell" data-layout="tv" style={{ ...tvFrameStyle, ...(DeviceTier.isTv ? tvMargins : {}) }} onPointerDown={stamp}>
+      <FocusRegion
+        debugLabel="shell"
+        onFocusLost={focusNavTab}
+        onKey={(event) =>
+          navDownKey(event, {
+            isTv: DeviceTier.isTv,
+            onMoviesOrSeries,
+            primaryFocus: () => manager.primaryFocus,
+            raiseNavDownPulse: () => raisePulse(container, navDownToContentPulseProvider),
+          })
+        }
+      >
         <ZanvikTopNav
           currentIndex={tab}
           onSelectTab={selectTab}
@@ -153,11 +344,18 @@ export function MainScaffold() {
           onSearch={() => selectTab(searchTab)}
           onFavourites={openFavourites}
           onSettings={openSettings}
+          notificationsButton={<NotificationsNavButton onOpen={openNotifications} />}
         />
         <div style={dividerStyle} />
         <LostLoginsNotice />
-        <main style={contentStyle}>{tabStack}</main>
+        <FocusRegion
+          debugLabel="shellContent"
+          onKey={(event) => navEscapeKey(event, { manager, doubleUp, onLiveTab: () => tabRef.current === liveTab, focusNavTab })}
+        >
+          <main style={contentStyle}>{tabStack}</main>
+        </FocusRegion>
       </FocusRegion>
+      {overlays}
     </div>
   );
 }
@@ -191,3 +389,4 @@ const tvMargins = { padding: 'calc(2 * var(--zv-vh, 1vh)) calc(2.5 * var(--zv-vw
 const phoneFrameStyle = { ...tvFrameStyle } as const;
 const dividerStyle = { height: 1, flex: 'none', background: 'var(--zv-bg-tertiary)' } as const;
 const contentStyle = { flex: 1, minHeight: 0, position: 'relative' } as const;
+const fillStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' } as const;

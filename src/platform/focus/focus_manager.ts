@@ -24,6 +24,11 @@ export type InputMode = 'keys' | 'pointer';
 export const focusedAttribute = 'data-focused';
 export const inputModeAttribute = 'data-input-mode';
 
+/** Sees every key before the focus tree does; true stops it there. */
+export type GlobalKeyHandler = (event: RemoteKeyEvent) => boolean;
+/** Runs after the global handlers and before any focused node; 'handled' swallows the key. */
+export type EarlyKeyHandler = (event: RemoteKeyEvent) => KeyResult;
+
 export interface DirectionalMoveOptions {
   /** Look only in the scope of the focused node, as the toolkit's own traversal does (default: widen to outer scopes). */
   readonly withinScope?: boolean;
@@ -38,6 +43,9 @@ export class FocusManager implements FocusTreeOwner {
   #backHandlers: { readonly handler: BackHandler }[] = [];
   #inputMode: InputMode = 'keys';
   readonly #inputModeListeners = new Set<() => void>();
+  readonly #globalKeyHandlers = new Set<GlobalKeyHandler>();
+  readonly #earlyKeyHandlers = new Set<EarlyKeyHandler>();
+  readonly #focusListeners = new Set<() => void>();
   #document: Document | null = null;
   #detachDocument: (() => void) | null = null;
   /** Keys whose key-down was consumed, so that their key-up does not trigger the browser's own action. */
@@ -61,6 +69,24 @@ export class FocusManager implements FocusTreeOwner {
     return () => this.#inputModeListeners.delete(listener);
   }
 
+  /** Adds a handler that sees every key event first; returns the function that removes it. */
+  addGlobalKeyHandler(handler: GlobalKeyHandler): () => void {
+    this.#globalKeyHandlers.add(handler);
+    return () => this.#globalKeyHandlers.delete(handler);
+  }
+
+  /** Adds a handler that runs before any focused node sees a key; returns the function that removes it. */
+  addEarlyKeyHandler(handler: EarlyKeyHandler): () => void {
+    this.#earlyKeyHandlers.add(handler);
+    return () => this.#earlyKeyHandlers.delete(handler);
+  }
+
+  /** Listens to every change of the primary focus; returns the function that stops it. */
+  addFocusChangeListener(listener: () => void): () => void {
+    this.#focusListeners.add(listener);
+    return () => this.#focusListeners.delete(listener);
+  }
+
   setPrimaryFocus(node: FocusNode): void {
     if (node.owner !== this) return;
     if (node === this.#primary) {
@@ -81,6 +107,7 @@ export class FocusManager implements FocusTreeOwner {
     if (element !== null) this.showFocusOn(node, element);
     else if (previous?.element != null && previous.element === this.#document?.activeElement) previous.element.blur();
     notifyFocusChange(previous, node);
+    this.tellFocusListeners();
   }
 
   focusedSubtreeRemoved(formerParent: FocusNode): void {
@@ -89,6 +116,7 @@ export class FocusManager implements FocusTreeOwner {
     previous?.element?.removeAttribute(focusedAttribute);
     notifyFocusChange(previous, null);
     notifyChain(formerParent);
+    this.tellFocusListeners();
     // Wait for the rest of the change (a screen takes out many nodes at once), then go up from where the subtree
     // hung: a lost-focus handler on the way may place focus itself, else the nearest scope with something left to
     // focus goes back to what it remembers.
@@ -124,6 +152,8 @@ export class FocusManager implements FocusTreeOwner {
    * becomes an intent, offered the same way to the nodes' actions, and finally gets the default action.
    */
   handleKey(event: RemoteKeyEvent): KeyResult {
+    for (const handler of [...this.#globalKeyHandlers]) if (handler(event)) return 'handled';
+    for (const handler of [...this.#earlyKeyHandlers]) if (handler(event) === 'handled') return 'handled';
     for (let node: FocusNode | null = this.#primary ?? this.rootScope; node !== null; node = node.parent) {
       if (node.onKey?.(event, node) === 'handled') return 'handled';
     }
@@ -240,6 +270,16 @@ export class FocusManager implements FocusTreeOwner {
       if (handler() === 'handled') return 'handled';
     }
     return 'ignored';
+  }
+
+  private tellFocusListeners(): void {
+    for (const listener of [...this.#focusListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('A focus listener failed', error);
+      }
+    }
   }
 
   private setInputMode(mode: InputMode): void {

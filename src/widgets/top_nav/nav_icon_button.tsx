@@ -9,6 +9,8 @@ export interface NavIconButtonProps {
   readonly onActivate: () => void;
   /** A count shown as a badge when above 0. */
   readonly badgeCount?: number;
+  /** False shows the whole count instead of "9+" (default true). */
+  readonly capBadge?: boolean;
   /** Compact: less room around the icon (the app bar). */
   readonly compact?: boolean;
   readonly testId?: string;
@@ -19,14 +21,14 @@ export function badgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
 }
 
-export function NavIconButton({ icon, label, onActivate, badgeCount = 0, compact = false, testId }: NavIconButtonProps) {
+export function NavIconButton({ icon, label, onActivate, badgeCount = 0, capBadge = true, compact = false, testId }: NavIconButtonProps) {
   return (
     <ZanvikFocusable onTap={onActivate} borderRadius="50%" testId={testId} semantics={{ role: 'button', label }} style={{ flex: 'none' }}>
       <div style={{ position: 'relative', padding: compact ? 6 : 8, display: 'flex', color: 'var(--zv-text-secondary)' }}>
         <MaterialIcon name={icon} size={24} />
         {badgeCount > 0 ? (
           <span data-testid={testId === undefined ? undefined : `${testId}-badge`} style={badgeStyle}>
-            {badgeText(badgeCount)}
+            {capBadge ? badgeText(badgeCount) : String(badgeCount)}
           </span>
         ) : null}
       </div>

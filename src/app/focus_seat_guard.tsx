@@ -1,0 +1,22 @@
+// Around every page: seats focus that fell onto a scope, and lets OK close a page where it cannot.
+import { type ReactNode, useEffect, useState } from 'react';
+import type { RootNavigator } from '../core/navigation/root_navigator';
+import { FocusSeatGuardWatch } from '../platform/focus/focus_seat_guard';
+import { useFocusManager } from '../platform/focus/react/focus_context';
+import { FocusRegion } from '../platform/focus/react/focus_region';
+import { platform } from '../platform/platform';
+
+export function FocusSeatGuard({ navigator, children }: { readonly navigator: RootNavigator; readonly children?: ReactNode }) {
+  const manager = useFocusManager();
+  const [watch, setWatch] = useState<FocusSeatGuardWatch | null>(null);
+  useEffect(() => {
+    const created = new FocusSeatGuardWatch(manager, platform().clock);
+    setWatch(created);
+    return () => created.dispose();
+  }, [manager]);
+  return (
+    <FocusRegion debugLabel="focusSeatGuard" onKey={(event) => watch?.onKey(event, () => navigator.pop()) ?? 'ignored'}>
+      {children}
+    </FocusRegion>
+  );
+}

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import type { Root } from 'react-dom/client';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { updateCheckProvider } from '../../core/update/update_check';
+import { noUpdate } from '../../core/update/update_info';
+import { FakeClock } from '../../../test/fakes/fake_clock';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
+import { AsyncValue, ProviderContainer } from '../../platform/providers';
+import { emptyFriendList, type FriendList, friendsListProvider } from '../../state/friends_feed';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
+import { updateOfferDelayMs } from './main_scaffold';
+import { mountShell, shellPlaylist, storedPlaylists } from './shell_test_mount';
+
+const playlist = shellPlaylist({ name: 'Free TV', m3uUrl: 'https://lists.example/index.m3u' });
+
+let root: Root;
+let container: ProviderContainer;
+let clock: FakeClock;
+let friendLists: FriendList[];
+
+beforeEach(async () => {
+  clock = new FakeClock(Date.UTC(2025, 0, 1, 12));
+  installPlatform(partialPlatform({ clock, preferences: new MemoryPreferencesStore() }));
+  friendLists = [emptyFriendList];
+  let served = 0;
+  container = new ProviderContainer({
+    overrides: [
+      playlistsProvider.overrideWith(() => storedPlaylists([playlist])),
+      updateCheckProvider.overrideWithValue(AsyncValue.data({ ...noUpdate, available: true, versionName: '3.0', url: 'https://u.example/a.apk' })),
+      friendsListProvider.overrideWith(async () => friendLists[Math.min(served++, friendLists.length - 1)]),
+    ],
+  });
+  container.read(publicPlaylistAddedNoteProvider.notifier).state = 'p1';
+  root = await mountShell(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.dispose();
+});
+
+const shown = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
+const click = (testId: string) => act(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click());
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+describe('the shell notices', () => {
+  it('offer an update 3 s after it was found, ahead of the public-playlist note, which then shows', async () => {
+    expect([shown('update-offer'), shown('public-playlist-note')]).toEqual([false, true]);
+    await act(async () => clock.advance(updateOfferDelayMs));
+    expect([shown('update-offer'), shown('public-playlist-note')]).toEqual([true, false]);
+    expect(document.querySelector('[data-testid="update-offer"]')?.textContent).toContain('Update available · 3.0');
+    click('notice-secondary');
+    expect([shown('update-offer'), shown('public-playlist-note')]).toEqual([false, true]);
+    click('notice-primary');
+    await settle();
+    expect(shown('public-playlist-note')).toBe(false);
+    expect(container.read(publicPlaylistAddedNoteProvider)).toBeNull();
+  });
+
+  it('keep the note waiting while the full-screen player is up', async () => {
+    const holder = {};
+    await act(async () => {
+      FullscreenPlayer.enter(holder);
+      await Promise.resolve();
+    });
+    expect(shown('public-playlist-note')).toBe(false);
+    await act(async () => {
+      FullscreenPlayer.exit(holder);
+      await Promise.resolve();
+    });
+    expect(shown('public-playlist-note')).toBe(true);
+  });
+});
+
+describe('the friend banners', () => {
+  it('show nothing for the first list; of two new requests the second replaces the first', async () => {
+    friendLists = [emptyFriendList, { ...emptyFriendList, incoming: [{ name: 'Ann', code: 'A' }, { name: 'Bo', code: 'B' }] }];
+    await settle();
+    expect(shown('shell-banner')).toBe(false);
+    await act(async () => container.invalidate(friendsListProvider));
+    await settle();
+    expect(document.querySelectorAll('[data-testid="shell-banner"]').length).toBe(1);
+    expect(document.querySelector('[data-testid="shell-banner-text"]')?.textContent).toBe('Bo sent you a friend request');
+  });
+});

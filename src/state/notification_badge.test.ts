@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { updateCheckProvider } from '../core/update/update_check';
+import { noUpdate } from '../core/update/update_info';
+import { installPlatform } from '../platform/platform';
+import { partialPlatform } from '../platform/partial_platform';
+import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
+import { AsyncValue, ProviderContainer } from '../platform/providers';
+import { emptyFriendList, friendsListProvider, shareInboxProvider } from './friends_feed';
+import { notificationBadgeCountProvider, notificationBadgeKeysProvider } from './notification_badge';
+import { dueReminderIdsProvider } from './notification_sources';
+import { ackedNotificationKeysProvider } from './notifications_seen';
+
+let preferences: MemoryPreferencesStore;
+
+beforeEach(() => {
+  preferences = new MemoryPreferencesStore({ acked_notification_keys: ['newep:old', 'other:kept'] });
+  installPlatform(partialPlatform({ preferences }));
+});
+
+function badge(versionName = '') {
+  return new ProviderContainer({
+    overrides: [
+      shareInboxProvider.overrideWithValue(
+        AsyncValue.data({ shares: [{ id: 's1', kind: 'movie', title: 'A', fromName: 'Ann', seen: false }, { id: 's2', kind: 'movie', title: 'B', fromName: 'Ann', seen: true }], unseen: 1 }),
+      ),
+      friendsListProvider.overrideWithValue(AsyncValue.loading()),
+      dueReminderIdsProvider.overrideWithValue(AsyncValue.data(['r7'])),
+      updateCheckProvider.overrideWithValue(AsyncValue.data({ ...noUpdate, available: true, versionName })),
+    ],
+  });
+}
+
+describe('the notification badge', () => {
+  it('counts an unseen share and a due reminder; a loading source and an update without a name add nothing', () => {
+    const container = badge();
+    expect([...container.read(notificationBadgeKeysProvider)]).toEqual(['share:s1', 'reminder:r7']);
+    expect(container.read(notificationBadgeCountProvider)).toBe(2);
+    container.read(ackedNotificationKeysProvider.notifier).markSeen(['share:s1']);
+    expect(container.read(notificationBadgeCountProvider)).toBe(1);
+  });
+
+  it('an update with a name adds its key', () => {
+    expect(badge('2.1').read(notificationBadgeKeysProvider).has('update:2.1')).toBe(true);
+  });
+
+  it('with the friends list in, each incoming request is a key', () => {
+    const container = new ProviderContainer({
+      overrides: [friendsListProvider.overrideWithValue(AsyncValue.data({ ...emptyFriendList, incoming: [{ name: 'Bo', code: 'F1' }] }))],
+    });
+    expect([...container.read(notificationBadgeKeysProvider)]).toEqual(['req:F1']);
+  });
+});
+
+describe('the seen sets', () => {
+  it('start from the stored keys, write only on a real change, and prune one namespace alone', async () => {
+    const writes = vi.spyOn(preferences, 'setStringList');
+    const container = new ProviderContainer();
+    const acked = container.read(ackedNotificationKeysProvider.notifier);
+    acked.markSeen(['newep:old', 'other:kept']);
+    expect(writes).not.toHaveBeenCalled();
+    acked.markSeen(['newep:new']);
+    acked.retainOnlyInNamespace('newep:', new Set(['newep:new']));
+    expect([...container.read(ackedNotificationKeysProvider)]).toEqual(['other:kept', 'newep:new']);
+    expect(writes).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    expect(preferences.getStringList('acked_notification_keys')).toEqual(['other:kept', 'newep:new']);
+  });
+});
