@@ -102,7 +102,7 @@ describe('each fixture plays through the relay', () => {
 });
 
 describe('timestamp restarts', () => {
-  it('plays a live MPEG-TS stream through its timestamp restarts with no stall over 1 s', async () => {
+  it('plays a live MPEG-TS stream through its timestamp restarts with no stall past a short hiccup', async () => {
     const { page, problems } = await openLab();
     await labOpen(page, 'main', `${fixtures.origin}/loop.ts`, true);
     await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
