@@ -1,3 +1,4 @@
+import { parseJsonObject } from '../../platform/json/json_object';
 // Tolerant readers for provider JSON: numbers sent as text, text sent as numbers, missing keys and
 // blanks all give a value or nothing, never an error.
 
@@ -13,12 +14,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** The JSON object a text holds; null for no text, an empty one, bad JSON or another JSON value. */
 export function decodeJsonObject(text: string | null | undefined): JsonObject | null {
   if (text === null || text === undefined || text === '') return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonObject(json) ? json : null;
-  } catch {
-    return null;
-  }
+  return parseJsonObject(text);
 }
 
 /** The value itself when it is a JSON object, else an empty object. */

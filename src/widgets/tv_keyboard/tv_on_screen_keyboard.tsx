@@ -10,6 +10,7 @@ import { ScaleDownToFit } from '../scale_down_to_fit';
 import { type TextController, useControllerText } from '../text_controller';
 import { backspace, isTypeableCharacter, pasteInto, typeInto } from '../text_input_rules';
 import { ZanvikFocusable } from '../zanvik_focusable';
+import { useMountedRef } from '../use_mounted_ref';
 import {
   type KbCell,
   type KbRow,
@@ -54,7 +55,7 @@ export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
   const [shift, setShift] = useState(props.startUppercase === true);
   const typedOnHardware = useRef(false);
   const nodes = useKeyNodes();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const rows = keyboardRows({ layer, shift, numeric });
   const shapes = useRef<readonly KbRow[]>([]);
   shapes.current = rowShapes(rows);
@@ -244,17 +245,6 @@ function useKeyNodes() {
     },
     peek: (id: string): FocusNode | undefined => nodes.get(id),
   };
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 async function readClipboard(): Promise<string> {

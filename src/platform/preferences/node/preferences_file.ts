@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { type PreferenceEntry, parsePreferenceEntry, preferenceKeyProblem } from '../preference_entry';
 import { SerialQueue } from '../../secure_store/serial_queue';
 import { writeFileAtomically } from '../../files/node/atomic_file';
+import { parseJsonObject } from '../../json/json_object';
 
 export const preferencesFileName = 'preferences.json';
 
@@ -88,13 +89,8 @@ function fileText(entries: Entries): string {
 
 /** The valid entries and the keys of the invalid ones; undefined when the text is no JSON object. */
 function parseEntries(text: string): { entries: Entries; dropped: string[] } | undefined {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const raw = parseJsonObject(text);
+  if (raw === null) return undefined;
   const entries: [string, PreferenceEntry][] = [];
   const dropped: string[] = [];
   for (const [key, value] of Object.entries(raw)) {

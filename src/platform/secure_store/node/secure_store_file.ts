@@ -6,6 +6,7 @@ import { secureStoreFormatError } from '../secure_store_error';
 import { writeFileAtomically } from '../../files/node/atomic_file';
 import { readOrCreateKeyFile } from '../../files/node/key_file';
 import { readIfExists } from '../../files/node/read_if_exists';
+import { parseJsonObject } from '../../json/json_object';
 
 export const secureStoreFileName = 'secure_store.bin';
 export const secureStoreKeyFileName = 'secure_store.key';
@@ -143,13 +144,8 @@ function decrypt(bytes: Buffer, key: Buffer): Map<string, string> {
 }
 
 function parseEntries(text: string): Map<string, string> | undefined {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const raw = parseJsonObject(text);
+  if (raw === null) return undefined;
   const entries = Object.entries(raw);
   if (!entries.every(([, value]) => typeof value === 'string')) return undefined;
   return new Map(entries as [string, string][]);
