@@ -70,7 +70,7 @@ await withBenchDatabase(async (database, dir) => {
         await staging.stage(values, batchSize);
       }
       const merging = performance.now();
-      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 });
+      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 }, firstStart);
       mergeMs = performance.now() - merging;
     });
     console.log(`  of which the merge: ${(mergeMs / 1000).toFixed(2)} s`);

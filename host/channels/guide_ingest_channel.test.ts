@@ -191,12 +191,16 @@ describe('importing a guide', () => {
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
   });
 
-  it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole', async () => {
+  it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole, ended ones go', async () => {
     const first = programmes(20);
     rig.routes.set('/guide.xml', serve(guideXml(first)));
     await rig.source('s1', '/guide.xml');
     await rig.ingest.refresh(playlist);
-    await rig.db.upsertEpg([{ channelId: 'other.test', startTime: now, endTime: now + hour, title: 'Another guide' }]);
+    await rig.db.upsertEpg([
+      { channelId: 'other.test', startTime: now, endTime: now + hour, title: 'Another guide' },
+      { channelId: 'other.test', startTime: now - day - hour, endTime: now - day - 1, title: 'Ended' },
+      { channelId: 'other.test', startTime: now - day - 1, endTime: now - day, title: 'Ends as the window starts' },
+    ]);
     // ch0 again: its first programme moved a quarter of an hour, then a clump of two sharing a start
     // (listed twice, the second time word for word), and nothing more.
     const moved = { ...first[0], start: first[0].start + 900, title: 'Moved' };
@@ -215,7 +219,7 @@ describe('importing a guide', () => {
       ['BBC News; Weather', first[10].start + 1 - now, first[10].stop! - now],
     ]);
     expect(rows.filter((row) => row.channelId === 'ch1.test')).toHaveLength(2);
-    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual(['Another guide']);
+    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual(['Ends as the window starts', 'Another guide']);
   });
 
   it('reads a Latin-1 guide as it declares, whatever the headers say', async () => {

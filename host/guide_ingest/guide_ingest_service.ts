@@ -1,7 +1,7 @@
 // Guide imports on the host, one at a time: a worker thread reads the guide, the programmes it
 // sends are staged through the import's own database connection (the app's reads never queue
 // behind it), and only a guide read to its end (or to the programme cap) replaces what the guide
-// table holds for its channels in its window.
+// table holds for its channels in its window; programmes that ended before the window go then too.
 import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from '../../src/data/sources/guide_ingest_protocol';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
@@ -100,8 +100,13 @@ export class GuideIngestService {
         await staging.discard().catch(() => {});
         return { count: 0, error: end.message };
       }
-      // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
-      await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null);
+      if (count === 0) {
+        // Nothing staged: the guide table, ended programmes included, stays as it was.
+        await staging.discard();
+      } else {
+        // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
+        await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null, request.windowStart);
+      }
     } catch (error) {
       await staging.discard().catch(() => {});
       if (signal.aborted) throw new GuideIngestCancelled();

@@ -10,7 +10,7 @@ import type { GuideIngestClient } from './guide_ingest_client';
 import { noProgrammesMessage } from './guide_ingest_messages';
 
 /** What the import needs of the database. */
-export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource' | 'pruneEpgBefore'>;
+export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource'>;
 
 export interface EpgIngestOptions {
   readonly clock: Clock;
@@ -100,7 +100,6 @@ export class EpgIngest {
       if (!force && source.lastFetchedAt !== null && now - source.lastFetchedAt < secondsBetweenFetches) continue;
       total += await this.importOne(source);
     }
-    if (total > 0) await this.db.pruneEpgBefore(now - daySeconds);
     return total;
   }
 
