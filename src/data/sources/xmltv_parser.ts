@@ -32,7 +32,8 @@ export interface XmltvParserOptions {
   readonly log?: (line: string) => void;
 }
 
-type OpenRow = Omit<EpgRow, 'end'>;
+/** A row whose end is set once it is known; the same object is then given out. */
+type OpenRow = { -readonly [Key in keyof EpgRow]: EpgRow[Key] };
 
 /** Distinct time texts remembered: a guide repeats the same slot times across its channels. */
 const timeCacheSize = 4096;
@@ -122,6 +123,7 @@ export class XmltvParser {
     const row: OpenRow = {
       channelId,
       start,
+      end: start,
       title: fields.title?.trim() ?? '',
       description: nonEmpty(fields.desc) ?? nonEmpty(fields.subTitle),
     };
@@ -141,7 +143,8 @@ export class XmltvParser {
   private emit(row: OpenRow, stop: number): void {
     const end = Math.max(row.start, stop);
     if (end < this.window.from || row.start > this.window.to) return;
-    this.onRow({ channelId: row.channelId, start: row.start, end, title: row.title, description: row.description });
+    row.end = end;
+    this.onRow(row);
   }
 
   private time(text: string | undefined): number | null {
