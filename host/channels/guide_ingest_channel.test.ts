@@ -15,6 +15,8 @@ import { FakeClock } from '../../src/platform/clock/fake_clock';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
 import type { SqlConnection } from '../../src/platform/sql';
 import { openBetterSqliteConnection } from '../../src/platform/sql/node/better_sqlite_connection';
+import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
+import type { WorkerJobs } from '../../src/platform/workers/worker_jobs';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { guideHead, guideTail, guideXml, type ProgrammeFixture, programmeXml, streamPieces } from '../guide_ingest/fixtures/guide_fixtures';
 import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
@@ -52,8 +54,8 @@ class IngestRig {
   private readonly host: { close(): Promise<void> };
   server!: LoopbackServer;
 
-  constructor(limits: Partial<GuideReadLimits> = {}) {
-    this.host = registerGuideIngestChannel(this.registry, this.importConnection, { limits: { stallTimeoutMs: 300, ...limits } });
+  constructor(limits: Partial<GuideReadLimits> = {}, workers: WorkerJobs = new ThreadWorkerJobs()) {
+    this.host = registerGuideIngestChannel(this.registry, this.importConnection, { limits: { stallTimeoutMs: 300, ...limits }, workers });
   }
 
   async start(): Promise<this> {
@@ -474,6 +476,32 @@ describe('one import at a time', () => {
     expect(next).toEqual({ count: 2, error: null });
     expect(await rig.count()).toBe(2);
     expect(events.some((event) => event.kind === 'result')).toBe(false);
+  });
+
+  it('reads guide after guide, good or failed, with one reader started before the first was asked for', async () => {
+    const threads = new ThreadWorkerJobs();
+    let started = 0;
+    const counting: WorkerJobs = {
+      start: (module, options) => {
+        started++;
+        return threads.start(module, options);
+      },
+    };
+    const counted = new IngestRig({}, counting);
+    await counted.start();
+    try {
+      expect(started).toBe(1);
+      counted.routes.set('/good.xml', serve(guideXml(programmes(3))));
+      await counted.source('s1', '/good.xml');
+      expect(await counted.ingest.refresh(playlist)).toBe(3);
+      await counted.source('s1', '/missing.xml');
+      expect(await counted.ingest.refresh(playlist, { force: true })).toBe(0);
+      await counted.source('s1', '/good.xml');
+      expect(await counted.ingest.refresh(playlist, { force: true })).toBe(3);
+      expect(started).toBe(1);
+    } finally {
+      await counted.close();
+    }
   });
 
   it('refuses a request that is not one', async () => {
