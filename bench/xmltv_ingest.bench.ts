@@ -23,6 +23,8 @@ const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
 interface Figures {
   readonly programmes: number;
   readonly ms: number;
+  /** CPU time of every thread of the run's process: steadier than `ms` on a loaded machine. */
+  readonly cpuMs: number;
   readonly peakRssBytes: number;
   readonly worstReadWaitMs?: number;
   readonly longestHostBlockMs?: number;
@@ -156,7 +158,7 @@ try {
     results.set(mode, figures);
     const runsNote = repeated ? `median of ${runs} (${figures.spread} s), ` : '';
     console.log(
-      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, figures)} MB/s, ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB (${runsNote}load ${figures.load})`,
+      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, figures)} MB/s (CPU ${(figures.cpuMs / 1000).toFixed(2)} s), ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB (${runsNote}load ${figures.load})`,
     );
   }
   console.log(`  our reader before: ${before.parse}`);

@@ -32,8 +32,7 @@ export interface XmltvParserOptions {
   readonly log?: (line: string) => void;
 }
 
-/** A row whose end is set once it is known; the same object is then given out. */
-type OpenRow = { -readonly [Key in keyof EpgRow]: EpgRow[Key] };
+type OpenRow = Omit<EpgRow, 'end'>;
 
 /** Distinct time texts remembered: a guide repeats the same slot times across its channels. */
 const timeCacheSize = 4096;
@@ -123,7 +122,6 @@ export class XmltvParser {
     const row: OpenRow = {
       channelId,
       start,
-      end: start,
       title: fields.title?.trim() ?? '',
       description: nonEmpty(fields.desc) ?? nonEmpty(fields.subTitle),
     };
@@ -143,8 +141,7 @@ export class XmltvParser {
   private emit(row: OpenRow, stop: number): void {
     const end = Math.max(row.start, stop);
     if (end < this.window.from || row.start > this.window.to) return;
-    row.end = end;
-    this.onRow(row);
+    this.onRow({ channelId: row.channelId, start: row.start, end, title: row.title, description: row.description });
   }
 
   private time(text: string | undefined): number | null {
