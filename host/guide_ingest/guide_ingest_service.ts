@@ -6,7 +6,7 @@ import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from 
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
-import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import { GuideStaging, type StagedValue } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
@@ -42,6 +42,7 @@ export class GuideIngestService {
   private readonly running = new Set<AbortController>();
   /** A reader started ahead of the next import (starting one takes a while), or kept from the last. */
   private spare: GuideWorker | undefined;
+  private stopWatchingSpare = () => {};
   private closed = false;
 
   constructor(
@@ -51,7 +52,7 @@ export class GuideIngestService {
     this.workers = options.workers ?? new ThreadWorkerJobs();
     this.limits = { ...defaultGuideReadLimits, ...options.limits };
     this.log = options.log ?? ((line) => console.info(line));
-    this.spare = this.startWorker();
+    this.keepSpare(this.startWorker());
     // Opens the connection ahead of the first import too, and drops what an interrupted one left.
     new GuideStaging(connection).discard().catch(ignoreFailure('the guide import connection opens again with the first import'));
   }
@@ -86,13 +87,30 @@ export class GuideIngestService {
     this.closed = true;
     for (const controller of this.running) controller.abort();
     await this.turns.run(async () => {});
-    const spare = this.spare;
-    this.spare = undefined;
-    await spare?.terminate().catch(ignoreFailure('a guide reader that was never used'));
+    await this.takeSpare()?.terminate().catch(ignoreFailure('a guide reader that was never used'));
   }
 
   private startWorker(): GuideWorker {
     return this.workers.start(workerModule, { name: 'guide-ingest' });
+  }
+
+  /** Keeps `worker` for the next import; one that fails meanwhile is let go. */
+  private keepSpare(worker: GuideWorker): void {
+    this.spare = worker;
+    this.stopWatchingSpare = worker.onError((error) => {
+      if (this.spare !== worker) return;
+      this.takeSpare();
+      noteIgnoredFailure('a spare guide reader failed; the next import starts another', error);
+      void worker.terminate().catch(ignoreFailure('a failed spare guide reader'));
+    });
+  }
+
+  private takeSpare(): GuideWorker | undefined {
+    const spare = this.spare;
+    this.spare = undefined;
+    this.stopWatchingSpare();
+    this.stopWatchingSpare = () => {};
+    return spare;
   }
 
   private async importOne(
@@ -139,8 +157,7 @@ export class GuideIngestService {
     signal: AbortSignal,
     write: (values: readonly StagedValue[], rows: number, bytes: number) => Promise<void>,
   ): Promise<ReadEnd> {
-    const worker = this.spare ?? this.startWorker();
-    this.spare = undefined;
+    const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
       let settled = false;
       let queue = Promise.resolve();
@@ -150,7 +167,7 @@ export class GuideIngestService {
         signal.removeEventListener('abort', onAbort);
         stopHearingErrors();
         stopHearingMessages();
-        if (keepWorker && !this.closed) this.spare = worker;
+        if (keepWorker && !this.closed) this.keepSpare(worker);
         else void worker.terminate().catch(ignoreFailure('a guide reader that is stopping anyway'));
         finish();
       };
