@@ -1,7 +1,7 @@
 // Writes 400,000 guide programmes in batches of 2,000 while the settings row is read every 5 ms,
 // as a screen would meanwhile, two ways: through the app's own connection (`upsertEpg`, as guides
 // were written before) and as the guide import writes them now (staged on the import's own
-// connection, then merged a few channels per transaction). Prints programmes per second and the
+// connection, then merged in one transaction). Prints programmes per second and the
 // worst wait of a read (from when it was due until it answered). Each batch arrives as its own
 // task, as batches from the guide parser's worker do. With "--host" both connections run in the
 // host's database workers, as in the app.
@@ -70,7 +70,7 @@ await withBenchDatabase(async (database, dir) => {
         await staging.stage(values, batchSize);
       }
       const merging = performance.now();
-      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 });
+      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 }, firstStart);
       mergeMs = performance.now() - merging;
     });
     console.log(`  of which the merge: ${(mergeMs / 1000).toFixed(2)} s`);

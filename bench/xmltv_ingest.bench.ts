@@ -3,17 +3,19 @@
 // with the npm packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the
 // app does while a screen reads the database. Each run has a process of its own, so its peak
 // memory (RSS high-water) is its alone; a run that only starts Node shows what every run pays
-// before it reads a byte. Speeds in MB/s are 10^6 bytes a second.
-// Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92]
+// before it reads a byte. Speeds in MB/s are 10^6 bytes a second. Our reader and the import run
+// several times (the machine is shared): each figure is the median, with the load average beside it.
+// Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92] [runs, default 3]
 import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 
 const targetBytes = Math.floor(Number(process.argv[2] ?? 92) * 1_000_000);
+const runs = Math.max(1, Math.floor(Number(process.argv[3] ?? 3)));
 const channels = 600;
 const slotSeconds = 1200;
 const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
@@ -21,13 +23,23 @@ const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
 interface Figures {
   readonly programmes: number;
   readonly ms: number;
+  /** CPU time of every thread of the run's process: steadier than `ms` on a loaded machine. */
+  readonly cpuMs: number;
   readonly peakRssBytes: number;
   readonly worstReadWaitMs?: number;
   readonly longestHostBlockMs?: number;
 }
 
-/** What the import took before the byte reader and the import's own connection, as measured then on this machine. */
-const before = { importSeconds: 4, worstReadWaitMs: '460–920' };
+/**
+ * Earlier figures on this machine: with saxes and the app's connection (first), then with the byte
+ * reader, a reader worker started for each import and the prune on the app's connection (at load 7–30).
+ */
+const before = {
+  parse: '31 MB/s, then 55–62 MB/s',
+  importSeconds: '~4 s, then 4.5–5.0 s',
+  peakMiB: '288 MiB',
+  worstReadWaitMs: '460–920 ms, then 58–99 ms',
+};
 
 function xmltvTime(epochSeconds: number): string {
   return `${new Date(epochSeconds * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
@@ -109,6 +121,16 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
   };
 }
 
+/** The run with the median time of `runs` runs, and the load average when they ended. */
+async function median(mode: string, target: string): Promise<Figures & { readonly load: string; readonly spread: string; readonly all: readonly Figures[] }> {
+  const all: Figures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await measure(mode, target));
+  all.sort((a, b) => a.ms - b.ms);
+  const spread = all.map((figures) => (figures.ms / 1000).toFixed(2)).join(', ');
+  return { ...all[Math.floor((all.length - 1) / 2)], load: loadavg()[0].toFixed(1), spread, all };
+}
+
+const worst = (all: readonly Figures[], key: 'worstReadWaitMs' | 'longestHostBlockMs') => Math.max(...all.map((figures) => figures[key] ?? 0));
 const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
 const perSecond = (figures: Figures) => figures.programmes / (figures.ms / 1000);
 const megabytesPerSecond = (bytes: number, figures: Figures) => (bytes / 1e6 / (figures.ms / 1000)).toFixed(0);
@@ -131,12 +153,15 @@ try {
   ];
   const results = new Map<string, Figures>();
   for (const [name, mode] of parsers) {
-    const figures = await measure(mode, file);
+    const repeated = mode === 'ours' || mode === 'saxes';
+    const figures = repeated ? await median(mode, file) : { ...(await measure(mode, file)), load: loadavg()[0].toFixed(1), spread: '', all: [] };
     results.set(mode, figures);
+    const runsNote = repeated ? `median of ${runs} (${figures.spread} s), ` : '';
     console.log(
-      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, figures)} MB/s, ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB`,
+      `parse ${name}: ${figures.programmes} programmes in ${(figures.ms / 1000).toFixed(2)} s = ${megabytesPerSecond(size, figures)} MB/s (CPU ${(figures.cpuMs / 1000).toFixed(2)} s), ${Math.round(perSecond(figures))} programmes/s, peak RSS ${mib(figures.peakRssBytes)} MiB (${runsNote}load ${figures.load})`,
     );
   }
+  console.log(`  our reader before: ${before.parse}`);
   const ours = results.get('ours')!;
   for (const [name, mode] of parsers.slice(1)) {
     const theirs = results.get(mode)!;
@@ -147,12 +172,12 @@ try {
 
   const server = await serveFile(file);
   try {
-    const ingest = await measure('ingest', server.url);
+    const ingest = await median('ingest', server.url);
     console.log(
-      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s (before: ~${before.importSeconds} s) = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB`,
+      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB (median of ${runs}: ${ingest.spread} s, load ${ingest.load}; before: ${before.importSeconds}, ${before.peakMiB})`,
     );
     console.log(
-      `during the import: longest wait of a settings read every 5 ms ${ingest.worstReadWaitMs} ms (before: ${before.worstReadWaitMs} ms), longest block of the host's main thread ${ingest.longestHostBlockMs} ms`,
+      `during the imports: longest wait of a settings read every 5 ms ${worst(ingest.all, 'worstReadWaitMs')} ms (before: ${before.worstReadWaitMs}), longest block of the host's main thread ${worst(ingest.all, 'longestHostBlockMs')} ms (the worst of ${runs} runs)`,
     );
   } finally {
     await server.close();

@@ -1,8 +1,8 @@
 // One measured run of the XMLTV benchmark, in a process of its own so that peak memory is its
 // alone. Usage: xmltv_ingest_child.ts <ours|saxes|iptv-xmltv|epg-parser|baseline> <file>
 //            or xmltv_ingest_child.ts ingest <guide address>
-// Prints one JSON line: { programmes, ms, peakRssBytes, ... }.
-import { createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Prints one JSON line: { programmes, ms, cpuMs (every thread of the process), peakRssBytes, ... }.
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,12 +25,27 @@ import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_job
 
 const [mode, target] = process.argv.slice(2);
 
+/** The file in 64 KiB pieces, as a download hands them over, read without waiting on the event loop. */
+function* chunksOf(file: string): Generator<Uint8Array> {
+  const fd = openSync(file, 'r');
+  try {
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(64 * 1024);
+      const read = readSync(fd, chunk, 0, chunk.length, null);
+      if (read === 0) return;
+      yield chunk.subarray(0, read);
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
 async function ours(file: string): Promise<Record<string, number>> {
   let programmes = 0;
   const parser = new XmltvParser({ from: 0, to: 2 ** 40 }, () => {
     programmes++;
   });
-  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) parser.write(chunk as Buffer);
+  for (const chunk of chunksOf(file)) parser.write(chunk);
   parser.end();
   return { programmes };
 }
@@ -42,7 +57,7 @@ async function saxes(file: string): Promise<Record<string, number>> {
     programmes++;
   });
   const decoder = new TextDecoder('utf-8');
-  for await (const chunk of createReadStream(file, { highWaterMark: 64 * 1024 })) reader.write(decoder.decode(chunk as Buffer, { stream: true }));
+  for (const chunk of chunksOf(file)) reader.write(decoder.decode(chunk, { stream: true }));
   reader.write(decoder.decode());
   reader.end();
   return { programmes };
@@ -114,6 +129,10 @@ const runs: Record<string, () => Promise<Record<string, number>>> = {
 const run = runs[mode];
 if (run === undefined) throw new Error(`Unknown run "${mode}"`);
 const began = performance.now();
+const cpuBefore = process.cpuUsage();
 const figures = await run();
 const ms = performance.now() - began;
-console.log(JSON.stringify({ ...figures, ms: Math.round(ms), peakRssBytes: process.resourceUsage().maxRSS * 1024 }));
+const cpu = process.cpuUsage(cpuBefore);
+console.log(
+  JSON.stringify({ ...figures, ms: Math.round(ms), cpuMs: Math.round((cpu.user + cpu.system) / 1000), peakRssBytes: process.resourceUsage().maxRSS * 1024 }),
+);

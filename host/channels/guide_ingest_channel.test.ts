@@ -15,6 +15,8 @@ import { FakeClock } from '../../test/fakes/fake_clock';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
 import type { SqlConnection } from '../../src/platform/sql';
 import { openBetterSqliteConnection } from '../../src/platform/sql/node/better_sqlite_connection';
+import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
+import type { WorkerJobs } from '../../src/platform/workers/worker_jobs';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { guideHead, guideTail, guideXml, type ProgrammeFixture, programmeXml, streamPieces } from '../guide_ingest/fixtures/guide_fixtures';
 import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
@@ -52,8 +54,8 @@ class IngestRig {
   private readonly host: { close(): Promise<void> };
   server!: LoopbackServer;
 
-  constructor(limits: Partial<GuideReadLimits> = {}) {
-    this.host = registerGuideIngestChannel(this.registry, this.importConnection, { limits: { stallTimeoutMs: 300, ...limits } });
+  constructor(limits: Partial<GuideReadLimits> = {}, workers: WorkerJobs = new ThreadWorkerJobs()) {
+    this.host = registerGuideIngestChannel(this.registry, this.importConnection, { limits: { stallTimeoutMs: 300, ...limits }, workers });
   }
 
   async start(): Promise<this> {
@@ -191,12 +193,16 @@ describe('importing a guide', () => {
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
   });
 
-  it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole', async () => {
+  it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole, ended ones go', async () => {
     const first = programmes(20);
     rig.routes.set('/guide.xml', serve(guideXml(first)));
     await rig.source('s1', '/guide.xml');
     await rig.ingest.refresh(playlist);
-    await rig.db.upsertEpg([{ channelId: 'other.test', startTime: now, endTime: now + hour, title: 'Another guide' }]);
+    await rig.db.upsertEpg([
+      { channelId: 'other.test', startTime: now, endTime: now + hour, title: 'Another guide' },
+      { channelId: 'other.test', startTime: now - day - hour, endTime: now - day - 1, title: 'Ended' },
+      { channelId: 'other.test', startTime: now - day - 1, endTime: now - day, title: 'Ends as the window starts' },
+    ]);
     // ch0 again: its first programme moved a quarter of an hour, then a clump of two sharing a start
     // (listed twice, the second time word for word), and nothing more.
     const moved = { ...first[0], start: first[0].start + 900, title: 'Moved' };
@@ -215,7 +221,7 @@ describe('importing a guide', () => {
       ['BBC News; Weather', first[10].start + 1 - now, first[10].stop! - now],
     ]);
     expect(rows.filter((row) => row.channelId === 'ch1.test')).toHaveLength(2);
-    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual(['Another guide']);
+    expect(rows.filter((row) => row.channelId === 'other.test').map((row) => row.title)).toEqual(['Ends as the window starts', 'Another guide']);
   });
 
   it('reads a Latin-1 guide as it declares, whatever the headers say', async () => {
@@ -470,6 +476,32 @@ describe('one import at a time', () => {
     expect(next).toEqual({ count: 2, error: null });
     expect(await rig.count()).toBe(2);
     expect(events.some((event) => event.kind === 'result')).toBe(false);
+  });
+
+  it('reads guide after guide, good or failed, with one reader started before the first was asked for', async () => {
+    const threads = new ThreadWorkerJobs();
+    let started = 0;
+    const counting: WorkerJobs = {
+      start: (module, options) => {
+        started++;
+        return threads.start(module, options);
+      },
+    };
+    const counted = new IngestRig({}, counting);
+    await counted.start();
+    try {
+      expect(started).toBe(1);
+      counted.routes.set('/good.xml', serve(guideXml(programmes(3))));
+      await counted.source('s1', '/good.xml');
+      expect(await counted.ingest.refresh(playlist)).toBe(3);
+      await counted.source('s1', '/missing.xml');
+      expect(await counted.ingest.refresh(playlist, { force: true })).toBe(0);
+      await counted.source('s1', '/good.xml');
+      expect(await counted.ingest.refresh(playlist, { force: true })).toBe(3);
+      expect(started).toBe(1);
+    } finally {
+      await counted.close();
+    }
   });
 
   it('refuses a request that is not one', async () => {

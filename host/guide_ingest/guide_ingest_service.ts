@@ -1,11 +1,12 @@
 // Guide imports on the host, one at a time: a worker thread reads the guide, the programmes it
 // sends are staged through the import's own database connection (the app's reads never queue
 // behind it), and only a guide read to its end (or to the programme cap) replaces what the guide
-// table holds for its channels in its window.
+// table holds for its channels in its window; programmes that ended before the window go then too.
 import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from '../../src/data/sources/guide_ingest_protocol';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
+import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import { GuideStaging, type StagedValue } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
@@ -28,6 +29,8 @@ export class GuideIngestCancelled extends Error {
 
 const workerModule = new URL('./guide_ingest_worker.ts', import.meta.url);
 
+type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
+
 /** How a worker's read ended. */
 type ReadEnd = { readonly kind: 'end' } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
@@ -37,6 +40,9 @@ export class GuideIngestService {
   private readonly limits: GuideReadLimits;
   private readonly log: (line: string) => void;
   private readonly running = new Set<AbortController>();
+  /** A reader started ahead of the next import (starting one takes a while), or kept from the last. */
+  private spare: GuideWorker | undefined;
+  private stopWatchingSpare = () => {};
   private closed = false;
 
   constructor(
@@ -46,6 +52,9 @@ export class GuideIngestService {
     this.workers = options.workers ?? new ThreadWorkerJobs();
     this.limits = { ...defaultGuideReadLimits, ...options.limits };
     this.log = options.log ?? ((line) => console.info(line));
+    this.keepSpare(this.startWorker());
+    // Opens the connection ahead of the first import too, and drops what an interrupted one left.
+    new GuideStaging(connection).discard().catch(ignoreFailure('the guide import connection opens again with the first import'));
   }
 
   /**
@@ -78,6 +87,30 @@ export class GuideIngestService {
     this.closed = true;
     for (const controller of this.running) controller.abort();
     await this.turns.run(async () => {});
+    await this.takeSpare()?.terminate().catch(ignoreFailure('a guide reader that was never used'));
+  }
+
+  private startWorker(): GuideWorker {
+    return this.workers.start(workerModule, { name: 'guide-ingest' });
+  }
+
+  /** Keeps `worker` for the next import; one that fails meanwhile is let go. */
+  private keepSpare(worker: GuideWorker): void {
+    this.spare = worker;
+    this.stopWatchingSpare = worker.onError((error) => {
+      if (this.spare !== worker) return;
+      this.takeSpare();
+      noteIgnoredFailure('a spare guide reader failed; the next import starts another', error);
+      void worker.terminate().catch(ignoreFailure('a failed spare guide reader'));
+    });
+  }
+
+  private takeSpare(): GuideWorker | undefined {
+    const spare = this.spare;
+    this.spare = undefined;
+    this.stopWatchingSpare();
+    this.stopWatchingSpare = () => {};
+    return spare;
   }
 
   private async importOne(
@@ -97,41 +130,54 @@ export class GuideIngestService {
       });
       if (signal.aborted) throw new GuideIngestCancelled();
       if (end.kind === 'failed' && !end.keepBatches) {
-        await staging.discard().catch(() => {});
+        await staging.discard().catch(ignoreFailure('the staged rows vanish with the connection anyway'));
         return { count: 0, error: end.message };
       }
-      // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
-      await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null);
+      if (count === 0) {
+        // Nothing staged: the guide table, ended programmes included, stays as it was.
+        await staging.discard();
+      } else {
+        // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
+        await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null, request.windowStart);
+      }
     } catch (error) {
-      await staging.discard().catch(() => {});
+      await staging.discard().catch(ignoreFailure('the staged rows vanish with the connection anyway'));
       if (signal.aborted) throw new GuideIngestCancelled();
       return { count: 0, error: `The guide could not be saved: ${messageOf(error)}` };
     }
     return { count, error: end.kind === 'failed' ? end.message : null };
   }
 
-  /** Runs a worker on the guide, handing each batch to `write` in order; the worker is stopped in every case. */
+  /**
+   * Runs a worker on the guide, handing each batch to `write` in order. A worker whose read ended,
+   * well or not, is kept for the next import; one that was stopped or died is not.
+   */
   private read(
     request: GuideIngestRequest,
     signal: AbortSignal,
     write: (values: readonly StagedValue[], rows: number, bytes: number) => Promise<void>,
   ): Promise<ReadEnd> {
-    const worker: WorkerPort<GuideWorkerInput, GuideWorkerOutput> = this.workers.start(workerModule, { name: 'guide-ingest' });
+    const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
       let settled = false;
       let queue = Promise.resolve();
-      const settle = (finish: () => void) => {
+      const settle = (finish: () => void, keepWorker: boolean) => {
         if (settled) return;
         settled = true;
         signal.removeEventListener('abort', onAbort);
-        void worker.terminate().catch(() => {});
+        stopHearingErrors();
+        stopHearingMessages();
+        if (keepWorker && !this.closed) this.keepSpare(worker);
+        else void worker.terminate().catch(ignoreFailure('a guide reader that is stopping anyway'));
         finish();
       };
-      const onAbort = () => settle(() => reject(new GuideIngestCancelled()));
+      const onAbort = () => settle(() => reject(new GuideIngestCancelled()), false);
       signal.addEventListener('abort', onAbort, { once: true });
 
-      worker.onError((error) => settle(() => resolve({ kind: 'failed', message: `The guide reader stopped: ${error.message}`, keepBatches: false })));
-      worker.onMessage((message) => {
+      const stopHearingErrors = worker.onError((error) =>
+        settle(() => resolve({ kind: 'failed', message: `The guide reader stopped: ${error.message}`, keepBatches: false }), false),
+      );
+      const stopHearingMessages = worker.onMessage((message) => {
         // Batches are written one after another, in the order they came.
         queue = queue.then(async () => {
           if (settled) return;
@@ -142,12 +188,13 @@ export class GuideIngestService {
             } else if (message.type === 'log') {
               this.log(message.line);
             } else if (message.type === 'end') {
-              settle(() => resolve({ kind: 'end' }));
+              settle(() => resolve({ kind: 'end' }), true);
             } else {
-              settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }));
+              settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
             }
           } catch (error) {
-            settle(() => reject(error));
+            // The worker may still be sending: it goes.
+            settle(() => reject(error), false);
           }
         });
       });

@@ -1,5 +1,6 @@
-// The guide import worker: downloads, unpacks and parses one guide and sends its programmes in
-// batches, never more than a few ahead of what the host has written.
+// The guide import worker: downloads, unpacks and parses a guide and sends its programmes in
+// batches, never more than a few ahead of what the host has written. It is kept for the next
+// guide, which the host asks for only once this one has ended.
 import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
 import { XmltvParser } from '../../src/data/sources/xmltv_parser';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
@@ -29,6 +30,8 @@ endpoint.onMessage((message) => {
 });
 
 async function read({ url, windowStart, windowEnd, limits }: StartMessage): Promise<void> {
+  unwritten = 0;
+  onWritten = undefined;
   const download = new GuideDownload(new NodeHttpClient(), url, limits);
   let values: StagedValue[] = [];
   let rows = 0;

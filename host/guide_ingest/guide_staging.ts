@@ -4,7 +4,8 @@
 // channels in its window. The import has a connection of its own, so the app reads beside the
 // merge (WAL); only the app's own writes wait for it. Temporary tables live on disk beside the
 // connection (spilled from a small page cache), not in the app's database file, and vanish with
-// the connection.
+// the connection. Programmes that ended before the import's window go in the same transaction,
+// from every guide's channels.
 import type { EpgRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
@@ -44,6 +45,9 @@ const merged =
   `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
+/** Every channel's programmes that ended before the import's window. */
+const ended = 'DELETE FROM main.epg_entries WHERE end_time < ?';
+
 /** The window the import read, in epoch seconds. */
 export interface StagingWindow {
   readonly from: number;
@@ -68,13 +72,15 @@ export class GuideStaging {
   }
 
   /**
-   * Replaces the staged channels' programmes in `window` with the staged ones, in one transaction;
-   * with no window (a guide cut short at the programme cap) it only adds and updates.
+   * Replaces the staged channels' programmes in `window` with the staged ones and drops every
+   * programme that ended before `pruneBefore`, in one transaction; with no window (a guide cut short
+   * at the programme cap) it only adds and updates.
    */
-  async commit(window: StagingWindow | null): Promise<void> {
+  async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
       if (window !== null) await tx.execute({ sql: gone, params: [window.from, window.to] });
       await tx.execute({ sql: merged, params: [] });
+      await tx.execute({ sql: ended, params: [pruneBefore] });
     });
     await this.connection.execute(drop);
   }

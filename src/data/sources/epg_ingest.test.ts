@@ -37,8 +37,6 @@ describe('EpgIngest', () => {
     await db.upsertEpgSource({ id: 'due', playlistId: 'p', url: 'http://guide.test/due', label: 'A due', lastFetchedAt: now - 21_600 });
     await db.upsertEpgSource({ id: 'new', playlistId: 'p', url: 'http://guide.test/new', label: 'C new' });
     await db.upsertEpgSource({ id: 'off', playlistId: 'p', url: 'http://guide.test/off', label: 'D off', enabled: false });
-    await db.upsertEpg([{ channelId: 'old', startTime: now - 90_000, endTime: now - 86_401, title: 'Gone' }]);
-    await db.upsertEpg([{ channelId: 'old', startTime: now - 90_000 + 1, endTime: now - 86_400, title: 'Kept' }]);
     const client = new ScriptedClient(async () => ({ count: 10, error: null }));
     const ingest = ingestWith(client);
 
@@ -47,23 +45,20 @@ describe('EpgIngest', () => {
       { sourceId: 'due', url: 'http://guide.test/due', windowStart: now - 86_400, windowEnd: now + 691_200 },
       { sourceId: 'new', url: 'http://guide.test/new', windowStart: now - 86_400, windowEnd: now + 691_200 },
     ]);
-    expect((await db.epgRange('old', 0, 2 ** 40)).map((row) => row.title)).toEqual(['Kept']);
 
     client.requests.length = 0;
     expect(await ingest.refresh('p', { force: true })).toBe(30);
     expect(client.requests.map((request) => request.sourceId)).toEqual(['due', 'fresh', 'new']);
   });
 
-  it('records a failed host call like a failed guide, keeping the last count, and prunes nothing', async () => {
+  it('records a failed host call like a failed guide, keeping the last count', async () => {
     await db.upsertEpgSource({ id: 's', playlistId: 'p', url: 'http://guide.test/s', label: 'S', lastCount: 12 });
-    await db.upsertEpg([{ channelId: 'old', startTime: 1, endTime: 2, title: 'Old' }]);
     const ingest = ingestWith(new ScriptedClient(() => Promise.reject(new ChannelError('disconnected', 'The host channels were closed'))));
 
     expect(await ingest.refresh('p')).toBe(0);
     const [row] = await db.epgSourcesFor('p');
     expect(row).toMatchObject({ lastFetchedAt: now, lastCount: 12, lastError: 'The host channels were closed' });
     expect(folder.lines).toContain('EPG SOURCE "S" FAILED: The host channels were closed');
-    expect(await db.epgRange('old', 0, 10)).toHaveLength(1);
   });
 
   it('reports its progress while running', async () => {

@@ -11,7 +11,7 @@ import { noProgrammesMessage } from './guide_ingest_messages';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 /** What the import needs of the database. */
-export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource' | 'pruneEpgBefore'>;
+export type EpgIngestDatabase = Pick<AppDatabase, 'epgSourcesFor' | 'upsertEpgSource'>;
 
 export interface EpgIngestOptions {
   readonly clock: Clock;
@@ -101,7 +101,6 @@ export class EpgIngest {
       if (!force && source.lastFetchedAt !== null && now - source.lastFetchedAt < secondsBetweenFetches) continue;
       total += await this.importOne(source);
     }
-    if (total > 0) await this.db.pruneEpgBefore(now - daySeconds);
     return total;
   }
 

@@ -31,6 +31,7 @@ const hash = 0x23;
 const leftBracket = 0x5b;
 const rightBracket = 0x5d;
 const dash = 0x2d;
+const carriageReturn = 0x0d;
 
 /** The longest entity or character reference read; longer ones are refused. */
 const longestReference = 256;
@@ -142,6 +143,8 @@ export class XmltvByteReader {
   /** The programme's kept bytes, decoded once when it closes; and the fields it already has. */
   private readonly kept = new ByteRun();
   private keptFields = 0;
+  /** Fields whose kept bytes hold a reference or a line end, read with a closer look when decoded. */
+  private keptSpecial = 0;
 
   constructor(
     private readonly decoder: TextDecoder,
@@ -235,6 +238,7 @@ export class XmltvByteReader {
     let at = from;
     let blank = true;
     let wait = false;
+    let special = false;
     while (at < length) {
       const byte = buffer[at];
       if (byte === lt) break;
@@ -245,17 +249,22 @@ export class XmltvByteReader {
           break;
         }
         blank = false;
+        special = true;
         at = end;
         continue;
       }
-      if (blank && !isSpace(byte)) blank = false;
+      if (byte === carriageReturn) special = true;
+      else if (blank && !isSpace(byte)) blank = false;
       at++;
     }
     this.bytesScanned += at - from;
     if (!blank) {
       if (!this.sawRoot || this.closedRoot) this.fail('text outside the root element');
     }
-    if (this.field !== Field.None && at > from) this.kept.append(buffer, from, at);
+    if (this.field !== Field.None && at > from) {
+      this.kept.append(buffer, from, at);
+      if (special) this.keptSpecial |= 1 << this.field;
+    }
     return wait ? -at - 1 : at;
   }
 
@@ -430,7 +439,9 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     let run = from;
     for (let at = from; at < to; at++) {
+      if (buffer[at] === carriageReturn) this.keptSpecial |= 1 << this.field;
       if (buffer[at] !== amp) continue;
+      this.keptSpecial |= 1 << this.field;
       this.kept.append(buffer, run, at);
       this.kept.append(ampersandEscape, 0, ampersandEscape.length);
       run = at + 1;
@@ -512,6 +523,7 @@ export class XmltvByteReader {
     this.programmeDepth = depth;
     this.kept.length = 0;
     this.keptFields = 0;
+    this.keptSpecial = 0;
     const buffer = this.buffer;
     let at = from;
     for (;;) {
@@ -528,20 +540,27 @@ export class XmltvByteReader {
       if (quoteByte !== quote && quoteByte !== apostrophe) this.fail('an attribute value without quotes');
       const valueFrom = at + 1;
       at = valueFrom;
+      let special = false;
       while (at < to && buffer[at] !== quoteByte) {
-        if (buffer[at] === lt) this.fail('a "<" inside an attribute value');
-        if (buffer[at] === amp) {
+        const byte = buffer[at];
+        if (byte === lt) this.fail('a "<" inside an attribute value');
+        if (byte === amp) {
+          special = true;
           at = this.referenceEnd(at);
           if (at < 0) this.fail('a bare "&" in an attribute value');
-        } else at++;
+        } else {
+          // Tabs and line ends read as spaces.
+          if (byte < 0x20) special = true;
+          at++;
+        }
       }
       const valueTo = at;
       at++;
-      this.attribute(nameFrom, nameTo, valueFrom, valueTo);
+      this.attribute(nameFrom, nameTo, valueFrom, valueTo, special);
     }
   }
 
-  private attribute(nameFrom: number, nameTo: number, valueFrom: number, valueTo: number): void {
+  private attribute(nameFrom: number, nameTo: number, valueFrom: number, valueTo: number, special: boolean): void {
     const buffer = this.buffer;
     const length = nameTo - nameFrom;
     let field: Field = Field.None;
@@ -551,6 +570,7 @@ export class XmltvByteReader {
     if (field === Field.None) return;
     this.keep(field);
     this.kept.append(buffer, valueFrom, valueTo);
+    if (special) this.keptSpecial |= 1 << field;
   }
 
   /** Starts the field's bytes in the kept run. */
@@ -563,7 +583,6 @@ export class XmltvByteReader {
   /** The programme's fields, decoded in one go. */
   private keptProgramme(): XmltvProgrammeFields {
     const text = this.decoder.decode(this.kept.bytes.subarray(0, this.kept.length));
-    const references = text.indexOf('&') >= 0;
     let start: string | undefined;
     let stop: string | undefined;
     let channel: string | undefined;
@@ -575,8 +594,7 @@ export class XmltvByteReader {
       const next = text.indexOf('\0', mark + 2);
       const field = text.charCodeAt(mark + 1) as Field;
       const raw = text.substring(mark + 2, next < 0 ? text.length : next);
-      const value = field <= Field.Channel ? attributeText(raw) : elementText(raw);
-      const read = references ? withReferences(value) : value;
+      const read = (this.keptSpecial & (1 << field)) === 0 ? raw : withReferences(field <= Field.Channel ? attributeText(raw) : elementText(raw));
       if (field === Field.Start) start = read;
       else if (field === Field.Stop) stop = read;
       else if (field === Field.Channel) channel = read;

@@ -34,8 +34,8 @@ export interface XmltvParserOptions {
 
 type OpenRow = Omit<EpgRow, 'end'>;
 
-/** Distinct time texts remembered: a guide repeats the same slot times across its channels. */
-const timeCacheSize = 4096;
+/** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
+const textCacheSize = 4096;
 
 export class XmltvParser {
   private reader: XmltvByteReader | undefined;
@@ -47,10 +47,9 @@ export class XmltvParser {
   private held: Uint8Array[] = [];
   private readonly stopless: StoplessProgrammes<OpenRow>;
   private readonly times = new Map<string, number | null>();
+  private readonly channelIds = new Map<string, string>();
   private readonly reported = new Set<string>();
   private scannedBeforeReader = 0;
-  private lastChannel = '';
-  private lastChannelId = '';
 
   constructor(
     private readonly window: XmltvWindow,
@@ -128,14 +127,14 @@ export class XmltvParser {
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
   }
 
-  /** Guides list a channel's programmes together, so the last channel's reading is reused. */
   private channelId(channel: string | undefined): string {
     if (channel === undefined) return '';
-    if (channel !== this.lastChannel) {
-      this.lastChannel = channel;
-      this.lastChannelId = channel.trim().toLowerCase();
-    }
-    return this.lastChannelId;
+    let id = this.channelIds.get(channel);
+    if (id !== undefined) return id;
+    id = channel.trim().toLowerCase();
+    if (this.channelIds.size >= textCacheSize) this.channelIds.clear();
+    this.channelIds.set(channel, id);
+    return id;
   }
 
   private emit(row: OpenRow, stop: number): void {
@@ -149,7 +148,7 @@ export class XmltvParser {
     let ms = this.times.get(text);
     if (ms !== undefined) return ms;
     ms = parseXmltvTime(text, (zone) => this.report(`Guide time zone "${zone}" is unknown; reading its times as UTC`));
-    if (this.times.size >= timeCacheSize) this.times.clear();
+    if (this.times.size >= textCacheSize) this.times.clear();
     this.times.set(text, ms);
     return ms;
   }
