@@ -170,7 +170,9 @@ describe('hero carousel', () => {
     await pressTo(page, 'ArrowDown', 'hero-billboard');
     expect(await heroIndex(page)).toBe(0);
 
-    // Held: the first press and the repeats within 350 ms turn one page.
+    // Held: the first press and the repeats within 350 ms turn one page. The page's time stands
+    // still while the keys go in, however long a busy machine takes to send them.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight');
     await page.clock.runFor(100);
     expect(await heroIndex(page)).toBe(1);
