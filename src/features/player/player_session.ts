@@ -1,8 +1,6 @@
-// One full-screen playback: the engine and its replacement by software decoding, opening and
-// zapping, the freeze watchdog and the reconnect ladder. The watch record, the remembered tracks,
-// the notice and the error cards are its collaborators. The screen shows what it publishes and
-// forwards the viewer's keys.
-import { scrubSecrets } from '../../core/secret_scrubber';
+// One full-screen playback: the engine, opening and zapping, and the freeze watchdog. The fallback
+// and reconnect ladders, the watch record, the remembered tracks, the notice and the error cards
+// are its collaborators. The screen shows what it publishes and forwards the viewer's keys.
 import { type Playable, PlayKind, Playable as PlayableOps } from '../../data/models/playable';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
@@ -18,7 +16,7 @@ import type { AudioTrackInfo, SubtitleTrackInfo } from '../../player/track_info'
 import { type StreamHealthKind, streamHealthKey } from '../../state/stream_health';
 import { catchupAddress, catchupSeek } from './catchup_seek';
 import { ControlsHideTimer } from './controls_hide_timer';
-import { canFallBack, chooseEngine, type EngineKind, engineStartReason, fallbackReason, mpvHwdec } from './engine_choice';
+import { chooseEngine, type EngineKind, engineStartReason, mpvHwdec } from './engine_choice';
 import { LiveZapContext } from './live_zap_context';
 import { isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
 import type { PlayerEngineFactory } from './player_engines';
@@ -26,7 +24,9 @@ import type { ProgressRecorder } from './player_history';
 import { badAddressCard, failureCardFor, healthKindOf, type PlayerFailureCard } from './player_failure_card';
 import { type PlayerNotice, PlayerNoticeSlot } from './player_notice_slot';
 import { PlayerWatchRecord } from './player_watch_record';
-import { ReconnectLadder } from './reconnect_ladder';
+import type { PlayerEngineSeat } from './player_engine_seat';
+import { PlayerFallbackLadder } from './player_fallback_ladder';
+import { PlayerReconnectLadder } from './player_reconnect_ladder';
 import { createSessionEngine } from './session_engine';
 import { RememberedTracks } from './remembered_tracks';
 import type { SubtitleMemory } from './subtitle_prefs';
@@ -35,14 +35,13 @@ import type { SubtitleMemory } from './subtitle_prefs';
 export const liveFreezeMs = 8000;
 /** An on-demand picture frozen this long ends on the error card. */
 export const vodFreezeMs = 30_000;
-/** After a reconnect the watchdog waits this long before it judges again. */
-export const reconnectGraceMs = 10_000;
 export const seekStepMs = 10_000;
 const tickMs = 1000;
 
 export { type FailureClass, type PlayerFailureCard, failureCardFor, badAddressCard, lineBusyCard } from './player_failure_card';
 export { type PlayerNotice, noticeMs } from './player_notice_slot';
 export { liveViewCountsAfterMs } from './player_watch_record';
+export { reconnectGraceMs } from './player_reconnect_ladder';
 
 export type PlayerMenu = 'audio' | 'subtitles';
 
@@ -117,7 +116,8 @@ export class PlayerSession {
   readonly #hooks: PlayerHooks;
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
-  readonly #ladder = new ReconnectLadder();
+  readonly #fallback: PlayerFallbackLadder;
+  readonly #reconnects: PlayerReconnectLadder;
   readonly #watchRecord: PlayerWatchRecord;
   readonly #rememberedTracks: RememberedTracks;
   readonly #notices: PlayerNoticeSlot;
@@ -132,8 +132,6 @@ export class PlayerSession {
   #failure: PlayerFailureCard | undefined;
   #menu: PlayerMenu | undefined;
   #paused = false;
-  #reconnecting = false;
-  #graceUntil = 0;
   #sawPicture = false;
   #openSeq = 0;
   #ticker: TimerHandle | undefined;
@@ -151,6 +149,9 @@ export class PlayerSession {
     this.#watchRecord = new PlayerWatchRecord(this.#hooks.recordProgress, options.settings.creditsCountAsWatched);
     this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs, options.subtitles);
     this.#notices = new PlayerNoticeSlot(this.#clock, () => this.#changed());
+    const seat = this.#engineSeat();
+    this.#fallback = new PlayerFallbackLadder(seat, options.engines.mpv !== undefined);
+    this.#reconnects = new PlayerReconnectLadder(seat, this.#clock);
     this.#snapshot = this.#buildSnapshot();
   }
 
@@ -241,7 +242,7 @@ export class PlayerSession {
 
   async retry(): Promise<void> {
     if (this.#closed || this.#options.refused !== undefined) return;
-    this.#ladder.reset();
+    this.#reconnects.reset();
     await this.#openTitle(this.#playable, undefined);
   }
 
@@ -310,7 +311,7 @@ export class PlayerSession {
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
-    this.#reconnecting = false;
+    this.#reconnects.stop();
     this.#watchRecord.reset();
     let resolved: Playable | undefined = playable;
     if (playable.url.trim() === '' && playable.catchup === undefined) {
@@ -405,75 +406,14 @@ export class PlayerSession {
     if (error === null || engine !== this.#engine || this.#closed || this.#failure !== undefined) return;
     if (error.code === PlayerErrorCode.recordingFailed) return;
     const httpStatus = engine instanceof NativeExoPlayerEngine ? engine.lastHttpStatus : undefined;
-    const refused = (error.http ?? httpStatus ?? 0) >= 400;
-    const reason = fallbackReason({
-      errorCode: error.code,
-      wedgedAtStartup: this.#engineKind === 'native' && error.code === PlayerErrorCode.firstFrameTimeout && !refused,
-    });
-    if (reason !== undefined && this.#mayFallBack()) {
-      this.#recover(this.#fallBack(reason));
-      return;
-    }
-    if (this.#playable.kind === PlayKind.live && this.#sawPicture && error.code !== PlayerErrorCode.takenOver) {
-      this.#recover(this.#reconnect());
-      return;
-    }
+    if (this.#fallback.onEngineError(error, httpStatus)) return;
+    if (this.#reconnects.onEngineError(error)) return;
     this.#showFailure(failureCardFor(error, httpStatus));
-  }
-
-  /** A fallback or reconnect that fails ends on the failure card, never in a silent stall. */
-  #recover(work: Promise<void>): void {
-    work.catch((error: unknown) => {
-      if (this.#closed) return;
-      this.#showFailure(failureCardFor(new PlayerError(scrubSecrets(String(error)), PlayerErrorCode.openFailed)));
-    });
-  }
-
-  #mayFallBack(): boolean {
-    return this.#engineKind !== undefined && canFallBack({ engine: this.#engineKind, software: this.#software, mpvAvailable: this.#options.engines.mpv !== undefined });
-  }
-
-  async #fallBack(reason: string): Promise<void> {
-    const engine = this.#engine;
-    if (engine === undefined) return;
-    const live = this.#playable.kind === PlayKind.live;
-    const position = live ? 0 : engine.position > 0 ? engine.position : this.#playable.startAt;
-    EngineTelemetry.engineSwitch(this.#engineKind === 'native' ? 'exo' : 'mpv', reason);
-    console.log(`PLAYER software fallback — ${reason}`);
-    const seq = this.#openSeq;
-    await this.#replaceEngine('mpv', true);
-    if (seq !== this.#openSeq || this.#closed) return;
-    await this.#openStream(position);
-  }
-
-  /** One step of the ladder: wait, then reload the live stream in place (or open it again). */
-  async #reconnect(): Promise<void> {
-    if (this.#reconnecting || this.#closed) return;
-    const wait = this.#ladder.next();
-    if (wait === undefined) {
-      this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
-      return;
-    }
-    const seq = this.#openSeq;
-    this.#reconnecting = true;
-    this.#showNotice({ key: 'player_reconnecting' });
-    console.log(`PLAYER reconnect ${this.#ladder.attempts} after ${wait} ms`);
-    if (wait > 0) await this.#clock.delay(wait);
-    const engine = this.#engine;
-    if (this.#closed || seq !== this.#openSeq || engine === undefined) {
-      this.#reconnecting = false;
-      return;
-    }
-    const reloaded = await engine.reloadLive({ hard: true }).catch(() => false);
-    if (!reloaded && !this.#closed && seq === this.#openSeq) await this.#openStream(0);
-    this.#graceUntil = this.#clock.monotonic() + reconnectGraceMs;
-    this.#reconnecting = false;
-    this.#changed();
   }
 
   #showFailure(card: PlayerFailureCard): void {
     this.#failure = card;
-    this.#reconnecting = false;
+    this.#reconnects.stop();
     this.#controls.hide();
     this.#menu = undefined;
     const key = this.#healthKey();
@@ -493,24 +433,18 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined || this.#closed || this.#failure !== undefined) return;
     const now = this.#clock.monotonic();
-    const unplayable = fallbackReason({ videoUnsupported: engine.videoUnsupported, audioUnsupported: engine.audioUnsupported });
-    if (unplayable !== undefined && this.#mayFallBack()) {
-      this.#recover(this.#fallBack(unplayable));
-      return;
-    }
+    if (this.#fallback.onTick(engine)) return;
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     const stalled = engine.pictureStalledFor ?? 0;
-    this.#ladder.noteHealthy(engine.hasRenderedFirstFrame && !engine.isBuffering && stalled < 2000, now);
+    this.#reconnects.onTick(engine, now);
     this.#rememberedTracks.apply(engine, this.#audioKey(), this.#showKey());
     this.#noteAutoAudioSwitch(engine);
     this.#writeProgress(false);
     this.#watchRecord.noteLiveView(this.#playable, this.#sawPicture, now);
-    if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnecting || engine.recoveringNatively || now < this.#graceUntil) return;
+    if (!engine.hasRenderedFirstFrame || this.#paused || this.#reconnects.holdsWatchdog(now) || engine.recoveringNatively) return;
     if (this.#playable.kind === PlayKind.live) {
       if (stalled < liveFreezeMs) return;
-      const decoderStuck = this.#engineKind === 'native' && engine.isPlaying && !engine.isBuffering;
-      if (decoderStuck && this.#mayFallBack()) this.#recover(this.#fallBack('wedged-decoder-freeze'));
-      else this.#recover(this.#reconnect());
+      if (!this.#fallback.onLiveFreeze(engine)) this.#reconnects.start();
     } else if (stalled >= vodFreezeMs && engine.wantsToPlay) {
       this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
     }
@@ -534,6 +468,39 @@ export class PlayerSession {
   }
 
   // ---- Helpers ----
+
+  /** The narrow view of the session the ladders work through. */
+  #engineSeat(): PlayerEngineSeat {
+    const session = this;
+    return {
+      get engine() {
+        return session.#engine;
+      },
+      get engineKind() {
+        return session.#engineKind;
+      },
+      get software() {
+        return session.#software;
+      },
+      get playable() {
+        return session.#playable;
+      },
+      get sawPicture() {
+        return session.#sawPicture;
+      },
+      get openSeq() {
+        return session.#openSeq;
+      },
+      get closed() {
+        return session.#closed;
+      },
+      replaceEngine: (kind, software) => this.#replaceEngine(kind, software),
+      openStream: (startPosition) => this.#openStream(startPosition),
+      showFailure: (card) => this.#showFailure(card),
+      showNotice: (notice) => this.#showNotice(notice),
+      changed: () => this.#changed(),
+    };
+  }
 
   #mayHandBack(engine: LiveSupervisable): boolean {
     const playable = this.#playable;
@@ -585,8 +552,8 @@ export class PlayerSession {
       controlsVisible: this.#controls?.visible ?? false,
       menu: this.#menu,
       paused: this.#paused,
-      reconnects: this.#ladder.attempts,
-      reconnecting: this.#reconnecting,
+      reconnects: this.#reconnects.attempts,
+      reconnecting: this.#reconnects.reconnecting,
       position: offset + (engine?.position ?? 0),
       duration: catchupLength > 0 ? catchupLength : (engine?.duration ?? 0),
       audioTracks: engine?.audioTracks ?? [],
