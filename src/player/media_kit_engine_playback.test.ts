@@ -21,7 +21,7 @@ import { MediaKitEngine, type MediaKitEngineOptions } from './media_kit_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
 import { until } from '../../test/fakes/test_waits';
-import { watchProgress } from '../../test/fakes/progress_watch';
+import { hiccupLimitMs, watchProgress } from '../../test/fakes/progress_watch';
 
 const srt = '1\n00:00:00,000 --> 00:00:09,000\nHello from loopback\n';
 
@@ -148,7 +148,7 @@ describe('the libmpv engine on a real mpv', () => {
     // The clip restarts its timestamps every 10 s: watch two restarts.
     const time = await watchProgress(() => mk.position, 24_000);
     expect(time.restarts).toBeGreaterThanOrEqual(2);
-    expect(time.longestStandstillMs).toBeLessThanOrEqual(1000);
+    expect(time.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
     expect(reported()).toEqual([]);
     expect(media.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
   }, 40_000);
