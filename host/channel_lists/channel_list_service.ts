@@ -1,6 +1,7 @@
 // The host's side of the saved channel lists: one worker owns the list file and answers the jobs
 // in order; this class hands them over and matches the answers.
 import { join } from 'node:path';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { WorkerPort } from '../../src/platform/workers/worker_jobs';
 import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages';
@@ -49,7 +50,7 @@ export class ChannelListService {
 
   /** Lets fresh lists finish going into the file (for a while at most), then stops the worker. */
   async close(): Promise<void> {
-    await this.run({ op: 'flush', waitMs: closeWaitMs }).catch(() => {});
+    await this.run({ op: 'flush', waitMs: closeWaitMs }).catch(ignoreFailure('channel lists did not finish writing before stopping'));
     await this.port.terminate();
   }
 }
