@@ -63,13 +63,7 @@ export class LoginHoldStore implements LoginHolds {
   async put(playlistId: string, hold: LoginHold | null): Promise<void> {
     const holds = await this.read();
     if (holds === null) throw new Error('login hold store unreadable');
-    if (hold === null) {
-      if (!holds.delete(playlistId)) return;
-    } else {
-      holds.set(playlistId, hold);
-    }
-    const stored = Object.fromEntries([...holds].map(([localId, entry]) => [localId, LoginHold.toStored(entry)]));
-    await this.secureStore.write(loginHoldStoreKey, JSON.stringify(stored));
+    await this.writeWith(holds, playlistId, hold);
   }
 
   /**
@@ -79,7 +73,18 @@ export class LoginHoldStore implements LoginHolds {
   async compareAndSet(playlistId: string, expected: LoginHold | null, next: LoginHold | null): Promise<boolean> {
     const holds = await this.read();
     if (holds === null || !LoginHold.equals(holds.get(playlistId) ?? null, expected)) return false;
-    await this.put(playlistId, next);
+    await this.writeWith(holds, playlistId, next);
     return true;
+  }
+
+  /** Writes `holds` with the playlist's hold set (null removes it); nothing when there was none to remove. */
+  private async writeWith(holds: Map<string, LoginHold>, playlistId: string, hold: LoginHold | null): Promise<void> {
+    if (hold === null) {
+      if (!holds.delete(playlistId)) return;
+    } else {
+      holds.set(playlistId, hold);
+    }
+    const stored = Object.fromEntries([...holds].map(([localId, entry]) => [localId, LoginHold.toStored(entry)]));
+    await this.secureStore.write(loginHoldStoreKey, JSON.stringify(stored));
   }
 }
