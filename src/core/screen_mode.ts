@@ -43,7 +43,8 @@ function screenModeSnapshot(): ScreenMode {
   return cachedMode;
 }
 
-function subscribeToResize(onChange: () => void): () => void {
+/** Subscribes `onChange` to window resizes, for `useSyncExternalStore`; answers the unsubscribe. */
+export function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 }

@@ -1,13 +1,8 @@
-// Finding focusable items inside a focus node: the first in traversal order, or the leftmost on screen.
+// Finding the leftmost focusable item on screen inside a focus node.
 import { isOnScreen, type Rect } from '../platform/focus/directional_traversal';
 import type { FocusNode } from '../platform/focus/focus_node';
-import { traversableNodesIn } from '../platform/focus/focus_node';
+import { firstFocusableIn, traversableNodesIn } from '../platform/focus/focus_node';
 import { focusRect } from '../platform/focus/focus_rescue';
-
-export function firstFocusableIn(root: FocusNode): FocusNode | null {
-  for (const node of traversableNodesIn(root)) return node;
-  return null;
-}
 
 /**
  * The item with the smallest on-screen left edge among those laid out (a non-empty box with a finite left)

@@ -1,6 +1,7 @@
 // The logical screen size, followed as the window changes size.
 import { useSyncExternalStore } from 'react';
 import { currentLogicalScreen, type ScreenSize } from '../core/logical_screen';
+import { subscribeToResize } from '../core/screen_mode';
 
 let cached: ScreenSize = { width: 0, height: 0 };
 
@@ -10,11 +11,6 @@ function snapshot(): ScreenSize {
   return cached;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
 export function useLogicalScreen(): ScreenSize {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSyncExternalStore(subscribeToResize, snapshot, snapshot);
 }

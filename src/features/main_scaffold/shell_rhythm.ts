@@ -54,11 +54,9 @@ export class ShellRhythm {
       return;
     }
     actions.refreshFriends();
-    this.#friendsTimer = this.restart(this.#friendsTimer, friendsPollMs, () => this.friendsTick());
     actions.checkDueReminders();
     actions.bumpCatalogue();
-    this.#catalogueTimer = this.restart(this.#catalogueTimer, cataloguePollMs, () => actions.bumpCatalogue());
-    this.#updateTimer = this.restart(this.#updateTimer, updatePollMs, () => this.updateTick());
+    this.startPolls();
     actions.refreshRemoteSources();
     actions.startNewEpisodes();
     if (this.updateCheckIsOld()) actions.checkForUpdate();

@@ -314,7 +314,8 @@ export function* traversableNodesIn(root: FocusNode): Generator<FocusNode> {
   }
 }
 
-function firstFocusableIn(root: FocusNode): FocusNode | null {
+/** The first of `traversableNodesIn(root)`, or null when there is none. */
+export function firstFocusableIn(root: FocusNode): FocusNode | null {
   for (const node of traversableNodesIn(root)) return node;
   return null;
 }

@@ -1,6 +1,7 @@
 // The date and time of the navigation bars, read again every 10 s.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { currentLogicalScreen } from '../../core/logical_screen';
+import { subscribeToResize } from '../../core/screen_mode';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
@@ -28,11 +29,6 @@ export function NavClock() {
       </span>
     </div>
   );
-}
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
 }
 
 function windowWidth(): number {

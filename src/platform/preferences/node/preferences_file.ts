@@ -1,8 +1,9 @@
-import { readFile, rename } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type PreferenceEntry, parsePreferenceEntry, preferenceKeyProblem } from '../preference_entry';
 import { SerialQueue } from '../../secure_store/serial_queue';
 import { writeFileAtomically } from '../../files/node/atomic_file';
+import { readIfExists } from '../../files/node/read_if_exists';
 import { parseJsonObject } from '../../json/json_object';
 
 export const preferencesFileName = 'preferences.json';
@@ -60,14 +61,9 @@ export class PreferencesFile {
   }
 
   private async readFile(): Promise<Entries> {
-    let text: string;
-    try {
-      text = await readFile(this.path, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-      throw error;
-    }
-    const parsed = parseEntries(text);
+    const bytes = await readIfExists(this.path);
+    if (bytes === undefined) return {};
+    const parsed = parseEntries(bytes.toString('utf8'));
     if (parsed !== undefined && parsed.dropped.length === 0) return parsed.entries;
     const keptAs = `${preferencesFileName}.corrupt-${Date.now()}`;
     await rename(this.path, join(this.dataDir, keptAs));
