@@ -45,32 +45,3 @@ export async function withBenchDatabase(run: (database: AppDatabase, dir: string
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-export interface ReadWaits {
-  readonly reads: number;
-  /** From when a read was due until it answered. */
-  readonly worstWaitMs: number;
-}
-
-/** Reads the settings row every 5 ms, as a screen would meanwhile, until `stop`. */
-export function startSettingsReader(database: AppDatabase): { stop(): Promise<ReadWaits> } {
-  let running = true;
-  let worstWaitMs = 0;
-  let reads = 0;
-  const reading = (async () => {
-    while (running) {
-      const due = performance.now() + 5;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await database.getSettings();
-      worstWaitMs = Math.max(worstWaitMs, performance.now() - due);
-      reads++;
-    }
-  })();
-  return {
-    stop: async () => {
-      running = false;
-      await reading;
-      return { reads, worstWaitMs };
-    },
-  };
-}

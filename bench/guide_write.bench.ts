@@ -12,7 +12,8 @@ import type { AppDatabase } from '../src/data/database/app_database';
 import type { EpgEntriesCompanion } from '../src/data/database/tables/epg_entries';
 import type { SqlConnection } from '../src/platform/sql';
 import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqlite_connection';
-import { benchBinding, startSettingsReader, withBenchDatabase } from './bench_database';
+import { benchBinding, withBenchDatabase } from './bench_database';
+import { startSettingsReader } from './settings_reader';
 
 const total = 400_000;
 const batchSize = 2_000;

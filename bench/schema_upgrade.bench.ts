@@ -4,7 +4,8 @@
 // upgrade, and the worst wait of a read (from when it was due until it answered).
 import type Database from 'better-sqlite3';
 import { writeLegacyFile } from '../src/data/database/fixtures/legacy_schemas';
-import { benchBinding, startSettingsReader, withBenchDatabase } from './bench_database';
+import { benchBinding, withBenchDatabase } from './bench_database';
+import { startSettingsReader } from './settings_reader';
 
 const historyRows = 50_000;
 const favouriteRows = 20_000;

@@ -22,6 +22,7 @@ import { SystemClock } from '../src/platform/clock/system_clock';
 import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
 import { SerializedSqlConnection } from '../src/platform/sql/serialized_connection';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
+import { startSettingsReader } from './settings_reader';
 
 const [mode, target] = process.argv.slice(2);
 
@@ -89,25 +90,15 @@ async function ingest(url: string): Promise<Record<string, number>> {
   try {
     await db.upsertEpgSource({ id: 'bench', playlistId: 'bench', url, label: 'Bench' });
     // A screen reading the database meanwhile: the longest wait shows how long the import held it.
-    let reading = true;
-    let worstReadWaitMs = 0;
-    const reader = (async () => {
-      while (reading) {
-        const due = performance.now() + 5;
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        await db.getSettings();
-        worstReadWaitMs = Math.max(worstReadWaitMs, performance.now() - due);
-      }
-    })();
+    const reader = startSettingsReader(db);
     const blocks = monitorEventLoopDelay({ resolution: 5 });
     blocks.enable();
     const programmes = await epg.refresh('bench', { force: true });
     blocks.disable();
-    reading = false;
-    await reader;
+    const { worstWaitMs } = await reader.stop();
     const [source] = await db.epgSourcesFor('bench');
     if (source.lastError !== null) throw new Error(`The import failed: ${source.lastError}`);
-    return { programmes, worstReadWaitMs: Math.round(worstReadWaitMs), longestHostBlockMs: Math.round(blocks.max / 1e6) };
+    return { programmes, worstReadWaitMs: Math.round(worstWaitMs), longestHostBlockMs: Math.round(blocks.max / 1e6) };
   } finally {
     channels.close();
     await host.close();

@@ -2,6 +2,7 @@
 // sends: belts, the hero carousel, the D-pad scroll view and keep-in-view, the playlist selector, tickers.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { untilValue } from '../fakes/test_waits';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
 
@@ -47,11 +48,7 @@ const rowOffset = (page: Page, belt: string) => page.$eval(`[data-testid="${belt
 
 /** Polls the page until `condition` holds; fails naming `what`. */
 async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 20 });
 }
 
 async function press(page: Page, key: string, times = 1): Promise<void> {

@@ -29,11 +29,11 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 }
 
 /**
- * From the first start: the disclaimer, then an M3U playlist added with its address; ends in the
- * shell. A TV types on its on-screen keyboard; elsewhere the form's own inputs are filled (the walks
- * that use this test what comes after the form).
+ * From the first start: the disclaimer, then an M3U playlist added with its address (and on a TV
+ * its guide's, when given); ends in the shell. A TV types on its on-screen keyboard; elsewhere the
+ * form's own inputs are filled (the walks that use this test what comes after the form).
  */
-export async function addM3uPlaylist(page: Page, name: string, address: string, tv = true): Promise<void> {
+export async function addM3uPlaylist(page: Page, name: string, address: string, { tv = true, guide }: { tv?: boolean; guide?: string } = {}): Promise<void> {
   await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
@@ -42,6 +42,7 @@ export async function addM3uPlaylist(page: Page, name: string, address: string, 
   if (tv) {
     await fill(page, 'field-name', name);
     await fill(page, 'field-m3u', address);
+    if (guide !== undefined) await fill(page, 'field-epg', guide);
     for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
   } else {

@@ -9,7 +9,7 @@ import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId as focusedId } from './live_road_steps';
+import { addM3uPlaylist } from './live_road_steps';
 
 const password = 'Zq7s3cretPw';
 const login = `username=alice&password=${password}`;
@@ -48,18 +48,7 @@ function filesHolding(dir: string, text: string): string[] {
 it('keeps the login of a playlist and its guide out of every file of the data folder', async () => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(host.url);
-  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="field-m3u"]');
-  await fill(page, 'field-name', 'Locked');
-  await fill(page, 'field-m3u', `${lists.url}/get.php?${login}&type=m3u_plus`);
-  await fill(page, 'field-epg', `${lists.url}/xmltv.php?${login}`);
-  for (let i = 0; i < 8 && (await focusedId(page)) !== 'add-playlist-cta'; i++) await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await page.waitForSelector('[data-testid="shell"]');
+  await addM3uPlaylist(page, 'Locked', `${lists.url}/get.php?${login}&type=m3u_plus`, { guide: `${lists.url}/xmltv.php?${login}` });
 
   // Browse to the channels, preview one, watch it full screen, come back.
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
