@@ -1,5 +1,8 @@
 // What the online service says about the active line when its provider does not answer.
+import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { provider } from '../platform/providers';
+import { playlistStatusOver } from './online_line_service';
+import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 export interface ServerPlaylistStatus {
   /** Epoch milliseconds; null when the service knows none. */
@@ -11,12 +14,19 @@ export interface ServerPlaylistStatus {
 export const unknownPlaylistStatus: ServerPlaylistStatus = Object.freeze({ expires: null, status: 'unknown' });
 
 export interface PlaylistStatusSource {
-  /** Never fails: "unknown" when the device is not registered or the call fails. */
-  playlistStatus(): Promise<ServerPlaylistStatus>;
+  /**
+   * Never fails: "unknown" when the device is not registered or the call fails. `force` asks the
+   * service to check the line again.
+   */
+  playlistStatus(options?: { readonly force?: boolean }): Promise<ServerPlaylistStatus>;
 }
 
-/** The online service client answers here once it is wired in; until then the status is unknown. */
+/** The online service client's answer; "unknown" with no online service configured. */
 export const playlistStatusSourceProvider = provider<PlaylistStatusSource>(
-  () => ({ playlistStatus: async () => unknownPlaylistStatus }),
+  (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    if (repository instanceof OnlineZanvikorhqRepository) return playlistStatusOver(repository.lines);
+    return { playlistStatus: async () => unknownPlaylistStatus };
+  },
   { name: 'playlistStatusSourceProvider' },
 );

@@ -1,7 +1,8 @@
 // Where a poster card finds a poster when the item has none: the provider's series or film info, a
-// shared item's info, the catalogue by title, and the online service by title. Each answers null until
-// the poster fallbacks (content repositories, search index, online service) feed it.
+// shared item's info, the catalogue by title, and the online service by title. Each but the last
+// answers null until the poster fallbacks (content repositories, search index) feed it.
 import { family, futureProvider } from '../platform/providers';
+import { servicePostersProvider } from './service_lookups';
 
 export interface SharePosterKey {
   readonly kind: 'series' | 'movie';
@@ -27,5 +28,9 @@ export const sharePosterProvider = lookUp<SharePosterKey>('sharePosterProvider')
 export const catalogPosterByTitleProvider = lookUp<string>('catalogPosterByTitleProvider');
 /** The cover of the best matching series in the catalogue. */
 export const catalogSeriesPosterByTitleProvider = lookUp<string>('catalogSeriesPosterByTitleProvider');
-/** The online service's poster for a title. */
-export const externalPosterProvider = lookUp<ExternalPosterKey>('externalPosterProvider');
+/** The online service's poster for a title; null on any failure. */
+export const externalPosterProvider = family(
+  (key: ExternalPosterKey) =>
+    futureProvider<string | null>((ref) => ref.watch(servicePostersProvider).posterFor(key.title, key.isSeries), { autoDispose: true }),
+  { name: 'externalPosterProvider' },
+);

@@ -1,9 +1,11 @@
-// What the Live preview needs of the line arbiter and the online service, as narrow ports. Until the
-// service client is installed, the absent service answers for it: every line is free and nothing
-// records on it.
+// What the Live preview needs of the line arbiter and the online service, as narrow ports. With no
+// online service configured, the absent service answers: every line is free and nothing records on it.
+import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { provider } from '../platform/providers';
 import { lineArbiterProvider } from './line_arbiter';
 import { LineUser } from './line_ledger';
+import { previewLinesOver } from './online_line_service';
+import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** The online service's answer about a playlist's line. */
 export interface LineBusyAnswer {
@@ -49,9 +51,13 @@ export const grantingLineArbiter: PreviewLineArbiter = {
   acquirePreview: () => ({ release: () => {} }),
 };
 
-export const previewLineServiceProvider = provider<PreviewLineService>(() => absentLineService, {
-  name: 'previewLineServiceProvider',
-});
+export const previewLineServiceProvider = provider<PreviewLineService>(
+  (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    return repository instanceof OnlineZanvikorhqRepository ? previewLinesOver(repository.lines) : absentLineService;
+  },
+  { name: 'previewLineServiceProvider' },
+);
 
 export const previewLineArbiterProvider = provider<PreviewLineArbiter>(
   (ref) => {

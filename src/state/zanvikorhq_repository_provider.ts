@@ -28,6 +28,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       devices: ref.watch(deviceRepositoryProvider),
       deletePlaylist: (id) => playlists.delete(id),
       forgetReachableBase: playlists.forgetReachableBase,
+      lineKeyOf: playlists.lineKeyOf,
       clock: platform().clock,
       heartbeatSources: {
         ridePlayStats: (send) => PlayStats.ride(send),

@@ -54,6 +54,7 @@ export async function startAppInstance(options: {
     devices: new DeviceRepository(secureStore),
     deletePlaylist: (id) => playlists.delete(id),
     forgetReachableBase: playlists.forgetReachableBase,
+    lineKeyOf: playlists.lineKeyOf,
     clock,
   });
   return { host, channels, db, secureStore, playlists, account, link: await account.ensureRegistered() };

@@ -27,6 +27,15 @@ import { AppPrivatePlaylistHost, hiddenRecordDirectory, lineIdOfLogin, SerialQue
 import { PrivateRoundDriver } from './private_round_driver';
 import type { PrivateSyncReport } from './private_sync_round';
 import { localIdFor, serverIdFor } from './account_playlist_ids';
+import { FreshInstall } from '../database/fresh_install';
+import { CrossDeviceApi } from '../sources/cross_device_api';
+import { DeviceLinkApi } from '../sources/device_link_api';
+import { ServiceLookupsApi } from '../sources/service_lookups_api';
+import { TmdbRelayApi } from '../sources/tmdb_relay_api';
+import { CrossDeviceEndpoints } from './cross_device_endpoints';
+import { FreePlaylistCheck } from './free_playlist_check';
+import { FriendsAndShares } from './friends_and_shares';
+import { LineCoordination } from './line_coordination';
 import { type OriginMap, reconcileServerPlaylists } from './playlist_reconciliation';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import type { PlaylistEditPush, PlaylistOrigin, SyncResult, ZanvikorhqRepository } from './zanvikorhq_repository';
@@ -47,7 +56,7 @@ export interface OnlineRepositoryParts {
   readonly devices: DeviceRepository;
   /** The full delete of a local playlist. */
   readonly deletePlaylist: (localId: string) => Promise<void>;
-  readonly clock: Pick<Clock, 'now'>;
+  readonly clock: Pick<Clock, 'now' | 'delay'>;
   /** The active connection kinds by name ("wifi", "ethernet", ...). */
   readonly connectivity?: () => Promise<readonly string[]>;
   readonly hardwareId?: HardwareId;
@@ -59,6 +68,8 @@ export interface OnlineRepositoryParts {
   readonly log?: (line: string) => void;
   /** False leaves private playlists out: no host, no rounds. */
   readonly privatePlaylists?: boolean;
+  /** A playlist's provider line key, or null; without it line questions name no line. */
+  readonly lineKeyOf?: (playlistId: string) => Promise<string | null>;
 }
 
 const preferredConnections = ['ethernet', 'wifi', 'mobile', 'none'];
@@ -90,8 +101,33 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   hiddenFlagRun: Promise<void> | undefined;
   /** The private round the latest sync started, if it wanted one. */
   private syncRound: Promise<unknown> = Promise.resolve();
+  /** Favourites, groups, hidden content, styles, removals and history across the account's devices. */
+  readonly crossDevice: CrossDeviceEndpoints;
+  /** Device links, the account's devices and line coordination. */
+  readonly lines: LineCoordination;
+  /** Friends, shares, the key relay and the top titles. */
+  readonly friends: FriendsAndShares;
+  /** Pooled guide data, channel logos and posters. */
+  readonly lookups: ServiceLookupsApi;
 
   constructor(private readonly parts: OnlineRepositoryParts) {
+    const registration = () => this.ensureRegistered();
+    this.lookups = new ServiceLookupsApi(parts.api);
+    this.crossDevice = new CrossDeviceEndpoints({
+      api: new CrossDeviceApi(parts.api),
+      registration,
+      freshInstallId: () => FreshInstall.id(parts.db),
+      syncNow: () => this.syncNow(),
+      log: parts.log,
+    });
+    this.lines = new LineCoordination({
+      api: new DeviceLinkApi(parts.api),
+      registration,
+      freePlaylists: new FreePlaylistCheck(parts),
+      lineKeyOf: parts.lineKeyOf ?? (async () => null),
+      clock: parts.clock,
+    });
+    this.friends = new FriendsAndShares({ api: parts.api, relay: new TmdbRelayApi(parts.api), lookups: this.lookups, registration });
     this.deviceKeys = new DeviceKeyStore(new SecureStorageE2eSecretStore(parts.secureStore), parts.clock);
     this.hiddenStore = new HiddenPlaylistStore(parts.secureStore);
     this.deletedPlaylists = new DeletedPlaylists(parts.secureStore);

@@ -115,7 +115,7 @@ export class ZanvikorhqApi {
   async sync(deviceId: string, deviceKey: string, keyId: string | null): Promise<ZanvikorhqSyncResponse> {
     const query = new URLSearchParams({ device_id: deviceId, device_key: deviceKey, e2e: '1' });
     if (keyId) query.set('kid', keyId);
-    return ZanvikorhqSyncResponse.fromJson(await this.send('GET', `/api/sync.php?${query}`));
+    return ZanvikorhqSyncResponse.fromJson(await this.get(`/api/sync.php?${query}`));
   }
 
   /** The number of playlists the service created; nothing is sent for an empty list. */
@@ -163,16 +163,30 @@ export class ZanvikorhqApi {
    * Posts a JSON object and delivers every HTTP status as an answer: `status` is null when no
    * answer came (also with no service configured), and the body reads as an object.
    */
-  async postForAnswer(path: string, fields: Readonly<Record<string, unknown>>): Promise<ServiceAnswer> {
+  postForAnswer(path: string, fields: Readonly<Record<string, unknown>>): Promise<ServiceAnswer> {
+    return this.answerOf('POST', path, fields);
+  }
+
+  /** A GET that delivers every HTTP status as an answer, as `postForAnswer` does. */
+  getForAnswer(pathAndQuery: string, timeoutMs = zanvikorhqTimeoutMs): Promise<ServiceAnswer> {
+    return this.answerOf('GET', pathAndQuery, undefined, timeoutMs);
+  }
+
+  private async answerOf(
+    method: 'GET' | 'POST',
+    pathAndQuery: string,
+    fields: Readonly<Record<string, unknown>> | undefined,
+    timeoutMs = zanvikorhqTimeoutMs,
+  ): Promise<ServiceAnswer> {
     if (this.baseUrl === undefined) return { status: null, body: {} };
     try {
       const response = await this.http.send({
-        url: this.baseUrl + path,
-        method: 'POST',
-        headers: { accept: 'application/json', 'content-type': 'application/json' },
-        body: JSON.stringify(fields),
-        timeoutMs: zanvikorhqTimeoutMs,
-        idleTimeoutMs: zanvikorhqTimeoutMs,
+        url: this.baseUrl + pathAndQuery,
+        method,
+        headers: fields === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+        body: fields === undefined ? undefined : JSON.stringify(fields),
+        timeoutMs,
+        idleTimeoutMs: timeoutMs,
         maxBytes: maxReplyBytes,
       });
       let body: JsonObject = {};
@@ -190,6 +204,11 @@ export class ZanvikorhqApi {
   /** Posts a JSON object and reads the reply as an object. */
   post(path: string, fields: Readonly<Record<string, unknown>>): Promise<JsonObject> {
     return this.send('POST', path, fields);
+  }
+
+  /** A GET of a path with its query, read as an object. */
+  get(pathAndQuery: string): Promise<JsonObject> {
+    return this.send('GET', pathAndQuery);
   }
 
   private async send(method: 'GET' | 'POST', pathAndQuery: string, fields?: Readonly<Record<string, unknown>>): Promise<JsonObject> {

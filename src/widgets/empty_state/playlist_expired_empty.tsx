@@ -52,7 +52,7 @@ export function PlaylistExpiredEmpty({ focusNode }: { readonly focusNode?: Focus
       }
       await withTimeout(container.read(activePlaylistAccountProvider.future), platform().clock, accountWaitMs, 'No fresh account answer in time');
       // The service checks the line on its own; its answer reaches the health through the providers.
-      withTimeout(container.read(playlistStatusSourceProvider).playlistStatus(), platform().clock, serviceCheckMs, 'No service answer in time').catch(
+      withTimeout(container.read(playlistStatusSourceProvider).playlistStatus({ force: true }), platform().clock, serviceCheckMs, 'No service answer in time').catch(
         ignoreFailure('the service check of the line runs on its own'),
       );
     } catch (error) {
