@@ -4,6 +4,9 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DeviceStateStore, deviceStateSchema } from './device_state_store';
+import { FriendsStore, friendsSchema } from './friends_store';
+import { PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
 export const serviceDatabaseFileName = 'service.sqlite';
@@ -103,6 +106,12 @@ export class ServiceDatabase {
   private readonly db: Database.Database;
   /** Hidden playlists, device keys and relayed copies. */
   readonly sealed: SealedStore;
+  /** What devices do, their links, and orders between them. */
+  readonly presence: PresenceStore;
+  /** Favourites, groups, hidden rows, styles, removals and history shared by an account's devices. */
+  readonly deviceState: DeviceStateStore;
+  /** Friends between accounts and their shares. */
+  readonly friends: FriendsStore;
 
   constructor(
     dataDir: string,
@@ -118,7 +127,13 @@ export class ServiceDatabase {
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
     this.db.exec(sealedSchema);
+    this.db.exec(presenceSchema);
+    this.db.exec(deviceStateSchema);
+    this.db.exec(friendsSchema);
     this.sealed = new SealedStore(this.db, now);
+    this.presence = new PresenceStore(this.db, now);
+    this.deviceState = new DeviceStateStore(this.db, now);
+    this.friends = new FriendsStore(this.db, now);
     if (fresh) this.db.exec('PRAGMA user_version = 1');
     for (const suffix of ['', '-wal', '-shm']) {
       if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
@@ -162,6 +177,13 @@ export class ServiceDatabase {
     if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
     this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(this.now(), deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
+  }
+
+  /** The account's devices, oldest first. */
+  accountDevices(accountId: number): { device_id: string; name: string; platform: string; seen_at: number }[] {
+    return this.db
+      .prepare('SELECT device_id, name, platform, seen_at FROM devices WHERE account_id = ? ORDER BY created_at, device_id')
+      .all(accountId) as { device_id: string; name: string; platform: string; seen_at: number }[];
   }
 
   renameDevice(deviceId: string, name: string): void {

@@ -67,3 +67,26 @@ export function idField(fields: RequestFields, name: string): number {
   if (!Number.isSafeInteger(id) || id < 0) throw new ServiceRequestError(400, `"${name}" must be a whole number`);
   return id;
 }
+
+/** A list of JSON objects; missing gives an empty list, anything else is refused. */
+export function objectListField(fields: RequestFields, name: string, maxItems = 5000): RequestFields[] {
+  const value = fields[name];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isFieldObject)) throw new ServiceRequestError(400, `"${name}" must be a list of objects`);
+  if (value.length > maxItems) throw new ServiceRequestError(413, `"${name}" holds more than ${maxItems} items`);
+  return value;
+}
+
+/** A JSON object; missing gives an empty object, anything else is refused. */
+export function objectField(fields: RequestFields, name: string): RequestFields {
+  const value = fields[name];
+  if (value === undefined || value === null) return {};
+  if (!isFieldObject(value)) throw new ServiceRequestError(400, `"${name}" must be an object`);
+  return value;
+}
+
+/** A flag sent as a boolean or as 1/0. */
+export function flagField(fields: RequestFields, name: string): boolean {
+  const value = fields[name];
+  return value === true || value === 1 || value === '1';
+}

@@ -3,6 +3,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { listenOn } from '../host/listen_on';
 import { deviceRoutes } from './routes/device_routes';
+import { deviceStateRoutes } from './routes/device_state_routes';
+import { friendsRoutes } from './routes/friends_routes';
+import { lineRoutes } from './routes/line_routes';
+import { lookupRoutes } from './routes/lookup_routes';
 import { e2eRoutes } from './routes/e2e_route';
 import { heartbeatRoutes } from './routes/heartbeat_route';
 import type { Endpoint } from './routes/endpoint';
@@ -44,7 +48,17 @@ export interface RunningService {
 }
 
 const endpoints: ReadonlyMap<string, Endpoint> = new Map(
-  Object.entries({ ...deviceRoutes, ...syncRoutes, ...playlistRoutes, ...e2eRoutes, ...heartbeatRoutes }),
+  Object.entries({
+    ...deviceRoutes,
+    ...syncRoutes,
+    ...playlistRoutes,
+    ...e2eRoutes,
+    ...heartbeatRoutes,
+    ...deviceStateRoutes,
+    ...lineRoutes,
+    ...friendsRoutes,
+    ...lookupRoutes,
+  }),
 );
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
@@ -64,7 +78,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     if (received.length > maxReceived) received.shift();
     const script = scripted.take(url.pathname);
     if (script !== undefined) return sendScripted(res, script);
-    const device = endpoint.open ? undefined : authenticate(db, fields);
+    const device = endpoint.open ? undefined : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
     sendJson(res, 200, endpoint.answer({ db, fields, device }));
   };
 

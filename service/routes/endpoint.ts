@@ -11,8 +11,10 @@ export interface EndpointCall {
 
 export interface Endpoint {
   readonly method: 'GET' | 'POST';
-  /** Open to devices without a key (registration). */
+  /** Open to devices without a key (registration, look-ups). */
   readonly open?: boolean;
+  /** The device id and key come in the query of a POST. */
+  readonly queryCredentials?: boolean;
   /** The reply object; throws `ServiceRequestError` to refuse. */
   answer(call: EndpointCall): Record<string, unknown>;
 }

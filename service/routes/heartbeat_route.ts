@@ -1,12 +1,27 @@
-// "/api/heartbeat.php": the device reports what it is doing; the reply tells it whether sealed
-// copies wait for it.
+// "/api/heartbeat.php": the device reports what it is doing, which the line questions of the other
+// devices of its household read; the reply tells it whether sealed copies wait for it.
+import { textField } from '../service_request';
 import { deviceOf, type Endpoint } from './endpoint';
+
+const maxText = 500;
 
 export const heartbeatRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/heartbeat.php': {
     method: 'POST',
     answer: (call) => {
-      const inbox = call.db.sealed.waitingCount(deviceOf(call).deviceId);
+      const device = deviceOf(call);
+      const text = (name: string) => textField(call.fields, name, '').trim().slice(0, maxText);
+      const recordingKeys = [text('recording_line_key'), ...text('recording_line_keys').split(',')].map((key) => key.trim()).filter((key) => key !== '');
+      const expires = call.fields.playlist_expires;
+      call.db.presence.noteBeat(device.deviceId, {
+        watching: text('watching'),
+        lineKey: text('line_key'),
+        lineScope: text('line_scope'),
+        recording: text('recording'),
+        recordingLineKeys: [...new Set(recordingKeys)],
+        playlistExpires: typeof expires === 'number' && Number.isSafeInteger(expires) && expires > 0 ? expires : null,
+      });
+      const inbox = call.db.sealed.waitingCount(device.deviceId);
       return { ok: true, pl: 0, e2e: { inbox, seal: 0, hide: true } };
     },
   },

@@ -1,0 +1,250 @@
+// What the account's devices last said they do (from their heartbeats), the links between devices,
+// the stop orders for recordings, switch requests and played titles. A line counts as one
+// connection: it is busy for a device when another device of its household (its account and the
+// devices linked with it) watched or recorded on it within the last 90 s.
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export const presenceSchema = `
+CREATE TABLE IF NOT EXISTS device_presence (
+  device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
+  watching TEXT NOT NULL DEFAULT '',
+  line_key TEXT NOT NULL DEFAULT '',
+  line_scope TEXT NOT NULL DEFAULT '',
+  recording TEXT NOT NULL DEFAULT '',
+  recording_line_keys TEXT NOT NULL DEFAULT '',
+  playlist_expires INTEGER,
+  beat_at INTEGER NOT NULL,
+  watching_since INTEGER,
+  recording_since INTEGER
+);
+CREATE TABLE IF NOT EXISTS device_links (
+  device_a TEXT NOT NULL REFERENCES devices(device_id) ON DELETE CASCADE,
+  device_b TEXT NOT NULL REFERENCES devices(device_id) ON DELETE CASCADE,
+  linked_at INTEGER NOT NULL,
+  PRIMARY KEY (device_a, device_b)
+);
+CREATE TABLE IF NOT EXISTS link_codes (
+  device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
+  code TEXT NOT NULL UNIQUE,
+  pin TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS link_attempts (
+  device_id TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stop_orders (
+  device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
+  lines TEXT NOT NULL,
+  ordered_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS switch_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  from_device_id TEXT NOT NULL,
+  to_device_id TEXT NOT NULL,
+  asked_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS plays (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  type TEXT NOT NULL,
+  played_at INTEGER NOT NULL
+);
+`;
+
+export const presenceFreshMs = 90_000;
+export const maxLinks = 10;
+export const maxClaimFailures = 5;
+export const claimFailureWindowMs = 10 * 60_000;
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export interface Beat {
+  readonly watching: string;
+  readonly lineKey: string;
+  readonly lineScope: string;
+  readonly recording: string;
+  readonly recordingLineKeys: readonly string[];
+  readonly playlistExpires: number | null;
+}
+
+export interface PresenceRow {
+  readonly device_id: string;
+  readonly name: string;
+  readonly platform: string;
+  readonly seen_at: number;
+  readonly watching: string | null;
+  readonly line_key: string | null;
+  readonly line_scope: string | null;
+  readonly recording: string | null;
+  readonly recording_line_keys: string | null;
+  readonly playlist_expires: number | null;
+  readonly beat_at: number | null;
+  readonly watching_since: number | null;
+  readonly recording_since: number | null;
+}
+
+export type ClaimOutcome =
+  | { readonly ok: true; readonly name: string }
+  | { readonly ok: false; readonly status: number; readonly error: 'invalid_code' | 'too_many_attempts' | 'same_device' | 'too_many_links' };
+
+function randomText(alphabet: string, length: number): string {
+  return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+export class PresenceStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number,
+  ) {}
+
+  noteBeat(deviceId: string, beat: Beat): void {
+    const at = this.now();
+    const before = this.db.prepare('SELECT watching, recording, watching_since, recording_since FROM device_presence WHERE device_id = ?').get(deviceId) as
+      | { watching: string; recording: string; watching_since: number | null; recording_since: number | null }
+      | undefined;
+    const since = (was: string | undefined, now: string, stamp: number | null | undefined) => (now === '' ? null : was === now ? (stamp ?? at) : at);
+    this.db
+      .prepare(
+        `INSERT INTO device_presence (device_id, watching, line_key, line_scope, recording, recording_line_keys, playlist_expires, beat_at, watching_since, recording_since)
+         VALUES (@deviceId, @watching, @lineKey, @lineScope, @recording, @recordingLineKeys, @playlistExpires, @at, @watchingSince, @recordingSince)
+         ON CONFLICT(device_id) DO UPDATE SET watching = excluded.watching, line_key = excluded.line_key, line_scope = excluded.line_scope,
+           recording = excluded.recording, recording_line_keys = excluded.recording_line_keys, playlist_expires = excluded.playlist_expires,
+           beat_at = excluded.beat_at, watching_since = excluded.watching_since, recording_since = excluded.recording_since`,
+      )
+      .run({
+        deviceId,
+        ...beat,
+        recordingLineKeys: beat.recordingLineKeys.join(','),
+        at,
+        watchingSince: since(before?.watching, beat.watching, before?.watching_since),
+        recordingSince: since(before?.recording, beat.recording, before?.recording_since),
+      });
+  }
+
+  /** The device's household (its account's devices and the devices linked with it), itself left out, with what each last said. */
+  household(deviceId: string, accountId: number): PresenceRow[] {
+    return this.db
+      .prepare(
+        `SELECT d.device_id, d.name, d.platform, d.seen_at, p.watching, p.line_key, p.line_scope, p.recording, p.recording_line_keys,
+                p.playlist_expires, p.beat_at, p.watching_since, p.recording_since
+         FROM devices d LEFT JOIN device_presence p ON p.device_id = d.device_id
+         WHERE d.device_id != @deviceId AND (d.account_id = @accountId OR d.device_id IN (
+           SELECT device_b FROM device_links WHERE device_a = @deviceId UNION SELECT device_a FROM device_links WHERE device_b = @deviceId))
+         ORDER BY d.created_at, d.device_id`,
+      )
+      .all({ deviceId, accountId }) as PresenceRow[];
+  }
+
+  /** The devices of the household that beat within the last 90 s. */
+  activeHousehold(deviceId: string, accountId: number): PresenceRow[] {
+    const fresh = this.now() - presenceFreshMs;
+    return this.household(deviceId, accountId).filter((row) => row.beat_at !== null && row.beat_at >= fresh);
+  }
+
+  ownPresence(deviceId: string): PresenceRow | null {
+    const row = this.db
+      .prepare(
+        `SELECT d.device_id, d.name, d.platform, d.seen_at, p.watching, p.line_key, p.line_scope, p.recording, p.recording_line_keys,
+                p.playlist_expires, p.beat_at, p.watching_since, p.recording_since
+         FROM devices d LEFT JOIN device_presence p ON p.device_id = d.device_id WHERE d.device_id = ?`,
+      )
+      .get(deviceId) as PresenceRow | undefined;
+    return row ?? null;
+  }
+
+  // Links.
+
+  /** The device's code and PIN; a new pair when asked or when it has none. */
+  linkCode(deviceId: string, rotate: boolean): { code: string; pin: string } {
+    const existing = this.db.prepare('SELECT code, pin FROM link_codes WHERE device_id = ?').get(deviceId) as { code: string; pin: string } | undefined;
+    if (existing !== undefined && !rotate) return existing;
+    for (;;) {
+      const code = randomText(codeAlphabet, 6);
+      const pin = randomText('0123456789', 4);
+      const taken = this.db.prepare('SELECT 1 FROM link_codes WHERE code = ? AND device_id != ?').get(code, deviceId);
+      if (taken !== undefined) continue;
+      this.db
+        .prepare(
+          `INSERT INTO link_codes (device_id, code, pin, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET code = excluded.code, pin = excluded.pin, created_at = excluded.created_at`,
+        )
+        .run(deviceId, code, pin, this.now());
+      return { code, pin };
+    }
+  }
+
+  /** Links the claiming device with the owner of the code; failed attempts are counted per claimer. */
+  claim(deviceId: string, code: string, pin: string): ClaimOutcome {
+    const at = this.now();
+    this.db.prepare('DELETE FROM link_attempts WHERE at < ?').run(at - claimFailureWindowMs);
+    const failures = (this.db.prepare('SELECT COUNT(*) AS n FROM link_attempts WHERE device_id = ?').get(deviceId) as { n: number }).n;
+    if (failures >= maxClaimFailures) return { ok: false, status: 429, error: 'too_many_attempts' };
+    const owner = this.db
+      .prepare('SELECT c.device_id, c.pin, d.name FROM link_codes c JOIN devices d ON d.device_id = c.device_id WHERE c.code = ?')
+      .get(code) as { device_id: string; pin: string; name: string } | undefined;
+    if (owner === undefined || owner.pin !== pin) {
+      this.db.prepare('INSERT INTO link_attempts (device_id, at) VALUES (?, ?)').run(deviceId, at);
+      return { ok: false, status: 404, error: 'invalid_code' };
+    }
+    if (owner.device_id === deviceId) return { ok: false, status: 409, error: 'same_device' };
+    if (this.linksOf(deviceId).length >= maxLinks || this.linksOf(owner.device_id).length >= maxLinks) {
+      return { ok: false, status: 409, error: 'too_many_links' };
+    }
+    const [a, b] = [deviceId, owner.device_id].sort();
+    this.db.prepare('INSERT OR IGNORE INTO device_links (device_a, device_b, linked_at) VALUES (?, ?, ?)').run(a, b, at);
+    return { ok: true, name: owner.name === '' ? 'Device' : owner.name };
+  }
+
+  linksOf(deviceId: string): { device_id: string; linked_at: number }[] {
+    return this.db
+      .prepare(
+        `SELECT device_b AS device_id, linked_at FROM device_links WHERE device_a = @id
+         UNION SELECT device_a AS device_id, linked_at FROM device_links WHERE device_b = @id`,
+      )
+      .all({ id: deviceId }) as { device_id: string; linked_at: number }[];
+  }
+
+  unlink(deviceId: string, otherDeviceId: string): boolean {
+    const [a, b] = [deviceId, otherDeviceId].sort();
+    return this.db.prepare('DELETE FROM device_links WHERE device_a = ? AND device_b = ?').run(a, b).changes === 1;
+  }
+
+  // Orders between devices.
+
+  /** Orders every recording device of the household to stop; answers how many were ordered. */
+  orderStops(deviceId: string, accountId: number): number {
+    const recorders = this.activeHousehold(deviceId, accountId).filter((row) => (row.recording ?? '') !== '');
+    const order = this.db.prepare(
+      `INSERT INTO stop_orders (device_id, lines, ordered_at) VALUES (?, ?, ?)
+       ON CONFLICT(device_id) DO UPDATE SET lines = excluded.lines, ordered_at = excluded.ordered_at`,
+    );
+    for (const row of recorders) order.run(row.device_id, row.recording_line_keys ?? '', this.now());
+    return recorders.length;
+  }
+
+  /** The device's pending stop order, handed over once. */
+  takeStopOrder(deviceId: string): string[] | null {
+    const row = this.db.prepare('DELETE FROM stop_orders WHERE device_id = ? RETURNING lines').get(deviceId) as { lines: string } | undefined;
+    return row === undefined ? null : row.lines.split(',').filter((line) => line !== '');
+  }
+
+  noteSwitchRequest(fromDeviceId: string, toDeviceId: string): number {
+    return Number(
+      this.db.prepare('INSERT INTO switch_requests (from_device_id, to_device_id, asked_at) VALUES (?, ?, ?)').run(fromDeviceId, toDeviceId, this.now())
+        .lastInsertRowid,
+    );
+  }
+
+  notePlay(title: string, type: string): void {
+    this.db.prepare('INSERT INTO plays (title, type, played_at) VALUES (?, ?, ?)').run(title, type, this.now());
+  }
+
+  /** The most played titles of a type, most played first. */
+  topTitles(type: string, limit: number): string[] {
+    const rows = this.db
+      .prepare('SELECT title, COUNT(*) AS n, MAX(id) AS last FROM plays WHERE type = ? GROUP BY lower(title) ORDER BY n DESC, last DESC LIMIT ?')
+      .all(type, limit) as { title: string }[];
+    return rows.map((row) => row.title);
+  }
+}

@@ -1,0 +1,114 @@
+// "/api/device-sync.php", "/api/device-remove.php" and "/api/history.php": the state an account's
+// devices share, removals with a cursor, and watch history.
+import type { StateRows } from '../device_state_store';
+import { idField, objectField, objectListField, ServiceRequestError, textField } from '../service_request';
+import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
+
+const maxRemoveItems = 200;
+const removalKinds = new Set(['favourite', 'group_member', 'hidden', 'group', 'history']);
+
+function actionOf(call: EndpointCall): string {
+  return textField(call.fields, 'action');
+}
+
+function unknownAction(action: string): never {
+  throw new ServiceRequestError(400, `unknown action "${action}"`);
+}
+
+function stateOf(call: EndpointCall): StateRows {
+  const state = objectField(call.fields, 'state');
+  return {
+    favourites: objectListField(state, 'favourites'),
+    groups: objectListField(state, 'groups'),
+    group_members: objectListField(state, 'group_members'),
+    hidden: objectListField(state, 'hidden'),
+  };
+}
+
+function styleOf(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ServiceRequestError(400, 'a style must be an object');
+  const style = value as Record<string, unknown>;
+  const int = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+  return { colour: int(style.colour), icon: int(style.icon), ...(typeof style.name === 'string' && style.name !== '' ? { name: style.name.slice(0, 100) } : {}) };
+}
+
+export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
+  '/api/device-sync.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      const store = call.db.deviceState;
+      const action = actionOf(call);
+      switch (action) {
+        case 'pull': {
+          textField(call.fields, 'fresh_install', '');
+          const merged = store.mergedState(device.accountId);
+          // The stand-in keeps one id per playlist for every device, so every row matches.
+          const matched = (rows: readonly Readonly<Record<string, unknown>>[]) => rows.map((row) => ({ ...row, playlist_matched: true }));
+          return {
+            favourites: matched(merged.favourites),
+            groups: merged.groups,
+            group_members: matched(merged.group_members),
+            hidden: matched(merged.hidden),
+            orders: [],
+            playlist_canonical: {},
+            playlist_style: store.styles(device.accountId),
+            copy_offer: [],
+          };
+        }
+        case 'push':
+          store.pushState(device.accountId, device.deviceId, stateOf(call));
+          return { ok: true };
+        case 'playlist_style': {
+          const styles = objectField(call.fields, 'styles');
+          return { saved: store.putStyles(device.accountId, new Map(Object.entries(styles).map(([id, style]) => [id, styleOf(style)]))) };
+        }
+        case 'playlists':
+          // Playlists of linked devices reach this one through the account sync.
+          return { added: [] };
+        case 'stamp':
+          return { stamp: store.stamp(device.accountId) };
+        case 'copy_answer': {
+          const choice = textField(call.fields, 'choice');
+          if (choice !== 'yes' && choice !== 'no') throw new ServiceRequestError(400, '"choice" must be "yes" or "no"');
+          if (!store.answerCopyOffer(device.deviceId, choice, textField(call.fields, 'from', '') || null)) {
+            throw new ServiceRequestError(409, 'already_answered');
+          }
+          return { ok: true };
+        }
+        default:
+          return unknownAction(action);
+      }
+    },
+  },
+
+  '/api/device-remove.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      const action = actionOf(call);
+      if (action === 'remove') {
+        const kind = textField(call.fields, 'kind');
+        if (!removalKinds.has(kind)) throw new ServiceRequestError(400, `unknown kind "${kind}"`);
+        const items = objectListField(call.fields, 'items', maxRemoveItems);
+        return { removed: call.db.deviceState.addRemovals(device.accountId, device.deviceId, kind, items) };
+      }
+      if (action === 'since') return call.db.deviceState.removalsSince(device.accountId, device.deviceId, idField(call.fields, 'cursor'));
+      return unknownAction(action);
+    },
+  },
+
+  '/api/history.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      const action = actionOf(call);
+      if (action === 'push') return { saved: call.db.deviceState.putHistory(device.accountId, device.deviceId, objectListField(call.fields, 'rows')) };
+      if (action === 'pull') {
+        textField(call.fields, 'fresh_install', '');
+        return { rows: call.db.deviceState.historyOfOthers(device.accountId, device.deviceId) };
+      }
+      return unknownAction(action);
+    },
+  },
+};

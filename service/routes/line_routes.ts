@@ -1,0 +1,166 @@
+// Device links, the account's devices and line coordination: "/api/device-link.php",
+// "/api/devices.php", "/api/line-busy.php", "/api/switch-request.php", "/api/stop-recording.php",
+// "/api/recording-orders.php", "/api/playlist-status.php" and "/api/report-play.php".
+import type { PresenceRow } from '../presence_store';
+import { flagField, ServiceRequestError, textField } from '../service_request';
+import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
+
+const codeShape = /^[A-Z0-9]{1,32}$/;
+
+function sinceText(at: number | null): string | null {
+  return at === null ? null : new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function recordsOn(row: PresenceRow, lineKey: string): boolean {
+  return (row.recording ?? '') !== '' && (row.recording_line_keys ?? '').split(',').includes(lineKey);
+}
+
+function watchesOn(row: PresenceRow, lineKey: string): boolean {
+  return (row.watching ?? '') !== '' && row.line_key === lineKey;
+}
+
+function household(call: EndpointCall): PresenceRow[] {
+  const device = deviceOf(call);
+  return call.db.presence.activeHousehold(device.deviceId, device.accountId);
+}
+
+function nameOf(row: PresenceRow): string {
+  return row.name === '' ? 'Another device' : row.name;
+}
+
+export const lineRoutes: Readonly<Record<string, Endpoint>> = {
+  '/api/device-link.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      const presence = call.db.presence;
+      const action = textField(call.fields, 'action');
+      switch (action) {
+        case 'list': {
+          const fresh = new Set(household(call).map((row) => row.device_id));
+          const all = presence.household(device.deviceId, device.accountId);
+          const linked = new Map(presence.linksOf(device.deviceId).map((link) => [link.device_id, link.linked_at]));
+          return {
+            devices: all
+              .filter((row) => linked.has(row.device_id))
+              .map((row) => ({
+                device_id: row.device_id,
+                name: row.name === '' ? 'Device' : row.name,
+                platform: row.platform,
+                last_seen_at: Math.floor(row.seen_at / 1000),
+                linked_at: Math.floor((linked.get(row.device_id) ?? 0) / 1000),
+                now_watching: fresh.has(row.device_id) && row.watching ? row.watching : null,
+                watching_since: fresh.has(row.device_id) && row.watching ? sinceText(row.watching_since) : null,
+                now_recording: fresh.has(row.device_id) && row.recording ? row.recording : null,
+                recording_since: fresh.has(row.device_id) && row.recording ? sinceText(row.recording_since) : null,
+                line_key: row.line_key || null,
+                line_scope: row.line_scope || null,
+                recording_line_key: (row.recording_line_keys ?? '').split(',')[0] || null,
+                live: fresh.has(row.device_id),
+                direct: true,
+              })),
+          };
+        }
+        case 'code_get':
+        case 'code_new':
+          return presence.linkCode(device.deviceId, action === 'code_new');
+        case 'claim': {
+          const code = textField(call.fields, 'code');
+          const pin = textField(call.fields, 'pin');
+          if (!codeShape.test(code) || !codeShape.test(pin)) throw new ServiceRequestError(404, 'invalid_code');
+          const outcome = presence.claim(device.deviceId, code, pin);
+          if (!outcome.ok) throw new ServiceRequestError(outcome.status, outcome.error);
+          return { ok: true, device: { name: outcome.name } };
+        }
+        case 'unlink':
+          return { ok: presence.unlink(device.deviceId, textField(call.fields, 'other_device')) };
+        default:
+          throw new ServiceRequestError(400, `unknown action "${action}"`);
+      }
+    },
+  },
+
+  '/api/devices.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      const fresh = new Map(household(call).map((row) => [row.device_id, row]));
+      return {
+        devices: call.db.accountDevices(device.accountId).map((row) => ({
+          device_id: row.device_id,
+          name: row.name === '' ? 'Device' : row.name,
+          is_self: row.device_id === device.deviceId,
+          platform: row.platform,
+          last_seen_at: Math.floor(row.seen_at / 1000),
+          now_watching: fresh.get(row.device_id)?.watching || null,
+          now_playlist: null,
+        })),
+      };
+    },
+  },
+
+  '/api/line-busy.php': {
+    method: 'POST',
+    answer: (call) => {
+      flagField(call.fields, 'probing');
+      flagField(call.fields, 'recovering');
+      const lineKey = textField(call.fields, 'line_key', '').trim();
+      if (lineKey === '') return { busy: false, recording: '', watcher: '' };
+      const others = household(call);
+      const recorder = others.find((row) => recordsOn(row, lineKey));
+      const watcher = others.find((row) => watchesOn(row, lineKey));
+      const holder = recorder ?? watcher;
+      return {
+        busy: holder !== undefined,
+        recording: recorder?.recording ?? '',
+        watcher: holder === undefined ? '' : nameOf(holder),
+      };
+    },
+  },
+
+  '/api/switch-request.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      const target = household(call).find((row) => (row.watching ?? '') !== '');
+      if (target === undefined) return { free: true, request_id: 0, target_name: '' };
+      return { free: false, request_id: call.db.presence.noteSwitchRequest(device.deviceId, target.device_id), target_name: nameOf(target) };
+    },
+  },
+
+  '/api/stop-recording.php': {
+    method: 'POST',
+    answer: (call) => {
+      const device = deviceOf(call);
+      return { stopped: call.db.presence.orderStops(device.deviceId, device.accountId) };
+    },
+  },
+
+  '/api/recording-orders.php': {
+    method: 'POST',
+    answer: (call) => {
+      const lines = call.db.presence.takeStopOrder(deviceOf(call).deviceId);
+      return { lines: lines ?? [], stop: lines !== null };
+    },
+  },
+
+  '/api/playlist-status.php': {
+    method: 'POST',
+    answer: (call) => {
+      const own = call.db.presence.ownPresence(deviceOf(call).deviceId);
+      const expires = own?.playlist_expires ?? null;
+      if (expires === null) return { expires: 0, status: 'unknown' };
+      return { expires, status: expires * 1000 < Date.now() ? 'expired' : 'active' };
+    },
+  },
+
+  '/api/report-play.php': {
+    method: 'POST',
+    answer: (call) => {
+      const title = textField(call.fields, 'title').trim().slice(0, 300);
+      const type = textField(call.fields, 'type', 'movie');
+      if (title !== '') call.db.presence.notePlay(title, type);
+      return { ok: true };
+    },
+  },
+};
