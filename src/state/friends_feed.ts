@@ -1,6 +1,10 @@
-// The friends list and the share inbox the shell and the badge follow. Both answer empty until the
-// friends subsystem feeds them; the shell refreshes them by invalidating.
+// The friends list and the share inbox the shell and the badge follow, from the online service
+// (empty with none configured, unregistered or on failure); the shell refreshes them by invalidating.
+import { isAdultTitleStrict } from '../core/channel_name_filters';
+import type { ShareInbox as ServiceShareInbox, SharedItem } from '../data/models/friend_models';
+import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { futureProvider } from '../platform/providers';
+import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 export interface Friend {
   readonly name: string;
@@ -36,5 +40,33 @@ export interface ShareInbox {
 export const emptyFriendList: FriendList = { friends: [], incoming: [], outgoing: [] };
 export const emptyShareInbox: ShareInbox = { shares: [], unseen: 0 };
 
-export const friendsListProvider = futureProvider<FriendList>(async () => emptyFriendList, { name: 'friendsListProvider' });
-export const shareInboxProvider = futureProvider<ShareInbox>(async () => emptyShareInbox, { name: 'shareInboxProvider' });
+/** A share counts as adult by its extra's "isAdult" flag, else by the strict title test. */
+export function sharedItemIsAdult(title: string, extra: Readonly<Record<string, unknown>> | null): boolean {
+  const flag = extra?.isAdult;
+  if (flag === true || flag === 1 || flag === 'true' || flag === '1') return true;
+  return isAdultTitleStrict(title);
+}
+
+/** The inbox without adult shares; the unseen count is recounted only when some were dropped. */
+export function inboxWithoutAdult(inbox: ServiceShareInbox): ShareInbox {
+  const kept = inbox.shares.filter((share) => !sharedItemIsAdult(share.title, share.extra));
+  const shares = kept.map((share: SharedItem): Share => ({ id: String(share.id), kind: share.kind, title: share.title, fromName: share.fromName, seen: share.seen }));
+  const unseen = kept.length === inbox.shares.length ? inbox.unseen : kept.filter((share) => !share.seen).length;
+  return { shares, unseen };
+}
+
+export const friendsListProvider = futureProvider<FriendList>(
+  async (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    return repository instanceof OnlineZanvikorhqRepository ? repository.friends.friendsList() : emptyFriendList;
+  },
+  { name: 'friendsListProvider' },
+);
+
+export const shareInboxProvider = futureProvider<ShareInbox>(
+  async (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    return repository instanceof OnlineZanvikorhqRepository ? inboxWithoutAdult(await repository.friends.shareInbox()) : emptyShareInbox;
+  },
+  { name: 'shareInboxProvider' },
+);
