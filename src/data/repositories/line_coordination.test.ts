@@ -14,7 +14,12 @@ let a: OnlineZanvikorhqRepository;
 /** A clock whose waits pass at once. */
 function steppingClock() {
   let now = 1_700_000_000_000;
-  return { now: () => now, delay: async (ms: number) => void (now += ms) };
+  return {
+    now: () => now,
+    delay: async (ms: number) => {
+      now += ms;
+    },
+  };
 }
 
 beforeEach(async () => {
