@@ -1,0 +1,105 @@
+// The stand-in's device-state, line, friends and look-up routes: who may ask, what they refuse,
+// and that one account's devices never see another's.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from './service_server';
+
+let root: string;
+let service: RunningService;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-service-'));
+  service = await startService({ port: 0, dataDir: join(root, 'data'), log: () => {} });
+});
+
+afterEach(async () => {
+  await service.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function post(path: string, body: Record<string, unknown>, query = ''): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${service.url}${path}${query}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+async function register(deviceId: string): Promise<{ device_id: string; device_key: string }> {
+  const { json } = await post('/api/register.php', { device_id: deviceId });
+  return { device_id: deviceId, device_key: String(json.device_key) };
+}
+
+describe('household routes', () => {
+  it.each([
+    ['/api/device-sync.php', { action: 'pull' }],
+    ['/api/device-remove.php', { action: 'since', cursor: 0 }],
+    ['/api/history.php', { action: 'pull' }],
+    ['/api/device-link.php', { action: 'list' }],
+    ['/api/devices.php', {}],
+    ['/api/line-busy.php', { line_key: 'k' }],
+    ['/api/stop-recording.php', {}],
+    ['/api/friends.php', { method: 'list' }],
+    ['/api/tmdb-relay.php', { action: 'take' }],
+  ])('refuses %s without a valid device key', async (path, body) => {
+    const device = await register('dev-1');
+    expect((await post(path, { ...body, device_id: device.device_id, device_key: 'wrong' })).status).toBe(401);
+    expect((await post(path, body)).status).toBe(401);
+  });
+
+  it.each([
+    ['/api/device-sync.php', { action: 'fly' }, 400],
+    ['/api/device-sync.php', { action: 'push', state: [] }, 400],
+    ['/api/device-sync.php', { action: 'push', state: { hidden: [1] } }, 400],
+    ['/api/device-sync.php', { action: 'copy_answer', choice: 'maybe' }, 400],
+    ['/api/device-remove.php', { action: 'remove', kind: 'everything', items: [] }, 400],
+    ['/api/device-remove.php', { action: 'remove', kind: 'hidden', items: Array.from({ length: 201 }, () => ({})) }, 413],
+    ['/api/device-remove.php', { action: 'since', cursor: -1 }, 400],
+    ['/api/history.php', { action: 'push', rows: 'all' }, 400],
+    ['/api/device-link.php', { action: 'claim', code: "' OR 1=1 --", pin: '1' }, 404],
+    ['/api/device-link.php', { action: 'claim', code: 'AB12' }, 400],
+    ['/api/friends.php', { method: 'drop_tables' }, 400],
+    ['/api/friends.php', { method: 'respond', code: 'X', accept: 'yes' }, 400],
+    ['/api/friends.php', { method: 'remove', code: 'NOBODY' }, 404],
+    ['/api/friends.php', { method: 'share_send', to: 'everyone', kind: 'channel', title: 't' }, 400],
+    ['/api/friends.php', { method: 'share_seen', ids: ['x'] }, 400],
+  ])('refuses %s with %j', async (path, body, status) => {
+    const device = await register('dev-1');
+    expect((await post(path, { ...device, ...body })).status).toBe(status);
+  });
+
+  it('keeps line questions, links and state within the household', async () => {
+    const a = await register('dev-a');
+    const b = await register('dev-b');
+    const stranger = await register('dev-c');
+    expect(service.joinAccount('dev-b', 'dev-a')).toBe(true);
+    await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
+    await post('/api/heartbeat.php', { ...stranger, watching: 'News', line_key: 'line-2' });
+    expect((await post('/api/line-busy.php', { ...b, line_key: 'line-1' })).json).toMatchObject({ busy: true, watcher: 'Another device' });
+    expect((await post('/api/line-busy.php', { ...b, line_key: 'line-2' })).json.busy).toBe(false);
+    expect((await post('/api/line-busy.php', { ...a, line_key: 'line-1' })).json.busy).toBe(false);
+
+    // A link lets the stranger's device see the line of dev-a, and goes again with the unlink.
+    const code = (await post('/api/device-link.php', { ...a, action: 'code_get' })).json;
+    expect((await post('/api/device-link.php', { ...stranger, action: 'claim', code: code.code, pin: code.pin })).status).toBe(200);
+    expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(true);
+    await post('/api/device-link.php', { ...stranger, action: 'unlink', other_device: 'dev-a' });
+    expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(false);
+
+    await post('/api/device-sync.php', { ...a, action: 'push', state: { hidden: [{ content_type: 'channel', content_id: '1', playlist_id: '' }] } });
+    expect(((await post('/api/device-sync.php', { ...b, action: 'pull' })).json.hidden as unknown[]).length).toBe(1);
+    expect((await post('/api/device-sync.php', { ...stranger, action: 'pull' })).json.hidden).toEqual([]);
+    await post('/api/history.php', { ...a, action: 'push', rows: [{ content_type: 'movie', content_id: 'm', watched_at: 5 }] });
+    expect((await post('/api/history.php', { ...stranger, action: 'pull' })).json.rows).toEqual([]);
+    expect(((await post('/api/history.php', { ...b, action: 'pull' })).json.rows as unknown[]).length).toBe(1);
+  });
+
+  it('answers the open look-ups without a device and the pooled guide only for the device in its query', async () => {
+    const a = await register('dev-a');
+    expect((await post('/api/logo.php', { channels: [{ sid: 'bbc one', id: '', name: 'BBC One' }] })).json).toEqual({ logos: {} });
+    expect((await post('/api/logo.php', { channels: 'all' })).status).toBe(400);
+    expect((await fetch(`${service.url}/api/top10.php?type=movie&limit=30`)).status).toBe(200);
+    expect((await fetch(`${service.url}/api/poster.php?title=Dune`)).status).toBe(404);
+    expect((await post('/api/epg.php', { channels: [], hours: 48 }, `?${new URLSearchParams(a)}`)).json).toEqual({ epg: {} });
+    expect((await post('/api/epg.php', { channels: [], hours: 48, ...a })).status).toBe(401);
+  });
+});
