@@ -72,33 +72,43 @@ export interface ShareableContent {
   readonly extra: Readonly<Record<string, unknown>>;
 }
 
-/** One share received from a friend. */
-export interface SharedItem {
+/** What received and sent shares both carry. */
+export interface ShareFields {
   readonly id: number;
   readonly kind: string;
   readonly refId: string | null;
   readonly title: string;
   readonly logo: string | null;
   readonly extra: Readonly<Record<string, unknown>> | null;
-  readonly note: string | null;
-  readonly seen: boolean;
-  /** Epoch seconds. */
+  /** Epoch seconds when the share was sent. */
   readonly ts: number;
-  readonly fromName: string;
-  readonly fromCode: string;
 }
 
-export const SharedItem = {
-  fromJson: (map: JsonObject): SharedItem => ({
+function shareFieldsOf(map: JsonObject): ShareFields {
+  return {
     id: intOf(map.id),
     kind: textOf(map.kind),
     refId: textOrNull(map.ref_id),
     title: textOf(map.title),
     logo: textOrNull(map.logo),
     extra: objectCopy(map.extra),
+    ts: intOf(map.ts),
+  };
+}
+
+/** One share received from a friend. */
+export interface SharedItem extends ShareFields {
+  readonly note: string | null;
+  readonly seen: boolean;
+  readonly fromName: string;
+  readonly fromCode: string;
+}
+
+export const SharedItem = {
+  fromJson: (map: JsonObject): SharedItem => ({
+    ...shareFieldsOf(map),
     note: textOrNull(map.note),
     seen: map.seen === true,
-    ts: intOf(map.ts),
     fromName: textOrNull(map.from_name) ?? 'A friend',
     fromCode: textOf(map.from_code),
   }),
@@ -115,14 +125,7 @@ export const ShareInbox = {
 };
 
 /** One share this user sent. */
-export interface SentShare {
-  readonly id: number;
-  readonly kind: string;
-  readonly refId: string | null;
-  readonly title: string;
-  readonly logo: string | null;
-  readonly extra: Readonly<Record<string, unknown>> | null;
-  readonly ts: number;
+export interface SentShare extends ShareFields {
   readonly toName: string;
   readonly seen: boolean;
   readonly seenTs: number | null;
@@ -130,13 +133,7 @@ export interface SentShare {
 
 export const SentShare = {
   fromJson: (map: JsonObject): SentShare => ({
-    id: intOf(map.id),
-    kind: textOf(map.kind),
-    refId: textOrNull(map.ref_id),
-    title: textOf(map.title),
-    logo: textOrNull(map.logo),
-    extra: objectCopy(map.extra),
-    ts: intOf(map.ts),
+    ...shareFieldsOf(map),
     toName: textOrNull(map.to_name) ?? 'A friend',
     seen: map.seen === true || map.seen === 1,
     seenTs: map.seen_ts === undefined || map.seen_ts === null ? null : intOf(map.seen_ts),
