@@ -1,12 +1,18 @@
-// The online service's look-ups as the channel views and poster cards use them: logos for channel
-// names and a poster for a title. With no online service configured both answer nothing.
+// The online service's look-ups as the channel views, poster cards and guide priming use them: logos
+// for channel names, a poster for a title and the pooled guide. With no online service configured
+// they answer nothing.
 import { onlineServiceAddress } from '../core/online_service_address';
+import type { PooledGuideSource } from '../data/repositories/content_repository';
+import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
+import type { DeviceCredentials } from '../data/sources/cross_device_api';
 import { RequestGate } from '../data/sources/request_gate';
 import { type LogoChannel, ServiceLookupsApi } from '../data/sources/service_lookups_api';
 import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 import type { ChannelLogo } from './channel_logos';
+import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** The look-ups over the configured service address. */
 export function serviceLookupsClient(): ServiceLookupsApi {
@@ -46,4 +52,32 @@ export const servicePostersProvider = provider<ServicePosters>(
     };
   },
   { name: 'servicePostersProvider' },
+);
+
+/** What guide priming needs of the online service: this device's registration and the pooled guide. */
+export interface PooledGuideAccess {
+  /** None while unregistered, with no service, or when registering fails. */
+  linkInfo(): Promise<DeviceCredentials | null>;
+  /** None with no online service configured. */
+  readonly source: PooledGuideSource | null;
+}
+
+export const pooledGuideAccessProvider = provider<PooledGuideAccess>(
+  (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    if (!(repository instanceof OnlineZanvikorhqRepository)) return { linkInfo: async () => null, source: null };
+    return {
+      linkInfo: async () => {
+        try {
+          const link = await repository.ensureRegistered();
+          return link.deviceKey === '' ? null : link;
+        } catch (error) {
+          noteIgnoredFailure('guide priming goes on without the pooled guide', error);
+          return null;
+        }
+      },
+      source: { pooledEpg: (deviceId, deviceKey, channels, hours) => repository.lookups.pooledEpg({ deviceId, deviceKey }, channels, hours) },
+    };
+  },
+  { name: 'pooledGuideAccessProvider' },
 );

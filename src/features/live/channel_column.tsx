@@ -17,6 +17,7 @@ import { useListen, useProviderContainer, useWatch } from '../../platform/provid
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { liveRestoreCategoryFocusProvider, liveRestoreChannelFocusProvider, restoreRowIdentityProvider } from '../../state/live_tab_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
+import { pooledGuideAccessProvider } from '../../state/service_lookups';
 import { moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
@@ -181,8 +182,8 @@ export function ChannelColumn(props: ChannelColumnProps) {
         {
           activePlaylistId: container.read(activePlaylistIdProvider) ?? null,
           repository: () => container.read(contentRepoForActivePlaylistProvider.future),
-          linkInfo: async () => null,
-          pooledGuide: null,
+          linkInfo: () => container.read(pooledGuideAccessProvider).linkInfo(),
+          pooledGuide: container.read(pooledGuideAccessProvider).source,
         },
         slice,
       ).then((filled) => {
