@@ -1,6 +1,6 @@
 // "/api/friends.php" (friends and shares, the operation named in "method") and
 // "/api/tmdb-relay.php" (movie-database keys handed between devices; the stand-in never holds one).
-import { flagField, idField, objectField, optionalTextField, ServiceRequestError, textField } from '../service_request';
+import { idField, objectField, optionalTextField, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
 const maxName = 60;
@@ -100,7 +100,6 @@ export const friendsRoutes: Readonly<Record<string, Endpoint>> = {
       if (action === 'take') return { ok: true, none: true };
       if (action === 'result' || action === 'ack') {
         idField(call.fields, 'id');
-        flagField(call.fields, 'state');
         throw new ServiceRequestError(404, 'not_found');
       }
       throw new ServiceRequestError(400, `unknown action "${action}"`);
