@@ -1,5 +1,6 @@
 // The friends list and the share inbox the shell and the badge follow. Both answer empty until the
 // friends subsystem feeds them; the shell refreshes them by invalidating.
+import { friendDisplayNameOf } from '../data/models/friend';
 import { futureProvider } from '../platform/providers';
 
 export interface Friend {
@@ -9,8 +10,7 @@ export interface Friend {
 
 /** The trimmed name, or "Zanvikor user" when it is blank. */
 export function friendDisplayName(friend: Friend): string {
-  const name = friend.name.trim();
-  return name === '' ? 'Zanvikor user' : name;
+  return friendDisplayNameOf(friend.name);
 }
 
 export interface FriendList {
