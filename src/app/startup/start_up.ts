@@ -5,6 +5,7 @@ import { DeviceRepository } from '../../data/device/device_repository';
 import { platform } from '../../platform/platform';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
+import { loadChannelLogoCache } from '../../state/channel_logos';
 import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
@@ -61,6 +62,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
 
   const overrides: Override[] = [appSqlConnectionProvider.overrideWithValue(options.sqlConnection)];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
+  void loadChannelLogoCache();
   initObservability(() => options.runApp(overrides));
 }
 
