@@ -6,7 +6,7 @@ import { TempDatabaseFolder } from '../data/database/fixtures/temp_database';
 import { resetSyncSignal } from '../data/fixtures/sync_signal_reset';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
-import { AsyncValue, ProviderContainer } from '../platform/providers';
+import { AsyncValue, ProviderContainer, type ProviderListenable } from '../platform/providers';
 import { adultCategoryIdsProvider } from './adult_categories';
 import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from './favourites_providers';
 import { historyRepositoryProvider } from './history_repository_provider';
@@ -32,11 +32,11 @@ afterEach(async () => {
 });
 
 /** The provider's value once it has settled after the last change. */
-async function settledValue<T>(listenable: Parameters<ProviderContainer['listen']>[0]): Promise<T> {
+async function settledValue<T>(listenable: ProviderListenable<AsyncValue<T>>): Promise<T> {
   const subscription = container.listen(listenable, () => {});
   try {
-    await until(() => !(container.read(listenable) as AsyncValue<T>).isLoading, 'the provider');
-    return (container.read(listenable) as AsyncValue<T>).value as T;
+    await until(() => !container.read(listenable).isLoading, 'the provider');
+    return container.read(listenable).value as T;
   } finally {
     subscription.close();
   }
@@ -73,7 +73,7 @@ describe('resume progress', () => {
     await container.read(historyRepositoryProvider).recordProgress('42', 'movie', 'pl', 600, { durationSeconds: 7200, title: 'Dune' });
     const key = movieResumeKey('42', 'pl');
     const subscription = container.listen(resumeProgressProvider(key), () => {});
-    const row = await settledValue<{ positionSeconds: number } | null>(resumeProgressProvider(movieResumeKey('42', 'pl')));
+    const row = await settledValue(resumeProgressProvider(movieResumeKey('42', 'pl')));
     expect(row?.positionSeconds).toBe(600);
     expect(await settledValue(resumeProgressProvider(movieResumeKey('42', 'other')))).toBeNull();
     await database.updateSettings({ currentProfileId: 'kid' });
