@@ -5,7 +5,7 @@
 import { languageTagOf, pickBestMatch, plainSearchTitle } from '../core/title_match';
 import type { Movie } from '../data/models/movie';
 import type { Series } from '../data/models/series';
-import { FetchPriority } from '../data/repositories/content_repository';
+import { type ContentRepository, FetchPriority } from '../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
 import { family, futureProvider, provider, type Ref } from '../platform/providers';
@@ -84,42 +84,39 @@ async function orNone(work: () => Promise<string | null>, what: string): Promise
   try {
     return await work();
   } catch (error) {
-    noteIgnoredFailure(`${what} not found; the card keeps its placeholder`, error);
+    noteIgnoredFailure(`${what}: no poster; the card keeps its placeholder`, error);
     return null;
   }
 }
 
 const background = { priority: FetchPriority.background } as const;
 
+/** A family answering the poster of an item of the active playlist, fetched by its id in the background lane. */
+function itemPosterFamily<T>(name: string, fetch: (repository: ContentRepository, id: string) => Promise<T>, posterOf: (item: T) => string | null) {
+  return family(
+    (id: string) =>
+      futureProvider<string | null>(
+        (ref) =>
+          orNone(async () => {
+            const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+            if (repository === null) return null;
+            return posterOf(await ref.read(posterGateProvider).holding(() => fetch(repository, id)));
+          }, name),
+        { name, autoDispose: true },
+      ),
+    { name },
+  );
+}
+
 /** The series' cover, else its backdrop, from the active playlist. */
-export const seriesPosterFallbackProvider = family(
-  (seriesId: string) =>
-    futureProvider<string | null>(
-      (ref) =>
-        orNone(async () => {
-          const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
-          if (repository === null) return null;
-          return seriesPoster(await ref.read(posterGateProvider).holding(() => repository.seriesInfo(seriesId, background)));
-        }, 'series poster'),
-      { name: 'seriesPosterFallbackProvider', autoDispose: true },
-    ),
-  { name: 'seriesPosterFallbackProvider' },
+export const seriesPosterFallbackProvider = itemPosterFamily(
+  'seriesPosterFallbackProvider',
+  (repository, seriesId) => repository.seriesInfo(seriesId, background),
+  seriesPoster,
 );
 
 /** The film's poster, else its backdrop, from the active playlist. */
-export const moviePosterFallbackProvider = family(
-  (movieId: string) =>
-    futureProvider<string | null>(
-      (ref) =>
-        orNone(async () => {
-          const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
-          if (repository === null) return null;
-          return moviePoster(await ref.read(posterGateProvider).holding(() => repository.vodInfo(movieId, background)));
-        }, 'film poster'),
-      { name: 'moviePosterFallbackProvider', autoDispose: true },
-    ),
-  { name: 'moviePosterFallbackProvider' },
-);
+export const moviePosterFallbackProvider = itemPosterFamily('moviePosterFallbackProvider', (repository, movieId) => repository.vodInfo(movieId, background), moviePoster);
 
 /** A shared item's poster, only when this provider's item of that id has the shared title. */
 export const sharePosterProvider = family(

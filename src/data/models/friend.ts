@@ -41,6 +41,20 @@ function readObjects<T>(value: unknown, read: (map: JsonObject) => T): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
 }
 
+/** Id, kind, reference, title, logo and details: what received and sent shares both carry. */
+type ShareBasics = [
+  id: number,
+  kind: string,
+  refId: string | null,
+  title: string,
+  logo: string | null,
+  extra: Readonly<Record<string, unknown>> | null,
+];
+
+function readShareBasics(map: JsonObject): ShareBasics {
+  return [readInt(map.id), readText(map.kind), readOptionalText(map.ref_id), readText(map.title), readOptionalText(map.logo), readExtra(map.extra)];
+}
+
 function senderOrFriend(name: string): string {
   return name === '' ? 'A friend' : name;
 }
@@ -123,12 +137,7 @@ export class SharedItem {
 
   static fromJson(map: JsonObject): SharedItem {
     return new SharedItem(
-      readInt(map.id),
-      readText(map.kind),
-      readOptionalText(map.ref_id),
-      readText(map.title),
-      readOptionalText(map.logo),
-      readExtra(map.extra),
+      ...readShareBasics(map),
       readOptionalText(map.note),
       map.seen === true,
       readInt(map.ts),
@@ -193,12 +202,7 @@ export class SentShare {
 
   static fromJson(map: JsonObject): SentShare {
     return new SentShare(
-      readInt(map.id),
-      readText(map.kind),
-      readOptionalText(map.ref_id),
-      readText(map.title),
-      readOptionalText(map.logo),
-      readExtra(map.extra),
+      ...readShareBasics(map),
       readInt(map.ts),
       senderOrFriend(readText(map.to_name)),
       map.seen === true || map.seen === 1,
