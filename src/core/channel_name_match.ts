@@ -55,27 +55,27 @@ const digitsOnly = /^[0-9]+$/;
 
 /** A channel name as words (first-seen order), numbers (in order, repeats kept) and canonical regions. */
 export class ChannelNameKey {
+  /** There are words, and together they have at least 3 characters. */
+  readonly isUsable: boolean;
+
   constructor(
     readonly words: ReadonlySet<string>,
     readonly numbers: readonly string[],
     readonly regions: ReadonlySet<string>,
-  ) {}
-
-  /** There are words, and together they have at least 3 characters. */
-  get isUsable(): boolean {
-    return this.words.size > 0 && [...this.words].join('').length >= 3;
+  ) {
+    let letters = 0;
+    for (const word of words) letters += word.length;
+    this.isUsable = words.size > 0 && letters >= 3;
   }
 }
 
 export function channelNameKey(name: string): ChannelNameKey {
-  const text = name
-    .toLowerCase()
-    .trim()
-    .replace(/\([^)]*\)/g, ' ')
-    .replace(squareBrackets, ' ')
-    .replace(/\|[^|]*\|/g, ' ')
-    .replaceAll('+', ' plus ');
-  const tokens = text.split(/[^a-z0-9]+/).filter((token) => token !== '');
+  let text = name.toLowerCase().trim();
+  if (text.includes('(')) text = text.replace(/\([^)]*\)/g, ' ');
+  if (text.includes('[')) text = text.replace(squareBrackets, ' ');
+  if (text.includes('|')) text = text.replace(/\|[^|]*\|/g, ' ');
+  if (text.includes('+')) text = text.replaceAll('+', ' plus ');
+  const tokens = text.match(/[a-z0-9]+/g) ?? [];
   const words = new Set<string>();
   const numbers: string[] = [];
   const regions = new Set<string>();
