@@ -4,7 +4,8 @@
 const leadingPipeTag = /^\s*\|[^|]{1,6}\|\s*/;
 const leadingShortTag = /^\s*([a-z0-9]{1,8})\s*[-:|]\s*/;
 const nonYearParens = /\((?!(19|20)\d{2}\))[^)]*\)/g;
-const squareBrackets = /\[[^\]]*\]/g;
+/** Every bracketed group, "[...]". */
+export const squareBrackets = /\[[^\]]*\]/g;
 const notAlphaNum = /[^a-z0-9]/g;
 const yearParens = /\((19|20)(\d{2})\)/;
 const providerTag = /^\s*([A-Za-z0-9][A-Za-z0-9\-+]{0,9})\s*[-|:]\s+/;

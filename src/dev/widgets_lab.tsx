@@ -24,7 +24,7 @@ import type { Override } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
 import { WebWorkerJobs } from '../platform/workers/browser/web_worker_jobs';
-import { rememberChannelLogos } from '../state/channel_logos';
+import { setChannelLogoLookUp } from '../state/channel_logos';
 import { incomingFriendRequestsProvider } from '../state/friend_requests';
 import { seriesPosterFallbackProvider } from '../state/poster_lookups';
 import { Artwork } from '../widgets/artwork/artwork';
@@ -283,7 +283,10 @@ overrides.push(
     () => new Promise<string | null>((resolve) => setTimeout(() => resolve(picture('/poster5.png')), Number(query.get('lookupMs') ?? '600'))),
   ),
 );
-rememberChannelLogos(new Map([['Service logo', { u: picture('/full_logo.png'), d: true }]]));
+// The service knows one channel's logo.
+setChannelLogoLookUp(async (queries) =>
+  new Map(queries.filter((query) => query.key === 'service logo').map((query) => [query.key, { u: picture('/full_logo.png'), d: true }])),
+);
 
 function Lab() {
   const [generation, setGeneration] = useState(0);

@@ -1,6 +1,7 @@
 // The friends list and the share inbox the shell and the badge follow, from the online service
 // (empty with none configured, unregistered or on failure); the shell refreshes them by invalidating.
 import { isAdultTitleStrict } from '../core/channel_name_filters';
+import { friendDisplayNameOf } from '../data/models/friend';
 import type { ShareInbox as ServiceShareInbox, SharedItem } from '../data/models/friend_models';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { futureProvider } from '../platform/providers';
@@ -13,8 +14,7 @@ export interface Friend {
 
 /** The trimmed name, or "Zanvikor user" when it is blank. */
 export function friendDisplayName(friend: Friend): string {
-  const name = friend.name.trim();
-  return name === '' ? 'Zanvikor user' : name;
+  return friendDisplayNameOf(friend.name);
 }
 
 export interface FriendList {

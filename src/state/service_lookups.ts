@@ -5,13 +5,13 @@ import { onlineServiceAddress } from '../core/online_service_address';
 import type { PooledGuideSource } from '../data/repositories/content_repository';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import type { DeviceCredentials } from '../data/sources/cross_device_api';
-import { RequestGate } from '../data/sources/request_gate';
 import { type LogoChannel, ServiceLookupsApi } from '../data/sources/service_lookups_api';
 import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
-import type { ChannelLogo } from './channel_logos';
+import type { ChannelLogo, ChannelLogoLookUp } from './channel_logos';
+import type { ExternalPosterLookUp } from './poster_lookups';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** The look-ups over the configured service address. */
@@ -28,31 +28,15 @@ export async function lookUpChannelLogos(channels: readonly LogoChannel[], clien
   return new Map([...logos].map(([key, logo]) => [key, { u: logo.url, d: logo.dark }]));
 }
 
-/** Poster questions, one request at a time. */
-export interface ServicePosters {
-  posterFor(title: string, isSeries: boolean): Promise<string | null>;
-}
+/** The channel-logo cache's look-up: the service's logos, none with no service configured. */
+export const serviceChannelLogoLookUp: ChannelLogoLookUp = async (queries) => (onlineServiceAddress() === undefined ? new Map() : lookUpChannelLogos(queries));
 
-export const servicePostersProvider = provider<ServicePosters>(
-  () => {
-    const client = serviceLookupsClient();
-    const gate = new RequestGate(1);
-    return {
-      posterFor: async (title, isSeries) => {
-        if (title.trim().length < 2) return null;
-        await gate.acquire();
-        try {
-          return await client.posterFor(title, isSeries);
-        } catch {
-          return null;
-        } finally {
-          gate.release();
-        }
-      },
-    };
-  },
-  { name: 'servicePostersProvider' },
-);
+/** The poster look-up over the service, or none with no service configured. */
+export function servicePosterLookUp(): ExternalPosterLookUp | null {
+  if (onlineServiceAddress() === undefined) return null;
+  const client = serviceLookupsClient();
+  return (query) => client.posterFor(query.title, query.isSeries);
+}
 
 /** What guide priming needs of the online service: this device's registration and the pooled guide. */
 export interface PooledGuideAccess {

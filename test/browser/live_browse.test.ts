@@ -154,7 +154,7 @@ describe('one playlist on a TV', () => {
   it('lands on the most recent channel, lists the rail, walks the column with the D-pad and previews then opens a channel', async () => {
     const { page, problems } = await openApp({
       playlists: [{ name: 'Home list', channels: newsAndSports }],
-      preferences: { pinned_live_categories: [JSON.stringify({ playlistId: 'p0', categoryId: 'sports', name: 'Sports' })] },
+      preferences: { pinned_live_categories: JSON.stringify([{ pid: 'p0', id: 'sports', name: 'Sports' }]) },
       seed: async (db, origin) => {
         await db.upsertHistory(historyRow(origin, 'Sky News', '/s/sky.ts', Date.now() - 60_000));
         await db.upsertHistory(historyRow(origin, 'CNN', '/s/cnn.ts', Date.now()));
@@ -422,6 +422,21 @@ describe('the recents bar', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="live-message"]:text("Removed 2")');
     await page.waitForSelector('[data-testid="live-empty"]:has-text("No channels here")');
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the category order the user saved', () => {
+  it('lists the named categories first in that order, then the others in the provider order', async () => {
+    const { page, problems } = await openApp({
+      playlists: [{ name: 'Home list', channels: newsAndSports }],
+      preferences: { category_order_live: JSON.stringify(['radio_fm', 'sports', 'gone']) },
+    });
+    await openLiveTab(page);
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-rail-row"] [data-key="news"]') !== null);
+    const keys = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => (e as HTMLElement).dataset.key));
+    expect(keys.slice(keys.indexOf('__all__') + 1)).toEqual(['radio_fm', 'sports', 'news']);
+    await page.screenshot({ path: screenshotPath('live_category_order') });
     expect(problems).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { DeviceRepository } from '../../data/device/device_repository';
 import { platform } from '../../platform/platform';
 import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
+import { loadChannelLogoCache, setChannelLogoLookUp } from '../../state/channel_logos';
+import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
@@ -61,6 +63,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
 
   const overrides: Override[] = [appSqlConnectionProvider.overrideWithValue(options.sqlConnection)];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
+  setChannelLogoLookUp(serviceChannelLogoLookUp);
+  void loadChannelLogoCache();
   initObservability(() => options.runApp(overrides));
 }
 

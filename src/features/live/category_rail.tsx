@@ -15,7 +15,7 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { channelGroupsProvider, favouriteChannelsProvider, liveCategoriesProvider } from './live_channel_providers';
 import { isAdultCategoryName } from '../../core/channel_name_filters';
 import { type LiveIconName, LiveIcon } from './live_icons';
-import { pinnedLiveCategoriesProvider } from './live_preferences';
+import { pinnedLiveCategoriesProvider } from '../../state/pinned_categories';
 import { recentSel } from './live_selection';
 import { allRowKey, type RailIcon, type RailRow, railRowSelected, railRows, shownPins } from './rail_rows';
 
@@ -120,7 +120,7 @@ export function CategoryRail(props: CategoryRailProps) {
     else if (row.action === 'select') latest.current.onSelectCategory(row.selectionId, row.label);
   };
   const longPress = (row: RailRow) => {
-    if (row.pin !== undefined) container.read(pinnedLiveCategoriesProvider.notifier).unpin(row.pin.playlistId, row.pin.categoryId);
+    if (row.pin !== undefined) container.read(pinnedLiveCategoriesProvider.notifier).unpin(row.pin.pid, row.pin.id);
   };
 
   const onRailKey: KeyHandler = (event) => {

@@ -18,7 +18,8 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
     debugLabel: 'channelOptions',
   });
   if (chosen === 'toggleFavourite' && favourite !== null) {
-    await toggleFavourite(container, favourite, {
+    await toggleFavourite(container, {
+      ...favourite,
       title: channel.name,
       imageUrl: channel.streamIcon ?? null,
       categoryId: channel.categoryId ?? null,

@@ -15,6 +15,7 @@ import { until } from '../../../test/fakes/test_waits';
 import { liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
 import { pinSelId } from './live_selection';
 import { readFuture } from './read_future';
+import { CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 
 let folder: TempDatabaseFolder;
 let server: FakeM3uServer;
@@ -76,6 +77,13 @@ describe('the Live lists of an M3U playlist', () => {
     expect((await readFuture(container, liveChannelListProvider(null).future)).count).toBe(2);
     await until(() => container.read(liveChannelListProvider(null)).value?.count === 3);
     held.close();
+  });
+
+  it('lists the categories in the order the user saved', async () => {
+    const [newsCategory, sportsCategory] = await readFuture(container, liveCategoriesProvider.future);
+    container.read(categoryOrderProvider.notifier).setOrder(CatOrderKind.live, [sportsCategory.categoryId]);
+    const reordered = await readFuture(container, liveCategoriesProvider.future);
+    expect(reordered.map((c) => c.categoryName)).toEqual([sportsCategory.categoryName, newsCategory.categoryName]);
   });
 
   it('lists a pinned category of another playlist', async () => {

@@ -12,6 +12,7 @@ import { arrayChannelList, type LiveChannelList } from '../../data/repositories/
 import { channelOrderMax } from '../../data/sources/channel_list_protocol';
 import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
 import { mapAsyncValue } from '../../state/async_values';
+import { applyCategoryOrder, CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { isAdultCategoryName, isChannelDividerName } from '../../core/channel_name_filters';
@@ -19,13 +20,14 @@ import { pinParts } from './live_selection';
 
 export { currentProfileIdProvider };
 
-/** The active playlist's live categories in provider order, adult ones left out. */
+/** The active playlist's live categories in the user's saved order, else provider order, adult ones left out. */
 export const liveCategoriesProvider = futureProvider<readonly Category[]>(
   async (ref) => {
+    const savedOrder = ref.watch(categoryOrderProvider).get(CatOrderKind.live);
     const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
     if (repository === null) return [];
     const categories = await repository.liveCategories();
-    return categories.filter((category) => !isAdultCategoryName(category.categoryName));
+    return applyCategoryOrder(savedOrder, categories.filter((category) => !isAdultCategoryName(category.categoryName)));
   },
   { name: 'liveCategoriesProvider' },
 );

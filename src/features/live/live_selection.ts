@@ -1,5 +1,8 @@
 // Selection ids of the Live tab's rail: a provider category id, a virtual list ("__…"), a channel
 // group ("__group__" + id) or a pinned category of any playlist ("pin:" + playlist id + ":" + category id).
+import { isPinnedSel, pinCategoryOf, pinPlaylistOf } from '../../state/pinned_categories';
+
+export { isPinnedSel, pinSelId } from '../../state/pinned_categories';
 
 export const favouritesSel = '__favourites__';
 export const recentSel = '__recent__';
@@ -11,7 +14,6 @@ export const sharedByMeSel = '__shared_by_me__';
 export const guideRowKey = '__guide__';
 
 const groupPrefix = '__group__';
-const pinPrefix = 'pin:';
 
 export function isVirtualSel(selectionId: string | null | undefined): boolean {
   return selectionId?.startsWith('__') === true;
@@ -29,21 +31,10 @@ export function groupIdOf(selectionId: string): string {
   return selectionId.slice(groupPrefix.length);
 }
 
-export function pinSelId(playlistId: string, categoryId: string): string {
-  return `${pinPrefix}${playlistId}:${categoryId}`;
-}
-
-export function isPinnedSel(selectionId: string | null | undefined): boolean {
-  return selectionId?.startsWith(pinPrefix) === true;
-}
-
 /** The playlist and category of a pin id; the category may itself hold ":". */
 export function pinParts(selectionId: string): { readonly playlistId: string; readonly categoryId: string } | null {
-  if (!isPinnedSel(selectionId)) return null;
-  const rest = selectionId.slice(pinPrefix.length);
-  const colon = rest.indexOf(':');
-  if (colon < 0) return null;
-  return { playlistId: rest.slice(0, colon), categoryId: rest.slice(colon + 1) };
+  if (!isPinnedSel(selectionId) || selectionId.split(':').length < 3) return null;
+  return { playlistId: pinPlaylistOf(selectionId), categoryId: pinCategoryOf(selectionId) };
 }
 
 /** The column's label for a selection: fixed texts for the virtual lists, the stored label otherwise. */

@@ -10,7 +10,7 @@ const base: RailInputs = {
     { id: 'g1', name: 'Kids' },
     { id: 'g2', name: 'Docs' },
   ],
-  pins: [{ playlistId: 'p2', categoryId: 'uk', name: 'UK Sports' }],
+  pins: [{ pid: 'p2', id: 'uk', name: 'UK Sports' }],
   categories: [
     { categoryId: 'news', categoryName: 'News' },
     { categoryId: 'sports', categoryName: 'Sports' },
@@ -61,9 +61,9 @@ describe('the rail rows', () => {
 
 describe('the pins shown', () => {
   const pins = [
-    { playlistId: 'p1', categoryId: 'a', name: 'Films' },
-    { playlistId: 'gone', categoryId: 'b', name: 'Old' },
-    { playlistId: 'p1', categoryId: 'c', name: 'Adult XXX' },
+    { pid: 'p1', id: 'a', name: 'Films' },
+    { pid: 'gone', id: 'b', name: 'Old' },
+    { pid: 'p1', id: 'c', name: 'Adult XXX' },
   ];
   it('keeps pins of existing playlists and, while adult content is hidden, drops adult names', () => {
     expect(shownPins(pins, new Set(['p1']), true, isAdultCategoryName).map((pin) => pin.name)).toEqual(['Films']);

@@ -1,13 +1,10 @@
 // Which rows the category rail lists, in order: the fixed entries, the channel groups while
 // favourites or a group is selected, the pinned categories and the playlist's categories.
 import type { Category } from '../../data/models/category';
-import { catchupSel, favouritesSel, groupSelId, guideRowKey, isGroupSel, pinSelId, recentSel } from './live_selection';
+import { type PinnedCategory, pinSelId } from '../../state/pinned_categories';
+import { catchupSel, favouritesSel, groupSelId, guideRowKey, isGroupSel, recentSel } from './live_selection';
 
-export interface PinnedCategory {
-  readonly playlistId: string;
-  readonly categoryId: string;
-  readonly name: string;
-}
+export type { PinnedCategory };
 
 export type RailIcon = 'grid' | 'history' | 'heart' | 'catchup' | 'visibilityOff' | 'pin';
 
@@ -77,7 +74,7 @@ export function railRows(inputs: RailInputs): RailRow[] {
   const pins = inputs.pins.filter((pin) => matches(pin.name));
   let dividerNext = !searching;
   for (const pin of pins) {
-    const id = pinSelId(pin.playlistId, pin.categoryId);
+    const id = pinSelId(pin.pid, pin.id);
     rows.push({ key: id, label: pin.name, action: 'select', selectionId: id, icon: 'pin', pin, dividerBefore: dividerNext });
     dividerNext = false;
   }
@@ -115,5 +112,5 @@ export function shownPins(
   isAdultName: (name: string) => boolean,
 ): PinnedCategory[] {
   if (playlistIds === null) return [];
-  return pins.filter((pin) => playlistIds.has(pin.playlistId) && !(adultHidden && pin.name !== '' && isAdultName(pin.name)));
+  return pins.filter((pin) => playlistIds.has(pin.pid) && !(adultHidden && pin.name !== '' && isAdultName(pin.name)));
 }

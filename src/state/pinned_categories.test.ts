@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SyncSignal } from '../data/sync_signal';
+import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
+import { WriteThroughPreferencesStore } from '../platform/preferences/write_through_preferences_store';
+import { notifierProvider, ProviderContainer } from '../platform/providers';
+import {
+  applyRemotePinnedCategories,
+  isPinnedSel,
+  PinnedCategoriesNotifier,
+  pinCategoryOf,
+  pinPlaylistOf,
+  pinSelId,
+} from './pinned_categories';
+
+const key = 'pinned_live_categories';
+const sports = { pid: 'p1', id: '12', name: 'Sports' };
+const news = { pid: 'p2', id: 'n:1', name: 'News' };
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let marks = 0;
+beforeEach(() => {
+  marks = 0;
+  SyncSignal.dirty = false;
+  SyncSignal.onMark = () => marks++;
+});
+
+const pinsOf = (preferences: WriteThroughPreferencesStore) => notifierProvider(() => new PinnedCategoriesNotifier(preferences));
+
+describe('pinned live categories', () => {
+  it('loads the pins that name a playlist and a category and drops the rest', () => {
+    const stored = JSON.stringify([sports, { pid: 7, id: 3 }, { pid: '', id: 'x' }, { id: 'y' }, 'pin', null, [1], { pid: 'p', id: 'z', name: null }]);
+    const pins = new ProviderContainer().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })));
+    expect(pins).toEqual([sports, { pid: '7', id: '3', name: '' }, { pid: 'p', id: 'z', name: '' }]);
+  });
+
+  it.each([['not json'], ['{"pid":"p","id":"1"}'], ['']])('reads %j as no pins', (stored) => {
+    expect(new ProviderContainer().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })))).toEqual([]);
+  });
+
+  it('unpins, stores the shorter list, removes the key for none, and tells sync each time', async () => {
+    const preferences = new MemoryPreferencesStore({ [key]: JSON.stringify([sports, news]) });
+    const provider = pinsOf(preferences);
+    const container = new ProviderContainer();
+    container.read(provider.notifier).unpin('p1', '12');
+    expect(container.read(provider)).toEqual([news]);
+    await settled();
+    expect(preferences.getString(key)).toBe(JSON.stringify([news]));
+    container.read(provider.notifier).unpin('p2', 'n:1');
+    await settled();
+    expect(preferences.containsKey(key)).toBe(false);
+    expect(marks).toBe(2);
+  });
+
+  it('writes nothing and tells nobody when the pin is not there', async () => {
+    const preferences = new MemoryPreferencesStore({ [key]: JSON.stringify([sports]) });
+    new ProviderContainer().read(pinsOf(preferences).notifier).unpin('p1', 'other');
+    await settled();
+    expect(preferences.getString(key)).toBe(JSON.stringify([sports]));
+    expect(marks).toBe(0);
+  });
+
+  it('still tells sync when the store refuses the write', async () => {
+    const refusing = new WriteThroughPreferencesStore(
+      { [key]: { t: 'string', v: JSON.stringify([sports, news]) } },
+      { set: () => Promise.reject(new Error('disk full')), remove: () => Promise.reject(new Error('disk full')), clear: async () => {} },
+    );
+    const provider = pinsOf(refusing);
+    const container = new ProviderContainer();
+    container.read(provider.notifier).unpin('p1', '12');
+    await settled();
+    expect(container.read(provider)).toEqual([news]);
+    expect(marks).toBe(1);
+  });
+});
+
+describe('pins from another device', () => {
+  it('stores them once, shows them in the live notifier and raises no sync signal', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const provider = pinsOf(preferences);
+    const container = new ProviderContainer();
+    const subscription = container.listen(provider, () => {});
+    expect(await applyRemotePinnedCategories([sports, news], preferences)).toBe(true);
+    expect(preferences.getString(key)).toBe(JSON.stringify([sports, news]));
+    expect(container.read(provider)).toEqual([sports, news]);
+    expect(await applyRemotePinnedCategories([{ ...sports }, { ...news }], preferences)).toBe(false);
+    expect(await applyRemotePinnedCategories([], preferences)).toBe(true);
+    expect(preferences.containsKey(key)).toBe(false);
+    expect(container.read(provider)).toEqual([]);
+    expect(await applyRemotePinnedCategories([], preferences)).toBe(false);
+    expect(marks).toBe(0);
+    subscription.close();
+  });
+
+  it('reaches no notifier once it is gone', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const container = new ProviderContainer();
+    container.read(pinsOf(preferences));
+    container.dispose();
+    expect(await applyRemotePinnedCategories([sports], preferences)).toBe(true);
+  });
+});
+
+describe('pinned selection ids', () => {
+  it.each([
+    [pinSelId('abc', '12:x'), true, 'abc', '12:x'],
+    ['pin:abc', true, '', ''],
+    ['pin:abc:', true, 'abc', ''],
+    ['12', false, '', ''],
+  ])('%j', (selectionId, pinned, playlist, category) => {
+    expect([isPinnedSel(selectionId), pinPlaylistOf(selectionId), pinCategoryOf(selectionId)]).toEqual([pinned, playlist, category]);
+  });
+
+  it('reads none as not pinned', () => {
+    expect(isPinnedSel(null)).toBe(false);
+  });
+});
