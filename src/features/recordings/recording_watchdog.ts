@@ -109,6 +109,16 @@ class RecordingWatchdog {
     }
   }
 
+  /** The playlist's line key; a failure counts as none. */
+  private async lineKeyOf(playlistId: string): Promise<string | null> {
+    try {
+      return await this.ref.read(playlistRepositoryProvider).lineKeyOf(playlistId);
+    } catch (error) {
+      noteIgnoredFailure('a line that cannot be told counts as unknown', error);
+      return null;
+    }
+  }
+
   /** True when an order stopped recordings, which ends the tick. */
   private async stopOrdered(list: readonly ActiveRecording[]): Promise<boolean> {
     let order: RecordingStopOrder;
@@ -118,12 +128,11 @@ class RecordingWatchdog {
       order = noOrder;
     }
     if (!order.stop) return false;
-    const playlists = this.ref.read(playlistRepositoryProvider);
     const lineKeys = new Map<number, string | null>();
     for (const recording of list) {
       const playlistId = (recording.playlistId ?? recordingPlaylistOf(recording.id) ?? '').trim();
       let key: string | null = null;
-      if (playlistId !== '') key = await playlists.lineKeyOf(playlistId).catch(() => null);
+      if (playlistId !== '') key = await this.lineKeyOf(playlistId);
       lineKeys.set(recording.id, key);
     }
     const picked = recordingsOrderedToStop(list, order.lines, lineKeys);
