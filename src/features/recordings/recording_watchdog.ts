@@ -1,11 +1,13 @@
 // Every 5 s while record-nows run: stops those the online service ordered to stop, and those whose
 // files have not grown for 45 s.
+import { noRecordingStopOrder, type RecordingStopOrder } from '../../data/models/recording_stop_order';
 import type { ActiveRecording } from '../../data/recordings/active_recording';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
+import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { activeRecordingsProvider } from '../../state/recording_line_sources';
 import { recordingServiceProvider, scheduleServiceProvider } from '../../state/recording_services';
 import { activeRecordings, forgetRecording } from './record_now';
@@ -14,18 +16,14 @@ import { recordingPlaylistOf } from './recording_playlist';
 export const watchdogTickMs = 5_000;
 export const stallLimitMs = 45_000;
 
-export interface RecordingStopOrder {
-  /** Line keys; none means every line. */
-  readonly lines: readonly string[];
-  readonly stop: boolean;
-}
-
-const noOrder: RecordingStopOrder = { lines: [], stop: false };
-
 /** Asks the online service whether recordings must stop; any failure reads as no order. */
-export const recordingStopOrdersProvider = provider<() => Promise<RecordingStopOrder>>(() => async () => noOrder, {
-  name: 'recordingStopOrdersProvider',
-});
+export const recordingStopOrdersProvider = provider<() => Promise<RecordingStopOrder>>(
+  (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    return () => repository.recordingStopOrdered();
+  },
+  { name: 'recordingStopOrdersProvider' },
+);
 
 /** Every recording when no line is named; else those on a named line and those whose line is unknown. */
 export function recordingsOrderedToStop<R extends { readonly id: number }>(
@@ -125,7 +123,7 @@ class RecordingWatchdog {
     try {
       order = await this.ref.read(recordingStopOrdersProvider)();
     } catch {
-      order = noOrder;
+      order = noRecordingStopOrder;
     }
     if (!order.stop) return false;
     const lineKeys = new Map<number, string | null>();
