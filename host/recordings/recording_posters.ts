@@ -3,7 +3,7 @@
 // a thumbnail already made for the same file, size and time is used again.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, stat } from 'node:fs/promises';
+import { chmod, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileExists } from './file_exists';
@@ -52,7 +52,9 @@ export class RecordingPosters {
         ['-nostdin', '-v', 'error', '-y', '-ss', String(at), '-i', path, '-frames:v', '1', '-vf', 'scale=320:-2', thumb],
         { timeout: toolTimeoutMs },
       );
-      return { durationMs, thumb: (await fileExists(thumb)) ? thumb : null };
+      if (!(await fileExists(thumb))) return { durationMs, thumb: null };
+      await chmod(thumb, 0o600);
+      return { durationMs, thumb };
     } catch {
       return { durationMs, thumb: null };
     }

@@ -3,8 +3,9 @@
 // a page is open. Rules book their next occurrence themselves. Captures that were running when the
 // host stopped go on after it starts again.
 import { deviceUtcOffsetAt, nextOccurrence, type RecordingRule, type UtcOffsetAt } from '../../src/data/models/recording_rule';
+import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { Clock, TimerHandle } from '../../src/platform/clock/clock';
-import type { Recorder, RunningCapture } from './recorder';
+import type { CaptureRequest, Recorder, RunningCapture } from './recorder';
 import type { Booking, RecordingStore } from './recording_store';
 import type { CaptureEnd } from './stream_capture';
 
@@ -12,22 +13,11 @@ export const alarmPeriodMs = 1_000;
 /** A record-now is listed as running this much past now, so the line ledger counts it. */
 const recordNowListSlackMs = 60_000;
 
-export interface OneOffBooking {
-  readonly id: number;
-  readonly title: string;
-  readonly url: string;
-  readonly channelId: string;
-  readonly playlistId: string;
-  readonly startMs: number;
+export interface OneOffBooking extends CaptureRequest {
   readonly durationMs: number;
 }
 
-export interface RecordNowRequest {
-  readonly title: string;
-  readonly url: string;
-  readonly channelId: string;
-  readonly playlistId: string;
-}
+export type RecordNowRequest = Omit<CaptureRequest, 'id' | 'startMs'>;
 
 export interface SchedulerOptions {
   readonly store: RecordingStore;
@@ -100,7 +90,7 @@ export class RecordingScheduler {
   schedule(booking: OneOffBooking): Booking {
     const stored: Booking = { ...booking, kind: 'once', ruleId: '', occurrenceStartMs: 0, path: '', running: false };
     const previous = this.store.booking(booking.id);
-    if (previous?.running === true) throw new Error('A booking with this id is recording now');
+    if (previous !== undefined && (previous.running || previous.kind !== 'once')) throw new ChannelError('badRequest', 'Another recording has this id');
     this.store.putBooking(stored);
     void this.tick();
     return stored;

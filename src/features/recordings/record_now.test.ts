@@ -12,7 +12,6 @@ import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
 import { mediaFixtures } from '../../../test/fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../../test/fakes/media_fixture_server';
-import { until } from '../../../test/fakes/test_waits';
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { partialPlatform } from '../../platform/partial_platform';
