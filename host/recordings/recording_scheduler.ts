@@ -256,6 +256,8 @@ export class RecordingScheduler {
       if (now < booking.startMs || this.recorder.get(booking.id) !== undefined) continue;
       await this.startCapture(booking);
     }
+    // An occurrence that began has moved its rule on: book the one after it.
+    this.planRules();
   }
 
   private async startCapture(booking: Booking): Promise<void> {

@@ -195,6 +195,42 @@ describe('bookings on the host clock', () => {
     expect(await readdir(second.host.volume.path)).toEqual([capture.firstPath.slice(second.host.volume.path.length + 1)]);
   });
 
+  it('a repeat rule records its occurrence on the host clock and books the next one', async () => {
+    const clock = new FakeClock(new Date(2030, 0, 7, 9, 58).getTime());
+    const { scheduler, host } = startRecordings({ clock });
+    const rule = { ruleId: 'r1893916800001', name: 'Ten', url: `${fixtures.origin}/live.ts`, startMinute: 600, durationMs: 60_000, daysMask: 127, padBefore: 1, padAfter: 0 };
+    const saved = await scheduler<{ nextStartMs: number }>('ruleSave', rule);
+    expect(saved.nextStartMs).toBe(new Date(2030, 0, 7, 9, 59).getTime());
+    clock.advance(60_000);
+    await host.scheduler.tick();
+    const [occurrence] = host.recorder.running();
+    expect(occurrence.firstPath).toMatch(/\/Ten_2030-01-07_0959\.ts$/);
+    const [listed] = await scheduler<{ running: boolean; runningId: number; nextStartMs: number; lastStartMs: number }[]>('ruleList');
+    expect(listed).toMatchObject({ running: true, runningId: occurrence.id, lastStartMs: new Date(2030, 0, 7, 10, 0).getTime() });
+    expect(listed.nextStartMs).toBe(new Date(2030, 0, 8, 9, 59).getTime());
+    clock.advance(120_000);
+    await host.scheduler.tick();
+    await occurrence.capture.finished;
+    const [after] = await scheduler<{ running: boolean }[]>('ruleList');
+    expect(after.running).toBe(false);
+    expect((await scheduler<unknown[]>('list')).length).toBe(1);
+  });
+
+  it('a capture running when the host stops goes on in a part file after the restart', async () => {
+    const clock = new FakeClock(Date.now());
+    const first = startRecordings({ clock });
+    const { id, path } = await first.scheduler<{ id: number; path: string }>('recordNow', { title: 'Across', url: `${fixtures.origin}/live.ts` });
+    await until(() => existsSyncSize(path) > 37_600, 'the first file');
+    await restart(first);
+    const second = startRecordings({ clock });
+    await second.host.scheduler.tick();
+    expect((await second.scheduler<{ id: number; path: string }[]>('runningRecordNows')).map((running) => running.id)).toEqual([id]);
+    const part2 = path.replace(/\.ts$/, '_part2.ts');
+    await until(() => existsSyncSize(part2) > 37_600, 'the part file');
+    await second.scheduler('stopNow', { id });
+    expect(probeSeconds(part2)).toBeGreaterThan(0.5);
+  });
+
   it('books, skips and lists the occurrences of a repeat rule', async () => {
     const clock = new FakeClock(Date.parse('2030-01-07T08:00:00Z'));
     const { scheduler } = startRecordings({ clock });
