@@ -12,6 +12,7 @@ export {
   stopRecordNow,
 } from './record_now';
 export { RecordingLedger } from './recording_ledger';
+export { activeRecordingProvider, canScheduleExactProvider, recordingRulesProvider, scheduleTargetProvider } from './recording_providers';
 export { recordingPlaylistOf, rememberRecordingPlaylist } from './recording_playlist';
 export { recordingStopOrdersProvider, recordingWatchdogProvider, recordingsOrderedToStop } from './recording_watchdog';
 export { recordingPosterProvider, recordingsProvider } from './recordings_provider';

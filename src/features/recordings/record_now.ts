@@ -36,9 +36,13 @@ export interface RecordNowRequest {
   readonly url: string;
 }
 
-/** The record-nows of the list that this feature keeps (the ledger sees them as its own type). */
+/** The record-nows of a list that this feature keeps (the ledger sees them as its own type). */
+export function ownRecordings(list: readonly unknown[]): ActiveRecording[] {
+  return list.filter((recording): recording is ActiveRecording => recording instanceof ActiveRecording);
+}
+
 export function activeRecordings(ref: Pick<Ref, 'read'>): ActiveRecording[] {
-  return ref.read(activeRecordingsProvider).filter((recording): recording is ActiveRecording => recording instanceof ActiveRecording);
+  return ownRecordings(ref.read(activeRecordingsProvider));
 }
 
 /** The latest running record-now, or null. */
@@ -166,9 +170,7 @@ export function readRecordingForChannel(ref: Pick<Ref, 'read'>, channelId: strin
 
 /** As `readRecordingForChannel`, rebuilding the caller when the list changes. */
 export function recordingForChannel(ref: Pick<Ref, 'watch'>, channelId: string, title: string, playlistId?: string | null): ActiveRecording | null {
-  const list = ref.watch(activeRecordingsProvider);
-  for (const recording of list) if (recording instanceof ActiveRecording && recording.matches(channelId, title, playlistId)) return recording;
-  return null;
+  return ownRecordings(ref.watch(activeRecordingsProvider)).find((recording) => recording.matches(channelId, title, playlistId)) ?? null;
 }
 
 /** Builds a channel's live stream address (none when it has none) and tells whether its category is adult. */
