@@ -13,7 +13,7 @@ import { mediaFixtures } from '../test/fakes/media_fixtures';
 
 const captures = 4;
 const rateBytes = 1_000_000;
-const captureSeconds = 20;
+const captureSeconds = 60;
 const relayBytes = 256 * 1024 * 1024;
 const mb = 1024 * 1024;
 
@@ -40,10 +40,12 @@ async function benchCaptures(dir: string): Promise<void> {
     const rssStart = process.memoryUsage().rss;
     let rssMax = rssStart;
     let heapMax = process.memoryUsage().heapUsed;
+    const samples: string[] = [];
     for (let second = 0; second < captureSeconds; second++) {
       await sleep(1_000);
       const usage = process.memoryUsage();
       rssMax = Math.max(rssMax, usage.rss);
+      if ((second + 1) % 15 === 0) samples.push(`${second + 1} s: ${(usage.rss / mb).toFixed(1)}`);
       heapMax = Math.max(heapMax, usage.heapUsed);
     }
     const cpu = process.cpuUsage(cpuBefore);
@@ -53,7 +55,7 @@ async function benchCaptures(dir: string): Promise<void> {
     console.log(`captures: ${captures} at ${(rateBytes * 8) / 1e6} Mb/s each for ${captureSeconds} s`);
     console.log(`  written: ${(bytes / mb).toFixed(1)} MiB (${((bytes / (wall / 1000)) / captures / 1e6 * 8).toFixed(2)} Mb/s per capture)`);
     console.log(`  CPU of this process: ${(cpuShare * 100).toFixed(2)} % of one core in all, ${((cpuShare * 100) / captures).toFixed(2)} % per capture`);
-    console.log(`  memory: rss ${(rssStart / mb).toFixed(1)} → max ${(rssMax / mb).toFixed(1)} MiB, heap max ${(heapMax / mb).toFixed(1)} MiB`);
+    console.log(`  memory: rss ${(rssStart / mb).toFixed(1)} → max ${(rssMax / mb).toFixed(1)} MiB, heap max ${(heapMax / mb).toFixed(1)} MiB; rss at ${samples.join(', ')} MiB`);
     await recorder.stopAll();
   } finally {
     child.kill();
