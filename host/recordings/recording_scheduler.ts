@@ -136,9 +136,13 @@ export class RecordingScheduler {
     }
   }
 
+  /** Running record-nows, each named by the file it began in before any restart. */
   runningRecordNows(): RunningCapture[] {
-    const nows = new Set(this.store.bookings().filter((booking) => booking.kind === 'now').map((booking) => booking.id));
-    return this.recorder.running().filter((capture) => nows.has(capture.id));
+    const nows = new Map(this.store.bookings().filter((booking) => booking.kind === 'now').map((booking) => [booking.id, booking.path]));
+    return this.recorder
+      .running()
+      .filter((capture) => nows.has(capture.id))
+      .map((capture) => ({ ...capture, firstPath: nows.get(capture.id) || capture.firstPath }));
   }
 
   /** Stores a checked rule and books its next occurrence; the stored rule with its computed fields. */

@@ -224,7 +224,7 @@ describe('bookings on the host clock', () => {
     await restart(first);
     const second = startRecordings({ clock });
     await second.host.scheduler.tick();
-    expect((await second.scheduler<{ id: number; path: string }[]>('runningRecordNows')).map((running) => running.id)).toEqual([id]);
+    expect((await second.scheduler<{ id: number; path: string }[]>('runningRecordNows')).map((running) => [running.id, running.path])).toEqual([[id, path]]);
     const part2 = path.replace(/\.ts$/, '_part2.ts');
     await until(() => existsSyncSize(part2) > 37_600, 'the part file');
     await second.scheduler('stopNow', { id });
