@@ -9,6 +9,7 @@ import { WebSocketServer } from 'ws';
 import { channelSocketPath, hostSessionPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
 import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
+import type { Clock } from '../src/platform/clock/clock';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
 import { listenOn } from './listen_on';
@@ -46,6 +47,8 @@ export interface HostOptions {
   /** The online service's base address, handed to the app; none by default. */
   readonly onlineService?: string;
   readonly log?: (line: string) => void;
+  /** The clock of the recording alarms; the system's by default. */
+  readonly clock?: Clock;
 }
 
 export interface RunningHost {
@@ -79,6 +82,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: options.dataDir,
     device: options.device ?? {},
     onlineService: options.onlineService,
+    clock: options.clock,
+    log,
   });
   const artworkCache = new ArtworkDiskCache({ dir: join(options.dataDir, artworkCacheFolder), log });
 

@@ -6,17 +6,25 @@ import { registerDatabaseChannel } from './channels/database_channel';
 import { registerDeviceChannel } from './channels/device_channel';
 import { registerGuideIngestChannel } from './channels/guide_ingest_channel';
 import { registerInstallerChannel } from './channels/installer_channel';
+import { registerMediaChannel } from './channels/media_channel';
 import { registerPreferencesChannel } from './channels/preferences_channel';
+import { registerSchedulerChannel } from './channels/scheduler_channel';
 import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
 import { openGuideImportConnection } from './guide_ingest/guide_import_connection';
 import { registerMpvChannel } from './mpv/mpv_channel';
+import { RecordingsHost } from './recordings/recordings_host';
+import type { Clock } from '../src/platform/clock/clock';
+import { SystemClock } from '../src/platform/clock/system_clock';
 
 export interface HostChannelSettings {
   readonly dataDir: string;
   readonly device: DeviceConfig;
   /** The online service's base address the app is told; undefined for none. */
   readonly onlineService?: string;
+  /** The clock of the recording alarms; the system's by default. */
+  readonly clock?: Clock;
+  readonly log?: (line: string) => void;
 }
 
 /** What the host must release when it stops, after its channel connections have closed. */
@@ -25,7 +33,7 @@ export interface RegisteredChannels {
 }
 
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService }: HostChannelSettings): RegisteredChannels {
+export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, clock, log }: HostChannelSettings): RegisteredChannels {
   registerDeviceChannel(registry, device, dataDir, onlineService);
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
@@ -37,8 +45,12 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
   const mpv = registerMpvChannel(registry, { dataDir });
   const channelLists = registerChannelListsChannel(registry, dataDir);
+  const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log });
+  registerSchedulerChannel(registry, recordings, dataDir);
+  registerMediaChannel(registry, recordings);
   return {
     close: async () => {
+      await recordings.close();
       await mpv.close();
       await channelLists.close();
       await guideIngest.close();

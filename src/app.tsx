@@ -18,6 +18,7 @@ import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
 import { FocusSeatGuard } from './app/focus_seat_guard';
 import { HeartbeatHost } from './app/heartbeat_host';
+import { RecordingWatchdogHost } from './app/recording_watchdog_host';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -73,7 +74,9 @@ function GateChain() {
   return (
     <FirstRunDisclaimerGate>
       <HeartbeatHost>
-        <RootGate />
+        <RecordingWatchdogHost>
+          <RootGate />
+        </RecordingWatchdogHost>
       </HeartbeatHost>
     </FirstRunDisclaimerGate>
   );

@@ -7,7 +7,7 @@ export function isChannelDividerName(name: string): boolean {
   return dividerPattern.test(name);
 }
 
-const adultKeywords = [
+export const adultKeywords = [
   'xxx',
   'xxxx',
   'adult',

@@ -1,6 +1,7 @@
-// The recordings the line ledger counts. The recordings feature keeps these up to date; until it
-// is wired in they hold nothing.
+// The recordings the line ledger counts: the running record-nows (kept by the recordings feature)
+// and the scheduler's bookings, read from the host.
 import { futureProvider, stateProvider } from '../platform/providers';
+import { scheduleServiceProvider } from './recording_services';
 
 /** A running record-now recording. */
 export interface ActiveRecording {
@@ -31,7 +32,7 @@ export function isRunningNow(recording: ScheduledRecording, nowMs: number): bool
 export const activeRecordingsProvider = stateProvider<readonly ActiveRecording[]>(() => [], { name: 'activeRecordingsProvider' });
 
 /** The scheduler's bookings; invalidating it reads them again. */
-export const scheduledRecordingsProvider = futureProvider<readonly ScheduledRecording[]>(async () => [], {
+export const scheduledRecordingsProvider = futureProvider<readonly ScheduledRecording[]>((ref) => ref.watch(scheduleServiceProvider).list(), {
   name: 'scheduledRecordingsProvider',
 });
 

@@ -1,6 +1,7 @@
 // The gateway to the app's online service for everything bound to this device's account: it
 // registers the device once, syncs the account's playlists in and this device's out, and maps
 // the service's replies to plain results.
+import { noRecordingStopOrder, readRecordingStopOrder, type RecordingStopOrder } from '../models/recording_stop_order';
 import { appVersion } from '../../core/app_version';
 import { captureSilent } from '../../core/observability';
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -41,6 +42,7 @@ import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 import type { PlaylistEditPush, PlaylistOrigin, SyncResult, ZanvikorhqRepository } from './zanvikorhq_repository';
 
 export const deviceKeyStoreKey = 'zanvikorhq_device_key';
+const recordingOrdersPath = '/api/recording-orders.php';
 
 export interface LinkInfo {
   readonly deviceId: string;
@@ -236,6 +238,18 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
 
   serverIdFor(localId: string): string | null {
     return serverIdFor(localId);
+  }
+
+  /** Asked only once this device is registered; any failure reads as no order. */
+  async recordingStopOrdered(): Promise<RecordingStopOrder> {
+    try {
+      const deviceKey = await this.parts.secureStore.read(deviceKeyStoreKey);
+      if (deviceKey === null || deviceKey === '') return noRecordingStopOrder;
+      const deviceId = await this.parts.devices.getOrCreateRawId();
+      return readRecordingStopOrder(await this.parts.api.post(recordingOrdersPath, { device_id: deviceId, device_key: deviceKey }));
+    } catch {
+      return noRecordingStopOrder;
+    }
   }
 
   // Registration.

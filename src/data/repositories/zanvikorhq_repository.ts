@@ -3,6 +3,7 @@
 // on `OfflineZanvikorhqRepository`, which knows no account.
 
 import type { ZanvikorhqPlaylist } from '../models/zanvikorhq_sync_response';
+import { noRecordingStopOrder, type RecordingStopOrder } from '../models/recording_stop_order';
 import { serverIdFor } from './account_playlist_ids';
 
 export type PlaylistOrigin = 'addedHere' | 'website' | 'anotherDevice' | 'unknown';
@@ -33,6 +34,8 @@ export interface ZanvikorhqRepository {
   pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void>;
   /** The playlist's id on the account, for a local id that came from it. */
   serverIdFor(localPlaylistId: string): string | null;
+  /** Whether recordings must stop, and on which lines; never fails (no order on any failure). */
+  recordingStopOrdered(): Promise<RecordingStopOrder>;
 }
 
 /** No account: playlists are all this device's own, and there is nothing to sync or push. */
@@ -48,5 +51,9 @@ export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
 
   serverIdFor(localPlaylistId: string): string | null {
     return serverIdFor(localPlaylistId);
+  }
+
+  async recordingStopOrdered(): Promise<RecordingStopOrder> {
+    return noRecordingStopOrder;
   }
 }

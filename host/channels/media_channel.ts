@@ -1,0 +1,52 @@
+// "zanvikor/media", the recording methods: the volume with its free space, the files on it, a
+// capture's progress, deletion, posters and the timeshift routes. Every path must be a recording
+// file directly in the recordings folder.
+import { unlink } from 'node:fs/promises';
+import { MediaMethod, mediaChannel } from '../../src/data/recordings/recording_channels';
+import { ChannelError } from '../../src/platform/channels/channel_error';
+import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
+import { recordingFiles, recordingProgress } from '../recordings/recording_progress';
+import type { RecordingsHost } from '../recordings/recordings_host';
+import { argsObject } from './channel_args';
+
+export function registerMediaChannel(registry: ChannelRegistry, recordings: RecordingsHost): void {
+  const { volume, recorder, relay, posters } = recordings;
+  const volumeFolder = async (value: unknown): Promise<string> => {
+    if (value !== volume.path) throw new ChannelError('badRequest', 'Only the recordings folder may be listed');
+    await volume.ensure();
+    return volume.path;
+  };
+  const isBeingWritten = (path: string) => recorder.running().some((running) => running.capture.path === path);
+  registry.registerMethodChannel(mediaChannel, {
+    [MediaMethod.recordingVolumes]: async () => {
+      const space = await volume.space();
+      return [{ path: space.path, label: 'Recordings', freeBytes: space.freeBytes, totalBytes: space.totalBytes, removable: false }];
+    },
+    [MediaMethod.recordingFiles]: async (args) => recordingFiles(await volumeFolder(argsObject(args).path)),
+    [MediaMethod.recordingProgress]: async (args) => recordingProgress(await volume.confine(argsObject(args).path)),
+    [MediaMethod.deleteFile]: async (args) => {
+      const path = await volume.confine(argsObject(args).path);
+      if (isBeingWritten(path)) throw new ChannelError('badRequest', 'The recording is still being written');
+      try {
+        await unlink(path);
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    [MediaMethod.recordingPoster]: async (args) => posters.poster(await volume.confine(argsObject(args).path)),
+    [MediaMethod.timeshiftStart]: async (args) => {
+      const fields = argsObject(args);
+      const id = fields.id;
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw new ChannelError('badRequest', 'id must be a positive integer');
+      return relay.start(await volume.confine(fields.path), id);
+    },
+    [MediaMethod.timeshiftStop]: async (args) => {
+      const id = argsObject(args ?? {}).id;
+      if (id !== undefined && (typeof id !== 'number' || !Number.isSafeInteger(id))) throw new ChannelError('badRequest', 'id must be an integer');
+      await relay.stop(id as number | undefined);
+      return true;
+    },
+  });
+}

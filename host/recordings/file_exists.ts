@@ -1,0 +1,11 @@
+import { stat } from 'node:fs/promises';
+
+/** Whether something can be found at the path; any error counts as no. */
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}

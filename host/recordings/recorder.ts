@@ -1,0 +1,94 @@
+// The running captures of the host, by id. Each writes into the recordings volume under the name
+// its title and start give; a capture that starts again on a name already taken (after a host
+// restart) goes on in the next free part file.
+import { existsSync } from 'node:fs';
+import { nextPartPath, recordingFileName } from '../../src/data/models/recording_names';
+import type { HttpClient } from '../../src/platform/http/http_client';
+import { type OpenSinkFile, PartWriter, defaultPartBytes } from './part_writer';
+import type { RecordingVolume } from './recording_volume';
+import { type CaptureEnd, StreamCapture } from './stream_capture';
+
+export interface CaptureRequest {
+  readonly id: number;
+  readonly title: string;
+  readonly url: string;
+  readonly channelId: string;
+  readonly playlistId: string;
+  /** Names the file. */
+  readonly startMs: number;
+}
+
+export interface RunningCapture extends CaptureRequest {
+  /** The file the capture began in. */
+  readonly firstPath: string;
+  readonly capture: StreamCapture;
+}
+
+export interface RecorderOptions {
+  readonly volume: RecordingVolume;
+  readonly log?: (line: string) => void;
+  readonly http?: HttpClient;
+  readonly partBytes?: number;
+  readonly openFile?: OpenSinkFile;
+  readonly retryMs?: number;
+  /** Told of every capture that ended, for whatever reason. */
+  readonly onEnded?: (capture: RunningCapture, end: CaptureEnd) => void;
+}
+
+export class Recorder {
+  private readonly captures = new Map<number, RunningCapture>();
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: RecorderOptions) {
+    this.log = options.log ?? (() => {});
+  }
+
+  get volume(): RecordingVolume {
+    return this.options.volume;
+  }
+
+  running(): RunningCapture[] {
+    return [...this.captures.values()];
+  }
+
+  get(id: number): RunningCapture | undefined {
+    return this.captures.get(id);
+  }
+
+  async start(request: CaptureRequest): Promise<RunningCapture> {
+    const existing = this.captures.get(request.id);
+    if (existing !== undefined) return existing;
+    await this.options.volume.ensure();
+    const firstPath = freePath(this.options.volume.fileFor(recordingFileName(request.title, request.startMs)));
+    const writer = new PartWriter(firstPath, this.options.partBytes ?? defaultPartBytes, this.options.openFile);
+    const capture = new StreamCapture({ url: request.url, writer, http: this.options.http, log: this.log, retryMs: this.options.retryMs });
+    const running: RunningCapture = { ...request, firstPath, capture };
+    this.captures.set(request.id, running);
+    this.log(`RECORDER: started ${request.id} into ${firstPath}`);
+    void capture.finished.then((end) => {
+      if (this.captures.get(request.id) === running) this.captures.delete(request.id);
+      this.log(`RECORDER: ${request.id} ended (${end.reason}): ${end.message}; ${capture.bytesWritten} bytes`);
+      this.options.onEnded?.(running, end);
+    });
+    return running;
+  }
+
+  /** Stops a capture and waits until its file is closed; an unknown id is no error. */
+  async stop(id: number, end?: CaptureEnd): Promise<CaptureEnd | undefined> {
+    const running = this.captures.get(id);
+    if (running === undefined) return undefined;
+    running.capture.stop(end);
+    return running.capture.finished;
+  }
+
+  async stopAll(): Promise<void> {
+    await Promise.all([...this.captures.keys()].map((id) => this.stop(id)));
+  }
+}
+
+/** The path itself when free, else its first free continuation. */
+function freePath(path: string): string {
+  let candidate = path;
+  while (existsSync(candidate)) candidate = nextPartPath(candidate) ?? candidate;
+  return candidate;
+}

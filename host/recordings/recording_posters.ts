@@ -1,0 +1,76 @@
+// Posters of recordings: the length read by ffprobe and one frame saved by ffmpeg as a small JPEG
+// beside the data folder's other caches. Decoding is costly, so one poster is made at a time, and
+// a thumbnail already made for the same file, size and time is used again.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { fileExists } from './file_exists';
+import { SerialLock } from '../../src/platform/sql/serial_lock';
+
+const run = promisify(execFile);
+export const postersFolderName = 'recording-posters';
+const toolTimeoutMs = 30_000;
+
+export interface PosterAnswer {
+  readonly durationMs: number | null;
+  readonly thumb: string | null;
+}
+
+export class RecordingPosters {
+  private readonly lock = new SerialLock();
+  private readonly folder: string;
+
+  constructor(
+    dataDir: string,
+    private readonly tools: { readonly ffmpeg?: string; readonly ffprobe?: string } = {},
+  ) {
+    this.folder = join(dataDir, postersFolderName);
+  }
+
+  /** Never fails: what cannot be read is null. */
+  poster(path: string): Promise<PosterAnswer> {
+    return this.lock.run(() => this.make(path));
+  }
+
+  private async make(path: string): Promise<PosterAnswer> {
+    let info: { size: number; mtimeMs: number };
+    try {
+      info = await stat(path);
+    } catch {
+      return { durationMs: null, thumb: null };
+    }
+    const durationMs = await this.duration(path);
+    const thumb = join(this.folder, `${createHash('sha256').update(`${path}\n${info.size}\n${info.mtimeMs}`).digest('hex').slice(0, 32)}.jpg`);
+    if (await fileExists(thumb)) return { durationMs, thumb };
+    try {
+      await mkdir(this.folder, { recursive: true, mode: 0o700 });
+      const at = durationMs !== null && durationMs > 20_000 ? 10 : 0;
+      await run(
+        this.tools.ffmpeg ?? 'ffmpeg',
+        ['-nostdin', '-v', 'error', '-y', '-ss', String(at), '-i', path, '-frames:v', '1', '-vf', 'scale=320:-2', thumb],
+        { timeout: toolTimeoutMs },
+      );
+      if (!(await fileExists(thumb))) return { durationMs, thumb: null };
+      await chmod(thumb, 0o600);
+      return { durationMs, thumb };
+    } catch {
+      return { durationMs, thumb: null };
+    }
+  }
+
+  private async duration(path: string): Promise<number | null> {
+    try {
+      const { stdout } = await run(
+        this.tools.ffprobe ?? 'ffprobe',
+        ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', path],
+        { timeout: toolTimeoutMs },
+      );
+      const seconds = Number.parseFloat(stdout.trim());
+      return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,48 @@
+// Everything the host needs for recordings, built once: the tables, the volume, the recorder, the
+// scheduler's alarm loop, the timeshift relay and the poster maker.
+import type { Clock } from '../../src/platform/clock/clock';
+import type { HttpClient } from '../../src/platform/http/http_client';
+import type { UtcOffsetAt } from '../../src/data/models/recording_rule';
+import type { OpenSinkFile } from './part_writer';
+import { Recorder } from './recorder';
+import { RecordingPosters } from './recording_posters';
+import { RecordingScheduler } from './recording_scheduler';
+import { RecordingStore } from './recording_store';
+import { RecordingVolume } from './recording_volume';
+import { TimeshiftRelay } from './timeshift_relay';
+
+export interface RecordingsHostOptions {
+  readonly dataDir: string;
+  readonly clock: Clock;
+  readonly log?: (line: string) => void;
+  readonly http?: HttpClient;
+  readonly partBytes?: number;
+  readonly openFile?: OpenSinkFile;
+  readonly offsetAt?: UtcOffsetAt;
+  /** Wait before reconnecting to a source that dropped. */
+  readonly retryMs?: number;
+}
+
+export class RecordingsHost {
+  readonly store: RecordingStore;
+  readonly volume: RecordingVolume;
+  readonly recorder: Recorder;
+  readonly scheduler: RecordingScheduler;
+  readonly relay = new TimeshiftRelay();
+  readonly posters: RecordingPosters;
+
+  constructor(readonly options: RecordingsHostOptions) {
+    this.store = new RecordingStore(options.dataDir);
+    this.volume = new RecordingVolume(options.dataDir);
+    this.recorder = new Recorder({ volume: this.volume, log: options.log, http: options.http, partBytes: options.partBytes, openFile: options.openFile, retryMs: options.retryMs });
+    this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log });
+    this.posters = new RecordingPosters(options.dataDir);
+    this.scheduler.start();
+  }
+
+  async close(): Promise<void> {
+    await this.relay.stop();
+    await this.scheduler.close();
+    this.store.close();
+  }
+}

@@ -1,0 +1,187 @@
+// One capture: fetches an http(s) stream and writes it as MPEG-TS. A plain stream is copied as it
+// comes, reconnecting when the source drops; an HLS playlist is followed and its segments are
+// fetched in order and written one after the other.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pickHlsVariant, parseHlsMaster } from '../../src/player/hls_fast_start';
+import type { HttpClient, HttpResponse } from '../../src/platform/http/http_client';
+import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
+import { startsLikePlaylist } from '../stream_relay/playlist_rewrite';
+import { parseHlsMediaPlaylist } from './hls_media_playlist';
+import { DiskFullError, type PartWriter } from './part_writer';
+
+export type CaptureEndReason = 'stopped' | 'ended' | 'diskFull' | 'failed';
+
+export interface CaptureEnd {
+  readonly reason: CaptureEndReason;
+  readonly message: string;
+}
+
+export interface StreamCaptureOptions {
+  readonly url: string;
+  readonly writer: PartWriter;
+  readonly http?: HttpClient;
+  readonly log?: (line: string) => void;
+  /** Wait before reconnecting to a source that dropped. */
+  readonly retryMs?: number;
+}
+
+const maxPlaylistBytes = 512 * 1024;
+const connectTimeoutMs = 20_000;
+const idleTimeoutMs = 30_000;
+/** Segments a live playlist is joined with, counted from its end. */
+const liveJoinSegments = 3;
+const playlistTypes = /mpegurl/i;
+
+/** Only http and https sources are captured. */
+export function isCapturableAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class StreamCapture {
+  readonly finished: Promise<CaptureEnd>;
+  private readonly abort = new AbortController();
+  private stopEnd: CaptureEnd | undefined;
+  private readonly http: HttpClient;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: StreamCaptureOptions) {
+    if (!isCapturableAddress(options.url)) throw new Error('Only http and https streams can be recorded');
+    this.http = options.http ?? new NodeHttpClient();
+    this.log = options.log ?? (() => {});
+    this.finished = this.run();
+  }
+
+  get path(): string {
+    return this.options.writer.path;
+  }
+
+  get bytesWritten(): number {
+    return this.options.writer.bytesWritten;
+  }
+
+  /** Ends the capture; the first reason given is the one reported. */
+  stop(end: CaptureEnd = { reason: 'stopped', message: 'stopped' }): void {
+    this.stopEnd ??= end;
+    this.abort.abort();
+  }
+
+  private async run(): Promise<CaptureEnd> {
+    const signal = this.abort.signal;
+    try {
+      while (!signal.aborted) {
+        try {
+          if ((await this.captureOnce(signal)) === 'ended') return { reason: 'ended', message: 'the source ended' };
+        } catch (error) {
+          if (error instanceof DiskFullError) return { reason: 'diskFull', message: error.message };
+          if (signal.aborted) break;
+          this.log(`RECORDER: source failed, reconnecting: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        if (signal.aborted) break;
+        await sleep(this.options.retryMs ?? 2_000, undefined, { signal }).catch(() => undefined);
+      }
+      return this.stopEnd ?? { reason: 'stopped', message: 'stopped' };
+    } finally {
+      await this.options.writer.close().catch(() => undefined);
+    }
+  }
+
+  /** 'ended' when the source says it is complete; 'dropped' when a live source went away. */
+  private async captureOnce(signal: AbortSignal): Promise<'ended' | 'dropped'> {
+    const response = await this.fetch(this.options.url, signal);
+    const reader = response.body.getReader();
+    const first = await reader.read();
+    const head = first.value ?? new Uint8Array();
+    if (playlistTypes.test(response.headers['content-type'] ?? '') || startsLikePlaylist(head)) {
+      const text = await readText(reader, head);
+      return this.followPlaylist(text, response.url, signal);
+    }
+    if (head.length > 0) await this.options.writer.write(head);
+    if (!first.done) await this.copy(reader);
+    return 'dropped';
+  }
+
+  private async followPlaylist(text: string, base: string, signal: AbortSignal): Promise<'ended' | 'dropped'> {
+    let playlistUrl = base;
+    const master = parseHlsMaster(text, base);
+    if (master !== undefined) {
+      playlistUrl = (pickHlsVariant(master) ?? master.variants[0]).uri;
+      text = await this.fetchText(playlistUrl, signal);
+    }
+    let next: number | undefined;
+    for (;;) {
+      const playlist = parseHlsMediaPlaylist(text, playlistUrl);
+      const segments = playlist.segments;
+      if (next === undefined) next = playlist.ended ? 0 : (segments[Math.max(0, segments.length - liveJoinSegments)]?.sequence ?? 0);
+      // A source that restarted its numbering starts over from its list.
+      else if (segments.length > 0 && segments[segments.length - 1].sequence < next - segments.length - liveJoinSegments) next = segments[0].sequence;
+      let fresh = 0;
+      for (const segment of segments) {
+        if (segment.sequence < next) continue;
+        const body = await this.fetch(segment.uri, signal);
+        await this.copy(body.body.getReader());
+        next = segment.sequence + 1;
+        fresh++;
+      }
+      if (playlist.ended) return 'ended';
+      await sleep(fresh > 0 ? playlist.targetDurationMs : playlist.targetDurationMs / 2, undefined, { signal });
+      text = await this.fetchText(playlistUrl, signal);
+    }
+  }
+
+  private async copy(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        await this.options.writer.write(value);
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+
+  private async fetchText(url: string, signal: AbortSignal): Promise<string> {
+    const response = await this.fetch(url, signal);
+    return readText(response.body.getReader(), new Uint8Array());
+  }
+
+  private async fetch(url: string, signal: AbortSignal): Promise<HttpResponse> {
+    if (!isCapturableAddress(url)) throw new Error('The source named an address that is not http or https');
+    const response = await this.http.send({ url, timeoutMs: connectTimeoutMs, idleTimeoutMs, signal });
+    if (!isCapturableAddress(response.url)) {
+      response.cancel();
+      throw new Error('The source moved to an address that is not http or https');
+    }
+    if (response.status < 200 || response.status > 299) {
+      response.cancel();
+      throw new Error(`the source answered ${response.status}`);
+    }
+    return response;
+  }
+}
+
+async function readText(reader: ReadableStreamDefaultReader<Uint8Array>, head: Uint8Array): Promise<string> {
+  const chunks = [head];
+  let size = head.length;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > maxPlaylistBytes) {
+        await reader.cancel();
+        throw new Error('The playlist is too large');
+      }
+      chunks.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
+}
