@@ -6,6 +6,7 @@ import { deviceRoutes } from './routes/device_routes';
 import { e2eRoutes } from './routes/e2e_route';
 import { heartbeatRoutes } from './routes/heartbeat_route';
 import type { Endpoint } from './routes/endpoint';
+import { lookupRoutes } from './routes/lookup_routes';
 import { playlistRoutes } from './routes/playlist_routes';
 import { syncRoutes } from './routes/sync_route';
 import { ScriptedReplies, type ScriptedReply } from './scripted_replies';
@@ -44,7 +45,7 @@ export interface RunningService {
 }
 
 const endpoints: ReadonlyMap<string, Endpoint> = new Map(
-  Object.entries({ ...deviceRoutes, ...syncRoutes, ...playlistRoutes, ...e2eRoutes, ...heartbeatRoutes }),
+  Object.entries({ ...deviceRoutes, ...syncRoutes, ...playlistRoutes, ...e2eRoutes, ...heartbeatRoutes, ...lookupRoutes }),
 );
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
