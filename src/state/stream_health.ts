@@ -2,7 +2,8 @@
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { Notifier, notifierProvider } from '../platform/providers';
+import type { Clock } from '../platform/clock/clock';
+import { Notifier, notifierProvider, provider } from '../platform/providers';
 
 export type StreamHealthKind = 'unsupported' | 'timeout' | 'froze' | 'dead';
 
@@ -101,4 +102,36 @@ function newest(map: Map<string, StreamHealth>, keep: number): Map<string, Strea
   return new Map([...map].sort((a, b) => a[1].t - b[1].t).slice(-keep));
 }
 
-export const streamHealthProvider = notifierProvider(() => new StreamHealthNotifier(), { name: 'streamHealthProvider' });
+/** The clock of the health memory and its cooldowns. */
+export const streamHealthClockProvider = provider<Clock>((_ref) => platform().clock, { name: 'streamHealthClockProvider' });
+
+export const streamHealthProvider = notifierProvider(
+  (ref) => {
+    const clock = ref.read(streamHealthClockProvider);
+    return new StreamHealthNotifier(undefined, () => clock.now());
+  },
+  { name: 'streamHealthProvider' },
+);
+
+/** The health keys still in their cooldown; recomputed by itself when the first cooldown ends. */
+export const suppressedStreamIdsProvider = provider<ReadonlySet<string>>(
+  (ref) => {
+    const map = ref.watch(streamHealthProvider);
+    const suppressed = new Set<string>();
+    if (map.size === 0) return suppressed;
+    const clock = ref.read(streamHealthClockProvider);
+    const now = clock.now();
+    let firstEnd = Number.POSITIVE_INFINITY;
+    for (const [key, entry] of map) {
+      const end = entry.t + cooldownFor(entry.f, entry.k);
+      if (now - entry.t < 0 || now < end) suppressed.add(key);
+      if (end > now) firstEnd = Math.min(firstEnd, end);
+    }
+    if (firstEnd !== Number.POSITIVE_INFINITY) {
+      const timer = clock.timer(firstEnd - now, () => ref.invalidateSelf());
+      ref.onDispose(() => timer.cancel());
+    }
+    return suppressed;
+  },
+  { name: 'suppressedStreamIdsProvider' },
+);
