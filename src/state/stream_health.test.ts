@@ -8,12 +8,12 @@ import {
   cooldownFor,
   StreamHealthNotifier,
   type StreamHealthKind,
-  streamHealthClockProvider,
   streamHealthKey,
   streamHealthPrefKey,
   streamHealthProvider,
   suppressedStreamIdsProvider,
 } from './stream_health';
+import { stateClockProvider } from './state_clock';
 
 const hour = 3600_000;
 const day = 24 * hour;
@@ -23,7 +23,7 @@ function rig(stored: Record<string, string> = {}, start = 100 * day) {
   const preferences = new MemoryPreferencesStore(stored);
   const container = new ProviderContainer({
     overrides: [
-      streamHealthClockProvider.overrideWithValue(clock),
+      stateClockProvider.overrideWithValue(clock),
       streamHealthProvider.overrideWith(() => new StreamHealthNotifier(preferences, () => clock.now())),
       castCompatProvider.overrideWith(() => new CastCompatNotifier(preferences)),
     ],

@@ -1,9 +1,8 @@
 // Which movies and episodes failed to play, how often, when and how; a successful play forgets it.
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import type { Clock } from '../platform/clock/clock';
 import { Notifier, notifierProvider, provider } from '../platform/providers';
+import { stateClockProvider } from './state_clock';
 
 export type StreamHealthKind = 'unsupported' | 'timeout' | 'froze' | 'dead';
 
@@ -39,13 +38,18 @@ export function cooldownFor(count: number, kind: StreamHealthKind): number {
 export class StreamHealthNotifier extends Notifier<StreamHealthMap> {
   constructor(
     private readonly preferences?: PreferencesStore,
-    private readonly now: () => number = () => platform().clock.now(),
+    /** The state clock unless given. */
+    private readonly clockNow?: () => number,
   ) {
     super();
   }
 
   build(): StreamHealthMap {
     return this.load();
+  }
+
+  private now(): number {
+    return this.clockNow === undefined ? this.ref.read(stateClockProvider).now() : this.clockNow();
   }
 
   recordFailure(key: string, kind: StreamHealthKind): void {
@@ -102,16 +106,7 @@ function newest(map: Map<string, StreamHealth>, keep: number): Map<string, Strea
   return new Map([...map].sort((a, b) => a[1].t - b[1].t).slice(-keep));
 }
 
-/** The clock of the health memory and its cooldowns. */
-export const streamHealthClockProvider = provider<Clock>((_ref) => platform().clock, { name: 'streamHealthClockProvider' });
-
-export const streamHealthProvider = notifierProvider(
-  (ref) => {
-    const clock = ref.read(streamHealthClockProvider);
-    return new StreamHealthNotifier(undefined, () => clock.now());
-  },
-  { name: 'streamHealthProvider' },
-);
+export const streamHealthProvider = notifierProvider(() => new StreamHealthNotifier(), { name: 'streamHealthProvider' });
 
 /** The health keys still in their cooldown; recomputed by itself when the first cooldown ends. */
 export const suppressedStreamIdsProvider = provider<ReadonlySet<string>>(
@@ -119,7 +114,7 @@ export const suppressedStreamIdsProvider = provider<ReadonlySet<string>>(
     const map = ref.watch(streamHealthProvider);
     const suppressed = new Set<string>();
     if (map.size === 0) return suppressed;
-    const clock = ref.read(streamHealthClockProvider);
+    const clock = ref.read(stateClockProvider);
     const now = clock.now();
     let firstEnd = Number.POSITIVE_INFINITY;
     for (const [key, entry] of map) {
