@@ -4,6 +4,7 @@
 
 import type { ZanvikorhqPlaylist } from '../models/zanvikorhq_sync_response';
 import { serverIdFor } from './account_playlist_ids';
+import type { HeartbeatParams } from './heartbeat';
 
 export type PlaylistOrigin = 'addedHere' | 'website' | 'anotherDevice' | 'unknown';
 
@@ -33,6 +34,8 @@ export interface ZanvikorhqRepository {
   pushPlaylistEdit(playlistId: string, edit: PlaylistEditPush): Promise<void>;
   /** The playlist's id on the account, for a local id that came from it. */
   serverIdFor(localPlaylistId: string): string | null;
+  /** Tells the service what this device is doing; true when it asked for a speed test. Never fails. */
+  heartbeat(params?: HeartbeatParams): Promise<boolean>;
 }
 
 /** No account: playlists are all this device's own, and there is nothing to sync or push. */
@@ -45,6 +48,10 @@ export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
   async syncNow(): Promise<void> {}
 
   async pushPlaylistEdit(_playlistId: string, _edit: PlaylistEditPush): Promise<void> {}
+
+  async heartbeat(_params?: HeartbeatParams): Promise<boolean> {
+    return false;
+  }
 
   serverIdFor(localPlaylistId: string): string | null {
     return serverIdFor(localPlaylistId);
