@@ -2,6 +2,7 @@
 // last reply is kept in the preferences store; an id the service does not mention counts as on.
 import { onlineServiceAddress } from '../core/online_service_address';
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HttpClient } from '../platform/http/http_client';
@@ -165,22 +166,18 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
   private async fetchReply(clock: Clock): Promise<string | null> {
     const base = (this.parts?.serviceAddress ?? onlineServiceAddress)();
     if (base === undefined) return null;
-    const stop = new AbortController();
-    const timer = clock.timer(fetchLimitMs, () => stop.abort());
-    try {
+    return abortingAfter(clock, fetchLimitMs, async (signal) => {
       const response = await (this.parts?.http ?? platform().http).send({
         url: `${base}${remoteSourcesPath}`,
         headers: { 'User-Agent': 'ZanvikorPro/1.0' },
-        signal: stop.signal,
+        signal,
       });
       if (response.status !== 200) {
         response.cancel();
         return null;
       }
       return await response.text();
-    } finally {
-      timer.cancel();
-    }
+    });
   }
 }
 

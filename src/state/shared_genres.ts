@@ -2,6 +2,7 @@
 // Ids the service had no name for are not asked again while the object lives.
 import { onlineServiceAddress } from '../core/online_service_address';
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HttpClient } from '../platform/http/http_client';
@@ -87,24 +88,20 @@ export class SharedGenres {
   private async lookup(ids: readonly number[]): Promise<unknown> {
     const base = this.parts.serviceAddress();
     if (base === undefined) throw new Error('no online service');
-    const stop = new AbortController();
-    const timer = this.parts.clock.timer(lookupLimitMs, () => stop.abort());
-    try {
+    return abortingAfter(this.parts.clock, lookupLimitMs, async (signal) => {
       const response = await this.parts.http.send({
         url: `${base}${genresPath}`,
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ method: 'lookup', ids }),
-        signal: stop.signal,
+        signal,
       });
       if (response.status !== 200) {
         response.cancel();
         return null;
       }
-      return JSON.parse(await response.text());
-    } finally {
-      timer.cancel();
-    }
+      return JSON.parse(await response.text()) as unknown;
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 // Can this device reach the host that delivers a stream, and if not, why? One KiB is asked for and
 // the connection is dropped unread; redirects are walked by hand, three requests at most.
-import { withTimeout } from '../../core/utils/with_timeout';
+import { abortingAfter, withTimeout } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { platform } from '../../platform/platform';
@@ -66,22 +66,16 @@ export class DeliveryProbe {
 
   /** undefined when the host answered with anything but a redirect; the next address, or null when it has none. */
   private async ask(url: string): Promise<string | null | undefined> {
-    const stop = new AbortController();
-    let timedOut = false;
-    const timer = this.parts.clock.timer(requestLimitMs, () => {
-      timedOut = true;
-      stop.abort();
+    return abortingAfter(this.parts.clock, requestLimitMs, async (signal) => {
+      try {
+        const response = await this.parts.http.send({ url, headers: { range: 'bytes=0-1023' }, redirect: 'manual', signal });
+        response.cancel();
+        if (response.status < 300 || response.status > 399) return undefined;
+        return nextAddress(response.headers.location, url);
+      } catch (error) {
+        throw signal.aborted ? new HttpError('timedOut', 'timed out') : error;
+      }
     });
-    try {
-      const response = await this.parts.http.send({ url, headers: { range: 'bytes=0-1023' }, redirect: 'manual', signal: stop.signal });
-      response.cancel();
-      if (response.status < 300 || response.status > 399) return undefined;
-      return nextAddress(response.headers.location, url);
-    } catch (error) {
-      throw timedOut ? new HttpError('timedOut', 'timed out') : error;
-    } finally {
-      timer.cancel();
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 // Is a stream address alive? Two bytes are asked for and the body is never read; each verdict is
 // remembered for 15 minutes per exact address.
+import { abortingAfter } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient, HttpResponse } from '../../platform/http/http_client';
 import { platform } from '../../platform/platform';
@@ -44,16 +45,12 @@ export class StreamProbe {
   }
 
   private async probe(address: string): Promise<ProbeVerdict> {
-    const stop = new AbortController();
-    const timer = this.parts.clock.timer(statusLimitMs, () => stop.abort());
     try {
-      const status = await this.finalStatus(address, stop.signal);
+      const status = await abortingAfter(this.parts.clock, statusLimitMs, (signal) => this.finalStatus(address, signal));
       if (status >= 200 && status <= 399) return 'alive';
       return status === 404 || status === 410 ? 'dead' : 'unknown';
     } catch {
       return 'unknown';
-    } finally {
-      timer.cancel();
     }
   }
 
