@@ -3,6 +3,7 @@
 // the front while something plays. One beat at a time; what arrives meanwhile is dropped.
 import { reportUncaught } from '../core/observability';
 import type { HeartbeatParams } from '../data/repositories/heartbeat';
+import { OfflineZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
 import { downKbpsOf, speedTestServiceProvider } from '../data/sources/speed_test';
 import type { TimerHandle } from '../platform/clock/clock';
 import type { ProviderContainer, ProviderSubscription } from '../platform/providers';
@@ -100,10 +101,12 @@ export class HeartbeatRhythm {
   /** One beat, and a second one with fresh network figures when the service asks for a speed test. */
   async beat(overrides: Partial<HeartbeatParams> = {}): Promise<void> {
     if (this.#inFlight) return;
+    // Without an online service there is no one to tell, and nothing is gathered.
+    const repository = this.container.read(zanvikorhqRepositoryProvider);
+    if (repository instanceof OfflineZanvikorhqRepository) return;
     this.#inFlight = true;
     try {
       const params = { ...(await gatherHeartbeat(this.container, this.log)), ...overrides };
-      const repository = this.container.read(zanvikorhqRepositoryProvider);
       const wantsSpeedTest = await repository.heartbeat(params);
       if (!wantsSpeedTest || !this.#shown) return;
       const result = await this.container.read(speedTestServiceProvider).measure();
