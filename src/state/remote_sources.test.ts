@@ -63,6 +63,7 @@ describe('RemoteSourcesNotifier', () => {
   });
   afterEach(() => {
     for (const container of open.splice(0)) container.dispose();
+    service.scripted.clear();
     serviceUp = true;
   });
   afterAll(async () => {
@@ -110,10 +111,10 @@ describe('RemoteSourcesNotifier', () => {
 
   it('fetches again 30 minutes after a success, and 5 minutes after a failure', async () => {
     const clock = new FakeClock(10_000_000);
-    const before = fetches();
-    const container = start(new MemoryPreferencesStore(), clock);
+    const preferences = new MemoryPreferencesStore();
+    const container = start(preferences, clock);
     const notifier = container.read(remoteSourcesProvider.notifier);
-    await until(() => fetches() > before, 'the first fetch');
+    await until(() => preferences.getString(remoteSourcesPrefKey) !== undefined, 'the first reply');
     const afterFirst = fetches();
     clock.advance(10 * 60_000);
     await notifier.refresh();

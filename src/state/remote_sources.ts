@@ -4,7 +4,7 @@ import { onlineServiceAddress } from '../core/online_service_address';
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
 import { abortingAfter } from '../core/utils/with_timeout';
 import type { Clock } from '../platform/clock/clock';
-import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { HttpClient } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
@@ -140,10 +140,14 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
   }
 
   /** Fetches a fresh copy unless one is in flight or the last success or attempt is recent. Never fails. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this.refreshUnlessRecent().catch(ignoreFailure('remote switches not fetched'));
+  }
+
+  private async refreshUnlessRecent(): Promise<void> {
+    if (this.#inFlight) return;
     const clock = this.parts?.clock ?? platform().clock;
     const now = clock.now();
-    if (this.#inFlight) return;
     if (this.#lastSuccessAt !== null && now - this.#lastSuccessAt < successGapMs) return;
     if (this.#lastAttemptAt !== null && now - this.#lastAttemptAt < attemptGapMs) return;
     this.#lastAttemptAt = now;
@@ -151,12 +155,10 @@ export class RemoteSourcesNotifier extends Notifier<RemoteSources> {
     try {
       const text = await this.fetchReply(clock);
       const reply = decodedObject(text ?? undefined);
-      if (reply === null || !this.ref.mounted) return;
+      if (text === null || reply === null || !this.ref.mounted) return;
       this.state = RemoteSources.fromJson(reply);
       this.#lastSuccessAt = clock.now();
-      storeQuietly(() => settingsStore(this.parts?.preferences).setString(remoteSourcesPrefKey, text as string), 'remote switches not remembered');
-    } catch (error) {
-      noteIgnoredFailure('remote switches not fetched', error);
+      storeQuietly(() => settingsStore(this.parts?.preferences).setString(remoteSourcesPrefKey, text), 'remote switches not remembered');
     } finally {
       this.#inFlight = false;
     }

@@ -205,6 +205,8 @@ export function MainScaffold() {
       mounted: () => mounted.current,
     });
     rhythm.start();
+    // Made here, the switches load the stored reply and fetch a fresh one as the shell appears.
+    container.read(remoteSourcesProvider);
     const stopWatching = watchAppLifecycle(document, (state) => rhythm.lifecycleChanged(state));
     return () => {
       stopWatching();
