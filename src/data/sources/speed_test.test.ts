@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { until } from '../../../test/fakes/test_waits';
 import { type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
-import { downKbpsOf, SpeedTestService } from './speed_test';
+import { downKbpsOf, type SpeedResult, SpeedTestService } from './speed_test';
 
 // The endpoint's time runs on the fake clock: each answer moves it on by what the mode says.
 describe('SpeedTestService', () => {
@@ -53,11 +53,21 @@ describe('SpeedTestService', () => {
   });
 
   it('stops a body that stalls at 6.25 s and counts what arrived', async () => {
-    const result = await driveToEnd(service('stall').measure(), clock, { stepMs: 50 });
-    // 64 KiB that arrived about one second in.
-    expect(result?.mbps).toBeGreaterThan(0.45);
-    expect(result?.mbps).toBeLessThanOrEqual(0.5);
-    expect(clock.now()).toBeGreaterThanOrEqual(6250);
+    let result: SpeedResult | null | undefined;
+    const measuring = service('stall')
+      .measure()
+      .then((value) => {
+        result = value;
+      });
+    await until(() => asked.includes('stall:25000000'), 'the download');
+    // The one chunk arrives one second in; then nothing until the guard at 6.25 s.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    clock.advance(4000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(result).toBeUndefined();
+    clock.advance(2000);
+    await measuring;
+    expect(result).toEqual({ mbps: 0.5, rttMs: 30 });
     expect(asked.filter((each) => each.endsWith(':25000000'))).toHaveLength(1);
   });
 
