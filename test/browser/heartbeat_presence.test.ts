@@ -6,13 +6,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { seedShellState } from './seeded_host';
 
 let browser: Browser;
 let service: RunningService;
@@ -24,15 +20,7 @@ beforeAll(async () => {
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-presence-'));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    await preferences.setBool('seen_disclaimer_v1', true);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await database.upsertPlaylist({ id: 'p0', name: 'My provider', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
-  } finally {
-    channels.close();
-  }
+  await seedShellState(host);
 });
 
 afterAll(async () => {
