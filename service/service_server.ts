@@ -10,6 +10,7 @@ import { lookupRoutes } from './routes/lookup_routes';
 import { e2eRoutes } from './routes/e2e_route';
 import { heartbeatRoutes } from './routes/heartbeat_route';
 import type { Endpoint } from './routes/endpoint';
+import { openLookupRoutes } from './routes/open_lookup_routes';
 import { playlistRoutes } from './routes/playlist_routes';
 import { syncRoutes } from './routes/sync_route';
 import { ScriptedReplies, type ScriptedReply } from './scripted_replies';
@@ -58,6 +59,7 @@ const endpoints: ReadonlyMap<string, Endpoint> = new Map(
     ...lineRoutes,
     ...friendsRoutes,
     ...lookupRoutes,
+    ...openLookupRoutes,
   }),
 );
 

@@ -31,6 +31,7 @@ import { SplashScreen } from './features/onboarding/splash_screen';
 import { platform } from './platform/platform';
 import { useFocusNode } from './platform/focus/react/use_focus_node';
 import { useProviderContainer, useWatch } from './platform/providers/react';
+import { catalogueRevalidationBridgeProvider } from './state/catalogue_revalidation_bridge';
 import { demoModeProvider } from './state/demo_mode_provider';
 import { playlistsProvider } from './state/playlists_providers';
 import { profilesProvider } from './state/profiles_provider';
@@ -43,6 +44,7 @@ export function ZanvikApp() {
   const palette = useWatch(themeChoiceProvider);
   const [navigator] = useState(() => new RootNavigator(() => <GateChain />, appRouteObserver));
   const [keyboardPreference] = useState(() => storedKeyboardPreference());
+  useWatch(catalogueRevalidationBridgeProvider);
 
   const languageCode = locale === null ? null : canonicalLanguageCode(locale);
   setCurrentUiLanguage(languageCode);

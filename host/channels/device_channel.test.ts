@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { channelNameLookup } from '../../src/data/sources/name_lookup';
 import type { DeviceConfig } from '../device_config';
 import { deviceChannelName, registerDeviceChannel } from './device_channel';
 
@@ -80,6 +81,17 @@ describe('the device channel', () => {
     expect(answered).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await answer).toBe(false);
+  });
+
+  it('resolves host names for the app, and refuses what is not one', async () => {
+    const registry = new ChannelRegistry();
+    registerDeviceChannel(registry, {});
+    const channels = new InProcessHostChannels(registry);
+    open.push(channels);
+    const lookup = channelNameLookup(channels);
+    expect((await lookup('localhost')).some((address) => address === '127.0.0.1' || address === '::1')).toBe(true);
+    await expect(lookup('')).rejects.toMatchObject({ code: 'badRequest' });
+    await expect(channels.invokeMethod(deviceChannelName, 'lookupHost', 'localhost')).rejects.toMatchObject({ code: 'badRequest' });
   });
 
   it('answers notImplemented for a method it does not have', async () => {

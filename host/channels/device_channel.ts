@@ -1,8 +1,10 @@
+import { lookup } from 'node:dns/promises';
 import { readFileSync, statfsSync } from 'node:fs';
 import os from 'node:os';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry, MethodHandler } from '../../src/platform/channels/channel_registry';
 import type { DeviceConfig } from '../device_config';
+import { argsObject, checkedString } from './channel_args';
 
 export const deviceChannelName = 'zanvikor/device';
 
@@ -67,7 +69,20 @@ export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceC
       return answer();
     };
   }
+  handlers.lookupHost = (args) => lookupHost(args);
   registry.registerMethodChannel(deviceChannelName, handlers);
+}
+
+/** The addresses a host name resolves to; the call fails when it does not resolve. */
+async function lookupHost(args: unknown): Promise<string[]> {
+  const host = checkedString(argsObject(args).host, (value) =>
+    typeof value === 'string' && value !== '' && value.length <= 253 ? undefined : 'host must be a host name',
+  );
+  try {
+    return (await lookup(host, { all: true })).map((entry) => entry.address);
+  } catch (error) {
+    throw new ChannelError('failed', `${host} did not resolve: ${(error as { code?: string }).code ?? 'error'}`);
+  }
 }
 
 function deviceFacts(device: DeviceConfig): DeviceFacts {

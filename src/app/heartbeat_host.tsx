@@ -1,10 +1,25 @@
-// Between the disclaimer and the root gate: shows the root gate and closes the app when the online
-// service asks it to. The beats themselves are sent by the heartbeat service once it exists here.
+// Between the disclaimer and the root gate: beats the presence heartbeat while the app runs, and
+// closes the app when the online service asks it to. It shows the root gate and nothing of its own.
 import { type ReactNode, useEffect } from 'react';
 import { exitApp } from '../core/settings/exit_app';
 import { RemoteClose } from '../core/settings/remote_close';
+import { watchAppLifecycle } from '../features/main_scaffold/shell_rhythm';
+import { useProviderContainer } from '../platform/providers/react';
+import { HeartbeatRhythm } from '../state/heartbeat_rhythm';
 
 export function HeartbeatHost({ children }: { readonly children?: ReactNode }) {
+  const container = useProviderContainer();
+
+  useEffect(() => {
+    const rhythm = new HeartbeatRhythm(container);
+    rhythm.start();
+    const stopWatching = watchAppLifecycle(document, (state) => rhythm.lifecycleChanged(state === 'resumed'));
+    return () => {
+      stopWatching();
+      rhythm.dispose();
+    };
+  }, [container]);
+
   useEffect(() => {
     const seen = RemoteClose.requested.value;
     return RemoteClose.requested.addListener((count) => {

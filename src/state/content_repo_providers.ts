@@ -13,17 +13,23 @@ import { appProviderGuard } from '../data/sources/provider_guard';
 import { XtreamApi } from '../data/sources/xtream_api';
 import { family, futureProvider, provider } from '../platform/providers';
 import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
+import { CatalogRefresh, catalogRefreshProvider, listTtlMsOf } from './catalog_refresh';
 import { demoModeProvider } from './demo_mode_provider';
 import { secureStorageProvider } from './secure_storage_provider';
 import { activePlaylistOf, activePlaylistProvider, playlistsProvider } from './playlists_providers';
 
 /** The repository a playlist reads through: its panel login first, else its M3U address; none with neither. */
-export function contentRepositoryFor(playlist: Playlist, login: XtreamCreds | null, db: AppDatabase): ContentRepository | null {
+export function contentRepositoryFor(
+  playlist: Playlist,
+  login: XtreamCreds | null,
+  db: AppDatabase,
+  listTtl = listTtlMsOf(CatalogRefresh.daily),
+): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
     const guard = appProviderGuard();
-    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard });
+    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl });
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
   if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
@@ -73,12 +79,13 @@ export const contentRepoForPlaylistProvider = family(
     futureProvider<ContentRepository | null>(
       async (ref) => {
         const key = ref.watch(playlistLoginKeyProvider(playlistId));
+        const listTtl = listTtlMsOf(ref.watch(catalogRefreshProvider));
         if (key === null) return null;
         const playlists = key === undefined ? await ref.read(playlistsProvider.future) : (ref.read(playlistsProvider).value ?? []);
         const playlist = playlists.find((row) => row.id === playlistId);
         if (playlist === undefined) return null;
         const login = await playlistLoginOf(playlist, () => ref.read(secureStorageProvider));
-        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider));
+        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl);
         if (repository !== null) ref.onDispose(() => repository.dispose());
         return repository;
       },

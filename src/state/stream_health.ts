@@ -1,8 +1,8 @@
 // Which movies and episodes failed to play, how often, when and how; a successful play forgets it.
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
-import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { Notifier, notifierProvider } from '../platform/providers';
+import { Notifier, notifierProvider, provider } from '../platform/providers';
+import { stateClockProvider } from './state_clock';
 
 export type StreamHealthKind = 'unsupported' | 'timeout' | 'froze' | 'dead';
 
@@ -38,13 +38,18 @@ export function cooldownFor(count: number, kind: StreamHealthKind): number {
 export class StreamHealthNotifier extends Notifier<StreamHealthMap> {
   constructor(
     private readonly preferences?: PreferencesStore,
-    private readonly now: () => number = () => platform().clock.now(),
+    /** The state clock unless given. */
+    private readonly clockNow?: () => number,
   ) {
     super();
   }
 
   build(): StreamHealthMap {
     return this.load();
+  }
+
+  private now(): number {
+    return this.clockNow === undefined ? this.ref.read(stateClockProvider).now() : this.clockNow();
   }
 
   recordFailure(key: string, kind: StreamHealthKind): void {
@@ -102,3 +107,26 @@ function newest(map: Map<string, StreamHealth>, keep: number): Map<string, Strea
 }
 
 export const streamHealthProvider = notifierProvider(() => new StreamHealthNotifier(), { name: 'streamHealthProvider' });
+
+/** The health keys still in their cooldown; recomputed by itself when the first cooldown ends. */
+export const suppressedStreamIdsProvider = provider<ReadonlySet<string>>(
+  (ref) => {
+    const map = ref.watch(streamHealthProvider);
+    const suppressed = new Set<string>();
+    if (map.size === 0) return suppressed;
+    const clock = ref.read(stateClockProvider);
+    const now = clock.now();
+    let firstEnd = Number.POSITIVE_INFINITY;
+    for (const [key, entry] of map) {
+      const end = entry.t + cooldownFor(entry.f, entry.k);
+      if (now - entry.t < 0 || now < end) suppressed.add(key);
+      if (end > now) firstEnd = Math.min(firstEnd, end);
+    }
+    if (firstEnd !== Number.POSITIVE_INFINITY) {
+      const timer = clock.timer(firstEnd - now, () => ref.invalidateSelf());
+      ref.onDispose(() => timer.cancel());
+    }
+    return suppressed;
+  },
+  { name: 'suppressedStreamIdsProvider' },
+);

@@ -2,6 +2,7 @@ import { onlineServiceAddress } from '../core/online_service_address';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { OfflineZanvikorhqRepository, type ZanvikorhqRepository } from '../data/repositories/zanvikorhq_repository';
+import { deliveryProbeProvider } from '../data/sources/delivery_probe';
 import { ZanvikorhqApi } from '../data/sources/zanvikorhq_api';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
@@ -33,6 +34,7 @@ export const zanvikorhqRepositoryProvider = provider<ZanvikorhqRepository>(
       heartbeatSources: {
         ridePlayStats: (send) => PlayStats.ride(send),
         tmdbKeyWaiting: () => TmdbRelayInbox.flag(),
+        lastDeliveryError: () => ref.read(deliveryProbeProvider).lastDeliveryError,
       },
     });
   },

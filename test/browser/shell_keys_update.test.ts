@@ -4,13 +4,9 @@ import { readdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { seedShellState } from './seeded_host';
 
 const packageBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(400_000, 1)]);
 let manifest: Record<string, unknown> = {};
@@ -67,15 +63,7 @@ afterAll(async () => {
 async function openShell(): Promise<{ page: Page; host: TestHost; problems: string[] }> {
   const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072, installAllowed: true }, onlineService: service.origin });
   hosts.push(host);
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    await preferences.setBool('seen_disclaimer_v1', true);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await database.upsertPlaylist({ id: 'p0', name: 'My provider', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
-  } finally {
-    channels.close();
-  }
+  await seedShellState(host);
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));

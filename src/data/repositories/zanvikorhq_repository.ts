@@ -5,6 +5,7 @@
 import type { ZanvikorhqPlaylist } from '../models/zanvikorhq_sync_response';
 import { noRecordingStopOrder, type RecordingStopOrder } from '../models/recording_stop_order';
 import { serverIdFor } from './account_playlist_ids';
+import type { HeartbeatParams } from './heartbeat';
 
 export type PlaylistOrigin = 'addedHere' | 'website' | 'anotherDevice' | 'unknown';
 
@@ -36,6 +37,8 @@ export interface ZanvikorhqRepository {
   serverIdFor(localPlaylistId: string): string | null;
   /** Whether recordings must stop, and on which lines; never fails (no order on any failure). */
   recordingStopOrdered(): Promise<RecordingStopOrder>;
+  /** Tells the service what this device is doing; true when it asked for a speed test. Never fails. */
+  heartbeat(params?: HeartbeatParams): Promise<boolean>;
 }
 
 /** No account: playlists are all this device's own, and there is nothing to sync or push. */
@@ -48,6 +51,10 @@ export class OfflineZanvikorhqRepository implements ZanvikorhqRepository {
   async syncNow(): Promise<void> {}
 
   async pushPlaylistEdit(_playlistId: string, _edit: PlaylistEditPush): Promise<void> {}
+
+  async heartbeat(_params?: HeartbeatParams): Promise<boolean> {
+    return false;
+  }
 
   serverIdFor(localPlaylistId: string): string | null {
     return serverIdFor(localPlaylistId);

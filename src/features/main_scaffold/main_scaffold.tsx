@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import { apkInstallerProvider } from '../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
 import { heroPreviewSlotProvider, homeReadyProvider } from '../../state/home_ready';
+import { remoteSourcesProvider } from '../../state/remote_sources';
 import { catalogueRefreshTickProvider, homeExitTopPulseProvider, navDownToContentPulseProvider, raisePulse, yieldedLineToOtherDevicePulseProvider } from '../../state/pulses';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { friendBanners, type KnownFriends, knownFriendsOf, shareBanner } from './friend_share_banners';
@@ -191,7 +192,7 @@ export function MainScaffold() {
       lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
       startNewEpisodes: () => {},
       stopNewEpisodes: () => {},
-      refreshRemoteSources: () => {},
+      refreshRemoteSources: () => void container.read(remoteSourcesProvider.notifier).refresh(),
       lockAdult: () => {},
       resetKeyBurst: () => burstGate.reset(),
       resumeUpdateAwaitingPermission: () => {
@@ -204,6 +205,8 @@ export function MainScaffold() {
       mounted: () => mounted.current,
     });
     rhythm.start();
+    // Made here, the switches load the stored reply and fetch a fresh one as the shell appears.
+    container.read(remoteSourcesProvider);
     const stopWatching = watchAppLifecycle(document, (state) => rhythm.lifecycleChanged(state));
     return () => {
       stopWatching();

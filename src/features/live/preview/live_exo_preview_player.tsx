@@ -4,6 +4,8 @@
 // which adopts the player parked for it, or opens the stream again when none waits.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PlaySource } from '../../../data/models/playable';
+import { deliveryProbeProvider } from '../../../data/sources/delivery_probe';
+import { PlaylistHealth, playlistHealthProvider } from '../../../state/playlist_health_providers';
 import type { ProviderContainer } from '../../../platform/providers';
 import { useProviderContainer } from '../../../platform/providers/react';
 import type { StateProvider } from '../../../platform/providers';
@@ -70,6 +72,8 @@ function makeController(container: ProviderContainer, props: LiveExoPreviewPlaye
     muted: () => container.read(muteProvider),
     activePlaylistId: () => latest.current.activePlaylistId,
     onLineTakenOver: () => latest.current.onLineTakenOver?.(),
+    probeDelivery: (url) => container.read(deliveryProbeProvider).probeDelivery(url),
+    accountHealthy: () => container.read(playlistHealthProvider) === PlaylistHealth.ok,
   });
 }
 

@@ -202,6 +202,27 @@ describe('the picture', () => {
     expect(p.snapshot).toMatchObject({ failed: false, ready: true });
   });
 
+  it.each<[string, Partial<PreviewStream>, boolean, boolean]>([
+    ['a blocked host of the active line', {}, true, true],
+    ['a blocked host while the account is unhealthy', {}, false, false],
+    ['a blocked host of another playlist', { playlistId: 'p2' }, true, false],
+  ])('names the network after a failure for %s', async (_name, overrides, healthy, blocked) => {
+    const probed: string[] = [];
+    const p = preview(stream(overrides), {
+      activePlaylistId: () => 'p1',
+      accountHealthy: () => healthy,
+      probeDelivery: async (url) => {
+        probed.push(url);
+        return 'blocked';
+      },
+    });
+    await settle();
+    host.emit({ event: 'error', code: 'open_failed', error: 'timeout', http: 0 });
+    await settle();
+    expect(p.snapshot.deliveryBlocked).toBe(blocked);
+    expect(probed).toEqual(blocked ? [providerUrl] : []);
+  });
+
   it('keeps no failure for a local relay address, so the pane shows its plain title', async () => {
     const p = preview(stream({ url: 'http://127.0.0.1:9000/rec-1.ts' }));
     await settle();

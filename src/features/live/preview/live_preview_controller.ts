@@ -10,6 +10,7 @@ import type { PlayerEnvironment } from '../../../player/player_environment';
 import type { PlayerError } from '../../../player/player_error';
 import { RememberedAudioApplier } from '../../../player/remembered_audio_applier';
 import { PlaySource } from '../../../data/models/playable';
+import type { DeliveryVerdict } from '../../../data/sources/delivery_probe';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import type { StreamSubscription } from '../../../player/broadcast_stream';
@@ -64,6 +65,10 @@ export interface PreviewSurroundings {
   readonly activePlaylistId?: () => string | undefined;
   /** Run after the user took the line back from a recording. */
   readonly onLineTakenOver?: () => void;
+  /** Whether the device reaches the stream's host; asked after a failure before the first picture. */
+  readonly probeDelivery?: (url: string) => Promise<DeliveryVerdict>;
+  /** The active account is healthy, so a failure may be the network's. */
+  readonly accountHealthy?: () => boolean;
   readonly createEngine?: (adoptToken: string | undefined) => NativeExoPlayerEngine;
   /** Resolves after the next frame is drawn. */
   readonly nextFrame?: () => Promise<void>;
@@ -103,6 +108,8 @@ export class LivePreviewController {
   readonly #nextFrame: () => Promise<void>;
   readonly #log: (line: string) => void;
   readonly #onLineTakenOver: (() => void) | undefined;
+  readonly #probeDelivery: ((url: string) => Promise<DeliveryVerdict>) | undefined;
+  readonly #accountHealthy: () => boolean;
   readonly #claim: PreviewLineClaim;
   readonly #audioApplier: RememberedAudioApplier;
   readonly #listeners = new Set<() => void>();
@@ -142,6 +149,8 @@ export class LivePreviewController {
     this.#nextFrame = around.nextFrame ?? defaultNextFrame;
     this.#log = around.log ?? ((line) => console.log(line));
     this.#onLineTakenOver = around.onLineTakenOver;
+    this.#probeDelivery = around.probeDelivery;
+    this.#accountHealthy = around.accountHealthy ?? (() => true);
     const lastInteractionAt = around.lastInteractionAt ?? (() => this.#clock.now());
     this.#claim = new PreviewLineClaim({
       clock: this.#clock,
@@ -376,6 +385,20 @@ export class LivePreviewController {
     this.#failed = true;
     if (!isLoopbackAddress(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
     this.#changed();
+    this.#checkDelivery();
+  }
+
+  /** For a stream of the healthy active line: a blocked host turns the failed pane into the network's. */
+  #checkDelivery(): void {
+    const { url, playlistId } = this.#stream;
+    const probe = this.#probeDelivery;
+    const onActiveLine = playlistId === undefined || playlistId === this.#activePlaylistId();
+    if (probe === undefined || !onActiveLine || !this.#accountHealthy() || !url.startsWith('http')) return;
+    probe(url).then((verdict) => {
+      if (verdict !== 'blocked' || !this.#mounted || !this.#failed || this.#stream.url !== url) return;
+      this.#deliveryBlocked = true;
+      this.#changed();
+    }, ignoreFailure('preview delivery probe'));
   }
 
   async #checkLineTaken(): Promise<void> {

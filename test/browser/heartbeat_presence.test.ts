@@ -1,0 +1,55 @@
+// The running app tells the online service what it is doing: the first beats name the screen, a tab
+// change sends a beat at once, and the remote switches are fetched at start.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { seedShellState } from './seeded_host';
+
+let browser: Browser;
+let service: RunningService;
+let serviceDir: string;
+let host: TestHost;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-presence-'));
+  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  await seedShellState(host);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+  await rm(serviceDir, { recursive: true, force: true });
+});
+
+const screens = () => service.received.filter((each) => each.path === '/api/heartbeat.php').map((each) => each.fields.screen);
+
+describe('presence', () => {
+  it('beats with the screen shown and again at once when the tab changes', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(host.url);
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await untilValue(async () => screens(), (seen) => seen.includes('Home'), 'a beat from Home');
+    expect(service.received.some((each) => each.path === '/api/sources.php')).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(40);
+    await page.keyboard.press('Enter');
+    await untilValue(async () => screens(), (seen) => seen.includes('Live TV'), 'a beat from Live TV');
+    await page.screenshot({ path: screenshotPath('presence_live_tab') });
+    const beat = service.received.filter((each) => each.path === '/api/heartbeat.php').at(-1)?.fields ?? {};
+    expect(beat).toMatchObject({ playlist: 'My provider', line_key: '', playlist_health: 'ok' });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+});
