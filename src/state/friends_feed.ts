@@ -1,8 +1,7 @@
 // The friends list and the share inbox the shell and the badge follow, from the online service
 // (empty with none configured, unregistered or on failure); the shell refreshes them by invalidating.
 import { isAdultTitleStrict } from '../core/channel_name_filters';
-import { friendDisplayNameOf } from '../data/models/friend';
-import type { ShareInbox as ServiceShareInbox, SharedItem } from '../data/models/friend_models';
+import { friendDisplayNameOf, type ShareInbox as ServiceShareInbox, type SharedItem } from '../data/models/friend';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { futureProvider } from '../platform/providers';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
