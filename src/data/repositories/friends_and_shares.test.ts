@@ -186,13 +186,25 @@ describe('service look-ups', () => {
     await expect(lookups().pooledEpg({ ...link, deviceKey: 'wrong' }, [{ sid: '1', id: '', name: 'One' }])).rejects.toThrow(/401/);
   });
 
-  it('asks a poster only for titles of two or more characters and reads only a 200 with an address', async () => {
+  it('asks a poster only for titles of two or more characters, by trimmed title and kind', async () => {
     expect(await lookups().posterFor(' x ', false)).toBeNull();
     expect(rig.service.received.filter((r) => r.path === '/api/poster.php')).toEqual([]);
-    rig.service.scripted.add('/api/poster.php', { body: { url: 'http://p/dune.jpg' } }, { status: 201, body: { url: 'http://p/x.jpg' } });
+    rig.service.scripted.add('/api/poster.php', { body: { url: 'http://p/dune.jpg' } });
     expect(await lookups().posterFor(' Dune ', true)).toBe('http://p/dune.jpg');
     expect(rig.calls('/api/poster.php')[0]).toEqual({ title: 'Dune', series: '1' });
     expect(await lookups().posterFor('Dune', false)).toBeNull();
-    expect(await lookups().posterFor('Dune', false)).toBeNull();
+  });
+
+  it.each([
+    [200, '{"url":"http://img/a.jpg"}', 'http://img/a.jpg'],
+    [200, '{"url":""}', null],
+    [200, '[{"url":"http://img/a.jpg"}]', null],
+    [200, '{"url":7}', null],
+    [200, 'not json', null],
+    [201, '{"url":"http://img/a.jpg"}', null],
+    [404, '{"url":"http://img/a.jpg"}', null],
+  ])('reads a poster reply of %i %j as %j', async (status, body, address) => {
+    rig.service.scripted.add('/api/poster.php', { status, body });
+    expect(await lookups().posterFor('Dune', false)).toBe(address);
   });
 });
