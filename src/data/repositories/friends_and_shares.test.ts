@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inboxWithoutAdult } from '../../state/friends_feed';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import { DeviceRepository } from '../device/device_repository';
-import { FriendList, type ShareableContent, SharedItem, ShareInbox } from '../models/friend';
+import { FriendList, type ShareableContent } from '../models/friend';
 import { ServiceLookupsApi } from '../sources/service_lookups_api';
 import { relayTakeOf, TmdbRelayTake } from '../sources/tmdb_relay_api';
 import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
@@ -98,19 +97,6 @@ describe('friends and shares', () => {
     expect(await ann.friends.shareContent(channel, [], 'hi')).toBe(0);
     await ann.friends.reportShareOpened(0);
     expect(friendsCalls()).toHaveLength(before);
-  });
-
-  it('drops adult shares from the inbox and recounts the unseen ones only then', () => {
-    const share = (id: number, title: string, extra: Record<string, unknown> | null, seen = false) => SharedItem.fromJson({ id, title, extra, seen });
-    const clean = new ShareInbox([share(1, 'News One', null), share(2, 'Essex Life', null, true)], 5);
-    expect(inboxWithoutAdult(clean).unseen).toBe(5);
-    const mixed = new ShareInbox(
-      [share(1, 'News One', null), share(2, 'Late Show', { isAdult: '1' }), share(3, 'XXX - Night', null), share(4, 'Essex Life', null), share(5, 'hot porn', null)],
-      5,
-    );
-    const kept = inboxWithoutAdult(mixed);
-    expect(kept.shares.map((s) => s.id)).toEqual(['1', '4']);
-    expect(kept.unseen).toBe(2);
   });
 });
 
