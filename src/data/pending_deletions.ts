@@ -2,6 +2,7 @@
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { parseJsonArray } from '../platform/json/json_object';
 
 export const pendingDeletionsKey = 'xdev_pending_deletions_v1';
 
@@ -88,14 +89,7 @@ export const PendingDeletions = {
 function readQueue(preferences: PreferencesStore): StoredEntry[] {
   const text = preferences.getString(pendingDeletionsKey);
   if (text === undefined || text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter((item): item is StoredEntry => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return (parseJsonArray(text) ?? []).filter((item): item is StoredEntry => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
 
 /** A missing kind counts as empty; any other value as its text. */

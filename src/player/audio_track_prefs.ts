@@ -3,6 +3,7 @@
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
+import { parseJsonObject } from '../platform/json/json_object';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AudioWish, integerOrZero, isObject } from './audio_wish';
@@ -224,12 +225,5 @@ export class AudioTrackPrefStore {
 
 function readObject(store: PreferencesStore, key: string): Record<string, unknown> | undefined {
   const text = store.getString(key);
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return isObject(value) ? value : undefined;
+  return text === undefined ? undefined : (parseJsonObject(text) ?? undefined);
 }

@@ -2,6 +2,7 @@
 // store as a JSON array of category ids per kind ("category_order_live", …).
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
 import type { Category } from '../data/models/category';
+import { parseJsonArray } from '../platform/json/json_object';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
 
@@ -21,13 +22,8 @@ export function categoryOrderKey(kind: CatOrderKind): string {
 function readOrder(preferences: PreferencesStore, kind: CatOrderKind): string[] | null {
   const text = preferences.getString(categoryOrderKey(kind));
   if (text === undefined) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length === 0) return null;
+  const value = parseJsonArray(text);
+  if (value === null || value.length === 0) return null;
   return value.map((id) => (typeof id === 'string' ? id : JSON.stringify(id)));
 }
 

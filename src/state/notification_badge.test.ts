@@ -5,7 +5,8 @@ import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../platform/providers';
-import { emptyFriendList, friendsListProvider, shareInboxProvider } from './friends_feed';
+import { FriendList, SharedItem, ShareInbox } from '../data/models/friend';
+import { friendsListProvider, shareInboxProvider } from './friends_feed';
 import { notificationBadgeCountProvider, notificationBadgeKeysProvider } from './notification_badge';
 import { dueReminderIdsProvider } from './notification_sources';
 import { ackedNotificationKeysProvider } from './notifications_seen';
@@ -21,7 +22,7 @@ function badge(versionName = '') {
   return new ProviderContainer({
     overrides: [
       shareInboxProvider.overrideWithValue(
-        AsyncValue.data({ shares: [{ id: 's1', kind: 'movie', title: 'A', fromName: 'Ann', seen: false }, { id: 's2', kind: 'movie', title: 'B', fromName: 'Ann', seen: true }], unseen: 1 }),
+        AsyncValue.data(new ShareInbox([SharedItem.fromJson({ id: 1, kind: 'movie', title: 'A', seen: false }), SharedItem.fromJson({ id: 2, kind: 'movie', title: 'B', seen: true })], 1)),
       ),
       friendsListProvider.overrideWithValue(AsyncValue.loading()),
       dueReminderIdsProvider.overrideWithValue(AsyncValue.data(['r7'])),
@@ -33,9 +34,9 @@ function badge(versionName = '') {
 describe('the notification badge', () => {
   it('counts an unseen share and a due reminder; a loading source and an update without a name add nothing', () => {
     const container = badge();
-    expect([...container.read(notificationBadgeKeysProvider)]).toEqual(['share:s1', 'reminder:r7']);
+    expect([...container.read(notificationBadgeKeysProvider)]).toEqual(['share:1', 'reminder:r7']);
     expect(container.read(notificationBadgeCountProvider)).toBe(2);
-    container.read(ackedNotificationKeysProvider.notifier).markSeen(['share:s1']);
+    container.read(ackedNotificationKeysProvider.notifier).markSeen(['share:1']);
     expect(container.read(notificationBadgeCountProvider)).toBe(1);
   });
 
@@ -45,7 +46,7 @@ describe('the notification badge', () => {
 
   it('with the friends list in, each incoming request is a key', () => {
     const container = new ProviderContainer({
-      overrides: [friendsListProvider.overrideWithValue(AsyncValue.data({ ...emptyFriendList, incoming: [{ name: 'Bo', code: 'F1' }] }))],
+      overrides: [friendsListProvider.overrideWithValue(AsyncValue.data(FriendList.fromJson({ incoming: [{ name: 'Bo', code: 'F1' }] })))],
     });
     expect([...container.read(notificationBadgeKeysProvider)]).toEqual(['req:F1']);
   });

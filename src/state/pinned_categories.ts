@@ -1,8 +1,11 @@
 // Live categories of any playlist pinned at the top of the Live tab's rail, kept in the preferences
 // store as a JSON array of {"pid", "id", "name"}, and the rail's selection ids that name them.
 import { settingsStore } from '../core/settings/settings_store';
+import { objectElements } from '../data/models/remote_sync_state';
+import { textOf } from '../data/models/zanvikorhq_sync_response';
 import { SyncSignal } from '../data/sync_signal';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { parseJsonArray } from '../platform/json/json_object';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
 
@@ -17,25 +20,11 @@ export interface PinnedCategory {
   readonly name: string;
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /** The stored pins; objects without a playlist id or category id are dropped, as is anything malformed. */
 export function decodePinnedCategories(text: string | undefined): PinnedCategory[] {
   if (text === undefined || text === '') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
   const pins: PinnedCategory[] = [];
-  for (const element of value) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-    const { pid, id, name } = element as Record<string, unknown>;
+  for (const { pid, id, name } of objectElements(parseJsonArray(text))) {
     const pin = { pid: textOf(pid), id: textOf(id), name: textOf(name) };
     if (pin.pid !== '' && pin.id !== '') pins.push(pin);
   }

@@ -26,7 +26,6 @@ import {
   type PosterCatalogSearch,
   posterCatalogSearchProvider,
   PosterGate,
-  posterReplyAddress,
   seriesPosterFallbackProvider,
   sharePosterProvider,
 } from './poster_lookups';
@@ -213,16 +212,5 @@ describe('posters from the online service', () => {
     expect(container.read(externalPosterProvider({ isSeries: false, title: 'Slow' })).value).toBeNull();
     expect(aborted).toBe(true);
     subscription.close();
-  });
-
-  it.each([
-    [200, '{"url":"http://img/a.jpg"}', 'http://img/a.jpg'],
-    [200, '{"url":""}', null],
-    [200, '[{"url":"http://img/a.jpg"}]', null],
-    [200, '{"url":7}', null],
-    [200, 'not json', null],
-    [404, '{"url":"http://img/a.jpg"}', null],
-  ])('reads a %i reply %j as %j', (status, body, address) => {
-    expect(posterReplyAddress(status, body)).toBe(address);
   });
 });

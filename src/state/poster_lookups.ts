@@ -208,19 +208,6 @@ export const externalPosterLookUpProvider = provider<ExternalPosterLookUp | null
 
 export const externalPosterTimeoutMs = 8000;
 
-/** The poster address of the service's reply: a 200 whose JSON object has a non-empty "url". */
-export function posterReplyAddress(status: number, body: string): string | null {
-  if (status !== 200) return null;
-  try {
-    const value: unknown = JSON.parse(body);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const { url } = value as Record<string, unknown>;
-    return typeof url === 'string' && url !== '' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Waits at most 8 s for the look-up; a later answer is dropped and the request aborted. */
 async function withinTimeout(lookUp: ExternalPosterLookUp, query: ExternalPosterKey): Promise<string | null> {
   const abort = new AbortController();

@@ -18,6 +18,8 @@ describe('received shares', () => {
     ['seen true is seen', { seen: true }, (s: SharedItem) => s.seen, true],
     ['a missing sender shows "A friend"', {}, (s: SharedItem) => s.fromName, 'A friend'],
     ['an id of 2.5 is unreadable', { id: 2.5 }, (s: SharedItem) => s.id, 0],
+    ['an id of "x" is unreadable', { id: 'x' }, (s: SharedItem) => s.id, 0],
+    ['a time of 17.9 is unreadable', { ts: 17.9 }, (s: SharedItem) => s.ts, 0],
     ['a numeric reference is text', { ref_id: 991 }, (s: SharedItem) => s.refId, '991'],
     ['an empty note is none', { note: '' }, (s: SharedItem) => s.note, null],
     ['an extra list is none', { extra: [1] }, (s: SharedItem) => s.extra, null],
@@ -41,6 +43,7 @@ describe('sent shares', () => {
   it.each([
     [{ seen: 1 }, true, null],
     [{ seen: 'true' }, false, null],
+    [{ seen: '1', seen_ts: '99', to_name: '' }, false, 99],
     [{ seen_ts: null }, false, null],
     [{ seen_ts: 'soon' }, false, 0],
     [{ seen: true, seen_ts: '1700000000' }, true, 1_700_000_000],

@@ -3,32 +3,22 @@
 // when a channel was shared. Every reader is lenient: a missing or mistyped member gives a neutral value.
 import { platform } from '../../platform/platform';
 import { isJsonObject, type JsonObject } from './parse_helpers';
-
-/** The text form of a value; null and missing give nothing. */
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+import { objectElements } from './remote_sync_state';
+import { textOf } from './zanvikorhq_sync_response';
 
 const decimalInteger = /^\s*[+-]?\d+\s*$/;
 
 /** An integer as it is; any other value read as a decimal integer from its text form; 0 when unreadable. */
 function readInt(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = textForm(value) ?? '';
+  const text = textOf(value);
   return decimalInteger.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-function readText(value: unknown): string {
-  return textForm(value) ?? '';
 }
 
 /** Nothing for a missing value or an empty text form. */
 function readOptionalText(value: unknown): string | null {
-  const text = textForm(value);
-  return text === undefined || text === '' ? null : text;
+  const text = textOf(value);
+  return text === '' ? null : text;
 }
 
 /** A copy of an object member; anything else gives nothing. */
@@ -38,7 +28,7 @@ function readExtra(value: unknown): Readonly<Record<string, unknown>> | null {
 
 /** The records of the list's object elements; a missing or non-list value gives none. */
 function readObjects<T>(value: unknown, read: (map: JsonObject) => T): T[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
+  return objectElements(value).map(read);
 }
 
 /** Id, kind, reference, title, logo and details: what received and sent shares both carry. */
@@ -52,7 +42,7 @@ type ShareBasics = [
 ];
 
 function readShareBasics(map: JsonObject): ShareBasics {
-  return [readInt(map.id), readText(map.kind), readOptionalText(map.ref_id), readText(map.title), readOptionalText(map.logo), readExtra(map.extra)];
+  return [readInt(map.id), textOf(map.kind), readOptionalText(map.ref_id), textOf(map.title), readOptionalText(map.logo), readExtra(map.extra)];
 }
 
 function senderOrFriend(name: string): string {
@@ -81,7 +71,7 @@ export class SharedProgramme {
   /** Built from a channel share's "extra": a title and a start before the end, else nothing. */
   static fromExtra(extra: Readonly<Record<string, unknown>> | null | undefined): SharedProgramme | null {
     if (extra == null) return null;
-    const title = (textForm(extra.progTitle) ?? '').trim();
+    const title = textOf(extra.progTitle).trim();
     const start = SharedProgramme.epoch(extra.progStart);
     const end = SharedProgramme.epoch(extra.progEnd);
     if (title === '' || start === null || end === null || end <= start) return null;
@@ -141,8 +131,8 @@ export class SharedItem {
       readOptionalText(map.note),
       map.seen === true,
       readInt(map.ts),
-      senderOrFriend(readText(map.from_name)),
-      readText(map.from_code),
+      senderOrFriend(textOf(map.from_name)),
+      textOf(map.from_code),
     );
   }
 
@@ -174,6 +164,8 @@ export class ShareInbox {
     readonly unseen: number,
   ) {}
 
+  static readonly empty = new ShareInbox([], 0);
+
   static fromJson(map: JsonObject): ShareInbox {
     return new ShareInbox(readObjects(map.shares, SharedItem.fromJson), readInt(map.unseen));
   }
@@ -204,7 +196,7 @@ export class SentShare {
     return new SentShare(
       ...readShareBasics(map),
       readInt(map.ts),
-      senderOrFriend(readText(map.to_name)),
+      senderOrFriend(textOf(map.to_name)),
       map.seen === true || map.seen === 1,
       map.seen_ts == null ? null : readInt(map.seen_ts),
     );
@@ -223,7 +215,7 @@ export class Friend {
   ) {}
 
   static fromJson(map: JsonObject): Friend {
-    return new Friend(readText(map.name), readText(map.code), readOptionalText(map.mine), readOptionalText(map.nick));
+    return new Friend(textOf(map.name), textOf(map.code), readOptionalText(map.mine), readOptionalText(map.nick));
   }
 
   get displayName(): string {
@@ -247,6 +239,8 @@ export class FriendList {
     readonly outgoing: readonly Friend[],
   ) {}
 
+  static readonly empty = new FriendList([], [], []);
+
   static fromJson(map: JsonObject): FriendList {
     return new FriendList(readObjects(map.friends, Friend.fromJson), readObjects(map.incoming, Friend.fromJson), readObjects(map.outgoing, Friend.fromJson));
   }
@@ -261,8 +255,8 @@ export class FriendLookup {
   ) {}
 
   static fromJson(map: JsonObject): FriendLookup {
-    const status = readText(map.status);
-    return new FriendLookup(map.found === true, readText(map.name), status === '' ? 'none' : status);
+    const status = textOf(map.status);
+    return new FriendLookup(map.found === true, textOf(map.name), status === '' ? 'none' : status);
   }
 }
 
@@ -274,7 +268,7 @@ export class FriendProfile {
   ) {}
 
   static fromJson(map: JsonObject): FriendProfile {
-    return new FriendProfile(readText(map.name), readText(map.code));
+    return new FriendProfile(textOf(map.name), textOf(map.code));
   }
 }
 

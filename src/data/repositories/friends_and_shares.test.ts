@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inboxWithoutAdult } from '../../state/friends_feed';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import { DeviceRepository } from '../device/device_repository';
-import { FriendList, SentShare, SharedItem } from '../models/friend_models';
+import { FriendList, type ShareableContent } from '../models/friend';
 import { ServiceLookupsApi } from '../sources/service_lookups_api';
 import { relayTakeOf, TmdbRelayTake } from '../sources/tmdb_relay_api';
 import { ZanvikorhqApi } from '../sources/zanvikorhq_api';
@@ -30,7 +29,7 @@ async function otherAccount(): Promise<OnlineZanvikorhqRepository> {
 }
 
 const friendsCalls = () => rig.calls('/api/friends.php');
-const channel = { kind: 'channel', refId: '101', title: 'News One', logo: null, extra: { isAdult: false } };
+const channel: ShareableContent = { kind: 'channel', contentId: '101', title: 'News One', logo: null, extra: { isAdult: false } };
 
 describe('friends and shares', () => {
   it('makes two accounts friends and carries a share from one to the other', async () => {
@@ -98,33 +97,6 @@ describe('friends and shares', () => {
     expect(await ann.friends.shareContent(channel, [], 'hi')).toBe(0);
     await ann.friends.reportShareOpened(0);
     expect(friendsCalls()).toHaveLength(before);
-  });
-
-  it.each([
-    [{ id: '12', from_name: '', seen: 1, extra: [1] }, { id: 12, fromName: 'A friend', seen: false, extra: null, refId: null }],
-    [{ id: 'x', ts: 17.9, seen: true, note: '' }, { id: 0, ts: 17, seen: true, note: null }],
-  ])('reads a received share %j', (element, expected) => {
-    expect(SharedItem.fromJson(element)).toMatchObject(expected);
-  });
-
-  it.each([
-    [{ seen: 1, to_name: '' }, { seen: true, toName: 'A friend', seenTs: null }],
-    [{ seen: '1', seen_ts: '99' }, { seen: false, seenTs: 99 }],
-  ])('reads a sent share %j', (element, expected) => {
-    expect(SentShare.fromJson(element)).toMatchObject(expected);
-  });
-
-  it('drops adult shares from the inbox and recounts the unseen ones only then', () => {
-    const share = (id: number, title: string, extra: Record<string, unknown> | null, seen = false) => SharedItem.fromJson({ id, title, extra, seen });
-    const clean = { shares: [share(1, 'News One', null), share(2, 'Essex Life', null, true)], unseen: 5 };
-    expect(inboxWithoutAdult(clean).unseen).toBe(5);
-    const mixed = {
-      shares: [share(1, 'News One', null), share(2, 'Late Show', { isAdult: '1' }), share(3, 'XXX - Night', null), share(4, 'Essex Life', null), share(5, 'hot porn', null)],
-      unseen: 5,
-    };
-    const kept = inboxWithoutAdult(mixed);
-    expect(kept.shares.map((s) => s.id)).toEqual(['1', '4']);
-    expect(kept.unseen).toBe(2);
   });
 });
 
@@ -200,13 +172,25 @@ describe('service look-ups', () => {
     await expect(lookups().pooledEpg({ ...link, deviceKey: 'wrong' }, [{ sid: '1', id: '', name: 'One' }])).rejects.toThrow(/401/);
   });
 
-  it('asks a poster only for titles of two or more characters and reads only a 200 with an address', async () => {
+  it('asks a poster only for titles of two or more characters, by trimmed title and kind', async () => {
     expect(await lookups().posterFor(' x ', false)).toBeNull();
     expect(rig.service.received.filter((r) => r.path === '/api/poster.php')).toEqual([]);
-    rig.service.scripted.add('/api/poster.php', { body: { url: 'http://p/dune.jpg' } }, { status: 201, body: { url: 'http://p/x.jpg' } });
+    rig.service.scripted.add('/api/poster.php', { body: { url: 'http://p/dune.jpg' } });
     expect(await lookups().posterFor(' Dune ', true)).toBe('http://p/dune.jpg');
     expect(rig.calls('/api/poster.php')[0]).toEqual({ title: 'Dune', series: '1' });
     expect(await lookups().posterFor('Dune', false)).toBeNull();
-    expect(await lookups().posterFor('Dune', false)).toBeNull();
+  });
+
+  it.each([
+    [200, '{"url":"http://img/a.jpg"}', 'http://img/a.jpg'],
+    [200, '{"url":""}', null],
+    [200, '[{"url":"http://img/a.jpg"}]', null],
+    [200, '{"url":7}', null],
+    [200, 'not json', null],
+    [201, '{"url":"http://img/a.jpg"}', null],
+    [404, '{"url":"http://img/a.jpg"}', null],
+  ])('reads a poster reply of %i %j as %j', async (status, body, address) => {
+    rig.service.scripted.add('/api/poster.php', { status, body });
+    expect(await lookups().posterFor('Dune', false)).toBe(address);
   });
 });

@@ -2,7 +2,7 @@
 // relay worker and the home screen reach them. None of these calls raises: each answers its
 // failure value when the device is unregistered, the reply's "ok" is not true, or anything fails.
 import { captureSilent } from '../../core/observability';
-import { FriendList, FriendLookup, FriendProfile, type ShareableContent, SentShare, ShareInbox } from '../models/friend_models';
+import { FriendList, FriendLookup, FriendProfile, type ShareableContent, SentShare, ShareInbox } from '../models/friend';
 import type { JsonObject } from '../models/parse_helpers';
 import { objectElements } from '../models/remote_sync_state';
 import { lenientInt, textOf } from '../models/zanvikorhq_sync_response';
@@ -91,7 +91,7 @@ export class FriendsAndShares {
       method: 'share_send',
       to: recipientCodes,
       kind: content.kind,
-      ref_id: content.refId,
+      ref_id: content.contentId,
       title: content.title,
       ...(content.logo ? { logo: content.logo } : {}),
       extra: content.extra,

@@ -1,7 +1,7 @@
 // Which banners a new friends list or share inbox brings, against what the shell already knew.
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { displayTitle } from '../../core/title_match';
-import { type FriendList, friendDisplayName, type ShareInbox } from '../../state/friends_feed';
+import type { FriendList, ShareInbox } from '../../data/models/friend';
 import type { MaterialIconName } from '../../widgets/material_icon';
 import type { Banner } from './shell_banner';
 
@@ -25,7 +25,7 @@ export function friendBanners(known: KnownFriends | null, list: FriendList, tr: 
   for (const request of list.incoming) {
     if (known.incoming.has(request.code)) continue;
     banners.push({
-      text: fillFirst(tr('friend_request_from'), { '%s': friendDisplayName(request) }),
+      text: fillFirst(tr('friend_request_from'), { '%s': request.displayName }),
       icon: 'person_add',
       kindLabel: 'Friend request',
       durationMs: longBannerMs,
@@ -33,7 +33,7 @@ export function friendBanners(known: KnownFriends | null, list: FriendList, tr: 
   }
   for (const friend of list.friends) {
     if (known.friends.has(friend.code) || !known.outgoing.has(friend.code)) continue;
-    banners.push({ text: fillFirst(tr('friend_accepted'), { '%s': friendDisplayName(friend) }), icon: 'people' });
+    banners.push({ text: fillFirst(tr('friend_accepted'), { '%s': friend.displayName }), icon: 'people' });
   }
   return banners;
 }

@@ -11,7 +11,8 @@ import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
-import { emptyFriendList, type FriendList, friendsListProvider } from '../../state/friends_feed';
+import { FriendList } from '../../data/models/friend';
+import { friendsListProvider } from '../../state/friends_feed';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
 import { updateOfferDelayMs } from './main_scaffold';
@@ -27,7 +28,7 @@ let friendLists: FriendList[];
 beforeEach(async () => {
   clock = new FakeClock(Date.UTC(2025, 0, 1, 12));
   installPlatform(partialPlatform({ clock, preferences: new MemoryPreferencesStore() }));
-  friendLists = [emptyFriendList];
+  friendLists = [FriendList.empty];
   let served = 0;
   container = new ProviderContainer({
     overrides: [
@@ -80,7 +81,7 @@ describe('the shell notices', () => {
 
 describe('the friend banners', () => {
   it('show nothing for the first list; of two new requests the second replaces the first', async () => {
-    friendLists = [emptyFriendList, { ...emptyFriendList, incoming: [{ name: 'Ann', code: 'A' }, { name: 'Bo', code: 'B' }] }];
+    friendLists = [FriendList.empty, FriendList.fromJson({ incoming: [{ name: 'Ann', code: 'A' }, { name: 'Bo', code: 'B' }] })];
     await settle();
     expect(shown('shell-banner')).toBe(false);
     await act(async () => container.invalidate(friendsListProvider));

@@ -1,10 +1,20 @@
+/** The JSON value `text` holds; undefined when it is no JSON. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The JSON object `text` holds; null when it is no JSON, or JSON of another kind (an array, a string, null). */
 export function parseJsonObject(text: string): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJson(text);
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** The JSON array `text` holds; null when it is no JSON, or JSON of another kind. */
+export function parseJsonArray(text: string): unknown[] | null {
+  const value = parseJson(text);
+  return Array.isArray(value) ? value : null;
 }
