@@ -18,18 +18,19 @@ export function guideIsNarrow(size: { readonly width: number }): boolean {
   return size.width < 600;
 }
 
-/** Local midnight of the day `now` falls in, as epoch milliseconds. */
-export function localMidnight(now: number): number {
+/** Local midnight `days` calendar days after the day `now` falls in, as epoch milliseconds. */
+export function localMidnight(now: number, days = 0): number {
   const date = new Date(now);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
 }
 
-/** The [start, end) of guide day `day`: day 0 the next 24 hours, day N from today's midnight + N × 24 h. */
+/**
+ * The [start, end) of guide day `day`: day 0 the next 24 hours, day N the local calendar day N
+ * days from today, midnight to midnight (23 or 25 hours long across a clock change).
+ */
 export function guideDayBounds(day: number, now: number): { readonly start: number; readonly end: number } {
   if (day <= 0) return { start: now, end: now + dayMs };
-  const start = localMidnight(now) + day * dayMs;
-  return { start, end: start + dayMs };
+  return { start: localMidnight(now, day), end: localMidnight(now, day + 1) };
 }
 
 /** The programmes of guide day `day` (0..6), in input order. */
