@@ -17,7 +17,9 @@ import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_con
 import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
 import { FocusSeatGuard } from './app/focus_seat_guard';
+import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
+import { PlayerGuideInstaller } from './features/guide';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -73,7 +75,10 @@ function GateChain() {
   return (
     <FirstRunDisclaimerGate>
       <HeartbeatHost>
-        <RootGate />
+        <GuideFetchHost>
+          <PlayerGuideInstaller />
+          <RootGate />
+        </GuideFetchHost>
       </HeartbeatHost>
     </FirstRunDisclaimerGate>
   );

@@ -57,7 +57,7 @@ export interface BookingMatch {
 }
 
 /** The answer of an action that recordings cannot carry out here. */
-export type GuideRecordingOutcome = { readonly done: true } | { readonly done: false; readonly reason: 'notAvailable' };
+export type GuideRecordingOutcome = { readonly done: true } | { readonly done: false; readonly reason: 'notAvailable' | 'declined' };
 
 export const recordingNotAvailable: GuideRecordingOutcome = { done: false, reason: 'notAvailable' };
 
@@ -71,8 +71,8 @@ export interface GuideRecordings {
   recordingForChannel(streamId: string, title: string, playlistId?: string): ScheduledRecording | null;
   book(channel: Playable, programme: EpgProgramme): Promise<GuideRecordingOutcome>;
   cancel(booking: ScheduledRecording): Promise<GuideRecordingOutcome>;
-  /** Opens the schedule sheet pre-filled; true when it saved. */
-  showScheduleSheet(channel: LiveChannel, prefill: RepeatPrefill): Promise<boolean>;
+  /** Opens the schedule sheet pre-filled; done when it saved. */
+  showScheduleSheet(channel: LiveChannel, prefill: RepeatPrefill): Promise<GuideRecordingOutcome>;
 }
 
 /** The values a repeat rule starts from (local start, duration in ms or none, name, Monday = bit 0). */
@@ -92,7 +92,7 @@ export const noGuideRecordings: GuideRecordings = {
   recordingForChannel: () => null,
   book: async () => recordingNotAvailable,
   cancel: async () => recordingNotAvailable,
-  showScheduleSheet: async () => false,
+  showScheduleSheet: async () => recordingNotAvailable,
 };
 
 export const guideRecordingsProvider = provider<GuideRecordings>((_ref) => noGuideRecordings, { name: 'guideRecordingsProvider' });

@@ -1,3 +1,5 @@
 // What other features may use of the Live tab.
 export { LiveScreen } from './live_screen';
 export { liveCategoriesProvider, liveChannelsProvider } from './live_channel_providers';
+export { livePlayableMaker } from './live_play';
+export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';

@@ -27,7 +27,14 @@ export const reminderSlotsProvider = streamProvider<ReadonlySet<string>>(
     const db = ref.watch(appDatabaseProvider);
     const playlistId = activePlaylist(ref.watch(activePlaylistIdProvider));
     const profile = ref.watch(currentProfileIdProvider);
-    if (playlistId === null || !profile.hasValue) return { subscribe: (onData) => (onData(new Set()), () => {}) };
+    if (playlistId === null || !profile.hasValue) {
+      return {
+        subscribe: (onData) => {
+          onData(new Set());
+          return () => {};
+        },
+      };
+    }
     const profileId = profile.value as string;
     return {
       subscribe: (onData, onError) => db.watchReminders().subscribe((rows) => onData(reminderSlotKeys(rows, playlistId, profileId)), onError),
