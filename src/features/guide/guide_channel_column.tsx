@@ -3,6 +3,7 @@ import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { ChannelAvatar } from '../../widgets/channel_logo/channel_avatar';
 import { channelFullScheduleProvider } from './channel_schedule';
 import { FixedRowList } from './fixed_row_list';
@@ -88,7 +89,7 @@ function GuideChannelRow({ channel, number, playing }: { readonly channel: Playa
       </span>
       {playing && (
         <span className="zv-guide__playing" data-testid="guide-channel-playing">
-          ▶
+          <MaterialIcon name="play_arrow" size={15} />
         </span>
       )}
     </>

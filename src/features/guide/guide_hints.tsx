@@ -3,6 +3,7 @@
 import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { StringKey } from '../../core/i18n/tables/en';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { GuidePane } from './guide_days';
 
 type Hint = readonly [key: string, description: StringKey];
@@ -48,7 +49,7 @@ export function GuideHints({ pane, message }: { readonly pane: GuidePane; readon
     <div className="zv-guide-hints" data-testid="guide-hints" data-pane={pane}>
       {message !== null && (
         <div className="zv-guide-hints__message" data-testid="guide-message">
-          <span aria-hidden="true">✓</span>
+          <MaterialIcon name="check" size={16} />
           <span className="zv-guide-hints__message-text">{message}</span>
         </div>
       )}

@@ -6,6 +6,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
 import { platform } from '../../platform/platform';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useWatch } from '../../platform/providers/react';
 import { channelFullScheduleProvider } from './channel_schedule';
 import { ProgressBar } from './guide_channel_column';
@@ -139,7 +140,7 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
           >
             <span className="zv-guide__prog-mark">
               {booked && <span className="zv-guide__booked" />}
-              {reminded && <span className="zv-guide__bell">🔔</span>}
+              {reminded && <MaterialIcon name="notifications" size={12} color={selected ? '#fff' : 'var(--zv-accent-hover)'} />}
             </span>
             <span className="zv-guide__prog-time">{formatClockTime(p.start)}</span>
             <span className="zv-guide__prog-text">
@@ -159,7 +160,9 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
                       data-focused={k === actionIndex ? '' : undefined}
                       data-red={chip.red ? '' : undefined}
                     >
-                      <span className="zv-guide__chip-icon">{chip.icon}</span>
+                      <span className="zv-guide__chip-icon">
+                        <MaterialIcon name={chip.icon} size={13} />
+                      </span>
                       {tr(chip.label)}
                     </span>
                   ))}
@@ -182,20 +185,26 @@ interface ChipFacts {
   readonly remindToggles: boolean;
 }
 
+interface GuideChip {
+  readonly icon: MaterialIconName;
+  readonly label: string;
+  readonly red: boolean;
+}
+
 /** The three chips under a selected programme: watch or remind, record or cancel, repeat. */
-export function guideChips(f: ChipFacts): { icon: string; label: string; red: boolean }[] {
-  const first = f.onAir
-    ? { icon: '▶', label: 'watch', red: false }
+export function guideChips(f: ChipFacts): GuideChip[] {
+  const first: GuideChip = f.onAir
+    ? { icon: 'play_arrow', label: 'watch', red: false }
     : f.reminded && f.remindToggles
-      ? { icon: '🔕', label: 'cancel_reminder', red: false }
-      : { icon: '🔔', label: 'guide_chip_remind', red: false };
-  const second =
+      ? { icon: 'notifications_off', label: 'cancel_reminder', red: false }
+      : { icon: 'notifications', label: 'guide_chip_remind', red: false };
+  const second: GuideChip =
     f.onAir && f.recordingNow
-      ? { icon: '■', label: 'guide_chip_stop', red: false }
+      ? { icon: 'stop', label: 'guide_chip_stop', red: false }
       : !f.booked
-        ? { icon: '●', label: 'record_short', red: true }
+        ? { icon: 'fiber_manual_record', label: 'record_short', red: true }
         : f.skippable
-          ? { icon: '✕', label: 'guide_repeat_skip', red: false }
-          : { icon: '✕', label: 'cancel', red: false };
-  return [first, second, { icon: '↻', label: 'guide_repeat', red: false }];
+          ? { icon: 'cancel', label: 'guide_repeat_skip', red: false }
+          : { icon: 'cancel', label: 'cancel', red: false };
+  return [first, second, { icon: 'repeat', label: 'guide_repeat', red: false }];
 }

@@ -195,7 +195,10 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggl
     return 'handled';
   };
 
-  const { ref } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player-guide' });
+  const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player-guide' });
+  useEffect(() => {
+    node.requestFocus();
+  }, [node]);
   const screen = currentLogicalScreen(DeviceTier.isTv) ?? { width: 960, height: 540 };
   return (
     <div ref={ref} className="zv-guide-host" tabIndex={-1} data-testid="player-guide">
