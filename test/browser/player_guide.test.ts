@@ -32,7 +32,8 @@ function programmes(): ProgrammeFixture[] {
   for (const [n, channel] of [channels[0], channels[1]].entries()) {
     for (let i = 0; i < 8 * 48; i++) {
       const start = startedAt + i * halfHour;
-      out.push({ channel: channel.path, start, stop: start + halfHour, title: `${n === 0 ? 'One' : 'Two'} show ${i}`, desc: i === 0 ? 'On now' : undefined });
+      // The second channel's id is written in other letter case than its playlist entry's.
+      out.push({ channel: n === 0 ? channel.path : channel.path.toUpperCase(), start, stop: start + halfHour, title: `${n === 0 ? 'One' : 'Two'} show ${i}`, desc: i === 0 ? 'On now' : undefined });
     }
   }
   return out;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FixedRowList } from './fixed_row_list';
 import { categoryOffsetFor, type GuideSource } from './guide_sources';
 
@@ -9,7 +10,7 @@ export interface GuideCategoryColumnProps {
   readonly width?: number;
 }
 
-export function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width }: GuideCategoryColumnProps) {
+export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width }: GuideCategoryColumnProps) {
   return (
     <div className="zv-guide__col zv-guide__col--categories" style={width === undefined ? { flex: 1 } : { width }} data-testid="guide-categories">
       <div className="zv-guide__col-head" style={{ letterSpacing: '1.2px' }}>
@@ -42,4 +43,4 @@ export function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsD
       {sourcesBusy && <div className="zv-guide__spinner" style={{ width: 16, height: 16 }} />}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
 import { platform } from '../../platform/platform';
@@ -22,7 +22,12 @@ export interface GuideChannelColumnProps {
 
 export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimmed, sourceLabel, width }: GuideChannelColumnProps) {
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
-  const onWindow = useCallback((from: number, to: number) => rows.ensure(from, to), [rows]);
+  const onWindow = useCallback(
+    (from: number, to: number) => {
+      void rows.ensure(from, to);
+    },
+    [rows],
+  );
   return (
     <div
       className="zv-guide__col zv-guide__col--channels"
@@ -62,7 +67,7 @@ export function programmeOnNow(programmes: readonly EpgProgramme[], now: number)
   return programmes.find((p) => p.start <= now && p.end > now);
 }
 
-function GuideChannelRow({ channel, number, playing }: { readonly channel: Playable; readonly number: number; readonly playing: boolean }) {
+const GuideChannelRow = memo(function GuideChannelRow({ channel, number, playing }: { readonly channel: Playable; readonly number: number; readonly playing: boolean }) {
   const schedule = useWatch(channelFullScheduleProvider(channel.streamId ?? ''));
   const recordings = useWatch(guideRecordingsProvider);
   const now = platform().clock.now();
@@ -94,7 +99,7 @@ function GuideChannelRow({ channel, number, playing }: { readonly channel: Playa
       )}
     </>
   );
-}
+});
 
 export function ProgressBar({ programme, now }: { readonly programme: EpgProgramme; readonly now: number }) {
   const length = Math.trunc((programme.end - programme.start) / 1000);

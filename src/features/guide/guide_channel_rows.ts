@@ -2,6 +2,7 @@
 // windows the columns show and kept once read.
 import type { Playable } from '../../data/models/playable';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { type ProviderContainer, provider } from '../../platform/providers';
 import type { LiveZapContext } from '../player';
 
 export class GuideChannelRows {
@@ -31,13 +32,13 @@ export class GuideChannelRows {
     return rows;
   }
 
-  /** Reads the unread rows of [from, to). */
-  ensure(from: number, to: number): void {
+  /** Reads the unread rows of [from, to); resolves once those it started have been read. */
+  ensure(from: number, to: number): Promise<void> {
     const wanted: number[] = [];
     for (let i = Math.max(0, from); i < Math.min(to, this.count); i++) if (!this.#rows.has(i) && !this.#loading.has(i)) wanted.push(i);
-    if (wanted.length === 0) return;
+    if (wanted.length === 0) return Promise.resolve();
     for (const i of wanted) this.#loading.add(i);
-    Promise.all(
+    return Promise.all(
       wanted.map((i) =>
         this.zap.playableAt(i).then(
           (row) => this.#rows.set(i, row ?? null),
@@ -59,4 +60,17 @@ export class GuideChannelRows {
   };
 
   getSnapshot = (): number => this.#version;
+}
+
+/** The rows of each zap list, kept while the list lives so that the guide opens on rows already read. */
+export const guideRowsCacheProvider = provider(() => new WeakMap<LiveZapContext, GuideChannelRows>(), { name: 'guideRowsCacheProvider' });
+
+export function guideRowsFor(container: ProviderContainer, zap: LiveZapContext): GuideChannelRows {
+  const rowsByZap = container.read(guideRowsCacheProvider);
+  let rows = rowsByZap.get(zap);
+  if (rows === undefined) {
+    rows = new GuideChannelRows(zap);
+    rowsByZap.set(zap, rows);
+  }
+  return rows;
 }

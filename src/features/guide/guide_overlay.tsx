@@ -1,7 +1,7 @@
 // The programme guide in three columns under a header with the title, the time and seven date
 // tabs, drawn over its host on a dark scrim. A pure view: the host keeps the state and the keys.
 import './guide.css';
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
@@ -43,9 +43,14 @@ export function GuideOverlay(props: GuideOverlayProps) {
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const narrow = guideIsNarrow(screen);
   const channelIndex = clampedChannelIndex(props.channelIndex, rows.count);
-  const shownIndex = Math.max(0, channelIndex);
-  useEffect(() => rows.ensure(shownIndex, shownIndex + 1), [rows, shownIndex]);
+  // The programme column follows the highlight at a lower priority, so a held key moves the
+  // highlight first.
+  const shownIndex = useDeferredValue(Math.max(0, channelIndex));
+  useEffect(() => {
+    void rows.ensure(shownIndex, shownIndex + 1);
+  }, [rows, shownIndex]);
   const shown = rows.peek(shownIndex) ?? null;
+  const listed = useCallback(() => rows.loaded(shownIndex - 50, shownIndex + 50), [rows, shownIndex]);
   const categories = (
     <GuideCategoryColumn
       selectedIndex={props.categoryIndex}
@@ -68,7 +73,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
   const programmes = (
     <GuideScheduleColumn
       channel={shown}
-      listed={rows.loaded(shownIndex - 50, shownIndex + 50)}
+      listed={listed}
       dayIndex={props.dayIndex}
       programmeIndex={props.programmeIndex}
       actionIndex={props.actionIndex}
@@ -83,14 +88,22 @@ export function GuideOverlay(props: GuideOverlayProps) {
         className="zv-guide__frame"
         style={{ left: screen.width * 0.025, right: screen.width * 0.025, top: screen.height * 0.02, bottom: screen.height * 0.02 + 26 }}
       >
-        <GuideHeader dayIndex={props.dayIndex} datesOwnDpad={pane === GuidePane.dates} narrow={narrow} />
+        <GuideHeader dayIndex={props.dayIndex} datesOwnDpad={pane === GuidePane.dates} narrow={narrow} minute={Math.floor(platform().clock.now() / 60_000)} />
         <div className="zv-guide__body">{body}</div>
       </div>
     </div>
   );
 }
 
-function GuideHeader({ dayIndex, datesOwnDpad, narrow }: { readonly dayIndex: number; readonly datesOwnDpad: boolean; readonly narrow: boolean }) {
+interface GuideHeaderProps {
+  readonly dayIndex: number;
+  readonly datesOwnDpad: boolean;
+  readonly narrow: boolean;
+  /** The minute shown; the header is built again when it changes. */
+  readonly minute: number;
+}
+
+const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }: GuideHeaderProps) {
   const now = platform().clock.now();
   const tabs = (
     <div className={narrow ? 'zv-guide__tabs zv-guide__tabs--strip' : 'zv-guide__tabs'} data-testid="guide-date-tabs">
@@ -136,7 +149,7 @@ function GuideHeader({ dayIndex, datesOwnDpad, narrow }: { readonly dayIndex: nu
       {tabs}
     </div>
   );
-}
+});
 
 /** While a guide import runs: how far it got. */
 function GuideFetchNote() {

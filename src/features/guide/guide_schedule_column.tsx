@@ -1,6 +1,6 @@
 // The guide's programme column: the shown channel, the day's label and its programmes, with the
 // action chips under the selected one.
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
@@ -20,8 +20,8 @@ import { reminderSlotKey } from './reminders/reminder_ids';
 
 export interface GuideScheduleColumnProps {
   readonly channel: Playable | null;
-  /** The listed channels, for recognising bookings of a channel that moved. */
-  readonly listed: readonly Playable[];
+  /** The listed channels, for recognising bookings of a channel that moved (read only when there are bookings). */
+  readonly listed: () => readonly Playable[];
   readonly dayIndex: number;
   readonly programmeIndex: number;
   readonly actionIndex: number;
@@ -42,7 +42,7 @@ export interface GuideDayMarks {
 }
 
 /** The day's programmes of the shown channel and their marks, as the column and its host read them. */
-export function useGuideDay(channel: Playable | null, listed: readonly Playable[], dayIndex: number) {
+export function useGuideDay(channel: Playable | null, listed: () => readonly Playable[], dayIndex: number) {
   const streamId = channel?.streamId ?? '';
   const schedule = useWatch(channelFullScheduleProvider(streamId));
   const recordings = useWatch(guideRecordingsProvider);
@@ -50,14 +50,15 @@ export function useGuideDay(channel: Playable | null, listed: readonly Playable[
   const now = platform().clock.now();
   const loaded = streamId === '' || schedule.hasValue;
   const day = streamId === '' ? [] : guideDayWindow(schedule.value ?? [], dayIndex, now);
+  const bookings = recordings.bookings();
   const booked =
-    channel === null
+    channel === null || bookings.length === 0
       ? new Map<number, ScheduledRecording>()
       : guideBookings(
-          recordings.bookings(),
+          bookings,
           day,
           channel,
-          guideChannelsFor(channel.playlistId, listed),
+          guideChannelsFor(channel.playlistId, listed()),
           recordings.padding.minutesAfter,
           recordings.padding.minutesBefore,
           recordings.rules(),
@@ -71,7 +72,15 @@ export function useGuideDay(channel: Playable | null, listed: readonly Playable[
   return { loaded, day, marks, now };
 }
 
-export function GuideScheduleColumn({ channel, listed, dayIndex, programmeIndex, actionIndex, remindToggles, ownsDpad }: GuideScheduleColumnProps) {
+export const GuideScheduleColumn = memo(function GuideScheduleColumn({
+  channel,
+  listed,
+  dayIndex,
+  programmeIndex,
+  actionIndex,
+  remindToggles,
+  ownsDpad,
+}: GuideScheduleColumnProps) {
   const { loaded, day, marks, now } = useGuideDay(channel, listed, dayIndex);
   return (
     <div className="zv-guide__col zv-guide__col--programmes" data-testid="guide-programmes" data-day={dayIndex}>
@@ -99,7 +108,10 @@ export function GuideScheduleColumn({ channel, listed, dayIndex, programmeIndex,
       )}
     </div>
   );
-}
+});
+
+/** Rows past the selected one that can be in view: the list builds no further. */
+const rowsPastSelected = 12;
 
 interface GuideProgrammeListProps {
   readonly programmes: readonly EpgProgramme[];
@@ -121,7 +133,7 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
   }, [selectedIndex]);
   return (
     <div ref={box} className="zv-guide__programmes" data-testid="guide-programme-list" data-count={programmes.length}>
-      {programmes.map((p, i) => {
+      {programmes.slice(0, Math.max(0, selectedIndex) + rowsPastSelected).map((p, i) => {
         const start = Math.floor(p.start);
         const onAir = p.start <= now && p.end > now;
         const ended = p.end < now;

@@ -1,6 +1,6 @@
 // The guide over the full-screen player: keeps the guide's state, answers the remote's keys,
 // switches the channel list between categories and carries out the programme chips.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { formatWithPattern } from '../../core/settings/clock_format';
@@ -19,7 +19,7 @@ import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { favouriteChannelsProvider, liveCategoriesProvider, liveChannelsProvider, livePlayableMaker, recentlyWatchedChannelsProvider } from '../live';
 import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
-import { GuideChannelRows } from './guide_channel_rows';
+import { guideRowsFor } from './guide_channel_rows';
 import { GuideHints } from './guide_hints';
 import { GuideOverlay } from './guide_overlay';
 import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
@@ -50,7 +50,7 @@ async function channelsOf(container: ProviderContainer, source: GuideSource): Pr
 export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggleRecording }: PlayerGuideOverlayProps) {
   const { tr } = useTr();
   const [zap, setZap] = useState(openedZap);
-  const rows = useMemo(() => new GuideChannelRows(zap), [zap]);
+  const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
@@ -82,9 +82,9 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggl
     };
   }, [container, openedZap]);
 
-  const shownIndex = Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1));
+  const shownIndex = useDeferredValue(Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)));
   const shown = rows.peek(shownIndex) ?? null;
-  const { day, marks, now } = useGuideDay(shown, rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
+  const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
   const show = (text: string) => {
     setMessage(text);

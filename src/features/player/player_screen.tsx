@@ -107,6 +107,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
     };
   }, [session, container]);
 
+  // The guide gets ready to open over the live list being watched.
+  const liveZap = view.playable.kind === PlayKind.live && LiveZapContext.canZap(view.zap) ? view.zap : undefined;
+  useEffect(() => {
+    if (liveZap === undefined || guideSeam?.prepare === undefined) return;
+    return guideSeam.prepare(container, session.playable, liveZap);
+  }, [container, session, guideSeam, liveZap]);
+
   // The picture of whichever engine plays now.
   useEffect(() => {
     const element = surface.current;

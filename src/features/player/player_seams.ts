@@ -25,6 +25,8 @@ export interface PlayerGuideOverlayProps {
 export interface PlayerGuideSeam {
   /** The guide drawn over the playing picture; it owns the keys while it is shown. */
   readonly Overlay: ComponentType<PlayerGuideOverlayProps>;
+  /** Gets ready to open over this channel and list; answers the release. */
+  readonly prepare?: (ref: ProviderContainer, playing: Playable, zap: LiveZapContext) => () => void;
 }
 
 export interface PlayerRecordSeam {

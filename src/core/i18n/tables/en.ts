@@ -182,7 +182,6 @@ export const en = {
   watch: 'Watch',
   cancel_reminder: 'Cancel reminder',
   reminder_set: 'Reminder set',
-  reminder_removed: 'Reminder removed',
   reminder_programme_over: 'This programme is already over',
   recording_not_available: 'Recording is not available yet',
   category: 'Category',
