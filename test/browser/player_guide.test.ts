@@ -16,7 +16,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, press, waitFocus, waitMoving, waitRail, waitRow } from './live_road_steps';
+import { addM3uPlaylist, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Guide One', group: 'News', path: '/live.ts?ch=1' },
@@ -86,20 +86,10 @@ describe('the guide over the player', () => {
     await addM3uPlaylist(page, 'Guide', `${lists.url}/guide.m3u`, { guide: `${lists.url}/guide.xml` });
 
     // The guide typed with the playlist is fetched by itself once the playlist is added.
-    await untilValue(guideProgrammesInDatabase, (n) => n === 2 * 8 * 48 - 0 || n > 600, 'the guide to be imported');
+    await untilValue(guideProgrammesInDatabase, (n) => n === 2 * 8 * 48, 'the guide to be imported');
     expect(lists.requests.filter((path) => path === '/guide.xml')).toHaveLength(1);
 
-    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await press(page, 'ArrowRight', 'Enter');
-    await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
-    await press(page, 'ArrowDown');
-    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
-    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
-      await press(page, 'ArrowDown');
-      await waitRail(page, key);
-    }
-    await press(page, 'Enter');
+    await openLiveRail(page, 'news');
     await waitRow(page, 0);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
