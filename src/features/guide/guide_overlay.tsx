@@ -81,7 +81,13 @@ export function GuideOverlay(props: GuideOverlayProps) {
       ownsDpad={pane === GuidePane.programmes}
     />
   );
-  const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : [categories, channels, programmes];
+  const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : (
+      <>
+        {categories}
+        {channels}
+        {programmes}
+      </>
+    );
   return (
     <div className="zv-guide" data-testid="guide-overlay" data-pane={pane} data-narrow={narrow ? '' : undefined}>
       <div
