@@ -145,9 +145,22 @@ describe('the guide over the player', () => {
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected][data-reminded]');
     await page.screenshot({ path: screenshotPath('player_guide_reminder') });
 
-    // Back closes the guide; the channel kept playing on its one connection.
+    // Down the categories to News: after a pause the channel list is that category's.
+    await press(page, 'ArrowLeft', 'ArrowLeft');
+    expect(await pane(page)).toBe('categories');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await page.waitForFunction(() => document.querySelector('.zv-guide-hints__message-text')?.textContent === 'News');
+    await page.waitForFunction(() => document.querySelector('[data-testid="guide-channels"] .zv-guide__col-head')?.textContent === 'News');
+
+    // Two quick moves switch once, to a list without channels, which leaves the News list shown.
+    await press(page, 'ArrowUp', 'ArrowUp');
+    await page.waitForFunction(() => document.querySelector('.zv-guide-hints__message-text')?.textContent === 'My Favourites has no channels');
+    expect(await texts(page, '[data-testid="guide-channel-name"]')).toEqual(['Guide One', 'Guide Two', 'Guide Three']);
+
+    // Back closes the guide; the channel kept playing on its one connection, now in the News list.
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="guide-overlay"]', { state: 'detached' });
+    await page.waitForSelector('.zv-player__zap:text("News · 1/3")');
     await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the player after the guide');
     expect(connectionsTo('/live.ts?ch=1')).toBe(1);
     expect(problems).toEqual([]);

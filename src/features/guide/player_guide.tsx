@@ -17,10 +17,18 @@ import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
-import { favouriteChannelsProvider, liveCategoriesProvider, liveChannelsProvider, livePlayableMaker, recentlyWatchedChannelsProvider } from '../live';
+import {
+  favouriteChannelsProvider,
+  liveCategoriesProvider,
+  liveChannelsProvider,
+  livePlayableMaker,
+  readFuture,
+  recentlyWatchedChannelsProvider,
+} from '../live';
 import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
 import { guideRowsFor } from './guide_channel_rows';
 import { GuideHints } from './guide_hints';
+import { loadedValue } from './loaded_value';
 import { GuideOverlay } from './guide_overlay';
 import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
@@ -37,17 +45,17 @@ const dayMs = 86_400_000;
 async function channelsOf(container: ProviderContainer, source: GuideSource): Promise<readonly LiveChannel[]> {
   switch (source.kind) {
     case 'all':
-      return container.read(liveChannelsProvider(null).future);
+      return readFuture(container, liveChannelsProvider(null).future);
     case 'category':
-      return container.read(liveChannelsProvider(source.categoryId).future);
+      return readFuture(container, liveChannelsProvider(source.categoryId).future);
     case 'favourites':
-      return container.read(favouriteChannelsProvider).value ?? [];
+      return loadedValue(container, favouriteChannelsProvider);
     case 'recents':
-      return container.read(recentlyWatchedChannelsProvider).value ?? [];
+      return loadedValue(container, recentlyWatchedChannelsProvider);
   }
 }
 
-export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggleRecording }: PlayerGuideOverlayProps) {
+export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZapList, toggleRecording }: PlayerGuideOverlayProps) {
   const { tr } = useTr();
   const [zap, setZap] = useState(openedZap);
   const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
@@ -62,6 +70,8 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggl
   stateRef.current = state;
   const recordings = useWatch(guideRecordingsProvider);
 
+  // The category entries, once for this opening; the column starts on the list's own entry.
+  const openedLabel = useRef(openedZap.sourceLabel);
   useEffect(() => {
     let live = true;
     container.read(liveCategoriesProvider.future).then(
@@ -69,18 +79,23 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggl
         if (!live) return;
         const entries = playerGuideSources(categories);
         setSources(entries);
-        const matching = entries.findIndex((entry) => entry.label === openedZap.sourceLabel);
+        const matching = entries.findIndex((entry) => entry.label === openedLabel.current);
         if (matching >= 0) setState((s) => ({ ...s, categoryIndex: matching }));
       },
       () => live && setSources(playerGuideSources([])),
     );
     return () => {
       live = false;
+    };
+  }, [container]);
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
       messageTimer.current?.cancel();
       switchTimer.current?.cancel();
     };
-  }, [container, openedZap]);
+  }, []);
 
   const shownIndex = useDeferredValue(Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)));
   const shown = rows.peek(shownIndex) ?? null;
@@ -117,7 +132,9 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, toggl
         show(`${source.label} could not be opened`);
         return;
       }
-      setZap(LiveZapContext.create(built, 0, source.label));
+      const switched = LiveZapContext.create(built, 0, source.label);
+      setZap(switched);
+      onZapList(switched);
       setState((s) => ({ ...s, channelIndex: 0 }));
       show(source.label);
     } catch {

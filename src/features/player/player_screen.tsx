@@ -255,6 +255,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
           playing={view.playable}
           zap={view.zap}
           onClose={closeGuide}
+          onZapList={(zap) => session.replaceZapList(zap)}
           toggleRecording={recordSeam === undefined ? undefined : () => recordSeam.toggle(container, view.playable)}
         />
       )}

@@ -18,6 +18,8 @@ export interface PlayerGuideOverlayProps {
   readonly zap: LiveZapContext;
   /** Closes the guide; with a zap list, plays its channel at its index (unless it plays already). */
   readonly onClose: (zapTo?: LiveZapContext) => void;
+  /** The guide switched to another list: it becomes the zap list. */
+  readonly onZapList: (zap: LiveZapContext) => void;
   /** Starts an immediate recording of the playing channel or stops it; absent while recordings are not installed. */
   readonly toggleRecording?: () => Promise<void>;
 }
@@ -31,6 +33,8 @@ export interface PlayerGuideSeam {
 
 export interface PlayerRecordSeam {
   readonly isRecording: (ref: ProviderContainer, playable: Playable) => boolean;
+  /** The guide switched to another list: it becomes the zap list. */
+  readonly onZapList: (zap: LiveZapContext) => void;
   /** Starts an immediate recording of the live channel, or stops the running one. */
   readonly toggle: (ref: ProviderContainer, playable: Playable) => Promise<void>;
 }

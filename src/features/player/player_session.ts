@@ -256,6 +256,13 @@ export class PlayerSession {
     await this.#openTitle(channel, undefined);
   }
 
+  /** Another list to zap through, from its index; what plays goes on. */
+  replaceZapList(zap: LiveZapContext): void {
+    if (this.#closed) return;
+    this.#zap = zap;
+    this.#changed();
+  }
+
   /** The guide takes over the screen: the controls stop counting down to hide. */
   holdControlsForGuide(): void {
     this.#controls.cancel();

@@ -14,8 +14,7 @@ import { NodeHttpClient } from '../../../platform/http/node/node_http_client';
 import { partialPlatform } from '../../../platform/partial_platform';
 import { installPlatform } from '../../../platform/platform';
 import { ProviderContainer } from '../../../platform/providers';
-import { liveChannelsProvider } from '../../live';
-import { readFuture } from '../../live/read_future';
+import { liveChannelsProvider, readFuture } from '../../live';
 import { dueReminderIdsProvider, reminderBookProvider, reminderSlotsProvider, upcomingRemindersProvider } from './reminder_providers';
 import { reminderSlotKey } from './reminder_ids';
 
