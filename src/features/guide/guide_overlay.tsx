@@ -27,6 +27,8 @@ export interface GuideOverlayProps {
   readonly playingStreamId: string | null;
   readonly remindToggles: boolean;
   readonly screen: { readonly width: number; readonly height: number };
+  /** The channel whose programmes are listed; the highlighted one when absent. */
+  readonly programmeChannelIndex?: number;
 }
 
 const dayMs = 86_400_000;
@@ -45,7 +47,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
   const channelIndex = clampedChannelIndex(props.channelIndex, rows.count);
   // The programme column follows the highlight at a lower priority, so a held key moves the
   // highlight first.
-  const shownIndex = useDeferredValue(Math.max(0, channelIndex));
+  const shownIndex = useDeferredValue(clampedChannelIndex(props.programmeChannelIndex ?? Math.max(0, channelIndex), rows.count));
   useEffect(() => {
     void rows.ensure(shownIndex, shownIndex + 1);
   }, [rows, shownIndex]);

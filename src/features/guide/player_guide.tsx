@@ -1,6 +1,6 @@
 // The guide over the full-screen player: keeps the guide's state, answers the remote's keys,
 // switches the channel list between categories and carries out the programme chips.
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { formatWithPattern } from '../../core/settings/clock_format';
@@ -33,6 +33,7 @@ import { GuideOverlay } from './guide_overlay';
 import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
 import { useGuideDay } from './guide_schedule_column';
+import { useSettledValue } from './use_settled_value';
 import { type GuideSource, playerGuideSources } from './guide_sources';
 import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
@@ -41,6 +42,7 @@ const messageMs = 4000;
 const sourceSwitchMs = 550;
 const maxSwitchedChannels = 300;
 const dayMs = 86_400_000;
+const channelRestMs = 120;
 
 async function channelsOf(container: ProviderContainer, source: GuideSource): Promise<readonly LiveChannel[]> {
   switch (source.kind) {
@@ -97,7 +99,8 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
     };
   }, []);
 
-  const shownIndex = useDeferredValue(Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)));
+  // While Up and Down move through the channels, the programmes follow once the highlight rests.
+  const shownIndex = useSettledValue(Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)), state.pane === 'channels' ? channelRestMs : 0);
   const shown = rows.peek(shownIndex) ?? null;
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
@@ -233,6 +236,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
         playingStreamId={playing.streamId ?? null}
         remindToggles={false}
         screen={screen}
+        programmeChannelIndex={shownIndex}
       />
       <GuideHints pane={state.pane} message={message} />
     </div>
