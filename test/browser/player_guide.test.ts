@@ -121,7 +121,8 @@ describe('the guide over the player', () => {
       await press(page, 'ArrowRight');
       await page.waitForSelector(`[data-testid="guide-programmes"][data-day="${day}"]`);
     }
-    await press(page, 'ArrowRight');
+    // Past the last day nothing moves; CH- and CH+ step the day and name it.
+    await press(page, 'ArrowRight', 'PageDown', 'PageUp');
     await page.waitForSelector('[data-testid="guide-date-tab"][data-index="6"][data-selected]');
     expect(await page.textContent('.zv-guide-hints__message-text')).toMatch(/^\w+day \d+ \w+$/);
     expect(Number(await page.getAttribute('[data-testid="guide-programme-list"]', 'data-count'))).toBeGreaterThan(0);

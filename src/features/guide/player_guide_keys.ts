@@ -54,10 +54,11 @@ function toDates(state: PlayerGuideState): PlayerGuideStep {
   return step(state, { pane: GuidePane.dates, datesReturn: state.pane });
 }
 
-function withDay(state: PlayerGuideState, delta: number): PlayerGuideStep {
+/** Moves the day within 0..6; CH+ and CH- also name it. */
+function withDay(state: PlayerGuideState, delta: number, announce: boolean): PlayerGuideStep {
   const dayIndex = Math.min(guideDayCount - 1, Math.max(0, state.dayIndex + delta));
   if (dayIndex === state.dayIndex) return step(state, {});
-  return step(state, { dayIndex, programmeIndex: 0, actionIndex: 0 }, { kind: 'day' });
+  return step(state, { dayIndex, programmeIndex: 0, actionIndex: 0 }, announce ? { kind: 'day' } : none);
 }
 
 /** One key-down or key-repeat; null for a key the guide leaves alone. */
@@ -65,8 +66,8 @@ export function playerGuideKey(state: PlayerGuideState, event: RemoteKeyEvent, c
   if (event.phase !== 'down') return null;
   const { key } = event;
   if (key === 'back') return step(state, {}, { kind: 'close' });
-  if (key === 'channelUp') return withDay(state, 1);
-  if (key === 'channelDown') return withDay(state, -1);
+  if (key === 'channelUp') return withDay(state, 1, true);
+  if (key === 'channelDown') return withDay(state, -1, true);
   if (key === 'menu') return isGuideMoreKey(event) && state.pane === GuidePane.programmes ? step(state, {}, { kind: 'repeat' }) : step(state, {});
   switch (state.pane) {
     case GuidePane.categories:
@@ -141,9 +142,9 @@ function programmesKey(state: PlayerGuideState, key: RemoteKeyEvent['key'], coun
 function datesKey(state: PlayerGuideState, key: RemoteKeyEvent['key']): PlayerGuideStep | null {
   switch (key) {
     case 'left':
-      return withDay(state, -1);
+      return withDay(state, -1, false);
     case 'right':
-      return withDay(state, 1);
+      return withDay(state, 1, false);
     case 'select':
       return step(state, { pane: GuidePane.programmes });
     case 'down':
