@@ -17,8 +17,10 @@ import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_con
 import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
 import { FocusSeatGuard } from './app/focus_seat_guard';
+import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
+import { PlayerGuideInstaller } from './features/guide';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -77,7 +79,10 @@ function GateChain() {
     <FirstRunDisclaimerGate>
       <HeartbeatHost>
         <RecordingWatchdogHost>
-          <RootGate />
+          <GuideFetchHost>
+            <PlayerGuideInstaller />
+            <RootGate />
+          </GuideFetchHost>
         </RecordingWatchdogHost>
       </HeartbeatHost>
     </FirstRunDisclaimerGate>

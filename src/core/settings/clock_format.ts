@@ -71,10 +71,23 @@ export function formatLocalDate(time: Date | number, languageCode: string, fallb
 
 const patternTokens = /EEEE|EEE|MMMM|MMM|MM|M|dd|d|yyyy|yy|y|HH|H|hh|h|mm|a|'[^']*'/g;
 
+// Building a formatter costs far more than using one: the few English ones are kept.
+const englishFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function englishFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = JSON.stringify(options);
+  let formatter = englishFormatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en', options);
+    englishFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /** Formats with date-pattern letters (EEE, d, MMM, y, HH, h, mm, a; text in single quotes), English names. */
 export function formatWithPattern(date: Date, pattern: string): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  const name = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en', options).format(date);
+  const name = (options: Intl.DateTimeFormatOptions) => englishFormatter(options).format(date);
   const hours = date.getHours();
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
   return pattern.replace(patternTokens, (token) => {

@@ -584,6 +584,10 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   hasReminder(id: string): Promise<boolean> {
     return reminderQueries.hasReminder(this, id);
   }
+
+  watchReminders(): Subscribable<Reminder[]> {
+    return reminderQueries.watchReminders(this);
+  }
 }
 
 /** Makes the database over `connection`; the file opens on the first statement. */

@@ -1,5 +1,6 @@
 // The middle pane of the Live tab: a search field, the bars the selection calls for and a windowed
 // list of channel rows. Presses, the focused channel and focus leaving the column go to the tab.
+import { epgIngestProvider } from '../../state/guide_fetch/guide_fetch_providers';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { fillFirst } from '../../core/i18n/fill_markers';
@@ -181,6 +182,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
       void primeGuide(
         {
           activePlaylistId: container.read(activePlaylistIdProvider) ?? null,
+          refreshGuide: (playlistId) => container.read(epgIngestProvider).refresh(playlistId),
           repository: () => container.read(contentRepoForActivePlaylistProvider.future),
           linkInfo: () => container.read(pooledGuideAccessProvider).linkInfo(),
           pooledGuide: container.read(pooledGuideAccessProvider).source,

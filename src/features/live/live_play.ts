@@ -31,14 +31,8 @@ export function livePlayable(channel: LiveChannel, url: string, playlistId: stri
   });
 }
 
-/** Plays `list[index]` full screen with the whole list to zap through; completes when the player closes (at once when the channel cannot play). */
-export async function playLiveList(
-  container: ProviderContainer,
-  navigator: RootNavigator,
-  list: LiveChannelList,
-  index: number,
-  handing: Pick<OpenPlayerOptions, 'handoff' | 'handBack'> = {},
-): Promise<void> {
+/** Turns the active playlist's channels into playables, reading each playlist's login once. */
+export async function livePlayableMaker(container: ProviderContainer): Promise<(channel: LiveChannel) => Promise<Playable | undefined>> {
   const playlists = await readFuture(container, playlistsProvider.future);
   const activeId = container.read(activePlaylistIdProvider) ?? '';
   const logins = new Map<string, Promise<{ playlist?: Playlist; login: XtreamCreds | null }>>();
@@ -53,13 +47,26 @@ export async function playLiveList(
     }
     return entry;
   };
-  const playableAt = async (i: number): Promise<Playable | undefined> => {
-    const channel = await list.at(i);
-    if (channel === undefined) return undefined;
+  return async (channel) => {
     const playlistId = channel.playlistId?.trim() || activeId;
     const { playlist, login } = await loginFor(playlistId);
     const url = liveStreamAddress(channel, playlist, login) ?? (await previewAddressFor(container, channel).catch(() => null));
     return url === null ? undefined : livePlayable(channel, url, playlistId);
+  };
+}
+
+/** Plays `list[index]` full screen with the whole list to zap through; completes when the player closes (at once when the channel cannot play). */
+export async function playLiveList(
+  container: ProviderContainer,
+  navigator: RootNavigator,
+  list: LiveChannelList,
+  index: number,
+  handing: Pick<OpenPlayerOptions, 'handoff' | 'handBack'> = {},
+): Promise<void> {
+  const playableOf = await livePlayableMaker(container);
+  const playableAt = async (i: number): Promise<Playable | undefined> => {
+    const channel = await list.at(i);
+    return channel === undefined ? undefined : playableOf(channel);
   };
 
   const chosen = await playableAt(index);

@@ -19,7 +19,7 @@ import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { streamHealthProvider } from '../../state/stream_health';
-import type { LiveZapContext } from './live_zap_context';
+import { LiveZapContext } from './live_zap_context';
 import { historyProgressRecorder, type ProgressRecorder } from './player_history';
 import { playerEnginesProvider } from './player_engines';
 import { playerRouteProvider } from './player_route_flags';
@@ -90,6 +90,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const closedRef = useRef(onClosed);
   closedRef.current = onClosed;
   const surface = useRef<HTMLDivElement | null>(null);
+  const { guide: guideSeam, record: recordSeam } = container.read(playerSeamsProvider);
+  const [guideOpen, setGuideOpen] = useState(false);
 
   useEffect(() => {
     container.read(playerRouteProvider).screenOpen = true;
@@ -104,6 +106,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
       if (!closing.current) session.close().then((ended) => closedRef.current?.(ended), () => {});
     };
   }, [session, container]);
+
+  // The guide gets ready to open over the live list being watched.
+  const liveZap = view.playable.kind === PlayKind.live && LiveZapContext.canZap(view.zap) ? view.zap : undefined;
+  useEffect(() => {
+    if (liveZap === undefined || guideSeam?.prepare === undefined) return;
+    return guideSeam.prepare(container, session.playable, liveZap);
+  }, [container, session, guideSeam, liveZap]);
 
   // The picture of whichever engine plays now.
   useEffect(() => {
@@ -139,7 +148,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
         void session.zap(-1);
         return 'handled';
       case 'select':
-        if (live || !snapshot.controlsVisible) session.showControls();
+        if (live && snapshot.controlsVisible && guideSeam !== undefined && LiveZapContext.canZap(snapshot.zap)) {
+          session.holdControlsForGuide();
+          setGuideOpen(true);
+        } else if (live || !snapshot.controlsVisible) session.showControls();
         else void session.togglePause();
         return 'handled';
       case 'playPause':
@@ -201,7 +213,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return 'handled';
   };
 
-  const { ref } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player' });
+  const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player' });
+  const closeGuide = (zapTo?: LiveZapContext) => {
+    setGuideOpen(false);
+    node.requestFocus();
+    session.showControls();
+    if (zapTo !== undefined) void session.zapTo(zapTo);
+  };
   const zapLabel = view.zap === undefined ? undefined : [view.zap.sourceLabel, `${view.zap.index + 1}/${view.zap.count}`].filter(Boolean).join(' · ');
 
   return (
@@ -230,6 +248,16 @@ export function PlayerScreen(props: PlayerScreenProps) {
             </div>
           )}
         </div>
+      )}
+      {guideOpen && guideSeam !== undefined && view.zap !== undefined && (
+        <guideSeam.Overlay
+          container={container}
+          playing={view.playable}
+          zap={view.zap}
+          onClose={closeGuide}
+          onZapList={(zap) => session.replaceZapList(zap)}
+          toggleRecording={recordSeam === undefined ? undefined : () => recordSeam.toggle(container, view.playable)}
+        />
       )}
       {view.menu !== undefined && <TrackMenu view={view} index={menuIndex} tr={tr} />}
       {view.notice !== undefined && (

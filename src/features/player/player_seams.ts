@@ -1,6 +1,8 @@
 // What the player offers other features to plug in: casting, the guide over the player, immediate
 // recording, and resolving a row that names only a stream id. Each stays off until installed.
+import type { ComponentType } from 'react';
 import type { Playable } from '../../data/models/playable';
+import type { LiveZapContext } from './live_zap_context';
 import { type ProviderContainer, provider } from '../../platform/providers';
 
 export interface PlayerCastSeam {
@@ -10,13 +12,29 @@ export interface PlayerCastSeam {
   readonly handOver: (ref: ProviderContainer, playable: Playable) => Promise<boolean>;
 }
 
+export interface PlayerGuideOverlayProps {
+  readonly container: ProviderContainer;
+  readonly playing: Playable;
+  readonly zap: LiveZapContext;
+  /** Closes the guide; with a zap list, plays its channel at its index (unless it plays already). */
+  readonly onClose: (zapTo?: LiveZapContext) => void;
+  /** The guide switched to another list: it becomes the zap list. */
+  readonly onZapList: (zap: LiveZapContext) => void;
+  /** Starts an immediate recording of the playing channel or stops it; absent while recordings are not installed. */
+  readonly toggleRecording?: () => Promise<void>;
+}
+
 export interface PlayerGuideSeam {
-  /** Shows the guide over the player; answers the channel to zap to, or none. */
-  readonly open: (ref: ProviderContainer, playing: Playable) => Promise<Playable | undefined>;
+  /** The guide drawn over the playing picture; it owns the keys while it is shown. */
+  readonly Overlay: ComponentType<PlayerGuideOverlayProps>;
+  /** Gets ready to open over this channel and list; answers the release. */
+  readonly prepare?: (ref: ProviderContainer, playing: Playable, zap: LiveZapContext) => () => void;
 }
 
 export interface PlayerRecordSeam {
   readonly isRecording: (ref: ProviderContainer, playable: Playable) => boolean;
+  /** The guide switched to another list: it becomes the zap list. */
+  readonly onZapList: (zap: LiveZapContext) => void;
   /** Starts an immediate recording of the live channel, or stops the running one. */
   readonly toggle: (ref: ProviderContainer, playable: Playable) => Promise<void>;
 }

@@ -240,6 +240,34 @@ export class PlayerSession {
     await this.#openTitle(channel, undefined);
   }
 
+  /** Plays the channel at the list's index, which becomes the zap list; nothing new when it plays already. */
+  async zapTo(zap: LiveZapContext): Promise<void> {
+    if (this.#closed) return;
+    const channel = await LiveZapContext.current(zap);
+    if (this.#closed || channel === undefined) return;
+    this.#zap = zap;
+    const same = channel.streamId !== undefined && channel.streamId === this.#playable.streamId && channel.playlistId === this.#playable.playlistId;
+    if (same) {
+      this.#changed();
+      return;
+    }
+    this.#writeProgress(true);
+    this.#controls.show();
+    await this.#openTitle(channel, undefined);
+  }
+
+  /** Another list to zap through, from its index; what plays goes on. */
+  replaceZapList(zap: LiveZapContext): void {
+    if (this.#closed) return;
+    this.#zap = zap;
+    this.#changed();
+  }
+
+  /** The guide takes over the screen: the controls stop counting down to hide. */
+  holdControlsForGuide(): void {
+    this.#controls.cancel();
+  }
+
   async retry(): Promise<void> {
     if (this.#closed || this.#options.refused !== undefined) return;
     this.#reconnects.reset();

@@ -1,4 +1,4 @@
-import { type SqlStatement, statement } from '../../../platform/sql';
+import { type SqlStatement, type Subscribable, statement } from '../../../platform/sql';
 import type { DatabaseContext } from '../database_context';
 import { type Reminder, type RemindersCompanion, reminders } from '../tables/reminders';
 
@@ -22,6 +22,11 @@ export function dueReminders(db: DatabaseContext, profileId: string, time: numbe
 /** The profile's reminders starting after `time`, earliest first. */
 export function upcomingReminders(db: DatabaseContext, profileId: string, time: number): Promise<Reminder[]> {
   return db.sql.select(reminders, ofProfile(profileId, 'start_time > ?', time));
+}
+
+/** Every reminder row, again after each write to the table. */
+export function watchReminders(db: DatabaseContext): Subscribable<Reminder[]> {
+  return db.sql.watch([reminders.spec.sqlName], 'reminders#all', () => db.sql.select(reminders, statement('SELECT * FROM reminders ORDER BY start_time ASC', [])));
 }
 
 export async function hasReminder(db: DatabaseContext, id: string): Promise<boolean> {

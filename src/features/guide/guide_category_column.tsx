@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { FixedRowList } from './fixed_row_list';
+import { categoryOffsetFor, type GuideSource } from './guide_sources';
+
+export interface GuideCategoryColumnProps {
+  readonly selectedIndex: number;
+  readonly sources: readonly GuideSource[] | null;
+  readonly sourcesBusy: boolean;
+  readonly ownsDpad: boolean;
+  readonly width?: number;
+}
+
+export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width }: GuideCategoryColumnProps) {
+  return (
+    <div className="zv-guide__col zv-guide__col--categories" style={width === undefined ? { flex: 1 } : { width }} data-testid="guide-categories">
+      <div className="zv-guide__col-head" style={{ letterSpacing: '1.2px' }}>
+        CATEGORIES
+      </div>
+      {sources === null ? (
+        <div className="zv-guide__spinner" />
+      ) : (
+        <FixedRowList
+          count={sources.length}
+          rowExtent={40}
+          endPadding={12}
+          offsetFor={categoryOffsetFor}
+          selectedIndex={selectedIndex}
+          renderRow={(i, top) => (
+            <div
+              key={i}
+              className="zv-guide__cat"
+              style={{ top }}
+              data-testid="guide-category-row"
+              data-index={i}
+              data-selected={i === selectedIndex ? '' : undefined}
+              data-focused={i === selectedIndex && ownsDpad ? '' : undefined}
+            >
+              {sources[i].label}
+            </div>
+          )}
+        />
+      )}
+      {sourcesBusy && <div className="zv-guide__spinner" style={{ width: 16, height: 16 }} />}
+    </div>
+  );
+});

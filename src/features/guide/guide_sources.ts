@@ -1,0 +1,25 @@
+// The entries of the guide's category column.
+
+export type GuideSource =
+  | { readonly kind: 'all'; readonly label: string }
+  | { readonly kind: 'favourites'; readonly label: string }
+  | { readonly kind: 'recents'; readonly label: string }
+  | { readonly kind: 'category'; readonly label: string; readonly categoryId: string };
+
+export function playerGuideSources(categories: readonly { readonly categoryId: string; readonly categoryName: string }[]): GuideSource[] {
+  return [
+    { kind: 'all', label: 'All Channels' },
+    { kind: 'favourites', label: 'My Favourites' },
+    { kind: 'recents', label: 'Recently Watched' },
+    ...categories.map((c): GuideSource => ({ kind: 'category', label: c.categoryName, categoryId: c.categoryId })),
+  ];
+}
+
+/** The category column's offset: the selected row stands fifth from the top. */
+export const categoryOffsetFor = (index: number) => Math.max(0, (index - 4) * 40);
+
+/** The channel column's offset: the selected row stands fourth from the top. */
+export const channelOffsetFor = (index: number) => Math.max(0, (index - 3) * 64);
+
+/** The programme list's offset: the selected row stands third from the top (rows taken as 62 px). */
+export const programmeOffsetFor = (index: number, maxExtent: number) => Math.min(Math.max(0, (index - 2) * 62), Math.max(0, maxExtent));

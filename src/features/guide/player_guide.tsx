@@ -1,0 +1,244 @@
+// The guide over the full-screen player: keeps the guide's state, answers the remote's keys,
+// switches the channel list between categories and carries out the programme chips.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { DeviceTier } from '../../core/device_tier';
+import { currentLogicalScreen } from '../../core/logical_screen';
+import { formatWithPattern } from '../../core/settings/clock_format';
+import { useTr } from '../../core/i18n/use_tr';
+import type { EpgProgramme } from '../../data/models/epg_entry';
+import type { LiveChannel } from '../../data/models/live_channel';
+import type { Playable } from '../../data/models/playable';
+import type { TimerHandle } from '../../platform/clock/clock';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import type { KeyResult } from '../../platform/focus/focus_node';
+import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
+import { useFocusNode } from '../../platform/focus/react/use_focus_node';
+import { platform } from '../../platform/platform';
+import type { ProviderContainer } from '../../platform/providers';
+import { useWatch } from '../../platform/providers/react';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import {
+  favouriteChannelsProvider,
+  liveCategoriesProvider,
+  liveChannelsProvider,
+  livePlayableMaker,
+  readFuture,
+  recentlyWatchedChannelsProvider,
+} from '../live';
+import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
+import { guideRowsFor } from './guide_channel_rows';
+import { GuideHints } from './guide_hints';
+import { loadedValue } from './loaded_value';
+import { GuideOverlay } from './guide_overlay';
+import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
+import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
+import { useGuideDay } from './guide_schedule_column';
+import { useSettledValue } from './use_settled_value';
+import { type GuideSource, playerGuideSources } from './guide_sources';
+import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
+import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
+
+const messageMs = 4000;
+const sourceSwitchMs = 550;
+const maxSwitchedChannels = 300;
+const dayMs = 86_400_000;
+const channelRestMs = 120;
+
+async function channelsOf(container: ProviderContainer, source: GuideSource): Promise<readonly LiveChannel[]> {
+  switch (source.kind) {
+    case 'all':
+      return readFuture(container, liveChannelsProvider(null).future);
+    case 'category':
+      return readFuture(container, liveChannelsProvider(source.categoryId).future);
+    case 'favourites':
+      return loadedValue(container, favouriteChannelsProvider);
+    case 'recents':
+      return loadedValue(container, recentlyWatchedChannelsProvider);
+  }
+}
+
+export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZapList, toggleRecording }: PlayerGuideOverlayProps) {
+  const { tr } = useTr();
+  const [zap, setZap] = useState(openedZap);
+  const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
+  const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
+  const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const messageTimer = useRef<TimerHandle | undefined>(undefined);
+  const switchTimer = useRef<TimerHandle | undefined>(undefined);
+  const open = useRef(true);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const recordings = useWatch(guideRecordingsProvider);
+
+  // The category entries, once for this opening; the column starts on the list's own entry.
+  const openedLabel = useRef(openedZap.sourceLabel);
+  useEffect(() => {
+    let live = true;
+    container.read(liveCategoriesProvider.future).then(
+      (categories) => {
+        if (!live) return;
+        const entries = playerGuideSources(categories);
+        setSources(entries);
+        const matching = entries.findIndex((entry) => entry.label === openedLabel.current);
+        if (matching >= 0) setState((s) => ({ ...s, categoryIndex: matching }));
+      },
+      () => live && setSources(playerGuideSources([])),
+    );
+    return () => {
+      live = false;
+    };
+  }, [container]);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      messageTimer.current?.cancel();
+      switchTimer.current?.cancel();
+    };
+  }, []);
+
+  // While Up and Down move through the channels, the programmes follow once the highlight rests.
+  const shownIndex = useSettledValue(Math.min(Math.max(0, state.channelIndex), Math.max(0, rows.count - 1)), state.pane === 'channels' ? channelRestMs : 0);
+  const shown = rows.peek(shownIndex) ?? null;
+  const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
+
+  const show = (text: string) => {
+    setMessage(text);
+    messageTimer.current?.cancel();
+    messageTimer.current = platform().clock.timer(messageMs, () => setMessage(null));
+  };
+  const showOutcome = (outcome: GuideRecordingOutcome) => {
+    if (!outcome.done && outcome.reason === 'notAvailable') show(tr('recording_not_available'));
+  };
+  const closeOn = (channelIndex?: number) => {
+    open.current = false;
+    onClose(channelIndex === undefined ? undefined : { ...zap, index: channelIndex });
+  };
+
+  const switchSource = async (index: number) => {
+    const source = sources?.[index];
+    if (source === undefined || busy) return;
+    setBusy(true);
+    try {
+      const channels = (await channelsOf(container, source)).slice(0, maxSwitchedChannels);
+      if (!open.current) return;
+      if (channels.length === 0) {
+        show(`${source.label} has no channels`);
+        return;
+      }
+      const playableOf = await livePlayableMaker(container);
+      const built = (await Promise.all(channels.map((c) => playableOf(c).catch(() => undefined)))).filter((p): p is Playable => p !== undefined);
+      if (!open.current) return;
+      if (built.length === 0) {
+        show(`${source.label} could not be opened`);
+        return;
+      }
+      const switched = LiveZapContext.create(built, 0, source.label);
+      setZap(switched);
+      onZapList(switched);
+      setState((s) => ({ ...s, channelIndex: 0 }));
+      show(source.label);
+    } catch {
+      if (open.current) show(`${source.label} could not be opened`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onProgramme = async (chip: 0 | 1, programme: EpgProgramme, channel: Playable) => {
+    const start = Math.floor(programme.start);
+    const onAir = programme.start <= now && programme.end > now;
+    const isPlaying = channel.streamId !== undefined && channel.streamId === playing.streamId;
+    if (chip === 0) {
+      if (onAir) return closeOn(isPlaying ? undefined : shownIndex);
+      const outcome = await container
+        .read(reminderBookProvider)
+        .set(container.read(activePlaylistIdProvider) ?? null, channel.streamId ?? '', programme);
+      container.invalidate(upcomingRemindersProvider);
+      show(outcome.set ? tr('reminder_set') : tr(outcome.message));
+      return;
+    }
+    const booking = marks.booked.get(start);
+    if (booking !== undefined) return showOutcome(await recordings.cancel(booking));
+    if (onAir && isPlaying && toggleRecording !== undefined) {
+      closeOn();
+      await toggleRecording();
+      return;
+    }
+    showOutcome(await recordings.book(channel, programme));
+  };
+
+  const onRepeat = async (programme: EpgProgramme, channel: Playable) => {
+    const live = liveChannelOfPlayable(channel);
+    if (live === null) return;
+    showOutcome(await recordings.showScheduleSheet(live, guideRepeatPrefill(programme, live.name)));
+  };
+
+  const apply = (effect: PlayerGuideEffect, next: PlayerGuideState) => {
+    switch (effect.kind) {
+      case 'close':
+        return closeOn();
+      case 'zap':
+        return closeOn(effect.channelIndex);
+      case 'day':
+        return show(next.dayIndex === 0 ? 'Today' : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'));
+      case 'switchSource':
+        switchTimer.current?.cancel();
+        if (!effect.delayed) return void switchSource(effect.categoryIndex);
+        switchTimer.current = platform().clock.timer(sourceSwitchMs, () => {
+          if (open.current && stateRef.current.pane === 'categories') void switchSource(effect.categoryIndex);
+        });
+        return;
+      case 'programme': {
+        const programme = day[next.programmeIndex];
+        if (programme !== undefined && shown !== null) void onProgramme(effect.chip, programme, shown).catch(ignoreFailure('guide programme action failed'));
+        return;
+      }
+      case 'repeat': {
+        const programme = day[next.programmeIndex];
+        if (programme !== undefined && shown !== null) void onRepeat(programme, shown).catch(ignoreFailure('guide repeat sheet failed'));
+        return;
+      }
+      case 'none':
+        return;
+    }
+  };
+
+  const onKey = (event: RemoteKeyEvent): KeyResult => {
+    const stepped = playerGuideKey(stateRef.current, event, { categories: sources?.length ?? 0, channels: rows.count, programmes: day.length });
+    if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
+    stateRef.current = stepped.state;
+    setState(stepped.state);
+    apply(stepped.effect, stepped.state);
+    return 'handled';
+  };
+
+  const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'player-guide' });
+  useEffect(() => {
+    node.requestFocus();
+  }, [node]);
+  const screen = currentLogicalScreen(DeviceTier.isTv) ?? { width: 960, height: 540 };
+  return (
+    <div ref={ref} className="zv-guide-host" tabIndex={-1} data-testid="player-guide">
+      <GuideOverlay
+        rows={rows}
+        sourceLabel={zap.sourceLabel ?? null}
+        channelIndex={state.channelIndex}
+        pane={state.pane}
+        dayIndex={state.dayIndex}
+        programmeIndex={state.programmeIndex}
+        actionIndex={state.actionIndex}
+        categoryIndex={state.categoryIndex}
+        sources={sources}
+        sourcesBusy={busy}
+        playingStreamId={playing.streamId ?? null}
+        remindToggles={false}
+        screen={screen}
+        programmeChannelIndex={shownIndex}
+      />
+      <GuideHints pane={state.pane} message={message} />
+    </div>
+  );
+}

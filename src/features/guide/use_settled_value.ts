@@ -1,0 +1,16 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/platform';
+
+/** `value` once it has stood still for `delayMs`; at once with no delay. */
+export function useSettledValue<T>(value: T, delayMs: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (delayMs <= 0) {
+      setSettled(value);
+      return;
+    }
+    const timer = platform().clock.timer(delayMs, () => setSettled(value));
+    return () => timer.cancel();
+  }, [value, delayMs]);
+  return delayMs <= 0 ? value : settled;
+}
