@@ -7,6 +7,7 @@ import type {
   ChannelWindow,
   ChannelWindowRequest,
 } from '../../src/data/sources/channel_list_protocol';
+import type { WorkerAnswer } from './worker_calls';
 
 export type ChannelListJob =
   | { readonly op: 'open'; readonly file: string }
@@ -20,6 +21,6 @@ export type ChannelListJob =
   /** Answers once every fresh list is in the file, or the wait is over. */
   | { readonly op: 'flush'; readonly id: number; readonly waitMs: number };
 
-export type ChannelListAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: ChannelListInfo | ChannelListRefresh | ChannelWindow | number | string | null }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+export type ChannelListValue = ChannelListInfo | ChannelListRefresh | ChannelWindow | number | string | null;
+
+export type ChannelListAnswer = WorkerAnswer<ChannelListValue>;

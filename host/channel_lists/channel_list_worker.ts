@@ -1,32 +1,33 @@
 // Worker: keeps the parsed channel lists in their own SQLite file next to the app's database, so
-// that a list of any size is read once and the page asks only for the rows it shows. Downloads and
-// reading run here too, off the host's main thread. A fresh list answers from memory at once and
-// is written to the file a slice at a time, between the other jobs.
+// that a list of any size is read once and the page asks only for the rows it shows. Downloads run
+// here, off the host's main thread, and a reader thread of its own reads them, so this thread goes
+// on answering meanwhile. A fresh list is answered from the reader's memory at once and written to
+// the file a slice at a time, between the other jobs.
 import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
-import type { M3uCatalogue } from '../../src/data/m3u/m3u_catalogue';
-import { readM3uInWorker } from '../../src/data/m3u/m3u_parse_job';
-import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
-import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
+import type { M3uSource } from '../../src/data/m3u/m3u_reading';
 import type { ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
-import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages';
-import { type ListRows, type StoredRow, storedRows } from './list_rows';
+import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
+import type { ListReaderJob, ListReaderValue, ListReading } from './list_reader_messages';
+import type { FileRow } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
-import { MemoryListRows } from './memory_list_rows';
 import { SqlListRows } from './sql_list_rows';
+import { WorkerCalls } from './worker_calls';
 
 const downloadTimeoutMs = 30_000;
-const parseWorkers = new ThreadWorkerJobs();
 /** Rows written to the file in one job. */
 const writeSliceRows = 2000;
 /** How long the writing goes on before other jobs get a turn. */
 const writeTurnMs = 40;
+/** How long a fresh list waits before its writing starts, so that the first windows asked for meet no write turn. */
+const writeStartMs = 300;
 
 /** The file's layout; a file of another layout is a cache of an older build and starts over. */
 const layoutVersion = 2;
@@ -50,9 +51,19 @@ let db: Database.Database | undefined;
 const totals = new Map<string, number>();
 /** The list id of each scope, as the lists table names it. */
 const listIds = new Map<string, number | null>();
-/** Lists read but not yet all in the file, by scope. */
-const fresh = new Map<string, { readonly rows: MemoryListRows; readonly info: ChannelListInfo }>();
+
+/** A list read but not yet all in the file: the reader keeps its rows under `key`. */
+interface FreshList {
+  readonly key: number;
+  readonly info: ChannelListInfo;
+}
+/** Fresh lists by scope. */
+const fresh = new Map<string, FreshList>();
 let lastListId = 0;
+let lastReadKey = 0;
+const reader = new WorkerCalls<ListReaderJob, ListReaderValue>(
+  new ThreadWorkerJobs().start(new URL('./list_reader_worker.ts', import.meta.url), { name: 'channel-list-reader' }),
+);
 
 function database(): Database.Database {
   if (db === undefined) throw new Error('The channel list store is not open');
@@ -81,8 +92,8 @@ function listIdOf(scope: string): number | null {
   return id;
 }
 
-function rowsOf(scope: string): ListRows {
-  return fresh.get(scope)?.rows ?? new SqlListRows(database(), listIdOf(scope) ?? -1, totals);
+function savedRowsOf(scope: string): SqlListRows {
+  return new SqlListRows(database(), listIdOf(scope) ?? -1, totals);
 }
 
 function info(scope: string): ChannelListInfo | null {
@@ -100,22 +111,28 @@ async function sourceOf(url: string, text: string | undefined): Promise<M3uSourc
   return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
 }
 
-/** Bodies below this size are read here at once; starting a reader costs more than reading them. */
-const readHereBytes = 4 * 1_048_576;
-
-/** Reads a large playlist in a worker of its own, so that this thread goes on answering meanwhile. */
-async function read(source: M3uSource): Promise<M3uCatalogue> {
-  const size = source.kind === 'download' ? source.bytes.length : source.text.length;
-  if (size < readHereBytes) return readM3uSource(source).catalogue;
-  return (await readM3uInWorker(source, parseWorkers)).catalogue;
+/** Reads a playlist in the reader thread, which keeps its rows under the key answered. */
+async function read(url: string, source: M3uSource): Promise<{ readonly key: number; readonly reading: ListReading }> {
+  const key = ++lastReadKey;
+  // A body that owns its whole buffer moves to the reader instead of being copied.
+  const owned = source.kind === 'download' && source.bytes.byteOffset === 0 && source.bytes.byteLength === source.bytes.buffer.byteLength;
+  const transfer = owned ? [source.bytes.buffer as ArrayBuffer] : [];
+  return { key, reading: await reader.run<ListReading>({ op: 'read', key, url, source }, transfer) };
 }
 
-function keep(scope: string, url: string, catalogue: M3uCatalogue): ChannelListRefresh {
-  const rows = storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url));
-  const kept = { rows: new MemoryListRows(rows), info: { categories: catalogue.categories, count: rows.length, savedAt: Date.now() } };
+function keep(scope: string, key: number, reading: ListReading): ChannelListRefresh {
+  if (!reading.ok) {
+    void forget(key);
+    return reading;
+  }
+  const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt: Date.now() } };
   fresh.set(scope, kept);
   writeInSlices(scope, kept);
   return { ok: true, ...kept.info };
+}
+
+function forget(key: number): Promise<unknown> {
+  return reader.run({ op: 'forget', key }).catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
 }
 
 function refreshFailure(error: unknown): ChannelListRefresh {
@@ -124,40 +141,40 @@ function refreshFailure(error: unknown): ChannelListRefresh {
 }
 
 /**
- * Writes a fresh list under a new list id a slice per job, then points the scope at it and removes
- * the list it replaces. A list replaced or dropped meanwhile stops and takes its rows back.
+ * Writes a fresh list under a new list id a slice per job, then points the scope at it, removes
+ * the list it replaces and lets the reader forget the rows. A list replaced or dropped meanwhile
+ * stops and takes its rows back.
  */
-function writeInSlices(scope: string, kept: { readonly rows: MemoryListRows; readonly info: ChannelListInfo }): void {
+function writeInSlices(scope: string, kept: FreshList): void {
   const target = database();
   const listId = ++lastListId;
-  const rows: readonly StoredRow[] = kept.rows.rows;
+  const count = kept.info.count;
   const insert = target.prepare('INSERT INTO channels (list_id, pos, category_id, stream_id, name_key, hidden, guide_id, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const writeSlice = target.transaction((from: number) => {
-    const to = Math.min(rows.length, from + writeSliceRows);
-    for (let pos = from; pos < to; pos++) {
-      const row = rows[pos];
-      insert.run(listId, pos, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, JSON.stringify(row.channel));
-    }
+  const writeSlice = target.transaction((from: number, rows: readonly FileRow[]) => {
+    rows.forEach((row, i) => {
+      insert.run(listId, from + i, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, row.body);
+    });
   });
   const finish = target.transaction(() => {
     target
       .prepare('INSERT OR REPLACE INTO lists (scope, list_id, saved_at, count, categories) VALUES (?, ?, ?, ?, ?)')
-      .run(scope, listId, kept.info.savedAt, kept.info.count, JSON.stringify(kept.info.categories));
+      .run(scope, listId, kept.info.savedAt, count, JSON.stringify(kept.info.categories));
   });
   const step = (from: number) =>
-    queued(() => {
+    queued(async () => {
       if (fresh.get(scope) !== kept) {
         target.prepare('DELETE FROM channels WHERE list_id = ?').run(listId);
+        void forget(kept.key);
         return;
       }
-      if (from < rows.length) {
+      if (from < count) {
         // Slices for a short while, then a turn for the jobs that came meanwhile.
         const started = performance.now();
         let next = from;
         do {
-          writeSlice(next);
+          writeSlice(next, await reader.run<FileRow[]>({ op: 'fileRows', key: kept.key, from: next, count: writeSliceRows }));
           next += writeSliceRows;
-        } while (next < rows.length && performance.now() - started < writeTurnMs);
+        } while (next < count && performance.now() - started < writeTurnMs);
         setTimeout(() => void step(next), 0);
         return;
       }
@@ -167,8 +184,9 @@ function writeInSlices(scope: string, kept: { readonly rows: MemoryListRows; rea
       fresh.delete(scope);
       totals.clear();
       if (replaced !== null) target.prepare('DELETE FROM channels WHERE list_id = ?').run(replaced);
+      void forget(kept.key);
     });
-  setTimeout(() => void step(0), 0);
+  setTimeout(() => void step(0), writeStartMs);
 }
 
 function drop(scope: string): null {
@@ -189,18 +207,21 @@ async function flush(waitMs: number): Promise<null> {
   return null;
 }
 
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'flush' }>): unknown {
+/** Answers from the reader while the scope's list is fresh, else from the file. */
+function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'flush' }>): ChannelListValue | Promise<ChannelListValue> {
+  if (job.op === 'info') return info(job.scope);
+  if (job.op === 'drop') return drop(job.scope);
+  const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
+  const list = fresh.get(scope);
+  if (list !== undefined) return reader.run({ ...job, key: list.key }) as Promise<ChannelListValue>;
+  const rows = savedRowsOf(scope);
   switch (job.op) {
-    case 'info':
-      return info(job.scope);
     case 'window':
-      return windowOf(rowsOf(job.request.scope), job.request);
+      return windowOf(rows, job.request);
     case 'indexOf':
-      return indexOfStream(rowsOf(job.query.scope), job.query, job.streamId);
+      return indexOfStream(rows, job.query, job.streamId);
     case 'guideId':
-      return rowsOf(job.scope).guideId(job.streamId);
-    case 'drop':
-      return drop(job.scope);
+      return rows.guideId(job.streamId);
   }
 }
 
@@ -221,8 +242,8 @@ thread.onMessage((job) => {
   const work =
     job.op === 'refresh'
       ? sourceOf(job.url, job.text)
-          .then(read)
-          .then((catalogue) => queued(() => keep(job.scope, job.url, catalogue)))
+          .then((source) => read(job.url, source))
+          .then(({ key, reading }) => queued(() => keep(job.scope, key, reading)))
           .catch(refreshFailure)
       : job.op === 'flush'
         ? flush(job.waitMs)

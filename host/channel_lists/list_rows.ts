@@ -22,6 +22,13 @@ export interface StoredRow {
   readonly channel: LiveChannel;
 }
 
+/** A row as the list file keeps it: the channel as JSON. */
+export type FileRow = Omit<StoredRow, 'channel'> & { readonly body: string };
+
+export function fileRowOf(row: StoredRow): FileRow {
+  return { categoryId: row.categoryId, streamId: row.streamId, nameKey: row.nameKey, hidden: row.hidden, guideId: row.guideId, body: JSON.stringify(row.channel) };
+}
+
 /** A named row that passes a filter. */
 export interface NamedRow {
   readonly pos: number;
