@@ -63,6 +63,7 @@ export class SqlListRows implements ListRows {
   private where(filter: RowFilter): { where: string; values: unknown[] } {
     const parts = filter.hidden === true ? ['list_id = ?'] : ['list_id = ?', 'hidden = 0'];
     const values: unknown[] = [this.listId];
+    if (filter.archive === true) parts.push('archive = 1');
     if (filter.categoryId !== undefined && filter.categoryId !== '') {
       parts.push('category_id = ?');
       values.push(filter.categoryId);

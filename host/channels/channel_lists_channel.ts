@@ -72,8 +72,9 @@ function wholeNumber(value: unknown, name: string, max: number): number {
 }
 
 function queryOf(values: Record<string, unknown>): ChannelListQuery {
-  const { categoryId, search, order, hidden } = values;
+  const { categoryId, search, order, hidden, archive } = values;
   if (hidden !== undefined && typeof hidden !== 'boolean') throw new ChannelError('badRequest', 'hidden must be true or false');
+  if (archive !== undefined && typeof archive !== 'boolean') throw new ChannelError('badRequest', 'archive must be true or false');
   if (order !== undefined && (!Array.isArray(order) || order.length > channelOrderMax || order.some((id) => typeof id !== 'string'))) {
     throw new ChannelError('badRequest', `order must be a list of at most ${channelOrderMax} stream ids`);
   }
@@ -83,5 +84,6 @@ function queryOf(values: Record<string, unknown>): ChannelListQuery {
     ...(search === undefined ? {} : { search: shortText(search, 'search') }),
     ...(order === undefined ? {} : { order: order as string[] }),
     ...(hidden === undefined ? {} : { hidden }),
+    ...(archive === undefined ? {} : { archive }),
   };
 }

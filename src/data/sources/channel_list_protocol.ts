@@ -42,6 +42,8 @@ export interface ChannelListQuery {
   readonly order?: readonly string[];
   /** Includes the rows the Live tab leaves out (adult, dividers). */
   readonly hidden?: boolean;
+  /** Only the channels with a catch-up archive. */
+  readonly archive?: boolean;
 }
 
 export interface ChannelWindowRequest extends ChannelListQuery {
