@@ -11,6 +11,13 @@ import { type WithoutId, WorkerCalls } from './worker_calls';
 export const channelListFileName = 'channel_lists.sqlite';
 /** How long stopping waits for a fresh list to be written. */
 const closeWaitMs = 15_000;
+/** Limit for a whole playlist download. */
+export const playlistDownloadTimeoutMs = 30_000;
+
+export interface ChannelListServiceOptions {
+  /** Limit for a whole playlist download; `playlistDownloadTimeoutMs` by default. */
+  readonly downloadTimeoutMs?: number;
+}
 
 type Job = Exclude<ChannelListJob, { op: 'open' }>;
 
@@ -18,12 +25,13 @@ export class ChannelListService {
   private readonly port: WorkerPort<ChannelListJob, ChannelListAnswer>;
   private readonly calls: WorkerCalls<Job, ChannelListValue>;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: ChannelListServiceOptions = {}) {
     this.port = new ThreadWorkerJobs().start<ChannelListJob, ChannelListAnswer>(new URL('./channel_list_worker.ts', import.meta.url), {
       name: 'channel-lists',
     });
     this.calls = new WorkerCalls<Job, ChannelListValue>(this.port);
-    this.port.postMessage({ op: 'open', file: join(dataDir, channelListFileName) });
+    const downloadTimeoutMs = options.downloadTimeoutMs ?? playlistDownloadTimeoutMs;
+    this.port.postMessage({ op: 'open', file: join(dataDir, channelListFileName), downloadTimeoutMs });
   }
 
   run<T>(job: WithoutId<Job>): Promise<T> {

@@ -8,20 +8,19 @@ import Database from 'better-sqlite3';
 import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import type { M3uSource } from '../../src/data/m3u/m3u_reading';
-import type { ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
+import type { ChannelListCount, ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
-import type { ListReaderJob, ListReaderValue, ListReading } from './list_reader_messages';
+import type { ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
 import type { FileRow } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { SqlListRows } from './sql_list_rows';
 import { WorkerCalls } from './worker_calls';
 
-const downloadTimeoutMs = 30_000;
 /** Rows written to the file in one job. */
 const writeSliceRows = 2000;
 /** How long the writing goes on before other jobs get a turn. */
@@ -47,6 +46,7 @@ PRAGMA user_version = ${layoutVersion};
 
 const thread = workerEndpoint<ChannelListJob, ChannelListAnswer>();
 let db: Database.Database | undefined;
+let downloadTimeoutMs = 30_000;
 /** Totals by list and filter, dropped whenever a list changes. */
 const totals = new Map<string, number>();
 /** The list id of each scope, as the lists table names it. */
@@ -70,7 +70,8 @@ function database(): Database.Database {
   return db;
 }
 
-function open(file: string): void {
+function open(file: string, timeoutMs: number): void {
+  downloadTimeoutMs = timeoutMs;
   db = new Database(file);
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
@@ -105,19 +106,33 @@ function info(scope: string): ChannelListInfo | null {
   return row === undefined ? null : { savedAt: row.saved_at, count: row.count, categories: JSON.parse(row.categories) };
 }
 
-/** The playlist to read: the given text, else a download (outside the job queue, so reads go on meanwhile). */
-async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
-  if (text !== undefined) return { kind: 'saved', text };
+/** A download of the playlist (outside the job queue, so reads go on meanwhile). */
+async function download(url: string): Promise<M3uDownloadSource> {
   return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
+}
+
+/** The playlist to read: the given text, else a download. */
+async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
+  return text === undefined ? download(url) : { kind: 'saved', text };
+}
+
+/** A body that owns its whole buffer moves to the reader instead of being copied. */
+function transferOf(source: M3uSource): ArrayBuffer[] {
+  if (source.kind !== 'download') return [];
+  const { bytes } = source;
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : [];
 }
 
 /** Reads a playlist in the reader thread, which keeps its rows under the key answered. */
 async function read(url: string, source: M3uSource): Promise<{ readonly key: number; readonly reading: ListReading }> {
   const key = ++lastReadKey;
-  // A body that owns its whole buffer moves to the reader instead of being copied.
-  const owned = source.kind === 'download' && source.bytes.byteOffset === 0 && source.bytes.byteLength === source.bytes.buffer.byteLength;
-  const transfer = owned ? [source.bytes.buffer as ArrayBuffer] : [];
-  return { key, reading: await reader.run<ListReading>({ op: 'read', key, url, source }, transfer) };
+  return { key, reading: await reader.run<ListReading>({ op: 'read', key, url, source }, transferOf(source)) };
+}
+
+/** Downloads a playlist and counts its entries in the reader thread. */
+async function count(url: string): Promise<ChannelListCount> {
+  const source = await download(url);
+  return reader.run<ChannelListCount>({ op: 'count', source }, transferOf(source));
 }
 
 function keep(scope: string, key: number, reading: ListReading): ChannelListRefresh {
@@ -135,7 +150,8 @@ function forget(key: number): Promise<unknown> {
   return reader.run({ op: 'forget', key }).catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
 }
 
-function refreshFailure(error: unknown): ChannelListRefresh {
+/** Why a download or a read left nothing. */
+function loadFailure(error: unknown): Extract<ChannelListRefresh, { ok: false }> {
   if (error instanceof M3uLoadError) return { ok: false, problem: error.problem, message: error.message };
   return { ok: false, problem: 'network', message: error instanceof Error ? error.message : String(error) };
 }
@@ -210,7 +226,7 @@ async function flush(waitMs: number): Promise<null> {
 }
 
 /** Answers from the reader while the scope's list is fresh, else from the file. */
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'flush' }>): ChannelListValue | Promise<ChannelListValue> {
+function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' }>): ChannelListValue | Promise<ChannelListValue> {
   if (job.op === 'info') return info(job.scope);
   if (job.op === 'drop') return drop(job.scope);
   const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
@@ -238,7 +254,7 @@ function queued<T>(work: () => T): Promise<T> {
 
 thread.onMessage((job) => {
   if (job.op === 'open') {
-    open(job.file);
+    open(job.file, job.downloadTimeoutMs);
     return;
   }
   const work =
@@ -246,10 +262,12 @@ thread.onMessage((job) => {
       ? sourceOf(job.url, job.text)
           .then((source) => read(job.url, source))
           .then(({ key, reading }) => queued(() => keep(job.scope, key, reading)))
-          .catch(refreshFailure)
-      : job.op === 'flush'
-        ? flush(job.waitMs)
-        : queued(() => answer(job));
+          .catch(loadFailure)
+      : job.op === 'count'
+        ? count(job.url).catch(loadFailure)
+        : job.op === 'flush'
+          ? flush(job.waitMs)
+          : queued(() => answer(job));
   work.then(
     (value) => thread.postMessage({ id: job.id, ok: true, value: value as never }),
     (error: unknown) => thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) }),

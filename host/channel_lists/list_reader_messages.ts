@@ -3,6 +3,7 @@
 import type { M3uSource } from '../../src/data/m3u/m3u_reading';
 import type { Category } from '../../src/data/models/category';
 import type {
+  ChannelListCount,
   ChannelListQuery,
   ChannelListRefresh,
   ChannelWindow,
@@ -20,13 +21,17 @@ export type ListReaderJob =
   | { readonly op: 'guideId'; readonly id: number; readonly key: number; readonly streamId: string }
   /** Rows `from`… (at most `count`) as the list file keeps them. */
   | { readonly op: 'fileRows'; readonly id: number; readonly key: number; readonly from: number; readonly count: number }
-  | { readonly op: 'forget'; readonly id: number; readonly key: number };
+  | { readonly op: 'forget'; readonly id: number; readonly key: number }
+  /** Counts the entries of a downloaded body, keeping nothing. */
+  | { readonly op: 'count'; readonly id: number; readonly source: M3uDownloadSource };
+
+export type M3uDownloadSource = Extract<M3uSource, { kind: 'download' }>;
 
 /** What a read left: the list without the time it was saved (the list worker sets it), or why it is unusable. */
 export type ListReading =
   | { readonly ok: true; readonly categories: readonly Category[]; readonly count: number }
   | Extract<ChannelListRefresh, { ok: false }>;
 
-export type ListReaderValue = ListReading | ChannelWindow | number | string | null | readonly FileRow[];
+export type ListReaderValue = ListReading | ChannelListCount | ChannelWindow | number | string | null | readonly FileRow[];
 
 export type ListReaderAnswer = WorkerAnswer<ListReaderValue>;

@@ -3,10 +3,11 @@
 // Windows of a list not yet all in the file are answered here, with no copy of the list between
 // the threads; the rows go over a slice at a time, already in the file's form.
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
-import { readM3uSource } from '../../src/data/m3u/m3u_reading';
+import { countM3uEntries, type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
+import type { ChannelListCount } from '../../src/data/sources/channel_list_protocol';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
-import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading } from './list_reader_messages';
+import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
 import { fileRowOf, storedRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { MemoryListRows } from './memory_list_rows';
@@ -14,16 +15,27 @@ import { MemoryListRows } from './memory_list_rows';
 const thread = workerEndpoint<ListReaderJob, ListReaderAnswer>();
 const lists = new Map<number, MemoryListRows>();
 
-function read(key: number, url: string, job: Extract<ListReaderJob, { op: 'read' }>['source']): ListReading {
+/** What `work` gives; the problem when it refuses the body. */
+function orProblem<T>(work: () => T): T | { readonly ok: false; readonly problem: M3uLoadError['problem']; readonly message: string } {
   try {
-    const { catalogue } = readM3uSource(job);
-    const rows = new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url)));
-    lists.set(key, rows);
-    return { ok: true, categories: catalogue.categories, count: rows.rows.length };
+    return work();
   } catch (error) {
     if (error instanceof M3uLoadError) return { ok: false, problem: error.problem, message: error.message };
     throw error;
   }
+}
+
+function read(key: number, url: string, source: M3uSource): ListReading {
+  return orProblem(() => {
+    const { catalogue } = readM3uSource(source);
+    const rows = new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url)));
+    lists.set(key, rows);
+    return { ok: true, categories: catalogue.categories, count: rows.rows.length } as const;
+  });
+}
+
+function count(source: M3uDownloadSource): ChannelListCount {
+  return orProblem(() => ({ ok: true, count: countM3uEntries(source.bytes, source.contentType) }) as const);
 }
 
 function rowsOf(key: number): MemoryListRows {
@@ -47,6 +59,8 @@ function answer(job: ListReaderJob): ListReaderValue {
     case 'forget':
       lists.delete(job.key);
       return null;
+    case 'count':
+      return count(job.source);
   }
 }
 

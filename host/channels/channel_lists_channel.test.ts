@@ -79,6 +79,7 @@ describe('the channel lists channel', () => {
     ['an order of other things than ids', 'window', { scope: 's', from: 0, count: 1, order: [1, 2] }],
     ['an order past its cap', 'window', { scope: 's', from: 0, count: 1, order: Array.from({ length: 5001 }, (_, i) => `${i}`) }],
     ['an address of another scheme', 'refresh', { scope: 's', url: 'file:///etc/passwd' }],
+    ['a count of an address of another scheme', 'count', { url: 'file:///etc/passwd' }],
     ['no arguments', 'refresh', null],
   ])('refuses %s', async (_case, method, args) => {
     await expect(call(method, args)).rejects.toMatchObject({ code: 'badRequest' });
