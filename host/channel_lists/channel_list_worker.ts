@@ -15,7 +15,7 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
-import type { ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
+import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
 import type { FileRow } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { SqlListRows } from './sql_list_rows';
@@ -61,9 +61,24 @@ interface FreshList {
 const fresh = new Map<string, FreshList>();
 let lastListId = 0;
 let lastReadKey = 0;
-const reader = new WorkerCalls<ListReaderJob, ListReaderValue>(
-  new ThreadWorkerJobs().start(new URL('./list_reader_worker.ts', import.meta.url), { name: 'channel-list-reader' }),
-);
+/** Started at once, so that the first read finds it ready. */
+let reader: WorkerCalls<ListReaderJob, ListReaderValue> | undefined = startReader();
+
+/** A reader that dies takes the fresh lists with it: their scopes answer from the file again, and the next call starts a new one. */
+function startReader(): WorkerCalls<ListReaderJob, ListReaderValue> {
+  const port = new ThreadWorkerJobs().start<ListReaderJob, ListReaderAnswer>(new URL('./list_reader_worker.ts', import.meta.url), {
+    name: 'channel-list-reader',
+  });
+  return new WorkerCalls<ListReaderJob, ListReaderValue>(port, () => {
+    fresh.clear();
+    reader = undefined;
+  });
+}
+
+function readerCalls(): WorkerCalls<ListReaderJob, ListReaderValue> {
+  reader ??= startReader();
+  return reader;
+}
 
 function database(): Database.Database {
   if (db === undefined) throw new Error('The channel list store is not open');
@@ -126,13 +141,13 @@ function transferOf(source: M3uSource): ArrayBuffer[] {
 /** Reads a playlist in the reader thread, which keeps its rows under the key answered. */
 async function read(url: string, source: M3uSource): Promise<{ readonly key: number; readonly reading: ListReading }> {
   const key = ++lastReadKey;
-  return { key, reading: await reader.run<ListReading>({ op: 'read', key, url, source }, transferOf(source)) };
+  return { key, reading: await readerCalls().run<ListReading>({ op: 'read', key, url, source }, transferOf(source)) };
 }
 
 /** Downloads a playlist and counts its entries in the reader thread. */
 async function count(url: string): Promise<ChannelListCount> {
   const source = await download(url);
-  return reader.run<ChannelListCount>({ op: 'count', source }, transferOf(source));
+  return readerCalls().run<ChannelListCount>({ op: 'count', source }, transferOf(source));
 }
 
 function keep(scope: string, key: number, reading: ListReading): ChannelListRefresh {
@@ -147,7 +162,7 @@ function keep(scope: string, key: number, reading: ListReading): ChannelListRefr
 }
 
 function forget(key: number): Promise<unknown> {
-  return reader.run({ op: 'forget', key }).catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
+  return readerCalls().run({ op: 'forget', key }).catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
 }
 
 /** Why a download or a read left nothing. */
@@ -190,7 +205,7 @@ function writeInSlices(scope: string, kept: FreshList): void {
         const started = performance.now();
         let next = from;
         do {
-          writeSlice(next, await reader.run<FileRow[]>({ op: 'fileRows', key: kept.key, from: next, count: writeSliceRows }));
+          writeSlice(next, await readerCalls().run<FileRow[]>({ op: 'fileRows', key: kept.key, from: next, count: writeSliceRows }));
           next += writeSliceRows;
         } while (next < count && performance.now() - started < writeTurnMs);
         setTimeout(() => void step(next), 0);
@@ -231,7 +246,7 @@ function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' 
   if (job.op === 'drop') return drop(job.scope);
   const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
   const list = fresh.get(scope);
-  if (list !== undefined) return reader.run({ ...job, key: list.key }) as Promise<ChannelListValue>;
+  if (list !== undefined) return readerCalls().run({ ...job, key: list.key }) as Promise<ChannelListValue>;
   const rows = savedRowsOf(scope);
   switch (job.op) {
     case 'window':

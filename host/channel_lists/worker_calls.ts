@@ -14,7 +14,11 @@ export class WorkerCalls<Job extends { id: number }, Value> {
   private nextId = 1;
   private failure: Error | undefined;
 
-  constructor(private readonly port: WorkerPort<Job, WorkerAnswer<Value>>) {
+  /** `onFailure` is told once, when the worker dies. */
+  constructor(
+    private readonly port: WorkerPort<Job, WorkerAnswer<Value>>,
+    onFailure?: (error: Error) => void,
+  ) {
     port.onMessage((answer) => {
       const entry = this.waiting.get(answer.id);
       if (entry === undefined) return;
@@ -26,6 +30,7 @@ export class WorkerCalls<Job extends { id: number }, Value> {
       this.failure = error;
       for (const entry of this.waiting.values()) entry.reject(error);
       this.waiting.clear();
+      onFailure?.(error);
     });
   }
 
