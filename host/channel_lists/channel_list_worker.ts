@@ -16,9 +16,9 @@ import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
 import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
-import type { FileRow } from './list_rows';
+import { type FileRow, type ListRows, noRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
-import { SqlListRows } from './sql_list_rows';
+import { listTableOf, SqlListRows } from './sql_list_rows';
 import { WorkerCalls } from './worker_calls';
 
 /** Rows written to the file in one job. */
@@ -28,21 +28,27 @@ const writeTurnMs = 40;
 /** How long a fresh list waits before its writing starts, so that the first windows asked for meet no write turn. */
 const writeStartMs = 300;
 
-/** The file's layout; a file of another layout is a cache of an older build and starts over. */
-const layoutVersion = 3;
+/**
+ * The file's layout: the lists, and the rows of each in a table of its own (`listTableOf`), so
+ * that a list goes in with its indexes built once at the end and goes out with its table. A file
+ * of another layout is a cache of an older build and starts over.
+ */
+const layoutVersion = 4;
 const schema = `
 DROP TABLE IF EXISTS lists;
 DROP TABLE IF EXISTS channels;
 CREATE TABLE lists (scope TEXT PRIMARY KEY, list_id INTEGER NOT NULL, saved_at INTEGER NOT NULL, count INTEGER NOT NULL, categories TEXT NOT NULL);
-CREATE TABLE channels (
-  list_id INTEGER NOT NULL, pos INTEGER NOT NULL, category_id TEXT NOT NULL, stream_id TEXT NOT NULL,
-  name_key TEXT NOT NULL, hidden INTEGER NOT NULL, guide_id TEXT, archive INTEGER NOT NULL, body TEXT NOT NULL,
-  PRIMARY KEY (list_id, pos)) WITHOUT ROWID;
-CREATE INDEX channels_shown ON channels (list_id, hidden, pos);
-CREATE INDEX channels_by_category ON channels (list_id, category_id, hidden, pos);
-CREATE INDEX channels_by_stream ON channels (list_id, stream_id);
 PRAGMA user_version = ${layoutVersion};
 `;
+const rowTable = (table: string) => `CREATE TABLE ${table} (
+  pos INTEGER PRIMARY KEY, category_id TEXT NOT NULL, stream_id TEXT NOT NULL, name_key TEXT NOT NULL,
+  hidden INTEGER NOT NULL, guide_id TEXT, archive INTEGER NOT NULL, body TEXT NOT NULL)`;
+/** Built once a list's rows are in, one a job. */
+const rowIndexes = (table: string) => [
+  `CREATE INDEX ${table}_shown ON ${table} (hidden, pos)`,
+  `CREATE INDEX ${table}_by_category ON ${table} (category_id, hidden, pos)`,
+  `CREATE INDEX ${table}_by_stream ON ${table} (stream_id)`,
+];
 
 const thread = workerEndpoint<ChannelListJob, ChannelListAnswer>();
 let db: Database.Database | undefined;
@@ -92,10 +98,17 @@ function open(file: string, timeoutMs: number): void {
   db.pragma('journal_mode = WAL');
   // A copy the next download rebuilds: a crash may lose the last write, never the file.
   db.pragma('synchronous = OFF');
-  if (db.pragma('user_version', { simple: true }) !== layoutVersion) db.exec(schema);
-  // Rows of a list whose writing a stop cut short.
-  db.exec('DELETE FROM channels WHERE list_id NOT IN (SELECT list_id FROM lists)');
-  lastListId = (db.prepare('SELECT COALESCE(MAX(list_id), 0) AS id FROM lists').get() as { id: number }).id;
+  const current = db.pragma('user_version', { simple: true }) === layoutVersion;
+  const kept = new Set(current ? (db.prepare('SELECT list_id FROM lists').pluck().all() as number[]) : []);
+  // Rows of an older layout, and of a list whose writing a stop cut short.
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'channels_[0-9]*'").pluck().all() as string[];
+  for (const table of tables) {
+    const listId = Number(table.slice('channels_'.length));
+    if (kept.has(listId)) continue;
+    db.exec(`DROP TABLE IF EXISTS ${listTableOf(listId)}`);
+  }
+  if (!current) db.exec(schema);
+  lastListId = Math.max(0, ...kept);
 }
 
 function listIdOf(scope: string): number | null {
@@ -108,8 +121,13 @@ function listIdOf(scope: string): number | null {
   return id;
 }
 
-function savedRowsOf(scope: string): SqlListRows {
-  return new SqlListRows(database(), listIdOf(scope) ?? -1, totals);
+function savedRowsOf(scope: string): ListRows {
+  const listId = listIdOf(scope);
+  return listId === null ? noRows : new SqlListRows(database(), listId, totals);
+}
+
+function dropRowsOf(listId: number | null): void {
+  if (listId !== null) database().exec(`DROP TABLE IF EXISTS ${listTableOf(listId)}`);
 }
 
 function info(scope: string): ChannelListInfo | null {
@@ -179,15 +197,25 @@ function loadFailure(error: unknown): Extract<ChannelListRefresh, { ok: false }>
 function writeInSlices(scope: string, kept: FreshList): void {
   const target = database();
   const listId = ++lastListId;
+  const table = listTableOf(listId);
   const count = kept.info.count;
-  const insert = target.prepare(
-    'INSERT INTO channels (list_id, pos, category_id, stream_id, name_key, hidden, guide_id, archive, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  target.exec(rowTable(table));
+  const insert = target.prepare(`INSERT INTO ${table} (pos, category_id, stream_id, name_key, hidden, guide_id, archive, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const writeSlice = target.transaction((from: number, rows: readonly FileRow[]) => {
     rows.forEach((row, i) => {
-      insert.run(listId, from + i, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, row.archive ? 1 : 0, row.body);
+      insert.run(from + i, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, row.archive ? 1 : 0, row.body);
     });
   });
+  const indexes = rowIndexes(table);
+  /** The slice asked for ahead of its turn. */
+  let ahead: { readonly from: number; readonly rows: Promise<FileRow[]> } | undefined;
+  const slice = (from: number): Promise<FileRow[]> => {
+    if (ahead?.from !== from) ahead = { from, rows: readerCalls().run<FileRow[]>({ op: 'fileRows', key: kept.key, from, count: writeSliceRows }) };
+    const rows = ahead.rows;
+    // A slice asked for ahead and never taken (the list was replaced) fails quietly.
+    rows.catch(ignoreFailure('a slice asked for ahead was not written'));
+    return rows;
+  };
   const finish = target.transaction(() => {
     target
       .prepare('INSERT OR REPLACE INTO lists (scope, list_id, saved_at, count, categories) VALUES (?, ?, ?, ?, ?)')
@@ -196,7 +224,7 @@ function writeInSlices(scope: string, kept: FreshList): void {
   const step = (from: number) =>
     queued(async () => {
       if (fresh.get(scope) !== kept) {
-        target.prepare('DELETE FROM channels WHERE list_id = ?').run(listId);
+        dropRowsOf(listId);
         void forget(kept.key);
         return;
       }
@@ -205,10 +233,19 @@ function writeInSlices(scope: string, kept: FreshList): void {
         const started = performance.now();
         let next = from;
         do {
-          writeSlice(next, await readerCalls().run<FileRow[]>({ op: 'fileRows', key: kept.key, from: next, count: writeSliceRows }));
+          const rows = await slice(next);
+          // The reader makes the next slice while this one goes in.
+          if (next + writeSliceRows < count) void slice(next + writeSliceRows);
+          writeSlice(next, rows);
           next += writeSliceRows;
         } while (next < count && performance.now() - started < writeTurnMs);
         setTimeout(() => void step(next), 0);
+        return;
+      }
+      const index = indexes.shift();
+      if (index !== undefined) {
+        target.exec(index);
+        setTimeout(() => void step(from), 0);
         return;
       }
       const replaced = listIdOf(scope);
@@ -216,7 +253,7 @@ function writeInSlices(scope: string, kept: FreshList): void {
       listIds.set(scope, listId);
       fresh.delete(scope);
       totals.clear();
-      if (replaced !== null) target.prepare('DELETE FROM channels WHERE list_id = ?').run(replaced);
+      dropRowsOf(replaced);
       void forget(kept.key);
     });
   setTimeout(() => void step(0), writeStartMs);
@@ -226,7 +263,7 @@ function drop(scope: string): null {
   fresh.delete(scope);
   const target = database();
   target.transaction(() => {
-    target.prepare('DELETE FROM channels WHERE list_id = ?').run(listIdOf(scope) ?? -1);
+    dropRowsOf(listIdOf(scope));
     target.prepare('DELETE FROM lists WHERE scope = ?').run(scope);
   })();
   listIds.delete(scope);

@@ -52,6 +52,16 @@ export interface ListRows {
   guideId(streamId: string): string | null;
 }
 
+/** The rows of a scope with no saved list. */
+export const noRows: ListRows = {
+  total: () => 0,
+  named: () => [],
+  rest: () => [],
+  firstPos: () => -1,
+  countBefore: () => 0,
+  guideId: () => null,
+};
+
 /** The rows of a read playlist, in its order. */
 export function storedRows(channels: readonly LiveChannel[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
   const adult = new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
