@@ -60,8 +60,8 @@ const quantile = (values: readonly number[], q: number) => [...values].sort((a, 
 
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  const cold = await timeToFirstRow(page, host.url, channelCount);
-  const warm = await timeToFirstRow(page, host.url, channelCount);
+  const cold = (await timeToFirstRow(page, host.url, channelCount)).firstRowMs;
+  const warm = (await timeToFirstRow(page, host.url, channelCount)).firstRowMs;
   console.log(`first rendered row after choosing Live (${channelCount} channels): first start ${cold.toFixed(0)} ms, from the saved copy ${warm.toFixed(0)} ms; before: ${before.firstRow}`);
   const { latencies, work } = await heldDownTimes(page);
   const rows = await page.locator('[data-testid="live-channel-row"]').count();

@@ -45,8 +45,11 @@ async function measure(browser: Browser, entries: number): Promise<string> {
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
         // A host of its own start: its login address sets the page's cookie.
         await page.goto(host.loginUrl);
-        const ms = await timeToFirstRow(page, host.url, entries);
-        figures.push(`${start} ${ms.toFixed(0)} ms (page heap ${(await pageHeapMb(page)).toFixed(0)} MB)`);
+        const { firstRowMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
+        const heap = (await pageHeapMb(page)).toFixed(0);
+        // The page reports only tasks of 50 ms or more.
+        const longest = longestTaskMs > 0 ? `${longestTaskMs.toFixed(0)} ms` : 'under 50 ms';
+        figures.push(`${start} ${firstRowMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`);
         await page.close();
       } finally {
         await host.close();
