@@ -103,9 +103,9 @@ function open(file: string, timeoutMs: number): void {
   // Rows of an older layout, and of a list whose writing a stop cut short.
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'channels_[0-9]*'").pluck().all() as string[];
   for (const table of tables) {
-    const listId = Number(table.slice('channels_'.length));
-    if (kept.has(listId)) continue;
-    db.exec(`DROP TABLE IF EXISTS ${listTableOf(listId)}`);
+    const listId = /^channels_(\d+)$/.exec(table)?.[1];
+    // The name is checked above: digits after a fixed prefix.
+    if (listId !== undefined && !kept.has(Number(listId))) db.exec(`DROP TABLE IF EXISTS "${table}"`);
   }
   if (!current) db.exec(schema);
   lastListId = Math.max(0, ...kept);
