@@ -21,14 +21,24 @@ export async function storeBigPlaylist(registry: ChannelRegistry, m3uUrl: string
   }
 }
 
-/** Opens the app at `url`, chooses Live, and answers the milliseconds until the first channel row; waits until `count` rows are listed. */
-export async function timeToFirstRow(page: Page, url: string, count: number): Promise<number> {
+/** How long opening Live took, and the longest task of the page's thread meanwhile. */
+export interface LiveOpening {
+  readonly firstRowMs: number;
+  readonly longestTaskMs: number;
+}
+
+/** Opens the app at `url`, chooses Live, and times it until the first channel row; waits until `count` rows are listed. */
+export async function timeToFirstRow(page: Page, url: string, count: number): Promise<LiveOpening> {
   await page.goto(url);
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
   await page.keyboard.press('ArrowRight');
   await page.evaluate(() => {
-    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number };
+    const marks = window as unknown as { liveStart?: number; liveFirstRow?: number; longestTask: number };
+    marks.longestTask = 0;
     document.addEventListener('keydown', () => (marks.liveStart ??= performance.now()), { capture: true, once: true });
+    new PerformanceObserver((tasks) => {
+      for (const task of tasks.getEntries()) marks.longestTask = Math.max(marks.longestTask, task.duration);
+    }).observe({ type: 'longtask' });
     new MutationObserver((_, observer) => {
       if (document.querySelector('[data-testid="live-channel-row"]') === null) return;
       marks.liveFirstRow = performance.now();
@@ -38,8 +48,8 @@ export async function timeToFirstRow(page: Page, url: string, count: number): Pr
   await page.keyboard.press('Enter');
   await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${count}"]`, { timeout: 300_000 });
   return page.evaluate(() => {
-    const marks = window as unknown as { liveStart: number; liveFirstRow: number };
-    return marks.liveFirstRow - marks.liveStart;
+    const marks = window as unknown as { liveStart: number; liveFirstRow: number; longestTask: number };
+    return { firstRowMs: marks.liveFirstRow - marks.liveStart, longestTaskMs: marks.longestTask };
   });
 }
 

@@ -1,15 +1,19 @@
 // Messages between the host and its channel-list worker: every job carries an id that its answer
 // repeats.
 import type {
+  ChannelListCount,
   ChannelListInfo,
   ChannelListQuery,
   ChannelListRefresh,
   ChannelWindow,
   ChannelWindowRequest,
 } from '../../src/data/sources/channel_list_protocol';
+import type { WorkerAnswer } from './worker_calls';
 
 export type ChannelListJob =
-  | { readonly op: 'open'; readonly file: string }
+  | { readonly op: 'open'; readonly file: string; readonly downloadTimeoutMs: number }
+  /** Downloads `url` and counts its entries, keeping nothing. */
+  | { readonly op: 'count'; readonly id: number; readonly url: string }
   /** Downloads `url` (or reads `text`) and replaces the scope's saved list on success. */
   | { readonly op: 'refresh'; readonly id: number; readonly scope: string; readonly url: string; readonly text?: string }
   | { readonly op: 'info'; readonly id: number; readonly scope: string }
@@ -20,6 +24,6 @@ export type ChannelListJob =
   /** Answers once every fresh list is in the file, or the wait is over. */
   | { readonly op: 'flush'; readonly id: number; readonly waitMs: number };
 
-export type ChannelListAnswer =
-  | { readonly id: number; readonly ok: true; readonly value: ChannelListInfo | ChannelListRefresh | ChannelWindow | number | string | null }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+export type ChannelListValue = ChannelListInfo | ChannelListRefresh | ChannelListCount | ChannelWindow | number | string | null;
+
+export type ChannelListAnswer = WorkerAnswer<ChannelListValue>;

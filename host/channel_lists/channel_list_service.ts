@@ -4,48 +4,38 @@ import { join } from 'node:path';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { WorkerPort } from '../../src/platform/workers/worker_jobs';
-import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages';
+import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
+import { type WithoutId, WorkerCalls } from './worker_calls';
 
 /** The lists' own SQLite file in the data folder, apart from the app's database. */
 export const channelListFileName = 'channel_lists.sqlite';
 /** How long stopping waits for a fresh list to be written. */
 const closeWaitMs = 15_000;
+/** Limit for a whole playlist download. */
+export const playlistDownloadTimeoutMs = 30_000;
+
+export interface ChannelListServiceOptions {
+  /** Limit for a whole playlist download; `playlistDownloadTimeoutMs` by default. */
+  readonly downloadTimeoutMs?: number;
+}
 
 type Job = Exclude<ChannelListJob, { op: 'open' }>;
-type JobWithoutId = Job extends infer J ? (J extends { id: number } ? Omit<J, 'id'> : never) : never;
 
 export class ChannelListService {
   private readonly port: WorkerPort<ChannelListJob, ChannelListAnswer>;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  private nextId = 1;
-  private failure: Error | undefined;
+  private readonly calls: WorkerCalls<Job, ChannelListValue>;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: ChannelListServiceOptions = {}) {
     this.port = new ThreadWorkerJobs().start<ChannelListJob, ChannelListAnswer>(new URL('./channel_list_worker.ts', import.meta.url), {
       name: 'channel-lists',
     });
-    this.port.onMessage((answer) => {
-      const entry = this.waiting.get(answer.id);
-      if (entry === undefined) return;
-      this.waiting.delete(answer.id);
-      if (answer.ok) entry.resolve(answer.value);
-      else entry.reject(new Error(answer.message));
-    });
-    this.port.onError((error) => {
-      this.failure = error;
-      for (const entry of this.waiting.values()) entry.reject(error);
-      this.waiting.clear();
-    });
-    this.port.postMessage({ op: 'open', file: join(dataDir, channelListFileName) });
+    this.calls = new WorkerCalls<Job, ChannelListValue>(this.port);
+    const downloadTimeoutMs = options.downloadTimeoutMs ?? playlistDownloadTimeoutMs;
+    this.port.postMessage({ op: 'open', file: join(dataDir, channelListFileName), downloadTimeoutMs });
   }
 
-  run<T>(job: JobWithoutId): Promise<T> {
-    if (this.failure !== undefined) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.port.postMessage({ ...job, id } as ChannelListJob);
-    });
+  run<T>(job: WithoutId<Job>): Promise<T> {
+    return this.calls.run(job) as Promise<T>;
   }
 
   /** Lets fresh lists finish going into the file (for a while at most), then stops the worker. */

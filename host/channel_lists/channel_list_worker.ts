@@ -1,74 +1,114 @@
 // Worker: keeps the parsed channel lists in their own SQLite file next to the app's database, so
-// that a list of any size is read once and the page asks only for the rows it shows. Downloads and
-// reading run here too, off the host's main thread. A fresh list answers from memory at once and
-// is written to the file a slice at a time, between the other jobs.
+// that a list of any size is read once and the page asks only for the rows it shows. Downloads run
+// here, off the host's main thread, and a reader thread of its own reads them, so this thread goes
+// on answering meanwhile. A fresh list is answered from the reader's memory at once and written to
+// the file a slice at a time, between the other jobs.
 import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
-import type { M3uCatalogue } from '../../src/data/m3u/m3u_catalogue';
-import { readM3uInWorker } from '../../src/data/m3u/m3u_parse_job';
-import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
-import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
-import type { ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
+import type { M3uSource } from '../../src/data/m3u/m3u_reading';
+import type { ChannelListCount, ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
-import type { ChannelListAnswer, ChannelListJob } from './channel_list_messages';
-import { type ListRows, type StoredRow, storedRows } from './list_rows';
+import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
+import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
+import { type FileRow, type ListRows, noRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
-import { MemoryListRows } from './memory_list_rows';
-import { SqlListRows } from './sql_list_rows';
+import { listTableOf, SqlListRows } from './sql_list_rows';
+import { WorkerCalls } from './worker_calls';
 
-const downloadTimeoutMs = 30_000;
-const parseWorkers = new ThreadWorkerJobs();
 /** Rows written to the file in one job. */
 const writeSliceRows = 2000;
 /** How long the writing goes on before other jobs get a turn. */
 const writeTurnMs = 40;
+/** How long a fresh list waits before its writing starts, so that the first windows asked for meet no write turn. */
+const writeStartMs = 300;
 
-/** The file's layout; a file of another layout is a cache of an older build and starts over. */
-const layoutVersion = 2;
+/**
+ * The file's layout: the lists, and the rows of each in a table of its own (`listTableOf`), so
+ * that a list goes in with its indexes built once at the end and goes out with its table. A file
+ * of another layout is a cache of an older build and starts over.
+ */
+const layoutVersion = 4;
 const schema = `
 DROP TABLE IF EXISTS lists;
 DROP TABLE IF EXISTS channels;
 CREATE TABLE lists (scope TEXT PRIMARY KEY, list_id INTEGER NOT NULL, saved_at INTEGER NOT NULL, count INTEGER NOT NULL, categories TEXT NOT NULL);
-CREATE TABLE channels (
-  list_id INTEGER NOT NULL, pos INTEGER NOT NULL, category_id TEXT NOT NULL, stream_id TEXT NOT NULL,
-  name_key TEXT NOT NULL, hidden INTEGER NOT NULL, guide_id TEXT, body TEXT NOT NULL,
-  PRIMARY KEY (list_id, pos)) WITHOUT ROWID;
-CREATE INDEX channels_shown ON channels (list_id, hidden, pos);
-CREATE INDEX channels_by_category ON channels (list_id, category_id, hidden, pos);
-CREATE INDEX channels_by_stream ON channels (list_id, stream_id);
 PRAGMA user_version = ${layoutVersion};
 `;
+const rowTable = (table: string) => `CREATE TABLE ${table} (
+  pos INTEGER PRIMARY KEY, category_id TEXT NOT NULL, stream_id TEXT NOT NULL, name_key TEXT NOT NULL,
+  hidden INTEGER NOT NULL, guide_id TEXT, archive INTEGER NOT NULL, body TEXT NOT NULL)`;
+/** Built once a list's rows are in, one a job. */
+const rowIndexes = (table: string) => [
+  `CREATE INDEX ${table}_shown ON ${table} (hidden, pos)`,
+  `CREATE INDEX ${table}_by_category ON ${table} (category_id, hidden, pos)`,
+  `CREATE INDEX ${table}_by_stream ON ${table} (stream_id)`,
+];
 
 const thread = workerEndpoint<ChannelListJob, ChannelListAnswer>();
 let db: Database.Database | undefined;
+let downloadTimeoutMs = 30_000;
 /** Totals by list and filter, dropped whenever a list changes. */
 const totals = new Map<string, number>();
 /** The list id of each scope, as the lists table names it. */
 const listIds = new Map<string, number | null>();
-/** Lists read but not yet all in the file, by scope. */
-const fresh = new Map<string, { readonly rows: MemoryListRows; readonly info: ChannelListInfo }>();
+
+/** A list read but not yet all in the file: the reader keeps its rows under `key`. */
+interface FreshList {
+  readonly key: number;
+  readonly info: ChannelListInfo;
+}
+/** Fresh lists by scope. */
+const fresh = new Map<string, FreshList>();
 let lastListId = 0;
+let lastReadKey = 0;
+/** Started at once, so that the first read finds it ready. */
+let reader: WorkerCalls<ListReaderJob, ListReaderValue> | undefined = startReader();
+
+/** A reader that dies takes the fresh lists with it: their scopes answer from the file again, and the next call starts a new one. */
+function startReader(): WorkerCalls<ListReaderJob, ListReaderValue> {
+  const port = new ThreadWorkerJobs().start<ListReaderJob, ListReaderAnswer>(new URL('./list_reader_worker.ts', import.meta.url), {
+    name: 'channel-list-reader',
+  });
+  return new WorkerCalls<ListReaderJob, ListReaderValue>(port, () => {
+    fresh.clear();
+    reader = undefined;
+  });
+}
+
+function readerCalls(): WorkerCalls<ListReaderJob, ListReaderValue> {
+  reader ??= startReader();
+  return reader;
+}
 
 function database(): Database.Database {
   if (db === undefined) throw new Error('The channel list store is not open');
   return db;
 }
 
-function open(file: string): void {
+function open(file: string, timeoutMs: number): void {
+  downloadTimeoutMs = timeoutMs;
   db = new Database(file);
   chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   // A copy the next download rebuilds: a crash may lose the last write, never the file.
   db.pragma('synchronous = OFF');
-  if (db.pragma('user_version', { simple: true }) !== layoutVersion) db.exec(schema);
-  // Rows of a list whose writing a stop cut short.
-  db.exec('DELETE FROM channels WHERE list_id NOT IN (SELECT list_id FROM lists)');
-  lastListId = (db.prepare('SELECT COALESCE(MAX(list_id), 0) AS id FROM lists').get() as { id: number }).id;
+  const current = db.pragma('user_version', { simple: true }) === layoutVersion;
+  const kept = new Set(current ? (db.prepare('SELECT list_id FROM lists').pluck().all() as number[]) : []);
+  // Rows of an older layout, and of a list whose writing a stop cut short.
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'channels_[0-9]*'").pluck().all() as string[];
+  for (const table of tables) {
+    const listId = /^channels_(\d+)$/.exec(table)?.[1];
+    // The name is checked above: digits after a fixed prefix.
+    if (listId !== undefined && !kept.has(Number(listId))) db.exec(`DROP TABLE IF EXISTS "${table}"`);
+  }
+  if (!current) db.exec(schema);
+  lastListId = Math.max(0, ...kept);
 }
 
 function listIdOf(scope: string): number | null {
@@ -81,8 +121,13 @@ function listIdOf(scope: string): number | null {
   return id;
 }
 
-function rowsOf(scope: string): ListRows {
-  return fresh.get(scope)?.rows ?? new SqlListRows(database(), listIdOf(scope) ?? -1, totals);
+function savedRowsOf(scope: string): ListRows {
+  const listId = listIdOf(scope);
+  return listId === null ? noRows : new SqlListRows(database(), listId, totals);
+}
+
+function dropRowsOf(listId: number | null): void {
+  if (listId !== null) database().exec(`DROP TABLE IF EXISTS ${listTableOf(listId)}`);
 }
 
 function info(scope: string): ChannelListInfo | null {
@@ -94,71 +139,113 @@ function info(scope: string): ChannelListInfo | null {
   return row === undefined ? null : { savedAt: row.saved_at, count: row.count, categories: JSON.parse(row.categories) };
 }
 
-/** The playlist to read: the given text, else a download (outside the job queue, so reads go on meanwhile). */
-async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
-  if (text !== undefined) return { kind: 'saved', text };
+/** A download of the playlist (outside the job queue, so reads go on meanwhile). */
+async function download(url: string): Promise<M3uDownloadSource> {
   return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
 }
 
-/** Bodies below this size are read here at once; starting a reader costs more than reading them. */
-const readHereBytes = 4 * 1_048_576;
-
-/** Reads a large playlist in a worker of its own, so that this thread goes on answering meanwhile. */
-async function read(source: M3uSource): Promise<M3uCatalogue> {
-  const size = source.kind === 'download' ? source.bytes.length : source.text.length;
-  if (size < readHereBytes) return readM3uSource(source).catalogue;
-  return (await readM3uInWorker(source, parseWorkers)).catalogue;
+/** The playlist to read: the given text, else a download. */
+async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
+  return text === undefined ? download(url) : { kind: 'saved', text };
 }
 
-function keep(scope: string, url: string, catalogue: M3uCatalogue): ChannelListRefresh {
-  const rows = storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url));
-  const kept = { rows: new MemoryListRows(rows), info: { categories: catalogue.categories, count: rows.length, savedAt: Date.now() } };
+/** A body that owns its whole buffer moves to the reader instead of being copied. */
+function transferOf(source: M3uSource): ArrayBuffer[] {
+  if (source.kind !== 'download') return [];
+  const { bytes } = source;
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : [];
+}
+
+/** Reads a playlist in the reader thread, which keeps its rows under the key answered. */
+async function read(url: string, source: M3uSource): Promise<{ readonly key: number; readonly reading: ListReading }> {
+  const key = ++lastReadKey;
+  return { key, reading: await readerCalls().run<ListReading>({ op: 'read', key, url, source }, transferOf(source)) };
+}
+
+/** Downloads a playlist and counts its entries in the reader thread. */
+async function count(url: string): Promise<ChannelListCount> {
+  const source = await download(url);
+  return readerCalls().run<ChannelListCount>({ op: 'count', source }, transferOf(source));
+}
+
+function keep(scope: string, key: number, reading: ListReading): ChannelListRefresh {
+  if (!reading.ok) {
+    void forget(key);
+    return reading;
+  }
+  const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt: Date.now() } };
   fresh.set(scope, kept);
   writeInSlices(scope, kept);
   return { ok: true, ...kept.info };
 }
 
-function refreshFailure(error: unknown): ChannelListRefresh {
+function forget(key: number): Promise<unknown> {
+  return readerCalls().run({ op: 'forget', key }).catch(ignoreFailure('the reader thread is gone, and the rows it held with it'));
+}
+
+/** Why a download or a read left nothing. */
+function loadFailure(error: unknown): Extract<ChannelListRefresh, { ok: false }> {
   if (error instanceof M3uLoadError) return { ok: false, problem: error.problem, message: error.message };
   return { ok: false, problem: 'network', message: error instanceof Error ? error.message : String(error) };
 }
 
 /**
- * Writes a fresh list under a new list id a slice per job, then points the scope at it and removes
- * the list it replaces. A list replaced or dropped meanwhile stops and takes its rows back.
+ * Writes a fresh list under a new list id a slice per job, then points the scope at it, removes
+ * the list it replaces and lets the reader forget the rows. A list replaced or dropped meanwhile
+ * stops and takes its rows back.
  */
-function writeInSlices(scope: string, kept: { readonly rows: MemoryListRows; readonly info: ChannelListInfo }): void {
+function writeInSlices(scope: string, kept: FreshList): void {
   const target = database();
   const listId = ++lastListId;
-  const rows: readonly StoredRow[] = kept.rows.rows;
-  const insert = target.prepare('INSERT INTO channels (list_id, pos, category_id, stream_id, name_key, hidden, guide_id, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const writeSlice = target.transaction((from: number) => {
-    const to = Math.min(rows.length, from + writeSliceRows);
-    for (let pos = from; pos < to; pos++) {
-      const row = rows[pos];
-      insert.run(listId, pos, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, JSON.stringify(row.channel));
-    }
+  const table = listTableOf(listId);
+  const count = kept.info.count;
+  target.exec(rowTable(table));
+  const insert = target.prepare(`INSERT INTO ${table} (pos, category_id, stream_id, name_key, hidden, guide_id, archive, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const writeSlice = target.transaction((from: number, rows: readonly FileRow[]) => {
+    rows.forEach((row, i) => {
+      insert.run(from + i, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, row.archive ? 1 : 0, row.body);
+    });
   });
+  const indexes = rowIndexes(table);
+  /** The slice asked for ahead of its turn. */
+  let ahead: { readonly from: number; readonly rows: Promise<FileRow[]> } | undefined;
+  const slice = (from: number): Promise<FileRow[]> => {
+    if (ahead?.from !== from) ahead = { from, rows: readerCalls().run<FileRow[]>({ op: 'fileRows', key: kept.key, from, count: writeSliceRows }) };
+    const rows = ahead.rows;
+    // A slice asked for ahead and never taken (the list was replaced) fails quietly.
+    rows.catch(ignoreFailure('a slice asked for ahead was not written'));
+    return rows;
+  };
   const finish = target.transaction(() => {
     target
       .prepare('INSERT OR REPLACE INTO lists (scope, list_id, saved_at, count, categories) VALUES (?, ?, ?, ?, ?)')
-      .run(scope, listId, kept.info.savedAt, kept.info.count, JSON.stringify(kept.info.categories));
+      .run(scope, listId, kept.info.savedAt, count, JSON.stringify(kept.info.categories));
   });
   const step = (from: number) =>
-    queued(() => {
+    queued(async () => {
       if (fresh.get(scope) !== kept) {
-        target.prepare('DELETE FROM channels WHERE list_id = ?').run(listId);
+        dropRowsOf(listId);
+        void forget(kept.key);
         return;
       }
-      if (from < rows.length) {
+      if (from < count) {
         // Slices for a short while, then a turn for the jobs that came meanwhile.
         const started = performance.now();
         let next = from;
         do {
-          writeSlice(next);
+          const rows = await slice(next);
+          // The reader makes the next slice while this one goes in.
+          if (next + writeSliceRows < count) void slice(next + writeSliceRows);
+          writeSlice(next, rows);
           next += writeSliceRows;
-        } while (next < rows.length && performance.now() - started < writeTurnMs);
+        } while (next < count && performance.now() - started < writeTurnMs);
         setTimeout(() => void step(next), 0);
+        return;
+      }
+      const index = indexes.shift();
+      if (index !== undefined) {
+        target.exec(index);
+        setTimeout(() => void step(from), 0);
         return;
       }
       const replaced = listIdOf(scope);
@@ -166,16 +253,17 @@ function writeInSlices(scope: string, kept: { readonly rows: MemoryListRows; rea
       listIds.set(scope, listId);
       fresh.delete(scope);
       totals.clear();
-      if (replaced !== null) target.prepare('DELETE FROM channels WHERE list_id = ?').run(replaced);
+      dropRowsOf(replaced);
+      void forget(kept.key);
     });
-  setTimeout(() => void step(0), 0);
+  setTimeout(() => void step(0), writeStartMs);
 }
 
 function drop(scope: string): null {
   fresh.delete(scope);
   const target = database();
   target.transaction(() => {
-    target.prepare('DELETE FROM channels WHERE list_id = ?').run(listIdOf(scope) ?? -1);
+    dropRowsOf(listIdOf(scope));
     target.prepare('DELETE FROM lists WHERE scope = ?').run(scope);
   })();
   listIds.delete(scope);
@@ -189,18 +277,21 @@ async function flush(waitMs: number): Promise<null> {
   return null;
 }
 
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'flush' }>): unknown {
+/** Answers from the reader while the scope's list is fresh, else from the file. */
+function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' }>): ChannelListValue | Promise<ChannelListValue> {
+  if (job.op === 'info') return info(job.scope);
+  if (job.op === 'drop') return drop(job.scope);
+  const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
+  const list = fresh.get(scope);
+  if (list !== undefined) return readerCalls().run({ ...job, key: list.key }) as Promise<ChannelListValue>;
+  const rows = savedRowsOf(scope);
   switch (job.op) {
-    case 'info':
-      return info(job.scope);
     case 'window':
-      return windowOf(rowsOf(job.request.scope), job.request);
+      return windowOf(rows, job.request);
     case 'indexOf':
-      return indexOfStream(rowsOf(job.query.scope), job.query, job.streamId);
+      return indexOfStream(rows, job.query, job.streamId);
     case 'guideId':
-      return rowsOf(job.scope).guideId(job.streamId);
-    case 'drop':
-      return drop(job.scope);
+      return rows.guideId(job.streamId);
   }
 }
 
@@ -215,18 +306,20 @@ function queued<T>(work: () => T): Promise<T> {
 
 thread.onMessage((job) => {
   if (job.op === 'open') {
-    open(job.file);
+    open(job.file, job.downloadTimeoutMs);
     return;
   }
   const work =
     job.op === 'refresh'
       ? sourceOf(job.url, job.text)
-          .then(read)
-          .then((catalogue) => queued(() => keep(job.scope, job.url, catalogue)))
-          .catch(refreshFailure)
-      : job.op === 'flush'
-        ? flush(job.waitMs)
-        : queued(() => answer(job));
+          .then((source) => read(job.url, source))
+          .then(({ key, reading }) => queued(() => keep(job.scope, key, reading)))
+          .catch(loadFailure)
+      : job.op === 'count'
+        ? count(job.url).catch(loadFailure)
+        : job.op === 'flush'
+          ? flush(job.waitMs)
+          : queued(() => answer(job));
   work.then(
     (value) => thread.postMessage({ id: job.id, ok: true, value: value as never }),
     (error: unknown) => thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) }),

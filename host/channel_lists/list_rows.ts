@@ -7,7 +7,7 @@ import { withLoginPlaceholders } from '../../src/data/repositories/stream_login_
 import type { ChannelListQuery, StreamLogin } from '../../src/data/sources/channel_list_protocol';
 
 /** Which rows a query reads: a category (none: all), a search, the hidden ones too. */
-export type RowFilter = Pick<ChannelListQuery, 'categoryId' | 'search' | 'hidden'>;
+export type RowFilter = Pick<ChannelListQuery, 'categoryId' | 'search' | 'hidden' | 'archive'>;
 
 /** A row of the list: the channel with the login's placeholders, and what queries look at. */
 export interface StoredRow {
@@ -19,7 +19,17 @@ export interface StoredRow {
   readonly hidden: boolean;
   /** Trimmed, lower-case "tvg-id"; null when blank. */
   readonly guideId: string | null;
+  /** Has a catch-up archive. */
+  readonly archive: boolean;
   readonly channel: LiveChannel;
+}
+
+/** A row as the list file keeps it: the channel as JSON. */
+export type FileRow = Omit<StoredRow, 'channel'> & { readonly body: string };
+
+export function fileRowOf(row: StoredRow): FileRow {
+  const { channel, ...columns } = row;
+  return { ...columns, body: JSON.stringify(channel) };
 }
 
 /** A named row that passes a filter. */
@@ -42,6 +52,16 @@ export interface ListRows {
   guideId(streamId: string): string | null;
 }
 
+/** The rows of a scope with no saved list. */
+export const noRows: ListRows = {
+  total: () => 0,
+  named: () => [],
+  rest: () => [],
+  firstPos: () => -1,
+  countBefore: () => 0,
+  guideId: () => null,
+};
+
 /** The rows of a read playlist, in its order. */
 export function storedRows(channels: readonly LiveChannel[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
   const adult = new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
@@ -54,6 +74,7 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
       nameKey: channel.name.toLowerCase(),
       hidden: channel.isAdult || isChannelDividerName(channel.name) || adult.has(categoryId),
       guideId: stored.epgChannelId?.trim().toLowerCase() || null,
+      archive: channel.tvArchive,
       channel: stored,
     };
   });
@@ -61,5 +82,5 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
 
 /** The key a filter's results are kept under. */
 export function filterKey(filter: RowFilter): string {
-  return JSON.stringify([filter.categoryId ?? '', filter.search ?? '', filter.hidden === true]);
+  return JSON.stringify([filter.categoryId ?? '', filter.search ?? '', filter.hidden === true, filter.archive === true]);
 }

@@ -69,6 +69,7 @@ export class MemoryListRows implements ListRows {
       for (let pos = 0; pos < this.rows.length; pos++) {
         const row = this.rows[pos];
         if (row.hidden && filter.hidden !== true) continue;
+        if (filter.archive === true && !row.archive) continue;
         if (category !== '' && row.categoryId !== category) continue;
         if (search !== '' && !row.nameKey.includes(search)) continue;
         found.push(pos);

@@ -1,7 +1,14 @@
-// A saved list's rows in the list file, read with one query a call.
+// A saved list's rows in the list file, read with one query a call. Each list has a table of its
+// own, named by its list id.
 import type Database from 'better-sqlite3';
 import type { LiveChannel } from '../../src/data/models/live_channel';
 import { filterKey, type ListRows, type NamedRow, type RowFilter } from './list_rows';
+
+/** The table of a list's rows; list ids are whole numbers the file gives out. */
+export function listTableOf(listId: number): string {
+  if (!Number.isSafeInteger(listId) || listId < 1) throw new Error(`Not a list id: ${listId}`);
+  return `channels_${listId}`;
+}
 
 export class SqlListRows implements ListRows {
   constructor(
@@ -11,12 +18,16 @@ export class SqlListRows implements ListRows {
     private readonly totals: Map<string, number>,
   ) {}
 
+  private get table(): string {
+    return listTableOf(this.listId);
+  }
+
   total(filter: RowFilter): number {
     const key = `${this.listId}|${filterKey(filter)}`;
     let total = this.totals.get(key);
     if (total === undefined) {
       const { where, values } = this.where(filter);
-      total = (this.db.prepare(`SELECT COUNT(*) AS n FROM channels WHERE ${where}`).get(...values) as { n: number }).n;
+      total = (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where}`).get(...values) as { n: number }).n;
       this.totals.set(key, total);
     }
     return total;
@@ -25,7 +36,7 @@ export class SqlListRows implements ListRows {
   named(filter: RowFilter, ids: readonly string[]): NamedRow[] {
     const { where, values } = this.where(filter);
     const rows = this.db
-      .prepare(`SELECT pos, stream_id, body FROM channels WHERE ${where} AND stream_id IN (SELECT value FROM json_each(?)) ORDER BY pos`)
+      .prepare(`SELECT pos, stream_id, body FROM ${this.table} WHERE ${where} AND stream_id IN (SELECT value FROM json_each(?)) ORDER BY pos`)
       .all(...values, JSON.stringify(ids)) as { pos: number; stream_id: string; body: string }[];
     return rows.map((row) => ({ pos: row.pos, streamId: row.stream_id, channel: JSON.parse(row.body) as LiveChannel }));
   }
@@ -35,14 +46,14 @@ export class SqlListRows implements ListRows {
     const notSkipped = skip.length === 0 ? '' : ' AND stream_id NOT IN (SELECT value FROM json_each(?))';
     const extra = skip.length === 0 ? [] : [JSON.stringify(skip)];
     const rows = this.db
-      .prepare(`SELECT body FROM channels WHERE ${where}${notSkipped} ORDER BY pos LIMIT ? OFFSET ?`)
+      .prepare(`SELECT body FROM ${this.table} WHERE ${where}${notSkipped} ORDER BY pos LIMIT ? OFFSET ?`)
       .all(...values, ...extra, limit, offset) as { body: string }[];
     return rows.map((row) => JSON.parse(row.body) as LiveChannel);
   }
 
   firstPos(filter: RowFilter, streamId: string): number {
     const { where, values } = this.where(filter);
-    const row = this.db.prepare(`SELECT pos FROM channels WHERE ${where} AND stream_id = ? ORDER BY pos LIMIT 1`).get(...values, streamId) as
+    const row = this.db.prepare(`SELECT pos FROM ${this.table} WHERE ${where} AND stream_id = ? ORDER BY pos LIMIT 1`).get(...values, streamId) as
       | { pos: number }
       | undefined;
     return row?.pos ?? -1;
@@ -50,19 +61,20 @@ export class SqlListRows implements ListRows {
 
   countBefore(filter: RowFilter, pos: number): number {
     const { where, values } = this.where(filter);
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM channels WHERE ${where} AND pos < ?`).get(...values, pos) as { n: number }).n;
+    return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where} AND pos < ?`).get(...values, pos) as { n: number }).n;
   }
 
   guideId(streamId: string): string | null {
-    const row = this.db.prepare('SELECT guide_id FROM channels WHERE list_id = ? AND stream_id = ? ORDER BY pos LIMIT 1').get(this.listId, streamId) as
+    const row = this.db.prepare(`SELECT guide_id FROM ${this.table} WHERE stream_id = ? ORDER BY pos LIMIT 1`).get(streamId) as
       | { guide_id: string | null }
       | undefined;
     return row?.guide_id ?? null;
   }
 
   private where(filter: RowFilter): { where: string; values: unknown[] } {
-    const parts = filter.hidden === true ? ['list_id = ?'] : ['list_id = ?', 'hidden = 0'];
-    const values: unknown[] = [this.listId];
+    const parts = filter.hidden === true ? ['1'] : ['hidden = 0'];
+    const values: unknown[] = [];
+    if (filter.archive === true) parts.push('archive = 1');
     if (filter.categoryId !== undefined && filter.categoryId !== '') {
       parts.push('category_id = ?');
       values.push(filter.categoryId);

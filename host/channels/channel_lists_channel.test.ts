@@ -56,6 +56,28 @@ describe('the channel lists channel', () => {
     expect(first.total).toBe(111);
   });
 
+  it('keeps one table of rows a list: a new copy takes the place of the old, and a dropped list leaves none', async () => {
+    const tables = () => {
+      const file = new Database(join(dir, channelListFileName), { readonly: true });
+      try {
+        return file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'channels_*'").pluck().all();
+      } finally {
+        file.close();
+      }
+    };
+    const shorter = ['#EXTM3U', '#EXTINF:-1 group-title="G0",Only one', 'http://s/only.ts'].join('\n');
+    await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: playlist });
+    await call('refresh', { scope: 'm3u:1', url: 'http://lists.example/a.m3u', text: shorter });
+    await call('refresh', { scope: 'm3u:2', url: 'http://lists.example/b.m3u', text: playlist });
+    await until(() => tables().length === 2);
+    await host.close();
+    host = startChannelListHost(dir);
+    expect((await call<ChannelWindow>('window', { scope: 'm3u:1', from: 0, count: 5 })).channels.map((channel) => channel.name)).toEqual(['Only one']);
+    await call('drop', { scope: 'm3u:2' });
+    expect(tables()).toHaveLength(1);
+    expect(await call<ChannelWindow>('window', { scope: 'm3u:2', from: 0, count: 5 })).toEqual({ total: 0, from: 0, channels: [] });
+  });
+
   it('reads a large playlist in a worker of its own, answering other calls meanwhile', async () => {
     const entries = Array.from({ length: 40_000 }, (_, i) => `#EXTINF:-1 tvg-logo="http://logos.example/${i}.png" group-title="G${i % 7}",Big channel ${i}\nhttp://streams.example/live/${i}.ts`);
     const big = ['#EXTM3U', ...entries].join('\n');
@@ -79,6 +101,7 @@ describe('the channel lists channel', () => {
     ['an order of other things than ids', 'window', { scope: 's', from: 0, count: 1, order: [1, 2] }],
     ['an order past its cap', 'window', { scope: 's', from: 0, count: 1, order: Array.from({ length: 5001 }, (_, i) => `${i}`) }],
     ['an address of another scheme', 'refresh', { scope: 's', url: 'file:///etc/passwd' }],
+    ['a count of an address of another scheme', 'count', { url: 'file:///etc/passwd' }],
     ['no arguments', 'refresh', null],
   ])('refuses %s', async (_case, method, args) => {
     await expect(call(method, args)).rejects.toMatchObject({ code: 'badRequest' });

@@ -8,15 +8,19 @@ import {
   channelWindowMax,
 } from '../../src/data/sources/channel_list_protocol';
 import { m3uMaxBytes } from '../../src/data/m3u/m3u_download';
-import { ChannelListService } from '../channel_lists/channel_list_service';
+import { ChannelListService, type ChannelListServiceOptions } from '../channel_lists/channel_list_service';
 import { argsObject } from './channel_args';
 
 /**
  * The method channel "zanvikor/channel_lists": playlists read and kept next to the host's storage,
  * answered a window at a time. Every argument is checked and every window capped.
  */
-export function registerChannelListsChannel(registry: ChannelRegistry, dataDir: string): { close(): Promise<void> } {
-  const service = new ChannelListService(dataDir);
+export function registerChannelListsChannel(
+  registry: ChannelRegistry,
+  dataDir: string,
+  options: ChannelListServiceOptions = {},
+): { close(): Promise<void> } {
+  const service = new ChannelListService(dataDir, options);
   registry.registerMethodChannel(channelListsChannel, {
     refresh: (args) => {
       const { scope, url, text } = argsObject(args);
@@ -25,6 +29,7 @@ export function registerChannelListsChannel(registry: ChannelRegistry, dataDir: 
       }
       return service.run({ op: 'refresh', scope: shortText(scope, 'scope'), url: addressOf(url), ...(text === undefined ? {} : { text }) });
     },
+    count: (args) => service.run({ op: 'count', url: addressOf(argsObject(args).url) }),
     info: (args) => service.run({ op: 'info', scope: shortText(argsObject(args).scope, 'scope') }),
     window: (args) => {
       const values = argsObject(args);
@@ -72,8 +77,9 @@ function wholeNumber(value: unknown, name: string, max: number): number {
 }
 
 function queryOf(values: Record<string, unknown>): ChannelListQuery {
-  const { categoryId, search, order, hidden } = values;
+  const { categoryId, search, order, hidden, archive } = values;
   if (hidden !== undefined && typeof hidden !== 'boolean') throw new ChannelError('badRequest', 'hidden must be true or false');
+  if (archive !== undefined && typeof archive !== 'boolean') throw new ChannelError('badRequest', 'archive must be true or false');
   if (order !== undefined && (!Array.isArray(order) || order.length > channelOrderMax || order.some((id) => typeof id !== 'string'))) {
     throw new ChannelError('badRequest', `order must be a list of at most ${channelOrderMax} stream ids`);
   }
@@ -83,5 +89,6 @@ function queryOf(values: Record<string, unknown>): ChannelListQuery {
     ...(search === undefined ? {} : { search: shortText(search, 'search') }),
     ...(order === undefined ? {} : { order: order as string[] }),
     ...(hidden === undefined ? {} : { hidden }),
+    ...(archive === undefined ? {} : { archive }),
   };
 }

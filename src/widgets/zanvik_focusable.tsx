@@ -32,6 +32,8 @@ export interface ZanvikFocusableProps {
   readonly padding?: number | string;
   /** Told when the focus highlight turns on (true) and off (false). */
   readonly onFocusChange?: (highlighted: boolean) => void;
+  /** False: the caller keeps the item in view itself, so the highlight scrolls nothing (default true). */
+  readonly bringIntoView?: boolean;
   /** False keeps the item shown but out of focus (default true). */
   readonly canRequestFocus?: boolean;
   readonly debugLabel?: string;
@@ -51,7 +53,7 @@ export interface FocusableSemantics {
 
 export function ZanvikFocusable(props: ZanvikFocusableProps) {
   const { children, focusBuilder, onTap, onLongPress, autofocus = false, focusNode, borderRadius = 8 } = props;
-  const { lift = false, decorate = true, padding, onFocusChange, canRequestFocus, debugLabel, className, style, testId, semantics } = props;
+  const { lift = false, decorate = true, padding, onFocusChange, bringIntoView = true, canRequestFocus, debugLabel, className, style, testId, semantics } = props;
 
   const longPress = useLongPress(onLongPress);
   const onKey: KeyHandler | undefined =
@@ -74,7 +76,7 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
     scrollOnFocus: false,
   });
   const highlighted = useFocusHighlight(node);
-  useHighlightChange(node, highlighted, onFocusChange);
+  useHighlightChange(node, highlighted, onFocusChange, bringIntoView);
 
   const item = focusBuilder?.(highlighted) ?? children;
   const classes = ['zv-focusable', decorate && 'zv-focusable--decorated', decorate && lift && 'zv-focusable--lift', className];
@@ -100,7 +102,12 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
 }
 
 /** Tells the caller of highlight changes and brings the item into view when the highlight turns on. */
-function useHighlightChange(node: FocusNode, highlighted: boolean, onFocusChange: ((highlighted: boolean) => void) | undefined) {
+function useHighlightChange(
+  node: FocusNode,
+  highlighted: boolean,
+  onFocusChange: ((highlighted: boolean) => void) | undefined,
+  bringIntoView: boolean,
+) {
   const shown = useRef(false);
   const latest = useRef(onFocusChange);
   latest.current = onFocusChange;
@@ -108,8 +115,8 @@ function useHighlightChange(node: FocusNode, highlighted: boolean, onFocusChange
     if (highlighted === shown.current) return;
     shown.current = highlighted;
     latest.current?.(highlighted);
-    if (highlighted && node.element !== null) ensureVisible(node.element);
-  }, [highlighted, node]);
+    if (highlighted && bringIntoView && node.element !== null) ensureVisible(node.element);
+  }, [highlighted, node, bringIntoView]);
 }
 
 /** Pointer handlers that run `onLongPress` after a held press, and swallow the click that ends such a press. */

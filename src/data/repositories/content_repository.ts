@@ -43,6 +43,8 @@ export interface LiveListOptions {
   readonly categoryId?: string;
   /** Stream ids shown first, in this order (a saved channel order). */
   readonly order?: readonly string[];
+  /** Only the channels with a catch-up archive. */
+  readonly archive?: boolean;
   /** Stamped on every row. */
   readonly playlistId?: string;
 }
@@ -120,6 +122,8 @@ export interface ContentRepository {
   liveStreams(options?: ListOptions): Promise<readonly LiveChannel[]>;
   /** The visible channels read in windows, where the source keeps its lists apart from the page. */
   liveChannelList?(options?: LiveListOptions): Promise<LiveChannelList>;
+  /** The first entry of a stream id, hidden ones included, looked up where the source keeps its lists. */
+  liveChannelOf?(streamId: string): Promise<LiveChannel | undefined>;
   vodStreams(options?: CatalogueListOptions): Promise<readonly Movie[]>;
   series(options?: CatalogueListOptions): Promise<readonly Series[]>;
 

@@ -1,23 +1,25 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { type FakeM3uServer, startFakeM3uServer } from '../../../test/fakes/fake_m3u_server';
 import { startLoopbackServer } from '../../../test/fakes/loopback_http_server';
-import { FakeClock } from '../../../test/fakes/fake_clock';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
-import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import { M3uLoadError } from '../m3u/m3u_load_error';
 import { XtreamException } from '../sources/xtream_exception';
 import { probeM3uChannelCount } from './m3u_channel_count';
+import { ChannelM3uListStore } from './m3u_list_store';
 
 const playlist = ['#EXTM3U', '#EXTINF:-1 group-title="News",One', 'http://cdn.example/1.ts', '#EXTINF:-1,Two', 'http://cdn.example/2.ts'].join('\n');
 
 let server: FakeM3uServer;
-let clock: FakeClock;
-const count = (address: string) => probeM3uChannelCount(address, { http: new NodeHttpClient(), clock, maxBytes: 4 << 20 });
+let dir: string;
+let host: ChannelListHost;
+const count = (address: string, lists = host) => probeM3uChannelCount(address, new ChannelM3uListStore(lists.channels));
 
 beforeEach(async () => {
-  clock = new FakeClock(0);
+  dir = mkdtempSync(join(tmpdir(), 'zanvikor-count-'));
+  host = startChannelListHost(dir);
   server = await startFakeM3uServer({
     '/list.m3u': { body: playlist, contentType: 'audio/x-mpegurl' },
     '/empty.m3u': { body: '#EXTM3U\n' },
@@ -27,7 +29,11 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  await server.close();
+  await host.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('probeM3uChannelCount', () => {
   it.each<[string, string, number]>([
@@ -50,34 +56,20 @@ describe('probeM3uChannelCount', () => {
     expect([(error as XtreamException).kind, (error as XtreamException).message]).toEqual(['network', message]);
   });
 
-  it('gives up after 30 s', async () => {
+  it('gives up when the file does not arrive in time', async () => {
     const silent = await startLoopbackServer(() => {});
+    const impatient = startChannelListHost(mkdtempSync(join(dir, 'impatient-')), { downloadTimeoutMs: 300 });
     try {
-      const error = await driveToEnd(count(`${silent.origin}/list.m3u`), clock, { stepMs: 1_000 }).catch((caught: unknown) => caught);
-      expect((error as Error).message).toBe('Could not fetch the playlist file');
-      expect(clock.now()).toBeGreaterThanOrEqual(30_000);
+      const error = await count(`${silent.origin}/list.m3u`, impatient).catch((caught: unknown) => caught);
+      expect([(error as XtreamException).kind, (error as XtreamException).message]).toEqual(['network', 'Could not fetch the playlist file']);
+      expect(((error as Error).cause as M3uLoadError).problem).toBe('timedOut');
     } finally {
+      await impatient.close();
       await silent.close();
     }
   });
 
   it('lets a body that is not valid in its named charset fail as it is', async () => {
     await expect(count(`${server.url}/bad-charset.m3u`)).rejects.toBeInstanceOf(M3uLoadError);
-  });
-
-  it('parses in a worker thread when one is at hand, with the same count and the same refusal', async () => {
-    const threads = new ThreadWorkerJobs();
-    const started: string[] = [];
-    const workers: WorkerJobs = {
-      start: (module, options) => {
-        started.push(options?.name ?? '');
-        return threads.start(module, options);
-      },
-    };
-    const inWorker = (path: string) =>
-      probeM3uChannelCount(`${server.url}${path}`, { http: new NodeHttpClient(), clock, maxBytes: 4 << 20, workers });
-    expect(await inWorker('/list.m3u')).toBe(2);
-    await expect(inWorker('/bad-charset.m3u')).rejects.toBeInstanceOf(M3uLoadError);
-    expect(started).toEqual(['m3u-parse', 'm3u-parse']);
   });
 });

@@ -160,6 +160,11 @@ describe('M3uContentRepository', () => {
     expect([0, 1, 2, 3].map((i) => ordered.peek(i)?.name)).toEqual(['Channel 20', 'Channel 4', 'Channel 0', 'Channel 2']);
     expect(await ordered.indexOf(id(6))).toBe(4);
     expect(await ordered.indexOf(id(4))).toBe(1);
+
+    // One entry looked up by its stream id, a left-out one too; a playlist file names no catch-up archive.
+    expect(await repo.liveChannelOf(id(1))).toMatchObject({ name: 'Channel 1', streamUrl: 'http://s/1.ts' });
+    expect(await repo.liveChannelOf('m3u:none')).toBeUndefined();
+    expect((await repo.liveChannelList({ archive: true })).count).toBe(0);
   });
 
   it('reads a playlist without a declared charset as UTF-8, or as Latin-1 when it is not UTF-8', async () => {

@@ -117,7 +117,18 @@ export class M3uContentRepository extends PanelContentRepository {
   /** The visible channels of a category (none: all), read in windows from the host. */
   async liveChannelList(options: LiveListOptions = {}): Promise<LiveChannelList> {
     await this.currentList();
-    return this.windowedList({ scope: this.scope, categoryId: options.categoryId, order: options.order }, options.playlistId);
+    const { categoryId, order, archive } = options;
+    return this.windowedList({ scope: this.scope, categoryId, order, ...(archive === true ? { archive } : {}) }, options.playlistId);
+  }
+
+  async liveChannelOf(streamId: string): Promise<LiveChannel | undefined> {
+    await this.currentList();
+    const query: ChannelListQuery = { scope: this.scope, hidden: true };
+    const at = await this.lists.indexOf(query, streamId);
+    if (at < 0) return undefined;
+    const found = (await this.lists.window({ ...query, from: at, count: 1 })).channels[0];
+    // A download may have landed between the two calls.
+    return found?.streamId === streamId ? this.usable(found) : undefined;
   }
 
   private windowedList(query: ChannelListQuery, playlistId: string | undefined): Promise<LiveChannelList> {

@@ -1,6 +1,7 @@
 // The page's road to the host's saved channel lists.
 import type { HostChannels } from '../../platform/channels/host_channels';
 import {
+  type ChannelListCount,
   type ChannelListInfo,
   type ChannelListQuery,
   type ChannelListRefresh,
@@ -26,6 +27,8 @@ export interface M3uListStore {
   guideId(scope: string, streamId: string): Promise<string | null>;
   /** Forgets the scope's saved list. */
   drop(scope: string): Promise<void>;
+  /** Downloads the playlist at `url` and counts its entries, keeping nothing. */
+  count(url: string): Promise<ChannelListCount>;
 }
 
 export class ChannelM3uListStore implements M3uListStore {
@@ -53,5 +56,9 @@ export class ChannelM3uListStore implements M3uListStore {
 
   async drop(scope: string): Promise<void> {
     await this.channels.invokeMethod(channelListsChannel, 'drop', { scope });
+  }
+
+  count(url: string): Promise<ChannelListCount> {
+    return this.channels.invokeMethod(channelListsChannel, 'count', { url });
   }
 }

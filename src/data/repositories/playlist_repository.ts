@@ -17,7 +17,7 @@ import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
 import { splitEpgAddress } from './epg_address_login';
-import { type M3uListStore, m3uListScope } from './m3u_list_store';
+import { ChannelM3uListStore, type M3uListStore, m3uListScope } from './m3u_list_store';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
 import { isSamePanel, type PanelConfig, tryXtreamFromUrl } from './panel_config';
@@ -140,16 +140,9 @@ export class PlaylistRepository {
 
   static tryXtreamFromUrl = tryXtreamFromUrl;
 
-  /** The number of entries in the downloaded list, parsed in a worker thread (null: on the calling thread). */
-  static probeM3uChannelCount(
-    address: string,
-    options: { http?: HttpClient; clock?: Clock; workers?: WorkerJobs | null } = {},
-  ): Promise<number> {
-    return probeM3uChannelCount(address, {
-      http: options.http ?? platform().http,
-      clock: options.clock ?? platform().clock,
-      workers: options.workers === null ? undefined : (options.workers ?? platform().workers),
-    });
+  /** The number of entries of the playlist at `address`, downloaded and counted by the host (`lists`, the platform's by default). */
+  static probeM3uChannelCount(address: string, lists: Pick<M3uListStore, 'count'> = new ChannelM3uListStore(platform().channels)): Promise<number> {
+    return probeM3uChannelCount(address, lists);
   }
 
   // Reading.

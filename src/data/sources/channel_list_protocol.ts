@@ -32,6 +32,11 @@ export type ChannelListRefresh =
   | ({ readonly ok: true } & ChannelListInfo)
   | { readonly ok: false; readonly problem: M3uLoadProblem; readonly message: string };
 
+/** How many entries a playlist holds, or why it could not be counted. */
+export type ChannelListCount =
+  | { readonly ok: true; readonly count: number }
+  | { readonly ok: false; readonly problem: M3uLoadProblem; readonly message: string };
+
 /** Which rows: the visible channels of a category (none: all), a search, a saved order first. */
 export interface ChannelListQuery {
   readonly scope: string;
@@ -42,6 +47,8 @@ export interface ChannelListQuery {
   readonly order?: readonly string[];
   /** Includes the rows the Live tab leaves out (adult, dividers). */
   readonly hidden?: boolean;
+  /** Only the channels with a catch-up archive. */
+  readonly archive?: boolean;
 }
 
 export interface ChannelWindowRequest extends ChannelListQuery {

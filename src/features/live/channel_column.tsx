@@ -144,7 +144,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
     observer.observe(box);
     setViewportHeight(box.clientHeight);
     return () => observer.disconnect();
-  });
+  }, []);
 
   // Rows around the built ones are brought in ahead of the focus.
   const built = rowWindow(scrollTop, viewportHeight, channelRowExtent, shown.count, overscanRows, focusIndex);
@@ -195,6 +195,31 @@ export function ChannelColumn(props: ChannelColumnProps) {
     });
     return () => cancelAnimationFrame(frame);
   }, [container, selectionId, focusIndex, shown]);
+
+  // The same handlers for every row and render, so that rows whose own props stay are not drawn again.
+  const rowHandlers = useMemo(() => {
+    const bringRowIntoView = (index: number) => {
+      const box = scrollBox.current;
+      if (box === null) return;
+      const top = scrollToShow(box.scrollTop, box.clientHeight, channelRowExtent, index, focusMargin);
+      if (top !== box.scrollTop) box.scrollTop = top;
+    };
+    return {
+      onPress: (channel: LiveChannel, index: number) => latest.current.onTapChannel(channel, shownRef.current, index),
+      onLongPress: (channel: LiveChannel) => void showChannelContextMenu(modals, container, channel),
+      onFocusChange: (channel: LiveChannel, index: number, focused: boolean) => {
+        if (focused) {
+          // Focus that came another way than the keys here (a tap, a move from the next pane).
+          if (focusIndexRef.current !== index) bringRowIntoView(index);
+          focusIndexRef.current = index;
+          setFocusIndex(index);
+          latest.current.onBrowseChannel?.(channel);
+        } else {
+          latest.current.onBrowseEnd?.();
+        }
+      },
+    };
+  }, [modals, container]);
 
   const row0Focus = restoreIndex === 0 ? restoreNode : (firstRowFocus ?? firstRowLocal);
   const nodeForRow = (index: number): FocusNode | undefined => {
@@ -371,17 +396,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
           contended={false}
           playlistColour={colours.get(channel.playlistId?.trim() ?? '')}
           focusNode={nodeForRow(i)}
-          onPress={() => latest.current.onTapChannel(channel, shownRef.current, i)}
-          onLongPress={() => void showChannelContextMenu(modals, container, channel)}
-          onFocusChange={(focused) => {
-            if (focused) {
-              focusIndexRef.current = i;
-              setFocusIndex(i);
-              latest.current.onBrowseChannel?.(channel);
-            } else {
-              latest.current.onBrowseEnd?.();
-            }
-          }}
+          onPress={rowHandlers.onPress}
+          onLongPress={rowHandlers.onLongPress}
+          onFocusChange={rowHandlers.onFocusChange}
         />,
       );
     }

@@ -1,5 +1,6 @@
 // One line of the channel column: the playlist mark, the name, the sender line and the catch-up mark;
 // selected when it is the channel in the preview, contended when recordings of other channels fill its line.
+import { memo } from 'react';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { ScrollingText } from '../../widgets/scrolling_text';
@@ -19,24 +20,27 @@ export interface ChannelRowProps {
   readonly contended: boolean;
   readonly senderLine?: string;
   readonly focusNode?: FocusNode;
-  readonly onPress: () => void;
-  readonly onLongPress?: () => void;
-  readonly onFocusChange: (focused: boolean) => void;
+  readonly onPress: (channel: LiveChannel, index: number) => void;
+  readonly onLongPress?: (channel: LiveChannel) => void;
+  readonly onFocusChange: (channel: LiveChannel, index: number, focused: boolean) => void;
 }
 
-export function ChannelRow(props: ChannelRowProps) {
-  const { channel, selected, contended, playlistColour, senderLine } = props;
+/** Drawn again only when its own props change, so a move of the focus redraws the rows it touches. */
+export const ChannelRow = memo(function ChannelRow(props: ChannelRowProps) {
+  const { channel, index, selected, contended, playlistColour, senderLine, onPress, onLongPress, onFocusChange } = props;
   const nameColour = contended ? 'var(--zv-text-tertiary)' : selected ? '#ffffff' : 'var(--zv-text-secondary)';
   const bar = contended ? '#e23b3b' : selected ? 'var(--zv-accent)' : undefined;
   const label = [channel.name, senderLine].filter((part) => part !== undefined && part !== '').join(' · ');
   return (
-    <div className="zv-live-row" style={{ top: props.top }} data-row-index={props.index}>
+    <div className="zv-live-row" style={{ top: props.top }} data-row-index={index}>
       <ZanvikFocusable
         focusNode={props.focusNode}
-        onTap={props.onPress}
-        onLongPress={props.onLongPress}
-        onFocusChange={props.onFocusChange}
-        debugLabel={`liveRow${props.index}`}
+        onTap={() => onPress(channel, index)}
+        onLongPress={onLongPress === undefined ? undefined : () => onLongPress(channel)}
+        onFocusChange={(focused) => onFocusChange(channel, index, focused)}
+        // The column scrolls the focused row into view itself.
+        bringIntoView={false}
+        debugLabel={`liveRow${index}`}
         style={{ height: '100%' }}
         testId="live-channel-row"
       >
@@ -74,7 +78,7 @@ export function ChannelRow(props: ChannelRowProps) {
       </ZanvikFocusable>
     </div>
   );
-}
+});
 
 /** The placeholder list while channels load: twelve plain bars. */
 export function ListSkeleton() {

@@ -7,7 +7,7 @@ import type { MediaGroupMember } from '../../data/database/tables/media_group_me
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { Category } from '../../data/models/category';
 import { LiveChannel } from '../../data/models/live_channel';
-import { ContentRepository } from '../../data/repositories/content_repository';
+import { ContentRepository, type LiveListOptions } from '../../data/repositories/content_repository';
 import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import { channelOrderMax } from '../../data/sources/channel_list_protocol';
 import { family, futureProvider, provider, type Ref, streamProvider } from '../../platform/providers';
@@ -75,23 +75,41 @@ export const liveChannelsProvider = family(
   { name: 'liveChannelsProvider' },
 );
 
+/** Which rows of a playlist a column list shows, and the category whose saved order goes first. */
+type ColumnListOptions = Omit<LiveListOptions, 'playlistId' | 'order'> & { readonly savedOrderOf?: string };
+
 /**
- * The active playlist's visible channels of a category (none: all) as a list read in windows where
- * the source keeps its lists apart from the page, else held whole; in the saved order for one category.
+ * Where every list the Live column reads from a playlist is made: read in windows where the source
+ * keeps its lists apart from the page (categories, counts and searches answered there), else the
+ * whole list `heldWhole` gives.
  */
+async function columnListOf(
+  ref: Ref,
+  repository: ContentRepository | null,
+  playlistId: string,
+  options: ColumnListOptions,
+  heldWhole: () => Promise<readonly LiveChannel[]>,
+): Promise<LiveChannelList> {
+  if (repository?.liveChannelList === undefined) return arrayChannelList(await heldWhole());
+  // A download that lands over the saved copy changes the rows the host answers with.
+  ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
+  const { savedOrderOf, ...query } = options;
+  const saved = savedOrderOf === undefined || playlistId === '' ? new Map<string, number>() : await ref.read(appDatabaseProvider).channelOrderFor(playlistId, savedOrderOf);
+  const order = [...saved.entries()].sort((a, b) => a[1] - b[1]).map(([streamId]) => streamId);
+  return repository.liveChannelList({ ...query, order: order.slice(0, channelOrderMax), playlistId });
+}
+
+async function activeColumnList(ref: Ref, options: ColumnListOptions, heldWhole: () => Promise<readonly LiveChannel[]>): Promise<LiveChannelList> {
+  const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+  return columnListOf(ref, repository, ref.read(activePlaylistIdProvider) ?? '', options, heldWhole);
+}
+
+/** The active playlist's visible channels of a category (none: all), in the saved order for one category. */
 export const liveChannelListProvider = family(
   (categoryId: string | null) =>
     futureProvider<LiveChannelList>(
-      async (ref) => {
-        const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
-        if (repository?.liveChannelList === undefined) return arrayChannelList(await ref.watch(liveChannelsProvider(categoryId).future));
-        // A download that lands over the saved copy changes the rows the host answers with.
-        ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
-        const playlistId = ref.read(activePlaylistIdProvider) ?? '';
-        const saved = categoryId === null || playlistId === '' ? new Map<string, number>() : await ref.read(appDatabaseProvider).channelOrderFor(playlistId, categoryId);
-        const order = [...saved.entries()].sort((a, b) => a[1] - b[1]).map(([streamId]) => streamId);
-        return repository.liveChannelList({ categoryId: categoryId ?? undefined, order: order.slice(0, channelOrderMax), playlistId });
-      },
+      (ref) =>
+        activeColumnList(ref, categoryId === null ? {} : { categoryId, savedOrderOf: categoryId }, () => ref.watch(liveChannelsProvider(categoryId).future)),
       { name: 'liveChannelListProvider', autoDispose: true },
     ),
   { name: 'liveChannelListProvider' },
@@ -108,6 +126,12 @@ export function inSavedOrder(channels: readonly LiveChannel[], order: ReadonlyMa
 export const catchupChannelsProvider = futureProvider<readonly LiveChannel[]>(
   async (ref) => (await ref.watch(liveChannelsProvider(null).future)).filter((channel) => channel.tvArchive),
   { name: 'catchupChannelsProvider', autoDispose: true },
+);
+
+/** The catch-up channels as the column reads them. */
+export const catchupChannelListProvider = futureProvider<LiveChannelList>(
+  (ref) => activeColumnList(ref, { archive: true }, () => ref.watch(catchupChannelsProvider.future)),
+  { name: 'catchupChannelListProvider', autoDispose: true },
 );
 
 /** A recently watched channel from its history row. */
@@ -226,4 +250,20 @@ export const pinnedCategoryChannelsProvider = family(
       { name: 'pinnedCategoryChannelsProvider', autoDispose: true },
     ),
   { name: 'pinnedCategoryChannelsProvider' },
+);
+
+/** A pinned category's channels as the column reads them. */
+export const pinnedCategoryChannelListProvider = family(
+  (pinSelectionId: string) =>
+    futureProvider<LiveChannelList>(
+      async (ref) => {
+        const parts = pinParts(pinSelectionId);
+        const heldWhole = () => ref.watch(pinnedCategoryChannelsProvider(pinSelectionId).future);
+        if (parts === null) return arrayChannelList(await heldWhole());
+        const repository = await ref.watch(contentRepoForPlaylistProvider(parts.playlistId).future);
+        return columnListOf(ref, repository, parts.playlistId, { categoryId: parts.categoryId }, heldWhole);
+      },
+      { name: 'pinnedCategoryChannelListProvider', autoDispose: true },
+    ),
+  { name: 'pinnedCategoryChannelListProvider' },
 );

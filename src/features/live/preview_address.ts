@@ -17,6 +17,9 @@ export async function previewAddressFor(container: ProviderContainer, channel: L
   if (direct !== null || playlist === undefined) return direct;
   const repository = await readFuture(container, contentRepoForPlaylistProvider(playlistId).future);
   if (repository === null) return null;
-  const listed = (await repository.liveStreams()).find((entry) => entry.streamId === channel.streamId);
+  const listed =
+    repository.liveChannelOf !== undefined
+      ? await repository.liveChannelOf(channel.streamId)
+      : (await repository.liveStreams()).find((entry) => entry.streamId === channel.streamId);
   return listed?.streamUrl?.trim() || null;
 }

@@ -4,11 +4,13 @@ import { arrayChannelList, type LiveChannelList } from '../../data/repositories/
 import { AsyncValue, family, type ProviderListenable, provider } from '../../platform/providers';
 import { mapAsyncValue } from '../../state/async_values';
 import {
+  catchupChannelListProvider,
   catchupChannelsProvider,
   channelsInGroupProvider,
   favouriteChannelsProvider,
   liveChannelListProvider,
   liveChannelsProvider,
+  pinnedCategoryChannelListProvider,
   pinnedCategoryChannelsProvider,
   recentlyWatchedChannelsProvider,
 } from './live_channel_providers';
@@ -43,12 +45,14 @@ function isPlaylistCategory(selectionId: string | null): boolean {
   return !special.includes(selectionId) && !isPinnedSel(selectionId) && !isGroupSel(selectionId);
 }
 
-/** The list of a selection as the column reads it: in windows for a playlist's categories, else held whole. */
+/** The list of a selection as the column reads it: in windows for a playlist's categories, catch-up and pins, else held whole. */
 export const channelListForSelection = family(
   (selectionId: string | null) =>
     provider<AsyncValue<LiveChannelList>>(
       (ref) => {
         if (isPlaylistCategory(selectionId)) return ref.watch(liveChannelListProvider(selectionId));
+        if (selectionId === catchupSel) return ref.watch(catchupChannelListProvider);
+        if (selectionId !== null && isPinnedSel(selectionId)) return ref.watch(pinnedCategoryChannelListProvider(selectionId));
         return mapAsyncValue(ref.watch(channelsForSelection(selectionId)), arrayChannelList);
       },
       { name: 'channelListForSelection', autoDispose: true },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { type FakeM3uServer, startFakeM3uServer } from '../../../test/fakes/fake_m3u_server';
 import { type FakePanel, loginAction, startFakePanel } from '../../../test/fakes/fake_panel';
 import { closedPort } from '../../../test/fakes/loopback_http_server';
@@ -8,6 +9,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import type { Playlist } from '../../data/database/tables/playlists';
 import { loginHoldStoreKey } from '../../data/repositories/login_hold_store';
+import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { PlaylistRepository } from '../../data/repositories/playlist_repository';
 import type { TypedPlaylistLogin } from '../../data/repositories/typed_playlist_login';
 import { OfflineZanvikorhqRepository, type PlaylistEditPush } from '../../data/repositories/zanvikorhq_repository';
@@ -34,6 +36,7 @@ let store: FileSecureKeyStore;
 let panel: FakePanel;
 let lists: FakeM3uServer;
 let repository: PlaylistRepository;
+let channelLists: ChannelListHost;
 const http = new NodeHttpClient();
 
 beforeEach(async () => {
@@ -41,6 +44,7 @@ beforeEach(async () => {
   db = folder.database();
   store = new FileSecureKeyStore(folder.dir);
   panel = await startFakePanel();
+  channelLists = startChannelListHost(folder.dir);
   lists = await startFakeM3uServer({
     '/list.m3u': { body: m3uBody, contentType: 'audio/x-mpegurl' },
     '/empty.m3u': { body: '#EXTM3U\n' },
@@ -60,6 +64,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await panel.close();
   await lists.close();
+  await channelLists.close();
   await folder.remove();
 });
 
@@ -108,7 +113,7 @@ function harness(
   const controller = overrides.controller ?? new HideLoginUnavailable();
   const services: PlaylistSubmitServices = {
     repository: () => repository,
-    probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address, { http, clock: folder.clock, workers: null }),
+    probeM3uChannelCount: (address) => PlaylistRepository.probeM3uChannelCount(address, new ChannelM3uListStore(channelLists.channels)),
     hideLogins: () => controller,
     account: () => account,
     clock: folder.clock,

@@ -1,0 +1,37 @@
+// Messages between the channel-list worker and its reader thread. The reader reads a fresh
+// playlist, keeps its rows while they go into the list file, and answers windows over them.
+import type { M3uSource } from '../../src/data/m3u/m3u_reading';
+import type { Category } from '../../src/data/models/category';
+import type {
+  ChannelListCount,
+  ChannelListQuery,
+  ChannelListRefresh,
+  ChannelWindow,
+  ChannelWindowRequest,
+} from '../../src/data/sources/channel_list_protocol';
+import type { FileRow } from './list_rows';
+import type { WorkerAnswer } from './worker_calls';
+
+/** Every job names the read list it is about by the key its `read` gave it. */
+export type ListReaderJob =
+  /** Reads the playlist of address `url` (whose login the rows lose) and keeps its rows under `key`. */
+  | { readonly op: 'read'; readonly id: number; readonly key: number; readonly url: string; readonly source: M3uSource }
+  | { readonly op: 'window'; readonly id: number; readonly key: number; readonly request: ChannelWindowRequest }
+  | { readonly op: 'indexOf'; readonly id: number; readonly key: number; readonly query: ChannelListQuery; readonly streamId: string }
+  | { readonly op: 'guideId'; readonly id: number; readonly key: number; readonly streamId: string }
+  /** Rows `from`… (at most `count`) as the list file keeps them. */
+  | { readonly op: 'fileRows'; readonly id: number; readonly key: number; readonly from: number; readonly count: number }
+  | { readonly op: 'forget'; readonly id: number; readonly key: number }
+  /** Counts the entries of a downloaded body, keeping nothing. */
+  | { readonly op: 'count'; readonly id: number; readonly source: M3uDownloadSource };
+
+export type M3uDownloadSource = Extract<M3uSource, { kind: 'download' }>;
+
+/** What a read left: the list without the time it was saved (the list worker sets it), or why it is unusable. */
+export type ListReading =
+  | { readonly ok: true; readonly categories: readonly Category[]; readonly count: number }
+  | Extract<ChannelListRefresh, { ok: false }>;
+
+export type ListReaderValue = ListReading | ChannelListCount | ChannelWindow | number | string | null | readonly FileRow[];
+
+export type ListReaderAnswer = WorkerAnswer<ListReaderValue>;

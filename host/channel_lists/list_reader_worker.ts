@@ -1,0 +1,73 @@
+// Worker: reads fresh playlists for the channel-list worker, so that its thread goes on answering
+// while a large one is read, and keeps each read list's rows here until they are in the list file.
+// Windows of a list not yet all in the file are answered here, with no copy of the list between
+// the threads; the rows go over a slice at a time, already in the file's form.
+import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
+import { countM3uEntries, type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
+import type { ChannelListCount } from '../../src/data/sources/channel_list_protocol';
+import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
+import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
+import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
+import { fileRowOf, storedRows } from './list_rows';
+import { indexOfStream, windowOf } from './list_windows';
+import { MemoryListRows } from './memory_list_rows';
+
+const thread = workerEndpoint<ListReaderJob, ListReaderAnswer>();
+const lists = new Map<number, MemoryListRows>();
+
+/** What `work` gives; the problem when it refuses the body. */
+function orProblem<T>(work: () => T): T | { readonly ok: false; readonly problem: M3uLoadError['problem']; readonly message: string } {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof M3uLoadError) return { ok: false, problem: error.problem, message: error.message };
+    throw error;
+  }
+}
+
+function read(key: number, url: string, source: M3uSource): ListReading {
+  return orProblem(() => {
+    const { catalogue } = readM3uSource(source);
+    const rows = new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url)));
+    lists.set(key, rows);
+    return { ok: true, categories: catalogue.categories, count: rows.rows.length } as const;
+  });
+}
+
+function count(source: M3uDownloadSource): ChannelListCount {
+  return orProblem(() => ({ ok: true, count: countM3uEntries(source.bytes, source.contentType) }) as const);
+}
+
+function rowsOf(key: number): MemoryListRows {
+  const rows = lists.get(key);
+  if (rows === undefined) throw new Error(`No read list ${key}`);
+  return rows;
+}
+
+function answer(job: ListReaderJob): ListReaderValue {
+  switch (job.op) {
+    case 'read':
+      return read(job.key, job.url, job.source);
+    case 'window':
+      return windowOf(rowsOf(job.key), job.request);
+    case 'indexOf':
+      return indexOfStream(rowsOf(job.key), job.query, job.streamId);
+    case 'guideId':
+      return rowsOf(job.key).guideId(job.streamId);
+    case 'fileRows':
+      return rowsOf(job.key).rows.slice(job.from, job.from + job.count).map(fileRowOf);
+    case 'forget':
+      lists.delete(job.key);
+      return null;
+    case 'count':
+      return count(job.source);
+  }
+}
+
+thread.onMessage((job) => {
+  try {
+    thread.postMessage({ id: job.id, ok: true, value: answer(job) });
+  } catch (error) {
+    thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+});
