@@ -7,30 +7,4 @@ export function isChannelDividerName(name: string): boolean {
   return dividerPattern.test(name);
 }
 
-const adultKeywords = [
-  'xxx',
-  'adult',
-  '18+',
-  '+18',
-  '21+',
-  'porn',
-  'erotic',
-  'hardcore',
-  'nsfw',
-  'sex',
-  'fsk18',
-  'para adultos',
-  'pour adultes',
-  'für erwachsene',
-  'fur erwachsene',
-  'solo adulti',
-  'apenas adultos',
-  '[x]',
-  '(x)',
-];
-
-/** A category name that reads as adult; no for an empty name. */
-export function isAdultCategoryName(name: string | null | undefined): boolean {
-  const lower = name?.toLowerCase() ?? '';
-  return lower !== '' && adultKeywords.some((keyword) => lower.includes(keyword));
-}
+export { isAdultCategoryName } from './adult_titles';
