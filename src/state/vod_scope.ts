@@ -2,7 +2,7 @@
 // "__all__", or one playlist id, which survives a restart under "vod_scope_playlist".
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { platform } from '../platform/platform';
-import { stateProvider } from '../platform/providers';
+import { provider, stateProvider } from '../platform/providers';
 
 export const vodScopePlaylistKey = 'vod_scope_playlist';
 export const allPlaylistsScope = '__all__';
@@ -18,3 +18,12 @@ export async function loadVodScope(preferences?: PreferencesStore): Promise<stri
     return null;
   }
 }
+
+/** The catalogue's one playlist when the scope names one; null when it follows the active playlist or spans all. */
+export const vodPlaylistIdProvider = provider<string | null>(
+  (ref) => {
+    const scope = ref.watch(vodScopeProvider);
+    return scope === null || scope === '' || scope === allPlaylistsScope ? null : scope;
+  },
+  { name: 'vodPlaylistIdProvider' },
+);
