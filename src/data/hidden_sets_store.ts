@@ -59,8 +59,6 @@ export function readHiddenByPlaylist(name: string, preferences: PreferencesStore
       const list = preferences.getStringList(key);
       if (list !== undefined) byPlaylist.set(key.slice(prefix.length), new Set(list));
     } catch {
-      // Not a string list: skipped.
-      continue;
     }
   }
   let shared: ReadonlySet<string>;
