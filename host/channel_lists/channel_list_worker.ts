@@ -29,14 +29,14 @@ const writeSliceRows = 2000;
 const writeTurnMs = 40;
 
 /** The file's layout; a file of another layout is a cache of an older build and starts over. */
-const layoutVersion = 2;
+const layoutVersion = 3;
 const schema = `
 DROP TABLE IF EXISTS lists;
 DROP TABLE IF EXISTS channels;
 CREATE TABLE lists (scope TEXT PRIMARY KEY, list_id INTEGER NOT NULL, saved_at INTEGER NOT NULL, count INTEGER NOT NULL, categories TEXT NOT NULL);
 CREATE TABLE channels (
   list_id INTEGER NOT NULL, pos INTEGER NOT NULL, category_id TEXT NOT NULL, stream_id TEXT NOT NULL,
-  name_key TEXT NOT NULL, hidden INTEGER NOT NULL, guide_id TEXT, body TEXT NOT NULL,
+  name_key TEXT NOT NULL, hidden INTEGER NOT NULL, strict_adult INTEGER NOT NULL, guide_id TEXT, body TEXT NOT NULL,
   PRIMARY KEY (list_id, pos)) WITHOUT ROWID;
 CREATE INDEX channels_shown ON channels (list_id, hidden, pos);
 CREATE INDEX channels_by_category ON channels (list_id, category_id, hidden, pos);
@@ -131,12 +131,12 @@ function writeInSlices(scope: string, kept: { readonly rows: MemoryListRows; rea
   const target = database();
   const listId = ++lastListId;
   const rows: readonly StoredRow[] = kept.rows.rows;
-  const insert = target.prepare('INSERT INTO channels (list_id, pos, category_id, stream_id, name_key, hidden, guide_id, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const insert = target.prepare('INSERT INTO channels (list_id, pos, category_id, stream_id, name_key, hidden, strict_adult, guide_id, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   const writeSlice = target.transaction((from: number) => {
     const to = Math.min(rows.length, from + writeSliceRows);
     for (let pos = from; pos < to; pos++) {
       const row = rows[pos];
-      insert.run(listId, pos, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, JSON.stringify(row.channel));
+      insert.run(listId, pos, row.categoryId, row.streamId, row.nameKey, row.level, row.strictAdult ? 1 : 0, row.guideId, JSON.stringify(row.channel));
     }
   });
   const finish = target.transaction(() => {

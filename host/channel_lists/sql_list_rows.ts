@@ -1,7 +1,7 @@
 // A saved list's rows in the list file, read with one query a call.
 import type Database from 'better-sqlite3';
 import type { LiveChannel } from '../../src/data/models/live_channel';
-import { filterKey, type ListRows, type NamedRow, type RowFilter } from './list_rows';
+import { filterKey, type ListRows, type NamedRow, type RowFilter, RowLevel } from './list_rows';
 
 export class SqlListRows implements ListRows {
   constructor(
@@ -61,8 +61,15 @@ export class SqlListRows implements ListRows {
   }
 
   private where(filter: RowFilter): { where: string; values: unknown[] } {
-    const parts = filter.hidden === true ? ['list_id = ?'] : ['list_id = ?', 'hidden = 0'];
+    const parts = ['list_id = ?'];
     const values: unknown[] = [this.listId];
+    // A range on the level is kept off the index, so that rows still come in position order.
+    if (filter.maxLevel === RowLevel.shown) parts.push('hidden = 0');
+    else if (filter.maxLevel < RowLevel.divider) {
+      parts.push('+hidden <= ?');
+      values.push(filter.maxLevel);
+    }
+    if (filter.strict) parts.push('strict_adult = 0');
     if (filter.categoryId !== undefined && filter.categoryId !== '') {
       parts.push('category_id = ?');
       values.push(filter.categoryId);
@@ -70,6 +77,10 @@ export class SqlListRows implements ListRows {
     if (filter.search !== undefined && filter.search !== '') {
       parts.push('instr(name_key, ?) > 0');
       values.push(filter.search);
+    }
+    if (filter.hiddenIds !== undefined && filter.hiddenIds.length > 0) {
+      parts.push('stream_id NOT IN (SELECT value FROM json_each(?))');
+      values.push(JSON.stringify(filter.hiddenIds));
     }
     return { where: parts.join(' AND '), values };
   }
