@@ -2,3 +2,14 @@
 export { AddPlaylistScreen } from './add_playlist_screen';
 export { PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
 export { SplashScreen } from './splash_screen';
+export { confirmHideLogin, confirmUnhideLogin, NeedsLoginCard, openTypeHiddenLoginWith, runHideLoginAction } from './hide_login_dialogs';
+export {
+  hideLoginBadge,
+  hideLoginBlockerLine,
+  hideLoginDeviceNames,
+  hideLoginFailureText,
+  hideLoginMenuLabel,
+  hideLoginStatusLine,
+  loginOnServerNote,
+  removeLastHolderWarning,
+} from './hide_login_texts';
