@@ -101,8 +101,8 @@ export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateP
         <div style={sectionTitleStyle}>{tr('avatar_style')}</div>
         <div style={{ height: 8 }} />
         <div style={rowWrapStyle}>
-          <SourceChip label={tr('avatar_letter')} selected={style === 'letter'} onPress={() => setStyle('letter')} testId="avatar-letter" />
-          <SourceChip label={tr('avatar_icon')} selected={style === 'icon'} onPress={() => setStyle('icon')} testId="avatar-icon" />
+          <SourceChip label={tr('avatar_letter')} selected={style === 'letter'} onPress={() => setStyle('letter')} autofocus={opened.style === 'letter'} testId="avatar-letter" />
+          <SourceChip label={tr('avatar_icon')} selected={style === 'icon'} onPress={() => setStyle('icon')} autofocus={opened.style === 'icon'} testId="avatar-icon" />
         </div>
         {style === 'icon' ? (
           <div style={{ ...rowWrapStyle, marginTop: 16 }} data-testid="icon-picker">
@@ -147,8 +147,8 @@ const appBarStyle = { display: 'flex', alignItems: 'center', justifyContent: 'sp
 const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
 const textButtonStyle = { display: 'inline-block', padding: '8px 16px', font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)' } as const;
 const bodyStyle = { flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', maxWidth: 640, width: '100%', boxSizing: 'border-box', alignSelf: 'center' } as const;
-const sectionTitleStyle = { font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
-const rowWrapStyle = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
+const sectionTitleStyle = { font: 'var(--zv-type-title-medium)', color: '#ffffff', textAlign: 'center' } as const;
+const rowWrapStyle = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 } as const;
 const iconCircleStyle = { width: 48, height: 48, borderRadius: 24, background: 'var(--zv-bg-secondary)', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 const colourCircleStyle = { display: 'block', width: 36, height: 36, borderRadius: 18 } as const;
 const errorStyle = { margin: '8px 0 0', font: 'var(--zv-type-body-medium)', color: errorRed } as const;

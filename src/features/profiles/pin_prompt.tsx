@@ -76,13 +76,17 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
     countdown.current?.cancel();
     countdown.current = platform().clock.periodic(1000, () => {
       if (!mounted.current) return;
-      const seconds = container.read(pinLockoutProvider.notifier).stateFor(profileId).secondsRemaining();
+      const state = container.read(pinLockoutProvider.notifier).stateFor(profileId);
+      const seconds = state.secondsRemaining();
       if (seconds > 0) {
         setMessage(lockoutText(tr, seconds));
       } else {
-        countdown.current?.cancel();
-        countdown.current = null;
         setMessage(null);
+        // The last part of a second may still be locked: the next tick enables the field.
+        if (!state.isLocked()) {
+          countdown.current?.cancel();
+          countdown.current = null;
+        }
       }
       setTick((tick) => tick + 1);
     });
