@@ -1,5 +1,6 @@
 // What the user does with a hidden login: the hide and store-again confirmations, the action that
 // runs them with its notices, the card of a playlist waiting for its login, and the page to type it.
+import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from './dialog_styles';
 import type { ReactNode } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { captureSilent } from '../../core/observability';
@@ -27,7 +28,7 @@ export interface HideLoginActionContext {
 function ConfirmDialog({ title, children, okLabel, tr, close, testId }: { title: string; children: ReactNode; okLabel: string; tr: Translate; close: (ok: boolean) => void; testId: string }) {
   return (
     <div role="dialog" aria-modal="true" data-testid={testId} style={dialogStyle}>
-      <h2 style={titleStyle}>{title}</h2>
+      <h2 style={dialogTitleStyle}>{title}</h2>
       <div style={contentStyle}>{children}</div>
       <div style={buttonsStyle}>
         <ZanvikDialogButton label={tr('cancel')} onActivate={() => close(false)} autofocus testId={`${testId}-cancel`} />
@@ -47,19 +48,19 @@ export async function confirmHideLogin(
   const answer = await modals.show<boolean>(
     (close) => (
       <ConfirmDialog title={tr('login_hide')} okLabel={tr('login_hide_ok')} tr={tr} close={close} testId="confirm-hide-login">
-        <p style={bodyStyle}>{tr('login_hide_warn')}</p>
-        {adding ? <p style={bodyStyle}>{tr('login_hide_new_old_apps')}</p> : null}
+        <p style={dialogBodyStyle}>{tr('login_hide_warn')}</p>
+        {adding ? <p style={dialogBodyStyle}>{tr('login_hide_new_old_apps')}</p> : null}
         {waiting.length === 0 ? null : (
           <div data-testid="hide-waits-for">
-            <p style={{ ...bodyStyle, color: '#ffffff' }}>{tr('login_hide_waits_for')}</p>
+            <p style={{ ...dialogBodyStyle, color: '#ffffff' }}>{tr('login_hide_waits_for')}</p>
             {waiting.slice(0, 3).map((device) => (
-              <p key={`${device.name}|${device.version}`} style={bodyStyle}>{`• ${hideLoginBlockerLine(tr, device)}`}</p>
+              <p key={`${device.name}|${device.version}`} style={dialogBodyStyle}>{`• ${hideLoginBlockerLine(tr, device)}`}</p>
             ))}
-            {waiting.length > 3 ? <p style={bodyStyle}>{`+${waiting.length - 3}`}</p> : null}
+            {waiting.length > 3 ? <p style={dialogBodyStyle}>{`+${waiting.length - 3}`}</p> : null}
           </div>
         )}
         {preflight?.holders === 1 ? (
-          <p data-testid="hide-one-holder" style={{ ...bodyStyle, color: warningAmber }}>
+          <p data-testid="hide-one-holder" style={{ ...dialogBodyStyle, color: warningAmber }}>
             {tr('login_hide_one_holder')}
           </p>
         ) : null}
@@ -75,7 +76,7 @@ export async function confirmUnhideLogin(modals: ModalLayer, tr: Translate): Pro
   const answer = await modals.show<boolean>(
     (close) => (
       <ConfirmDialog title={tr('login_unhide')} okLabel={tr('login_unhide_ok')} tr={tr} close={close} testId="confirm-unhide-login">
-        <p style={bodyStyle}>{tr('login_unhide_warn')}</p>
+        <p style={dialogBodyStyle}>{tr('login_unhide_warn')}</p>
       </ConfirmDialog>
     ),
     { debugLabel: 'confirmUnhideLogin' },
@@ -165,20 +166,7 @@ export function NeedsLoginCard({ placeholder, onActivate, tr }: { readonly place
   );
 }
 
-const dialogStyle = {
-  maxWidth: 520,
-  maxHeight: '80vh',
-  overflowY: 'auto',
-  padding: 24,
-  borderRadius: 16,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;
-const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
 const contentStyle = { display: 'flex', flexDirection: 'column', gap: 8 } as const;
-const bodyStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;
 const buttonsStyle = { display: 'flex', justifyContent: 'flex-end', gap: 8 } as const;
 const cardStyle = {
   display: 'flex',
