@@ -1,5 +1,6 @@
 // The main shell: the seven tabs in the TV layout (top navigation) or the phone layout (app bar
 // and bottom navigation), the pages it opens, and what it publishes about the shown tab.
+import { lockAdult } from '../../state/adult_visibility';
 import { ProfileSettingsPage } from '../profiles';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
@@ -155,7 +156,7 @@ export function MainScaffold() {
     mounted: isMounted,
     currentTab: () => tabRef.current,
     selectTab,
-    lockAdult: () => {},
+    lockAdult: () => lockAdult(container),
   });
 
   useEffect(() => {
@@ -193,7 +194,7 @@ export function MainScaffold() {
       startNewEpisodes: () => {},
       stopNewEpisodes: () => {},
       refreshRemoteSources: () => {},
-      lockAdult: () => {},
+      lockAdult: () => lockAdult(container),
       resetKeyBurst: () => burstGate.reset(),
       resumeUpdateAwaitingPermission: () => {
         const waiting = awaitingPermission.current;
