@@ -10,14 +10,16 @@ import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
-import { ProviderContainer } from '../../platform/providers';
+import { AsyncValue, type Override, ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
+import { adultVisibilityProvider, markAdultUnlocked } from '../../state/adult_visibility';
+import { currentProfileProvider } from '../../state/current_profile_provider';
 import { pinLockoutProvider } from '../../state/pin_lockout';
 import { profileRepositoryProvider } from '../../state/profile_repository_provider';
 import { type ModalLayer, ModalLayerHost, useModalLayer } from '../../widgets/modal_layer';
 import { AvatarToken, parseExistingAvatar } from './avatar_token';
 import { CreateProfileScreen } from './create_profile_screen';
-import { showPinPrompt } from './pin_prompt';
+import { passAdultGate, showPinPrompt } from './pin_prompt';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -53,8 +55,8 @@ function profile(fields: Partial<Profile> = {}): Profile {
   return { id: 'default', name: 'Ann', avatar: 'letter:A:3', isKid: false, parentalPin: null, adultContentVisible: true, createdAt: 1, ...fields };
 }
 
-async function mount(repo: ProfileRepository, content?: ReactNode): Promise<ProviderContainer> {
-  const made = new ProviderContainer({ overrides: [profileRepositoryProvider.overrideWithValue(repo)] });
+async function mount(repo: ProfileRepository, content?: ReactNode, overrides: readonly Override[] = []): Promise<ProviderContainer> {
+  const made = new ProviderContainer({ overrides: [profileRepositoryProvider.overrideWithValue(repo), ...overrides] });
   const shown = createRoot(document.getElementById('app')!);
   container = made;
   root = shown;
@@ -195,5 +197,29 @@ describe('the PIN sheet', () => {
     await click('pin-unlock');
     expect(await answer).toBe(true);
     expect(made.read(pinLockoutProvider.notifier).stateFor('default').failures).toBe(0);
+  });
+});
+
+describe('the adult gate', () => {
+  const tr = (key: string) => key;
+
+  it('lets items through that are not adult or already visible, refuses kids without asking, and asks a grown-up', async () => {
+    const profiles = (isKid: boolean) => [currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(profile({ isKid })))];
+    const kid = new ProviderContainer({ overrides: [...profiles(true), profileRepositoryProvider.overrideWithValue(repository())] });
+    markAdultUnlocked(kid);
+    expect(await passAdultGate({ modals, container: kid }, true, tr)).toBe(false);
+    expect(await passAdultGate({ modals, container: kid }, false, tr)).toBe(true);
+    expect(byTestId('pin-sheet')).toBeNull();
+    kid.dispose();
+
+    const grownUp = await mount(repository(async () => true), undefined, profiles(false));
+    const asked = passAdultGate({ modals, container: grownUp }, true, tr);
+    await settle();
+    expect(byTestId('pin-sheet')?.querySelector('h2')?.textContent).toBe('enter_pin_adult');
+    await type('pin-input', '1357');
+    await click('pin-unlock');
+    expect(await asked).toBe(true);
+    expect(grownUp.read(adultVisibilityProvider)).toBe('visible');
+    expect(await passAdultGate({ modals, container: grownUp }, true, tr)).toBe(true);
   });
 });
