@@ -33,7 +33,7 @@ const writeStartMs = 300;
  * that a list goes in with its indexes built once at the end and goes out with its table. A file
  * of another layout is a cache of an older build and starts over.
  */
-const layoutVersion = 4;
+const layoutVersion = 5;
 const schema = `
 DROP TABLE IF EXISTS lists;
 DROP TABLE IF EXISTS channels;
@@ -42,7 +42,7 @@ PRAGMA user_version = ${layoutVersion};
 `;
 const rowTable = (table: string) => `CREATE TABLE ${table} (
   pos INTEGER PRIMARY KEY, category_id TEXT NOT NULL, stream_id TEXT NOT NULL, name_key TEXT NOT NULL,
-  hidden INTEGER NOT NULL, guide_id TEXT, archive INTEGER NOT NULL, body TEXT NOT NULL)`;
+  hidden INTEGER NOT NULL, strict_adult INTEGER NOT NULL, guide_id TEXT, archive INTEGER NOT NULL, body TEXT NOT NULL)`;
 /** Built once a list's rows are in, one a job. */
 const rowIndexes = (table: string) => [
   `CREATE INDEX ${table}_shown ON ${table} (hidden, pos)`,
@@ -200,10 +200,10 @@ function writeInSlices(scope: string, kept: FreshList): void {
   const table = listTableOf(listId);
   const count = kept.info.count;
   target.exec(rowTable(table));
-  const insert = target.prepare(`INSERT INTO ${table} (pos, category_id, stream_id, name_key, hidden, guide_id, archive, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insert = target.prepare(`INSERT INTO ${table} (pos, category_id, stream_id, name_key, hidden, strict_adult, guide_id, archive, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const writeSlice = target.transaction((from: number, rows: readonly FileRow[]) => {
     rows.forEach((row, i) => {
-      insert.run(from + i, row.categoryId, row.streamId, row.nameKey, row.hidden ? 1 : 0, row.guideId, row.archive ? 1 : 0, row.body);
+      insert.run(from + i, row.categoryId, row.streamId, row.nameKey, row.level, row.strictAdult ? 1 : 0, row.guideId, row.archive ? 1 : 0, row.body);
     });
   });
   const indexes = rowIndexes(table);

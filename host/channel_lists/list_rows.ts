@@ -1,13 +1,27 @@
 // The rows of one saved channel list as the windows read them, wherever they are kept: in the
 // list file, or in memory while a fresh download is being written there.
-import { isAdultCategoryName, isChannelDividerName } from '../../src/core/channel_name_filters';
+import { isAdultCategoryName, isAdultItemTitle } from '../../src/core/adult_titles';
+import { isChannelDividerName } from '../../src/core/channel_name_filters';
 import type { Category } from '../../src/data/models/category';
 import type { LiveChannel } from '../../src/data/models/live_channel';
 import { withLoginPlaceholders } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListQuery, StreamLogin } from '../../src/data/sources/channel_list_protocol';
 
-/** Which rows a query reads: a category (none: all), a search, the hidden ones too. */
-export type RowFilter = Pick<ChannelListQuery, 'categoryId' | 'search' | 'hidden' | 'archive'>;
+/**
+ * Why the Live tab may leave a row out, as a level: a filter shows the rows up to its level.
+ * Shown rows may still be adult by name, which only the strict filter leaves out.
+ */
+export const RowLevel = { shown: 0, adult: 1, flagged: 2, divider: 3 } as const;
+
+/** Lists longer than this fall open when the adult filter would keep fewer than a fifth. */
+const fallOpenAbove = 500;
+
+/** Which rows a query reads: a category (none: all), a search, rows up to a level, the user's hidden ids left out, only those with an archive. */
+export interface RowFilter extends Pick<ChannelListQuery, 'categoryId' | 'search' | 'hiddenIds' | 'archive'> {
+  readonly maxLevel: number;
+  /** Also leaves out shown rows whose name reads as adult. */
+  readonly strict: boolean;
+}
 
 /** A row of the list: the channel with the login's placeholders, and what queries look at. */
 export interface StoredRow {
@@ -15,8 +29,9 @@ export interface StoredRow {
   readonly streamId: string;
   /** The lower-case name searches look in. */
   readonly nameKey: string;
-  /** Left out of the Live tab: adult, divider or in an adult category. */
-  readonly hidden: boolean;
+  readonly level: number;
+  /** Adult by its own name, for the strict filter. */
+  readonly strictAdult: boolean;
   /** Trimmed, lower-case "tvg-id"; null when blank. */
   readonly guideId: string | null;
   /** Has a catch-up archive. */
@@ -62,6 +77,13 @@ export const noRows: ListRows = {
   guideId: () => null,
 };
 
+function levelOf(channel: LiveChannel, inAdultCategory: boolean): number {
+  if (isChannelDividerName(channel.name)) return RowLevel.divider;
+  if (channel.isAdult) return RowLevel.flagged;
+  if (inAdultCategory || isAdultItemTitle(channel.name)) return RowLevel.adult;
+  return RowLevel.shown;
+}
+
 /** The rows of a read playlist, in its order. */
 export function storedRows(channels: readonly LiveChannel[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
   const adult = new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
@@ -72,7 +94,8 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
       categoryId,
       streamId: channel.streamId,
       nameKey: channel.name.toLowerCase(),
-      hidden: channel.isAdult || isChannelDividerName(channel.name) || adult.has(categoryId),
+      level: levelOf(channel, adult.has(categoryId)),
+      strictAdult: isAdultCategoryName(channel.name),
       guideId: stored.epgChannelId?.trim().toLowerCase() || null,
       archive: channel.tvArchive,
       channel: stored,
@@ -80,7 +103,27 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
   });
 }
 
+/**
+ * The filter of a query. Adult rows hidden without strictness fall open for a large list that would
+ * keep fewer than a fifth of its rows: then only the provider-flagged ones are left out.
+ */
+export function rowFilterOf(rows: ListRows, query: ChannelListQuery): RowFilter {
+  const base = { categoryId: query.categoryId, search: query.search, hiddenIds: query.hiddenIds, archive: query.archive };
+  if (query.hidden === true) return { ...base, maxLevel: RowLevel.divider, strict: false };
+  if (query.adult === 'visible') return { ...base, maxLevel: RowLevel.flagged, strict: false };
+  if (query.adult === 'strict') return { ...base, maxLevel: RowLevel.shown, strict: true };
+  const hidden = { ...base, maxLevel: RowLevel.shown, strict: false };
+  const input = rows.total({ ...base, maxLevel: RowLevel.flagged, strict: false });
+  if (input > fallOpenAbove && rows.total(hidden) < Math.floor(input / 5)) return { ...base, maxLevel: RowLevel.adult, strict: false };
+  return hidden;
+}
+
+/** Whether a row passes the level, strictness and hidden ids of a filter (not its category or search). */
+export function passesLevel(row: Pick<StoredRow, 'level' | 'strictAdult' | 'streamId'>, filter: RowFilter, hiddenIds: ReadonlySet<string>): boolean {
+  return row.level <= filter.maxLevel && !(filter.strict && row.strictAdult) && !hiddenIds.has(row.streamId);
+}
+
 /** The key a filter's results are kept under. */
 export function filterKey(filter: RowFilter): string {
-  return JSON.stringify([filter.categoryId ?? '', filter.search ?? '', filter.hidden === true, filter.archive === true]);
+  return JSON.stringify([filter.categoryId ?? '', filter.search ?? '', filter.maxLevel, filter.strict, filter.hiddenIds ?? [], filter.archive === true]);
 }

@@ -1,6 +1,6 @@
 // A fresh list's rows in memory, answered while they are written to the list file.
 import type { LiveChannel } from '../../src/data/models/live_channel';
-import { filterKey, type ListRows, type NamedRow, type RowFilter, type StoredRow } from './list_rows';
+import { filterKey, type ListRows, type NamedRow, passesLevel, type RowFilter, type StoredRow } from './list_rows';
 
 export class MemoryListRows implements ListRows {
   /** Positions passing each filter asked so far. */
@@ -65,10 +65,11 @@ export class MemoryListRows implements ListRows {
     if (positions === undefined) {
       const category = filter.categoryId ?? '';
       const search = filter.search ?? '';
+      const hiddenIds = new Set(filter.hiddenIds ?? []);
       const found: number[] = [];
       for (let pos = 0; pos < this.rows.length; pos++) {
         const row = this.rows[pos];
-        if (row.hidden && filter.hidden !== true) continue;
+        if (!passesLevel(row, filter, hiddenIds)) continue;
         if (filter.archive === true && !row.archive) continue;
         if (category !== '' && row.categoryId !== category) continue;
         if (search !== '' && !row.nameKey.includes(search)) continue;

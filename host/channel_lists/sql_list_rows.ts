@@ -2,7 +2,7 @@
 // own, named by its list id.
 import type Database from 'better-sqlite3';
 import type { LiveChannel } from '../../src/data/models/live_channel';
-import { filterKey, type ListRows, type NamedRow, type RowFilter } from './list_rows';
+import { filterKey, type ListRows, type NamedRow, type RowFilter, RowLevel } from './list_rows';
 
 /** The table of a list's rows; list ids are whole numbers the file gives out. */
 export function listTableOf(listId: number): string {
@@ -72,8 +72,15 @@ export class SqlListRows implements ListRows {
   }
 
   private where(filter: RowFilter): { where: string; values: unknown[] } {
-    const parts = filter.hidden === true ? ['1'] : ['hidden = 0'];
+    const parts: string[] = [];
     const values: unknown[] = [];
+    // A range on the level is kept off the index, so that rows still come in position order.
+    if (filter.maxLevel === RowLevel.shown) parts.push('hidden = 0');
+    else if (filter.maxLevel < RowLevel.divider) {
+      parts.push('+hidden <= ?');
+      values.push(filter.maxLevel);
+    }
+    if (filter.strict) parts.push('strict_adult = 0');
     if (filter.archive === true) parts.push('archive = 1');
     if (filter.categoryId !== undefined && filter.categoryId !== '') {
       parts.push('category_id = ?');
@@ -83,6 +90,10 @@ export class SqlListRows implements ListRows {
       parts.push('instr(name_key, ?) > 0');
       values.push(filter.search);
     }
-    return { where: parts.join(' AND '), values };
+    if (filter.hiddenIds !== undefined && filter.hiddenIds.length > 0) {
+      parts.push('stream_id NOT IN (SELECT value FROM json_each(?))');
+      values.push(JSON.stringify(filter.hiddenIds));
+    }
+    return { where: parts.length === 0 ? '1' : parts.join(' AND '), values };
   }
 }

@@ -3,6 +3,7 @@ import type { ChannelRegistry } from '../../src/platform/channels/channel_regist
 import {
   type ChannelListQuery,
   channelListsChannel,
+  channelHiddenIdsMax,
   channelListTextMax,
   channelOrderMax,
   channelWindowMax,
@@ -77,9 +78,15 @@ function wholeNumber(value: unknown, name: string, max: number): number {
 }
 
 function queryOf(values: Record<string, unknown>): ChannelListQuery {
-  const { categoryId, search, order, hidden, archive } = values;
+  const { categoryId, search, order, hidden, archive, adult, hiddenIds } = values;
   if (hidden !== undefined && typeof hidden !== 'boolean') throw new ChannelError('badRequest', 'hidden must be true or false');
   if (archive !== undefined && typeof archive !== 'boolean') throw new ChannelError('badRequest', 'archive must be true or false');
+  if (adult !== undefined && adult !== 'hidden' && adult !== 'strict' && adult !== 'visible') {
+    throw new ChannelError('badRequest', 'adult must be "hidden", "strict" or "visible"');
+  }
+  if (hiddenIds !== undefined && (!Array.isArray(hiddenIds) || hiddenIds.length > channelHiddenIdsMax || hiddenIds.some((id) => typeof id !== 'string' || id.length > channelListTextMax))) {
+    throw new ChannelError('badRequest', `hiddenIds must be a list of at most ${channelHiddenIdsMax} stream ids`);
+  }
   if (order !== undefined && (!Array.isArray(order) || order.length > channelOrderMax || order.some((id) => typeof id !== 'string'))) {
     throw new ChannelError('badRequest', `order must be a list of at most ${channelOrderMax} stream ids`);
   }
@@ -90,5 +97,7 @@ function queryOf(values: Record<string, unknown>): ChannelListQuery {
     ...(order === undefined ? {} : { order: order as string[] }),
     ...(hidden === undefined ? {} : { hidden }),
     ...(archive === undefined ? {} : { archive }),
+    ...(adult === undefined ? {} : { adult }),
+    ...(hiddenIds === undefined ? {} : { hiddenIds: hiddenIds as string[] }),
   };
 }

@@ -5,6 +5,7 @@ import { exitApp } from '../core/settings/exit_app';
 import { RemoteClose } from '../core/settings/remote_close';
 import { watchAppLifecycle } from '../features/main_scaffold/shell_rhythm';
 import { useProviderContainer } from '../platform/providers/react';
+import { lockAdult } from '../state/adult_visibility';
 import { HeartbeatRhythm } from '../state/heartbeat_rhythm';
 
 export function HeartbeatHost({ children }: { readonly children?: ReactNode }) {
@@ -23,8 +24,10 @@ export function HeartbeatHost({ children }: { readonly children?: ReactNode }) {
   useEffect(() => {
     const seen = RemoteClose.requested.value;
     return RemoteClose.requested.addListener((count) => {
-      if (count > seen) exitApp();
+      if (count <= seen) return;
+      lockAdult(container);
+      exitApp();
     });
-  }, []);
+  }, [container]);
   return <>{children}</>;
 }

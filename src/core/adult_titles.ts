@@ -1,22 +1,72 @@
-// Title tests for adult items: a tag at the start of a title, or an adult keyword as a whole word.
-import { adultKeywords } from './channel_name_filters';
+// Which titles and category names read as adult. Pure tests, shared by the app and the host.
 
-const adultFilingTag = /^\s*(?:\|\s*XXX\s*\||(?:[A-Z0-9]{1,4}-)?XXX(?:-[A-Z0-9]{1,4})?\s*[-|]\s)/;
+/** Tried in this order. */
+export const adultKeywords: readonly string[] = [
+  'xxx',
+  'xxxx',
+  'adult',
+  '18+',
+  '+18',
+  '21+',
+  'porn',
+  'erotic',
+  'hardcore',
+  'nsfw',
+  'sex',
+  'fsk18',
+  'para adultos',
+  'pour adultes',
+  'für erwachsene',
+  'fur erwachsene',
+  'solo adulti',
+  'apenas adultos',
+  '[x]',
+  '(x)',
+];
 
-/** "[x]" or "(x)" at the start, or a filing tag such as "|XXX|" or "UK-XXX - ". */
-export function isAdultItemTitle(title: string): boolean {
-  const lower = title.trimStart().toLowerCase();
-  return lower.startsWith('[x]') || lower.startsWith('(x)') || adultFilingTag.test(title);
+let filingTag: RegExp | undefined;
+
+/** A provider's upper-case adult filing tag at the start of a title: "|XXX|", "XXX - ", "EN-XXX-FR | ". */
+function adultFilingTag(): RegExp {
+  filingTag ??= /^\s*(?:\|\s*XXX\s*\||(?:[A-Z0-9]{1,4}-)?XXX(?:-[A-Z0-9]{1,4})?\s*[-|]\s)/;
+  return filingTag;
 }
 
-/** An adult tag, or an adult keyword standing as a word of its own. */
+const lettersOnly = /^[a-z]+$/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The plain title test: a leading "[x]" or "(x)", or the filing tag in upper case. */
+export function isAdultItemTitle(title: string): boolean {
+  const lead = title.trimStart().toLowerCase();
+  if (lead.startsWith('[x]') || lead.startsWith('(x)')) return true;
+  return adultFilingTag().test(title);
+}
+
+/** The broad test for places with a title alone: the plain test, then the keywords (words as whole words). */
 export function isAdultTitleStrict(title: string): boolean {
   if (isAdultItemTitle(title)) return true;
   const lower = title.toLowerCase();
-  return adultKeywords.some((keyword) => wholeWord(keyword).test(lower));
+  for (const keyword of adultKeywords) {
+    if (lettersOnly.test(keyword)) {
+      if (new RegExp(`(?<![a-z])${escapeRegExp(keyword)}(?![a-z])`).test(lower)) return true;
+    } else if (lower.includes(keyword)) {
+      return true;
+    }
+  }
+  return false;
 }
 
-function wholeWord(keyword: string): RegExp {
-  const escaped = keyword.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(?:^|[^\\p{L}\\p{N}])${escaped}(?:$|[^\\p{L}\\p{N}])`, 'u');
+/** The first keyword a category name contains, anywhere; null for none and for an empty name. */
+export function adultKeywordIn(name: string | null | undefined): string | null {
+  const lower = name?.toLowerCase() ?? '';
+  if (lower === '') return null;
+  return adultKeywords.find((keyword) => lower.includes(keyword)) ?? null;
+}
+
+/** A category name that reads as adult; no for an empty name. */
+export function isAdultCategoryName(name: string | null | undefined): boolean {
+  return adultKeywordIn(name) !== null;
 }

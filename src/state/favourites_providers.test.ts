@@ -7,7 +7,7 @@ import { resetSyncSignal } from '../data/fixtures/sync_signal_reset';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { AsyncValue, ProviderContainer, type ProviderListenable } from '../platform/providers';
-import { adultCategoryIdsProvider } from './adult_categories';
+import { adultCategoryIdsProvider } from './adult_category_ids';
 import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from './favourites_providers';
 import { historyRepositoryProvider } from './history_repository_provider';
 import { movieResumeKey, resumeProgressProvider } from './resume_progress';

@@ -3,7 +3,7 @@
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { type FavouriteContentType, FavouritesRepository } from '../data/repositories/favourites_repository';
 import { family, futureProvider, type ProviderContainer, provider } from '../platform/providers';
-import { isAdultCategory } from './adult_categories';
+import { isAdultCategory } from './adult_category_ids';
 import { currentProfileIdProvider } from './current_profile_provider';
 
 /** Made anew when the current profile changes, so that every view of a favourite asks again. */

@@ -1,6 +1,6 @@
 // The friends list and the share inbox the shell and the badge follow, from the online service
 // (empty with none configured, unregistered or on failure); the shell refreshes them by invalidating.
-import { isAdultTitleStrict } from '../core/channel_name_filters';
+import { isAdultTitleStrict } from '../core/adult_titles';
 import { FriendList, ShareInbox } from '../data/models/friend';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { futureProvider } from '../platform/providers';

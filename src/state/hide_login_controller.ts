@@ -1,6 +1,6 @@
 // The one interface through which screens ask about a playlist's hidden login (a login the online
-// account does not keep) and hand a typed login to a hidden playlist waiting for it. Until the
-// online service can seal logins, the app runs on `HideLoginUnavailable`.
+// account does not keep) and hand a typed login to a hidden playlist waiting for it. Without an
+// online service the app runs on `HideLoginUnavailable`.
 import type { TypedPlaylistLogin } from '../data/repositories/typed_playlist_login';
 import type { Subscribable } from '../platform/providers';
 

@@ -1,5 +1,6 @@
 // What screens read of hidden logins. Each answer is asked again after every change event of the
 // controller, and none of them fails: a failure reads as null, the empty list or false.
+import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { family, futureProvider, provider, type Ref } from '../platform/providers';
 import {
   type HiddenLoginPlaceholder,
@@ -7,11 +8,25 @@ import {
   type HideLoginStatus,
   HideLoginUnavailable,
 } from './hide_login_controller';
+import { hideLoginRepositoryOf, RepositoryHideLoginController } from './repository_hide_login_controller';
+import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
-/** The app's controller; the unavailable one until the online service can seal logins. */
+/** The app's controller: the unavailable one, which the application root replaces by the repository's. */
 export const hideLoginControllerProvider = provider<HideLoginController>(() => new HideLoginUnavailable(), {
   name: 'hideLoginControllerProvider',
 });
+
+/** The controller over the online service repository; the unavailable one without an online service. */
+export const repositoryHideLoginControllerProvider = provider<HideLoginController>(
+  (ref) => {
+    const repository = ref.watch(zanvikorhqRepositoryProvider);
+    if (!(repository instanceof OnlineZanvikorhqRepository)) return new HideLoginUnavailable();
+    const controller = new RepositoryHideLoginController(hideLoginRepositoryOf(repository));
+    ref.onDispose(() => controller.close());
+    return controller;
+  },
+  { name: 'repositoryHideLoginControllerProvider' },
+);
 
 /** The controller, with this run of the provider invalidated on its next change event. */
 function watchController(ref: Ref): HideLoginController {

@@ -1,4 +1,5 @@
 import { appDatabaseProvider } from '../data/database/app_database_provider';
+import { clearHiddenSetsForPlaylist } from '../data/hidden_sets_store';
 import { ChannelM3uListStore } from '../data/repositories/m3u_list_store';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
 import { platform } from '../platform/platform';
@@ -10,6 +11,7 @@ export const playlistRepositoryProvider = provider(
   (ref) =>
     new PlaylistRepository(ref.watch(appDatabaseProvider), ref.watch(secureStorageProvider), {
       channelLists: { drop: (scope) => new ChannelM3uListStore(platform().channels).drop(scope) },
+      forgetters: [(id) => clearHiddenSetsForPlaylist(id)],
     }),
   { name: 'playlistRepositoryProvider' },
 );

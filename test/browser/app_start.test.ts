@@ -177,9 +177,9 @@ describe('the shell', () => {
     await page.keyboard.press('ArrowRight');
     expect((await focused(page)).label).toBe('Settings');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="placeholder-page"][data-page-title="settings"] [data-testid="page-back"][data-focused]');
+    await page.waitForSelector('[data-testid="profile-settings-page"] [data-testid="settings-edit-profile"][data-focused]');
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.querySelector('[data-testid="placeholder-page"]') === null);
+    await page.waitForFunction(() => document.querySelector('[data-testid="profile-settings-page"]') === null);
     expect((await focused(page)).label).toBe('Settings');
     expect(await shownTab(page)).toEqual([6]);
     expect(problems).toEqual([]);

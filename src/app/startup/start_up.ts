@@ -23,6 +23,7 @@ import { loadClockFormat } from '../../core/settings/clock_format';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -61,7 +62,10 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   applyPreferredOrientation();
   (options.afterFirstFrame ?? afterNextFrame)(applyPreferredOrientation);
 
-  const overrides: Override[] = [appSqlConnectionProvider.overrideWithValue(options.sqlConnection)];
+  const overrides: Override[] = [
+    appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
+    hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
+  ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);
   void loadChannelLogoCache();

@@ -1,7 +1,9 @@
-// The start-up job's steps that other parts of the app own. Those that have not landed yet do nothing.
+// The start-up job's steps that other parts of the app own.
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { MigrationService } from '../../data/login_migration';
+import { ensureMainProfileActive } from '../../data/main_profile';
 import { provider } from '../../platform/providers';
+import { profileRepositoryProvider } from '../../state/profile_repository_provider';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 
 export interface StartupNeighbours {
@@ -21,7 +23,8 @@ export const startupNeighboursProvider = provider<StartupNeighbours>(
     migrateLogins: async () => {
       await new MigrationService(ref.read(appDatabaseProvider), ref.read(secureStorageProvider)).runIfNeeded();
     },
-    ensureMainProfileActive: async () => null,
+    clearAutoSeededDefaultPins: () => ref.read(profileRepositoryProvider).clearAutoSeededDefaultPins(),
+    ensureMainProfileActive: () => ensureMainProfileActive(ref.read(profileRepositoryProvider)),
   }),
   { name: 'startupNeighboursProvider' },
 );

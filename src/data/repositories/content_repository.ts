@@ -8,6 +8,7 @@ import type { Movie } from '../models/movie';
 import type { JsonObject } from '../models/parse_helpers';
 import type { Series } from '../models/series';
 import type { ProviderPausedException } from '../sources/xtream_exception';
+import type { AdultListMode } from '../sources/channel_list_protocol';
 import { RevalidationCounter } from './revalidation_counter';
 
 export const FetchPriority = { detail: 'detail', user: 'user', background: 'background' } as const;
@@ -47,6 +48,10 @@ export interface LiveListOptions {
   readonly archive?: boolean;
   /** Stamped on every row. */
   readonly playlistId?: string;
+  /** How adult rows count; default hidden. */
+  readonly adult?: AdultListMode;
+  /** Stream ids the user hid, left out. */
+  readonly hiddenIds?: readonly string[];
 }
 
 /** Named arguments of the movie and series lists. */

@@ -13,7 +13,7 @@ import type { EpgProgramme } from '../models/epg_entry';
 import { LiveChannel } from '../models/live_channel';
 import type { Movie } from '../models/movie';
 import type { Series } from '../models/series';
-import { type ChannelListInfo, type ChannelListQuery, type StreamLogin, channelWindowMax } from '../sources/channel_list_protocol';
+import { type ChannelListInfo, type ChannelListQuery, type StreamLogin, channelHiddenIdsMax, channelWindowMax } from '../sources/channel_list_protocol';
 import { appProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
 import { type ContentCacheDatabase, savedCopyMaxAgeMs } from './content_cache_reader';
@@ -117,8 +117,11 @@ export class M3uContentRepository extends PanelContentRepository {
   /** The visible channels of a category (none: all), read in windows from the host. */
   async liveChannelList(options: LiveListOptions = {}): Promise<LiveChannelList> {
     await this.currentList();
-    const { categoryId, order, archive } = options;
-    return this.windowedList({ scope: this.scope, categoryId, order, ...(archive === true ? { archive } : {}) }, options.playlistId);
+    const { categoryId, order, archive, adult, hiddenIds } = options;
+    return this.windowedList(
+      { scope: this.scope, categoryId, order, adult, hiddenIds: hiddenIds?.slice(0, channelHiddenIdsMax), ...(archive === true ? { archive } : {}) },
+      options.playlistId,
+    );
   }
 
   async liveChannelOf(streamId: string): Promise<LiveChannel | undefined> {

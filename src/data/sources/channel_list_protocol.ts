@@ -37,6 +37,12 @@ export type ChannelListCount =
   | { readonly ok: true; readonly count: number }
   | { readonly ok: false; readonly problem: M3uLoadProblem; readonly message: string };
 
+/** How adult rows count: left out (with the fall-open of large lists), left out strictly (kid profiles), or shown. */
+export type AdultListMode = 'hidden' | 'strict' | 'visible';
+
+/** Most stream ids a query may leave out as hidden by the user. */
+export const channelHiddenIdsMax = 5000;
+
 /** Which rows: the visible channels of a category (none: all), a search, a saved order first. */
 export interface ChannelListQuery {
   readonly scope: string;
@@ -49,6 +55,10 @@ export interface ChannelListQuery {
   readonly hidden?: boolean;
   /** Only the channels with a catch-up archive. */
   readonly archive?: boolean;
+  /** Default "hidden". */
+  readonly adult?: AdultListMode;
+  /** Stream ids the user hid, left out. */
+  readonly hiddenIds?: readonly string[];
 }
 
 export interface ChannelWindowRequest extends ChannelListQuery {

@@ -14,6 +14,7 @@ import { TvSearchField } from '../../widgets/tv_search_field';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { channelGroupsProvider, favouriteChannelsProvider, liveCategoriesProvider } from './live_channel_providers';
 import { isAdultCategoryName } from '../../core/channel_name_filters';
+import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { type LiveIconName, LiveIcon } from './live_icons';
 import { pinnedLiveCategoriesProvider } from '../../state/pinned_categories';
 import { recentSel } from './live_selection';
@@ -76,6 +77,7 @@ export function CategoryRail(props: CategoryRailProps) {
   const favourites = useWatch(favouriteChannelsProvider);
   const playlists = useWatch(playlistsProvider);
   const pins = useWatch(pinnedLiveCategoriesProvider);
+  const adultHidden = useWatch(adultVisibilityProvider) === 'hidden';
 
   const rows = useMemo(
     () =>
@@ -83,7 +85,7 @@ export function CategoryRail(props: CategoryRailProps) {
         selectionId,
         query,
         groups,
-        pins: shownPins(pins, playlists.hasValue ? new Set((playlists.value ?? []).map((p) => p.id)) : null, true, isAdultCategoryName),
+        pins: shownPins(pins, playlists.hasValue ? new Set((playlists.value ?? []).map((p) => p.id)) : null, adultHidden, isAdultCategoryName),
         categories,
         favouritesCount: favourites.hasValue ? (favourites.value ?? []).length : undefined,
         tr,
@@ -92,7 +94,7 @@ export function CategoryRail(props: CategoryRailProps) {
           (row.action !== 'openGuide' || props.onOpenGuide !== undefined) &&
           (row.action !== 'openCategorySettings' || props.onOpenCategorySettings !== undefined),
       ),
-    [selectionId, query, groups, pins, playlists, categories, favourites.value, favourites.hasValue, tr, props.onOpenGuide, props.onOpenCategorySettings],
+    [selectionId, query, groups, pins, adultHidden, playlists, categories, favourites.value, favourites.hasValue, tr, props.onOpenGuide, props.onOpenCategorySettings],
   );
 
   // A new "__recent__" or all-channels selection brings the rail back to its top.

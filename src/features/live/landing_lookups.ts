@@ -2,10 +2,11 @@
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
-import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
+import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { liveChannelListProvider } from './live_channel_providers';
-import { isAdultCategoryName } from '../../core/channel_name_filters';
 import type { LandingLookups } from './live_landing';
 import { readFuture } from './read_future';
 
@@ -30,14 +31,10 @@ export async function landingLookups(container: ProviderContainer): Promise<Land
       return value !== null && typeof value === 'object' && !Array.isArray(value) ? LiveChannel.fromJson(value) : null;
     },
     adultCategoryIds: (playlistId, waitMs) => {
-      const read = (async () => {
-        const repository = await readFuture(container, contentRepoForPlaylistProvider(playlistId).future);
-        if (repository === null) return null;
-        const categories = await repository.liveCategories();
-        return new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
-      })().catch(() => null);
+      const read = readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future).catch(() => null);
       return Promise.race([read, new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs))]);
     },
-    adultVisible: false,
+    adultVisible: container.read(adultVisibilityProvider) === 'visible',
+    adultStrict: container.read(adultStrictProvider),
   };
 }

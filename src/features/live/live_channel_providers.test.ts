@@ -13,6 +13,8 @@ import { dirname } from 'node:path';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { until } from '../../../test/fakes/test_waits';
 import { liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider, pinnedCategoryChannelsProvider } from './live_channel_providers';
+import { adultStrictProvider, lockAdult, markAdultUnlocked } from '../../state/adult_visibility';
+import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { pinSelId } from './live_selection';
 import { readFuture } from './read_future';
 import { CatOrderKind, categoryOrderProvider } from '../../state/category_order';
@@ -89,5 +91,30 @@ describe('the Live lists of an M3U playlist', () => {
   it('lists a pinned category of another playlist', async () => {
     const pinned = await readFuture(container, pinnedCategoryChannelsProvider(pinSelId('b', 'sports')).future);
     expect(pinned.map((c) => [c.name, c.playlistId])).toEqual([['Beta Sports', 'b']]);
+  });
+
+  it('shows adult categories and channels once unlocked, keeps them out strictly for a kid, and leaves out hidden channels', async () => {
+    const names = async () => {
+      const list = await readFuture(container, liveChannelListProvider(null).future);
+      await list.load(0, list.count);
+      return Array.from({ length: list.count }, (_, i) => list.peek(i)?.name);
+    };
+    expect(await names()).toEqual(['BBC News', 'ESPN']);
+    markAdultUnlocked(container);
+    expect((await readFuture(container, liveCategoriesProvider.future)).map((c) => c.categoryName)).toEqual(['News', 'Adult XXX', 'Sports']);
+    expect(await names()).toEqual(['BBC News', 'Late Show', 'ESPN']);
+    expect((await readFuture(container, liveChannelsProvider(null).future)).map((c) => c.name)).toEqual(['BBC News', 'Late Show', 'ESPN']);
+
+    const bbc = (await readFuture(container, liveChannelsProvider(null).future))[0];
+    await container.read(hiddenChannelsProvider.notifier).hide(bbc.streamId);
+    expect(await names()).toEqual(['Late Show', 'ESPN']);
+    lockAdult(container);
+    expect(await names()).toEqual(['ESPN']);
+
+    await db.patchProfile('default', { isKid: true });
+    markAdultUnlocked(container);
+    await until(() => container.read(adultStrictProvider));
+    expect((await readFuture(container, liveCategoriesProvider.future)).map((c) => c.categoryName)).toEqual(['News', 'Sports']);
+    expect(await names()).toEqual(['ESPN']);
   });
 });

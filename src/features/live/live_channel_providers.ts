@@ -15,47 +15,66 @@ import { mapAsyncValue } from '../../state/async_values';
 import { applyCategoryOrder, CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
-import { isAdultCategoryName, isChannelDividerName } from '../../core/channel_name_filters';
+import { isChannelDividerName } from '../../core/channel_name_filters';
+import { type AdultVisibility, filterAdultCategories, filterAdultChannels, isAdultRow } from '../../data/adult_list_filters';
+import type { AdultListMode } from '../../data/sources/channel_list_protocol';
+import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider } from '../../state/adult_category_ids';
+import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
+import { HiddenSetName, hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 import { pinParts } from './live_selection';
 
 export { currentProfileIdProvider };
 
-/** The active playlist's live categories in the user's saved order, else provider order, adult ones left out. */
+/** The active playlist's live categories in the user's saved order, else provider order, adult ones (unless unlocked) and hidden ones left out. */
 export const liveCategoriesProvider = futureProvider<readonly Category[]>(
   async (ref) => {
     const savedOrder = ref.watch(categoryOrderProvider).get(CatOrderKind.live);
+    const visibility = ref.watch(adultVisibilityProvider);
+    const hidden = ref.watch(hiddenLiveCategoriesProvider);
     const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
     if (repository === null) return [];
-    const categories = await repository.liveCategories();
-    return applyCategoryOrder(savedOrder, categories.filter((category) => !isAdultCategoryName(category.categoryName)));
+    const categories = filterAdultCategories(await repository.liveCategories(), visibility);
+    return applyCategoryOrder(savedOrder, hidden.size === 0 ? categories : categories.filter((category) => !hidden.has(category.categoryId)));
   },
   { name: 'liveCategoriesProvider' },
 );
+
+/** What the Live lists leave out: adult channels as the filter says, and the channels the user hid. */
+export interface LiveListFilter {
+  readonly visibility: AdultVisibility;
+  readonly strict: boolean;
+  readonly adultCategoryIds: ReadonlySet<string>;
+  readonly hiddenIds: ReadonlySet<string>;
+}
+
+/** The Live filter of the active playlist, once its adult category ids are read (so no adult channel shows meanwhile). */
+async function activeListFilter(ref: Ref): Promise<LiveListFilter> {
+  const visibility = ref.watch(adultVisibilityProvider);
+  const strict = ref.watch(adultStrictProvider);
+  const hiddenIds = ref.watch(hiddenChannelsProvider);
+  const adultCategoryIds = visibility === 'visible' ? noIds : await ref.watch(adultCategoryIdsProvider.future);
+  return { visibility, strict, adultCategoryIds, hiddenIds };
+}
+
+const noIds: ReadonlySet<string> = new Set();
+
+/** How a host-kept list leaves adult rows out under a filter. */
+export function adultListMode(filter: Pick<LiveListFilter, 'visibility' | 'strict'>): AdultListMode {
+  if (filter.visibility === 'visible') return 'visible';
+  return filter.strict ? 'strict' : 'hidden';
+}
 
 /** The visible channels of a repository's category (all categories for none), stamped with their playlist. */
 export async function visibleChannelsOf(
   repository: ContentRepository,
   playlistId: string,
   categoryId: string | null,
-  adultCategoryIds: ReadonlySet<string>,
+  filter: LiveListFilter,
 ): Promise<LiveChannel[]> {
   const channels = await repository.liveStreams(categoryId === null ? {} : { categoryId });
-  const shown: LiveChannel[] = [];
-  for (const channel of channels) {
-    if (channel.isAdult || isChannelDividerName(channel.name)) continue;
-    if (channel.categoryId !== undefined && adultCategoryIds.has(channel.categoryId)) continue;
-    shown.push(channel.playlistId === playlistId ? channel : LiveChannel.withPlaylist(channel, playlistId));
-  }
-  return shown;
-}
-
-async function adultCategoryIdsOf(repository: ContentRepository): Promise<Set<string>> {
-  try {
-    const categories = await repository.liveCategories();
-    return new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
-  } catch {
-    return new Set();
-  }
+  const listed = channels.filter((channel) => !isChannelDividerName(channel.name) && !filter.hiddenIds.has(channel.streamId));
+  const shown = filterAdultChannels(listed, filter.visibility, filter.adultCategoryIds, filter.strict);
+  return shown.map((channel) => (channel.playlistId === playlistId ? channel : LiveChannel.withPlaylist(channel, playlistId)));
 }
 
 /** The active playlist's visible channels of a category (none: all), in the saved order for one category. */
@@ -63,10 +82,11 @@ export const liveChannelsProvider = family(
   (categoryId: string | null) =>
     futureProvider<readonly LiveChannel[]>(
       async (ref) => {
+        const filter = await activeListFilter(ref);
         const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
         if (repository === null) return [];
         const playlistId = ref.read(activePlaylistIdProvider) ?? '';
-        const channels = await visibleChannelsOf(repository, playlistId, categoryId, await adultCategoryIdsOf(repository));
+        const channels = await visibleChannelsOf(repository, playlistId, categoryId, filter);
         if (categoryId === null || playlistId === '') return channels;
         return inSavedOrder(channels, await ref.read(appDatabaseProvider).channelOrderFor(playlistId, categoryId));
       },
@@ -90,13 +110,21 @@ async function columnListOf(
   options: ColumnListOptions,
   heldWhole: () => Promise<readonly LiveChannel[]>,
 ): Promise<LiveChannelList> {
+  // The host tells adult rows by itself; only the filter's mode and the hidden ids go with the query.
+  const filter = { visibility: ref.watch(adultVisibilityProvider), strict: ref.watch(adultStrictProvider), hiddenIds: ref.watch(hiddenChannelsProvider) };
   if (repository?.liveChannelList === undefined) return arrayChannelList(await heldWhole());
   // A download that lands over the saved copy changes the rows the host answers with.
   ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
   const { savedOrderOf, ...query } = options;
   const saved = savedOrderOf === undefined || playlistId === '' ? new Map<string, number>() : await ref.read(appDatabaseProvider).channelOrderFor(playlistId, savedOrderOf);
   const order = [...saved.entries()].sort((a, b) => a[1] - b[1]).map(([streamId]) => streamId);
-  return repository.liveChannelList({ ...query, order: order.slice(0, channelOrderMax), playlistId });
+  return repository.liveChannelList({
+    ...query,
+    order: order.slice(0, channelOrderMax),
+    playlistId,
+    adult: adultListMode(filter),
+    hiddenIds: [...filter.hiddenIds],
+  });
 }
 
 async function activeColumnList(ref: Ref, options: ColumnListOptions, heldWhole: () => Promise<readonly LiveChannel[]>): Promise<LiveChannelList> {
@@ -207,10 +235,17 @@ export const favouriteChannelRowsProvider = streamProvider<Favourite[]>(
   { name: 'favouriteChannelRowsProvider' },
 );
 
-/** The favourite channels, adult ones left out. */
+/** Whether a saved channel row shows: adult rows only while adult content is visible. */
+function savedRowShows(visibility: AdultVisibility, adultIds: ReadonlySet<string>): (row: Favourite | MediaGroupMember) => boolean {
+  return (row) => visibility === 'visible' || !isAdultRow(adultIds, row.categoryId ?? null, row.isAdult, row.title ?? null);
+}
+
+/** The favourite channels, adult ones left out while adult content is hidden. */
 export const favouriteChannelsProvider = provider(
-  (ref) =>
-    mapAsyncValue<Favourite[], readonly LiveChannel[]>(ref.watch(favouriteChannelRowsProvider), (rows) => rows.filter((row) => !row.isAdult).map(channelOfSavedItem)),
+  (ref) => {
+    const shows = savedRowShows(ref.watch(adultVisibilityProvider), ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds);
+    return mapAsyncValue<Favourite[], readonly LiveChannel[]>(ref.watch(favouriteChannelRowsProvider), (rows) => rows.filter(shows).map(channelOfSavedItem));
+  },
   { name: 'favouriteChannelsProvider' },
 );
 
@@ -220,15 +255,15 @@ export const channelGroupsProvider = streamProvider<MediaGroup[]>(
   { name: 'channelGroupsProvider' },
 );
 
-/** The channels of a media group, adult members left out. */
+/** The channels of a media group, adult members left out while adult content is hidden. */
 export const channelsInGroupProvider = family(
   (groupId: string) =>
     streamProvider<readonly LiveChannel[]>(
       (ref) => {
+        const shows = savedRowShows(ref.watch(adultVisibilityProvider), ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds);
         const source = ref.watch(appDatabaseProvider).watchGroupMembers(groupId);
         return {
-          subscribe: (onData, onError) =>
-            source.subscribe((rows) => onData(rows.filter((row) => !row.isAdult).map(channelOfSavedItem)), onError),
+          subscribe: (onData, onError) => source.subscribe((rows) => onData(rows.filter(shows).map(channelOfSavedItem)), onError),
         };
       },
       { name: 'channelsInGroupProvider', autoDispose: true },
@@ -243,9 +278,14 @@ export const pinnedCategoryChannelsProvider = family(
       async (ref) => {
         const parts = pinParts(pinSelectionId);
         if (parts === null) return [];
+        const visibility = ref.watch(adultVisibilityProvider);
+        const strict = ref.watch(adultStrictProvider);
+        const hidden = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.channels).future);
+        const adultIds = await ref.watch(adultCategoryIdsForPlaylistProvider(parts.playlistId).future);
         const repository = await ref.watch(contentRepoForPlaylistProvider(parts.playlistId).future);
         if (repository === null) return [];
-        return visibleChannelsOf(repository, parts.playlistId, parts.categoryId, await adultCategoryIdsOf(repository));
+        const filter = { visibility, strict, adultCategoryIds: adultIds ?? noIds, hiddenIds: hidden.forPlaylist(parts.playlistId) };
+        return visibleChannelsOf(repository, parts.playlistId, parts.categoryId, filter);
       },
       { name: 'pinnedCategoryChannelsProvider', autoDispose: true },
     ),

@@ -1,5 +1,6 @@
 // What the Live tab lands on: the category a low-RAM device opens on, and the channel a landing
 // request resolves to.
+import { isAdultChannelOnLine } from '../../data/adult_list_filters';
 import type { Category } from '../../data/models/category';
 import type { LiveChannel } from '../../data/models/live_channel';
 
@@ -22,14 +23,8 @@ export interface LandingLookups {
   /** A playlist's adult category ids, or none when they did not arrive within the wait. */
   adultCategoryIds(playlistId: string, waitMs: number): Promise<ReadonlySet<string> | null>;
   readonly adultVisible: boolean;
-}
-
-/** Whether a channel is adult on its own playlist; without the category list a categorised channel counts as adult. */
-export function isAdultOnLine(channel: LiveChannel, adultCategoryIds: ReadonlySet<string> | null): boolean {
-  if (channel.isAdult) return true;
-  const categoryId = channel.categoryId?.trim() ?? '';
-  if (categoryId === '') return false;
-  return adultCategoryIds === null || adultCategoryIds.has(categoryId);
+  /** The adult filter is strict (a kid profile). */
+  readonly adultStrict?: boolean;
 }
 
 /** The channel a landing request names, as the tab may show it; none when it is gone, hidden or filtered. */
@@ -53,7 +48,7 @@ export async function resolveLivePreviewRequest(lookups: LandingLookups, request
     } catch {
       adultIds = null;
     }
-    return isAdultOnLine(channel, adultIds) ? null : channel;
+    return isAdultChannelOnLine(channel, adultIds, lookups.adultStrict === true) ? null : channel;
   }
   const channel = await lookups.activeChannel(request.streamId);
   if (channel === null) return null;

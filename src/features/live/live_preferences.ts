@@ -2,21 +2,12 @@
 import { settingsStore, storeQuietly } from '../../core/settings/settings_store';
 import { Notifier, notifierProvider } from '../../platform/providers';
 import type { Playlist } from '../../data/database/tables/playlists';
+import { StoredSwitchNotifier } from '../../state/preference_switches';
 import { playlistColourCss, playlistColourIndex } from './playlist_colours';
 
-export class LiveAutoPreviewNotifier extends Notifier<boolean> {
-  build(): boolean {
-    try {
-      return settingsStore().getBool('live_auto_preview') ?? true;
-    } catch {
-      return true;
-    }
-  }
-
-  set(value: boolean): void {
-    if (value === this.state) return;
-    this.state = value;
-    storeQuietly(() => settingsStore().setBool('live_auto_preview', value));
+export class LiveAutoPreviewNotifier extends StoredSwitchNotifier {
+  constructor() {
+    super('live_auto_preview', true);
   }
 }
 

@@ -1,5 +1,7 @@
 // The main shell: the seven tabs in the TV layout (top navigation) or the phone layout (app bar
 // and bottom navigation), the pages it opens, and what it publishes about the shown tab.
+import { lockAdult } from '../../state/adult_visibility';
+import { ProfileSettingsPage } from '../profiles';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { updateCheckProvider } from '../../core/update/update_check';
@@ -155,7 +157,7 @@ export function MainScaffold() {
     mounted: isMounted,
     currentTab: () => tabRef.current,
     selectTab,
-    lockAdult: () => {},
+    lockAdult: () => lockAdult(container),
   });
 
   useEffect(() => {
@@ -193,7 +195,7 @@ export function MainScaffold() {
       startNewEpisodes: () => {},
       stopNewEpisodes: () => {},
       refreshRemoteSources: () => void container.read(remoteSourcesProvider.notifier).refresh(),
-      lockAdult: () => {},
+      lockAdult: () => lockAdult(container),
       resetKeyBurst: () => burstGate.reset(),
       resumeUpdateAwaitingPermission: () => {
         const waiting = awaitingPermission.current;
@@ -277,7 +279,7 @@ export function MainScaffold() {
   const openPage = (titleKey: string, activity: string) => {
     void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />);
   };
-  const openSettings = () => openPage('settings', 'Settings');
+  const openSettings = () => void navigator.push('settings', () => <ProfileSettingsPage />);
   const openFavourites = () => openPage('favourites', 'Favourites');
   const openWatchlist = () => openPage('my_list', 'My list');
   const openNotifications = () => openPage('notifications', 'Notifications');

@@ -1,4 +1,15 @@
 // What other features may use of onboarding.
 export { AddPlaylistScreen } from './add_playlist_screen';
-export { PrimaryButton } from './playlist_form_parts';
+export { PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
 export { SplashScreen } from './splash_screen';
+export { confirmHideLogin, confirmUnhideLogin, NeedsLoginCard, openTypeHiddenLoginWith, runHideLoginAction } from './hide_login_dialogs';
+export {
+  hideLoginBadge,
+  hideLoginBlockerLine,
+  hideLoginDeviceNames,
+  hideLoginFailureText,
+  hideLoginMenuLabel,
+  hideLoginStatusLine,
+  loginOnServerNote,
+  removeLastHolderWarning,
+} from './hide_login_texts';

@@ -11,15 +11,20 @@ export interface PrimaryButtonProps {
   readonly fullWidth?: boolean;
   readonly compact?: boolean;
   readonly autofocus?: boolean;
+  /** A disabled button is dimmed, takes no focus and does nothing. */
+  readonly disabled?: boolean;
   readonly testId: string;
 }
 
 /** A fully rounded accent button that draws its own focus look: lighter fill, white border and a glow. */
 export function PrimaryButton(props: PrimaryButtonProps) {
-  const { label, onPress, focusNode, fullWidth = false, compact = false, autofocus = false, testId } = props;
+  const { label, onPress, focusNode, fullWidth = false, compact = false, autofocus = false, disabled = false, testId } = props;
   return (
     <ZanvikFocusable
-      onTap={onPress}
+      onTap={() => {
+        if (!disabled) onPress();
+      }}
+      canRequestFocus={!disabled}
       autofocus={autofocus}
       focusNode={focusNode}
       decorate={false}
@@ -36,7 +41,9 @@ export function PrimaryButton(props: PrimaryButtonProps) {
             background: focused ? 'var(--zv-accent-hover)' : 'var(--zv-accent)',
             borderColor: focused ? '#ffffff' : 'transparent',
             boxShadow: focused ? '0 0 16px 1px color-mix(in srgb, var(--zv-accent) 55%, transparent)' : 'none',
+            opacity: disabled ? 0.5 : 1,
           }}
+          aria-disabled={disabled ? 'true' : undefined}
         >
           {label}
         </div>

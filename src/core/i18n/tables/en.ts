@@ -217,6 +217,77 @@ export const en = {
   add_playlist_action: "Add a playlist",
   browse_demo: "Free Content",
   notifications: "Notifications",
+
+  // Hidden logins: confirmations, status lines, badges and menus
+  login_hide: 'Hide this login from our server',
+  login_hide_warn:
+    "Your login stays on your devices, and your synced devices still get it, end-to-end encrypted. Our server won't keep it, so we can no longer read it. If every device that holds it is reset, you'll need to type it in again.",
+  login_hide_new_old_apps: 'Devices on an older version of the app get it once they update.',
+  login_hide_waits_for: 'Hiding waits until these devices update the app, or until this playlist is switched off on them:',
+  login_hide_one_holder: "Right now only one of your devices can keep this login. If it's reset, you'll need to type it in again.",
+  login_hide_ok: 'Hide it',
+  login_unhide: 'Store this login on our server again',
+  login_unhide_warn:
+    'Our server will store this login again (encrypted), so the website and older versions of the app can use it. Your devices keep it as they are.',
+  login_unhide_ok: 'Store it',
+  login_hide_cancel: 'Cancel hiding',
+  login_unhiding: 'Storing it on our server again',
+  login_getting: 'Waiting for a device that has this login to come on',
+  login_getting_from: 'Getting it from %s',
+  login_hidden: 'Hidden from our server — your devices share it end-to-end encrypted',
+  login_hidden_on_n: 'Hidden — on %n devices',
+  login_hidden_only_here: "Hidden — only on this device. If it's reset, you'll need to type the login in again",
+  login_hidden_only_here_tv: "Hidden — only on this TV. If it's reset, you'll need to type the login in again",
+  login_hiding: 'Hiding — this takes about a minute',
+  login_hiding_waiting: 'Hiding — waiting for %s to update',
+  login_hidden_new:
+    "Your login stays on your devices and never reaches our server. If you only have one device and it's reset, you'll need to type the login in again.",
+  login_hidden_short: 'Login hidden',
+  remove_last_holder: "This is the only device with this login. Our server doesn't have it, so you'd need to type it in again.",
+  remove_last_holder_tv: "This is the only TV with this login. Our server doesn't have it, so you'd need to type it in again.",
+  just_now: 'just now',
+  newep_min_ago: '{n} min ago',
+  newep_hours_ago: '{n} h ago',
+  newep_days_ago: '{n} d ago',
+
+  // PIN prompt and adult gate
+  pin_label: '4-digit PIN',
+  unlock: 'Unlock',
+  enter_pin_adult: 'Enter PIN to view adult content',
+  too_many_attempts_try_again_in: 'Too many attempts. Try again in',
+  incorrect_pin: 'Incorrect PIN.',
+  attempts_left: 'attempt(s) left.',
+  enter_4_digits: 'Enter 4 digits.',
+  verification_failed: 'Verification failed. Try again.',
+
+  // Profile editor
+  skip: 'Skip',
+  save: 'Save',
+  profile_name: 'Profile name',
+  profile_name_hint: 'e.g. Jamie',
+  avatar_style: 'Avatar style',
+  avatar_letter: 'Letter',
+  avatar_icon: 'Icon',
+  kid_profile_title: 'This is a kid profile',
+  kid_profile_subtitle: 'Hides adult content',
+  lock_with_pin: 'Lock with a PIN',
+  pin_subtitle: 'Require a 4-digit PIN to open this profile',
+  please_enter_name: 'Please enter a name.',
+  pin_must_be_4_digits: 'PIN must be exactly 4 digits.',
+  could_not_save_profile: 'Could not save profile',
+  edit_profile: 'Edit profile',
+
+  // Parental controls
+  parental_controls: 'Parental controls',
+  no_active_profile: 'No active profile.',
+  parental_kid_blocked_full: 'This is a kid profile. Adult content is permanently blocked and cannot be unlocked.',
+  unlock_adult_content: 'Unlock adult content',
+  adult_locked_subtitle: 'Enter the PIN to reveal adult content this session',
+  adult_content_unlocked: 'Adult content unlocked',
+  adult_unlocked_subtitle: 'Visible for this session · tap to re-lock',
+  enter_pin_unlock_adult: 'Enter PIN to unlock adult content',
+  adult_unlocked_session: 'Adult content unlocked for this session',
+  adult_relocked: 'Adult content re-locked',
 } as const;
 
 export type StringKey = keyof typeof en;

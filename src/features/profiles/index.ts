@@ -1,0 +1,5 @@
+// What other features may use of profiles and the parental filter.
+export { CreateProfileScreen } from './create_profile_screen';
+export { passAdultGate, showPinPrompt } from './pin_prompt';
+export { ProfileAvatar } from './profile_avatar';
+export { ProfileSettingsPage } from './profile_settings_page';

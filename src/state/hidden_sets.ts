@@ -1,0 +1,167 @@
+// The hidden sets of the playlist in view: channels and live, movie and series categories per
+// playlist, discover items and home rows app-wide. Each change is shown at once, then stamped for
+// sync, stored, counted in the revision and marked as the user's.
+import { HiddenByPlaylist, HiddenSetName, hiddenSetKey, readHiddenByPlaylist } from '../data/hidden_sets_store';
+import { HiddenSync } from '../data/hidden_sync';
+import { PendingDeletions } from '../data/pending_deletions';
+import { SyncSignal } from '../data/sync_signal';
+import { settingsStore } from '../core/settings/settings_store';
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { family, futureProvider, Notifier, notifierProvider, type Ref } from '../platform/providers';
+import { activePlaylistIdProvider } from './content_repo_providers';
+import { vodPlaylistIdProvider } from './vod_scope';
+
+export { HiddenByPlaylist, HiddenSetName };
+
+/** The revision of all hidden sets in this run; every stored change adds one. */
+export class HiddenRevisionNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  /** Adds one; the value before. */
+  bump(): number {
+    const before = this.state;
+    this.state = before + 1;
+    return before;
+  }
+}
+
+export const hiddenRevisionProvider = notifierProvider(() => new HiddenRevisionNotifier(), { name: 'hiddenRevisionProvider' });
+
+/** The key of a per-playlist set for the playlist in view (the catalogue playlist for movie and series sets). */
+function scopedKey(ref: Ref, name: HiddenSetName, followsVodScope: boolean): string {
+  let playlistId = followsVodScope ? ref.watch(vodPlaylistIdProvider) : null;
+  if (playlistId === null || playlistId === '') playlistId = ref.watch(activePlaylistIdProvider) ?? null;
+  const key = hiddenSetKey(name, playlistId);
+  console.info(`HIDDENREAD key=${key}`);
+  return key;
+}
+
+interface SetPlace {
+  readonly key: string;
+  /** The bare name of a per-playlist set; none for the app-wide sets. */
+  readonly sharedKey: string | null;
+  readonly initial: readonly string[];
+}
+
+export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
+  private place: SetPlace | undefined;
+
+  constructor(private readonly where: (ref: Ref) => SetPlace) {
+    super();
+  }
+
+  /** Starts from the stored list; a playlist without one takes a copy of the shared list. */
+  build(): ReadonlySet<string> {
+    this.place = this.where(this.ref);
+    const { key, sharedKey, initial } = this.place;
+    try {
+      const own = settingsStore().getStringList(key);
+      if (own !== undefined) return new Set(own);
+      const shared = sharedKey === null ? undefined : settingsStore().getStringList(sharedKey);
+      if (shared === undefined || shared.length === 0) return new Set(initial);
+      void Promise.resolve()
+        .then(() => this.store())
+        .catch(ignoreFailure('hidden set copy not stored'));
+      return new Set(shared);
+    } catch (error) {
+      noteIgnoredFailure('hidden set not loaded', error);
+      return new Set(initial);
+    }
+  }
+
+  /** The full key this set reads and writes. */
+  get key(): string {
+    return this.setPlace().key;
+  }
+
+  get ids(): ReadonlySet<string> {
+    return this.state;
+  }
+
+  async hide(id: string): Promise<void> {
+    if (this.state.has(id)) return;
+    this.state = new Set([...this.state, id]);
+    await HiddenSync.stamp(this.key, [id]);
+    await this.store();
+  }
+
+  async hideAll(ids: readonly string[]): Promise<void> {
+    const next = new Set([...this.state, ...ids]);
+    if (next.size === this.state.size) return;
+    this.state = next;
+    await HiddenSync.stamp(this.key, ids);
+    await this.store();
+  }
+
+  async show(id: string): Promise<void> {
+    if (!this.state.has(id)) return;
+    const next = new Set(this.state);
+    next.delete(id);
+    this.state = next;
+    const { key } = this;
+    if (HiddenSync.isHiddenKey(key)) {
+      const tombstone = HiddenSync.tombstone(id, key);
+      SyncSignal.userRemoving(SyncSignal.hiddenKey(tombstone.content_type, tombstone.content_id, tombstone.playlist_id));
+      void PendingDeletions.add(tombstone.content_id, tombstone.content_type, 'hidden', tombstone.playlist_id).catch(ignoreFailure('hidden tombstone not queued'));
+    }
+    await HiddenSync.stamp(key, [], { keepOnly: next });
+    await this.store();
+  }
+
+  async clear(): Promise<void> {
+    if (this.state.size === 0) return;
+    this.state = new Set();
+    await HiddenSync.stamp(this.key, [], { keepOnly: new Set() });
+    await this.store();
+  }
+
+  setHidden(id: string, hidden: boolean): Promise<void> {
+    return hidden ? this.hide(id) : this.show(id);
+  }
+
+  private setPlace(): SetPlace {
+    if (this.place === undefined) throw new Error('hidden set used before it was built');
+    return this.place;
+  }
+
+  private async store(): Promise<void> {
+    if (!this.ref.mounted) return;
+    await settingsStore().setStringList(this.key, [...this.state]);
+    if (this.ref.mounted) this.ref.read(hiddenRevisionProvider.notifier).bump();
+    SyncSignal.markUser();
+  }
+}
+
+function perPlaylistSet(name: HiddenSetName, followsVodScope: boolean) {
+  return notifierProvider(() => new HiddenSetNotifier((ref) => ({ key: scopedKey(ref, name, followsVodScope), sharedKey: name, initial: [] })), {
+    name: `${name}Provider`,
+  });
+}
+
+function appWideSet(name: HiddenSetName, initial: readonly string[]) {
+  return notifierProvider(() => new HiddenSetNotifier(() => ({ key: name, sharedKey: null, initial })), { name: `${name}Provider` });
+}
+
+export const hiddenLiveCategoriesProvider = perPlaylistSet(HiddenSetName.liveCategories, false);
+export const hiddenVodCategoriesProvider = perPlaylistSet(HiddenSetName.vodCategories, true);
+export const hiddenSeriesCategoriesProvider = perPlaylistSet(HiddenSetName.seriesCategories, true);
+export const hiddenChannelsProvider = perPlaylistSet(HiddenSetName.channels, false);
+export const hiddenDiscoverProvider = appWideSet(HiddenSetName.discover, []);
+export const hiddenHomeBeltsProvider = appWideSet(HiddenSetName.homeBelts, ['shared_with_me', 'shorts']);
+
+/** One set's hidden ids of every playlist, read again after every change of any hidden set. */
+export const hiddenByPlaylistProvider = family(
+  (name: string) =>
+    futureProvider<HiddenByPlaylist>(
+      async (ref) => {
+        ref.watch(hiddenRevisionProvider);
+        const view = readHiddenByPlaylist(name, settingsStore());
+        console.info(`HIDDENALL ${name} playlists=${view.playlistCount} ids=${view.totalIds}`);
+        return view;
+      },
+      { autoDispose: true },
+    ),
+  { name: 'hiddenByPlaylistProvider' },
+);

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../test/fakes/fake_clock';
+import { installPlatform } from '../platform/platform';
+import { partialPlatform } from '../platform/partial_platform';
+import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
+import { ProviderContainer } from '../platform/providers';
+import { pinLockoutKey, pinLockoutProvider } from './pin_lockout';
+
+let clock: FakeClock;
+let preferences: MemoryPreferencesStore;
+
+beforeEach(() => {
+  clock = new FakeClock(1_000_000);
+  preferences = new MemoryPreferencesStore();
+  installPlatform(partialPlatform({ clock, preferences }));
+});
+
+describe('the PIN lockout', () => {
+  it('locks on the third wrong PIN for 30 s, then counts afresh; a right PIN clears the count', () => {
+    const container = new ProviderContainer();
+    const lockout = container.read(pinLockoutProvider.notifier);
+    expect([lockout.recordFailure('p'), lockout.recordFailure('p'), lockout.recordFailure('p')]).toEqual([false, false, true]);
+    const locked = lockout.stateFor('p');
+    expect(locked.isLocked()).toBe(true);
+    expect(locked.secondsRemaining()).toBe(30);
+    clock.advance(5_500);
+    expect(lockout.stateFor('p').secondsRemaining()).toBe(24);
+    clock.advance(24_500);
+    expect(lockout.stateFor('p').isLocked()).toBe(false);
+    expect([lockout.recordFailure('p'), lockout.recordFailure('p')]).toEqual([false, false]);
+    expect(lockout.stateFor('p').failures).toBe(2);
+    expect(lockout.stateFor('other').failures).toBe(0);
+    lockout.recordSuccess('p');
+    expect(lockout.stateFor('p').failures).toBe(0);
+    expect(preferences.getString(pinLockoutKey)).toBeUndefined();
+  });
+
+  it('keeps a lock across a restart of the app', () => {
+    const first = new ProviderContainer();
+    for (let i = 0; i < 3; i++) first.read(pinLockoutProvider.notifier).recordFailure('default');
+    first.dispose();
+    clock.advance(10_000);
+    const second = new ProviderContainer();
+    const state = second.read(pinLockoutProvider.notifier).stateFor('default');
+    expect(state.isLocked()).toBe(true);
+    expect(state.secondsRemaining()).toBe(20);
+  });
+
+  it('reads an unreadable stored entry as no failures', () => {
+    void preferences.setString(pinLockoutKey, '{"p": {"failures": "x"}, "q": 7');
+    const container = new ProviderContainer();
+    expect(container.read(pinLockoutProvider.notifier).stateFor('p').failures).toBe(0);
+  });
+});
