@@ -3,15 +3,18 @@
 // overview and season lookups the detail pages watch.
 import { localeProvider } from '../../core/settings/locale_controller';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
 import { platform } from '../../platform/platform';
 import { family, futureProvider, NotifierProvider, provider } from '../../platform/providers';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
+import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { DbTmdbCache, pruneUserTmdbCacheOnce, purgeUserTmdbCache } from './tmdb_cache';
 import { TmdbGate } from './tmdb_gate';
 import type { TmdbKeyState } from './tmdb_key';
 import { TmdbKeyStore } from './tmdb_key_store';
 import type { TmdbOverview, TmdbTitleArgs } from './tmdb_overview_lookup';
+import { type TmdbRelayApi, TmdbRelayService } from './tmdb_relay_service';
 import { tmdbDefaultApiBase, tmdbLanguageFor } from './tmdb_request';
 import { UserTmdbKeyNotifier } from './user_tmdb_key_notifier';
 import { UserTmdbService } from './user_tmdb_service';
@@ -94,4 +97,36 @@ export const userTmdbSeasonProvider = family(
       autoDispose: true,
     }),
   { name: 'userTmdbSeasonProvider' },
+);
+
+/** The online service's key relay, read afresh at every call. */
+export const tmdbRelayApiProvider = provider(
+  (ref): TmdbRelayApi => {
+    // Without an account there is no relay: every call answers retry.
+    const relay = () => {
+      const repository = ref.read(zanvikorhqRepositoryProvider);
+      return repository instanceof OnlineZanvikorhqRepository ? repository.friends : undefined;
+    };
+    return {
+      take: async () => (await relay()?.tmdbRelayTake()) ?? { reply: 'retry', take: null },
+      ack: async (jobId) => (await relay()?.tmdbRelayAck(jobId)) ?? 'retry',
+      result: async (jobId, wireName) => (await relay()?.tmdbRelayResult(jobId, wireName)) ?? 'retry',
+    };
+  },
+  { name: 'tmdbRelayApiProvider' },
+);
+
+export const tmdbRelayServiceProvider = provider(
+  (ref) => {
+    const service = new TmdbRelayService({
+      api: ref.watch(tmdbRelayApiProvider),
+      secure: ref.watch(secureStorageProvider),
+      keyNotifier: () => ref.read(userTmdbKeyProvider.notifier),
+      http: () => ref.read(tmdbHttpClientProvider),
+      clock: platform().clock,
+    });
+    ref.onDispose(() => service.close());
+    return service;
+  },
+  { name: 'tmdbRelayServiceProvider' },
 );
