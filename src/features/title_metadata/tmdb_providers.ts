@@ -9,7 +9,7 @@ import { family, futureProvider, NotifierProvider, provider } from '../../platfo
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
-import { DbTmdbCache, pruneUserTmdbCacheOnce, purgeUserTmdbCache } from './tmdb_cache';
+import { DbTmdbCache, pruneUserTmdbCacheOnce, purgeUserTmdbCache, type TmdbCacheStore } from './tmdb_cache';
 import { TmdbGate } from './tmdb_gate';
 import type { TmdbKeyState } from './tmdb_key';
 import { TmdbKeyStore } from './tmdb_key_store';
@@ -21,7 +21,7 @@ import { UserTmdbService } from './user_tmdb_service';
 
 export const tmdbGateProvider = provider(() => new TmdbGate(platform().clock), { name: 'tmdbGateProvider' });
 
-export const tmdbCacheProvider = provider((ref) => new DbTmdbCache(ref.watch(appDatabaseProvider)), { name: 'tmdbCacheProvider' });
+export const tmdbCacheProvider = provider((ref): TmdbCacheStore => new DbTmdbCache(ref.watch(appDatabaseProvider)), { name: 'tmdbCacheProvider' });
 
 export const tmdbHttpClientProvider = provider(() => platform().http, { name: 'tmdbHttpClientProvider' });
 
