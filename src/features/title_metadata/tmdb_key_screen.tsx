@@ -6,6 +6,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { formatLocalDate } from '../../core/settings/clock_format';
 import { useWatch } from '../../platform/providers/react';
 import { useProviderContainer } from '../../platform/providers/react/provider_container_context';
+import { isMaterialIconName, MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
@@ -50,7 +51,7 @@ function resultText(result: TmdbKeyCheck, afterEntering: boolean): string {
 }
 
 interface RowProps {
-  readonly icon: string;
+  readonly icon: MaterialIconName | '✕';
   readonly title: string;
   readonly subtitle?: string;
   readonly onTap?: () => void;
@@ -63,7 +64,7 @@ function SettingsRow({ icon, title, subtitle, onTap, destructive = false, autofo
   const body = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 14px', color: destructive ? '#ef5350' : undefined }}>
       <span aria-hidden style={{ width: 24, textAlign: 'center', fontSize: 18 }}>
-        {icon}
+        {isMaterialIconName(icon) ? <MaterialIcon name={icon} size={22} /> : icon}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
         <span style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600 }}>{title}</span>
@@ -189,9 +190,9 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
           {tr('tmdb_switched_off')}
         </p>
       )}
-      <SettingsRow icon={!state.hasKey ? '⊘' : state.rejected ? '⚠' : '🔑'} title={tr('tmdb_status')} subtitle={status} testId="tmdb-status" />
+      <SettingsRow icon={!state.hasKey ? 'lock_outline' : state.rejected ? 'error' : 'lock'} title={tr('tmdb_status')} subtitle={status} testId="tmdb-status" />
       <SettingsRow
-        icon="⌨"
+        icon="edit"
         title={tr(state.hasKey ? 'tmdb_replace_key' : 'tmdb_enter_key')}
         subtitle={offSubtitle ?? tr('tmdb_enter_key_sub')}
         onTap={() => void enter()}
@@ -201,23 +202,23 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
       {state.hasKey ? (
         <>
           <SettingsRow
-            icon="✓"
+            icon="check"
             title={tr(busy ? 'tmdb_checking' : 'tmdb_test_key')}
             subtitle={offSubtitle ?? tr('tmdb_test_key_sub')}
             onTap={() => void test()}
             testId="tmdb-test"
           />
           <SettingsRow
-            icon={state.fillEnabled ? '◉' : '○'}
+            icon={state.fillEnabled ? 'radio_button_checked' : 'radio_button_unchecked'}
             title={tr('tmdb_fill')}
             subtitle={tr(state.fillEnabled ? 'tmdb_fill_on' : 'tmdb_fill_off')}
             onTap={() => void notifier().setFillEnabled(!state.fillEnabled)}
             testId="tmdb-fill"
           />
-          <SettingsRow icon="🗑" title={tr('tmdb_remove_key')} subtitle={tr('tmdb_remove_key_sub')} onTap={() => void remove()} destructive testId="tmdb-remove" />
+          <SettingsRow icon="✕" title={tr('tmdb_remove_key')} subtitle={tr('tmdb_remove_key_sub')} onTap={() => void remove()} destructive testId="tmdb-remove" />
         </>
       ) : null}
-      <SettingsRow icon="?" title={tr('tmdb_how_to')} subtitle={tr('tmdb_how_to_sub')} onTap={howTo} testId="tmdb-howto" />
+      <SettingsRow icon="info_outline" title={tr('tmdb_how_to')} subtitle={tr('tmdb_how_to_sub')} onTap={howTo} testId="tmdb-howto" />
       <hr style={{ border: 0, borderTop: '1px solid rgba(255,255,255,0.15)', margin: '12px 0' }} />
       <p data-testid="tmdb-attribution" style={{ font: 'var(--zv-type-label-small)', opacity: 0.6, margin: 0 }}>
         {tr('tmdb_attribution')}
