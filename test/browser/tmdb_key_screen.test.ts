@@ -35,7 +35,6 @@ async function openLab(options: Record<string, string>): Promise<{ page: Page; p
   return { page, problems };
 }
 
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const textOf = (page: Page, id: string) => page.textContent(`[data-testid="${id}"]`);
 
 async function focusOn(page: Page, id: string): Promise<void> {

@@ -14,3 +14,4 @@ export {
 export type { TmdbRelayNotice, TmdbRelayService } from './tmdb_relay_service';
 export { tmdbGapFill } from './user_tmdb_service';
 export { type TvmazeArgs, TvmazeEpisode, TvmazeShow, tvmazeShowProvider } from './tvmaze_service';
+export { useTmdbRelay } from './use_tmdb_relay';

@@ -2,6 +2,7 @@
 // missing descriptions on or off, and learns how to get a free key. Walkable with arrows, Enter and Back.
 import { useEffect, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
+import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatLocalDate } from '../../core/settings/clock_format';
 import { useWatch } from '../../platform/providers/react';
@@ -20,22 +21,17 @@ type Tr = (key: string) => string;
 const keyHint = 'a1b2c3d4e5f6…';
 const amber = '#FFB020';
 
-/** Replaces the placeholder's first occurrence only. */
-function fill(text: string, placeholder: string, value: string): string {
-  return text.replace(placeholder, () => value);
-}
-
 /** The status text of a key state; the settings page shows it under its row too. */
 export function tmdbKeyStatusLine(tr: Tr, languageCode: string, state: TmdbKeyState): string {
   if (!state.hasKey) return tr('tmdb_status_not_set');
   let line: string;
   if (state.rejected) line = tr('tmdb_status_rejected');
-  else if (state.verifiedAt === undefined) line = fill(tr('tmdb_status_key'), '{last4}', state.last4);
+  else if (state.verifiedAt === undefined) line = fillFirst(tr('tmdb_status_key'), { '{last4}': state.last4 });
   else {
     const date = formatLocalDate(state.verifiedAt, languageCode, 'd MMM', 'MMMd');
-    line = fill(fill(tr('tmdb_status_key_checked'), '{last4}', state.last4), '{date}', date);
+    line = fillFirst(tr('tmdb_status_key_checked'), { '{last4}': state.last4, '{date}': date });
   }
-  return state.fromAccount ? fill(tr('tmdb_status_from_account'), '{status}', line) : line;
+  return state.fromAccount ? fillFirst(tr('tmdb_status_from_account'), { '{status}': line }) : line;
 }
 
 const resultKeys: Readonly<Record<Exclude<TmdbKeyCheck, 'ok'>, string>> = {
@@ -178,7 +174,7 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
   if (!state.loaded) status = '…';
   else if (busy) status = tr('tmdb_checking');
   else status = tmdbKeyStatusLine(tr, language.code, state);
-  if (!sourceOn && state.loaded && !busy) status = fill(tr('tmdb_status_switched_off'), '{status}', status);
+  if (!sourceOn && state.loaded && !busy) status = fillFirst(tr('tmdb_status_switched_off'), { '{status}': status });
   const offSubtitle = sourceOn ? undefined : tr('tmdb_unavailable_off');
 
   return (
