@@ -51,7 +51,13 @@ describe('the key screen on a TV', () => {
 
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="tv-keyboard"]');
-    await page.keyboard.type(upperKey);
+    // The first digit with the D-pad (up from "q" to "1", Left wraps to "0"), the rest typed.
+    await page.waitForSelector('[data-testid="kbd-c1:0"][data-focused]');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    expect(await textOf(page, 'tv-keyboard-preview')).toBe('0');
+    await page.keyboard.type(upperKey.slice(1));
     expect(await textOf(page, 'tv-keyboard-preview')).toBe(upperKey);
     await page.screenshot({ path: screenshotPath('tmdb_key_keyboard') });
     await page.keyboard.press('Enter');
