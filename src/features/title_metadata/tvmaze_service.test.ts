@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { FakeTvmaze } from '../../../test/fakes/fake_tvmaze';
 import { until } from '../../../test/fakes/test_waits';
+import { readFuture } from '../live/read_future';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { TvmazeShow, TvmazeService } from './tvmaze_service';
+import { Notifier, ProviderContainer } from '../../platform/providers';
+import { RemoteSources, remoteSourcesProvider } from '../../state/remote_sources';
+import { TvmazeService, TvmazeShow, tvmazeServiceProvider, tvmazeShowProvider } from './tvmaze_service';
 
 describe('reading a show', () => {
   it('reads what is usable and empties what is wrongly typed', () => {
@@ -69,3 +72,39 @@ describe('the lookup', () => {
     release();
   });
 });
+
+describe('the show provider', () => {
+  it('asks nothing while the source is switched off, and once per series while it is on', async () => {
+    const fake = await FakeTvmaze.start();
+    fake.next = { body: { found: true, name: 'Dusk' } };
+    const service = new TvmazeService({ http: new NodeHttpClient(), clock: new FakeClock(), serviceAddress: () => fake.base });
+    const switches = (on: boolean) => RemoteSources.fromJson({ sources: { tvmaze: { on } } });
+    const containerWith = (on: boolean) =>
+      new ProviderContainer({
+        overrides: [
+          tvmazeServiceProvider.overrideWithValue(service),
+          remoteSourcesProvider.overrideWith(() => new FixedSwitches(switches(on))),
+        ],
+      });
+    const off = containerWith(false);
+    expect(await readFuture(off, tvmazeShowProvider({ name: 'Dusk' }).future)).toBe(TvmazeShow.empty);
+    expect(fake.requests).toHaveLength(0);
+    const on = containerWith(true);
+    expect((await readFuture(on, tvmazeShowProvider({ name: 'Dusk', year: '2019' }).future)).name).toBe('Dusk');
+    await readFuture(on, tvmazeShowProvider({ name: 'Dusk', year: '2019' }).future);
+    expect(fake.requests).toHaveLength(1);
+    off.dispose();
+    on.dispose();
+    await fake.close();
+  });
+});
+
+class FixedSwitches extends Notifier<RemoteSources> {
+  constructor(private readonly fixed: RemoteSources) {
+    super();
+  }
+
+  build(): RemoteSources {
+    return this.fixed;
+  }
+}

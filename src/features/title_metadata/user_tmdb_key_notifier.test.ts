@@ -3,7 +3,8 @@ import { type TmdbContainer, tmdbContainer } from '../../../test/fakes/tmdb_cont
 import { TmdbTestRig, testV3Key } from '../../../test/fakes/tmdb_test_rig';
 import { until } from '../../../test/fakes/test_waits';
 import { cleanTmdbKeyInput, TmdbKeyState, tmdbKeyKind } from './tmdb_key';
-import { userTmdbKeyProvider, userTmdbServiceProvider } from './tmdb_providers';
+import { readFuture } from '../live/read_future';
+import { userTmdbKeyProvider, userTmdbOverviewProvider, userTmdbSeasonProvider, userTmdbServiceProvider } from './tmdb_providers';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.eyJhdWQiOiJ4In0.c2lnbmF0dXJl';
 const otherKey = 'fedcba9876543210fedcba9876543210';
@@ -140,6 +141,17 @@ describe('the key notifier', () => {
     expect(state().rejected).toBe(false);
     await wiring.container.read(userTmdbServiceProvider)!._get('/movie/1', {});
     await until(() => state().rejected);
+  });
+
+  it('gives the detail pages a plot and season texts only while the key is usable', async () => {
+    rig.tmdb.reply('/movie/4', { body: { overview: 'Plot', title: 'Dusk', release_date: '2004-01-01' } });
+    rig.tmdb.reply('/tv/5/season/1', { body: { episodes: [{ episode_number: 1, overview: 'One' }] } });
+    const args = { isSeries: false, name: 'Dusk (2004)', tmdbId: 4 };
+    await notifier().ready;
+    expect(await readFuture(wiring.container, userTmdbOverviewProvider(args).future)).toBeNull();
+    await submitted(testV3Key);
+    expect(await readFuture(wiring.container, userTmdbOverviewProvider(args).future)).toEqual({ id: 4, overview: 'Plot' });
+    expect(await readFuture(wiring.container, userTmdbSeasonProvider({ seriesId: 5, season: 1 }).future)).toEqual(new Map([[1, 'One']]));
   });
 
   it('answers switched off without a request while the source is off', async () => {
