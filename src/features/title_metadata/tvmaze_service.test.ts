@@ -4,8 +4,9 @@ import { FakeTvmaze } from '../../../test/fakes/fake_tvmaze';
 import { until } from '../../../test/fakes/test_waits';
 import { readFuture } from '../live/read_future';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { Notifier, ProviderContainer } from '../../platform/providers';
-import { RemoteSources, remoteSourcesProvider } from '../../state/remote_sources';
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
+import { ProviderContainer } from '../../platform/providers';
+import { RemoteSourcesNotifier, remoteSourcesPrefKey, remoteSourcesProvider } from '../../state/remote_sources';
 import { TvmazeService, TvmazeShow, tvmazeServiceProvider, tvmazeShowProvider } from './tvmaze_service';
 
 describe('reading a show', () => {
@@ -78,12 +79,16 @@ describe('the show provider', () => {
     const fake = await FakeTvmaze.start();
     fake.next = { body: { found: true, name: 'Dusk' } };
     const service = new TvmazeService({ http: new NodeHttpClient(), clock: new FakeClock(), serviceAddress: () => fake.base });
-    const switches = (on: boolean) => RemoteSources.fromJson({ sources: { tvmaze: { on } } });
+    const switches = (on: boolean) => {
+      const preferences = new MemoryPreferencesStore();
+      void preferences.setString(remoteSourcesPrefKey, JSON.stringify({ sources: { tvmaze: { on } } }));
+      return new RemoteSourcesNotifier({ preferences, clock: new FakeClock(), serviceAddress: () => undefined });
+    };
     const containerWith = (on: boolean) =>
       new ProviderContainer({
         overrides: [
           tvmazeServiceProvider.overrideWithValue(service),
-          remoteSourcesProvider.overrideWith(() => new FixedSwitches(switches(on))),
+          remoteSourcesProvider.overrideWith(() => switches(on)),
         ],
       });
     const off = containerWith(false);
@@ -99,12 +104,3 @@ describe('the show provider', () => {
   });
 });
 
-class FixedSwitches extends Notifier<RemoteSources> {
-  constructor(private readonly fixed: RemoteSources) {
-    super();
-  }
-
-  build(): RemoteSources {
-    return this.fixed;
-  }
-}
