@@ -18,6 +18,7 @@ export default defineConfig({
         main: page('./src/index.html'),
         focusPlayground: page('./src/dev/focus_playground.html'),
         widgetsLab: page('./src/dev/widgets_lab.html'),
+        tmdbKeyLab: page('./src/dev/tmdb_key_lab.html'),
         homeWidgetsLab: page('./src/dev/home_widgets_lab.html'),
         playerLab: page('./src/dev/player_lab.html'),
         livePreviewLab: page('./src/dev/live_preview_lab.html'),

@@ -45,6 +45,11 @@ const brandTags: readonly (readonly [tag: string, brand: string])[] = [
 ];
 const brandByTag: ReadonlyMap<string, string> = new Map(brandTags);
 
+/** Whether the lower-cased label is one of the streaming-brand prefixes ("nf", "4k-d+", ...). */
+export function isProviderLabelKey(label: string): boolean {
+  return brandByTag.has(label.toLowerCase());
+}
+
 const tailTags: ReadonlySet<string> = new Set([
   'fhd', 'uhd', 'hd', 'sd', 'hq', 'lq', '4k', '8k', '3d', 'imax', 'hevc', 'h264', 'h265', 'x264', 'x265', '1080',
   '720', '576', '480', 'cam', 'ts', 'hdts', 'hdcam', 'web', 'dvd', 'raw', 'bk', 'bkp', 'alt', 'vip', 'ppv', 'new',

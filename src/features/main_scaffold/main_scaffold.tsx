@@ -14,11 +14,12 @@ import { heroPreviewSlotProvider, homeReadyProvider } from '../../state/home_rea
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { catalogueRefreshTickProvider, homeExitTopPulseProvider, navDownToContentPulseProvider, raisePulse, yieldedLineToOtherDevicePulseProvider } from '../../state/pulses';
 import { useModalLayer } from '../../widgets/modal_layer';
+import { useTmdbRelay } from '../title_metadata';
 import { friendBanners, type KnownFriends, knownFriendsOf, shareBanner } from './friend_share_banners';
 import { KeyBurstGate } from './key_burst_gate';
 import { NotificationsNavButton } from './notifications_nav_button';
 import { resumeAwaitingUpdate, type RunUpdateContext, runUpdate } from './run_update';
-import { ShellBannerView, useShellBanner } from './shell_banner';
+import { defaultBannerMs, ShellBannerView, useShellBanner } from './shell_banner';
 import { DoubleUpDetector, navDownKey, navEscapeKey } from './shell_keys';
 import { shellMemoryProvider } from './shell_memory';
 import { ShellNotices } from './shell_notices';
@@ -85,6 +86,7 @@ export function MainScaffold() {
   const lastUnseenShares = useRef<number | null>(null);
   const { banner, sink: banners, dismiss: dismissBanner } = useShellBanner();
   const isMounted = useCallback(() => mounted.current, []);
+  useTmdbRelay(useCallback((text: string) => banners.show({ text, icon: 'info_outline', durationMs: defaultBannerMs }), [banners]));
 
   const setState = useCallback(
     <T,>(target: StateProvider<T>, value: T) => {
