@@ -9,6 +9,7 @@ import {
   mpvEventChannel,
   mpvLogLevels,
 } from '../../src/platform/mpv/mpv_protocol';
+import { onceProps, samplePeriodMs, sampleProps, slowEvery, slowProps } from '../../src/player/diagnostics/pb_sampling';
 import { argsObject } from '../channels/channel_args';
 import { HostMpvPlayer } from './host_mpv_player';
 import { LocalMediaFiles } from './local_media_files';
@@ -22,6 +23,8 @@ export interface MpvChannelOptions {
   readonly mpvPath?: string;
   /** Local files the user picked; recordings under the data folder are always allowed. */
   readonly files?: LocalMediaFiles;
+  /** Playback diagnostics are allowed: players may run a property sampler. */
+  readonly diagnostics?: boolean;
 }
 
 export interface MpvChannelHandle {
@@ -101,6 +104,16 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     getProperty: async (args, context) => (await playerFor(args, context).getProperty(argsObject(args).name)) ?? null,
     observe: async (args, context) => {
       await playerFor(args, context).observe(argsObject(args).name);
+      return null;
+    },
+    diagStart: async (args, context) => {
+      const player = playerFor(args, context);
+      if (options.diagnostics !== true) return { started: false };
+      return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }) };
+    },
+    diagOnce: async (args, context) => (await playerFor(args, context).diagOnce(onceProps)) ?? null,
+    diagStop: async (args, context) => {
+      await playerFor(args, context).stopDiagSampler();
       return null;
     },
     dispose: async (args, context) => {

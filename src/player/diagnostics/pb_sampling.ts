@@ -97,9 +97,3 @@ export type PbSamplerStart = (
   onBatch: (batch: PbHelperBatch) => void,
   onDied: () => void,
 ) => Promise<PbMpvSampler | undefined>;
-
-export function pbZip(names: readonly string[], values: readonly (string | null | undefined)[]): Map<string, string | undefined> {
-  const map = new Map<string, string | undefined>();
-  names.forEach((name, i) => map.set(name, values[i] ?? undefined));
-  return map;
-}
