@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/mpv/mpv_protocol';
 import { onceProps, samplePeriodMs, sampleProps, slowEvery, slowProps } from '../../src/player/diagnostics/pb_sampling';
 import { argsObject } from '../channels/channel_args';
+import { diagnosticsOff, type PlaybackDiagnosticsSetting } from '../playback_diagnostics_setting';
 import { HostMpvPlayer } from './host_mpv_player';
 import { LocalMediaFiles } from './local_media_files';
 import { hasDisplay, launchMpv, type MpvLauncher, type MpvOutput } from './mpv_process';
@@ -23,8 +24,8 @@ export interface MpvChannelOptions {
   readonly mpvPath?: string;
   /** Local files the user picked; recordings under the data folder are always allowed. */
   readonly files?: LocalMediaFiles;
-  /** Playback diagnostics are allowed: players may run a property sampler. */
-  readonly diagnostics?: boolean;
+  /** Playback diagnostics: when allowed, players may run a property sampler and the app gets the variables. */
+  readonly diagnostics?: PlaybackDiagnosticsSetting;
 }
 
 export interface MpvChannelHandle {
@@ -66,6 +67,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
   };
 
   registry.registerMethodChannel(mpvChannel, {
+    diagnostics: () => options.diagnostics ?? diagnosticsOff,
     create: async (args, context): Promise<MpvCreateResult> => {
       const level = logLevelOf(args);
       if (!watchedConnections.has(context.connectionId)) {
@@ -108,7 +110,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     },
     diagStart: async (args, context) => {
       const player = playerFor(args, context);
-      if (options.diagnostics !== true) return { started: false };
+      if (options.diagnostics?.allowed !== true) return { started: false };
       return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }) };
     },
     diagOnce: async (args, context) => (await playerFor(args, context).diagOnce(onceProps)) ?? null,

@@ -129,7 +129,11 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#clock = deps.environment.clock;
     this.#signals = deps.environment.signals;
     this.#fastStart = deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
-    this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels);
+    this.#diagnostics = deps.diagnostics ?? playerProcess.diagnostics;
+    const recorded = this.#diagnostics.recordsPlayer(this.desktop, this.fullPlayer);
+    // A recorded engine hears more of mpv's log: its warnings, or everything down to "v".
+    const logLevel = recorded ? (this.#diagnostics.verboseMpvLog ? 'v' : 'warn') : undefined;
+    this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels, logLevel === undefined ? {} : { logLevel });
     this.#tracks = new MkTrackState(
       this.#player,
       this.desktop,
@@ -152,8 +156,7 @@ export class MediaKitEngine implements LiveSupervisable {
       reopened: () => this.#startFirstFrameTimeout(),
     });
     this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec);
-    this.#diagnostics = deps.diagnostics ?? playerProcess.diagnostics;
-    this.#recorder = this.#makeRecorder();
+    this.#recorder = recorded ? this.#makeRecorder() : undefined;
     this.#wire();
     this.#applyTuning(deps.lowRam ?? DeviceTier.isLowRam);
   }
@@ -313,8 +316,7 @@ export class MediaKitEngine implements LiveSupervisable {
     }
   }
 
-  #makeRecorder(): PlaybackDiagRecorder | undefined {
-    if (!this.#diagnostics.recordsPlayer(this.desktop, this.fullPlayer)) return undefined;
+  #makeRecorder(): PlaybackDiagRecorder {
     const player = this.#player;
     return new PlaybackDiagRecorder({
       diag: this.#diagnostics,

@@ -23,6 +23,9 @@ import { loadClockFormat } from '../../core/settings/clock_format';
 import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
+import { playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
+import { playerProcess } from '../../player/player_process';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -43,6 +46,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   await crashLog.init();
   await DeviceTier.init();
   await loadOnlineServiceAddress(platform().channels);
+  await startPlaybackDiagnostics();
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
@@ -81,6 +85,15 @@ async function uploadPendingCrashes(): Promise<void> {
   } catch (error) {
     noteIgnoredFailure('crash lines not uploaded; they stay for the next start', error);
   }
+}
+
+/** Off unless the host runs a diagnostics build; reports then go through the crash journal. */
+async function startPlaybackDiagnostics(): Promise<void> {
+  const diag = playerProcess.diagnostics;
+  diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
+  diag.sender = uploadPendingCrashes;
+  diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
+  await loadPlaybackDiagnostics(platform().channels, diag);
 }
 
 function afterNextFrame(callback: () => void): void {

@@ -54,7 +54,7 @@ export class PlaybackDiag {
   out: (line: string) => void;
   uploader: (parts: readonly string[]) => Promise<number>;
   sender: () => Promise<void>;
-  readonly #storePref: (on: boolean) => Promise<void>;
+  storePref: (on: boolean) => Promise<void>;
   readonly #clock: Clock | undefined;
   #probe: PbProbe | undefined;
   #recorders = 0;
@@ -66,7 +66,7 @@ export class PlaybackDiag {
     this.out = deps.out ?? ((line) => this.consoleOut.line(line));
     this.uploader = deps.uploader ?? (async () => 0);
     this.sender = deps.sender ?? (async () => {});
-    this.#storePref = deps.storePref ?? (async () => {});
+    this.storePref = deps.storePref ?? (async () => {});
   }
 
   /** A diagnostics build: the host allows them and hands over its `ZANVIKOR_` environment. */
@@ -115,7 +115,7 @@ export class PlaybackDiag {
   async setPref(on: boolean): Promise<void> {
     this.#pref = on;
     this.resolve();
-    await this.#storePref(on).catch(ignoreFailure('diagnostics preference not stored'));
+    await this.storePref(on).catch(ignoreFailure('diagnostics preference not stored'));
   }
 
   get enabled(): boolean {
