@@ -5,12 +5,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../../service/service_server';
 import { registerCrashLogChannel } from '../../../host/channels/crash_log_channel';
 import { registerMpvChannel } from '../../../host/mpv/mpv_channel';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../../test/fakes/media_fixture_server';
 import { mediaFixtures } from '../../../test/fakes/media_fixtures';
 import { until } from '../../../test/fakes/test_waits';
 import { CrashLog } from '../../core/crash_log';
+import { crashUploader } from '../../core/crash_upload';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { crashJournalFileName } from '../../core/crash_log_protocol';
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
@@ -21,15 +24,18 @@ import { PlayerEnvironment } from '../player_environment';
 import { PlaybackDiag, queueViaCrashLog } from './playback_diag';
 
 let media: MediaFixtureServer;
+let service: RunningService;
 let dataDir: string;
 
 beforeAll(async () => {
   media = await startMediaFixtureServer(mediaFixtures());
   dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-pbdiag-'));
+  service = await startService({ port: 0, dataDir: join(dataDir, 'service'), log: () => {} });
 });
 
 afterAll(async () => {
   await media.close();
+  await service.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -43,7 +49,13 @@ describe('playback diagnostics on a real mpv', () => {
     const crashLog = new CrashLog();
     await crashLog.init(channels, clock);
     const lines: string[] = [];
-    const diag = new PlaybackDiag({ clock, out: (line) => lines.push(line), uploader: (parts) => queueViaCrashLog(crashLog, parts) });
+    let journal = '';
+    const upload = crashUploader(new NodeHttpClient(), service.url);
+    const sender = async () => {
+      journal = readFileSync(join(dataDir, crashJournalFileName), 'utf8');
+      await crashLog.flush({ appVersion: '1.0', deviceId: 'device-1', device: { make: 'm', model: 'x', android: '-' }, upload });
+    };
+    const diag = new PlaybackDiag({ clock, out: (line) => lines.push(line), uploader: (parts) => queueViaCrashLog(crashLog, parts), sender });
     expect(diag.allow({ ZANVIKOR_PLAYBACK_DIAG: ' Yes ' }).source).toBe('env');
     const engine = new MediaKitEngine('no', { desktop: true, isLive: true, fullPlayer: true }, {
       player: new ChannelMpvPlayer(channels),
@@ -79,7 +91,7 @@ describe('playback diagnostics on a real mpv', () => {
 
     const outcome = lines.find((line) => / report \d{8}-\d{6}-\d+\.1 /.test(line));
     expect(outcome).toMatch(/queued (\d+)\/\1 parts \(dispose\)$/);
-    const entries = readFileSync(join(dataDir, crashJournalFileName), 'utf8')
+    const entries = journal
       .trim()
       .split('\n')
       .map((line) => JSON.parse(line) as { kind: string; error: string });
@@ -87,5 +99,9 @@ describe('playback diagnostics on a real mpv', () => {
     expect(entries.length).toBeLessThanOrEqual(12);
     expect(entries.every((entry) => entry.kind === 'playback-diag')).toBe(true);
     expect(entries[0].error).toMatch(new RegExp(`^PBDIAG-REPORT \\S+ part 1/${entries.length}\\n#\\d+\\.1 h app=`));
+    const uploads = service.received.filter((request) => request.path === '/api/crash.php');
+    expect(uploads).toHaveLength(1);
+    expect((uploads[0].fields.reports as { kind: string }[]).map((report) => report.kind)).toEqual(entries.map((entry) => entry.kind));
+    expect(await crashLog.pending()).toEqual({ bytes: 0, lines: 0 });
   }, 90_000);
 });
