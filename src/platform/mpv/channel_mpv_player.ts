@@ -405,9 +405,7 @@ export class ChannelMpvPlayer implements MpvPlayer {
 }
 
 function zipValues(names: readonly string[], values: readonly (string | null)[]): Map<string, string | undefined> {
-  const map = new Map<string, string | undefined>();
-  names.forEach((name, i) => map.set(name, values[i] ?? undefined));
-  return map;
+  return new Map(names.map((name, i) => [name, values[i] ?? undefined]));
 }
 
 function levelRank(level: string): number {
