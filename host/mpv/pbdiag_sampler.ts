@@ -1,5 +1,7 @@
 // The host's handle on one diagnostics sampler thread: started on a player's mpv socket, it sends
 // a batch of property values each period until it is stopped or dies.
+import { orAfter } from '../../src/core/utils/with_timeout';
+import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 
@@ -28,10 +30,8 @@ const readyWaitMs = 3000;
 const onceWaitMs = 3000;
 const stopWaitMs = 2000;
 
-function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([work, new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)))]).finally(() => clearTimeout(timer));
-}
+const clock = new SystemClock();
+const within = <T>(work: Promise<T>, ms: number, fallback: T) => orAfter(work, clock, ms, fallback);
 
 function batchOf(items: readonly unknown[]): PbHostBatch | undefined {
   const [takenAtUs, readUs, names, values] = items;

@@ -12,6 +12,7 @@ import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
 import { crashUploader } from '../../core/crash_upload';
+import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { DeviceTier, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
@@ -94,9 +95,4 @@ async function startPlaybackDiagnostics(): Promise<void> {
   diag.sender = uploadPendingCrashes;
   diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
   await loadPlaybackDiagnostics(platform().channels, diag);
-}
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }

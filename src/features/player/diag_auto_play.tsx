@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { exitApp } from '../../core/settings/exit_app';
+import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { PlayKind, Playable, PlaySource } from '../../data/models/playable';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { useProviderContainer } from '../../platform/providers/react';
@@ -17,11 +18,6 @@ const autoPlayRun = { fired: false };
 export interface DiagAutoPlayHooks {
   readonly afterFrame?: (callback: () => void) => void;
   readonly exit?: () => void;
-}
-
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }
 
 export function DiagAutoPlay({ config, children, hooks = {} }: { config: DiagAutoPlayConfig; children: ReactNode; hooks?: DiagAutoPlayHooks }) {

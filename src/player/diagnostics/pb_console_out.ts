@@ -1,5 +1,8 @@
 // Where diagnostics lines leave the app: written at once when the output takes them, held in
 // order while it is busy, dropped for good once it is broken. Writing never blocks the caller.
+import { orAfter } from '../../core/utils/with_timeout';
+import type { Clock } from '../../platform/clock/clock';
+import { SystemClock } from '../../platform/clock/system_clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 /** The output is busy (a flush runs): the line should be written later. */
@@ -29,8 +32,11 @@ export class PbConsoleOut {
   #flushing: Promise<void> | undefined;
   #drainTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(console: PbConsole = standardConsole) {
+  readonly #clock: Clock;
+
+  constructor(console: PbConsole = standardConsole, clock: Clock = new SystemClock()) {
     this.#console = console;
+    this.#clock = clock;
   }
 
   get isBroken(): boolean {
@@ -58,11 +64,7 @@ export class PbConsoleOut {
         this.#flushing = undefined;
         this.#drain();
       });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, flushWaitMs);
-    });
-    return Promise.race([this.#flushing, timeout]).finally(() => clearTimeout(timer));
+    return orAfter(this.#flushing, this.#clock, flushWaitMs, undefined);
   }
 
   #scheduleDrain(): void {

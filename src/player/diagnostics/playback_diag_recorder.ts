@@ -1,6 +1,7 @@
 // Follows the playbacks of one mpv engine while the diagnostics are on: one session per stream,
 // printed as "PBDIAG" lines (header, events, info, once-line, per-second lines, total), sampled
 // about once a second and, when it ends, reported through the crash log.
+import { orAfter } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { closePeriod, attribute, type PbPeriodContext } from './pb_periods';
@@ -71,14 +72,6 @@ export function stringHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;
-}
-
-function withinMs<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), ms);
-  });
-  return Promise.race([work.catch(() => fallback), timeout]).finally(() => clearTimeout(timer));
 }
 
 export class PlaybackDiagRecorder implements PbProbeMember {
@@ -234,12 +227,12 @@ export class PlaybackDiagRecorder implements PbProbeMember {
 
   /** Completes when every pending sampler stop has, or after 3 s. */
   get samplerStopped(): Promise<void> {
-    return withinMs(Promise.all(this.#samplerStops).then(() => undefined), samplerStopWaitMs, undefined);
+    return orAfter(Promise.all(this.#samplerStops).then(() => undefined), this.#clock, samplerStopWaitMs, undefined);
   }
 
   /** Completes when every pending report has been handled, or after 6 s. */
   get reportsDone(): Promise<void> {
-    return withinMs(Promise.all(this.#reportJobs).then(() => undefined), reportsWaitMs, undefined);
+    return orAfter(Promise.all(this.#reportJobs).then(() => undefined), this.#clock, reportsWaitMs, undefined);
   }
 
   // Events.
@@ -413,7 +406,7 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     const live = () => this.#current(session) && session.samplingGen === gen;
     session.samplerJob = (async (): Promise<PbMpvSampler | undefined> => {
       const start = this.#deps.startSampler;
-      const handle = start === undefined ? undefined : await withinMs(this.#deps.handle(), handleWaitMs, undefined);
+      const handle = start === undefined ? undefined : await orAfter(this.#deps.handle(), this.#clock, handleWaitMs, undefined);
       if (!live()) return undefined;
       let sampler: PbMpvSampler | undefined;
       if (start !== undefined && handle !== undefined && handle !== '' && handle !== '0') {
