@@ -45,9 +45,10 @@ export class HostMpvPlayer {
     return this.#exit !== undefined;
   }
 
-  /** Starts forwarding mpv's log messages at `level` and above. */
-  async start(level: MpvLogLevel): Promise<void> {
+  /** Starts forwarding mpv's log messages at `level` and above; `logFile` (absolute) gets mpv's own log too. */
+  async start(level: MpvLogLevel, logFile?: string): Promise<void> {
     await this.#run(['request_log_messages', level]);
+    if (logFile !== undefined) await this.#run(['set_property', 'log-file', logFile]);
   }
 
   command(args: unknown): Promise<unknown> {

@@ -10,6 +10,7 @@ import {
   mpvLogLevels,
 } from '../../src/platform/mpv/mpv_protocol';
 import { onceProps, samplePeriodMs, sampleProps, slowEvery, slowProps } from '../../src/player/diagnostics/pb_sampling';
+import { diagTestSwitchesFromEnv } from '../../src/player/diagnostics/playback_diag_mode';
 import { argsObject } from '../channels/channel_args';
 import { diagnosticsOff, type PlaybackDiagnosticsSetting } from '../playback_diagnostics_setting';
 import { HostMpvPlayer } from './host_mpv_player';
@@ -41,6 +42,9 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
   const output = options.output ?? (hasDisplay() ? 'window' : 'none');
   const launch = options.launch ?? launchMpv;
   const players = new Map<string, HostMpvPlayer>();
+  // The host's own setting, never the app's word: which file mpv may write its log to.
+  const diagnostics = options.diagnostics ?? diagnosticsOff;
+  const logFile = diagTestSwitchesFromEnv(diagnostics.env, diagnostics.allowed).mpvLogFile;
   const watchedConnections = new Set<string>();
 
   const playerFor = (args: unknown, context: ChannelCallContext): HostMpvPlayer => {
@@ -67,7 +71,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
   };
 
   registry.registerMethodChannel(mpvChannel, {
-    diagnostics: () => options.diagnostics ?? diagnosticsOff,
+    diagnostics: () => diagnostics,
     create: async (args, context): Promise<MpvCreateResult> => {
       const level = logLevelOf(args);
       if (!watchedConnections.has(context.connectionId)) {
@@ -89,7 +93,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
       players.set(player.id, player);
       player.onExit(() => forget(player));
       try {
-        await player.start(level);
+        await player.start(level, logFile);
       } catch (error) {
         forget(player);
         await player.dispose();
@@ -110,7 +114,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     },
     diagStart: async (args, context) => {
       const player = playerFor(args, context);
-      if (options.diagnostics?.allowed !== true) return { started: false };
+      if (!diagnostics.allowed) return { started: false };
       return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }) };
     },
     diagOnce: async (args, context) => (await playerFor(args, context).diagOnce(onceProps)) ?? null,
