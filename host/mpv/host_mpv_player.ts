@@ -94,7 +94,7 @@ export class HostMpvPlayer {
   }
 
   /** Starts the diagnostics sampler on a second connection to this mpv; false when it cannot run. */
-  async startDiagSampler(plan: PbSamplerPlan): Promise<boolean> {
+  async startDiagSampler(plan: PbSamplerPlan, readyWaitMs?: number): Promise<boolean> {
     await this.stopDiagSampler();
     const socketPath = this.#instance.socketPath;
     if (socketPath === undefined || this.#exit !== undefined) return false;
@@ -106,6 +106,7 @@ export class HostMpvPlayer {
         this.#sampler = undefined;
         this.#deliver({ kind: 'diagDied' });
       },
+      readyWaitMs === undefined ? {} : { readyWaitMs },
     );
     this.#sampler = starting;
     const sampler = await starting;

@@ -27,6 +27,8 @@ export interface MpvChannelOptions {
   readonly files?: LocalMediaFiles;
   /** Playback diagnostics: when allowed, players may run a property sampler and the app gets the variables. */
   readonly diagnostics?: PlaybackDiagnosticsSetting;
+  /** How long a sampler thread may take to say it is ready (default 3 s). */
+  readonly samplerReadyWaitMs?: number;
 }
 
 export interface MpvChannelHandle {
@@ -115,7 +117,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     diagStart: async (args, context) => {
       const player = playerFor(args, context);
       if (!diagnostics.allowed) return { started: false };
-      return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }) };
+      return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }, options.samplerReadyWaitMs) };
     },
     diagOnce: async (args, context) => (await playerFor(args, context).diagOnce(onceProps)) ?? null,
     diagStop: async (args, context) => {

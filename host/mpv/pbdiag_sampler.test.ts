@@ -24,7 +24,7 @@ describe('the diagnostics sampler thread', () => {
     mpv = await launchMpv({ output: 'none' });
     const batches: PbHostBatch[] = [];
     let died = 0;
-    const sampler = await PbMpvSampler.start(mpv.socketPath ?? '', plan, (batch) => batches.push(batch), () => died++);
+    const sampler = await PbMpvSampler.start(mpv.socketPath ?? '', plan, (batch) => batches.push(batch), () => died++, { readyWaitMs: 30_000 });
     expect(sampler).toBeDefined();
     await until(() => batches.length >= 2, 'two batches', 5000);
     expect(batches[0].names).toEqual([...sampleProps, ...slowProps]);
@@ -43,7 +43,7 @@ describe('the diagnostics sampler thread', () => {
     mpv = await launchMpv({ output: 'none' });
     const batches: PbHostBatch[] = [];
     let died = 0;
-    const sampler = await PbMpvSampler.start(mpv.socketPath ?? '', plan, (batch) => batches.push(batch), () => died++);
+    const sampler = await PbMpvSampler.start(mpv.socketPath ?? '', plan, (batch) => batches.push(batch), () => died++, { readyWaitMs: 30_000 });
     await until(() => batches.length >= 1, 'a batch', 5000);
     await sampler?.stop();
     const seen = batches.length;

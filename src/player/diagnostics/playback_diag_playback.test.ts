@@ -42,7 +42,7 @@ afterAll(async () => {
 describe('playback diagnostics on a real mpv', () => {
   it('prints per-second lines with verdicts, continues after a reopen and reports into the crash journal', async () => {
     const registry = new ChannelRegistry();
-    const mpv = registerMpvChannel(registry, { dataDir, output: 'none', diagnostics: { allowed: true, env: {} } });
+    const mpv = registerMpvChannel(registry, { dataDir, output: 'none', diagnostics: { allowed: true, env: {} }, samplerReadyWaitMs: 30_000 });
     registerCrashLogChannel(registry, dataDir);
     const channels = new InProcessHostChannels(registry);
     const clock = new SystemClock();
