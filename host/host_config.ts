@@ -5,6 +5,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { type DeviceConfig, parseDeviceConfig } from './device_config';
+import { type PlaybackDiagnosticsSetting, playbackDiagnosticsSetting } from './playback_diagnostics_setting';
 
 export const defaultHostPort = 7410;
 export const defaultBindAddress = '127.0.0.1';
@@ -17,6 +18,8 @@ export interface HostConfig {
   readonly device: DeviceConfig;
   /** The online service's base address ("http://127.0.0.1:7420"); undefined when none is set. */
   readonly onlineService: string | undefined;
+  /** A diagnostics build: ZANVIKOR_DIAGNOSTICS, else the settings file's "diagnostics"; off by default. */
+  readonly playbackDiagnostics: PlaybackDiagnosticsSetting;
   /** Where each value came from ("--port", "ZANVIKOR_PORT", a file's key, "the default"), for messages. */
   readonly sources: { readonly port: string; readonly bind: string; readonly dataDir: string };
 }
@@ -62,6 +65,7 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
     dataDir,
     device: file.device,
     onlineService: serviceSetting === undefined ? undefined : parseServiceAddress(serviceSetting),
+    playbackDiagnostics: playbackDiagnosticsSetting(env, file.diagnostics),
     sources: { port: portSetting.source, bind: bindSetting.source, dataDir: dataDirSetting.source },
   };
 }
@@ -109,6 +113,7 @@ interface FileSettings {
   readonly bind?: Setting;
   readonly service?: Setting;
   readonly device: DeviceConfig;
+  readonly diagnostics?: unknown;
 }
 
 function readSettingsFile(path: string): FileSettings {
@@ -149,6 +154,7 @@ function readSettingsFile(path: string): FileSettings {
     bind: fileSetting('bind', 'string'),
     service: fileSetting('service', 'string'),
     device,
+    diagnostics: settings.diagnostics,
   };
 }
 

@@ -1,4 +1,5 @@
 // The app's native host: serves the built UI, the proxy and the host channels on one port.
+import type { PlaybackDiagnosticsSetting } from './playback_diagnostics_setting';
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, STATUS_CODES, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -46,6 +47,7 @@ export interface HostOptions {
   readonly device?: DeviceConfig;
   /** The online service's base address, handed to the app; none by default. */
   readonly onlineService?: string;
+  readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
   readonly log?: (line: string) => void;
   /** The clock of the recording alarms; the system's by default. */
   readonly clock?: Clock;
@@ -82,6 +84,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: options.dataDir,
     device: options.device ?? {},
     onlineService: options.onlineService,
+    playbackDiagnostics: options.playbackDiagnostics,
     clock: options.clock,
     log,
   });

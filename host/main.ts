@@ -29,6 +29,7 @@ async function main(): Promise<number> {
       dataDir: config.dataDir,
       device: config.device,
       onlineService: config.onlineService,
+      playbackDiagnostics: config.playbackDiagnostics,
     });
   } catch (error) {
     console.error(`Zanvikor could not start: ${startFailure(error, config)}`);
@@ -39,6 +40,7 @@ async function main(): Promise<number> {
   console.log(`(The address carries this run's one-time secret; it is also in ${join(config.dataDir, loginAddressFileName)}.)`);
   console.log(`Data folder: ${config.dataDir}`);
   console.log(`Online service: ${config.onlineService ?? 'none (account features are off)'}`);
+  if (config.playbackDiagnostics.allowed) console.log('Playback diagnostics: allowed (PBDIAG lines in the app console)');
 
   await new Promise<void>((resolve) => {
     const stop = () => resolve();

@@ -13,6 +13,7 @@ import { registerSecureStoreChannel } from './channels/secure_store_channel';
 import type { DeviceConfig } from './device_config';
 import { openGuideImportConnection } from './guide_ingest/guide_import_connection';
 import { registerMpvChannel } from './mpv/mpv_channel';
+import { diagnosticsOff, type PlaybackDiagnosticsSetting } from './playback_diagnostics_setting';
 import { RecordingsHost } from './recordings/recordings_host';
 import type { Clock } from '../src/platform/clock/clock';
 import { SystemClock } from '../src/platform/clock/system_clock';
@@ -22,6 +23,8 @@ export interface HostChannelSettings {
   readonly device: DeviceConfig;
   /** The online service's base address the app is told; undefined for none. */
   readonly onlineService?: string;
+  /** Playback diagnostics allowed, with their variables for the app; off by default. */
+  readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
   /** The clock of the recording alarms; the system's by default. */
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
@@ -33,7 +36,7 @@ export interface RegisteredChannels {
 }
 
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, clock, log }: HostChannelSettings): RegisteredChannels {
+export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, playbackDiagnostics, clock, log }: HostChannelSettings): RegisteredChannels {
   registerDeviceChannel(registry, device, dataDir, onlineService);
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
@@ -43,7 +46,7 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   const database = registerDatabaseChannel(registry, dataDir);
   const guideImportConnection = openGuideImportConnection(dataDir);
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
-  const mpv = registerMpvChannel(registry, { dataDir });
+  const mpv = registerMpvChannel(registry, { dataDir, diagnostics: playbackDiagnostics ?? diagnosticsOff });
   const channelLists = registerChannelListsChannel(registry, dataDir);
   const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log });
   registerSchedulerChannel(registry, recordings, dataDir);

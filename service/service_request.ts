@@ -20,10 +20,10 @@ export function isFieldObject(value: unknown): value is RequestFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export async function readRequestFields(req: IncomingMessage, url: URL): Promise<RequestFields> {
+export async function readRequestFields(req: IncomingMessage, url: URL, acceptText = false): Promise<RequestFields> {
   if (req.method === 'GET') return Object.fromEntries(url.searchParams);
   const contentType = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
-  if (contentType !== 'application/json') throw new ServiceRequestError(415, 'Send the body as application/json');
+  if (contentType !== 'application/json' && !(acceptText && contentType === 'text/plain')) throw new ServiceRequestError(415, 'Send the body as application/json');
   const declared = Number(req.headers['content-length'] ?? Number.NaN);
   if (declared > maxBodyBytes) throw new ServiceRequestError(413, 'The body is too large');
   const chunks: Buffer[] = [];

@@ -9,6 +9,7 @@ import { lineRoutes } from './routes/line_routes';
 import { lookupRoutes } from './routes/lookup_routes';
 import { e2eRoutes } from './routes/e2e_route';
 import { heartbeatRoutes } from './routes/heartbeat_route';
+import { crashRoutes } from './routes/crash_route';
 import type { Endpoint } from './routes/endpoint';
 import { openLookupRoutes } from './routes/open_lookup_routes';
 import { playlistRoutes } from './routes/playlist_routes';
@@ -55,6 +56,7 @@ const endpoints: ReadonlyMap<string, Endpoint> = new Map(
     ...playlistRoutes,
     ...e2eRoutes,
     ...heartbeatRoutes,
+    ...crashRoutes,
     ...deviceStateRoutes,
     ...lineRoutes,
     ...friendsRoutes,
@@ -75,7 +77,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const endpoint = endpoints.get(url.pathname);
     if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
-    const fields = await readRequestFields(req, url);
+    const fields = await readRequestFields(req, url, endpoint.textBody === true);
     received.push({ path: url.pathname, method: req.method, fields });
     if (received.length > maxReceived) received.shift();
     const script = scripted.take(url.pathname);

@@ -28,6 +28,7 @@ import { ZanvikTheme, type ZanvikThemeData } from './core/theme/zanvik_theme';
 import type { ZanvikTextTheme } from './core/theme/zanvik_type';
 import { FirstRunDisclaimerGate } from './features/legal/first_run_disclaimer_gate';
 import { MainScaffold } from './features/main_scaffold/main_scaffold';
+import { wrapForDiagAutoPlay } from './features/player';
 import { OnboardingFlow } from './features/onboarding/onboarding_flow';
 import { SplashScreen } from './features/onboarding/splash_screen';
 import { platform } from './platform/platform';
@@ -134,14 +135,14 @@ export function RootGate() {
     return <SplashScreen message={tr('setting_things_up')} />;
   }
   if (startup.hasError) return <StartupErrorScreen error={startup.error} />;
-  if ((playlists.value?.length ?? 0) > 0) return <MainScaffold />;
+  if ((playlists.value?.length ?? 0) > 0) return wrapForDiagAutoPlay(<MainScaffold />);
   return <NoPlaylistGate />;
 }
 
 /** Without a playlist: the shell when demo mode is on, else the first-run flow. */
 function NoPlaylistGate() {
   const demoMode = useWatch(demoModeProvider);
-  return demoMode ? <MainScaffold /> : <OnboardingFlow />;
+  return demoMode ? wrapForDiagAutoPlay(<MainScaffold />) : <OnboardingFlow />;
 }
 
 function StartupErrorScreen({ error }: { error: unknown }) {

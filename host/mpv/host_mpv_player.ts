@@ -3,6 +3,7 @@ import { forwardedMpvEvents, type MpvEvent, type MpvLogLevel } from '../../src/p
 import type { LocalMediaFiles } from './local_media_files';
 import { MpvCommandError, type MpvIpcMessage } from './mpv_ipc_connection';
 import { exitText, type MpvInstance } from './mpv_process';
+import { type PbHostBatch, PbMpvSampler, type PbSamplerPlan } from './pbdiag_sampler';
 import { checkCommand, checkObservedProperty, checkReadProperty, checkSetProperty } from './mpv_request_policy';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 
@@ -21,6 +22,7 @@ export class HostMpvPlayer {
   readonly #exitListeners = new Set<() => void>();
   #nextObserveId = 1;
   #exit: MpvEvent | undefined;
+  #sampler: Promise<PbMpvSampler | undefined> | undefined;
 
   constructor(id: string, ownerId: string, instance: MpvInstance, files: LocalMediaFiles) {
     this.id = id;
@@ -43,9 +45,10 @@ export class HostMpvPlayer {
     return this.#exit !== undefined;
   }
 
-  /** Starts forwarding mpv's log messages at `level` and above. */
-  async start(level: MpvLogLevel): Promise<void> {
+  /** Starts forwarding mpv's log messages at `level` and above; `logFile` (absolute) gets mpv's own log too. */
+  async start(level: MpvLogLevel, logFile?: string): Promise<void> {
     await this.#run(['request_log_messages', level]);
+    if (logFile !== undefined) await this.#run(['set_property', 'log-file', logFile]);
   }
 
   command(args: unknown): Promise<unknown> {
@@ -85,8 +88,41 @@ export class HostMpvPlayer {
     else this.#exitListeners.add(listener);
   }
 
-  dispose(): Promise<void> {
-    return this.#instance.kill();
+  async dispose(): Promise<void> {
+    await this.stopDiagSampler();
+    await this.#instance.kill();
+  }
+
+  /** Starts the diagnostics sampler on a second connection to this mpv; false when it cannot run. */
+  async startDiagSampler(plan: PbSamplerPlan, readyWaitMs?: number): Promise<boolean> {
+    await this.stopDiagSampler();
+    const socketPath = this.#instance.socketPath;
+    if (socketPath === undefined || this.#exit !== undefined) return false;
+    const starting = PbMpvSampler.start(
+      socketPath,
+      plan,
+      (batch) => this.#deliver({ kind: 'diagBatch', ...batch }),
+      () => {
+        this.#sampler = undefined;
+        this.#deliver({ kind: 'diagDied' });
+      },
+      readyWaitMs === undefined ? {} : { readyWaitMs },
+    );
+    this.#sampler = starting;
+    const sampler = await starting;
+    if (sampler === undefined && this.#sampler === starting) this.#sampler = undefined;
+    return sampler !== undefined;
+  }
+
+  async diagOnce(names: readonly string[]): Promise<PbHostBatch | undefined> {
+    const sampler = await this.#sampler;
+    return sampler === undefined ? undefined : sampler.once(names);
+  }
+
+  async stopDiagSampler(): Promise<void> {
+    const starting = this.#sampler;
+    this.#sampler = undefined;
+    await (await starting)?.stop();
   }
 
   async #run(args: readonly unknown[]): Promise<unknown> {

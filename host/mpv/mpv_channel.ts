@@ -9,7 +9,10 @@ import {
   mpvEventChannel,
   mpvLogLevels,
 } from '../../src/platform/mpv/mpv_protocol';
+import { onceProps, samplePeriodMs, sampleProps, slowEvery, slowProps } from '../../src/player/diagnostics/pb_sampling';
+import { diagTestSwitchesFromEnv } from '../../src/player/diagnostics/playback_diag_mode';
 import { argsObject } from '../channels/channel_args';
+import { diagnosticsOff, type PlaybackDiagnosticsSetting } from '../playback_diagnostics_setting';
 import { HostMpvPlayer } from './host_mpv_player';
 import { LocalMediaFiles } from './local_media_files';
 import { hasDisplay, launchMpv, type MpvLauncher, type MpvOutput } from './mpv_process';
@@ -22,6 +25,10 @@ export interface MpvChannelOptions {
   readonly mpvPath?: string;
   /** Local files the user picked; recordings under the data folder are always allowed. */
   readonly files?: LocalMediaFiles;
+  /** Playback diagnostics: when allowed, players may run a property sampler and the app gets the variables. */
+  readonly diagnostics?: PlaybackDiagnosticsSetting;
+  /** How long a sampler thread may take to say it is ready (default 3 s). */
+  readonly samplerReadyWaitMs?: number;
 }
 
 export interface MpvChannelHandle {
@@ -37,6 +44,9 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
   const output = options.output ?? (hasDisplay() ? 'window' : 'none');
   const launch = options.launch ?? launchMpv;
   const players = new Map<string, HostMpvPlayer>();
+  // The host's own setting, never the app's word: which file mpv may write its log to.
+  const diagnostics = options.diagnostics ?? diagnosticsOff;
+  const logFile = diagTestSwitchesFromEnv(diagnostics.env, diagnostics.allowed).mpvLogFile;
   const watchedConnections = new Set<string>();
 
   const playerFor = (args: unknown, context: ChannelCallContext): HostMpvPlayer => {
@@ -63,6 +73,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
   };
 
   registry.registerMethodChannel(mpvChannel, {
+    diagnostics: () => diagnostics,
     create: async (args, context): Promise<MpvCreateResult> => {
       const level = logLevelOf(args);
       if (!watchedConnections.has(context.connectionId)) {
@@ -84,7 +95,7 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
       players.set(player.id, player);
       player.onExit(() => forget(player));
       try {
-        await player.start(level);
+        await player.start(level, logFile);
       } catch (error) {
         forget(player);
         await player.dispose();
@@ -101,6 +112,16 @@ export function registerMpvChannel(registry: ChannelRegistry, options: MpvChanne
     getProperty: async (args, context) => (await playerFor(args, context).getProperty(argsObject(args).name)) ?? null,
     observe: async (args, context) => {
       await playerFor(args, context).observe(argsObject(args).name);
+      return null;
+    },
+    diagStart: async (args, context) => {
+      const player = playerFor(args, context);
+      if (!diagnostics.allowed) return { started: false };
+      return { started: await player.startDiagSampler({ sampleProps, slowProps, slowEvery, periodMs: samplePeriodMs }, options.samplerReadyWaitMs) };
+    },
+    diagOnce: async (args, context) => (await playerFor(args, context).diagOnce(onceProps)) ?? null,
+    diagStop: async (args, context) => {
+      await playerFor(args, context).stopDiagSampler();
       return null;
     },
     dispose: async (args, context) => {

@@ -24,6 +24,8 @@ export interface MpvExit {
 export interface MpvInstance {
   readonly pid: number | undefined;
   readonly ipc: MpvIpcConnection;
+  /** Where mpv's IPC socket listens; a second client (the diagnostics sampler) connects there. */
+  readonly socketPath?: string;
   /** Settles once the process has ended. */
   readonly exited: Promise<MpvExit>;
   /** Ends the process (a hard kill when it does not go in time) and removes its socket folder. */
@@ -102,7 +104,7 @@ export const launchMpv: MpvLauncher = async (options) => {
   const exited = exitOf(child);
   try {
     const ipc = await waitForSocket(socketPath, exited);
-    return instanceOf(child, ipc, exited, removeFolder);
+    return instanceOf(child, ipc, socketPath, exited, removeFolder);
   } catch (error) {
     child.kill('SIGKILL');
     await exited;
@@ -147,7 +149,7 @@ async function waitForSocket(path: string, exited: Promise<MpvExit & { readonly 
   }
 }
 
-function instanceOf(child: ChildProcess, ipc: MpvIpcConnection, exited: Promise<MpvExit>, removeFolder: () => void): MpvInstance {
+function instanceOf(child: ChildProcess, ipc: MpvIpcConnection, socketPath: string, exited: Promise<MpvExit>, removeFolder: () => void): MpvInstance {
   let killing: Promise<void> | undefined;
   void exited.then(() => {
     ipc.close();
@@ -156,6 +158,7 @@ function instanceOf(child: ChildProcess, ipc: MpvIpcConnection, exited: Promise<
   return {
     pid: child.pid,
     ipc,
+    socketPath,
     exited,
     kill: () => {
       killing ??= (async () => {

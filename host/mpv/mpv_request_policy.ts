@@ -2,6 +2,7 @@
 // Nothing here can run a program, load a script or write a file, and only http(s) addresses and
 // files the app owns reach mpv.
 import { ChannelError } from '../../src/platform/channels/channel_error';
+import { onceProps, sampleProps, slowProps } from '../../src/player/diagnostics/pb_sampling';
 import type { LocalMediaFiles } from './local_media_files';
 
 type ValueCheck = (value: unknown) => unknown;
@@ -138,9 +139,12 @@ export function checkSetProperty(name: unknown, value: unknown): { readonly name
   return { name, value: check(value) };
 }
 
+/** Read-only properties the playback diagnostics sample. */
+const diagnosticReadable: ReadonlySet<string> = new Set([...sampleProps, ...slowProps, ...onceProps]);
+
 export function checkReadProperty(name: unknown): string {
   if (typeof name !== 'string') return refuse('the property name must be a text');
-  if (!observable.has(name) && !settable.has(name)) return refuse(`the property "${name}" may not be read`);
+  if (!observable.has(name) && !settable.has(name) && !diagnosticReadable.has(name)) return refuse(`the property "${name}" may not be read`);
   return name;
 }
 

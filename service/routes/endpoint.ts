@@ -15,6 +15,8 @@ export interface Endpoint {
   readonly open?: boolean;
   /** The device id and key come in the query of a POST. */
   readonly queryCredentials?: boolean;
+  /** The JSON body may come as text/plain (the crash upload sends it so). */
+  readonly textBody?: boolean;
   /** The reply object; throws `ServiceRequestError` to refuse. */
   answer(call: EndpointCall): Record<string, unknown>;
 }

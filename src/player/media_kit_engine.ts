@@ -10,7 +10,11 @@ import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_fai
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import type { MpvPlayer } from '../platform/mpv/mpv_player';
 import { platform } from '../platform/platform';
+import { appVersion } from '../core/app_version';
 import { BroadcastStream, type BroadcastView } from './broadcast_stream';
+import type { PlaybackDiag } from './diagnostics/playback_diag';
+import { PlaybackDiagRecorder } from './diagnostics/playback_diag_recorder';
+import { pbCaller } from './diagnostics/pb_caller';
 import { ChangeCounter } from './change_counter';
 import { resolveHlsFastStart } from './hls_fast_start';
 import { MkLiveHealer } from './mk_live_healer';
@@ -24,6 +28,7 @@ import { MpvVideoOutput } from './mpv_video_output';
 import type { PlaybackSignalCounters } from './playback_signals';
 import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './player_engine';
 import type { PlayerEnvironment } from './player_environment';
+import { playerProcess } from './player_process';
 import { PlayerError, PlayerErrorCode } from './player_error';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
@@ -47,6 +52,8 @@ export interface MediaKitEngineDeps {
   readonly player?: MpvPlayer;
   readonly lowRam?: boolean;
   readonly fastStart?: (address: string, userAgent: string, headers: Readonly<Record<string, string>>, enabled: boolean) => Promise<string>;
+  /** The diagnostics switchboard; the process's own by default. */
+  readonly diagnostics?: PlaybackDiag;
 }
 
 /** No picture arrived within the first-frame budget. */
@@ -82,6 +89,9 @@ export class MediaKitEngine implements LiveSupervisable {
   readonly #retries: MkOpenRetries;
   readonly #softwareSync: MkSoftwareSync;
   #video: MpvVideoOutput | undefined;
+  readonly #diagnostics: PlaybackDiag;
+  /** Present only when the diagnostics record this engine. */
+  readonly #recorder: PlaybackDiagRecorder | undefined;
 
   #isPlaying = false;
   #isBuffering = false;
@@ -119,7 +129,11 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#clock = deps.environment.clock;
     this.#signals = deps.environment.signals;
     this.#fastStart = deps.fastStart ?? ((address, agent, headers, enabled) => resolveHlsFastStart(address, agent, headers, enabled));
-    this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels);
+    this.#diagnostics = deps.diagnostics ?? playerProcess.diagnostics;
+    const recorded = this.#diagnostics.recordsPlayer(this.desktop, this.fullPlayer);
+    // A recorded engine hears more of mpv's log: its warnings, or everything down to "v".
+    const logLevel = recorded ? (this.#diagnostics.verboseMpvLog ? 'v' : 'warn') : undefined;
+    this.#player = deps.player ?? new ChannelMpvPlayer(platform().channels, logLevel === undefined ? {} : { logLevel });
     this.#tracks = new MkTrackState(
       this.#player,
       this.desktop,
@@ -142,6 +156,7 @@ export class MediaKitEngine implements LiveSupervisable {
       reopened: () => this.#startFirstFrameTimeout(),
     });
     this.#softwareSync = new MkSoftwareSync(this.#clock, this.#player, hwdec);
+    this.#recorder = recorded ? this.#makeRecorder() : undefined;
     this.#wire();
     this.#applyTuning(deps.lowRam ?? DeviceTier.isLowRam);
   }
@@ -229,6 +244,7 @@ export class MediaKitEngine implements LiveSupervisable {
     const add = (cancel: () => void) => this.#subscriptions.push(cancel);
     add(
       s.playing.listen((playing) => {
+        if (playing !== this.#isPlaying) this.#recorder?.onPlaying(playing, !playing && this.#wantsToPlay);
         this.#isPlaying = playing;
         this.#changed();
       }),
@@ -236,6 +252,7 @@ export class MediaKitEngine implements LiveSupervisable {
     add(
       s.buffering.listen((buffering) => {
         if (buffering && !this.#isBuffering && this.#hasRenderedFirstFrame) this.#signals.noteStall();
+        if (buffering !== this.#isBuffering) this.#recorder?.onBuffering(buffering);
         this.#isBuffering = buffering;
         this.#changed();
       }),
@@ -255,6 +272,7 @@ export class MediaKitEngine implements LiveSupervisable {
         if (this.#betweenMedia !== undefined) return;
         if (position > 0) this.#markFirstFrame();
         if (position !== this.#position) this.#healer.noteAdvance(!this.#ended && !this.#disposed);
+        this.#recorder?.onPosition(position);
         this.#position = position;
         this.#changed();
       }),
@@ -274,6 +292,7 @@ export class MediaKitEngine implements LiveSupervisable {
     add(
       s.completed.listen((completed) => {
         if (!completed || this.#betweenMedia !== undefined) return;
+        this.#recorder?.event('completed');
         this.#ended = true;
         this.#changed();
         this.#healer.raise('the source ended the stream');
@@ -290,6 +309,25 @@ export class MediaKitEngine implements LiveSupervisable {
       }),
     );
     add(s.exited.listen((reason) => this.#onPlayerGone(reason)));
+    const recorder = this.#recorder;
+    if (recorder !== undefined) {
+      add(s.buffer.listen((cacheEnd) => recorder.onCacheEnd(cacheEnd)));
+      add(s.log.listen((line) => recorder.onMpvLog(line.prefix, line.level, line.text)));
+    }
+  }
+
+  #makeRecorder(): PlaybackDiagRecorder {
+    const player = this.#player;
+    return new PlaybackDiagRecorder({
+      diag: this.#diagnostics,
+      clock: this.#clock,
+      read: (name) => player.getProperty(name),
+      handle: async () => (player.isNative && player.startDiagSampler !== undefined ? 'mpv' : undefined),
+      ...(player.startDiagSampler === undefined ? {} : { startSampler: (_handle, onBatch, onDied) => player.startDiagSampler?.(onBatch, onDied) ?? Promise.resolve(undefined) }),
+      appVersion,
+      os: () => (typeof navigator === 'undefined' ? '?' : navigator.platform || '?'),
+      cpus: () => (typeof navigator === 'undefined' ? 0 : navigator.hardwareConcurrency || 0),
+    });
   }
 
   #observeFlag(name: string, store: (on: boolean) => void): void {
@@ -321,6 +359,10 @@ export class MediaKitEngine implements LiveSupervisable {
       lowRam,
     });
     for (const [name, value] of options) this.#player.setProperty(name, value).catch(ignoreFailure(`mpv option ${name}`));
+    if (!this.desktop) return;
+    for (const [name, value] of this.#diagnostics.testSwitches.mpvOpts) {
+      this.#player.setProperty(name, value).catch(ignoreFailure(`mpv test switch ${name}`));
+    }
   }
 
   #changed(): void {
@@ -348,6 +390,18 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#duration = 0;
     this.#seekSeq++;
     this.#beginOpen(url, agent, uaFallback, options.subtitles ?? []);
+    if (this.desktop) this.#diagnostics.trackStream(this, true);
+    this.#recorder?.beginPlayback({
+      ua: this.desktop ? agent.userAgent : '',
+      deepBuffer: this.deepBuffer,
+      headerCount: Object.keys(headers).length,
+      hwdec: this.hwdec,
+      isLive: this.isLive,
+      start: startPosition,
+      url,
+      variant: address !== url,
+      networkVod: this.networkVod,
+    });
     const openSeq = this.#openSeq;
     this.#betweenMedia = openSeq;
     if (this.desktop) this.#retries.opened = address;
@@ -402,12 +456,14 @@ export class MediaKitEngine implements LiveSupervisable {
   async play(): Promise<void> {
     if (this.#disposed) return;
     if (!this.#wantsToPlay) this.#healer.resumed();
+    this.#recorder?.event('play()');
     this.#wantsToPlay = true;
     await this.#player.play().catch(ignoreFailure('mpv play'));
   }
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
+    this.#recorder?.event('pause()');
     this.#wantsToPlay = false;
     await this.#player.pause().catch(ignoreFailure('mpv pause'));
   }
@@ -416,6 +472,7 @@ export class MediaKitEngine implements LiveSupervisable {
     if (this.#disposed) return;
     this.#seekSeq++;
     this.#signals.noteSeek();
+    this.#recorder?.event('seek', `to ${wholeSeconds(position)}s`, position);
     await this.#player.seek(position).catch(ignoreFailure('mpv seek'));
   }
 
@@ -427,6 +484,8 @@ export class MediaKitEngine implements LiveSupervisable {
 
   async stop(): Promise<void> {
     if (this.#disposed) return;
+    this.#recorder?.stopPlayback(pbCaller(new Error().stack ?? ''));
+    this.#diagnostics.trackStream(this, false);
     this.#fastStartSeq++;
     this.#firstFrameTimer?.cancel();
     this.#hasRenderedFirstFrame = false;
@@ -442,11 +501,18 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#disposed = true;
     this.#firstFrameTimer?.cancel();
     this.#healer.cancel();
+    this.#diagnostics.trackStream(this, false);
+    this.#recorder?.dispose();
+    await this.#recorder?.samplerStopped;
     await this.#player.stop().catch(ignoreFailure('mpv stop at disposal'));
     for (const cancel of this.#subscriptions.splice(0)) cancel();
     await this.#player.dispose().catch(ignoreFailure('mpv disposal'));
     this.#errors.close();
     this.listenable.dispose();
+    if (this.#recorder !== undefined) {
+      await this.#recorder.reportsDone;
+      await this.#diagnostics.flushOut();
+    }
   }
 
   // Tracks, subtitles and picture.
@@ -471,6 +537,7 @@ export class MediaKitEngine implements LiveSupervisable {
   #markFirstFrame(): void {
     if (this.#hasRenderedFirstFrame || this.#disposed) return;
     this.#hasRenderedFirstFrame = true;
+    this.#recorder?.event('first-frame');
     this.#firstFrameTimer?.cancel();
     this.#errors.add(null);
     if (this.isLive) this.#healer.armStallWatch();
@@ -501,6 +568,7 @@ export class MediaKitEngine implements LiveSupervisable {
 
   #onMpvError(message: string): void {
     if (message === '' || this.#disposed) return;
+    this.#recorder?.onMpvError(message, !this.#hasRenderedFirstFrame, this.desktop && isBenignMpvError(message));
     if (this.desktop && (isBenignMpvError(message) || this.#retries.errorsMuted)) return;
     if (!this.#hasRenderedFirstFrame) {
       const retried =
@@ -530,6 +598,7 @@ export class MediaKitEngine implements LiveSupervisable {
     const requested = this.#requested;
     if (this.#disposed || requested === undefined) return false;
     const openSeq = this.#openSeq;
+    this.#recorder?.event('reload', this.desktop ? 'the opened address again' : 'the address again');
     this.#healer.reloaded();
     this.#ended = false;
     this.#wantsToPlay = true;

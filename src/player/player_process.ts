@@ -1,7 +1,9 @@
 // The player's facts that are one per process, however many engines and environments run: the
 // playback counters the new-episode checker reads, the remembered audio choices (one preferences
-// store behind them), the play attempts the heartbeat reports and the fast-start variant choices.
+// store behind them), the play attempts the heartbeat reports, the fast-start variant choices and
+// the playback diagnostics' switchboard.
 import { AudioTrackPrefStore } from './audio_track_prefs';
+import { PlaybackDiag } from './diagnostics/playback_diag';
 import { PlaybackSignalCounters } from './playback_signals';
 import { PlayStatsState } from './play_stats_state';
 
@@ -11,4 +13,5 @@ export const playerProcess = {
   playStats: new PlayStatsState(),
   /** HLS master address → the variant fast start chose for it. */
   fastStartChoices: new Map<string, string>(),
+  diagnostics: new PlaybackDiag(),
 } as const;

@@ -1,6 +1,7 @@
 // What browser tests share: finding Chromium, launching it, a host on a fresh data folder, screenshot paths.
 // Every page the harness's browser opens is logged in to every test host running then, through the
 // host's printed address with its one-time secret, as a person opening that address would be.
+import type { PlaybackDiagnosticsSetting } from '../../host/playback_diagnostics_setting';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -105,7 +106,9 @@ export interface TestHost extends RunningHost {
 }
 
 /** Starts the host on an ephemeral port with a fresh data folder, which `close()` removes again. */
-export async function startTestHost(options: { readonly device?: DeviceConfig; readonly onlineService?: string } = {}): Promise<TestHost> {
+export async function startTestHost(
+  options: { readonly device?: DeviceConfig; readonly onlineService?: string; readonly playbackDiagnostics?: PlaybackDiagnosticsSetting } = {},
+): Promise<TestHost> {
   if (!existsSync(join(defaultUiDir, 'index.html'))) {
     throw new Error(`The built UI is missing (${join(defaultUiDir, 'index.html')}): run npm run build first`);
   }
@@ -113,7 +116,14 @@ export async function startTestHost(options: { readonly device?: DeviceConfig; r
   const log: string[] = [];
   let host: RunningHost;
   try {
-    host = await startHost({ port: 0, dataDir, device: options.device, onlineService: options.onlineService, log: (line) => log.push(line) });
+    host = await startHost({
+      port: 0,
+      dataDir,
+      device: options.device,
+      onlineService: options.onlineService,
+      playbackDiagnostics: options.playbackDiagnostics,
+      log: (line) => log.push(line),
+    });
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
     throw error;

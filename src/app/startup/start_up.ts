@@ -12,6 +12,7 @@ import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
 import { crashUploader } from '../../core/crash_upload';
+import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { DeviceTier, tvDetectTries } from '../../core/device_tier';
 import { imageCache, imageCacheLimitsFor, installMemoryPressureObserver } from '../../core/image_cache';
 import { initObservability } from '../../core/observability';
@@ -24,6 +25,9 @@ import { MyDeviceName } from '../../core/settings/my_device_name';
 import { loadThemeChoice } from '../../core/theme/theme_choice';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { hideLoginControllerProvider, repositoryHideLoginControllerProvider } from '../../state/hide_login_providers';
+import { loadPlaybackDiagnostics } from '../../player/diagnostics/load_playback_diagnostics';
+import { playbackDiagPrefKey, queueViaCrashLog } from '../../player/diagnostics/playback_diag';
+import { playerProcess } from '../../player/player_process';
 
 export const tvDetectFailedText =
   `isTv could not be read after ${tvDetectTries} attempts — running in phone mode. ` +
@@ -44,6 +48,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   await crashLog.init();
   await DeviceTier.init();
   await loadOnlineServiceAddress(platform().channels);
+  await startPlaybackDiagnostics();
   BetaFlag.load();
   MyDeviceName.load();
   const vodScope = await loadVodScope();
@@ -87,7 +92,11 @@ async function uploadPendingCrashes(): Promise<void> {
   }
 }
 
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
+/** Off unless the host runs a diagnostics build; reports then go through the crash journal. */
+async function startPlaybackDiagnostics(): Promise<void> {
+  const diag = playerProcess.diagnostics;
+  diag.uploader = (parts) => queueViaCrashLog(crashLog, parts);
+  diag.sender = uploadPendingCrashes;
+  diag.storePref = (on) => platform().preferences.setBool(playbackDiagPrefKey, on);
+  await loadPlaybackDiagnostics(platform().channels, diag);
 }

@@ -28,3 +28,8 @@ export async function abortingAfter<T>(clock: Clock, ms: number, work: (signal: 
     timer.cancel();
   }
 }
+
+/** The call's answer, or `fallback` when it fails or `ms` pass on `clock` first. */
+export function orAfter<T>(call: Promise<T>, clock: Clock, ms: number, fallback: T): Promise<T> {
+  return withTimeout(call, clock, ms, 'timed out').catch(() => fallback);
+}

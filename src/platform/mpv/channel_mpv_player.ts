@@ -4,7 +4,7 @@ import { ignoreFailure, noteIgnoredFailure } from '../failures/ignored_failure';
 import type { ChannelSubscription, HostChannels } from '../channels/host_channels';
 import type { Clock, TimerHandle } from '../clock/clock';
 import { SystemClock } from '../clock/system_clock';
-import type { MpvLogLine, MpvPlayer, MpvPlayerStreams, MpvPropertyValue, MpvTrack, MpvTrackLists } from './mpv_player';
+import type { MpvDiagBatch, MpvDiagSampler, MpvLogLine, MpvPlayer, MpvPlayerStreams, MpvPropertyValue, MpvTrack, MpvTrackLists } from './mpv_player';
 import { noTracks } from './mpv_player';
 import { type MpvCreateResult, type MpvEvent, type MpvLogLevel, mpvChannel, mpvEventChannel, mpvLogLevels } from './mpv_protocol';
 import { MpvSignal } from './mpv_signal';
@@ -41,6 +41,8 @@ export class ChannelMpvPlayer implements MpvPlayer {
   readonly #tracks = new MpvSignal<MpvTrackLists>();
   readonly #error = new MpvSignal<string>();
   readonly #log = new MpvSignal<MpvLogLine>();
+  #diagBatch: ((batch: MpvDiagBatch) => void) | undefined;
+  #diagDied: (() => void) | undefined;
   readonly #exited = new MpvSignal<string>();
   readonly stream: MpvPlayerStreams = {
     playing: this.#playing,
@@ -243,8 +245,15 @@ export class ChannelMpvPlayer implements MpvPlayer {
       case 'log':
         this.#onLog({ prefix: event.prefix, level: event.level, text: event.text });
         return;
+      case 'diagBatch':
+        this.#diagBatch?.({ takenAtUs: event.takenAtUs, readUs: event.readUs, values: zipValues(event.names, event.values) });
+        return;
+      case 'diagDied':
+        this.#diagDied?.();
+        return;
       case 'exit':
         this.#end(event.reason);
+        this.#diagDied?.();
         return;
     }
   }
@@ -349,6 +358,41 @@ export class ChannelMpvPlayer implements MpvPlayer {
     this.#buffering.emit(buffering);
   }
 
+  async startDiagSampler(onBatch: (batch: MpvDiagBatch) => void, onDied: () => void): Promise<MpvDiagSampler | undefined> {
+    const playerId = await this.#playerId();
+    let dead = false;
+    this.#diagBatch = onBatch;
+    this.#diagDied = () => {
+      if (dead) return;
+      dead = true;
+      this.#diagBatch = undefined;
+      this.#diagDied = undefined;
+      if (!stopping) onDied();
+    };
+    let stopping = false;
+    const { started } = await this.#channels.invokeMethod<{ started: boolean }>(mpvChannel, 'diagStart', { playerId });
+    if (!started) {
+      stopping = true;
+      this.#diagDied();
+      return undefined;
+    }
+    return {
+      get isDead() {
+        return dead;
+      },
+      once: async () => {
+        if (dead || stopping) return undefined;
+        const batch = await this.#channels.invokeMethod<{ takenAtUs: number; readUs: number; names: string[]; values: (string | null)[] } | null>(mpvChannel, 'diagOnce', { playerId });
+        return batch === null ? undefined : { takenAtUs: batch.takenAtUs, readUs: batch.readUs, values: zipValues(batch.names, batch.values) };
+      },
+      stop: async () => {
+        stopping = true;
+        this.#diagDied?.();
+        if (this.#exitReason === undefined && !this.#disposed) await this.#channels.invokeMethod(mpvChannel, 'diagStop', { playerId });
+      },
+    };
+  }
+
   #end(reason: string): void {
     if (this.#exitReason !== undefined) return;
     this.#exitReason = reason;
@@ -358,6 +402,10 @@ export class ChannelMpvPlayer implements MpvPlayer {
     this.#updatePlaying();
     this.#exited.emit(reason);
   }
+}
+
+function zipValues(names: readonly string[], values: readonly (string | null)[]): Map<string, string | undefined> {
+  return new Map(names.map((name, i) => [name, values[i] ?? undefined]));
 }
 
 function levelRank(level: string): number {

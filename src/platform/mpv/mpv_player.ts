@@ -42,6 +42,22 @@ export interface MpvPlayerStreams {
   readonly exited: MpvSignalView<string>;
 }
 
+/** One batch of property values a diagnostics sampler read away from the app's thread. */
+export interface MpvDiagBatch {
+  /** Wall-clock µs since the epoch, taken after the reads. */
+  readonly takenAtUs: number;
+  readonly readUs: number;
+  readonly values: ReadonlyMap<string, string | undefined>;
+}
+
+/** A running diagnostics sampler on the same mpv. */
+export interface MpvDiagSampler {
+  readonly isDead: boolean;
+  /** The configuration properties, read once; none when the sampler is gone or slow. */
+  once(): Promise<MpvDiagBatch | undefined>;
+  stop(): Promise<void>;
+}
+
 export type MpvPropertyValue = string | number | boolean | readonly string[];
 
 export interface MpvPlayer {
@@ -68,6 +84,8 @@ export interface MpvPlayer {
   /** Calls `listener` with the text of every new value; answers the function that stops it. */
   observeProperty(name: string, listener: (value: string | undefined) => void): Promise<() => void>;
   command(args: readonly unknown[]): Promise<unknown>;
+  /** Samples properties once a second on a second connection to the same mpv; none where that cannot run. */
+  startDiagSampler?(onBatch: (batch: MpvDiagBatch) => void, onDied: () => void): Promise<MpvDiagSampler | undefined>;
   dispose(): Promise<void>;
 }
 

@@ -43,6 +43,16 @@ export type MpvEvent =
   /** One of mpv's playback events: start-file, file-loaded, playback-restart, seek, end-file, idle. */
   | { readonly kind: 'event'; readonly name: string; readonly reason?: string; readonly fileError?: string }
   | { readonly kind: 'log'; readonly prefix: string; readonly level: string; readonly text: string }
+  /** A diagnostics sampler's batch of property values (none where mpv gave nothing). */
+  | {
+      readonly kind: 'diagBatch';
+      readonly takenAtUs: number;
+      readonly readUs: number;
+      readonly names: readonly string[];
+      readonly values: readonly (string | null)[];
+    }
+  /** The diagnostics sampler ended without being asked to. */
+  | { readonly kind: 'diagDied' }
   /** The mpv process ended or its connection broke; the stream ends after this. */
   | { readonly kind: 'exit'; readonly reason: string };
 

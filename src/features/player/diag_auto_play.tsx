@@ -1,0 +1,58 @@
+// The unattended diagnostics run: shows the shell as usual, opens the configured address in the
+// full-screen player a set delay after the first frame, and closes the app after the play time.
+import { type ReactNode, useEffect } from 'react';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { exitApp } from '../../core/settings/exit_app';
+import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { PlayKind, Playable, PlaySource } from '../../data/models/playable';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { useProviderContainer } from '../../platform/providers/react';
+import { type DiagAutoPlayConfig, diagAutoPlayFromEnv } from '../../player/diagnostics/diag_auto_play_config';
+import { pbContainer, pbHost } from '../../player/diagnostics/pb_values';
+import { playerProcess } from '../../player/player_process';
+import { openPlayer } from './open_player';
+
+/** Set once the run has opened its stream: a rebuilt shell never opens a second one. */
+const autoPlayRun = { fired: false };
+
+export interface DiagAutoPlayHooks {
+  readonly afterFrame?: (callback: () => void) => void;
+  readonly exit?: () => void;
+}
+
+export function DiagAutoPlay({ config, children, hooks = {} }: { config: DiagAutoPlayConfig; children: ReactNode; hooks?: DiagAutoPlayHooks }) {
+  const navigator = useRootNavigator();
+  const container = useProviderContainer();
+  useEffect(() => {
+    if (autoPlayRun.fired) return;
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    (hooks.afterFrame ?? afterNextFrame)(() => {
+      if (!shown) return;
+      timer = setTimeout(() => {
+        if (!shown || autoPlayRun.fired) return;
+        autoPlayRun.fired = true;
+        const out = (line: string) => playerProcess.diagnostics.out(line);
+        out(`PBDIAG autoplay: opening host=${pbHost(config.url)} container=${pbContainer(config.url)} for ${config.durationS}s`);
+        const playable = Playable.create({ url: config.url, title: 'Playback diagnostics', kind: PlayKind.episode, startAt: 0, source: PlaySource.playlist });
+        openPlayer({ navigator }, container, playable).catch(ignoreFailure('diagnostics auto-play open failed'));
+        setTimeout(() => {
+          out(`PBDIAG autoplay: ${config.durationS}s up — quitting`);
+          (hooks.exit ?? exitApp)();
+        }, config.durationS * 1000);
+      }, config.delayS * 1000);
+    });
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [config, navigator, container, hooks]);
+  return <>{children}</>;
+}
+
+/** The shell itself, or wrapped in the auto-play run when the host configured one. */
+export function wrapForDiagAutoPlay(shell: ReactNode): ReactNode {
+  const diag = playerProcess.diagnostics;
+  const config = diagAutoPlayFromEnv(diag.env, diag.allowed);
+  return config === undefined ? shell : <DiagAutoPlay config={config}>{shell}</DiagAutoPlay>;
+}
