@@ -54,7 +54,10 @@ describe('bookings matched to programmes', () => {
   it('indexes one list instance once', () => {
     const list = [{ id: ' a ', name: 'N' }];
     let reads = 0;
-    const index = GuideChannels.of(list, (c) => c.id, (c) => (reads++, c.name));
+    const index = GuideChannels.of(list, (c) => c.id, (c) => {
+      reads++;
+      return c.name;
+    });
     expect(GuideChannels.of(list, (c) => c.id, (c) => c.name)).toBe(index);
     expect([reads, index.moved('a', 'N'), index.moved('b', 'N')]).toEqual([1, false, true]);
   });

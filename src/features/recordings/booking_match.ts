@@ -101,8 +101,7 @@ function bookingOnChannel(booking: ScheduledRecording, on: ProgrammeOnChannel): 
     playlistId === bookedPlaylist &&
     channelId.startsWith('m3u:') &&
     bookedId.startsWith('m3u:') &&
-    on.channels != null &&
-    on.channels.moved(bookedId, on.channelName)
+    on.channels?.moved(bookedId, on.channelName) === true
   );
 }
 
