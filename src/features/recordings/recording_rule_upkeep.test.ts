@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
-import { type RecordingsTestHost, startRecordingsTestHost } from '../../../test/fakes/recordings_test_host';
+import { type RecordingsTestHost, type RecordingsTestHostOptions, startRecordingsTestHost } from '../../../test/fakes/recordings_test_host';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { AppDatabase } from '../../data/database/app_database';
 import type { Playlist } from '../../data/database/tables/playlists';
@@ -47,7 +47,7 @@ afterEach(async () => {
   await fixture?.close();
 });
 
-const start = async (overrides: Parameters<typeof startRecordingsTestHost>[0]['overrides'] = []) => {
+const start = async (overrides: RecordingsTestHostOptions['overrides'] = []) => {
   fixture = await startRecordingsTestHost({ overrides: [repeatRecordingsLogProvider.overrideWithValue((line) => lines.push(line)), ...(overrides ?? [])] });
   return fixture;
 };
