@@ -1,28 +1,25 @@
 // One upkeep pass bound to the app: rules from the scheduler, channel lists from the playlists'
 // repositories (each read once a pass), logins resolved once a pass, then rule retention.
-import { StreamUrlBuilder } from '../../core/utils/stream_url_builder';
 import { DeviceTier, lowRamLimitMb } from '../../core/device_tier';
 import { withTimeout } from '../../core/utils/with_timeout';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
-import type { Playlist } from '../../data/database/tables/playlists';
 import { LiveChannel } from '../../data/models/live_channel';
 import type { RecordingRule } from '../../data/models/recording_rule';
 import { typeName } from '../../data/recordings/owned_episodes_store';
 import { FetchPriority } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
-import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { provider, type Ref } from '../../platform/providers';
-import { contentRepoForPlaylistProvider, playlistLoginOf } from '../../state/content_repo_providers';
-import { activePlaylistOf, playlistsProvider } from '../../state/playlists_providers';
+import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import { playlistsProvider } from '../../state/playlists_providers';
 import { scheduledRecordingsProvider } from '../../state/recording_line_sources';
 import { ownedEpisodesStoreProvider, repeatRecordingsLogProvider, scheduleServiceProvider } from '../../state/recording_services';
-import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { recordingRulesProvider, scheduleTargetProvider } from './recording_providers';
 import { recordingsProvider } from './recordings_provider';
 import { enforceRuleRetention, ownedRuleEpisodesProvider } from './recording_rule_retention';
-import { type Relocation, type ResolvedAddress, refreshRuleUrls, RuleUpkeep, saveRuleRelocation } from './recording_rule_upkeep';
+import { currentPlaylists, LiveLoginCache, liveAddressOf } from './live_address';
+import { type Relocation, refreshRuleUrls, RuleUpkeep, saveRuleRelocation } from './recording_rule_upkeep';
 import { m3uRelocationFor, ruleChannelListed } from './rule_channel_match';
 
 const playlistsWaitMs = 30_000;
@@ -30,22 +27,6 @@ const playlistsWaitMs = 30_000;
 const liveKind = 0;
 
 type PassRef = Pick<Ref, 'read' | 'invalidate'>;
-
-/** Each playlist's login read once in a pass. */
-export class LiveLoginCache {
-  private readonly logins = new Map<string, Promise<XtreamCreds | null>>();
-
-  constructor(private readonly ref: Pick<Ref, 'read'>) {}
-
-  of(playlist: Playlist): Promise<XtreamCreds | null> {
-    let login = this.logins.get(playlist.id);
-    if (login === undefined) {
-      login = playlistLoginOf(playlist, () => this.ref.read(secureStorageProvider));
-      this.logins.set(playlist.id, login);
-    }
-    return login;
-  }
-}
 
 /** Each playlist's live channel list read at most once in a pass; a failed read stays failed. */
 export class RuleListsThisPass {
@@ -61,25 +42,6 @@ export class RuleListsThisPass {
     }
     return list;
   }
-}
-
-/** The playlists loaded so far; none while they load. */
-function currentPlaylists(ref: Pick<Ref, 'read'>): readonly Playlist[] {
-  return ref.read(playlistsProvider).valueOrNull ?? [];
-}
-
-/** A channel's live address from its own stream address or its playlist's server and login. */
-async function liveAddressOf(ref: Pick<Ref, 'read'>, channel: LiveChannel, logins: LiveLoginCache): Promise<ResolvedAddress | null> {
-  const playlists = currentPlaylists(ref);
-  const playlist = channel.playlistId === undefined ? activePlaylistOf(playlists) : playlists.find((row) => row.id === channel.playlistId);
-  const own = channel.streamUrl?.trim() ?? '';
-  if (own !== '') return { playlistId: playlist?.id ?? '', url: own };
-  if (playlist === undefined || playlist === null) return null;
-  const login = await logins.of(playlist);
-  const base = playlist.serverUrl?.trim() ?? '';
-  const username = login?.username.trim() ?? '';
-  if (base === '' || username === '' || channel.streamId === '') return null;
-  return { playlistId: playlist.id, url: StreamUrlBuilder.live({ base, username, password: login?.password ?? '', streamId: channel.streamId }) };
 }
 
 function ruleChannel(rule: RecordingRule): LiveChannel {
