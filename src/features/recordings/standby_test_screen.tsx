@@ -42,9 +42,13 @@ export function StandbyTestScreen({ streamAddress }: { readonly streamAddress: s
   const [primaryNode] = useState(() => new FocusNode({ debugLabel: 'standbyPrimary' }));
   useEffect(() => () => primaryNode.dispose(), [primaryNode]);
 
+  // Retried until the button holds the focus once; after that the user moves it where they like.
   const grabFocus = useCallback(() => {
+    let landed = false;
     const focus = () => {
-      if (mounted.current && !primaryNode.hasPrimaryFocus) primaryNode.requestFocus();
+      if (!mounted.current || landed) return;
+      if (!primaryNode.hasPrimaryFocus) primaryNode.requestFocus();
+      landed = primaryNode.hasPrimaryFocus;
     };
     requestAnimationFrame(focus);
     for (const ms of focusRetriesMs) setTimeout(focus, ms);
