@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { readdir, stat, utimes } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
+import { type ExactBytesServer, startExactBytesServer } from '../../../test/fakes/exact_bytes_server';
 import { mediaFixtures } from '../../../test/fakes/media_fixtures';
 import { type RecordingsTestHost, startRecordingsTestHost } from '../../../test/fakes/recordings_test_host';
 import { until, untilValue } from '../../../test/fakes/test_waits';
@@ -23,30 +22,21 @@ import {
   standbyVerdictKey,
 } from './standby_capability';
 
-let source: LoopbackServer;
-const held = new Set<ServerResponse>();
+let source: ExactBytesServer;
 let fixture: RecordingsTestHost | undefined;
 
 beforeAll(async () => {
   const ts = readFileSync(mediaFixtures().liveTs);
   const stream = Buffer.concat(Array.from({ length: Math.ceil(2_200_000 / ts.length) }, () => ts));
-  // Sends exactly ?n= bytes of a real transport stream, then holds the connection open.
-  source = await startLoopbackServer((req, res) => {
-    const count = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('n'));
-    res.writeHead(200, { 'content-type': 'video/mp2t' });
-    res.write(stream.subarray(0, count));
-    held.add(res);
-    res.on('close', () => held.delete(res));
-  });
+  source = await startExactBytesServer(stream);
 });
 
 afterAll(async () => {
-  for (const res of held) res.destroy();
   await source?.close();
 });
 
 afterEach(async () => {
-  for (const res of held) res.destroy();
+  source.dropAll();
   await fixture?.close();
   fixture = undefined;
 });
