@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../data/database/app_database';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { RecordingRule, type RuleCreateFields } from '../../data/models/recording_rule';
+import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { Subscribable } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -84,14 +85,6 @@ describe('refreshing rule addresses', () => {
     expect(lines).toContain(`repeat recordings: ${moved.ruleId} follows its channel to a new address on its list`);
   });
 
-  it('reports a rule whose channel is gone and leaves it unchanged', async () => {
-    await start();
-    const gone = await saved({ channelId: 'm3u:11' });
-    expect(await refreshRuleUrls([gone], opsOver([channel('m3u:42', 'Other')]), fixture.clock, (line) => lines.push(line))).toBe(0);
-    expect(await storedRule(gone.ruleId)).toMatchObject({ channelId: 'm3u:11', url: fields.url });
-    expect(lines).toEqual([`repeat recordings: ${gone.ruleId}'s channel is not on its playlist any more — the rule keeps its address`]);
-  });
-
   it('updates a confirmed panel rule and keeps an unconfirmed one', async () => {
     await start();
     const rule = await saved();
@@ -156,12 +149,39 @@ describe('the upkeep pass', () => {
     expect(lines).toContain('repeat recordings: 1 stream address(es) refreshed');
   });
 
+  it('follows a moved M3U channel through the pass, and reports one that is gone', async () => {
+    const m3u: Playlist = { ...playlist, type: 'm3u', serverUrl: null, username: null, password: null, m3uUrl: 'http://lists.example/all.m3u' };
+    const list = [channel('m3u:42', 'News 24'), channel('m3u:7', 'Sport 1')];
+    // The pass tells an M3U list by its repository's class; this one answers from the list above.
+    const repository = Object.assign(Object.create(M3uContentRepository.prototype) as M3uContentRepository, {
+      liveStreams: async () => list,
+      providerNotAnswering: () => false,
+    });
+    await start([
+      playlistsProvider.overrideWith(() => playlists([m3u])),
+      contentRepoForPlaylistProvider('p1').overrideWith(async () => repository),
+      secureStorageProvider.overrideWithValue(new MemorySecureKeyStore()),
+    ]);
+    const moved = await saved({ channelId: 'm3u:11', url: 'http://lists.example/m3u:11.ts' });
+    const gone = await saved({ name: 'Film', channelName: 'Film 1', channelId: 'm3u:12', url: 'http://lists.example/m3u:12.ts' });
+    await upkeepPass(fixture.container);
+    expect(await storedRule(moved.ruleId)).toMatchObject({ channelId: 'm3u:42', url: 'http://lists.example/m3u:42.ts' });
+    expect(await storedRule(gone.ruleId)).toMatchObject({ channelId: 'm3u:12', url: 'http://lists.example/m3u:12.ts' });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `repeat recordings: ${moved.ruleId} follows its channel to a new address on its list`,
+        `repeat recordings: ${gone.ruleId}'s channel is gone — the rule keeps its address`,
+        'repeat recordings: 1 stream address(es) refreshed',
+      ]),
+    );
+  });
+
   it('leaves a rule whose playlist was deleted alone and reports it', async () => {
     await start([playlistsProvider.overrideWith(() => playlists([])), secureStorageProvider.overrideWithValue(new MemorySecureKeyStore())]);
     const rule = await saved({ channelId: 'm3u:11' });
     await upkeepPass(fixture.container);
     expect(await storedRule(rule.ruleId)).toMatchObject({ url: fields.url, channelId: 'm3u:11' });
-    expect(lines).toEqual([`repeat recordings: ${rule.ruleId}'s channel is not on its playlist any more — the rule keeps its address`]);
+    expect(lines).toEqual([`repeat recordings: ${rule.ruleId}'s playlist is gone — the rule keeps its address`]);
   });
 });
 

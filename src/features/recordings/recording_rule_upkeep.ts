@@ -84,10 +84,7 @@ async function relocated(
     log(`repeat recordings: could not look for ${rule.ruleId}'s channel (${typeName(error)})`);
     return false;
   }
-  if (relocation === null || relocation.url === '' || relocation.channelId === '' || relocation.channelId === rule.channelId) {
-    log(`repeat recordings: ${rule.ruleId}'s channel is not on its playlist any more — the rule keeps its address`);
-    return false;
-  }
+  if (relocation === null || relocation.url === '' || relocation.channelId === '' || relocation.channelId === rule.channelId) return false;
   try {
     const saved = await ops.save(rule, relocation);
     if (saved) log(`repeat recordings: ${rule.ruleId} follows its channel to a new address on its list`);

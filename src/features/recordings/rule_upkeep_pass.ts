@@ -6,11 +6,11 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
 import type { RecordingRule } from '../../data/models/recording_rule';
 import { typeName } from '../../data/recordings/owned_episodes_store';
-import { FetchPriority } from '../../data/repositories/content_repository';
+import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
-import { provider, type Ref } from '../../platform/providers';
+import { type ProviderSubscription, provider, type Ref } from '../../platform/providers';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { scheduledRecordingsProvider } from '../../state/recording_line_sources';
@@ -26,7 +26,28 @@ const playlistsWaitMs = 30_000;
 /** Live channels in the search index. */
 const liveKind = 0;
 
-type PassRef = Pick<Ref, 'read' | 'invalidate'>;
+type PassRef = Pick<Ref, 'read' | 'invalidate' | 'listen'>;
+
+/** Each playlist's repository, held from its first use until the pass ends. */
+export class RuleRepositoriesThisPass {
+  private readonly held = new Map<string, ProviderSubscription<Promise<ContentRepository | null>>>();
+
+  constructor(private readonly ref: PassRef) {}
+
+  of(playlistId: string): Promise<ContentRepository | null> {
+    let subscription = this.held.get(playlistId);
+    if (subscription === undefined) {
+      subscription = this.ref.listen(contentRepoForPlaylistProvider(playlistId).future, () => {});
+      this.held.set(playlistId, subscription);
+    }
+    return subscription.read();
+  }
+
+  close(): void {
+    for (const subscription of this.held.values()) subscription.close();
+    this.held.clear();
+  }
+}
 
 /** Each playlist's live channel list read at most once in a pass; a failed read stays failed. */
 export class RuleListsThisPass {
@@ -55,9 +76,9 @@ function ruleChannel(rule: RecordingRule): LiveChannel {
   };
 }
 
-async function readLiveList(ref: PassRef, playlistId: string): Promise<readonly LiveChannel[] | null> {
+async function readLiveList(ref: PassRef, repositories: RuleRepositoriesThisPass, playlistId: string): Promise<readonly LiveChannel[] | null> {
   try {
-    const repository = await ref.read(contentRepoForPlaylistProvider(playlistId).future);
+    const repository = await repositories.of(playlistId);
     if (repository === null) return null;
     const isM3u = repository instanceof M3uContentRepository;
     // A panel's whole live list is not loaded on a low-memory device.
@@ -90,15 +111,31 @@ async function confirmChannel(ref: PassRef, lists: RuleListsThisPass, rule: Reco
   }
 }
 
-async function relocateM3u(ref: PassRef, lists: RuleListsThisPass, logins: LiveLoginCache, rule: RecordingRule): Promise<Relocation | null> {
+/** A rule whose channel cannot be found any more is reported; it keeps its address. */
+function reportGone(ref: PassRef, rule: RecordingRule, what: 'playlist' | 'channel'): void {
+  ref.read(repeatRecordingsLogProvider)(`repeat recordings: ${rule.ruleId}'s ${what} is gone — the rule keeps its address`);
+}
+
+async function relocateM3u(
+  ref: PassRef,
+  repositories: RuleRepositoriesThisPass,
+  lists: RuleListsThisPass,
+  logins: LiveLoginCache,
+  rule: RecordingRule,
+): Promise<Relocation | null> {
+  if (!currentPlaylists(ref).some((row) => row.id === rule.playlistId)) {
+    reportGone(ref, rule, 'playlist');
+    return null;
+  }
   if (!rule.channelId.startsWith('m3u:')) return null;
-  if (!currentPlaylists(ref).some((row) => row.id === rule.playlistId)) return null;
-  const repository = await ref.read(contentRepoForPlaylistProvider(rule.playlistId).future);
-  if (!(repository instanceof M3uContentRepository)) return null;
+  if (!((await repositories.of(rule.playlistId)) instanceof M3uContentRepository)) return null;
   const list = await lists.live(rule.playlistId);
   if (list === null) return null;
   const found = m3uRelocationFor(rule, list);
-  if (found === null) return null;
+  if (found === null) {
+    if (!list.some((channel) => channel.streamId === rule.channelId)) reportGone(ref, rule, 'channel');
+    return null;
+  }
   const address = await liveAddressOf(ref, found.playlistId === undefined ? LiveChannel.withPlaylist(found, rule.playlistId) : found, logins);
   return address === null || address.url === '' ? null : { channelId: found.streamId, url: address.url };
 }
@@ -112,15 +149,16 @@ export async function upkeepPass(ref: PassRef): Promise<void> {
     const rules = await schedule.listRules();
     if (rules.length === 0) return;
     let refreshed = 0;
+    const repositories = new RuleRepositoriesThisPass(ref);
     try {
       await withTimeout(ref.read(playlistsProvider.future), clock, playlistsWaitMs, 'the playlists did not load');
       const logins = new LiveLoginCache(ref);
-      const lists = new RuleListsThisPass((playlistId) => readLiveList(ref, playlistId));
+      const lists = new RuleListsThisPass((playlistId) => readLiveList(ref, repositories, playlistId));
       refreshed = await refreshRuleUrls(
         rules,
         {
           confirm: (rule) => confirmChannel(ref, lists, rule),
-          relocate: (rule) => relocateM3u(ref, lists, logins, rule),
+          relocate: (rule) => relocateM3u(ref, repositories, lists, logins, rule),
           resolve: async (rule) => (currentPlaylists(ref).some((row) => row.id === rule.playlistId) ? liveAddressOf(ref, ruleChannel(rule), logins) : null),
           save: (rule, relocation) => saveRuleRelocation(schedule, rule, relocation),
           update: (ruleId, url) => schedule.updateRuleUrl(ruleId, url),
@@ -131,6 +169,8 @@ export async function upkeepPass(ref: PassRef): Promise<void> {
     } catch (error) {
       log(`repeat recordings: address refresh skipped (${typeName(error)})`);
       refreshed = 0;
+    } finally {
+      repositories.close();
     }
     const owned = ref.read(ownedEpisodesStoreProvider);
     const revision = owned.revision;
