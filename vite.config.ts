@@ -23,6 +23,7 @@ export default defineConfig({
         playerLab: page('./src/dev/player_lab.html'),
         livePreviewLab: page('./src/dev/live_preview_lab.html'),
         playerScreenLab: page('./src/dev/player_screen_lab.html'),
+        recordingsLab: page('./src/dev/recordings_lab.html'),
       },
     },
   },

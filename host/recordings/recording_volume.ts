@@ -12,10 +12,21 @@ export interface VolumeSpace {
   readonly totalBytes: number;
 }
 
+/** The free and total bytes of the file system holding a folder. */
+export type FolderSpace = (folder: string) => Promise<{ readonly freeBytes: number; readonly totalBytes: number }>;
+
+export const fileSystemSpace: FolderSpace = async (folder) => {
+  const stats = await statfs(folder);
+  return { freeBytes: stats.bavail * stats.bsize, totalBytes: stats.blocks * stats.bsize };
+};
+
 export class RecordingVolume {
   readonly path: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly folderSpace: FolderSpace = fileSystemSpace,
+  ) {
     this.path = resolve(join(dataDir, recordingsFolderName));
   }
 
@@ -25,8 +36,8 @@ export class RecordingVolume {
 
   async space(): Promise<VolumeSpace> {
     await this.ensure();
-    const stats = await statfs(this.path);
-    return { path: this.path, freeBytes: stats.bavail * stats.bsize, totalBytes: stats.blocks * stats.bsize };
+    const { freeBytes, totalBytes } = await this.folderSpace(this.path);
+    return { path: this.path, freeBytes, totalBytes };
   }
 
   /** A file name made by the recorder, checked to stay inside the volume. */

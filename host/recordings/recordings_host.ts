@@ -8,7 +8,7 @@ import { Recorder } from './recorder';
 import { RecordingPosters } from './recording_posters';
 import { RecordingScheduler } from './recording_scheduler';
 import { RecordingStore } from './recording_store';
-import { RecordingVolume } from './recording_volume';
+import { type FolderSpace, RecordingVolume } from './recording_volume';
 import { TimeshiftRelay } from './timeshift_relay';
 
 export interface RecordingsHostOptions {
@@ -21,6 +21,8 @@ export interface RecordingsHostOptions {
   readonly offsetAt?: UtcOffsetAt;
   /** Wait before reconnecting to a source that dropped. */
   readonly retryMs?: number;
+  /** How the volume's free space is read; the file system's own figures by default. */
+  readonly folderSpace?: FolderSpace;
 }
 
 export class RecordingsHost {
@@ -33,7 +35,7 @@ export class RecordingsHost {
 
   constructor(readonly options: RecordingsHostOptions) {
     this.store = new RecordingStore(options.dataDir);
-    this.volume = new RecordingVolume(options.dataDir);
+    this.volume = new RecordingVolume(options.dataDir, options.folderSpace);
     this.recorder = new Recorder({ volume: this.volume, log: options.log, http: options.http, partBytes: options.partBytes, openFile: options.openFile, retryMs: options.retryMs });
     this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log });
     this.posters = new RecordingPosters(options.dataDir);

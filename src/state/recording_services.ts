@@ -1,4 +1,6 @@
-// The app's one client of each recording host channel.
+// The app's one client of each recording host channel, and the owned-episodes store the scheduler
+// client consults before a rule edit or after a rule deletion.
+import { OwnedEpisodesStore, ruleEditMovesEpisodes } from '../data/recordings/owned_episodes_store';
 import { ScheduleService } from '../data/recordings/schedule_service';
 import { RecordingService } from '../data/recordings/recording_service';
 import { TimeshiftRelay } from '../data/recordings/timeshift_relay';
@@ -6,9 +8,30 @@ import { ignoreFailure } from '../platform/failures/ignored_failure';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
 
-export const scheduleServiceProvider = provider(() => new ScheduleService(platform().channels, platform().clock), { name: 'scheduleServiceProvider' });
+/** Where the repeat-rule upkeep and rule retention write their lines. */
+export const repeatRecordingsLogProvider = provider<(line: string) => void>(() => (line) => console.log(line), { name: 'repeatRecordingsLogProvider' });
 
-export const recordingServiceProvider = provider(() => new RecordingService(platform().channels), { name: 'recordingServiceProvider' });
+export const recordingServiceProvider = provider(() => new RecordingService(platform().channels, platform().preferences, platform().clock), {
+  name: 'recordingServiceProvider',
+});
+
+export const ownedEpisodesStoreProvider = provider(
+  (ref) =>
+    new OwnedEpisodesStore(platform().preferences, () => ref.read(recordingServiceProvider), platform().clock, ref.read(repeatRecordingsLogProvider)),
+  { name: 'ownedEpisodesStoreProvider' },
+);
+
+export const scheduleServiceProvider = provider(
+  (ref) => {
+    const owned = ref.read(ownedEpisodesStoreProvider);
+    return new ScheduleService(platform().channels, platform().clock, {
+      movesRecordings: ruleEditMovesEpisodes,
+      claimRecordings: (stored) => owned.claimBeforeRuleEdit(stored),
+      forgetRecordings: (ruleId) => owned.forget(ruleId),
+    });
+  },
+  { name: 'scheduleServiceProvider' },
+);
 
 /** The host's timeshift relay; every route is stopped when the provider is disposed. */
 export const timeshiftRelayProvider = provider(

@@ -354,8 +354,8 @@ export function localDate(epochMs: number, offsetAt: UtcOffsetAt = deviceUtcOffs
   return Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
 }
 
-/** Bit 0 Monday … bit 6 Sunday. */
-function daySet(mask: number, dateUtcMidnight: number): boolean {
+/** Whether the mask holds the weekday of a date (as its UTC midnight): bit 0 Monday … bit 6 Sunday. */
+export function daySet(mask: number, dateUtcMidnight: number): boolean {
   const isoDay = new Date(dateUtcMidnight).getUTCDay();
   const bit = (isoDay + 6) % 7;
   return (mask & (1 << bit)) !== 0;

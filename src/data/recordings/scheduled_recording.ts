@@ -1,4 +1,5 @@
 // Values read from the scheduler's and the media host's replies.
+import { shortDuration } from './recording_room';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -60,10 +61,7 @@ export class ScheduledRecording {
 
   /** "45m", "2h", "1h 30m". */
   get durationLabel(): string {
-    const minutes = Math.trunc(this.durationMs / 60_000);
-    if (minutes < 60) return `${minutes}m`;
-    const rest = minutes % 60;
-    return rest === 0 ? `${Math.trunc(minutes / 60)}h` : `${Math.trunc(minutes / 60)}h ${rest}m`;
+    return shortDuration(this.durationMs);
   }
 }
 

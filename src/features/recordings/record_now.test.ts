@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +8,7 @@ import { registerSchedulerChannel } from '../../../host/channels/scheduler_chann
 import { RecordingsHost } from '../../../host/recordings/recordings_host';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
-import { type LoopbackServer, startLoopbackServer } from '../../../test/fakes/loopback_http_server';
+import { type ExactBytesServer, startExactBytesServer } from '../../../test/fakes/exact_bytes_server';
 import { mediaFixtures } from '../../../test/fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../../../test/fakes/media_fixture_server';
 import { ChannelRegistry } from '../../platform/channels/channel_registry';
@@ -25,8 +24,7 @@ import { activeRecordings, recordingLeasesProvider, restoreActiveRecording, star
 import { recordingStopOrdersProvider, recordingsOrderedToStop, recordingWatchdogProvider } from './recording_watchdog';
 
 let fixtures: MediaFixtureServer;
-let packets: LoopbackServer;
-const held = new Set<ServerResponse>();
+let packets: ExactBytesServer;
 let dataDir: string;
 let host: RecordingsHost;
 let channels: InProcessHostChannels;
@@ -36,19 +34,10 @@ let container: ProviderContainer;
 beforeAll(async () => {
   const media = mediaFixtures();
   fixtures = await startMediaFixtureServer(media);
-  const stream = readFileSync(media.liveTs);
-  // Sends exactly ?n= bytes of a real stream, then holds the connection open.
-  packets = await startLoopbackServer((req, res) => {
-    const count = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('n'));
-    res.writeHead(200, { 'content-type': 'video/mp2t' });
-    res.write(stream.subarray(0, count));
-    held.add(res);
-    res.on('close', () => held.delete(res));
-  });
+  packets = await startExactBytesServer(readFileSync(media.liveTs));
 });
 
 afterAll(async () => {
-  for (const res of held) res.destroy();
   await packets?.close();
   await fixtures?.close();
 });
@@ -69,7 +58,7 @@ afterEach(async () => {
   container.dispose();
   channels.close();
   await host.close();
-  for (const res of held) res.destroy();
+  packets.dropAll();
   vi.restoreAllMocks();
   await rm(dataDir, { recursive: true, force: true });
 });
