@@ -1,0 +1,43 @@
+// Short values that a guide repeats throughout (slot times, channel ids), decoded once each: a
+// table keyed by a hash of the bytes answers the same string for the same bytes, so that neither
+// the decoding nor a new string is paid again. A slot holds the last value that hashed to it.
+
+const slotCount = 4096;
+/** Longer values are decoded every time. */
+const longestKept = 96;
+
+export class RepeatedTexts {
+  /** Each slot's bytes at `slot * longestKept`. */
+  private readonly keys = new Uint8Array(slotCount * longestKept);
+  /** Each slot's byte count; -1 while it is empty. */
+  private readonly lengths = new Int32Array(slotCount).fill(-1);
+  private readonly texts: string[] = new Array<string>(slotCount).fill('');
+
+  constructor(private readonly decoder: TextDecoder) {}
+
+  /** The decoded text of bytes [from, to). */
+  text(bytes: Uint8Array, from: number, to: number): string {
+    const length = to - from;
+    if (length > longestKept) return this.decoder.decode(bytes.subarray(from, to));
+    let hash = 0x811c9dc5 | 0;
+    for (let at = from; at < to; at++) hash = Math.imul(hash ^ bytes[at], 0x01000193);
+    const slot = (hash ^ (hash >>> 16)) & (slotCount - 1);
+    const keys = this.keys;
+    const keyAt = slot * longestKept;
+    if (this.lengths[slot] === length) {
+      let same = true;
+      for (let i = 0; i < length; i++) {
+        if (keys[keyAt + i] !== bytes[from + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return this.texts[slot];
+    }
+    const text = this.decoder.decode(bytes.subarray(from, to));
+    keys.set(bytes.subarray(from, to), keyAt);
+    this.lengths[slot] = length;
+    this.texts[slot] = text;
+    return text;
+  }
+}
