@@ -7,7 +7,7 @@
 // host's database workers, as in the app.
 import { join } from 'node:path';
 import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
-import { GuideStaging, type StagedValue, appendStagedRow } from '../host/guide_ingest/guide_staging';
+import { GuideStaging, StagedRows } from '../host/guide_ingest/guide_staging';
 import type { AppDatabase } from '../src/data/database/app_database';
 import type { EpgEntriesCompanion } from '../src/data/database/tables/epg_entries';
 import type { SqlConnection } from '../src/platform/sql';
@@ -64,14 +64,15 @@ await withBenchDatabase(async (database, dir) => {
       await staging.open();
       for (let first = 0; first < total; first += batchSize) {
         await new Promise((resolve) => setImmediate(resolve));
-        const values: StagedValue[] = [];
+        const rows = new StagedRows();
         for (const entry of batch(first)) {
-          appendStagedRow(values, { channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null });
+          rows.add({ channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null });
         }
-        await staging.stage(values, batchSize);
+        await staging.stage(rows.take());
       }
       const merging = performance.now();
-      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 }, firstStart);
+      const channelIds = Array.from({ length: channels }, (_, c) => `channel-${c}.example`);
+      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400, channels: channelIds }, firstStart);
       mergeMs = performance.now() - merging;
     });
     console.log(`  of which the merge: ${(mergeMs / 1000).toFixed(2)} s`);

@@ -8,7 +8,7 @@ import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
-import { GuideStaging, type StagedValue } from './guide_staging';
+import { GuideStaging } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
 
 export interface GuideIngestServiceOptions {
@@ -32,7 +32,7 @@ const workerModule = new URL('./guide_ingest_worker.ts', import.meta.url);
 type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
 
 /** How a worker's read ended. */
-type ReadEnd = { readonly kind: 'end' } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
+type ReadEnd = { readonly kind: 'end'; readonly channels: readonly string[] } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
 export class GuideIngestService {
   private readonly turns = new SerialLock();
@@ -123,9 +123,9 @@ export class GuideIngestService {
     let end: ReadEnd;
     try {
       await staging.open();
-      end = await this.read(request, signal, async (values, rows, bytes) => {
-        await staging.stage(values, rows);
-        count += rows;
+      end = await this.read(request, signal, async (rows, rowCount, bytes) => {
+        await staging.stage(rows);
+        count += rowCount;
         onProgress({ programmes: count, bytes });
       });
       if (signal.aborted) throw new GuideIngestCancelled();
@@ -138,7 +138,8 @@ export class GuideIngestService {
         await staging.discard();
       } else {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
-        await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null, request.windowStart);
+        const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
+        await staging.commit(window, request.windowStart);
       }
     } catch (error) {
       await staging.discard().catch(ignoreFailure('the staged rows vanish with the connection anyway'));
@@ -155,7 +156,7 @@ export class GuideIngestService {
   private read(
     request: GuideIngestRequest,
     signal: AbortSignal,
-    write: (values: readonly StagedValue[], rows: number, bytes: number) => Promise<void>,
+    write: (rows: string, count: number, bytes: number) => Promise<void>,
   ): Promise<ReadEnd> {
     const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
@@ -183,12 +184,12 @@ export class GuideIngestService {
           if (settled) return;
           try {
             if (message.type === 'batch') {
-              await write(message.values, message.rows, message.bytes);
+              await write(message.rows, message.count, message.bytes);
               if (!settled) worker.postMessage({ type: 'written' });
             } else if (message.type === 'log') {
               this.log(message.line);
             } else if (message.type === 'end') {
-              settle(() => resolve({ kind: 'end' }), true);
+              settle(() => resolve({ kind: 'end', channels: message.channels }), true);
             } else {
               settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
             }

@@ -7,7 +7,7 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
 import { ClumpStarts } from './clump_starts';
 import { GuideDownload } from './guide_download';
-import { type StagedValue, appendStagedRow } from './guide_staging';
+import { StagedRows } from './guide_staging';
 import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
 
 type StartMessage = Extract<GuideWorkerInput, { type: 'start' }>;
@@ -33,14 +33,12 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
   unwritten = 0;
   onWritten = undefined;
   const download = new GuideDownload(new NodeHttpClient(), url, limits);
-  let values: StagedValue[] = [];
-  let rows = 0;
+  const rows = new StagedRows();
   let taken = 0;
   const send = () => {
-    endpoint.postMessage({ type: 'batch', values, rows, bytes: download.received });
+    const count = rows.count;
+    endpoint.postMessage({ type: 'batch', rows: rows.take(), count, bytes: download.received });
     unwritten++;
-    values = [];
-    rows = 0;
   };
   const clumps = new ClumpStarts();
   const log = (line: string) => endpoint.postMessage({ type: 'log', line });
@@ -52,9 +50,8 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
       if (start === null) return;
       taken++;
       if (taken > limits.programmeCap) throw new ProgrammeCapReached();
-      appendStagedRow(values, row, start);
-      rows++;
-      if (rows === limits.batchSize) send();
+      rows.add(row, start);
+      if (rows.count === limits.batchSize) send();
     },
     { log },
   );
@@ -66,8 +63,8 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
       await writtenDownTo(limits.batchesAhead);
     }
     if (sawBytes) parser.end();
-    if (rows > 0) send();
-    endpoint.postMessage({ type: 'end', bytes: download.received });
+    if (rows.count > 0) send();
+    endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
   } catch (error) {
     const capped = error instanceof ProgrammeCapReached;
     const message = capped ? tooManyProgrammesMessage(limits.programmeCap) : error instanceof Error ? error.message : String(error);

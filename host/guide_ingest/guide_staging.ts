@@ -7,20 +7,36 @@
 // the connection. Programmes that ended before the import's window go in the same transaction,
 // from every guide's channels.
 import type { EpgRow } from '../../src/data/sources/xmltv_parser';
-import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
-
-/** A staged programme's values, in column order, as the reader sends them. */
-export type StagedValue = string | number | null;
+import type { SqlConnection, SqlStatement } from '../../src/platform/sql';
 
 const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
 const columnList = columns.join(', ');
 const staging = 'temp.epg_ingest_staging';
 
-/** Appends `row`'s values in the staging table's column order, stored at `start`. */
-export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.start): void {
-  values.push(row.channelId, start, row.end, row.title, row.description);
-}
+/**
+ * Programmes as one JSON text, an array of rows in the staging table's column order: a text
+ * crosses threads and reaches SQLite in one piece, where thousands of separate values would be
+ * copied and bound one by one.
+ */
+export class StagedRows {
+  private rows: (string | number | null)[][] = [];
 
+  get count(): number {
+    return this.rows.length;
+  }
+
+  /** Adds `row`, stored at `start`. */
+  add(row: EpgRow, start = row.start): void {
+    this.rows.push([row.channelId, start, row.end, row.title, row.description]);
+  }
+
+  /** The rows added since the last take, as JSON; starts afresh. */
+  take(): string {
+    const json = JSON.stringify(this.rows);
+    this.rows = [];
+    return json;
+  }
+}
 
 const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
 
@@ -33,31 +49,31 @@ const create: readonly SqlStatement[] = [
   },
 ];
 
-/** The staged channels' rows in the window that the new guide no longer lists (programmes that moved or went). */
-const gone =
-  `DELETE FROM main.epg_entries WHERE channel_id IN (SELECT channel_id FROM ${staging}) AND end_time >= ? AND start_time <= ? ` +
-  `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
+const insert = `INSERT INTO ${staging} (${columnList}) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)`;
 
-// In document order, which is the order the guide's last import left the rows in, so the pages
-// are visited one after another; a programme the guide lists again later keeps its last reading.
-// "WHERE true" keeps the upsert clause from being read as a join constraint.
-const merged =
-  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
-  'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
+const lastRowid = 'SELECT coalesce(max(rowid), 0) AS last FROM main.epg_entries';
+
+// In document order, so a programme the guide lists again later keeps its last reading. Each row
+// written gets a new rowid, above every rowid the table held before, so the rows the new guide
+// no longer lists are told apart afterwards without a look-up of each.
+const merged = `INSERT OR REPLACE INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} ORDER BY rowid`;
+
+/** The guide's channels' rows in the window that the merge left as they were (programmes that moved or went). */
+const gone =
+  'DELETE FROM main.epg_entries WHERE rowid <= ? AND channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ?';
 
 /** Every channel's programmes that ended before the import's window. */
 const ended = 'DELETE FROM main.epg_entries WHERE end_time < ?';
 
-/** The window the import read, in epoch seconds. */
+/** What the import read in full: its window in epoch seconds, and every channel it staged programmes of. */
 export interface StagingWindow {
   readonly from: number;
   readonly to: number;
+  readonly channels: readonly string[];
 }
 
 /** One import's staging area. Only one import stages at a time. */
 export class GuideStaging {
-  private readonly insertSql = new Map<number, string>();
-
   constructor(private readonly connection: SqlConnection) {}
 
   /** Starts empty, dropping what an interrupted import may have left. */
@@ -65,10 +81,9 @@ export class GuideStaging {
     await this.connection.batch(create);
   }
 
-  /** Stages `rows` programmes given as flat values (five a row, in column order). */
-  async stage(values: readonly StagedValue[], rows: number): Promise<void> {
-    if (rows === 0) return;
-    await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
+  /** Stages programmes given as `StagedRows` JSON. */
+  async stage(rows: string): Promise<void> {
+    await this.connection.execute({ sql: insert, params: [rows] });
   }
 
   /**
@@ -78,8 +93,11 @@ export class GuideStaging {
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
-      if (window !== null) await tx.execute({ sql: gone, params: [window.from, window.to] });
+      const [{ last }] = (await tx.execute({ sql: lastRowid, params: [] })).rows;
       await tx.execute({ sql: merged, params: [] });
+      if (window !== null) {
+        await tx.execute({ sql: gone, params: [last, JSON.stringify(window.channels), window.from, window.to] });
+      }
       await tx.execute({ sql: ended, params: [pruneBefore] });
     });
     await this.connection.execute(drop);
@@ -88,15 +106,5 @@ export class GuideStaging {
   /** Forgets the staged programmes; the guide table is untouched. */
   async discard(): Promise<void> {
     await this.connection.execute(drop);
-  }
-
-  private insertFor(rows: number): string {
-    let sql = this.insertSql.get(rows);
-    if (sql === undefined) {
-      const tuple = `(${columns.map(() => '?').join(', ')})`;
-      sql = `INSERT INTO ${staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
-      this.insertSql.set(rows, sql);
-    }
-    return sql;
   }
 }

@@ -1,6 +1,5 @@
 // Messages between the host and a guide import worker.
 import type { GuideDownloadLimits } from './guide_download';
-import type { StagedValue } from './guide_staging';
 
 export interface GuideReadLimits extends GuideDownloadLimits {
   /** Programmes a batch holds. */
@@ -33,8 +32,8 @@ export type GuideWorkerInput =
   | { readonly type: 'written' };
 
 export type GuideWorkerOutput =
-  /** `rows` programmes as flat values in staging column order (one array clones much faster than objects). */
-  | { readonly type: 'batch'; readonly values: StagedValue[]; readonly rows: number; readonly bytes: number }
+  /** `count` programmes as `StagedRows` JSON. */
+  | { readonly type: 'batch'; readonly rows: string; readonly count: number; readonly bytes: number }
   /**
    * The read stopped: nothing follows. `keepBatches` is true when it stopped at the programme cap,
    * so the batches sent are the guide's first programmes and stand.
@@ -42,5 +41,5 @@ export type GuideWorkerOutput =
   | { readonly type: 'failed'; readonly message: string; readonly keepBatches: boolean }
   /** A diagnostic line for the host's log. */
   | { readonly type: 'log'; readonly line: string }
-  /** The guide ended and every batch was sent. */
-  | { readonly type: 'end'; readonly bytes: number };
+  /** The guide ended and every batch was sent; `channels` are those it gave programmes of. */
+  | { readonly type: 'end'; readonly bytes: number; readonly channels: readonly string[] };
