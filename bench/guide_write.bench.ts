@@ -7,7 +7,7 @@
 // host's database workers, as in the app.
 import { join } from 'node:path';
 import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
-import { GuideStaging, StagedRows } from '../host/guide_ingest/guide_staging';
+import { GuideStaging, type StagedValue, appendStagedRow } from '../host/guide_ingest/guide_staging';
 import type { AppDatabase } from '../src/data/database/app_database';
 import type { EpgEntriesCompanion } from '../src/data/database/tables/epg_entries';
 import type { SqlConnection } from '../src/platform/sql';
@@ -64,11 +64,11 @@ await withBenchDatabase(async (database, dir) => {
       await staging.open();
       for (let first = 0; first < total; first += batchSize) {
         await new Promise((resolve) => setImmediate(resolve));
-        const rows = new StagedRows();
+        const values: StagedValue[] = [];
         for (const entry of batch(first)) {
-          rows.add({ channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null });
+          appendStagedRow(values, { channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null });
         }
-        await staging.stage(rows.take());
+        await staging.stage(values, batchSize);
       }
       const merging = performance.now();
       const channelIds = Array.from({ length: channels }, (_, c) => `channel-${c}.example`);

@@ -8,7 +8,7 @@ import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
-import { GuideStaging } from './guide_staging';
+import { GuideStaging, type StagedValue } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
 
 export interface GuideIngestServiceOptions {
@@ -123,9 +123,9 @@ export class GuideIngestService {
     let end: ReadEnd;
     try {
       await staging.open();
-      end = await this.read(request, signal, async (rows, rowCount, bytes) => {
-        await staging.stage(rows);
-        count += rowCount;
+      end = await this.read(request, signal, async (values, rows, bytes) => {
+        await staging.stage(values, rows);
+        count += rows;
         onProgress({ programmes: count, bytes });
       });
       if (signal.aborted) throw new GuideIngestCancelled();
@@ -156,7 +156,7 @@ export class GuideIngestService {
   private read(
     request: GuideIngestRequest,
     signal: AbortSignal,
-    write: (rows: string, count: number, bytes: number) => Promise<void>,
+    write: (values: readonly StagedValue[], rows: number, bytes: number) => Promise<void>,
   ): Promise<ReadEnd> {
     const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
@@ -184,7 +184,7 @@ export class GuideIngestService {
           if (settled) return;
           try {
             if (message.type === 'batch') {
-              await write(message.rows, message.count, message.bytes);
+              await write(message.values, message.rows, message.bytes);
               if (!settled) worker.postMessage({ type: 'written' });
             } else if (message.type === 'log') {
               this.log(message.line);

@@ -7,7 +7,7 @@ import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
 import { ClumpStarts } from './clump_starts';
 import { GuideDownload } from './guide_download';
-import { StagedRows } from './guide_staging';
+import { type StagedValue, appendStagedRow } from './guide_staging';
 import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
 
 type StartMessage = Extract<GuideWorkerInput, { type: 'start' }>;
@@ -33,12 +33,14 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
   unwritten = 0;
   onWritten = undefined;
   const download = new GuideDownload(new NodeHttpClient(), url, limits);
-  const rows = new StagedRows();
+  let values: StagedValue[] = [];
+  let rows = 0;
   let taken = 0;
   const send = () => {
-    const count = rows.count;
-    endpoint.postMessage({ type: 'batch', rows: rows.take(), count, bytes: download.received });
+    endpoint.postMessage({ type: 'batch', values, rows, bytes: download.received });
     unwritten++;
+    values = [];
+    rows = 0;
   };
   const clumps = new ClumpStarts();
   const log = (line: string) => endpoint.postMessage({ type: 'log', line });
@@ -50,8 +52,9 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
       if (start === null) return;
       taken++;
       if (taken > limits.programmeCap) throw new ProgrammeCapReached();
-      rows.add(row, start);
-      if (rows.count === limits.batchSize) send();
+      appendStagedRow(values, row, start);
+      rows++;
+      if (rows === limits.batchSize) send();
     },
     { log },
   );
@@ -63,7 +66,7 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
       await writtenDownTo(limits.batchesAhead);
     }
     if (sawBytes) parser.end();
-    if (rows.count > 0) send();
+    if (rows > 0) send();
     endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
   } catch (error) {
     const capped = error instanceof ProgrammeCapReached;

@@ -7,35 +7,18 @@
 // the connection. Programmes that ended before the import's window go in the same transaction,
 // from every guide's channels.
 import type { EpgRow } from '../../src/data/sources/xmltv_parser';
-import type { SqlConnection, SqlStatement } from '../../src/platform/sql';
+import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
 const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
 const columnList = columns.join(', ');
 const staging = 'temp.epg_ingest_staging';
 
-/**
- * Programmes as one JSON text, an array of rows in the staging table's column order: a text
- * crosses threads and reaches SQLite in one piece, where thousands of separate values would be
- * copied and bound one by one.
- */
-export class StagedRows {
-  private rows: (string | number | null)[][] = [];
+/** A staged programme's values, in column order, as the reader sends them. */
+export type StagedValue = string | number | null;
 
-  get count(): number {
-    return this.rows.length;
-  }
-
-  /** Adds `row`, stored at `start`. */
-  add(row: EpgRow, start = row.start): void {
-    this.rows.push([row.channelId, start, row.end, row.title, row.description]);
-  }
-
-  /** The rows added since the last take, as JSON; starts afresh. */
-  take(): string {
-    const json = JSON.stringify(this.rows);
-    this.rows = [];
-    return json;
-  }
+/** Appends `row`'s values in the staging table's column order, stored at `start`. */
+export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.start): void {
+  values.push(row.channelId, start, row.end, row.title, row.description);
 }
 
 const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
@@ -48,8 +31,6 @@ const create: readonly SqlStatement[] = [
     params: [],
   },
 ];
-
-const insert = `INSERT INTO ${staging} (${columnList}) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)`;
 
 const lastRowid = 'SELECT coalesce(max(rowid), 0) AS last FROM main.epg_entries';
 
@@ -74,6 +55,8 @@ export interface StagingWindow {
 
 /** One import's staging area. Only one import stages at a time. */
 export class GuideStaging {
+  private readonly insertSql = new Map<number, string>();
+
   constructor(private readonly connection: SqlConnection) {}
 
   /** Starts empty, dropping what an interrupted import may have left. */
@@ -81,9 +64,10 @@ export class GuideStaging {
     await this.connection.batch(create);
   }
 
-  /** Stages programmes given as `StagedRows` JSON. */
-  async stage(rows: string): Promise<void> {
-    await this.connection.execute({ sql: insert, params: [rows] });
+  /** Stages `rows` programmes given as flat values (five a row, in column order). */
+  async stage(values: readonly StagedValue[], rows: number): Promise<void> {
+    if (rows === 0) return;
+    await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
   }
 
   /**
@@ -106,5 +90,15 @@ export class GuideStaging {
   /** Forgets the staged programmes; the guide table is untouched. */
   async discard(): Promise<void> {
     await this.connection.execute(drop);
+  }
+
+  private insertFor(rows: number): string {
+    let sql = this.insertSql.get(rows);
+    if (sql === undefined) {
+      const tuple = `(${columns.map(() => '?').join(', ')})`;
+      sql = `INSERT INTO ${staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+      this.insertSql.set(rows, sql);
+    }
+    return sql;
   }
 }

@@ -1,5 +1,6 @@
 // Messages between the host and a guide import worker.
 import type { GuideDownloadLimits } from './guide_download';
+import type { StagedValue } from './guide_staging';
 
 export interface GuideReadLimits extends GuideDownloadLimits {
   /** Programmes a batch holds. */
@@ -32,8 +33,8 @@ export type GuideWorkerInput =
   | { readonly type: 'written' };
 
 export type GuideWorkerOutput =
-  /** `count` programmes as `StagedRows` JSON. */
-  | { readonly type: 'batch'; readonly rows: string; readonly count: number; readonly bytes: number }
+  /** `rows` programmes as flat values in staging column order (one array clones much faster than objects). */
+  | { readonly type: 'batch'; readonly values: StagedValue[]; readonly rows: number; readonly bytes: number }
   /**
    * The read stopped: nothing follows. `keepBatches` is true when it stopped at the programme cap,
    * so the batches sent are the guide's first programmes and stand.

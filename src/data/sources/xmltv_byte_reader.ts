@@ -479,19 +479,25 @@ export class XmltvByteReader {
     }
     const nameFrom = at + 1;
     let nameTo = nameFrom;
-    while (nameTo < end - 1 && isNameByte(buffer[nameTo])) nameTo++;
+    let hash = 0;
+    let localFrom = nameFrom;
+    for (; nameTo < end - 1; nameTo++) {
+      const byte = buffer[nameTo];
+      if (byteClass[byte] !== 2) break;
+      hash = (Math.imul(hash, 31) + byte) | 0;
+      // The local part of a name begins after its namespace prefix, if it has one.
+      if (byte === colon && localFrom === nameFrom) localFrom = nameTo + 1;
+    }
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const selfClosing = buffer[end - 2] === slash;
-    this.openElement(nameFrom, nameTo, selfClosing ? end - 2 : end - 1);
+    this.openElement(nameFrom, nameTo, localFrom, hash, selfClosing ? end - 2 : end - 1);
     if (selfClosing) this.closeElement();
   }
 
-  private openElement(nameFrom: number, nameTo: number, attributesTo: number): void {
+  /** Opens the element named by bytes [nameFrom, nameTo), its local part from `localFrom`, with the name's `hash`. */
+  private openElement(nameFrom: number, nameTo: number, localFrom: number, hash: number, attributesTo: number): void {
     if (this.closedRoot) this.fail('a second root element');
     const buffer = this.buffer;
-    let hash = nameTo - nameFrom;
-    for (let at = nameFrom; at < nameTo; at++) hash = (Math.imul(hash, 31) + buffer[at]) | 0;
-    const localFrom = localStart(buffer, nameFrom, nameTo);
     const depth = this.openHashes.length;
     this.openHashes.push(hash);
     this.openLengths.push(nameTo - nameFrom);
@@ -518,10 +524,13 @@ export class XmltvByteReader {
   private closeTag(nameFrom: number, to: number): void {
     const buffer = this.buffer;
     let nameTo = nameFrom;
-    while (nameTo < to && isNameByte(buffer[nameTo])) nameTo++;
+    let hash = 0;
+    for (; nameTo < to; nameTo++) {
+      const byte = buffer[nameTo];
+      if (byteClass[byte] !== 2) break;
+      hash = (Math.imul(hash, 31) + byte) | 0;
+    }
     for (let at = nameTo; at < to; at++) if (!isSpace(buffer[at])) this.fail('a closing tag with more than a name');
-    let hash = nameTo - nameFrom;
-    for (let at = nameFrom; at < nameTo; at++) hash = (Math.imul(hash, 31) + buffer[at]) | 0;
     const depth = this.openHashes.length - 1;
     if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== nameTo - nameFrom) this.fail('a closing tag that does not match the open one');
     this.closeElement();
@@ -669,12 +678,6 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   if (to - from !== ascii.length) return false;
   for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
   return true;
-}
-
-/** Where the local part of a name begins: after its namespace prefix, if it has one. */
-function localStart(buffer: Uint8Array, from: number, to: number): number {
-  for (let at = from; at < to; at++) if (buffer[at] === colon) return at + 1;
-  return from;
 }
 
 function fieldOf(buffer: Uint8Array, from: number, to: number): Field {
