@@ -336,6 +336,10 @@ export class XmltvByteReader {
       this.fail('unknown markup after "<!"');
     }
     if (second === question) return this.begin(Pending.Instruction, at);
+    if (second === slash) {
+      const end = this.plainCloseTag(at);
+      if (end >= 0) return end;
+    }
     // Most tags end within the buffer and hold no quoted ">": found here without the pending state.
     let scan = at + 1;
     for (;;) {
@@ -351,6 +355,29 @@ export class XmltvByteReader {
       if (scan < 0 || scan >= length) return this.begin(Pending.Tag, at);
       scan++;
     }
+  }
+
+  /**
+   * Reads a closing tag at `at` made of a name, white space and ">" in one pass; -1, with nothing
+   * done, for any other closing tag or one cut by the buffer's end (the general search takes those).
+   */
+  private plainCloseTag(at: number): number {
+    const buffer = this.buffer;
+    const length = this.length;
+    const nameFrom = at + 2;
+    let scan = nameFrom;
+    let hash = 0;
+    for (; scan < length; scan++) {
+      const byte = buffer[scan];
+      if (byteClass[byte] !== 2) break;
+      hash = (Math.imul(hash, 31) + byte) | 0;
+    }
+    const nameLength = scan - nameFrom;
+    while (scan < length && isSpace(buffer[scan])) scan++;
+    if (scan === length || buffer[scan] !== gt) return -1;
+    this.bytesScanned += scan + 1 - at;
+    this.closeNamed(hash, nameLength);
+    return scan + 1;
   }
 
   private begin(kind: Pending, at: number): number {
@@ -531,8 +558,13 @@ export class XmltvByteReader {
       hash = (Math.imul(hash, 31) + byte) | 0;
     }
     for (let at = nameTo; at < to; at++) if (!isSpace(buffer[at])) this.fail('a closing tag with more than a name');
+    this.closeNamed(hash, nameTo - nameFrom);
+  }
+
+  /** Closes the open element, which must have the name of `hash` and `length`. */
+  private closeNamed(hash: number, length: number): void {
     const depth = this.openHashes.length - 1;
-    if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== nameTo - nameFrom) this.fail('a closing tag that does not match the open one');
+    if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== length) this.fail('a closing tag that does not match the open one');
     this.closeElement();
   }
 
