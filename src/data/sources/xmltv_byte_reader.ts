@@ -155,6 +155,9 @@ export class XmltvByteReader {
   private readonly openLengths: number[] = [];
   private sawRoot = false;
   private closedRoot = false;
+  /** What `nameEnd` found of the name it read last. */
+  private nameHash = 0;
+  private nameLocalFrom = 0;
 
   /** The open programme, its depth on the element stack and the field being read. */
   private programmeDepth = -1;
@@ -365,19 +368,33 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const length = this.length;
     const nameFrom = at + 2;
-    let scan = nameFrom;
-    let hash = 0;
-    for (; scan < length; scan++) {
-      const byte = buffer[scan];
-      if (byteClass[byte] !== 2) break;
-      hash = (Math.imul(hash, 31) + byte) | 0;
-    }
+    let scan = this.nameEnd(nameFrom, length);
     const nameLength = scan - nameFrom;
     while (scan < length && isSpace(buffer[scan])) scan++;
     if (scan === length || buffer[scan] !== gt) return -1;
     this.bytesScanned += scan + 1 - at;
-    this.closeNamed(hash, nameLength);
+    this.closeNamed(this.nameHash, nameLength);
     return scan + 1;
+  }
+
+  /**
+   * Where the name starting at `from` ends (by `to` at the latest), its hash left in `nameHash` and
+   * where its local part begins, after a namespace prefix, in `nameLocalFrom`.
+   */
+  private nameEnd(from: number, to: number): number {
+    const buffer = this.buffer;
+    let hash = 0;
+    let localFrom = from;
+    let at = from;
+    for (; at < to; at++) {
+      const byte = buffer[at];
+      if (byteClass[byte] !== 2) break;
+      hash = (Math.imul(hash, 31) + byte) | 0;
+      if (byte === colon && localFrom === from) localFrom = at + 1;
+    }
+    this.nameHash = hash;
+    this.nameLocalFrom = localFrom;
+    return at;
   }
 
   private begin(kind: Pending, at: number): number {
@@ -505,19 +522,10 @@ export class XmltvByteReader {
       return;
     }
     const nameFrom = at + 1;
-    let nameTo = nameFrom;
-    let hash = 0;
-    let localFrom = nameFrom;
-    for (; nameTo < end - 1; nameTo++) {
-      const byte = buffer[nameTo];
-      if (byteClass[byte] !== 2) break;
-      hash = (Math.imul(hash, 31) + byte) | 0;
-      // The local part of a name begins after its namespace prefix, if it has one.
-      if (byte === colon && localFrom === nameFrom) localFrom = nameTo + 1;
-    }
+    const nameTo = this.nameEnd(nameFrom, end - 1);
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const selfClosing = buffer[end - 2] === slash;
-    this.openElement(nameFrom, nameTo, localFrom, hash, selfClosing ? end - 2 : end - 1);
+    this.openElement(nameFrom, nameTo, this.nameLocalFrom, this.nameHash, selfClosing ? end - 2 : end - 1);
     if (selfClosing) this.closeElement();
   }
 
@@ -550,15 +558,9 @@ export class XmltvByteReader {
 
   private closeTag(nameFrom: number, to: number): void {
     const buffer = this.buffer;
-    let nameTo = nameFrom;
-    let hash = 0;
-    for (; nameTo < to; nameTo++) {
-      const byte = buffer[nameTo];
-      if (byteClass[byte] !== 2) break;
-      hash = (Math.imul(hash, 31) + byte) | 0;
-    }
+    const nameTo = this.nameEnd(nameFrom, to);
     for (let at = nameTo; at < to; at++) if (!isSpace(buffer[at])) this.fail('a closing tag with more than a name');
-    this.closeNamed(hash, nameTo - nameFrom);
+    this.closeNamed(this.nameHash, nameTo - nameFrom);
   }
 
   /** Closes the open element, which must have the name of `hash` and `length`. */
