@@ -354,8 +354,10 @@ export class XmltvByteReader {
         this.tag(at, scan + 1);
         return scan + 1;
       }
-      scan = buffer.indexOf(byte, scan + 1);
-      if (scan < 0 || scan >= length) return this.begin(Pending.Tag, at);
+      // A quoted value, mostly short: a loop here costs less than a call out.
+      scan++;
+      while (scan < length && buffer[scan] !== byte) scan++;
+      if (scan === length) return this.begin(Pending.Tag, at);
       scan++;
     }
   }
