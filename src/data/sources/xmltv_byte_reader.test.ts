@@ -49,7 +49,7 @@ function programmeOf(random: SeededRandom): string {
   const attributes = [
     ['start', random.pick(['20240305213000 +0100', '202403052130', '\t20240305213000\r\nBST ', '2024'])],
     ['stop', random.pick(['20240305223000 +0100', ''])],
-    ['channel', random.pick([' BBC1.uk ', 'itv.uk', 'ch&1 > "x"', "o'brien", '日本.jp', 'a\tb'])],
+    ['channel', random.pick([' BBC1.uk ', 'itv.uk', 'ch&1 > "x"', "o'brien", '日本.jp', 'a\tb', '\uFEFFbom.tv'])],
     ['lang', 'en'],
   ].filter(() => random.chance(0.8));
   const attributeText = attributes

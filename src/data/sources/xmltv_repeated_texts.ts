@@ -13,12 +13,17 @@ export class RepeatedTexts {
   private readonly lengths = new Int32Array(slotCount).fill(-1);
   private readonly texts: string[] = new Array<string>(slotCount).fill('');
 
-  constructor(private readonly decoder: TextDecoder) {}
+  /** Whether the decoder drops a byte order mark that starts its input, as a UTF-8 one does unless told not to. */
+  private readonly dropsMark: boolean;
+
+  constructor(private readonly decoder: TextDecoder) {
+    this.dropsMark = decoder.encoding === 'utf-8' && !decoder.ignoreBOM;
+  }
 
   /** The decoded text of bytes [from, to). */
   text(bytes: Uint8Array, from: number, to: number): string {
     const length = to - from;
-    if (length > longestKept) return this.decoder.decode(bytes.subarray(from, to));
+    if (length > longestKept) return this.decode(bytes, from, to);
     let hash = 0x811c9dc5 | 0;
     for (let at = from; at < to; at++) hash = Math.imul(hash ^ bytes[at], 0x01000193);
     const slot = (hash ^ (hash >>> 16)) & (slotCount - 1);
@@ -34,10 +39,17 @@ export class RepeatedTexts {
       }
       if (same) return this.texts[slot];
     }
-    const text = this.decoder.decode(bytes.subarray(from, to));
+    const text = this.decode(bytes, from, to);
     keys.set(bytes.subarray(from, to), keyAt);
     this.lengths[slot] = length;
     this.texts[slot] = text;
     return text;
+  }
+
+  /** The text of bytes [from, to), a mark at its start kept as the character it is inside a value. */
+  private decode(bytes: Uint8Array, from: number, to: number): string {
+    const text = this.decoder.decode(bytes.subarray(from, to));
+    const marked = this.dropsMark && to - from >= 3 && bytes[from] === 0xef && bytes[from + 1] === 0xbb && bytes[from + 2] === 0xbf;
+    return marked ? `\uFEFF${text}` : text;
   }
 }
