@@ -641,7 +641,7 @@ export class XmltvByteReader {
     if (!special) {
       // Plain values repeat throughout a guide (slot times, channels): each is decoded once.
       this.keptFields |= 1 << field;
-      this.attributeTexts[field] = this.values.text(buffer, valueFrom, valueTo);
+      this.attributeTexts[field] = this.values.text(buffer, valueFrom, valueTo, field);
       return;
     }
     this.keep(field);

@@ -1,6 +1,8 @@
 // Short values that a guide repeats throughout (slot times, channel ids), decoded once each: a
 // table keyed by a hash of the bytes answers the same string for the same bytes, so that neither
 // the decoding nor a new string is paid again. A slot holds the last value that hashed to it.
+// Each kind of value first looks at the slot its last value came from: neighbouring programmes
+// mostly share their channel or their times, and then no hash is needed.
 
 const slotCount = 4096;
 /** Longer values are decoded every time. */
@@ -12,6 +14,8 @@ export class RepeatedTexts {
   /** Each slot's byte count; -1 while it is empty. */
   private readonly lengths = new Int32Array(slotCount).fill(-1);
   private readonly texts: string[] = new Array<string>(slotCount).fill('');
+  /** The slot of the last value of each kind. */
+  private readonly lastSlots = new Int32Array(8);
 
   /** Whether the decoder drops a byte order mark that starts its input, as a UTF-8 one does unless told not to. */
   private readonly dropsMark: boolean;
@@ -20,30 +24,31 @@ export class RepeatedTexts {
     this.dropsMark = decoder.encoding === 'utf-8' && !decoder.ignoreBOM;
   }
 
-  /** The decoded text of bytes [from, to). */
-  text(bytes: Uint8Array, from: number, to: number): string {
+  /** The decoded text of bytes [from, to), a value of `kind` (0 to 7). */
+  text(bytes: Uint8Array, from: number, to: number, kind: number): string {
     const length = to - from;
     if (length > longestKept) return this.decode(bytes, from, to);
+    const last = this.lastSlots[kind];
+    if (this.holds(last, bytes, from, length)) return this.texts[last];
     let hash = 0x811c9dc5 | 0;
     for (let at = from; at < to; at++) hash = Math.imul(hash ^ bytes[at], 0x01000193);
     const slot = (hash ^ (hash >>> 16)) & (slotCount - 1);
-    const keys = this.keys;
-    const keyAt = slot * longestKept;
-    if (this.lengths[slot] === length) {
-      let same = true;
-      for (let i = 0; i < length; i++) {
-        if (keys[keyAt + i] !== bytes[from + i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return this.texts[slot];
-    }
+    this.lastSlots[kind] = slot;
+    if (this.holds(slot, bytes, from, length)) return this.texts[slot];
     const text = this.decode(bytes, from, to);
-    keys.set(bytes.subarray(from, to), keyAt);
+    this.keys.set(bytes.subarray(from, to), slot * longestKept);
     this.lengths[slot] = length;
     this.texts[slot] = text;
     return text;
+  }
+
+  /** Whether `slot` holds the `length` bytes at `from`. */
+  private holds(slot: number, bytes: Uint8Array, from: number, length: number): boolean {
+    if (this.lengths[slot] !== length) return false;
+    const keys = this.keys;
+    const keyAt = slot * longestKept;
+    for (let i = 0; i < length; i++) if (keys[keyAt + i] !== bytes[from + i]) return false;
+    return true;
   }
 
   /** The text of bytes [from, to), a mark at its start kept as the character it is inside a value. */
