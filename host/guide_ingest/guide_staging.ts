@@ -9,17 +9,18 @@
 import type { EpgRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
+/** A staged programme's values, in column order, as the reader sends them. */
+export type StagedValue = string | number | null;
+
 const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
 const columnList = columns.join(', ');
 const staging = 'temp.epg_ingest_staging';
-
-/** A staged programme's values, in column order, as the reader sends them. */
-export type StagedValue = string | number | null;
 
 /** Appends `row`'s values in the staging table's column order, stored at `start`. */
 export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.start): void {
   values.push(row.channelId, start, row.end, row.title, row.description);
 }
+
 
 const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
 
@@ -32,16 +33,20 @@ const create: readonly SqlStatement[] = [
   },
 ];
 
-const lastRowid = 'SELECT coalesce(max(rowid), 0) AS last FROM main.epg_entries';
-
-// In document order, so a programme the guide lists again later keeps its last reading. Each row
-// written gets a new rowid, above every rowid the table held before, so the rows the new guide
-// no longer lists are told apart afterwards without a look-up of each.
-const merged = `INSERT OR REPLACE INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} ORDER BY rowid`;
-
-/** The guide's channels' rows in the window that the merge left as they were (programmes that moved or went). */
+/**
+ * The staged channels' rows in the window that the new guide no longer lists (programmes that
+ * moved or went). The channels come as a JSON list: picking them out of every staged row costs more.
+ */
 const gone =
-  'DELETE FROM main.epg_entries WHERE rowid <= ? AND channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ?';
+  'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
+  `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
+
+// In document order, which is the order the guide's last import left the rows in, so the pages
+// are visited one after another; a programme the guide lists again later keeps its last reading.
+// "WHERE true" keeps the upsert clause from being read as a join constraint.
+const merged =
+  `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
+  'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
 /** Every channel's programmes that ended before the import's window. */
 const ended = 'DELETE FROM main.epg_entries WHERE end_time < ?';
@@ -77,11 +82,8 @@ export class GuideStaging {
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
-      const [{ last }] = (await tx.execute({ sql: lastRowid, params: [] })).rows;
+      if (window !== null) await tx.execute({ sql: gone, params: [JSON.stringify(window.channels), window.from, window.to] });
       await tx.execute({ sql: merged, params: [] });
-      if (window !== null) {
-        await tx.execute({ sql: gone, params: [last, JSON.stringify(window.channels), window.from, window.to] });
-      }
       await tx.execute({ sql: ended, params: [pruneBefore] });
     });
     await this.connection.execute(drop);
