@@ -2,18 +2,23 @@
 // table keyed by a hash of the bytes answers the same string for the same bytes, so that neither
 // the decoding nor a new string is paid again. A slot holds the last value that hashed to it.
 // Each kind of value first looks at the slot its last value came from: neighbouring programmes
-// mostly share their channel or their times, and then no hash is needed.
+// mostly share their channel or their times, and then no hash is needed. The table starts small
+// (a short guide pays little for it) and grows, emptied, while values keep missing it.
 
-const slotCount = 4096;
+const firstSlotCount = 256;
+const mostSlots = 4096;
 /** Longer values are decoded every time. */
 const longestKept = 96;
 
 export class RepeatedTexts {
+  private slotCount = 0;
   /** Each slot's bytes at `slot * longestKept`. */
-  private readonly keys = new Uint8Array(slotCount * longestKept);
+  private keys = new Uint8Array(0);
   /** Each slot's byte count; -1 while it is empty. */
-  private readonly lengths = new Int32Array(slotCount).fill(-1);
-  private readonly texts: string[] = new Array<string>(slotCount).fill('');
+  private lengths = new Int32Array(0);
+  private texts: string[] = [];
+  /** Values decoded since the table last grew. */
+  private misses = 0;
   /** The slot of the last value of each kind. */
   private readonly lastSlots = new Int32Array(8);
 
@@ -22,6 +27,7 @@ export class RepeatedTexts {
 
   constructor(private readonly decoder: TextDecoder) {
     this.dropsMark = decoder.encoding === 'utf-8' && !decoder.ignoreBOM;
+    this.resize(firstSlotCount);
   }
 
   /** The decoded text of bytes [from, to), a value of `kind` (0 to 7). */
@@ -32,14 +38,28 @@ export class RepeatedTexts {
     if (this.holds(last, bytes, from, length)) return this.texts[last];
     let hash = 0x811c9dc5 | 0;
     for (let at = from; at < to; at++) hash = Math.imul(hash ^ bytes[at], 0x01000193);
-    const slot = (hash ^ (hash >>> 16)) & (slotCount - 1);
+    const slot = (hash ^ (hash >>> 16)) & (this.slotCount - 1);
     this.lastSlots[kind] = slot;
     if (this.holds(slot, bytes, from, length)) return this.texts[slot];
     const text = this.decode(bytes, from, to);
+    if (++this.misses > 2 * this.slotCount && this.slotCount < mostSlots) {
+      this.resize(this.slotCount * 4);
+      return text;
+    }
     this.keys.set(bytes.subarray(from, to), slot * longestKept);
     this.lengths[slot] = length;
     this.texts[slot] = text;
     return text;
+  }
+
+  /** An empty table of `slots` slots. */
+  private resize(slots: number): void {
+    this.slotCount = slots;
+    this.keys = new Uint8Array(slots * longestKept);
+    this.lengths = new Int32Array(slots).fill(-1);
+    this.texts = new Array<string>(slots).fill('');
+    this.lastSlots.fill(0);
+    this.misses = 0;
   }
 
   /** Whether `slot` holds the `length` bytes at `from`. */
