@@ -71,7 +71,8 @@ await withBenchDatabase(async (database, dir) => {
         await staging.stage(values, batchSize);
       }
       const merging = performance.now();
-      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400 }, firstStart);
+      const channelIds = Array.from({ length: channels }, (_, c) => `channel-${c}.example`);
+      await staging.commit({ from: firstStart, to: firstStart + 400 * 86_400, channels: channelIds }, firstStart);
       mergeMs = performance.now() - merging;
     });
     console.log(`  of which the merge: ${(mergeMs / 1000).toFixed(2)} s`);

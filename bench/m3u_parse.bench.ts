@@ -12,9 +12,12 @@ import { readM3uSource } from '../src/data/m3u/m3u_reading';
 
 const entryCount = 100_000;
 const runs = 7;
-/** Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded machine). */
+/**
+ * Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded
+ * machine), then with the reading in one pass straight into the catalogue.
+ */
 const beforeParseMs = [250, 227];
-const beforeReadingMs = [960, 687];
+const beforeReadingMs = [960, 687, 409.5];
 /** The whole reading's goals: at most this long, and this many times faster than the fastest peer's parse alone. */
 const goalReadingMs = 400;
 const goalPeerRatio = 8;

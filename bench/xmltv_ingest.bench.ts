@@ -32,12 +32,17 @@ interface Figures {
 
 /**
  * Earlier figures on this machine: with saxes and the app's connection (first), then with the byte
- * reader, a reader worker started for each import and the prune on the app's connection (at load 7–30).
+ * reader, a reader worker started for each import and the prune on the app's connection (at load
+ * 7–30), then with a spare reader and the import's own connection (last).
  */
+/** The goals: parse speed, the full import's time and peak memory, and the longest wait of an app read meanwhile. */
+const goals = { parseMegabytesPerSecond: 80, importSeconds: 1.5, peakMiB: 260, readWaitMs: 50 };
+const verdict = (met: boolean) => (met ? 'met' : 'not met');
+
 const before = {
-  parse: '31 MB/s, then 55–62 MB/s',
-  importSeconds: '~4 s, then 4.5–5.0 s',
-  peakMiB: '288 MiB',
+  parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s',
+  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s',
+  peakMiB: '288 MiB, then 312 MiB',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
@@ -162,6 +167,8 @@ try {
     );
   }
   console.log(`  our reader before: ${before.parse}`);
+  const oursParse = results.get('ours')!;
+  console.log(`  goal: parse >= ${goals.parseMegabytesPerSecond} MB/s: ${verdict(size / 1e6 / (oursParse.ms / 1000) >= goals.parseMegabytesPerSecond)}`);
   const ours = results.get('ours')!;
   for (const [name, mode] of parsers.slice(1)) {
     const theirs = results.get(mode)!;
@@ -178,6 +185,11 @@ try {
     );
     console.log(
       `during the imports: longest wait of a settings read every 5 ms ${worst(ingest.all, 'worstReadWaitMs')} ms (before: ${before.worstReadWaitMs}), longest block of the host's main thread ${worst(ingest.all, 'longestHostBlockMs')} ms (the worst of ${runs} runs)`,
+    );
+    console.log(
+      `  goals: import <= ${goals.importSeconds} s: ${verdict(ingest.ms / 1000 <= goals.importSeconds)}; ` +
+        `peak RSS <= ${goals.peakMiB} MiB: ${verdict(ingest.peakRssBytes / 1_048_576 <= goals.peakMiB)}; ` +
+        `read wait <= ${goals.readWaitMs} ms: ${verdict(worst(ingest.all, 'worstReadWaitMs') <= goals.readWaitMs)}`,
     );
   } finally {
     await server.close();

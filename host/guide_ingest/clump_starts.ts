@@ -12,6 +12,11 @@ interface Clump {
 export class ClumpStarts {
   private readonly last = new Map<string, Clump>();
 
+  /** Every channel that had a row. */
+  channels(): string[] {
+    return [...this.last.keys()];
+  }
+
   /** The start to store `row` at, or null when it repeats a member of its clump exactly. */
   startFor(row: EpgRow): number | null {
     const clump = this.last.get(row.channelId);

@@ -32,7 +32,7 @@ const workerModule = new URL('./guide_ingest_worker.ts', import.meta.url);
 type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
 
 /** How a worker's read ended. */
-type ReadEnd = { readonly kind: 'end' } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
+type ReadEnd = { readonly kind: 'end'; readonly channels: readonly string[] } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
 export class GuideIngestService {
   private readonly turns = new SerialLock();
@@ -138,7 +138,8 @@ export class GuideIngestService {
         await staging.discard();
       } else {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
-        await staging.commit(end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd } : null, request.windowStart);
+        const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
+        await staging.commit(window, request.windowStart);
       }
     } catch (error) {
       await staging.discard().catch(ignoreFailure('the staged rows vanish with the connection anyway'));
@@ -188,7 +189,7 @@ export class GuideIngestService {
             } else if (message.type === 'log') {
               this.log(message.line);
             } else if (message.type === 'end') {
-              settle(() => resolve({ kind: 'end' }), true);
+              settle(() => resolve({ kind: 'end', channels: message.channels }), true);
             } else {
               settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
             }

@@ -67,7 +67,7 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
     }
     if (sawBytes) parser.end();
     if (rows > 0) send();
-    endpoint.postMessage({ type: 'end', bytes: download.received });
+    endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
   } catch (error) {
     const capped = error instanceof ProgrammeCapReached;
     const message = capped ? tooManyProgrammesMessage(limits.programmeCap) : error instanceof Error ? error.message : String(error);

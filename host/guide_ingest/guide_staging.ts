@@ -33,9 +33,12 @@ const create: readonly SqlStatement[] = [
   },
 ];
 
-/** The staged channels' rows in the window that the new guide no longer lists (programmes that moved or went). */
+/**
+ * The staged channels' rows in the window that the new guide no longer lists (programmes that
+ * moved or went). The channels come as a JSON list: picking them out of every staged row costs more.
+ */
 const gone =
-  `DELETE FROM main.epg_entries WHERE channel_id IN (SELECT channel_id FROM ${staging}) AND end_time >= ? AND start_time <= ? ` +
+  'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
   `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
 
 // In document order, which is the order the guide's last import left the rows in, so the pages
@@ -48,10 +51,11 @@ const merged =
 /** Every channel's programmes that ended before the import's window. */
 const ended = 'DELETE FROM main.epg_entries WHERE end_time < ?';
 
-/** The window the import read, in epoch seconds. */
+/** What the import read in full: its window in epoch seconds, and every channel it staged programmes of. */
 export interface StagingWindow {
   readonly from: number;
   readonly to: number;
+  readonly channels: readonly string[];
 }
 
 /** One import's staging area. Only one import stages at a time. */
@@ -78,7 +82,7 @@ export class GuideStaging {
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
-      if (window !== null) await tx.execute({ sql: gone, params: [window.from, window.to] });
+      if (window !== null) await tx.execute({ sql: gone, params: [JSON.stringify(window.channels), window.from, window.to] });
       await tx.execute({ sql: merged, params: [] });
       await tx.execute({ sql: ended, params: [pruneBefore] });
     });

@@ -42,5 +42,5 @@ export type GuideWorkerOutput =
   | { readonly type: 'failed'; readonly message: string; readonly keepBatches: boolean }
   /** A diagnostic line for the host's log. */
   | { readonly type: 'log'; readonly line: string }
-  /** The guide ended and every batch was sent. */
-  | { readonly type: 'end'; readonly bytes: number };
+  /** The guide ended and every batch was sent; `channels` are those it gave programmes of. */
+  | { readonly type: 'end'; readonly bytes: number; readonly channels: readonly string[] };

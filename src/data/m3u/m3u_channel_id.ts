@@ -2,7 +2,7 @@
 // of its address (UTF-8). The same address always gives the same id, across playlists and runs.
 // Nothing is kept between calls: an address is often a slice of a whole playlist text, and a memo
 // of them would hold every playlist ever read.
-import { textSha1Prefix } from './text_sha1';
+import { labelledTextSha1Prefix } from './text_sha1';
 
 export function m3uChannelId(url: string): string {
   return m3uChannelIdAt(url, 0, url.length);
@@ -10,5 +10,5 @@ export function m3uChannelId(url: string): string {
 
 /** The id of the address text[start, end), read in place. */
 export function m3uChannelIdAt(text: string, start: number, end: number): string {
-  return `m3u:${textSha1Prefix(text, start, end)}`;
+  return labelledTextSha1Prefix('m3u:', text, start, end);
 }

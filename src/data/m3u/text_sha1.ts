@@ -121,8 +121,36 @@ function hex(high: number, low: number): string {
   );
 }
 
+/** Four characters, then two words as 16 lower-case hex characters, made flat in one go (a joined text would be a pair to flatten later). */
+function labelledHex(label: string, high: number, low: number): string {
+  const x = hexCodes;
+  return String.fromCharCode(
+    label.charCodeAt(0), label.charCodeAt(1), label.charCodeAt(2), label.charCodeAt(3),
+    x[high >>> 28], x[(high >>> 24) & 15], x[(high >>> 20) & 15], x[(high >>> 16) & 15],
+    x[(high >>> 12) & 15], x[(high >>> 8) & 15], x[(high >>> 4) & 15], x[high & 15],
+    x[low >>> 28], x[(low >>> 24) & 15], x[(low >>> 20) & 15], x[(low >>> 16) & 15],
+    x[(low >>> 12) & 15], x[(low >>> 8) & 15], x[(low >>> 4) & 15], x[low & 15],
+  );
+}
+
+/** The first two words of the last digest. */
+let digestHigh = 0;
+let digestLow = 0;
+
 /** The first 16 lower-case hex characters of the SHA-1 of the UTF-8 bytes of text[start, end). */
 export function textSha1Prefix(text: string, start = 0, end = text.length): string {
+  digest(text, start, end);
+  return hex(digestHigh, digestLow);
+}
+
+/** `label`, four ASCII characters, followed by `textSha1Prefix(text, start, end)`. */
+export function labelledTextSha1Prefix(label: string, text: string, start: number, end: number): string {
+  digest(text, start, end);
+  return labelledHex(label, digestHigh, digestLow);
+}
+
+/** Leaves the first two words of the SHA-1 of the UTF-8 bytes of text[start, end) in `digestHigh` and `digestLow`. */
+function digest(text: string, start: number, end: number): void {
   const words = writeMessage(text, start, end);
   const w = schedule;
   const m = message;
@@ -182,5 +210,6 @@ export function textSha1Prefix(text: string, start = 0, end = text.length): stri
     h3 = (h3 + d) | 0;
     h4 = (h4 + e) | 0;
   }
-  return hex(h0, h1);
+  digestHigh = h0;
+  digestLow = h1;
 }

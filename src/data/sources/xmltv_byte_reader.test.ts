@@ -49,7 +49,7 @@ function programmeOf(random: SeededRandom): string {
   const attributes = [
     ['start', random.pick(['20240305213000 +0100', '202403052130', '\t20240305213000\r\nBST ', '2024'])],
     ['stop', random.pick(['20240305223000 +0100', ''])],
-    ['channel', random.pick([' BBC1.uk ', 'itv.uk', 'ch&1 > "x"', "o'brien", '日本.jp', 'a\tb'])],
+    ['channel', random.pick([' BBC1.uk ', 'itv.uk', 'ch&1 > "x"', "o'brien", '日本.jp', 'a\tb', '\uFEFFbom.tv'])],
     ['lang', 'en'],
   ].filter(() => random.chance(0.8));
   const attributeText = attributes
@@ -106,6 +106,19 @@ describe('XmltvByteReader against saxes', () => {
 </tv>
 `;
     expect(readerProgrammes(xml, random, 3)).toEqual(saxesProgrammes(xml));
+  });
+
+  it('keeps each programme its own start, stop and channel among thousands of distinct and repeated values', () => {
+    const random = seededRandom(11);
+    let xml = '<tv>';
+    for (let i = 0; i < 12_000; i++) {
+      // Values come back after thousands of others, and some differ from one another in one byte only.
+      const n = random.chance(0.3) ? random.int(i + 1) : i;
+      const time = `2024${String(1_000_000_000 + n * 7).slice(1)} +0000`;
+      xml += `<programme start="${time}" stop="${time.replace('+', '-')}" channel="c${n}.${random.pick(['a', 'b'])}"><title>t${i}</title></programme>`;
+    }
+    xml += '</tv>';
+    expect(readerProgrammes(xml, random, 65_536)).toEqual(saxesProgrammes(xml));
   });
 });
 

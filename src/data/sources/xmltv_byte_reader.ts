@@ -5,6 +5,7 @@
 // reference stays in the text as written. Every byte is looked at a bounded number of times, so a
 // read takes time in proportion to the document, however its chunks fall.
 import { XmltvFormatError } from './xmltv_format_error';
+import { RepeatedTexts } from './xmltv_repeated_texts';
 
 /** A programme's attributes and text fields as the document gives them (untrimmed). */
 export interface XmltvProgrammeFields {
@@ -53,6 +54,19 @@ for (let byte = 0; byte < 256; byte++) {
   if (letter || digit || byte === dash || byte === 0x5f || byte === 0x2e || byte === colon || byte >= 0x80) byteClass[byte] = 2;
 }
 
+/** Bytes that end a plain run of text: "<", "&" and a carriage return. */
+const textStops = new Uint8Array(256);
+for (const byte of [lt, amp, carriageReturn]) textStops[byte] = 1;
+
+/** Bytes that end a plain run of a tag: ">" and the quotes. */
+const tagStops = new Uint8Array(256);
+for (const byte of [gt, quote, apostrophe]) tagStops[byte] = 1;
+
+/** Bytes that end a plain run of an attribute value: the quotes, "<", "&" and control bytes. */
+const valueStops = new Uint8Array(256);
+for (let byte = 0; byte < 0x20; byte++) valueStops[byte] = 1;
+for (const byte of [quote, apostrophe, lt, amp]) valueStops[byte] = 1;
+
 function isSpace(byte: number): boolean {
   return byteClass[byte] === 1;
 }
@@ -87,6 +101,12 @@ function withReferences(text: string): string {
     at = text.indexOf('&', end + 1);
   }
   return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Whether bytes [from, to) are all white space. */
+function isBlank(buffer: Uint8Array, from: number, to: number): boolean {
+  for (let at = from; at < to; at++) if (!isSpace(buffer[at])) return false;
+  return true;
 }
 
 /** A character reference names a character XML allows. */
@@ -135,6 +155,9 @@ export class XmltvByteReader {
   private readonly openLengths: number[] = [];
   private sawRoot = false;
   private closedRoot = false;
+  /** What `nameEnd` found of the name it read last. */
+  private nameHash = 0;
+  private nameLocalFrom = 0;
 
   /** The open programme, its depth on the element stack and the field being read. */
   private programmeDepth = -1;
@@ -145,11 +168,16 @@ export class XmltvByteReader {
   private keptFields = 0;
   /** Fields whose kept bytes hold a reference or a line end, read with a closer look when decoded. */
   private keptSpecial = 0;
+  /** The plain start, stop and channel values of the open programme, by field. */
+  private readonly attributeTexts: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+  private readonly values: RepeatedTexts;
 
   constructor(
     private readonly decoder: TextDecoder,
     private readonly onProgramme: (fields: XmltvProgrammeFields) => void,
-  ) {}
+  ) {
+    this.values = new RepeatedTexts(decoder);
+  }
 
   /** Reads the next piece of the document; throws `XmltvFormatError`, or what `onProgramme` throws. */
   write(chunk: Uint8Array): void {
@@ -236,31 +264,27 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const length = this.length;
     let at = from;
-    let blank = true;
     let wait = false;
     let special = false;
     while (at < length) {
+      while (at < length && textStops[buffer[at]] === 0) at++;
+      if (at === length) break;
       const byte = buffer[at];
       if (byte === lt) break;
+      special = true;
       if (byte === amp) {
         const end = this.referenceEnd(at);
         if (end < 0) {
           wait = true;
           break;
         }
-        blank = false;
-        special = true;
         at = end;
-        continue;
+      } else {
+        at++;
       }
-      if (byte === carriageReturn) special = true;
-      else if (blank && !isSpace(byte)) blank = false;
-      at++;
     }
     this.bytesScanned += at - from;
-    if (!blank) {
-      if (!this.sawRoot || this.closedRoot) this.fail('text outside the root element');
-    }
+    if ((!this.sawRoot || this.closedRoot) && !isBlank(buffer, from, at)) this.fail('text outside the root element');
     if (this.field !== Field.None && at > from) {
       this.kept.append(buffer, from, at);
       if (special) this.keptSpecial |= 1 << this.field;
@@ -315,21 +339,64 @@ export class XmltvByteReader {
       this.fail('unknown markup after "<!"');
     }
     if (second === question) return this.begin(Pending.Instruction, at);
+    if (second === slash) {
+      const end = this.plainCloseTag(at);
+      if (end >= 0) return end;
+    }
     // Most tags end within the buffer and hold no quoted ">": found here without the pending state.
-    let quoteByte = 0;
-    for (let scan = at + 1; scan < length; scan++) {
+    let scan = at + 1;
+    for (;;) {
+      while (scan < length && tagStops[buffer[scan]] === 0) scan++;
+      if (scan === length) return this.begin(Pending.Tag, at);
       const byte = buffer[scan];
-      if (quoteByte !== 0) {
-        if (byte === quoteByte) quoteByte = 0;
-      } else if (byte === gt) {
+      if (byte === gt) {
         this.bytesScanned += scan + 1 - at;
         this.tag(at, scan + 1);
         return scan + 1;
-      } else if (byte === quote || byte === apostrophe) {
-        quoteByte = byte;
       }
+      // A quoted value, mostly short: a loop here costs less than a call out.
+      scan++;
+      while (scan < length && buffer[scan] !== byte) scan++;
+      if (scan === length) return this.begin(Pending.Tag, at);
+      scan++;
     }
-    return this.begin(Pending.Tag, at);
+  }
+
+  /**
+   * Reads a closing tag at `at` made of a name, white space and ">" in one pass; -1, with nothing
+   * done, for any other closing tag or one cut by the buffer's end (the general search takes those).
+   */
+  private plainCloseTag(at: number): number {
+    const buffer = this.buffer;
+    const length = this.length;
+    const nameFrom = at + 2;
+    let scan = this.nameEnd(nameFrom, length);
+    const nameLength = scan - nameFrom;
+    while (scan < length && isSpace(buffer[scan])) scan++;
+    if (scan === length || buffer[scan] !== gt) return -1;
+    this.bytesScanned += scan + 1 - at;
+    this.closeNamed(this.nameHash, nameLength);
+    return scan + 1;
+  }
+
+  /**
+   * Where the name starting at `from` ends (by `to` at the latest), its hash left in `nameHash` and
+   * where its local part begins, after a namespace prefix, in `nameLocalFrom`.
+   */
+  private nameEnd(from: number, to: number): number {
+    const buffer = this.buffer;
+    let hash = 0;
+    let localFrom = from;
+    let at = from;
+    for (; at < to; at++) {
+      const byte = buffer[at];
+      if (byteClass[byte] !== 2) break;
+      hash = (Math.imul(hash, 31) + byte) | 0;
+      if (byte === colon && localFrom === from) localFrom = at + 1;
+    }
+    this.nameHash = hash;
+    this.nameLocalFrom = localFrom;
+    return at;
   }
 
   private begin(kind: Pending, at: number): number {
@@ -457,20 +524,17 @@ export class XmltvByteReader {
       return;
     }
     const nameFrom = at + 1;
-    let nameTo = nameFrom;
-    while (nameTo < end - 1 && isNameByte(buffer[nameTo])) nameTo++;
+    const nameTo = this.nameEnd(nameFrom, end - 1);
     if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
     const selfClosing = buffer[end - 2] === slash;
-    this.openElement(nameFrom, nameTo, selfClosing ? end - 2 : end - 1);
+    this.openElement(nameFrom, nameTo, this.nameLocalFrom, this.nameHash, selfClosing ? end - 2 : end - 1);
     if (selfClosing) this.closeElement();
   }
 
-  private openElement(nameFrom: number, nameTo: number, attributesTo: number): void {
+  /** Opens the element named by bytes [nameFrom, nameTo), its local part from `localFrom`, with the name's `hash`. */
+  private openElement(nameFrom: number, nameTo: number, localFrom: number, hash: number, attributesTo: number): void {
     if (this.closedRoot) this.fail('a second root element');
     const buffer = this.buffer;
-    let hash = nameTo - nameFrom;
-    for (let at = nameFrom; at < nameTo; at++) hash = (Math.imul(hash, 31) + buffer[at]) | 0;
-    const localFrom = localStart(buffer, nameFrom, nameTo);
     const depth = this.openHashes.length;
     this.openHashes.push(hash);
     this.openLengths.push(nameTo - nameFrom);
@@ -496,13 +560,15 @@ export class XmltvByteReader {
 
   private closeTag(nameFrom: number, to: number): void {
     const buffer = this.buffer;
-    let nameTo = nameFrom;
-    while (nameTo < to && isNameByte(buffer[nameTo])) nameTo++;
+    const nameTo = this.nameEnd(nameFrom, to);
     for (let at = nameTo; at < to; at++) if (!isSpace(buffer[at])) this.fail('a closing tag with more than a name');
-    let hash = nameTo - nameFrom;
-    for (let at = nameFrom; at < nameTo; at++) hash = (Math.imul(hash, 31) + buffer[at]) | 0;
+    this.closeNamed(this.nameHash, nameTo - nameFrom);
+  }
+
+  /** Closes the open element, which must have the name of `hash` and `length`. */
+  private closeNamed(hash: number, length: number): void {
     const depth = this.openHashes.length - 1;
-    if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== nameTo - nameFrom) this.fail('a closing tag that does not match the open one');
+    if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== length) this.fail('a closing tag that does not match the open one');
     this.closeElement();
   }
 
@@ -524,6 +590,7 @@ export class XmltvByteReader {
     this.kept.length = 0;
     this.keptFields = 0;
     this.keptSpecial = 0;
+    this.attributeTexts.fill(undefined);
     const buffer = this.buffer;
     let at = from;
     for (;;) {
@@ -541,8 +608,11 @@ export class XmltvByteReader {
       const valueFrom = at + 1;
       at = valueFrom;
       let special = false;
-      while (at < to && buffer[at] !== quoteByte) {
+      for (;;) {
+        while (at < to && valueStops[buffer[at]] === 0) at++;
+        if (at >= to) break;
         const byte = buffer[at];
+        if (byte === quoteByte) break;
         if (byte === lt) this.fail('a "<" inside an attribute value');
         if (byte === amp) {
           special = true;
@@ -568,9 +638,15 @@ export class XmltvByteReader {
     else if (length === 4 && startsWith(buffer, nameFrom, 'stop')) field = Field.Stop;
     else if (length === 7 && startsWith(buffer, nameFrom, 'channel')) field = Field.Channel;
     if (field === Field.None) return;
+    if (!special) {
+      // Plain values repeat throughout a guide (slot times, channels): each is decoded once.
+      this.keptFields |= 1 << field;
+      this.attributeTexts[field] = this.values.text(buffer, valueFrom, valueTo, field);
+      return;
+    }
     this.keep(field);
     this.kept.append(buffer, valueFrom, valueTo);
-    if (special) this.keptSpecial |= 1 << field;
+    this.keptSpecial |= 1 << field;
   }
 
   /** Starts the field's bytes in the kept run. */
@@ -582,10 +658,11 @@ export class XmltvByteReader {
 
   /** The programme's fields, decoded in one go. */
   private keptProgramme(): XmltvProgrammeFields {
-    const text = this.decoder.decode(this.kept.bytes.subarray(0, this.kept.length));
-    let start: string | undefined;
-    let stop: string | undefined;
-    let channel: string | undefined;
+    const attributes = this.attributeTexts;
+    let start = attributes[Field.Start];
+    let stop = attributes[Field.Stop];
+    let channel = attributes[Field.Channel];
+    const text = this.kept.length === 0 ? '' : this.decoder.decode(this.kept.bytes.subarray(0, this.kept.length));
     let title: string | undefined;
     let desc: string | undefined;
     let subTitle: string | undefined;
@@ -637,12 +714,6 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
   if (to - from !== ascii.length) return false;
   for (let i = 0; i < ascii.length; i++) if ((buffer[from + i] | 0x20) !== ascii.charCodeAt(i)) return false;
   return true;
-}
-
-/** Where the local part of a name begins: after its namespace prefix, if it has one. */
-function localStart(buffer: Uint8Array, from: number, to: number): number {
-  for (let at = from; at < to; at++) if (buffer[at] === colon) return at + 1;
-  return from;
 }
 
 function fieldOf(buffer: Uint8Array, from: number, to: number): Field {
