@@ -3,6 +3,7 @@
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { platform } from '../platform/platform';
 import { stateProvider } from '../platform/providers';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 export const vodScopePlaylistKey = 'vod_scope_playlist';
 export const allPlaylistsScope = '__all__';
@@ -16,5 +17,16 @@ export async function loadVodScope(preferences?: PreferencesStore): Promise<stri
     return stored === undefined || stored === '' || stored === allPlaylistsScope ? null : stored;
   } catch {
     return null;
+  }
+}
+
+/** Stores the scope; none and "__all__" remove the stored one. Failures are noted and dropped. */
+export async function saveVodScope(scope: string | null, preferences?: PreferencesStore): Promise<void> {
+  try {
+    const store = preferences ?? platform().preferences;
+    if (scope === null || scope === '' || scope === allPlaylistsScope) await store.remove(vodScopePlaylistKey);
+    else await store.setString(vodScopePlaylistKey, scope);
+  } catch (error) {
+    noteIgnoredFailure('the catalogue scope could not be saved', error);
   }
 }
