@@ -61,9 +61,9 @@ async function runToEnd(count: LineCount): Promise<void> {
   await count.flush();
 }
 
-const record = async (key: string) => {
+const record = async (key: string): Promise<Record<string, unknown> | null> => {
   const text = await db.getCache(key, Number.MAX_SAFE_INTEGER);
-  return text === null || text === '' ? text : (JSON.parse(text) as Record<string, unknown>);
+  return text === null || text === '' ? null : (JSON.parse(text) as Record<string, unknown>);
 };
 
 describe('counting a line', () => {
