@@ -3,6 +3,7 @@
 // provider pauses background work. Hidden categories are taken out on the way to the screen.
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { Category } from '../../data/models/category';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
@@ -56,8 +57,8 @@ export interface SweepInputs {
 
 export async function* sweepVodLine(inputs: SweepInputs): AsyncGenerator<CatalogueStats> {
   const { db, repository, playlistId, kind, stopped } = inputs;
-  let categories;
-  let hiddenIds;
+  let categories: readonly Category[];
+  let hiddenIds: ReadonlySet<string>;
   try {
     const split = withoutHiddenFolders(await categoriesToCount(repository, kind, inputs.visibility), await inputs.hidden());
     categories = split.remaining;
