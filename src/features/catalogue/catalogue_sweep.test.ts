@@ -60,7 +60,7 @@ describe('the catalogue statistics sweep', () => {
     const box = container(world.repository(panel, 'p1'));
     const values: CatalogueStats[] = [];
     const stop = await watchSweep(box, values);
-    await until(() => values.at(-1)?.complete === true, 'the sweep completes', { timeoutMs: 20_000 });
+    await until(() => values.at(-1)?.complete === true, 'the sweep completes', 20_000);
     stop();
     expect(values.slice(0, -1).map((value) => [value.complete, value.countedCategories])).toEqual([
       [false, 6],
@@ -89,7 +89,7 @@ describe('the catalogue statistics sweep', () => {
     const box = container(world.repository(panel, 'p1'));
     const values: CatalogueStats[] = [];
     const stop = await watchSweep(box, values);
-    await until(() => values.at(-1)?.complete === true, 'the sweep completes', { timeoutMs: 20_000 });
+    await until(() => values.at(-1)?.complete === true, 'the sweep completes', 20_000);
     const asked = listRequests(panel);
     await preferences.setStringList(`${hiddenVodCategoriesKey}::p1`, ['2']);
     box.read(hiddenItemsRevisionProvider.notifier).update((n) => n + 1);
