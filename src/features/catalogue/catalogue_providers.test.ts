@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Movie } from '../../data/models/movie';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { SystemClock } from '../../platform/clock/system_clock';
@@ -7,11 +6,9 @@ import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { partialPlatform } from '../../platform/partial_platform';
 import { installPlatform } from '../../platform/platform';
-import { AsyncValue, type Override, ProviderContainer } from '../../platform/providers';
+import type { ProviderContainer } from '../../platform/providers';
 import { adultVisibilityProvider } from '../../state/adult_filter';
-import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenItemsRevisionProvider, hiddenVodCategoriesKey } from '../../state/hidden_categories';
-import { playlistsProvider } from '../../state/playlists_providers';
 import { vodScopeProvider } from '../../state/vod_scope';
 import { cappedByCategory } from './capped_all_list';
 import {
@@ -20,7 +17,7 @@ import {
   moviesForCategoryProvider,
   seriesForCategoryProvider,
 } from './catalogue_providers';
-import { CataloguePanelWorld, type PanelCategory, playlistRow, servePanelCatalogue } from './fixtures/catalogue_panel';
+import { catalogueContainer, CataloguePanelWorld, type PanelCategory, servePanelCatalogue } from './fixtures/catalogue_panel';
 
 let world: CataloguePanelWorld;
 let preferences: MemoryPreferencesStore;
@@ -35,21 +32,7 @@ afterEach(async () => {
   await world.close();
 });
 
-function container(repositories: Record<string, ContentRepository | Error>, extra: Override[] = []): ProviderContainer {
-  const ids = Object.keys(repositories);
-  return new ProviderContainer({
-    overrides: [
-      appDatabaseProvider.overrideWithValue(world.db),
-      playlistsProvider.overrideWithValue(AsyncValue.data(ids.map((id, i) => playlistRow(id, { isActive: i === 0, position: i })))),
-      contentRepoForPlaylistProvider.overrideWith(async (_ref, id) => {
-        const repository = repositories[id];
-        if (repository instanceof Error) throw repository;
-        return repository ?? null;
-      }),
-      ...extra,
-    ],
-  });
-}
+const container = (repositories: Record<string, ContentRepository | Error>) => catalogueContainer(world, repositories);
 
 /** Reads a future provider until its value has settled (the repositories arrive asynchronously). */
 async function settled<T>(box: ProviderContainer, listenable: { readonly future: unknown }): Promise<T> {

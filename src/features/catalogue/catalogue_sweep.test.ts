@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { until } from '../../../test/fakes/test_waits';
-import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { partialPlatform } from '../../platform/partial_platform';
 import { installPlatform } from '../../platform/platform';
-import { AsyncValue, ProviderContainer } from '../../platform/providers';
-import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import type { ProviderContainer } from '../../platform/providers';
 import { hiddenItemsRevisionProvider, hiddenVodCategoriesKey } from '../../state/hidden_categories';
-import { playlistsProvider } from '../../state/playlists_providers';
 import type { CatalogueStats } from './catalogue_stats';
 import { movieCatalogueStatsProvider } from './catalogue_sweep';
-import { CataloguePanelWorld, type PanelCategory, playlistRow, servePanelCatalogue } from './fixtures/catalogue_panel';
+import { catalogueContainer, CataloguePanelWorld, type PanelCategory, servePanelCatalogue } from './fixtures/catalogue_panel';
 
 let world: CataloguePanelWorld;
 let preferences: MemoryPreferencesStore;
@@ -28,15 +25,7 @@ afterEach(async () => {
   await world.close();
 });
 
-function container(repository: ContentRepository): ProviderContainer {
-  return new ProviderContainer({
-    overrides: [
-      appDatabaseProvider.overrideWithValue(world.db),
-      playlistsProvider.overrideWithValue(AsyncValue.data([playlistRow('p1', { isActive: true })])),
-      contentRepoForPlaylistProvider.overrideWith(async () => repository),
-    ],
-  });
-}
+const container = (repository: ContentRepository) => catalogueContainer(world, { p1: repository });
 
 /** Every value the movie statistics show until the sweep settles on a complete one. */
 async function watchSweep(box: ProviderContainer, values: CatalogueStats[]): Promise<() => void> {
