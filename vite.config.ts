@@ -22,6 +22,7 @@ export default defineConfig({
         playerLab: page('./src/dev/player_lab.html'),
         livePreviewLab: page('./src/dev/live_preview_lab.html'),
         playerScreenLab: page('./src/dev/player_screen_lab.html'),
+        catalogueLab: page('./src/dev/catalogue_lab.html'),
       },
     },
   },
