@@ -5,7 +5,6 @@ import '../platform/focus/focus_style.css';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceTier } from '../core/device_tier';
-import { imageCache } from '../core/image_cache';
 import { followLogicalScreen } from '../core/logical_screen';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView } from '../core/navigation/root_navigator_view';
@@ -16,43 +15,21 @@ import type { Playlist } from '../data/database/tables/playlists';
 import type { Category } from '../data/models/category';
 import type { Movie } from '../data/models/movie';
 import { CatalogGrid, CatalogSort, sortMovies, vodPlaylistWithoutVodProvider, vodProviderIsDownProvider } from '../features/catalogue';
-import type { HostChannels } from '../platform/channels/host_channels';
-import { SystemClock } from '../platform/clock/system_clock';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { moveFocus } from '../platform/focus/focus_rescue';
-import { ProxiedHttpClient } from '../platform/http/browser/proxied_http_client';
-import { BrowserNetworkImages } from '../platform/images/browser/browser_network_images';
-import { installNetworkImages } from '../platform/images/network_images';
-import { installPlatform } from '../platform/platform';
-import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, type Override } from '../platform/providers';
 import { ProviderScope } from '../platform/providers/react';
-import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
-import { WebWorkerJobs } from '../platform/workers/browser/web_worker_jobs';
 import { playlistsProvider } from '../state/playlists_providers';
 import { afterFrames } from '../widgets/after_frames';
 import { DpadRescue } from '../widgets/dpad_rescue';
 import { ModalLayerHost } from '../widgets/modal_layer';
 import { PlaylistScreensContext } from '../widgets/playlist_selector/playlist_screens';
+import { installLabPlatform } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
-DeviceTier.ready = true;
-DeviceTier.isTv = query.get('tv') === '1';
-DeviceTier.totalRamMb = 4096;
-const token = query.get('token') ?? '';
-const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
-const workers = new WebWorkerJobs();
-installPlatform({
-  channels: unused as HostChannels,
-  secureStore: unused as SecureKeyStore,
-  http: new ProxiedHttpClient({ token }),
-  preferences: new MemoryPreferencesStore(),
-  clock: new SystemClock(),
-  workers,
-});
-installNetworkImages(new BrowserNetworkImages({ token, workers, limits: () => imageCache.limits }));
+installLabPlatform(query);
 
 const movieCount = Number(query.get('movies') ?? '120');
 const categoryCount = Math.max(1, Number(query.get('categories') ?? '6'));
