@@ -24,6 +24,7 @@ export default defineConfig({
         livePreviewLab: page('./src/dev/live_preview_lab.html'),
         playerScreenLab: page('./src/dev/player_screen_lab.html'),
         recordingsLab: page('./src/dev/recordings_lab.html'),
+        catalogueLab: page('./src/dev/catalogue_lab.html'),
       },
     },
   },

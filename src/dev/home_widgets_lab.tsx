@@ -8,7 +8,6 @@ import '../platform/focus/focus_style.css';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DeviceTier } from '../core/device_tier';
-import { imageCache } from '../core/image_cache';
 import { followLogicalScreen } from '../core/logical_screen';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { RootNavigatorView, useRootNavigator } from '../core/navigation/root_navigator_view';
@@ -16,22 +15,13 @@ import { appRouteObserver } from '../core/navigation/route_observer';
 import { applyThemeToDocument } from '../core/theme/theme_css';
 import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import type { Playlist } from '../data/database/tables/playlists';
-import type { HostChannels } from '../platform/channels/host_channels';
-import { SystemClock } from '../platform/clock/system_clock';
 import type { FocusNode } from '../platform/focus/focus_node';
 import { useFocusManager } from '../platform/focus/react/focus_context';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { FocusRegion } from '../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
-import { ProxiedHttpClient } from '../platform/http/browser/proxied_http_client';
-import { BrowserNetworkImages } from '../platform/images/browser/browser_network_images';
-import { installNetworkImages } from '../platform/images/network_images';
-import { installPlatform } from '../platform/platform';
-import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import type { Override, Subscribable } from '../platform/providers';
 import { ProviderScope, useProviderContainer, useWatch } from '../platform/providers/react';
-import type { SecureKeyStore } from '../platform/secure_store/secure_key_store';
-import { WebWorkerJobs } from '../platform/workers/browser/web_worker_jobs';
 import { type PlaylistHealth, playlistHealthProvider } from '../state/playlist_health_providers';
 import { playlistRepositoryProvider } from '../state/playlist_repository_provider';
 import { playlistsProvider } from '../state/playlists_providers';
@@ -60,24 +50,11 @@ import { LiveBannerBackdrop } from '../widgets/tickers/live_banner_backdrop';
 import { ThemeBackdrop } from '../widgets/tickers/theme_backdrop';
 import { TickerBar } from '../widgets/tickers/ticker_bar';
 import { ZanvikFocusable } from '../widgets/zanvik_focusable';
+import { installLabPlatform } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
 const section = query.get('section') ?? 'all';
-DeviceTier.ready = true;
-DeviceTier.isTv = query.get('tv') === '1';
-DeviceTier.totalRamMb = 4096;
-const token = query.get('token') ?? '';
-const unused = new Proxy({}, { get: () => () => Promise.reject(new Error('Not on this page')) });
-const workers = new WebWorkerJobs();
-installPlatform({
-  channels: unused as HostChannels,
-  secureStore: unused as SecureKeyStore,
-  http: new ProxiedHttpClient({ token }),
-  preferences: new MemoryPreferencesStore(),
-  clock: new SystemClock(),
-  workers,
-});
-installNetworkImages(new BrowserNetworkImages({ token, workers, limits: () => imageCache.limits }));
+installLabPlatform(query);
 
 /** Stored playlists the page can change, as the database's query stream would deliver them. */
 class PlaylistStore implements Subscribable<Playlist[]> {

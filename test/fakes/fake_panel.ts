@@ -45,6 +45,8 @@ export interface FakePanel {
    * one repeats.
    */
   script(action: string, reply: PanelReply | readonly PanelReply[]): void;
+  /** Replies for an action built from each request's parameters; wins over `script`. */
+  answerWith(action: string, reply: (params: Readonly<Record<string, string>>) => PanelReply): void;
   /** Resolves once `count` requests have arrived. */
   waitForRequests(count: number): Promise<void>;
   /** Closes the listener and drops open connections: from now on connections are refused. */
@@ -103,6 +105,7 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
   const password = options.password ?? 'pass';
   const requests: PanelRequest[] = [];
   const scripts = new Map<string, PanelReply[]>();
+  const builders = new Map<string, (params: Readonly<Record<string, string>>) => PanelReply>();
   const arrivals: (() => void)[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const pause: Pause = (ms) =>
@@ -114,7 +117,9 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
       timers.add(timer);
     });
 
-  const nextReply = (action: string | undefined, loggedIn: boolean): PanelReply => {
+  const nextReply = (action: string | undefined, loggedIn: boolean, params: Readonly<Record<string, string>>): PanelReply => {
+    const builder = builders.get(action ?? loginAction);
+    if (builder !== undefined && loggedIn) return builder(params);
     const queue = scripts.get(action ?? loginAction);
     if (queue === undefined || queue.length === 0) return defaultReply(action, loggedIn, username);
     return queue.length > 1 ? queue.shift()! : queue[0];
@@ -131,7 +136,7 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
       return;
     }
     const loggedIn = params.username === username && params.password === password;
-    answer(nextReply(action, loggedIn), req, res, pause).catch(() => req.socket.destroy());
+    answer(nextReply(action, loggedIn, params), req, res, pause).catch(() => req.socket.destroy());
   });
 
   let closed = false;
@@ -149,6 +154,9 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
     requests,
     script(action, reply) {
       scripts.set(action, Array.isArray(reply) ? [...reply] : [reply as PanelReply]);
+    },
+    answerWith(action, reply) {
+      builders.set(action, reply);
     },
     async waitForRequests(count) {
       while (requests.length < count) await new Promise<void>((resolve) => arrivals.push(resolve));

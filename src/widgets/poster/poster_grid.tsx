@@ -16,6 +16,10 @@ export interface PosterGridHandle {
   focusFirst(): boolean;
   /** The node of the highest-indexed item that is built now, or null. */
   lastBuiltTile(): FocusNode | null;
+  /** The scroll offset, or null before the grid is shown. */
+  scrollOffset(): number | null;
+  /** Scrolls to `offset`, smoothly when asked. */
+  scrollTo(offset: number, smooth?: boolean): void;
 }
 
 export interface PosterGridProps {
@@ -28,11 +32,13 @@ export interface PosterGridProps {
   readonly leaveBottom?: () => boolean;
   /** Placed below the grid in the same scroll view. */
   readonly footer?: ReactNode;
+  /** Told the scroll offset and the largest offset on every scroll. */
+  readonly onScrollChange?: (offset: number, maxOffset: number) => void;
   readonly ref?: Ref<PosterGridHandle>;
   readonly testId?: string;
 }
 
-export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, footer, ref, testId }: PosterGridProps) {
+export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, footer, onScrollChange, ref, testId }: PosterGridProps) {
   const manager = useFocusManager();
   const nodes = useItemNodes(itemCount);
   const scroller = useRef<HTMLDivElement>(null);
@@ -44,17 +50,23 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
   const columns = useRef(layout.columns);
   columns.current = layout.columns;
 
+  const scrollListener = useRef(onScrollChange);
+  scrollListener.current = onScrollChange;
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
     const measure = () => setView({ width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop });
+    const scrolled = () => {
+      measure();
+      scrollListener.current?.(element.scrollTop, element.scrollHeight - element.clientHeight);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    element.addEventListener('scroll', measure, { passive: true });
+    element.addEventListener('scroll', scrolled, { passive: true });
     return () => {
       observer.disconnect();
-      element.removeEventListener('scroll', measure);
+      element.removeEventListener('scroll', scrolled);
     };
   }, []);
 
@@ -63,6 +75,8 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
     () => ({
       focusFirst: () => moveFocusFirst(nodes.current),
       lastBuiltTile: () => [...nodes.current].reverse().find(isBuilt) ?? null,
+      scrollOffset: () => scroller.current?.scrollTop ?? null,
+      scrollTo: (offset, smooth = false) => scroller.current?.scrollTo({ top: offset, behavior: smooth ? 'smooth' : 'instant' }),
     }),
     [nodes],
   );
@@ -123,7 +137,7 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
 
   return (
     <FocusRegion debugLabel="posterGrid" onKey={onKey}>
-      <div ref={scroller} data-testid={testId} data-poster-grid="" data-columns={layout.columns} style={scrollerStyle}>
+      <div ref={scroller} data-testid={testId} data-poster-grid="" data-columns={layout.columns} data-count={itemCount} style={scrollerStyle}>
         <div style={{ position: 'relative', height: gridHeight, flex: 'none' }}>{tiles}</div>
         {footer === undefined ? null : <div style={{ minHeight: 1 }}>{footer}</div>}
       </div>

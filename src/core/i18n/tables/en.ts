@@ -374,6 +374,18 @@ export const en = {
   confirm_record_title: "Record this programme?",
   confirm_record_body: "Confirm you want to record “%s” on %s.",
   schedule_recording: "Schedule recording",
+  // Movie and series catalogue
+  sort: 'Sort',
+  sort_recently_added: 'Recently Added',
+  sort_title_az: 'Title A-Z',
+  sort_year: 'Year',
+  sort_rating: 'Rating',
+  all_categories: 'All categories',
+  search_categories: 'Search categories',
+  no_matching_categories: 'No matching categories',
+  provider_down_title: "Your provider isn't responding",
+  provider_down_body:
+    '“{playlist}” cannot be reached right now — its server is down. That is at your provider\'s end, not your internet, and there is nothing to fix here. Use the playlist button above to switch to another one; this one comes back on its own once they sort it out.',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Movie } from '../../data/models/movie';
+import type { ContentRepository } from '../../data/repositories/content_repository';
+import { SystemClock } from '../../platform/clock/system_clock';
+import { NodeHttpClient } from '../../platform/http/node/node_http_client';
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
+import { partialPlatform } from '../../platform/partial_platform';
+import { installPlatform } from '../../platform/platform';
+import { AsyncValue, type ProviderContainer } from '../../platform/providers';
+import type { Profile } from '../../data/database/tables/profiles';
+import { markAdultUnlocked } from '../../state/adult_visibility';
+import { currentProfileProvider } from '../../state/current_profile_provider';
+import { hiddenVodCategoriesProvider } from '../../state/hidden_sets';
+import { vodScopeProvider } from '../../state/vod_scope';
+import { cappedByCategory } from './capped_all_list';
+import {
+  allMovieCategoriesProvider,
+  movieCategoriesProvider,
+  moviesForCategoryProvider,
+  seriesForCategoryProvider,
+} from './catalogue_providers';
+import { catalogueContainer, CataloguePanelWorld, type PanelCategory, servePanelCatalogue } from './fixtures/catalogue_panel';
+
+let world: CataloguePanelWorld;
+let preferences: MemoryPreferencesStore;
+
+beforeEach(() => {
+  preferences = new MemoryPreferencesStore();
+  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences }));
+  world = new CataloguePanelWorld();
+});
+
+afterEach(async () => {
+  await world.close();
+});
+
+const container = (repositories: Record<string, ContentRepository | Error>) => catalogueContainer(world, repositories);
+
+/** Reads a future provider until its value has settled (the repositories arrive asynchronously). */
+async function settled<T>(box: ProviderContainer, listenable: { readonly future: unknown }): Promise<T> {
+  const subscription = box.listen(listenable as never, () => undefined);
+  try {
+    let previous: unknown;
+    for (let i = 0; i < 50; i++) {
+      const value = await (box.read(listenable.future as never) as Promise<T>);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const again = await (box.read(listenable.future as never) as Promise<T>);
+      if (again === value && previous === value) return value;
+      previous = value;
+    }
+    return await (box.read(listenable.future as never) as Promise<T>);
+  } finally {
+    subscription.close();
+  }
+}
+
+const categoriesAsked = (panel: { requests: readonly { action: string | undefined; params: Readonly<Record<string, string>> }[] }) =>
+  panel.requests.filter((request) => request.action === 'get_vod_streams').map((request) => request.params.category_id);
+
+describe('the capped All list', () => {
+  it('takes 8 fresh categories first, 300 newest titles each, then the rest in list order, each title once', async () => {
+    const panel = await world.panel();
+    const fresh: PanelCategory[] = Array.from({ length: 12 }, (_, i) => ({ id: String(100 + i), name: `NEW releases ${i}`, titles: 320 }));
+    const rest: PanelCategory[] = [
+      { id: '7', name: 'Newsreels', titles: 5 },
+      { id: '8', name: 'Drama', titles: 4 },
+      { id: '9', name: 'Adult XXX', titles: 4 },
+    ];
+    servePanelCatalogue(panel, [rest[0], ...fresh, rest[1], rest[2]]);
+    const box = container({ p1: world.repository(panel, 'p1') });
+    const movies = await settled<readonly Movie[]>(box, moviesForCategoryProvider(null));
+
+    const asked = categoriesAsked(panel);
+    expect(asked.slice(0, 8)).toEqual(fresh.slice(0, 8).map((c) => c.id));
+    expect(asked.slice(8).sort()).toEqual(['7', ...fresh.slice(8).map((c) => c.id), '8'].sort());
+    expect(asked).not.toContain('9');
+    const fromFirstFresh = movies.slice(0, 300);
+    expect(fromFirstFresh.every((movie) => movie.categoryId === '100')).toBe(true);
+    // Newest first: dated titles lead, undated ("0" or missing) ones trail.
+    expect(fromFirstFresh[0].added).toBe(1_700_000_000 + 319);
+    expect(movies.filter((movie) => movie.categoryId === '100')).toHaveLength(300);
+    expect(movies.filter((movie) => movie.categoryId === '108')).toHaveLength(320);
+    expect(movies.every((movie) => movie.playlistId === 'p1')).toBe(true);
+    expect(new Set(movies.map((movie) => movie.streamId)).size).toBe(movies.length);
+    box.dispose();
+  });
+
+  it('stops after the batch that reaches the cap, cuts to exactly the cap and never fetches past 30 categories', async () => {
+    const categories = Array.from({ length: 40 }, (_, i) => ({ categoryId: String(i), categoryName: `C${i}` }));
+    const fetched: string[] = [];
+    const fetch = async (category: { categoryId: string }) => {
+      fetched.push(category.categoryId);
+      if (category.categoryId === '3') throw new Error('broken category');
+      return Array.from({ length: 450 }, (_, i) => `${category.categoryId}:${i}`);
+    };
+    const capped = await cappedByCategory(categories, 30, 10_000, fetch, 8);
+    expect(capped).toHaveLength(10_000);
+    expect(fetched).toHaveLength(24);
+    expect(capped[3 * 450]).toBe('4:0');
+
+    fetched.length = 0;
+    const uncapped = await cappedByCategory(categories, 30, 100_000, fetch, 8);
+    expect(fetched).toHaveLength(30);
+    expect(uncapped).toHaveLength(29 * 450);
+  });
+});
+
+describe('titles of one playlist or of all playlists', () => {
+  it('concatenates each playlist of "__all__" in scope order, stamped with its own id, skipping a failing playlist', async () => {
+    const first = await world.panel();
+    const second = await world.panel();
+    servePanelCatalogue(first, [{ id: '1', name: 'Action', titles: 3 }]);
+    servePanelCatalogue(second, [{ id: '1', name: 'Action', titles: 2 }]);
+    const box = container({ a: world.repository(first, 'a'), broken: new Error('no login'), b: world.repository(second, 'b') });
+    box.read(vodScopeProvider.notifier).state = '__all__';
+    const movies = await settled<readonly Movie[]>(box, moviesForCategoryProvider(null));
+    expect(movies.map((movie) => movie.playlistId)).toEqual(['a', 'a', 'a', 'b', 'b']);
+    // Titles of different playlists are not merged even when their ids agree.
+    expect(movies[0].streamId).toBe(movies[3].streamId);
+    expect(await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'))).toEqual([]);
+    box.dispose();
+  });
+
+  it('gives an empty list for a category answered with an HTML page, and for a hidden one', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, [
+      { id: '1', name: 'Action', titles: 4 },
+      { id: '2', name: 'Broken', titles: 4, html: true },
+    ]);
+    const box = container({ p1: world.repository(panel, 'p1') });
+    expect(await settled<readonly Movie[]>(box, moviesForCategoryProvider('2'))).toEqual([]);
+    const action = await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'));
+    expect(action.map((movie) => movie.rating)).toEqual([undefined, 1.5, 2.5, 3.5]);
+
+    await box.read(hiddenVodCategoriesProvider.notifier).hide('1');
+    expect(preferences.getStringList('hidden_vod_categories::p1')).toEqual(['1']);
+    expect(await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'))).toEqual([]);
+    expect((await settled<readonly { categoryId: string }[]>(box, movieCategoriesProvider)).map((c) => c.categoryId)).toEqual(['2']);
+    expect((await settled<readonly { categoryId: string }[]>(box, allMovieCategoriesProvider)).map((c) => c.categoryId)).toEqual(['1', '2']);
+    box.dispose();
+  });
+
+  it('drops adult categories and titles while adult content is hidden, and keeps them once it shows', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, [], [
+      { id: '5', name: 'Comedy', titles: 2 },
+      { id: '6', name: 'XXX Adult', titles: 2 },
+    ]);
+    const grownUp: Profile = { id: 'default', name: 'Ann', avatar: '', isKid: false, parentalPin: null, adultContentVisible: true, createdAt: 1 };
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
+      currentProfileProvider.overrideWithValue(AsyncValue.data<Profile | null>(grownUp)),
+    ]);
+    const hidden = await settled<readonly { categoryId?: string }[]>(box, seriesForCategoryProvider(null));
+    expect(hidden.map((series) => series.categoryId)).toEqual(['5', '5']);
+    markAdultUnlocked(box);
+    const visible = await settled<readonly { categoryId?: string }[]>(box, seriesForCategoryProvider(null));
+    expect(visible.map((series) => series.categoryId)).toEqual(['5', '5', '6', '6']);
+    box.dispose();
+  });
+});

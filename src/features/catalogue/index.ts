@@ -1,0 +1,19 @@
+// What other features may use of the movie and series catalogue.
+export { CatalogGrid, type CatalogGridProps } from './catalog_grid';
+export { CatalogSort, catalogSorts, sortMovies, sortSeries } from './catalog_sort';
+export {
+  allMovieCategoriesProvider,
+  allSeriesCategoriesProvider,
+  cinemaCategoryId,
+  movieCategoriesProvider,
+  movieInfoProvider,
+  moviesForCategoryProvider,
+  seriesCategoriesProvider,
+  seriesForCategoryProvider,
+  seriesInfoProvider,
+  vodPlaylistWithoutVodProvider,
+  vodProviderIsDownProvider,
+} from './catalogue_providers';
+export { CatalogueStats } from './catalogue_stats';
+export { movieCatalogueStatsProvider, seriesCatalogueStatsProvider, visibleCatalogueStats } from './catalogue_sweep';
+export { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals, scopePercent } from './scope_totals';
