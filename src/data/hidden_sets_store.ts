@@ -58,7 +58,8 @@ export function readHiddenByPlaylist(name: string, preferences: PreferencesStore
     try {
       const list = preferences.getStringList(key);
       if (list !== undefined) byPlaylist.set(key.slice(prefix.length), new Set(list));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('a hidden list that is not a string list is skipped', error);
     }
   }
   let shared: ReadonlySet<string>;
