@@ -4,3 +4,8 @@ export { liveCategoriesProvider, liveChannelsProvider } from './live_channel_pro
 export { livePlayableMaker } from './live_play';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
 export { readFuture } from './read_future';
+export { liveAutoPreviewProvider } from './live_preferences';
+export { livePreviewSlotsProvider } from './preview/live_preview_handoff';
+export { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
+export { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
+export { livePlayable } from './live_play';
