@@ -38,7 +38,7 @@ describe('decideGuidePreview', () => {
     ['the service says busy', { serviceLineBusy: async () => ({ busy: true }) }, false, GuidePreviewHold.otherDevice],
     ['no stream address', { build: async () => stream('  ') }, false, GuidePreviewHold.unplayable],
     ['no playable', { build: async () => undefined }, false, GuidePreviewHold.unplayable],
-  ] as const)('%s', async (_case, over, asked, hold) => {
+  ] satisfies [string, Partial<GuidePreviewChecks>, boolean, GuidePreviewHold][])('%s', async (_case, over, asked, hold) => {
     const verdict = await decideGuidePreview(checks(over), channel, asked, () => true);
     expect(verdict).toEqual({ hold });
   });
@@ -95,7 +95,7 @@ describe('mayAdoptHandedBack', () => {
     ['auto-preview off, not asked', { autoPreview: async () => false }, false, false],
     ['auto-preview off, asked', { autoPreview: async () => false }, true, true],
     ['busy here', { busyHere: () => true }, true, false],
-  ] as const)('%s', async (_case, over, asked, expected) => {
+  ] satisfies [string, Partial<GuidePreviewChecks>, boolean, boolean][])('%s', async (_case, over, asked, expected) => {
     const calls: string[] = [];
     expect(await mayAdoptHandedBack(checks(over, calls), channel, asked)).toBe(expected);
     expect(calls).not.toContain('serviceLineBusy');
