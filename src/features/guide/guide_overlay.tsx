@@ -1,7 +1,7 @@
 // The programme guide in three columns under a header with the title, the time and seven date
 // tabs, drawn over its host on a dark scrim. A pure view: the host keeps the state and the keys.
 import './guide.css';
-import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
@@ -29,6 +29,8 @@ export interface GuideOverlayProps {
   readonly screen: { readonly width: number; readonly height: number };
   /** The channel whose programmes are listed; the highlighted one when absent. */
   readonly programmeChannelIndex?: number;
+  /** Drawn at the top of the programme column. */
+  readonly previewStrip?: ReactNode;
 }
 
 const dayMs = 86_400_000;
@@ -81,6 +83,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       actionIndex={props.actionIndex}
       remindToggles={props.remindToggles}
       ownsDpad={pane === GuidePane.programmes}
+      top={props.previewStrip}
     />
   );
   const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : (

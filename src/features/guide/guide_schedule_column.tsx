@@ -1,6 +1,6 @@
 // The guide's programme column: the shown channel, the day's label and its programmes, with the
 // action chips under the selected one.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
@@ -27,6 +27,8 @@ export interface GuideScheduleColumnProps {
   readonly actionIndex: number;
   readonly remindToggles: boolean;
   readonly ownsDpad: boolean;
+  /** Drawn above the channel's name. */
+  readonly top?: ReactNode;
 }
 
 /** "Next 24 hours" for day 0, else the day's date. */
@@ -80,10 +82,12 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
   actionIndex,
   remindToggles,
   ownsDpad,
+  top,
 }: GuideScheduleColumnProps) {
   const { loaded, day, marks, now } = useGuideDay(channel, listed, dayIndex);
   return (
     <div className="zv-guide__col zv-guide__col--programmes" data-testid="guide-programmes" data-day={dayIndex}>
+      {top}
       <div className="zv-guide__sched-title" data-testid="guide-programmes-channel">
         {channel?.title ?? ''}
       </div>
