@@ -36,7 +36,7 @@ import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChanne
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
 import { playLiveList } from './live_play';
-import { liveFullScreenOpenerProvider } from './live_preview_seam';
+import { liveFullScreenOpenerProvider, liveGuideOpenerProvider } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
 import { PlaylistBox } from './playlist_switcher';
@@ -63,6 +63,7 @@ export function LiveScreen() {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
+  const guideOpener = useWatch(liveGuideOpenerProvider);
   const manager = useFocusManager();
   const route = usePageRoute();
   const { wide } = useScreenMode();
@@ -443,6 +444,7 @@ export function LiveScreen() {
               <CategoryRail
                 selectionId={selectionId}
                 onSelectCategory={onSelectCategory}
+                onOpenGuide={guideOpener === null ? undefined : () => void guideOpener(navigator)}
                 onMoveUp={focusHeader}
                 onMoveRight={() => {
                   container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
