@@ -9,3 +9,4 @@ export { dueReminderIdsProvider, reminderBookProvider, reminderSlotsProvider, up
 export type { UpcomingReminder } from './reminders/reminder_book';
 export { LiveGuideInstaller } from './live_guide/live_guide_installer';
 export { openLiveGuideScreen } from './live_guide/open_live_guide';
+export { openChannelEpgScreen } from './channel_guide/channel_guide_screen';

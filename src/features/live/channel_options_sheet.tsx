@@ -8,15 +8,18 @@ import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from '../../s
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { LiveIcon, type LiveIconName } from './live_icons';
+import { liveChannelGuideOpenerProvider } from './live_preview_seam';
 
 /** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
 export async function showChannelContextMenu(modals: ModalLayer, container: ProviderContainer, channel: LiveChannel): Promise<void> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const favourite: FavouriteRef | null = playlistId === '' ? null : { contentType: 'channel', contentId: channel.streamId, playlistId };
-  const chosen = await modals.show<'toggleFavourite'>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} choose={close} />, {
+  const openGuide = container.read(liveChannelGuideOpenerProvider);
+  const chosen = await modals.show<SheetOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} guide={openGuide !== null} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'channelOptions',
   });
+  if (chosen === 'openGuide' && openGuide !== null) await openGuide(channel);
   if (chosen === 'toggleFavourite' && favourite !== null) {
     await toggleFavourite(container, {
       ...favourite,
@@ -28,13 +31,18 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
   }
 }
 
+type SheetOption = 'toggleFavourite' | 'openGuide';
+
 interface SheetProps {
   readonly channel: LiveChannel;
   readonly favourite: FavouriteRef | null;
-  readonly choose: (option: 'toggleFavourite') => void;
+  /** Offer the channel's guide. */
+  readonly guide: boolean;
+  readonly choose: (option: SheetOption) => void;
 }
 
-function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
+function ChannelOptionsSheet({ channel, favourite, guide, choose }: SheetProps) {
+  const { tr } = useTr();
   return (
     <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={sheetStyle}>
       <div style={headerStyle}>
@@ -42,6 +50,7 @@ function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
         <span style={titleStyle}>{channel.name}</span>
       </div>
       {favourite === null ? null : <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')} />}
+      {guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null}
     </div>
   );
 }

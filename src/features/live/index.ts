@@ -9,4 +9,4 @@ export { livePreviewSlotsProvider } from './preview/live_preview_handoff';
 export { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 export { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
 export { livePlayable } from './live_play';
-export { liveGuideOpenerProvider } from './live_preview_seam';
+export { liveChannelGuideOpenerProvider, liveGuideOpenerProvider } from './live_preview_seam';

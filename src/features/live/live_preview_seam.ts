@@ -20,6 +20,11 @@ export type LiveGuideOpener = (navigator: RootNavigator) => Promise<void>;
 
 export const liveGuideOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveGuideOpenerProvider' });
 
+/** Opens one channel's seven-day guide; completes when it closes. Installed by the guide. */
+export const liveChannelGuideOpenerProvider = stateProvider<((channel: LiveChannel) => Promise<void>) | null>(() => null, {
+  name: 'liveChannelGuideOpenerProvider',
+});
+
 /** The stream address of a channel: its own address, else the panel address its playlist's login gives; none otherwise. */
 export function liveStreamAddress(channel: LiveChannel, playlist: Playlist | undefined, login: XtreamCreds | null): string | null {
   const own = channel.streamUrl?.trim() ?? '';
