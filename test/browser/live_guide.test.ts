@@ -11,7 +11,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, focusLiveRailRow, press, waitMoving } from './live_road_steps';
+import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitMoving } from './live_road_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({ name: `Guide ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 
@@ -125,14 +125,25 @@ describe('the live guide', () => {
   }, 180_000);
 
   it('walks one channel’s seven days from its sheet and sets a reminder there', async () => {
+    // A host of its own, so that this walk does not depend on the other.
+    const own = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    try {
+      await walkChannelGuide(page, own);
+    } finally {
+      await page.close();
+      await own.close();
+    }
+  }, 180_000);
+});
+
+async function walkChannelGuide(page: Page, own: TestHost): Promise<void> {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(host.url);
-    await focusLiveRailRow(page, 'all');
-    await press(page, 'Enter');
-    await page.waitForFunction(() => document.activeElement?.closest('[data-row-index]') != null, undefined, { timeout: 10_000 });
-    await press(page, 'ContextMenu');
+    await page.goto(own.url);
+    await addM3uPlaylist(page, 'Guide', `${lists.url}/guide.m3u`, { guide: `${lists.url}/guide.xml` });
+    await openLiveRail(page, 'news');
+  await press(page, 'ContextMenu');
     await page.waitForSelector('[data-testid="channel-option-guide"]');
     await press(page, 'ArrowDown', 'ArrowDown');
     for (let i = 0; i < 3 && (await page.$('[data-testid="channel-option-guide"][data-focused]')) === null; i++) await press(page, 'ArrowDown');
@@ -160,6 +171,4 @@ describe('the live guide', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="channel-guide"]', { state: 'detached' });
     expect(problems).toEqual([]);
-    await page.close();
-  }, 120_000);
-});
+}
