@@ -34,11 +34,10 @@ import { type GuideSource, playerGuideSources } from '../guide_sources';
 import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from '../player_guide_keys';
 import { GuideLineWarmup } from './guide_line_warmup';
 import { LiveGuidePreviewHost } from './live_guide_preview_host';
-import { guideRowPlayable } from './guide_row_playable';
+import { guideRowPlayable, guideSourceRows } from './guide_row_playable';
 
 const messageMs = 4000;
 const sourceSwitchMs = 550;
-export const maxGuideSourceChannels = 300;
 const dayMs = 86_400_000;
 
 export interface LiveGuideScreenProps {
@@ -150,14 +149,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
         say(`${entry.label} has no channels`);
         return false;
       }
-      const rows: Playable[] = [];
-      const channels: LiveChannel[] = [];
-      for (const channel of all.slice(0, maxGuideSourceChannels)) {
-        const row = guideRowPlayable(channel);
-        if (row === undefined) continue;
-        rows.push(row);
-        channels.push(channel);
-      }
+      const { channels, rows } = guideSourceRows(all);
       if (channels.length === 0) {
         say(`${entry.label} could not be opened`);
         return false;
