@@ -127,7 +127,6 @@ interface GuideProgrammeListProps {
 }
 
 function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks, remindToggles }: GuideProgrammeListProps) {
-  const { tr } = useTr();
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -166,28 +165,39 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
               {description !== '' && <div className="zv-guide__prog-desc">{description}</div>}
               {onAir && <ProgressBar programme={p} now={now} />}
               {selected && !ended && (
-                <div className="zv-guide__chips" data-testid="guide-chips">
-                  {guideChips({ onAir, reminded, booked, skippable: marks.skippable.has(start), recordingNow: marks.recordingNow, remindToggles }).map((chip, k) => (
-                    <span
-                      key={chip.label}
-                      className="zv-guide__chip"
-                      data-testid="guide-chip"
-                      data-chip={chip.label}
-                      data-focused={k === actionIndex ? '' : undefined}
-                      data-red={chip.red ? '' : undefined}
-                    >
-                      <span className="zv-guide__chip-icon">
-                        <MaterialIcon name={chip.icon} size={13} />
-                      </span>
-                      {tr(chip.label)}
-                    </span>
-                  ))}
-                </div>
+                <GuideChipRow
+                  facts={{ onAir, reminded, booked, skippable: marks.skippable.has(start), recordingNow: marks.recordingNow, remindToggles }}
+                  actionIndex={actionIndex}
+                />
               )}
             </span>
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** The chips under a selected programme, the focused one marked. */
+export function GuideChipRow({ facts, actionIndex, indent }: { readonly facts: ChipFacts; readonly actionIndex: number; readonly indent?: number }) {
+  const { tr } = useTr();
+  return (
+    <div className="zv-guide__chips" data-testid="guide-chips" style={indent === undefined ? undefined : { marginLeft: indent }}>
+      {guideChips(facts).map((chip, k) => (
+        <span
+          key={chip.label}
+          className="zv-guide__chip"
+          data-testid="guide-chip"
+          data-chip={chip.label}
+          data-focused={k === actionIndex ? '' : undefined}
+          data-red={chip.red ? '' : undefined}
+        >
+          <span className="zv-guide__chip-icon">
+            <MaterialIcon name={chip.icon} size={13} />
+          </span>
+          {tr(chip.label)}
+        </span>
+      ))}
     </div>
   );
 }

@@ -26,13 +26,13 @@ import { GuideOverlay } from './guide_overlay';
 import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
 import { useGuideDay } from './guide_schedule_column';
+import { useGuideMessage } from './use_guide_message';
 import { useSettledValue } from './use_settled_value';
 import { type GuideSource, playerGuideSources } from './guide_sources';
 import { channelsOf } from './guide_source_channels';
 import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
-const messageMs = 4000;
 const sourceSwitchMs = 550;
 const maxSwitchedChannels = 300;
 const dayMs = 86_400_000;
@@ -45,8 +45,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const messageTimer = useRef<TimerHandle | undefined>(undefined);
+  const { message, say: show } = useGuideMessage();
   const switchTimer = useRef<TimerHandle | undefined>(undefined);
   const open = useRef(true);
   const stateRef = useRef(state);
@@ -75,7 +74,6 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
     open.current = true;
     return () => {
       open.current = false;
-      messageTimer.current?.cancel();
       switchTimer.current?.cancel();
     };
   }, []);
@@ -85,11 +83,6 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const shown = rows.peek(shownIndex) ?? null;
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
-  const show = (text: string) => {
-    setMessage(text);
-    messageTimer.current?.cancel();
-    messageTimer.current = platform().clock.timer(messageMs, () => setMessage(null));
-  };
   const showOutcome = (outcome: GuideRecordingOutcome) => {
     if (!outcome.done && outcome.reason === 'notAvailable') show(tr('recording_not_available'));
   };

@@ -8,7 +8,6 @@ import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { formatClockTime, formatWithPattern } from '../../../core/settings/clock_format';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
-import type { TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
@@ -21,12 +20,12 @@ import { LiveZapContext, openPlayer } from '../../player';
 import { ProgressBar } from '../guide_channel_column';
 import { guideDayCount, programmeState } from '../guide_days';
 import { recordGuideProgramme, repeatGuideProgramme, toggleGuideReminder } from '../guide_programme_actions';
-import { guideChips, useGuideDay } from '../guide_schedule_column';
+import { GuideChipRow, useGuideDay } from '../guide_schedule_column';
 import { guideRowPlayable } from '../live_guide/guide_row_playable';
 import { livePlayableMaker } from '../../live';
+import { useGuideMessage } from '../use_guide_message';
 import { type ChannelGuideState, channelGuideKey, openedChannelGuide, withGuideDay } from './channel_guide_keys';
 
-const messageMs = 4000;
 const refreshMs = 30_000;
 const dayMs = 86_400_000;
 const dayNumbers = Array.from({ length: guideDayCount }, (_, n) => n);
@@ -58,8 +57,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   const [state, setState] = useState<ChannelGuideState>(openedChannelGuide);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const [message, setMessage] = useState<string | null>(null);
-  const messageTimer = useRef<TimerHandle | undefined>(undefined);
+  const { message, say } = useGuideMessage();
   const mounted = useRef(true);
   const [, setTick] = useState(0);
   const row = guideRowPlayable(channel) ?? null;
@@ -73,16 +71,8 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     return () => {
       mounted.current = false;
       refresh.cancel();
-      messageTimer.current?.cancel();
     };
   }, []);
-
-  const say = (text: string | null) => {
-    if (text === null || !mounted.current) return;
-    setMessage(text);
-    messageTimer.current?.cancel();
-    messageTimer.current = platform().clock.timer(messageMs, () => mounted.current && setMessage(null));
-  };
 
   const watch = async () => {
     const playable = await (await livePlayableMaker(container))(channel);
@@ -224,25 +214,11 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
                   )}
                 </div>
                 {isSelected && owns && phase !== 'past' && (
-                  <div className="zv-guide__chips" data-testid="guide-chips" style={{ marginLeft: 66 }}>
-                    {guideChips({ onAir: phase === 'onNow', reminded, booked, skippable: marks.skippable.has(start), recordingNow, remindToggles: true }).map(
-                      (chip, k) => (
-                        <span
-                          key={chip.label}
-                          className="zv-guide__chip"
-                          data-testid="guide-chip"
-                          data-chip={chip.label}
-                          data-focused={k === state.actionIndex ? '' : undefined}
-                          data-red={chip.red ? '' : undefined}
-                        >
-                          <span className="zv-guide__chip-icon">
-                            <MaterialIcon name={chip.icon} size={13} />
-                          </span>
-                          {tr(chip.label)}
-                        </span>
-                      ),
-                    )}
-                  </div>
+                  <GuideChipRow
+                    facts={{ onAir: phase === 'onNow', reminded, booked, skippable: marks.skippable.has(start), recordingNow, remindToggles: true }}
+                    actionIndex={state.actionIndex}
+                    indent={66}
+                  />
                 )}
               </div>
             );

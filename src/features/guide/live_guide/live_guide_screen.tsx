@@ -32,11 +32,11 @@ import { useGuideDay } from '../guide_schedule_column';
 import { channelsOf } from '../guide_source_channels';
 import { type GuideSource, playerGuideSources } from '../guide_sources';
 import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from '../player_guide_keys';
+import { useGuideMessage } from '../use_guide_message';
 import { GuideLineWarmup } from './guide_line_warmup';
 import { LiveGuidePreviewHost } from './live_guide_preview_host';
 import { guideRowPlayable, guideSourceRows } from './guide_row_playable';
 
-const messageMs = 4000;
 const sourceSwitchMs = 550;
 const dayMs = 86_400_000;
 
@@ -69,8 +69,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
   sourceRef.current = source;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const messageTimer = useRef<TimerHandle | undefined>(undefined);
+  const { message, say } = useGuideMessage();
   const switchTimer = useRef<TimerHandle | undefined>(undefined);
   const mounted = useRef(true);
 
@@ -92,20 +91,12 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
   );
   const preview: GuidePreviewController = host.preview;
 
-  const say = (text: string) => {
-    if (!mounted.current) return;
-    setMessage(text);
-    messageTimer.current?.cancel();
-    messageTimer.current = platform().clock.timer(messageMs, () => mounted.current && setMessage(null));
-  };
-
   latest.current = { narrow, say, tr };
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      messageTimer.current?.cancel();
       switchTimer.current?.cancel();
       host.dispose();
     };
