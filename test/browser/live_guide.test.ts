@@ -114,6 +114,24 @@ describe('the live guide', () => {
     await press(page, 'ArrowRight', 'Enter');
     await message(page, 'Recording is not available yet');
 
+    // Up from the first channel reaches the channel search; typed text narrows the list live.
+    await press(page, 'ArrowLeft', 'ArrowLeft');
+    expect(await pane(page)).toBe('channels');
+    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
+    await page.waitForSelector('[data-testid="guide-channel-search"][data-focused]');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="tv-keyboard"]');
+    await page.keyboard.type('3');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+    expect(await texts(page, '[data-testid="guide-channel-name"]')).toEqual(['Guide 3']);
+    await page.screenshot({ path: screenshotPath('live_guide_search') });
+    // Up again reaches the date tabs, Down comes back to the channels.
+    await press(page, 'ArrowUp');
+    expect(await pane(page)).toBe('dates');
+    await press(page, 'ArrowDown');
+    expect(await pane(page)).toBe('channels');
+
     // CH+ names the next day; Back closes the guide.
     await press(page, 'PageUp');
     await page.waitForSelector('[data-testid="guide-programmes"][data-day="1"]');

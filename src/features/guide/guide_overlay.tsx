@@ -31,6 +31,10 @@ export interface GuideOverlayProps {
   readonly programmeChannelIndex?: number;
   /** Drawn at the top of the programme column. */
   readonly previewStrip?: ReactNode;
+  /** Search rows above the categories and the channels, with these texts. */
+  readonly searchable?: boolean;
+  readonly categoryQuery?: string;
+  readonly channelQuery?: string;
 }
 
 const dayMs = 86_400_000;
@@ -61,6 +65,11 @@ export function GuideOverlay(props: GuideOverlayProps) {
       sources={props.sources}
       sourcesBusy={props.sourcesBusy}
       ownsDpad={pane === GuidePane.categories}
+      search={
+        props.searchable
+          ? { query: props.categoryQuery ?? '', hint: 'Search categories', selected: props.categoryIndex < 0, focused: props.categoryIndex < 0 && pane === GuidePane.categories }
+          : undefined
+      }
       width={narrow ? undefined : Math.min(260, Math.max(150, screen.width * 0.19))}
     />
   );
@@ -71,6 +80,11 @@ export function GuideOverlay(props: GuideOverlayProps) {
       playingStreamId={props.playingStreamId}
       dimmed={pane !== GuidePane.channels}
       sourceLabel={props.sourceLabel}
+      search={
+        props.searchable
+          ? { query: props.channelQuery ?? '', hint: 'Search channels', selected: props.channelIndex < 0, focused: props.channelIndex < 0 && pane === GuidePane.channels }
+          : undefined
+      }
       width={narrow ? undefined : Math.min(380, Math.max(220, screen.width * 0.28))}
     />
   );

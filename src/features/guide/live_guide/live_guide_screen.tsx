@@ -31,7 +31,10 @@ import { GuidePreviewStrip } from '../guide_preview/guide_preview_strip';
 import { useGuideDay } from '../guide_schedule_column';
 import { channelsOf } from '../guide_source_channels';
 import { type GuideSource, playerGuideSources } from '../guide_sources';
-import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from '../player_guide_keys';
+import { openedGuideState, type PlayerGuideState } from '../player_guide_keys';
+import { type LiveGuideEffect, liveGuideKey } from './live_guide_keys';
+import { TextController } from '../../../widgets/text_controller';
+import { useShowTvKeyboard } from '../../../widgets/tv_keyboard/show_tv_keyboard';
 import { useGuideMessage } from '../use_guide_message';
 import { GuideLineWarmup } from './guide_line_warmup';
 import { LiveGuidePreviewHost } from './live_guide_preview_host';
@@ -65,8 +68,17 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
   stateRef.current = state;
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [source, setSource] = useState<LoadedSource | null>(null);
-  const sourceRef = useRef(source);
-  sourceRef.current = source;
+  const [catQuery, setCatQuery] = useState('');
+  const [channelQuery, setChannelQuery] = useState('');
+  const catText = useRef(new TextController());
+  const channelText = useRef(new TextController());
+  const showKeyboard = useShowTvKeyboard();
+  const shown = useMemo(() => searchedSource(source, channelQuery), [source, channelQuery]);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const viewSources = useMemo(() => searchedSources(sources, catQuery), [sources, catQuery]);
+  const viewSourcesRef = useRef(viewSources);
+  viewSourcesRef.current = viewSources;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const { message, say } = useGuideMessage();
@@ -83,7 +95,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     () =>
       new LiveGuidePreviewHost(container, lines, {
         autoPlay: container.read(liveAutoPreviewProvider),
-        target: () => previewTarget(stateRef.current, sourceRef.current?.channels ?? [], latest.current.narrow),
+        target: () => previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow),
         say: (text) => latest.current.say(text),
         tr: (key) => latest.current.tr(key as never),
       }),
@@ -104,7 +116,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   // Every state change tells the preview which channel is highlighted.
   useEffect(() => {
-    host.highlight(previewTarget(state, source?.channels ?? [], narrow));
+    host.highlight(previewTarget(state, shown?.channels ?? [], narrow));
   });
 
   useListen(liveAutoPreviewProvider, (on) => host.setAutoPlay(on));
@@ -174,32 +186,34 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
         if (match !== undefined) first = { kind: 'category', label: match.categoryName, categoryId: match.categoryId };
       }
       if (!(await switchSource(first)) || onChannelId === undefined || !mounted.current) return;
-      const at = sourceRef.current?.channels.findIndex((c) => c.streamId === onChannelId) ?? -1;
+      const at = shownRef.current?.channels.findIndex((c) => c.streamId === onChannelId) ?? -1;
       if (at >= 0) setState((s) => ({ ...s, channelIndex: at }));
     })().catch(ignoreFailure('guide opening source failed'));
   }, [container]);
 
-  // The category column follows the open source.
+  // The category column follows the open source (and the categories once they load).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rerun when the categories arrive; the shown ones are read through the ref.
   useEffect(() => {
-    if (sources === null || source === null) return;
-    const at = sources.findIndex((entry) => entry.label === source.label);
+    const shownSources = viewSourcesRef.current;
+    if (shownSources.length === 0 || source === null) return;
+    const at = shownSources.findIndex((entry) => entry.label === source.label);
     if (at >= 0 && at !== stateRef.current.categoryIndex) setState((s) => ({ ...s, categoryIndex: at }));
   }, [sources, source]);
 
-  const rows = useMemo(() => (source === null ? null : guideRowsFor(container, source.zap)), [container, source]);
-  const count = source?.channels.length ?? 0;
+  const rows = useMemo(() => (shown === null ? null : guideRowsFor(container, shown.zap)), [container, shown]);
+  const count = shown?.channels.length ?? 0;
   const shownIndex = Math.min(Math.max(0, state.channelIndex), Math.max(0, count - 1));
-  const shownRow = source === null ? null : guideRowAt(source, shownIndex);
-  const shownChannel = source?.channels[shownIndex] ?? null;
+  const shownRow = shown === null ? null : guideRowAt(shown, shownIndex);
+  const shownChannel = shown?.channels[shownIndex] ?? null;
   const { day, marks } = useGuideDay(shownRow, () => (rows === null ? [] : rows.loaded(shownIndex - 50, shownIndex + 50)), state.dayIndex);
 
   const play = (index: number) => {
-    if (source === null) return;
-    void host.play(navigator as RootNavigator, source.channels, index, source.label).catch(ignoreFailure('guide play failed'));
+    if (shown === null) return;
+    void host.play(navigator as RootNavigator, shown.channels, index, shown.label).catch(ignoreFailure('guide play failed'));
   };
 
   const okOnChannel = (index: number, repeat: boolean) => {
-    const channel = source?.channels[index];
+    const channel = shown?.channels[index];
     if (channel === undefined) return;
     void host
       .previewInsteadOfPlay(channel, repeat)
@@ -221,8 +235,24 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     if (said !== null) say(said);
   };
 
-  const apply = (effect: PlayerGuideEffect, next: PlayerGuideState, event: RemoteKeyEvent) => {
+  const editQuery = (categories: boolean) => {
+    const controller = categories ? catText.current : channelText.current;
+    controller.text = categories ? catQuery : channelQuery;
+    const changed = (text: string) => {
+      if (!mounted.current) return;
+      if (categories) setCatQuery(text);
+      else setChannelQuery(text);
+      setState((s) => (categories ? { ...s, categoryIndex: -1 } : { ...s, channelIndex: -1 }));
+    };
+    void showKeyboard(controller, changed, { hint: categories ? 'Search categories' : 'Search channels', label: categories ? 'Categories' : 'Channels' })
+      .then(() => node.requestFocus())
+      .catch(ignoreFailure('guide search keyboard failed'));
+  };
+
+  const apply = (effect: LiveGuideEffect, next: PlayerGuideState, event: RemoteKeyEvent) => {
     switch (effect.kind) {
+      case 'editQuery':
+        return editQuery(effect.categories);
       case 'close':
         return void navigator.pop();
       case 'zap':
@@ -231,7 +261,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
         return say(next.dayIndex === 0 ? 'Today' : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'));
       case 'switchSource': {
         switchTimer.current?.cancel();
-        const entry = sources?.[effect.categoryIndex];
+        const entry = viewSources[effect.categoryIndex];
         if (entry === undefined) return;
         if (!effect.delayed) return void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
         switchTimer.current = platform().clock.timer(sourceSwitchMs, () => {
@@ -258,7 +288,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
   };
 
   const onKey = (event: RemoteKeyEvent): KeyResult => {
-    const stepped = playerGuideKey(stateRef.current, event, { categories: sources?.length ?? 0, channels: count, programmes: day.length });
+    const stepped = liveGuideKey(stateRef.current, event, { categories: viewSources.length, channels: count, programmes: day.length });
     if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
     stateRef.current = stepped.state;
     setState(stepped.state);
@@ -273,7 +303,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   const stripWidth = narrow ? screen.width * 0.9 : Math.max(200, screen.width * 0.95 - Math.min(260, Math.max(150, screen.width * 0.19)) - Math.min(380, Math.max(220, screen.width * 0.28)) - 40);
   const strip =
-    source === null || shownChannel === null ? undefined : (
+    shownChannel === null ? undefined : (
       <GuidePreviewStrip channel={shownChannel} controller={preview} onTap={() => okOnChannel(shownIndex, false)} width={stripWidth} />
     );
   return (
@@ -281,19 +311,22 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
       {rows !== null && count > 0 ? (
         <GuideOverlay
           rows={rows}
-          sourceLabel={source?.label ?? null}
+          sourceLabel={shown?.label ?? null}
           channelIndex={state.channelIndex}
           pane={state.pane}
           dayIndex={state.dayIndex}
           programmeIndex={state.programmeIndex}
           actionIndex={state.actionIndex}
           categoryIndex={state.categoryIndex}
-          sources={sources ?? []}
+          sources={viewSources}
           sourcesBusy={loading}
           playingStreamId={null}
           remindToggles
           screen={screen}
           previewStrip={strip}
+          searchable
+          categoryQuery={catQuery}
+          channelQuery={channelQuery}
         />
       ) : loading || sources === null ? (
         <div className="zv-guide__spinner" style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28 }} />
@@ -317,3 +350,18 @@ export function previewTarget(state: PlayerGuideState, channels: readonly LiveCh
   return channels[state.channelIndex] ?? null;
 }
 
+
+/** The source's channels whose names contain the search text (all of them without one). */
+function searchedSource(source: LoadedSource | null, query: string): LoadedSource | null {
+  const q = query.trim().toLowerCase();
+  if (source === null || q === '') return source;
+  const channels = source.channels.filter((c) => c.name.toLowerCase().includes(q));
+  const rows = channels.map(guideRowPlayable).filter((row): row is Playable => row !== undefined);
+  return { label: source.label, channels, zap: LiveZapContext.create(rows, 0, source.label) };
+}
+
+function searchedSources(sources: readonly GuideSource[] | null, query: string): readonly GuideSource[] {
+  const q = query.trim().toLowerCase();
+  if (sources === null) return [];
+  return q === '' ? sources : sources.filter((entry) => entry.label.toLowerCase().includes(q));
+}
