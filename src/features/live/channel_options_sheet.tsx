@@ -1,4 +1,5 @@
 // The sheet a channel row opens on a long press or the menu key: the channel's name and what can be done with it.
+import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
@@ -43,27 +44,38 @@ interface SheetProps {
 
 function ChannelOptionsSheet({ channel, favourite, guide, choose }: SheetProps) {
   const { tr } = useTr();
+  const guideRow = guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null;
   return (
     <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={sheetStyle}>
       <div style={headerStyle}>
         <LiveIcon name="tv" size={20} />
         <span style={titleStyle}>{channel.name}</span>
       </div>
-      {favourite === null ? null : <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')} />}
-      {guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null}
+      {favourite === null ? (
+        guideRow
+      ) : (
+        <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')}>
+          {guideRow}
+        </FavouriteOption>
+      )}
     </div>
   );
 }
 
-/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies. */
-function FavouriteOption({ favourite, onPress }: { readonly favourite: FavouriteRef; readonly onPress: () => void }) {
+/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies, with the options after it. */
+function FavouriteOption({ favourite, onPress, children }: { readonly favourite: FavouriteRef; readonly onPress: () => void; readonly children?: ReactNode }) {
   const { tr } = useTr();
   const isFavourite = useWatch(isFavouriteProvider(favourite));
   if (!isFavourite.hasValue) return null;
-  return isFavourite.value === true ? (
-    <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
-  ) : (
-    <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+  return (
+    <>
+      {isFavourite.value === true ? (
+        <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
+      ) : (
+        <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+      )}
+      {children}
+    </>
   );
 }
 
