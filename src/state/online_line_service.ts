@@ -5,8 +5,8 @@ import type { PlaylistStatusSource } from './playlist_status_source';
 
 export function previewLinesOver(lines: LineCoordination): PreviewLineService {
   return {
-    lineBusy: async (playlistId): Promise<LineBusyAnswer> => {
-      const answer = await lines.lineBusy(playlistId);
+    lineBusy: async (playlistId, options): Promise<LineBusyAnswer> => {
+      const answer = await lines.lineBusy(playlistId, options?.probing === true ? { probing: true } : {});
       return {
         busy: answer.busy,
         ...(answer.recording !== null ? { recording: answer.recording } : {}),

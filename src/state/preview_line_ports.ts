@@ -20,8 +20,8 @@ export const lineNotBusy: LineBusyAnswer = { busy: false };
 
 /** The online service's line calls. None of them fails: errors answer as for an absent service. */
 export interface PreviewLineService {
-  /** `playlistId` none means the active playlist. */
-  lineBusy(playlistId: string | undefined): Promise<LineBusyAnswer>;
+  /** `playlistId` none means the active playlist; a probing ask only looks and claims nothing. */
+  lineBusy(playlistId: string | undefined, options?: { readonly probing?: boolean }): Promise<LineBusyAnswer>;
   /** Asks the device that watches on the account's line to free it. */
   switchRequest(): Promise<void>;
   /** Orders the account's other devices to stop recording; answers how many stopped. */

@@ -172,9 +172,10 @@ describe('one playlist on a TV', () => {
     expect(await page.$('[data-testid="live-recents-edit"]')).not.toBeNull();
 
     // The rail: virtual lists, All, the pin, the playlist's categories; the favourites count.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 8);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 9);
     const rail = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.zv-live-line')?.textContent]));
     expect(rail).toEqual([
+      ['__guide__', 'EPG TV Guide'],
       ['__recent__', 'Recently Watched'],
       ['__favourites__', 'My Favourites'],
       ['__catchup__', 'Catch-up TV'],
@@ -223,7 +224,7 @@ describe('one playlist on a TV', () => {
     await page.keyboard.press('ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
     await page.keyboard.press('ArrowDown');
-    await waitRail(page, '__recent__');
+    await waitRail(page, '__guide__');
     // Right from the rail gives focus back to the row focused last.
     await page.keyboard.press('ArrowRight');
     await waitRow(page, 0);
@@ -469,7 +470,7 @@ describe('the channel row’s options', () => {
   ];
   /** Down the rail from the header to the Films category, which puts focus on its first row. */
   const focusFirstFilm = async (page: Page) => {
-    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
+    for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
       for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
     }
@@ -489,7 +490,7 @@ describe('the channel row’s options', () => {
 
     await page.keyboard.press('ContextMenu');
     await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
-    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to Favourites');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesEPG TV Guide');
     await page.screenshot({ path: screenshotPath('live_channel_options') });
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
@@ -568,7 +569,7 @@ describe('a TV at 1080p', () => {
     expect(shown.fonts.every((family) => ['Inter', 'Manrope', 'JetBrains Mono'].includes(family))).toBe(true);
 
     // The D-pad walks the scaled page: down the rail to News, into its rows, and back left.
-    for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
+    for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
       for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
     }

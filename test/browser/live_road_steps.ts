@@ -55,6 +55,17 @@ export async function addM3uPlaylist(page: Page, name: string, address: string, 
 
 /** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
 export async function openLiveRail(page: Page, rail: string): Promise<void> {
+  await focusLiveRailRow(page, rail);
+  await press(page, 'Enter');
+  // A TV moves on to the first row by itself; elsewhere Right goes there.
+  for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)); i++) {
+    await page.waitForTimeout(200);
+    if (i >= 4) await press(page, 'ArrowRight');
+  }
+}
+
+/** From the shell: the Live tab, with the focus on the rail's row `rail`. */
+export async function focusLiveRailRow(page: Page, rail: string): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
@@ -69,12 +80,6 @@ export async function openLiveRail(page: Page, rail: string): Promise<void> {
     await page.waitForTimeout(100);
   }
   await waitRail(page, rail);
-  await press(page, 'Enter');
-  // A TV moves on to the first row by itself; elsewhere Right goes there.
-  for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)); i++) {
-    await page.waitForTimeout(200);
-    if (i >= 4) await press(page, 'ArrowRight');
-  }
 }
 
 /** The media time of the picture under `selector`, or −1 while it shows none. */

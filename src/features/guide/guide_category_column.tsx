@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { FixedRowList } from './fixed_row_list';
+import { type GuideSearch, GuideSearchRow } from './guide_search_row';
 import { categoryOffsetFor, type GuideSource } from './guide_sources';
 
 export interface GuideCategoryColumnProps {
@@ -8,14 +9,17 @@ export interface GuideCategoryColumnProps {
   readonly sourcesBusy: boolean;
   readonly ownsDpad: boolean;
   readonly width?: number;
+  /** The search row above the categories, when the host searches. */
+  readonly search?: GuideSearch;
 }
 
-export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width }: GuideCategoryColumnProps) {
+export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width, search }: GuideCategoryColumnProps) {
   return (
     <div className="zv-guide__col zv-guide__col--categories" style={width === undefined ? { flex: 1 } : { width }} data-testid="guide-categories">
       <div className="zv-guide__col-head" style={{ letterSpacing: '1.2px' }}>
         CATEGORIES
       </div>
+      {search !== undefined && <GuideSearchRow search={search} testId="guide-category-search" />}
       {sources === null ? (
         <div className="zv-guide__spinner" />
       ) : (

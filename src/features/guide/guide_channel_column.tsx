@@ -10,6 +10,7 @@ import { FixedRowList } from './fixed_row_list';
 import type { GuideChannelRows } from './guide_channel_rows';
 import { guideRecordingsProvider } from './guide_recordings';
 import { channelOffsetFor } from './guide_sources';
+import { type GuideSearch, GuideSearchRow } from './guide_search_row';
 
 export interface GuideChannelColumnProps {
   readonly rows: GuideChannelRows;
@@ -18,9 +19,11 @@ export interface GuideChannelColumnProps {
   readonly dimmed: boolean;
   readonly sourceLabel: string | null;
   readonly width?: number;
+  /** The search row above the channels, when the host searches. */
+  readonly search?: GuideSearch;
 }
 
-export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimmed, sourceLabel, width }: GuideChannelColumnProps) {
+export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimmed, sourceLabel, width, search }: GuideChannelColumnProps) {
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const onWindow = useCallback(
     (from: number, to: number) => {
@@ -36,6 +39,7 @@ export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimme
       data-testid="guide-channels"
     >
       <div className="zv-guide__col-head">{sourceLabel ?? 'Channels'}</div>
+      {search !== undefined && <GuideSearchRow search={search} testId="guide-channel-search" />}
       <FixedRowList
         count={rows.count}
         rowExtent={64}

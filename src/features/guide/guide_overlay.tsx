@@ -1,7 +1,7 @@
 // The programme guide in three columns under a header with the title, the time and seven date
 // tabs, drawn over its host on a dark scrim. A pure view: the host keeps the state and the keys.
 import './guide.css';
-import { memo, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
@@ -29,6 +29,12 @@ export interface GuideOverlayProps {
   readonly screen: { readonly width: number; readonly height: number };
   /** The channel whose programmes are listed; the highlighted one when absent. */
   readonly programmeChannelIndex?: number;
+  /** Drawn at the top of the programme column. */
+  readonly previewStrip?: ReactNode;
+  /** Search rows above the categories and the channels, with these texts. */
+  readonly searchable?: boolean;
+  readonly categoryQuery?: string;
+  readonly channelQuery?: string;
 }
 
 const dayMs = 86_400_000;
@@ -59,6 +65,11 @@ export function GuideOverlay(props: GuideOverlayProps) {
       sources={props.sources}
       sourcesBusy={props.sourcesBusy}
       ownsDpad={pane === GuidePane.categories}
+      search={
+        props.searchable
+          ? { query: props.categoryQuery ?? '', hint: 'Search categories', selected: props.categoryIndex < 0, focused: props.categoryIndex < 0 && pane === GuidePane.categories }
+          : undefined
+      }
       width={narrow ? undefined : Math.min(260, Math.max(150, screen.width * 0.19))}
     />
   );
@@ -69,6 +80,11 @@ export function GuideOverlay(props: GuideOverlayProps) {
       playingStreamId={props.playingStreamId}
       dimmed={pane !== GuidePane.channels}
       sourceLabel={props.sourceLabel}
+      search={
+        props.searchable
+          ? { query: props.channelQuery ?? '', hint: 'Search channels', selected: props.channelIndex < 0, focused: props.channelIndex < 0 && pane === GuidePane.channels }
+          : undefined
+      }
       width={narrow ? undefined : Math.min(380, Math.max(220, screen.width * 0.28))}
     />
   );
@@ -81,6 +97,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       actionIndex={props.actionIndex}
       remindToggles={props.remindToggles}
       ownsDpad={pane === GuidePane.programmes}
+      top={props.previewStrip}
     />
   );
   const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : (

@@ -1,6 +1,6 @@
 // The guide's programme column: the shown channel, the day's label and its programmes, with the
 // action chips under the selected one.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
@@ -27,6 +27,8 @@ export interface GuideScheduleColumnProps {
   readonly actionIndex: number;
   readonly remindToggles: boolean;
   readonly ownsDpad: boolean;
+  /** Drawn above the channel's name. */
+  readonly top?: ReactNode;
 }
 
 /** "Next 24 hours" for day 0, else the day's date. */
@@ -80,10 +82,12 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
   actionIndex,
   remindToggles,
   ownsDpad,
+  top,
 }: GuideScheduleColumnProps) {
   const { loaded, day, marks, now } = useGuideDay(channel, listed, dayIndex);
   return (
     <div className="zv-guide__col zv-guide__col--programmes" data-testid="guide-programmes" data-day={dayIndex}>
+      {top}
       <div className="zv-guide__sched-title" data-testid="guide-programmes-channel">
         {channel?.title ?? ''}
       </div>
@@ -123,7 +127,6 @@ interface GuideProgrammeListProps {
 }
 
 function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks, remindToggles }: GuideProgrammeListProps) {
-  const { tr } = useTr();
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -162,28 +165,39 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
               {description !== '' && <div className="zv-guide__prog-desc">{description}</div>}
               {onAir && <ProgressBar programme={p} now={now} />}
               {selected && !ended && (
-                <div className="zv-guide__chips" data-testid="guide-chips">
-                  {guideChips({ onAir, reminded, booked, skippable: marks.skippable.has(start), recordingNow: marks.recordingNow, remindToggles }).map((chip, k) => (
-                    <span
-                      key={chip.label}
-                      className="zv-guide__chip"
-                      data-testid="guide-chip"
-                      data-chip={chip.label}
-                      data-focused={k === actionIndex ? '' : undefined}
-                      data-red={chip.red ? '' : undefined}
-                    >
-                      <span className="zv-guide__chip-icon">
-                        <MaterialIcon name={chip.icon} size={13} />
-                      </span>
-                      {tr(chip.label)}
-                    </span>
-                  ))}
-                </div>
+                <GuideChipRow
+                  facts={{ onAir, reminded, booked, skippable: marks.skippable.has(start), recordingNow: marks.recordingNow, remindToggles }}
+                  actionIndex={actionIndex}
+                />
               )}
             </span>
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** The chips under a selected programme, the focused one marked. */
+export function GuideChipRow({ facts, actionIndex, indent }: { readonly facts: ChipFacts; readonly actionIndex: number; readonly indent?: number }) {
+  const { tr } = useTr();
+  return (
+    <div className="zv-guide__chips" data-testid="guide-chips" style={indent === undefined ? undefined : { marginLeft: indent }}>
+      {guideChips(facts).map((chip, k) => (
+        <span
+          key={chip.label}
+          className="zv-guide__chip"
+          data-testid="guide-chip"
+          data-chip={chip.label}
+          data-focused={k === actionIndex ? '' : undefined}
+          data-red={chip.red ? '' : undefined}
+        >
+          <span className="zv-guide__chip-icon">
+            <MaterialIcon name={chip.icon} size={13} />
+          </span>
+          {tr(chip.label)}
+        </span>
+      ))}
     </div>
   );
 }

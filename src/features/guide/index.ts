@@ -7,3 +7,6 @@ export { guideRecordingsProvider, type GuideRecordings } from './guide_recording
 export { PlayerGuideInstaller } from './player_guide_installer';
 export { dueReminderIdsProvider, reminderBookProvider, reminderSlotsProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 export type { UpcomingReminder } from './reminders/reminder_book';
+export { LiveGuideInstaller } from './live_guide/live_guide_installer';
+export { openLiveGuideScreen } from './live_guide/open_live_guide';
+export { openChannelEpgScreen } from './channel_guide/channel_guide_screen';

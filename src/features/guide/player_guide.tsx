@@ -6,7 +6,6 @@ import { currentLogicalScreen } from '../../core/logical_screen';
 import { formatWithPattern } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
-import type { LiveChannel } from '../../data/models/live_channel';
 import type { Playable } from '../../data/models/playable';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
@@ -14,48 +13,30 @@ import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { platform } from '../../platform/platform';
-import type { ProviderContainer } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import {
-  favouriteChannelsProvider,
   liveCategoriesProvider,
-  liveChannelsProvider,
   livePlayableMaker,
-  readFuture,
-  recentlyWatchedChannelsProvider,
 } from '../live';
 import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
 import { guideRowsFor } from './guide_channel_rows';
 import { GuideHints } from './guide_hints';
-import { loadedValue } from './loaded_value';
 import { GuideOverlay } from './guide_overlay';
 import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
 import { useGuideDay } from './guide_schedule_column';
+import { useGuideMessage } from './use_guide_message';
 import { useSettledValue } from './use_settled_value';
 import { type GuideSource, playerGuideSources } from './guide_sources';
+import { channelsOf } from './guide_source_channels';
 import { openedGuideState, type PlayerGuideEffect, playerGuideKey, type PlayerGuideState } from './player_guide_keys';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
-const messageMs = 4000;
 const sourceSwitchMs = 550;
 const maxSwitchedChannels = 300;
 const dayMs = 86_400_000;
 const channelRestMs = 120;
-
-async function channelsOf(container: ProviderContainer, source: GuideSource): Promise<readonly LiveChannel[]> {
-  switch (source.kind) {
-    case 'all':
-      return readFuture(container, liveChannelsProvider(null).future);
-    case 'category':
-      return readFuture(container, liveChannelsProvider(source.categoryId).future);
-    case 'favourites':
-      return loadedValue(container, favouriteChannelsProvider);
-    case 'recents':
-      return loadedValue(container, recentlyWatchedChannelsProvider);
-  }
-}
 
 export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZapList, toggleRecording }: PlayerGuideOverlayProps) {
   const { tr } = useTr();
@@ -64,8 +45,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const messageTimer = useRef<TimerHandle | undefined>(undefined);
+  const { message, say: show } = useGuideMessage();
   const switchTimer = useRef<TimerHandle | undefined>(undefined);
   const open = useRef(true);
   const stateRef = useRef(state);
@@ -94,7 +74,6 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
     open.current = true;
     return () => {
       open.current = false;
-      messageTimer.current?.cancel();
       switchTimer.current?.cancel();
     };
   }, []);
@@ -104,11 +83,6 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const shown = rows.peek(shownIndex) ?? null;
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
-  const show = (text: string) => {
-    setMessage(text);
-    messageTimer.current?.cancel();
-    messageTimer.current = platform().clock.timer(messageMs, () => setMessage(null));
-  };
   const showOutcome = (outcome: GuideRecordingOutcome) => {
     if (!outcome.done && outcome.reason === 'notAvailable') show(tr('recording_not_available'));
   };

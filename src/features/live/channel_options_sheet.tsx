@@ -1,4 +1,5 @@
 // The sheet a channel row opens on a long press or the menu key: the channel's name and what can be done with it.
+import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
@@ -8,15 +9,18 @@ import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from '../../s
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { LiveIcon, type LiveIconName } from './live_icons';
+import { liveChannelGuideOpenerProvider } from './live_preview_seam';
 
 /** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
 export async function showChannelContextMenu(modals: ModalLayer, container: ProviderContainer, channel: LiveChannel): Promise<void> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const favourite: FavouriteRef | null = playlistId === '' ? null : { contentType: 'channel', contentId: channel.streamId, playlistId };
-  const chosen = await modals.show<'toggleFavourite'>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} choose={close} />, {
+  const openGuide = container.read(liveChannelGuideOpenerProvider);
+  const chosen = await modals.show<SheetOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} guide={openGuide !== null} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'channelOptions',
   });
+  if (chosen === 'openGuide' && openGuide !== null) await openGuide(channel);
   if (chosen === 'toggleFavourite' && favourite !== null) {
     await toggleFavourite(container, {
       ...favourite,
@@ -28,33 +32,50 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
   }
 }
 
+type SheetOption = 'toggleFavourite' | 'openGuide';
+
 interface SheetProps {
   readonly channel: LiveChannel;
   readonly favourite: FavouriteRef | null;
-  readonly choose: (option: 'toggleFavourite') => void;
+  /** Offer the channel's guide. */
+  readonly guide: boolean;
+  readonly choose: (option: SheetOption) => void;
 }
 
-function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
+function ChannelOptionsSheet({ channel, favourite, guide, choose }: SheetProps) {
+  const { tr } = useTr();
+  const guideRow = guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null;
   return (
     <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={sheetStyle}>
       <div style={headerStyle}>
         <LiveIcon name="tv" size={20} />
         <span style={titleStyle}>{channel.name}</span>
       </div>
-      {favourite === null ? null : <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')} />}
+      {favourite === null ? (
+        guideRow
+      ) : (
+        <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')}>
+          {guideRow}
+        </FavouriteOption>
+      )}
     </div>
   );
 }
 
-/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies. */
-function FavouriteOption({ favourite, onPress }: { readonly favourite: FavouriteRef; readonly onPress: () => void }) {
+/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies, with the options after it. */
+function FavouriteOption({ favourite, onPress, children }: { readonly favourite: FavouriteRef; readonly onPress: () => void; readonly children?: ReactNode }) {
   const { tr } = useTr();
   const isFavourite = useWatch(isFavouriteProvider(favourite));
   if (!isFavourite.hasValue) return null;
-  return isFavourite.value === true ? (
-    <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
-  ) : (
-    <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+  return (
+    <>
+      {isFavourite.value === true ? (
+        <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
+      ) : (
+        <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+      )}
+      {children}
+    </>
   );
 }
 

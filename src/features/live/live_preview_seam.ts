@@ -1,6 +1,7 @@
 // Where the Live tab hands a channel to playback: the address its preview plays, and the full-screen
 // opener that the player installs (until then a second press only records the request).
 import { StreamUrlBuilder } from '../../core/utils/stream_url_builder';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { LiveChannelList } from '../../data/repositories/live_channel_list';
@@ -12,6 +13,16 @@ export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList,
 
 export const liveFullScreenOpenerProvider = stateProvider<LiveFullScreenOpener | null>(() => null, {
   name: 'liveFullScreenOpenerProvider',
+});
+
+/** Opens the full-screen guide on the navigator; completes when it closes. Installed by the guide. */
+export type LiveGuideOpener = (navigator: RootNavigator) => Promise<void>;
+
+export const liveGuideOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveGuideOpenerProvider' });
+
+/** Opens one channel's seven-day guide; completes when it closes. Installed by the guide. */
+export const liveChannelGuideOpenerProvider = stateProvider<((channel: LiveChannel) => Promise<void>) | null>(() => null, {
+  name: 'liveChannelGuideOpenerProvider',
 });
 
 /** The stream address of a channel: its own address, else the panel address its playlist's login gives; none otherwise. */

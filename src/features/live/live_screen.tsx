@@ -1,6 +1,7 @@
 // The Live tab: its selection and preview choice, the three-pane (rail, column, preview) and
 // portrait layouts, the first-press-previews / second-press-opens rule, the landings, the app-wide
 // pulses and the focus hand-over between header and content.
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import './live.css';
 import { useEffect, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
@@ -36,7 +37,7 @@ import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChanne
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
 import { playLiveList } from './live_play';
-import { liveFullScreenOpenerProvider } from './live_preview_seam';
+import { liveFullScreenOpenerProvider, type LiveGuideOpener, liveGuideOpenerProvider } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
 import { PlaylistBox } from './playlist_switcher';
@@ -63,6 +64,7 @@ export function LiveScreen() {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
+  const guideOpener = useWatch(liveGuideOpenerProvider);
   const manager = useFocusManager();
   const route = usePageRoute();
   const { wide } = useScreenMode();
@@ -156,6 +158,14 @@ export function LiveScreen() {
   const restorePreview = () => {
     const channel = previewedChannelRef.current;
     if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
+  };
+
+  // The guide previews on its own: the tab's preview stops while it shows and comes back after.
+  const openGuide = async (opener: LiveGuideOpener) => {
+    const wasPlaying = previewUrlRef.current !== null;
+    stopPreview();
+    await opener(navigator).catch(ignoreFailure('live guide failed'));
+    if (mounted.current && wasPlaying) restorePreview();
   };
 
   const openFullScreen = async (channel: LiveChannel, list: LiveChannelList, index: number) => {
@@ -443,6 +453,7 @@ export function LiveScreen() {
               <CategoryRail
                 selectionId={selectionId}
                 onSelectCategory={onSelectCategory}
+                onOpenGuide={guideOpener === null ? undefined : () => void openGuide(guideOpener)}
                 onMoveUp={focusHeader}
                 onMoveRight={() => {
                   container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);

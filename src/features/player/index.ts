@@ -4,3 +4,4 @@ export { LiveZapContext } from './live_zap_context';
 export { type OpenPlayerOptions, openPlayer } from './open_player';
 export { type PlayerGuideOverlayProps, playerSeamsProvider } from './player_seams';
 export { wrapForDiagAutoPlay } from './diag_auto_play';
+export { playerRouteProvider } from './player_route_flags';

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../test/fakes/fake_clock';
+import type { LiveChannel } from '../../../data/models/live_channel';
+import { Playable, PlayKind } from '../../../data/models/playable';
+import { installPlatform } from '../../../platform/platform';
+import { partialPlatform } from '../../../platform/partial_platform';
+import { decideGuidePreview, type GuidePreviewChecks, GuidePreviewHold, mayAdoptHandedBack } from './guide_preview_gate';
+
+const channel: LiveChannel = { streamId: '7', name: 'News', isAdult: false, tvArchive: false, playlistId: 'p', streamHeaders: {} };
+const stream = (url: string) => Playable.create({ url, title: 'News', kind: PlayKind.live, streamId: '7', playlistId: 'p' });
+
+function checks(over: Partial<GuidePreviewChecks> = {}, calls: string[] = []): GuidePreviewChecks {
+  const note = <T>(name: string, value: T) => {
+    calls.push(name);
+    return value;
+  };
+  return {
+    lowRam: () => note('lowRam', false),
+    busyHere: () => note('busyHere', false),
+    autoPreview: async () => note('autoPreview', true),
+    recording: async () => note('recording', false),
+    otherDevice: () => note('otherDevice', false),
+    serviceLineBusy: async () => note('serviceLineBusy', { busy: false }),
+    build: async () => note('build', stream('http://host/live/u/p/7.ts')),
+    ...over,
+  };
+}
+
+beforeEach(() => installPlatform(partialPlatform({ clock: new FakeClock(5_000) })));
+
+describe('decideGuidePreview', () => {
+  it.each([
+    ['a small device, also when asked', { lowRam: () => true }, true, GuidePreviewHold.lowRam],
+    ['auto-preview off, automatic', { autoPreview: async () => false }, false, GuidePreviewHold.autoPreviewOff],
+    ['a recording on the line', { recording: async () => true }, false, GuidePreviewHold.recording],
+    ['another device on the line', { otherDevice: () => true }, false, GuidePreviewHold.otherDevice],
+    ['the service names a recording', { serviceLineBusy: async () => ({ busy: true, recording: 'Match' }) }, false, GuidePreviewHold.recording],
+    ['the service says busy', { serviceLineBusy: async () => ({ busy: true }) }, false, GuidePreviewHold.otherDevice],
+    ['no stream address', { build: async () => stream('  ') }, false, GuidePreviewHold.unplayable],
+    ['no playable', { build: async () => undefined }, false, GuidePreviewHold.unplayable],
+  ] satisfies [string, Partial<GuidePreviewChecks>, boolean, GuidePreviewHold][])('%s', async (_case, over, asked, hold) => {
+    const verdict = await decideGuidePreview(checks(over), channel, asked, () => true);
+    expect(verdict).toEqual({ hold });
+  });
+
+  it('grants the stream with the time the line was seen free', async () => {
+    const verdict = await decideGuidePreview(checks(), channel, false, () => true);
+    expect(verdict).toMatchObject({ hold: GuidePreviewHold.none, lineFreeAt: 5_000 });
+    expect(verdict.playable?.url).toBe('http://host/live/u/p/7.ts');
+  });
+
+  it('skips the auto-preview setting for an asked preview', async () => {
+    const calls: string[] = [];
+    const verdict = await decideGuidePreview(checks({ autoPreview: async () => false }, calls), channel, true, () => true);
+    expect(verdict.playable).toBeDefined();
+    expect(calls).not.toContain('autoPreview');
+  });
+
+  it('refuses when the device got busy while the stream was built', async () => {
+    let built = false;
+    const verdict = await decideGuidePreview(
+      checks({
+        busyHere: () => built,
+        build: async () => {
+          built = true;
+          return stream('http://host/7.ts');
+        },
+      }),
+      channel,
+      false,
+      () => true,
+    );
+    expect(verdict).toEqual({ hold: GuidePreviewHold.busyHere });
+  });
+
+  it.each(['recording', 'serviceLineBusy', 'build'] as const)('ends quietly when the channel is no longer wanted after %s', async (step) => {
+    const calls: string[] = [];
+    let wanted = true;
+    const base = checks({}, calls);
+    const over = { [step]: async (c: LiveChannel) => {
+      const answer = await (base[step] as (c: LiveChannel) => Promise<unknown>)(c);
+      wanted = false;
+      return answer;
+    } };
+    const verdict = await decideGuidePreview({ ...base, ...over } as GuidePreviewChecks, channel, false, () => wanted);
+    expect(verdict).toEqual({ hold: GuidePreviewHold.none });
+    expect(calls.at(-1)).toBe(step);
+  });
+});
+
+describe('mayAdoptHandedBack', () => {
+  it.each([
+    ['the checks allow it', {}, false, true],
+    ['a recording takes the line', { recording: async () => true }, false, false],
+    ['auto-preview off, not asked', { autoPreview: async () => false }, false, false],
+    ['auto-preview off, asked', { autoPreview: async () => false }, true, true],
+    ['busy here', { busyHere: () => true }, true, false],
+  ] satisfies [string, Partial<GuidePreviewChecks>, boolean, boolean][])('%s', async (_case, over, asked, expected) => {
+    const calls: string[] = [];
+    expect(await mayAdoptHandedBack(checks(over, calls), channel, asked)).toBe(expected);
+    expect(calls).not.toContain('serviceLineBusy');
+    expect(calls).not.toContain('build');
+  });
+});

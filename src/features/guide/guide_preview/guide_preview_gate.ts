@@ -1,0 +1,131 @@
+// Whether the live guide may open a preview stream for a channel now, and which stream: a pure run
+// over injected checks, and those checks bound to the app.
+import { DeviceTier } from '../../../core/device_tier';
+import type { LiveChannel } from '../../../data/models/live_channel';
+import type { Playable } from '../../../data/models/playable';
+import { platform } from '../../../platform/platform';
+import { type ProviderContainer, provider } from '../../../platform/providers';
+import { askLine, recordNowStartingOnLine } from '../../../state/line_ledger';
+import { previewLineServiceProvider } from '../../../state/preview_line_ports';
+import { liveAutoPreviewProvider, livePreviewSlotsProvider } from '../../live';
+import { playerRouteProvider, playerSeamsProvider } from '../../player';
+
+export const GuidePreviewHold = {
+  none: 'none',
+  lowRam: 'lowRam',
+  busyHere: 'busyHere',
+  autoPreviewOff: 'autoPreviewOff',
+  recording: 'recording',
+  otherDevice: 'otherDevice',
+  unplayable: 'unplayable',
+} as const;
+export type GuidePreviewHold = (typeof GuidePreviewHold)[keyof typeof GuidePreviewHold];
+
+export interface GuidePreviewVerdict {
+  readonly hold: GuidePreviewHold;
+  readonly playable?: Playable;
+  /** When the line was last seen free: just before the stream was built. */
+  readonly lineFreeAt?: number;
+}
+
+export const heldFor = (hold: GuidePreviewHold): GuidePreviewVerdict => ({ hold });
+
+export interface GuidePreviewChecks {
+  readonly lowRam: () => boolean;
+  /** This device already decodes or sends something a preview would compete with. */
+  readonly busyHere: () => boolean;
+  readonly autoPreview: () => Promise<boolean>;
+  /** A recording holds or is about to take the channel's line. */
+  readonly recording: (channel: LiveChannel) => Promise<boolean>;
+  /** Another device of the household holds the channel's line. */
+  readonly otherDevice: (channel: LiveChannel) => boolean;
+  readonly serviceLineBusy: (channel: LiveChannel) => Promise<{ readonly busy: boolean; readonly recording?: string }>;
+  readonly build: (channel: LiveChannel) => Promise<Playable | undefined>;
+}
+
+/** The first rule that applies decides; after every wait a channel no longer wanted ends it quietly. */
+export async function decideGuidePreview(
+  checks: GuidePreviewChecks,
+  channel: LiveChannel,
+  asked: boolean,
+  stillWanted: () => boolean,
+): Promise<GuidePreviewVerdict> {
+  if (checks.lowRam()) return heldFor(GuidePreviewHold.lowRam);
+  if (checks.busyHere()) return heldFor(GuidePreviewHold.busyHere);
+  if (!asked && !(await checks.autoPreview())) return heldFor(GuidePreviewHold.autoPreviewOff);
+  if (!stillWanted()) return heldFor(GuidePreviewHold.none);
+  if (await checks.recording(channel)) return heldFor(GuidePreviewHold.recording);
+  if (!stillWanted()) return heldFor(GuidePreviewHold.none);
+  if (checks.otherDevice(channel)) return heldFor(GuidePreviewHold.otherDevice);
+  const service = await checks.serviceLineBusy(channel);
+  if (!stillWanted()) return heldFor(GuidePreviewHold.none);
+  if (service.busy) return heldFor((service.recording ?? '') !== '' ? GuidePreviewHold.recording : GuidePreviewHold.otherDevice);
+  const lineFreeAt = platform().clock.now();
+  const playable = await checks.build(channel);
+  if (!stillWanted()) return heldFor(GuidePreviewHold.none);
+  if (playable === undefined || playable.url.trim() === '') return heldFor(GuidePreviewHold.unplayable);
+  if (checks.busyHere()) return heldFor(GuidePreviewHold.busyHere);
+  return { hold: GuidePreviewHold.none, playable, lineFreeAt };
+}
+
+/** A player handed back already holds the line: only the device and the recordings may refuse it. */
+export async function mayAdoptHandedBack(checks: GuidePreviewChecks, channel: LiveChannel, asked: boolean): Promise<boolean> {
+  if (checks.lowRam() || checks.busyHere()) return false;
+  if (!asked && !(await checks.autoPreview())) return false;
+  return !(await checks.recording(channel));
+}
+
+export interface LiveGuideCheckOptions {
+  readonly build: (channel: LiveChannel) => Promise<Playable | undefined>;
+  /** The guide picks a channel for the full-screen player, which plays meanwhile. */
+  readonly hostIsPlaying: boolean;
+}
+
+/** The checks bound to the app's state. No multi-view screen and no household rooms exist here yet, so neither holds anything. */
+export function liveGuidePreviewChecks(container: ProviderContainer, { build, hostIsPlaying }: LiveGuideCheckOptions): GuidePreviewChecks {
+  return {
+    lowRam: () => DeviceTier.isLowRam,
+    busyHere: () =>
+      hostIsPlaying ||
+      container.read(playerRouteProvider).isOpen ||
+      container.read(livePreviewSlotsProvider).activePreviewEngine !== undefined ||
+      container.read(playerSeamsProvider).cast?.active(container) === true,
+    autoPreview: async () => container.read(liveAutoPreviewProvider),
+    recording: async (channel) => {
+      if (recordNowStartingOnLine(container, channel.playlistId)) return true;
+      const answer = await askLine(container, channel.streamId, channel.name, channel.playlistId);
+      return answer.recordings.length > 0 || !answer.free;
+    },
+    otherDevice: () => false,
+    serviceLineBusy: (channel) => container.read(previewLineServiceProvider).lineBusy(channel.playlistId?.trim() || undefined, { probing: true }),
+    build,
+  };
+}
+
+export interface LiveGuideGateOptions extends LiveGuideCheckOptions {
+  readonly asked?: boolean;
+  readonly stillWanted: () => boolean;
+}
+
+export type GuidePreviewGate = (container: ProviderContainer, channel: LiveChannel, options: LiveGuideGateOptions) => Promise<GuidePreviewVerdict>;
+
+export const liveGuidePreviewGate: GuidePreviewGate = (container, channel, options) =>
+  decideGuidePreview(liveGuidePreviewChecks(container, options), channel, options.asked ?? false, options.stillWanted);
+
+/** The gate the live guide asks; another can be put in its place. */
+export const guidePreviewGateProvider = provider<GuidePreviewGate>(() => liveGuidePreviewGate, { name: 'guidePreviewGateProvider' });
+
+export interface GuidePreviewHandoffHandle {
+  readonly url: string;
+  readonly canHandOff: boolean;
+  readonly handOff: () => Promise<string | undefined>;
+}
+
+/** The running foreground preview's hand-off handle, read when asked. */
+export const guidePreviewHandoffProvider = provider<() => GuidePreviewHandoffHandle | undefined>(
+  (ref) => () => {
+    const handle = ref.read(livePreviewSlotsProvider).activePreviewHandoff;
+    return handle === undefined ? undefined : { url: handle.url, canHandOff: handle.canHandOff(), handOff: () => handle.handOff() };
+  },
+  { name: 'guidePreviewHandoffProvider' },
+);

@@ -1,0 +1,58 @@
+// The programme chips of the full-screen guides (the live guide and one channel's guide): the
+// reminder toggle, the record chip and the repeat sheet. Each answers the message to show, or none.
+import type { EpgProgramme } from '../../data/models/epg_entry';
+import type { LiveChannel } from '../../data/models/live_channel';
+import type { Playable } from '../../data/models/playable';
+import type { ProviderContainer } from '../../platform/providers';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import type { GuideDayMarks } from './guide_schedule_column';
+import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
+import { guideRepeatPrefill } from './guide_repeat';
+import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
+
+type Translate = (key: string) => string;
+
+function outcomeMessage(outcome: GuideRecordingOutcome, tr: Translate): string | null {
+  return !outcome.done && outcome.reason === 'notAvailable' ? tr('recording_not_available') : null;
+}
+
+/** Sets the programme's reminder, or removes it when one is set. */
+export async function toggleGuideReminder(
+  container: ProviderContainer,
+  channel: Playable,
+  programme: EpgProgramme,
+  marks: GuideDayMarks,
+  tr: Translate,
+): Promise<string | null> {
+  const streamId = channel.streamId ?? '';
+  if (streamId === '') return null;
+  const book = container.read(reminderBookProvider);
+  const playlistId = container.read(activePlaylistIdProvider) ?? null;
+  if (marks.reminded.has(Math.floor(programme.start))) {
+    await book.remove(playlistId, streamId, programme);
+    container.invalidate(upcomingRemindersProvider);
+    return tr('reminder_removed');
+  }
+  const outcome = await book.set(playlistId, streamId, programme);
+  container.invalidate(upcomingRemindersProvider);
+  return outcome.set ? tr('reminder_set') : tr(outcome.message);
+}
+
+/** Chip 1: cancels the programme's booking, or books it (on air: records it now). */
+export async function recordGuideProgramme(
+  container: ProviderContainer,
+  channel: Playable,
+  programme: EpgProgramme,
+  marks: GuideDayMarks,
+  tr: Translate,
+): Promise<string | null> {
+  const recordings = container.read(guideRecordingsProvider);
+  const booking = marks.booked.get(Math.floor(programme.start));
+  return outcomeMessage(booking !== undefined ? await recordings.cancel(booking) : await recordings.book(channel, programme), tr);
+}
+
+/** Opens the repeat-recording sheet pre-filled from the programme. */
+export async function repeatGuideProgramme(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme, tr: Translate): Promise<string | null> {
+  const recordings = container.read(guideRecordingsProvider);
+  return outcomeMessage(await recordings.showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)), tr);
+}

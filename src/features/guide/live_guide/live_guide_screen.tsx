@@ -1,0 +1,367 @@
+// The full-screen live TV guide: the guide's three columns with a preview of the highlighted channel
+// at the top of the programme column, the key hints below. OK on a channel previews it, the next OK
+// plays it full screen with the guide's channels as the zap list.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
+import { formatWithPattern } from '../../../core/settings/clock_format';
+import type { RootNavigator } from '../../../core/navigation/root_navigator';
+import { usePageRoute, useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import type { EpgProgramme } from '../../../data/models/epg_entry';
+import type { LiveChannel } from '../../../data/models/live_channel';
+import type { Playable } from '../../../data/models/playable';
+import type { TimerHandle } from '../../../platform/clock/clock';
+import { ignoreFailure } from '../../../platform/failures/ignored_failure';
+import type { KeyResult } from '../../../platform/focus/focus_node';
+import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
+import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
+import { platform } from '../../../platform/platform';
+import { useListen, useProviderContainer } from '../../../platform/providers/react';
+import { activeRecordingsProvider, recordNowStartingProvider } from '../../../state/recording_line_sources';
+import { restoreLivePreviewPulseProvider, stopLivePreviewPulseProvider } from '../../../state/live_tab_providers';
+import { useLogicalScreen } from '../../../widgets/use_logical_screen';
+import { liveAutoPreviewProvider, livePlayableMaker, liveCategoriesProvider, recentlyWatchedChannelsProvider } from '../../live';
+import { LiveZapContext } from '../../player';
+import { guideRowsFor } from '../guide_channel_rows';
+import { guideIsNarrow, GuidePane } from '../guide_days';
+import { GuideHints } from '../guide_hints';
+import { GuideOverlay } from '../guide_overlay';
+import { recordGuideProgramme, repeatGuideProgramme, toggleGuideReminder } from '../guide_programme_actions';
+import type { GuidePreviewController } from '../guide_preview/guide_preview_controller';
+import { GuidePreviewStrip } from '../guide_preview/guide_preview_strip';
+import { useGuideDay } from '../guide_schedule_column';
+import { channelsOf } from '../guide_source_channels';
+import { type GuideSource, playerGuideSources } from '../guide_sources';
+import { openedGuideState, type PlayerGuideState } from '../player_guide_keys';
+import { type LiveGuideEffect, liveGuideKey } from './live_guide_keys';
+import { TextController } from '../../../widgets/text_controller';
+import { useShowTvKeyboard } from '../../../widgets/tv_keyboard/show_tv_keyboard';
+import { useGuideMessage } from '../use_guide_message';
+import { GuideLineWarmup } from './guide_line_warmup';
+import { LiveGuidePreviewHost } from './live_guide_preview_host';
+import { guideRowPlayable, guideSourceRows } from './guide_row_playable';
+
+const sourceSwitchMs = 550;
+const dayMs = 86_400_000;
+
+export interface LiveGuideScreenProps {
+  /** Stream id of the channel to land on. */
+  readonly onChannelId?: string;
+  readonly inCategoryId?: string;
+}
+
+/** The source's channels (capped) and the rows the columns show for them. */
+interface LoadedSource {
+  readonly label: string;
+  readonly channels: readonly LiveChannel[];
+  readonly zap: LiveZapContext;
+}
+
+export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenProps) {
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const route = usePageRoute();
+  const { tr } = useTr();
+  const screen = useLogicalScreen();
+  const narrow = guideIsNarrow(screen);
+  const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(0, 0));
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
+  const [source, setSource] = useState<LoadedSource | null>(null);
+  const [catQuery, setCatQuery] = useState('');
+  const [channelQuery, setChannelQuery] = useState('');
+  const catText = useRef(new TextController());
+  const channelText = useRef(new TextController());
+  const showKeyboard = useShowTvKeyboard();
+  const shown = useMemo(() => searchedSource(source, channelQuery), [source, channelQuery]);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const viewSources = useMemo(() => searchedSources(sources, catQuery), [sources, catQuery]);
+  const viewSourcesRef = useRef(viewSources);
+  viewSourcesRef.current = viewSources;
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const { message, say } = useGuideMessage();
+  const switchTimer = useRef<TimerHandle | undefined>(undefined);
+  const mounted = useRef(true);
+
+  const lines = useMemo(() => {
+    const maker = livePlayableMaker(container);
+    return new GuideLineWarmup(async (channel) => (await maker)(channel), platform().clock);
+  }, [container]);
+  // The host outlives renders: it reads the latest layout, message and translation through this.
+  const latest = useRef({ narrow, say: (_text: string) => {}, tr });
+  const host = useMemo(
+    () =>
+      new LiveGuidePreviewHost(container, lines, {
+        autoPlay: container.read(liveAutoPreviewProvider),
+        target: () => previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow),
+        say: (text) => latest.current.say(text),
+        tr: (key) => latest.current.tr(key as never),
+      }),
+    [container, lines],
+  );
+  const preview: GuidePreviewController = host.preview;
+
+  latest.current = { narrow, say, tr };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      switchTimer.current?.cancel();
+      host.dispose();
+    };
+  }, [host]);
+
+  // Every state change tells the preview which channel is highlighted.
+  useEffect(() => {
+    host.highlight(previewTarget(state, shown?.channels ?? [], narrow));
+  });
+
+  useListen(liveAutoPreviewProvider, (on) => host.setAutoPlay(on));
+  useListen(activeRecordingsProvider, () => host.standDownForRecording());
+  useListen(stopLivePreviewPulseProvider, () => host.stopForRecorder());
+  useListen(restoreLivePreviewPulseProvider, () => host.restore());
+  useListen(recordNowStartingProvider, () => host.recorderSettled());
+
+  useEffect(() => {
+    if (route === null) return;
+    return navigator.observer.subscribe(route, {
+      didPushNext: () => host.cover(),
+      didPopNext: () => host.uncover(),
+    });
+  }, [navigator, route, host]);
+
+  useEffect(() => {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') host.appPaused();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    return () => document.removeEventListener('visibilitychange', hidden);
+  }, [host]);
+
+  const switchSource = async (entry: GuideSource): Promise<boolean> => {
+    if (loadingRef.current) return false;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const all = await channelsOf(container, entry);
+      if (!mounted.current) return false;
+      if (all.length === 0) {
+        say(`${entry.label} has no channels`);
+        return false;
+      }
+      const { channels, rows } = guideSourceRows(all);
+      if (channels.length === 0) {
+        say(`${entry.label} could not be opened`);
+        return false;
+      }
+      for (const channel of channels) if (!lines.isSettled(channel)) void lines.warm(channel);
+      setSource({ label: entry.label, channels, zap: LiveZapContext.create(rows, 0, entry.label) });
+      setState((s) => ({ ...s, channelIndex: 0, programmeIndex: 0, actionIndex: 0 }));
+      return true;
+    } finally {
+      loadingRef.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  // The category entries, and the source the guide opens on; neither waits for the other.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once for this opening.
+  useEffect(() => {
+    container.read(liveCategoriesProvider.future).then(
+      (categories) => mounted.current && setSources(playerGuideSources(categories)),
+      ignoreFailure('guide categories unavailable; the category column stays empty'),
+    );
+    void (async () => {
+      let first: GuideSource = { kind: 'all', label: 'All Channels' };
+      if (onChannelId === undefined) {
+        const recent = container.read(recentlyWatchedChannelsProvider).value ?? [];
+        if (recent.length > 0) first = { kind: 'recents', label: 'Recently Watched' };
+      } else if (inCategoryId !== undefined) {
+        const categories = await container.read(liveCategoriesProvider.future);
+        if (!mounted.current) return;
+        const match = categories.find((c) => c.categoryId === inCategoryId);
+        if (match !== undefined) first = { kind: 'category', label: match.categoryName, categoryId: match.categoryId };
+      }
+      if (!(await switchSource(first)) || onChannelId === undefined || !mounted.current) return;
+      const at = shownRef.current?.channels.findIndex((c) => c.streamId === onChannelId) ?? -1;
+      if (at >= 0) setState((s) => ({ ...s, channelIndex: at }));
+    })().catch(ignoreFailure('guide opening source failed'));
+  }, [container]);
+
+  // The category column follows the open source (and the categories once they load).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rerun when the categories arrive; the shown ones are read through the ref.
+  useEffect(() => {
+    const shownSources = viewSourcesRef.current;
+    if (shownSources.length === 0 || source === null) return;
+    const at = shownSources.findIndex((entry) => entry.label === source.label);
+    if (at >= 0 && at !== stateRef.current.categoryIndex) setState((s) => ({ ...s, categoryIndex: at }));
+  }, [sources, source]);
+
+  const rows = useMemo(() => (shown === null ? null : guideRowsFor(container, shown.zap)), [container, shown]);
+  const count = shown?.channels.length ?? 0;
+  const shownIndex = Math.min(Math.max(0, state.channelIndex), Math.max(0, count - 1));
+  const shownRow = shown === null ? null : guideRowAt(shown, shownIndex);
+  const shownChannel = shown?.channels[shownIndex] ?? null;
+  const { day, marks } = useGuideDay(shownRow, () => (rows === null ? [] : rows.loaded(shownIndex - 50, shownIndex + 50)), state.dayIndex);
+
+  const play = (index: number) => {
+    if (shown === null) return;
+    void host.play(navigator as RootNavigator, shown.channels, index, shown.label).catch(ignoreFailure('guide play failed'));
+  };
+
+  const okOnChannel = (index: number, repeat: boolean) => {
+    const channel = shown?.channels[index];
+    if (channel === undefined) return;
+    void host
+      .previewInsteadOfPlay(channel, repeat)
+      .then((answered) => {
+        if (!answered && mounted.current) play(index);
+      })
+      .catch(ignoreFailure('guide OK failed'));
+  };
+
+  const onProgramme = async (chip: 0 | 1, programme: EpgProgramme) => {
+    if (shownRow === null || shownChannel === null) return;
+    const now = platform().clock.now();
+    const onAir = programme.start <= now && programme.end > now;
+    if (chip === 0 && onAir) return play(shownIndex);
+    const said =
+      chip === 0
+        ? await toggleGuideReminder(container, shownRow, programme, marks, tr)
+        : await recordGuideProgramme(container, shownRow, programme, marks, tr);
+    if (said !== null) say(said);
+  };
+
+  const editQuery = (categories: boolean) => {
+    const controller = categories ? catText.current : channelText.current;
+    controller.text = categories ? catQuery : channelQuery;
+    const changed = (text: string) => {
+      if (!mounted.current) return;
+      if (categories) setCatQuery(text);
+      else setChannelQuery(text);
+      setState((s) => (categories ? { ...s, categoryIndex: -1 } : { ...s, channelIndex: -1 }));
+    };
+    void showKeyboard(controller, changed, { hint: categories ? 'Search categories' : 'Search channels', label: categories ? 'Categories' : 'Channels' })
+      .then(() => node.requestFocus())
+      .catch(ignoreFailure('guide search keyboard failed'));
+  };
+
+  const apply = (effect: LiveGuideEffect, next: PlayerGuideState, event: RemoteKeyEvent) => {
+    switch (effect.kind) {
+      case 'editQuery':
+        return editQuery(effect.categories);
+      case 'close':
+        return void navigator.pop();
+      case 'zap':
+        return okOnChannel(effect.channelIndex, event.repeat);
+      case 'day':
+        return say(next.dayIndex === 0 ? 'Today' : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'));
+      case 'switchSource': {
+        switchTimer.current?.cancel();
+        const entry = viewSources[effect.categoryIndex];
+        if (entry === undefined) return;
+        if (!effect.delayed) return void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
+        switchTimer.current = platform().clock.timer(sourceSwitchMs, () => {
+          if (mounted.current && stateRef.current.pane === GuidePane.categories) void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
+        });
+        return;
+      }
+      case 'programme': {
+        const programme = day[next.programmeIndex];
+        if (programme !== undefined) void onProgramme(effect.chip, programme).catch(ignoreFailure('guide programme action failed'));
+        return;
+      }
+      case 'repeat': {
+        const programme = day[next.programmeIndex];
+        if (programme !== undefined && shownChannel !== null)
+          void repeatGuideProgramme(container, shownChannel, programme, tr)
+            .then((said) => said !== null && say(said))
+            .catch(ignoreFailure('guide repeat sheet failed'));
+        return;
+      }
+      case 'none':
+        return;
+    }
+  };
+
+  const onKey = (event: RemoteKeyEvent): KeyResult => {
+    const stepped = liveGuideKey(stateRef.current, event, { categories: viewSources.length, channels: count, programmes: day.length });
+    if (stepped === null) return event.phase === 'up' ? 'ignored' : 'handled';
+    stateRef.current = stepped.state;
+    setState(stepped.state);
+    apply(stepped.effect, stepped.state, event);
+    return 'handled';
+  };
+
+  const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'live-guide' });
+  useEffect(() => {
+    node.requestFocus();
+  }, [node]);
+
+  const stripWidth = narrow ? screen.width * 0.9 : Math.max(200, screen.width * 0.95 - Math.min(260, Math.max(150, screen.width * 0.19)) - Math.min(380, Math.max(220, screen.width * 0.28)) - 40);
+  const strip =
+    shownChannel === null ? undefined : (
+      <GuidePreviewStrip channel={shownChannel} controller={preview} onTap={() => okOnChannel(shownIndex, false)} width={stripWidth} />
+    );
+  return (
+    <div ref={ref} className="zv-guide-host" tabIndex={-1} data-testid="live-guide" style={{ position: 'fixed', inset: 0, background: 'var(--zv-bg-primary)' }}>
+      {rows !== null && count > 0 ? (
+        <GuideOverlay
+          rows={rows}
+          sourceLabel={shown?.label ?? null}
+          channelIndex={state.channelIndex}
+          pane={state.pane}
+          dayIndex={state.dayIndex}
+          programmeIndex={state.programmeIndex}
+          actionIndex={state.actionIndex}
+          categoryIndex={state.categoryIndex}
+          sources={viewSources}
+          sourcesBusy={loading}
+          playingStreamId={null}
+          remindToggles
+          screen={screen}
+          previewStrip={strip}
+          searchable
+          categoryQuery={catQuery}
+          channelQuery={channelQuery}
+        />
+      ) : loading || sources === null ? (
+        <div className="zv-guide__spinner" style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28 }} />
+      ) : (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('no_channels_found')}</div>
+      )}
+      <GuideHints pane={state.pane} message={message} />
+    </div>
+  );
+}
+
+function guideRowAt(source: LoadedSource, index: number): Playable | null {
+  const channel = source.channels[index];
+  return channel === undefined ? null : (guideRowPlayable(channel) ?? null);
+}
+
+/** The channel the preview follows: none in the category column (and, when narrow, outside the programmes). */
+export function previewTarget(state: PlayerGuideState, channels: readonly LiveChannel[], narrow: boolean): LiveChannel | null {
+  if (state.pane === GuidePane.categories) return null;
+  if (narrow && state.pane !== GuidePane.programmes) return null;
+  return channels[state.channelIndex] ?? null;
+}
+
+
+/** The source's channels whose names contain the search text (all of them without one). */
+function searchedSource(source: LoadedSource | null, query: string): LoadedSource | null {
+  const q = query.trim().toLowerCase();
+  if (source === null || q === '') return source;
+  const channels = source.channels.filter((c) => c.name.toLowerCase().includes(q));
+  const rows = channels.map(guideRowPlayable).filter((row): row is Playable => row !== undefined);
+  return { label: source.label, channels, zap: LiveZapContext.create(rows, 0, source.label) };
+}
+
+function searchedSources(sources: readonly GuideSource[] | null, query: string): readonly GuideSource[] {
+  const q = query.trim().toLowerCase();
+  if (sources === null) return [];
+  return q === '' ? sources : sources.filter((entry) => entry.label.toLowerCase().includes(q));
+}
