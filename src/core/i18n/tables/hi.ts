@@ -303,7 +303,7 @@ export const hi = {
   keep: "रखें",
   remove: "हटाएँ",
   tmdb_how_to_title: "अपनी मुफ़्त TMDB कुंजी पाएँ",
-  tmdb_step_1: "themoviedb.org पर मुफ़्त खाता बनाएँ और अपना ईमेल पता पक्का करें।",
+  tmdb_step_1: "themoviedb.org पर मुफ़्त खाता बनाएँ और अपने ईमेल पते की पुष्टि करें।",
   tmdb_step_2: "कंप्यूटर पर (TMDB का साइन-अप फ़ोन के लिए नहीं बना है): Settings → API → Request an API key → Developer. शर्तें स्वीकार करें, छोटा फ़ॉर्म भरें (निजी उपयोग)।",
   tmdb_step_3: "\"API Key\" कॉपी करें (32 अक्षर, रिमोट से डालना आसान) — या लंबा \"API Read Access Token\", जिसे पेस्ट करना बेहतर है।",
   tmdb_step_4: "इसे यहाँ डालें — TMDB इसे तुरंत जाँचता है।",

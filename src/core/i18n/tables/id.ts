@@ -299,7 +299,7 @@ export const id = {
   tmdb_key_removed: "Kunci dihapus",
   tmdb_remove_confirm_title: "Hapus kunci TMDB Anda?",
   tmdb_remove_confirm_body: "Kunci dan setiap deskripsi yang diambil dengannya dihapus dari perangkat ini.",
-  keep: "Simpan",
+  keep: "Pertahankan",
   remove: "Hapus",
   tmdb_how_to_title: "Dapatkan kunci TMDB gratis Anda",
   tmdb_step_1: "Buat akun gratis di themoviedb.org dan konfirmasi alamat email Anda.",

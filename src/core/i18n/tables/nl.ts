@@ -302,7 +302,7 @@ export const nl = {
   tmdb_remove_confirm_body: "De sleutel en elke beschrijving die ermee is opgehaald, worden van dit apparaat verwijderd.",
   keep: "Behouden",
   remove: "Verwijderen",
-  tmdb_how_to_title: "Haal je gratis TMDB-sleutel",
+  tmdb_how_to_title: "Haal je gratis TMDB-sleutel op",
   tmdb_step_1: "Maak een gratis account aan op themoviedb.org en bevestig je e-mailadres.",
   tmdb_step_2: "Op een computer (de aanmelding bij TMDB is niet gemaakt voor telefoons): Settings → API → Request an API key → Developer. Accepteer de voorwaarden en vul het korte formulier in (persoonlijk gebruik).",
   tmdb_step_3: "Kopieer de \"API Key\" (32 tekens, makkelijk met een afstandsbediening) — of het lange \"API Read Access Token\", het best geplakt.",

@@ -297,7 +297,7 @@ export const pl = {
   tmdb_key_switched_off: "Uzupełnianie z TMDB jest na razie wyłączone — spróbuj później",
   tmdb_key_label: "Klucz API TMDB",
   tmdb_key_removed: "Klucz usunięty",
-  tmdb_remove_confirm_title: "Usunąć twój klucz TMDB?",
+  tmdb_remove_confirm_title: "Usunąć klucz TMDB?",
   tmdb_remove_confirm_body: "Klucz i wszystkie opisy pobrane za jego pomocą zostaną usunięte z tego urządzenia.",
   keep: "Zachowaj",
   remove: "Usuń",

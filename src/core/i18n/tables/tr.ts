@@ -299,7 +299,7 @@ export const tr = {
   tmdb_key_removed: "Anahtar kaldırıldı",
   tmdb_remove_confirm_title: "TMDB anahtarınız kaldırılsın mı?",
   tmdb_remove_confirm_body: "Anahtar ve onunla alınan tüm açıklamalar bu cihazdan silinir.",
-  keep: "Sakla",
+  keep: "Koru",
   remove: "Kaldır",
   tmdb_how_to_title: "Ücretsiz TMDB anahtarınızı alın",
   tmdb_step_1: "themoviedb.org'da ücretsiz bir hesap oluşturun ve e-posta adresinizi onaylayın.",

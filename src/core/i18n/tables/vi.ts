@@ -299,7 +299,7 @@ export const vi = {
   tmdb_key_removed: "Đã xóa khóa",
   tmdb_remove_confirm_title: "Xóa khóa TMDB của bạn?",
   tmdb_remove_confirm_body: "Khóa và mọi mô tả đã tải bằng khóa sẽ bị xóa khỏi thiết bị này.",
-  keep: "Giữ",
+  keep: "Giữ lại",
   remove: "Xóa",
   tmdb_how_to_title: "Lấy khóa TMDB miễn phí của bạn",
   tmdb_step_1: "Tạo tài khoản miễn phí trên themoviedb.org và xác nhận địa chỉ email của bạn.",
