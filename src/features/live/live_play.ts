@@ -11,7 +11,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { isAdultCategoryName } from '../../core/channel_name_filters';
 import { LiveZapContext, type OpenPlayerOptions, openPlayer } from '../player';
-import { liveStreamAddress } from './live_preview_seam';
+import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import { previewAddressFor } from './preview_address';
 import { readFuture } from './read_future';
 

@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider, playlistLoginOf } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
-import { liveStreamAddress } from './live_preview_seam';
+import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import { readFuture } from './read_future';
 
 export async function previewAddressFor(container: ProviderContainer, channel: LiveChannel): Promise<string | null> {
