@@ -3,4 +3,4 @@ export { LiveScreen } from './live_screen';
 export { liveCategoriesProvider, liveChannelsProvider } from './live_channel_providers';
 export { livePlayableMaker } from './live_play';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
-export { readFuture } from './read_future';
+export { readFuture } from '../../state/held_future';

@@ -13,7 +13,7 @@ import { isAdultCategoryName } from '../../core/channel_name_filters';
 import { LiveZapContext, type OpenPlayerOptions, openPlayer } from '../player';
 import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import { previewAddressFor } from './preview_address';
-import { readFuture } from './read_future';
+import { readFuture } from '../../state/held_future';
 
 export function livePlayable(channel: LiveChannel, url: string, playlistId: string): Playable {
   return Playable.create({

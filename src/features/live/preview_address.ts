@@ -6,7 +6,7 @@ import { activePlaylistIdProvider, contentRepoForPlaylistProvider, playlistLogin
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
 import { liveStreamAddress } from '../../data/repositories/live_stream_address';
-import { readFuture } from './read_future';
+import { readFuture } from '../../state/held_future';
 
 export async function previewAddressFor(container: ProviderContainer, channel: LiveChannel): Promise<string | null> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
