@@ -1,4 +1,4 @@
-// Name tests for what the Live tab leaves out: divider rows and adult categories.
+// Name test for divider rows, which the Live tab leaves out.
 
 const dividerPattern = /[#=\-*_]{3,}/;
 
@@ -6,5 +6,3 @@ const dividerPattern = /[#=\-*_]{3,}/;
 export function isChannelDividerName(name: string): boolean {
   return dividerPattern.test(name);
 }
-
-export { isAdultCategoryName } from './adult_titles';

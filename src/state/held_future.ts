@@ -4,7 +4,7 @@ import type { ProviderListenable, Ref } from '../platform/providers';
 
 export type ListeningRef = Pick<Ref, 'listen'>;
 
-export async function readHeldFuture<T>(ref: ListeningRef, future: ProviderListenable<Promise<T>>): Promise<T> {
+export async function readFuture<T>(ref: ListeningRef, future: ProviderListenable<Promise<T>>): Promise<T> {
   const subscription = ref.listen(future, () => {});
   try {
     return await subscription.read();

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
+import { until } from '../../../test/fakes/test_waits';
 import { ChannelError } from '../../platform/channels/channel_error';
 import { ChannelRegistry, type MethodHandler } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { RecordingRule } from '../models/recording_rule';
 import { mediaChannel, schedulerChannel } from './recording_channels';
 import { RecordingService } from './recording_service';
-import { ScheduleService } from './schedule_service';
+import { type RuleRecordingsHooks, ScheduleService } from './schedule_service';
 
 const opened: InProcessHostChannels[] = [];
 afterEach(() => {
@@ -18,10 +19,11 @@ interface Scripted {
   readonly media: RecordingService;
   readonly calls: { method: string; args: unknown }[];
   readonly log: string[];
+  readonly clock: FakeClock;
 }
 
 /** A host whose scheduler and media methods answer as scripted; every call is noted. */
-function scripted(answers: Readonly<Record<string, (args: unknown) => unknown>>): Scripted {
+function scripted(answers: Readonly<Record<string, (args: unknown) => unknown>>, hooks: RuleRecordingsHooks = {}): Scripted {
   const calls: { method: string; args: unknown }[] = [];
   const handlers = (channel: string) =>
     Object.fromEntries(
@@ -41,7 +43,8 @@ function scripted(answers: Readonly<Record<string, (args: unknown) => unknown>>)
   const channels = new InProcessHostChannels(registry);
   opened.push(channels);
   const log: string[] = [];
-  return { schedule: new ScheduleService(channels, new FakeClock(1_800_000_000_000), {}, (line) => log.push(line)), media: new RecordingService(channels), calls, log };
+  const clock = new FakeClock(1_800_000_000_000);
+  return { schedule: new ScheduleService(channels, clock, hooks, (line) => log.push(line)), media: new RecordingService(channels), calls, log, clock };
 }
 
 const rule = (fields: Record<string, unknown> = {}) =>
@@ -89,6 +92,27 @@ describe('the scheduler client', () => {
   ])('skipNext answering %j yields %j', async (answer, next) => {
     const { schedule } = scripted({ 's:ruleSkipNext': () => answer });
     expect(await schedule.skipNext('r1')).toBe(next);
+  });
+
+  it('a deleted rule waits for its recordings to be forgotten, but not for a failure nor past 5 s', async () => {
+    const failing = scripted({ 's:ruleDelete': () => true }, { forgetRecordings: () => Promise.reject(new Error('disk gone')) });
+    expect(await failing.schedule.deleteRule('r1')).toBe(true);
+
+    const forgotten: string[] = [];
+    const hanging = scripted({ 's:ruleDelete': () => true }, {
+      forgetRecordings: (ruleId) => {
+        forgotten.push(ruleId);
+        return new Promise<void>(() => {});
+      },
+    });
+    let deleted: boolean | undefined;
+    const deleting = hanging.schedule.deleteRule('r1').then((done) => (deleted = done));
+    await until(() => forgotten.length === 1);
+    await hanging.clock.advanceAsync(4_999);
+    expect(deleted).toBeUndefined();
+    await hanging.clock.advanceAsync(1);
+    await deleting;
+    expect(deleted).toBe(true);
   });
 
   it('keeps the stored address when the editor left it unchanged, and sends a changed one', async () => {

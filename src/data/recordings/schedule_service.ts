@@ -5,6 +5,7 @@ import { RecordingRule } from '../models/recording_rule';
 import { ChannelError } from '../../platform/channels/channel_error';
 import type { HostChannels } from '../../platform/channels/host_channels';
 import type { Clock } from '../../platform/clock/clock';
+import { orAfter } from '../../core/utils/with_timeout';
 import { schedulerChannel } from './recording_channels';
 import { integerOf, isMap, type RunningRecordNow, ScheduledRecording, type ScheduleTarget } from './scheduled_recording';
 
@@ -180,7 +181,7 @@ export class ScheduleService {
   async deleteRule(ruleId: string): Promise<boolean> {
     const done = ok(await this.ruleCall('ruleDelete', { ruleId, stopRunning: false }));
     if (done && this.hooks.forgetRecordings !== undefined) {
-      await Promise.race([this.hooks.forgetRecordings(ruleId).catch(() => undefined), this.clock.delay(forgetWaitMs)]);
+      await orAfter(this.hooks.forgetRecordings(ruleId), this.clock, forgetWaitMs, undefined);
     }
     return done;
   }

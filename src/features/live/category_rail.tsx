@@ -13,7 +13,7 @@ import { TextController } from '../../widgets/text_controller';
 import { TvSearchField } from '../../widgets/tv_search_field';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { channelGroupsProvider, favouriteChannelsProvider, liveCategoriesProvider } from './live_channel_providers';
-import { isAdultCategoryName } from '../../core/channel_name_filters';
+import { isAdultCategoryName } from '../../core/adult_titles';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { type LiveIconName, LiveIcon } from './live_icons';
 import { pinnedLiveCategoriesProvider } from '../../state/pinned_categories';

@@ -3,7 +3,7 @@ export { LiveScreen } from './live_screen';
 export { liveCategoriesProvider, liveChannelsProvider } from './live_channel_providers';
 export { livePlayableMaker } from './live_play';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
-export { readFuture } from './read_future';
+export { readFuture } from '../../state/held_future';
 export { groupIdOf, groupSelId, isGroupSel } from './live_selection';
 export { liveAutoPreviewProvider } from './live_preferences';
 export { livePreviewSlotsProvider } from './preview/live_preview_handoff';

@@ -8,7 +8,7 @@ import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_
 import { playlistsProvider } from '../../state/playlists_providers';
 import { liveChannelListProvider } from './live_channel_providers';
 import type { LandingLookups } from './live_landing';
-import { readFuture } from './read_future';
+import { readFuture } from '../../state/held_future';
 
 /** Kind of live channels in the search index. */
 const liveIndexKind = 0;

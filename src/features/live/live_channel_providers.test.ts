@@ -16,7 +16,7 @@ import { liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider, 
 import { adultStrictProvider, lockAdult, markAdultUnlocked } from '../../state/adult_visibility';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { pinSelId } from './live_selection';
-import { readFuture } from './read_future';
+import { readFuture } from '../../state/held_future';
 import { CatOrderKind, categoryOrderProvider } from '../../state/category_order';
 
 let folder: TempDatabaseFolder;

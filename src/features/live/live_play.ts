@@ -9,11 +9,11 @@ import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider, playlistLoginOf } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
-import { isAdultCategoryName } from '../../core/channel_name_filters';
+import { isAdultCategoryName } from '../../core/adult_titles';
 import { LiveZapContext, type OpenPlayerOptions, openPlayer } from '../player';
-import { liveStreamAddress } from './live_preview_seam';
+import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import { previewAddressFor } from './preview_address';
-import { readFuture } from './read_future';
+import { readFuture } from '../../state/held_future';
 
 export function livePlayable(channel: LiveChannel, url: string, playlistId: string): Playable {
   return Playable.create({

@@ -5,8 +5,8 @@ import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider, playlistLoginOf } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { secureStorageProvider } from '../../state/secure_storage_provider';
-import { liveStreamAddress } from './live_preview_seam';
-import { readFuture } from './read_future';
+import { liveStreamAddress } from '../../data/repositories/live_stream_address';
+import { readFuture } from '../../state/held_future';
 
 export async function previewAddressFor(container: ProviderContainer, channel: LiveChannel): Promise<string | null> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';

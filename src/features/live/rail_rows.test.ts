@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAdultCategoryName } from '../../core/channel_name_filters';
+import { isAdultCategoryName } from '../../core/adult_titles';
 import { railRows, type RailInputs, shownPins } from './rail_rows';
 
 const tr = (key: string) => `«${key}»`;

@@ -1,8 +1,8 @@
 // A live channel's stream address: its own, or built from its playlist's server and login (the
 // active playlist's when the channel names none), with each playlist's login read once per use.
-import { StreamUrlBuilder } from '../../core/utils/stream_url_builder';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import type { Ref } from '../../platform/providers';
 import { playlistLoginOf } from '../../state/content_repo_providers';
@@ -38,9 +38,6 @@ export async function liveAddressOf(ref: Pick<Ref, 'read'>, channel: LiveChannel
   const own = channel.streamUrl?.trim() ?? '';
   if (own !== '') return { playlistId: playlist?.id ?? '', url: own };
   if (playlist === undefined || playlist === null) return null;
-  const login = await logins.of(playlist);
-  const base = playlist.serverUrl?.trim() ?? '';
-  const username = login?.username.trim() ?? '';
-  if (base === '' || username === '' || channel.streamId === '') return null;
-  return { playlistId: playlist.id, url: StreamUrlBuilder.live({ base, username, password: login?.password ?? '', streamId: channel.streamId }) };
+  const url = liveStreamAddress(channel, playlist, await logins.of(playlist));
+  return url === null ? null : { playlistId: playlist.id, url };
 }

@@ -4,7 +4,7 @@ import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { LiveChannel } from '../../data/models/live_channel';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { ProviderContainer } from '../../platform/providers';
-import { readHeldFuture } from '../../state/held_future';
+import { readFuture } from '../../state/held_future';
 import { favouriteChannelsProvider, liveChannelsProvider } from '../live';
 import { LiveLoginCache, liveAddressOf } from './live_address';
 import { StandbyTestScreen } from './standby_test_screen';
@@ -23,7 +23,7 @@ export async function standbyTestChannel(container: ProviderContainer): Promise<
   const favourite = container.read(favouriteChannelsProvider).valueOrNull?.[0];
   if (favourite !== undefined) return favourite;
   try {
-    return (await readHeldFuture(container, liveChannelsProvider(null).future))[0] ?? null;
+    return (await readFuture(container, liveChannelsProvider(null).future))[0] ?? null;
   } catch (error) {
     noteIgnoredFailure('no channel to test with is the same as none', error);
     return null;

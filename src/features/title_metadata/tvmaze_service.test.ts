@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/fakes/fake_clock';
 import { FakeTvmaze } from '../../../test/fakes/fake_tvmaze';
 import { until } from '../../../test/fakes/test_waits';
-import { readFuture } from '../live/read_future';
+import { readFuture } from '../../state/held_future';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../../platform/providers';

@@ -3,7 +3,7 @@ import { type TmdbContainer, tmdbContainer } from '../../../test/fakes/tmdb_cont
 import { TmdbTestRig, testV3Key } from '../../../test/fakes/tmdb_test_rig';
 import { until } from '../../../test/fakes/test_waits';
 import { cleanTmdbKeyInput, TmdbKeyState, tmdbKeyKind } from './tmdb_key';
-import { readFuture } from '../live/read_future';
+import { readFuture } from '../../state/held_future';
 import { userTmdbKeyProvider, userTmdbOverviewProvider, userTmdbSeasonProvider, userTmdbServiceProvider } from './tmdb_providers';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.eyJhdWQiOiJ4In0.c2lnbmF0dXJl';
