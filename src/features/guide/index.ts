@@ -7,3 +7,8 @@ export { guideRecordingsProvider, type GuideRecordings } from './guide_recording
 export { PlayerGuideInstaller } from './player_guide_installer';
 export { dueReminderIdsProvider, reminderBookProvider, reminderSlotsProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 export type { UpcomingReminder } from './reminders/reminder_book';
+export { reminderHiddenSetsProvider } from './reminders/reminder_providers';
+export type { HiddenSets } from './reminders/reminder_book';
+export type { HiddenByPlaylist } from './reminders/hidden_by_playlist';
+export { reminderBelongsTo } from './reminders/reminder_ids';
+export { indexedChannel, reminderChannelHidden } from './reminders/reminder_channel_hidden';

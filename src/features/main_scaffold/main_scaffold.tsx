@@ -21,6 +21,7 @@ import { DoubleUpDetector, navDownKey, navEscapeKey } from './shell_keys';
 import { shellMemoryProvider } from './shell_memory';
 import { ShellNotices } from './shell_notices';
 import { type AppLifecycleState, ShellRhythm, watchAppLifecycle } from './shell_rhythm';
+import { shellDueReminderCheck } from './shell_due_reminders';
 import { showDownloadProgress, showUpdateFailure } from './update_screens';
 import { useShellBack, useShellKeys } from './use_shell_keys';
 import { DeviceTier } from '../../core/device_tier';
@@ -181,12 +182,13 @@ export function MainScaffold() {
   useEffect(() => {
     const clock = platform().clock;
     const memory = container.read(shellMemoryProvider);
+    const reminders = shellDueReminderCheck(container, navigator, layer, () => mounted.current);
     const rhythm = new ShellRhythm(clock, {
       refreshFriends: () => {
         container.invalidate(friendsListProvider);
         container.invalidate(shareInboxProvider);
       },
-      checkDueReminders: () => {},
+      checkDueReminders: () => void reminders.check(),
       bumpCatalogue: () => raisePulse(container, catalogueRefreshTickProvider),
       checkForUpdate: () => container.invalidate(updateCheckProvider),
       lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
@@ -212,7 +214,7 @@ export function MainScaffold() {
       stopWatching();
       rhythm.dispose();
     };
-  }, [container, burstGate, setState, pageCoversShell]);
+  }, [container, navigator, layer, burstGate, setState, pageCoversShell]);
 
   useListen(updateCheckProvider, (answer) => {
     if (!answer.hasValue || answer.value === undefined) return;
