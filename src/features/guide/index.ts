@@ -12,3 +12,4 @@ export type { HiddenSets } from './reminders/reminder_book';
 export type { HiddenByPlaylist } from './reminders/hidden_by_playlist';
 export { reminderBelongsTo } from './reminders/reminder_ids';
 export { indexedChannel, reminderChannelHidden } from './reminders/reminder_channel_hidden';
+export { NotificationsScreen } from './notifications/notifications_screen';

@@ -43,6 +43,7 @@ import {
 } from '../../state/shell_activity_providers';
 import { AddPlaylistScreen, SplashScreen } from '../onboarding';
 import { LiveScreen } from '../live';
+import { NotificationsScreen } from '../guide';
 import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
@@ -282,7 +283,7 @@ export function MainScaffold() {
   const openSettings = () => openPage('settings', 'Settings');
   const openFavourites = () => openPage('favourites', 'Favourites');
   const openWatchlist = () => openPage('my_list', 'My list');
-  const openNotifications = () => openPage('notifications', 'Notifications');
+  const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen />);
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;
   if (!hasPlaylist && !demoMode) {
