@@ -20,7 +20,7 @@ import { FocusSeatGuard } from './app/focus_seat_guard';
 import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
-import { PlayerGuideInstaller } from './features/guide';
+import { GuideScreensInstaller, PlayerGuideInstaller } from './features/guide';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -81,6 +81,7 @@ function GateChain() {
         <RecordingWatchdogHost>
           <GuideFetchHost>
             <PlayerGuideInstaller />
+            <GuideScreensInstaller />
             <RootGate />
           </GuideFetchHost>
         </RecordingWatchdogHost>

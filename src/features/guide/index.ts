@@ -13,3 +13,4 @@ export type { HiddenByPlaylist } from './reminders/hidden_by_playlist';
 export { reminderBelongsTo } from './reminders/reminder_ids';
 export { indexedChannel, reminderChannelHidden } from './reminders/reminder_channel_hidden';
 export { NotificationsScreen } from './notifications/notifications_screen';
+export { GuideScreensInstaller } from './guide_screens_installer';

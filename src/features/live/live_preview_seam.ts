@@ -1,5 +1,6 @@
 // Where the Live tab hands a channel to playback: the address its preview plays, and the full-screen
 // opener that the player installs (until then a second press only records the request).
+import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { StreamUrlBuilder } from '../../core/utils/stream_url_builder';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { LiveChannel } from '../../data/models/live_channel';
@@ -12,6 +13,13 @@ export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList,
 
 export const liveFullScreenOpenerProvider = stateProvider<LiveFullScreenOpener | null>(() => null, {
   name: 'liveFullScreenOpenerProvider',
+});
+
+/** Opens the catch-up list of a channel pressed in the catch-up category; the guide installs it. */
+export type LiveCatchupOpener = (navigator: RootNavigator, channel: LiveChannel) => void;
+
+export const liveCatchupOpenerProvider = stateProvider<LiveCatchupOpener | null>(() => null, {
+  name: 'liveCatchupOpenerProvider',
 });
 
 /** The stream address of a channel: its own address, else the panel address its playlist's login gives; none otherwise. */

@@ -36,9 +36,9 @@ import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChanne
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
 import { playLiveList } from './live_play';
-import { liveFullScreenOpenerProvider } from './live_preview_seam';
+import { liveCatchupOpenerProvider, liveFullScreenOpenerProvider } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
-import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
+import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
 import { PlaylistBox } from './playlist_switcher';
 import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
@@ -193,6 +193,11 @@ export function LiveScreen() {
   const onTapChannel = (channel: LiveChannel, list: LiveChannelList, index: number) => {
     markInteraction();
     tappedFrom.current = { identity: LiveChannel.identity(channel), list, index };
+    const openCatchup = selectionId === catchupSel ? container.read(liveCatchupOpenerProvider) : null;
+    if (openCatchup !== null) {
+      openCatchup(navigator, channel);
+      return;
+    }
     if (LiveChannel.identity(channel) === previewedIdentityRef.current && previewUrlRef.current !== null) {
       void openFullScreen(channel, list, index);
       return;

@@ -246,6 +246,9 @@ export const en = {
   no_reminders: 'No reminders set',
   no_reminders_hint: 'Open a channel’s guide and choose Remind on an upcoming show to be reminded here.',
   something_went_wrong: 'Something went wrong',
+  schedule_unavailable: 'Schedule unavailable',
+  catch_up_none_title: 'Nothing to catch up on yet',
+  catch_up_none_body: 'This channel offers catch-up, but your provider is not holding any finished programmes for it right now. Try again later.',
 } as const;
 
 export type StringKey = keyof typeof en;
