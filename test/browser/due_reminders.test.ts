@@ -1,0 +1,110 @@
+// Reminders in Chromium with the remote: a reminder that falls due while the user browses pops up
+// with its channel, Watch plays that channel, and the bell's page lists the upcoming reminders and
+// clears the badge once it is left.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+
+const channels: FixtureChannel[] = [
+  { name: 'Remind One', group: 'News', path: '/live.ts?ch=1' },
+  { name: 'Remind Two', group: 'News', path: '/live.ts?ch=2' },
+];
+
+let browser: Browser;
+let fixtures: MediaFixtureServer;
+let lists: FakeM3uServer;
+let host: TestHost;
+
+beforeAll(async () => {
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+  lists = await startFakeM3uServer({ '/remind.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await lists?.close();
+  await fixtures?.close();
+});
+
+async function withDatabase<T>(work: (db: AppDatabase) => Promise<T>): Promise<T> {
+  const channelsToHost = new InProcessHostChannels(host.registry);
+  try {
+    return await work(createAppDatabase(new ChannelSqlConnection(channelsToHost), { clock: new SystemClock(), preferences: new MemoryPreferencesStore(), log: () => {} }));
+  } finally {
+    channelsToHost.close();
+  }
+}
+
+/** The app's lifecycle sees a return to the front, which runs the reminder pass at once. */
+const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+describe('due reminders', () => {
+  it('pop up with their channel, Watch plays it, and the bell lists the upcoming ones', async () => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(host.url);
+    await addM3uPlaylist(page, 'Remind', `${lists.url}/remind.m3u`);
+    await openLiveRail(page, 'news');
+    await waitRow(page, 0);
+    const identity = (await page.getAttribute('[data-row-index="0"] [data-identity], [data-row-index="0"][data-identity]', 'data-identity')) ?? '';
+    const [playlistId, streamId] = identity.split('|');
+    expect(streamId).not.toBe('');
+
+    const nowS = Math.floor(Date.now() / 1000);
+    await withDatabase(async (db) => {
+      await db.addReminder({ id: `remp:${playlistId}:${streamId}:${(nowS - 30) * 1000}`, profileId: 'default', channelId: streamId, startTime: nowS - 30, title: 'Evening news' });
+      await db.addReminder({ id: `remp:${playlistId}:${streamId}:${(nowS + 7200) * 1000}`, profileId: 'default', channelId: streamId, startTime: nowS + 7200, title: 'Late film' });
+    });
+
+    await resume(page);
+    await page.waitForSelector('[data-testid="reminder-popup"]');
+    expect(await page.textContent('[data-testid="reminder-popup"]')).toContain('Starting now · Remind One');
+    expect(await focusedTestId(page)).toBe('reminder-watch');
+    await page.screenshot({ path: screenshotPath('reminder_popup') });
+    // The due reminder is gone from the table before the popup is answered; the upcoming one stays.
+    const left = await withDatabase((db) => db.dueReminders('default', nowS + 10_000));
+    expect(left.map((row) => row.title)).toEqual(['Late film']);
+
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="reminder-popup"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="player-screen"]');
+    await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the reminded channel');
+    await page.screenshot({ path: screenshotPath('reminder_watch') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+
+    // Up to the top navigation, then along it to the bell.
+    for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
+      await press(page, 'ArrowUp');
+      await page.waitForTimeout(150);
+    }
+    for (let i = 0; i < 14 && (await focusedTestId(page)) !== 'top-nav-notifications'; i++) await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('top-nav-notifications');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="notifications-screen"]');
+    await page.waitForSelector('h2:text("UPCOMING REMINDERS")');
+    const tile = await page.textContent('[data-testid^="notification-reminder-"]');
+    expect(tile).toMatch(/Late film.*Remind One · (Today|Tomorrow) /);
+    await page.screenshot({ path: screenshotPath('notifications_page') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 120_000);
+});
