@@ -3,12 +3,11 @@
 import type { CatchupSlice } from '../../data/models/playable';
 import { StreamUrlBuilder } from '../../core/utils/stream_url_builder';
 
-/** The panel's start text of a programme: "2024-03-05 23:50" and its variants. */
-export const catchupStartPattern = /^(\d{4})-(\d{2})-(\d{2})[ T:](\d{2})[:-](\d{2})/;
+const rawStart = /^(\d{4})-(\d{2})-(\d{2})[ T:](\d{2})[:-](\d{2})/;
 
 /** The window's address with the slice's offset (whole minutes) added to its start; none when the start is unreadable. */
 export function catchupAddress(slice: CatchupSlice): string | undefined {
-  const match = catchupStartPattern.exec(slice.start.trim());
+  const match = rawStart.exec(slice.start.trim());
   if (match === null) return undefined;
   const [, y, mo, d, h, mi] = match.map(Number);
   const offsetMinutes = Math.max(0, Math.min(Math.trunc(slice.offsetMs / 60_000), slice.minutes - 1));

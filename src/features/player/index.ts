@@ -3,4 +3,4 @@ export { LiveHandoffOffer } from './live_handoff_offer';
 export { LiveZapContext } from './live_zap_context';
 export { type OpenPlayerOptions, openPlayer } from './open_player';
 export { type PlayerGuideOverlayProps, playerSeamsProvider } from './player_seams';
-export { catchupAddress, catchupStartPattern } from './catchup_seek';
+export { catchupAddress } from './catchup_seek';

@@ -1,16 +1,11 @@
 // A finished programme of a panel channel as a playable that the player serves from the archive.
 import { catchupAddress } from '../../player';
 import type { Playlist } from '../../../data/database/tables/playlists';
-import type { EpgProgramme } from '../../../data/models/epg_entry';
+import { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { type CatchupSlice, Playable, PlayKind, PlaySource } from '../../../data/models/playable';
 import type { XtreamCreds } from '../../../data/repositories/xtream_creds';
 import { isAdultCategoryName } from '../../../core/channel_name_filters';
-
-/** The window of whole minutes that covers the programme, at least one. */
-export function catchupMinutes(programme: EpgProgramme): number {
-  return Math.max(1, Math.ceil((programme.end - programme.start) / 60_000));
-}
 
 /**
  * None when the playlist has no panel address or the programme no usable start. A missing login
@@ -25,7 +20,7 @@ export function buildCatchupPlayable(channel: LiveChannel, programme: EpgProgram
     password: login?.password ?? '',
     streamId: channel.streamId,
     start: programme.rawStart ?? '',
-    minutes: catchupMinutes(programme),
+    minutes: EpgProgramme.archiveDurationMinutes(programme),
     offsetMs: 0,
   };
   const url = catchupAddress(slice);

@@ -57,7 +57,7 @@ describe('the catch-up list', () => {
   const channel = { streamId: '42', name: 'News', isAdult: false, tvArchive: true, streamHeaders: {} };
 
   it('plays from the timeshift address of the programme start and length', () => {
-    const playable = buildCatchupPlayable(channel, programme('Late news', at(9, 23, 10), 14.5), panel, XtreamCreds.panel('u', 'p'));
+    const playable = buildCatchupPlayable(channel, programme('Late news', at(9, 23, 10), 15.5), panel, XtreamCreds.panel('u', 'p'));
     expect(playable?.url).toBe('http://panel.example:8080/timeshift/u/p/15/2026-06-09:23-10/42.ts');
     expect(playable?.catchup?.minutes).toBe(15);
   });

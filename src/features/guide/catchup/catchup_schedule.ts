@@ -1,18 +1,17 @@
 // A channel's finished programmes that the provider still holds in its archive, newest first, and
 // their grouping under day headings.
-import type { EpgProgramme } from '../../../data/models/epg_entry';
+import { EpgProgramme } from '../../../data/models/epg_entry';
 import { platform } from '../../../platform/platform';
 import { family, futureProvider } from '../../../platform/providers';
 import { catalogueRefreshTickProvider } from '../../../state/pulses';
 import { contentRepoForActivePlaylistProvider } from '../../../state/content_repo_providers';
-import { catchupStartPattern } from '../../player';
 import { calendarDaysBetween } from '../calendar_days';
 
 
 /** Archived, with a usable start text, and over by `now`; newest first. */
 export function catchupProgrammes(programmes: readonly EpgProgramme[], now: number): EpgProgramme[] {
   return programmes
-    .filter((p) => p.hasArchive && p.end < now && catchupStartPattern.test((p.rawStart ?? '').trim()))
+    .filter((p) => p.hasArchive && p.end < now && EpgProgramme.archiveStartParam(p) !== undefined)
     .sort((a, b) => b.start - a.start);
 }
 
@@ -24,7 +23,7 @@ export const catchupScheduleProvider = family(
         ref.watch(catalogueRefreshTickProvider);
         const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
         if (repository === null || streamId === '') return [];
-        return catchupProgrammes(await repository.fullEpg(streamId), platform().clock.now());
+        return catchupProgrammes(await repository.catchupEpg(streamId), platform().clock.now());
       },
       { name: 'catchupScheduleProvider', autoDispose: true },
     ),
