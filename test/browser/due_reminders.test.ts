@@ -12,7 +12,6 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 

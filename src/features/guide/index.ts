@@ -14,3 +14,5 @@ export { reminderBelongsTo } from './reminders/reminder_ids';
 export { indexedChannel, reminderChannelHidden } from './reminders/reminder_channel_hidden';
 export { NotificationsScreen } from './notifications/notifications_screen';
 export { GuideScreensInstaller } from './guide_screens_installer';
+export { StandaloneGuideScreen } from './standalone_guide/standalone_guide_screen';
+export { EpgGridScreen } from './epg_grid/epg_grid_screen';

@@ -43,7 +43,7 @@ import {
 } from '../../state/shell_activity_providers';
 import { AddPlaylistScreen, SplashScreen } from '../onboarding';
 import { LiveScreen } from '../live';
-import { NotificationsScreen } from '../guide';
+import { NotificationsScreen, StandaloneGuideScreen } from '../guide';
 import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
@@ -283,7 +283,9 @@ export function MainScaffold() {
   const openSettings = () => openPage('settings', 'Settings');
   const openFavourites = () => openPage('favourites', 'Favourites');
   const openWatchlist = () => openPage('my_list', 'My list');
-  const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen />);
+  const openGuide = (categoryId: string | undefined, channelId: string) =>
+    void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} />);
+  const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen onViewChannel={openGuide} />);
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;
   if (!hasPlaylist && !demoMode) {

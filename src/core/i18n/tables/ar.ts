@@ -225,4 +225,9 @@ export const ar = {
   schedule_unavailable: "الجدول غير متاح",
   catch_up_none_title: "لا شيء لمشاهدته لاحقًا بعد",
   catch_up_none_body: "تتيح هذه القناة المشاهدة اللاحقة، لكن مزودك لا يحتفظ الآن بأي برامج منتهية. حاول لاحقًا.",
+  reminder_set_for: "تم ضبط تذكير لـ",
+  no_guide_data: "لا توجد بيانات دليل",
+  guide_unavailable: "لم يوفر مزود قائمة التشغيل دليلًا لهذه القناة",
+  couldnt_load_guide: "تعذر تحميل الدليل",
+  guide: "الدليل",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const bn = {
   schedule_unavailable: "সময়সূচি পাওয়া যাচ্ছে না",
   catch_up_none_title: "এখনও দেখার মতো কিছু নেই",
   catch_up_none_body: "এই চ্যানেলে ক্যাচ-আপ আছে, কিন্তু আপনার প্রদানকারী এখন কোনো শেষ হওয়া অনুষ্ঠান রাখছে না। পরে আবার চেষ্টা করুন।",
+  reminder_set_for: "রিমাইন্ডার সেট করা হয়েছে:",
+  no_guide_data: "গাইডের তথ্য নেই",
+  guide_unavailable: "আপনার প্লেলিস্ট প্রদানকারী এই চ্যানেলের গাইড দেয়নি",
+  couldnt_load_guide: "গাইড লোড করা যায়নি",
+  guide: "গাইড",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const de = {
   schedule_unavailable: "Programm nicht verfügbar",
   catch_up_none_title: "Noch nichts zum Nachholen",
   catch_up_none_body: "Dieser Sender bietet Catch-up, aber dein Anbieter hält gerade keine beendeten Sendungen bereit. Versuche es später erneut.",
+  reminder_set_for: "Erinnerung gesetzt für",
+  no_guide_data: "Keine Programmdaten",
+  guide_unavailable: "Dein Playlist-Anbieter hat für diesen Sender keinen Programmführer geliefert",
+  couldnt_load_guide: "Programmführer konnte nicht geladen werden",
+  guide: "Programm",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const el = {
   schedule_unavailable: "Πρόγραμμα μη διαθέσιμο",
   catch_up_none_title: "Τίποτα για να προλάβεις ακόμα",
   catch_up_none_body: "Αυτό το κανάλι προσφέρει catch-up, αλλά ο πάροχός σου δεν κρατά τώρα ολοκληρωμένα προγράμματα. Δοκίμασε αργότερα.",
+  reminder_set_for: "Υπενθύμιση για",
+  no_guide_data: "Δεν υπάρχουν δεδομένα οδηγού",
+  guide_unavailable: "Ο πάροχος της λίστας σου δεν έδωσε οδηγό για αυτό το κανάλι",
+  couldnt_load_guide: "Δεν ήταν δυνατή η φόρτωση του οδηγού",
+  guide: "Οδηγός",
 } satisfies LanguageTable;

@@ -242,6 +242,11 @@ export const en = {
   hide: 'Hide',
   view: 'View',
   schedule_unavailable: 'Schedule unavailable',
+  reminder_set_for: 'Reminder set for',
+  guide: 'Guide',
+  no_guide_data: 'No guide data',
+  guide_unavailable: 'Your playlist provider hasn’t supplied a guide for this channel',
+  couldnt_load_guide: 'Couldn’t load the guide',
   catch_up_none_title: 'Nothing to catch up on yet',
   catch_up_none_body: 'This channel offers catch-up, but your provider is not holding any finished programmes for it right now. Try again later.',
 } as const;

@@ -227,4 +227,9 @@ export const es = {
   schedule_unavailable: "Programación no disponible",
   catch_up_none_title: "Aún no hay nada que recuperar",
   catch_up_none_body: "Este canal ofrece catch-up, pero tu proveedor no guarda ahora ningún programa terminado. Inténtalo más tarde.",
+  reminder_set_for: "Recordatorio para",
+  no_guide_data: "Sin datos de guía",
+  guide_unavailable: "Tu proveedor de lista no ha facilitado una guía para este canal",
+  couldnt_load_guide: "No se pudo cargar la guía",
+  guide: "Guía",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const fa = {
   schedule_unavailable: "جدول پخش در دسترس نیست",
   catch_up_none_title: "هنوز چیزی برای جبران نیست",
   catch_up_none_body: "این کانال پخش مجدد دارد، اما ارائه‌دهنده شما اکنون هیچ برنامه تمام‌شده‌ای نگه نمی‌دارد. بعداً دوباره امتحان کنید.",
+  reminder_set_for: "یادآوری تنظیم شد برای",
+  no_guide_data: "داده‌ای برای راهنما نیست",
+  guide_unavailable: "ارائه‌دهنده فهرست پخش شما راهنمایی برای این کانال ارائه نکرده است",
+  couldnt_load_guide: "راهنما بارگیری نشد",
+  guide: "راهنما",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const fr = {
   schedule_unavailable: "Programme indisponible",
   catch_up_none_title: "Rien à rattraper pour l’instant",
   catch_up_none_body: "Cette chaîne propose le replay, mais votre fournisseur ne conserve aucun programme terminé pour le moment. Réessayez plus tard.",
+  reminder_set_for: "Rappel programmé pour",
+  no_guide_data: "Aucune donnée de guide",
+  guide_unavailable: "Votre fournisseur de playlist n’a pas fourni de guide pour cette chaîne",
+  couldnt_load_guide: "Impossible de charger le guide",
+  guide: "Guide",
 } satisfies LanguageTable;

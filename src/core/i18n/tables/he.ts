@@ -225,4 +225,9 @@ export const he = {
   schedule_unavailable: "לוח השידורים אינו זמין",
   catch_up_none_title: "אין עדיין מה להשלים",
   catch_up_none_body: "הערוץ מציע צפייה חוזרת, אך הספק שלך לא שומר כרגע תוכניות שהסתיימו. נסה שוב מאוחר יותר.",
+  reminder_set_for: "נקבעה תזכורת ל־",
+  no_guide_data: "אין נתוני מדריך",
+  guide_unavailable: "ספק רשימת ההשמעה לא סיפק מדריך לערוץ הזה",
+  couldnt_load_guide: "לא ניתן לטעון את המדריך",
+  guide: "מדריך",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const hi = {
   schedule_unavailable: "कार्यक्रम सूची उपलब्ध नहीं",
   catch_up_none_title: "अभी देखने को कुछ नहीं",
   catch_up_none_body: "यह चैनल कैच-अप देता है, लेकिन आपका प्रदाता अभी कोई समाप्त कार्यक्रम नहीं रख रहा। बाद में फिर कोशिश करें।",
+  reminder_set_for: "रिमाइंडर सेट:",
+  no_guide_data: "गाइड डेटा नहीं",
+  guide_unavailable: "आपके प्लेलिस्ट प्रदाता ने इस चैनल के लिए गाइड नहीं दी है",
+  couldnt_load_guide: "गाइड लोड नहीं हो सकी",
+  guide: "गाइड",
 } satisfies LanguageTable;

@@ -226,4 +226,9 @@ export const id = {
   schedule_unavailable: "Jadwal tidak tersedia",
   catch_up_none_title: "Belum ada yang bisa ditonton ulang",
   catch_up_none_body: "Saluran ini menawarkan tonton ulang, tetapi penyedia Anda belum menyimpan acara yang selesai. Coba lagi nanti.",
+  reminder_set_for: "Pengingat disetel untuk",
+  no_guide_data: "Tidak ada data panduan",
+  guide_unavailable: "Penyedia playlist Anda belum menyediakan panduan untuk saluran ini",
+  couldnt_load_guide: "Tidak dapat memuat panduan",
+  guide: "Panduan",
 } satisfies LanguageTable;

@@ -225,4 +225,9 @@ export const it = {
   schedule_unavailable: "Palinsesto non disponibile",
   catch_up_none_title: "Ancora niente da recuperare",
   catch_up_none_body: "Questo canale offre il catch-up, ma il tuo provider al momento non conserva programmi terminati. Riprova più tardi.",
+  reminder_set_for: "Promemoria impostato per",
+  no_guide_data: "Nessun dato della guida",
+  guide_unavailable: "Il tuo provider della playlist non ha fornito una guida per questo canale",
+  couldnt_load_guide: "Impossibile caricare la guida",
+  guide: "Guida",
 } satisfies LanguageTable;

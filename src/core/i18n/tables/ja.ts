@@ -223,4 +223,9 @@ export const ja = {
   schedule_unavailable: "番組表を利用できません",
   catch_up_none_title: "見逃し配信はまだありません",
   catch_up_none_body: "このチャンネルは見逃し配信に対応していますが、現在プロバイダーに終了した番組が保存されていません。後でもう一度お試しください。",
+  reminder_set_for: "リマインダーを設定:",
+  no_guide_data: "番組情報なし",
+  guide_unavailable: "プレイリストのプロバイダーはこのチャンネルの番組表を提供していません",
+  couldnt_load_guide: "番組表を読み込めませんでした",
+  guide: "番組表",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const nl = {
   schedule_unavailable: "Programma niet beschikbaar",
   catch_up_none_title: "Nog niets om terug te kijken",
   catch_up_none_body: "Deze zender biedt terugkijken, maar je provider bewaart nu geen afgelopen programma’s. Probeer het later opnieuw.",
+  reminder_set_for: "Herinnering ingesteld voor",
+  no_guide_data: "Geen gidsgegevens",
+  guide_unavailable: "Je playlistprovider heeft geen gids voor deze zender geleverd",
+  couldnt_load_guide: "Kan de gids niet laden",
+  guide: "Gids",
 } satisfies LanguageTable;

@@ -226,4 +226,9 @@ export const pl = {
   schedule_unavailable: "Program niedostępny",
   catch_up_none_title: "Na razie nie ma nic do nadrobienia",
   catch_up_none_body: "Ten kanał oferuje catch-up, ale Twój dostawca nie przechowuje teraz żadnych zakończonych programów. Spróbuj później.",
+  reminder_set_for: "Przypomnienie ustawione dla",
+  no_guide_data: "Brak danych przewodnika",
+  guide_unavailable: "Twój dostawca playlisty nie dostarczył przewodnika dla tego kanału",
+  couldnt_load_guide: "Nie udało się wczytać przewodnika",
+  guide: "Przewodnik",
 } satisfies LanguageTable;

@@ -225,4 +225,9 @@ export const pt = {
   schedule_unavailable: "Programação indisponível",
   catch_up_none_title: "Ainda nada para recuperar",
   catch_up_none_body: "Este canal oferece catch-up, mas o seu fornecedor não guarda agora nenhum programa terminado. Tente mais tarde.",
+  reminder_set_for: "Lembrete definido para",
+  no_guide_data: "Sem dados do guia",
+  guide_unavailable: "O seu fornecedor da lista não forneceu um guia para este canal",
+  couldnt_load_guide: "Não foi possível carregar o guia",
+  guide: "Guia",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const ro = {
   schedule_unavailable: "Program indisponibil",
   catch_up_none_title: "Nimic de recuperat încă",
   catch_up_none_body: "Acest canal oferă catch-up, dar furnizorul tău nu păstrează acum niciun program încheiat. Încearcă mai târziu.",
+  reminder_set_for: "Memento setat pentru",
+  no_guide_data: "Nu există date de ghid",
+  guide_unavailable: "Furnizorul listei tale nu a oferit un ghid pentru acest canal",
+  couldnt_load_guide: "Ghidul nu a putut fi încărcat",
+  guide: "Ghid",
 } satisfies LanguageTable;

@@ -226,4 +226,9 @@ export const ru = {
   schedule_unavailable: "Программа недоступна",
   catch_up_none_title: "Пока нечего наверстать",
   catch_up_none_body: "Этот канал поддерживает архив, но ваш провайдер сейчас не хранит завершённых передач. Попробуйте позже.",
+  reminder_set_for: "Напоминание установлено:",
+  no_guide_data: "Нет данных телегида",
+  guide_unavailable: "Ваш провайдер плейлиста не предоставил телегид для этого канала",
+  couldnt_load_guide: "Не удалось загрузить телегид",
+  guide: "Телегид",
 } satisfies LanguageTable;

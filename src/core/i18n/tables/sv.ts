@@ -226,4 +226,9 @@ export const sv = {
   schedule_unavailable: "Tablå otillgänglig",
   catch_up_none_title: "Inget att se i efterhand än",
   catch_up_none_body: "Kanalen erbjuder catch-up, men din leverantör har inga avslutade program sparade just nu. Försök igen senare.",
+  reminder_set_for: "Påminnelse satt för",
+  no_guide_data: "Inga tablådata",
+  guide_unavailable: "Din spellisteleverantör har inte levererat någon tablå för den här kanalen",
+  couldnt_load_guide: "Kunde inte läsa in tablån",
+  guide: "Tablå",
 } satisfies LanguageTable;

@@ -225,4 +225,9 @@ export const th = {
   schedule_unavailable: "ไม่มีผังรายการ",
   catch_up_none_title: "ยังไม่มีรายการให้ดูย้อนหลัง",
   catch_up_none_body: "ช่องนี้มีดูย้อนหลัง แต่ผู้ให้บริการของคุณยังไม่ได้เก็บรายการที่จบแล้วในขณะนี้ โปรดลองอีกครั้งภายหลัง",
+  reminder_set_for: "ตั้งการเตือนสำหรับ",
+  no_guide_data: "ไม่มีข้อมูลผังรายการ",
+  guide_unavailable: "ผู้ให้บริการเพลย์ลิสต์ของคุณไม่ได้ให้ผังรายการสำหรับช่องนี้",
+  couldnt_load_guide: "โหลดผังรายการไม่ได้",
+  guide: "ผังรายการ",
 } satisfies LanguageTable;

@@ -226,4 +226,9 @@ export const tr = {
   schedule_unavailable: "Yayın akışı kullanılamıyor",
   catch_up_none_title: "Henüz yakalanacak bir şey yok",
   catch_up_none_body: "Bu kanal geriye dönük izleme sunuyor, ancak sağlayıcın şu anda bitmiş bir program tutmuyor. Daha sonra tekrar dene.",
+  reminder_set_for: "Hatırlatıcı kuruldu:",
+  no_guide_data: "Rehber verisi yok",
+  guide_unavailable: "Oynatma listesi sağlayıcın bu kanal için rehber sağlamadı",
+  couldnt_load_guide: "Rehber yüklenemedi",
+  guide: "Rehber",
 } satisfies LanguageTable;

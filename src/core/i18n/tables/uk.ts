@@ -227,4 +227,9 @@ export const uk = {
   schedule_unavailable: "Програма недоступна",
   catch_up_none_title: "Поки нічого надолужувати",
   catch_up_none_body: "Цей канал має архів, але ваш провайдер зараз не зберігає завершених передач. Спробуйте пізніше.",
+  reminder_set_for: "Нагадування встановлено:",
+  no_guide_data: "Немає даних телегіду",
+  guide_unavailable: "Ваш провайдер плейлиста не надав телегід для цього каналу",
+  couldnt_load_guide: "Не вдалося завантажити телегід",
+  guide: "Телегід",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const ur = {
   schedule_unavailable: "شیڈول دستیاب نہیں",
   catch_up_none_title: "ابھی دیکھنے کو کچھ نہیں",
   catch_up_none_body: "یہ چینل کیچ اپ دیتا ہے، لیکن آپ کا فراہم کنندہ ابھی کوئی ختم شدہ پروگرام نہیں رکھ رہا۔ بعد میں دوبارہ کوشش کریں۔",
+  reminder_set_for: "یاد دہانی سیٹ کی گئی:",
+  no_guide_data: "گائیڈ کا ڈیٹا نہیں",
+  guide_unavailable: "آپ کے پلے لسٹ فراہم کنندہ نے اس چینل کی گائیڈ فراہم نہیں کی",
+  couldnt_load_guide: "گائیڈ لوڈ نہیں ہو سکی",
+  guide: "گائیڈ",
 } satisfies LanguageTable;

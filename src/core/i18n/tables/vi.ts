@@ -226,4 +226,9 @@ export const vi = {
   schedule_unavailable: "Lịch phát sóng không khả dụng",
   catch_up_none_title: "Chưa có gì để xem lại",
   catch_up_none_body: "Kênh này hỗ trợ xem lại, nhưng nhà cung cấp của bạn hiện không lưu chương trình nào đã kết thúc. Hãy thử lại sau.",
+  reminder_set_for: "Đã đặt lời nhắc cho",
+  no_guide_data: "Không có dữ liệu lịch",
+  guide_unavailable: "Nhà cung cấp danh sách phát chưa cung cấp lịch cho kênh này",
+  couldnt_load_guide: "Không tải được lịch phát sóng",
+  guide: "Lịch phát sóng",
 } satisfies LanguageTable;

@@ -222,4 +222,9 @@ export const zh = {
   schedule_unavailable: "节目表不可用",
   catch_up_none_title: "暂无可回看的节目",
   catch_up_none_body: "此频道支持回看，但您的提供商目前没有保存已结束的节目。请稍后再试。",
+  reminder_set_for: "已设置提醒：",
+  no_guide_data: "无节目数据",
+  guide_unavailable: "您的播放列表提供商未提供此频道的节目指南",
+  couldnt_load_guide: "无法加载节目指南",
+  guide: "节目指南",
 } satisfies LanguageTable;
