@@ -63,8 +63,9 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
   const [message, setMessage] = useState<string | null>(null);
   const didInitRow = useRef(false);
   const body = useRef<HTMLDivElement>(null);
-  const viewport = useElementSize(body);
   const count = channels.length;
+  // Measured again once the rows replace the loading view.
+  const viewport = useElementSize(body, count > 0);
   const r = Math.min(Math.max(row, 0), Math.max(0, count - 1));
   const selected = channels[r] as LiveChannel | undefined;
   const selectedProgs = useWatch(channelFullScheduleProvider(selected?.streamId ?? '')).value ?? [];
