@@ -3,16 +3,12 @@
 // clears the badge once it is left.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
 import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
 const channels: FixtureChannel[] = [
@@ -40,15 +36,6 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-async function withDatabase<T>(work: (db: AppDatabase) => Promise<T>): Promise<T> {
-  const channelsToHost = new InProcessHostChannels(host.registry);
-  try {
-    return await work(createAppDatabase(new ChannelSqlConnection(channelsToHost), { clock: new SystemClock(), preferences: new MemoryPreferencesStore(), log: () => {} }));
-  } finally {
-    channelsToHost.close();
-  }
-}
-
 /** The app's lifecycle sees a return to the front, which runs the reminder pass at once. */
 const resume = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
@@ -66,7 +53,7 @@ describe('due reminders', () => {
     expect(streamId).not.toBe('');
 
     const nowS = Math.floor(Date.now() / 1000);
-    await withDatabase(async (db) => {
+    await withHostDatabase(host, async (db) => {
       await db.addReminder({ id: `remp:${playlistId}:${streamId}:${(nowS - 30) * 1000}`, profileId: 'default', channelId: streamId, startTime: nowS - 30, title: 'Evening news' });
       await db.addReminder({ id: `remp:${playlistId}:${streamId}:${(nowS + 7200) * 1000}`, profileId: 'default', channelId: streamId, startTime: nowS + 7200, title: 'Late film' });
     });
@@ -77,7 +64,7 @@ describe('due reminders', () => {
     expect(await focusedTestId(page)).toBe('reminder-watch');
     await page.screenshot({ path: screenshotPath('reminder_popup') });
     // The due reminder is gone from the table before the popup is answered; the upcoming one stays.
-    const left = await withDatabase((db) => db.dueReminders('default', nowS + 10_000));
+    const left = await withHostDatabase(host, (db) => db.dueReminders('default', nowS + 10_000));
     expect(left.map((row) => row.title)).toEqual(['Late film']);
 
     await press(page, 'Enter');

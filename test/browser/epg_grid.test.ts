@@ -4,15 +4,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
-import { createAppDatabase } from '../../src/data/database/app_database';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
 import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitRow } from './live_road_steps';
 
 const channels: FixtureChannel[] = [
@@ -52,15 +48,6 @@ afterAll(async () => {
   await lists?.close();
 });
 
-async function inDatabase<T>(work: (db: ReturnType<typeof createAppDatabase>) => Promise<T>): Promise<T> {
-  const channelsToHost = new InProcessHostChannels(host.registry);
-  try {
-    return await work(createAppDatabase(new ChannelSqlConnection(channelsToHost), { clock: new SystemClock(), preferences: new MemoryPreferencesStore(), log: () => {} }));
-  } finally {
-    channelsToHost.close();
-  }
-}
-
 const cursor = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-cursor'));
 const windowStart = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-window-start'));
 const selectedRow = (page: Page) => page.getAttribute('[data-testid="epg-row"][data-selected]', 'data-row');
@@ -74,7 +61,7 @@ describe('the EPG grid', () => {
     await page.goto(host.url);
     await addM3uPlaylist(page, 'Grid', `${lists.url}/grid.m3u`, { guide: `${lists.url}/grid.xml` });
     await untilValue(
-      () => inDatabase(async (db) => Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n)),
+      () => withHostDatabase(host, async (db) => Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n)),
       (n) => n === 192,
       'the guide to be imported',
     );
@@ -82,7 +69,7 @@ describe('the EPG grid', () => {
     await waitRow(page, 0);
     const [playlistId, streamId] = ((await page.getAttribute('[data-row-index="0"] [data-identity], [data-row-index="0"][data-identity]', 'data-identity')) ?? '').split('|');
     const remindAt = at(14) / 1000;
-    await inDatabase((db) => db.addReminder({ id: `remp:${playlistId}:${streamId}:${remindAt * 1000}`, profileId: 'default', channelId: streamId, startTime: remindAt, title: 'One 28' }));
+    await withHostDatabase(host, (db) => db.addReminder({ id: `remp:${playlistId}:${streamId}:${remindAt * 1000}`, profileId: 'default', channelId: streamId, startTime: remindAt, title: 'One 28' }));
 
     // The bell's page, then View on the reminder opens the guide on its channel.
     for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {

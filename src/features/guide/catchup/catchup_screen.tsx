@@ -1,6 +1,6 @@
 // The finished programmes of one channel that the provider still archives, under day headings;
 // OK plays one from the archive full screen.
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { formatClockTime } from '../../../core/settings/clock_format';
@@ -17,11 +17,10 @@ import { MaterialIcon } from '../../../widgets/material_icon';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { readFuture } from '../../live';
+import { useTimedMessage } from '../use_timed_message';
 import { openPlayer } from '../../player';
 import { buildCatchupPlayable } from './catchup_playable';
 import { catchupScheduleProvider, groupCatchupByDay } from './catchup_schedule';
-
-export const catchupMessageMs = 4_000;
 
 /** The channel's programme as a catch-up playable; none when its playlist cannot be resolved. */
 async function catchupPlayableFor(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme) {
@@ -38,13 +37,7 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
   const schedule = useWatch(catchupScheduleProvider(channel.streamId));
-  const [message, setMessage] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (message === null) return;
-    const timer = platform().clock.timer(catchupMessageMs, () => setMessage(null));
-    return () => timer.cancel();
-  }, [message]);
+  const [message, setMessage] = useTimedMessage();
 
   const play = async (programme: EpgProgramme) => {
     let playable: Awaited<ReturnType<typeof catchupPlayableFor>>;

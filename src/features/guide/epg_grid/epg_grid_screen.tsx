@@ -18,6 +18,7 @@ import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { liveChannelsProvider, livePlayableMaker } from '../../live';
 import { openPlayer } from '../../player';
 import { channelFullScheduleProvider } from '../channel_schedule';
+import { useTimedMessage } from '../use_timed_message';
 import { guideRecordingsProvider } from '../guide_recordings';
 import { guideRepeatPrefill } from '../guide_repeat';
 import { reminderBookProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
@@ -46,7 +47,6 @@ export interface EpgGridScreenProps {
 
 const logoWidth = 118;
 const headerHeight = 32;
-const messageMs = 4_000;
 
 export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus = false, onPlay }: EpgGridScreenProps) {
   const { tr } = useTr();
@@ -60,7 +60,7 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
   const [now, setNow] = useState(() => platform().clock.now());
   const [row, setRow] = useState(0);
   const [scroll, setScroll] = useState({ x: 0, y: 0 });
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useTimedMessage();
   const didInitRow = useRef(false);
   const body = useRef<HTMLDivElement>(null);
   const count = channels.length;
@@ -109,12 +109,6 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
     });
     return () => timer.cancel();
   }, [mounted, scrollToCursor]);
-
-  useEffect(() => {
-    if (message === null) return;
-    const timer = platform().clock.timer(messageMs, () => setMessage(null));
-    return () => timer.cancel();
-  }, [message]);
 
   const watch = async (channel: LiveChannel) => {
     const playable = await (await livePlayableMaker(container))(channel);
