@@ -4,4 +4,4 @@ export { liveCategoriesProvider, liveChannelsProvider } from './live_channel_pro
 export { livePlayableMaker } from './live_play';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
 export { readFuture } from './read_future';
-export { type LiveCatchupOpener, liveCatchupOpenerProvider } from './live_preview_seam';
+export { type LiveCatchupOpener, liveCatchupOpenerProvider, type LiveRemindersViewProps, liveRemindersViewProvider } from './live_preview_seam';

@@ -36,7 +36,7 @@ import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChanne
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
 import { playLiveList } from './live_play';
-import { liveCatchupOpenerProvider, liveFullScreenOpenerProvider } from './live_preview_seam';
+import { liveCatchupOpenerProvider, liveFullScreenOpenerProvider, liveRemindersViewProvider } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
 import { PlaylistBox } from './playlist_switcher';
@@ -268,6 +268,7 @@ export function LiveScreen() {
 
   // The selected channel group follows renames and falls back to all channels when deleted.
   const groups = useWatch(channelGroupsProvider);
+  const RemindersView = useWatch(liveRemindersViewProvider);
   useEffect(() => {
     if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
     const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
@@ -394,7 +395,15 @@ export function LiveScreen() {
     return 'handled';
   };
 
-  const column = (
+  const column =
+    selectionId === remindersSel && RemindersView !== null ? (
+      <RemindersView
+        firstRowFocus={firstChannelNode}
+        onMoveForward={() => moveFocus(previewActionNode)}
+        canMoveForward={() => previewActionNode.isMounted && previewActionNode.canRequestFocus}
+        onMoveBack={() => container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1)}
+      />
+    ) : (
     <ChannelColumn
       selectionId={selectionId}
       previewedIdentity={previewedIdentity}
@@ -408,7 +417,7 @@ export function LiveScreen() {
       showRecentsBar={selectionId === recentSel}
       chipStrip={wide ? undefined : <PortraitChips selectionId={selectionId} onSelect={onSelectCategory} />}
     />
-  );
+    );
 
   return (
     <section

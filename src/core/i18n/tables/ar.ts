@@ -230,4 +230,9 @@ export const ar = {
   guide_unavailable: "لم يوفر مزود قائمة التشغيل دليلًا لهذه القناة",
   couldnt_load_guide: "تعذر تحميل الدليل",
   guide: "الدليل",
+  starts_in_prefix: "بعد",
+  open_guide: "فتح الدليل",
+  no_reminders: "لا توجد تذكيرات",
+  no_reminders_hint: "افتح دليل قناة واختر تذكير لبرنامج قادم ليظهر هنا.",
+  something_went_wrong: "حدث خطأ ما",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const bn = {
   guide_unavailable: "আপনার প্লেলিস্ট প্রদানকারী এই চ্যানেলের গাইড দেয়নি",
   couldnt_load_guide: "গাইড লোড করা যায়নি",
   guide: "গাইড",
+  starts_in_prefix: "পরে",
+  open_guide: "গাইড খুলুন",
+  no_reminders: "কোনো রিমাইন্ডার নেই",
+  no_reminders_hint: "কোনো চ্যানেলের গাইড খুলে আসন্ন অনুষ্ঠানে মনে করান বেছে নিন, তাহলে এখানে মনে করানো হবে।",
+  something_went_wrong: "কিছু ভুল হয়েছে",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const de = {
   guide_unavailable: "Dein Playlist-Anbieter hat für diesen Sender keinen Programmführer geliefert",
   couldnt_load_guide: "Programmführer konnte nicht geladen werden",
   guide: "Programm",
+  starts_in_prefix: "in",
+  open_guide: "Programmführer öffnen",
+  no_reminders: "Keine Erinnerungen",
+  no_reminders_hint: "Öffne den Programmführer eines Senders und wähle bei einer kommenden Sendung „Erinnern“, um hier erinnert zu werden.",
+  something_went_wrong: "Etwas ist schiefgelaufen",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const el = {
   guide_unavailable: "Ο πάροχος της λίστας σου δεν έδωσε οδηγό για αυτό το κανάλι",
   couldnt_load_guide: "Δεν ήταν δυνατή η φόρτωση του οδηγού",
   guide: "Οδηγός",
+  starts_in_prefix: "σε",
+  open_guide: "Άνοιγμα οδηγού",
+  no_reminders: "Δεν υπάρχουν υπενθυμίσεις",
+  no_reminders_hint: "Άνοιξε τον οδηγό ενός καναλιού και διάλεξε Υπενθύμιση σε μια επερχόμενη εκπομπή για να τη βλέπεις εδώ.",
+  something_went_wrong: "Κάτι πήγε στραβά",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const es = {
   guide_unavailable: "Tu proveedor de lista no ha facilitado una guía para este canal",
   couldnt_load_guide: "No se pudo cargar la guía",
   guide: "Guía",
+  starts_in_prefix: "en",
+  open_guide: "Abrir guía",
+  no_reminders: "No hay recordatorios",
+  no_reminders_hint: "Abre la guía de un canal y elige Recordar en un programa próximo para verlo aquí.",
+  something_went_wrong: "Algo salió mal",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const fa = {
   guide_unavailable: "ارائه‌دهنده فهرست پخش شما راهنمایی برای این کانال ارائه نکرده است",
   couldnt_load_guide: "راهنما بارگیری نشد",
   guide: "راهنما",
+  starts_in_prefix: "تا",
+  open_guide: "باز کردن راهنما",
+  no_reminders: "یادآوری‌ای تنظیم نشده",
+  no_reminders_hint: "راهنمای یک کانال را باز کنید و برای برنامه‌ای پیش رو «یادآوری» را انتخاب کنید تا اینجا یادآوری شود.",
+  something_went_wrong: "مشکلی پیش آمد",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const fr = {
   guide_unavailable: "Votre fournisseur de playlist n’a pas fourni de guide pour cette chaîne",
   couldnt_load_guide: "Impossible de charger le guide",
   guide: "Guide",
+  starts_in_prefix: "dans",
+  open_guide: "Ouvrir le guide",
+  no_reminders: "Aucun rappel",
+  no_reminders_hint: "Ouvrez le guide d’une chaîne et choisissez Rappel sur une émission à venir pour la retrouver ici.",
+  something_went_wrong: "Une erreur s’est produite",
 } satisfies LanguageTable;

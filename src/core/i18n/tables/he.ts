@@ -230,4 +230,9 @@ export const he = {
   guide_unavailable: "ספק רשימת ההשמעה לא סיפק מדריך לערוץ הזה",
   couldnt_load_guide: "לא ניתן לטעון את המדריך",
   guide: "מדריך",
+  starts_in_prefix: "בעוד",
+  open_guide: "פתיחת המדריך",
+  no_reminders: "אין תזכורות",
+  no_reminders_hint: "פתח את המדריך של ערוץ ובחר תזכורת לתוכנית קרובה כדי לקבל תזכורת כאן.",
+  something_went_wrong: "משהו השתבש",
 } satisfies LanguageTable;

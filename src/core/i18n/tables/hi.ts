@@ -232,4 +232,9 @@ export const hi = {
   guide_unavailable: "आपके प्लेलिस्ट प्रदाता ने इस चैनल के लिए गाइड नहीं दी है",
   couldnt_load_guide: "गाइड लोड नहीं हो सकी",
   guide: "गाइड",
+  starts_in_prefix: "में",
+  open_guide: "गाइड खोलें",
+  no_reminders: "कोई रिमाइंडर नहीं",
+  no_reminders_hint: "किसी चैनल की गाइड खोलें और आने वाले शो पर रिमाइंड चुनें ताकि यहाँ याद दिलाया जाए।",
+  something_went_wrong: "कुछ गलत हो गया",
 } satisfies LanguageTable;

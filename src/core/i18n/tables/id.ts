@@ -231,4 +231,9 @@ export const id = {
   guide_unavailable: "Penyedia playlist Anda belum menyediakan panduan untuk saluran ini",
   couldnt_load_guide: "Tidak dapat memuat panduan",
   guide: "Panduan",
+  starts_in_prefix: "dalam",
+  open_guide: "Buka panduan",
+  no_reminders: "Tidak ada pengingat",
+  no_reminders_hint: "Buka panduan saluran dan pilih Ingatkan pada acara mendatang agar diingatkan di sini.",
+  something_went_wrong: "Terjadi kesalahan",
 } satisfies LanguageTable;

@@ -230,4 +230,9 @@ export const it = {
   guide_unavailable: "Il tuo provider della playlist non ha fornito una guida per questo canale",
   couldnt_load_guide: "Impossibile caricare la guida",
   guide: "Guida",
+  starts_in_prefix: "tra",
+  open_guide: "Apri la guida",
+  no_reminders: "Nessun promemoria",
+  no_reminders_hint: "Apri la guida di un canale e scegli Ricorda su un programma in arrivo per ritrovarlo qui.",
+  something_went_wrong: "Qualcosa è andato storto",
 } satisfies LanguageTable;

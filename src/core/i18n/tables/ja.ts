@@ -228,4 +228,9 @@ export const ja = {
   guide_unavailable: "プレイリストのプロバイダーはこのチャンネルの番組表を提供していません",
   couldnt_load_guide: "番組表を読み込めませんでした",
   guide: "番組表",
+  starts_in_prefix: "あと",
+  open_guide: "番組表を開く",
+  no_reminders: "リマインダーはありません",
+  no_reminders_hint: "チャンネルの番組表を開き、これからの番組でリマインドを選ぶとここに表示されます。",
+  something_went_wrong: "問題が発生しました",
 } satisfies LanguageTable;

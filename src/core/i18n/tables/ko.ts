@@ -228,4 +228,9 @@ export const ko = {
   guide_unavailable: "재생목록 제공업체가 이 채널의 편성표를 제공하지 않았습니다",
   couldnt_load_guide: "편성표를 불러올 수 없습니다",
   guide: "편성표",
+  starts_in_prefix: "후",
+  open_guide: "편성표 열기",
+  no_reminders: "설정된 알림이 없습니다",
+  no_reminders_hint: "채널 편성표를 열고 예정된 프로그램에서 알림을 선택하면 여기에 표시됩니다.",
+  something_went_wrong: "문제가 발생했습니다",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const nl = {
   guide_unavailable: "Je playlistprovider heeft geen gids voor deze zender geleverd",
   couldnt_load_guide: "Kan de gids niet laden",
   guide: "Gids",
+  starts_in_prefix: "over",
+  open_guide: "Gids openen",
+  no_reminders: "Geen herinneringen",
+  no_reminders_hint: "Open de gids van een zender en kies Herinneren bij een komend programma om hier herinnerd te worden.",
+  something_went_wrong: "Er ging iets mis",
 } satisfies LanguageTable;

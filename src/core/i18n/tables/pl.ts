@@ -231,4 +231,9 @@ export const pl = {
   guide_unavailable: "Twój dostawca playlisty nie dostarczył przewodnika dla tego kanału",
   couldnt_load_guide: "Nie udało się wczytać przewodnika",
   guide: "Przewodnik",
+  starts_in_prefix: "za",
+  open_guide: "Otwórz przewodnik",
+  no_reminders: "Brak przypomnień",
+  no_reminders_hint: "Otwórz przewodnik kanału i wybierz Przypomnij przy nadchodzącym programie, aby zobaczyć go tutaj.",
+  something_went_wrong: "Coś poszło nie tak",
 } satisfies LanguageTable;

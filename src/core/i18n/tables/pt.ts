@@ -230,4 +230,9 @@ export const pt = {
   guide_unavailable: "O seu fornecedor da lista não forneceu um guia para este canal",
   couldnt_load_guide: "Não foi possível carregar o guia",
   guide: "Guia",
+  starts_in_prefix: "em",
+  open_guide: "Abrir guia",
+  no_reminders: "Sem lembretes",
+  no_reminders_hint: "Abra o guia de um canal e escolha Lembrar num programa futuro para ser lembrado aqui.",
+  something_went_wrong: "Algo correu mal",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const ro = {
   guide_unavailable: "Furnizorul listei tale nu a oferit un ghid pentru acest canal",
   couldnt_load_guide: "Ghidul nu a putut fi încărcat",
   guide: "Ghid",
+  starts_in_prefix: "în",
+  open_guide: "Deschide ghidul",
+  no_reminders: "Niciun memento",
+  no_reminders_hint: "Deschide ghidul unui canal și alege Amintește la o emisiune viitoare ca să fii anunțat aici.",
+  something_went_wrong: "Ceva nu a mers bine",
 } satisfies LanguageTable;

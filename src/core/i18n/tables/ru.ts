@@ -231,4 +231,9 @@ export const ru = {
   guide_unavailable: "Ваш провайдер плейлиста не предоставил телегид для этого канала",
   couldnt_load_guide: "Не удалось загрузить телегид",
   guide: "Телегид",
+  starts_in_prefix: "через",
+  open_guide: "Открыть телегид",
+  no_reminders: "Нет напоминаний",
+  no_reminders_hint: "Откройте телегид канала и выберите «Напомнить» у будущей передачи, чтобы она появилась здесь.",
+  something_went_wrong: "Что-то пошло не так",
 } satisfies LanguageTable;

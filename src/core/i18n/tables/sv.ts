@@ -231,4 +231,9 @@ export const sv = {
   guide_unavailable: "Din spellisteleverantör har inte levererat någon tablå för den här kanalen",
   couldnt_load_guide: "Kunde inte läsa in tablån",
   guide: "Tablå",
+  starts_in_prefix: "om",
+  open_guide: "Öppna tablån",
+  no_reminders: "Inga påminnelser",
+  no_reminders_hint: "Öppna en kanals tablå och välj Påminn på ett kommande program för att bli påmind här.",
+  something_went_wrong: "Något gick fel",
 } satisfies LanguageTable;

@@ -230,4 +230,9 @@ export const th = {
   guide_unavailable: "ผู้ให้บริการเพลย์ลิสต์ของคุณไม่ได้ให้ผังรายการสำหรับช่องนี้",
   couldnt_load_guide: "โหลดผังรายการไม่ได้",
   guide: "ผังรายการ",
+  starts_in_prefix: "อีก",
+  open_guide: "เปิดผังรายการ",
+  no_reminders: "ไม่มีการเตือน",
+  no_reminders_hint: "เปิดผังรายการของช่องแล้วเลือกเตือนในรายการที่กำลังจะมาถึงเพื่อรับการเตือนที่นี่",
+  something_went_wrong: "เกิดข้อผิดพลาด",
 } satisfies LanguageTable;

@@ -231,4 +231,9 @@ export const tr = {
   guide_unavailable: "Oynatma listesi sağlayıcın bu kanal için rehber sağlamadı",
   couldnt_load_guide: "Rehber yüklenemedi",
   guide: "Rehber",
+  starts_in_prefix: "içinde",
+  open_guide: "Rehberi aç",
+  no_reminders: "Hatırlatıcı yok",
+  no_reminders_hint: "Bir kanalın rehberini açıp yaklaşan bir programda Hatırlat'ı seçersen burada hatırlatılırsın.",
+  something_went_wrong: "Bir sorun oluştu",
 } satisfies LanguageTable;

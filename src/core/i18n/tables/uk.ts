@@ -232,4 +232,9 @@ export const uk = {
   guide_unavailable: "Ваш провайдер плейлиста не надав телегід для цього каналу",
   couldnt_load_guide: "Не вдалося завантажити телегід",
   guide: "Телегід",
+  starts_in_prefix: "через",
+  open_guide: "Відкрити телегід",
+  no_reminders: "Немає нагадувань",
+  no_reminders_hint: "Відкрийте телегід каналу й виберіть «Нагадати» для майбутньої передачі, щоб вона з’явилася тут.",
+  something_went_wrong: "Щось пішло не так",
 } satisfies LanguageTable;

@@ -232,4 +232,9 @@ export const ur = {
   guide_unavailable: "آپ کے پلے لسٹ فراہم کنندہ نے اس چینل کی گائیڈ فراہم نہیں کی",
   couldnt_load_guide: "گائیڈ لوڈ نہیں ہو سکی",
   guide: "گائیڈ",
+  starts_in_prefix: "میں",
+  open_guide: "گائیڈ کھولیں",
+  no_reminders: "کوئی یاد دہانی نہیں",
+  no_reminders_hint: "کسی چینل کی گائیڈ کھولیں اور آنے والے پروگرام پر یاد دلائیں منتخب کریں تاکہ یہاں یاد دہانی ملے۔",
+  something_went_wrong: "کچھ غلط ہو گیا",
 } satisfies LanguageTable;

@@ -231,4 +231,9 @@ export const vi = {
   guide_unavailable: "Nhà cung cấp danh sách phát chưa cung cấp lịch cho kênh này",
   couldnt_load_guide: "Không tải được lịch phát sóng",
   guide: "Lịch phát sóng",
+  starts_in_prefix: "sau",
+  open_guide: "Mở lịch phát sóng",
+  no_reminders: "Chưa có lời nhắc",
+  no_reminders_hint: "Mở lịch của một kênh và chọn Nhắc cho chương trình sắp tới để được nhắc tại đây.",
+  something_went_wrong: "Đã xảy ra lỗi",
 } satisfies LanguageTable;

@@ -227,4 +227,9 @@ export const zh = {
   guide_unavailable: "您的播放列表提供商未提供此频道的节目指南",
   couldnt_load_guide: "无法加载节目指南",
   guide: "节目指南",
+  starts_in_prefix: "还有",
+  open_guide: "打开节目指南",
+  no_reminders: "没有设置提醒",
+  no_reminders_hint: "打开频道的节目指南，在即将播出的节目上选择提醒，即可在此收到提醒。",
+  something_went_wrong: "出了点问题",
 } satisfies LanguageTable;
