@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { firstRowIdentity, openNotificationsPage } from '../test/browser/bell_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../test/fakes/live_m3u_fixture';
@@ -37,7 +38,6 @@ const stored = (file.prepare('SELECT COUNT(*) AS n FROM epg_entries').get() as {
 const browser = await launchBrowser();
 const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 const press = async (page: Page, key: string) => page.keyboard.press(key);
-const focusedTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 
 /** Seeds a reminder on the first channel so that the bell's page offers View on it. */
 async function seedReminder(page: Page): Promise<void> {
@@ -46,19 +46,13 @@ async function seedReminder(page: Page): Promise<void> {
   await press(page, 'ArrowRight');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="live-channel-list"][data-count="2000"]', { timeout: 120_000 });
-  const identity = (await page.getAttribute('[data-identity] >> nth=0', 'data-identity')) ?? '';
-  const [playlistId, streamId] = identity.split('|');
+  const { playlistId, streamId } = await firstRowIdentity(page);
   const start = Math.floor(Date.now() / 1000) + 7200;
   file.prepare('INSERT OR REPLACE INTO reminders (id, profile_id, channel_id, start_time, title) VALUES (?, ?, ?, ?, ?)').run(`remp:${playlistId}:${streamId}:${start * 1000}`, 'default', streamId, start, 'Later');
 }
 
 async function toBell(page: Page): Promise<void> {
-  for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-    await press(page, 'ArrowUp');
-    await page.waitForTimeout(150);
-  }
-  for (let i = 0; i < 14 && (await focusedTestId(page)) !== 'top-nav-notifications'; i++) await press(page, 'ArrowRight');
-  await press(page, 'Enter');
+  await openNotificationsPage(page);
   await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
 }
 

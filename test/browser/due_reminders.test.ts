@@ -8,6 +8,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { firstRowIdentity, openNotificationsPage } from './bell_steps';
 import { withHostDatabase } from './host_database';
 import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
@@ -48,8 +49,7 @@ describe('due reminders', () => {
     await addM3uPlaylist(page, 'Remind', `${lists.url}/remind.m3u`);
     await openLiveRail(page, 'news');
     await waitRow(page, 0);
-    const identity = (await page.getAttribute('[data-row-index="0"] [data-identity], [data-row-index="0"][data-identity]', 'data-identity')) ?? '';
-    const [playlistId, streamId] = identity.split('|');
+    const { playlistId, streamId } = await firstRowIdentity(page);
     expect(streamId).not.toBe('');
 
     const nowS = Math.floor(Date.now() / 1000);
@@ -75,15 +75,7 @@ describe('due reminders', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
-    // Up to the top navigation, then along it to the bell.
-    for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-      await press(page, 'ArrowUp');
-      await page.waitForTimeout(150);
-    }
-    for (let i = 0; i < 14 && (await focusedTestId(page)) !== 'top-nav-notifications'; i++) await press(page, 'ArrowRight');
-    expect(await focusedTestId(page)).toBe('top-nav-notifications');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="notifications-screen"]');
+    await openNotificationsPage(page);
     await page.waitForSelector('h2:text("UPCOMING REMINDERS")');
     const tile = await page.textContent('[data-testid^="notification-reminder-"]');
     expect(tile).toMatch(/Late film.*Remind One · (Today|Tomorrow) /);

@@ -8,8 +8,9 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { firstRowIdentity, openNotificationsPage } from './bell_steps';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitRow } from './live_road_steps';
+import { addM3uPlaylist, openLiveRail, press, waitRow } from './live_road_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Grid One', group: 'News', path: '/live.ts?ch=1' },
@@ -67,17 +68,12 @@ describe('the EPG grid', () => {
     );
     await openLiveRail(page, 'news');
     await waitRow(page, 0);
-    const [playlistId, streamId] = ((await page.getAttribute('[data-row-index="0"] [data-identity], [data-row-index="0"][data-identity]', 'data-identity')) ?? '').split('|');
+    const { playlistId, streamId } = await firstRowIdentity(page);
     const remindAt = at(14) / 1000;
     await withHostDatabase(host, (db) => db.addReminder({ id: `remp:${playlistId}:${streamId}:${remindAt * 1000}`, profileId: 'default', channelId: streamId, startTime: remindAt, title: 'One 28' }));
 
     // The bell's page, then View on the reminder opens the guide on its channel.
-    for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-      await press(page, 'ArrowUp');
-      await page.waitForTimeout(150);
-    }
-    for (let i = 0; i < 14 && (await focusedTestId(page)) !== 'top-nav-notifications'; i++) await press(page, 'ArrowRight');
-    await press(page, 'Enter');
+    await openNotificationsPage(page);
     await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="epg-grid"]');
