@@ -20,7 +20,7 @@ import { FocusSeatGuard } from './app/focus_seat_guard';
 import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
-import { LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
+import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -83,6 +83,7 @@ function GateChain() {
           <GuideFetchHost>
             <PlayerGuideInstaller />
             <LiveGuideInstaller />
+            <GuideScreensInstaller />
             <RootGate />
           </GuideFetchHost>
         </RecordingWatchdogHost>

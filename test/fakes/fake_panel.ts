@@ -57,6 +57,8 @@ export interface FakePanel {
 export interface FakePanelOptions {
   readonly username?: string;
   readonly password?: string;
+  /** Answers paths other than "player_api.php" (stream and timeshift addresses); none gives 404. */
+  readonly streams?: (path: string) => PanelReply | undefined;
 }
 
 /** The login's own key for `script`. */
@@ -132,7 +134,9 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
     requests.push({ action, params, path: url.pathname, at: Date.now() });
     for (const wake of arrivals.splice(0)) wake();
     if (url.pathname !== '/player_api.php') {
-      res.writeHead(404).end();
+      const stream = options.streams?.(url.pathname);
+      if (stream === undefined) res.writeHead(404).end();
+      else answer(stream, req, res, pause).catch(() => req.socket.destroy());
       return;
     }
     const loggedIn = params.username === username && params.password === password;

@@ -9,6 +9,8 @@ import { loadChannelLogoCache, setChannelLogoLookUp } from '../../state/channel_
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
+import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
+import { dueReminderIdsProvider } from '../../features/guide';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
 import { crashUploader } from '../../core/crash_upload';
@@ -70,6 +72,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
+    // The bell counts the reminders the guide finds due.
+    badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

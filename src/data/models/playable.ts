@@ -90,8 +90,8 @@ export const Playable = {
     return withDefined(playable, changes) as Playable;
   },
 
-  /** Playing it writes watch history: not live, with a stream id and a playlist id. */
+  /** Playing it writes watch history: not live nor catch-up, with a stream id and a playlist id. */
   tracksHistory(playable: Playable): boolean {
-    return playable.kind !== PlayKind.live && !!playable.streamId && !!playable.playlistId;
+    return playable.kind !== PlayKind.live && playable.catchup === undefined && !!playable.streamId && !!playable.playlistId;
   },
 };

@@ -1,6 +1,9 @@
-// Where the Live tab hands a channel to playback: the full-screen opener that the player installs
-// (until then a second press only records the request), and the guide openers the guide installs.
+// Where the Live tab hands a channel to playback and to the guide: the full-screen opener that the
+// player installs (until then a second press only records the request), and the openers and views the
+// guide installs.
+import type { ComponentType } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
+import type { FocusNode } from '../../platform/focus/focus_node';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { LiveChannelList } from '../../data/repositories/live_channel_list';
 import { stateProvider } from '../../platform/providers';
@@ -22,3 +25,22 @@ export const liveChannelGuideOpenerProvider = stateProvider<((channel: LiveChann
   name: 'liveChannelGuideOpenerProvider',
 });
 
+/** Opens the catch-up list of a channel pressed in the catch-up category; the guide installs it. */
+export type LiveCatchupOpener = (navigator: RootNavigator, channel: LiveChannel) => void;
+
+export const liveCatchupOpenerProvider = stateProvider<LiveCatchupOpener | null>(() => null, {
+  name: 'liveCatchupOpenerProvider',
+});
+
+/** What the reminders list of the Live tab is given: the first row's node and the moves out of it. */
+export interface LiveRemindersViewProps {
+  readonly firstRowFocus: FocusNode;
+  readonly onMoveForward: () => void;
+  readonly canMoveForward: () => boolean;
+  readonly onMoveBack: () => void;
+}
+
+/** Shown in place of the channel column for the reminders selection; the guide installs it. */
+export const liveRemindersViewProvider = stateProvider<ComponentType<LiveRemindersViewProps> | null>(() => null, {
+  name: 'liveRemindersViewProvider',
+});

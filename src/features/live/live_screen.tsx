@@ -37,9 +37,15 @@ import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChanne
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
 import { playLiveList } from './live_play';
-import { liveFullScreenOpenerProvider, type LiveGuideOpener, liveGuideOpenerProvider } from './live_preview_seam';
+import {
+  liveCatchupOpenerProvider,
+  liveFullScreenOpenerProvider,
+  type LiveGuideOpener,
+  liveGuideOpenerProvider,
+  liveRemindersViewProvider,
+} from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
-import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
+import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
 import { PlaylistBox } from './playlist_switcher';
 import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
@@ -203,6 +209,11 @@ export function LiveScreen() {
   const onTapChannel = (channel: LiveChannel, list: LiveChannelList, index: number) => {
     markInteraction();
     tappedFrom.current = { identity: LiveChannel.identity(channel), list, index };
+    const openCatchup = selectionId === catchupSel ? container.read(liveCatchupOpenerProvider) : null;
+    if (openCatchup !== null) {
+      openCatchup(navigator, channel);
+      return;
+    }
     if (LiveChannel.identity(channel) === previewedIdentityRef.current && previewUrlRef.current !== null) {
       void openFullScreen(channel, list, index);
       return;
@@ -273,6 +284,7 @@ export function LiveScreen() {
 
   // The selected channel group follows renames and falls back to all channels when deleted.
   const groups = useWatch(channelGroupsProvider);
+  const RemindersView = useWatch(liveRemindersViewProvider);
   useEffect(() => {
     if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
     const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
@@ -399,7 +411,15 @@ export function LiveScreen() {
     return 'handled';
   };
 
-  const column = (
+  const column =
+    selectionId === remindersSel && RemindersView !== null ? (
+      <RemindersView
+        firstRowFocus={firstChannelNode}
+        onMoveForward={() => moveFocus(previewActionNode)}
+        canMoveForward={() => previewActionNode.isMounted && previewActionNode.canRequestFocus}
+        onMoveBack={() => container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1)}
+      />
+    ) : (
     <ChannelColumn
       selectionId={selectionId}
       previewedIdentity={previewedIdentity}
@@ -413,7 +433,7 @@ export function LiveScreen() {
       showRecentsBar={selectionId === recentSel}
       chipStrip={wide ? undefined : <PortraitChips selectionId={selectionId} onSelect={onSelectCategory} />}
     />
-  );
+    );
 
   return (
     <section

@@ -24,6 +24,7 @@ import { DoubleUpDetector, navDownKey, navEscapeKey } from './shell_keys';
 import { shellMemoryProvider } from './shell_memory';
 import { ShellNotices } from './shell_notices';
 import { type AppLifecycleState, ShellRhythm, watchAppLifecycle } from './shell_rhythm';
+import { shellDueReminderCheck } from './shell_due_reminders';
 import { showDownloadProgress, showUpdateFailure } from './update_screens';
 import { useShellBack, useShellKeys } from './use_shell_keys';
 import { DeviceTier } from '../../core/device_tier';
@@ -45,6 +46,7 @@ import {
 } from '../../state/shell_activity_providers';
 import { AddPlaylistScreen, SplashScreen } from '../onboarding';
 import { LiveScreen } from '../live';
+import { NotificationsScreen, StandaloneGuideScreen } from '../guide';
 import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
@@ -185,12 +187,13 @@ export function MainScaffold() {
   useEffect(() => {
     const clock = platform().clock;
     const memory = container.read(shellMemoryProvider);
+    const reminders = shellDueReminderCheck(container, navigator, layer, () => mounted.current);
     const rhythm = new ShellRhythm(clock, {
       refreshFriends: () => {
         container.invalidate(friendsListProvider);
         container.invalidate(shareInboxProvider);
       },
-      checkDueReminders: () => {},
+      checkDueReminders: () => void reminders.check(),
       bumpCatalogue: () => raisePulse(container, catalogueRefreshTickProvider),
       checkForUpdate: () => container.invalidate(updateCheckProvider),
       lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
@@ -216,7 +219,7 @@ export function MainScaffold() {
       stopWatching();
       rhythm.dispose();
     };
-  }, [container, burstGate, setState, pageCoversShell]);
+  }, [container, navigator, layer, burstGate, setState, pageCoversShell]);
 
   useListen(updateCheckProvider, (answer) => {
     if (!answer.hasValue || answer.value === undefined) return;
@@ -284,7 +287,9 @@ export function MainScaffold() {
   const openSettings = () => void navigator.push('settings', () => <ProfileSettingsPage />);
   const openFavourites = () => openPage('favourites', 'Favourites');
   const openWatchlist = () => openPage('my_list', 'My list');
-  const openNotifications = () => openPage('notifications', 'Notifications');
+  const openGuide = (categoryId: string | undefined, channelId: string) =>
+    void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} />);
+  const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen onViewChannel={openGuide} />);
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;
   if (!hasPlaylist && !demoMode) {

@@ -5,3 +5,4 @@ export { type OpenPlayerOptions, openPlayer } from './open_player';
 export { type PlayerGuideOverlayProps, playerSeamsProvider } from './player_seams';
 export { wrapForDiagAutoPlay } from './diag_auto_play';
 export { playerRouteProvider } from './player_route_flags';
+export { catchupAddress } from './catchup_seek';

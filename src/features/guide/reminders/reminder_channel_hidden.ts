@@ -25,12 +25,17 @@ export async function reminderChannelHidden(
 }
 
 async function indexedCategory(db: Pick<AppDatabase, 'searchIndexSummary'>, playlistId: string, channelId: string): Promise<string | undefined> {
+  return (await indexedChannel(db, playlistId, channelId))?.categoryId;
+}
+
+/** The channel as the search index summarises it; none when missing or undecodable. */
+export async function indexedChannel(db: Pick<AppDatabase, 'searchIndexSummary'>, playlistId: string, channelId: string): Promise<LiveChannel | undefined> {
   try {
     const summary = await db.searchIndexSummary(playlistId, liveSearchKind, channelId);
     if (summary === null || summary.trim() === '') return undefined;
     const decoded: unknown = JSON.parse(summary);
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return undefined;
-    return LiveChannel.fromJson(decoded).categoryId;
+    return LiveChannel.fromJson(decoded);
   } catch (error) {
     noteIgnoredFailure('search-index summary unreadable; the reminder is judged by its channel id', error);
     return undefined;

@@ -1,0 +1,127 @@
+// The EPG grid in Chromium over a 2,000-channel M3U playlist (20 groups of 100) with eight days of
+// guide in the database: the time from OK on a reminder's View to the grid of the channel's group
+// drawn with its programme blocks, and the latency of a held Right and a held Down (key-down to the
+// cursor or row moved plus a frame). Right stops at the window's end, so fewer keys count there.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { firstRowIdentity, openNotificationsPage } from '../test/browser/bell_steps';
+import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
+import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
+import { type FixtureChannel, m3uText } from '../test/fakes/live_m3u_fixture';
+import { storeBigPlaylist } from './live_first_row';
+
+const channelCount = 2_000;
+const programmesPerChannel = 384; // eight days of half-hour programmes
+const opens = 5;
+const presses = 200;
+
+const channels: FixtureChannel[] = Array.from({ length: channelCount }, (_, i) => ({ name: `Channel ${String(i + 1).padStart(4, '0')}`, group: `Group ${(i % 20) + 1}`, path: `/live.ts?ch=${i + 1}` }));
+const lists = await startFakeM3uServer({ '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
+const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+await storeBigPlaylist(host.registry, `${lists.url}/big.m3u`);
+
+const firstStart = Math.floor(Date.now() / 1000 / 1800) * 1800 - 3600;
+const file = new Database(join(host.dataDir, 'zanvikor.sqlite'));
+file.pragma('busy_timeout = 8000');
+const insert = file.prepare('INSERT OR REPLACE INTO epg_entries (channel_id, start_time, end_time, title, description) VALUES (?, ?, ?, ?, ?)');
+file.transaction(() => {
+  for (const channel of channels) {
+    for (let i = 0; i < programmesPerChannel; i++) {
+      const start = firstStart + i * 1800;
+      insert.run(channel.path, start, start + 1800, `${channel.name} programme ${i}`, null);
+    }
+  }
+})();
+const stored = (file.prepare('SELECT COUNT(*) AS n FROM epg_entries').get() as { n: number }).n;
+
+const browser = await launchBrowser();
+const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+const press = async (page: Page, key: string) => page.keyboard.press(key);
+
+/** Seeds a reminder on the first channel so that the bell's page offers View on it. */
+async function seedReminder(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
+  await press(page, 'ArrowRight');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="live-channel-list"][data-count="2000"]', { timeout: 120_000 });
+  const { playlistId, streamId } = await firstRowIdentity(page);
+  const start = Math.floor(Date.now() / 1000) + 7200;
+  file.prepare('INSERT OR REPLACE INTO reminders (id, profile_id, channel_id, start_time, title) VALUES (?, ?, ?, ?, ?)').run(`remp:${playlistId}:${streamId}:${start * 1000}`, 'default', streamId, start, 'Later');
+}
+
+async function toBell(page: Page): Promise<void> {
+  await openNotificationsPage(page);
+  await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
+}
+
+/** OK on View to the grid drawn with the selected row's blocks. */
+async function openTime(page: Page): Promise<number> {
+  await toBell(page);
+  await page.evaluate(() => {
+    const marks = window as unknown as { gridAt?: number; gridDrawn?: number };
+    marks.gridAt = undefined;
+    marks.gridDrawn = undefined;
+    document.addEventListener('keydown', () => (marks.gridAt ??= performance.now()), { capture: true, once: true });
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"]') === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (marks.gridDrawn = performance.now()));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await press(page, 'Enter');
+  await page.waitForFunction(() => (window as unknown as { gridDrawn?: number }).gridDrawn !== undefined, undefined, { timeout: 20_000 });
+  return page.evaluate(() => {
+    const marks = window as unknown as { gridAt: number; gridDrawn: number };
+    return marks.gridDrawn - marks.gridAt;
+  });
+}
+
+/** A held key: each key-down's latency to the grid's cursor or row attribute changing plus a frame. */
+async function held(page: Page, key: string, attribute: string): Promise<number[]> {
+  await page.evaluate((watched) => {
+    const store = window as unknown as { keyLatencies: number[]; keyAt?: number };
+    store.keyLatencies = [];
+    document.addEventListener('keydown', () => (store.keyAt = performance.now()), { capture: true });
+    new MutationObserver(() => {
+      const at = store.keyAt;
+      if (at === undefined) return;
+      store.keyAt = undefined;
+      requestAnimationFrame(() => store.keyLatencies.push(performance.now() - at));
+    }).observe(document.querySelector('[data-testid="epg-grid"]')!, { subtree: true, attributeFilter: [watched] });
+  }, attribute);
+  for (let i = 0; i < presses; i++) await page.keyboard.down(key);
+  await page.keyboard.up(key);
+  await page.waitForTimeout(500);
+  return page.evaluate(() => (window as unknown as { keyLatencies: number[] }).keyLatencies);
+}
+
+try {
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await seedReminder(page);
+  const times: number[] = [];
+  for (let i = 0; i < opens; i++) {
+    times.push(await openTime(page));
+    if (i < opens - 1) {
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="epg-grid"]', { state: 'detached' });
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
+    }
+  }
+  console.log(`epg grid open, OK to the first blocks (${channelCount} channels, ${stored} programmes): first ${times[0].toFixed(0)} ms, median ${quantile(times, 0.5).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${opens} opens`);
+  const right = await held(page, 'ArrowRight', 'data-cursor');
+  const rowsShown = Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-row-count'));
+  const down = await held(page, 'ArrowDown', 'data-selected');
+  const built = await page.locator('[data-testid="epg-row"]').count();
+  for (const [name, values] of [['Right', right], ['Down', down]] as const) {
+    console.log(`epg grid, held ${name}, ${values.length} keys: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`);
+  }
+  console.log(`epg grid rows: ${rowsShown} of ${channelCount} channels listed, ${built} rows built`);
+} finally {
+  file.close();
+  await browser.close();
+  await host.close();
+  await lists.close();
+}

@@ -1,0 +1,106 @@
+// The grid's views: the time header, one channel's programme row with its blocks, cursor marker
+// and now line.
+import { memo } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
+import { formatClockTime } from '../../../core/settings/clock_format';
+import type { EpgProgramme } from '../../../data/models/epg_entry';
+import { useWatch } from '../../../platform/providers/react';
+import { channelFullScheduleProvider } from '../channel_schedule';
+import { blockGeometry, cursorSlotLeft, gridOffset, gridRowHeight, gridWidth, programmeAt } from './epg_grid_window';
+
+export function GridTimeHeader({ start, end }: { readonly start: number; readonly end: number }) {
+  const marks: number[] = [];
+  for (let mark = start; mark < end; mark += 1_800_000) marks.push(mark);
+  return (
+    <div style={headerStyle} data-testid="epg-time-header">
+      {marks.map((mark) => (
+        <span key={mark} style={{ ...markStyle, left: gridOffset(start, mark) + 4 }}>
+          {formatClockTime(mark)}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface GridRowProps {
+  readonly streamId: string;
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+  readonly now: number;
+  /** Only on the selected row. */
+  readonly cursor?: number;
+  readonly onOpen: (programme: EpgProgramme) => void;
+}
+
+export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index, start, end, now, cursor, onOpen }: GridRowProps) {
+  const { tr } = useTr();
+  const programmes = useWatch(channelFullScheduleProvider(streamId)).value ?? [];
+  const focused = cursor === undefined ? undefined : programmeAt(programmes, cursor);
+  const nowX = gridOffset(start, now);
+  return (
+    <div style={{ ...rowStyle, top: index * gridRowHeight }} data-testid="epg-row" data-row={index} data-selected={cursor !== undefined ? '' : undefined}>
+      {programmes.map((programme) => {
+        const place = blockGeometry(programme, start, end);
+        if (place === undefined) return null;
+        const state = programme.end < now ? 'ended' : programme.start <= now ? 'live' : 'upcoming';
+        const isFocused = programme === focused;
+        return (
+          // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the grid takes keys as a whole; a block only takes taps.
+          <div
+            key={`${programme.start}-${programme.title}`}
+            onClick={() => onOpen(programme)}
+            data-testid="epg-block"
+            data-focused={isFocused ? '' : undefined}
+            style={{ ...blockStyle, left: place.left, width: Math.max(0, place.width - 2), background: blockFill[state], borderColor: isFocused ? '#ffffff' : 'transparent', boxShadow: isFocused ? focusGlow : 'none' }}
+          >
+            <span style={{ ...blockTitleStyle, color: state === 'ended' ? 'var(--zv-text-tertiary)' : '#ffffff' }}>{programme.title}</span>
+          </div>
+        );
+      })}
+      {programmes.length === 0 && <span style={noGuideStyle}>{tr('no_guide_data')}</span>}
+      {cursor !== undefined && focused === undefined && (
+        <div data-testid="epg-cursor-marker" style={{ ...blockStyle, ...markerStyle, left: cursorSlotLeft(start, cursor) }}>
+          —
+        </div>
+      )}
+      {nowX >= 0 && nowX <= gridWidth && <div style={{ ...nowLineStyle, left: nowX }} />}
+    </div>
+  );
+});
+
+const focusGlow = '0 0 12px 1px color-mix(in srgb, var(--zv-accent) 50%, transparent)';
+const blockFill = { live: 'var(--zv-accent)', ended: 'var(--zv-bg-secondary)', upcoming: 'var(--zv-bg-tertiary)' } as const;
+const headerStyle = { position: 'relative', height: 32, width: gridWidth, background: 'var(--zv-bg-secondary)' } as const;
+const markStyle = { position: 'absolute', top: 8, font: '500 12px/1.333 Inter, sans-serif', color: 'var(--zv-text-tertiary)' } as const;
+const rowStyle = {
+  position: 'absolute',
+  left: 0,
+  width: gridWidth,
+  height: gridRowHeight,
+  boxSizing: 'border-box',
+  borderBottom: '0.5px solid var(--zv-bg-tertiary)',
+} as const;
+const blockStyle = {
+  position: 'absolute',
+  top: 2,
+  bottom: 2,
+  boxSizing: 'border-box',
+  borderRadius: 4,
+  border: '2.5px solid transparent',
+  padding: '4px 6px',
+  display: 'flex',
+  alignItems: 'center',
+  overflow: 'hidden',
+  transition: 'border-color 120ms ease-out',
+} as const;
+const blockTitleStyle = {
+  font: 'var(--zv-type-body-small)',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const markerStyle = { width: 118, borderColor: '#ffffff', boxShadow: focusGlow, justifyContent: 'center', color: 'var(--zv-text-tertiary)' } as const;
+const noGuideStyle = { position: 'absolute', left: 12, top: 22, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
+const nowLineStyle = { position: 'absolute', top: 0, bottom: 0, width: 2, background: '#e53935' } as const;

@@ -1,0 +1,274 @@
+// The time grid of the guide: a row per channel over the eight hours from the half hour, and a time
+// cursor moved with the D-pad. OK on a programme opens its sheet; OK in a gap plays the channel.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
+import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import type { EpgProgramme } from '../../../data/models/epg_entry';
+import type { LiveChannel } from '../../../data/models/live_channel';
+import type { Playable } from '../../../data/models/playable';
+import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
+import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
+import { platform } from '../../../platform/platform';
+import { useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
+import { EmptyState } from '../../../widgets/empty_state/empty_state';
+import { useModalLayer } from '../../../widgets/modal_layer';
+import { useElementSize } from '../../../widgets/use_element_size';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import { liveChannelsProvider, livePlayableMaker } from '../../live';
+import { openPlayer } from '../../player';
+import { channelFullScheduleProvider } from '../channel_schedule';
+import { useTimedMessage } from '../use_timed_message';
+import { guideRecordingsProvider } from '../guide_recordings';
+import { guideRepeatPrefill } from '../guide_repeat';
+import { reminderBookProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
+import { GridProgrammeRow, GridTimeHeader } from './epg_grid_rows';
+import { showProgrammeSheet } from './programme_sheet';
+import {
+  gridMaxChannels,
+  gridOffset,
+  gridRowHeight,
+  gridTickMs,
+  gridWidth,
+  movedCursor,
+  openingGridTime,
+  programmeActions,
+  programmeAt,
+  tickedGridTime,
+} from './epg_grid_window';
+
+export interface EpgGridScreenProps {
+  readonly categoryId?: string | null;
+  readonly initialChannelId?: string;
+  readonly autofocus?: boolean;
+  /** Receives what the grid plays; without it the grid opens the player itself. */
+  readonly onPlay?: (playable: Playable) => void;
+}
+
+const logoWidth = 118;
+const headerHeight = 32;
+
+export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus = false, onPlay }: EpgGridScreenProps) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const layer = useModalLayer();
+  const mounted = useMountedRef();
+  const listed = useWatch(liveChannelsProvider(categoryId));
+  const channels = useMemo(() => (listed.value ?? []).slice(0, gridMaxChannels), [listed.value]);
+  const [time, setTime] = useState(() => openingGridTime(platform().clock.now()));
+  const [now, setNow] = useState(() => platform().clock.now());
+  const [row, setRow] = useState(0);
+  const [scroll, setScroll] = useState({ x: 0, y: 0 });
+  const [message, setMessage] = useTimedMessage();
+  const didInitRow = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  const count = channels.length;
+  // Measured again once the rows replace the loading view.
+  const viewport = useElementSize(body, count > 0);
+  const r = Math.min(Math.max(row, 0), Math.max(0, count - 1));
+  const selected = channels[r] as LiveChannel | undefined;
+  const selectedProgs = useWatch(channelFullScheduleProvider(selected?.streamId ?? '')).value ?? [];
+
+  if (!didInitRow.current && count > 0) {
+    didInitRow.current = true;
+    const initial = initialChannelId === undefined ? -1 : channels.findIndex((channel) => channel.streamId === initialChannelId);
+    if (initial > 0) {
+      setRow(initial);
+      setScroll((s) => ({ ...s, y: (initial - 1) * gridRowHeight }));
+    }
+  }
+
+  const areaWidth = Math.max(0, viewport.width - logoWidth);
+  const areaHeight = Math.max(0, viewport.height - headerHeight);
+  const maxY = Math.max(0, count * gridRowHeight - areaHeight);
+  const maxX = Math.max(0, gridWidth - areaWidth);
+
+  const scrollToCursor = useCallback(
+    (cursor: number, start: number) => {
+      const x = gridOffset(start, cursor);
+      setScroll((s) => {
+        if (x < s.x + 80) return { ...s, x: clamp(x - 80, 0, maxX) };
+        if (x > s.x + areaWidth - 140) return { ...s, x: clamp(x - areaWidth + 140, 0, maxX) };
+        return s;
+      });
+    },
+    [areaWidth, maxX],
+  );
+
+  useEffect(() => {
+    const timer = platform().clock.periodic(gridTickMs, () => {
+      if (!mounted.current) return;
+      const current = platform().clock.now();
+      setNow(current);
+      setTime((before) => {
+        const after = tickedGridTime(before, current);
+        if (after !== before) queueMicrotask(() => scrollToCursor(after.cursor, after.start));
+        return after;
+      });
+    });
+    return () => timer.cancel();
+  }, [mounted, scrollToCursor]);
+
+  const watch = async (channel: LiveChannel) => {
+    const playable = await (await livePlayableMaker(container))(channel);
+    if (playable === undefined || !mounted.current) return;
+    if (onPlay !== undefined) onPlay(playable);
+    else void openPlayer({ navigator }, container, playable);
+  };
+  const remind = async (channel: LiveChannel, programme: EpgProgramme) => {
+    const outcome = await container.read(reminderBookProvider).set(container.read(activePlaylistIdProvider) ?? null, channel.streamId, programme);
+    container.invalidate(upcomingRemindersProvider);
+    if (mounted.current) setMessage(outcome.set ? `${tr('reminder_set_for')} ${programme.title}` : tr(outcome.message));
+  };
+  const record = async (channel: LiveChannel, programme: EpgProgramme) => {
+    const playable = await (await livePlayableMaker(container))(channel);
+    if (playable === undefined) return;
+    const outcome = await container.read(guideRecordingsProvider).book(playable, programme);
+    if (mounted.current && !outcome.done && outcome.reason === 'notAvailable') setMessage(tr('recording_not_available'));
+  };
+  const repeat = async (channel: LiveChannel, programme: EpgProgramme) => {
+    const outcome = await container.read(guideRecordingsProvider).showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name));
+    if (mounted.current && !outcome.done && outcome.reason === 'notAvailable') setMessage(tr('recording_not_available'));
+  };
+
+  const openDetails = async (channel: LiveChannel, programme: EpgProgramme) => {
+    const action = await showProgrammeSheet(layer, programme, channel.name, programmeActions(programme, platform().clock.now()));
+    if (mounted.current) grid.node.requestFocus();
+    if (action === 'watch') await watch(channel);
+    else if (action === 'remind') await remind(channel, programme);
+    else if (action === 'record') await record(channel, programme);
+    else if (action === 'repeat') await repeat(channel, programme);
+  };
+
+  const moveRow = (delta: number): boolean => {
+    if (count === 0) return false;
+    const next = clamp(r + delta, 0, count - 1);
+    if (next === r) return false;
+    setRow(next);
+    const y = next * gridRowHeight;
+    setScroll((s) => {
+      if (s.y > y) return { ...s, y: clamp(y - gridRowHeight, 0, maxY) };
+      if (y + gridRowHeight > s.y + areaHeight) return { ...s, y: clamp(y + 2 * gridRowHeight - areaHeight, 0, maxY) };
+      return s;
+    });
+    return true;
+  };
+  const moveTime = (forward: boolean) => {
+    const target = movedCursor(time, selectedProgs, forward);
+    if (target === time.cursor) return;
+    setTime({ ...time, cursor: target });
+    scrollToCursor(target, time.start);
+  };
+  const onKey = (event: RemoteKeyEvent) => {
+    if (event.phase !== 'down') return 'ignored';
+    switch (event.key) {
+      case 'down':
+        return moveRow(1) ? 'handled' : 'ignored';
+      case 'up':
+        return moveRow(-1) ? 'handled' : 'ignored';
+      case 'right':
+        moveTime(true);
+        return 'handled';
+      case 'left':
+        if (time.cursor === time.start) return 'ignored';
+        moveTime(false);
+        return 'handled';
+      case 'select': {
+        if (selected === undefined) return 'handled';
+        const under = programmeAt(selectedProgs, time.cursor);
+        if (under === undefined) void watch(selected);
+        else void openDetails(selected, under);
+        return 'handled';
+      }
+      default:
+        return 'ignored';
+    }
+  };
+  const grid = useFocusNode<HTMLDivElement>({ debugLabel: 'epgGrid', autofocus, onKey, scrollOnFocus: false });
+
+  if (listed.isLoading && !listed.hasValue) return <div style={fillStyle} data-testid="epg-grid-loading" />;
+  if (listed.hasError) return <EmptyState icon="error" title={tr('couldnt_load_guide')} testId="epg-grid-error" />;
+  if (count === 0) return <EmptyState icon="grid_view" title={tr('no_channels_here')} testId="epg-grid-empty" />;
+
+  const first = Math.max(0, Math.floor(scroll.y / gridRowHeight) - 1);
+  const last = Math.min(count, Math.ceil((scroll.y + areaHeight) / gridRowHeight) + 1);
+  const visible: number[] = [];
+  for (let i = first; i < last; i++) visible.push(i);
+
+  return (
+    <div style={fillStyle} data-testid="epg-grid" data-window-start={time.start} data-cursor={time.cursor} data-row-count={count}>
+      {selectedProgs.length === 0 && <div style={bannerStyle}>{tr('guide_unavailable')}</div>}
+      <div ref={grid.ref} tabIndex={-1} style={gridStyle} data-focused={grid.focused ? '' : undefined}>
+        <div ref={body} style={bodyStyle}>
+          <div style={logoColumnStyle}>
+            <div style={{ height: headerHeight, background: 'var(--zv-bg-secondary)' }} />
+            <div style={clipStyle}>
+              <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
+                {visible.map((i) => (
+                  <div key={channels[i].streamId} style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }} data-testid="epg-logo">
+                    {channels[i].name}
+                  </div>
+                ))}
+              </div>
+            </div>
+          </div>
+          <div style={clipStyle}>
+            <div style={{ transform: `translateX(${-scroll.x}px)`, transition: 'transform 160ms ease-out', width: gridWidth, height: '100%', display: 'flex', flexDirection: 'column' }}>
+              <GridTimeHeader start={time.start} end={time.end} />
+              <div style={clipStyle}>
+                <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
+                  {visible.map((i) => (
+                    <GridProgrammeRow
+                      key={channels[i].streamId}
+                      streamId={channels[i].streamId}
+                      index={i}
+                      start={time.start}
+                      end={time.end}
+                      now={now}
+                      cursor={i === r ? time.cursor : undefined}
+                      onOpen={(programme) => void openDetails(channels[i], programme)}
+                    />
+                  ))}
+                </div>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+      {message !== null && (
+        <div role="status" style={messageStyle} data-testid="epg-message">
+          {message}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+const fillStyle = { position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 } as const;
+const bannerStyle = { padding: '6px 12px', background: 'var(--zv-bg-secondary)', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const gridStyle = { flex: 1, minHeight: 0, outline: 'none', display: 'flex' } as const;
+const bodyStyle = { flex: 1, minWidth: 0, display: 'flex' } as const;
+const logoColumnStyle = { width: logoWidth, flex: 'none', display: 'flex', flexDirection: 'column' } as const;
+const clipStyle = { flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden', position: 'relative' } as const;
+const logoCellStyle = {
+  position: 'absolute',
+  left: 0,
+  width: logoWidth,
+  height: gridRowHeight,
+  boxSizing: 'border-box',
+  padding: '0 8px',
+  display: 'flex',
+  alignItems: 'center',
+  borderBottom: '0.5px solid var(--zv-bg-tertiary)',
+  borderLeft: '3px solid transparent',
+  color: 'var(--zv-text-primary, #ffffff)',
+  font: 'var(--zv-type-body-small)',
+  overflow: 'hidden',
+} as const;
+const logoSelectedStyle = { borderLeftColor: 'var(--zv-accent)', background: 'color-mix(in srgb, var(--zv-accent) 18%, transparent)' } as const;
+const messageStyle = { position: 'absolute', left: 24, right: 24, bottom: 16, padding: '10px 16px', borderRadius: 8, background: 'var(--zv-bg-tertiary)', color: '#ffffff', font: 'var(--zv-type-body-medium)' } as const;

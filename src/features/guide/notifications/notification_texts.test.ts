@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { translatorFor } from '../../../core/i18n/translator';
+import { SharedItem } from '../../../data/models/friend';
+import { channelIdFromStreamUrl, reminderWhenText, shareDetailText } from './notification_texts';
+
+const { tr } = translatorFor('en');
+// Wednesday 10 June 2026, 12:00 local time.
+const now = new Date(2026, 5, 10, 12, 0).getTime();
+const at = (days: number, hour = 20, minute = 15) => new Date(2026, 5, 10 + days, hour, minute).getTime();
+
+describe('notification texts', () => {
+  it.each([
+    [0, 'Today 20:15'],
+    [1, 'Tomorrow 20:15'],
+    [2, 'Fri 20:15'],
+    [-1, 'Tue 20:15'],
+  ])('a reminder %i days away reads %s', (days, text) => {
+    expect(reminderWhenText(tr, at(days), now)).toBe(text);
+  });
+
+  it('a tomorrow just after midnight is still tomorrow', () => {
+    expect(reminderWhenText(tr, at(1, 0, 30), now)).toBe('Tomorrow 00:30');
+  });
+
+  const share = (extra: Record<string, unknown> | null) =>
+    SharedItem.fromJson({ id: 1, kind: 'channel', title: 'News', seen: false, from_name: 'Ann', ...(extra === null ? {} : { extra }) });
+  const programme = (endInMs: number) => ({ progTitle: 'Evening', progStart: Math.floor((now - 3_600_000) / 1000), progEnd: Math.floor((now + endInMs) / 1000) });
+
+  it.each([
+    [programme(45_000), 'From Ann  ·  Evening  11:00 – 12:00  ·  1m left'],
+    [programme(7_500_000), 'From Ann  ·  Evening  11:00 – 14:05  ·  2h 5m left'],
+    [programme(-60_000), 'From Ann  ·  Evening  11:00 – 11:59  ·  Finished'],
+    [null, 'From Ann'],
+  ])('a share reads its sender, programme and time left', (extra, text) => {
+    expect(shareDetailText(tr, share(extra), now)).toBe(text);
+  });
+
+  it.each([
+    ['http://host/live/u/p/12345.ts', '12345'],
+    ['http://host/live/u/p/12345', '12345'],
+    ['http://host/live/u/p/', null],
+    ['http://host/live/.ts', '.ts'],
+    ['not a url', null],
+  ])('the stream id of %s is %s', (url, id) => {
+    expect(channelIdFromStreamUrl(url)).toBe(id);
+  });
+});

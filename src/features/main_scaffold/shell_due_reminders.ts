@@ -1,0 +1,38 @@
+// Builds the shell's reminder pass over the app state: Watch on a popup plays the channel full screen.
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { LiveChannel } from '../../data/models/live_channel';
+import { platform } from '../../platform/platform';
+import type { ProviderContainer } from '../../platform/providers';
+import { adultCategoryIdsProvider } from '../../state/adult_categories';
+import { AdultVisibility, adultVisibilityProvider } from '../../state/adult_visibility';
+import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import type { ModalLayer } from '../../widgets/modal_layer';
+import { dueReminderIdsProvider, reminderHiddenSetsProvider, upcomingRemindersProvider } from '../guide';
+import { liveChannelsProvider, livePlayableMaker, readFuture } from '../live';
+import { openPlayer } from '../player';
+import { DueReminderCheck } from './due_reminders';
+import { showReminderPopup } from './reminder_popup';
+
+export function shellDueReminderCheck(container: ProviderContainer, navigator: RootNavigator, layer: ModalLayer, mounted: () => boolean): DueReminderCheck {
+  const watch = async (channel: LiveChannel) => {
+    const playable = await (await livePlayableMaker(container))(channel);
+    if (playable === undefined || !mounted()) return;
+    void openPlayer({ navigator }, container, playable, { replaceExisting: true });
+  };
+  return new DueReminderCheck(() => container.read(appDatabaseProvider), {
+    mounted,
+    nowMs: () => platform().clock.now(),
+    activePlaylistId: () => container.read(activePlaylistIdProvider) ?? null,
+    hiddenSets: () => readFuture(container, reminderHiddenSetsProvider.future),
+    visibleChannels: () => readFuture(container, liveChannelsProvider(null).future),
+    adultHidden: () => container.read(adultVisibilityProvider) !== AdultVisibility.visible,
+    adultCategoryIds: () => readFuture(container, adultCategoryIdsProvider.future),
+    invalidateDueIds: () => container.invalidate(dueReminderIdsProvider),
+    invalidateUpcoming: () => container.invalidate(upcomingRemindersProvider),
+    showPopup: async (title, channel) => {
+      const choice = await showReminderPopup(layer, title, channel);
+      if (choice === 'watch' && channel !== undefined) await watch(channel);
+    },
+  });
+}

@@ -1,0 +1,127 @@
+// The EPG grid in Chromium with the remote, on a page clock set to 10:47: the window covers
+// 10:30–18:30, Right and Left move the cursor by programme up to the window's edge, a channel
+// without guide says so, the sheet offers what fits the programme, and the window follows the clock.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { firstRowIdentity, openNotificationsPage } from './bell_steps';
+import { withHostDatabase } from './host_database';
+import { addM3uPlaylist, openLiveRail, press, waitRow } from './live_road_steps';
+
+const channels: FixtureChannel[] = [
+  { name: 'Grid One', group: 'News', path: '/live.ts?ch=1' },
+  { name: 'Grid Two', group: 'News', path: '/live.ts?ch=2' },
+  { name: 'Grid Three', group: 'News', path: '/live.ts?ch=3' },
+];
+const today = new Date();
+const at = (hour: number, minute = 0, second = 0) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, second).getTime();
+const halfHour = 1800;
+/** Half-hour programmes over two days on the first two channels; none on the third. */
+function programmes(): ProgrammeFixture[] {
+  const out: ProgrammeFixture[] = [];
+  const from = at(0) / 1000;
+  for (const [n, channel] of [channels[0], channels[1]].entries()) {
+    for (let i = 0; i < 96; i++) out.push({ channel: channel.path, start: from + i * halfHour, stop: from + (i + 1) * halfHour, title: `${n === 0 ? 'One' : 'Two'} ${i}` });
+  }
+  return out;
+}
+
+let browser: Browser;
+let lists: FakeM3uServer;
+let host: TestHost;
+
+beforeAll(async () => {
+  lists = await startFakeM3uServer({
+    '/grid.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' },
+    '/grid.xml': { body: guideXml(programmes()), contentType: 'application/xml' },
+  });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await lists?.close();
+});
+
+const cursor = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-cursor'));
+const windowStart = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-window-start'));
+const selectedRow = (page: Page) => page.getAttribute('[data-testid="epg-row"][data-selected]', 'data-row');
+
+describe('the EPG grid', () => {
+  it('opens on the half hour, moves by programme, offers what fits and follows the clock', async () => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.clock.install({ time: at(10, 47) });
+    await page.goto(host.url);
+    await addM3uPlaylist(page, 'Grid', `${lists.url}/grid.m3u`, { guide: `${lists.url}/grid.xml` });
+    await untilValue(
+      () => withHostDatabase(host, async (db) => Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n)),
+      (n) => n === 192,
+      'the guide to be imported',
+    );
+    await openLiveRail(page, 'news');
+    await waitRow(page, 0);
+    const { playlistId, streamId } = await firstRowIdentity(page);
+    const remindAt = at(14) / 1000;
+    await withHostDatabase(host, (db) => db.addReminder({ id: `remp:${playlistId}:${streamId}:${remindAt * 1000}`, profileId: 'default', channelId: streamId, startTime: remindAt, title: 'One 28' }));
+
+    // The bell's page, then View on the reminder opens the guide on its channel.
+    await openNotificationsPage(page);
+    await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="epg-grid"]');
+    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 21")');
+    expect(await windowStart(page)).toBe(at(10, 30));
+    expect(await cursor(page)).toBeGreaterThanOrEqual(at(10, 47));
+    expect(await cursor(page)).toBeLessThan(at(10, 48));
+    const marks = await page.$$eval('[data-testid="epg-time-header"] span', (els) => els.map((e) => e.textContent));
+    expect([marks[0], marks.at(-1), marks.length]).toEqual(['10:30', '18:00', 16]);
+    await page.screenshot({ path: screenshotPath('epg_grid_open') });
+
+    // Right goes to the first second of the next programme, Left to a minute before the current one.
+    await press(page, 'ArrowRight');
+    expect(await cursor(page)).toBe(at(11, 0, 1));
+    await press(page, 'ArrowRight', 'ArrowLeft');
+    expect(await cursor(page)).toBe(at(11, 29));
+    // Right stops a minute before the window's end; the rows scroll with the cursor.
+    for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
+    expect(await cursor(page)).toBe(at(18, 29));
+    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 36")');
+    await page.screenshot({ path: screenshotPath('epg_grid_window_end') });
+
+    // The third channel has no guide: its row and the banner say so.
+    await press(page, 'ArrowDown', 'ArrowDown');
+    expect(await selectedRow(page)).toBe('2');
+    await page.waitForSelector(`text=Your playlist provider hasn’t supplied a guide for this channel`);
+    await press(page, 'ArrowUp', 'ArrowUp');
+
+    // A future programme offers record, remind and repeat; Remind sets a reminder.
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="programme-sheet"]');
+    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(['Record', 'Remind', 'Repeat…']);
+    await page.screenshot({ path: screenshotPath('epg_grid_sheet') });
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="epg-message"]:text("Reminder set for One 36")');
+
+    // Back to the programme on air: it offers watch, record and repeat.
+    for (let i = 0; i < 20 && (await cursor(page)) > at(11); i++) await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="programme-sheet"]');
+    expect(await page.$$eval('[data-testid="programme-sheet-button"]', (els) => els.map((e) => e.textContent))).toEqual(['Watch Now', 'Record', 'Repeat…']);
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="programme-sheet"]', { state: 'detached' });
+
+    // Past 11:00 the window moves to 11:00–19:00 on the next tick.
+    await page.clock.fastForward('14:00');
+    await untilValue(() => windowStart(page), (start) => start === at(11), 'the window to follow the clock');
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 180_000);
+});

@@ -1,0 +1,16 @@
+// The app's database as the running test host keeps it, for browser tests to seed and inspect.
+import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { MemoryPreferencesStore } from '../../src/platform/preferences/node/memory_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import type { TestHost } from './browser_harness';
+
+export async function withHostDatabase<T>(host: TestHost, work: (db: AppDatabase) => Promise<T>): Promise<T> {
+  const channelsToHost = new InProcessHostChannels(host.registry);
+  try {
+    return await work(createAppDatabase(new ChannelSqlConnection(channelsToHost), { clock: new SystemClock(), preferences: new MemoryPreferencesStore(), log: () => {} }));
+  } finally {
+    channelsToHost.close();
+  }
+}
