@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
@@ -20,15 +20,21 @@ let app: TestHost;
 beforeAll(async () => {
   if (!existsSync(labPage)) throw new Error(`The recordings lab is not built (${labPage}): run npm run build first`);
   fixtures = await startMediaFixtureServer(mediaFixtures());
-  app = await startTestHost();
   browser = await launchBrowser();
 }, 120_000);
 
-afterEach(closeOpenPages);
+// Each test gets a host of its own: the standby verdict one test leaves must not reach another.
+beforeEach(async () => {
+  app = await startTestHost();
+}, 60_000);
+
+afterEach(async () => {
+  await closeOpenPages();
+  await app?.close();
+});
 
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
   await fixtures?.close();
 });
 

@@ -5,7 +5,7 @@ import { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { type CatchupSlice, Playable, PlayKind, PlaySource } from '../../../data/models/playable';
 import type { XtreamCreds } from '../../../data/repositories/xtream_creds';
-import { isAdultCategoryName } from '../../../core/channel_name_filters';
+import { isAdultCategoryName } from '../../../core/adult_titles';
 
 /**
  * None when the playlist has no panel address or the programme no usable start. A missing login
