@@ -4,11 +4,12 @@ import { StreamUrlBuilder } from '../../core/utils/stream_url_builder';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { LiveChannelList } from '../../data/repositories/live_channel_list';
+import type { LiveListPosition } from './live_play';
 import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import { stateProvider } from '../../platform/providers';
 
-/** Opens the full-screen player on `list[index]`; completes when the player closes. */
-export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<void>;
+/** Opens the full-screen player on `list[index]`; completes when the player closes, with the channel it ended on when known. */
+export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<LiveListPosition | undefined | void>;
 
 export const liveFullScreenOpenerProvider = stateProvider<LiveFullScreenOpener | null>(() => null, {
   name: 'liveFullScreenOpenerProvider',

@@ -35,7 +35,7 @@ import { landingLookups } from './landing_lookups';
 import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChannelsProvider } from './live_channel_providers';
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
-import { playLiveList } from './live_play';
+import { type LiveListPosition, playLiveList } from './live_play';
 import { liveFullScreenOpenerProvider } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
@@ -176,15 +176,21 @@ export function LiveScreen() {
       ((_channel, list, index) => playLiveList(container, navigator, list, index, { handoff, handBack: true }));
     setFullScreenIdentity(identity);
     coveredByPage.current = true;
+    let endedOn: LiveListPosition | undefined;
     try {
-      await opener(channel, list, index);
+      endedOn = (await opener(channel, list, index)) ?? undefined;
     } catch {
       // The player reports its own failures.
     } finally {
       if (mounted.current) {
         setFullScreenReturns((n) => n + 1);
-        if (stoppedForPlayer) restorePreview();
-        container.read(restoreRowIdentityProvider.notifier).state = identity;
+        // After a zap the preview and the row follow the channel the player ended on.
+        const zappedTo = endedOn !== undefined && LiveChannel.identity(endedOn.channel) !== identity ? endedOn.channel : undefined;
+        if (endedOn !== undefined && zappedTo !== undefined) {
+          tappedFrom.current = { identity: LiveChannel.identity(zappedTo), list, index: endedOn.index };
+          void selectForPreview(zappedTo);
+        } else if (stoppedForPlayer) restorePreview();
+        container.read(restoreRowIdentityProvider.notifier).state = LiveChannel.identity(zappedTo ?? channel);
         container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
       }
     }
