@@ -378,6 +378,11 @@ describe('a long playlist', () => {
     for (let i = 2; i <= 160; i++) await page.keyboard.press('PageUp');
     await page.waitForSelector('[data-testid="player-controls"] .zv-player__zap:text-is("160/3000")', { timeout: 20_000 });
     await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Channel 00160")');
+    // Back lands the preview and the column on the channel zapped to.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="live-preview-name"]:text-is("Channel 00160")');
+    await waitRow(page, 159);
   }, 60_000);
 });
 
