@@ -9,7 +9,7 @@ import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import { stateProvider } from '../../platform/providers';
 
 /** Opens the full-screen player on `list[index]`; completes when the player closes, with the channel it ended on when known. */
-export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<LiveListPosition | undefined | void>;
+export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<LiveListPosition | undefined>;
 
 export const liveFullScreenOpenerProvider = stateProvider<LiveFullScreenOpener | null>(() => null, {
   name: 'liveFullScreenOpenerProvider',

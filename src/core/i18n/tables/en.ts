@@ -288,6 +288,16 @@ export const en = {
   enter_pin_unlock_adult: 'Enter PIN to unlock adult content',
   adult_unlocked_session: 'Adult content unlocked for this session',
   adult_relocked: 'Adult content re-locked',
+  // Live header, playlist edit and media groups
+  rename: 'Rename',
+  add_epg: 'Add EPG',
+  playlist_one: '1 playlist',
+  recordings: 'Recordings',
+  shared: 'Shared',
+  add_to_group: 'Add to group',
+  new_group: 'New group',
+  group_name: 'Group name',
+  group_name_too_long: 'A group name can have at most 30 characters.',
 } as const;
 
 export type StringKey = keyof typeof en;
