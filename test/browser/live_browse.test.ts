@@ -586,3 +586,98 @@ describe('a TV at 1080p', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the header’s playlist switcher', () => {
+  const twoLists: SeededPlaylist[] = [
+    { name: 'Alpha', channels: [{ name: 'Alpha One', group: 'News', path: '/a/1.ts' }] },
+    { name: 'Beta', channels: [{ name: 'Beta One', group: 'Films', path: '/b/1.ts' }] },
+  ];
+  const pressUntil = async (page: Page, key: string, test: string) => {
+    for (let i = 0; i < 16 && !(await page.evaluate(test)); i++) {
+      // One step at a time: the next press waits until focus has moved.
+      await page.evaluate(() => {
+        (window as never as { lastFocus: Element | null }).lastFocus = document.activeElement;
+      });
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => document.activeElement !== (window as never as { lastFocus: Element | null }).lastFocus, undefined, { timeout: 1000 }).catch(() => {});
+    }
+    await waitFocus(page, test);
+  };
+  const focusedIs = (testId: string) => `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`;
+
+  it('switches playlists and renames, colours and gives an icon to one, all with the remote', async () => {
+    const { page, problems } = await openApp({ playlists: twoLists, viewport: { width: 1920, height: 1080 } });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-header"]');
+    expect(await page.textContent('[data-testid="live-playlist-count"]')).toBe('2 playlists');
+    await pressUntil(page, 'ArrowUp', focusedIs('live-chip-all'));
+    await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, focusedIs('live-playlist-box'));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]');
+    await waitFocus(page, `document.activeElement?.textContent?.startsWith('AlphaM3U') === true`);
+    await page.screenshot({ path: screenshotPath('live_playlist_picker') });
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.textContent?.startsWith('BetaM3U') === true`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]', { state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta');
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta One') === true);
+
+    // Focus is back on the switcher; the rename icon of Alpha's row opens the dialog over the picker.
+    await waitFocus(page, focusedIs('live-playlist-box'));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]');
+    await waitFocus(page, `document.activeElement?.textContent?.startsWith('BetaM3U') === true`);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-rename' && document.activeElement.closest('[data-playlist-row="p0"]') !== null`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
+    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-colour-') === true`);
+    await pressUntil(page, 'ArrowLeft', focusedIs('playlist-colour-0'));
+    await pressUntil(page, 'ArrowRight', focusedIs('playlist-colour-4'));
+    await page.keyboard.press('Enter');
+    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-icon-') === true`);
+    await pressUntil(page, 'ArrowLeft', focusedIs('playlist-icon-none'));
+    await pressUntil(page, 'ArrowRight', focusedIs('playlist-icon-12'));
+    await page.keyboard.press('Enter');
+    await page.screenshot({ path: screenshotPath('live_playlist_edit') });
+    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-edit-') === true`);
+    await pressUntil(page, 'ArrowRight', focusedIs('playlist-edit-save'));
+    expect(await page.getAttribute('[data-testid="playlist-icon-12"] [data-chosen]', 'data-chosen')).toBe('');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]', { state: 'detached' });
+    // The open picker shows the new colour and icon at once.
+    const alphaRow = '[data-testid="live-playlist-picker"] [data-playlist-row="p0"]';
+    await page.waitForSelector(`${alphaRow}[data-colour="#8e24aa"][data-icon="star"]`);
+    await page.screenshot({ path: screenshotPath('live_playlist_picker_edited') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+  }, 60_000);
+
+  it('a blank name saves nothing, not even the colour chosen', async () => {
+    const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: twoLists });
+    await openLiveTab(page);
+    await page.click('[data-testid="live-playlist-box"]');
+    const alphaRow = '[data-testid="live-playlist-picker"] [data-playlist-row="p0"]';
+    const colourBefore = await page.getAttribute(alphaRow, 'data-colour');
+    await page.click(`${alphaRow} [data-testid="live-playlist-rename"]`);
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
+    await page.fill('[data-testid="playlist-edit-dialog"] input', '   ');
+    await page.click(`[data-testid="playlist-colour-${colourBefore === '#43a047' ? 3 : 2}"]`);
+    await page.click('[data-testid="playlist-edit-save"]');
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]', { state: 'detached' });
+    expect(await page.textContent(`${alphaRow} [data-testid="live-playlist-choice-name"]`)).toBe('Alpha');
+    expect(await page.getAttribute(alphaRow, 'data-colour')).toBe(colourBefore);
+    // A name of more than 30 characters cannot be typed.
+    await page.click(`${alphaRow} [data-testid="live-playlist-rename"]`);
+    await page.fill('[data-testid="playlist-edit-dialog"] input', '');
+    await page.type('[data-testid="playlist-edit-dialog"] input', 'N'.repeat(40));
+    expect(await page.inputValue('[data-testid="playlist-edit-dialog"] input')).toBe('N'.repeat(30));
+    await page.click('[data-testid="playlist-edit-save"]');
+    await page.waitForFunction((row) => document.querySelector(`${row} [data-testid="live-playlist-choice-name"]`)?.textContent === 'N'.repeat(30), alphaRow);
+    expect(problems).toEqual([]);
+  }, 60_000);
+});
