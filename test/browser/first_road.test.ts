@@ -70,8 +70,10 @@ describe('the first road', () => {
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-    // Down from the header reaches the rail's search button, then walks the rail to News.
+    // Down from the playlist switcher, left of the all-channels button, reaches the rail's search button, then walks the rail to News.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     await press(page, 'ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
     for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {

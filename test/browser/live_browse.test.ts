@@ -220,6 +220,11 @@ describe('one playlist on a TV', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
     await page.keyboard.press('ArrowUp');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'top-nav-tab' && document.activeElement?.textContent === 'Live'`);
+    // Down comes back to the header; the playlist switcher lies over the rail.
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-header"]') !== null`);
+    if ((await focused(page)).testId !== 'live-playlist-box') await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     await page.keyboard.press('ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
     await page.keyboard.press('ArrowDown');
@@ -474,6 +479,9 @@ describe('the channel row’s options', () => {
   ];
   /** Down the rail from the header to the Films category, which puts focus on its first row. */
   const focusFirstFilm = async (page: Page) => {
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
       for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
@@ -572,7 +580,10 @@ describe('a TV at 1080p', () => {
     expect(shown.date).toBeGreaterThanOrEqual(20);
     expect(shown.fonts.every((family) => ['Inter', 'Manrope', 'JetBrains Mono'].includes(family))).toBe(true);
 
-    // The D-pad walks the scaled page: down the rail to News, into its rows, and back left.
+    // The D-pad walks the scaled page: from the playlist switcher down the rail to News, into its rows, and back left.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     for (const key of ['__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
       for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
       await waitRail(page, key);

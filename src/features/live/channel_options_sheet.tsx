@@ -7,13 +7,14 @@ import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from '../../state/favourites_providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { openAddToGroupSheet } from './add_to_group_sheet';
 import { LiveIcon, type LiveIconName } from './live_icons';
 
 /** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
 export async function showChannelContextMenu(modals: ModalLayer, container: ProviderContainer, channel: LiveChannel): Promise<void> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const favourite: FavouriteRef | null = playlistId === '' ? null : { contentType: 'channel', contentId: channel.streamId, playlistId };
-  const chosen = await modals.show<'toggleFavourite'>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} choose={close} />, {
+  const chosen = await modals.show<ChannelOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'channelOptions',
   });
@@ -26,12 +27,25 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
       isAdult: channel.isAdult,
     });
   }
+  if (chosen === 'addToGroup' && favourite !== null) {
+    await openAddToGroupSheet(modals, {
+      contentType: 'channel',
+      contentId: channel.streamId,
+      playlistId,
+      title: channel.name,
+      imageUrl: channel.streamIcon ?? null,
+      categoryId: channel.categoryId ?? null,
+      isAdult: channel.isAdult,
+    });
+  }
 }
+
+type ChannelOption = 'toggleFavourite' | 'addToGroup';
 
 interface SheetProps {
   readonly channel: LiveChannel;
   readonly favourite: FavouriteRef | null;
-  readonly choose: (option: 'toggleFavourite') => void;
+  readonly choose: (option: ChannelOption) => void;
 }
 
 function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
@@ -42,6 +56,7 @@ function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
         <span style={titleStyle}>{channel.name}</span>
       </div>
       {favourite === null ? null : <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')} />}
+      {favourite === null ? null : <AddToGroupOption onPress={() => choose('addToGroup')} />}
     </div>
   );
 }
@@ -58,9 +73,14 @@ function FavouriteOption({ favourite, onPress }: { readonly favourite: Favourite
   );
 }
 
-function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string }) {
+function AddToGroupOption({ onPress }: { readonly onPress: () => void }) {
+  const { tr } = useTr();
+  return <OptionRow icon="pin" label={tr('add_to_group')} onPress={onPress} testId="channel-option-add-to-group" autofocus={false} />;
+}
+
+function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string; readonly autofocus?: boolean }) {
   return (
-    <ZanvikFocusable onTap={props.onPress} autofocus borderRadius={8} testId={props.testId} debugLabel={props.testId}>
+    <ZanvikFocusable onTap={props.onPress} autofocus={props.autofocus ?? true} borderRadius={8} testId={props.testId} debugLabel={props.testId}>
       <div style={rowStyle}>
         <LiveIcon name={props.icon} size={20} />
         <span>{props.label}</span>
