@@ -502,7 +502,7 @@ describe('the channel row’s options', () => {
 
     await page.keyboard.press('ContextMenu');
     await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
-    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to Favourites');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesAdd to group');
     await page.screenshot({ path: screenshotPath('live_channel_options') });
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
@@ -689,6 +689,71 @@ describe('the header’s playlist switcher', () => {
     expect(await page.inputValue('[data-testid="playlist-edit-dialog"] input')).toBe('N'.repeat(30));
     await page.click('[data-testid="playlist-edit-save"]');
     await page.waitForFunction((row) => document.querySelector(`${row} [data-testid="live-playlist-choice-name"]`)?.textContent === 'N'.repeat(30), alphaRow);
+    expect(problems).toEqual([]);
+  }, 60_000);
+});
+
+describe('the add-to-group sheet', () => {
+  const channels: FixtureChannel[] = [
+    { name: 'Kids One', group: 'Kids', path: '/k/1.ts' },
+    { name: 'Kids Two', group: 'Kids', path: '/k/2.ts' },
+  ];
+  const sheetRows = (page: Page) =>
+    page.$$eval('[data-testid="add-to-group-row"]', (rows) => rows.map((row) => `${row.textContent}${row.querySelector('[data-ticked]') === null ? '' : ' ✓'}`));
+
+  it('adds a channel to a new group found under the group in the rail, and refuses a name over the limit', async () => {
+    const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: [{ name: 'Home', channels }], viewport: { width: 960, height: 540 } });
+    await openLiveTab(page);
+    await page.click('[data-testid="live-channel-row"] >> nth=1');
+    await waitRow(page, 1);
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-options"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-option-add-favourite'`);
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-option-add-to-group'`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="add-to-group-sheet"]');
+    expect(await page.textContent('[data-testid="add-to-group-heading"]')).toBe('Add to group · Kids Two · Home');
+    // No groups yet: the new-group row has focus.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="group-name-dialog"] input:focus');
+    await page.keyboard.type('A name far longer than thirty letters');
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('group-name-') === true && document.activeElement?.tagName !== 'INPUT'`);
+    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++) await page.keyboard.press('ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'group-name-ok'`);
+    await page.keyboard.press('Enter');
+    expect(await page.textContent('[data-testid="group-name-refusal"]')).toBe('A group name can have at most 30 characters.');
+    await page.screenshot({ path: screenshotPath('live_group_name_refused') });
+    expect(await sheetRows(page)).toEqual([]);
+
+    await page.fill('[data-testid="group-name-dialog"] input', 'Cartoons');
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++) await page.keyboard.press('ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'group-name-ok'`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+    await expect.poll(() => sheetRows(page)).toEqual(['Cartoons ✓']);
+    await page.screenshot({ path: screenshotPath('live_add_to_group') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
+
+    // The group is in the rail under the favourites and lists the channel.
+    await page.click('[data-testid="live-rail-row"]:has([data-key="__favourites__"])');
+    const groupRow = '[data-testid="live-rail-row"]:has-text("Cartoons")';
+    await page.waitForSelector(groupRow);
+    await page.click(groupRow);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 1);
+    expect(await rowNames(page)).toEqual(['Kids Two']);
+
+    // Unticking takes it out again.
+    await page.click('[data-testid="live-channel-row"] >> nth=0');
+    await page.keyboard.press('ContextMenu');
+    await page.click('[data-testid="channel-option-add-to-group"]');
+    await expect.poll(() => sheetRows(page)).toEqual(['Cartoons ✓']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheetRows(page)).toEqual(['Cartoons']);
     expect(problems).toEqual([]);
   }, 60_000);
 });

@@ -7,3 +7,4 @@ export { guideRecordingsProvider, type GuideRecordings } from './guide_recording
 export { PlayerGuideInstaller } from './player_guide_installer';
 export { dueReminderIdsProvider, reminderBookProvider, reminderSlotsProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 export type { UpcomingReminder } from './reminders/reminder_book';
+export { reminderSlotKey } from './reminders/reminder_ids';

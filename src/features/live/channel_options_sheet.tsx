@@ -55,27 +55,27 @@ function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
         <LiveIcon name="tv" size={20} />
         <span style={titleStyle}>{channel.name}</span>
       </div>
-      {favourite === null ? null : <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')} />}
-      {favourite === null ? null : <AddToGroupOption onPress={() => choose('addToGroup')} />}
+      {favourite === null ? null : <SavingOptions favourite={favourite} choose={choose} />}
     </div>
   );
 }
 
-/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies. */
-function FavouriteOption({ favourite, onPress }: { readonly favourite: FavouriteRef; readonly onPress: () => void }) {
+/** "Add to Favourites" or "Remove from Favourites" (focused first), then "Add to group"; shown once it is known which applies. */
+function SavingOptions({ favourite, choose }: { readonly favourite: FavouriteRef; readonly choose: (option: ChannelOption) => void }) {
   const { tr } = useTr();
   const isFavourite = useWatch(isFavouriteProvider(favourite));
   if (!isFavourite.hasValue) return null;
-  return isFavourite.value === true ? (
-    <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
-  ) : (
-    <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+  const onPress = () => choose('toggleFavourite');
+  return (
+    <>
+      {isFavourite.value === true ? (
+        <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
+      ) : (
+        <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+      )}
+      <OptionRow icon="pin" label={tr('add_to_group')} onPress={() => choose('addToGroup')} testId="channel-option-add-to-group" autofocus={false} />
+    </>
   );
-}
-
-function AddToGroupOption({ onPress }: { readonly onPress: () => void }) {
-  const { tr } = useTr();
-  return <OptionRow icon="pin" label={tr('add_to_group')} onPress={onPress} testId="channel-option-add-to-group" autofocus={false} />;
 }
 
 function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string; readonly autofocus?: boolean }) {

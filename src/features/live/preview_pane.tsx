@@ -10,6 +10,7 @@ import { ChannelLogoTile } from '../../widgets/channel_logo/channel_logo_tile';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { LiveIcon } from './live_icons';
 import { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
+import { PreviewInfo } from './preview_info';
 
 export interface PreviewPaneProps {
   readonly channel: LiveChannel | null;
@@ -62,6 +63,7 @@ export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, ur
           <ZanvikFocusable focusNode={actionNode} onTap={onOpenFullScreen} canRequestFocus={playing} testId="live-preview-open">
             <span className="zv-live-pill">{tr('watch_full_screen')}</span>
           </ZanvikFocusable>
+          <PreviewInfo channel={channel} />
         </>
       )}
     </div>

@@ -298,6 +298,9 @@ export const en = {
   new_group: 'New group',
   group_name: 'Group name',
   group_name_too_long: 'A group name can have at most 30 characters.',
+  now_prefix: 'Now',
+  guide_unavailable: 'Your playlist provider hasn’t supplied a guide for this channel',
+  view_channel_epg: 'Channel EPG',
 } as const;
 
 export type StringKey = keyof typeof en;
