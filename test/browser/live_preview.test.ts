@@ -156,7 +156,7 @@ describe('the Live preview', () => {
     await lab(page, 'preview', `${providerOrigin}/live.ts?stallAfterMs=2000`, 'Freezing');
     await untilValue(() => preview(page), (s) => s.state === 'playing', 'the preview to play');
     const freezeLines = () => lab<string[]>(page, 'logs').then((lines) => lines.filter((line) => line.startsWith('preview freeze')));
-    await untilValue(freezeLines, (lines) => lines.some((line) => line.includes('HARD reload 1/3')), 'the first hard reload', 30_000);
+    await untilValue(freezeLines, (lines) => lines.some((line) => line.includes('HARD reload 1/3')), 'the first hard reload', { timeoutMs: 30_000 });
     const connections = fixtures.requests.slice(before).filter((r) => r.path === '/live.ts').length;
     expect(connections).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: screenshotPath('live_preview_freeze_reload') });
@@ -170,7 +170,7 @@ describe('the Live preview', () => {
     try {
       const second = await openLab();
       await lab(second.page, 'preview', `${silent.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/silent.ts`, 'Silent');
-      const failed = await untilValue(() => preview(second.page), (s) => s.failed && s.paneText !== null, 'the no-picture give-up', 30_000);
+      const failed = await untilValue(() => preview(second.page), (s) => s.failed && s.paneText !== null, 'the no-picture give-up', { timeoutMs: 30_000 });
       expect(failed.failure?.reason).toBe('timeout');
       await second.page.screenshot({ path: screenshotPath('live_preview_no_picture') });
       expect([...problems, ...second.problems]).toEqual([]);

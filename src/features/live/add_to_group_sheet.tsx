@@ -2,6 +2,7 @@
 // should not, or makes a new group that at once receives the item. Every tick is written at once.
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
+import { bottomSheetStyle } from './bottom_sheet_style';
 import { displayTitle } from '../../core/title_match';
 import type { MediaGroupContentType } from '../../data/repositories/media_groups_repository';
 import type { ProviderContainer } from '../../platform/providers';
@@ -101,7 +102,7 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
         return playlist === undefined ? ` · ?${item.playlistId}` : ` · ${playlist.name}`;
       })();
   return (
-    <div role="dialog" aria-modal="true" data-testid="add-to-group-sheet" style={sheetStyle}>
+    <div role="dialog" aria-modal="true" data-testid="add-to-group-sheet" style={bottomSheetStyle}>
       <div data-testid="add-to-group-heading" style={headingStyle}>{`${tr('add_to_group')} · ${name}${playlistLabel}`}</div>
       <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
         {groups.map((group, index) => (
@@ -129,16 +130,5 @@ function GroupCheckRow({ label, ticked, autofocus, onTap }: { readonly label: st
   );
 }
 
-const sheetStyle = {
-  boxSizing: 'border-box',
-  width: 'min(560px, 100%)',
-  maxHeight: '100%',
-  padding: '16px 16px 24px',
-  borderRadius: '16px 16px 0 0',
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-} as const;
 const headingStyle = { padding: '4px 12px 8px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, font: 'var(--zv-type-body-large)' } as const;

@@ -1,5 +1,6 @@
 // The sheet a channel row opens on a long press or the menu key: the channel's name and what can be done with it.
 import { useTr } from '../../core/i18n/use_tr';
+import { bottomSheetStyle } from './bottom_sheet_style';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
@@ -50,7 +51,7 @@ interface SheetProps {
 
 function ChannelOptionsSheet({ channel, favourite, choose }: SheetProps) {
   return (
-    <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={sheetStyle}>
+    <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={bottomSheetStyle}>
       <div style={headerStyle}>
         <LiveIcon name="tv" size={20} />
         <span style={titleStyle}>{channel.name}</span>
@@ -89,16 +90,6 @@ function OptionRow(props: { readonly icon: LiveIconName; readonly label: string;
   );
 }
 
-const sheetStyle = {
-  boxSizing: 'border-box',
-  width: 'min(560px, 100%)',
-  padding: '16px 16px 24px',
-  borderRadius: '16px 16px 0 0',
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-} as const;
 const headerStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '4px 12px 8px', color: 'var(--zv-text-secondary)' } as const;
 const titleStyle = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '12px', font: 'var(--zv-type-body-large)', color: '#ffffff' } as const;

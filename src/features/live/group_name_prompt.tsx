@@ -2,6 +2,7 @@
 // the limit is refused in the dialog with a message, so nothing is written for it.
 import { useState } from 'react';
 import type { ModalLayer } from '../../widgets/modal_layer';
+import { dialogStyle, dialogTitleStyle } from '../onboarding';
 import { TextController } from '../../widgets/text_controller';
 import { TvTextField } from '../../widgets/tv_text_field';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
@@ -33,8 +34,8 @@ function GroupNameDialog({ tr, title, initial, close }: { tr: Translate; title: 
     close(checked.name);
   };
   return (
-    <div role="dialog" aria-modal="true" data-testid="group-name-dialog" style={dialogStyle}>
-      <h2 style={{ margin: 0, font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{title}</h2>
+    <div role="dialog" aria-modal="true" data-testid="group-name-dialog" style={{ ...dialogStyle, width: 'min(480px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
+      <h2 style={dialogTitleStyle}>{title}</h2>
       <TvTextField controller={controller} label={tr('group_name')} autofocus onChanged={() => setRefusal(null)} testId="group-name-field" />
       {refusal === null ? null : (
         <div role="alert" data-testid="group-name-refusal" style={{ color: '#ff8a80', font: 'var(--zv-type-body-medium)' }}>
@@ -49,13 +50,3 @@ function GroupNameDialog({ tr, title, initial, close }: { tr: Translate; title: 
   );
 }
 
-const dialogStyle = {
-  boxSizing: 'border-box',
-  width: 'min(480px, calc(100vw - 32px))',
-  padding: 24,
-  borderRadius: 16,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;

@@ -15,6 +15,7 @@ import {
 import { playlistIconNames } from '../../state/playlist_icon_names';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import type { ModalLayer } from '../../widgets/modal_layer';
+import { dialogStyle, dialogTitleStyle } from '../onboarding';
 import { PlaylistIconGlyph } from '../../widgets/playlist_icon_glyph';
 import { playlistColours } from '../../widgets/playlist_mark';
 import { TextController } from '../../widgets/text_controller';
@@ -64,8 +65,8 @@ function PlaylistEditDialog({ start, close }: { readonly start: EditChoice; read
   const width = Math.min(560, Math.max(280, screen.width * 0.8));
   const tint = playlistColourAt(colour);
   return (
-    <div role="dialog" aria-modal="true" data-testid="playlist-edit-dialog" style={{ ...dialogStyle, width: width + 48 }}>
-      <h2 style={titleStyle}>{tr('rename')}</h2>
+    <div role="dialog" aria-modal="true" data-testid="playlist-edit-dialog" style={{ ...dialogStyle, maxWidth: 'calc(100vw - 32px)', width: width + 48, boxSizing: 'border-box' }}>
+      <h2 style={dialogTitleStyle}>{tr('rename')}</h2>
       <div style={{ width, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <TvTextField controller={controller} label={tr('playlist_name')} autofocus maxLength={playlistNameMaxLength} testId="playlist-edit-name" />
         <div data-testid="playlist-edit-colours" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -111,15 +112,4 @@ function IconSquare({ chosen, onTap, testId, children }: { readonly chosen: bool
   );
 }
 
-const dialogStyle = {
-  boxSizing: 'border-box',
-  maxWidth: 'calc(100vw - 32px)',
-  padding: 24,
-  borderRadius: 16,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;
-const titleStyle = { margin: 0, font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
 const buttonsStyle = { display: 'flex', justifyContent: 'flex-end', gap: 8 } as const;

@@ -1,14 +1,12 @@
 // The header's playlist switcher and the picker it opens under itself: every playlist (each with a
 // rename action), the playlists waiting for their login, and the add-playlist and add-guide actions.
 import '../../widgets/fade_in.css';
-import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { argbToCss } from '../../core/theme/argb';
 import type { Playlist } from '../../data/database/tables/playlists';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
 import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
-import { hiddenLoginPlaceholdersProvider } from '../../state/hide_login_providers';
 import { playlistColourIndexProvider, playlistIconProvider } from '../../state/playlist_marks';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -17,6 +15,7 @@ import { PlaylistIconGlyph } from '../../widgets/playlist_icon_glyph';
 import { playlistColours } from '../../widgets/playlist_mark';
 import { PlaylistActionRow } from '../../widgets/playlist_selector/playlist_action_row';
 import { addPlaylistChoice, typeHiddenLoginPrefix } from '../../widgets/playlist_selector/playlist_choice';
+import { HiddenLoginRows } from '../../widgets/playlist_selector/playlist_selector';
 import { ScrollingText } from '../../widgets/scrolling_text';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 
@@ -110,10 +109,6 @@ function PickerList({ close, onRename, onPlaceholders }: PickerListProps) {
   const { tr } = useTr();
   const playlists = useWatch(playlistsProvider).value ?? [];
   const active = useWatch(activePlaylistProvider).value ?? null;
-  const placeholders = useWatch(hiddenLoginPlaceholdersProvider).value ?? [];
-  useEffect(() => {
-    onPlaceholders(placeholders);
-  }, [placeholders, onPlaceholders]);
   return (
     <div style={{ overflowY: 'auto', maxHeight: 'inherit', padding: '8px 0', boxSizing: 'border-box' }}>
       {playlists.map((playlist) => (
@@ -125,15 +120,7 @@ function PickerList({ close, onRename, onPlaceholders }: PickerListProps) {
           onRename={() => onRename(playlist)}
         />
       ))}
-      {placeholders.map((placeholder) => (
-        <PlaylistActionRow
-          key={`needs-login-${placeholder.localId}`}
-          icon="lock_outline"
-          text={`${placeholder.name} · ${tr('login_needs_typing')}`}
-          onTap={() => close(`${typeHiddenLoginPrefix}${placeholder.localId}`)}
-          testId={`needs-login-${placeholder.localId}`}
-        />
-      ))}
+      <HiddenLoginRows close={close} onPlaceholders={onPlaceholders} />
       <div style={{ height: 1, background: '#ffffff22', margin: '4px 0' }} />
       <PlaylistActionRow icon="add" text={tr('add_playlist')} onTap={() => close(addPlaylistChoice)} testId="live-picker-add-playlist" />
       <PlaylistActionRow icon="event_note_outlined" text={tr('add_epg')} onTap={() => close(addEpgChoice)} testId="live-picker-add-epg" />

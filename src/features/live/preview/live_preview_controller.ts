@@ -374,12 +374,7 @@ export class LivePreviewController {
   #noPictureGiveUp(): void {
     const engine = this.#engine;
     if (!this.#mounted || this.#ready || engine === undefined) return;
-    const failure = noPictureFailure(engine.lastHttpStatus);
-    this.#playTry?.noteError(failure);
-    this.#failed = true;
-    if (!isLoopbackAddress(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
-    this.#changed();
-    this.#checkDelivery();
+    this.#failBeforePicture(noPictureFailure(engine.lastHttpStatus));
   }
 
   /** Every 3 s while playing: a stuck picture is reloaded hard by the ladder, then given up. */
@@ -428,7 +423,11 @@ export class LivePreviewController {
   #onError(error: PlayerError | null): void {
     const engine = this.#engine;
     if (error === null || !this.#mounted || engine === undefined || this.#ready) return;
-    const failure = classifyPlayFailure(error, engine.lastHttpStatus);
+    this.#failBeforePicture(classifyPlayFailure(error, engine.lastHttpStatus));
+  }
+
+  /** The failed pane before any picture: the weightiest failure is kept (none for a local relay), then the delivery probe runs. */
+  #failBeforePicture(failure: PlayFailure): void {
     this.#playTry?.noteError(failure);
     this.#failed = true;
     if (!isLoopbackAddress(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
