@@ -757,3 +757,27 @@ describe('the add-to-group sheet', () => {
     expect(problems).toEqual([]);
   }, 60_000);
 });
+
+describe('the public playlist note', () => {
+  it('shows once over the Live tab for a public playlist; Back dismisses it for good and the tab stays', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'iptv-org.github.io', channels: newsAndSports }] });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-public-note"]');
+    await page.waitForSelector('[data-testid="live-public-note-ok"][data-focused]');
+    await page.screenshot({ path: screenshotPath('live_public_note') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="live-public-note"]', { state: 'detached' });
+    expect(await page.$('[data-live-screen]')).not.toBeNull();
+    // Another tab and back: the note stays seen.
+    await page.keyboard.press('ArrowUp');
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
+    await page.waitForTimeout(500);
+    expect(await page.$('[data-testid="live-public-note"]')).toBeNull();
+    expect(problems).toEqual([]);
+  }, 60_000);
+});

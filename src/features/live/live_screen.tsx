@@ -50,6 +50,7 @@ import { showPlaylistEditDialog } from './playlist_edit_dialog';
 import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
 import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
+import { useLivePublicPlaylistNote } from './public_playlist_note';
 import { PortraitChips } from './portrait_chips';
 
 export const LiveMode = {
@@ -400,6 +401,11 @@ export function LiveScreen() {
       });
     });
   }, [categories, userInteracted, selectionId]);
+
+  // After the public-playlist note, a TV puts focus on the current mode's chip.
+  useLivePublicPlaylistNote(() => {
+    if (mounted.current && DeviceTier.isTv) afterFrame(() => moveFocusFirst([chipOfMode(mode), chipNodes[0]]));
+  });
 
   const railLabel = railLabelFor(selectionId, selectionLabel, tr);
 

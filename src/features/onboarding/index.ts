@@ -13,4 +13,4 @@ export {
   loginOnServerNote,
   removeLastHolderWarning,
 } from './hide_login_texts';
-export { dialogStyle, dialogTitleStyle } from './dialog_styles';
+export { dialogBodyStyle, dialogStyle, dialogTitleStyle } from './dialog_styles';
