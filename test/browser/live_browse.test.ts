@@ -763,7 +763,7 @@ describe('the public playlist note', () => {
     const { page, problems } = await openApp({ playlists: [{ name: 'iptv-org.github.io', channels: newsAndSports }] });
     await openLiveTab(page);
     await page.waitForSelector('[data-testid="live-public-note"]');
-    await page.waitForSelector('[data-testid="live-public-note-ok"][data-focused]');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-public-note"]') !== null`);
     await page.screenshot({ path: screenshotPath('live_public_note') });
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="live-public-note"]', { state: 'detached' });

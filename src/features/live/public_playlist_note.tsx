@@ -46,7 +46,12 @@ export function useLivePublicPlaylistNote(onDismissed: () => void): void {
   const name = playlist?.name ?? '';
   useEffect(() => {
     if (id === null) return;
-    void modals
+    // After the tab's own start-up focus moves, so the card keeps focus.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => show());
+    });
+    const show = () =>
+      void modals
       .show<void>((close) => <PublicPlaylistNoteCard name={name} onOk={() => close()} />, {
         barrierColor: 'rgba(0, 0, 0, 0.7)',
         barrierDismissible: false,
@@ -57,6 +62,7 @@ export function useLivePublicPlaylistNote(onDismissed: () => void): void {
         container.invalidate(livePublicPlaylistNoteProvider);
         latest.current();
       });
+    return () => cancelAnimationFrame(frame);
   }, [id, name, modals, container]);
 }
 
