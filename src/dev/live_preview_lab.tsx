@@ -59,7 +59,7 @@ const logLines: string[] = [];
 const consoleLog = console.log.bind(console);
 console.log = (...args: unknown[]) => {
   const line = args.map(String).join(' ');
-  if (/^(HANDOFF|CLAIM|TAKEOVER)/.test(line)) logLines.push(line);
+  if (/^(HANDOFF|CLAIM|TAKEOVER|preview freeze)/.test(line)) logLines.push(line);
   consoleLog(...args);
 };
 

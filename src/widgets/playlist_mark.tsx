@@ -2,7 +2,7 @@
 import { type Argb, argbToCss, withOpacity } from '../core/theme/argb';
 import { useWatch } from '../platform/providers/react';
 import { playlistColourIndexProvider, playlistIconProvider } from '../state/playlist_marks';
-import { isMaterialIconName, MaterialIcon } from './material_icon';
+import { PlaylistIconGlyph } from './playlist_icon_glyph';
 
 /** Red, blue, green, yellow, purple, orange, pink, cyan, light green, brown, grey, white. */
 export const playlistColours: readonly Argb[] = [
@@ -44,8 +44,8 @@ function PlaylistBadge({ playlistId, size }: { readonly playlistId: string; read
         flex: 'none',
       }}
     >
-      {icon !== null && isMaterialIconName(icon) ? (
-        <MaterialIcon name={icon} size={size} color={css} />
+      {icon !== null ? (
+        <PlaylistIconGlyph name={icon} size={size} color={css} />
       ) : (
         <span data-playlist-dot="" style={{ width: size * 0.72, height: size * 0.72, borderRadius: '50%', background: css }} />
       )}

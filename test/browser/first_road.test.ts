@@ -70,8 +70,10 @@ describe('the first road', () => {
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-    // Down from the header reaches the rail's search button, then walks the rail to News.
+    // Down from the playlist switcher, left of the all-channels button, reaches the rail's search button, then walks the rail to News.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     await press(page, 'ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
     for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
@@ -105,17 +107,18 @@ describe('the first road', () => {
     await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the zapped-to channel');
     await page.screenshot({ path: screenshotPath('road_after_zap') });
 
-    // Back closes the player; the preview plays again.
+    // Back closes the player; the preview and the column land on the channel zapped to, which plays on.
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
-    await waitRow(page, 0);
+    await waitRow(page, 1);
     await page.waitForSelector('[data-testid="live-preview"][data-playing]');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     await waitMoving(page, '[data-testid="live-preview-video"]', 'the preview after Back');
     await page.screenshot({ path: screenshotPath('road_back_in_preview') });
-    // The preview is back on the channel it handed over; the zapped-to stream was let go.
-    expect(await previewName(page)).toBe('Road One');
-    expect(fixtures.requests.slice(before).map((r) => `${r.path}${r.query}`)).toEqual(['/live.ts?ch=1', '/live.ts?ch=2', '/live.ts?ch=1']);
+    expect(await previewName(page)).toBe('Road Two');
+    const afterBack = fixtures.requests.slice(before).map((r) => `${r.path}${r.query}`);
+    expect(afterBack.slice(0, 2)).toEqual(['/live.ts?ch=1', '/live.ts?ch=2']);
+    expect(afterBack.slice(2).every((request) => request === '/live.ts?ch=2')).toBe(true);
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
     expect(problems).toEqual([]);
     await page.close();

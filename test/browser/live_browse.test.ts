@@ -221,6 +221,11 @@ describe('one playlist on a TV', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
     await page.keyboard.press('ArrowUp');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'top-nav-tab' && document.activeElement?.textContent === 'Live'`);
+    // Down comes back to the header; the playlist switcher lies over the rail.
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-header"]') !== null`);
+    if ((await focused(page)).testId !== 'live-playlist-box') await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     await page.keyboard.press('ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
     await page.keyboard.press('ArrowDown');
@@ -379,6 +384,11 @@ describe('a long playlist', () => {
     for (let i = 2; i <= 160; i++) await page.keyboard.press('PageUp');
     await page.waitForSelector('[data-testid="player-controls"] .zv-player__zap:text-is("160/3000")', { timeout: 20_000 });
     await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Channel 00160")');
+    // Back lands the preview and the column on the channel zapped to.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="live-preview-name"]:text-is("Channel 00160")');
+    await waitRow(page, 159);
   }, 60_000);
 });
 
@@ -470,6 +480,9 @@ describe('the channel row’s options', () => {
   ];
   /** Down the rail from the header to the Films category, which puts focus on its first row. */
   const focusFirstFilm = async (page: Page) => {
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
       for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
@@ -490,7 +503,7 @@ describe('the channel row’s options', () => {
 
     await page.keyboard.press('ContextMenu');
     await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
-    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesEPG TV Guide');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesAdd to groupEPG TV Guide');
     await page.screenshot({ path: screenshotPath('live_channel_options') });
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
@@ -568,7 +581,10 @@ describe('a TV at 1080p', () => {
     expect(shown.date).toBeGreaterThanOrEqual(20);
     expect(shown.fonts.every((family) => ['Inter', 'Manrope', 'JetBrains Mono'].includes(family))).toBe(true);
 
-    // The D-pad walks the scaled page: down the rail to News, into its rows, and back left.
+    // The D-pad walks the scaled page: from the playlist switcher down the rail to News, into its rows, and back left.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
+    await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
       for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
@@ -581,4 +597,188 @@ describe('a TV at 1080p', () => {
     await waitRail(page, 'news');
     expect(problems).toEqual([]);
   });
+});
+
+describe('the header’s playlist switcher', () => {
+  const twoLists: SeededPlaylist[] = [
+    { name: 'Alpha', channels: [{ name: 'Alpha One', group: 'News', path: '/a/1.ts' }] },
+    { name: 'Beta', channels: [{ name: 'Beta One', group: 'Films', path: '/b/1.ts' }] },
+  ];
+  const pressUntil = async (page: Page, key: string, test: string) => {
+    for (let i = 0; i < 16 && !(await page.evaluate(test)); i++) {
+      // One step at a time: the next press waits until focus has moved.
+      await page.evaluate(() => {
+        (window as never as { lastFocus: Element | null }).lastFocus = document.activeElement;
+      });
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => document.activeElement !== (window as never as { lastFocus: Element | null }).lastFocus, undefined, { timeout: 1000 }).catch(() => {});
+    }
+    await waitFocus(page, test);
+  };
+  const focusedIs = (testId: string) => `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`;
+
+  it('switches playlists and renames, colours and gives an icon to one, all with the remote', async () => {
+    const { page, problems } = await openApp({ playlists: twoLists, viewport: { width: 1920, height: 1080 } });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-header"]');
+    expect(await page.textContent('[data-testid="live-playlist-count"]')).toBe('2 playlists');
+    await pressUntil(page, 'ArrowUp', focusedIs('live-chip-all'));
+    await page.keyboard.press('ArrowLeft');
+    await waitFocus(page, focusedIs('live-playlist-box'));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]');
+    await waitFocus(page, `document.activeElement?.textContent?.startsWith('AlphaM3U') === true`);
+    await page.screenshot({ path: screenshotPath('live_playlist_picker') });
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.textContent?.startsWith('BetaM3U') === true`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]', { state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-playlist-name"]')?.textContent === 'Beta');
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-channel-row"]')?.textContent?.includes('Beta One') === true);
+
+    // Focus is back on the switcher; the rename icon of Alpha's row opens the dialog over the picker.
+    await waitFocus(page, focusedIs('live-playlist-box'));
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]');
+    await waitFocus(page, `document.activeElement?.textContent?.startsWith('BetaM3U') === true`);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-rename' && document.activeElement.closest('[data-playlist-row="p0"]') !== null`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
+    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-colour-') === true`);
+    await pressUntil(page, 'ArrowLeft', focusedIs('playlist-colour-0'));
+    await pressUntil(page, 'ArrowRight', focusedIs('playlist-colour-4'));
+    await page.keyboard.press('Enter');
+    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-icon-') === true`);
+    await pressUntil(page, 'ArrowLeft', focusedIs('playlist-icon-none'));
+    await pressUntil(page, 'ArrowRight', focusedIs('playlist-icon-12'));
+    await page.keyboard.press('Enter');
+    await page.screenshot({ path: screenshotPath('live_playlist_edit') });
+    await pressUntil(page, 'ArrowDown', `document.activeElement?.dataset.testid?.startsWith('playlist-edit-') === true`);
+    await pressUntil(page, 'ArrowRight', focusedIs('playlist-edit-save'));
+    expect(await page.getAttribute('[data-testid="playlist-icon-12"] [data-chosen]', 'data-chosen')).toBe('');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]', { state: 'detached' });
+    // The open picker shows the new colour and icon at once.
+    const alphaRow = '[data-testid="live-playlist-picker"] [data-playlist-row="p0"]';
+    await page.waitForSelector(`${alphaRow}[data-colour="#8e24aa"][data-icon="star"]`);
+    await page.screenshot({ path: screenshotPath('live_playlist_picker_edited') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="live-playlist-picker"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+  }, 60_000);
+
+  it('a blank name saves nothing, not even the colour chosen', async () => {
+    const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: twoLists });
+    await openLiveTab(page);
+    await page.click('[data-testid="live-playlist-box"]');
+    const alphaRow = '[data-testid="live-playlist-picker"] [data-playlist-row="p0"]';
+    const colourBefore = await page.getAttribute(alphaRow, 'data-colour');
+    await page.click(`${alphaRow} [data-testid="live-playlist-rename"]`);
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]');
+    await page.fill('[data-testid="playlist-edit-dialog"] input', '   ');
+    await page.click(`[data-testid="playlist-colour-${colourBefore === '#43a047' ? 3 : 2}"]`);
+    await page.click('[data-testid="playlist-edit-save"]');
+    await page.waitForSelector('[data-testid="playlist-edit-dialog"]', { state: 'detached' });
+    expect(await page.textContent(`${alphaRow} [data-testid="live-playlist-choice-name"]`)).toBe('Alpha');
+    expect(await page.getAttribute(alphaRow, 'data-colour')).toBe(colourBefore);
+    // A name of more than 30 characters cannot be typed.
+    await page.click(`${alphaRow} [data-testid="live-playlist-rename"]`);
+    await page.fill('[data-testid="playlist-edit-dialog"] input', '');
+    await page.type('[data-testid="playlist-edit-dialog"] input', 'N'.repeat(40));
+    expect(await page.inputValue('[data-testid="playlist-edit-dialog"] input')).toBe('N'.repeat(30));
+    await page.click('[data-testid="playlist-edit-save"]');
+    await page.waitForFunction((row) => document.querySelector(`${row} [data-testid="live-playlist-choice-name"]`)?.textContent === 'N'.repeat(30), alphaRow);
+    expect(problems).toEqual([]);
+  }, 60_000);
+});
+
+describe('the add-to-group sheet', () => {
+  const channels: FixtureChannel[] = [
+    { name: 'Kids One', group: 'Kids', path: '/k/1.ts' },
+    { name: 'Kids Two', group: 'Kids', path: '/k/2.ts' },
+  ];
+  const sheetRows = (page: Page) =>
+    page.$$eval('[data-testid="add-to-group-row"]', (rows) => rows.map((row) => `${row.textContent}${row.querySelector('[data-ticked]') === null ? '' : ' ✓'}`));
+
+  it('adds a channel to a new group found under the group in the rail, and refuses a name over the limit', async () => {
+    const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: [{ name: 'Home', channels }], viewport: { width: 960, height: 540 } });
+    await openLiveTab(page);
+    await page.click('[data-testid="live-channel-row"] >> nth=1');
+    await waitRow(page, 1);
+    await page.keyboard.press('ContextMenu');
+    await page.waitForSelector('[data-testid="channel-options"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-option-add-favourite'`);
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-option-add-to-group'`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="add-to-group-sheet"]');
+    expect(await page.textContent('[data-testid="add-to-group-heading"]')).toBe('Add to group · Kids Two · Home');
+    // No groups yet: the new-group row has focus.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="group-name-dialog"] input:focus');
+    await page.keyboard.type('A name far longer than thirty letters');
+    await page.keyboard.press('ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('group-name-') === true && document.activeElement?.tagName !== 'INPUT'`);
+    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++) await page.keyboard.press('ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'group-name-ok'`);
+    await page.keyboard.press('Enter');
+    expect(await page.textContent('[data-testid="group-name-refusal"]')).toBe('A group name can have at most 30 characters.');
+    await page.screenshot({ path: screenshotPath('live_group_name_refused') });
+    expect(await sheetRows(page)).toEqual([]);
+
+    await page.fill('[data-testid="group-name-dialog"] input', 'Cartoons');
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 2 && (await focused(page)).testId !== 'group-name-ok'; i++) await page.keyboard.press('ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'group-name-ok'`);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+    await expect.poll(() => sheetRows(page)).toEqual(['Cartoons ✓']);
+    await page.screenshot({ path: screenshotPath('live_add_to_group') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
+
+    // The group is in the rail under the favourites and lists the channel.
+    await page.click('[data-testid="live-rail-row"]:has([data-key="__favourites__"])');
+    const groupRow = '[data-testid="live-rail-row"]:has-text("Cartoons")';
+    await page.waitForSelector(groupRow);
+    await page.click(groupRow);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-channel-row"]').length === 1);
+    expect(await rowNames(page)).toEqual(['Kids Two']);
+
+    // Unticking takes it out again.
+    await page.click('[data-testid="live-channel-row"] >> nth=0');
+    await page.keyboard.press('ContextMenu');
+    await page.click('[data-testid="channel-option-add-to-group"]');
+    await expect.poll(() => sheetRows(page)).toEqual(['Cartoons ✓']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheetRows(page)).toEqual(['Cartoons']);
+    expect(problems).toEqual([]);
+  }, 60_000);
+});
+
+describe('the public playlist note', () => {
+  it('shows once over the Live tab for a public playlist; Back dismisses it for good and the tab stays', async () => {
+    const { page, problems } = await openApp({ playlists: [{ name: 'iptv-org.github.io', channels: newsAndSports }] });
+    await openLiveTab(page);
+    await page.waitForSelector('[data-testid="live-public-note"]');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="live-public-note"]') !== null`);
+    await page.screenshot({ path: screenshotPath('live_public_note') });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="live-public-note"]', { state: 'detached' });
+    expect(await page.$('[data-live-screen]')).not.toBeNull();
+    // Another tab and back: the note stays seen.
+    await page.keyboard.press('ArrowUp');
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
+    await page.waitForTimeout(500);
+    expect(await page.$('[data-testid="live-public-note"]')).toBeNull();
+    expect(problems).toEqual([]);
+  }, 60_000);
 });

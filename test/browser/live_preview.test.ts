@@ -149,6 +149,37 @@ describe('the Live preview', () => {
     await page.close();
   });
 
+  it('reloads a picture that freezes, and gives up on a stream that never draws one', async () => {
+    const { page, problems } = await openLab();
+    const before = fixtures.requests.length;
+    // Each connection sends 4 s of stream and then nothing more.
+    await lab(page, 'preview', `${providerOrigin}/live.ts?stallAfterMs=2000`, 'Freezing');
+    await untilValue(() => preview(page), (s) => s.state === 'playing', 'the preview to play');
+    const freezeLines = () => lab<string[]>(page, 'logs').then((lines) => lines.filter((line) => line.startsWith('preview freeze')));
+    await untilValue(freezeLines, (lines) => lines.some((line) => line.includes('HARD reload 1/3')), 'the first hard reload', { timeoutMs: 30_000 });
+    const connections = fixtures.requests.slice(before).filter((r) => r.path === '/live.ts').length;
+    expect(connections).toBeGreaterThanOrEqual(2);
+    await page.screenshot({ path: screenshotPath('live_preview_freeze_reload') });
+    await page.close();
+
+    // A provider that answers and then sends no byte: the failed pane after 15 s.
+    const silent = await startLoopbackServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp2t' });
+      res.flushHeaders();
+    });
+    try {
+      const second = await openLab();
+      await lab(second.page, 'preview', `${silent.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/silent.ts`, 'Silent');
+      const failed = await untilValue(() => preview(second.page), (s) => s.failed && s.paneText !== null, 'the no-picture give-up', { timeoutMs: 30_000 });
+      expect(failed.failure?.reason).toBe('timeout');
+      await second.page.screenshot({ path: screenshotPath('live_preview_no_picture') });
+      expect([...problems, ...second.problems]).toEqual([]);
+      await second.page.close();
+    } finally {
+      await silent.close();
+    }
+  }, 90_000);
+
   it('steps aside for a recording on the line, and "Don\'t watch" leaves the plain notice', async () => {
     const { page, problems } = await openLab();
     const before = fixtures.requests.length;

@@ -69,10 +69,11 @@ export async function focusLiveRailRow(page: Page, rail: string): Promise<void> 
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-  // A TV lands on the header's first chip, a desktop stays on the tab; Down reaches the rail's search.
+  // A TV lands on the header's all-channels button, a desktop stays on the tab; the playlist switcher
+  // lies over the rail, and Down from it reaches the rail's search.
   for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
     await page.waitForTimeout(200);
-    await press(page, 'ArrowDown');
+    await press(page, (await focusedTestId(page)) === 'live-chip-all' ? 'ArrowLeft' : 'ArrowDown');
   }
   await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
   for (let i = 0; i < 12 && (await focusedRailKey(page)) !== rail; i++) {

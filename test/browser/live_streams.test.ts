@@ -112,8 +112,9 @@ describe('live streams', () => {
     // Up to the top navigation, then the Movies tab: the hidden preview lets its stream go.
     for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'top-nav-tab'; i++) await press(page, 'ArrowUp');
     expect(await focusedTestId(page)).toBe('top-nav-tab');
-    // Up lands on the nearest tab (Home on a desktop, Live on a TV): Right to Movies, then Enter.
+    // Up lands on the tab nearest the header button it left: Left to Home, Right to Movies, then Enter.
     const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (let i = 0; i < 8 && (await focusedText()) !== 'Home'; i++) await press(page, 'ArrowLeft');
     for (let i = 0; i < 6 && (await focusedText()) !== 'Movies'; i++) await press(page, 'ArrowRight');
     expect(await focusedText()).toBe('Movies');
     await press(page, 'Enter');
@@ -157,8 +158,8 @@ describe('live streams', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
-    // Left to the rail, up to Recently Watched: the four channels, newest first.
-    await waitRow(page, 0);
+    // Back lands on the channel zapped to last; Left to the rail, up to Recently Watched: the four channels, newest first.
+    await waitRow(page, 3);
     await press(page, 'ArrowLeft');
     await waitRail(page, 'streams');
     for (const key of ['__all__', '__catchup__', '__favourites__', '__recent__']) {

@@ -19,3 +19,4 @@ export { NotificationsScreen } from './notifications/notifications_screen';
 export { GuideScreensInstaller } from './guide_screens_installer';
 export { StandaloneGuideScreen } from './standalone_guide/standalone_guide_screen';
 export { EpgGridScreen } from './epg_grid/epg_grid_screen';
+export { reminderSlotKey } from './reminders/reminder_ids';

@@ -17,7 +17,6 @@ import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_no
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { liveRestoreCategoryFocusProvider, liveRestoreChannelFocusProvider, restoreRowIdentityProvider } from '../../state/live_tab_providers';
-import { playlistsProvider } from '../../state/playlists_providers';
 import { pooledGuideAccessProvider } from '../../state/service_lookups';
 import { moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { useModalLayer } from '../../widgets/modal_layer';
@@ -31,7 +30,7 @@ import { primeGuide, primingWindow } from './guide_priming';
 import { channelGroupsProvider, currentProfileIdProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
 import { clearLiveRecents } from './live_recents';
 import { LiveRecentsManageScreen } from './live_recents_manage_screen';
-import { playlistColoursFor } from './live_preferences';
+import { livePlaylistColoursProvider } from './live_preferences';
 import { favouritesSel, groupSelId, isStaleList, isVirtualSel } from './live_selection';
 import { rowWindow, scrollToShow } from './row_window';
 import { channelListForSelection } from './selection_channels';
@@ -112,9 +111,8 @@ export function ChannelColumn(props: ChannelColumnProps) {
 
   const list = useWatch(channelListForSelection(selectionId));
   const activePlaylistId = useWatch(activePlaylistIdProvider) ?? '';
-  const playlists = useWatch(playlistsProvider).value ?? [];
   const groups = useWatch(channelGroupsProvider).value ?? [];
-  const colours = useMemo(() => playlistColoursFor(playlists), [playlists]);
+  const colours = useWatch(livePlaylistColoursProvider);
 
   const searching = query !== '';
   const base = list.value;

@@ -1,6 +1,7 @@
 // The sheet a channel row opens on a long press or the menu key: the channel's name and what can be done with it.
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
+import { bottomSheetStyle } from './bottom_sheet_style';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ProviderContainer } from '../../platform/providers';
 import { useWatch } from '../../platform/providers/react';
@@ -8,6 +9,7 @@ import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from '../../state/favourites_providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { openAddToGroupSheet } from './add_to_group_sheet';
 import { LiveIcon, type LiveIconName } from './live_icons';
 import { liveChannelGuideOpenerProvider } from './live_preview_seam';
 
@@ -16,7 +18,7 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const favourite: FavouriteRef | null = playlistId === '' ? null : { contentType: 'channel', contentId: channel.streamId, playlistId };
   const openGuide = container.read(liveChannelGuideOpenerProvider);
-  const chosen = await modals.show<SheetOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} guide={openGuide !== null} choose={close} />, {
+  const chosen = await modals.show<ChannelOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} guide={openGuide !== null} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'channelOptions',
   });
@@ -30,23 +32,34 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
       isAdult: channel.isAdult,
     });
   }
+  if (chosen === 'addToGroup' && favourite !== null) {
+    await openAddToGroupSheet(modals, {
+      contentType: 'channel',
+      contentId: channel.streamId,
+      playlistId,
+      title: channel.name,
+      imageUrl: channel.streamIcon ?? null,
+      categoryId: channel.categoryId ?? null,
+      isAdult: channel.isAdult,
+    });
+  }
 }
 
-type SheetOption = 'toggleFavourite' | 'openGuide';
+type ChannelOption = 'toggleFavourite' | 'addToGroup' | 'openGuide';
 
 interface SheetProps {
   readonly channel: LiveChannel;
   readonly favourite: FavouriteRef | null;
   /** Offer the channel's guide. */
   readonly guide: boolean;
-  readonly choose: (option: SheetOption) => void;
+  readonly choose: (option: ChannelOption) => void;
 }
 
 function ChannelOptionsSheet({ channel, favourite, guide, choose }: SheetProps) {
   const { tr } = useTr();
   const guideRow = guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null;
   return (
-    <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={sheetStyle}>
+    <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={bottomSheetStyle}>
       <div style={headerStyle}>
         <LiveIcon name="tv" size={20} />
         <span style={titleStyle}>{channel.name}</span>
@@ -54,19 +67,20 @@ function ChannelOptionsSheet({ channel, favourite, guide, choose }: SheetProps) 
       {favourite === null ? (
         guideRow
       ) : (
-        <FavouriteOption favourite={favourite} onPress={() => choose('toggleFavourite')}>
+        <SavingOptions favourite={favourite} choose={choose}>
           {guideRow}
-        </FavouriteOption>
+        </SavingOptions>
       )}
     </div>
   );
 }
 
-/** "Add to Favourites" or "Remove from Favourites", shown once it is known which applies, with the options after it. */
-function FavouriteOption({ favourite, onPress, children }: { readonly favourite: FavouriteRef; readonly onPress: () => void; readonly children?: ReactNode }) {
+/** "Add to Favourites" or "Remove from Favourites" (focused first), then "Add to group" and the options after it; shown once it is known which applies. */
+function SavingOptions({ favourite, choose, children }: { readonly favourite: FavouriteRef; readonly choose: (option: ChannelOption) => void; readonly children?: ReactNode }) {
   const { tr } = useTr();
   const isFavourite = useWatch(isFavouriteProvider(favourite));
   if (!isFavourite.hasValue) return null;
+  const onPress = () => choose('toggleFavourite');
   return (
     <>
       {isFavourite.value === true ? (
@@ -74,14 +88,15 @@ function FavouriteOption({ favourite, onPress, children }: { readonly favourite:
       ) : (
         <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
       )}
+      <OptionRow icon="pin" label={tr('add_to_group')} onPress={() => choose('addToGroup')} testId="channel-option-add-to-group" autofocus={false} />
       {children}
     </>
   );
 }
 
-function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string }) {
+function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string; readonly autofocus?: boolean }) {
   return (
-    <ZanvikFocusable onTap={props.onPress} autofocus borderRadius={8} testId={props.testId} debugLabel={props.testId}>
+    <ZanvikFocusable onTap={props.onPress} autofocus={props.autofocus ?? true} borderRadius={8} testId={props.testId} debugLabel={props.testId}>
       <div style={rowStyle}>
         <LiveIcon name={props.icon} size={20} />
         <span>{props.label}</span>
@@ -90,16 +105,6 @@ function OptionRow(props: { readonly icon: LiveIconName; readonly label: string;
   );
 }
 
-const sheetStyle = {
-  boxSizing: 'border-box',
-  width: 'min(560px, 100%)',
-  padding: '16px 16px 24px',
-  borderRadius: '16px 16px 0 0',
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-} as const;
 const headerStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '4px 12px 8px', color: 'var(--zv-text-secondary)' } as const;
 const titleStyle = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '12px', font: 'var(--zv-type-body-large)', color: '#ffffff' } as const;

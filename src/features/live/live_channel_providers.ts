@@ -3,6 +3,7 @@
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Favourite } from '../../data/database/tables/favourites';
 import type { MediaGroup } from '../../data/database/tables/media_groups';
+import type { MediaGroupContentType } from '../../data/repositories/media_groups_repository';
 import type { MediaGroupMember } from '../../data/database/tables/media_group_members';
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { Category } from '../../data/models/category';
@@ -249,11 +250,17 @@ export const favouriteChannelsProvider = provider(
   { name: 'favouriteChannelsProvider' },
 );
 
-/** The current profile's channel groups in their saved order. */
-export const channelGroupsProvider = streamProvider<MediaGroup[]>(
-  (ref) => profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchMediaGroups(profileId, 'channel')),
-  { name: 'channelGroupsProvider' },
+/** The current profile's media groups of one kind, in their saved order. */
+export const mediaGroupsProvider = family(
+  (contentType: MediaGroupContentType) =>
+    streamProvider<MediaGroup[]>((ref) => profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchMediaGroups(profileId, contentType)), {
+      name: `mediaGroupsProvider(${contentType})`,
+    }),
+  { name: 'mediaGroupsProvider' },
 );
+
+/** The current profile's channel groups in their saved order. */
+export const channelGroupsProvider = mediaGroupsProvider('channel');
 
 /** The channels of a media group, adult members left out while adult content is hidden. */
 export const channelsInGroupProvider = family(

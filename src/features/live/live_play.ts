@@ -55,21 +55,36 @@ export async function livePlayableMaker(container: ProviderContainer): Promise<(
   };
 }
 
-/** Plays `list[index]` full screen with the whole list to zap through; completes when the player closes (at once when the channel cannot play). */
+/** A channel of a list and its row. */
+export interface LiveListPosition {
+  readonly channel: LiveChannel;
+  readonly index: number;
+}
+
+/**
+ * Plays `list[index]` full screen with the whole list to zap through; completes when the player closes
+ * (at once when the channel cannot play) with the channel it ended on, none when it did not open.
+ */
 export async function playLiveList(
   container: ProviderContainer,
   navigator: RootNavigator,
   list: LiveChannelList,
   index: number,
   handing: Pick<OpenPlayerOptions, 'handoff' | 'handBack'> = {},
-): Promise<void> {
+): Promise<LiveListPosition | undefined> {
   const playableOf = await livePlayableMaker(container);
+  const channelsPlayed = new Map<string, LiveListPosition>();
   const playableAt = async (i: number): Promise<Playable | undefined> => {
     const channel = await list.at(i);
-    return channel === undefined ? undefined : playableOf(channel);
+    const playable = channel === undefined ? undefined : await playableOf(channel);
+    if (channel !== undefined && playable !== undefined) channelsPlayed.set(playedKey(playable), { channel, index: i });
+    return playable;
   };
 
   const chosen = await playableAt(index);
-  if (chosen === undefined) return;
-  await openPlayer({ navigator }, container, chosen, { zap: LiveZapContext.paged(list.count, playableAt, index), ...handing });
+  if (chosen === undefined) return undefined;
+  const ended = await openPlayer({ navigator }, container, chosen, { zap: LiveZapContext.paged(list.count, playableAt, index), ...handing });
+  return ended === undefined ? undefined : channelsPlayed.get(playedKey(ended));
 }
+
+const playedKey = (playable: Playable) => `${playable.playlistId ?? ''}\u0000${playable.streamId ?? ''}\u0000${playable.url}`;

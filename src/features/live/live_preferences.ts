@@ -1,9 +1,10 @@
 // The Live tab's stored choices: the auto-preview setting and playlist colours.
-import { settingsStore, storeQuietly } from '../../core/settings/settings_store';
-import { Notifier, notifierProvider } from '../../platform/providers';
-import type { Playlist } from '../../data/database/tables/playlists';
+import { argbToCss } from '../../core/theme/argb';
+import { notifierProvider, provider } from '../../platform/providers';
+import { playlistColourIndex, playlistColourOverridesProvider } from '../../state/playlist_marks';
+import { playlistsProvider } from '../../state/playlists_providers';
 import { StoredSwitchNotifier } from '../../state/preference_switches';
-import { playlistColourCss, playlistColourIndex } from './playlist_colours';
+import { playlistColours } from '../../widgets/playlist_mark';
 
 export class LiveAutoPreviewNotifier extends StoredSwitchNotifier {
   constructor() {
@@ -15,17 +16,16 @@ export class LiveAutoPreviewNotifier extends StoredSwitchNotifier {
 export const liveAutoPreviewProvider = notifierProvider(() => new LiveAutoPreviewNotifier(), { name: 'liveAutoPreviewProvider' });
 
 /** CSS colours by playlist id, only when two or more playlists exist (an empty map otherwise). */
-export function playlistColoursFor(playlists: readonly Playlist[]): ReadonlyMap<string, string> {
-  const colours = new Map<string, string>();
-  if (playlists.length < 2) return colours;
-  for (const playlist of playlists) {
-    let stored: number | undefined;
-    try {
-      stored = settingsStore().getInt(`playlist_colour_${playlist.id}`);
-    } catch {
-      stored = undefined;
+export const livePlaylistColoursProvider = provider(
+  (ref) => {
+    const playlists = ref.watch(playlistsProvider).value ?? [];
+    const stored = ref.watch(playlistColourOverridesProvider);
+    const colours = new Map<string, string>();
+    if (playlists.length < 2) return colours as ReadonlyMap<string, string>;
+    for (const playlist of playlists) {
+      colours.set(playlist.id, argbToCss(playlistColours[playlistColourIndex(playlist.id, playlists, stored.get(playlist.id))]));
     }
-    colours.set(playlist.id, playlistColourCss(playlistColourIndex(playlist, playlists, stored)));
-  }
-  return colours;
-}
+    return colours as ReadonlyMap<string, string>;
+  },
+  { name: 'livePlaylistColoursProvider' },
+);

@@ -6,10 +6,11 @@ import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { LiveChannelList } from '../../data/repositories/live_channel_list';
+import type { LiveListPosition } from './live_play';
 import { stateProvider } from '../../platform/providers';
 
-/** Opens the full-screen player on `list[index]`; completes when the player closes. */
-export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<void>;
+/** Opens the full-screen player on `list[index]`; completes when the player closes, with the channel it ended on when known. */
+export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<LiveListPosition | undefined>;
 
 export const liveFullScreenOpenerProvider = stateProvider<LiveFullScreenOpener | null>(() => null, {
   name: 'liveFullScreenOpenerProvider',

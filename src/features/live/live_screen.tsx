@@ -29,14 +29,20 @@ import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { requestNavFocusProvider } from '../../state/shell_requests';
 import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
-import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { useModalLayer } from '../../widgets/modal_layer';
+import { PlaylistSelector } from '../../widgets/playlist_selector/playlist_selector';
+import { useLogicalScreen } from '../../widgets/use_logical_screen';
+import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
+import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { AddPlaylistScreen, openTypeHiddenLoginWith } from '../onboarding';
 import { CategoryRail } from './category_rail';
 import { ChannelColumn } from './channel_column';
 import { landingLookups } from './landing_lookups';
 import { channelGroupsProvider, liveCategoriesProvider, ownRecentlyWatchedChannelsProvider } from './live_channel_providers';
 import { lowRamPreselection, resolveLivePreviewRequest } from './live_landing';
 import { liveAutoPreviewProvider } from './live_preferences';
-import { playLiveList } from './live_play';
+import { type LiveListPosition, playLiveList } from './live_play';
 import {
   liveCatchupOpenerProvider,
   liveFullScreenOpenerProvider,
@@ -45,10 +51,13 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
-import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel } from './live_selection';
-import { PlaylistBox } from './playlist_switcher';
+import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel, sharedWithMeSel } from './live_selection';
+import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } from './live_header';
+import { showPlaylistEditDialog } from './playlist_edit_dialog';
+import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
 import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
+import { useLivePublicPlaylistNote } from './public_playlist_note';
 import { PortraitChips } from './portrait_chips';
 
 export const LiveMode = {
@@ -74,6 +83,8 @@ export function LiveScreen() {
   const manager = useFocusManager();
   const route = usePageRoute();
   const { wide } = useScreenMode();
+  const screen = useLogicalScreen();
+  const modals = useModalLayer();
 
   const [mode, setMode] = useState<LiveMode>(LiveMode.allChannels);
   const [selectionId, setSelectionId] = useState<string | null>(null);
@@ -87,10 +98,15 @@ export function LiveScreen() {
   const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
   const [fullScreenReturns, setFullScreenReturns] = useState(0);
 
+  // One chip node per mode, by the mode's index; the header uses 0, 3, 4 and 6.
   const chipNodes = [
     useOwnedFocusNode({ debugLabel: 'liveChip0' }),
     useOwnedFocusNode({ debugLabel: 'liveChip1' }),
     useOwnedFocusNode({ debugLabel: 'liveChip2' }),
+    useOwnedFocusNode({ debugLabel: 'liveChip3' }),
+    useOwnedFocusNode({ debugLabel: 'liveChip4' }),
+    useOwnedFocusNode({ debugLabel: 'liveChip5' }),
+    useOwnedFocusNode({ debugLabel: 'liveChip6' }),
   ];
   const playlistBoxNode = useOwnedFocusNode({ debugLabel: 'livePlaylistBox' });
   const firstChannelNode = useOwnedFocusNode({ debugLabel: 'liveFirstChannel' });
@@ -192,15 +208,21 @@ export function LiveScreen() {
       ((_channel, list, index) => playLiveList(container, navigator, list, index, { handoff, handBack: true }));
     setFullScreenIdentity(identity);
     coveredByPage.current = true;
+    let endedOn: LiveListPosition | undefined;
     try {
-      await opener(channel, list, index);
+      endedOn = await opener(channel, list, index);
     } catch {
       // The player reports its own failures.
     } finally {
       if (mounted.current) {
         setFullScreenReturns((n) => n + 1);
-        if (stoppedForPlayer) restorePreview();
-        container.read(restoreRowIdentityProvider.notifier).state = identity;
+        // After a zap the preview and the row follow the channel the player ended on.
+        const zappedTo = endedOn !== undefined && LiveChannel.identity(endedOn.channel) !== identity ? endedOn.channel : undefined;
+        if (endedOn !== undefined && zappedTo !== undefined) {
+          tappedFrom.current = { identity: LiveChannel.identity(zappedTo), list, index: endedOn.index };
+          void selectForPreview(zappedTo);
+        } else if (stoppedForPlayer) restorePreview();
+        container.read(restoreRowIdentityProvider.notifier).state = LiveChannel.identity(zappedTo ?? channel);
         container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
       }
     }
@@ -402,7 +424,58 @@ export function LiveScreen() {
     });
   }, [categories, userInteracted, selectionId]);
 
+  // After the public-playlist note, a TV puts focus on the current mode's chip.
+  useLivePublicPlaylistNote(() => {
+    if (mounted.current && DeviceTier.isTv) afterFrame(() => moveFocusFirst([chipOfMode(mode), chipNodes[0]]));
+  });
+
   const railLabel = railLabelFor(selectionId, selectionLabel, tr);
+
+  const onSelectMode = (next: LiveMode) => {
+    markInteraction();
+    setMode(next);
+    const selection = next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
+    setSelectionId(selection);
+    setSelectionLabel(selection === null ? tr('all') : tr(next === LiveMode.reminders ? 'reminders' : 'shared'));
+  };
+  const modeButtons: readonly LiveModeButton[] = [
+    { mode: LiveMode.reminders, labelKey: 'reminders', icon: 'notifications', node: chipNodes[4] },
+    { mode: LiveMode.recordings, labelKey: 'recordings', icon: 'fiber_manual_record', node: chipNodes[3], iconColour: recordingRed },
+    { mode: LiveMode.sharedWithMe, labelKey: 'shared', icon: 'swap_horiz', node: chipNodes[6] },
+  ];
+
+  const afterPage = () => {
+    if (!mounted.current) return;
+    markInteraction();
+    setSelectionId(null);
+  };
+  const showPlaylistPicker = async () => {
+    const playlists = container.read(playlistsProvider).value ?? [];
+    if (playlists.length === 0) return;
+    const shown: HiddenLoginPlaceholder[] = [];
+    const anchor = document.querySelector<HTMLElement>('[data-live-screen] [data-testid="live-playlist-box"]');
+    const result = await openPlaylistPicker(modals, anchor, screen, (playlist) => void showPlaylistEditDialog(modals, container, playlist), shown);
+    if (!mounted.current) return;
+    await runPickerChoice(result, shown, {
+      typeHiddenLogin: async (placeholder) => {
+        await openTypeHiddenLoginWith(navigator, placeholder);
+        afterPage();
+      },
+      addPlaylist: async () => {
+        await navigator.push('add_playlist', () => (
+          <AddPlaylistScreen showAppBar onBack={() => navigator.pop()} onComplete={() => navigator.pop()} />
+        ));
+        afterPage();
+      },
+      // No guide-source screen exists yet: the choice closes the picker only.
+      addEpg: async () => {},
+      switchTo: async (playlistId) => {
+        await container.read(playlistRepositoryProvider).setActive(playlistId);
+        if (!mounted.current) return;
+        afterPage();
+      },
+    });
+  };
 
   const onChipKey: KeyHandler = (event) => {
     if (event.phase !== 'down' || event.key !== 'up' || !DeviceTier.isTv) return 'ignored';
@@ -449,23 +522,23 @@ export function LiveScreen() {
         onLost={() => moveFocusFirst([firstChannelNode, chipOfMode(mode), chipNodes[0]])}
       >
         <FocusRegion debugLabel="liveHeader" onKey={onChipKey}>
-          <header style={headerStyle}>
-            <ZanvikFocusable
-              focusNode={chipNodes[0]}
-              onTap={() => {
-                markInteraction();
-                setMode(LiveMode.allChannels);
-                setSelectionId(null);
-                setSelectionLabel(tr('all'));
-              }}
-              testId="live-chip-all"
-            >
-              <span className="zv-live-pill" data-selected={mode === LiveMode.allChannels ? '' : undefined}>
-                {tr('all_channels')}
-              </span>
-            </ZanvikFocusable>
-            <PlaylistBox node={playlistBoxNode} onSwitched={markInteraction} />
-          </header>
+          {screen.width >= liveHeaderMinWidth ? (
+            <LiveHeaderRow
+              playlistNode={playlistBoxNode}
+              onOpenPicker={() => void showPlaylistPicker()}
+              allChannelsNode={chipNodes[0]}
+              onAllChannels={() => onSelectMode(LiveMode.allChannels)}
+              allChannelsSelected={mode === LiveMode.allChannels}
+              autofocusAll={DeviceTier.isTv}
+              modeButtons={modeButtons}
+              currentMode={mode}
+              onSelectMode={(next) => onSelectMode(next as LiveMode)}
+            />
+          ) : (
+            <div style={{ padding: '8px 12px 4px' }}>
+              <PlaylistSelector compact focusNode={playlistBoxNode} onChanged={markInteraction} testId="live-playlist-selector" />
+            </div>
+          )}
         </FocusRegion>
         {wide ? (
           <div style={threePaneStyle}>
@@ -503,5 +576,4 @@ export function LiveScreen() {
 }
 
 const screenStyle = { height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, boxSizing: 'border-box' } as const;
-const headerStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '10px 12px' } as const;
 const threePaneStyle = { flex: 1, minHeight: 0, display: 'flex', gap: 16, padding: '0 12px 12px' } as const;

@@ -6,9 +6,11 @@ import { PlaySource } from '../../data/models/playable';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
 import { playlistLooksPublicProvider } from '../../state/playlist_health_providers';
+import { ChannelLogoTile } from '../../widgets/channel_logo/channel_logo_tile';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { LiveIcon } from './live_icons';
 import { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
+import { PreviewInfo } from './preview_info';
 
 export interface PreviewPaneProps {
   readonly channel: LiveChannel | null;
@@ -26,7 +28,10 @@ export interface PreviewPaneProps {
 export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, url, activePlaylistId, returnCount }: PreviewPaneProps) {
   const { tr } = useTr();
   const publicList = useWatch(playlistLooksPublicProvider(channel?.playlistId?.trim() || null));
-  const placeholder = <LiveIcon name="tv" size={56} color="var(--zv-text-tertiary)" />;
+  const tvIcon = <LiveIcon name="tv" size={56} color="var(--zv-text-tertiary)" />;
+  // The channel's logo card (initials when it has none) lies under the ring and the failed pane.
+  const placeholder =
+    channel === null ? tvIcon : <ChannelLogoTile name={channel.name} logoUrl={channel.streamIcon} width={196} height={110} />;
   return (
     <div data-testid="live-preview" data-playing={playing ? '' : undefined} style={paneStyle}>
       <div style={pictureStyle}>
@@ -44,10 +49,10 @@ export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, ur
             returnCount={returnCount}
             onTap={onOpenFullScreen}
             onLineTakenOver={onOpenFullScreen}
-            placeholder={<div style={centred}>{placeholder}</div>}
+            placeholder={<div style={centred} data-testid="live-preview-placeholder">{placeholder}</div>}
           />
         ) : (
-          placeholder
+          tvIcon
         )}
       </div>
       {channel !== null && (
@@ -58,6 +63,7 @@ export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, ur
           <ZanvikFocusable focusNode={actionNode} onTap={onOpenFullScreen} canRequestFocus={playing} testId="live-preview-open">
             <span className="zv-live-pill">{tr('watch_full_screen')}</span>
           </ZanvikFocusable>
+          <PreviewInfo channel={channel} />
         </>
       )}
     </div>

@@ -13,3 +13,4 @@ export {
   loginOnServerNote,
   removeLastHolderWarning,
 } from './hide_login_texts';
+export { dialogBodyStyle, dialogStyle, dialogTitleStyle } from './dialog_styles';

@@ -172,7 +172,8 @@ function ChoiceList({ scopeProvider, showAll, scopeOnly, close, onPlaceholders }
   );
 }
 
-function HiddenLoginRows({ close, onPlaceholders }: { readonly close: (result?: string) => void; readonly onPlaceholders: (shown: readonly HiddenLoginPlaceholder[]) => void }) {
+/** One row per playlist waiting for its login; `onPlaceholders` hears which the rows show. */
+export function HiddenLoginRows({ close, onPlaceholders }: { readonly close: (result?: string) => void; readonly onPlaceholders: (shown: readonly HiddenLoginPlaceholder[]) => void }) {
   const { tr } = useTr();
   const placeholders = useWatch(hiddenLoginPlaceholdersProvider).value ?? [];
   useEffect(() => {

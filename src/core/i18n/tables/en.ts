@@ -427,6 +427,18 @@ export const en = {
   couldnt_load_guide: 'Couldn’t load the guide',
   catch_up_none_title: 'Nothing to catch up on yet',
   catch_up_none_body: 'This channel offers catch-up, but your provider is not holding any finished programmes for it right now. Try again later.',
+  // Live header, playlist edit and media groups
+  rename: 'Rename',
+  add_epg: 'Add EPG',
+  playlist_one: '1 playlist',
+  recordings: 'Recordings',
+  shared: 'Shared',
+  add_to_group: 'Add to group',
+  new_group: 'New group',
+  group_name: 'Group name',
+  group_name_too_long: 'A group name can have at most 30 characters.',
+  now_prefix: 'Now',
+  view_channel_epg: 'Channel EPG',
 } as const;
 
 export type StringKey = keyof typeof en;

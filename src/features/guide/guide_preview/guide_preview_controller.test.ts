@@ -5,7 +5,7 @@ import { Playable, PlayKind } from '../../../data/models/playable';
 import { installPlatform } from '../../../platform/platform';
 import { partialPlatform } from '../../../platform/partial_platform';
 import { GuidePreviewController } from './guide_preview_controller';
-import { GuidePreviewHold, type GuidePreviewVerdict } from './guide_preview_gate';
+import { GuidePreviewHold, type GuidePreviewVerdict } from './guide_preview_verdict';
 
 const channels: LiveChannel[] = Array.from({ length: 6 }, (_, i) => ({
   streamId: String(i),

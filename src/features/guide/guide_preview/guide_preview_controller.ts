@@ -6,7 +6,7 @@ import type { Playable } from '../../../data/models/playable';
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platform } from '../../../platform/platform';
-import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_gate';
+import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_verdict';
 
 export interface GuidePreviewState {
   readonly channel: LiveChannel | null;

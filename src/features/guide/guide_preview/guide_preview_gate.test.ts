@@ -4,7 +4,8 @@ import type { LiveChannel } from '../../../data/models/live_channel';
 import { Playable, PlayKind } from '../../../data/models/playable';
 import { installPlatform } from '../../../platform/platform';
 import { partialPlatform } from '../../../platform/partial_platform';
-import { decideGuidePreview, type GuidePreviewChecks, GuidePreviewHold, mayAdoptHandedBack } from './guide_preview_gate';
+import { decideGuidePreview, type GuidePreviewChecks, mayAdoptHandedBack } from './guide_preview_gate';
+import { GuidePreviewHold } from './guide_preview_verdict';
 
 const channel: LiveChannel = { streamId: '7', name: 'News', isAdult: false, tvArchive: false, playlistId: 'p', streamHeaders: {} };
 const stream = (url: string) => Playable.create({ url, title: 'News', kind: PlayKind.live, streamId: '7', playlistId: 'p' });

@@ -9,26 +9,8 @@ import { askLine, recordNowStartingOnLine } from '../../../state/line_ledger';
 import { previewLineServiceProvider } from '../../../state/preview_line_ports';
 import { liveAutoPreviewProvider, livePreviewSlotsProvider } from '../../live';
 import { playerRouteProvider, playerSeamsProvider } from '../../player';
+import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from './guide_preview_verdict';
 
-export const GuidePreviewHold = {
-  none: 'none',
-  lowRam: 'lowRam',
-  busyHere: 'busyHere',
-  autoPreviewOff: 'autoPreviewOff',
-  recording: 'recording',
-  otherDevice: 'otherDevice',
-  unplayable: 'unplayable',
-} as const;
-export type GuidePreviewHold = (typeof GuidePreviewHold)[keyof typeof GuidePreviewHold];
-
-export interface GuidePreviewVerdict {
-  readonly hold: GuidePreviewHold;
-  readonly playable?: Playable;
-  /** When the line was last seen free: just before the stream was built. */
-  readonly lineFreeAt?: number;
-}
-
-export const heldFor = (hold: GuidePreviewHold): GuidePreviewVerdict => ({ hold });
 
 export interface GuidePreviewChecks {
   readonly lowRam: () => boolean;

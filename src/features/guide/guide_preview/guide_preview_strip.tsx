@@ -15,7 +15,7 @@ import { LiveExoPreviewPlayer } from '../../live';
 import { channelFullScheduleProvider } from '../channel_schedule';
 import { programmeState } from '../guide_days';
 import { type GuidePreviewController, previewIsFor } from './guide_preview_controller';
-import { GuidePreviewHold } from './guide_preview_gate';
+import { GuidePreviewHold } from './guide_preview_verdict';
 
 export interface GuidePreviewVideoInputs {
   readonly stream: Playable;

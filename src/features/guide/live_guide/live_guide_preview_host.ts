@@ -13,15 +13,8 @@ import { LineUse, LineUser, previewLineUseProvider, recordNowStartingOnLine, rec
 import { lineAnsweredFreeNoteProvider, livePreviewSlotsProvider } from '../../live';
 import { LiveHandoffOffer, LiveZapContext, openPlayer } from '../../player';
 import { GuidePreviewController, previewIsFor } from '../guide_preview/guide_preview_controller';
-import {
-  GuidePreviewHold,
-  type GuidePreviewVerdict,
-  guidePreviewGateProvider,
-  guidePreviewHandoffProvider,
-  heldFor,
-  liveGuidePreviewChecks,
-  mayAdoptHandedBack,
-} from '../guide_preview/guide_preview_gate';
+import { guidePreviewGateProvider, guidePreviewHandoffProvider, liveGuidePreviewChecks, mayAdoptHandedBack } from '../guide_preview/guide_preview_gate';
+import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from '../guide_preview/guide_preview_verdict';
 import type { GuideLineWarmup } from './guide_line_warmup';
 
 const expectRecorderMs = 3000;

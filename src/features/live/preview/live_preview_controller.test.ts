@@ -246,6 +246,53 @@ describe('the picture', () => {
   });
 });
 
+describe('the picture watchdogs', () => {
+  const reloadTimes = () => {
+    const times: number[] = [];
+    host.answer('reloadLive', () => {
+      times.push(clock.now());
+      return true;
+    });
+    return times;
+  };
+
+  it('gives up with a timeout when no picture comes in 15 s, and a late picture still clears it', async () => {
+    const p = preview();
+    await settle();
+    await clock.advanceAsync(14_999);
+    expect(p.snapshot.failed).toBe(false);
+    await clock.advanceAsync(1);
+    expect(p.snapshot).toMatchObject({ failed: true, failure: { reason: 'timeout' } });
+    firstFrame();
+    expect(p.snapshot).toMatchObject({ failed: false, ready: true });
+  });
+
+  it('reloads a frozen picture hard at most three times, at least 8 s apart, then shows the failed pane', async () => {
+    const times = reloadTimes();
+    const p = preview();
+    await settle();
+    firstFrame();
+    await clock.advanceAsync(120_000);
+    expect(times).toHaveLength(3);
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(8_000);
+    expect(p.snapshot.failed).toBe(true);
+    expect(logged().filter((line) => line.includes('HARD reload'))).toHaveLength(3);
+  });
+
+  it('counts frames that move again after a reload as recovered, clearing the failure of a spent ladder', async () => {
+    const times = reloadTimes();
+    const p = preview();
+    await settle();
+    firstFrame();
+    await clock.advanceAsync(120_000);
+    expect(p.snapshot.failed).toBe(true);
+    host.emit({ event: 'frames', rendered: 400, wantPlay: true });
+    await clock.advanceAsync(3_000);
+    expect(p.snapshot.failed).toBe(false);
+    expect(times).toHaveLength(3);
+  });
+});
+
 describe('claims and line checks while playing', () => {
   it('claims the line 10 s after the first picture and lets it go when the preview closes', async () => {
     const p = preview();

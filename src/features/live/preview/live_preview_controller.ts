@@ -4,7 +4,7 @@
 // user watches, and hands the running player on to the full-screen player.
 import { liveChannelKey } from '../../../player/audio_track_prefs';
 import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
-import { classifyPlayFailure, type PlayFailure } from '../../../player/play_failure';
+import { classifyPlayFailure, noPictureFailure, type PlayFailure } from '../../../player/play_failure';
 import { PlayTry } from '../../../player/play_stats';
 import type { PlayerEnvironment } from '../../../player/player_environment';
 import type { PlayerError } from '../../../player/player_error';
@@ -28,6 +28,7 @@ import { canHandOffUrl, type LivePreviewHandoff, LivePreviewSlots, pictureCanLea
 import { isLoopbackAddress } from '../../../core/stream_address_kind';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';
 import { sourceAboveTexture } from './tile_view_move';
+import { freezeCheckEveryMs, freezeMaxReloads, noPictureGiveUpMs, PreviewFreezeLadder } from './preview_freeze_ladder';
 
 export const lineQuestionTimeoutMs = 3000;
 export const lineCheckForegroundMs = 12_000;
@@ -131,6 +132,9 @@ export class LivePreviewController {
   #playTry: PlayTry | undefined;
   #lineLease: PreviewLineLease | undefined;
   #lineCheckTimer: TimerHandle | undefined;
+  #noPictureTimer: TimerHandle | undefined;
+  #freezeTimer: TimerHandle | undefined;
+  readonly #freezeLadder = new PreviewFreezeLadder();
   #snapshot: PreviewSnapshot | undefined;
   readonly #handle: LivePreviewHandoff;
 
@@ -343,8 +347,13 @@ export class LivePreviewController {
     this.#playTry = first ? PlayTry.beginUnlessRecent(key, name, 'preview', probe) : PlayTry.begin(key, name, 'preview', probe);
   }
 
-  /** Arms the periodic line check; the picture watchdogs hook in here as well. */
+  /** Arms the no-picture give-up, the freeze check and the periodic line check. */
   #startTimeout(): void {
+    this.#noPictureTimer?.cancel();
+    this.#noPictureTimer = this.#clock.timer(noPictureGiveUpMs, () => this.#noPictureGiveUp());
+    this.#freezeTimer?.cancel();
+    this.#freezeLadder.reset();
+    this.#freezeTimer = this.#clock.periodic(freezeCheckEveryMs, () => this.#checkFreeze());
     if (this.#lineCheckTimer?.isActive) return;
     const period = this.#stream.background ? lineCheckBackgroundMs : lineCheckForegroundMs;
     this.#lineCheckTimer = this.#clock.periodic(period, () => {
@@ -355,6 +364,40 @@ export class LivePreviewController {
   #cancelWatchTimers(): void {
     this.#lineCheckTimer?.cancel();
     this.#lineCheckTimer = undefined;
+    this.#noPictureTimer?.cancel();
+    this.#noPictureTimer = undefined;
+    this.#freezeTimer?.cancel();
+    this.#freezeTimer = undefined;
+  }
+
+  /** No first frame in 15 s: the failed pane shows; the engine keeps running, so a late frame still clears it. */
+  #noPictureGiveUp(): void {
+    const engine = this.#engine;
+    if (!this.#mounted || this.#ready || engine === undefined) return;
+    this.#failBeforePicture(noPictureFailure(engine.lastHttpStatus));
+  }
+
+  /** Every 3 s while playing: a stuck picture is reloaded hard by the ladder, then given up. */
+  #checkFreeze(): void {
+    const engine = this.#engine;
+    if (!this.#mounted || engine === undefined || this.#movedOut || !this.#ready) return;
+    if (this.#failed && (this.#lineHolder !== undefined || this.#lineRecording !== undefined)) return;
+    if (!engine.wantsToPlay || engine.recoveringNatively) return;
+    const step = this.#freezeLadder.check({ stalledMs: engine.pictureStalledFor, frames: engine.renderedFrames, now: this.#clock.now(), ended: engine.ended });
+    if (step === 'recovered') {
+      this.#log(`preview freeze: recovered — frames advanced to ${engine.renderedFrames}`);
+      if (this.#failed) {
+        this.#failed = false;
+        this.#changed();
+      }
+    } else if (step === 'reload' && !this.#failed) {
+      this.#log(`preview freeze: picture stuck ${Math.floor((engine.pictureStalledFor ?? 0) / 1000)}s — HARD reload ${this.#freezeLadder.reloads}/${freezeMaxReloads}`);
+      engine.reloadLive({ hard: true }).catch(ignoreFailure('preview hard reload; the next check tries again'));
+    } else if (step === 'exhausted' && !this.#failed) {
+      this.#log(`preview freeze: still stuck after ${freezeMaxReloads} hard reloads — giving up`);
+      this.#failed = true;
+      this.#changed();
+    }
   }
 
   // ---- Running ----
@@ -380,7 +423,11 @@ export class LivePreviewController {
   #onError(error: PlayerError | null): void {
     const engine = this.#engine;
     if (error === null || !this.#mounted || engine === undefined || this.#ready) return;
-    const failure = classifyPlayFailure(error, engine.lastHttpStatus);
+    this.#failBeforePicture(classifyPlayFailure(error, engine.lastHttpStatus));
+  }
+
+  /** The failed pane before any picture: the weightiest failure is kept (none for a local relay), then the delivery probe runs. */
+  #failBeforePicture(failure: PlayFailure): void {
     this.#playTry?.noteError(failure);
     this.#failed = true;
     if (!isLoopbackAddress(this.#stream.url) && failure.saysMoreThan(this.#failure)) this.#failure = failure;
