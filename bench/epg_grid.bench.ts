@@ -2,13 +2,13 @@
 // guide in the database: the time from OK on a reminder's View to the grid of the channel's group
 // drawn with its programme blocks, and the latency of a held Right and a held Down (key-down to the
 // cursor or row moved plus a frame). Right stops at the window's end, so fewer keys count there.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { firstRowIdentity, openNotificationsPage } from '../test/browser/bell_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
-import { type FixtureChannel, m3uText } from '../test/fakes/live_m3u_fixture';
+import { m3uText } from '../test/fakes/live_m3u_fixture';
+import { quantile } from './bench_figures';
+import { fixtureChannels, seedGuide } from './guide_fixture';
 import { storeBigPlaylist } from './live_first_row';
 
 const channelCount = 2_000;
@@ -16,27 +16,14 @@ const programmesPerChannel = 384; // eight days of half-hour programmes
 const opens = 5;
 const presses = 200;
 
-const channels: FixtureChannel[] = Array.from({ length: channelCount }, (_, i) => ({ name: `Channel ${String(i + 1).padStart(4, '0')}`, group: `Group ${(i % 20) + 1}`, path: `/live.ts?ch=${i + 1}` }));
+const channels = fixtureChannels(channelCount);
 const lists = await startFakeM3uServer({ '/big.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
 await storeBigPlaylist(host.registry, `${lists.url}/big.m3u`);
 
-const firstStart = Math.floor(Date.now() / 1000 / 1800) * 1800 - 3600;
-const file = new Database(join(host.dataDir, 'zanvikor.sqlite'));
-file.pragma('busy_timeout = 8000');
-const insert = file.prepare('INSERT OR REPLACE INTO epg_entries (channel_id, start_time, end_time, title, description) VALUES (?, ?, ?, ?, ?)');
-file.transaction(() => {
-  for (const channel of channels) {
-    for (let i = 0; i < programmesPerChannel; i++) {
-      const start = firstStart + i * 1800;
-      insert.run(channel.path, start, start + 1800, `${channel.name} programme ${i}`, null);
-    }
-  }
-})();
-const stored = (file.prepare('SELECT COUNT(*) AS n FROM epg_entries').get() as { n: number }).n;
+const { file, stored } = seedGuide(host.dataDir, channels, { firstStart: Math.floor(Date.now() / 1000 / 1800) * 1800 - 3600, perChannel: programmesPerChannel });
 
 const browser = await launchBrowser();
-const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 const press = async (page: Page, key: string) => page.keyboard.press(key);
 
 /** Seeds a reminder on the first channel so that the bell's page offers View on it. */

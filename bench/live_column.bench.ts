@@ -5,6 +5,7 @@
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
+import { quantile } from './bench_figures';
 import { storeBigPlaylist, timeToFirstRow } from './live_first_row';
 import type { Page } from 'playwright-core';
 
@@ -55,8 +56,6 @@ async function heldDownTimes(page: Page): Promise<KeyTimes> {
 
 const summary = (values: readonly number[]) =>
   `median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`;
-
-const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });

@@ -2,14 +2,14 @@
 // days of guide (480,000 programmes) in the database: the time from OK to the overlay drawn with
 // its channel rows and the playing channel's programmes, and the latency of a held Down in the
 // channel column (key-down to the next row highlighted and a frame drawn).
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
-import { type FixtureChannel, m3uText } from '../test/fakes/live_m3u_fixture';
+import { m3uText } from '../test/fakes/live_m3u_fixture';
 import { mediaFixtures } from '../test/fakes/media_fixtures';
 import { startMediaFixtureServer } from '../test/fakes/media_fixture_server';
+import { quantile } from './bench_figures';
+import { fixtureChannels, seedGuide } from './guide_fixture';
 import { storeBigPlaylist } from './live_first_row';
 
 const channelCount = 2_000;
@@ -19,29 +19,19 @@ const presses = 300;
 
 const fixtures = await startMediaFixtureServer(mediaFixtures());
 const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
-const channels: FixtureChannel[] = Array.from({ length: channelCount }, (_, i) => ({ name: `Channel ${String(i + 1).padStart(4, '0')}`, group: `Group ${(i % 20) + 1}`, path: `/live.ts?ch=${i + 1}` }));
+const channels = fixtureChannels(channelCount);
 const lists = await startFakeM3uServer({ '/big.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
 const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
 await storeBigPlaylist(host.registry, `${lists.url}/big.m3u`);
 
-// The guide straight into the host's database file, as an import leaves it.
-const firstStart = Math.floor(Date.now() / 1000 / 1800) * 1800 - 86_400 / 4;
-const file = new Database(join(host.dataDir, 'zanvikor.sqlite'));
-file.pragma('busy_timeout = 8000');
-const insert = file.prepare('INSERT OR REPLACE INTO epg_entries (channel_id, start_time, end_time, title, description) VALUES (?, ?, ?, ?, ?)');
-file.transaction(() => {
-  for (const channel of channels) {
-    for (let i = 0; i < programmesPerChannel; i++) {
-      const start = firstStart + i * 1800;
-      insert.run(channel.path, start, start + 1800, `${channel.name} programme ${i}`, i % 2 === 0 ? `About programme ${i} of ${channel.name}.` : null);
-    }
-  }
-})();
-const stored = (file.prepare('SELECT COUNT(*) AS n FROM epg_entries').get() as { n: number }).n;
+const { file, stored } = seedGuide(host.dataDir, channels, {
+  firstStart: Math.floor(Date.now() / 1000 / 1800) * 1800 - 86_400 / 4,
+  perChannel: programmesPerChannel,
+  description: (channel, i) => (i % 2 === 0 ? `About programme ${i} of ${channel.name}.` : null),
+});
 file.close();
 
 const browser = await launchBrowser();
-const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 const press = async (page: Page, key: string) => page.keyboard.press(key);
 
 async function toFullScreen(page: Page): Promise<void> {

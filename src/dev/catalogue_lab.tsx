@@ -3,29 +3,18 @@
 //   empty=down|m3u (the provider is down, the playlist is a plain M3U one)   playlists=<stored playlists>
 import '../platform/focus/focus_style.css';
 import { useEffect, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { DeviceTier } from '../core/device_tier';
-import { followLogicalScreen } from '../core/logical_screen';
-import { RootNavigator } from '../core/navigation/root_navigator';
-import { RootNavigatorView } from '../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../core/navigation/route_observer';
-import { applyThemeToDocument } from '../core/theme/theme_css';
-import { ZanvikTheme } from '../core/theme/zanvik_theme';
 import type { Playlist } from '../data/database/tables/playlists';
 import type { Category } from '../data/models/category';
 import type { Movie } from '../data/models/movie';
 import { CatalogGrid, CatalogSort, sortMovies, vodPlaylistWithoutVodProvider, vodProviderIsDownProvider } from '../features/catalogue';
 import { useFocusManager } from '../platform/focus/react/focus_context';
-import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import { moveFocus } from '../platform/focus/focus_rescue';
 import { AsyncValue, type Override } from '../platform/providers';
-import { ProviderScope } from '../platform/providers/react';
 import { playlistsProvider } from '../state/playlists_providers';
 import { afterFrames } from '../widgets/after_frames';
 import { DpadRescue } from '../widgets/dpad_rescue';
-import { ModalLayerHost } from '../widgets/modal_layer';
-import { PlaylistScreensContext } from '../widgets/playlist_selector/playlist_screens';
+import { mountLabPage } from './lab_mount';
 import { installLabPlatform } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
@@ -130,17 +119,4 @@ const screens = {
   editPlaylist: async () => undefined,
 };
 
-applyThemeToDocument(document, ZanvikTheme.dark);
-if (DeviceTier.isTv) followLogicalScreen(document);
-const navigator = new RootNavigator(() => <CatalogueLab />, appRouteObserver);
-createRoot(document.getElementById('root')!).render(
-  <FocusProvider>
-    <ProviderScope overrides={overrides}>
-      <PlaylistScreensContext.Provider value={screens}>
-        <ModalLayerHost>
-          <RootNavigatorView navigator={navigator} pageKey="lab" />
-        </ModalLayerHost>
-      </PlaylistScreensContext.Provider>
-    </ProviderScope>
-  </FocusProvider>,
-);
+mountLabPage(CatalogueLab, overrides, screens);

@@ -6,22 +6,14 @@
 //   playlists=<stored playlists>   short=1 (scroll view content that fits)
 import '../platform/focus/focus_style.css';
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { DeviceTier } from '../core/device_tier';
-import { followLogicalScreen } from '../core/logical_screen';
-import { RootNavigator } from '../core/navigation/root_navigator';
-import { RootNavigatorView, useRootNavigator } from '../core/navigation/root_navigator_view';
-import { appRouteObserver } from '../core/navigation/route_observer';
-import { applyThemeToDocument } from '../core/theme/theme_css';
-import { ZanvikTheme } from '../core/theme/zanvik_theme';
+import { useRootNavigator } from '../core/navigation/root_navigator_view';
 import type { Playlist } from '../data/database/tables/playlists';
 import type { FocusNode } from '../platform/focus/focus_node';
 import { useFocusManager } from '../platform/focus/react/focus_context';
-import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { FocusRegion } from '../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../platform/focus/react/use_owned_focus_node';
 import type { Override, Subscribable } from '../platform/providers';
-import { ProviderScope, useProviderContainer, useWatch } from '../platform/providers/react';
+import { useProviderContainer, useWatch } from '../platform/providers/react';
 import { type PlaylistHealth, playlistHealthProvider } from '../state/playlist_health_providers';
 import { playlistRepositoryProvider } from '../state/playlist_repository_provider';
 import { playlistsProvider } from '../state/playlists_providers';
@@ -38,9 +30,7 @@ import type { HeroItem } from '../widgets/hero/hero_item';
 import { KeepFocusedInView } from '../widgets/keep_focused_in_view';
 import { LiveTvTile } from '../widgets/live_tv/live_tv_tile';
 import { TvFrame } from '../widgets/live_tv/tv_frame';
-import { ModalLayerHost } from '../widgets/modal_layer';
 import { PlaylistSelector } from '../widgets/playlist_selector/playlist_selector';
-import { PlaylistScreensContext } from '../widgets/playlist_selector/playlist_screens';
 import { RailPanel } from '../widgets/rail_panel';
 import { ScrollOffsetMemory, ScrollOffsetMemoryContext } from '../widgets/scroll_offset_memory';
 import { handleChipContentUp, SectionChip } from '../widgets/section_chip';
@@ -50,6 +40,7 @@ import { LiveBannerBackdrop } from '../widgets/tickers/live_banner_backdrop';
 import { ThemeBackdrop } from '../widgets/tickers/theme_backdrop';
 import { TickerBar } from '../widgets/tickers/ticker_bar';
 import { ZanvikFocusable } from '../widgets/zanvik_focusable';
+import { mountLabPage } from './lab_mount';
 import { installLabPlatform } from './lab_platform';
 
 const query = new URLSearchParams(location.search);
@@ -435,17 +426,4 @@ const screens = {
   editPlaylist: async (playlist: Playlist) => note(`edit ${playlist.id}`),
 };
 
-applyThemeToDocument(document, ZanvikTheme.dark);
-if (DeviceTier.isTv) followLogicalScreen(document);
-const navigator = new RootNavigator(() => <HomeLab />, appRouteObserver);
-createRoot(document.getElementById('root')!).render(
-  <FocusProvider>
-    <ProviderScope overrides={overrides}>
-      <PlaylistScreensContext.Provider value={screens}>
-        <ModalLayerHost>
-          <RootNavigatorView navigator={navigator} pageKey="lab" />
-        </ModalLayerHost>
-      </PlaylistScreensContext.Provider>
-    </ProviderScope>
-  </FocusProvider>,
-);
+mountLabPage(HomeLab, overrides, screens);

@@ -1,0 +1,33 @@
+// Mounts a developer page's root screen the way the app does: the dark theme, the logical screen on
+// a TV, the focus tree, the providers with the page's overrides, the playlist screens and modals.
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DeviceTier } from '../core/device_tier';
+import { followLogicalScreen } from '../core/logical_screen';
+import { RootNavigator } from '../core/navigation/root_navigator';
+import { RootNavigatorView } from '../core/navigation/root_navigator_view';
+import { appRouteObserver } from '../core/navigation/route_observer';
+import { applyThemeToDocument } from '../core/theme/theme_css';
+import { ZanvikTheme } from '../core/theme/zanvik_theme';
+import { FocusProvider } from '../platform/focus/react/focus_provider';
+import type { Override } from '../platform/providers';
+import { ProviderScope } from '../platform/providers/react';
+import { ModalLayerHost } from '../widgets/modal_layer';
+import { type PlaylistScreens, PlaylistScreensContext } from '../widgets/playlist_selector/playlist_screens';
+
+export function mountLabPage(Page: ComponentType, overrides: Override[], screens: PlaylistScreens): void {
+  applyThemeToDocument(document, ZanvikTheme.dark);
+  if (DeviceTier.isTv) followLogicalScreen(document);
+  const navigator = new RootNavigator(() => <Page />, appRouteObserver);
+  createRoot(document.getElementById('root')!).render(
+    <FocusProvider>
+      <ProviderScope overrides={overrides}>
+        <PlaylistScreensContext.Provider value={screens}>
+          <ModalLayerHost>
+            <RootNavigatorView navigator={navigator} pageKey="lab" />
+          </ModalLayerHost>
+        </PlaylistScreensContext.Provider>
+      </ProviderScope>
+    </FocusProvider>,
+  );
+}
