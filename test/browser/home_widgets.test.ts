@@ -200,24 +200,31 @@ describe('hero carousel', () => {
     const { page } = await openLab({ section: 'hero' }, { fakeClock: true });
     await page.clock.runFor(100);
     await waitFocus(page, 'above-hero');
+    // The page's time stands still from here, and a visit to the hero restarts its wait, so a
+    // slow page load can't spend part of the 18 s.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pressTo(page, 'ArrowDown', 'hero-billboard');
+    await pressTo(page, 'ArrowUp', 'above-hero');
+    const first = await heroIndex(page);
     await page.clock.runFor(17_500);
-    expect(await heroIndex(page)).toBe(0);
+    expect(await heroIndex(page)).toBe(first);
     await page.clock.runFor(1000);
-    expect(await heroIndex(page)).toBe(1);
+    expect(await heroIndex(page)).toBe((first + 1) % 5);
+    const second = (first + 1) % 5;
 
     await pressTo(page, 'ArrowDown', 'hero-billboard');
     await page.clock.runFor(60_000);
-    expect(await heroIndex(page)).toBe(1);
+    expect(await heroIndex(page)).toBe(second);
     await pressTo(page, 'ArrowDown', 'hero-watch');
     await page.clock.runFor(40_000);
-    expect(await heroIndex(page)).toBe(1);
+    expect(await heroIndex(page)).toBe(second);
 
     // Focus leaves: the next advance comes 18 s later.
     await pressTo(page, 'ArrowDown', 'below-hero');
     await page.clock.runFor(17_000);
-    expect(await heroIndex(page)).toBe(1);
+    expect(await heroIndex(page)).toBe(second);
     await page.clock.runFor(1_700);
-    expect(await heroIndex(page)).toBe(2);
+    expect(await heroIndex(page)).toBe((second + 1) % 5);
   });
 
   it('keeps the current item by id, then by title, when the list changes', async () => {

@@ -55,6 +55,7 @@ import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentS
 import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } from './live_header';
 import { showPlaylistEditDialog } from './playlist_edit_dialog';
 import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
+import { livePreviewSlotsProvider } from './preview/live_preview_handoff';
 import { previewHandoffOffer } from './preview/preview_handoff_offer';
 import { PreviewPane } from './preview_pane';
 import { useLivePublicPlaylistNote } from './public_playlist_note';
@@ -177,6 +178,12 @@ export function LiveScreen() {
     setPreviewUrl(null);
     container.read(playerEnvironmentProvider).decoders.markDisposed();
   };
+  // A player that opens next waits until the preview's stream has closed: many providers allow one.
+  const stopPreviewAndWait = async () => {
+    const wasPlaying = previewUrlRef.current !== null;
+    stopPreview();
+    if (wasPlaying) await container.read(livePreviewSlotsProvider).whenReleased();
+  };
   const restorePreview = () => {
     const channel = previewedChannelRef.current;
     if (channel !== null && previewUrlRef.current === null) void selectForPreview(channel);
@@ -185,7 +192,7 @@ export function LiveScreen() {
   // The guide previews on its own: the tab's preview stops while it shows and comes back after.
   const openGuide = async (opener: LiveGuideOpener) => {
     const wasPlaying = previewUrlRef.current !== null;
-    stopPreview();
+    await stopPreviewAndWait();
     await opener(navigator).catch(ignoreFailure('live guide failed'));
     if (mounted.current && wasPlaying) restorePreview();
   };
@@ -199,10 +206,10 @@ export function LiveScreen() {
     let stoppedForPlayer = false;
     const stopForPlayer = () => {
       stoppedForPlayer ||= previewUrlRef.current !== null;
-      stopPreview();
+      return stopPreviewAndWait();
     };
     const handoff = previewed === null ? undefined : previewHandoffOffer(container, previewed, stopForPlayer);
-    if (handoff === undefined) stopForPlayer();
+    if (handoff === undefined) await stopForPlayer();
     const opener =
       container.read(liveFullScreenOpenerProvider) ??
       ((_channel, list, index) => playLiveList(container, navigator, list, index, { handoff, handBack: true }));

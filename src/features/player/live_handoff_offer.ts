@@ -11,7 +11,8 @@ export class LiveHandoffOffer {
     readonly url: string,
     /** Parks the preview's player; answers the parked token or none. */
     private readonly parkOperation: () => Promise<string | undefined>,
-    private readonly declineOperation: () => void,
+    /** Stops the preview; settles once its stream has closed. */
+    private readonly declineOperation: () => void | Promise<void>,
     /** Where the parked player waits for the full-screen player. */
     private readonly environment: PlayerEnvironment,
   ) {}
@@ -39,10 +40,11 @@ export class LiveHandoffOffer {
     return taken;
   }
 
-  decline(): void {
+  /** Stops the preview once; settles when its stream has closed. */
+  async decline(): Promise<void> {
     if (this.#declineDone) return;
     this.#declineDone = true;
     this.#declined = true;
-    this.declineOperation();
+    await this.declineOperation();
   }
 }

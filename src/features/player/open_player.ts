@@ -47,7 +47,7 @@ export async function openPlayer(
   const route = ref.read(playerRouteProvider);
   const now = platform().clock.monotonic();
   if (route.openSince !== undefined && now - route.openSince < openInFlightMs) {
-    options.handoff?.decline();
+    void options.handoff?.decline();
     return undefined;
   }
   const mine = now;
@@ -57,7 +57,7 @@ export async function openPlayer(
   try {
     const cast = ref.read(playerSeamsProvider).cast;
     if (cast?.active(ref)) {
-      options.handoff?.decline();
+      void options.handoff?.decline();
       if (await cast.handOver(ref, playable)) return undefined;
     }
 
@@ -73,7 +73,7 @@ export async function openPlayer(
       lines.setPlayerLineUse(ref, null);
     }
 
-    if (refused !== undefined) options.handoff?.decline();
+    if (refused !== undefined) void options.handoff?.decline();
     const adoptToken = refused === undefined ? await takeOffer(playable, options.handoff) : undefined;
     if (refused === undefined && providerStream) lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
 
@@ -119,7 +119,7 @@ async function takeOffer(playable: Playable, offer: LiveHandoffOffer | undefined
   if (offer === undefined) return undefined;
   const fits = playable.kind === PlayKind.live && isWebAddress(playable.url) && takesProviderLine(playable.url) && offer.url === playable.url;
   if (!fits) {
-    offer.decline();
+    await offer.decline();
     return undefined;
   }
   return offer.park();

@@ -95,7 +95,9 @@ export class LiveGuidePreviewHost {
     if (this.#disposed) return;
     const hadPlayable = this.preview.value.playable !== null;
     this.letPreviewGo();
-    if (hadPlayable) await nextFrame();
+    if (!hadPlayable) return;
+    await nextFrame();
+    await this.container.read(livePreviewSlotsProvider).whenReleased();
   }
 
   standDownForRecording(): void {
@@ -178,7 +180,7 @@ export class LiveGuidePreviewHost {
         if (token !== undefined && !this.#disposed) this.preview.stop();
         return token;
       },
-      () => void this.#letPreviewGoAndWait(),
+      () => this.#letPreviewGoAndWait(),
       this.container.read(playerEnvironmentProvider),
     );
   }
@@ -202,7 +204,7 @@ export class LiveGuidePreviewHost {
     }
     const chosen = await this.lines.build(channel);
     if (chosen === undefined) {
-      offer?.decline();
+      void offer?.decline();
       this.options.say(this.options.tr('unable_to_play'));
       return;
     }

@@ -588,10 +588,13 @@ export class LivePreviewController {
     return subscription;
   }
 
-  async #teardown(engine: NativeExoPlayerEngine, subscription: StreamSubscription | undefined): Promise<void> {
+  #teardown(engine: NativeExoPlayerEngine, subscription: StreamSubscription | undefined): Promise<void> {
     if (this.#slots.activePreviewEngine === engine) this.#slots.activePreviewEngine = undefined;
     subscription?.cancel();
-    await engine.dispose();
-    if (!engine.parked) this.#environment.decoders.markDisposed();
+    const done = engine.dispose().then(() => {
+      if (!engine.parked) this.#environment.decoders.markDisposed();
+    });
+    this.#slots.trackTeardown(done);
+    return done;
   }
 }

@@ -24,7 +24,33 @@ export interface LivePreviewHandoff {
 export class LivePreviewSlots {
   activePreviewHandoff: LivePreviewHandoff | undefined;
   activePreviewEngine: NativeExoPlayerEngine | undefined;
+  readonly #teardowns = new Set<Promise<void>>();
+
+  /** Holds on to a preview engine's teardown until it settles. */
+  trackTeardown(teardown: Promise<void>): void {
+    const held = teardown.catch(() => {});
+    this.#teardowns.add(held);
+    void held.then(() => this.#teardowns.delete(held));
+  }
+
+  /**
+   * Settles once no preview engine runs or is still being torn down, so that a player opened next
+   * does not hold a second connection to the provider; at the latest after `limitMs`.
+   */
+  async whenReleased(limitMs = 1500): Promise<void> {
+    const end = Date.now() + limitMs;
+    while (Date.now() < end) {
+      if (this.activePreviewEngine === undefined && this.#teardowns.size === 0) return;
+      if (this.activePreviewEngine === undefined) {
+        await Promise.race([Promise.all(this.#teardowns), sleep(Math.max(0, end - Date.now()))]);
+      } else {
+        await sleep(16);
+      }
+    }
+  }
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const livePreviewSlotsProvider = provider((_ref) => new LivePreviewSlots(), { name: 'livePreviewSlotsProvider' });
 
