@@ -17,3 +17,11 @@ export {
 export { CatalogueStats } from './catalogue_stats';
 export { movieCatalogueStatsProvider, seriesCatalogueStatsProvider, visibleCatalogueStats } from './catalogue_sweep';
 export { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals, scopePercent } from './scope_totals';
+export {
+  type MovieDetailScreenProps,
+  openMovieDetail,
+  openSeriesDetail,
+  type SeriesDetailScreenProps,
+} from './detail/detail_routes';
+export { MovieDetailScreen } from './detail/movie_detail_screen';
+export { SeriesDetailScreen } from './detail/series_detail_screen';

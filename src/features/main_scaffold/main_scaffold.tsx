@@ -45,14 +45,13 @@ import {
   seriesTabActiveProvider,
 } from '../../state/shell_activity_providers';
 import { AddPlaylistScreen, SplashScreen } from '../onboarding';
-import { LiveScreen } from '../live';
 import { NotificationsScreen, StandaloneGuideScreen } from '../guide';
 import { LostLoginsNotice } from './lost_logins_notice';
 import { PlaceholderPage } from './placeholder_page';
 import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
-import { TabPlaceholder } from './tab_placeholder';
+import { TabScreen } from './tab_screen';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -378,7 +377,7 @@ function TabStack({ current, onlyShown }: { current: number; onlyShown: boolean 
   const entries: ReactNode[] = shellTabs.map((tab) =>
     built[tab.index] ? (
       <div key={tab.index} style={{ height: '100%', display: tab.index === current ? 'block' : 'none' }}>
-        {tab.index === liveTab ? <LiveScreen /> : <TabPlaceholder tab={tab} />}
+        <TabScreen tab={tab} />
       </div>
     ) : null,
   );

@@ -1,0 +1,32 @@
+// The detail pages' entries: every screen that opens a movie or a series pushes its page here.
+import type { RootNavigator } from '../../../core/navigation/root_navigator';
+import type { Movie } from '../../../data/models/movie';
+import type { Series } from '../../../data/models/series';
+import { MovieDetailScreen } from './movie_detail_screen';
+import { SeriesDetailScreen } from './series_detail_screen';
+
+export interface MovieDetailScreenProps {
+  readonly movie: Movie;
+  /** A position, in seconds, another device reported for this movie. */
+  readonly resumeAt?: number;
+  /** The friend who shared the title. */
+  readonly sharedBy?: string;
+}
+
+export interface SeriesDetailScreenProps {
+  readonly series: Series;
+  readonly resumeEpisodeId?: string;
+  readonly resumeSeconds?: number;
+  readonly resumeDurationSecs?: number;
+  readonly sharedBy?: string;
+}
+
+/** Pushes the movie's detail page; resolves once it has been popped. */
+export function openMovieDetail(navigator: RootNavigator, props: MovieDetailScreenProps): Promise<void> {
+  return navigator.push('movie_detail', () => <MovieDetailScreen {...props} />);
+}
+
+/** Pushes the series' detail page; resolves once it has been popped. */
+export function openSeriesDetail(navigator: RootNavigator, props: SeriesDetailScreenProps): Promise<void> {
+  return navigator.push('series_detail', () => <SeriesDetailScreen {...props} />);
+}

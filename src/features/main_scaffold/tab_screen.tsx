@@ -1,0 +1,14 @@
+// The screen each shell tab shows; a tab without its screen yet shows its placeholder.
+import { LiveScreen } from '../live';
+import { TabPlaceholder } from './tab_placeholder';
+import { liveTab, type ShellTab } from './shell_tabs';
+
+export function TabScreen({ tab }: { readonly tab: ShellTab }) {
+  switch (tab.index) {
+    case liveTab:
+      return <LiveScreen />;
+
+    default:
+      return <TabPlaceholder tab={tab} />;
+  }
+}
