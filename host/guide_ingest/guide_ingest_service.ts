@@ -28,6 +28,7 @@ export class GuideIngestCancelled extends Error {
 }
 
 const workerModule = new URL('./guide_ingest_worker.ts', import.meta.url);
+const readerYoungGenerationMb = 4;
 
 type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
 
@@ -91,7 +92,8 @@ export class GuideIngestService {
   }
 
   private startWorker(): GuideWorker {
-    return this.workers.start(workerModule, { name: 'guide-ingest' });
+    // The reader makes a flood of short-lived objects; a small young generation keeps its heap near what it holds.
+    return this.workers.start(workerModule, { name: 'guide-ingest', youngGenerationMb: readerYoungGenerationMb });
   }
 
   /** Keeps `worker` for the next import; one that fails meanwhile is let go. */

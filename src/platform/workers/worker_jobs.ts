@@ -18,7 +18,16 @@ export interface WorkerModule {
   readonly startWebWorker: () => Worker;
 }
 
+export interface WorkerStartOptions {
+  readonly name?: string;
+  /**
+   * A cap on the thread's young generation, in MB, for a thread that makes many short-lived objects:
+   * it keeps the heap from growing far past what the thread holds. Threads in the host only.
+   */
+  readonly youngGenerationMb?: number;
+}
+
 export interface WorkerJobs {
   /** Starts a worker from a module address (`new URL('./x_worker.ts', import.meta.url)`) or a `WorkerModule`. */
-  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: { readonly name?: string }): WorkerPort<In, Out>;
+  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: WorkerStartOptions): WorkerPort<In, Out>;
 }

@@ -1,8 +1,8 @@
-import type { WorkerJobs, WorkerModule, WorkerPort } from '../worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort, WorkerStartOptions } from '../worker_jobs';
 
 /** Worker jobs on module Web Workers. */
 export class WebWorkerJobs implements WorkerJobs {
-  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: { readonly name?: string }): WorkerPort<In, Out> {
+  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: WorkerStartOptions): WorkerPort<In, Out> {
     const worker =
       module instanceof URL
         ? new Worker(module, { type: 'module', ...(options?.name === undefined ? {} : { name: options.name }) })

@@ -1,17 +1,20 @@
 import { type TransferListItem, Worker } from 'node:worker_threads';
-import type { WorkerJobs, WorkerModule, WorkerPort } from '../worker_jobs';
+import type { WorkerJobs, WorkerModule, WorkerPort, WorkerStartOptions } from '../worker_jobs';
 
 const typeScriptModule = /\.(ts|mts|tsx)$/;
 
 /** Worker jobs on `worker_threads`; TypeScript worker modules run through tsx. */
 export class ThreadWorkerJobs implements WorkerJobs {
-  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options?: { readonly name?: string }): WorkerPort<In, Out> {
-    return new ThreadWorkerPort<In, Out>(startWorker(module instanceof URL ? module : module.url, options?.name));
+  start<In = unknown, Out = unknown>(module: URL | WorkerModule, options: WorkerStartOptions = {}): WorkerPort<In, Out> {
+    return new ThreadWorkerPort<In, Out>(startWorker(module instanceof URL ? module : module.url, options));
   }
 }
 
-function startWorker(module: URL, name: string | undefined): Worker {
-  const workerOptions = name === undefined ? {} : { name };
+function startWorker(module: URL, { name, youngGenerationMb }: WorkerStartOptions): Worker {
+  const workerOptions = {
+    ...(name === undefined ? {} : { name }),
+    ...(youngGenerationMb === undefined ? {} : { resourceLimits: { maxYoungGenerationSizeMb: youngGenerationMb } }),
+  };
   if (!typeScriptModule.test(module.pathname)) return new Worker(module, workerOptions);
   // A worker thread takes no `--import` in its execArgv here, so it registers tsx itself before
   // loading the module.
