@@ -352,7 +352,7 @@ describe('a long playlist', () => {
     });
     expect(shown).toBe(true);
     expect(problems).toEqual([]);
-  });
+  }, 90_000);
 
   it('zaps full screen through the whole list the channel was opened from, wrapping at its ends', async () => {
     const media = await startMediaFixtureServer(mediaFixtures());

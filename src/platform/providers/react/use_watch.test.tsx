@@ -11,6 +11,7 @@ import { stateProvider } from '../state_provider';
 import { ProviderScope } from './provider_scope';
 import { useListen } from './use_listen';
 import { useWatch } from './use_watch';
+import { until } from '../../../../test/fakes/test_waits';
 
 const reactAct = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 const pause = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -94,8 +95,7 @@ describe('useWatch', () => {
         <Loaded of={info} />
       </ProviderScope>,
     );
-    await pause(50);
-    expect(host.textContent).toBe('movie info');
+    await until(() => host.textContent === 'movie info', 'the loaded info');
     expect(fetches).toHaveBeenCalledTimes(1);
   });
 });
