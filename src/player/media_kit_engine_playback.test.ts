@@ -158,7 +158,8 @@ describe('the libmpv engine on a real mpv', () => {
     ['a refused login', async () => `${media.origin}/live.ts?status=403`, 'blocked', 'HTTP 403'],
     ['a dead server', async () => `http://127.0.0.1:${await closedPort()}/live.ts`, 'network', 'connection refused'],
   ])('fails %s with the right failure class', async (_what, address, reason, detail) => {
-    const mk = makeEngine({ desktop: true, isLive: true });
+    // The engine's clock stands still, so a slow machine's first-frame budget can't run out before mpv reports.
+    const mk = makeEngine({ desktop: true, isLive: true }, new FakeClock(1_000_000));
     await mk.open(await address(), {}, false);
     await until(() => reported().length > 0, 'the error');
     const failure = classifyPlayFailure(reported()[0]);

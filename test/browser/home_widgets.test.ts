@@ -115,7 +115,7 @@ describe('belt', () => {
   });
 
   it('keeps the row where it was when focus comes back from a closed page within 700 ms', async () => {
-    const { page, problems } = await openLab({ section: 'belt' });
+    const { page, problems } = await openLab({ section: 'belt' }, { fakeClock: true });
     await waitFocus(page, 'above-belts');
     await enterTo(page, 'ArrowDown', 'tile-a-0');
     await press(page, 'ArrowRight', 12);
@@ -124,16 +124,21 @@ describe('belt', () => {
     const scrolled = await rowOffset(page, 'belt-a');
 
     // Back from the page: the row is not rewound, and focus goes to its leftmost laid-out tile.
-    await pressTo(page, 'Enter', 'close-page');
+    // The page's time stands still meanwhile, so a slow machine can't spend the 700 ms.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(50);
+    await waitFocus(page, 'close-page');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     const back = (await focusedId(page)) ?? '';
     expect(back).toMatch(/^tile-a-\d+$/);
     expect(Number(back.slice('tile-a-'.length))).toBeGreaterThan(0);
     expect(await rowOffset(page, 'belt-a')).toBeGreaterThan(scrolled - 60);
 
     // Later, an entry from elsewhere rewinds as usual.
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await page.clock.resume();
     await enterTo(page, 'ArrowDown', 'tile-b-0');
     await enterTo(page, 'ArrowUp', 'tile-a-0');
     expect(problems).toEqual([]);
@@ -169,7 +174,7 @@ describe('hero carousel', () => {
 
     // Held: the first press and the repeats within 350 ms turn one page. The page's time stands
     // still while the keys go in, however long a busy machine takes to send them.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight');
     await page.clock.runFor(100);
     expect(await heroIndex(page)).toBe(1);
@@ -202,7 +207,7 @@ describe('hero carousel', () => {
     await waitFocus(page, 'above-hero');
     // The page's time stands still from here, and a visit to the hero restarts its wait, so a
     // slow page load can't spend part of the 18 s.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await pressTo(page, 'ArrowDown', 'hero-billboard');
     await pressTo(page, 'ArrowUp', 'above-hero');
     const first = await heroIndex(page);

@@ -769,8 +769,12 @@ describe('the public playlist note', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="live-public-note"]', { state: 'detached' });
     expect(await page.$('[data-live-screen]')).not.toBeNull();
-    // Another tab and back: the note stays seen.
-    await page.keyboard.press('ArrowUp');
+    // Another tab and back: the note stays seen. Up from where focus landed in the tab reaches the top navigation.
+    await waitFocus(page, `document.activeElement?.closest('[data-live-screen]') !== null`);
+    for (let i = 0; i < 10 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
+      await page.keyboard.press('ArrowUp');
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 1000 }).catch(() => {});
+    }
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
