@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../service/service_server';
 import { resetSyncSignal } from '../src/data/fixtures/sync_signal_reset';
 import { PendingDeletions } from '../src/data/pending_deletions';
+import type { FavouriteContentType } from '../src/data/repositories/favourites_repository';
 import { allPlaylistColours, setPlaylistColour } from '../src/state/playlist_marks';
 import { stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
@@ -45,7 +46,7 @@ async function settle(): Promise<void> {
   }
 }
 
-const favouriteIds = async (device: SyncingDevice, kind: 'channel' | 'movie' = 'channel') =>
+const favouriteIds = async (device: SyncingDevice, kind: FavouriteContentType = 'channel') =>
   (await device.db.favouritesFor('default', kind)).map((row) => row.contentId);
 
 describe('cross-device sync between two hosts', () => {
@@ -86,12 +87,14 @@ describe('cross-device sync between two hosts', () => {
   }, 60_000);
 
   it('carries a reorder of favourite channels, playlist colours and order rows of other lists', async () => {
-    const rows = await a.db.favouritesFor('default', 'channel');
+    for (const id of ['s-a', 's-b', 's-c']) await a.favourites.add({ contentType: 'series', contentId: id, playlistId });
+    await settle();
+    const rows = await a.db.favouritesFor('default', 'series');
     await a.favourites.saveOrder([...rows].reverse());
     await setPlaylistColour(playlistId, 5, a.db.preferences);
     await settle();
-    expect(await favouriteIds(b)).toEqual(await favouriteIds(a));
-    expect(await favouriteIds(b)).toEqual(rows.map((row) => row.contentId).reverse());
+    expect(await favouriteIds(a, 'series')).toEqual(rows.map((row) => row.contentId).reverse());
+    expect(await favouriteIds(b, 'series')).toEqual(await favouriteIds(a, 'series'));
     expect(allPlaylistColours(b.db.preferences).get(playlistId)).toBe(5);
 
     // The channel order of a category and the live category order, as the account carries them.
@@ -122,8 +125,11 @@ describe('cross-device sync between two hosts', () => {
   }, 60_000);
 
   it('holds the pull while removals are undelivered and leaves local data as it was when the service fails', async () => {
-    const before = await favouriteIds(b);
-    await b.favourites.remove('channel', before[0], playlistId);
+    for (const id of ['w1', 'w2']) await b.favourites.add({ contentType: 'watchlist_movie', contentId: id, playlistId });
+    await settle();
+    const before = await favouriteIds(b, 'watchlist_movie');
+    expect(before).toHaveLength(2);
+    await b.favourites.remove('watchlist_movie', before[0], playlistId);
     const down = { status: 500, body: { error: 'down' } };
     service.scripted.add('/api/device-remove.php', down, down);
     const held = await b.sync.run();
@@ -137,13 +143,13 @@ describe('cross-device sync between two hosts', () => {
     const colours = allPlaylistColours(b.db.preferences);
     const failed = await b.sync.run();
     expect(failed.pulled).toBe(false);
-    expect(await favouriteIds(b)).toEqual(before.slice(1));
+    expect(await favouriteIds(b, 'watchlist_movie')).toEqual(before.slice(1));
     expect(allPlaylistColours(b.db.preferences)).toEqual(colours);
     expect(b.sync.pushOwed).toBe(true);
     service.scripted.clear();
 
     await settle();
-    expect(await favouriteIds(a)).toEqual(before.slice(1));
+    expect(await favouriteIds(a, 'watchlist_movie')).toEqual(before.slice(1));
     expect(await PendingDeletions.peek(b.db.preferences)).toEqual(new Map());
   }, 60_000);
 });

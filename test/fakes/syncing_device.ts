@@ -2,6 +2,7 @@
 import { HiddenSync } from '../../src/features/sync/hidden_sync';
 import { CrossDeviceHistory } from '../../src/features/sync/cross_device_history';
 import { CrossDeviceSync } from '../../src/features/sync/cross_device_sync';
+import type { CrossDeviceSyncParts } from '../../src/features/sync/sync_parts';
 import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
 import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
 import type { RunningService } from '../../service/service_server';
@@ -11,6 +12,8 @@ import { type AppInstance, startAppInstance } from './online_app_instance';
 
 export interface SyncingDevice extends AppInstance {
   readonly sync: CrossDeviceSync;
+  /** What `sync` was made with, for engines of a test's own. */
+  readonly syncParts: CrossDeviceSyncParts;
   readonly history: CrossDeviceHistory;
   readonly hidden: HiddenSync;
   readonly favourites: FavouritesRepository;
@@ -24,7 +27,7 @@ export async function startSyncingDevice(options: { dataDir: string; service: Ru
   const clock = options.clock ?? new SystemClock();
   const instance = await startAppInstance({ dataDir: options.dataDir, service: options.service, log: () => {}, clock });
   const hidden = new HiddenSync({ prefs: instance.db.preferences, now: () => clock.now(), bumpHiddenRevision: () => {}, log: () => {} });
-  const sync = new CrossDeviceSync({
+  const syncParts: CrossDeviceSyncParts = {
     db: instance.db,
     endpoints: instance.account.crossDevice,
     syncNow: (o) => instance.account.syncNow(o),
@@ -32,7 +35,8 @@ export async function startSyncingDevice(options: { dataDir: string; service: Ru
     hidden,
     clock,
     log,
-  });
+  };
+  const sync = new CrossDeviceSync(syncParts);
   const history = new CrossDeviceHistory({ db: instance.db, pushHistory: (rows) => instance.account.crossDevice.pushHistory(rows), clock, log });
-  return { ...instance, sync, history, hidden, favourites: new FavouritesRepository(instance.db), groups: new MediaGroupsRepository(instance.db), lines };
+  return { ...instance, sync, syncParts, history, hidden, favourites: new FavouritesRepository(instance.db), groups: new MediaGroupsRepository(instance.db), lines };
 }
