@@ -9,6 +9,8 @@ import { resetSyncSignal } from '../src/data/fixtures/sync_signal_reset';
 import { PendingDeletions } from '../src/data/pending_deletions';
 import type { FavouriteContentType } from '../src/data/repositories/favourites_repository';
 import { allPlaylistColours, setPlaylistColour } from '../src/state/playlist_marks';
+import { readPresence } from '../src/features/sync/remote_presence';
+import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
 import { stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
 
@@ -151,5 +153,27 @@ describe('cross-device sync between two hosts', () => {
     await settle();
     expect(await favouriteIds(a, 'watchlist_movie')).toEqual(before.slice(1));
     expect(await PendingDeletions.peek(b.db.preferences)).toEqual(new Map());
+  }, 60_000);
+
+  it("shows A's watching as a room on B's line", async () => {
+    const login = JSON.stringify({ username: '', password: '', m3uUrl: 'http://provider.test/get.php?username=ann&password=pw' });
+    for (const device of [a, b]) await device.secureStore.write(playlistSecretKey(playlistId), login);
+    const lineKey = (await a.playlists.lineKeyOf(playlistId)) ?? '';
+    expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
+    const code = await a.account.lines.deviceLinkCode();
+    expect(code).not.toBeNull();
+    await b.account.lines.deviceLinkClaim(code?.code ?? '', code?.pin ?? '');
+    await a.account.renameThisDevice('Kitchen TV');
+    await a.account.heartbeat({ watching: 'Evening News', lineKey, playlist: playlistId });
+
+    const reading = readPresence({
+      devices: await b.account.lines.deviceLinkList(),
+      lineKeys: new Map([[playlistId, (await b.playlists.lineKeyOf(playlistId)) ?? '']]),
+      history: [],
+      limitFor: () => 1,
+      colourOf: () => 0,
+      iconOf: () => null,
+    });
+    expect(reading.full.map((room) => [room.deviceName, room.title, room.playlistId, room.recording])).toEqual([['Kitchen TV', 'Evening News', playlistId, false]]);
   }, 60_000);
 });
