@@ -19,6 +19,42 @@ export function kindsThatGrew(
   return grew;
 }
 
+/** Applies one removal of another device; how many rows it removed or un-hid. */
+async function applyTombstone(parts: CrossDeviceSyncParts, profileId: string, tombstone: Readonly<Record<string, unknown>>): Promise<number> {
+  const db = parts.db;
+  const kind = textAt(tombstone, 'kind');
+  const contentType = textAt(tombstone, 'content_type');
+  const contentId = textAt(tombstone, 'content_id');
+  const playlistId = textAt(tombstone, 'playlist_id');
+  const groupsNamed = async (name: string) => (await db.mediaGroupsFor(profileId, contentType)).filter((group) => group.name.toLowerCase() === name.toLowerCase());
+  if (kind === 'group') {
+    if (contentType === '' || contentId === '') return 0;
+    const groups = await groupsNamed(contentId);
+    for (const group of groups) await db.deleteMediaGroup(group.id);
+    return groups.length;
+  }
+  if (kind === 'hidden') return (await parts.hidden.unhide(contentType, contentId, playlistId)) ? 1 : 0;
+  if (playlistId === '') return 0;
+  if (kind === 'history') {
+    const seriesId = textAt(tombstone, 'series_id');
+    await db.removeFromHistory(contentId, contentType === '' ? 'movie' : contentType, playlistId, profileId, seriesId === '' ? null : seriesId);
+    return 1;
+  }
+  if (kind === 'favourite') {
+    if (contentId === '' || contentType === '') return 0;
+    await db.removeFavourite(profileId, contentType, contentId, playlistId);
+    return 1;
+  }
+  if (kind === 'group_member') {
+    const groupKey = textAt(tombstone, 'group_key');
+    if (contentId === '' || contentType === '' || groupKey === '') return 0;
+    const groups = await groupsNamed(groupKey);
+    for (const group of groups) await db.removeGroupMember(group.id, contentId, playlistId);
+    return groups.length;
+  }
+  return 0;
+}
+
 /** Applies other devices' removals; the number applied. Never fails: an error leaves the cursor. */
 export async function applyDeletions(parts: CrossDeviceSyncParts): Promise<number> {
   const log = logOf(parts);
@@ -31,43 +67,9 @@ export async function applyDeletions(parts: CrossDeviceSyncParts): Promise<numbe
       if (page.cursor > cursor) await prefs.setInt(deleteCursorKey, page.cursor);
       return 0;
     }
-    const db = parts.db;
-    const profileId = await currentProfileIdSource(db)();
+    const profileId = await currentProfileIdSource(parts.db)();
     let applied = 0;
-    for (const tombstone of page.deletions) {
-      const kind = textAt(tombstone, 'kind');
-      const contentType = textAt(tombstone, 'content_type');
-      const contentId = textAt(tombstone, 'content_id');
-      const playlistId = textAt(tombstone, 'playlist_id');
-      if (kind === 'group') {
-        if (contentType === '' || contentId === '') continue;
-        for (const group of await db.mediaGroupsFor(profileId, contentType)) {
-          if (group.name.toLowerCase() !== contentId.toLowerCase()) continue;
-          await db.deleteMediaGroup(group.id);
-          applied++;
-        }
-      } else if (kind === 'hidden') {
-        if (await parts.hidden.unhide(contentType, contentId, playlistId)) applied++;
-      } else if (playlistId === '') {
-        continue;
-      } else if (kind === 'history') {
-        const seriesId = textAt(tombstone, 'series_id');
-        await db.removeFromHistory(contentId, contentType === '' ? 'movie' : contentType, playlistId, profileId, seriesId === '' ? null : seriesId);
-        applied++;
-      } else if (kind === 'favourite') {
-        if (contentId === '' || contentType === '') continue;
-        await db.removeFavourite(profileId, contentType, contentId, playlistId);
-        applied++;
-      } else if (kind === 'group_member') {
-        const groupKey = textAt(tombstone, 'group_key');
-        if (contentId === '' || contentType === '' || groupKey === '') continue;
-        for (const group of await db.mediaGroupsFor(profileId, contentType)) {
-          if (group.name.toLowerCase() !== groupKey.toLowerCase()) continue;
-          await db.removeGroupMember(group.id, contentId, playlistId);
-          applied++;
-        }
-      }
-    }
+    for (const tombstone of page.deletions) applied += await applyTombstone(parts, profileId, tombstone);
     await prefs.setInt(deleteCursorKey, page.cursor);
     log(`XSYNC deletions applied — ${applied}`);
     return applied;
