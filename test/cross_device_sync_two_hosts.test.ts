@@ -88,7 +88,7 @@ describe('cross-device sync between two hosts', () => {
     expect((await a.db.groupMembersFor(onA)).map((m) => m.contentId)).toEqual(['s2']);
   }, 60_000);
 
-  it('carries a reorder of favourite channels, playlist colours and order rows of other lists', async () => {
+  it('carries a reorder of favourites, playlist colours and order rows of other lists', async () => {
     for (const id of ['s-a', 's-b', 's-c']) await a.favourites.add({ contentType: 'series', contentId: id, playlistId });
     await settle();
     const rows = await a.db.favouritesFor('default', 'series');

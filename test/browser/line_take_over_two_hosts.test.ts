@@ -1,7 +1,7 @@
 // Two TV devices of one account on one service stand-in, each with its own host: device A watches a
 // channel full screen on a one-connection line; device B's player asks before it takes the line
 // over, and taking it ends A's stream.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,8 +12,9 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until } from '../fakes/test_waits';
-import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { press, waitMoving, waitRow } from './live_road_steps';
+import { startOnlineTvDevice } from './online_tv_device';
 
 // Both channels ride the account's one provider line.
 const channels: FixtureChannel[] = [
@@ -47,32 +48,13 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
-
-/** A TV device with the provider's list, registered; ends on the Streams rail's first row. */
-async function device(): Promise<{ page: Page; deviceId: string; problems: string[] }> {
-  const known = new Set(registeredIds());
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  hosts.push(host);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(host.url);
-  await addM3uPlaylist(page, 'Streams', `${lists.url}${panelList}`);
-  await until(() => registeredIds().some((id) => !known.has(id)), 'the device to register', 20_000);
-  const deviceId = registeredIds().find((id) => !known.has(id)) ?? '';
-  await openLiveRail(page, 'streams');
-  await waitRow(page, 0);
-  return { page, deviceId, problems };
-}
-
 const watchingBeatFrom = (deviceId: string) =>
   service.received.some((r) => r.path === '/api/heartbeat.php' && r.fields.device_id === deviceId && String(r.fields.watching ?? '') !== '');
 
 describe('taking a line over from another room', () => {
   it("asks on B with the room's name and what it watches, and taking the line ends A's stream", async () => {
-    const a = await device();
-    const b = await device();
+    const a = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`);
+    const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`);
     expect(service.joinAccount(b.deviceId, a.deviceId)).toBe(true);
 
     // A watches Line One full screen.

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
@@ -14,8 +14,9 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { until } from '../fakes/test_waits';
-import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, openLiveRail, press, waitRow } from './live_road_steps';
+import { closeOpenPages, launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { press, waitRow } from './live_road_steps';
+import { startOnlineTvDevice } from './online_tv_device';
 
 const channels: FixtureChannel[] = [
   { name: 'Line One', group: 'Streams', path: '/live.ts?ch=1' },
@@ -58,26 +59,10 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
 const lineQuestionsFrom = (deviceId: string) => service.received.filter((r) => r.path === '/api/line-busy.php' && r.fields.device_id === deviceId);
 
 /** Device B: a TV host of its own on the service, with the list added, registered; ends on the Streams rail's first row. */
-async function deviceB(list: string): Promise<{ page: Page; deviceId: string; problems: string[] }> {
-  const known = new Set(registeredIds());
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  hosts.push(host);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(host.url);
-  await addM3uPlaylist(page, 'Streams', `${lists.url}${list}`);
-  // The shell's first friends poll registers the device.
-  await until(() => registeredIds().some((id) => !known.has(id)), 'device B to register', 20_000);
-  const deviceId = registeredIds().find((id) => !known.has(id)) ?? '';
-  await openLiveRail(page, 'streams');
-  await waitRow(page, 0);
-  return { page, deviceId, problems };
-}
+const deviceB = (list: string) => startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`);
 
 describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice while device A watches on the line", async () => {
