@@ -124,6 +124,14 @@ describe('cross-device sync between two hosts', () => {
     const rows = await b.account.crossDevice.pullHistory();
     expect(rows.map((row) => [row.contentId, row.positionSecs, row.watchedAt, row.deviceId])).toEqual([['m9', 61, Math.floor(watchedAt / 1000), a.link.deviceId]]);
     expect(await a.history.push({ force: true })).toBe(0);
+
+    // And back: B's viewing reaches A.
+    await b.db.upsertHistory({
+      profileId: 'default', contentType: 'channel', contentId: 'c7', seriesId: null, playlistId, positionSeconds: 0, durationSeconds: null,
+      watchedAt: watchedAt + 5000, completed: false, isAdult: false, title: 'Seven', imageUrl: null, containerExt: null, year: null, categoryId: null, episodeLabel: null,
+    });
+    expect(await b.history.push({ force: true })).toBe(1);
+    expect((await a.account.crossDevice.pullHistory()).map((row) => [row.contentId, row.deviceId])).toEqual([['c7', b.link.deviceId]]);
   }, 60_000);
 
   it('holds the pull while removals are undelivered and leaves local data as it was when the service fails', async () => {
