@@ -4,7 +4,7 @@
 // that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
 // stallForMs=M (none: for good) pauses the live stream, line=NAME lets one live stream at a time
 // use that provider line (a newer one ends the older, as a one-connection account does, and the
-// ended stream's address is refused for 30 s). Every request is logged.
+// ended stream's address is refused while the newer one lasts). Every request is logged.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -46,8 +46,8 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
   };
   let openLive = 0;
   const lineHolders = new Map<string, { res: ServerResponse; address: string }>();
-  /** Addresses of streams a newer one ended, with when they may connect again. */
-  const endedUntil = new Map<string, number>();
+  /** Addresses of streams a newer one ended, with their line. */
+  const endedOn = new Map<string, string>();
   const liveStreamCounts: { at: number; open: number }[] = [];
   const countLive = (delta: number) => {
     openLive += delta;
@@ -70,7 +70,9 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
       query.delete('redirect');
       return void res.writeHead(302, { location: `${url.pathname}${query.size > 0 ? `?${query}` : ''}` }).end();
     }
-    if ((endedUntil.get(url.search) ?? 0) > Date.now()) return void res.writeHead(403, { 'content-type': 'text/plain' }).end('line in use');
+    const endedLine = endedOn.get(url.search);
+    if (endedLine !== undefined && lineHolders.has(endedLine)) return void res.writeHead(403, { 'content-type': 'text/plain' }).end('line in use');
+    endedOn.delete(url.search);
     if (url.pathname === '/live.ts' || url.pathname === '/loop.ts') return serveLive(res, query, clips[url.pathname], url.search);
     if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
     if (url.pathname === '/hevc.mp4') return serveFile(req, res, fixtures.hevcMp4);
@@ -90,7 +92,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     if (line !== null) {
       const older = lineHolders.get(line);
       if (older !== undefined) {
-        endedUntil.set(older.address, Date.now() + 30_000);
+        endedOn.set(older.address, line);
         older.res.destroy();
       }
       lineHolders.set(line, { res, address });
