@@ -1,6 +1,7 @@
 // Per-device state the account's devices share: each device's last pushed state (favourites,
-// groups, group members, hidden rows), playlist styles, removals with a cursor, watch history,
-// copy answers and the account's change stamp. Every read and write names the account.
+// groups, group members, hidden rows), order rows, playlist styles, removals with a cursor, watch
+// history, copy answers and the account's change stamp. Every read and write names the account.
+// A removed row stays out of the merged state until a device adds it again after the removal.
 import type Database from 'better-sqlite3';
 
 export const deviceStateSchema = `
@@ -20,6 +21,12 @@ CREATE TABLE IF NOT EXISTS playlist_styles (
   style TEXT NOT NULL,
   PRIMARY KEY (account_id, playlist_id)
 );
+CREATE TABLE IF NOT EXISTS published_styles (
+  device_id TEXT NOT NULL REFERENCES devices(device_id) ON DELETE CASCADE,
+  playlist_id TEXT NOT NULL,
+  style TEXT NOT NULL,
+  PRIMARY KEY (device_id, playlist_id)
+);
 CREATE TABLE IF NOT EXISTS removals (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
@@ -34,6 +41,13 @@ CREATE TABLE IF NOT EXISTS history_rows (
   row TEXT NOT NULL,
   watched_at INTEGER NOT NULL,
   PRIMARY KEY (device_id, row_key)
+);
+CREATE TABLE IF NOT EXISTS sync_orders (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  order_key TEXT NOT NULL,
+  row TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, order_key)
 );
 CREATE TABLE IF NOT EXISTS copy_answers (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
@@ -50,12 +64,84 @@ export type StateRows = Readonly<Record<StateKind, readonly Readonly<Record<stri
 /** Rows that name the same thing on two devices merge into one. */
 const identityFields: Readonly<Record<StateKind, readonly string[]>> = {
   favourites: ['profile_id', 'content_type', 'content_id', 'playlist_id'],
-  groups: ['profile_id', 'content_type', 'name'],
+  // Every device's group rows are kept: its members name its own group id.
+  groups: ['profile_id', 'content_type', 'id'],
   group_members: ['group_id', 'content_id', 'playlist_id'],
   hidden: ['content_type', 'content_id', 'playlist_id'],
 };
 
 const maxHistoryRows = 500;
+
+/** Rows the service keeps for one device's pushed state; a bigger state is refused. */
+export const maxStateRows = 4000;
+
+type Row = Readonly<Record<string, unknown>>;
+
+function text(row: Row, key: string): string {
+  const value = row[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function time(row: Row, key: string): number {
+  const value = row[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The key a removal of `kind` and a row of the state share; null when the kind names no such row. */
+function removalKey(kind: string, row: Row, groupName = ''): string | null {
+  switch (kind) {
+    case 'favourite':
+    case 'hidden':
+      return JSON.stringify([kind, text(row, 'content_type'), text(row, 'content_id'), text(row, 'playlist_id')]);
+    case 'group':
+      return JSON.stringify([kind, text(row, 'content_type'), text(row, kind === 'group' && 'name' in row ? 'name' : 'content_id').trim().toLowerCase()]);
+    case 'group_member':
+      return JSON.stringify([kind, groupName.trim().toLowerCase(), text(row, 'content_id'), text(row, 'playlist_id')]);
+    default:
+      return null;
+  }
+}
+
+/** The lists of a state whose order a device may change: favourites by kind, groups by kind, members by group. */
+function orderedLists(state: StateRows): Map<string, { row: Record<string, unknown>; ids: string[] }> {
+  const lists = new Map<string, { row: Record<string, unknown>; ids: string[] }>();
+  const add = (key: string, row: Record<string, unknown>, id: string) => {
+    const list = lists.get(key) ?? { row, ids: [] };
+    list.ids.push(id);
+    lists.set(key, list);
+  };
+  const byPosition = (rows: readonly Row[]) => [...rows].sort((a, b) => time(a, 'position') - time(b, 'position'));
+  for (const fav of byPosition(state.favourites)) {
+    const type = text(fav, 'content_type');
+    add(`favourites:${text(fav, 'profile_id')}:${type}`, { scope: 'favourites', content_type: type }, JSON.stringify([text(fav, 'content_id'), text(fav, 'playlist_id')]));
+  }
+  const groupNames = new Map<string, Row>();
+  for (const group of byPosition(state.groups)) {
+    const type = text(group, 'content_type');
+    groupNames.set(text(group, 'id'), group);
+    add(`groups:${text(group, 'profile_id')}:${type}`, { scope: 'groups', content_type: type }, text(group, 'name').trim().toLowerCase());
+  }
+  for (const member of byPosition(state.group_members)) {
+    const group = groupNames.get(text(member, 'group_id'));
+    if (group === undefined) continue;
+    const type = text(group, 'content_type');
+    const name = text(group, 'name').trim().toLowerCase();
+    add(`group:${text(group, 'profile_id')}:${type}:${name}`, { scope: 'group', content_type: type, group_key: name }, JSON.stringify([text(member, 'content_id'), text(member, 'playlist_id')]));
+  }
+  return lists;
+}
+
+function entryOf(scope: string, id: string): Record<string, unknown> {
+  if (scope === 'groups') return { content_id: id, name: id };
+  const [contentId, playlistId] = JSON.parse(id) as [string, string];
+  return { content_id: contentId, playlist_id: playlistId };
+}
+
+function sameMembers(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((id) => set.has(id));
+}
 
 function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): string {
   return JSON.stringify(identityFields[kind].map((field) => row[field] ?? ''));
@@ -78,8 +164,21 @@ export class DeviceStateStore {
     return row?.stamp ?? 0;
   }
 
+  /** Stores the device's state; a list the device only rearranged since its last push becomes an order row. */
   pushState(accountId: number, deviceId: string, state: StateRows): void {
     this.db.transaction(() => {
+      const previous = this.db.prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?').get(deviceId, accountId) as
+        | { state: string }
+        | undefined;
+      if (previous !== undefined) {
+        const before = orderedLists(JSON.parse(previous.state) as StateRows);
+        for (const [key, list] of orderedLists(state)) {
+          const old = before.get(key);
+          if (old === undefined || list.ids.length < 2 || !sameMembers(old.ids, list.ids)) continue;
+          if (old.ids.every((id, index) => id === list.ids[index])) continue;
+          this.putOrder(accountId, { ...list.row, key, items: list.ids.map((id) => entryOf(String(list.row.scope), id)) });
+        }
+      }
       this.db
         .prepare(
           `INSERT INTO device_states (device_id, account_id, state, pushed_at) VALUES (?, ?, ?, ?)
@@ -90,30 +189,100 @@ export class DeviceStateStore {
     })();
   }
 
-  /** The account's devices' states merged: every row once, the latest push winning. */
+  /** Stores an order row under its "key" with the next version of that key. */
+  putOrder(accountId: number, row: Row): number {
+    const key = text(row, 'key');
+    const last = this.db.prepare('SELECT updated_at FROM sync_orders WHERE account_id = ? AND order_key = ?').get(accountId, key) as
+      | { updated_at: number }
+      | undefined;
+    const updatedAt = Math.max(Math.floor(this.now()), (last?.updated_at ?? 0) + 1);
+    this.db
+      .prepare(
+        `INSERT INTO sync_orders (account_id, order_key, row, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(account_id, order_key) DO UPDATE SET row = excluded.row, updated_at = excluded.updated_at`,
+      )
+      .run(accountId, key, JSON.stringify({ ...row, updated_at: updatedAt }), updatedAt);
+    this.bump(accountId);
+    return updatedAt;
+  }
+
+  orders(accountId: number): Row[] {
+    const rows = this.db.prepare('SELECT row FROM sync_orders WHERE account_id = ? ORDER BY updated_at').all(accountId) as { row: string }[];
+    return rows.map((row) => JSON.parse(row.row) as Row);
+  }
+
+  /** When each removed row was last removed, by removal key. */
+  private removedAt(accountId: number): Map<string, number> {
+    const rows = this.db.prepare('SELECT item, removed_at FROM removals WHERE account_id = ? ORDER BY id').all(accountId) as { item: string; removed_at: number }[];
+    const removed = new Map<string, number>();
+    for (const row of rows) {
+      const item = JSON.parse(row.item) as Row;
+      const key = removalKey(text(item, 'kind'), item, text(item, 'group_key'));
+      if (key !== null) removed.set(key, row.removed_at);
+    }
+    return removed;
+  }
+
+  /** The account's devices' states merged: every row once, the latest push winning, removed rows left out. */
   mergedState(accountId: number): Record<StateKind, Readonly<Record<string, unknown>>[]> {
     const rows = this.db.prepare('SELECT state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id').all(accountId) as { state: string }[];
+    const removed = this.removedAt(accountId);
+    const stale = (key: string | null, row: Row) => key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
     const merged = Object.fromEntries(stateKinds.map((kind) => [kind, new Map<string, Readonly<Record<string, unknown>>>()])) as Record<
       StateKind,
       Map<string, Readonly<Record<string, unknown>>>
     >;
     for (const { state } of rows) {
       const parsed = JSON.parse(state) as StateRows;
-      for (const kind of stateKinds) for (const row of parsed[kind]) merged[kind].set(identity(kind, row), row);
+      const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
+      for (const kind of stateKinds) {
+        for (const row of parsed[kind]) {
+          const key =
+            kind === 'favourites'
+              ? removalKey('favourite', row)
+              : kind === 'hidden'
+                ? removalKey('hidden', row)
+                : kind === 'group_members'
+                  ? removalKey('group_member', row, groupNames.get(text(row, 'group_id')) ?? '')
+                  : removalKey('group', row);
+          if (stale(key, row)) continue;
+          merged[kind].set(identity(kind, row), row);
+        }
+      }
     }
     return Object.fromEntries(stateKinds.map((kind) => [kind, [...merged[kind].values()]])) as Record<StateKind, Readonly<Record<string, unknown>>[]>;
   }
 
-  putStyles(accountId: number, styles: ReadonlyMap<string, Readonly<Record<string, unknown>>>): number {
+  /**
+   * Takes a device's styles. A style becomes the account's when the device changed it since it last
+   * published it, or when the account has none yet; a device repeating what it had does not undo
+   * another device's change. Yields how many styles changed on the account.
+   */
+  putStyles(accountId: number, deviceId: string, styles: ReadonlyMap<string, Readonly<Record<string, unknown>>>): number {
     const put = this.db.prepare(
       `INSERT INTO playlist_styles (account_id, playlist_id, style) VALUES (?, ?, ?)
        ON CONFLICT(account_id, playlist_id) DO UPDATE SET style = excluded.style`,
     );
+    const publish = this.db.prepare(
+      `INSERT INTO published_styles (device_id, playlist_id, style) VALUES (?, ?, ?)
+       ON CONFLICT(device_id, playlist_id) DO UPDATE SET style = excluded.style`,
+    );
+    const published = this.db.prepare('SELECT style FROM published_styles WHERE device_id = ? AND playlist_id = ?');
+    const current = this.db.prepare('SELECT style FROM playlist_styles WHERE account_id = ? AND playlist_id = ?');
+    let changed = 0;
     this.db.transaction(() => {
-      for (const [id, style] of styles) put.run(accountId, id, JSON.stringify(style));
-      if (styles.size > 0) this.bump(accountId);
+      for (const [id, style] of styles) {
+        const text = JSON.stringify(style);
+        const before = published.get(deviceId, id) as { style: string } | undefined;
+        const account = current.get(accountId, id) as { style: string } | undefined;
+        publish.run(deviceId, id, text);
+        if ((before !== undefined && before.style === text) || (before === undefined && account !== undefined) || account?.style === text) continue;
+        put.run(accountId, id, text);
+        changed++;
+      }
+      if (changed > 0) this.bump(accountId);
     })();
-    return styles.size;
+    return changed;
   }
 
   styles(accountId: number): Record<string, unknown> {

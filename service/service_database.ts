@@ -194,6 +194,14 @@ export class ServiceDatabase {
     this.db.prepare('DELETE FROM devices WHERE device_id = ?').run(deviceId);
   }
 
+  /** Stores an order row on the device's account, as a component of the service would; false for an unknown device. */
+  putOrder(deviceId: string, row: Readonly<Record<string, unknown>>): boolean {
+    const device = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as { account_id: number } | undefined;
+    if (device === undefined) return false;
+    this.deviceState.putOrder(device.account_id, row);
+    return true;
+  }
+
   /** Moves a device into the account of another device; false when either is unknown. */
   joinAccount(deviceId: string, accountOfDeviceId: string): boolean {
     const target = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(accountOfDeviceId) as

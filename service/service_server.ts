@@ -46,6 +46,8 @@ export interface RunningService {
   readonly received: ReceivedRequest[];
   /** Moves a device into the account of another; false when either is unknown. */
   joinAccount(deviceId: string, accountOfDeviceId: string): boolean;
+  /** Writes an order row on the account of the device, as the service's own components do. */
+  putOrder(deviceId: string, row: Readonly<Record<string, unknown>>): boolean;
   close(): Promise<void>;
 }
 
@@ -106,6 +108,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     scripted,
     received,
     joinAccount: (deviceId, accountOfDeviceId) => db.joinAccount(deviceId, accountOfDeviceId),
+    putOrder: (deviceId, row) => db.putOrder(deviceId, row),
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

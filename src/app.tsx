@@ -16,6 +16,7 @@ import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
+import { SyncInstaller } from './features/sync';
 import { FocusSeatGuard } from './app/focus_seat_guard';
 import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
@@ -82,6 +83,7 @@ function GateChain() {
         <RecordingWatchdogHost>
           <GuideFetchHost>
             <PlayerGuideInstaller />
+            <SyncInstaller />
             <LiveGuideInstaller />
             <GuideScreensInstaller />
             <RootGate />

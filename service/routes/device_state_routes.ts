@@ -1,6 +1,6 @@
 // "/api/device-sync.php", "/api/device-remove.php" and "/api/history.php": the state an account's
 // devices share, removals with a cursor, and watch history.
-import type { StateRows } from '../device_state_store';
+import { maxStateRows, type StateRows } from '../device_state_store';
 import { idField, objectField, objectListField, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
@@ -50,18 +50,22 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
             groups: merged.groups,
             group_members: matched(merged.group_members),
             hidden: matched(merged.hidden),
-            orders: [],
+            orders: store.orders(device.accountId),
             playlist_canonical: {},
             playlist_style: store.styles(device.accountId),
             copy_offer: [],
           };
         }
-        case 'push':
-          store.pushState(device.accountId, device.deviceId, stateOf(call));
+        case 'push': {
+          const state = stateOf(call);
+          const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
+          if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
+          store.pushState(device.accountId, device.deviceId, state);
           return { ok: true };
+        }
         case 'playlist_style': {
           const styles = objectField(call.fields, 'styles');
-          return { saved: store.putStyles(device.accountId, new Map(Object.entries(styles).map(([id, style]) => [id, styleOf(style)]))) };
+          return { saved: store.putStyles(device.accountId, device.deviceId, new Map(Object.entries(styles).map(([id, style]) => [id, styleOf(style)]))) };
         }
         case 'playlists':
           // Playlists of linked devices reach this one through the account sync.

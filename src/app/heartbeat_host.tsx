@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { exitApp } from '../core/settings/exit_app';
 import { RemoteClose } from '../core/settings/remote_close';
 import { watchAppLifecycle } from '../features/main_scaffold/shell_rhythm';
+import { refreshCrossDeviceHistoryIfStale } from '../features/sync';
 import { useProviderContainer } from '../platform/providers/react';
 import { lockAdult } from '../state/adult_visibility';
 import { HeartbeatRhythm } from '../state/heartbeat_rhythm';
@@ -12,7 +13,7 @@ export function HeartbeatHost({ children }: { readonly children?: ReactNode }) {
   const container = useProviderContainer();
 
   useEffect(() => {
-    const rhythm = new HeartbeatRhythm(container);
+    const rhythm = new HeartbeatRhythm(container, undefined, () => refreshCrossDeviceHistoryIfStale(container));
     rhythm.start();
     const stopWatching = watchAppLifecycle(document, (state) => rhythm.lifecycleChanged(state === 'resumed'));
     return () => {

@@ -47,6 +47,11 @@ export const SyncSignal = {
     }
   },
 
+  /** Sets the flag without firing a mark that waits. */
+  setApplyingQuietly(value: boolean): void {
+    state.applying = value;
+  },
+
   /** Records a local change; does nothing while applying. */
   mark(): void {
     if (state.applying) return;

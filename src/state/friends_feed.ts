@@ -4,6 +4,7 @@ import { isAdultTitleStrict } from '../core/adult_titles';
 import { FriendList, ShareInbox } from '../data/models/friend';
 import { OnlineZanvikorhqRepository } from '../data/repositories/online_zanvikorhq_repository';
 import { futureProvider } from '../platform/providers';
+import { persistShareInbox } from './share_inbox_cache';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
 
 /** A share counts as adult by its extra's "isAdult" flag, else by the strict title test. */
@@ -31,7 +32,10 @@ export const friendsListProvider = futureProvider<FriendList>(
 export const shareInboxProvider = futureProvider<ShareInbox>(
   async (ref) => {
     const repository = ref.watch(zanvikorhqRepositoryProvider);
-    return repository instanceof OnlineZanvikorhqRepository ? inboxWithoutAdult(await repository.friends.shareInbox()) : ShareInbox.empty;
+    if (!(repository instanceof OnlineZanvikorhqRepository)) return ShareInbox.empty;
+    const inbox = inboxWithoutAdult(await repository.friends.shareInbox());
+    persistShareInbox(inbox);
+    return inbox;
   },
   { name: 'shareInboxProvider' },
 );

@@ -28,6 +28,8 @@ export class HeartbeatRhythm {
   constructor(
     private readonly container: ProviderContainer,
     private readonly log: Log = (line) => console.log(line),
+    /** Called on every beat, before it is sent. */
+    private readonly onBeat: () => void = () => {},
   ) {}
 
   /** Starts the timer and the listeners; the first beat follows the first period. */
@@ -106,6 +108,7 @@ export class HeartbeatRhythm {
     if (repository instanceof OfflineZanvikorhqRepository) return;
     this.#inFlight = true;
     try {
+      this.onBeat();
       const params = { ...(await gatherHeartbeat(this.container, this.log)), ...overrides };
       const wantsSpeedTest = await repository.heartbeat(params);
       if (!wantsSpeedTest || !this.#shown) return;

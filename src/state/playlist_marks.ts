@@ -29,6 +29,16 @@ function storedIndexes(prefix: string, preferences: PreferencesStore): ReadonlyM
   return found;
 }
 
+/** The stored colour indexes by playlist id; negative values skipped, empty on any error. */
+export function allPlaylistColours(preferences: PreferencesStore = platform().preferences): ReadonlyMap<string, number> {
+  return storedIndexes(colourKeyPrefix, preferences);
+}
+
+/** The stored icon indexes by playlist id; negative values skipped, empty on any error. */
+export function allPlaylistIcons(preferences: PreferencesStore = platform().preferences): ReadonlyMap<string, number> {
+  return storedIndexes(iconKeyPrefix, preferences);
+}
+
 /** The stored colour indexes by playlist id. */
 export const playlistColourOverridesProvider = provider(() => storedIndexes(colourKeyPrefix, platform().preferences), {
   name: 'playlistColourOverridesProvider',

@@ -1,10 +1,11 @@
 // Two devices of one account on one service stand-in, each on its own host: device A watches a
 // channel on a one-connection line, and device B's Live preview of the same line shows who holds it
-// and lets its own connection go. A list address without a login asks the service nothing.
+// and lets its own connection go; B's player asks before it takes the line over, and taking it
+// ends A's stream. A list address without a login asks the service nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
@@ -14,12 +15,14 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { until } from '../fakes/test_waits';
-import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, openLiveRail, press, waitRow } from './live_road_steps';
+import { closeOpenPages, launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { press, waitMoving, waitRow } from './live_road_steps';
+import { startOnlineTvDevice } from './online_tv_device';
 
 const channels: FixtureChannel[] = [
-  { name: 'Line One', group: 'Streams', path: '/live.ts?ch=1' },
-  { name: 'Line Two', group: 'Streams', path: '/live.ts?ch=2' },
+  // Both ride the account's one provider line.
+  { name: 'Line One', group: 'Streams', path: '/live.ts?ch=1&line=ann' },
+  { name: 'Line Two', group: 'Streams', path: '/live.ts?ch=2&line=ann' },
 ];
 /** A provider's list address: the login rides in its query, so the list is one line of the provider. */
 const panelList = '/get.php?username=ann&password=pw&type=m3u_plus';
@@ -58,26 +61,10 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
 const lineQuestionsFrom = (deviceId: string) => service.received.filter((r) => r.path === '/api/line-busy.php' && r.fields.device_id === deviceId);
 
 /** Device B: a TV host of its own on the service, with the list added, registered; ends on the Streams rail's first row. */
-async function deviceB(list: string): Promise<{ page: Page; deviceId: string; problems: string[] }> {
-  const known = new Set(registeredIds());
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-  hosts.push(host);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(host.url);
-  await addM3uPlaylist(page, 'Streams', `${lists.url}${list}`);
-  // The shell's first friends poll registers the device.
-  await until(() => registeredIds().some((id) => !known.has(id)), 'device B to register', 20_000);
-  const deviceId = registeredIds().find((id) => !known.has(id)) ?? '';
-  await openLiveRail(page, 'streams');
-  await waitRow(page, 0);
-  return { page, deviceId, problems };
-}
+const deviceB = (list: string) => startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`);
 
 describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice while device A watches on the line", async () => {
@@ -119,4 +106,50 @@ describe('the line across two devices', () => {
     expect(lineQuestionsFrom(b.deviceId)).toEqual([]);
     expect(b.problems).toEqual([]);
   }, 120_000);
+});
+
+const watchingBeatFrom = (deviceId: string) =>
+  service.received.some((r) => r.path === '/api/heartbeat.php' && r.fields.device_id === deviceId && String(r.fields.watching ?? '') !== '');
+
+describe('taking a line over from another room', () => {
+  it("asks on B with the room's name and what it watches, and taking the line ends A's stream", async () => {
+    const a = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`);
+    const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`);
+    expect(service.joinAccount(b.deviceId, a.deviceId)).toBe(true);
+
+    // A watches Line One full screen.
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="player-screen"]');
+    await waitMoving(a.page, '[data-testid="player-screen"] .zv-player__picture', "A's player");
+    await until(() => watchingBeatFrom(a.deviceId), "A's heartbeat to say it watches", 30_000);
+
+    // B asks before it plays Line Two on the same line.
+    await press(b.page, 'ArrowDown');
+    await waitRow(b.page, 1);
+    await press(b.page, 'Enter');
+    await press(b.page, 'Enter');
+    const dialog = await b.page.waitForSelector('[data-testid="take-over-dialog"]', { timeout: 20_000 });
+    expect(await b.page.textContent('[data-testid="take-over-title"]')).toBe('Someone else is watching');
+    expect(await b.page.textContent('[data-testid="take-over-message"]')).toMatch(/ is watching on this playlist\.$/);
+    expect(await b.page.textContent('[data-testid="take-over-consequence"]')).toBe('You can take it over — that room will stop.');
+    await b.page.waitForSelector('[data-testid="take-over-choose"][data-focused]');
+    await b.page.screenshot({ path: screenshotPath('take_over_dialog') });
+    expect(await dialog.getAttribute('data-recording')).toBe('false');
+
+    const openBefore = fixtures.liveStreamCounts.length;
+    await press(b.page, 'ArrowRight');
+    await b.page.waitForSelector('[data-testid="take-over-take"][data-focused]');
+    await press(b.page, 'Enter');
+    await b.page.waitForSelector('[data-testid="take-over-dialog"]', { state: 'detached' });
+    await b.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
+    await waitMoving(b.page, '[data-testid="player-screen"] .zv-player__picture', "B's player");
+    // The provider ended A's stream when B's opened, and A's player stopped on it.
+    await a.page.waitForSelector('[data-testid="player-screen"][data-failure]:not([data-failure=""])', { timeout: 30_000 });
+    expect(fixtures.liveStreamCounts.slice(openBefore).at(-1)?.open).toBe(1);
+    await a.page.screenshot({ path: screenshotPath('take_over_room_stopped') });
+    expect(a.problems).toEqual([]);
+    expect(b.problems).toEqual([]);
+  }, 180_000);
 });

@@ -2,7 +2,9 @@
 // MPEG-TS live streams paced in real time (/live.ts loops a minute, /loop.ts a 10 s clip, so its
 // timestamps restart every 10 s). Query switches inject failures: status=403|404 answers
 // that status, redirect=1 answers 302 to the same address without the switch, stallAfterMs=N with
-// stallForMs=M (none: for good) pauses the live stream. Every request is logged.
+// stallForMs=M (none: for good) pauses the live stream, line=NAME lets one live stream at a time
+// use that provider line (a newer one ends the older, as a one-connection account does, and the
+// ended stream's address is refused while the newer one lasts). Every request is logged.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -43,6 +45,9 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     '/loop.ts': pacedClip(readFileSync(fixtures.loopTs), fixtures.loopSeconds),
   };
   let openLive = 0;
+  const lineHolders = new Map<string, { res: ServerResponse; address: string }>();
+  /** Addresses of streams a newer one ended, with their line. */
+  const endedOn = new Map<string, string>();
   const liveStreamCounts: { at: number; open: number }[] = [];
   const countLive = (delta: number) => {
     openLive += delta;
@@ -65,7 +70,10 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
       query.delete('redirect');
       return void res.writeHead(302, { location: `${url.pathname}${query.size > 0 ? `?${query}` : ''}` }).end();
     }
-    if (url.pathname === '/live.ts' || url.pathname === '/loop.ts') return serveLive(res, query, clips[url.pathname]);
+    const endedLine = endedOn.get(url.search);
+    if (endedLine !== undefined && lineHolders.has(endedLine)) return void res.writeHead(403, { 'content-type': 'text/plain' }).end('line in use');
+    endedOn.delete(url.search);
+    if (url.pathname === '/live.ts' || url.pathname === '/loop.ts') return serveLive(res, query, clips[url.pathname], url.search);
     if (url.pathname === '/movie.mp4') return serveFile(req, res, fixtures.movieMp4);
     if (url.pathname === '/hevc.mp4') return serveFile(req, res, fixtures.hevcMp4);
     if (url.pathname.startsWith('/hls/')) {
@@ -77,9 +85,18 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
   };
 
   /** A burst of two seconds, then real time, looping the file; stalls as the query asks. */
-  const serveLive = (res: ServerResponse, query: URLSearchParams, { bytes: live, bytesPerTick: liveBytesPerTick }: PacedClip) => {
+  const serveLive = (res: ServerResponse, query: URLSearchParams, { bytes: live, bytesPerTick: liveBytesPerTick }: PacedClip, address: string) => {
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     countLive(1);
+    const line = query.get('line');
+    if (line !== null) {
+      const older = lineHolders.get(line);
+      if (older !== undefined) {
+        endedOn.set(older.address, line);
+        older.res.destroy();
+      }
+      lineHolders.set(line, { res, address });
+    }
     const started = Date.now();
     const stallAfter = query.has('stallAfterMs') ? Number(query.get('stallAfterMs')) : undefined;
     const stallFor = query.has('stallForMs') ? Number(query.get('stallForMs')) : Number.POSITIVE_INFINITY;
@@ -101,6 +118,7 @@ export async function startMediaFixtureServer(fixtures: MediaFixtures): Promise<
     res.on('close', () => {
       clearInterval(timer);
       countLive(-1);
+      if (line !== null && lineHolders.get(line)?.res === res) lineHolders.delete(line);
     });
   };
 

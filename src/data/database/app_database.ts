@@ -425,6 +425,10 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return watchHistoryQueries.recentHistory(this, profileId, limit);
   }
 
+  hasAnyHistory(): Promise<boolean> {
+    return watchHistoryQueries.hasAnyHistory(this);
+  }
+
   watchRecentHistory(profileId: string): Subscribable<WatchHistoryData[]> {
     return watchHistoryQueries.watchRecentHistory(this, profileId);
   }

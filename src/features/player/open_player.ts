@@ -63,6 +63,10 @@ export async function openPlayer(
 
     let refused: PlayerFailureCard | undefined = addressProblem(playable) === undefined ? undefined : badAddressCard();
     const providerStream = takesProviderLine(playable.url) || (playable.url.trim() === '' && refused === undefined);
+    const takeOver = ref.read(playerSeamsProvider).lineTakeOver;
+    if (refused === undefined && takeOver !== undefined && options.handoff === undefined && takesProviderLine(playable.url)) {
+      if (!(await takeOver(ref, playable))) return undefined;
+    }
     if (refused === undefined && providerStream) {
       const answer = await lines.askLine(ref, playable.streamId ?? '', playable.title, (playable.playlistId ?? '').trim());
       if (!answer.free) refused = lineBusyCard(answer.names);

@@ -43,6 +43,8 @@ export interface PlayerSeams {
   cast?: PlayerCastSeam;
   guide?: PlayerGuideSeam;
   record?: PlayerRecordSeam;
+  /** Asks before a remote provider stream takes a line another room holds; false: do not open. */
+  lineTakeOver?: (ref: ProviderContainer, playable: Playable) => Promise<boolean>;
   /** Builds the address of a row that carries only its stream id (zap lists from the guide). */
   resolve?: (ref: ProviderContainer, playable: Playable) => Promise<Playable | undefined>;
 }

@@ -1,2 +1,8 @@
 // The sync feature's entry: what other features use of it.
 export { HiddenSync, type HiddenRow, type HiddenTombstone, isHiddenKey, stampKeyFor, tombstone } from './hidden_sync';
+export { SyncInstaller } from './sync_installer';
+export { refreshCrossDeviceHistoryIfStale, refreshCrossDeviceHistoryNow, crossDeviceHistoryProvider, crossDeviceHistoryPushProvider } from './cross_device_history_providers';
+export { lineHeldByAnotherRoom, roomHoldingLine, remoteHoldersOfLine, startLineCheck, PendingLineCheck, confirmTakeOverLine } from './line_checks';
+export { remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence } from './remote_presence';
+export { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
+export { crossDeviceSyncProvider } from './cross_device_sync_provider';

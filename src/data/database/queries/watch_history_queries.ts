@@ -67,6 +67,11 @@ export function recentHistory(db: DatabaseContext, profileId: string, limit: num
   return db.sql.select(watchHistory, newestOfProfile(profileId, limit));
 }
 
+/** Whether any profile has a history row. */
+export async function hasAnyHistory(db: DatabaseContext): Promise<boolean> {
+  return (await db.sql.select(watchHistory, statement('SELECT * FROM watch_history LIMIT 1'))).length > 0;
+}
+
 /** The newest 100 rows, again after every write to the table. */
 export function watchRecentHistory(db: DatabaseContext, profileId: string): Subscribable<WatchHistoryData[]> {
   return db.sql.watch([watchHistory.spec.sqlName], `watch_history#recent#${JSON.stringify(profileId)}`, () =>

@@ -1,0 +1,34 @@
+// A TV device of its own against the service stand-in: a host, a page with the provider's list
+// added, registered; it ends on the Streams rail's first row.
+import type { Browser, Page } from 'playwright-core';
+import type { RunningService } from '../../service/service_server';
+import { until } from '../fakes/test_waits';
+import { startTestHost, type TestHost } from './browser_harness';
+import { addM3uPlaylist, openLiveRail, waitRow } from './live_road_steps';
+
+export interface OnlineTvDevice {
+  readonly page: Page;
+  readonly deviceId: string;
+  /** Errors the page raised. */
+  readonly problems: string[];
+}
+
+const registeredIds = (service: RunningService) => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
+
+/** `hosts` collects the host so that the test closes it. */
+export async function startOnlineTvDevice(browser: Browser, service: RunningService, hosts: TestHost[], listAddress: string): Promise<OnlineTvDevice> {
+  const known = new Set(registeredIds(service));
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  hosts.push(host);
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  await addM3uPlaylist(page, 'Streams', listAddress);
+  // The shell's first friends poll registers the device.
+  await until(() => registeredIds(service).some((id) => !known.has(id)), 'the device to register', 20_000);
+  const deviceId = registeredIds(service).find((id) => !known.has(id)) ?? '';
+  await openLiveRail(page, 'streams');
+  await waitRow(page, 0);
+  return { page, deviceId, problems };
+}

@@ -1,0 +1,148 @@
+// When passes run and what they keep back: the 600 s spacing of automatic passes, passes held while
+// removals are undelivered, the push ceiling, the watcher's ticks and pulled rows of the wrong shape.
+// One device on its own host against the service stand-in, on a clock the tests move.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../service/service_server';
+import { resetSyncSignal } from '../src/data/fixtures/sync_signal_reset';
+import { SyncSignal } from '../src/data/sync_signal';
+import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
+import { FakeClock } from './fakes/fake_clock';
+import { stopInstance } from './fakes/online_app_instance';
+import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
+import { until } from './fakes/test_waits';
+
+let root: string;
+let service: RunningService;
+let device: SyncingDevice;
+let clock: FakeClock;
+const playlistId = 'pl';
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-sync-policy-'));
+  service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
+  clock = new FakeClock(Date.UTC(2026, 0, 1));
+  device = await startSyncingDevice({ dataDir: join(root, 'device'), service, clock });
+  await device.db.upsertPlaylist({ id: playlistId, name: 'Home', type: 'm3u', serverUrl: 'http://provider.test', isActive: true, createdAt: 1 });
+}, 60_000);
+
+afterAll(async () => {
+  await stopInstance(device);
+  await service?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A fresh engine per test over the same device, so no state carries over. */
+let sync: CrossDeviceSync;
+beforeEach(() => {
+  resetSyncSignal();
+  service.scripted.clear();
+  device.lines.length = 0;
+  sync = new CrossDeviceSync(device.syncParts);
+});
+afterEach(() => sync.stopWatching());
+
+const refused = { body: { ok: false } };
+/** The four device-sync calls of a pass, with `pull` as the pull's reply. */
+const passReplies = (pull: Record<string, unknown>) => [{ body: { added: [] } }, { body: { ok: true } }, { body: { saved: 0 } }, { body: pull }];
+
+describe('sync pass policy', () => {
+  it('spaces automatic passes 600 s after the last automatic pull; other passes are never held back', async () => {
+    expect((await sync.run({ auto: true })).pulled).toBe(true);
+    clock.advance(599_000);
+    expect((await sync.run({ auto: true })).pulled).toBe(false);
+    expect((await sync.run()).pulled).toBe(true);
+    clock.advance(1_000);
+    expect((await sync.run({ auto: true })).pulled).toBe(true);
+  });
+
+  it('answers a pass started during another with the empty outcome', async () => {
+    const first = sync.run();
+    expect((await sync.run()).pulled).toBe(false);
+    expect((await first).pulled).toBe(true);
+  });
+
+  it('holds passes 1 to 6 while removals stay undelivered, and the 7th pushes and pulls', async () => {
+    await device.favourites.add({ contentType: 'channel', contentId: 'gone', playlistId });
+    await device.favourites.remove('channel', 'gone', playlistId);
+    const down = { status: 503, body: { error: 'down' } };
+    for (let pass = 1; pass <= 7; pass++) service.scripted.add('/api/device-remove.php', down, down);
+    const pulled: boolean[] = [];
+    for (let pass = 1; pass <= 7; pass++) pulled.push((await sync.run()).pulled);
+    expect(pulled).toEqual([false, false, false, false, false, false, true]);
+    expect(device.lines.filter((line) => line.startsWith('XSYNC pull held'))).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `XSYNC pull held — tombstones undelivered (${n}/6)`),
+    );
+    expect(sync.heldPasses).toBe(0);
+    expect((await sync.run()).pulled).toBe(true);
+  });
+
+  it('owes a refused push of 4,000 rows and gives up on one of 4,001', async () => {
+    const rows = Array.from({ length: 4000 }, (_, i) => ({ profileId: 'default', contentType: 'movie', contentId: `m${i}`, playlistId, addedAt: i, position: i }));
+    for (const row of rows) await device.db.addFavourite(row);
+    try {
+      expect(await sync.rowsInUse()).toBeGreaterThanOrEqual(4000);
+      const extra = (await sync.rowsInUse()) - 4000;
+      for (let i = 0; i < extra; i++) await device.db.removeFavourite('default', 'movie', `m${i}`, playlistId);
+      expect(await sync.rowsInUse()).toBe(4000);
+      service.scripted.add('/api/device-sync.php', { body: { added: [] } }, refused);
+      await sync.run();
+      expect([sync.pushOwed, sync.pushFailures]).toEqual([true, 1]);
+
+      // One row more is over the service's ceiling: refused, not retried.
+      await device.db.addFavourite({ profileId: 'default', contentType: 'movie', contentId: 'one-more', playlistId, addedAt: 1, position: 0 });
+      await sync.run();
+      expect([sync.pushOwed, sync.pushFailures]).toEqual([false, 0]);
+      expect(device.lines).toContain('XSYNC push failed (4001 rows) — over the server ceiling, not retried');
+      expect(CrossDeviceSync.pushStillOwed(4000)).toBe(true);
+    } finally {
+      for (const kind of ['movie']) for (const row of await device.db.favouritesFor('default', kind)) await device.db.removeFavourite('default', kind, row.contentId, row.playlistId);
+    }
+  }, 120_000);
+
+  it('skips pulled rows that are not objects or lack ids, and never stamps an order of an unknown scope', async () => {
+    service.scripted.add(
+      '/api/device-sync.php',
+      ...passReplies({
+        favourites: [
+          7,
+          'text',
+          null,
+          { content_type: 'channel', content_id: '', playlist_id: playlistId, playlist_matched: true },
+          { content_type: 'radio', content_id: 'r', playlist_id: playlistId, playlist_matched: true },
+          { content_type: 'channel', content_id: 'far', playlist_id: 'elsewhere' },
+          { content_type: 'channel', content_id: 'kept', playlist_id: playlistId, playlist_matched: true, added_at: 5 },
+        ],
+        groups: [[], { content_type: 'channel', name: '  ', id: 'g' }, { content_type: 'channel', name: 'News', id: '' }],
+        group_members: 'not a list',
+        orders: [
+          { key: 'odd', updated_at: 9, content_type: 'channel', scope: 'sideways', items: [{ content_id: 'kept' }] },
+          { key: 'no-version', content_type: 'channel', items: [] },
+        ],
+      }),
+    );
+    const outcome = await sync.run();
+    expect([outcome.favouritesAdded, outcome.skipped, outcome.groupsAdded]).toEqual([1, 1, 0]);
+    expect((await device.db.favouritesFor('default', 'channel')).map((row) => row.contentId)).toContain('kept');
+    expect(device.db.preferences.containsKey('order_applied_odd')).toBe(false);
+    expect(device.db.preferences.containsKey('order_applied_no-version')).toBe(false);
+    await device.db.removeFavourite('default', 'channel', 'kept', playlistId);
+  });
+
+  it('first adopts the account stamp, and runs a pass then refreshes when local changes wait', async () => {
+    const passes = () => service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull').length;
+    const first = passes();
+    sync.startWatching();
+    await clock.advanceAsync(45_000);
+    await until(() => sync.lastStamp !== null, 'the first tick to adopt the stamp');
+    expect(passes()).toBe(first);
+
+    const before = passes();
+    SyncSignal.mark();
+    await clock.advanceAsync(6_000);
+    await until(() => passes() > before && !sync.running, 'the debounced tick to run a pass');
+    await until(() => service.received.some((r) => r.path === '/api/sync.php'), 'the account refresh');
+  });
+});
