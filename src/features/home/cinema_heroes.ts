@@ -2,6 +2,7 @@
 // give, for the hero. A copy whose details name another year is remembered and left out next time.
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { Movie } from '../../data/models/movie';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider } from '../../platform/providers';
 import { movieInfoProvider } from '../catalogue';
@@ -53,7 +54,7 @@ export const cinemaHeroesProvider = futureProvider<readonly CinemaHero[]>(
       const { movie, film } = match;
       if (!movie.playlistId) continue;
       probes++;
-      let detail;
+      let detail: Movie;
       try {
         detail = await ref.watch(movieInfoProvider({ id: movie.streamId, playlistId: movie.playlistId }).future);
       } catch (error) {

@@ -47,7 +47,10 @@ export async function cinemaWalkPlaylist(database: AppDatabase, playlistId: stri
       const key = cinemaMatchFor(row.nameLower, index);
       if (key === null) continue;
       let ids = result.get(key);
-      if (ids === undefined) result.set(key, (ids = []));
+      if (ids === undefined) {
+        ids = [];
+        result.set(key, ids);
+      }
       if (ids.length >= copiesPerFilm) continue;
       if (isCamCopy(row.nameLower)) ids.push(row.itemId);
       else {
@@ -186,7 +189,10 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
         used++;
         for (const [key, ids] of walked) {
           let list = candidates.get(key);
-          if (list === undefined) candidates.set(key, (list = []));
+          if (list === undefined) {
+            list = [];
+            candidates.set(key, list);
+          }
           for (const itemId of ids) if (!stubs.has(itemId)) list.push({ itemId, playlistId });
         }
       }
@@ -225,7 +231,10 @@ export const cinemaRailProvider = futureProvider<readonly CinemaMatch[]>(
           const movie = Movie.fromStream({ ...summary, playlist_id: summary.playlist_id ?? candidate.playlistId });
           if (yearContradicts(movie.year, film.releaseYear)) continue;
           let remembered = years.get(movie.playlistId ?? '');
-          if (remembered === undefined) years.set(movie.playlistId ?? '', (remembered = cinemaRememberedYears(database, movie.playlistId ?? '')));
+          if (remembered === undefined) {
+            remembered = cinemaRememberedYears(database, movie.playlistId ?? '');
+            years.set(movie.playlistId ?? '', remembered);
+          }
           const knownYear = (await remembered).get(movie.streamId);
           if (yearContradicts(knownYear, film.releaseYear)) {
             console.info(`CINEMARAIL skip ${movie.name}: provider year ${knownYear}, cinema release ${film.releaseYear}`);

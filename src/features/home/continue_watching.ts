@@ -13,7 +13,7 @@ import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, provider } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
-import { HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
+import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { isArtworkDead } from '../../widgets/artwork/dead_artwork';

@@ -329,7 +329,10 @@ export function categoryBeltsOf<T extends { readonly categoryId?: string; readon
     if (!title.categoryId || !title.playlistId) continue;
     const key = `${title.playlistId}|${title.categoryId}`;
     let group = groups.get(key);
-    if (group === undefined) groups.set(key, (group = []));
+    if (group === undefined) {
+      group = [];
+      groups.set(key, group);
+    }
     group.push(title);
   }
   const belts: CategoryBelt<T>[] = [];

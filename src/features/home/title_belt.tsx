@@ -1,0 +1,76 @@
+// A home belt of movie and series posters: the skeleton while it first loads, nothing when it is
+// empty or failed, the previous titles while it reloads. A card opens the title's detail page.
+import type { ReactNode } from 'react';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import type { AsyncValue } from '../../platform/providers';
+import { Belt } from '../../widgets/belt/belt';
+import { PosterCard } from '../../widgets/poster/poster_card';
+import { openMovieDetail, openSeriesDetail } from '../catalogue';
+import { BeltSkeleton } from './belt_skeleton';
+import type { MixedTitle } from './home_state';
+import type { HomeSizes } from './home_sizes';
+
+/** One decimal, none without a rating. */
+export function ratingText(rating: number | undefined): string | undefined {
+  return rating === undefined ? undefined : Number.isNaN(rating) ? 'NaN' : rating.toFixed(1);
+}
+
+export interface TitleBeltProps {
+  readonly title: string;
+  readonly titles: AsyncValue<readonly MixedTitle[]>;
+  readonly sizes: HomeSizes;
+  readonly testId: string;
+  readonly icon?: ReactNode;
+  readonly onViewAll?: () => void;
+}
+
+export function TitleBelt({ title, titles, sizes, testId, icon, onViewAll }: TitleBeltProps) {
+  const navigator = useRootNavigator();
+  if (!titles.hasValue) return titles.isLoading ? <BeltSkeleton title={title} height={sizes.beltHeight} cardWidth={sizes.cardWidth} /> : null;
+  const items = titles.value ?? [];
+  if (items.length === 0) return null;
+  return (
+    <div style={{ paddingBottom: 16 }}>
+      <Belt
+        title={title}
+        icon={icon}
+        testId={testId}
+        itemCount={items.length}
+        height={sizes.beltHeight}
+        onViewAll={onViewAll}
+        itemBuilder={(i) => {
+          const entry = items[i];
+          if (entry.movie !== undefined) {
+            const movie = entry.movie;
+            return (
+              <PosterCard
+                title={movie.name}
+                posterUrl={movie.poster}
+                subtitle={movie.year}
+                rating={ratingText(movie.rating)}
+                width={sizes.cardWidth}
+                itemId={movie.streamId}
+                testId="home-card"
+                onTap={() => void openMovieDetail(navigator, { movie })}
+              />
+            );
+          }
+          const series = entry.series;
+          return (
+            <PosterCard
+              title={series.name}
+              posterUrl={series.cover}
+              subtitle={series.year}
+              rating={ratingText(series.rating)}
+              width={sizes.cardWidth}
+              itemId={series.seriesId}
+              isSeries
+              testId="home-card"
+              onTap={() => void openSeriesDetail(navigator, { series })}
+            />
+          );
+        }}
+      />
+    </div>
+  );
+}
