@@ -2,7 +2,8 @@
 // the first paint of the hero and two belts after a reload, served from the saved copy of the lists,
 // and the time each Left or Right along a belt takes. Prints the median and worst of each.
 import type { Page } from 'playwright-core';
-import { fill, focusedTestId, press } from '../test/browser/live_road_steps';
+import { press } from '../test/browser/live_road_steps';
+import { addPanelPlaylist } from '../test/browser/panel_road_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakePanel } from '../test/fakes/fake_panel';
 
@@ -37,17 +38,7 @@ const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
 const browser = await launchBrowser();
 const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
 await page.goto(host.url);
-await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-await press(page, 'Enter');
-await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-await press(page, 'Enter');
-await page.waitForSelector('[data-testid="field-server"]');
-await fill(page, 'field-name', 'Big panel');
-await fill(page, 'field-server', panel.url);
-await fill(page, 'field-username', 'user');
-await fill(page, 'field-password', 'pass');
-for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-await press(page, 'Enter');
+await addPanelPlaylist(page, 'Big panel', panel.url);
 
 const painted = `document.querySelector('[data-testid="hero-billboard"]') !== null && document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]').length > 0 && new Set([...document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]')].map((card) => card.closest('[data-belt]'))).size >= 2`;
 await page.waitForFunction(painted, undefined, { timeout: 120_000, polling: 'raf' });

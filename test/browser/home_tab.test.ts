@@ -18,7 +18,8 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press } from './live_road_steps';
+import { addPanelPlaylist } from './panel_road_steps';
 
 let browser: Browser;
 let panel: FakePanel;
@@ -104,20 +105,6 @@ async function withHostData(work: (parts: { database: ReturnType<typeof createAp
   }
 }
 
-async function addPanel(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="field-server"]');
-  await fill(page, 'field-name', 'Home panel');
-  await fill(page, 'field-server', panel.url);
-  await fill(page, 'field-username', 'user');
-  await fill(page, 'field-password', 'pass');
-  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
-}
 
 const beltOrder = (page: Page) => page.$$eval('[data-home-belt]', (els) => els.filter((el) => el.querySelector('[data-belt]') !== null).map((el) => el.getAttribute('data-home-belt')));
 const cardTitles = (page: Page, belt: string) =>
@@ -161,7 +148,7 @@ describe('the Home tab', () => {
     page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(host.url);
-    await addPanel(page);
+    await addPanelPlaylist(page, 'Home panel', panel.url);
     await page.waitForSelector('[data-testid="home-screen"]');
     await waitFor(() => beltOrder(page), (order) => order.includes('movies') && order.includes('series'), 'the movie and series belts');
     expect(await beltOrder(page)).toEqual(['movies', 'series']);

@@ -39,34 +39,20 @@ export function TitleBelt({ title, titles, sizes, testId, icon, onViewAll }: Tit
         height={sizes.beltHeight}
         onViewAll={onViewAll}
         itemBuilder={(i) => {
-          const entry = items[i];
-          if (entry.movie !== undefined) {
-            const movie = entry.movie;
-            return (
-              <PosterCard
-                title={movie.name}
-                posterUrl={movie.poster}
-                subtitle={movie.year}
-                rating={ratingText(movie.rating)}
-                width={sizes.cardWidth}
-                itemId={movie.streamId}
-                testId="home-card"
-                onTap={() => void openMovieDetail(navigator, { movie })}
-              />
-            );
-          }
-          const series = entry.series;
+          const { movie, series } = items[i];
+          const open = movie !== undefined ? () => void openMovieDetail(navigator, { movie }) : () => void openSeriesDetail(navigator, { series: series! });
+          const title = movie ?? series!;
           return (
             <PosterCard
-              title={series.name}
-              posterUrl={series.cover}
-              subtitle={series.year}
-              rating={ratingText(series.rating)}
+              title={title.name}
+              posterUrl={movie?.poster ?? series?.cover}
+              subtitle={title.year}
+              rating={ratingText(title.rating)}
               width={sizes.cardWidth}
-              itemId={series.seriesId}
-              isSeries
+              itemId={movie?.streamId ?? series?.seriesId}
+              isSeries={series !== undefined}
               testId="home-card"
-              onTap={() => void openSeriesDetail(navigator, { series })}
+              onTap={open}
             />
           );
         }}
