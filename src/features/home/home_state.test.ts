@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 describe('the home catalogue lists', () => {
-  it('read the active panel: fresh categories first, adult and high-resolution ones never, belts of four or more', async () => {
+  it('read the active panel: fresh categories first, adult, high-resolution and failing ones skipped, belts of four or more', async () => {
     const panel = await world.panel();
     servePanelCatalogue(
       panel,
@@ -33,6 +33,7 @@ describe('the home catalogue lists', () => {
         { id: '3', name: 'Adult XXX', titles: 5 },
         { id: '4', name: 'Films 4K', titles: 5 },
         { id: '5', name: 'Comedy', titles: 4 },
+        { id: '6', name: 'Broken', titles: 5, html: true },
       ],
       [{ id: '7', name: 'Latest shows', titles: 25 }],
     );
