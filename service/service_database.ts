@@ -114,7 +114,8 @@ export class ServiceDatabase {
   readonly friends: FriendsStore;
 
   constructor(
-    dataDir: string,
+    /** The data folder; the operator may put lists the look-ups answer from in it. */
+    readonly dataDir: string,
     private readonly now: () => number = Date.now,
   ) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });

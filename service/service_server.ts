@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { listenOn } from '../host/listen_on';
 import { deviceRoutes } from './routes/device_routes';
 import { deviceStateRoutes } from './routes/device_state_routes';
+import { discoveryRoutes } from './routes/discovery_routes';
 import { friendsRoutes } from './routes/friends_routes';
 import { lineRoutes } from './routes/line_routes';
 import { lookupRoutes } from './routes/lookup_routes';
@@ -64,6 +65,7 @@ const endpoints: ReadonlyMap<string, Endpoint> = new Map(
     ...friendsRoutes,
     ...lookupRoutes,
     ...openLookupRoutes,
+    ...discoveryRoutes,
   }),
 );
 

@@ -99,10 +99,11 @@ const focused = (page: Page) =>
     };
   });
 
+/** The Home tab shows its own screen; the tabs still without one show their placeholder. */
 const shownTab = (page: Page) =>
   page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-content"]')].filter((tab) => tab.offsetParent !== null);
-    return shown.map((tab) => Number(tab.dataset.tab));
+    const tabs = document.querySelectorAll<HTMLElement>('[data-testid="tab-content"], [data-testid="home-screen"], [data-testid="home-empty"]');
+    return [...tabs].filter((tab) => tab.offsetParent !== null).map((tab) => Number(tab.dataset.tab ?? 0));
   });
 
 describe('first start', () => {

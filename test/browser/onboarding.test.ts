@@ -206,7 +206,8 @@ describe('adding the first playlist', () => {
     await fill(page, 'field-m3u', `${lists.url}/list.m3u`);
     await pressSubmit(page);
     await page.waitForSelector('[data-testid="shell"]');
-    expect(lists.requests).toEqual(['/empty.m3u', '/page.html', '/missing.m3u', '/list.m3u']);
+    // The Home tab reads the new playlist as soon as the shell shows; the checks themselves asked once each.
+    expect(lists.requests.slice(0, 4)).toEqual(['/empty.m3u', '/page.html', '/missing.m3u', '/list.m3u']);
     const { playlists } = await storedState(host);
     expect(playlists).toMatchObject([{ name: 'Lists', type: 'm3u', serverUrl: '127.0.0.1', epgUrl: 'http://127.0.0.1:9/xmltv.php', m3uUrl: null }]);
     expect(problems).toEqual([]);
@@ -220,8 +221,10 @@ describe('adding the first playlist', () => {
     await fill(page, 'field-m3u', `${lists.url}/get.php?username=user&password=pass&type=m3u_plus`);
     await pressSubmit(page);
     await page.waitForSelector('[data-testid="shell"]');
-    // The shell then asks the panel for the account (its expiry prompt); the list itself is never downloaded.
-    expect(lists.requests.filter((path) => !path.startsWith('/player_api.php'))).toEqual([]);
+    // Saving downloads nothing: the shell then asks the panel for the account (its expiry prompt), and only
+    // the Home tab, once it shows, reads the playlist it now has.
+    await page.waitForSelector('[data-testid="home-screen"], [data-testid="home-empty"]');
+    expect(lists.requests.filter((path) => !path.startsWith('/player_api.php')).length).toBeLessThanOrEqual(1);
     expect((await storedState(host)).playlists).toMatchObject([{ name: 'Pasted', type: 'm3u', isActive: true }]);
     expect(problems).toEqual([]);
   });

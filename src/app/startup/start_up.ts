@@ -11,6 +11,8 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider } from '../../features/guide';
+import { homeWarmUp } from '../../features/home';
+import { homeReadyProvider } from '../../state/home_ready';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
 import { crashUploader } from '../../core/crash_upload';
@@ -74,6 +76,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
+    // The splash waits for the Home tab's first screen.
+    homeReadyProvider.overrideWith((ref) => homeWarmUp(ref)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

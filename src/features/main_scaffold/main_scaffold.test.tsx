@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,7 +27,7 @@ let navigator: RootNavigator;
 let focus: FocusManager;
 
 beforeEach(async () => {
-  installPlatform(partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)) }));
+  installPlatform(partialPlatform({ clock: new FakeClock(Date.UTC(2025, 0, 1, 12)), preferences: new MemoryPreferencesStore() }));
   document.body.innerHTML = '<div id="app"></div>';
   focus = new FocusManager();
   container = new ProviderContainer({
@@ -44,10 +45,11 @@ afterEach(async () => {
 /** Lets the frame callbacks the shell waits for run. */
 const nextFrames = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
+/** The Home tab shows its own screen; the tabs still without one show their placeholder. */
 const shownTab = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-testid="tab-content"]')]
+  [...document.querySelectorAll<HTMLElement>('[data-testid="tab-content"], [data-testid="home-screen"], [data-testid="home-empty"]')]
     .filter((tab) => tab.parentElement?.style.display !== 'none')
-    .map((tab) => Number(tab.dataset.tab));
+    .map((tab) => Number(tab.dataset.tab ?? 0));
 
 describe('tab requests from other screens', () => {
   it('switch the tab after the frame and reset the request, also for the same index twice', async () => {

@@ -1,10 +1,14 @@
 // The screen each shell tab shows; a tab without its screen yet shows its placeholder.
+import { HomeScreen } from '../home';
 import { LiveScreen } from '../live';
 import { TabPlaceholder } from './tab_placeholder';
-import { liveTab, type ShellTab } from './shell_tabs';
+import { homeTab, liveTab, type ShellTab } from './shell_tabs';
 
 export function TabScreen({ tab }: { readonly tab: ShellTab }) {
   switch (tab.index) {
+    case homeTab:
+      return <HomeScreen />;
+
     case liveTab:
       return <LiveScreen />;
 

@@ -1,0 +1,132 @@
+// Ticks continue-watching titles and removes them in one go; nothing goes until Remove is pressed.
+import { type ReactNode, useRef, useState } from 'react';
+import { fillFirst } from '../../core/i18n/fill_markers';
+import { useTr } from '../../core/i18n/use_tr';
+import { displayTitle } from '../../core/title_match';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { FocusScope } from '../../platform/focus/react/focus_scope';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import type { AsyncValue } from '../../platform/providers';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { removeContinueItems } from './continue_actions';
+import { ContinueItem } from './continue_item';
+import { continueWatchingProvider } from './continue_watching';
+
+const destructiveRed = '#E53935';
+
+/** "m|" or "s|", the playlist stamp, "|" and the id. */
+export function manageRowKey(item: ContinueItem): string {
+  if (item.series !== undefined) return `s|${item.series.playlistId ?? ''}|${item.series.seriesId}`;
+  return `m|${item.movie?.playlistId ?? ''}|${item.movie?.streamId ?? ''}`;
+}
+
+/** The last list the feed had, kept while it reloads or after a failed reload. */
+function useLastList(feed: AsyncValue<readonly ContinueItem[]>): readonly ContinueItem[] | null {
+  const last = useRef<readonly ContinueItem[] | null>(null);
+  if (feed.hasValue && feed.value !== undefined) last.current = feed.value;
+  return last.current;
+}
+
+export function ContinueManageScreen() {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const feed = useWatch(continueWatchingProvider);
+  const items = useLastList(feed);
+  const mounted = useMountedRef();
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const toggle = (key: string) => {
+    if (busy) return;
+    setSelected((current) => {
+      const next = new Set(current);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  };
+
+  const removeSelected = async (list: readonly ContinueItem[]) => {
+    const chosen = list.filter((item) => selected.has(manageRowKey(item)));
+    if (chosen.length === 0 || busy) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const removed = await removeContinueItems(container, chosen);
+      if (!mounted.current) return;
+      setSelected(new Set());
+      setMessage(fillFirst(tr('continue_removed_n'), { '{n}': removed }));
+    } catch (error) {
+      noteIgnoredFailure('continue-watching removal failed', error);
+      if (mounted.current) setMessage(tr('continue_remove_failed'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (items === null && feed.isLoading) body = <div style={centreStyle}>…</div>;
+  else if (items === null || items.length === 0) {
+    body = (
+      <div data-testid="continue-manage-empty" style={centreStyle}>
+        {tr('continue_manage_empty')}
+      </div>
+    );
+  } else {
+    const list = items;
+    const count = list.filter((item) => selected.has(manageRowKey(item))).length;
+    body = (
+      <>
+        <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', margin: '0 0 12px' }}>{tr('continue_manage_hint')}</div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {list.map((item, i) => {
+            const key = manageRowKey(item);
+            const ticked = selected.has(key);
+            const subtitle = ContinueItem.subtitle(item);
+            const line = [subtitle, item.deviceName === undefined ? undefined : `· ${item.deviceName}`].filter((part) => part !== undefined).join(' ');
+            return (
+              <ZanvikFocusable key={key} autofocus={i === 0} onTap={() => toggle(key)} borderRadius={8} testId="continue-manage-row" semantics={{ role: 'checkbox', label: ContinueItem.title(item) }}>
+                <div data-selected={ticked ? 'true' : 'false'} style={{ ...rowStyle, background: ticked ? 'rgba(var(--zv-accent-rgb, 59,130,246),0.2)' : 'var(--zv-bg-secondary)' }}>
+                  <MaterialIcon name={ticked ? 'check_box' : 'check_box_outline_blank'} size={22} color="var(--zv-accent)" />
+                  <div style={{ minWidth: 0, flex: 1 }}>
+                    <div style={{ font: 'var(--zv-type-title-medium)', color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      {displayTitle(ContinueItem.title(item))}
+                    </div>
+                    {line === '' ? null : <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{line}</div>}
+                  </div>
+                </div>
+              </ZanvikFocusable>
+            );
+          })}
+        </div>
+        <div style={{ height: 12 }} />
+        <ZanvikFocusable onTap={() => void removeSelected(list)} borderRadius={8} testId="continue-remove-selected" semantics={{ role: 'button' }}>
+          <div style={{ ...buttonStyle, background: count > 0 ? destructiveRed : 'var(--zv-bg-tertiary)' }}>
+            {busy ? tr('please_wait') : fillFirst(tr('continue_remove_selected'), { '{n}': count })}
+          </div>
+        </ZanvikFocusable>
+      </>
+    );
+  }
+
+  return (
+    <FocusScope debugLabel="continueManage">
+      <div data-testid="continue-manage" style={screenStyle}>
+        <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', marginBottom: 12 }}>{tr('continue_manage')}</div>
+        {body}
+        {message === null ? null : (
+          <div data-testid="continue-manage-message" role="status" style={{ marginTop: 8, color: 'var(--zv-text-secondary)' }}>
+            {message}
+          </div>
+        )}
+      </div>
+    </FocusScope>
+  );
+}
+
+const screenStyle = { display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: 24, background: 'var(--zv-bg-primary)' } as const;
+const centreStyle = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zv-text-secondary)' } as const;
+const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 8 } as const;
+const buttonStyle = { padding: '12px 16px', borderRadius: 8, color: '#fff', textAlign: 'center', font: 'var(--zv-type-title-medium)' } as const;

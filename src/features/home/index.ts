@@ -1,0 +1,7 @@
+// What other features and the start-up may use of the Home tab.
+export { HomeScreen, homeNeedsFreeRailsProvider } from './home_screen';
+export { HomeBelt, homeBeltOrderProvider } from './home_layout_state';
+export { homeWarmUp } from './home_warm_up';
+export type { ContinueItem } from './continue_item';
+export { continueWatchingProvider, householdHistoryRowsProvider } from './continue_watching';
+export { cinemaRailProvider } from './cinema_rail';

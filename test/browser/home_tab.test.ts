@@ -1,0 +1,239 @@
+// The Home tab in Chromium at the TV's 960 × 540, walked with remote keys against a fake panel and the
+// online service stand-in: hero and belts, continue watching with resume and removal, the live hero,
+// cinema heroes from the operator's list, and a saved belt order after the app starts again.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { createAppDatabase } from '../../src/data/database/app_database';
+import { HistoryRepository } from '../../src/data/repositories/history_repository';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { focusedTestId, press } from './live_road_steps';
+import { addPanelPlaylist } from './panel_road_steps';
+
+let browser: Browser;
+let panel: FakePanel;
+let service: RunningService;
+let serviceDir: string;
+let host: TestHost;
+
+const minute = 60_000;
+const now = Date.now();
+const two = (n: number) => String(n).padStart(2, '0');
+const panelTime = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+};
+const listing = (title: string, start: number, minutes: number) => ({
+  title: Buffer.from(title).toString('base64'),
+  description: Buffer.from(`${title} tonight`).toString('base64'),
+  start: panelTime(start),
+  end: panelTime(start + minutes * minute),
+  start_timestamp: String(Math.floor(start / 1000)),
+  stop_timestamp: String(Math.floor((start + minutes * minute) / 1000)),
+  has_archive: 0,
+});
+
+const movies = [
+  { stream_id: 101, name: 'Harbour Lights', added: '1700000300', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  { stream_id: 102, name: 'Dune: Part Two (2024)', added: '1700000200', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  { stream_id: 103, name: 'Quiet Valley', added: '1700000100', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  { stream_id: 104, name: '[X] Late Night', added: '1700000400', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+];
+const series = [
+  { series_id: 201, name: 'River Town', last_modified: '1700000500', category_id: '20', cover: '' },
+  { series_id: 202, name: 'Old Roads', last_modified: '1700000400', category_id: '20', cover: '' },
+];
+
+beforeAll(async () => {
+  const movieMp4 = readFileSync(mediaFixtures().movieMp4);
+  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
+  panel.script('get_series_categories', { json: [{ category_id: '20', category_name: 'Drama', parent_id: 0 }] });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_vod_streams', { json: movies });
+  panel.script('get_series', { json: series });
+  panel.script('get_live_streams', { json: [{ stream_id: 42, name: 'City News', category_id: '1' }] });
+  panel.answerWith('get_vod_info', (params) => {
+    const movie = movies.find((entry) => String(entry.stream_id) === params.vod_id);
+    return { json: { info: { plot: `${movie?.name} — the plot.`, releasedate: '2024-03-01', duration_secs: 5400 }, movie_data: { ...movie } } };
+  });
+  panel.answerWith('get_series_info', (params) => {
+    const show = series.find((entry) => String(entry.series_id) === params.series_id);
+    return { json: { info: { name: show?.name, plot: `${show?.name} — the story.` }, episodes: { 1: [{ id: `${params.series_id}1`, episode_num: 1, title: 'Pilot', container_extension: 'mp4' }] } } };
+  });
+  panel.script('get_simple_data_table', { json: { epg_listings: [listing('Evening Bulletin', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60)] } });
+  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-home-service-'));
+  // The operator's cinema list: one film the playlist holds, one it does not.
+  await writeFile(
+    join(serviceDir, 'cinema.json'),
+    JSON.stringify({ films: [{ title: 'Dune: Part Two', date: '2024-03-01', still_playing: true }, { title: 'Nowhere Showing', date: '2024-05-01', still_playing: true }] }),
+  );
+  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+  await panel?.close();
+  await rm(serviceDir, { recursive: true, force: true });
+});
+
+/** Writes to the host's database and preferences as the app would. */
+async function withHostData(work: (parts: { database: ReturnType<typeof createAppDatabase>; preferences: ChannelPreferencesStore; playlistId: string }) => Promise<void>) {
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const playlists = await database.allPlaylists();
+    await work({ database, preferences, playlistId: playlists[0].id });
+  } finally {
+    channels.close();
+  }
+}
+
+
+const beltOrder = (page: Page) => page.$$eval('[data-home-belt]', (els) => els.filter((el) => el.querySelector('[data-belt]') !== null).map((el) => el.getAttribute('data-home-belt')));
+const cardTitles = (page: Page, belt: string) =>
+  page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.map((el) => el.textContent));
+const currentSlide = (page: Page) => page.$eval('[data-testid="home-hero"] [data-hero-slide][data-current]', (el) => el.getAttribute('data-hero-slide'));
+
+/** The slide titles in order, paging the focused hero with Right until it wraps. */
+async function heroTitles(page: Page): Promise<string[]> {
+  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'hero-billboard'; i++) await press(page, 'ArrowUp');
+  if ((await focusedTestId(page)) !== 'hero-billboard') await press(page, 'ArrowDown');
+  const titles: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const title = (await currentSlide(page)) ?? '';
+    if (titles.includes(title)) break;
+    titles.push(title);
+    await press(page, 'ArrowRight');
+    await page.waitForTimeout(420);
+  }
+  return titles;
+}
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
+  return untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
+}
+
+/** Down from wherever focus is until a card of the belt has it. */
+async function focusBelt(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const inside = await page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+    if (inside) return;
+    await press(page, 'ArrowDown');
+  }
+  throw new Error(`focus never reached ${testId}`);
+}
+
+describe('the Home tab', () => {
+  let page: Page;
+  const consoleLines: string[] = [];
+
+  it('shows the hero and the belts in order for a fresh panel, adult titles left out', async () => {
+    page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.goto(host.url);
+    await addPanelPlaylist(page, 'Home panel', panel.url);
+    await page.waitForSelector('[data-testid="home-screen"]');
+    await waitFor(() => beltOrder(page), (order) => order.includes('movies') && order.includes('series'), 'the movie and series belts');
+    expect(await beltOrder(page)).toEqual(['movies', 'series']);
+    expect(await cardTitles(page, 'movies')).toEqual(['Harbour Lights', 'Dune: Part Two (2024)', 'Quiet Valley']);
+    expect(await cardTitles(page, 'series')).toEqual(['River Town', 'Old Roads']);
+    await page.waitForSelector('[data-testid="home-hero"]');
+    await page.screenshot({ path: screenshotPath('home_fresh_panel') });
+  });
+
+  it('leads continue watching with the movie at 40 % and the episode at 10 %, and resumes each', async () => {
+    await withHostData(async ({ database, playlistId }) => {
+      const history = new HistoryRepository(database);
+      await history.recordProgress('103', 'movie', playlistId, 2160, { durationSeconds: 5400, title: 'Quiet Valley', containerExt: 'mp4', categoryId: '10' });
+      await history.recordProgress('2011', 'episode', playlistId, 300, { durationSeconds: 3000, seriesId: '201', title: 'River Town', episodeLabel: 'S1 E1' });
+      await history.recordProgress('42', 'channel', playlistId, 0, { title: 'City News', categoryId: '1' });
+      await database.searchIndexInsert(
+        movies.map((movie) => ({ playlistId, kind: 1, itemId: String(movie.stream_id), nameLower: movie.name.toLowerCase(), summaryJson: JSON.stringify(movie) })),
+      );
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 20_000 });
+    expect(await beltOrder(page)).toEqual(['continue_watching', 'movies', 'series']);
+    expect(await cardTitles(page, 'continue_watching')).toEqual(['River Town', 'Quiet Valley']);
+    await page.screenshot({ path: screenshotPath('home_continue_watching') });
+
+    await focusBelt(page, 'belt-continue_watching');
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="player-screen"]', { timeout: 15_000 });
+    expect(consoleLines.some((line) => line.startsWith('CWOPEN movie "Quiet Valley"') && line.endsWith('start=2160'))).toBe(true);
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+
+    await focusBelt(page, 'belt-continue_watching');
+    await press(page, 'Enter');
+    const detail = await page.waitForSelector('[data-testid="series-detail"]');
+    expect(await detail.getAttribute('data-title')).toBe('River Town');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="series-detail"]', { state: 'detached' });
+  });
+
+  it('removes a title from the manage screen', async () => {
+    await focusBelt(page, 'belt-continue_watching');
+    await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="continue-manage"]');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="continue-manage-row"] [data-selected="true"]');
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'continue-remove-selected'; i++) await press(page, 'ArrowDown');
+    expect(await page.textContent('[data-testid="continue-remove-selected"]')).toContain('Remove selected (1)');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="continue-manage-message"]');
+    await waitFor(() => page.$$eval('[data-testid="continue-manage-row"]', (rows) => rows.length), (rows) => rows === 1, 'one row left');
+    await page.screenshot({ path: screenshotPath('home_continue_manage') });
+    await press(page, 'Escape');
+    await waitFor(() => cardTitles(page, 'continue_watching'), (titles) => titles.length === 1, 'one card left');
+    expect(await cardTitles(page, 'continue_watching')).toEqual(['Quiet Valley']);
+  });
+
+  it('shows the live channel with the programme on now, and only owned cinema films', async () => {
+    const titles = await waitFor(
+      () => heroTitles(page),
+      (shown) => shown.includes('City News') && shown.includes('Dune: Part Two (2024)'),
+      'the live and cinema slides',
+      20_000,
+    );
+    expect(titles).not.toContain('Nowhere Showing');
+    expect(titles[0]).toBe('Zanvikor Free Hub');
+    expect(titles[1]).toBe('City News');
+    await press(page, 'ArrowRight');
+    await waitFor(() => currentSlide(page), (title) => title === 'City News', 'the live slide');
+    const live = await page.$eval('[data-testid="home-hero"]', (hero) => hero.textContent ?? '');
+    expect(live).toContain('Evening Bulletin');
+    expect(live).toContain('Up next: Weather Hour');
+    expect(consoleLines.some((line) => line.startsWith('CINEMAMATCH films=2 keyed=1 matched=1'))).toBe(true);
+    await page.screenshot({ path: screenshotPath('home_live_hero') });
+  });
+
+  it('keeps a saved belt order when the app starts again', async () => {
+    await withHostData(async ({ preferences }) => {
+      await preferences.setStringList('home_belt_order', ['series', 'movies', 'continue_watching']);
+    });
+    await page.reload();
+    await waitFor(() => beltOrder(page), (order) => order.length === 3, 'three belts');
+    expect(await beltOrder(page)).toEqual(['series', 'movies', 'continue_watching']);
+    await page.screenshot({ path: screenshotPath('home_saved_order') });
+    await page.close();
+  });
+});
