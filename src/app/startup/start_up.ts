@@ -11,7 +11,8 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider } from '../../features/guide';
-import { homeWarmUp } from '../../features/home';
+import { homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
@@ -78,6 +79,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
     // The splash waits for the Home tab's first screen.
     homeReadyProvider.overrideWith((ref) => homeWarmUp(ref)),
+    // Continue watching reads the household's history through the cross-device sync.
+    householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);
