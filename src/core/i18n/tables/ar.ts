@@ -409,4 +409,17 @@ export const ar = {
   group_name_too_long: "يمكن أن يتكون اسم المجموعة من 30 حرفًا على الأكثر.",
   now_prefix: "الآن",
   view_channel_epg: "دليل القناة",
+  // Search
+  search_hint: "ابحث عن القنوات والأفلام والمسلسلات",
+  recent_searches: "عمليات البحث الأخيرة",
+  mood_prompt: "ماذا تود أن تشاهد؟",
+  no_results: "لا توجد نتائج",
+  try_different_spelling: "جرّب تهجئة مختلفة أو كلمة أقصر.",
+  nothing_in_tab: "لا شيء في هذا التبويب",
+  try_all_tab: "جرّب تبويب \"الكل\".",
+  search_failed: "فشل البحث",
+  live_channel: "قناة مباشرة",
+  movie: "فيلم",
+  search_indexing: "جارٍ فهرسة قوائمك للبحث… %s عنوانًا حتى الآن",
+  search_partial_note: "لم تستجب بعض القوائم في الوقت المناسب؛ قد تكون النتائج غير مكتملة.",
 } satisfies LanguageTable;

@@ -411,4 +411,17 @@ export const bn = {
   group_name_too_long: "গ্রুপের নাম সর্বোচ্চ 30 অক্ষরের হতে পারে।",
   now_prefix: "এখন",
   view_channel_epg: "চ্যানেল EPG",
+  // Search
+  search_hint: "চ্যানেল, সিনেমা, সিরিজ খুঁজুন",
+  recent_searches: "সাম্প্রতিক অনুসন্ধান",
+  mood_prompt: "আপনি কী দেখতে চান?",
+  no_results: "কোনো ফলাফল নেই",
+  try_different_spelling: "অন্য বানান বা ছোট শব্দ চেষ্টা করুন।",
+  nothing_in_tab: "এই ট্যাবে কিছু নেই",
+  try_all_tab: "\"সব\" ট্যাবটি চেষ্টা করুন।",
+  search_failed: "অনুসন্ধান ব্যর্থ হয়েছে",
+  live_channel: "লাইভ চ্যানেল",
+  movie: "সিনেমা",
+  search_indexing: "অনুসন্ধানের জন্য প্লেলিস্ট ইনডেক্স হচ্ছে… এখন পর্যন্ত %sটি শিরোনাম",
+  search_partial_note: "কিছু প্লেলিস্ট সময়মতো উত্তর দেয়নি; ফলাফল অসম্পূর্ণ হতে পারে।",
 } satisfies LanguageTable;

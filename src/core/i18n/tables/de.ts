@@ -411,4 +411,17 @@ export const de = {
   group_name_too_long: "Ein Gruppenname darf höchstens 30 Zeichen haben.",
   now_prefix: "Jetzt",
   view_channel_epg: "Sender-EPG",
+  // Search
+  search_hint: "Sender, Filme, Serien suchen",
+  recent_searches: "Letzte Suchen",
+  mood_prompt: "Worauf hast du Lust?",
+  no_results: "Keine Ergebnisse",
+  try_different_spelling: "Versuche eine andere Schreibweise oder einen kürzeren Begriff.",
+  nothing_in_tab: "Nichts in diesem Tab",
+  try_all_tab: "Versuche den Tab „Alle“.",
+  search_failed: "Suche fehlgeschlagen",
+  live_channel: "Live-Sender",
+  movie: "Film",
+  search_indexing: "Playlists werden für die Suche indiziert… bisher %s Titel",
+  search_partial_note: "Einige Playlists haben nicht rechtzeitig geantwortet; die Ergebnisse sind eventuell unvollständig.",
 } satisfies LanguageTable;

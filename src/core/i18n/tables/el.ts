@@ -411,4 +411,17 @@ export const el = {
   group_name_too_long: "Το όνομα ομάδας μπορεί να έχει έως 30 χαρακτήρες.",
   now_prefix: "Τώρα",
   view_channel_epg: "EPG καναλιού",
+  // Search
+  search_hint: "Αναζήτηση καναλιών, ταινιών, σειρών",
+  recent_searches: "Πρόσφατες αναζητήσεις",
+  mood_prompt: "Τι έχετε διάθεση να δείτε;",
+  no_results: "Κανένα αποτέλεσμα",
+  try_different_spelling: "Δοκιμάστε άλλη ορθογραφία ή συντομότερο όρο.",
+  nothing_in_tab: "Τίποτα σε αυτή την καρτέλα",
+  try_all_tab: "Δοκιμάστε την καρτέλα «Όλα».",
+  search_failed: "Η αναζήτηση απέτυχε",
+  live_channel: "Ζωντανό κανάλι",
+  movie: "Ταινία",
+  search_indexing: "Ευρετηρίαση λιστών για αναζήτηση… %s τίτλοι μέχρι τώρα",
+  search_partial_note: "Ορισμένες λίστες δεν απάντησαν εγκαίρως· τα αποτελέσματα ίσως είναι ελλιπή.",
 } satisfies LanguageTable;

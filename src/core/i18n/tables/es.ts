@@ -411,4 +411,17 @@ export const es = {
   group_name_too_long: "El nombre de un grupo puede tener como máximo 30 caracteres.",
   now_prefix: "Ahora",
   view_channel_epg: "EPG del canal",
+  // Search
+  search_hint: "Buscar canales, películas, series",
+  recent_searches: "Búsquedas recientes",
+  mood_prompt: "¿Qué te apetece ver?",
+  no_results: "Sin resultados",
+  try_different_spelling: "Prueba otra ortografía o un término más corto.",
+  nothing_in_tab: "Nada en esta pestaña",
+  try_all_tab: "Prueba la pestaña «Todo».",
+  search_failed: "La búsqueda falló",
+  live_channel: "Canal en directo",
+  movie: "Película",
+  search_indexing: "Indexando tus listas para la búsqueda… %s títulos hasta ahora",
+  search_partial_note: "Algunas listas no respondieron a tiempo; estos resultados pueden estar incompletos.",
 } satisfies LanguageTable;

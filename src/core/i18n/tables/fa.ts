@@ -411,4 +411,17 @@ export const fa = {
   group_name_too_long: "نام گروه حداکثر می‌تواند 30 نویسه باشد.",
   now_prefix: "اکنون",
   view_channel_epg: "EPG کانال",
+  // Search
+  search_hint: "جستجوی کانال‌ها، فیلم‌ها، سریال‌ها",
+  recent_searches: "جستجوهای اخیر",
+  mood_prompt: "حال دیدن چه چیزی را دارید؟",
+  no_results: "نتیجه‌ای نیست",
+  try_different_spelling: "املای دیگری یا عبارتی کوتاه‌تر را امتحان کنید.",
+  nothing_in_tab: "چیزی در این زبانه نیست",
+  try_all_tab: "زبانهٔ «همه» را امتحان کنید.",
+  search_failed: "جستجو ناموفق بود",
+  live_channel: "کانال زنده",
+  movie: "فیلم",
+  search_indexing: "فهرست‌ها برای جستجو نمایه می‌شوند… تاکنون %s عنوان",
+  search_partial_note: "برخی فهرست‌ها به‌موقع پاسخ ندادند؛ نتایج ممکن است ناقص باشد.",
 } satisfies LanguageTable;

@@ -411,4 +411,17 @@ export const fr = {
   group_name_too_long: "Un nom de groupe peut comporter au plus 30 caractères.",
   now_prefix: "Maintenant",
   view_channel_epg: "EPG de la chaîne",
+  // Search
+  search_hint: "Rechercher chaînes, films, séries",
+  recent_searches: "Recherches récentes",
+  mood_prompt: "De quoi avez-vous envie ?",
+  no_results: "Aucun résultat",
+  try_different_spelling: "Essayez une autre orthographe ou un terme plus court.",
+  nothing_in_tab: "Rien dans cet onglet",
+  try_all_tab: "Essayez l’onglet « Tout ».",
+  search_failed: "La recherche a échoué",
+  live_channel: "Chaîne en direct",
+  movie: "Film",
+  search_indexing: "Indexation de vos playlists pour la recherche… %s titres pour l’instant",
+  search_partial_note: "Certaines playlists n’ont pas répondu à temps ; ces résultats peuvent être incomplets.",
 } satisfies LanguageTable;

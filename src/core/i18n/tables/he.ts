@@ -409,4 +409,17 @@ export const he = {
   group_name_too_long: "שם קבוצה יכול להכיל עד 30 תווים.",
   now_prefix: "עכשיו",
   view_channel_epg: "EPG של הערוץ",
+  // Search
+  search_hint: "חיפוש ערוצים, סרטים, סדרות",
+  recent_searches: "חיפושים אחרונים",
+  mood_prompt: "במה מתחשק לך לצפות?",
+  no_results: "אין תוצאות",
+  try_different_spelling: "נסו איות אחר או מונח קצר יותר.",
+  nothing_in_tab: "אין כלום בכרטיסייה הזו",
+  try_all_tab: "נסו את הכרטיסייה \"הכול\".",
+  search_failed: "החיפוש נכשל",
+  live_channel: "ערוץ חי",
+  movie: "סרט",
+  search_indexing: "הרשימות עוברות אינדוקס לחיפוש… %s כותרים עד כה",
+  search_partial_note: "חלק מהרשימות לא ענו בזמן; ייתכן שהתוצאות חלקיות.",
 } satisfies LanguageTable;

@@ -411,4 +411,17 @@ export const hi = {
   group_name_too_long: "समूह के नाम में अधिकतम 30 अक्षर हो सकते हैं।",
   now_prefix: "अभी",
   view_channel_epg: "चैनल EPG",
+  // Search
+  search_hint: "चैनल, फ़िल्में, सीरीज़ खोजें",
+  recent_searches: "हाल की खोजें",
+  mood_prompt: "आप क्या देखना चाहेंगे?",
+  no_results: "कोई परिणाम नहीं",
+  try_different_spelling: "कोई दूसरी वर्तनी या छोटा शब्द आज़माएँ।",
+  nothing_in_tab: "इस टैब में कुछ नहीं है",
+  try_all_tab: "\"सभी\" टैब आज़माएँ।",
+  search_failed: "खोज विफल रही",
+  live_channel: "लाइव चैनल",
+  movie: "फ़िल्म",
+  search_indexing: "खोज के लिए प्लेलिस्ट इंडेक्स हो रही हैं… अब तक %s शीर्षक",
+  search_partial_note: "कुछ प्लेलिस्ट ने समय पर जवाब नहीं दिया; परिणाम अधूरे हो सकते हैं।",
 } satisfies LanguageTable;

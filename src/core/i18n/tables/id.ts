@@ -410,4 +410,17 @@ export const id = {
   group_name_too_long: "Nama grup maksimal 30 karakter.",
   now_prefix: "Sekarang",
   view_channel_epg: "EPG saluran",
+  // Search
+  search_hint: "Cari saluran, film, serial",
+  recent_searches: "Pencarian terbaru",
+  mood_prompt: "Sedang ingin menonton apa?",
+  no_results: "Tidak ada hasil",
+  try_different_spelling: "Coba ejaan lain atau kata yang lebih pendek.",
+  nothing_in_tab: "Tidak ada apa pun di tab ini",
+  try_all_tab: "Coba tab \"Semua\".",
+  search_failed: "Pencarian gagal",
+  live_channel: "Saluran langsung",
+  movie: "Film",
+  search_indexing: "Mengindeks playlist untuk pencarian… sejauh ini %s judul",
+  search_partial_note: "Beberapa playlist tidak menjawab tepat waktu; hasil ini mungkin tidak lengkap.",
 } satisfies LanguageTable;

@@ -409,4 +409,17 @@ export const it = {
   group_name_too_long: "Il nome di un gruppo può avere al massimo 30 caratteri.",
   now_prefix: "Ora",
   view_channel_epg: "EPG del canale",
+  // Search
+  search_hint: "Cerca canali, film, serie",
+  recent_searches: "Ricerche recenti",
+  mood_prompt: "Cosa ti va di guardare?",
+  no_results: "Nessun risultato",
+  try_different_spelling: "Prova un'altra grafia o un termine più breve.",
+  nothing_in_tab: "Niente in questa scheda",
+  try_all_tab: "Prova la scheda \"Tutti\".",
+  search_failed: "Ricerca non riuscita",
+  live_channel: "Canale live",
+  movie: "Film",
+  search_indexing: "Indicizzazione delle playlist per la ricerca… finora %s titoli",
+  search_partial_note: "Alcune playlist non hanno risposto in tempo; questi risultati potrebbero essere incompleti.",
 } satisfies LanguageTable;

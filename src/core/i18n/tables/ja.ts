@@ -407,4 +407,17 @@ export const ja = {
   group_name_too_long: "グループ名は30文字以内にしてください。",
   now_prefix: "現在",
   view_channel_epg: "チャンネルEPG",
+  // Search
+  search_hint: "チャンネル・映画・シリーズを検索",
+  recent_searches: "最近の検索",
+  mood_prompt: "何を観たい気分ですか？",
+  no_results: "結果なし",
+  try_different_spelling: "別の綴りか短い語句をお試しください。",
+  nothing_in_tab: "このタブには何もありません",
+  try_all_tab: "「すべて」タブをお試しください。",
+  search_failed: "検索に失敗しました",
+  live_channel: "ライブチャンネル",
+  movie: "映画",
+  search_indexing: "検索用にプレイリストを索引化中… これまで %s 件",
+  search_partial_note: "一部のプレイリストが時間内に応答しませんでした。結果が不完全な可能性があります。",
 } satisfies LanguageTable;

@@ -407,4 +407,17 @@ export const ko = {
   group_name_too_long: "그룹 이름은 최대 30자까지 가능합니다.",
   now_prefix: "지금",
   view_channel_epg: "채널 EPG",
+  // Search
+  search_hint: "채널, 영화, 시리즈 검색",
+  recent_searches: "최근 검색",
+  mood_prompt: "무엇을 보고 싶으세요?",
+  no_results: "결과 없음",
+  try_different_spelling: "다른 철자나 더 짧은 검색어를 시도해 보세요.",
+  nothing_in_tab: "이 탭에는 항목이 없습니다",
+  try_all_tab: "\"전체\" 탭을 시도해 보세요.",
+  search_failed: "검색 실패",
+  live_channel: "라이브 채널",
+  movie: "영화",
+  search_indexing: "검색을 위해 재생목록 색인 중… 지금까지 %s개",
+  search_partial_note: "일부 재생목록이 제때 응답하지 않아 결과가 불완전할 수 있습니다.",
 } satisfies LanguageTable;

@@ -411,4 +411,17 @@ export const nl = {
   group_name_too_long: "Een groepsnaam mag hoogstens 30 tekens hebben.",
   now_prefix: "Nu",
   view_channel_epg: "Zender-EPG",
+  // Search
+  search_hint: "Zoek zenders, films, series",
+  recent_searches: "Recente zoekopdrachten",
+  mood_prompt: "Waar heb je zin in?",
+  no_results: "Geen resultaten",
+  try_different_spelling: "Probeer een andere spelling of een kortere term.",
+  nothing_in_tab: "Niets in dit tabblad",
+  try_all_tab: "Probeer het tabblad \"Alles\".",
+  search_failed: "Zoeken mislukt",
+  live_channel: "Livezender",
+  movie: "Film",
+  search_indexing: "Playlists worden geïndexeerd voor zoeken… tot nu toe %s titels",
+  search_partial_note: "Sommige playlists antwoordden niet op tijd; deze resultaten kunnen onvolledig zijn.",
 } satisfies LanguageTable;

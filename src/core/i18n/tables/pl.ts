@@ -410,4 +410,17 @@ export const pl = {
   group_name_too_long: "Nazwa grupy może mieć najwyżej 30 znaków.",
   now_prefix: "Teraz",
   view_channel_epg: "EPG kanału",
+  // Search
+  search_hint: "Szukaj kanałów, filmów, seriali",
+  recent_searches: "Ostatnie wyszukiwania",
+  mood_prompt: "Na co masz ochotę?",
+  no_results: "Brak wyników",
+  try_different_spelling: "Spróbuj innej pisowni lub krótszego hasła.",
+  nothing_in_tab: "Nic w tej karcie",
+  try_all_tab: "Spróbuj karty „Wszystko”.",
+  search_failed: "Wyszukiwanie nie powiodło się",
+  live_channel: "Kanał na żywo",
+  movie: "Film",
+  search_indexing: "Indeksowanie list do wyszukiwania… dotąd %s tytułów",
+  search_partial_note: "Niektóre listy nie odpowiedziały na czas; wyniki mogą być niepełne.",
 } satisfies LanguageTable;

@@ -409,4 +409,17 @@ export const pt = {
   group_name_too_long: "O nome de um grupo pode ter no máximo 30 caracteres.",
   now_prefix: "Agora",
   view_channel_epg: "EPG do canal",
+  // Search
+  search_hint: "Pesquisar canais, filmes, séries",
+  recent_searches: "Pesquisas recentes",
+  mood_prompt: "O que te apetece ver?",
+  no_results: "Sem resultados",
+  try_different_spelling: "Experimente outra grafia ou um termo mais curto.",
+  nothing_in_tab: "Nada neste separador",
+  try_all_tab: "Experimente o separador \"Todos\".",
+  search_failed: "A pesquisa falhou",
+  live_channel: "Canal ao vivo",
+  movie: "Filme",
+  search_indexing: "A indexar as suas listas para pesquisa… %s títulos até agora",
+  search_partial_note: "Algumas listas não responderam a tempo; estes resultados podem estar incompletos.",
 } satisfies LanguageTable;

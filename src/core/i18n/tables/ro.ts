@@ -411,4 +411,17 @@ export const ro = {
   group_name_too_long: "Numele unui grup poate avea cel mult 30 de caractere.",
   now_prefix: "Acum",
   view_channel_epg: "EPG canal",
+  // Search
+  search_hint: "Caută canale, filme, seriale",
+  recent_searches: "Căutări recente",
+  mood_prompt: "Ce ai chef să vezi?",
+  no_results: "Niciun rezultat",
+  try_different_spelling: "Încearcă altă ortografie sau un termen mai scurt.",
+  nothing_in_tab: "Nimic în această filă",
+  try_all_tab: "Încearcă fila „Toate”.",
+  search_failed: "Căutarea a eșuat",
+  live_channel: "Canal live",
+  movie: "Film",
+  search_indexing: "Se indexează listele pentru căutare… %s titluri până acum",
+  search_partial_note: "Unele liste nu au răspuns la timp; rezultatele pot fi incomplete.",
 } satisfies LanguageTable;

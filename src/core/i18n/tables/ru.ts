@@ -410,4 +410,17 @@ export const ru = {
   group_name_too_long: "Название группы может содержать не более 30 символов.",
   now_prefix: "Сейчас",
   view_channel_epg: "EPG канала",
+  // Search
+  search_hint: "Поиск каналов, фильмов, сериалов",
+  recent_searches: "Недавние запросы",
+  mood_prompt: "Что хотите посмотреть?",
+  no_results: "Ничего не найдено",
+  try_different_spelling: "Попробуйте другое написание или более короткий запрос.",
+  nothing_in_tab: "На этой вкладке ничего нет",
+  try_all_tab: "Попробуйте вкладку «Все».",
+  search_failed: "Поиск не удался",
+  live_channel: "Телеканал",
+  movie: "Фильм",
+  search_indexing: "Плейлисты индексируются для поиска… пока %s названий",
+  search_partial_note: "Некоторые плейлисты не ответили вовремя; результаты могут быть неполными.",
 } satisfies LanguageTable;

@@ -410,4 +410,17 @@ export const sv = {
   group_name_too_long: "Ett gruppnamn får ha högst 30 tecken.",
   now_prefix: "Nu",
   view_channel_epg: "Kanalens EPG",
+  // Search
+  search_hint: "Sök kanaler, filmer, serier",
+  recent_searches: "Senaste sökningar",
+  mood_prompt: "Vad är du sugen på?",
+  no_results: "Inga resultat",
+  try_different_spelling: "Prova en annan stavning eller ett kortare ord.",
+  nothing_in_tab: "Inget på den här fliken",
+  try_all_tab: "Prova fliken \"Alla\".",
+  search_failed: "Sökningen misslyckades",
+  live_channel: "Livekanal",
+  movie: "Film",
+  search_indexing: "Spellistor indexeras för sökning… %s titlar hittills",
+  search_partial_note: "Vissa spellistor svarade inte i tid; resultaten kan vara ofullständiga.",
 } satisfies LanguageTable;

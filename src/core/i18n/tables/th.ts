@@ -409,4 +409,17 @@ export const th = {
   group_name_too_long: "ชื่อกลุ่มมีได้ไม่เกิน 30 ตัวอักษร",
   now_prefix: "ตอนนี้",
   view_channel_epg: "EPG ของช่อง",
+  // Search
+  search_hint: "ค้นหาช่อง ภาพยนตร์ ซีรีส์",
+  recent_searches: "การค้นหาล่าสุด",
+  mood_prompt: "อยากดูอะไรดี?",
+  no_results: "ไม่พบผลลัพธ์",
+  try_different_spelling: "ลองสะกดแบบอื่นหรือใช้คำที่สั้นลง",
+  nothing_in_tab: "ไม่มีอะไรในแท็บนี้",
+  try_all_tab: "ลองแท็บ \"ทั้งหมด\"",
+  search_failed: "การค้นหาล้มเหลว",
+  live_channel: "ช่องสด",
+  movie: "ภาพยนตร์",
+  search_indexing: "กำลังทำดัชนีเพลย์ลิสต์สำหรับการค้นหา… ได้ %s รายการแล้ว",
+  search_partial_note: "บางเพลย์ลิสต์ไม่ตอบกลับทันเวลา ผลลัพธ์อาจไม่ครบถ้วน",
 } satisfies LanguageTable;

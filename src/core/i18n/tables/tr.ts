@@ -410,4 +410,17 @@ export const tr = {
   group_name_too_long: "Grup adı en fazla 30 karakter olabilir.",
   now_prefix: "Şimdi",
   view_channel_epg: "Kanal EPG",
+  // Search
+  search_hint: "Kanal, film, dizi ara",
+  recent_searches: "Son aramalar",
+  mood_prompt: "Canın ne izlemek istiyor?",
+  no_results: "Sonuç yok",
+  try_different_spelling: "Farklı bir yazım veya daha kısa bir terim deneyin.",
+  nothing_in_tab: "Bu sekmede bir şey yok",
+  try_all_tab: "\"Tümü\" sekmesini deneyin.",
+  search_failed: "Arama başarısız",
+  live_channel: "Canlı kanal",
+  movie: "Film",
+  search_indexing: "Listeleriniz arama için dizinleniyor… şimdiye kadar %s başlık",
+  search_partial_note: "Bazı listeler zamanında yanıt vermedi; sonuçlar eksik olabilir.",
 } satisfies LanguageTable;

@@ -411,4 +411,17 @@ export const uk = {
   group_name_too_long: "Назва групи може містити не більше 30 символів.",
   now_prefix: "Зараз",
   view_channel_epg: "EPG каналу",
+  // Search
+  search_hint: "Пошук каналів, фільмів, серіалів",
+  recent_searches: "Нещодавні запити",
+  mood_prompt: "Що хочете подивитися?",
+  no_results: "Нічого не знайдено",
+  try_different_spelling: "Спробуйте інше написання або коротший запит.",
+  nothing_in_tab: "На цій вкладці нічого немає",
+  try_all_tab: "Спробуйте вкладку «Усі».",
+  search_failed: "Пошук не вдався",
+  live_channel: "Телеканал",
+  movie: "Фільм",
+  search_indexing: "Плейлисти індексуються для пошуку… поки %s назв",
+  search_partial_note: "Деякі плейлисти не відповіли вчасно; результати можуть бути неповними.",
 } satisfies LanguageTable;

@@ -411,4 +411,17 @@ export const ur = {
   group_name_too_long: "گروپ کے نام میں زیادہ سے زیادہ 30 حروف ہو سکتے ہیں۔",
   now_prefix: "ابھی",
   view_channel_epg: "چینل EPG",
+  // Search
+  search_hint: "چینلز، فلمیں، سیریز تلاش کریں",
+  recent_searches: "حالیہ تلاشیں",
+  mood_prompt: "آپ کیا دیکھنا چاہیں گے؟",
+  no_results: "کوئی نتیجہ نہیں",
+  try_different_spelling: "کوئی دوسری ہجے یا مختصر لفظ آزمائیں۔",
+  nothing_in_tab: "اس ٹیب میں کچھ نہیں",
+  try_all_tab: "\"سب\" ٹیب آزمائیں۔",
+  search_failed: "تلاش ناکام ہو گئی",
+  live_channel: "لائیو چینل",
+  movie: "فلم",
+  search_indexing: "تلاش کے لیے پلے لسٹس انڈیکس ہو رہی ہیں… اب تک %s عنوانات",
+  search_partial_note: "کچھ پلے لسٹس نے بروقت جواب نہیں دیا؛ نتائج نامکمل ہو سکتے ہیں۔",
 } satisfies LanguageTable;

@@ -410,4 +410,17 @@ export const vi = {
   group_name_too_long: "Tên nhóm có tối đa 30 ký tự.",
   now_prefix: "Bây giờ",
   view_channel_epg: "EPG của kênh",
+  // Search
+  search_hint: "Tìm kênh, phim, loạt phim",
+  recent_searches: "Tìm kiếm gần đây",
+  mood_prompt: "Bạn muốn xem gì?",
+  no_results: "Không có kết quả",
+  try_different_spelling: "Hãy thử cách viết khác hoặc từ ngắn hơn.",
+  nothing_in_tab: "Không có gì trong thẻ này",
+  try_all_tab: "Hãy thử thẻ \"Tất cả\".",
+  search_failed: "Tìm kiếm thất bại",
+  live_channel: "Kênh trực tiếp",
+  movie: "Phim",
+  search_indexing: "Đang lập chỉ mục danh sách để tìm kiếm… đến nay %s tựa",
+  search_partial_note: "Một số danh sách không phản hồi kịp; kết quả có thể chưa đầy đủ.",
 } satisfies LanguageTable;

@@ -406,4 +406,17 @@ export const zh = {
   group_name_too_long: "分组名称最多 30 个字符。",
   now_prefix: "正在播出",
   view_channel_epg: "频道 EPG",
+  // Search
+  search_hint: "搜索频道、电影、剧集",
+  recent_searches: "最近搜索",
+  mood_prompt: "想看点什么？",
+  no_results: "没有结果",
+  try_different_spelling: "请尝试其他拼写或更短的词。",
+  nothing_in_tab: "此标签页中没有内容",
+  try_all_tab: "请试试“全部”标签页。",
+  search_failed: "搜索失败",
+  live_channel: "直播频道",
+  movie: "电影",
+  search_indexing: "正在为搜索建立播放列表索引…… 已有 %s 个标题",
+  search_partial_note: "部分播放列表未及时响应，结果可能不完整。",
 } satisfies LanguageTable;
