@@ -16,6 +16,7 @@ import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider } from '../../state/playlists_providers';
+import { catalogueRefreshTickProvider } from '../../state/pulses';
 import { searchScopeIdsProvider } from '../../state/search_scope';
 import { hiddenOrNone } from '../catalogue';
 import { liveChannelListProvider } from '../live';
@@ -170,6 +171,8 @@ export const searchResultsProvider = futureProvider<SearchResults>(
   async (ref) => {
     const query = ref.watch(searchQueryProvider).trim().toLowerCase();
     if (query === '') return SearchResults.empty;
+    // A finished index build answers the same query again, from the index.
+    ref.watch(catalogueRefreshTickProvider);
     const hideAdult = ref.watch(adultVisibilityProvider) !== 'visible';
     const activeId = ref.watch(activePlaylistProvider).value?.id ?? null;
     const others = hideAdult ? watchOtherLinesAdultIds(ref, ref.watch(searchScopeIdsProvider), activeId) : null;

@@ -43,7 +43,15 @@ export const searchIndexUpkeepProvider = provider<SearchIndexUpkeep>(
   (ref) =>
     new SearchIndexUpkeep({
       db: () => ref.read(appDatabaseProvider),
-      repositoryOf: (playlistId) => readFuture(ref, contentRepoForPlaylistProvider(playlistId).future),
+      repositoryOf: async (playlistId) => {
+        const subscription = ref.listen(contentRepoForPlaylistProvider(playlistId).future, () => {});
+        try {
+          return { repository: await subscription.read(), release: () => subscription.close() };
+        } catch (error) {
+          subscription.close();
+          throw error;
+        }
+      },
       hiddenFolders: (playlistId) => hiddenFoldersOf(ref, playlistId),
       freeBytes: () => ref.read(scheduleServiceProvider).internalFreeBytes(),
       preferences: platform().preferences,

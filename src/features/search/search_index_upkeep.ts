@@ -20,8 +20,8 @@ const resumeFloorMs = 60_000;
 
 export interface SearchIndexUpkeepDeps {
   readonly db: () => AppDatabase;
-  /** The playlist's content repository; none for a playlist without a catalogue. */
-  readonly repositoryOf: (playlistId: string) => Promise<ContentRepository | null>;
+  /** The playlist's content repository (none without a catalogue), held until `release` is called. */
+  readonly repositoryOf: (playlistId: string) => Promise<HeldRepository>;
   readonly hiddenFolders: (playlistId: string) => Promise<HiddenFolders>;
   readonly freeBytes: () => Promise<number>;
   readonly preferences: PreferencesStore;
@@ -32,6 +32,11 @@ export interface SearchIndexUpkeepDeps {
   readonly onBuilt?: () => void;
   /** Progress of the running builds; null when one ended. */
   readonly onProgress?: (playlistId: string, progress: SearchIndexProgress | null) => void;
+}
+
+export interface HeldRepository {
+  readonly repository: ContentRepository | null;
+  readonly release: () => void;
 }
 
 function timeLimit<T>(work: Promise<T>, ms: number, clock: Clock): Promise<T> {
@@ -121,10 +126,16 @@ export class SearchIndexUpkeep {
 
   private async buildOne(db: AppDatabase, playlistId: string): Promise<boolean> {
     if (this.refusedLines.has(playlistId)) return true;
+    let held: HeldRepository | undefined;
     try {
       await this.reopenIfShown(db, playlistId);
       if (await searchIndexReady(db, playlistId)) return true;
-      const repository = await timeLimit(this.deps.repositoryOf(playlistId), repositoryWaitMs, this.deps.clock);
+      const asked = this.deps.repositoryOf(playlistId);
+      held = await timeLimit(asked, repositoryWaitMs, this.deps.clock).catch((error: unknown) => {
+        asked.then((late) => late.release()).catch(ignoreFailure('a late catalogue repository'));
+        throw error;
+      });
+      const { repository } = held;
       if (repository === null) {
         this.deps.log(`SEARCHINDEX ${playlistId} — no catalogue repo (m3u?), skipping`);
         return true;
@@ -139,6 +150,8 @@ export class SearchIndexUpkeep {
       }
       this.deps.log(`SEARCHINDEX ${playlistId} skipped: ${String(error)}`);
       return false;
+    } finally {
+      held?.release();
     }
   }
 
@@ -215,6 +228,7 @@ export class SearchIndexUpkeep {
 
   private async ensureJob(playlistId: string): Promise<void> {
     let stamp = true;
+    let held: HeldRepository | undefined;
     let db: AppDatabase | undefined;
     let epoch = 0;
     try {
@@ -226,7 +240,8 @@ export class SearchIndexUpkeep {
         return;
       }
       if (!(await this.hasRoomToIndex())) return;
-      const repository = await this.deps.repositoryOf(playlistId);
+      held = await this.deps.repositoryOf(playlistId);
+      const { repository } = held;
       if (repository === null) return;
       const hidden = await this.deps.hiddenFolders(playlistId);
       await this.maybeBuild(db, repository, playlistId, hidden, (waitMs) => {
@@ -239,6 +254,7 @@ export class SearchIndexUpkeep {
       if (stamp && db !== undefined && db.playlistContentEpoch(playlistId) === epoch) {
         await db.putCache(ensuredKey(playlistId), String(this.deps.clock.now())).catch(ignoreFailure('the ensured stamp could not be written'));
       }
+      held?.release();
       this.ensuring.delete(playlistId);
     }
   }

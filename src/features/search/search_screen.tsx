@@ -144,7 +144,7 @@ export function SearchScreen() {
     if (played === undefined && mounted.current) setNotice(tr('unable_to_play'));
   };
 
-  const shown = results.valueOrNull ?? SearchResults.empty;
+  const shown = (results.isLoading && !results.isRefreshing ? null : results.valueOrNull) ?? SearchResults.empty;
   const building = [...progress.values()].reduce((sum, entry) => sum + entry.rows, 0);
 
   return (
@@ -303,7 +303,7 @@ function ResultsView({ query, tab, firstResultNode, onOpen }: ResultsViewProps) 
     const kinds = tab === 'all' ? [SearchKind.live, SearchKind.movie, SearchKind.series] : [tabKind[tab]];
     return kinds.map((kind) => ({ kind, rows: results.of(kind) })).filter((section) => section.rows.length > 0);
   }, [value, tab]);
-  if (value.isLoading && !value.hasValue) {
+  if (value.isLoading && !value.isRefreshing) {
     return (
       <div data-testid="search-running" style={centreStyle}>
         <div className="zv-spinner" style={spinnerStyle} />
