@@ -95,11 +95,18 @@ async function openSearchTab(page: Page): Promise<void> {
 
 /** From the search box: opens the on-screen keyboard, types, closes it (which runs the query). */
 async function search(page: Page, text: string): Promise<void> {
-  if ((await focusedTestId(page))?.startsWith('top-nav')) await press(page, 'ArrowDown');
-  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'search-box-button'; i++) await press(page, 'ArrowUp');
+  for (let i = 0; i < 8; i++) {
+    const focused = await focusedTestId(page);
+    if (focused === 'search-box-button') break;
+    await press(page, focused?.startsWith('top-nav') ? 'ArrowDown' : focused === 'search-scope' ? 'ArrowRight' : 'ArrowUp');
+  }
   expect(await focusedTestId(page)).toBe('search-box-button');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]');
+  const before = (await page.getAttribute('[data-testid="search-screen"]', 'data-query')) ?? '';
+  for (let i = 0; i < before.length; i++) await press(page, 'Backspace');
+  // Keys closer than the shell's burst window would be dropped.
+  await page.waitForTimeout(40);
   await page.keyboard.type(text, { delay: 40 });
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
@@ -170,7 +177,7 @@ describe('the Search tab', () => {
     } finally {
       hostChannels.close();
     }
-    await search(page, 'news');
+    await search(page, 'News');
     await page.waitForSelector('[data-testid="search-results"]');
     expect(await sectionCounts(page)).toEqual({ 'search-section-live': 6, 'search-section-movie': 5, 'search-section-series': 4 });
 
@@ -181,22 +188,24 @@ describe('the Search tab', () => {
     }
 
     // Recent searches: newest first, one entry per spelling ignoring case, at most 10.
-    await search(page, 'News');
-    for (let i = 0; i < 3; i++) await press(page, 'ArrowUp');
+    await search(page, 'news');
     await search(page, '   ');
     await page.waitForSelector('[data-testid="search-recent"]');
     const recent = await page.$$eval('[data-testid="search-recent-text"]', (els) => els.map((e) => e.textContent));
-    expect(recent[0]).toBe('News');
+    expect(recent[0]).toBe('news');
     expect(recent.filter((entry) => entry?.toLowerCase() === 'news')).toHaveLength(1);
     expect(recent.length).toBeLessThanOrEqual(10);
     await page.screenshot({ path: screenshotPath('search_recent') });
 
-    // Picking a recent search runs it and focuses the first result: a channel, which Enter plays.
+    // Picking a recent search runs it and focuses the All chip while it runs; the first result is a channel, which Enter plays.
     await page.waitForSelector('[data-testid="search-recent-row"]');
     for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'search-recent-row'; i++) await press(page, 'ArrowDown');
     expect(await focusedTestId(page)).toBe('search-recent-row');
     await press(page, 'Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-result');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-tab-all');
+    await page.waitForSelector('[data-testid="search-results"]');
+    await press(page, 'ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.querySelector('[data-kind]')?.getAttribute('data-kind'))).toBe('live');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
     await page.screenshot({ path: screenshotPath('search_channel_playing') });

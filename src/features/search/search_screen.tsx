@@ -131,6 +131,8 @@ export function SearchScreen() {
     if (event.key === 'left' && focused === boxNode) return moveFocus(scopeNode) ? 'handled' : 'ignored';
     if (event.key === 'down' && focused === scopeNode && query !== '') return moveDownFromSearchBox() ? 'handled' : 'ignored';
     if (event.key === 'up' && focused === firstResultNode) return moveFocus(chipNodes[tab]) ? 'handled' : 'ignored';
+    // The chips sit under the box, which traversal would pass over for the top navigation.
+    if (event.key === 'up' && focused !== null && searchTabs.some((entry) => chipNodes[entry] === focused)) return moveFocus(boxNode) ? 'handled' : 'ignored';
     return 'ignored';
   };
 
