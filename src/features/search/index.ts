@@ -6,3 +6,15 @@ export { CatalogueIndexState, catalogueIndexState, searchIndexCompleteEver, sear
 export { RequestCancel } from './index_lookup';
 export { applyHiddenLiveOnOwnLine } from './own_line_filters';
 export { SearchKind, type SearchResult, SearchResults } from './search_results';
+export {
+  catalogLiveSearchProvider,
+  catalogMovieResultsProvider,
+  catalogMovieSearchProvider,
+  catalogSeriesResultsProvider,
+  catalogSeriesSearchProvider,
+  type MultiViewLiveSearch,
+  movieTabQueryProvider,
+  multiViewLiveSearchProvider,
+  seriesTabQueryProvider,
+  visibleLiveSearchProvider,
+} from './search_providers';
