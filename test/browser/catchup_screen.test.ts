@@ -1,13 +1,13 @@
 // Catch-up in Chromium with the remote: a panel channel with an archive lists its finished
 // programmes under day headings, and OK plays one from the panel's timeshift address.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
 const minute = 60_000;
 const now = Date.now();
@@ -62,28 +62,13 @@ afterAll(async () => {
   await panel?.close();
 });
 
-async function addPanel(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="field-server"]');
-  await fill(page, 'field-name', 'Archive');
-  await fill(page, 'field-server', panel.url);
-  await fill(page, 'field-username', 'user');
-  await fill(page, 'field-password', 'pass');
-  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
-}
-
 describe('the catch-up list', () => {
   it('groups the archive by day and plays a programme from its timeshift address', async () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
-    await addPanel(page);
+    await addPanelPlaylist(page, 'Archive', panel.url);
     await openLiveRail(page, '__catchup__');
     await waitRow(page, 0);
     await press(page, 'Enter');

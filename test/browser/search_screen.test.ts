@@ -11,7 +11,7 @@ import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId, press } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 const liveCategories = 30;
 const channelCount = 3_000;
@@ -67,21 +67,6 @@ afterAll(async () => {
   await panel?.close();
 });
 
-async function addPanel(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="field-server"]');
-  await fill(page, 'field-name', 'Big panel');
-  await fill(page, 'field-server', panel.url);
-  await fill(page, 'field-username', 'user');
-  await fill(page, 'field-password', 'pass');
-  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
-}
-
 /** Up into the top navigation, right to its search button, Enter. */
 async function openSearchTab(page: Page): Promise<void> {
   for (let i = 0; i < 6 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="top-nav"]') !== null)); i++) {
@@ -123,7 +108,7 @@ describe('the Search tab', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
-    await addPanel(page);
+    await addPanelPlaylist(page, 'Big panel', panel.url);
     await openSearchTab(page);
     await page.waitForSelector('[data-testid="search-idle"]');
 

@@ -5,7 +5,7 @@ import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
 import type { Profile } from '../../data/database/tables/profiles';
 import { AsyncValue, ProviderContainer } from '../../platform/providers';
 import { currentProfileProvider } from '../../state/current_profile_provider';
-import { RecentSearchRepository, recentSearchRepositoryProvider } from './recent_searches';
+import { type RecentSearchRepository, recentSearchRepositoryProvider } from './recent_searches';
 
 let folder: TempDatabaseFolder;
 let db: AppDatabase;

@@ -100,7 +100,7 @@ describe('a search index build', () => {
         if (id === '4') throw new Error('HTTP 500');
         return [movie(`m${id}`, `Film ${id}`, id)];
       },
-      pause: () => (paused ? new ProviderPausedException('backgroundBudgetSpent') : undefined),
+      pause: () => (paused ? ProviderPausedException.of('backgroundBudgetSpent') : undefined),
     });
     await expect(build(repository)).rejects.toBeInstanceOf(ProviderPausedException);
     expect(await db.getCache(doneKey('p', 1), 60_000)).toBe('["1","2"]');

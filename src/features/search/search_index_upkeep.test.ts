@@ -22,7 +22,7 @@ afterEach(() => folder.remove());
 /** A repository that is always paused, reporting `resumeInMs` until background work may run again. */
 function pausedRepository(resumeInMs: () => number): ContentRepository {
   return {
-    backgroundPause: () => new ProviderPausedException('backgroundBudgetSpent'),
+    backgroundPause: () => ProviderPausedException.of('backgroundBudgetSpent'),
     backgroundResumeIn: resumeInMs,
   } as unknown as ContentRepository;
 }

@@ -116,33 +116,13 @@ export function searchAll(input: SearchAllInput): SearchResults {
     const adult = channel.isAdult || isAdultItemTitle(channel.name) || adultByCategory(channel.categoryId, channel.playlistId);
     return { kind: SearchKind.live, id: channel.streamId, name: channel.name, image: channel.streamIcon ?? null, year: null, rating: null, adult, item: channel };
   });
-  const movies = collect(input.movies, SearchKind.movie, (movie) => {
-    if (!matches(movie.name)) return undefined;
-    const adult = isAdultItemTitle(movie.name) || adultByCategory(movie.categoryId, movie.playlistId);
-    return {
-      kind: SearchKind.movie,
-      id: movie.streamId,
-      name: movie.name,
-      image: movie.poster ?? null,
-      year: movie.year ?? null,
-      rating: ratingText(movie.rating),
-      adult,
-      item: movie,
-    };
-  });
-  const series = collect(input.series, SearchKind.series, (show) => {
-    if (!matches(show.name)) return undefined;
-    const adult = isAdultItemTitle(show.name) || adultByCategory(show.categoryId, show.playlistId);
-    return {
-      kind: SearchKind.series,
-      id: show.seriesId,
-      name: show.name,
-      image: show.cover ?? null,
-      year: show.year ?? null,
-      rating: ratingText(show.rating),
-      adult,
-      item: show,
-    };
-  });
+  /** Movies and series carry no adult flag of their own: the title and category tests decide. */
+  const titled = (kind: SearchKind, id: string, image: string | undefined, item: Movie | Series): SearchResult | undefined => {
+    if (!matches(item.name)) return undefined;
+    const adult = isAdultItemTitle(item.name) || adultByCategory(item.categoryId, item.playlistId);
+    return { kind, id, name: item.name, image: image ?? null, year: item.year ?? null, rating: ratingText(item.rating), adult, item };
+  };
+  const movies = collect(input.movies, SearchKind.movie, (movie) => titled(SearchKind.movie, movie.streamId, movie.poster, movie));
+  const series = collect(input.series, SearchKind.series, (show) => titled(SearchKind.series, show.seriesId, show.cover, show));
   return new SearchResults(live, movies, series, new Set(), capped);
 }
