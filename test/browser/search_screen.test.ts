@@ -75,7 +75,7 @@ async function openSearchTab(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'top-nav-search'; i++) await press(page, 'ArrowRight');
   expect(await focusedTestId(page)).toBe('top-nav-search');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="search-screen"]');
+  await page.waitForSelector('[data-search-screen]');
 }
 
 /** From the search box: opens the on-screen keyboard, types, closes it (which runs the query). */
@@ -88,14 +88,14 @@ async function search(page: Page, text: string): Promise<void> {
   expect(await focusedTestId(page)).toBe('search-box-button');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]');
-  const before = (await page.getAttribute('[data-testid="search-screen"]', 'data-query')) ?? '';
+  const before = (await page.getAttribute('[data-search-screen]', 'data-query')) ?? '';
   for (let i = 0; i < before.length; i++) await press(page, 'Backspace');
   // Keys closer than the shell's burst window would be dropped.
   await page.waitForTimeout(40);
   await page.keyboard.type(text, { delay: 40 });
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
-  await page.waitForFunction((query) => document.querySelector('[data-testid="search-screen"]')?.getAttribute('data-query') === query, text.trim());
+  await page.waitForFunction((query) => document.querySelector('[data-search-screen]')?.getAttribute('data-query') === query, text.trim());
 }
 
 const sectionCounts = (page: Page) =>
@@ -147,7 +147,7 @@ describe('the Search tab', () => {
     await page.waitForSelector('[data-testid="movie-detail"]');
     expect(await page.getAttribute('[data-testid="movie-detail"]', 'data-title')).toBe(movie);
     await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="search-screen"]');
+    await page.waitForSelector('[data-search-screen]');
 
     // Rows whose JSON is broken or not an object sit among the good ones.
     const hostChannels = new InProcessHostChannels(host.registry);
@@ -195,7 +195,7 @@ describe('the Search tab', () => {
     await page.waitForSelector('[data-testid="player-screen"]');
     await page.screenshot({ path: screenshotPath('search_channel_playing') });
     await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="search-screen"]');
+    await page.waitForSelector('[data-search-screen]');
     expect(problems).toEqual([]);
     await page.close();
   }, 300_000);

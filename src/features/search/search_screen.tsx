@@ -151,7 +151,7 @@ export function SearchScreen() {
 
   return (
     <FocusRegion debugLabel="searchScreen" onKey={onKey}>
-      <section data-testid="search-screen" data-query={query} style={screenStyle}>
+      <section data-testid="tab-content" data-tab={6} data-search-screen="" data-query={query} style={screenStyle}>
         <div style={topRowStyle}>
           <div style={{ maxWidth: 240, flexShrink: 0 }}>
             <PlaylistSelector compact showAll scopeOnly focusNode={scopeNode} testId="search-scope" />
