@@ -20,6 +20,8 @@ export interface BenchDatabaseOptions {
   readonly prepareFile?: (path: string) => void;
   /** Opens the file before `run` (the default); false leaves the first statement to `run`. */
   readonly openFirst?: boolean;
+  /** Through the host's database channel whatever the command line says. */
+  readonly throughHost?: boolean;
 }
 
 /** Runs `run` on a fresh database; `dir` is its data folder (the file is `zanvikor.sqlite` in it). */
@@ -28,7 +30,7 @@ export async function withBenchDatabase(run: (database: AppDatabase, dir: string
   options.prepareFile?.(join(dir, 'zanvikor.sqlite'));
   let closeHost = async () => {};
   let connection: SqlConnection;
-  if (benchBinding === 'host channel') {
+  if (options.throughHost === true || benchBinding === 'host channel') {
     const registry = new ChannelRegistry();
     closeHost = registerDatabaseChannel(registry, dir).close;
     connection = new ChannelSqlConnection(new InProcessHostChannels(registry));

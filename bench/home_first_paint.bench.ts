@@ -3,7 +3,7 @@
 // and the time each Left or Right along a belt takes. Prints the median and worst of each.
 import type { Page } from 'playwright-core';
 import { press } from '../test/browser/live_road_steps';
-import { addPanelPlaylist } from '../test/browser/panel_road_steps';
+import { addPanelPlaylist } from '../test/browser/live_road_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
 import { startFakePanel } from '../test/fakes/fake_panel';
 

@@ -29,6 +29,7 @@ import { ZanvikTheme, type ZanvikThemeData } from './core/theme/zanvik_theme';
 import type { ZanvikTextTheme } from './core/theme/zanvik_type';
 import { FirstRunDisclaimerGate } from './features/legal/first_run_disclaimer_gate';
 import { MainScaffold } from './features/main_scaffold/main_scaffold';
+import { searchIndexMaintainerProvider } from './features/search';
 import { wrapForDiagAutoPlay } from './features/player';
 import { OnboardingFlow } from './features/onboarding/onboarding_flow';
 import { SplashScreen } from './features/onboarding/splash_screen';
@@ -49,6 +50,7 @@ export function ZanvikApp() {
   const [navigator] = useState(() => new RootNavigator(() => <GateChain />, appRouteObserver));
   const [keyboardPreference] = useState(() => storedKeyboardPreference());
   useWatch(catalogueRevalidationBridgeProvider);
+  useWatch(searchIndexMaintainerProvider);
 
   const languageCode = locale === null ? null : canonicalLanguageCode(locale);
   setCurrentUiLanguage(languageCode);

@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
-import { addPanelPlaylist } from './panel_road_steps';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
 const minute = 60_000;
 const now = Date.now();
@@ -62,7 +61,6 @@ afterAll(async () => {
   await host?.close();
   await panel?.close();
 });
-
 
 describe('the catch-up list', () => {
   it('groups the archive by day and plays a programme from its timeshift address', async () => {

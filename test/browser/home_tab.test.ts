@@ -18,8 +18,7 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { focusedTestId, press } from './live_road_steps';
-import { addPanelPlaylist } from './panel_road_steps';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 let browser: Browser;
 let panel: FakePanel;

@@ -28,6 +28,22 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
 
+/** From the first start: the disclaimer, then a panel playlist added with its server and login; ends in the shell. */
+export async function addPanelPlaylist(page: Page, name: string, server: string, { username = 'user', password = 'pass' } = {}): Promise<void> {
+  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="field-server"]');
+  await fill(page, 'field-name', name);
+  await fill(page, 'field-server', server);
+  await fill(page, 'field-username', username);
+  await fill(page, 'field-password', password);
+  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="shell"]');
+}
+
 /**
  * From the first start: the disclaimer, then an M3U playlist added with its address (and on a TV
  * its guide's, when given); ends in the shell. A TV types on its on-screen keyboard; elsewhere the

@@ -15,7 +15,7 @@ export {
   vodProviderIsDownProvider,
 } from './catalogue_providers';
 export { CatalogueStats } from './catalogue_stats';
-export { movieCatalogueStatsProvider, seriesCatalogueStatsProvider, visibleCatalogueStats } from './catalogue_sweep';
+export { hiddenOrNone, movieCatalogueStatsProvider, seriesCatalogueStatsProvider, visibleCatalogueStats } from './catalogue_sweep';
 export { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals, scopePercent } from './scope_totals';
 export {
   type MovieDetailScreenProps,

@@ -1,8 +1,9 @@
 // The screen each shell tab shows; a tab without its screen yet shows its placeholder.
 import { HomeScreen } from '../home';
 import { LiveScreen } from '../live';
+import { SearchScreen } from '../search';
 import { TabPlaceholder } from './tab_placeholder';
-import { homeTab, liveTab, type ShellTab } from './shell_tabs';
+import { homeTab, liveTab, searchTab, type ShellTab } from './shell_tabs';
 
 export function TabScreen({ tab }: { readonly tab: ShellTab }) {
   switch (tab.index) {
@@ -11,6 +12,9 @@ export function TabScreen({ tab }: { readonly tab: ShellTab }) {
 
     case liveTab:
       return <LiveScreen />;
+
+    case searchTab:
+      return <SearchScreen />;
 
     default:
       return <TabPlaceholder tab={tab} />;

@@ -436,4 +436,16 @@ export const de = {
   your_favourites: "DEINE FAVORITEN",
   live_favourite_hero_desc: "Einer deiner Lieblingssender – jetzt live.",
   live_recent_hero_desc: "Das hast du zuletzt geschaut – läuft noch live.",
+  // Search
+  search_hint: "Sender, Filme, Serien suchen",
+  recent_searches: "Letzte Suchen",
+  mood_prompt: "Worauf hast du Lust?",
+  no_results: "Keine Ergebnisse",
+  try_different_spelling: "Versuche eine andere Schreibweise oder einen kürzeren Begriff.",
+  nothing_in_tab: "Nichts in diesem Tab",
+  try_all_tab: "Versuche den Tab „Alle“.",
+  search_failed: "Suche fehlgeschlagen",
+  live_channel: "Live-Sender",
+  search_indexing: "Playlists werden für die Suche indiziert… bisher %s Titel",
+  search_partial_note: "Einige Playlists haben nicht rechtzeitig geantwortet; die Ergebnisse sind eventuell unvollständig.",
 } satisfies LanguageTable;

@@ -464,6 +464,18 @@ export const en = {
   your_favourites: 'YOUR FAVOURITES',
   live_favourite_hero_desc: 'One of your favourite channels — live now.',
   live_recent_hero_desc: 'You were watching this — still live.',
+  // Search
+  search_hint: "Search channels, movies, series",
+  recent_searches: "Recent searches",
+  mood_prompt: "What are you in the mood for?",
+  no_results: "No results",
+  try_different_spelling: "Try a different spelling or a shorter term.",
+  nothing_in_tab: "Nothing in this tab",
+  try_all_tab: "Try the \"All\" tab.",
+  search_failed: "Search failed",
+  live_channel: "Live channel",
+  search_indexing: "Indexing your playlists for search… %s titles so far",
+  search_partial_note: "Some playlists did not answer in time; these results may be incomplete.",
 } as const;
 
 export type StringKey = keyof typeof en;

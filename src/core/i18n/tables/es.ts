@@ -436,4 +436,16 @@ export const es = {
   your_favourites: "TUS FAVORITOS",
   live_favourite_hero_desc: "Uno de tus canales favoritos, en directo.",
   live_recent_hero_desc: "Lo estabas viendo: sigue en directo.",
+  // Search
+  search_hint: "Buscar canales, películas, series",
+  recent_searches: "Búsquedas recientes",
+  mood_prompt: "¿Qué te apetece ver?",
+  no_results: "Sin resultados",
+  try_different_spelling: "Prueba otra ortografía o un término más corto.",
+  nothing_in_tab: "Nada en esta pestaña",
+  try_all_tab: "Prueba la pestaña «Todo».",
+  search_failed: "La búsqueda falló",
+  live_channel: "Canal en directo",
+  search_indexing: "Indexando tus listas para la búsqueda… %s títulos hasta ahora",
+  search_partial_note: "Algunas listas no respondieron a tiempo; estos resultados pueden estar incompletos.",
 } satisfies LanguageTable;

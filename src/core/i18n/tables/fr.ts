@@ -436,4 +436,16 @@ export const fr = {
   your_favourites: "VOS FAVORIS",
   live_favourite_hero_desc: "Une de vos chaînes favorites — en direct.",
   live_recent_hero_desc: "Vous regardiez ceci — toujours en direct.",
+  // Search
+  search_hint: "Rechercher chaînes, films, séries",
+  recent_searches: "Recherches récentes",
+  mood_prompt: "De quoi avez-vous envie ?",
+  no_results: "Aucun résultat",
+  try_different_spelling: "Essayez une autre orthographe ou un terme plus court.",
+  nothing_in_tab: "Rien dans cet onglet",
+  try_all_tab: "Essayez l’onglet « Tout ».",
+  search_failed: "La recherche a échoué",
+  live_channel: "Chaîne en direct",
+  search_indexing: "Indexation de vos playlists pour la recherche… %s titres pour l’instant",
+  search_partial_note: "Certaines playlists n’ont pas répondu à temps ; ces résultats peuvent être incomplets.",
 } satisfies LanguageTable;

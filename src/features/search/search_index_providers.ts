@@ -1,0 +1,101 @@
+// The search index upkeep as the app's state: one upkeep for the run, the maintainer the app root
+// watches, and the progress of the builds that run now.
+import { DeviceTier } from '../../core/device_tier';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { HiddenSetName } from '../../data/hidden_sets_store';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { platform } from '../../platform/platform';
+import { provider, type Ref, stateProvider } from '../../platform/providers';
+import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import { readFuture } from '../../state/held_future';
+import { hiddenByPlaylistProvider, hiddenRevisionProvider } from '../../state/hidden_sets';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { catalogueRefreshTickProvider, raisePulse } from '../../state/pulses';
+import { scheduleServiceProvider } from '../../state/recording_services';
+import type { HiddenFolders, SearchIndexProgress } from './search_index_build';
+import { SearchIndexUpkeep } from './search_index_upkeep';
+
+/** The builds running now, by playlist id. */
+export const searchIndexProgressProvider = stateProvider<ReadonlyMap<string, SearchIndexProgress>>(() => new Map(), {
+  name: 'searchIndexProgressProvider',
+});
+
+async function hiddenSetOf(ref: Ref, name: string, playlistId: string): Promise<ReadonlySet<string>> {
+  try {
+    return (await readFuture(ref, hiddenByPlaylistProvider(name).future)).forPlaylist(playlistId);
+  } catch (error) {
+    noteIgnoredFailure('a hidden set could not be read for the search index', error);
+    return new Set();
+  }
+}
+
+/** The hidden live, movie and series categories of one playlist; a set that cannot be read is empty. */
+export async function hiddenFoldersOf(ref: Ref, playlistId: string): Promise<HiddenFolders> {
+  const [live, movie, series] = await Promise.all([
+    hiddenSetOf(ref, HiddenSetName.liveCategories, playlistId),
+    hiddenSetOf(ref, HiddenSetName.vodCategories, playlistId),
+    hiddenSetOf(ref, HiddenSetName.seriesCategories, playlistId),
+  ]);
+  return { live, movie, series };
+}
+
+export const searchIndexUpkeepProvider = provider<SearchIndexUpkeep>(
+  (ref) =>
+    new SearchIndexUpkeep({
+      db: () => ref.read(appDatabaseProvider),
+      repositoryOf: async (playlistId) => {
+        const subscription = ref.listen(contentRepoForPlaylistProvider(playlistId).future, () => {});
+        try {
+          return { repository: await subscription.read(), release: () => subscription.close() };
+        } catch (error) {
+          subscription.close();
+          throw error;
+        }
+      },
+      hiddenFolders: (playlistId) => hiddenFoldersOf(ref, playlistId),
+      freeBytes: () => ref.read(scheduleServiceProvider).internalFreeBytes(),
+      preferences: platform().preferences,
+      clock: platform().clock,
+      isLowRam: () => DeviceTier.isLowRam,
+      log: (line) => console.info(line),
+      onBuilt: () => raisePulse(ref, catalogueRefreshTickProvider),
+      onProgress: (playlistId, progress) =>
+        ref.read(searchIndexProgressProvider.notifier).update((current) => {
+          const next = new Map(current);
+          if (progress === null) next.delete(playlistId);
+          else next.set(playlistId, progress);
+          return next;
+        }),
+    }),
+  { name: 'searchIndexUpkeepProvider' },
+);
+
+/** The playlist ids joined with "|", so that the maintainer runs again only when the set or order changes. */
+const playlistIdsTextProvider = provider<string>((ref) => (ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id).join('|'), {
+  name: 'playlistIdsTextProvider',
+});
+
+/** The sweep order: the active playlist first, then the others in the playlists' order. */
+export function sweepOrder(ids: readonly string[], activeId: string | null | undefined): string[] {
+  if (activeId === null || activeId === undefined || !ids.includes(activeId)) return [...ids];
+  return [activeId, ...ids.filter((id) => id !== activeId)];
+}
+
+/** Watched by the app root: keeps every playlist's index built for the app's run. */
+export const searchIndexMaintainerProvider = provider<void>(
+  (ref) => {
+    const idsText = ref.watch(playlistIdsTextProvider);
+    if (idsText === '') return;
+    const order = sweepOrder(idsText.split('|'), ref.watch(activePlaylistIdProvider));
+    const upkeep = ref.read(searchIndexUpkeepProvider);
+    upkeep.start(order);
+    ref.onDispose(() => upkeep.stop());
+    ref.listen(hiddenRevisionProvider, () => void upkeep.reopenShownFolders(order));
+  },
+  { name: 'searchIndexMaintainerProvider' },
+);
+
+/** Asks for an on-demand build of one playlist's index. */
+export function ensureSearchIndexFor(ref: Pick<Ref, 'read'>, playlistId: string): void {
+  ref.read(searchIndexUpkeepProvider).ensureSearchIndexFor(playlistId);
+}
