@@ -10,7 +10,8 @@ import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
-import { dueReminderIdsProvider } from '../../features/guide';
+import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
+import { appGuideRecordings } from '../../features/recordings';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
 import { crashUploader } from '../../core/crash_upload';
@@ -74,6 +75,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),
+    // The guide marks and books recordings through the recordings feature.
+    guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);
