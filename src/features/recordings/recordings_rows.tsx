@@ -33,7 +33,9 @@ const lowSpaceBytes = 3 * gib;
 
 export function RecordingRow(props: {
   readonly recording: Recording;
-  readonly onPlay: (missing: boolean) => void;
+  readonly onPlay: () => void;
+  /** The file was found gone when it was to be played. */
+  readonly missing?: boolean;
   readonly onDelete: () => void;
   readonly autofocus: boolean;
   readonly focusNode?: FocusNode;
@@ -49,7 +51,8 @@ export function RecordingRow(props: {
   const length = props.elapsed ?? poster.lengthLabel;
   const details = [recording.stamp, ...(length === null ? [] : [length]), recording.sizeLabel].join(' · ');
   let retention: { text: string; colour: string };
-  if (poster.missing && props.elapsed === undefined) retention = { text: tr('recording_missing'), colour: soonAmber };
+  const missing = props.elapsed === undefined && (poster.missing || props.missing === true);
+  if (missing) retention = { text: tr('recording_missing'), colour: soonAmber };
   else if (kept) retention = { text: tr('recording_kept'), colour: keptGreen };
   else if (owner === null) {
     const days = daysUntilAutoDelete(recording.modifiedMs, platform().clock.now());
@@ -65,8 +68,8 @@ export function RecordingRow(props: {
     container.invalidate(keptRecordingsProvider);
   };
   return (
-    <div style={rowLine} data-testid="recording-row" data-path={recording.path} data-missing={poster.missing}>
-      <ZanvikFocusable onTap={() => props.onPlay(poster.missing)} autofocus={props.autofocus} focusNode={props.focusNode} testId="recording-play" style={{ flex: 1, minWidth: 0 }}>
+    <div style={rowLine} data-testid="recording-row" data-path={recording.path} data-missing={missing}>
+      <ZanvikFocusable onTap={props.onPlay} autofocus={props.autofocus} focusNode={props.focusNode} testId="recording-play" style={{ flex: 1, minWidth: 0 }}>
         <div style={mainArea}>
           <div style={posterBox}>
             <MaterialIcon name="play_circle_outline" size={26} color="var(--zv-text-secondary)" />
@@ -86,7 +89,9 @@ export function RecordingRow(props: {
         </span>
       </ZanvikFocusable>
       <ZanvikFocusable onTap={props.onDelete} testId="recording-delete" borderRadius={22} semantics={{ role: 'button', label: tr('delete') }}>
-        <span style={{ ...iconButton, color: 'var(--zv-text-secondary)', fontSize: 20 }}>🗑</span>
+        <span style={iconButton}>
+          <MaterialIcon name="cancel" size={22} color="var(--zv-text-secondary)" />
+        </span>
       </ZanvikFocusable>
     </div>
   );

@@ -14,7 +14,7 @@ import type { Recording } from '../../data/recordings/recording';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
@@ -76,6 +76,7 @@ export function RecordingsScreen() {
   const recordingsValue = useWatch(recordingsProvider);
   const target = useWatch(scheduleTargetProvider).valueOrNull ?? null;
   const [, setTick] = useState(0);
+  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
   const stopNodes = useRef(new Map<number, FocusNode>());
   const [firstRow] = useState(() => new FocusNode({ debugLabel: 'recordings-first-row' }));
 
@@ -140,13 +141,24 @@ export function RecordingsScreen() {
   const rules: readonly RecordingRule[] = rulesValue.valueOrNull ?? [];
   const recordings: readonly Recording[] = recordingsValue.valueOrNull ?? [];
 
-  const play = async (recording: Recording, missing: boolean) => {
-    if (missing && !elapsedByPath.has(recording.path)) {
+  const play = async (recording: Recording) => {
+    if (!elapsedByPath.has(recording.path) && !(await fileThere(recording.path))) {
+      if (!mounted.current) return;
+      setMissing((paths) => new Set([...paths, recording.path]));
       toast(tr('recording_missing'));
       return;
     }
     const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
     await openPlayer({ navigator }, container, playable);
+  };
+
+  const fileThere = async (path: string) => {
+    try {
+      return (await container.read(recordingServiceProvider).progress(path)).modifiedMs !== null;
+    } catch (error) {
+      noteIgnoredFailure('a file the host cannot look at is tried by the player', error);
+      return true;
+    }
   };
 
   const confirm = (title: string, content: ReactNode, yes: string, no: string) =>
@@ -291,7 +303,8 @@ export function RecordingsScreen() {
             autofocus={index === 0 && firstRowFocus}
             focusNode={index === 0 ? firstRow : undefined}
             elapsed={elapsedByPath.get(recording.path)}
-            onPlay={(missing) => void play(recording, missing)}
+            missing={missing.has(recording.path)}
+            onPlay={() => void play(recording)}
             onDelete={() => void confirmDelete(recording)}
           />
         ))}
