@@ -67,11 +67,16 @@ async function moveTo(page: Page, key: string, testId: string, most = 12): Promi
   await waitFocused(page, testId);
 }
 
-/** Down from the tab's content onto the recording bar. */
+/** Down the Live tab's rail onto the recording bar (the channel column keeps Down at its end). */
 async function downToBar(page: Page): Promise<void> {
   const onChip = async () => (await focusedTestId(page))?.startsWith('recording-chip-') === true;
-  for (let i = 0; i < 20 && !(await onChip()); i++) await press(page, 'ArrowDown');
-  expect(await onChip()).toBe(true);
+  const path: string[] = [];
+  for (let i = 0; i < 24 && !(await onChip()); i++) {
+    const at = (await focusedTestId(page)) ?? '';
+    await press(page, at.startsWith('live-channel-row') || at === 'live-search-button' ? 'ArrowLeft' : 'ArrowDown');
+    path.push(String(await focusedTestId(page)));
+  }
+  expect(await onChip(), path.join(' > ')).toBe(true);
 }
 
 /** Up or Down through the recording rows until the focus is inside `row`. */
@@ -193,6 +198,46 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 2);
       await waitFocused(page, chips[2]);
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('schedules from the recordings screen through the channel picker: browse a category, pick a channel, book it', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host);
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-live-screen]');
+      await openRecordings(page);
+      await waitFocused(page, 'schedule-a-recording');
+      await press(page, 'Enter');
+      // One playlist: straight to its channels, on the favourites tab, which has none.
+      await page.waitForSelector('[data-testid="recording-channel-picker"][data-step="channel"]');
+      await page.waitForSelector('[data-testid="picker-message"]:has-text("No favourite channels on this playlist yet.")');
+      await waitFocused(page, 'picker-message-action');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid^="pick-category-"]');
+      const news = (await page.getAttribute('[data-testid^="pick-category-"]', 'data-testid')) ?? '';
+      await waitFocused(page, news);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="pick-category-back"]');
+      await page.screenshot({ path: screenshotPath('recordings-channel-picker') });
+      const first = await page.getAttribute('[data-testid="picker-channels"] [data-testid^="pick-channel-"]', 'data-testid');
+      await waitFocused(page, first ?? '');
+      // Back returns to the categories with the category focused; Enter opens it again.
+      await press(page, 'Escape');
+      await waitFocused(page, news);
+      await press(page, 'Enter');
+      await waitFocused(page, first ?? '');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="once"]');
+      await waitFocused(page, 'schedule-start-plus');
+      await moveTo(page, 'ArrowDown', 'schedule-save');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-channel-picker"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Rec 1")');
     } finally {
       await host.close();
     }

@@ -18,6 +18,7 @@ import { scheduleServiceProvider } from '../../state/recording_services';
 import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
 import { TextController } from '../../widgets/text_controller';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { markRecordingAdult } from './adult_recording_prefixes';
 import { channelPlayable } from './channel_playable';
@@ -523,7 +524,7 @@ function Note({ text, warning, testId, action }: { text: string; warning: boolea
   const colour = warning ? amber : 'var(--zv-text-secondary)';
   const body = (
     <span data-testid={action === undefined ? testId : undefined} data-warning={warning} style={{ ...noteStyle, color: colour }}>
-      <span aria-hidden="true">{warning ? '⚠' : 'ⓘ'}</span>
+      <MaterialIcon name={warning ? 'report' : 'info_outline'} size={16} color={colour} />
       <span>{text}</span>
       {action !== undefined && <span style={pillStyle}>{action.label}</span>}
     </span>
