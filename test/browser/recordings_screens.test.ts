@@ -20,9 +20,10 @@ import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_r
 const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 const minute = 60;
 
-// Channel 1's next programme starts on a whole minute at least 75 s ahead, so the sheet can book it.
+// Channel 1's next programme starts on a whole minute at least 100 s ahead, so the sheet can book
+// it and the shell's minute poll announces it before it starts.
 const nowS = Math.floor(Date.now() / 1000);
-const bookedStart = Math.ceil((nowS + 75) / minute) * minute;
+const bookedStart = Math.ceil((nowS + 100) / minute) * minute;
 function programmes(): ProgrammeFixture[] {
   const out: ProgrammeFixture[] = [];
   for (const [n, channel] of channels.entries()) {
@@ -67,6 +68,13 @@ async function moveTo(page: Page, key: string, testId: string, most = 12): Promi
   await waitFocused(page, testId);
 }
 
+/** Presses `key` until the focused test id matches `pattern`. */
+async function moveToMatch(page: Page, key: string, pattern: RegExp): Promise<void> {
+  const matches = async () => pattern.test((await focusedTestId(page)) ?? '');
+  for (let i = 0; i < 16 && !(await matches()); i++) await press(page, key);
+  expect(await matches(), String(await focusedTestId(page))).toBe(true);
+}
+
 /** Down the Live tab's rail onto the recording bar (the channel column keeps Down at its end). */
 async function downToBar(page: Page): Promise<void> {
   const onChip = async () => (await focusedTestId(page))?.startsWith('recording-chip-') === true;
@@ -102,9 +110,22 @@ async function openGuide(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-channel-name"]').length === 3);
 }
 
+/** The live guide, the first channel's next programme, its repeat chip: the schedule sheet, pre-filled. */
+async function openRepeatSheet(page: Page): Promise<void> {
+  await openGuide(page);
+  await press(page, 'ArrowRight', 'ArrowDown');
+  await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:has-text("Next on 1")');
+  await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="schedule-sheet"]');
+}
+
 /** From the Live tab's header: the recordings page. */
 async function openRecordings(page: Page): Promise<void> {
-  await moveTo(page, 'ArrowUp', 'live-chip-all');
+  for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
+    await press(page, (await focusedTestId(page)) === 'top-nav-tab' ? 'ArrowDown' : 'ArrowUp');
+    await page.waitForTimeout(80);
+  }
+  await waitFocused(page, 'live-chip-all');
   await moveTo(page, 'ArrowRight', 'live-mode-recordings');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="recordings-screen"]');
@@ -115,12 +136,7 @@ describe('recordings', () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
     try {
       const page = await openApp(host);
-      await openGuide(page);
-      // The next programme of the first channel, its repeat chip: the sheet, pre-filled.
-      await press(page, 'ArrowRight', 'ArrowDown');
-      await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:has-text("Next on 1")');
-      await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
-      await page.waitForSelector('[data-testid="schedule-sheet"]');
+      await openRepeatSheet(page);
       await waitFocused(page, 'schedule-name');
       expect(await page.getAttribute('[data-testid="schedule-sheet"]', 'data-repeat')).toBe('custom');
       await press(page, 'ArrowDown');
@@ -141,9 +157,15 @@ describe('recordings', () => {
       await waitFocused(page, 'schedule-a-recording');
       await page.screenshot({ path: screenshotPath('recordings-booked') });
 
-      // At its time the host records it: the bar shows its chip, which stops it.
+      // Before its time the shell says it will record soon (its channel is not a panel's, so Dismiss only).
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="recordings-screen"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', { timeout: 120_000 });
+      await waitFocused(page, 'recording-soon-dismiss');
+      await page.screenshot({ path: screenshotPath('recordings-soon-popup') });
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-soon-popup"]', { state: 'detached' });
+      // At its time the host records it: the bar shows its chip, which stops it.
       await page.waitForSelector('[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Rec 1 — Next on 1")', { timeout: 150_000 });
       await page.screenshot({ path: screenshotPath('recordings-bar-booked') });
       await until(() => fixtures.requests.some((r) => r.query === '?ch=1'), 'the capture reaches the stream');
@@ -238,6 +260,56 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-channel-picker"]', { state: 'detached' });
       await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Rec 1")');
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('creates a repeat rule with a day mask from the guide, and edits it from the recordings screen', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host);
+      await openRepeatSheet(page);
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="custom"]');
+      const today = Number(await page.getAttribute('[data-testid="schedule-sheet"]', 'data-days'));
+      // Weekdays, then one more day: the mask grows and the mode turns custom.
+      await press(page, 'ArrowDown');
+      await moveTo(page, 'ArrowLeft', 'repeat-weekdays');
+      await moveTo(page, 'ArrowRight', 'repeat-weekdays');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="weekdays"][data-days="31"]');
+      await moveToMatch(page, 'ArrowDown', /^day-\d$/);
+      await moveTo(page, 'ArrowLeft', 'day-0');
+      await moveTo(page, 'ArrowRight', 'day-5');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="custom"][data-days="63"]');
+      await page.waitForSelector('[data-testid="schedule-gb"]');
+      await page.screenshot({ path: screenshotPath('recordings-repeat-sheet') });
+      await moveTo(page, 'ArrowDown', 'schedule-save', 16);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved · Rec 1 — Next on 1")');
+      expect(today).toBeGreaterThan(0);
+
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await openRecordings(page);
+      await page.waitForSelector('[data-testid="rule-row"]:has-text("Rec 1 — Next on 1")');
+      await moveTo(page, 'ArrowDown', (await page.getAttribute('[data-testid^="rule-r"]', 'data-testid')) ?? '');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="rule-actions"]');
+      await waitFocused(page, 'rule-edit');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-days="63"]:has-text("Edit repeat recording")');
+      expect(await page.$('[data-testid="repeat-once"]')).toBeNull();
+      await moveToMatch(page, 'ArrowDown', /^keep-/);
+      await moveTo(page, 'ArrowLeft', 'keep-3');
+      await moveTo(page, 'ArrowRight', 'keep-14');
+      await press(page, 'Enter');
+      await moveTo(page, 'ArrowDown', 'schedule-save', 16);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved")');
+      await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
+      await page.screenshot({ path: screenshotPath('recordings-rule') });
     } finally {
       await host.close();
     }

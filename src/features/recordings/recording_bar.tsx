@@ -27,6 +27,7 @@ import { activeRecording, restoreActiveRecording, stopRecordNow } from './record
 import { recordingsProvider } from './recordings_provider';
 import { ActionRow, destructiveRed } from './recordings_rows';
 import { elapsedText, stopTargetAfter } from './recordings_screen';
+import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
 import { recordingsUi } from './recordings_ui';
 
 interface BarChip {
@@ -152,7 +153,7 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
     if (!mounted.current) return;
     const watchIt = await modals.show<boolean>(
       (close) => (
-        <div role="dialog" data-testid="recording-took-line" style={dialogStyle}>
+        <div role="dialog" data-testid="recording-took-line" style={recordingDialogStyle}>
           <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('recording_took_line_title')}</div>
           <div style={{ color: 'var(--zv-text-secondary)' }}>{tr('recording_took_line_body').replace('%s', recording.title)}</div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
@@ -171,7 +172,7 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
   const actions = async (chip: BarChip) => {
     const choice = await modals.show<'watch' | 'stop'>(
       (close) => (
-        <div style={sheetStyle} data-testid="recording-actions">
+        <div style={recordingSheetStyle} data-testid="recording-actions">
           <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {`${tr('recording_now')} · ${chip.title}`}
           </div>
@@ -232,23 +233,3 @@ const chipStyle = {
 } as const;
 const dotStyle = { width: 13, height: 13, borderRadius: '50%', background: destructiveRed } as const;
 const chipTitle = { maxWidth: 260, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const sheetStyle = {
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '16px 20px 20px',
-  background: 'var(--zv-bg-secondary)',
-  borderRadius: '12px 12px 0 0',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 4,
-} as const;
-const dialogStyle = {
-  boxSizing: 'border-box',
-  width: 'min(520px, 90vw)',
-  padding: 24,
-  borderRadius: 16,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;

@@ -40,6 +40,7 @@ import {
   ScheduledRow,
   StandbyTestAction,
 } from './recordings_rows';
+import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
 import { recordingsUi, standbyContextOf } from './recordings_ui';
 import { runRecordingRuleUpkeep } from './rule_upkeep_pass';
 import { scheduleDayLabel, showScheduleSheet } from './schedule_sheet';
@@ -327,7 +328,7 @@ export function RecordingsScreen() {
 
 function ConfirmDialog(props: { title: string; content: ReactNode; yes: string; no: string; answer: (yes: boolean) => void }) {
   return (
-    <div role="dialog" aria-modal="true" data-testid="recordings-confirm" style={dialogStyle}>
+    <div role="dialog" aria-modal="true" data-testid="recordings-confirm" style={recordingDialogStyle}>
       <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{props.title}</div>
       <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{props.content}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
@@ -341,7 +342,7 @@ function ConfirmDialog(props: { title: string; content: ReactNode; yes: string; 
 function RuleSheet({ rule, canSkip, choose }: { rule: RecordingRule; canSkip: boolean; choose: (action: RuleAction) => void }) {
   const { tr } = useTr();
   return (
-    <div style={sheetStyle} data-testid="rule-actions">
+    <div style={recordingSheetStyle} data-testid="rule-actions">
       <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{rule.name}</div>
       <ActionRow icon="✎" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
       {canSkip && <ActionRow icon="⏭" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />}
@@ -366,23 +367,3 @@ const columnStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'co
 const listStyle = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 } as const;
 const centre = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 const header = { marginTop: 8, font: 'var(--zv-type-title-small)', color: 'var(--zv-text-secondary)' } as const;
-const dialogStyle = {
-  boxSizing: 'border-box',
-  width: 'min(520px, 90vw)',
-  padding: 24,
-  borderRadius: 16,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;
-const sheetStyle = {
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '16px 20px 20px',
-  background: 'var(--zv-bg-secondary)',
-  borderRadius: '12px 12px 0 0',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 4,
-} as const;

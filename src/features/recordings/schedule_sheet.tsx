@@ -24,6 +24,7 @@ import { markRecordingAdult } from './adult_recording_prefixes';
 import { channelPlayable } from './channel_playable';
 import { openStandbyTest } from './open_standby_test';
 import { canScheduleExactProvider, recordingRulesProvider, scheduleTargetProvider } from './recording_providers';
+import { recordingSheetStyle } from './recordings_styles';
 import { type RecordingsUi, standbyContextOf } from './recordings_ui';
 import { RowByRowGroup, RowByRowPolicy } from './row_by_row_focus';
 import { editedChannelConfirmed } from './rule_upkeep_pass';
@@ -545,18 +546,7 @@ function typeNameOf(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-const sheetStyle = {
-  width: '100%',
-  maxHeight: 'calc(100vh - 24px)',
-  overflowY: 'auto',
-  boxSizing: 'border-box',
-  padding: '16px 20px 20px',
-  background: 'var(--zv-bg-secondary)',
-  borderRadius: '12px 12px 0 0',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 10,
-} as const;
+const sheetStyle = { ...recordingSheetStyle, maxHeight: 'calc(100vh - 24px)', overflowY: 'auto', gap: 10 } as const;
 const titleStyle = { font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
 const channelStyle = { font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' } as const;
