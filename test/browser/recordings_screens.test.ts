@@ -121,8 +121,12 @@ async function openRepeatSheet(page: Page): Promise<void> {
 
 /** From the Live tab's header: the recordings page. */
 async function openRecordings(page: Page): Promise<void> {
+  // Up reaches the header from the tab; Down from the top navigation lands on the header's left end.
+  let inHeader = false;
   for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
-    await press(page, (await focusedTestId(page)) === 'top-nav-tab' ? 'ArrowDown' : 'ArrowUp');
+    const onNav = (await focusedTestId(page)) === 'top-nav-tab';
+    await press(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowRight' : 'ArrowUp');
+    inHeader = onNav || inHeader;
     await page.waitForTimeout(80);
   }
   await waitFocused(page, 'live-chip-all');
@@ -180,7 +184,7 @@ describe('recordings', () => {
       // The recorded file plays from the recordings screen.
       await openRecordings(page);
       await page.waitForSelector('[data-testid="recording-row"]');
-      expect(await page.textContent('[data-testid="recording-row"]')).toContain('Rec_1');
+      expect(await page.textContent('[data-testid="recording-row"]')).toContain('Rec 1 Next on 1_');
       await waitFocused(page, 'recording-play');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="player-screen"]');
@@ -220,6 +224,14 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 2);
       await waitFocused(page, chips[2]);
+      // Stopping the rest leaves no dead end: the focus goes back where the keys reach everything.
+      for (const left of [1, 0]) {
+        await press(page, 'Enter');
+        await waitFocused(page, 'recording-action-watch');
+        await press(page, 'ArrowDown', 'Enter');
+        await page.waitForFunction((n) => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === n, left);
+      }
+      expect(await focusedTestId(page)).toBe('top-nav-tab');
     } finally {
       await host.close();
     }
