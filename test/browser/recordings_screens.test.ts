@@ -24,10 +24,11 @@ const minute = 60;
 // it and the shell's minute poll announces it before it starts.
 const nowS = Math.floor(Date.now() / 1000);
 const bookedStart = Math.ceil((nowS + 100) / minute) * minute;
-function programmes(): ProgrammeFixture[] {
+/** With `soon`, channel 1's next programme starts at `bookedStart`; otherwise every next one an hour on. */
+function programmes(soon: boolean): ProgrammeFixture[] {
   const out: ProgrammeFixture[] = [];
   for (const [n, channel] of channels.entries()) {
-    const split = n === 0 ? bookedStart : nowS + 3600;
+    const split = n === 0 && soon ? bookedStart : nowS + 3600;
     out.push({ channel: channel.path, start: nowS - 600, stop: split, title: `Now on ${n + 1}` });
     out.push({ channel: channel.path, start: split, stop: split + 2 * minute, title: `Next on ${n + 1}` });
     out.push({ channel: channel.path, start: split + 2 * minute, stop: split + 7200, title: `Later on ${n + 1}` });
@@ -44,7 +45,8 @@ beforeAll(async () => {
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
   lists = await startFakeM3uServer({
     '/rec.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
-    '/rec.xml': { body: guideXml(programmes()), contentType: 'application/xml' },
+    '/soon.xml': { body: guideXml(programmes(true)), contentType: 'application/xml' },
+    '/later.xml': { body: guideXml(programmes(false)), contentType: 'application/xml' },
   });
   browser = await launchBrowser();
 }, 120_000);
@@ -96,10 +98,10 @@ async function focusRow(page: Page, row: string): Promise<void> {
   expect(await inside()).toBe(true);
 }
 
-async function openApp(host: TestHost): Promise<Page> {
+async function openApp(host: TestHost, guide: 'soon' | 'later' = 'later'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
   await page.goto(host.url);
-  await addM3uPlaylist(page, 'Rec', `${lists.url}/rec.m3u`, { guide: `${lists.url}/rec.xml` });
+  await addM3uPlaylist(page, 'Rec', `${lists.url}/rec.m3u`, { guide: `${lists.url}/${guide}.xml` });
   return page;
 }
 
@@ -139,7 +141,7 @@ describe('recordings', () => {
   it('books a programme from the live guide through the schedule sheet; it records at its time, shows on the bar and plays', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
     try {
-      const page = await openApp(host);
+      const page = await openApp(host, 'soon');
       await openRepeatSheet(page);
       await waitFocused(page, 'schedule-name');
       expect(await page.getAttribute('[data-testid="schedule-sheet"]', 'data-repeat')).toBe('custom');
