@@ -1,10 +1,10 @@
 // "zanvikor/media", the recording methods: the volume with its free space, the files on it, a
 // capture's progress, deletion, posters and the timeshift routes. Every path must be a recording
 // file directly in the recordings folder.
-import { unlink } from 'node:fs/promises';
 import { MediaMethod, mediaChannel } from '../../src/data/recordings/recording_channels';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
+import { deleteRecordingFiles } from '../recordings/recording_delete';
 import { recordingFiles, recordingProgress } from '../recordings/recording_progress';
 import type { RecordingsHost } from '../recordings/recordings_host';
 import { argsObject } from './channel_args';
@@ -27,13 +27,7 @@ export function registerMediaChannel(registry: ChannelRegistry, recordings: Reco
     [MediaMethod.deleteFile]: async (args) => {
       const path = await volume.confine(argsObject(args).path);
       if (isBeingWritten(path)) throw new ChannelError('badRequest', 'The recording is still being written');
-      try {
-        await unlink(path);
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-        throw error;
-      }
+      return deleteRecordingFiles(path);
     },
     [MediaMethod.recordingPoster]: async (args) => posters.poster(await volume.confine(argsObject(args).path)),
     [MediaMethod.timeshiftStart]: async (args) => {

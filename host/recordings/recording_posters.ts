@@ -16,6 +16,8 @@ const toolTimeoutMs = 30_000;
 export interface PosterAnswer {
   readonly durationMs: number | null;
   readonly thumb: string | null;
+  /** The file is not on the volume (any more). */
+  readonly missing?: boolean;
 }
 
 export class RecordingPosters {
@@ -38,8 +40,8 @@ export class RecordingPosters {
     let info: { size: number; mtimeMs: number };
     try {
       info = await stat(path);
-    } catch {
-      return { durationMs: null, thumb: null };
+    } catch (error) {
+      return { durationMs: null, thumb: null, missing: (error as NodeJS.ErrnoException).code === 'ENOENT' };
     }
     const durationMs = await this.duration(path);
     const thumb = join(this.folder, `${createHash('sha256').update(`${path}\n${info.size}\n${info.mtimeMs}`).digest('hex').slice(0, 32)}.jpg`);

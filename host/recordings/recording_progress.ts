@@ -1,9 +1,8 @@
 // What a capture has written: its file and the part files after it, up to the first one missing.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { partPathsOf } from './recording_delete';
 import type { RecordingFileEntry, RecordingProgressAnswer } from '../../src/data/recordings/recording_channels';
-
-const lastPart = 64;
 
 export async function recordingProgress(path: string): Promise<RecordingProgressAnswer> {
   let bytes = 0;
@@ -16,11 +15,8 @@ export async function recordingProgress(path: string): Promise<RecordingProgress
     return true;
   };
   await count(path);
-  const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
-  const folder = path.slice(0, slash + 1);
-  const name = path.slice(slash + 1).replace(/\.ts$/i, '');
-  for (let part = 2; part <= lastPart; part++) {
-    if (!(await count(`${folder}${name}_part${part}.ts`))) break;
+  for (const part of partPathsOf(path)) {
+    if (!(await count(part))) break;
   }
   return { bytes, modifiedMs };
 }

@@ -100,7 +100,7 @@ describe('the live guide', () => {
     await waitMoving(page, '[data-testid="guide-preview-strip"]', 'the adopted preview');
     expect(connectionsTo(6)).toBe(1);
 
-    // A reminder on the next programme, removed again; the record chip is not available yet.
+    // A reminder on the next programme, removed again; the record chip books it.
     await press(page, 'ArrowRight', 'ArrowDown');
     expect(await pane(page)).toBe('programmes');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]');
@@ -112,7 +112,7 @@ describe('the live guide', () => {
     await message(page, 'Reminder removed');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:not([data-reminded])');
     await press(page, 'ArrowRight', 'Enter');
-    await message(page, 'Recording is not available yet');
+    await message(page, 'Recording scheduled: Ch6 show 1');
 
     // Up from the first channel reaches the channel search; typed text narrows the list live.
     await press(page, 'ArrowLeft', 'ArrowLeft');

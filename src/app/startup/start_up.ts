@@ -10,8 +10,9 @@ import { serviceChannelLogoLookUp } from '../../state/service_lookups';
 import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
-import { dueReminderIdsProvider } from '../../features/guide';
+import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
 import { homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
@@ -81,6 +82,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     homeReadyProvider.overrideWith((ref) => homeWarmUp(ref)),
     // Continue watching reads the household's history through the cross-device sync.
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
+    // The guide marks and books recordings through the recordings feature.
+    guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

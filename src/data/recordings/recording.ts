@@ -49,6 +49,8 @@ export class RecordingPoster {
     readonly thumb: string | null,
     /** Milliseconds. */
     readonly lengthMs: number | null,
+    /** The host found no file at the path. */
+    readonly missing = false,
   ) {
     Object.freeze(this);
   }

@@ -87,7 +87,7 @@ export class RecordingService {
       const reply = await this.call<unknown>(MediaMethod.recordingPoster, { path });
       if (!isMap(reply)) return RecordingPoster.empty;
       const length = typeof reply.durationMs === 'number' && reply.durationMs > 0 && reply.durationMs < dayMs ? reply.durationMs : null;
-      return new RecordingPoster(typeof reply.thumb === 'string' ? reply.thumb : null, length);
+      return new RecordingPoster(typeof reply.thumb === 'string' ? reply.thumb : null, length, reply.missing === true);
     } catch {
       return RecordingPoster.empty;
     }

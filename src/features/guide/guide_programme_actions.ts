@@ -6,15 +6,12 @@ import type { Playable } from '../../data/models/playable';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { GuideDayMarks } from './guide_schedule_column';
-import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
+import { guideOutcomeText, guideRecordingsProvider } from './guide_recordings';
 import { guideRepeatPrefill } from './guide_repeat';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
 type Translate = (key: string) => string;
 
-function outcomeMessage(outcome: GuideRecordingOutcome, tr: Translate): string | null {
-  return !outcome.done && outcome.reason === 'notAvailable' ? tr('recording_not_available') : null;
-}
 
 /** Sets the programme's reminder, or removes it when one is set. */
 export async function toggleGuideReminder(
@@ -48,11 +45,11 @@ export async function recordGuideProgramme(
 ): Promise<string | null> {
   const recordings = container.read(guideRecordingsProvider);
   const booking = marks.booked.get(Math.floor(programme.start));
-  return outcomeMessage(booking !== undefined ? await recordings.cancel(booking) : await recordings.book(channel, programme), tr);
+  return guideOutcomeText(booking !== undefined ? await recordings.cancel(booking) : await recordings.book(channel, programme), tr);
 }
 
 /** Opens the repeat-recording sheet pre-filled from the programme. */
 export async function repeatGuideProgramme(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme, tr: Translate): Promise<string | null> {
   const recordings = container.read(guideRecordingsProvider);
-  return outcomeMessage(await recordings.showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)), tr);
+  return guideOutcomeText(await recordings.showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)), tr);
 }

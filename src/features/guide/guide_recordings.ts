@@ -1,5 +1,5 @@
 // What the guide views ask of recordings: the bookings and rules to mark programmes with, and the
-// actions of the record and repeat chips. Until recordings exist every action answers "not available".
+// actions of the record and repeat chips. Until recordings are installed every action answers "not available".
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Playable } from '../../data/models/playable';
@@ -56,8 +56,16 @@ export interface BookingMatch {
   readonly rules: readonly RecordingRule[];
 }
 
-/** The answer of an action that recordings cannot carry out here. */
-export type GuideRecordingOutcome = { readonly done: true } | { readonly done: false; readonly reason: 'notAvailable' | 'declined' };
+/** The answer of a recording action, with the message to show when it has one. */
+export type GuideRecordingOutcome =
+  | { readonly done: true; readonly message?: string }
+  | { readonly done: false; readonly reason: 'notAvailable' | 'declined' | 'failed'; readonly message?: string };
+
+/** The line a guide shows for an outcome, or none. */
+export function guideOutcomeText(outcome: GuideRecordingOutcome, tr: (key: string) => string): string | null {
+  if (outcome.message !== undefined) return outcome.message;
+  return !outcome.done && outcome.reason === 'notAvailable' ? tr('recording_not_available') : null;
+}
 
 export const recordingNotAvailable: GuideRecordingOutcome = { done: false, reason: 'notAvailable' };
 
@@ -69,7 +77,8 @@ export interface GuideRecordings {
   isBookingFor(booking: ScheduledRecording, match: BookingMatch): boolean;
   /** The running immediate recording of a channel, or none. */
   recordingForChannel(streamId: string, title: string, playlistId?: string): ScheduledRecording | null;
-  book(channel: Playable, programme: EpgProgramme): Promise<GuideRecordingOutcome>;
+  /** Records the programme (on air: from now); `confirm` asks the user first. */
+  book(channel: Playable, programme: EpgProgramme, options?: { readonly confirm?: boolean }): Promise<GuideRecordingOutcome>;
   cancel(booking: ScheduledRecording): Promise<GuideRecordingOutcome>;
   /** Opens the schedule sheet pre-filled; done when it saved. */
   showScheduleSheet(channel: LiveChannel, prefill: RepeatPrefill): Promise<GuideRecordingOutcome>;
@@ -83,7 +92,7 @@ export interface RepeatPrefill {
   readonly initialDaysMask: number;
 }
 
-/** Recordings are not part of this app yet: nothing is booked and nothing can be. */
+/** Recordings not installed: nothing is booked and nothing can be. */
 export const noGuideRecordings: GuideRecordings = {
   bookings: () => [],
   rules: () => [],

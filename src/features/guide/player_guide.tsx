@@ -23,7 +23,7 @@ import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
 import { guideRowsFor } from './guide_channel_rows';
 import { GuideHints } from './guide_hints';
 import { GuideOverlay } from './guide_overlay';
-import { guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
+import { guideOutcomeText, guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
 import { useGuideDay } from './guide_schedule_column';
 import { useGuideMessage } from './use_guide_message';
@@ -84,7 +84,8 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
   const showOutcome = (outcome: GuideRecordingOutcome) => {
-    if (!outcome.done && outcome.reason === 'notAvailable') show(tr('recording_not_available'));
+    const text = guideOutcomeText(outcome, tr);
+    if (text !== null) show(text);
   };
   const closeOn = (channelIndex?: number) => {
     open.current = false;

@@ -45,3 +45,6 @@ export interface LiveRemindersViewProps {
 export const liveRemindersViewProvider = stateProvider<ComponentType<LiveRemindersViewProps> | null>(() => null, {
   name: 'liveRemindersViewProvider',
 });
+
+/** Opens the recordings screen on the navigator; completes when it closes. Installed by recordings. */
+export const liveRecordingsOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveRecordingsOpenerProvider' });

@@ -48,6 +48,7 @@ import {
   liveFullScreenOpenerProvider,
   type LiveGuideOpener,
   liveGuideOpenerProvider,
+  liveRecordingsOpenerProvider,
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
@@ -440,6 +441,11 @@ export function LiveScreen() {
 
   const onSelectMode = (next: LiveMode) => {
     markInteraction();
+    const recordingsOpener = container.read(liveRecordingsOpenerProvider);
+    if (next === LiveMode.recordings && recordingsOpener !== null) {
+      void openGuide(recordingsOpener);
+      return;
+    }
     setMode(next);
     const selection = next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
     setSelectionId(selection);

@@ -52,6 +52,7 @@ import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
 import { TabScreen } from './tab_screen';
+import { ShellRecordings } from '../recordings';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -326,6 +327,7 @@ export function MainScaffold() {
           <ZanvikAppBar onMyList={openWatchlist} onFavourites={openFavourites} onSettings={openSettings} actions={[]} />
           <LostLoginsNotice />
           <main style={contentStyle}>{tabStack}</main>
+          <ShellRecordings onOpenLive={() => selectTab(liveTab)} />
           <ShellBottomNav selectedIndex={tab} onTabChosen={selectTab} />
         </div>
         {overlays}
@@ -364,6 +366,7 @@ export function MainScaffold() {
           onKey={(event) => navEscapeKey(event, { manager, doubleUp, onLiveTab: () => tabRef.current === liveTab, focusNavTab })}
         >
           <main style={contentStyle}>{tabStack}</main>
+          <ShellRecordings onOpenLive={() => selectTab(liveTab)} />
         </FocusRegion>
       </FocusRegion>
       {overlays}

@@ -33,8 +33,6 @@ export interface PlayerGuideSeam {
 
 export interface PlayerRecordSeam {
   readonly isRecording: (ref: ProviderContainer, playable: Playable) => boolean;
-  /** The guide switched to another list: it becomes the zap list. */
-  readonly onZapList: (zap: LiveZapContext) => void;
   /** Starts an immediate recording of the live channel, or stops the running one. */
   readonly toggle: (ref: ProviderContainer, playable: Playable) => Promise<void>;
 }

@@ -52,7 +52,7 @@ export interface ProgrammeOnChannel {
   readonly channelName: string;
   readonly channelId: string;
   readonly playlistId: string;
-  readonly channels?: GuideChannels | null;
+  readonly channels?: Pick<GuideChannels, 'moved'> | null;
 }
 
 export interface BookingPadding {

@@ -4,6 +4,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { openStandbyTest, type StandbyTestContext } from './open_standby_test';
+import { recordingDialogStyle } from './recordings_styles';
 import { StandbyNote } from './standby_note';
 
 export async function confirmRecordProgramme(modals: ModalLayer, context: StandbyTestContext, channelName: string, programmeTitle: string): Promise<boolean> {
@@ -37,7 +38,7 @@ function ConfirmRecordDialog({ channelName, programmeTitle, onAnswer, onRunCheck
   const { tr } = useTr();
   const body = tr('confirm_record_body').replace('%s', programmeTitle).replace('%s', channelName);
   return (
-    <div role="dialog" aria-modal="true" data-testid="confirm-record" style={dialogStyle}>
+    <div role="dialog" aria-modal="true" data-testid="confirm-record" style={recordingDialogStyle}>
       <h2 style={titleStyle}>{tr('confirm_record_title')}</h2>
       <p style={bodyStyle}>{body}</p>
       <StandbyNote onRunCheck={onRunCheck} />
@@ -49,15 +50,5 @@ function ConfirmRecordDialog({ channelName, programmeTitle, onAnswer, onRunCheck
   );
 }
 
-const dialogStyle = {
-  boxSizing: 'border-box',
-  width: 'min(520px, 90vw)',
-  padding: 24,
-  borderRadius: 16,
-  background: 'var(--zv-bg-secondary)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-} as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-title-large)', color: 'var(--zv-text-primary)' } as const;
 const bodyStyle = { margin: 0, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;

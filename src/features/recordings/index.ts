@@ -32,3 +32,10 @@ export {
   StandbyVerdict,
 } from './standby_capability';
 export { StandbyNote } from './standby_note';
+export { appGuideRecordings } from './guide_recordings_source';
+export { ShellRecordings } from './shell_recordings';
+export { RecordingsInstaller } from './recordings_installer';
+export { openRecordingsScreen, RecordingsScreen } from './recordings_screen';
+export { scheduleDayLabel, showScheduleSheet } from './schedule_sheet';
+export { pickChannelForRecording } from './channel_picker';
+export { PcRecorder } from './pc/pc_recorder';

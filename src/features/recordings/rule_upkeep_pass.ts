@@ -1,7 +1,7 @@
 // One upkeep pass bound to the app: rules from the scheduler, channel lists from the playlists'
 // repositories (each read once a pass), logins resolved once a pass, then rule retention.
 import { DeviceTier, lowRamLimitMb } from '../../core/device_tier';
-import { withTimeout } from '../../core/utils/with_timeout';
+import { orAfter, withTimeout } from '../../core/utils/with_timeout';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
 import type { RecordingRule } from '../../data/models/recording_rule';
@@ -207,4 +207,17 @@ export function runRecordingRuleUpkeep(ref: Pick<Ref, 'read'>, { force = false }
 /** Called on every build of the application root. */
 export function recordingRuleUpkeepAtStart(ref: Pick<Ref, 'read'>, root: object, isMounted: () => boolean): void {
   ref.read(recordingRuleUpkeepProvider).atStart(root, isMounted);
+}
+
+const editListWaitMs = 3_000;
+
+/** Whether an edited rule's channel is still listed in its playlist (the live list within 3 s, else the search index). */
+export async function editedChannelConfirmed(ref: PassRef, rule: RecordingRule): Promise<boolean> {
+  const repositories = new RuleRepositoriesThisPass(ref);
+  try {
+    const lists = new RuleListsThisPass((playlistId) => orAfter(readLiveList(ref, repositories, playlistId), platform().clock, editListWaitMs, null));
+    return await confirmChannel(ref, lists, rule);
+  } finally {
+    repositories.close();
+  }
 }

@@ -19,7 +19,7 @@ import { liveChannelsProvider, livePlayableMaker } from '../../live';
 import { openPlayer } from '../../player';
 import { channelFullScheduleProvider } from '../channel_schedule';
 import { useTimedMessage } from '../use_timed_message';
-import { guideRecordingsProvider } from '../guide_recordings';
+import { guideOutcomeText, guideRecordingsProvider } from '../guide_recordings';
 import { guideRepeatPrefill } from '../guide_repeat';
 import { reminderBookProvider, upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { GridProgrammeRow, GridTimeHeader } from './epg_grid_rows';
@@ -124,12 +124,14 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
   const record = async (channel: LiveChannel, programme: EpgProgramme) => {
     const playable = await (await livePlayableMaker(container))(channel);
     if (playable === undefined) return;
-    const outcome = await container.read(guideRecordingsProvider).book(playable, programme);
-    if (mounted.current && !outcome.done && outcome.reason === 'notAvailable') setMessage(tr('recording_not_available'));
+    const outcome = await container.read(guideRecordingsProvider).book(playable, programme, { confirm: true });
+    const text = guideOutcomeText(outcome, tr);
+    if (mounted.current && text !== null) setMessage(text);
   };
   const repeat = async (channel: LiveChannel, programme: EpgProgramme) => {
     const outcome = await container.read(guideRecordingsProvider).showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name));
-    if (mounted.current && !outcome.done && outcome.reason === 'notAvailable') setMessage(tr('recording_not_available'));
+    const text = guideOutcomeText(outcome, tr);
+    if (mounted.current && text !== null) setMessage(text);
   };
 
   const openDetails = async (channel: LiveChannel, programme: EpgProgramme) => {

@@ -1,0 +1,179 @@
+// The guide's view of recordings: the scheduler's bookings and rules to mark programmes with, and
+// its record chip (record now, book, stop, cancel) and repeat shortcut wired to the real calls.
+import { formatClockTime } from '../../core/settings/clock_format';
+import type { EpgProgramme } from '../../data/models/epg_entry';
+import type { LiveChannel } from '../../data/models/live_channel';
+import type { RecordingRule } from '../../data/models/recording_rule';
+import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { platform } from '../../platform/platform';
+import type { ProviderContainer, Ref } from '../../platform/providers';
+import { recordPaddingProvider } from '../../state/preference_switches';
+import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
+import { scheduleServiceProvider } from '../../state/recording_services';
+import type { BookingMatch, GuideBooking, GuideRecordingOutcome, GuideRecordings } from '../guide';
+import { markRecordingAdult } from './adult_recording_prefixes';
+import { bookingTitleJoin, isBookingFor } from './booking_match';
+import { playableAddressing } from './channel_playable';
+import { confirmRecordProgramme } from './confirm_record';
+import { ownRecordings, readRecordingForChannel, startRecordNow, stopRecordNow } from './record_now';
+import { recordingRulesProvider } from './recording_providers';
+import { recordingSpaceWarning } from './recording_room';
+import { type RecordingsUi, recordingsUiProvider, standbyContextOf } from './recordings_ui';
+import { showScheduleSheet } from './schedule_sheet';
+import { standbyCapabilityProvider, StandbyVerdict } from './standby_capability';
+
+const notInstalled: GuideRecordingOutcome = { done: false, reason: 'notAvailable' };
+
+function guideBooking(booking: ScheduledRecording): GuideBooking {
+  return {
+    id: String(booking.id),
+    title: booking.title,
+    start: booking.startMs,
+    end: booking.endAtMs,
+    channelId: booking.channelId,
+    playlistId: booking.playlistId,
+    ruleId: booking.ruleId,
+  };
+}
+
+/** The guide's recordings; rebuilt whenever the bookings, rules or running record-nows change. */
+export function appGuideRecordings(ref: Ref): GuideRecordings {
+  const holder = ref.read(recordingsUiProvider);
+  const bookings = (ref.watch(scheduledRecordingsProvider).valueOrNull ?? []) as unknown as readonly ScheduledRecording[];
+  const rules: readonly RecordingRule[] = ref.watch(recordingRulesProvider).valueOrNull ?? [];
+  ref.watch(activeRecordingsProvider);
+  const padding = ref.watch(recordPaddingProvider);
+  const shown = bookings.map(guideBooking);
+  const byId = new Map(bookings.map((booking) => [String(booking.id), booking]));
+  const fail = (ui: RecordingsUi | null): GuideRecordingOutcome => ({ done: false, reason: 'failed', message: ui?.tr('recording_failed') });
+
+  return {
+    bookings: () => shown,
+    rules: () => rules.map((rule) => ({ id: rule.ruleId })),
+    padding: { minutesBefore: padding.before, minutesAfter: padding.after },
+    isBookingFor: (booking: GuideBooking, match: BookingMatch) => {
+      const booked = byId.get(booking.id);
+      if (booked === undefined) return false;
+      const channels = match.channels;
+      return isBookingFor(
+        booked,
+        {
+          start: match.programmeStart,
+          end: match.programmeEnd,
+          channelName: match.channelTitle,
+          channelId: match.streamId,
+          playlistId: match.playlistId ?? '',
+          channels: channels === null ? null : { moved: (bookedId, name) => !channels.ids.has(bookedId.trim()) && channels.uniqueNames.has(name) },
+        },
+        { padBefore: match.minutesBefore, padAfter: match.minutesAfter },
+        rules,
+      );
+    },
+    recordingForChannel: (streamId, title, playlistId) => {
+      const running = ownRecordings(ref.read(activeRecordingsProvider)).find((recording) => recording.matches(streamId, title, playlistId));
+      if (running === undefined) return null;
+      const start = running.startedAtMs ?? platform().clock.now();
+      return { id: String(running.id), title: running.title, start, end: start, channelId: running.channelId, playlistId: running.playlistId ?? '', ruleId: '' };
+    },
+    book: async (channel, programme, options = {}) => {
+      const ui = holder.current;
+      if (ui === null) return notInstalled;
+      const app = ui.container;
+      const now = platform().clock.now();
+      const streamId = channel.streamId ?? '';
+      if (programme.start <= now && programme.end > now) {
+        const running = readRecordingForChannel(app, streamId, channel.title, channel.playlistId);
+        if (running !== null) {
+          await stopRecordNow(app, running);
+          return { done: true, message: `Stopped recording ${running.title}` };
+        }
+        if (!options.confirm) return recordNow(app, ui, channel, streamId);
+      }
+      if (options.confirm && !(await confirmRecordProgramme(ui.modals, standbyContextOf(app, ui, () => true), channel.title, programme.title))) {
+        return { done: false, reason: 'declined' };
+      }
+      return schedule(app, ui, channel, programme);
+    },
+    cancel: async (booking) => {
+      const ui = holder.current;
+      const booked = byId.get(booking.id);
+      if (ui === null || booked === undefined) return notInstalled;
+      const app = ui.container;
+      try {
+        await app.read(scheduleServiceProvider).cancel(booked.id);
+        app.invalidate(scheduledRecordingsProvider);
+        return { done: true, message: ui.tr(booked.ruleId !== '' ? 'guide_repeat_skipped' : 'recording_cancelled') };
+      } catch (error) {
+        noteIgnoredFailure('a cancel the host refused is reported', error);
+        return { done: false, reason: 'failed', message: ui.tr('recording_cancel_failed') };
+      }
+    },
+    showScheduleSheet: async (channel: LiveChannel, prefill) => {
+      const ui = holder.current;
+      if (ui === null) return notInstalled;
+      const app = ui.container;
+      const saved = await showScheduleSheet(app, ui, channel, {
+        initialStartMs: prefill.initialStart.getTime(),
+        initialDurationMs: prefill.initialDuration ?? undefined,
+        initialName: prefill.initialName,
+        initialDaysMask: prefill.initialDaysMask,
+      });
+      return saved ? { done: true } : { done: false, reason: 'declined' };
+    },
+  };
+
+  async function recordNow(app: ProviderContainer, ui: RecordingsUi, channel: GuideChannel, streamId: string): Promise<GuideRecordingOutcome> {
+    const live: LiveChannel = {
+      streamId,
+      name: channel.title,
+      isAdult: channel.isAdult,
+      tvArchive: false,
+      playlistId: channel.playlistId,
+      categoryId: channel.categoryId,
+      streamUrl: channel.url,
+      streamHeaders: channel.headers,
+    };
+    const started = await startRecordNow(app, live, playableAddressing(app));
+    return started ? { done: true, message: `Recording ${channel.title}` } : fail(ui);
+  }
+
+  async function schedule(app: ProviderContainer, ui: RecordingsUi, channel: GuideChannel, programme: EpgProgramme): Promise<GuideRecordingOutcome> {
+    const now = platform().clock.now();
+    const start = Math.max(programme.start, now);
+    if (programme.end <= start) return { done: false, reason: 'failed', message: ui.tr('programme_already_finished') };
+    const warning = await recordingSpaceWarning(app, ui.tr, programme.end - start);
+    if (warning !== null) ui.toast(warning);
+    const title = `${channel.title}${bookingTitleJoin}${programme.title}`;
+    markRecordingAdult(app, title, channel.isAdult);
+    const pad = app.read(recordPaddingProvider);
+    let ok: boolean;
+    try {
+      ok = await app.read(scheduleServiceProvider).schedule({
+        duration: programme.end - start,
+        start,
+        title,
+        url: channel.url,
+        playlistId: channel.playlistId ?? '',
+        channelId: channel.streamId ?? '',
+        padBefore: pad.before,
+        padAfter: pad.after,
+      });
+    } catch (error) {
+      noteIgnoredFailure('a booking the host refused is reported as failed', error);
+      ok = false;
+    }
+    if (!ok) return fail(ui);
+    app.invalidate(scheduledRecordingsProvider);
+    return { done: true, message: `${ui.tr('recording_scheduled')}: ${programme.title} · ${formatClockTime(start)} — ${standbyLine(app, ui)}` };
+  }
+}
+
+type GuideChannel = Parameters<GuideRecordings['book']>[0];
+
+function standbyLine(app: ProviderContainer, ui: RecordingsUi): string {
+  const { verdict } = app.read(standbyCapabilityProvider);
+  if (verdict === StandbyVerdict.records) return ui.tr('standby_note_pass');
+  if (verdict === StandbyVerdict.sleeps) return ui.tr('standby_note_fail');
+  return ui.tr('recording_scheduled_keep_on');
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { PcDiskSpaceProbe, PcRecorder, PcRecorderLimits, parseDiskSpaceOutput, powershellDiskSpace } from './pc_recorder';
+
+describe('the desktop recorder', () => {
+  it('holds its 23 limits and counts no capture on this platform', () => {
+    expect(PcRecorderLimits).toHaveLength(23);
+    expect(PcRecorder.instance).toBe(PcRecorder.instance);
+    expect(PcRecorder.instance.inProgress.value).toBe(0);
+  });
+
+  it('keeps an answer, none included, for 5 s and asks the shell only when the system call gives none', async () => {
+    let now = 0;
+    const asked: string[] = [];
+    const probe = new PcDiskSpaceProbe(
+      async (path) => {
+        asked.push(`direct ${path}`);
+        if (path === 'C:\\') throw new Error('no binding');
+        return null;
+      },
+      async (path) => {
+        asked.push(`shell ${path}`);
+        return path === 'C:\\' ? { free: 1, total: 2 } : null;
+      },
+      () => now,
+    );
+    expect(await probe.probe('C:\\')).toEqual({ free: 1, total: 2 });
+    expect(await probe.probe('/mnt')).toBeNull();
+    now = 4_999;
+    await probe.probe('/mnt');
+    now = 5_000;
+    await probe.probe('/mnt');
+    expect(asked).toEqual(['direct C:\\', 'shell C:\\', 'direct /mnt', 'shell /mnt', 'direct /mnt', 'shell /mnt']);
+  });
+
+  it('asks PowerShell only for a drive letter, with the letter alone in its script', async () => {
+    const runs: string[][] = [];
+    const run = async (program: string, args: readonly string[]) => {
+      runs.push([program, ...args]);
+      return ' 100 200\n';
+    };
+    expect(await powershellDiskSpace("D:\\rec'; rm -r x", run)).toEqual({ free: 100, total: 200 });
+    expect(await powershellDiskSpace('/home/rec', run)).toBeNull();
+    expect(runs).toHaveLength(1);
+    expect(runs[0].slice(0, 4)).toEqual(['powershell', '-NoProfile', '-NonInteractive', '-Command']);
+    expect(runs[0][4]).toContain("DriveInfo('D')");
+    expect(runs[0][4]).not.toContain('rm -r');
+    expect([parseDiskSpaceOutput('1 2 3'), parseDiskSpaceOutput('x 2'), parseDiskSpaceOutput('')]).toEqual([null, null, null]);
+  });
+});

@@ -1,0 +1,369 @@
+// The recordings page: the record-nows running now, the repeat rules, the bookings and the recorded
+// files under the storage banner; from here recordings are played, kept, deleted and stopped,
+// bookings cancelled or skipped, rules edited, skipped, paused, resumed or deleted, and new
+// recordings scheduled through the channel picker and the schedule sheet.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
+import { formatClockTime } from '../../core/settings/clock_format';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import type { LiveChannel } from '../../data/models/live_channel';
+import { Playable, PlayKind, PlaySource } from '../../data/models/playable';
+import type { RecordingRule } from '../../data/models/recording_rule';
+import { ActiveRecording } from '../../data/recordings/active_recording';
+import type { Recording } from '../../data/recordings/recording';
+import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
+import { FocusNode } from '../../platform/focus/focus_node';
+import { FocusScope } from '../../platform/focus/react/focus_scope';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { platform } from '../../platform/platform';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
+import { recordingServiceProvider, scheduleServiceProvider } from '../../state/recording_services';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { EmptyState } from '../../widgets/empty_state/empty_state';
+import { useModalLayer } from '../../widgets/modal_layer';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { openPlayer } from '../player';
+import { pickChannelForRecording } from './channel_picker';
+import { openStandbyTest } from './open_standby_test';
+import { stopRecordNow } from './record_now';
+import { recordingRulesProvider, scheduleTargetProvider } from './recording_providers';
+import { recordingsProvider } from './recordings_provider';
+import {
+  ActionRow,
+  ActiveRecordingBanner,
+  DialogButton,
+  LowSpaceBanner,
+  RecordingRow,
+  RuleRow,
+  ScheduleButton,
+  ScheduledRow,
+  StandbyTestAction,
+} from './recordings_rows';
+import { recordingDialogStyle, recordingSheetStyle } from './recordings_styles';
+import { recordingsUi, standbyContextOf } from './recordings_ui';
+import { runRecordingRuleUpkeep } from './rule_upkeep_pass';
+import { scheduleDayLabel, showScheduleSheet } from './schedule_sheet';
+
+type RuleAction = 'edit' | 'skip' | 'pause' | 'resume' | 'delete';
+
+/** "07:05" under an hour, else "1:07:05". */
+export function elapsedText(fromMs: number, nowMs: number): string {
+  const seconds = Math.max(0, Math.floor((nowMs - fromMs) / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(seconds / 3600);
+  const rest = `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  return hours === 0 ? rest : `${hours}:${rest}`;
+}
+
+/** Where the focus goes after a running recording stopped: the stop button now at its place, else none. */
+export function stopTargetAfter<T extends { readonly id: number }>(stoppedId: number, running: readonly T[]): T | null {
+  const others = running.filter((each) => each.id !== stoppedId);
+  if (others.length === 0) return null;
+  const position = running.findIndex((each) => each.id === stoppedId);
+  return others[Math.min(Math.max(position, 0), others.length - 1)];
+}
+
+export function RecordingsScreen() {
+  const { tr, language } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const mounted = useMountedRef();
+  const playlists = useWatch(playlistsProvider);
+  const running = useWatch(activeRecordingsProvider).filter((each): each is ActiveRecording => each instanceof ActiveRecording);
+  const bookingsValue = useWatch(scheduledRecordingsProvider);
+  const rulesValue = useWatch(recordingRulesProvider);
+  const recordingsValue = useWatch(recordingsProvider);
+  const target = useWatch(scheduleTargetProvider).valueOrNull ?? null;
+  const [, setTick] = useState(0);
+  const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
+  const stopNodes = useRef(new Map<number, FocusNode>());
+  const [firstRow] = useState(() => new FocusNode({ debugLabel: 'recordings-first-row' }));
+
+  // Each visit reads everything afresh and runs the rule upkeep.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      container.invalidate(recordingsProvider);
+      container.invalidate(scheduledRecordingsProvider);
+      container.invalidate(scheduleTargetProvider);
+      container.invalidate(recordingRulesProvider);
+      void runRecordingRuleUpkeep(container).catch(ignoreFailure('the upkeep tries again on the next visit'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [container, mounted]);
+
+  // The elapsed times tick while a record-now runs.
+  const ticking = running.length > 0;
+  useEffect(() => {
+    if (!ticking) return;
+    const timer = platform().clock.periodic(1000, () => setTick((n) => n + 1));
+    return () => timer.cancel();
+  }, [ticking]);
+
+  useEffect(() => {
+    const nodes = stopNodes.current;
+    return () => {
+      for (const node of nodes.values()) node.dispose();
+      nodes.clear();
+      firstRow.dispose();
+    };
+  }, [firstRow]);
+
+  const stopNode = (id: number): FocusNode => {
+    let node = stopNodes.current.get(id);
+    if (node === undefined) {
+      node = new FocusNode({ debugLabel: `rec-stop-${id}` });
+      stopNodes.current.set(id, node);
+    }
+    return node;
+  };
+
+  const ui = recordingsUi(container);
+  const toast = (text: string) => ui?.toast(text);
+  const isShown = () => mounted.current;
+
+  if ((playlists.valueOrNull ?? []).length === 0) {
+    return (
+      <div style={pageStyle} data-testid="recordings-screen" data-empty-playlists="">
+        <FocusScope autofocus debugLabel="recordingsNoPlaylist">
+          <EmptyState icon="fiber_manual_record" title={tr('rr_no_playlist')} testId="recordings-no-playlist" />
+          <DialogButton label={tr('close')} onTap={() => navigator.pop()} autofocus testId="recordings-close" />
+        </FocusScope>
+      </div>
+    );
+  }
+
+  const now = platform().clock.now();
+  const runningIds = new Set(running.map((each) => each.id));
+  const elapsedByPath = new Map(running.filter((each) => each.startedAtMs !== null).map((each) => [each.path, elapsedText(each.startedAtMs!, now)]));
+  const bookings = ((bookingsValue.valueOrNull ?? []) as unknown as readonly ScheduledRecording[]).filter((booking) => !runningIds.has(booking.id));
+  const rules: readonly RecordingRule[] = rulesValue.valueOrNull ?? [];
+  const recordings: readonly Recording[] = recordingsValue.valueOrNull ?? [];
+
+  const play = async (recording: Recording) => {
+    if (!elapsedByPath.has(recording.path) && !(await fileThere(recording.path))) {
+      if (!mounted.current) return;
+      setMissing((paths) => new Set([...paths, recording.path]));
+      toast(tr('recording_missing'));
+      return;
+    }
+    const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
+    await openPlayer({ navigator }, container, playable);
+  };
+
+  const fileThere = async (path: string) => {
+    try {
+      return (await container.read(recordingServiceProvider).progress(path)).modifiedMs !== null;
+    } catch (error) {
+      noteIgnoredFailure('a file the host cannot look at is tried by the player', error);
+      return true;
+    }
+  };
+
+  const confirm = (title: string, content: ReactNode, yes: string, no: string) =>
+    modals.show<boolean>((close) => <ConfirmDialog title={title} content={content} yes={yes} no={no} answer={close} />, { debugLabel: 'recordingsConfirm' });
+
+  const confirmDelete = async (recording: Recording) => {
+    if ((await confirm(tr('delete_recording'), recording.name, tr('delete'), tr('cancel'))) !== true) return;
+    await container
+      .read(recordingServiceProvider)
+      .delete(recording.path)
+      .catch(ignoreFailure('the list is read again either way'));
+    container.invalidate(recordingsProvider);
+    container.invalidate(scheduleTargetProvider);
+  };
+
+  const stop = async (recording: ActiveRecording, list: readonly ActiveRecording[]) => {
+    await stopRecordNow(container, recording);
+    requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      const next = stopTargetAfter(recording.id, list);
+      const node = next === null ? firstRow : stopNode(next.id);
+      if (node.isMounted) node.requestFocus();
+    });
+    if (mounted.current) toast(`${tr('recording_stopped')} · ${recording.title}`);
+  };
+
+  const skippedText = (nextStartMs: number, padBefore: number) => {
+    if (nextStartMs <= 0) return tr('rr_skipped');
+    const at = nextStartMs + padBefore * 60_000;
+    return tr('rr_skipped_next').replace('%s', `${scheduleDayLabel(language.code, at)}, ${formatClockTime(at)}`);
+  };
+
+  const afterRuleChange = () => {
+    if (!mounted.current) return;
+    container.invalidate(scheduledRecordingsProvider);
+    container.invalidate(recordingRulesProvider);
+  };
+
+  const confirmCancelScheduled = async (booking: ScheduledRecording) => {
+    const skip = booking.ruleId !== '' && !booking.isRunningNow(platform().clock.now());
+    const answer = await confirm(tr(skip ? 'rr_skip_title' : 'cancel_recording'), booking.title, tr(skip ? 'rr_skip_it' : 'cancel_it'), tr('keep'));
+    if (answer !== true) return;
+    const rule = booking.ruleId === '' ? undefined : rules.find((each) => each.ruleId === booking.ruleId);
+    const result = await container.read(scheduleServiceProvider).cancelBooking(booking);
+    if (!mounted.current) return;
+    afterRuleChange();
+    if (result.skipped) toast(skippedText(result.nextStartMs, rule?.padBefore ?? 0));
+  };
+
+  const confirmDeleteRule = async (rule: RecordingRule) => {
+    const body = (
+      <>
+        <div>{rule.name}</div>
+        <div style={{ font: 'var(--zv-type-body-small)', marginTop: 8 }}>
+          {tr('rr_delete_body')}
+          {rule.running ? ` ${tr('rr_delete_running')}` : ''}
+        </div>
+      </>
+    );
+    if ((await confirm(tr('rr_delete_title'), body, tr('delete'), tr('keep'))) !== true) return;
+    const done = await container.read(scheduleServiceProvider).deleteRule(rule.ruleId);
+    afterRuleChange();
+    if (!done && mounted.current) toast(tr('rr_action_failed'));
+  };
+
+  const ruleActions = async (rule: RecordingRule) => {
+    const canSkip = rule.enabled && rule.nextStartMs >= 1;
+    const action = await modals.show<RuleAction>((close) => <RuleSheet rule={rule} canSkip={canSkip} choose={close} />, { placement: 'bottom', debugLabel: 'ruleActions' });
+    if (action === undefined || !mounted.current || ui === null) return;
+    const schedule = container.read(scheduleServiceProvider);
+    if (action === 'edit') {
+      const channel: LiveChannel = {
+        streamId: rule.channelId,
+        name: rule.channelName === '' ? rule.name : rule.channelName,
+        playlistId: rule.playlistId === '' ? undefined : rule.playlistId,
+        isAdult: false,
+        tvArchive: false,
+        streamHeaders: {},
+      };
+      await showScheduleSheet(container, ui, channel, { editing: rule }, isShown);
+    } else if (action === 'skip') {
+      const next = await schedule.skipNext(rule.ruleId);
+      afterRuleChange();
+      if (mounted.current) toast(next === null ? tr('rr_skip_failed') : skippedText(next, rule.padBefore));
+    } else if (action === 'pause' || action === 'resume') {
+      const done = await schedule.setRuleEnabled(rule.ruleId, action === 'resume');
+      afterRuleChange();
+      if (!done && mounted.current) toast(tr('rr_action_failed'));
+    } else await confirmDeleteRule(rule);
+  };
+
+  const scheduleNew = async () => {
+    if (ui === null) return;
+    await pickChannelForRecording(navigator, (isPickerShown, channel) => showScheduleSheet(container, ui, channel, {}, isPickerShown));
+  };
+
+  const openStandby = () => {
+    if (ui !== null) void openStandbyTest(standbyContextOf(container, ui, isShown));
+  };
+
+  let content: ReactNode;
+  if (recordingsValue.isLoading && !recordingsValue.hasValue) content = <div style={centre}>…</div>;
+  else if (recordingsValue.hasError && !recordingsValue.hasValue) content = <EmptyState icon="error" title={tr('recording_failed')} testId="recordings-failed" />;
+  else if (recordings.length === 0 && bookings.length === 0 && running.length === 0 && rules.length === 0) {
+    content = (
+      <div style={{ ...centre, flexDirection: 'column', gap: 12 }}>
+        <EmptyState icon="fiber_manual_record" title={tr('no_recordings')} message={tr('no_recordings_hint')} testId="recordings-empty" />
+        <ScheduleButton onTap={() => void scheduleNew()} autofocus />
+        <StandbyTestAction onTap={openStandby} />
+      </div>
+    );
+  } else {
+    const firstRowFocus = running.length === 0 && bookings.length === 0 && rules.length === 0 && recordings.length > 0;
+    content = (
+      <div style={listStyle} data-testid="recordings-list">
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <ScheduleButton onTap={() => void scheduleNew()} autofocus={running.length === 0 && !firstRowFocus} />
+          <StandbyTestAction onTap={openStandby} />
+        </div>
+        {running.map((recording, index) => (
+          <ActiveRecordingBanner
+            key={recording.id}
+            recording={recording}
+            autofocus={index === 0}
+            stopNode={stopNode(recording.id)}
+            elapsed={recording.startedAtMs === null ? undefined : elapsedText(recording.startedAtMs, now)}
+            onStop={() => void stop(recording, running)}
+          />
+        ))}
+        {rules.length > 0 && <div style={header}>{tr('rr_repeating')}</div>}
+        {rules.map((rule) => (
+          <RuleRow key={rule.ruleId} rule={rule} onTap={() => void ruleActions(rule)} />
+        ))}
+        {bookings.length > 0 && <div style={header}>{tr('scheduled_recordings')}</div>}
+        {bookings.map((booking) => (
+          <ScheduledRow key={booking.id} booking={booking} onTap={() => void confirmCancelScheduled(booking)} />
+        ))}
+        {recordings.map((recording, index) => (
+          <RecordingRow
+            key={recording.path}
+            recording={recording}
+            autofocus={index === 0 && firstRowFocus}
+            focusNode={index === 0 ? firstRow : undefined}
+            elapsed={elapsedByPath.get(recording.path)}
+            missing={missing.has(recording.path)}
+            onPlay={() => void play(recording)}
+            onDelete={() => void confirmDelete(recording)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div style={pageStyle} data-testid="recordings-screen">
+      <div style={topBar}>{tr('recordings')}</div>
+      <FocusScope autofocus debugLabel="recordingsScreen">
+        <div style={columnStyle}>
+          <LowSpaceBanner target={target} />
+          {content}
+        </div>
+      </FocusScope>
+    </div>
+  );
+}
+
+function ConfirmDialog(props: { title: string; content: ReactNode; yes: string; no: string; answer: (yes: boolean) => void }) {
+  return (
+    <div role="dialog" aria-modal="true" data-testid="recordings-confirm" style={recordingDialogStyle}>
+      <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{props.title}</div>
+      <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{props.content}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12 }}>
+        <DialogButton label={props.no} onTap={() => props.answer(false)} autofocus testId="recordings-confirm-no" />
+        <DialogButton label={props.yes} onTap={() => props.answer(true)} destructive testId="recordings-confirm-yes" />
+      </div>
+    </div>
+  );
+}
+
+function RuleSheet({ rule, canSkip, choose }: { rule: RecordingRule; canSkip: boolean; choose: (action: RuleAction) => void }) {
+  const { tr } = useTr();
+  return (
+    <div style={recordingSheetStyle} data-testid="rule-actions">
+      <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{rule.name}</div>
+      <ActionRow icon="✎" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
+      {canSkip && <ActionRow icon="⏭" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />}
+      {rule.enabled ? (
+        <ActionRow icon="⏸" label={tr('rr_pause')} onTap={() => choose('pause')} testId="rule-pause" />
+      ) : (
+        <ActionRow icon="▶" label={tr('rr_resume')} onTap={() => choose('resume')} testId="rule-pause" />
+      )}
+      <ActionRow icon="🗑" label={tr('delete')} onTap={() => choose('delete')} destructive testId="rule-delete" />
+    </div>
+  );
+}
+
+/** Pushes the recordings page; completes when it closes. */
+export function openRecordingsScreen(navigator: ReturnType<typeof useRootNavigator>): Promise<void> {
+  return navigator.push('recordings', () => <RecordingsScreen />);
+}
+
+const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const topBar = { padding: '16px 24px 8px', font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
+const columnStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px 16px' } as const;
+const listStyle = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 } as const;
+const centre = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const header = { marginTop: 8, font: 'var(--zv-type-title-small)', color: 'var(--zv-text-secondary)' } as const;

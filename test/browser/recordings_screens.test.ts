@@ -1,0 +1,374 @@
+// Recordings in Chromium on the real host, with the remote: a programme booked from the live guide
+// through the schedule sheet is listed as booked, records at its time, shows on the recording bar
+// and plays from the recordings screen; record-nows get one chip each and the focus moves on when
+// one stops; a deleted recording leaves no file or part behind, and a vanished file is listed as missing.
+import { existsSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
+import { recordingsFolderName } from '../../host/recordings/recording_volume';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { until } from '../fakes/test_waits';
+import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_road_steps';
+
+const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
+const minute = 60;
+
+// Channel 1's next programme starts on a whole minute at least 100 s ahead, so the sheet can book
+// it and the shell's minute poll announces it before it starts.
+const nowS = Math.floor(Date.now() / 1000);
+const bookedStart = Math.ceil((nowS + 100) / minute) * minute;
+/** With `soon`, channel 1's next programme starts at `bookedStart`; otherwise every next one an hour on. */
+function programmes(soon: boolean): ProgrammeFixture[] {
+  const out: ProgrammeFixture[] = [];
+  for (const [n, channel] of channels.entries()) {
+    const split = n === 0 && soon ? bookedStart : nowS + 3600;
+    out.push({ channel: channel.path, start: nowS - 600, stop: split, title: `Now on ${n + 1}` });
+    out.push({ channel: channel.path, start: split, stop: split + 2 * minute, title: `Next on ${n + 1}` });
+    out.push({ channel: channel.path, start: split + 2 * minute, stop: split + 7200, title: `Later on ${n + 1}` });
+  }
+  return out;
+}
+
+let browser: Browser;
+let fixtures: MediaFixtureServer;
+let lists: FakeM3uServer;
+
+beforeAll(async () => {
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
+  lists = await startFakeM3uServer({
+    '/rec.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
+    '/soon.xml': { body: guideXml(programmes(true)), contentType: 'application/xml' },
+    '/later.xml': { body: guideXml(programmes(false)), contentType: 'application/xml' },
+  });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await closeOpenPages();
+  await browser?.close();
+  await lists?.close();
+  await fixtures?.close();
+});
+
+const waitFocused = (page: Page, testId: string) =>
+  page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, testId, { timeout: 10_000 });
+
+/** Presses `key` until the focus is on `testId`. */
+async function moveTo(page: Page, key: string, testId: string, most = 12): Promise<void> {
+  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
+    await press(page, key);
+    await page.waitForTimeout(80);
+  }
+  await waitFocused(page, testId);
+}
+
+/** Presses `key` until the focused test id matches `pattern`. */
+async function moveToMatch(page: Page, key: string, pattern: RegExp): Promise<void> {
+  const matches = async () => pattern.test((await focusedTestId(page)) ?? '');
+  for (let i = 0; i < 16 && !(await matches()); i++) await press(page, key);
+  expect(await matches(), String(await focusedTestId(page))).toBe(true);
+}
+
+/** Down the Live tab's rail onto the recording bar (the channel column keeps Down at its end). */
+async function downToBar(page: Page): Promise<void> {
+  const onChip = async () => (await focusedTestId(page))?.startsWith('recording-chip-') === true;
+  const path: string[] = [];
+  for (let i = 0; i < 24 && !(await onChip()); i++) {
+    const at = (await focusedTestId(page)) ?? '';
+    await press(page, at.startsWith('live-channel-row') || at === 'live-search-button' ? 'ArrowLeft' : 'ArrowDown');
+    path.push(String(await focusedTestId(page)));
+  }
+  expect(await onChip(), path.join(' > ')).toBe(true);
+}
+
+/** Up or Down through the recording rows until the focus is inside `row`. */
+async function focusRow(page: Page, row: string): Promise<void> {
+  const inside = () => page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement) ?? false, row);
+  for (const key of ['ArrowUp', 'ArrowDown']) {
+    for (let i = 0; i < 8 && !(await inside()); i++) await press(page, key);
+  }
+  expect(await inside()).toBe(true);
+}
+
+async function openApp(host: TestHost, guide: 'soon' | 'later' = 'later'): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await page.goto(host.url);
+  await addM3uPlaylist(page, 'Rec', `${lists.url}/rec.m3u`, { guide: `${lists.url}/${guide}.xml` });
+  return page;
+}
+
+async function openGuide(page: Page): Promise<void> {
+  await focusLiveRailRow(page, '__guide__');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="live-guide"] [data-testid="guide-overlay"]');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-channel-name"]').length === 3);
+}
+
+/** The live guide, the first channel's next programme, its repeat chip: the schedule sheet, pre-filled. */
+async function openRepeatSheet(page: Page): Promise<void> {
+  await openGuide(page);
+  await press(page, 'ArrowRight', 'ArrowDown');
+  await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:has-text("Next on 1")');
+  await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="schedule-sheet"]');
+}
+
+/** From the Live tab's header: the recordings page. */
+async function openRecordings(page: Page): Promise<void> {
+  // Up reaches the header from the tab; Down from the top navigation lands on the header's left end.
+  let inHeader = false;
+  for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
+    const onNav = (await focusedTestId(page)) === 'top-nav-tab';
+    await press(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowRight' : 'ArrowUp');
+    inHeader = onNav || inHeader;
+    await page.waitForTimeout(80);
+  }
+  await waitFocused(page, 'live-chip-all');
+  await moveTo(page, 'ArrowRight', 'live-mode-recordings');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="recordings-screen"]');
+}
+
+describe('recordings', () => {
+  it('books a programme from the live guide through the schedule sheet; it records at its time, shows on the bar and plays', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host, 'soon');
+      await openRepeatSheet(page);
+      await waitFocused(page, 'schedule-name');
+      expect(await page.getAttribute('[data-testid="schedule-sheet"]', 'data-repeat')).toBe('custom');
+      await press(page, 'ArrowDown');
+      await moveTo(page, 'ArrowLeft', 'repeat-once');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="once"]');
+      expect(await page.textContent('[data-testid="day-label"]')).toBe('Today');
+      await page.screenshot({ path: screenshotPath('recordings-schedule-sheet') });
+      await moveTo(page, 'ArrowDown', 'schedule-save');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Scheduled · Rec 1 — Next on 1")');
+
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await openRecordings(page);
+      await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Rec 1 — Next on 1")');
+      await waitFocused(page, 'schedule-a-recording');
+      await page.screenshot({ path: screenshotPath('recordings-booked') });
+
+      // Before its time the shell says it will record soon (its channel is not a panel's, so Dismiss only).
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="recordings-screen"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', { timeout: 120_000 });
+      await waitFocused(page, 'recording-soon-dismiss');
+      await page.screenshot({ path: screenshotPath('recordings-soon-popup') });
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-soon-popup"]', { state: 'detached' });
+      // At its time the host records it: the bar shows its chip, which stops it.
+      await page.waitForSelector('[data-testid="recording-bar"] [data-testid="recording-chip"]:has-text("Rec 1 — Next on 1")', { timeout: 150_000 });
+      await page.screenshot({ path: screenshotPath('recordings-bar-booked') });
+      await until(() => fixtures.requests.some((r) => r.query === '?ch=1'), 'the capture reaches the stream');
+      await downToBar(page);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-actions"]');
+      await moveTo(page, 'ArrowDown', 'recording-action-stop');
+      await page.waitForTimeout(3000);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
+
+      // The recorded file plays from the recordings screen.
+      await openRecordings(page);
+      await page.waitForSelector('[data-testid="recording-row"]');
+      expect(await page.textContent('[data-testid="recording-row"]')).toContain('Rec 1 Next on 1_');
+      await waitFocused(page, 'recording-play');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="player-screen"]');
+      await page.screenshot({ path: screenshotPath('recordings-playing') });
+    } finally {
+      await host.close();
+    }
+  }, 300_000);
+
+  it('gives each record-now a chip on the bar, and stopping the second of three moves the focus to the third', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host);
+      await openGuide(page);
+      // The record chip of each channel's programme on air starts a record-now.
+      await press(page, 'ArrowRight');
+      for (const n of [1, 2, 3]) {
+        await page.waitForSelector(`[data-testid="guide-programme-row"][data-selected]:has-text("Now on ${n}")`);
+        await press(page, 'ArrowRight', 'Enter');
+        await page.waitForSelector(`[data-testid="guide-message"]:has-text("Recording Rec ${n}")`, { timeout: 20_000 });
+        if (n < 3) await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowDown', 'ArrowRight');
+      }
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 3);
+      const chips = await page.$$eval('[data-testid="recording-bar"] [data-testid^="recording-chip-"]', (els) => els.map((e) => (e as HTMLElement).dataset.testid ?? ''));
+      await downToBar(page);
+      await moveTo(page, 'ArrowLeft', chips[0]);
+      await page.screenshot({ path: screenshotPath('recordings-bar-three') });
+      await press(page, 'ArrowRight');
+      await waitFocused(page, chips[1]);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-actions"]');
+      await waitFocused(page, 'recording-action-watch');
+      await press(page, 'ArrowDown');
+      await waitFocused(page, 'recording-action-stop');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 2);
+      await waitFocused(page, chips[2]);
+      // Stopping the rest leaves no dead end: the focus goes back where the keys reach everything.
+      for (const left of [1, 0]) {
+        await press(page, 'Enter');
+        await waitFocused(page, 'recording-action-watch');
+        await press(page, 'ArrowDown', 'Enter');
+        await page.waitForFunction((n) => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === n, left);
+      }
+      expect(await focusedTestId(page)).toBe('top-nav-tab');
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('schedules from the recordings screen through the channel picker: browse a category, pick a channel, book it', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host);
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-live-screen]');
+      await openRecordings(page);
+      await waitFocused(page, 'schedule-a-recording');
+      await press(page, 'Enter');
+      // One playlist: straight to its channels, on the favourites tab, which has none.
+      await page.waitForSelector('[data-testid="recording-channel-picker"][data-step="channel"]');
+      await page.waitForSelector('[data-testid="picker-message"]:has-text("No favourite channels on this playlist yet.")');
+      await waitFocused(page, 'picker-message-action');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid^="pick-category-"]');
+      const news = (await page.getAttribute('[data-testid^="pick-category-"]', 'data-testid')) ?? '';
+      await waitFocused(page, news);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="pick-category-back"]');
+      await page.screenshot({ path: screenshotPath('recordings-channel-picker') });
+      const first = await page.getAttribute('[data-testid="picker-channels"] [data-testid^="pick-channel-"]', 'data-testid');
+      await waitFocused(page, first ?? '');
+      // Back returns to the categories with the category focused; Enter opens it again.
+      await press(page, 'Escape');
+      await waitFocused(page, news);
+      await press(page, 'Enter');
+      await waitFocused(page, first ?? '');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="once"]');
+      await waitFocused(page, 'schedule-start-plus');
+      await moveTo(page, 'ArrowDown', 'schedule-save');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recording-channel-picker"]', { state: 'detached' });
+      await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Rec 1")');
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('creates a repeat rule with a day mask from the guide, and edits it from the recordings screen', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const page = await openApp(host);
+      await openRepeatSheet(page);
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="custom"]');
+      const today = Number(await page.getAttribute('[data-testid="schedule-sheet"]', 'data-days'));
+      // Weekdays, then one more day: the mask grows and the mode turns custom.
+      await press(page, 'ArrowDown');
+      await moveTo(page, 'ArrowLeft', 'repeat-weekdays');
+      await moveTo(page, 'ArrowRight', 'repeat-weekdays');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="weekdays"][data-days="31"]');
+      await moveToMatch(page, 'ArrowDown', /^day-\d$/);
+      await moveTo(page, 'ArrowLeft', 'day-0');
+      await moveTo(page, 'ArrowRight', 'day-5');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="custom"][data-days="63"]');
+      await page.waitForSelector('[data-testid="schedule-gb"]');
+      await page.screenshot({ path: screenshotPath('recordings-repeat-sheet') });
+      await moveTo(page, 'ArrowDown', 'schedule-save', 16);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved · Rec 1 — Next on 1")');
+      expect(today).toBeGreaterThan(0);
+
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await openRecordings(page);
+      await page.waitForSelector('[data-testid="rule-row"]:has-text("Rec 1 — Next on 1")');
+      await moveTo(page, 'ArrowDown', (await page.getAttribute('[data-testid^="rule-r"]', 'data-testid')) ?? '');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="rule-actions"]');
+      await waitFocused(page, 'rule-edit');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="schedule-sheet"][data-days="63"]:has-text("Edit repeat recording")');
+      expect(await page.$('[data-testid="repeat-once"]')).toBeNull();
+      await moveToMatch(page, 'ArrowDown', /^keep-/);
+      await moveTo(page, 'ArrowLeft', 'keep-3');
+      await moveTo(page, 'ArrowRight', 'keep-14');
+      await press(page, 'Enter');
+      await moveTo(page, 'ArrowDown', 'schedule-save', 16);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved")');
+      await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
+      await page.screenshot({ path: screenshotPath('recordings-rule') });
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('lists a vanished file as missing, and deletes a recording with its parts', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const folder = join(host.dataDir, recordingsFolderName);
+      const page = await openApp(host);
+      const film = join(folder, 'Film_2026-01-02_2000.ts');
+      const parts = [join(folder, 'Film_2026-01-02_2000_part2.ts'), join(folder, 'Film_2026-01-02_2000_part3.ts')];
+      const vanishing = join(folder, 'Gone_2026-01-01_1900.ts');
+      for (const path of [film, ...parts, vanishing]) await writeFile(path, Buffer.alloc(188 * 10));
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-live-screen]');
+      await openRecordings(page);
+      const goneRow = `[data-testid="recording-row"][data-path="${vanishing}"]`;
+      await page.waitForSelector(goneRow);
+      // Only recordings: the first row has the focus.
+      await waitFocused(page, 'recording-play');
+
+      // The file goes while the list shows it: OK tells so, and the row says it is missing.
+      await rm(vanishing);
+      await focusRow(page, goneRow);
+      await press(page, 'Enter');
+      await page.waitForSelector(`${goneRow}[data-missing="true"]`);
+      await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("File missing")');
+      expect(await page.$('[data-testid="player-screen"]')).toBeNull();
+      await page.screenshot({ path: screenshotPath('recordings-missing-file') });
+
+      // Delete the film: Cancel has the focus first, Delete removes the file and its parts.
+      const filmRow = `[data-testid="recording-row"][data-path="${film}"]`;
+      await focusRow(page, filmRow);
+      await moveTo(page, 'ArrowRight', 'recording-delete');
+      await press(page, 'Enter');
+      await waitFocused(page, 'recordings-confirm-no');
+      await press(page, 'ArrowRight');
+      await waitFocused(page, 'recordings-confirm-yes');
+      await press(page, 'Enter');
+      await page.waitForSelector(filmRow, { state: 'detached' });
+      expect([film, ...parts].map(existsSync)).toEqual([false, false, false]);
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+});
