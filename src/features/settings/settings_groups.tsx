@@ -11,6 +11,8 @@ import { activePlaylistProvider } from '../../state/playlists_providers';
 import { useKeyboardPreference, useOwnKeyboard } from '../../widgets/keyboard_preference';
 import { CreateProfileScreen } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
+import { AboutSection } from './about_section';
+import { AdvancedSection } from './advanced_section';
 import { DisplaySection } from './display_section';
 import { LanguageScreen } from './language_screen';
 import { LiveCategoriesSection } from './live_categories_section';
@@ -163,14 +165,16 @@ export function AppearanceGroup() {
 
 export function SystemGroup() {
   const { tr } = useTr();
+  const page = useSettingsPage();
+  const push = (name: string, build: () => ReactNode) => () => void page.navigator.push(name, build);
   return (
     <SettingsScaffold
       testId="settings-system"
       title={tr('settings_system')}
       rows={
         <>
-          <SettingsTile icon="info_outline" title={tr('about')} subtitle={versionLine(tr)} testId="settings-row-about" />
-          <SettingsTile icon="settings_outlined" title={tr('advanced')} subtitle={tr('advanced_subtitle')} testId="settings-row-advanced" />
+          <SettingsTile icon="info_outline" title={tr('about')} subtitle={versionLine(tr)} onTap={push('settings-about', () => <AboutSection />)} autofocus testId="settings-row-about" />
+          <SettingsTile icon="settings_outlined" title={tr('advanced')} subtitle={tr('advanced_subtitle')} onTap={push('settings-advanced', () => <AdvancedSection />)} testId="settings-row-advanced" />
         </>
       }
     />

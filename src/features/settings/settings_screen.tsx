@@ -8,6 +8,7 @@ import { currentProfileProvider } from '../../state/current_profile_provider';
 import { incomingFriendRequestsProvider } from '../../state/friend_requests';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { openStandbyTest, StandbyVerdict, standbyCapabilityProvider } from '../recordings';
+import { ConnectionSection } from './connection_section';
 import { AccountGroup, AppearanceGroup, ContentGroup, SystemGroup } from './settings_groups';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -59,7 +60,7 @@ export function SettingsScreen() {
             testId="settings-row-standby"
           />
           <SettingsTile icon="grid_view_outlined" title={tr('settings_appearance')} subtitle={tr('settings_appearance_sub')} onTap={push('settings-appearance', () => <AppearanceGroup />)} testId="settings-row-appearance" />
-          <SettingsTile icon="cast_connected" title={tr('settings_network')} subtitle={tr('settings_network_sub')} testId="settings-row-network" />
+          <SettingsTile icon="cast_connected" title={tr('settings_network')} subtitle={tr('settings_network_sub')} onTap={push('settings-network', () => <ConnectionSection />)} testId="settings-row-network" />
           <SettingsTile icon="people" title={tr('discord_join')} subtitle={tr('discord_join_sub')} testId="settings-discord" />
           <SettingsTile icon="settings_outlined" title={tr('settings_system')} subtitle={versionLine(tr)} onTap={push('settings-system', () => <SystemGroup />)} testId="settings-row-system" />
         </>

@@ -5,6 +5,7 @@ import { BulkSelection } from './bulk_selection';
 import { addressHash, epgSourceId, fetchedAgo, hostOf, isGuideLink } from './epg_source_id';
 import { paddingLabel } from './padding_label';
 import { removeFromDeviceWarning } from './remove_warning';
+import { speedGaugeFraction, speedVerdictKey } from './speed_verdict';
 import { themeScrollOffset } from './theme_rows';
 
 const tr = (key: string) => (en as Record<string, string>)[key] ?? key;
@@ -65,4 +66,17 @@ describe('settings texts', () => {
     selection.cancel();
     expect([selection.active, selection.count]).toEqual([false, 0]);
   });
+});
+
+describe('the speed verdict', () => {
+  it.each([
+    [24.9, 'speed_good'],
+    [25.0, 'speed_excellent'],
+    [10.0, 'speed_good'],
+    [5.0, 'speed_fair'],
+    [4.9, 'speed_poor'],
+    [null, null],
+  ])('%s Mbps reads %s', (mbps, key) => expect(speedVerdictKey(mbps)).toBe(key));
+
+  it('fills the gauge at 50 Mbps', () => expect([null, 25, 50, 80].map(speedGaugeFraction)).toEqual([0, 0.5, 1, 1]));
 });
