@@ -89,7 +89,7 @@ beforeEach(async () => {
   await db.upsertPlaylist({ id: 'p0', name: 'Home list', type: 'm3u', m3uUrl: listUrl, createdAt: Date.now(), position: 0, isActive: true });
   await db.patchProfile('default', { name: 'Default', avatar: 'letter:D:0', isKid: false, parentalPin: null, adultContentVisible: true });
   const prefs = await preferences();
-  for (const key of ['app_locale', 'zanvik_theme_id', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0']) await prefs.remove(key);
+  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0']) await prefs.remove(key);
   await prefs.setDouble('ui_scale', 0.85);
 });
 
@@ -274,6 +274,19 @@ const rowWalks: readonly RowWalk[] = [
       await press(page, 'Enter');
       await enterSheetPin(page, '4321');
       await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
+    },
+  },
+  {
+    name: 'a Discover card is switched off',
+    path: ['settings-row-appearance', 'settings-row-discover'],
+    change: async (page) => {
+      await focusRow(page, 'discover-card-weather');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="discover-card-weather"] [data-checked="false"]');
+    },
+    stays: async (page) => {
+      expect(await checked(page, 'discover-card-weather')).toBe('false');
+      expect(await (await preferences()).getStringList('hidden_discover')).toEqual(['weather']);
     },
   },
   {

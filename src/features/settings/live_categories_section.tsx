@@ -14,7 +14,7 @@ import { BulkSelection } from './bulk_selection';
 import { BulkActionButton, BulkSelectBar, BulkSelectRow } from './bulk_select_views';
 import { CategoryMoveBanner, type CategoryReorderHost, type CategoryRowControl, useCategoryReorderHost } from './category_reorder_host';
 import { showConfirm } from './settings_dialogs';
-import { useSettingsPage } from './settings_page_context';
+import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 
@@ -105,25 +105,13 @@ export function LiveCategoriesSection() {
     const shown = host.moves.arrange(categories);
     rows = (
       <>
-        <div style={{ display: 'flex', gap: 8, pointerEvents: carried === null ? 'auto' : 'none', paddingBottom: 4 }}>
-          <BulkActionButton
-            icon="lock"
-            label={tr('hide_all')}
-            onTap={async () => {
-              if (await showConfirm(page.modals, tr('hide_all_confirm_body'), tr('hide_all_confirm_title'))) await hiddenSet().hideAll(shown.map((c) => c.categoryId));
-            }}
-            testId="cat-hide-all"
-          />
-          <BulkActionButton
-            icon="lock_open"
-            label={tr('show_all')}
-            onTap={async () => {
-              if (await showConfirm(page.modals, tr('show_all_confirm_body'), tr('show_all_confirm_title'))) await hiddenSet().clear();
-            }}
-            testId="cat-show-all"
-          />
-          {BetaFlag.enabled ? <BulkActionButton icon="check_box" label={tr('select_items')} onTap={() => selection.begin(shown.map((c) => c.categoryId))} testId="cat-select" /> : null}
-        </div>
+        <BulkVisibilityBar
+          page={page}
+          carrying={carried !== null}
+          onHideAll={() => hiddenSet().hideAll(shown.map((c) => c.categoryId))}
+          onShowAll={() => hiddenSet().clear()}
+          onSelect={BetaFlag.enabled ? () => selection.begin(shown.map((c) => c.categoryId)) : undefined}
+        />
         {shown.map((category, index) => (
           <LiveCategoryRow
             key={category.categoryId}
@@ -177,6 +165,40 @@ export function LiveCategoriesSection() {
   );
 }
 
+interface BulkVisibilityBarProps {
+  readonly page: SettingsPageContext;
+  readonly carrying: boolean;
+  readonly onHideAll: () => Promise<void>;
+  readonly onShowAll: () => Promise<void>;
+  readonly onSelect?: () => void;
+}
+
+/** "Hide all" and "Show all", each behind its confirmation, and "Select" when given. */
+export function BulkVisibilityBar({ page, carrying, onHideAll, onShowAll, onSelect }: BulkVisibilityBarProps) {
+  const { tr } = page;
+  return (
+    <div style={{ display: 'flex', gap: 8, pointerEvents: carrying ? 'none' : 'auto', paddingBottom: 4 }}>
+      <BulkActionButton
+        icon="lock"
+        label={tr('hide_all')}
+        onTap={async () => {
+          if (await showConfirm(page.modals, tr('hide_all_confirm_body'), tr('hide_all_confirm_title'))) await onHideAll();
+        }}
+        testId="cat-hide-all"
+      />
+      <BulkActionButton
+        icon="lock_open"
+        label={tr('show_all')}
+        onTap={async () => {
+          if (await showConfirm(page.modals, tr('show_all_confirm_body'), tr('show_all_confirm_title'))) await onShowAll();
+        }}
+        testId="cat-show-all"
+      />
+      {onSelect === undefined ? null : <BulkActionButton icon="check_box" label={tr('select_items')} onTap={onSelect} testId="cat-select" />}
+    </div>
+  );
+}
+
 interface LiveCategoryRowProps {
   readonly id: string;
   readonly name: string;
@@ -189,9 +211,13 @@ interface LiveCategoryRowProps {
   readonly single: boolean;
   readonly lifted: boolean;
   readonly carrying: boolean;
+  /** The name tile's action (none on the live page until the channel page exists). */
+  readonly onTap?: () => void;
+  /** The second line; by default what the name tile does. */
+  readonly statusText?: string;
 }
 
-function LiveCategoryRow({ id, name, visible, onToggle, autofocus, host, canUp, canDown, single, lifted, carrying }: LiveCategoryRowProps) {
+export function LiveCategoryRow({ id, name, visible, onToggle, autofocus, host, canUp, canDown, single, lifted, carrying, onTap, statusText }: LiveCategoryRowProps) {
   const { tr } = useTr();
   const menu = (control: CategoryRowControl) => () => host.openRowMenu(id, name, control);
   return (
@@ -213,10 +239,10 @@ function LiveCategoryRow({ id, name, visible, onToggle, autofocus, host, canUp, 
         pointerEvents: carrying ? 'none' : 'auto',
       }}
     >
-      <ZanvikFocusable onTap={() => {}} onLongPress={menu('name')} focusNode={host.rowNode(id, 'name')} autofocus={autofocus} borderRadius={8} testId="cat-name" style={{ flex: 1, minWidth: 0 }}>
+      <ZanvikFocusable onTap={onTap ?? (() => {})} onLongPress={menu('name')} focusNode={host.rowNode(id, 'name')} autofocus={autofocus} borderRadius={8} testId="cat-name" style={{ flex: 1, minWidth: 0 }}>
         <div style={{ padding: '4px 12px' }}>
           <div style={{ font: 'var(--zv-type-title-medium)', color: visible ? '#ffffff' : 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
-          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr(visible ? 'tap_hide_channels' : 'hidden_toggle_on')}</div>
+          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{statusText ?? tr(visible ? 'tap_hide_channels' : 'hidden_toggle_on')}</div>
         </div>
       </ZanvikFocusable>
       {single ? null : (

@@ -13,6 +13,8 @@ import { CreateProfileScreen } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
 import { AboutSection } from './about_section';
 import { AdvancedSection } from './advanced_section';
+import { MovieCategoriesSection, SeriesCategoriesSection } from './category_visibility_section';
+import { DiscoverSection } from './discover_section';
 import { DisplaySection } from './display_section';
 import { LanguageScreen } from './language_screen';
 import { LiveCategoriesSection } from './live_categories_section';
@@ -106,8 +108,8 @@ export function ContentGroup() {
           />
           <SettingsTile icon="notifications_none" title={tr('newep_notify_me')} subtitle={tr('newep_manage_settings_sub')} testId="settings-row-notify" />
           <SettingsTile icon="live_tv_outlined" title={tr('live_tv_categories')} subtitle={tr('live_tv_categories_subtitle')} onTap={push('settings-live-categories', () => <LiveCategoriesSection />)} testId="settings-row-live-categories" />
-          <SettingsTile icon="movie_outlined" title={tr('movie_categories')} subtitle={tr('movie_categories_subtitle')} testId="settings-row-movie-categories" />
-          <SettingsTile icon="video_library_outlined" title={tr('series_categories')} subtitle={tr('series_categories_subtitle')} testId="settings-row-series-categories" />
+          <SettingsTile icon="movie_outlined" title={tr('movie_categories')} subtitle={tr('movie_categories_subtitle')} onTap={push('settings-movie-categories', () => <MovieCategoriesSection />)} testId="settings-row-movie-categories" />
+          <SettingsTile icon="video_library_outlined" title={tr('series_categories')} subtitle={tr('series_categories_subtitle')} onTap={push('settings-series-categories', () => <SeriesCategoriesSection />)} testId="settings-row-series-categories" />
           <SettingsDivider />
           <SettingsTile icon="star" title={tr('live_groups')} subtitle={tr('live_groups_subtitle')} />
           <SettingsTile icon="star" title={tr('movie_groups')} subtitle={tr('movie_groups_subtitle')} />
@@ -133,7 +135,7 @@ export function AppearanceGroup() {
       rows={
         <>
           <SettingsTile icon="home_outlined" title={tr('home_layout')} subtitle={tr('home_layout_subtitle')} testId="settings-row-home-layout" />
-          <SettingsTile icon="star" title={tr('discover_row')} subtitle={tr('discover_row_subtitle')} testId="settings-row-discover" />
+          <SettingsTile icon="star" title={tr('discover_row')} subtitle={tr('discover_row_subtitle')} onTap={push('settings-discover', () => <DiscoverSection />)} testId="settings-row-discover" />
           <SettingsTile icon="image" title={tr('display')} subtitle={tr('display_subtitle')} onTap={push('settings-display', () => <DisplaySection />)} autofocus testId="settings-row-display" />
           <SettingsTile
             icon="grid_view_outlined"
