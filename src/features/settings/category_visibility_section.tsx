@@ -60,13 +60,9 @@ function CategoryVisibilitySection({ title, description, categories, hidden, onS
                 onTap={() => onSetHidden(category.categoryId, visible)}
                 onToggle={(next) => onSetHidden(category.categoryId, !next)}
                 statusText={tr(visible ? 'visible' : 'hidden_toggle_on')}
-                autofocus={index === 0}
                 host={host}
-                canUp={index > 0}
-                canDown={index < shown.length - 1}
-                single={shown.length < 2}
-                lifted={carried === category.categoryId}
-                carrying={carried !== null}
+                index={index}
+                count={shown.length}
               />
             );
           })}

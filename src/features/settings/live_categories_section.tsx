@@ -119,13 +119,9 @@ export function LiveCategoriesSection() {
             name={category.categoryName}
             visible={!hidden.has(category.categoryId)}
             onToggle={(visible) => void hiddenSet().setHidden(category.categoryId, !visible)}
-            autofocus={index === 0}
             host={host}
-            canUp={index > 0}
-            canDown={index < shown.length - 1}
-            single={shown.length < 2}
-            lifted={carried === category.categoryId}
-            carrying={carried !== null}
+            index={index}
+            count={shown.length}
           />
         ))}
       </>
@@ -204,21 +200,25 @@ interface LiveCategoryRowProps {
   readonly name: string;
   readonly visible: boolean;
   readonly onToggle: (visible: boolean) => void;
-  readonly autofocus: boolean;
   readonly host: CategoryReorderHost;
-  readonly canUp: boolean;
-  readonly canDown: boolean;
-  readonly single: boolean;
-  readonly lifted: boolean;
-  readonly carrying: boolean;
+  /** The row's place in the shown list of `count` rows. */
+  readonly index: number;
+  readonly count: number;
   /** The name tile's action (none on the live page until the channel page exists). */
   readonly onTap?: () => void;
   /** The second line; by default what the name tile does. */
   readonly statusText?: string;
 }
 
-export function LiveCategoryRow({ id, name, visible, onToggle, autofocus, host, canUp, canDown, single, lifted, carrying, onTap, statusText }: LiveCategoryRowProps) {
+export function LiveCategoryRow({ id, name, visible, onToggle, host, index, count, onTap, statusText }: LiveCategoryRowProps) {
   const { tr } = useTr();
+  const carried = host.moves.carriedId;
+  const lifted = carried === id;
+  const carrying = carried !== null;
+  const autofocus = index === 0;
+  const canUp = index > 0;
+  const canDown = index < count - 1;
+  const single = count < 2;
   const menu = (control: CategoryRowControl) => () => host.openRowMenu(id, name, control);
   return (
     <div

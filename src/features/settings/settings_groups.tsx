@@ -90,7 +90,7 @@ export function ContentGroup() {
   const page = useSettingsPage();
   const playlist = useWatch(activePlaylistProvider).valueOrNull ?? null;
   const tmdb = useWatch(userTmdbKeyProvider);
-  const push = (name: string, build: () => ReactNode) => () => void page.navigator.push(name, build);
+  const push = page.opener;
   return (
     <SettingsScaffold
       testId="settings-content"
@@ -127,7 +127,7 @@ export function AppearanceGroup() {
   const ownKeyboard = useOwnKeyboard();
   const clock24 = useWatch(use24HourClockProvider);
   const fahrenheit = useWatch(useFahrenheitProvider);
-  const push = (name: string, build: () => ReactNode) => () => void page.navigator.push(name, build);
+  const push = page.opener;
   return (
     <SettingsScaffold
       testId="settings-appearance"
@@ -168,7 +168,7 @@ export function AppearanceGroup() {
 export function SystemGroup() {
   const { tr } = useTr();
   const page = useSettingsPage();
-  const push = (name: string, build: () => ReactNode) => () => void page.navigator.push(name, build);
+  const push = page.opener;
   return (
     <SettingsScaffold
       testId="settings-system"

@@ -1,5 +1,6 @@
 // What every settings page's flows need: the navigator, dialogs, the state container, texts, the snack
 // bar, and whether the page is still shown.
+import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -16,6 +17,8 @@ export interface SettingsPageContext {
   readonly tr: (key: string) => string;
   readonly snack: (text: string) => void;
   isShown(): boolean;
+  /** An action that pushes the page as a full page of its own. */
+  opener(name: string, build: () => ReactNode): () => void;
 }
 
 export function useSettingsPage(): SettingsPageContext {
@@ -25,5 +28,13 @@ export function useSettingsPage(): SettingsPageContext {
   const { tr } = useTr();
   const snack = useSnack();
   const mounted = useMountedRef();
-  return { navigator, modals, container, tr: tr as (key: string) => string, snack, isShown: () => mounted.current };
+  return {
+    navigator,
+    modals,
+    container,
+    tr: tr as (key: string) => string,
+    snack,
+    isShown: () => mounted.current,
+    opener: (name, build) => () => void navigator.push(name, build),
+  };
 }

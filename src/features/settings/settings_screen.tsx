@@ -35,7 +35,7 @@ export function SettingsScreen() {
   const friendRequests = useWatch(incomingFriendRequestsProvider);
   const palette = useWatch(themeChoiceProvider);
   const verdict = useWatch(standbyCapabilityProvider).verdict;
-  const push = (name: string, build: () => ReactNode) => () => void page.navigator.push(name, build);
+  const push = page.opener;
   const standbyTest = () =>
     void openStandbyTest({ container: page.container, navigator: page.navigator, isShown: page.isShown, showSnackBar: page.snack, tr: page.tr });
 
