@@ -61,7 +61,7 @@ export const categoryOrderProvider = notifierProvider(() => new CategoryOrderNot
  * The categories in the saved order: named ones by their last position in the list, then the rest
  * in the provider's order; ids that no category has are ignored.
  */
-export function applyCategoryOrder<C extends Category>(savedIds: readonly string[] | undefined, categories: readonly C[]): readonly C[] {
+export function applyCategoryOrder<C extends Pick<Category, 'categoryId'>>(savedIds: readonly string[] | undefined, categories: readonly C[]): readonly C[] {
   if (savedIds === undefined || savedIds.length === 0 || categories.length < 2) return categories;
   const position = new Map<string, number>();
   savedIds.forEach((id, index) => {

@@ -178,9 +178,9 @@ describe('the shell', () => {
     await page.keyboard.press('ArrowRight');
     expect((await focused(page)).label).toBe('Settings');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="profile-settings-page"] [data-testid="settings-edit-profile"][data-focused]');
+    await page.waitForSelector('[data-testid="settings-screen"] [data-testid="settings-row-account"][data-focused]');
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.querySelector('[data-testid="profile-settings-page"]') === null);
+    await page.waitForFunction(() => document.querySelector('[data-testid="settings-screen"]') === null);
     expect((await focused(page)).label).toBe('Settings');
     expect(await shownTab(page)).toEqual([6]);
     expect(problems).toEqual([]);

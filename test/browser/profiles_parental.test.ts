@@ -68,12 +68,30 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
   return { page, problems };
 }
 
-/** From the top navigation: right to the settings button, then into the page. */
+/** From the top navigation: right to the settings button, then into the Account page. */
 async function openSettings(page: Page): Promise<void> {
   for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) await press(page, 'ArrowRight');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="profile-settings-page"]');
-  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
+  await page.waitForSelector('[data-testid="settings-screen"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-account"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-device-name'`);
+}
+
+/** The Account page, then its parental controls, where the unlock row has the focus. */
+async function openParental(page: Page): Promise<void> {
+  await openSettings(page);
+  await press(page, 'ArrowDown');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-parental'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-parental"]');
+}
+
+/** Back out of the settings pages to the shell. */
+async function leaveSettings(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await page.$('[data-testid="settings-screen"]')) !== null; i++) await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
 }
 
 /** The rail's category keys on the Live tab, reached from wherever the top navigation holds focus. */
@@ -119,9 +137,8 @@ describe('the parental filter on a TV', () => {
 
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await openSettings(page);
+    await openParental(page);
     await page.screenshot({ path: screenshotPath('parental_settings_locked') });
-    await press(page, 'ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="pin-sheet"]');
@@ -148,8 +165,9 @@ describe('the parental filter on a TV', () => {
     // A restart of the app keeps the lock: the sheet opens with the countdown and a disabled field.
     await page.reload();
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-    await openSettings(page);
-    await press(page, 'ArrowDown', 'Enter');
+    await openParental(page);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
+    await press(page, 'Enter');
     await page.waitForSelector('[data-testid="pin-sheet"] [data-testid="pin-message"]:text-matches("Too many attempts. Try again in \\\\d+s.")');
     expect(await page.$('[data-testid="pin-field"] [data-disabled]')).not.toBeNull();
     await page.screenshot({ path: screenshotPath('pin_sheet_locked_after_restart') });
@@ -163,7 +181,7 @@ describe('the parental filter on a TV', () => {
     await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
     await page.screenshot({ path: screenshotPath('parental_settings_unlocked') });
 
-    await press(page, 'Escape');
+    await leaveSettings(page);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'top-nav-settings'`);
     const unlocked = await liveRailKeys(page);
     expect(unlocked).toContain('adult_xxx');
@@ -175,6 +193,8 @@ describe('the parental filter on a TV', () => {
   it('edits the main profile: name, icon avatar, kid flag and PIN; a kid profile keeps adult content out', async () => {
     const { page, problems } = await openApp();
     await openSettings(page);
+    await press(page, 'ArrowDown', 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="create-profile-screen"]');
     expect(await page.textContent('[data-testid="profile-name-value"]')).toBe('e.g. Jamie');
@@ -221,17 +241,20 @@ describe('the parental filter on a TV', () => {
     await retype(page, 'profile-pin', '4321');
     for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'profile-save'; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="profile-settings-page"]');
+    await page.waitForSelector('[data-testid="settings-account"]');
 
     const saved = await untilValue(() => db.profileById('default'), (row) => row?.name === 'Ann');
     if (saved === null) throw new Error('the profile is gone');
     expect([saved.avatar, saved.isKid, saved.adultContentVisible]).toEqual(['icon:rocket:2', true, false]);
     expect(await PinHash.verify(saved.parentalPin, '4321')).toBe(true);
-    await page.waitForSelector('[data-testid="profile-settings-page"]:has-text("This is a kid profile. Adult content is permanently blocked")');
+    await page.waitForSelector('[data-testid="settings-row-parental"]:has-text("Kid profile · adult content blocked")');
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'settings-row-parental'; i++) await press(page, 'ArrowUp');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-parental"]:has-text("This is a kid profile. Adult content is permanently blocked")');
     await page.screenshot({ path: screenshotPath('parental_settings_kid') });
     expect(await page.$('[data-testid="settings-adult-unlock"]')).toBeNull();
 
-    await press(page, 'Escape');
+    await leaveSettings(page);
     const kidRail = await liveRailKeys(page);
     expect(kidRail).not.toContain('adult_xxx');
     expect(problems).toEqual([]);

@@ -1,27 +1,20 @@
 // Holds the app below it under a key; a restart replaces the key, so the whole subtree, the
 // state container and every provider in it included, is built anew.
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
+import { AppRestartContext } from '../../widgets/app_restart';
 
-const RestartContext = createContext<(() => void) | null>(null);
+export { useAppRestart } from '../../widgets/app_restart';
 
 export function RestartWidget({ children }: { readonly children: () => ReactNode }) {
   const [generation, setGeneration] = useState(0);
   const restart = useCallback(() => setGeneration((current) => current + 1), []);
   return (
-    <RestartContext.Provider value={restart}>
+    <AppRestartContext.Provider value={restart}>
       <RestartSubtree key={generation} build={children} />
-    </RestartContext.Provider>
+    </AppRestartContext.Provider>
   );
 }
 
 function RestartSubtree({ build }: { build: () => ReactNode }) {
   return build();
 }
-
-/** Rebuilds the app with fresh providers; does nothing outside a restart wrapper. */
-export function useAppRestart(): () => void {
-  const restart = useContext(RestartContext);
-  return restart ?? noRestart;
-}
-
-const noRestart = () => {};

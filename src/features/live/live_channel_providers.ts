@@ -20,6 +20,7 @@ import { isChannelDividerName } from '../../core/channel_name_filters';
 import { type AdultVisibility, filterAdultCategories, filterAdultChannels, isAdultRow } from '../../data/adult_list_filters';
 import type { AdultListMode } from '../../data/sources/channel_list_protocol';
 import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider } from '../../state/adult_category_ids';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
 import { HiddenSetName, hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 import { pinParts } from './live_selection';
@@ -313,4 +314,21 @@ export const pinnedCategoryChannelListProvider = family(
       { name: 'pinnedCategoryChannelListProvider', autoDispose: true },
     ),
   { name: 'pinnedCategoryChannelListProvider' },
+);
+
+/** Every live category of the active playlist in the saved order, adult ones left out unless unlocked, hidden ones kept; empty without content or on failure. */
+export const allLiveCategoriesProvider = futureProvider<readonly Category[]>(
+  async (ref) => {
+    const savedOrder = ref.watch(categoryOrderProvider).get(CatOrderKind.live);
+    const visibility = ref.watch(adultVisibilityProvider);
+    try {
+      const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+      if (repository === null) return [];
+      return applyCategoryOrder(savedOrder, filterAdultCategories(await repository.liveCategories(), visibility));
+    } catch (error) {
+      noteIgnoredFailure('a failed category load lists no categories', error);
+      return [];
+    }
+  },
+  { name: 'allLiveCategoriesProvider' },
 );

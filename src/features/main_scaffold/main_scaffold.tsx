@@ -1,7 +1,7 @@
 // The main shell: the seven tabs in the TV layout (top navigation) or the phone layout (app bar
 // and bottom navigation), the pages it opens, and what it publishes about the shown tab.
 import { lockAdult } from '../../state/adult_visibility';
-import { ProfileSettingsPage } from '../profiles';
+import { SettingsScreen } from '../settings';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { updateCheckProvider } from '../../core/update/update_check';
@@ -284,7 +284,7 @@ export function MainScaffold() {
   const openPage = (titleKey: string, activity: string) => {
     void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />);
   };
-  const openSettings = () => void navigator.push('settings', () => <ProfileSettingsPage />);
+  const openSettings = () => void navigator.push('settings', () => <SettingsScreen />);
   const openFavourites = () => openPage('favourites', 'Favourites');
   const openWatchlist = () => openPage('my_list', 'My list');
   const openGuide = (categoryId: string | undefined, channelId: string) =>

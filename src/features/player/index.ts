@@ -6,3 +6,4 @@ export { type PlayerGuideOverlayProps, type PlayerRecordSeam, playerSeamsProvide
 export { wrapForDiagAutoPlay } from './diag_auto_play';
 export { playerRouteProvider } from './player_route_flags';
 export { catchupAddress } from './catchup_seek';
+export { subtitleMemoryProvider } from './subtitle_prefs';

@@ -3,3 +3,4 @@ export { CreateProfileScreen } from './create_profile_screen';
 export { passAdultGate, showPinPrompt } from './pin_prompt';
 export { ProfileAvatar } from './profile_avatar';
 export { ProfileSettingsPage } from './profile_settings_page';
+export { SwitchRow } from './switch_row';

@@ -7,16 +7,18 @@ export interface SwitchRowProps {
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;
   readonly enabled?: boolean;
+  readonly autofocus?: boolean;
   readonly testId: string;
 }
 
-export function SwitchRow({ title, subtitle, value, onChanged, enabled = true, testId }: SwitchRowProps) {
+export function SwitchRow({ title, subtitle, value, onChanged, enabled = true, autofocus = false, testId }: SwitchRowProps) {
   return (
     <ZanvikFocusable
       onTap={() => {
         if (enabled) onChanged(!value);
       }}
       canRequestFocus={enabled}
+      autofocus={autofocus}
       borderRadius={8}
       testId={testId}
       debugLabel={testId}

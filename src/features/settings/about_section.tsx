@@ -1,0 +1,93 @@
+// What the user runs and how to leave: version, update check, device id, the app's nature, the TMDB
+// attribution and the deletion of the user's data on the service and here.
+import { appVersion } from '../../core/app_version';
+import { useTr } from '../../core/i18n/use_tr';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { DeviceIdGen } from '../../data/device/device_id';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { useWatch } from '../../platform/providers/react';
+import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
+import { rawDeviceIdProvider } from '../../state/device_providers';
+import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
+import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
+import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
+import { showConfirm } from './settings_dialogs';
+import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
+import { SettingsScaffold } from './settings_scaffold';
+import { SettingsDivider, SettingsTile } from './settings_tile';
+import { checkForUpdates } from './update_check_flow';
+
+export function AboutSection() {
+  const { tr } = useTr();
+  const page = useSettingsPage();
+  const deviceId = useWatch(rawDeviceIdProvider);
+  const idLine = deviceId.hasError ? tr('unavailable') : deviceId.valueOrNull === null ? tr('loading') : DeviceIdGen.format(deviceId.valueOrNull as string);
+  return (
+    <SettingsScaffold
+      testId="settings-about"
+      title={tr('about')}
+      rows={
+        <>
+          <SettingsTile icon="info_outline" title={tr('app_version')} subtitle={appVersion} testId="about-version" />
+          <SettingsTile icon="system_update" title={tr('check_for_updates')} subtitle={tr('check_for_updates_sub')} onTap={() => void checkForUpdates(page)} autofocus testId="about-check-updates" />
+          <SettingsTile icon="person" title={tr('device_id')} subtitle={idLine} testId="about-device-id" />
+          <SettingsDivider />
+          <SettingsTile icon="tv" title={tr('what_is_zanvikor')} subtitle={tr('media_player_disclaimer')} testId="about-what" />
+          <SettingsTile icon="movie_outlined" title={tr('tmdb_about_title')} subtitle={tr('tmdb_attribution')} testId="about-tmdb" />
+          <SettingsDivider />
+          <SettingsTile
+            icon="cancel"
+            title={tr('delete_my_data')}
+            subtitle={tr('delete_my_data_subtitle')}
+            destructive
+            onTap={() => void deleteMyData(page)}
+            testId="about-delete-data"
+          />
+        </>
+      }
+    />
+  );
+}
+
+async function deleteMyData(page: SettingsPageContext): Promise<void> {
+  const { tr } = page;
+  if (!(await showConfirm(page.modals, tr('delete_my_data_message'), tr('delete_my_data_confirm'))) || !page.isShown()) return;
+  let closeSpinner: (() => void) | null = null;
+  void page.modals.show<void>(
+    (close) => {
+      closeSpinner = () => close();
+      return <div data-testid="delete-data-spinner" className="zv-spinner" style={{ width: 40, height: 40, borderRadius: 20, border: '4px solid var(--zv-accent)', borderTopColor: 'transparent' }} />;
+    },
+    { barrierDismissible: false, debugLabel: 'deleteMyData' },
+  );
+  const repository = page.container.read(zanvikorhqRepositoryProvider);
+  let deleted = false;
+  try {
+    deleted = repository instanceof OnlineZanvikorhqRepository && (await repository.deleteAllData());
+  } catch (error) {
+    noteIgnoredFailure('a failed registration counts as not deleted', error);
+  }
+  if (deleted) await resetDevice(page);
+  page.container.invalidate(contentRepoForActivePlaylistProvider);
+  if (!page.isShown()) return;
+  (closeSpinner as (() => void) | null)?.();
+  if (deleted) {
+    page.snack(tr('data_deleted'));
+    page.navigator.popUntilFirst();
+  } else page.snack(tr('delete_data_failed'));
+}
+
+async function resetDevice(page: SettingsPageContext): Promise<void> {
+  const database = page.container.read(appDatabaseProvider);
+  try {
+    for (const playlist of await database.allPlaylists()) {
+      await page.container
+        .read(playlistRepositoryProvider)
+        .delete(playlist.id)
+        .catch((error: unknown) => noteIgnoredFailure('the next playlist is deleted all the same', error));
+    }
+    await database.resetContent();
+  } catch (error) {
+    noteIgnoredFailure('the device keeps what could not be listed', error);
+  }
+}

@@ -1,0 +1,139 @@
+// The active playlist's own XMLTV guide sources: list them with their last import, add, remove, update.
+import { useEffect, useState } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { EpgSource } from '../../data/database/tables/epg_sources';
+import type { EpgIngestStatus } from '../../data/sources/epg_ingest';
+import { platform } from '../../platform/platform';
+import { useWatch } from '../../platform/providers/react';
+import { epgIngestProvider } from '../../state/guide_fetch/guide_fetch_providers';
+import { activePlaylistProvider } from '../../state/playlists_providers';
+import { EmptyState } from '../../widgets/empty_state/empty_state';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { TextController } from '../../widgets/text_controller';
+import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
+import { destructiveColor, ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
+import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { dialogBodyStyle } from '../onboarding';
+import { epgSourcesProvider } from './epg_sources_provider';
+import { epgSourceId, fetchedAgo, hostOf, isGuideLink } from './epg_source_id';
+import { DialogActions, SettingsDialog } from './settings_dialogs';
+import { useSettingsPage } from './settings_page_context';
+import { SettingsScaffold } from './settings_scaffold';
+import { SettingsDivider, SettingsTile } from './settings_tile';
+
+export function EpgSourcesScreen() {
+  const { tr } = useTr();
+  const page = useSettingsPage();
+  const showKeyboard = useShowTvKeyboard();
+  const playlist = useWatch(activePlaylistProvider).valueOrNull ?? null;
+  const sources = useWatch(epgSourcesProvider(playlist?.id ?? '')).valueOrNull ?? [];
+  const ingest = useWatch(epgIngestProvider);
+  const [status, setStatus] = useState<EpgIngestStatus>({ running: false, current: null });
+  useEffect(() => ingest.status.subscribe(setStatus), [ingest]);
+  const [updating, setUpdating] = useState(false);
+  if (playlist === null) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)' }}>
+        <EmptyState icon="tv" title={tr('epg_no_playlist')} message={tr('epg_no_playlist_msg')} testId="epg-no-playlist" />
+      </div>
+    );
+  }
+  const database = () => page.container.read(appDatabaseProvider);
+
+  const refresh = async (force: boolean) => {
+    if (updating) return;
+    const importer = page.container.read(epgIngestProvider);
+    if (importer.running) {
+      void importer.refresh(playlist.id, { force });
+      page.snack(tr('epg_update_running'));
+      return;
+    }
+    setUpdating(true);
+    try {
+      const count = await importer.refresh(playlist.id, { force });
+      if (!page.isShown()) return;
+      page.snack(count < 1 ? tr('epg_none_loaded') : tr('epg_loaded_n').replace('{n}', String(count)));
+    } finally {
+      if (page.isShown()) setUpdating(false);
+    }
+  };
+
+  const type = async (label: string, hint: string, initial = '') => {
+    const controller = new TextController(initial);
+    await showKeyboard(controller, () => {}, { label, hint });
+    return controller.text.trim();
+  };
+
+  const add = async () => {
+    const address = await type(tr('epg_guide_url'), 'http://provider.example/xmltv.php');
+    if (address === '' || !page.isShown()) return;
+    if (!isGuideLink(address)) {
+      page.snack(tr('epg_bad_link'));
+      return;
+    }
+    const label = (await type(tr('epg_name_guide'), 'Sky UK', hostOf(address))) || hostOf(address);
+    if (!page.isShown()) return;
+    await database().upsertEpgSource({ id: epgSourceId(playlist.id, address), label, playlistId: playlist.id, url: address });
+    await refresh(true);
+  };
+
+  const openSource = async (source: EpgSource) => {
+    const remove = await page.modals.show<boolean>((close) => (
+      <SettingsDialog title={source.label} testId="epg-source-dialog">
+        <p style={{ ...dialogBodyStyle, wordBreak: 'break-all' }}>{source.url}</p>
+        <DialogActions>
+          <ZanvikDialogButton label={tr('close')} onActivate={() => close(false)} autofocus testId="epg-source-close" />
+          <ZanvikDialogButton label={tr('remove')} onActivate={() => close(true)} destructive testId="epg-source-remove" />
+        </DialogActions>
+      </SettingsDialog>
+    ));
+    if (remove !== true) return;
+    await database().deleteEpgSource(source.id);
+    await refresh(false);
+  };
+
+  const progress = status.current === null ? tr('epg_updating') : `${tr('epg_updating')} ${status.current.label} · ${tr('epg_n_programmes').replace('{n}', String(status.current.programmes))}`;
+  const nowSeconds = Math.floor(platform().clock.now() / 1000);
+  return (
+    <SettingsScaffold
+      testId="settings-epg-sources"
+      title={tr('tv_guides')}
+      rows={
+        <>
+          <p style={{ margin: '0 16px 8px', font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{tr('epg_intro')}</p>
+          <SettingsTile icon="add" title={tr('epg_add_guide')} subtitle={tr('epg_add_guide_sub')} onTap={() => void add()} autofocus testId="epg-add" />
+          <SettingsTile
+            icon="refresh"
+            title={updating ? progress : tr('epg_update_now')}
+            onTap={() => void (updating ? undefined : refresh(true))}
+            testId="epg-update"
+          />
+          <SettingsDivider height={16} />
+          {sources.length === 0 ? <p style={{ margin: '0 16px', color: 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-medium)' }}>{tr('epg_none_added')}</p> : null}
+          {sources.map((source) => {
+            const failed = source.lastError !== null && source.lastError !== '';
+            const line = failed
+              ? (source.lastError as string)
+              : source.lastCount === null
+                ? tr('epg_not_loaded')
+                : `${tr('epg_n_programmes').replace('{n}', String(source.lastCount))}${fetchedAgo(source.lastFetchedAt, nowSeconds)}`;
+            return (
+              <ZanvikFocusable key={source.id} onTap={() => void openSource(source)} borderRadius={8} testId="epg-source-row" debugLabel={source.id}>
+                <div data-source-id={source.id} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px' }}>
+                  <MaterialIcon name={failed ? 'error' : 'event_note_outlined'} size={24} color={failed ? destructiveColor : 'var(--zv-text-secondary)'} />
+                  <div style={{ minWidth: 0 }}>
+                    <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff' }}>{source.label}</div>
+                    <div data-role="source-line" style={{ font: 'var(--zv-type-body-small)', color: failed ? destructiveColor : 'var(--zv-text-tertiary)' }}>
+                      {line}
+                    </div>
+                  </div>
+                </div>
+              </ZanvikFocusable>
+            );
+          })}
+        </>
+      }
+    />
+  );
+}

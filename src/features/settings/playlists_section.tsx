@@ -1,0 +1,209 @@
+// The playlists of this device: which one is active, their menu (set active, edit, remove here, delete
+// from the account), adding one, and the guide sources.
+import type { ReactNode } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import type { Playlist } from '../../data/database/tables/playlists';
+import { serverIdFor } from '../../data/repositories/account_playlist_ids';
+import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { useWatch } from '../../platform/providers/react';
+import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
+import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
+import { playlistsProvider } from '../../state/playlists_providers';
+import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
+import { useAppRestart } from '../../widgets/app_restart';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { destructiveColor } from '../../widgets/zanvik_dialog_button';
+import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { AddPlaylistScreen } from '../onboarding';
+import { EpgSourcesScreen } from './epg_sources_screen';
+import { passPinGate } from './playlist_pin_gate';
+import { ChoiceRow } from './playback_section';
+import { removeFromDeviceWarning } from './remove_warning';
+import { SettingsDialog, showConfirm } from './settings_dialogs';
+import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
+import { SettingsScaffold } from './settings_scaffold';
+import { SettingsDivider, SettingsTile } from './settings_tile';
+
+export type PlaylistAction = 'activate' | 'edit' | 'remove_here' | 'delete';
+
+export function PlaylistsSection() {
+  const { tr } = useTr();
+  const page = useSettingsPage();
+  const restart = useAppRestart();
+  const playlists = useWatch(playlistsProvider);
+  const run = (playlist: Playlist, action: PlaylistAction) => void onAction(page, restart, playlist, action);
+
+  let rows: ReactNode;
+  if (playlists.hasError && playlists.valueOrNull === null) rows = <p style={mutedStyle}>{`${tr('error')}: ${String(playlists.error)}`}</p>;
+  else if (playlists.valueOrNull === null) rows = <p style={mutedStyle}>…</p>;
+  else
+    rows = (
+      <>
+        {playlists.valueOrNull.map((playlist, index) => (
+          <PlaylistRow
+            key={playlist.id}
+            playlist={playlist}
+            first={index === 0}
+            onActivate={() => run(playlist, 'activate')}
+            onMenu={async () => {
+              const action = await openPlaylistMenu(page, playlist);
+              if (action !== undefined && page.isShown()) run(playlist, action);
+            }}
+          />
+        ))}
+      </>
+    );
+  return (
+    <SettingsScaffold
+      testId="settings-playlists"
+      title={tr('playlists')}
+      rows={
+        <>
+          {rows}
+          <SettingsDivider />
+          <SettingsTile
+            icon="add"
+            title={tr('add_playlist')}
+            onTap={() => void page.navigator.push('add-playlist', () => <AddPlaylistScreen showAppBar onBack={() => page.navigator.pop()} onComplete={() => page.navigator.pop()} />)}
+            testId="settings-add-playlist"
+          />
+          <SettingsTile icon="event_note_outlined" title={tr('tv_guides')} subtitle={tr('tv_guides_subtitle')} onTap={() => void page.navigator.push('epg-sources', () => <EpgSourcesScreen />)} testId="settings-tv-guides" />
+        </>
+      }
+    />
+  );
+}
+
+interface PlaylistRowProps {
+  readonly playlist: Playlist;
+  readonly first: boolean;
+  readonly onActivate: () => void;
+  readonly onMenu: () => void;
+}
+
+function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) {
+  const { tr } = useTr();
+  const active = playlist.isActive;
+  const body = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px' }}>
+      <MaterialIcon name={active ? 'radio_button_checked' : 'radio_button_unchecked'} size={24} color={active ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600, color: '#ffffff' }}>{playlist.name}</div>
+        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{`${playlist.type.toUpperCase()}${active ? ` · ${tr('active')}` : ''}`}</div>
+      </div>
+    </div>
+  );
+  return (
+    <div data-testid="playlist-row" data-playlist-id={playlist.id} data-active={active ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {active ? (
+          body
+        ) : (
+          <ZanvikFocusable onTap={onActivate} borderRadius={8} testId="playlist-activate">
+            {body}
+          </ZanvikFocusable>
+        )}
+      </div>
+      <ZanvikFocusable onTap={onMenu} autofocus={first} borderRadius={22} testId="playlist-more" semantics={{ role: 'button', label: playlist.name }}>
+        <span style={{ display: 'flex', padding: 8, color: 'var(--zv-text-secondary)', font: 'var(--zv-type-title-large)', lineHeight: '24px', width: 24, justifyContent: 'center' }}>⋮</span>
+      </ZanvikFocusable>
+    </div>
+  );
+}
+
+function openPlaylistMenu(page: SettingsPageContext, playlist: Playlist): Promise<PlaylistAction | undefined> {
+  const { tr } = page;
+  return page.modals.show<PlaylistAction>(
+    (close) => (
+      <SettingsDialog title={playlist.name} testId="playlist-menu">
+        {playlist.isActive ? null : <ChoiceRow label={tr('set_active')} onTap={() => close('activate')} testId="playlist-menu-activate" />}
+        <ChoiceRow label={tr('edit')} onTap={() => close('edit')} autofocus testId="playlist-menu-edit" />
+        <ChoiceRow label={tr('remove_this_device')} onTap={() => close('remove_here')} testId="playlist-menu-remove-here" />
+        <ChoiceRow label={tr('delete_from_account')} onTap={() => close('delete')} testId="playlist-menu-delete">
+          <MaterialIcon name="cancel" size={20} color={destructiveColor} />
+        </ChoiceRow>
+      </SettingsDialog>
+    ),
+    { debugLabel: 'playlistMenu' },
+  );
+}
+
+function onlineRepository(page: SettingsPageContext): OnlineZanvikorhqRepository | null {
+  const repository = page.container.read(zanvikorhqRepositoryProvider);
+  return repository instanceof OnlineZanvikorhqRepository ? repository : null;
+}
+
+async function removedFromDevice(page: SettingsPageContext, playlist: Playlist): Promise<void> {
+  page.container.invalidate(contentRepoForActivePlaylistProvider);
+  const left = await page.container.read(appDatabaseProvider).allPlaylists();
+  // With nothing left the app goes back to onboarding; the settings pages go with it.
+  if (left.length === 0 || left.every((row) => row.id === playlist.id)) page.navigator.popUntilFirst();
+}
+
+async function onAction(page: SettingsPageContext, restart: () => void, playlist: Playlist, action: PlaylistAction): Promise<void> {
+  const { tr } = page;
+  const repository = page.container.read(playlistRepositoryProvider);
+  switch (action) {
+    case 'activate': {
+      await repository.setActive(playlist.id);
+      if (!page.isShown()) return;
+      page.navigator.popUntilFirst();
+      restart();
+      return;
+    }
+    case 'edit': {
+      const gate = await passPinGate(page, playlist);
+      if (!gate.ok || !page.isShown()) return;
+      const done = () => page.navigator.pop();
+      await page.navigator.push('edit-playlist', () => <AddPlaylistScreen showAppBar playlist={playlist} pin={gate.pin} onBack={done} onComplete={done} />);
+      return;
+    }
+    case 'remove_here': {
+      const gate = await passPinGate(page, playlist);
+      if (!gate.ok || !page.isShown()) return;
+      const counts = await page.container.read(appDatabaseProvider).playlistDataCounts(playlist.id);
+      const body = removeFromDeviceWarning(tr, {
+        channels: counts.channels,
+        continueWatching: counts.history,
+        favourites: counts.favourites,
+        groupItems: counts.groupMembers,
+        groups: counts.groups,
+        watchlist: counts.watchlist,
+      });
+      if (!page.isShown()) return;
+      if (!(await showConfirm(page.modals, body, tr('remove_this_device_confirm').replace('%s', playlist.name)))) return;
+      const serverId = serverIdFor(playlist.id);
+      const online = onlineRepository(page);
+      let switchedOff = false;
+      if (serverId !== null && online !== null) {
+        try {
+          switchedOff = await online.setPlaylistEnabledHere(serverId, false);
+        } catch (error) {
+          noteIgnoredFailure('a refused switch-off keeps the playlist', error);
+        }
+      }
+      if (!page.isShown()) return;
+      if (!switchedOff) {
+        page.snack(tr('remove_this_device_failed'));
+        return;
+      }
+      await repository.delete(playlist.id);
+      await removedFromDevice(page, playlist);
+      return;
+    }
+    case 'delete': {
+      const gate = await passPinGate(page, playlist);
+      if (!gate.ok || !page.isShown()) return;
+      const title = `${tr('delete_from_account')} — ${playlist.name}?`;
+      if (!(await showConfirm(page.modals, tr('delete_playlist_message'), title))) return;
+      await onlineRepository(page)?.forgetPlaylist(playlist.id, gate.pin);
+      await repository.delete(playlist.id);
+      await removedFromDevice(page, playlist);
+      return;
+    }
+  }
+}
+
+const mutedStyle = { margin: 16, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' } as const;

@@ -1,0 +1,97 @@
+// The playlist PIN gate of the settings' playlists page against the online service stand-in: a
+// protected account playlist asks for its PIN (403 until the right one), an unknown one (404) passes.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusWhere, openSettingsPath, typeInto } from './settings_steps';
+
+const pinPath = '/api/playlist-secret.php';
+let browser: Browser;
+let service: RunningService;
+let serviceDir: string;
+let host: TestHost;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-pin-gate-'));
+  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    await preferences.setBool('seen_disclaimer_v1', true);
+    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    await db.upsertPlaylist({ id: 'zanvikorhq-7', name: 'Account list', type: 'm3u', createdAt: Date.now(), position: 0, isActive: true });
+  } finally {
+    channels.close();
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+  await rm(serviceDir, { recursive: true, force: true });
+});
+
+async function openEdit(page: Page): Promise<void> {
+  await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="playlist-menu"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-menu-edit'`);
+  await press(page, 'Enter');
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  await page.waitForSelector('[data-testid="playlist-pin-dialog"]');
+  await typeInto(page, 'playlist-pin-field', pin, 0);
+  await focusWhere(page, `el.dataset.testid === 'playlist-pin-unlock'`);
+  await press(page, 'Enter');
+}
+
+const pinsSent = () => service.received.filter((each) => each.path === pinPath).map((each) => each.fields.pin ?? null);
+
+describe('the playlist PIN gate', () => {
+  it('asks again after a refused PIN and opens the editor with the accepted one; a playlist the service does not know passes', async () => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(host.url);
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+
+    service.scripted.add(pinPath, { status: 403, body: { ok: false } }, { status: 403, body: { ok: false } }, { body: { ok: true, pin_protected: true } });
+    await openEdit(page);
+    await typePin(page, '1111');
+    await page.waitForSelector('[data-testid="playlist-pin-error"]:text("Wrong PIN. Try again.")');
+    await page.screenshot({ path: screenshotPath('settings_playlist_pin_wrong') });
+    await typePin(page, '1234');
+    await page.waitForSelector('[data-testid="field-name"]');
+    expect(pinsSent()).toEqual([null, '1111', '1234']);
+
+    // Back on the list, the next edit: the service answers 404 and the editor opens without a PIN.
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="settings-playlists"]');
+    service.scripted.add(pinPath, { status: 404, body: { ok: false } });
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'playlist-more'; i++) await press(page, 'ArrowUp', 'ArrowRight');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="playlist-menu"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-menu-edit'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="field-name"]');
+    expect(await page.$('[data-testid="playlist-pin-dialog"]')).toBeNull();
+    expect(pinsSent()).toEqual([null, '1111', '1234', null]);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});

@@ -1,0 +1,490 @@
+// The settings screen in Chromium on a TV, driven with remote keys: every built row changes its
+// setting and the change is there after a restart of the app; the guide sources, the playlists and
+// the live category order.
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
+import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
+import { PinHash } from '../../src/data/repositories/pin_hash';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { startLoopbackServer } from '../fakes/loopback_http_server';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusRow, focusWhere, openSettingsPath, openSettingsScreen, pageTitle, typeInto, typeOnKeyboard } from './settings_steps';
+
+const tvDevice = { isTv: true, totalRamMb: 3072 };
+const channels: FixtureChannel[] = [
+  { name: 'One', group: 'News', path: '/s/one.ts' },
+  { name: 'Two', group: 'Sports', path: '/s/two.ts' },
+  { name: 'Three', group: 'Films', path: '/s/three.ts' },
+];
+const now = Math.floor(Date.now() / 1000);
+const guideBody = gzipSync(
+  guideXml([
+    { channel: 'one.test', start: now - 600, stop: now + 1200, title: 'Morning News' },
+    { channel: 'one.test', start: now + 1200, stop: now + 3000, title: 'Weather' },
+    { channel: 'one.test', start: now + 3000, stop: now + 4800, title: 'Sport Today' },
+  ]),
+);
+
+let browser: Browser;
+let host: TestHost;
+let hostChannels: InProcessHostChannels;
+let db: AppDatabase;
+let listUrl: string;
+let secondListUrl: string;
+let guideUrl: string;
+const closers: (() => Promise<void>)[] = [];
+
+const preferences = () => ChannelPreferencesStore.load(hostChannels);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const routes: Record<string, { body: string }> = {};
+  const m3u = await startFakeM3uServer(routes);
+  closers.push(() => m3u.close());
+  routes['/list.m3u'] = { body: m3uText(channels, m3u.url) };
+  routes['/big.m3u'] = { body: m3uText(bigList(500), m3u.url) };
+  listUrl = `${m3u.url}/list.m3u`;
+  const secondRoutes: Record<string, { body: string }> = {};
+  const secondM3u = await startFakeM3uServer(secondRoutes);
+  closers.push(() => secondM3u.close());
+  secondRoutes['/list.m3u'] = { body: m3uText(channels, secondM3u.url) };
+  // Another host name: one provider is added once.
+  secondListUrl = `${secondM3u.url.replace('127.0.0.1', 'localhost')}/list.m3u`;
+  // The guide arrives in two halves a second apart, so that the import is seen running.
+  const guide = await startLoopbackServer((req, res) => {
+    if (req.url !== '/guide.xml.gz') return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'application/gzip' });
+    const half = Math.floor(guideBody.length / 2);
+    res.write(guideBody.subarray(0, half));
+    setTimeout(() => res.end(guideBody.subarray(half)), 1000);
+  });
+  closers.push(() => guide.close());
+  guideUrl = `${guide.origin}/guide.xml.gz`;
+  host = await startTestHost({ device: tvDevice });
+  closers.push(() => host.close());
+  hostChannels = new InProcessHostChannels(host.registry);
+  const prefs = await preferences();
+  await prefs.setBool('seen_disclaimer_v1', true);
+  db = createAppDatabase(new ChannelSqlConnection(hostChannels), { clock: new SystemClock(), preferences: prefs, log: () => {} });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  hostChannels?.close();
+  for (const close of closers.reverse()) await close();
+});
+
+// Each walk starts from one active playlist and the main profile without a PIN.
+beforeEach(async () => {
+  for (const playlist of await db.allPlaylists()) await db.deletePlaylist(playlist.id);
+  await db.upsertPlaylist({ id: 'p0', name: 'Home list', type: 'm3u', m3uUrl: listUrl, createdAt: Date.now(), position: 0, isActive: true });
+  await db.patchProfile('default', { name: 'Default', avatar: 'letter:D:0', isKid: false, parentalPin: null, adultContentVisible: true });
+  const prefs = await preferences();
+  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0']) await prefs.remove(key);
+  await prefs.setDouble('ui_scale', 0.85);
+});
+
+function bigList(groups: number): FixtureChannel[] {
+  return Array.from({ length: groups }, (_, i) => ({ name: `Channel ${i + 1}`, group: `Group ${String(i + 1).padStart(3, '0')}`, path: `/s/g${i + 1}.ts` }));
+}
+
+async function openApp(): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  return { page, problems };
+}
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+}
+
+const subtitleOf = (page: Page, testId: string) => page.textContent(`[data-testid="${testId}"] [data-role="subtitle"]`);
+const checked = (page: Page, testId: string) => page.getAttribute(`[data-testid="${testId}"] [data-checked]`, 'data-checked');
+const snack = (page: Page, text: string) => page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`);
+
+/** Types a PIN on the profile's PIN sheet with the on-screen keyboard, then presses Unlock. */
+async function enterSheetPin(page: Page, pin: string): Promise<void> {
+  await page.waitForSelector('[data-testid="pin-sheet"]');
+  await typeInto(page, 'pin-field', pin);
+  await focusRow(page, 'pin-unlock');
+  await press(page, 'Enter');
+}
+
+interface RowWalk {
+  readonly name: string;
+  /** Rows opened from the settings screen to reach the row. */
+  readonly path: readonly string[];
+  readonly change: (page: Page) => Promise<void>;
+  /** Runs after a restart of the app, with the same path opened again. */
+  readonly stays: (page: Page) => Promise<void>;
+}
+
+const rowWalks: readonly RowWalk[] = [
+  {
+    name: 'a palette changes the theme',
+    path: ['settings-row-theme'],
+    change: async (page) => {
+      const before = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'));
+      await focusWhere(page, `el.querySelector('[data-palette="sportbg"]') !== null`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-palette="sportbg"][data-selected="true"]');
+      const after = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--zv-bg-primary'));
+      expect(after).not.toBe(before);
+      await page.screenshot({ path: screenshotPath('settings_theme_stadium') });
+    },
+    stays: async (page) => {
+      await page.waitForSelector('[data-palette="sportbg"][data-selected="true"]');
+      expect(await (await preferences()).getString('zanvik_theme_id')).toBe('sportbg');
+    },
+  },
+  {
+    name: 'a stored scale of 0.85 selects no chip; 110 % is chosen',
+    path: ['settings-row-appearance', 'settings-row-display'],
+    change: async (page) => {
+      expect(await page.textContent('[data-testid="display-size-value"]')).toBe('85%');
+      expect(await page.$('[data-testid="scale-chip"] [data-selected="true"]')).toBeNull();
+      await focusWhere(page, `el.dataset.testid === 'scale-chip'`);
+      // Entering the chips with no size selected lands on the nearest chip; step from the first one.
+      for (let i = 0; i < 5; i++) await press(page, 'ArrowLeft');
+      await waitFocus(page, `document.activeElement?.textContent === '80%'`);
+      await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+      await waitFocus(page, `document.activeElement?.textContent === '110%'`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="display-size-value"]:text("110%")');
+    },
+    stays: async (page) => {
+      await page.waitForSelector('[data-testid="scale-chip"] [data-selected="true"]:text("110%")');
+      expect(await (await preferences()).getDouble('ui_scale')).toBe(1.1);
+    },
+  },
+  {
+    name: 'channel logos turn off',
+    path: ['settings-row-appearance', 'settings-row-display'],
+    change: async (page) => {
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-logos'`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-logos"] [data-checked="false"]');
+    },
+    stays: async (page) => expect(await checked(page, 'settings-logos')).toBe('false'),
+  },
+  {
+    name: 'hardware decoding turns off and says so',
+    path: ['settings-row-playback'],
+    change: async (page) => {
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-hw-decoding'`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-hw-decoding"]:has-text("Off — software decoding.")');
+    },
+    stays: async (page) => expect(await checked(page, 'settings-hw-decoding')).toBe('false'),
+  },
+  {
+    name: 'subtitles are always shown',
+    path: ['settings-row-playback'],
+    change: async (page) => {
+      await focusRow(page, 'settings-subtitles');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-subtitles"] [data-checked="true"]');
+    },
+    stays: async (page) => {
+      expect(await checked(page, 'settings-subtitles')).toBe('true');
+      expect((await db.getSettings()).subtitlesEnabled).toBe(true);
+    },
+  },
+  {
+    name: 'recording padding ends 5 min late',
+    path: ['settings-row-playback'],
+    change: async (page) => {
+      await focusRow(page, 'settings-padding');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="padding-sides"]');
+      await focusRow(page, 'padding-after');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="padding-values"]');
+      await focusRow(page, 'padding-5');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-padding"]:has-text("Starts 0 min early, ends 5 min late")');
+    },
+    stays: async (page) => expect(await subtitleOf(page, 'settings-padding')).toBe('Starts 0 min early, ends 5 min late'),
+  },
+  {
+    name: 'the clock shows 12 hours',
+    path: ['settings-row-appearance'],
+    change: async (page) => {
+      await focusRow(page, 'settings-row-clock');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-row-clock"]:has-text("12-hour (9:05 pm)")');
+    },
+    stays: async (page) => expect(await subtitleOf(page, 'settings-row-clock')).toBe('12-hour (9:05 pm)'),
+  },
+  {
+    name: 'a live category is hidden',
+    path: ['settings-row-content', 'settings-row-live-categories'],
+    change: async (page) => {
+      await page.waitForSelector('[data-testid="live-category-row"]');
+      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+      for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'cat-toggle'; i++) await press(page, 'ArrowRight');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
+    },
+    stays: async (page) => {
+      await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
+      expect(await page.$$eval('[data-testid="live-category-row"] [data-on="false"]', (els) => els.length)).toBe(1);
+    },
+  },
+  {
+    name: 'the PIN changes with the old PIN; three digits keep the dialog open',
+    path: ['settings-row-account', 'settings-row-parental'],
+    change: async (page) => {
+      await focusRow(page, 'settings-change-pin');
+      await press(page, 'Enter');
+      await enterSheetPin(page, '0000');
+      await page.waitForSelector('[data-testid="new-pin-dialog"]');
+      await typeInto(page, 'new-pin-field', '123');
+      await focusRow(page, 'new-pin-save');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="new-pin-error"]:text("Enter 4 digits.")');
+      expect(await page.$('[data-testid="new-pin-dialog"]')).not.toBeNull();
+      await page.screenshot({ path: screenshotPath('settings_new_pin_three_digits') });
+      await typeInto(page, 'new-pin-field', '4321');
+      await focusRow(page, 'new-pin-save');
+      await press(page, 'Enter');
+      await snack(page, 'PIN changed');
+      const profile = await untilValue(() => db.profileById('default'), (row) => (row?.parentalPin ?? null) !== null);
+      expect(await PinHash.verify(profile?.parentalPin ?? null, '4321')).toBe(true);
+    },
+    stays: async (page) => {
+      // The new PIN unlocks, the default one no longer does.
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
+      await press(page, 'Enter');
+      await enterSheetPin(page, '4321');
+      await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
+    },
+  },
+  {
+    name: 'a Discover card is switched off',
+    path: ['settings-row-appearance', 'settings-row-discover'],
+    change: async (page) => {
+      await focusRow(page, 'discover-card-weather');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="discover-card-weather"] [data-checked="false"]');
+    },
+    stays: async (page) => {
+      expect(await checked(page, 'discover-card-weather')).toBe('false');
+      expect(await (await preferences()).getStringList('hidden_discover')).toEqual(['weather']);
+    },
+  },
+  {
+    name: 'German shows German texts',
+    path: ['settings-row-appearance', 'settings-row-language'],
+    change: async (page) => {
+      await focusWhere(page, `el.querySelector('[data-code="de"]') !== null`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-code="de"][data-selected="true"]');
+      expect(await pageTitle(page)).toBe('Sprache');
+      await page.screenshot({ path: screenshotPath('settings_language_german') });
+    },
+    stays: async (page) => {
+      expect(await pageTitle(page)).toBe('Sprache');
+      expect(await page.getAttribute('[data-testid="settings-screen"]', 'data-title')).toBe('Einstellungen');
+      expect(await page.textContent('[data-testid="settings-row-appearance"]')).toContain('Darstellung');
+    },
+  },
+];
+
+describe('the settings screen on a TV', () => {
+  it('opens with the Account row focused, its rows in order, and Back closes it', async () => {
+    const { page, problems } = await openApp();
+    await openSettingsScreen(page);
+    const rows = await page.$$eval('[data-testid="settings-screen"] [data-role="settings-list"] > div > *', (els) => els.map((el) => el.textContent?.trim().split(/\s{2,}/)[0] ?? ''));
+    expect(rows).toHaveLength(12);
+    expect(await subtitleOf(page, 'settings-row-content')).toBe('Home list');
+    await page.screenshot({ path: screenshotPath('settings_screen') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it.each(rowWalks)('$name, and it stays after a restart', async ({ path, change, stays }) => {
+    const { page, problems } = await openApp();
+    await openSettingsPath(page, path);
+    await change(page);
+    await restart(page);
+    await openSettingsPath(page, path);
+    await stays(page);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
+describe('guide sources', () => {
+  it('refuses a capitalised scheme, imports a gzipped guide with progress, and keeps one row for one address', async () => {
+    const { page, problems } = await openApp();
+    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists', 'settings-tv-guides']);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'epg-add'`);
+
+    await press(page, 'Enter');
+    await typeOnKeyboard(page, guideUrl.replace('http://', 'HTTP://'));
+    await snack(page, 'That does not look like a link — it should start with http');
+    expect(await db.epgSourcesFor('p0')).toEqual([]);
+
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'epg-add'`);
+    await press(page, 'Enter');
+    await typeOnKeyboard(page, guideUrl);
+    // The name keyboard opens with the host; closing it keeps that.
+    await page.waitForSelector('[data-testid="tv-keyboard"]');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="epg-update"]:has-text("Updating…")');
+    await page.screenshot({ path: screenshotPath('settings_epg_importing') });
+    await snack(page, 'Loaded 3 programmes');
+    await page.waitForSelector('[data-testid="epg-source-row"] [data-role="source-line"]:text("3 programmes · 0m ago")');
+    const [source] = await db.epgSourcesFor('p0');
+    expect([source.url, source.label]).toEqual([guideUrl, '127.0.0.1']);
+    const programmes = await db.epgRange('one.test', now - 3600, now + 7200);
+    expect(programmes.map((programme) => programme.title)).toEqual(['Morning News', 'Weather', 'Sport Today']);
+    await page.screenshot({ path: screenshotPath('settings_epg_loaded') });
+
+    // The same address again: one row, with the new name.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'epg-add'`);
+    await press(page, 'Enter');
+    await typeOnKeyboard(page, guideUrl);
+    await typeOnKeyboard(page, 'Second', 12);
+    await snack(page, 'Loaded 3 programmes');
+    await page.waitForSelector('[data-testid="epg-source-row"]:has-text("Second")');
+    expect((await db.epgSourcesFor('p0')).map((row) => row.label)).toEqual(['Second']);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
+describe('playlists', () => {
+  it('adds, edits and removes playlists; removing the only one returns to onboarding', async () => {
+    const { page, problems } = await openApp();
+    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
+
+    // Add a second playlist.
+    await focusRow(page, 'settings-add-playlist');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="field-m3u"]');
+    await typeInto(page, 'field-name', 'Second list');
+    await typeInto(page, 'field-m3u', secondListUrl, 0);
+    await focusRow(page, 'add-playlist-cta');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="playlist-row"]:has-text("Second list")');
+    expect((await db.allPlaylists()).map((row) => row.name).sort()).toEqual(['Home list', 'Second list']);
+
+    // Edit its name.
+    await focusPlaylistMore(page, 'Second list');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="playlist-menu"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-menu-edit'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="field-name"]');
+    await typeInto(page, 'field-name', 'Kitchen', 12);
+    await focusRow(page, 'add-playlist-cta');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="playlist-row"]:has-text("Kitchen")');
+
+    // A playlist added only here can't be switched off on the account: removing it here is refused.
+    await focusPlaylistMore(page, 'Kitchen');
+    await press(page, 'Enter');
+    await focusRow(page, 'playlist-menu-remove-here');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-confirm"]:has-text("Nothing of yours is saved under this playlist on this device.")');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'confirm-cancel'`);
+    await press(page, 'ArrowRight', 'Enter');
+    await snack(page, "Couldn't remove it here — this is the only playlist on this device, or it isn't on your account yet.");
+
+    // Delete both from the account; the last one leads back to onboarding.
+    for (const name of ['Kitchen', 'Home list']) {
+      await focusPlaylistMore(page, name);
+      await press(page, 'Enter');
+      await focusRow(page, 'playlist-menu-delete');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-confirm"]');
+      await press(page, 'ArrowRight', 'Enter');
+      if (name === 'Kitchen') await page.waitForSelector('[data-testid="playlist-row"]:has-text("Kitchen")', { state: 'detached' });
+    }
+    await page.waitForSelector('[data-testid="field-m3u"], [data-testid="source-xtream"]');
+    expect(await page.$('[data-testid="settings-playlists"]')).toBeNull();
+    expect(await db.allPlaylists()).toEqual([]);
+    await page.screenshot({ path: screenshotPath('settings_playlists_onboarding') });
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 90_000);
+});
+
+describe('category reorder', () => {
+  it('on 500 rows: steps save 800 ms after the last, the moved row stays in view, and a carry dropped where it began saves nothing', async () => {
+    await db.deletePlaylist('p0');
+    await db.upsertPlaylist({ id: 'p500', name: 'Big list', type: 'm3u', m3uUrl: routesBig(), createdAt: Date.now(), position: 0, isActive: true });
+    const { page, problems } = await openApp();
+    await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-category-row"]').length === 500, undefined, { timeout: 20_000 });
+    const order = () => page.$$eval('[data-testid="live-category-row"]', (els) => els.map((el) => el.getAttribute('data-reorder-row') ?? ''));
+    const initial = await order();
+
+    // ▼ on the first row, pressed 30 times: the row moves one place a press and is saved after the presses stop.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'cat-name'`);
+    await press(page, 'ArrowRight', 'ArrowRight');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'cat-down'`);
+    const moved = initial[0];
+    for (let i = 0; i < 30; i++) await press(page, 'Enter');
+    expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
+    const stored = await untilValue(async () => (await preferences()).getString('category_order_live'), (text) => text !== undefined, 'the order saved');
+    const saved = JSON.parse(stored ?? '[]') as string[];
+    expect(saved.indexOf(moved)).toBe(30);
+    const inView = await page.evaluate((id) => {
+      const row = document.querySelector(`[data-reorder-row="${id}"]`)?.getBoundingClientRect();
+      return row !== undefined && row.top >= 0 && row.bottom <= window.innerHeight;
+    }, moved);
+    expect(inView).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-reorder-row]')?.getAttribute('data-reorder-row'))).toBe(moved);
+    await page.screenshot({ path: screenshotPath('settings_reorder_moved') });
+
+    // Pick up, move, move back, drop: nothing is saved.
+    await (await preferences()).remove('category_order_live');
+    await press(page, 'ContextMenu');
+    await page.waitForSelector('[data-testid="cat-menu"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'cat-menu-pickUp'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="cat-move-banner"]');
+    await page.screenshot({ path: screenshotPath('settings_reorder_carrying') });
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'Enter');
+    await page.waitForSelector('[data-testid="cat-move-banner"]', { state: 'detached' });
+    await page.waitForTimeout(1200);
+    expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 90_000);
+});
+
+/** The row of the playlist named `name`, then Right to its more button. */
+async function focusPlaylistMore(page: Page, name: string): Promise<void> {
+  await focusWhere(page, `el.closest('[data-testid="playlist-row"]')?.textContent?.includes(${JSON.stringify(name)}) === true`);
+  for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'playlist-more'; i++) await press(page, 'ArrowRight');
+  expect(await focusedTestId(page)).toBe('playlist-more');
+}
+
+function routesBig(): string {
+  return listUrl.replace('/list.m3u', '/big.m3u');
+}

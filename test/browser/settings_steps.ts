@@ -1,0 +1,61 @@
+// Steps of the settings walks: open the screen from the top navigation, move to a row by its test id
+// with the arrows, and open the pages along a path of rows.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { focusedTestId, press, waitFocus } from './live_road_steps';
+
+/** From the shell's top navigation: right to the settings button, then the settings screen. */
+export async function openSettingsScreen(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) await press(page, 'ArrowRight');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-screen"]');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
+}
+
+/** Moves the focus with Down, then Right, Up and Left until `matches` holds for the focused element (tested in the page). */
+export async function focusWhere(page: Page, matches: string, limit = 40): Promise<void> {
+  const test = `(() => { const el = document.activeElement; return !!el && (${matches}); })()`;
+  for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) {
+    for (let i = 0; i < limit; i++) {
+      if (await page.evaluate(test)) return;
+      await press(page, key);
+    }
+  }
+  expect(await page.evaluate(test), `focus never reached ${matches}`).toBe(true);
+}
+
+export const focusRow = (page: Page, testId: string) => focusWhere(page, `el.dataset.testid === ${JSON.stringify(testId)}`);
+
+/** Opens the settings screen and then each row of `path` in turn with Enter. */
+export async function openSettingsPath(page: Page, path: readonly string[]): Promise<void> {
+  await openSettingsScreen(page);
+  for (const testId of path) {
+    await focusRow(page, testId);
+    const before = await page.$$eval('[data-testid^="settings-"][data-title]', (els) => els.length);
+    await press(page, 'Enter');
+    await page.waitForFunction((count) => document.querySelectorAll('[data-testid^="settings-"][data-title]').length > count, before);
+  }
+}
+
+/** The title of the settings page on top. */
+export const pageTitle = (page: Page) => page.$$eval('[data-testid^="settings-"][data-title]', (els) => els.at(-1)?.getAttribute('data-title') ?? null);
+
+/** On the open on-screen keyboard: clears `clear` characters, types the text and closes it. */
+export async function typeOnKeyboard(page: Page, text: string, clear = 0): Promise<void> {
+  const keyboard = await page.waitForSelector('[data-testid="tv-keyboard"]');
+  // The keyboard takes keys once its own focus has settled.
+  await page.waitForTimeout(100);
+  for (let i = 0; i < clear; i++) await press(page, 'Backspace');
+  await press(page, ...[...text].map((c) => (c === ' ' ? 'Space' : c)));
+  await press(page, 'Enter');
+  // This keyboard closes (another may open right after it).
+  await page.waitForFunction((panel) => !panel.isConnected, keyboard);
+}
+
+/** Opens the field's on-screen keyboard, clears it, types the text and closes the keyboard. */
+export async function typeInto(page: Page, testId: string, text: string, clear = 6): Promise<void> {
+  await focusRow(page, testId);
+  await press(page, 'Enter');
+  await typeOnKeyboard(page, text, clear);
+}

@@ -1,0 +1,171 @@
+// The settings' system pages in Chromium on a TV: the update check against a loopback manifest, the
+// speed test against loopback endpoints of three speeds, and delete-my-data against the service stand-in.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
+import { press, waitFocus } from './live_road_steps';
+import { seedShellState } from './seeded_host';
+import { focusRow, openSettingsPath } from './settings_steps';
+
+const tvDevice = { isTv: true, totalRamMb: 3072, installAllowed: true };
+const packageBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(300_000, 1)]);
+let manifest: Record<string, unknown> = {};
+/** Bytes per second the speed endpoint sends. */
+let sendRate = 0;
+
+let browser: Browser;
+let fakeService: LoopbackServer;
+let service: RunningService;
+let serviceDir: string;
+const hosts: TestHost[] = [];
+
+function sendThrottled(response: ServerResponse, total: number): void {
+  response.writeHead(200, { 'content-type': 'application/octet-stream' });
+  if (total === 0) return void response.end();
+  let sent = 0;
+  const slice = Math.max(1, Math.round(sendRate / 20));
+  const timer = setInterval(() => {
+    if (response.destroyed || sent >= total) {
+      clearInterval(timer);
+      response.end();
+      return;
+    }
+    const next = Math.min(total, sent + slice);
+    response.write(Buffer.alloc(next - sent, 0x30));
+    sent = next;
+  }, 50);
+  response.on('close', () => clearInterval(timer));
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fakeService = await startLoopbackServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/apks/version.json') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      return void response.end(JSON.stringify(manifest));
+    }
+    if (url.pathname === '/pkg.apk') {
+      response.writeHead(200, { 'content-length': packageBytes.length });
+      return void response.end(request.method === 'HEAD' ? undefined : packageBytes);
+    }
+    if (url.pathname === '/__down') return sendThrottled(response, Number(url.searchParams.get('bytes') ?? '0'));
+    response.writeHead(404).end();
+  });
+  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-settings-system-'));
+  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+  await fakeService?.close();
+  await service?.close();
+  await rm(serviceDir, { recursive: true, force: true });
+});
+
+async function openApp(onlineService: string, prepare?: (preferences: ChannelPreferencesStore) => Promise<void>): Promise<{ page: Page; host: TestHost; problems: string[] }> {
+  const host = await startTestHost({ device: tvDevice, onlineService });
+  hosts.push(host);
+  await seedShellState(host);
+  if (prepare !== undefined) {
+    const channels = new InProcessHostChannels(host.registry);
+    try {
+      await prepare(await ChannelPreferencesStore.load(channels));
+    } finally {
+      channels.close();
+    }
+  }
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  return { page, host, problems };
+}
+
+const snack = (page: Page, text: string) => page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`, { timeout: 15_000 });
+
+describe('about', () => {
+  it('checks the manifest: up to date, then an offered update downloaded with progress', async () => {
+    manifest = {};
+    const { page, problems } = await openApp(fakeService.origin);
+    await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'about-check-updates'`);
+    expect(await page.textContent('[data-testid="about-device-id"] [data-role="subtitle"]')).toMatch(/^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
+    await press(page, 'Enter');
+    await snack(page, "You're on the latest version");
+
+    manifest = { versionCode: 99, versionName: '9.9', notes: 'Faster guide', url: `${fakeService.origin}/pkg.apk` };
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-update-dialog"]:has-text("Update available 9.9")');
+    expect(await page.textContent('[data-testid="settings-update-dialog"]')).toContain('Faster guide');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'update-now'`);
+    await page.screenshot({ path: screenshotPath('settings_update_offer') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-update-dialog"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="settings-update-progress"]', { state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(300);
+    expect(await page.$('[data-testid="settings-snack"]:visible:has-text("Couldn\'t download the update")')).toBeNull();
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
+describe('network', () => {
+  it.each([
+    [40, 'Excellent'],
+    [15, 'Good'],
+    [2, 'Poor'],
+  ])('measures a %s Mbps loopback endpoint as %s', async (mbps, verdict) => {
+    sendRate = (mbps * 1_000_000) / 8;
+    const { page, problems } = await openApp(fakeService.origin, (preferences) => preferences.setString('speed_test_endpoint', fakeService.origin));
+    await openSettingsPath(page, ['settings-row-network']);
+    expect(await page.textContent('[data-testid="speed-rate"]')).toBe('—');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'speed-test-button'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="speed-card"]:has-text("Measuring…")');
+    await page.waitForSelector('[data-testid="speed-verdict"]', { timeout: 20_000 });
+    const rate = Number(await page.textContent('[data-testid="speed-rate"]'));
+    expect(rate).toBeGreaterThan(mbps * 0.7);
+    expect(rate).toBeLessThan(mbps * 1.2);
+    expect(await page.textContent('[data-testid="speed-verdict"]')).toBe(verdict);
+    await page.screenshot({ path: screenshotPath(`settings_speed_${mbps}`) });
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
+describe('delete my data', () => {
+  it('keeps everything when the service fails, and deletes here once it confirms', async () => {
+    const { page, host, problems } = await openApp(service.url);
+    await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
+    const deleteData = async () => {
+      await focusRow(page, 'about-delete-data');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-confirm"]:has-text("Delete my data?")');
+      await press(page, 'ArrowRight', 'Enter');
+    };
+    service.scripted.add('/api/delete-device.php', { status: 500, body: { ok: false } });
+    await deleteData();
+    await snack(page, "Couldn't delete your data right now — check your connection and try again.");
+    expect((await withHostDatabase(host, (db) => db.allPlaylists())).length).toBe(1);
+
+    await deleteData();
+    await page.waitForSelector('[data-testid="settings-about"]', { state: 'detached', timeout: 15_000 });
+    expect(await withHostDatabase(host, (db) => db.allPlaylists())).toEqual([]);
+    expect(service.received.filter((each) => each.path === '/api/delete-device.php')).toHaveLength(2);
+    await page.screenshot({ path: screenshotPath('settings_data_deleted') });
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
