@@ -64,6 +64,7 @@ describe('the hub guide planner', () => {
     planner.beginSession();
     clock.time = at + 45 * minute;
     expect(planner.want([channel('run')])).toBe(1); // an earlier session's entry over 30 min old
+    await planner.run();
     expect(calls.filter((call) => call.startsWith('full'))).toEqual(['full:run', 'full:end', 'full:end', 'full:run']);
   });
 
