@@ -63,8 +63,8 @@ const seriesKind: VodKind<Series> = {
   indexKind: 2,
   hiddenSet: HiddenSetName.seriesCategories,
   fromSnapshot: (row) => ({
-    ...Series.fromJson({}),
     seriesId: row.contentId,
+    episodesBySeason: new Map(),
     name: row.title ?? '',
     cover: row.imageUrl ?? undefined,
     year: row.year ?? undefined,

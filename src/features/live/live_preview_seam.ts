@@ -45,3 +45,8 @@ export interface LiveRemindersViewProps {
 export const liveRemindersViewProvider = stateProvider<ComponentType<LiveRemindersViewProps> | null>(() => null, {
   name: 'liveRemindersViewProvider',
 });
+
+/** Opens the reorder page of the favourite channels, or of one channel group's members; the favourites feature installs it. */
+export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupId: string | null) => Promise<void>;
+
+export const liveReorderOpenerProvider = stateProvider<LiveReorderOpener | null>(() => null, { name: 'liveReorderOpenerProvider' });
