@@ -21,6 +21,7 @@ import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
 import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
+import { FavouritesInstaller } from './features/favourites';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -83,6 +84,7 @@ function GateChain() {
           <GuideFetchHost>
             <PlayerGuideInstaller />
             <LiveGuideInstaller />
+            <FavouritesInstaller />
             <GuideScreensInstaller />
             <RootGate />
           </GuideFetchHost>

@@ -61,8 +61,8 @@ export class FavouritesRepair {
         const namesById = new Map<string, Set<string>>();
         for (const channel of channels) {
           if (!wanted.has(channel.streamId)) continue;
-          let names = namesById.get(channel.streamId);
-          if (names === undefined) namesById.set(channel.streamId, (names = new Set()));
+          const names = namesById.get(channel.streamId) ?? new Set<string>();
+          namesById.set(channel.streamId, names);
           names.add(FavouritesRepair.normaliseName(channel.name));
         }
         listed.set(playlist.id, { streamIds: new Set(channels.map((channel) => channel.streamId)), namesById });

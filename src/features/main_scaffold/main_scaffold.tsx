@@ -52,6 +52,7 @@ import { ShellBottomNav } from './shell_phone_bars';
 import { requestNavFocusProvider, requestShellTabProvider } from '../../state/shell_requests';
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
 import { TabScreen } from './tab_screen';
+import { FavouritesScreen } from '../favourites';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -284,7 +285,7 @@ export function MainScaffold() {
     void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />);
   };
   const openSettings = () => void navigator.push('settings', () => <ProfileSettingsPage />);
-  const openFavourites = () => openPage('favourites', 'Favourites');
+  const openFavourites = () => void navigator.push('favourites', () => <FavouritesScreen />);
   const openWatchlist = () => openPage('my_list', 'My list');
   const openGuide = (categoryId: string | undefined, channelId: string) =>
     void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} />);

@@ -77,13 +77,14 @@ export function HubLiveCard({ channel, width, onSelect, onOptions, focusNode }: 
   const showLogos = useWatch(showChannelLogosProvider);
   useWatch(channelLogoRevisionProvider);
   const identity = LiveChannel.identity(channel);
-  const asked = useRef<string | null>(null);
+  const latestChannel = useRef(channel);
+  latestChannel.current = channel;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asks again for another channel and on every tick
   useEffect(() => {
     // First shown, given another channel, and on every tick: the planner fetches only what is missing or stale.
-    const handle = requestAnimationFrame(() => container.read(hubEpgProvider.notifier).want([channel]));
-    asked.current = identity;
+    const handle = requestAnimationFrame(() => container.read(hubEpgProvider.notifier).want([latestChannel.current]));
     return () => cancelAnimationFrame(handle);
-  }, [container, identity, tick, channel]);
+  }, [container, identity, tick]);
 
   const view = previewScheduleView(entry?.programmes ?? [], tick);
   const title = view.now === null ? undefined : realProgrammeTitle(view.now.title);

@@ -31,8 +31,8 @@ export class HubFocusMemory {
 
   nodeFor(section: string, key: string): FocusNode {
     if (this.disposed) return new FocusNode({ debugLabel: 'hub-disposed' });
-    let inSection = this.nodes.get(section);
-    if (inSection === undefined) this.nodes.set(section, (inSection = new Map()));
+    const inSection = this.nodes.get(section) ?? new Map<string, FocusNode>();
+    this.nodes.set(section, inSection);
     let node = inSection.get(key);
     if (node === undefined || node.isDisposed) {
       node = new FocusNode({ debugLabel: `hub:${section}:${key}` });
