@@ -42,7 +42,15 @@ export interface HubHeaderProps {
 export function HubHeader({ title, subtitle, backNode, manageNode, manageLabel, onManage }: HubHeaderProps) {
   const navigator = useRootNavigator();
   const { tr } = useTr();
+  // Along the header, Back and Manage reach each other directly.
+  const onKey: KeyHandler = (event) => {
+    if (event.phase !== 'down') return 'ignored';
+    if (event.key === 'right' && backNode.hasPrimaryFocus) return moveFocus(manageNode) ? 'handled' : 'ignored';
+    if (event.key === 'left' && manageNode.hasPrimaryFocus) return moveFocus(backNode) ? 'handled' : 'ignored';
+    return 'ignored';
+  };
   return (
+    <FocusRegion debugLabel="hubHeader" onKey={onKey}>
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px 4px' }}>
       <ZanvikFocusable focusNode={backNode} onTap={() => navigator.pop()} testId="hub-back" semantics={{ role: 'button', label: tr('back') }}>
         <div style={{ padding: 8, display: 'flex' }}>
@@ -66,6 +74,7 @@ export function HubHeader({ title, subtitle, backNode, manageNode, manageLabel, 
         </div>
       </ZanvikFocusable>
     </div>
+    </FocusRegion>
   );
 }
 

@@ -160,7 +160,11 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
     <HeldOkGuard>
       <DpadRescue
         onLost={() => moveFocusFirst([keys.length > 0 ? memory.nodeFor('group', keys[0]) : null, manageNode, backNode])}
-        onUp={() => true}
+        onUp={() => {
+          // From the grid's top row, the header; in the header, focus stays.
+          if (!backNode.hasPrimaryFocus && !manageNode.hasPrimaryFocus) moveFocus(manageNode);
+          return true;
+        }}
         onDown={() => true}
         onLeft={() => true}
         onRight={() => true}

@@ -106,6 +106,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const chain = useRef<Promise<void>>(Promise.resolve());
   const pendingFocus = useRef<{ button: Button; index: number } | null>(null);
   const closing = useRef(false);
+  const seatedOnce = useRef(false);
   const seenKeys = useRef<ReadonlySet<string> | null>(null);
   const reloadQueued = useRef(false);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
@@ -146,8 +147,12 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
         if (!moveFocus(nodeFor(`${row.key}#${pending.button}`))) afterFrames(1, () => mounted.current, () => moveFocus(nodeFor(`${row.key}#${pending.button}`)) || moveFocus(backNode));
         return;
       }
+      // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
       const primary = backNode.owner?.primaryFocus ?? null;
-      if (rowsRef.current !== null && seenRef.current !== null && (primary === null || primary instanceof FocusScopeNode)) reseat();
+      const page = backNode.enclosingScope;
+      const elsewhere = page !== null && primary !== null && primary !== page && !page.isAncestorOf(primary);
+      const loose = primary === null || primary instanceof FocusScopeNode || elsewhere || (primary === backNode && !seatedOnce.current);
+      if (rowsRef.current !== null && seenRef.current !== null && loose) reseat();
     });
 
   const reload = () =>
@@ -201,10 +206,14 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     }
   });
 
-  const reseat = () => {
+  const reseat = (tries = 5) => {
+    seatedOnce.current = true;
     const shown = shownRows(rowsRef.current);
     const first = shown[0];
-    moveFocusFirst([first === undefined ? null : nodeFor(`${first.key}#${shown.length >= 2 ? 'down' : 'groups'}`), doneNode, backNode]);
+    const target = first === undefined ? null : nodeFor(`${first.key}#${shown.length >= 2 ? 'down' : 'groups'}`);
+    // A row just listed is built after this frame.
+    if (target !== null && !target.isMounted && tries > 0) return void afterFrames(1, () => mounted.current, () => reseat(tries - 1));
+    moveFocusFirst([target, doneNode, backNode]);
   };
 
   const move = (index: number, delta: number, button: Button) => {
@@ -292,7 +301,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
       testId="manage-list"
       title={`${baseTitle} · ${tr('manage')}`}
       backNode={backNode}
-      onLost={reseat}
+      onLost={() => reseat()}
       hint={listed.length > 0 ? tr('reorder_hint') : null}
       action={<ManageButton icon="check" label={tr('done')} buttonStyle="primary" focusNode={doneNode} onPressed={() => void done()} testId="manage-done" />}
     >
