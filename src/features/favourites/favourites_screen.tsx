@@ -17,7 +17,7 @@ import { DpadRescue, focusRect, moveFocus, moveFocusFirst } from '../../widgets/
 import { SectionChip } from '../../widgets/section_chip';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { favouriteChannelsProvider } from './favourites_state';
+import { favouriteChannelsProvider } from '../live';
 import { hubEpgProvider } from './hub/hub_epg_state';
 import { HubFocusMemory } from './hub/hub_focus_memory';
 import { HubIcon } from './hub/hub_icons';

@@ -14,8 +14,8 @@ import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { readFuture } from '../../state/held_future';
-import { favouriteChannelsProvider, favouriteMoviesProvider } from './favourites_state';
-import { liveChannelsProvider } from '../live';
+import { favouriteMoviesProvider } from './favourites_state';
+import { favouriteChannelsProvider, liveChannelsProvider } from '../live';
 
 let folder: TempDatabaseFolder;
 let server: FakeM3uServer;

@@ -1,5 +1,5 @@
 // The current profile's favourite movies and series, resolved from their stored rows; the favourite
-// channels are the Live tab's list.
+// channels are the Live tab's list (`favouriteChannelsProvider` of the Live feature).
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Favourite } from '../../data/database/tables/favourites';
 import { isAdultRow } from '../../data/adult_list_filters';
@@ -15,7 +15,6 @@ import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_p
 import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite } from '../../state/favourite_rows';
 import { hiddenByPlaylistProvider } from '../../state/hidden_sets';
 
-export { favouriteChannelsProvider } from '../live';
 export { favouriteRowsProvider };
 
 /** Legacy rows resolved in one computation of a list; later ones are left out of it. */
