@@ -197,7 +197,7 @@ export function FavouritesHubScreen() {
 
   if (noPlaylist) {
     return (
-      <div style={pageStyle} data-testid="favourites-hub">
+      <div style={hubPageStyle} data-testid="favourites-hub">
         <div style={{ margin: 'auto', textAlign: 'center' }}>
           <p>{tr('favourites_need_playlist')}</p>
           <ZanvikFocusable autofocus onTap={() => navigator.pop()} testId="hub-no-playlist-close">
@@ -209,7 +209,7 @@ export function FavouritesHubScreen() {
   }
 
   return (
-    <div style={{ ...pageStyle, padding: overscan.padding }} data-testid="favourites-hub" data-tab={tab}>
+    <div style={{ ...hubPageStyle, padding: overscan.padding }} data-testid="favourites-hub" data-tab={tab}>
       <DpadRescue
         onLost={() => moveFocusFirst([chipNodes.get(tabRef.current), chipNodes.get('all'), manageNode])}
         onUp={rescueUp}
@@ -262,4 +262,5 @@ function BodyNodeProbe({ holder }: { readonly holder: { current: FocusNode | nul
   return null;
 }
 
-const pageStyle = { position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)', color: '#fff' } as const;
+/** The full page of the hub and of the group screen. */
+export const hubPageStyle = { position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)', color: '#fff' } as const;

@@ -15,7 +15,7 @@ import { DpadRescue, moveFocus, moveFocusFirst } from '../../../widgets/dpad_res
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
 import { mediaGroupsProvider } from '../../live';
-import { HubHeader } from '../favourites_screen';
+import { HubHeader, hubPageStyle } from '../favourites_screen';
 import { hubEpgProvider } from './hub_epg_state';
 import { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
@@ -110,7 +110,7 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
 
   if (noPlaylist) {
     return (
-      <div style={pageStyle}>
+      <div style={hubPageStyle}>
         <ZanvikFocusable autofocus onTap={() => navigator.pop()}>
           <div style={{ padding: 16 }}>{tr('favourites_need_playlist')}</div>
         </ZanvikFocusable>
@@ -169,7 +169,7 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
         onLeft={() => true}
         onRight={() => true}
       >
-        <div style={{ ...pageStyle, padding: overscan.padding }} data-testid="favourite-group" data-name={group.name}>
+        <div style={{ ...hubPageStyle, padding: overscan.padding }} data-testid="favourite-group" data-name={group.name}>
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <HubHeader
               title={group.name}
@@ -187,4 +187,3 @@ export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaG
   );
 }
 
-const pageStyle = { position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)', color: '#fff' } as const;
