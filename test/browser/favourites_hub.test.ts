@@ -129,8 +129,9 @@ describe('the favourites hub', () => {
     // The planner's guide: programme on now and the time left.
     await eventually(async () => (await texts(page, '[data-testid="hub-live-programme"]')).join('|') === 'Long Match|Short News|No guide data', 'the guide lines', 30_000);
     const times = await texts(page, '[data-testid="hub-live-time"]');
-    expect(times[0]).toMatch(/ – .* {2}· {2}2h 2m left$/);
-    expect(times[1]).toMatch(/ {2}· {2}(3|4)m left$/);
+    // 7350 s and 240 s left at the start; a loaded machine may take a minute or two to get here.
+    expect(times[0]).toMatch(/ – .* {2}· {2}2h [0-2]m left$/);
+    expect(times[1]).toMatch(/ {2}· {2}[1-4]m left$/);
     await page.screenshot({ path: screenshotPath('favourites_hub_rails') });
 
     // Down from the All chip enters the rails at the top-left card (the group tile).
