@@ -23,6 +23,7 @@ import { HeartbeatHost } from './app/heartbeat_host';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
 import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
 import { RecordingsInstaller } from './features/recordings';
+import { FavouritesInstaller } from './features/favourites';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -88,6 +89,7 @@ function GateChain() {
             <PlayerGuideInstaller />
             <SyncInstaller />
             <LiveGuideInstaller />
+            <FavouritesInstaller />
             <GuideScreensInstaller />
             <RecordingsInstaller />
             <RootGate />

@@ -31,7 +31,8 @@ import { channelGroupsProvider, currentProfileIdProvider, recentlyWatchedChannel
 import { clearLiveRecents } from './live_recents';
 import { LiveRecentsManageScreen } from './live_recents_manage_screen';
 import { livePlaylistColoursProvider } from './live_preferences';
-import { favouritesSel, groupSelId, isStaleList, isVirtualSel } from './live_selection';
+import { favouritesSel, groupIdOf, groupSelId, isGroupSel, isStaleList, isVirtualSel } from './live_selection';
+import { liveReorderOpenerProvider } from './live_preview_seam';
 import { rowWindow, scrollToShow } from './row_window';
 import { channelListForSelection } from './selection_channels';
 
@@ -71,6 +72,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const container = useProviderContainer();
   const manager = useFocusManager();
   const navigator = useRootNavigator();
+  const reorderOpener = useWatch(liveReorderOpenerProvider);
   const modals = useModalLayer();
 
   const searchNode = useOwnedFocusNode({ debugLabel: 'liveSearchField' });
@@ -433,6 +435,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
       {showFavouritesBar && (
         <FavouritesBar
           reorderNode={favReorderNode}
+          onReorder={reorderOpener === null ? undefined : () => void reorderOpener(navigator, railLabel, isGroupSel(selectionId ?? '') ? groupIdOf(selectionId ?? '') : null)}
           upTargets={[searchNode]}
           onPickGroup={props.onPickGroup}
           pickedGroupId={props.pickedGroupId}

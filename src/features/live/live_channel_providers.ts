@@ -17,7 +17,9 @@ import { applyCategoryOrder, CatOrderKind, categoryOrderProvider } from '../../s
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { isChannelDividerName } from '../../core/channel_name_filters';
-import { type AdultVisibility, filterAdultCategories, filterAdultChannels, isAdultRow } from '../../data/adult_list_filters';
+import { type AdultVisibility, filterAdultCategories, filterAdultChannels, isAdultChannelOnLine, isAdultRow } from '../../data/adult_list_filters';
+import { platform } from '../../platform/platform';
+import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite, settledAdultIds } from '../../state/favourite_rows';
 import type { AdultListMode } from '../../data/sources/channel_list_protocol';
 import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -231,22 +233,73 @@ function profileStream<T>(ref: Ref, open: (profileId: string) => { subscribe(onD
   return open(profileId.value as string);
 }
 
-/** The favourite channel rows of the current profile, in their saved order. */
-export const favouriteChannelRowsProvider = streamProvider<Favourite[]>(
-  (ref) => profileStream(ref, (profileId) => ref.watch(appDatabaseProvider).watchFavourites(profileId, 'channel')),
-  { name: 'favouriteChannelRowsProvider' },
-);
-
 /** Whether a saved channel row shows: adult rows only while adult content is visible. */
 function savedRowShows(visibility: AdultVisibility, adultIds: ReadonlySet<string>): (row: Favourite | MediaGroupMember) => boolean {
   return (row) => visibility === 'visible' || !isAdultRow(adultIds, row.categoryId ?? null, row.isAdult, row.title ?? null);
 }
 
-/** The favourite channels, adult ones left out while adult content is hidden. */
-export const favouriteChannelsProvider = provider(
-  (ref) => {
-    const shows = savedRowShows(ref.watch(adultVisibilityProvider), ref.watch(adultCategoryIdsProvider).valueOrNull ?? noIds);
-    return mapAsyncValue<Favourite[], readonly LiveChannel[]>(ref.watch(favouriteChannelRowsProvider), (rows) => rows.filter(shows).map(channelOfSavedItem));
+/**
+ * The favourite channels in saved order: snapshot rows as stored, legacy rows (no title) resolved
+ * from the active playlist's list or another playlist's search index; hidden channels and
+ * categories of each row's own playlist left out.
+ */
+export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
+  async (ref) => {
+    let alive = true;
+    ref.onDispose(() => {
+      alive = false;
+    });
+    const hiddenChannels = hiddenByPlaylistOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.channels).future));
+    const hiddenCategories = hiddenByPlaylistOrNone(ref.watch(hiddenByPlaylistProvider(HiddenSetName.liveCategories).future));
+    const rows = await ref.watch(favouriteRowsProvider('channel').future);
+    if (rows.length === 0) return [];
+    const activeId = ref.watch(activePlaylistIdProvider) ?? '';
+    const adultHidden = ref.watch(adultVisibilityProvider) !== 'visible';
+    const others = new Set<string>();
+    const otherAdultIds = new Map<string, Promise<ReadonlySet<string> | null>>();
+    let activeChannels = new Map<string, LiveChannel>();
+    let strict = false;
+    if (rows.some(isLegacyFavourite)) {
+      for (const row of rows) if (isLegacyFavourite(row) && activeId !== '' && row.playlistId !== '' && row.playlistId !== activeId) others.add(row.playlistId);
+      if (adultHidden) {
+        for (const playlistId of others) {
+          const onLate = () => {
+            if (alive) ref.invalidateSelf();
+          };
+          otherAdultIds.set(playlistId, settledAdultIds(ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future), onLate, platform().clock));
+        }
+      }
+      activeChannels = await ref
+        .watch(liveChannelsProvider(null).future)
+        .then((channels) => new Map(channels.map((channel) => [channel.streamId, channel])))
+        .catch(() => new Map<string, LiveChannel>());
+      strict = ref.watch(adultStrictProvider);
+    }
+    const [channelsHidden, categoriesHidden] = await Promise.all([hiddenChannels, hiddenCategories]);
+    const hidden = (playlistId: string, channel: LiveChannel) =>
+      channelsHidden.hides(playlistId, channel.streamId) || categoriesHidden.hides(playlistId, channel.categoryId);
+    const database = ref.read(appDatabaseProvider);
+    const result: LiveChannel[] = [];
+    for (const row of rows) {
+      if (!isLegacyFavourite(row)) {
+        const channel = channelOfSavedItem(row);
+        if (!hidden(row.playlistId, channel)) result.push(channel);
+      } else if (others.has(row.playlistId)) {
+        const summary = await indexedRow(database, row.playlistId, 0, row.contentId);
+        if (summary === null) continue;
+        const channel = LiveChannel.withPlaylist(LiveChannel.fromJson(summary), row.playlistId);
+        if (channel.streamId === '' || hidden(row.playlistId, channel)) continue;
+        if (adultHidden && isAdultChannelOnLine(channel, (await otherAdultIds.get(row.playlistId)) ?? null, strict)) continue;
+        result.push(channel);
+      } else {
+        const listed = activeChannels.get(row.contentId);
+        if (listed === undefined) continue;
+        if (row.playlistId !== '' && (listed.playlistId ?? '') !== '' && listed.playlistId !== row.playlistId) continue;
+        if (hidden(row.playlistId, listed)) continue;
+        result.push(LiveChannel.withPlaylist(listed, row.playlistId));
+      }
+    }
+    return result;
   },
   { name: 'favouriteChannelsProvider' },
 );

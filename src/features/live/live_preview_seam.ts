@@ -48,3 +48,7 @@ export const liveRemindersViewProvider = stateProvider<ComponentType<LiveReminde
 
 /** Opens the recordings screen on the navigator; completes when it closes. Installed by recordings. */
 export const liveRecordingsOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveRecordingsOpenerProvider' });
+/** Opens the reorder page of the favourite channels, or of one channel group's members; the favourites feature installs it. */
+export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupId: string | null) => Promise<void>;
+
+export const liveReorderOpenerProvider = stateProvider<LiveReorderOpener | null>(() => null, { name: 'liveReorderOpenerProvider' });

@@ -53,6 +53,7 @@ import { requestNavFocusProvider, requestShellTabProvider } from '../../state/sh
 import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellBuildsOnlyShownTab, shellTabs, topNavTabCount } from './shell_tabs';
 import { TabScreen } from './tab_screen';
 import { ShellRecordings } from '../recordings';
+import { FavouritesScreen } from '../favourites';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -285,7 +286,7 @@ export function MainScaffold() {
     void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />);
   };
   const openSettings = () => void navigator.push('settings', () => <SettingsScreen />);
-  const openFavourites = () => openPage('favourites', 'Favourites');
+  const openFavourites = () => void navigator.push('favourites', () => <FavouritesScreen />);
   const openWatchlist = () => openPage('my_list', 'My list');
   const openGuide = (categoryId: string | undefined, channelId: string) =>
     void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} />);

@@ -1,0 +1,266 @@
+// The favourites hub: a header with Back and Manage, a strip of tabs, and the selected tab's body.
+// Back on any tab but All returns to All; Down from a chip enters the body at its top-left item;
+// Up from the body's top row returns to the selected chip.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useFocusParent } from '../../platform/focus/react/focus_context';
+import { useTr } from '../../core/i18n/use_tr';
+import { usePageRoute, useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { appRouteObserver } from '../../core/navigation/route_observer';
+import type { LiveChannel } from '../../data/models/live_channel';
+import { FocusNode, FocusScopeNode, type KeyHandler, traversableNodesIn } from '../../platform/focus/focus_node';
+import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { primeChannelLogos } from '../../state/channel_logos';
+import { noPlaylistProvider } from '../../state/playlists_providers';
+import { afterFrames } from '../../widgets/after_frames';
+import { DpadRescue, focusRect, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
+import { SectionChip } from '../../widgets/section_chip';
+import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { favouriteChannelsProvider } from '../live';
+import { hubEpgProvider } from './hub/hub_epg_state';
+import { HubFocusMemory } from './hub/hub_focus_memory';
+import { HubIcon } from './hub/hub_icons';
+import { HubAllRails, type HubTab, HubTabBody, hubTabs } from './hub/hub_rails';
+import { FavouritesManageScreen } from './hub/manage/favourites_manage_screen';
+import { useIsFront, useOverscan, usePageBack, usePageNode } from './hub/manage/manage_kit';
+
+export function FavouritesScreen() {
+  return <FavouritesHubScreen />;
+}
+
+export interface HubHeaderProps {
+  readonly title: string;
+  readonly subtitle?: string | null;
+  readonly backNode: FocusNode;
+  readonly manageNode: FocusNode;
+  readonly manageLabel: string;
+  readonly onManage: () => void;
+}
+
+/** Back, the title (and a subtitle), and the Manage button; also the group screen's header. */
+export function HubHeader({ title, subtitle, backNode, manageNode, manageLabel, onManage }: HubHeaderProps) {
+  const navigator = useRootNavigator();
+  const { tr } = useTr();
+  // Along the header, Back and Manage reach each other directly.
+  const onKey: KeyHandler = (event) => {
+    if (event.phase !== 'down') return 'ignored';
+    if (event.key === 'right' && backNode.hasPrimaryFocus) return moveFocus(manageNode) ? 'handled' : 'ignored';
+    if (event.key === 'left' && manageNode.hasPrimaryFocus) return moveFocus(backNode) ? 'handled' : 'ignored';
+    return 'ignored';
+  };
+  return (
+    <FocusRegion debugLabel="hubHeader" onKey={onKey}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px 4px' }}>
+      <ZanvikFocusable focusNode={backNode} onTap={() => navigator.pop()} testId="hub-back" semantics={{ role: 'button', label: tr('back') }}>
+        <div style={{ padding: 8, display: 'flex' }}>
+          <HubIcon name="arrow_back" size={24} />
+        </div>
+      </ZanvikFocusable>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 12 }}>
+        <span style={{ font: 'var(--zv-type-display-small)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="hub-title">
+          {title}
+        </span>
+        {subtitle === null || subtitle === undefined || subtitle === '' ? null : (
+          <span style={{ maxWidth: '45%', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="hub-subtitle">
+            {subtitle}
+          </span>
+        )}
+      </div>
+      <ZanvikFocusable focusNode={manageNode} onTap={onManage} testId="hub-manage" semantics={{ role: 'button', label: manageLabel }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 12px' }}>
+          <HubIcon name="tune" size={20} />
+          <span>{manageLabel}</span>
+        </div>
+      </ZanvikFocusable>
+    </div>
+    </FocusRegion>
+  );
+}
+
+/** The first item of the body, top row first, leftmost within it. */
+function bodyFirst(body: FocusNode): FocusNode | null {
+  let best: { node: FocusNode; top: number; left: number } | null = null;
+  for (const node of traversableNodesIn(body)) {
+    const rect = focusRect(node);
+    if (rect === null || rect.right - rect.left <= 0 || rect.bottom - rect.top <= 0) continue;
+    if (best === null || rect.top < best.top - 4 || (Math.abs(rect.top - best.top) <= 4 && rect.left < best.left)) best = { node, top: rect.top, left: rect.left };
+  }
+  return best?.node ?? null;
+}
+
+/** Whether nothing of the body lies above the focused item. */
+function atBodyTop(body: FocusNode, focused: FocusNode): boolean {
+  const own = focusRect(focused);
+  if (own === null) return true;
+  for (const node of traversableNodesIn(body)) {
+    if (node === focused) continue;
+    const rect = focusRect(node);
+    if (rect !== null && rect.right - rect.left > 0 && rect.bottom - rect.top > 0 && rect.bottom <= own.top + 2) return false;
+  }
+  return true;
+}
+
+export function FavouritesHubScreen() {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const route = usePageRoute();
+  const mounted = useMountedRef();
+  const isFront = useIsFront();
+  const noPlaylist = useWatch(noPlaylistProvider);
+  const [tab, setTab] = useState<HubTab>('all');
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const backNode = usePageNode('hubBack');
+  const manageNode = usePageNode('hubManage');
+  const [chipNodes] = useState(() => new Map(hubTabs.map(({ tab: each }) => [each, new FocusNode({ debugLabel: `hubChip-${each}` })])));
+  const [bodyNode] = useState(() => ({ current: null as FocusNode | null }));
+  const [memory] = useState(() => {
+    const made = new HubFocusMemory(() => chipNodes.get(tabRef.current) ?? null, () => mounted.current && isFront());
+    made.sectionOrder = ['groups', 'live', 'movies', 'series', 'notify', 'recordings'];
+    return made;
+  });
+  const overscan = useOverscan();
+
+  useEffect(
+    () => () => {
+      memory.dispose();
+      for (const node of chipNodes.values()) node.dispose();
+    },
+    [memory, chipNodes],
+  );
+
+  // Opening: a new guide session, and the favourite channels' logos and first guides asked for.
+  const primed = useRef(new Set<string>());
+  useEffect(() => {
+    container.read(hubEpgProvider.notifier).beginSession();
+    const onChannels = (channels: readonly LiveChannel[] | undefined) => {
+      if (channels === undefined || channels.length === 0 || !mounted.current) return;
+      const fresh = channels.filter((channel) => !primed.current.has(channel.name));
+      for (const channel of fresh) primed.current.add(channel.name);
+      if (fresh.length > 0) void primeChannelLogos({ container, isMounted: () => mounted.current }, fresh.map((channel) => ({ epgId: channel.epgChannelId, name: channel.name })));
+      container.read(hubEpgProvider.notifier).want(channels.slice(0, 12));
+    };
+    const subscription = container.listen(favouriteChannelsProvider, (next) => onChannels(next.value), { fireImmediately: true });
+    return () => subscription.close();
+  }, [container, mounted]);
+
+  useEffect(() => {
+    if (route === null) return;
+    return appRouteObserver.subscribe(route, { didPopNext: () => memory.restore() });
+  }, [route, memory]);
+
+  const select = (next: HubTab, intoBody = false) => {
+    if (next !== tabRef.current) setTab(next);
+    afterFrames(1, () => mounted.current, () => {
+      moveFocus(chipNodes.get(next));
+      if (intoBody) afterFrames(1, () => mounted.current, () => focusBodyFirst());
+    });
+  };
+  const focusBodyFirst = () => {
+    const body = bodyNode.current;
+    return body !== null && moveFocus(bodyFirst(body));
+  };
+  const toSelectedChip = () => moveFocus(chipNodes.get(tabRef.current));
+
+  usePageBack(() => {
+    if (tabRef.current === 'all') return false;
+    select('all');
+    return true;
+  });
+
+  const openManage = async () => {
+    await navigator.push('favourites_manage', () => <FavouritesManageScreen />);
+    afterFrames(1, () => mounted.current, () => {
+      const primary = manageNode.owner?.primaryFocus ?? null;
+      if (primary === null || primary instanceof FocusScopeNode) moveFocus(manageNode);
+    });
+  };
+
+  const onChipKey: KeyHandler = (event) => {
+    if (event.phase !== 'down' || event.key !== 'down') return 'ignored';
+    return focusBodyFirst() ? 'handled' : 'ignored';
+  };
+  const onBodyKey: KeyHandler = (event, node) => {
+    if (event.phase !== 'down' || event.key !== 'up') return 'ignored';
+    const primary = node.owner?.primaryFocus ?? null;
+    if (bodyNode.current === null || primary === null || !atBodyTop(bodyNode.current, primary)) return 'ignored';
+    return toSelectedChip() ? 'handled' : 'ignored';
+  };
+  const rescueUp = () => {
+    const primary = manageNode.owner?.primaryFocus ?? null;
+    if (primary === backNode || primary === manageNode || [...chipNodes.values()].includes(primary as FocusNode)) return true;
+    moveFocusFirst([chipNodes.get(tabRef.current), chipNodes.get('all')]);
+    return true;
+  };
+
+  if (noPlaylist) {
+    return (
+      <div style={hubPageStyle} data-testid="favourites-hub">
+        <div style={{ margin: 'auto', textAlign: 'center' }}>
+          <p>{tr('favourites_need_playlist')}</p>
+          <ZanvikFocusable autofocus onTap={() => navigator.pop()} testId="hub-no-playlist-close">
+            <div style={{ padding: '8px 16px' }}>{tr('back')}</div>
+          </ZanvikFocusable>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ ...hubPageStyle, padding: overscan.padding }} data-testid="favourites-hub" data-tab={tab}>
+      <DpadRescue
+        onLost={() => moveFocusFirst([chipNodes.get(tabRef.current), chipNodes.get('all'), manageNode])}
+        onUp={rescueUp}
+        onDown={() => true}
+        onLeft={() => true}
+        onRight={() => true}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <HubHeader title={tr('favourites')} backNode={backNode} manageNode={manageNode} manageLabel={tr('manage')} onManage={() => void openManage()} />
+          <FocusRegion debugLabel="hubChips" onKey={onChipKey}>
+            <div style={{ display: 'flex', gap: 8, padding: '8px 16px', overflowX: 'auto' }} data-testid="hub-tabs">
+              {hubTabs.map(({ tab: each, label }, index) => (
+                <SectionChip
+                  key={each}
+                  label={tr(label)}
+                  selected={each === tab}
+                  onTap={() => select(each)}
+                  focusNode={chipNodes.get(each)}
+                  autofocus={index === 0}
+                  testId={`hub-chip-${each}`}
+                />
+              ))}
+            </div>
+          </FocusRegion>
+          <BodyRegion onKey={onBodyKey} holder={bodyNode}>
+            {tab === 'all' ? (
+              <HubAllRails key="all" memory={memory} onSeeAll={(next) => select(next, true)} />
+            ) : (
+              <HubTabBody key={tab} tab={tab} memory={memory} onUpEdge={toSelectedChip} />
+            )}
+          </BodyRegion>
+        </div>
+      </DpadRescue>
+    </div>
+  );
+}
+
+/** The region above every item of the body, so its traversal descendants are exactly the body's items. */
+function BodyRegion({ onKey, holder, children }: { readonly onKey: KeyHandler; readonly holder: { current: FocusNode | null }; readonly children: ReactNode }) {
+  return (
+    <FocusRegion debugLabel="hubBody" onKey={onKey}>
+      <BodyNodeProbe holder={holder} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </FocusRegion>
+  );
+}
+
+function BodyNodeProbe({ holder }: { readonly holder: { current: FocusNode | null } }) {
+  holder.current = useFocusParent();
+  return null;
+}
+
+/** The full page of the hub and of the group screen. */
+export const hubPageStyle = { position: 'absolute', inset: 0, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)', color: '#fff' } as const;

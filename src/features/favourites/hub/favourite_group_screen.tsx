@@ -1,0 +1,189 @@
+// One user group on a page of its own: its members as hub cards in a grid under a header with Back
+// and Manage. The page closes itself, once, when the group is deleted.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { DeviceTier } from '../../../core/device_tier';
+import { useTr } from '../../../core/i18n/use_tr';
+import { usePageRoute, useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import { appRouteObserver } from '../../../core/navigation/route_observer';
+import type { MediaGroup } from '../../../data/database/tables/media_groups';
+import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
+import { useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { primeChannelLogos } from '../../../state/channel_logos';
+import { noPlaylistProvider } from '../../../state/playlists_providers';
+import { afterFrames } from '../../../widgets/after_frames';
+import { DpadRescue, moveFocus, moveFocusFirst } from '../../../widgets/dpad_rescue';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
+import { mediaGroupsProvider } from '../../live';
+import { HubHeader, hubPageStyle } from '../favourites_screen';
+import { hubEpgProvider } from './hub_epg_state';
+import { HubFocusMemory } from './hub_focus_memory';
+import { HubGrid } from './hub_grid';
+import { useGroupItems } from './hub_group_items';
+import { type HubListContext, liveCardFor, posterFor, useHubScope } from './hub_rails';
+import { liveCardHeightFor, posterHeightFor, useHubSizes } from './hub_sizes';
+import { groupCountLabel, hubKey } from './hub_titles';
+import { openManageList } from './manage/favourites_manage_screen';
+import { HeldOkGuard, useIsFront, useOverscan, usePageNode } from './manage/manage_kit';
+
+export function openFavouriteGroup(navigator: ReturnType<typeof useRootNavigator>, group: MediaGroup): Promise<void> {
+  return navigator.push('favourite_group', () => <FavouriteGroupScreen group={group} />);
+}
+
+export function FavouriteGroupScreen({ group: opened }: { readonly group: MediaGroup }) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const route = usePageRoute();
+  const scope = useHubScope();
+  const mounted = useMountedRef();
+  const isFront = useIsFront();
+  const sizes = useHubSizes();
+  const overscan = useOverscan();
+  const noPlaylist = useWatch(noPlaylistProvider);
+  const backNode = usePageNode('groupBack');
+  const manageNode = usePageNode('groupManage');
+  const [memory] = useState(() => new HubFocusMemory(() => manageNode, () => mounted.current && isFront()));
+  const groups = useWatch(mediaGroupsProvider(opened.contentType as MediaGroupContentType));
+  const current = groups.value?.filter((each) => each.id === opened.id).at(-1);
+  const group = current ?? opened;
+  const items = useGroupItems(group);
+  const leaving = useRef(false);
+  const seated = useRef(false);
+  const primed = useRef(new Set<string>());
+
+  useEffect(() => () => memory.dispose(), [memory]);
+  useEffect(() => {
+    container.read(hubEpgProvider.notifier).beginSession();
+  }, [container]);
+  useEffect(() => {
+    if (route === null) return;
+    return appRouteObserver.subscribe(route, { didPopNext: () => memory.restore() });
+  }, [route, memory]);
+
+  // The group went away (deleted here or on another device): leave, once.
+  const gone = groups.hasValue && current === undefined;
+  useEffect(() => {
+    if (!gone || leaving.current) return;
+    leaving.current = true;
+    afterFrames(1, () => mounted.current, () => {
+      if (isFront() || route === null) navigator.pop();
+      else {
+        // Covered (the group was deleted on a page above): leave as soon as this page is on top again.
+        const stop = appRouteObserver.subscribe(route, {
+          didPopNext: () => {
+            stop();
+            if (mounted.current) navigator.pop();
+          },
+        });
+      }
+    });
+  });
+
+  const keys = (items ?? []).map((item) => hubKey(item.playlistId, item.id));
+  memory.sync('group', keys);
+
+  useEffect(() => {
+    if (!DeviceTier.isTv || seated.current || keys.length === 0) return;
+    seated.current = true;
+    let tries = 11;
+    const first = memory.nodeFor('group', keys[0]);
+    const step = () =>
+      afterFrames(1, () => mounted.current, () => {
+        const scopeNode = first.enclosingScope;
+        const primary = first.owner?.primaryFocus ?? null;
+        if (primary !== null && scopeNode !== null && primary !== scopeNode && scopeNode.isAncestorOf(primary)) return;
+        if (moveFocus(first)) return;
+        tries -= 1;
+        if (tries > 0) step();
+      });
+    step();
+  });
+
+  useEffect(() => {
+    if (group.contentType !== 'channel' || items === null) return;
+    const fresh = items.filter((item) => !primed.current.has(item.title));
+    if (fresh.length === 0) return;
+    for (const item of fresh) primed.current.add(item.title);
+    afterFrames(1, () => mounted.current, () => void primeChannelLogos({ container, isMounted: () => mounted.current }, fresh.map((item) => ({ epgId: item.channel?.epgChannelId, name: item.title }))));
+  });
+
+  if (noPlaylist) {
+    return (
+      <div style={hubPageStyle}>
+        <ZanvikFocusable autofocus onTap={() => navigator.pop()}>
+          <div style={{ padding: 16 }}>{tr('favourites_need_playlist')}</div>
+        </ZanvikFocusable>
+      </div>
+    );
+  }
+
+  const context: HubListContext = { scope, memory, section: 'group', inGroupId: group.id };
+  let body: ReactNode;
+  if (items === null) body = <div className="zv-spinner" style={{ margin: 'auto' }} />;
+  else if (items.length === 0)
+    body = (
+      <div style={{ margin: 'auto', color: 'var(--zv-text-secondary)' }} data-testid="group-empty">
+        {tr('group_empty')}
+      </div>
+    );
+  else if (group.contentType === 'channel') {
+    const channels = items.flatMap((item) => (item.channel === undefined ? [] : [item.channel]));
+    body = (
+      <HubGrid
+        testId="group-grid"
+        itemCount={channels.length}
+        minTileWidth={sizes.liveWidth * 0.85}
+        maxTileWidth={sizes.liveWidth * 1.5}
+        heightFor={liveCardHeightFor}
+        nodeFor={(i) => memory.nodeFor('group', keys[i])}
+        keyOf={(i) => keys[i]}
+        itemBuilder={(i, node, w) => liveCardFor(context, channels, i, node, w)}
+      />
+    );
+  } else {
+    const min = DeviceTier.isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
+    body = (
+      <HubGrid
+        testId="group-grid"
+        itemCount={items.length}
+        minTileWidth={min}
+        maxTileWidth={min * 1.5}
+        heightFor={posterHeightFor}
+        nodeFor={(i) => memory.nodeFor('group', keys[i])}
+        keyOf={(i) => keys[i]}
+        itemBuilder={(i, node, w) => posterFor(context, { movie: items[i].movie, series: items[i].series }, node, w)}
+      />
+    );
+  }
+  return (
+    <HeldOkGuard>
+      <DpadRescue
+        onLost={() => moveFocusFirst([keys.length > 0 ? memory.nodeFor('group', keys[0]) : null, manageNode, backNode])}
+        onUp={() => {
+          // From the grid's top row, the header; in the header, focus stays.
+          if (!backNode.hasPrimaryFocus && !manageNode.hasPrimaryFocus) moveFocus(manageNode);
+          return true;
+        }}
+        onDown={() => true}
+        onLeft={() => true}
+        onRight={() => true}
+      >
+        <div style={{ ...hubPageStyle, padding: overscan.padding }} data-testid="favourite-group" data-name={group.name}>
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <HubHeader
+              title={group.name}
+              subtitle={items === null ? null : groupCountLabel(tr, group.contentType, items.length)}
+              backNode={backNode}
+              manageNode={manageNode}
+              manageLabel={tr('manage')}
+              onManage={() => void openManageList(navigator, group.contentType as MediaGroupContentType, group)}
+            />
+            {body}
+          </div>
+        </div>
+      </DpadRescue>
+    </HeldOkGuard>
+  );
+}
+

@@ -1,0 +1,334 @@
+// The hub's All tab, a column of rails (groups, live channels, movies, series), the tab bodies that
+// show one kind whole in a grid, and the open and menu steps every hub list runs its items through.
+import { useMemo, useRef } from 'react';
+import { useTr } from '../../../core/i18n/use_tr';
+import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import type { MediaGroup } from '../../../data/database/tables/media_groups';
+import type { LiveChannel } from '../../../data/models/live_channel';
+import type { Movie } from '../../../data/models/movie';
+import type { Series } from '../../../data/models/series';
+import { DeviceTier } from '../../../core/device_tier';
+import type { FocusNode } from '../../../platform/focus/focus_node';
+import type { AsyncValue } from '../../../platform/providers';
+import { useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { Belt } from '../../../widgets/belt/belt';
+import { EmptyState } from '../../../widgets/empty_state/empty_state';
+import { useModalLayer } from '../../../widgets/modal_layer';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import { mediaGroupsProvider } from '../../live';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../favourites_state';
+import { favouriteChannelsProvider } from '../../live';
+import { type HubItem, type HubScope, openFavouriteMovie, openFavouriteSeries, playFavouriteChannels, showHubItemOptions } from './hub_actions';
+import { HubGroupTile, HubLiveCard, HubPosterTile } from './hub_cards';
+import type { HubFocusMemory } from './hub_focus_memory';
+import { HubGrid } from './hub_grid';
+import { groupMemberRowsProvider } from './hub_group_items';
+import { HubIcon } from './hub_icons';
+import { liveCardHeightFor, posterHeightFor, useHubSizes } from './hub_sizes';
+import { openFavouriteGroup } from './favourite_group_screen';
+import { openManageList } from './manage/favourites_manage_screen';
+import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
+import { hubKey } from './hub_titles';
+
+export type HubTab = 'all' | 'live' | 'movies' | 'series' | 'groups';
+
+/** The hub's tabs in strip order with their label keys. */
+export const hubTabs: readonly { readonly tab: HubTab; readonly label: string }[] = [
+  { tab: 'all', label: 'all' },
+  { tab: 'live', label: 'live_tv' },
+  { tab: 'movies', label: 'movies' },
+  { tab: 'series', label: 'series' },
+  { tab: 'groups', label: 'groups' },
+];
+
+/** The focus-memory section of a tab body. */
+export const tabSection = (tab: HubTab) => `tab-${tab}`;
+
+/** What hub lists run their items' actions with. */
+export function useHubScope(): HubScope {
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const { tr } = useTr();
+  const mounted = useMountedRef();
+  return useMemo(() => ({ container, navigator, modals, tr, alive: () => mounted.current }), [container, navigator, modals, tr, mounted]);
+}
+
+/** Runs an item's action with the memory told which item is being opened, so focus returns to it afterwards. */
+export async function hubOpen(memory: HubFocusMemory, section: string, key: string, action: () => Promise<unknown>): Promise<void> {
+  memory.rememberTap(section, key);
+  try {
+    await action();
+  } finally {
+    memory.forgetTap(section, key);
+  }
+}
+
+/** Opens an item's options sheet the same way. */
+export function hubMenu(scope: HubScope, memory: HubFocusMemory, section: string, key: string, item: HubItem, primary: () => Promise<unknown>, inGroupId?: string): Promise<void> {
+  return hubOpen(memory, section, key, () => showHubItemOptions(scope, { item, inGroupId, primary, editGroupItems: (group) => openGroupItems(scope, group) }));
+}
+
+function openGroupItems(scope: HubScope, group: MediaGroup): Promise<void> {
+  return openManageList(scope.navigator, group.contentType as MediaGroupContentType, group);
+}
+
+/** The user's groups of every kind that have something to show (groups still loading count), none while no list has loaded. */
+export function useHubGroups(limit?: number): readonly MediaGroup[] | null {
+  const lists = [useWatch(mediaGroupsProvider('channel')), useWatch(mediaGroupsProvider('movie')), useWatch(mediaGroupsProvider('series'))];
+  const container = useProviderContainer();
+  // Members are read to leave out empty groups; each tile watches its own.
+  const loaded = lists.filter((list) => list.hasValue);
+  if (loaded.length === 0) return null;
+  const groups: MediaGroup[] = [];
+  for (const list of loaded) {
+    for (const group of list.value ?? []) {
+      if (limit !== undefined && groups.length >= limit) return groups;
+      const members = container.read(groupMemberRowsProvider(group.id));
+      if (members.hasValue && (members.value ?? []).length === 0) continue;
+      groups.push(group);
+    }
+  }
+  return groups;
+}
+
+/** Keeps the member lists of every group watched, so that empty groups drop out as their members load. */
+function GroupMembersWatch({ groups }: { readonly groups: readonly MediaGroup[] }) {
+  return (
+    <>
+      {groups.map((group) => (
+        <MemberWatch key={group.id} groupId={group.id} />
+      ))}
+    </>
+  );
+}
+
+function MemberWatch({ groupId }: { readonly groupId: string }) {
+  useWatch(groupMemberRowsProvider(groupId));
+  return null;
+}
+
+function useAllGroups(): readonly MediaGroup[] {
+  const lists = [useWatch(mediaGroupsProvider('channel')), useWatch(mediaGroupsProvider('movie')), useWatch(mediaGroupsProvider('series'))];
+  return lists.flatMap((list) => list.value ?? []);
+}
+
+const listOf = <T,>(value: AsyncValue<readonly T[]>): readonly T[] => value.valueOrNull ?? [];
+const pending = (value: AsyncValue<unknown>) => value.isLoading && !value.hasValue && !value.hasError;
+
+/** What one item of a kind is built with in a rail, a grid or the group screen. */
+export interface HubListContext {
+  readonly scope: HubScope;
+  readonly memory: HubFocusMemory;
+  readonly section: string;
+  readonly inGroupId?: string;
+}
+
+export function liveCardFor(context: HubListContext, channels: readonly LiveChannel[], index: number, node: FocusNode, width: number) {
+  const channel = channels[index];
+  const key = hubKey(channel.playlistId, channel.streamId);
+  const { scope, memory, section, inGroupId } = context;
+  const play = () => playFavouriteChannels(scope, channels, index);
+  return (
+    <HubLiveCard
+      key={key}
+      channel={channel}
+      width={width}
+      focusNode={node}
+      onSelect={() => void hubOpen(memory, section, key, play)}
+      onOptions={() => void hubMenu(scope, memory, section, key, { channel }, play, inGroupId)}
+    />
+  );
+}
+
+export function posterFor(context: HubListContext, item: { movie?: Movie; series?: Series }, node: FocusNode, width: number) {
+  const { scope, memory, section, inGroupId } = context;
+  const key = item.movie !== undefined ? hubKey(item.movie.playlistId, item.movie.streamId) : hubKey(item.series?.playlistId, item.series?.seriesId ?? '');
+  const open = () => (item.movie !== undefined ? openFavouriteMovie(scope, item.movie) : openFavouriteSeries(scope, item.series as Series));
+  return (
+    <HubPosterTile
+      key={key}
+      movie={item.movie}
+      series={item.series}
+      width={width}
+      focusNode={node}
+      onSelect={() => void hubOpen(memory, section, key, open)}
+      onOptions={() => void hubMenu(scope, memory, section, key, item, open, inGroupId)}
+    />
+  );
+}
+
+function groupTileFor(context: HubListContext, group: MediaGroup, node: FocusNode, width: number) {
+  const { scope, memory, section } = context;
+  const key = hubKey('', group.id);
+  const open = () => openFavouriteGroup(scope.navigator, group);
+  return (
+    <HubGroupTile
+      key={key}
+      group={group}
+      width={width}
+      focusNode={node}
+      onSelect={() => void hubOpen(memory, section, key, open)}
+      onOptions={() => void hubMenu(scope, memory, section, key, { groupTile: group }, open)}
+    />
+  );
+}
+
+const channelKeys = (channels: readonly LiveChannel[]) => channels.map((c) => hubKey(c.playlistId, c.streamId));
+const movieKeys = (movies: readonly Movie[]) => movies.map((m) => hubKey(m.playlistId, m.streamId));
+const seriesKeys = (series: readonly Series[]) => series.map((s) => hubKey(s.playlistId, s.seriesId));
+const groupKeys = (groups: readonly MediaGroup[]) => groups.map((g) => hubKey('', g.id));
+
+/** The All tab: the rails with items, the loading ring while the first lists load, else the empty state. */
+export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMemory; readonly onSeeAll: (tab: HubTab) => void }) {
+  const { tr } = useTr();
+  const scope = useHubScope();
+  const sizes = useHubSizes();
+  const channelsValue = useWatch(favouriteChannelsProvider);
+  const moviesValue = useWatch(favouriteMoviesProvider);
+  const seriesValue = useWatch(favouriteSeriesProvider);
+  const groups = useHubGroups(20);
+  const allGroups = useAllGroups();
+  const channels = listOf(channelsValue);
+  const movies = listOf(moviesValue);
+  const series = listOf(seriesValue);
+  const liveShown = channels.slice(0, 12);
+  const moviesShown = movies.slice(0, 20);
+  const seriesShown = series.slice(0, 20);
+  const groupsShown = groups ?? [];
+  memory.sync('groups', groupKeys(groupsShown));
+  memory.sync('live', channelKeys(liveShown));
+  memory.sync('movies', movieKeys(moviesShown));
+  memory.sync('series', seriesKeys(seriesShown));
+  const some = liveShown.length + moviesShown.length + seriesShown.length + groupsShown.length > 0;
+  const watch = <GroupMembersWatch groups={allGroups} />;
+  if (!some) {
+    const loading = pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || groups === null;
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={loading ? 'hub-loading' : 'hub-empty'}>
+        {watch}
+        {loading ? <div className="zv-spinner" /> : <EmptyState icon="favorite_border" title={tr('no_favourites_yet')} message={tr('favourites_empty_message')} />}
+      </div>
+    );
+  }
+  const context = (section: string): HubListContext => ({ scope, memory, section });
+  return (
+    <div data-testid="hub-rails" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>
+      {watch}
+      {groupsShown.length === 0 ? null : (
+        <Belt
+          testId="hub-rail-groups"
+          title={tr('my_groups')}
+          icon={<HubIcon name="collections_bookmark" size={20} color="var(--zv-accent)" />}
+          itemCount={groupsShown.length}
+          height={sizes.groupHeight}
+          itemBuilder={(i) => groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', groupKeys(groupsShown)[i]), sizes.groupWidth)}
+          onViewAll={() => onSeeAll('groups')}
+          viewAllLabel={tr('see_all')}
+        />
+      )}
+      {liveShown.length === 0 ? null : (
+        <Belt
+          testId="hub-rail-live"
+          title={tr('live_tv')}
+          icon={<HubIcon name="live_tv" size={20} color="var(--zv-accent)" />}
+          itemCount={liveShown.length}
+          height={sizes.liveHeight}
+          itemBuilder={(i) => liveCardFor(context('live'), channels, i, memory.nodeFor('live', channelKeys(liveShown)[i]), sizes.liveWidth)}
+          onViewAll={() => onSeeAll('live')}
+          viewAllLabel={tr('see_all')}
+        />
+      )}
+      {moviesShown.length === 0 ? null : (
+        <Belt
+          testId="hub-rail-movies"
+          title={tr('movies')}
+          icon={<HubIcon name="movie" size={20} color="var(--zv-accent)" />}
+          itemCount={moviesShown.length}
+          height={sizes.posterHeight}
+          itemBuilder={(i) => posterFor(context('movies'), { movie: moviesShown[i] }, memory.nodeFor('movies', movieKeys(moviesShown)[i]), sizes.posterWidth)}
+          onViewAll={() => onSeeAll('movies')}
+          viewAllLabel={tr('see_all')}
+        />
+      )}
+      {seriesShown.length === 0 ? null : (
+        <Belt
+          testId="hub-rail-series"
+          title={tr('series')}
+          icon={<HubIcon name="tv" size={20} color="var(--zv-accent)" />}
+          itemCount={seriesShown.length}
+          height={sizes.posterHeight}
+          itemBuilder={(i) => posterFor(context('series'), { series: seriesShown[i] }, memory.nodeFor('series', seriesKeys(seriesShown)[i]), sizes.posterWidth)}
+          onViewAll={() => onSeeAll('series')}
+          viewAllLabel={tr('see_all')}
+        />
+      )}
+    </div>
+  );
+}
+
+/** One kind whole, in a grid; Up from its first row goes to the tab's chip. */
+export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<HubTab, 'all'>; readonly memory: HubFocusMemory; readonly onUpEdge: () => boolean }) {
+  const { tr } = useTr();
+  const scope = useHubScope();
+  const sizes = useHubSizes();
+  const channelsValue = useWatch(favouriteChannelsProvider);
+  const moviesValue = useWatch(favouriteMoviesProvider);
+  const seriesValue = useWatch(favouriteSeriesProvider);
+  const groups = useHubGroups();
+  const allGroups = useAllGroups();
+  const section = tabSection(tab);
+  const context: HubListContext = { scope, memory, section };
+  const posterMin = DeviceTier.isTv ? sizes.posterWidth * 1.15 : sizes.posterWidth;
+  const latest = useRef(onUpEdge);
+  latest.current = onUpEdge;
+  let keys: readonly string[];
+  let loading: boolean;
+  let grid: Omit<Parameters<typeof HubGrid>[0], 'nodeFor' | 'keyOf' | 'onUpEdge' | 'itemCount'>;
+  switch (tab) {
+    case 'live': {
+      const channels = listOf(channelsValue);
+      keys = channelKeys(channels);
+      loading = pending(channelsValue);
+      grid = { minTileWidth: sizes.liveWidth * 0.85, maxTileWidth: sizes.liveWidth * 1.5, heightFor: liveCardHeightFor, itemBuilder: (i, node, w) => liveCardFor(context, channels, i, node, w) };
+      break;
+    }
+    case 'movies': {
+      const movies = listOf(moviesValue);
+      keys = movieKeys(movies);
+      loading = pending(moviesValue);
+      grid = { minTileWidth: posterMin, maxTileWidth: posterMin * 1.5, heightFor: posterHeightFor, itemBuilder: (i, node, w) => posterFor(context, { movie: movies[i] }, node, w) };
+      break;
+    }
+    case 'series': {
+      const series = listOf(seriesValue);
+      keys = seriesKeys(series);
+      loading = pending(seriesValue);
+      grid = { minTileWidth: posterMin, maxTileWidth: posterMin * 1.5, heightFor: posterHeightFor, itemBuilder: (i, node, w) => posterFor(context, { series: series[i] }, node, w) };
+      break;
+    }
+    case 'groups': {
+      const shown = groups ?? [];
+      keys = groupKeys(shown);
+      loading = groups === null;
+      grid = { minTileWidth: sizes.groupWidth * 0.85, maxTileWidth: sizes.groupWidth * 1.5, heightFor: (w) => (w * 9) / 16, itemBuilder: (i, node, w) => groupTileFor(context, shown[i], node, w) };
+      break;
+    }
+  }
+  memory.sync(section, keys);
+  const watch = tab === 'groups' ? <GroupMembersWatch groups={allGroups} /> : null;
+  if (keys.length === 0) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zv-text-secondary)' }} data-testid="hub-tab-empty">
+        {watch}
+        {loading ? <div className="zv-spinner" /> : tr('favourites_tab_empty')}
+      </div>
+    );
+  }
+  return (
+    <>
+      {watch}
+      <HubGrid testId={`hub-grid-${tab}`} itemCount={keys.length} nodeFor={(i) => memory.nodeFor(section, keys[i])} keyOf={(i) => keys[i]} onUpEdge={() => latest.current()} {...grid} />
+    </>
+  );
+}

@@ -1,0 +1,281 @@
+// The hub's management page: the user's groups by kind (move, edit items, rename, delete, new group),
+// then one row per kind of favourites opening its manage list.
+import { useRef, useState } from 'react';
+import { useTr } from '../../../../core/i18n/use_tr';
+import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
+import type { MediaGroup } from '../../../../data/database/tables/media_groups';
+import type { MediaGroupContentType } from '../../../../data/repositories/media_groups_repository';
+import type { FocusNode } from '../../../../platform/focus/focus_node';
+import { useProviderContainer, useWatch } from '../../../../platform/providers/react';
+import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_repository_provider';
+import { afterFrames } from '../../../../widgets/after_frames';
+import { moveFocusFirst } from '../../../../widgets/dpad_rescue';
+import { useMountedRef } from '../../../../widgets/use_mounted_ref';
+import { ZanvikFocusable } from '../../../../widgets/zanvik_focusable';
+import { mediaGroupsProvider } from '../../../live';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../favourites_state';
+import { favouriteChannelsProvider } from '../../../live';
+import { deleteMediaGroup, promptCreateMediaGroup, renameMediaGroup } from '../hub_actions';
+import { useGroupItems } from '../hub_group_items';
+import { HubIcon, type HubIconName } from '../hub_icons';
+import { useHubScope } from '../hub_rails';
+import { groupCountLabel } from '../hub_titles';
+import { FocusWatch, ManageListScreen } from './manage_list_screen';
+import { ManageButton, ManageRowCard, ManageShell, revealFocus, useManageCompact, useNodeMap, usePageNode } from './manage_kit';
+import { moveBy } from './reorder_math';
+
+const kinds: readonly MediaGroupContentType[] = ['channel', 'movie', 'series'];
+const kindIcon: Record<MediaGroupContentType, HubIconName> = { channel: 'live_tv_outlined', movie: 'movie_outlined', series: 'video_library_outlined' };
+const kindHeading: Record<MediaGroupContentType, string> = { channel: 'live_groups', movie: 'movie_groups', series: 'series_groups' };
+const kindLabel: Record<MediaGroupContentType, string> = { channel: 'live_tv', movie: 'movies', series: 'series' };
+
+type GroupButton = 'up' | 'down' | 'edit' | 'rename' | 'delete';
+
+export function openManageList(navigator: ReturnType<typeof useRootNavigator>, kind: MediaGroupContentType, group?: MediaGroup): Promise<void> {
+  return navigator.push('manage_list', () => <ManageListScreen kind={kind} groupId={group?.id} groupName={group?.name} />);
+}
+
+export function FavouritesManageScreen() {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const scope = useHubScope();
+  const mounted = useMountedRef();
+  const [groupRepo] = useState(() => container.read(mediaGroupsRepositoryProvider));
+  const backNode = usePageNode('manageBack');
+  const newGroupNode = usePageNode('manageNewGroup');
+  const kindNode = useNodeMap();
+  const groupNode = useNodeMap();
+  const [pending, setPending] = useState<ReadonlyMap<MediaGroupContentType, readonly string[]>>(new Map());
+  const chain = useRef<Promise<void>>(Promise.resolve());
+  const [focusedGroup, setFocusedGroup] = useState<string | null>(null);
+  const compact = useManageCompact();
+  const stored = {
+    channel: useWatch(mediaGroupsProvider('channel')).value ?? [],
+    movie: useWatch(mediaGroupsProvider('movie')).value ?? [],
+    series: useWatch(mediaGroupsProvider('series')).value ?? [],
+  };
+  const counts = {
+    channel: useWatch(favouriteChannelsProvider).value?.length,
+    movie: useWatch(favouriteMoviesProvider).value?.length,
+    series: useWatch(favouriteSeriesProvider).value?.length,
+  };
+
+  const ordered = (kind: MediaGroupContentType): readonly MediaGroup[] => {
+    const groups = stored[kind];
+    const order = pending.get(kind);
+    if (order === undefined) return groups;
+    const byId = new Map(groups.map((group) => [group.id, group]));
+    const arranged = [...order.flatMap((id) => byId.get(id) ?? []), ...groups.filter((group) => !order.includes(group.id))];
+    if (arranged.every((group, index) => groups[index]?.id === group.id)) queueMicrotask(() => setPending((map) => withoutKind(map, kind)));
+    return arranged;
+  };
+
+  const moveGroup = (kind: MediaGroupContentType, shown: readonly MediaGroup[], index: number, delta: number, button: GroupButton) => {
+    const ids = shown.map((group) => group.id);
+    const next = moveBy(ids, index, delta);
+    if (next === ids) return;
+    setPending((map) => new Map(map).set(kind, next));
+    const copy = [...next];
+    chain.current = chain.current.then(() => groupRepo.saveGroupOrder(copy)).catch((error: unknown) => console.warn(`MANAGE group order: ${String(error)}`));
+    afterFrames(1, () => mounted.current, () => {
+      const node = groupNode(`${shown[index].id}#${button}`);
+      node.requestFocus();
+      revealFocus(node);
+    });
+  };
+
+  const remove = async (kind: MediaGroupContentType, shown: readonly MediaGroup[], index: number) => {
+    const after: FocusNode =
+      index + 1 < shown.length ? groupNode(`${shown[index + 1].id}#delete`) : shown.length === 1 ? newGroupNode : groupNode(`${shown[index - 1].id}#delete`);
+    if (!(await deleteMediaGroup(scope, shown[index])) || !mounted.current) return;
+    const id = shown[index].id;
+    setPending((map) => (map.has(kind) ? new Map(map).set(kind, (map.get(kind) ?? []).filter((each) => each !== id)) : map));
+    afterFrames(1, () => mounted.current, () => {
+      if (moveFocusFirst([after, newGroupNode, backNode])) revealFocus(after);
+    });
+  };
+
+  const newGroup = async () => {
+    const kind = await pickKind(scope, tr);
+    if (kind !== null && mounted.current) await promptCreateMediaGroup(scope, kind);
+  };
+
+  const reseat = () => moveFocusFirst([newGroupNode, kindNode('channel'), backNode]);
+  const hasGroups = kinds.some((kind) => stored[kind].length > 0);
+
+  return (
+    <ManageShell testId="favourites-manage" title={tr('manage_favourites')} backNode={backNode} onLost={reseat}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 48 }}>
+        <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
+          <div style={headingStyle}>{tr('my_groups')}</div>
+          <ManageButton icon="add" label={tr('new_group')} buttonStyle="primary" autofocus focusNode={newGroupNode} onPressed={() => void newGroup()} testId="fav-manage-new-group" />
+        </div>
+        {hasGroups ? null : <p style={{ color: 'var(--zv-text-secondary)' }}>{`${tr('no_groups_yet')}. ${tr('groups_hint')}`}</p>}
+        {kinds.map((kind) => {
+          const shown = ordered(kind);
+          if (shown.length === 0) return null;
+          return (
+            <div key={kind}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 0 6px', color: 'var(--zv-text-secondary)' }}>
+                <HubIcon name={kindIcon[kind]} size={18} />
+                <span>{tr(kindHeading[kind]).toUpperCase()}</span>
+              </div>
+              {shown.map((group, index) => (
+                <GroupRow
+                  key={group.id}
+                  group={group}
+                  compact={compact}
+                  selected={focusedGroup === group.id}
+                  canUp={index >= 1}
+                  canDown={index < shown.length - 1}
+                  nodeFor={(button) => groupNode(`${group.id}#${button}`)}
+                  onFocus={(inside) => setFocusedGroup((current) => (inside ? group.id : current === group.id ? null : current))}
+                  onMove={(delta, button) => moveGroup(kind, shown, index, delta, button)}
+                  onEdit={() => void openManageList(navigator, kind, group)}
+                  onRename={() => void renameMediaGroup(scope, group)}
+                  onDelete={() => void remove(kind, shown, index)}
+                />
+              ))}
+            </div>
+          );
+        })}
+        <div style={{ ...headingStyle, margin: '16px 0 8px' }}>{tr('favourites')}</div>
+        {kinds.map((kind) => (
+          <NavRow
+            key={kind}
+            icon={kindIcon[kind]}
+            label={tr(kindLabel[kind])}
+            trailing={counts[kind] === undefined ? null : groupCountLabel(tr, kind, counts[kind] as number)}
+            focusNode={kindNode(kind)}
+            onOpen={() => void openManageList(navigator, kind)}
+            testId={`fav-manage-list-${kind}`}
+          />
+        ))}
+      </div>
+    </ManageShell>
+  );
+}
+
+function withoutKind(map: ReadonlyMap<MediaGroupContentType, readonly string[]>, kind: MediaGroupContentType) {
+  if (!map.has(kind)) return map;
+  const next = new Map(map);
+  next.delete(kind);
+  return next;
+}
+
+interface GroupRowProps {
+  readonly group: MediaGroup;
+  readonly compact: boolean;
+  readonly selected: boolean;
+  readonly canUp: boolean;
+  readonly canDown: boolean;
+  readonly nodeFor: (button: GroupButton) => FocusNode;
+  readonly onFocus: (inside: boolean) => void;
+  readonly onMove: (delta: number, button: GroupButton) => void;
+  readonly onEdit: () => void;
+  readonly onRename: () => void;
+  readonly onDelete: () => void;
+}
+
+function GroupRow({ group, compact, selected, canUp, canDown, nodeFor, onFocus, onMove, onEdit, onRename, onDelete }: GroupRowProps) {
+  const { tr } = useTr();
+  const items = useGroupItems(group);
+  const info = (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10 }}>
+      <HubIcon name={kindIcon[group.contentType as MediaGroupContentType] ?? 'live_tv'} size={20} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: selected ? 700 : 400 }}>{group.name}</div>
+        <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>{items === null ? '…' : groupCountLabel(tr, group.contentType, items.length)}</div>
+      </div>
+    </div>
+  );
+  const buttons = (
+    <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+      <ManageButton icon="arrow_upward" spokenLabel={tr('move_up')} enabled={canUp} focusNode={nodeFor('up')} onPressed={() => onMove(-1, 'up')} />
+      <ManageButton icon="arrow_downward" spokenLabel={tr('move_down')} enabled={canDown} focusNode={nodeFor('down')} onPressed={() => onMove(1, 'down')} />
+      <ManageButton icon="edit_outlined" label={compact ? undefined : tr('edit_items')} spokenLabel={tr('edit_items')} focusNode={nodeFor('edit')} onPressed={onEdit} testId="fav-manage-edit" />
+      <ManageButton icon="edit" label={compact ? undefined : tr('rename')} spokenLabel={tr('rename')} focusNode={nodeFor('rename')} onPressed={onRename} />
+      <ManageButton icon="delete_outline" label={compact ? undefined : tr('delete')} spokenLabel={tr('delete')} buttonStyle="danger" focusNode={nodeFor('delete')} onPressed={onDelete} testId="fav-manage-delete" />
+    </div>
+  );
+  return (
+    <FocusWatch nodes={[nodeFor('up'), nodeFor('down'), nodeFor('edit'), nodeFor('rename'), nodeFor('delete')]} onFocus={onFocus}>
+      <div style={{ marginBottom: 8 }} data-testid={`fav-manage-group-${group.id}`} data-name={group.name}>
+        <ManageRowCard selected={selected} height={compact ? 108 : 64}>
+          <div style={{ display: 'flex', flexDirection: compact ? 'column' : 'row', alignItems: compact ? 'stretch' : 'center', gap: compact ? 8 : 12, width: '100%' }}>
+            {info}
+            {buttons}
+          </div>
+        </ManageRowCard>
+      </div>
+    </FocusWatch>
+  );
+}
+
+function NavRow({ icon, label, trailing, focusNode, onOpen, testId, autofocus = false }: { readonly icon: HubIconName; readonly label: string; readonly trailing: string | null; readonly focusNode: FocusNode; readonly onOpen: () => void; readonly testId: string; readonly autofocus?: boolean }) {
+  return (
+    <ZanvikFocusable focusNode={focusNode} autofocus={autofocus} onTap={onOpen} decorate={false} testId={testId}>
+      <FocusLook node={focusNode}>
+        <HubIcon name={icon} size={22} color="var(--zv-accent)" />
+        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+        {trailing === null ? null : <span style={{ color: 'var(--zv-text-secondary)' }}>{trailing}</span>}
+        <HubIcon name="chevron_right" size={20} />
+      </FocusLook>
+    </ZanvikFocusable>
+  );
+}
+
+import type { ReactNode } from 'react';
+import { useFocusHighlight } from '../../../../platform/focus/react/use_focus_highlight';
+import type { HubScope } from '../hub_actions';
+
+function FocusLook({ node, children }: { readonly node: FocusNode; readonly children: ReactNode }) {
+  const focused = useFocusHighlight(node);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        height: 56,
+        padding: '0 14px',
+        marginBottom: 6,
+        borderRadius: 12,
+        background: focused ? 'var(--zv-bg-tertiary)' : 'var(--zv-bg-secondary)',
+        border: `3px solid ${focused ? '#fff' : 'transparent'}`,
+        boxShadow: focused ? '0 0 12px var(--zv-accent)' : 'none',
+        transition: 'background 120ms, border-color 120ms',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Asks what a new group will hold; none when cancelled. */
+async function pickKind(scope: HubScope, tr: (key: string) => string): Promise<MediaGroupContentType | null> {
+  const picked = await scope.modals.show<MediaGroupContentType>(
+    (close) => (
+      <div role="dialog" aria-modal="true" data-testid="new-group-kind" style={{ background: 'var(--zv-bg-secondary)', color: '#fff', borderRadius: 16, padding: 16, width: 'clamp(220px, calc(100vw - 160px), 360px)' }}>
+        <h2 style={{ margin: '0 0 12px', font: 'var(--zv-type-display-small)' }}>{tr('new_group_pick_kind')}</h2>
+        {(['channel', 'movie', 'series'] as const).map((kind, index) => (
+          <PickRow key={kind} kind={kind} autofocus={index === 0} onPick={() => close(kind)} tr={tr} />
+        ))}
+        <ZanvikFocusable onTap={() => close()} testId="new-group-kind-cancel">
+          <div style={{ padding: '8px 12px', textAlign: 'right' }}>{tr('cancel')}</div>
+        </ZanvikFocusable>
+      </div>
+    ),
+    { debugLabel: 'newGroupKind', barrierDismissible: true },
+  );
+  return picked ?? null;
+}
+
+function PickRow({ kind, autofocus, onPick, tr }: { readonly kind: MediaGroupContentType; readonly autofocus: boolean; readonly onPick: () => void; readonly tr: (key: string) => string }) {
+  const node = usePageNode(`new-group-kind-${kind}`);
+  const label = { channel: 'new_live_group', movie: 'new_movie_group', series: 'new_series_group' }[kind];
+  return <NavRow icon={kindIcon[kind]} label={tr(label)} trailing={null} focusNode={node} onOpen={onPick} testId={`new-group-kind-${kind}`} autofocus={autofocus} />;
+}
+
+const headingStyle = { flex: 1, minWidth: 0, font: 'var(--zv-type-title-large)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -1,0 +1,414 @@
+// One list put in order and pruned with the remote: the favourites of a kind, or one group's members.
+// Every row has Move up, Move down, Groups and Remove; moves show at once and are saved in the
+// background through one serial work chain; rows the hub does not show keep their slots.
+import { useEffect, useRef, useState } from 'react';
+import { useTr } from '../../../../core/i18n/use_tr';
+import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
+import { isAdultRow } from '../../../../data/adult_list_filters';
+import type { Favourite } from '../../../../data/database/tables/favourites';
+import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
+import type { MediaGroupContentType } from '../../../../data/repositories/media_groups_repository';
+import { FocusScopeNode } from '../../../../platform/focus/focus_node';
+import { useProviderContainer, useWatch } from '../../../../platform/providers/react';
+import { adultCategoryIdsProvider } from '../../../../state/adult_category_ids';
+import { adultVisibilityProvider } from '../../../../state/adult_visibility';
+import { favouritesRepositoryProvider, isFavouriteProvider } from '../../../../state/favourites_providers';
+import { mediaGroupsRepositoryProvider } from '../../../../state/media_groups_repository_provider';
+import { afterFrames } from '../../../../widgets/after_frames';
+import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
+import { EmptyState } from '../../../../widgets/empty_state/empty_state';
+import { useMountedRef } from '../../../../widgets/use_mounted_ref';
+import { openAddToGroupSheet } from '../../../live';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../favourites_state';
+import { favouriteChannelsProvider } from '../../../live';
+import { confirmHub } from '../hub_actions';
+import { usePlaylistLabel } from '../hub_cards';
+import { useGroupItems } from '../hub_group_items';
+import { favouriteTitle, hubKey } from '../hub_titles';
+import { useHubScope } from '../hub_rails';
+import { mediaGroupsProvider } from '../../../live';
+import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageBack, usePageNode, useIsFront, revealFocus } from './manage_kit';
+import { arrangeByKeys, moveWithinVisible } from './reorder_math';
+
+export interface ManageListScreenProps {
+  readonly kind: MediaGroupContentType;
+  readonly groupId?: string;
+  readonly groupName?: string;
+}
+
+interface Row {
+  readonly key: string;
+  readonly contentId: string;
+  readonly playlistId: string;
+  readonly title: string | null;
+  readonly imageUrl: string | null;
+  readonly year: string | null;
+  readonly containerExt: string | null;
+  readonly categoryId: string | null;
+  readonly isAdult: boolean;
+}
+
+function rowOf(stored: Favourite | MediaGroupMember): Row {
+  return {
+    key: hubKey(stored.playlistId, stored.contentId),
+    contentId: stored.contentId,
+    playlistId: stored.playlistId,
+    title: stored.title,
+    imageUrl: stored.imageUrl,
+    year: stored.year,
+    containerExt: stored.containerExt,
+    categoryId: stored.categoryId,
+    isAdult: stored.isAdult,
+  };
+}
+
+interface Seen {
+  readonly image?: string;
+  readonly title: string;
+  readonly year?: string;
+}
+
+type Button = 'up' | 'down' | 'groups' | 'remove';
+
+/** The items the hub shows for this list, by key; none while unknown. */
+function useSeen(kind: MediaGroupContentType, groupId: string | undefined): ReadonlyMap<string, Seen> | null {
+  const channels = useWatch(favouriteChannelsProvider);
+  const movies = useWatch(favouriteMoviesProvider);
+  const series = useWatch(favouriteSeriesProvider);
+  const groups = useWatch(mediaGroupsProvider(kind));
+  const group = groupId === undefined ? undefined : (groups.value ?? []).find((each) => each.id === groupId);
+  const members = useGroupItems(group ?? { id: groupId ?? '', contentType: kind, name: '', profileId: '', position: 0, createdAt: 0 });
+  if (groupId !== undefined) {
+    if (!groups.hasValue) return null;
+    if (group === undefined) return new Map();
+    if (members === null) return null;
+    return new Map(members.map((item) => [hubKey(item.playlistId, item.id), { image: item.image, title: item.title, year: item.year }]));
+  }
+  if (kind === 'movie') return movies.hasValue ? new Map((movies.value ?? []).map((m) => [hubKey(m.playlistId, m.streamId), { image: m.poster, title: m.name, year: m.year }])) : null;
+  if (kind === 'series') return series.hasValue ? new Map((series.value ?? []).map((s) => [hubKey(s.playlistId, s.seriesId), { image: s.cover, title: s.name, year: s.year }])) : null;
+  return channels.hasValue ? new Map((channels.value ?? []).map((c) => [hubKey(c.playlistId, c.streamId), { image: c.streamIcon, title: c.name }])) : null;
+}
+
+const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((key) => b.has(key));
+
+export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenProps) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const scope = useHubScope();
+  const mounted = useMountedRef();
+  const isFront = useIsFront();
+  const [favRepo] = useState(() => container.read(favouritesRepositoryProvider));
+  const [groupRepo] = useState(() => container.read(mediaGroupsRepositoryProvider));
+  const [rows, setRows] = useState<readonly Row[] | null>(null);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const dirty = useRef(false);
+  const chain = useRef<Promise<void>>(Promise.resolve());
+  const pendingFocus = useRef<{ button: Button; index: number } | null>(null);
+  const closing = useRef(false);
+  const seatedOnce = useRef(false);
+  const seenKeys = useRef<ReadonlySet<string> | null>(null);
+  const reloadQueued = useRef(false);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const backNode = usePageNode('manageBack');
+  const doneNode = usePageNode('manageDone');
+  const nodeFor = useNodeMap();
+  const listRef = useRef<HTMLDivElement>(null);
+  const compact = useManageCompact();
+  const rowExtent = compact ? 116 : 72;
+
+  const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
+  const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
+  const seen = useSeen(kind, groupId);
+  const seenRef = useRef(seen);
+  if (seen !== null) seenRef.current = seen;
+
+  const runInChain = (step: () => Promise<void>) => {
+    chain.current = chain.current.then(step).catch((error: unknown) => console.warn(`MANAGE ${kind} ${groupId ?? ''}: ${String(error)}`));
+    return chain.current;
+  };
+  const readFull = async (): Promise<Row[]> => (groupId === undefined ? (await favRepo.ordered(kind)).map(rowOf) : (await groupRepo.orderedMembers(groupId)).map(rowOf));
+  const isShown = (row: Row) => {
+    const map = seenRef.current;
+    if (map === null || !map.has(row.key)) return false;
+    return !(hideAdult && isAdultRow(adultIds, row.categoryId, row.isAdult, row.title ?? map.get(row.key)?.title ?? null));
+  };
+  const shownRows = (list: readonly Row[] | null) => (list ?? []).filter(isShown);
+
+  const placeFocus = () =>
+    afterFrames(1, () => mounted.current, () => {
+      if (!isFront()) return;
+      const pending = pendingFocus.current;
+      const shown = shownRows(rowsRef.current);
+      if (pending !== null) {
+        pendingFocus.current = null;
+        if (shown.length === 0) return void moveFocus(backNode);
+        const row = shown[Math.min(Math.max(pending.index, 0), shown.length - 1)];
+        if (!moveFocus(nodeFor(`${row.key}#${pending.button}`))) afterFrames(1, () => mounted.current, () => moveFocus(nodeFor(`${row.key}#${pending.button}`)) || moveFocus(backNode));
+        return;
+      }
+      // Focus still on the page below, or on Back where the page's scope seated it, counts as no choice made yet.
+      const primary = backNode.owner?.primaryFocus ?? null;
+      const page = backNode.enclosingScope;
+      const elsewhere = page !== null && primary !== null && primary !== page && !page.isAncestorOf(primary);
+      const loose = primary === null || primary instanceof FocusScopeNode || elsewhere || (primary === backNode && !seatedOnce.current);
+      if (rowsRef.current !== null && seenRef.current !== null && loose) reseat();
+    });
+
+  const reload = () =>
+    runInChain(async () => {
+      const read = await readFull();
+      if (!mounted.current) return;
+      const current = rowsRef.current;
+      const next = current === null ? read : arrangeByKeys(read, current.map((row) => row.key), (row) => row.key);
+      rowsRef.current = next;
+      setRows(next);
+      placeFocus();
+    });
+
+  const save = () =>
+    runInChain(async () => {
+      if (!dirty.current) return;
+      dirty.current = false;
+      const keys = (rowsRef.current ?? []).map((row) => row.key);
+      if (groupId === undefined) {
+        const stored = await favRepo.ordered(kind);
+        const arranged = arrangeByKeys(stored, keys, (row) => hubKey(row.playlistId, row.contentId));
+        if (arranged.some((row, index) => row !== stored[index])) await favRepo.saveOrder(arranged);
+      } else {
+        const stored = await groupRepo.orderedMembers(groupId);
+        const arranged = arrangeByKeys(stored, keys, (row) => hubKey(row.playlistId, row.contentId));
+        if (arranged.some((row, index) => row !== stored[index])) await groupRepo.saveMemberOrder(arranged);
+      }
+    });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
+  useEffect(() => {
+    void reload();
+    return () => {
+      void save();
+    };
+  }, []);
+
+  // A changed set of seen items (added or removed elsewhere, resolved late) reads the list again.
+  useEffect(() => {
+    if (seen === null) return;
+    const keys = new Set(seen.keys());
+    const previous = seenKeys.current;
+    seenKeys.current = keys;
+    if (previous === null) return placeFocus();
+    if (rowsRef.current !== null && !sameKeys(previous, keys) && !reloadQueued.current) {
+      reloadQueued.current = true;
+      afterFrames(1, () => mounted.current, () => {
+        reloadQueued.current = false;
+        void reload();
+      });
+    }
+  });
+
+  const reseat = (tries = 5) => {
+    seatedOnce.current = true;
+    const shown = shownRows(rowsRef.current);
+    const first = shown[0];
+    const target = first === undefined ? null : nodeFor(`${first.key}#${shown.length >= 2 ? 'down' : 'groups'}`);
+    // A row just listed is built after this frame.
+    if (target !== null && !target.isMounted && tries > 0) return void afterFrames(1, () => mounted.current, () => reseat(tries - 1));
+    moveFocusFirst([target, doneNode, backNode]);
+  };
+
+  const move = (index: number, delta: number, button: Button) => {
+    const current = rowsRef.current;
+    const shown = shownRows(current);
+    if (current === null || index < 0 || index >= shown.length) return;
+    const next = moveWithinVisible(current, isShown, index, index + delta);
+    if (next === current) return;
+    rowsRef.current = next;
+    setRows(next);
+    dirty.current = true;
+    void save();
+    const key = shown[index].key;
+    const target = index + delta;
+    afterFrames(1, () => mounted.current, () => {
+      const list = listRef.current;
+      if (list !== null) {
+        const top = target * rowExtent + 8;
+        if (list.scrollTop > top) list.scrollTop = top - rowExtent;
+        else if (list.scrollTop + list.clientHeight < top + rowExtent) list.scrollTop = top + 2 * rowExtent - list.clientHeight;
+      }
+      const node = nodeFor(`${key}#${button}`);
+      if (!moveFocus(node)) afterFrames(1, () => mounted.current, () => moveFocus(node));
+    });
+  };
+
+  const remove = async (row: Row, index: number) => {
+    const seenTitle = seenRef.current?.get(row.key)?.title;
+    const title = favouriteTitle(kind, row.title ?? seenTitle ?? row.contentId);
+    const body = groupId === undefined ? title : `${title}\n\n${groupName ?? ''}`;
+    const confirmed = await confirmHub(scope, tr(groupId === undefined ? 'remove_from_favourites_q' : 'remove_from_group'), body, tr('remove'));
+    if (!confirmed || !mounted.current) return;
+    pendingFocus.current = { button: 'remove', index };
+    void runInChain(async () => {
+      if (groupId === undefined) {
+        await favRepo.remove(kind, row.contentId, row.playlistId);
+        container.invalidate(isFavouriteProvider({ contentType: kind, contentId: row.contentId, playlistId: row.playlistId }));
+      } else {
+        await groupRepo.removeMember(groupId, row.contentId, row.playlistId);
+      }
+    });
+    void reload();
+  };
+
+  const openGroups = async (row: Row, index: number) => {
+    const seenEntry = seenRef.current?.get(row.key);
+    const title = row.title ?? seenEntry?.title ?? row.contentId;
+    await openAddToGroupSheet(scope.modals, {
+      contentType: kind,
+      contentId: row.contentId,
+      playlistId: row.playlistId,
+      title,
+      imageUrl: row.imageUrl ?? seenEntry?.image ?? null,
+      year: row.year ?? seenEntry?.year ?? null,
+      containerExt: row.containerExt,
+      categoryId: row.categoryId,
+      isAdult: isAdultRow(adultIds, row.categoryId, row.isAdult, title),
+    });
+    if (mounted.current && !shownRows(rowsRef.current).some((shown) => shown.key === row.key)) {
+      pendingFocus.current = { button: 'groups', index };
+      placeFocus();
+    }
+  };
+
+  const done = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    await save();
+    await chain.current;
+    if (!mounted.current) return;
+    if (isFront()) navigator.pop();
+    else closing.current = false;
+  };
+
+  usePageBack(() => {
+    void save();
+    return false;
+  });
+
+  const loading = rows === null || seen === null;
+  const listed = loading ? [] : shownRows(rows);
+  const baseTitle = groupId === undefined ? tr(kind === 'movie' ? 'movies' : kind === 'series' ? 'series' : 'live_tv') : (groupName ?? '');
+  return (
+    <ManageShell
+      testId="manage-list"
+      title={`${baseTitle} · ${tr('manage')}`}
+      backNode={backNode}
+      onLost={() => reseat()}
+      hint={listed.length > 0 ? tr('reorder_hint') : null}
+      action={<ManageButton icon="check" label={tr('done')} buttonStyle="primary" focusNode={doneNode} onPressed={() => void done()} testId="manage-done" />}
+    >
+      {loading ? (
+        <div className="zv-spinner" style={{ margin: 'auto' }} />
+      ) : listed.length === 0 ? (
+        <EmptyState icon="favorite_border" title={tr('no_favourites_yet')} testId="manage-list-empty" />
+      ) : (
+        <div ref={listRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 8 }} data-testid="manage-rows">
+          {listed.map((row, index) => (
+            <ManageListRow
+              key={row.key}
+              row={row}
+              index={index}
+              count={listed.length}
+              title={favouriteTitle(kind, row.title ?? seenRef.current?.get(row.key)?.title ?? row.contentId)}
+              compact={compact}
+              selected={focusedKey === row.key}
+              nodeFor={(button) => nodeFor(`${row.key}#${button}`)}
+              onFocus={(inside) => setFocusedKey((current) => (inside ? row.key : current === row.key ? null : current))}
+              onMove={(delta, button) => move(index, delta, button)}
+              onGroups={() => void openGroups(row, index)}
+              onRemove={() => void remove(row, index)}
+            />
+          ))}
+        </div>
+      )}
+    </ManageShell>
+  );
+}
+
+interface ManageListRowProps {
+  readonly row: Row;
+  readonly index: number;
+  readonly count: number;
+  readonly title: string;
+  readonly compact: boolean;
+  readonly selected: boolean;
+  readonly nodeFor: (button: Button) => import('../../../../platform/focus/focus_node').FocusNode;
+  readonly onFocus: (inside: boolean) => void;
+  readonly onMove: (delta: number, button: Button) => void;
+  readonly onGroups: () => void;
+  readonly onRemove: () => void;
+}
+
+function ManageListRow({ row, index, count, title, compact, selected, nodeFor, onFocus, onMove, onGroups, onRemove }: ManageListRowProps) {
+  const { tr } = useTr();
+  const label = usePlaylistLabel(row.playlistId);
+  const buttons = (
+    <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+      <ManageButton icon="arrow_upward" spokenLabel={tr('move_up')} enabled={index >= 1} focusNode={nodeFor('up')} onPressed={() => onMove(-1, 'up')} testId="manage-move-up" />
+      <ManageButton icon="arrow_downward" spokenLabel={tr('move_down')} enabled={index < count - 1} focusNode={nodeFor('down')} onPressed={() => onMove(1, 'down')} testId="manage-move-down" />
+      <ManageButton icon="collections_bookmark" label={compact ? undefined : tr('groups')} spokenLabel={tr('groups')} focusNode={nodeFor('groups')} onPressed={onGroups} testId="manage-groups" />
+      <ManageButton icon="delete_outline" label={compact ? undefined : tr('remove')} spokenLabel={tr('remove')} buttonStyle="danger" focusNode={nodeFor('remove')} onPressed={onRemove} testId="manage-remove" />
+    </div>
+  );
+  const info = (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: selected ? 700 : 400 }} data-testid="manage-row-title">
+        {title}
+      </div>
+      {label === null ? null : <div style={{ color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-small)' }}>{label}</div>}
+    </div>
+  );
+  return (
+    <FocusWatch nodes={[nodeFor('up'), nodeFor('down'), nodeFor('groups'), nodeFor('remove')]} onFocus={onFocus}>
+      <div style={{ marginBottom: 8 }} data-testid="manage-row" data-key={row.key}>
+        <ManageRowCard selected={selected} height={compact ? 108 : 64}>
+          {compact ? (
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
+              {info}
+              {buttons}
+            </div>
+          ) : (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
+              {info}
+              {buttons}
+            </div>
+          )}
+        </ManageRowCard>
+      </div>
+    </FocusWatch>
+  );
+}
+
+import type { ReactNode } from 'react';
+import type { FocusNode } from '../../../../platform/focus/focus_node';
+
+/** Tells whether focus is on one of the row's buttons, and reveals the focused one. */
+export function FocusWatch({ nodes, onFocus, children }: { readonly nodes: readonly FocusNode[]; readonly onFocus: (inside: boolean) => void; readonly children: ReactNode }) {
+  const latest = useRef(onFocus);
+  latest.current = onFocus;
+  const inside = useRef(false);
+  useEffect(() => {
+    const check = () => {
+      const focused = nodes.find((node) => node.hasPrimaryFocus);
+      if ((focused !== undefined) !== inside.current) {
+        inside.current = focused !== undefined;
+        latest.current(inside.current);
+      }
+      if (focused !== undefined) revealFocus(focused);
+    };
+    const stops = nodes.map((node) => node.addListener(check));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [nodes]);
+  return <>{children}</>;
+}

@@ -1,0 +1,217 @@
+// The favourites hub in Chromium with the remote: channels favourited on the Live tab, a movie and a
+// series stored through the repository, each in the hub's rails with live cards showing the guide;
+// the favourite channels reordered on their manage list, kept across a restart and shown so on the
+// Live tab; a group opened, its members managed (middle and last row removed) and the group deleted.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
+import { FavouritesRepository } from '../../src/data/repositories/favourites_repository';
+import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
+import { addM3uPlaylist, focusedTestId, openLiveRail, press, rowNames, waitFocus } from './live_road_steps';
+
+const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
+
+let browser: Browser;
+let lists: FakeM3uServer;
+let host: TestHost;
+let routes: Record<string, { body: string; contentType?: string }>;
+
+beforeAll(async () => {
+  routes = {};
+  lists = await startFakeM3uServer(routes);
+  routes['/fav.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await lists?.close();
+});
+
+/** Waits until the asynchronous check holds. */
+const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) => untilValue(check, (held) => held, what, { timeoutMs });
+
+const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
+const focusedAttr = (page: Page, selector: string, attribute: string) =>
+  page.evaluate(([s, a]) => (document.activeElement?.closest(s) as HTMLElement | null)?.getAttribute(a) ?? null, [selector, attribute]);
+
+/** Presses `key` until the focused element's test id is `testId`. */
+async function pressUntil(page: Page, key: string, testId: string, most = 12): Promise<void> {
+  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
+    await press(page, key);
+    await page.waitForTimeout(60);
+  }
+  expect(await focusedTestId(page)).toBe(testId);
+}
+
+/** Up to the header, then along it to its Manage button. */
+async function toManage(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && !['hub-back', 'hub-manage'].includes((await focusedTestId(page)) ?? ''); i++) {
+    await press(page, 'ArrowUp');
+    await page.waitForTimeout(60);
+  }
+  await pressUntil(page, 'ArrowRight', 'hub-manage');
+}
+
+/** From the shell's top navigation: the favourites button, pressed. */
+async function openHub(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await pressUntil(page, 'ArrowRight', 'top-nav-favourites');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="favourites-hub"] [data-testid="hub-chip-all"][data-focused]');
+}
+
+async function favouriteLiveRow(page: Page, index: number): Promise<void> {
+  await waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
+  await press(page, 'ContextMenu');
+  await page.waitForSelector('[data-testid="channel-options"]');
+  await page.waitForSelector('[data-testid="channel-options"] [data-focused]:has-text("Add to Favourites")');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+}
+
+const storedChannelOrder = () =>
+  withHostDatabase(host, async (db) => {
+    const rows = await new FavouritesRepository(db).ordered('channel');
+    return rows.map((row) => `${row.title}@${row.position}/${row.addedAt}`);
+  });
+
+describe('the favourites hub', () => {
+  it('gathers favourites in rails, reorders them for good, and manages a group', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    routes['/fav.xml'] = {
+      body: guideXml([
+        { channel: channels[0].path, start: now - 600, stop: now + 7350, title: 'Long Match' },
+        { channel: channels[1].path, start: now - 600, stop: now + 240, title: 'Short News' },
+      ]),
+      contentType: 'application/xml',
+    };
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(host.url);
+    await addM3uPlaylist(page, 'Fav', `${lists.url}/fav.m3u`, { guide: `${lists.url}/fav.xml` });
+
+    // Three channels favourited from the Live tab's channel sheet.
+    await openLiveRail(page, '__all__');
+    for (const index of [0, 1, 2]) {
+      if (index > 0) await press(page, 'ArrowDown');
+      await favouriteLiveRow(page, index);
+    }
+
+    // A movie, a series and a movie group stored as the detail pages would.
+    const groupId = await withHostDatabase(host, async (db) => {
+      const [playlist] = await db.allPlaylists();
+      const favourites = new FavouritesRepository(db);
+      await favourites.add({ contentType: 'movie', contentId: 'm1', playlistId: playlist.id, title: 'Heat (1995)', year: '1995' });
+      await favourites.add({ contentType: 'series', contentId: 's1', playlistId: playlist.id, title: 'The Wire', year: '2002' });
+      const groups = new MediaGroupsRepository(db);
+      const groupId = await groups.createGroup('movie', 'Crime');
+      for (const [id, title] of [['g3', 'Gamma'], ['g2', 'Beta'], ['g1', 'Alpha Film']]) await groups.addMember({ groupId, contentId: id, playlistId: playlist.id, title });
+      return groupId;
+    });
+    expect(await storedChannelOrder()).toHaveLength(3);
+
+    await page.reload();
+    await openHub(page);
+    await page.waitForSelector('[data-testid="hub-rail-live"] [data-testid="hub-live-card"]');
+    expect(await page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel))).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    expect(await page.$$eval('[data-testid="hub-rail-movies"] [data-testid="hub-poster"]', (els) => els.map((e) => (e as HTMLElement).dataset.title))).toEqual(['Heat (1995)']);
+    expect(await page.$$eval('[data-testid="hub-rail-series"] [data-testid="hub-poster"]', (els) => els.map((e) => (e as HTMLElement).dataset.title))).toEqual(['The Wire']);
+    expect(await texts(page, '[data-testid="hub-rail-groups"] [data-group]')).toEqual([expect.stringContaining('Crime')]);
+    // The planner's guide: programme on now and the time left.
+    await eventually(async () => (await texts(page, '[data-testid="hub-live-programme"]')).join('|') === 'Long Match|Short News|No guide data', 'the guide lines', 30_000);
+    const times = await texts(page, '[data-testid="hub-live-time"]');
+    // 7350 s and 240 s left at the start; a loaded machine may take a minute or two to get here.
+    expect(times[0]).toMatch(/ – .* {2}· {2}2h [0-2]m left$/);
+    expect(times[1]).toMatch(/ {2}· {2}[1-4]m left$/);
+    await page.screenshot({ path: screenshotPath('favourites_hub_rails') });
+
+    // Down from the All chip enters the rails at the top-left card (the group tile).
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="hub-group-tile"]') != null`);
+
+    // Reorder the channels: Manage, Live TV, Move down on Alpha.
+    await toManage(page);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="favourites-manage"] [data-testid="fav-manage-new-group"][data-focused], [data-testid="fav-manage-new-group"]:focus-within');
+    await pressUntil(page, 'ArrowDown', 'fav-manage-list-channel');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="manage-list"] [data-testid="manage-row"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-move-down'`);
+    const before = await storedChannelOrder();
+    // Move up on the first row is disabled: nothing moves and nothing is written.
+    await press(page, 'ArrowLeft', 'Enter');
+    await page.waitForTimeout(300);
+    expect(await storedChannelOrder()).toEqual(before);
+    await press(page, 'ArrowRight', 'Enter');
+    await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Bravo,Alpha,Charlie', 'the new order on screen');
+    expect(await focusedAttr(page, '[data-testid="manage-row"]', 'data-key')).toMatch(/\|.+/);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="manage-row"]')?.textContent)).toContain('Alpha');
+    await page.screenshot({ path: screenshotPath('favourites_manage_list_moved') });
+    await pressUntil(page, 'ArrowUp', 'manage-back');
+    await pressUntil(page, 'ArrowRight', 'manage-done');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="manage-list"]', { state: 'detached' });
+    await eventually(async () => (await storedChannelOrder()).map((row) => row.split('@')[0]).join() === 'Bravo,Alpha,Charlie', 'the stored order');
+
+    // A restart keeps the order, and the Live tab's favourites list follows it.
+    await page.reload();
+    await openLiveRail(page, '__favourites__');
+    await eventually(async () => (await rowNames(page)).join() === 'Bravo,Alpha,Charlie', 'the Live favourites in the new order');
+
+    // The group: opened from its tile, its members managed.
+    await page.reload();
+    await openHub(page);
+    await press(page, 'ArrowDown');
+    await waitFocus(page, `document.activeElement?.closest('[data-testid="hub-group-tile"]') != null`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="favourite-group"][data-name="Crime"] [data-testid="hub-poster"]');
+    expect(await page.$$eval('[data-testid="group-grid"] [data-testid="hub-poster"]', (els) => els.map((e) => (e as HTMLElement).dataset.title))).toEqual(['Alpha Film', 'Beta', 'Gamma']);
+    await page.screenshot({ path: screenshotPath('favourites_group_screen') });
+    await toManage(page);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="manage-list"] [data-testid="manage-row"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-move-down'`);
+    // The middle row's Remove: focus lands on the Remove of the row that took its place.
+    await press(page, 'ArrowDown');
+    await pressUntil(page, 'ArrowRight', 'manage-remove');
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="manage-row"]')?.textContent)).toContain('Beta');
+    await press(page, 'Enter');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove-cancel'`);
+    await press(page, 'ArrowRight', 'Enter');
+    await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Alpha Film,Gamma', 'the middle row removed');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove' && document.activeElement.closest('[data-testid="manage-row"]').textContent.includes('Gamma')`);
+    // The last row's Remove: focus goes to the new last row's Remove.
+    await press(page, 'Enter');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove-cancel'`);
+    await press(page, 'ArrowRight', 'Enter');
+    await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Alpha Film', 'the last row removed');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove' && document.activeElement.closest('[data-testid="manage-row"]').textContent.includes('Alpha Film')`);
+    await page.screenshot({ path: screenshotPath('favourites_group_members_removed') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="favourite-group"] [data-testid="hub-subtitle"]:text("1 movie")');
+
+    // The group deleted from the manage page; focus goes to New group.
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="favourite-group"]', { state: 'detached' });
+    await toManage(page);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="favourites-manage"] [data-name="Crime"]');
+    await pressUntil(page, 'ArrowDown', 'fav-manage-delete', 1);
+    await press(page, 'Enter');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove-cancel'`);
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="favourites-manage"] [data-name="Crime"]', { state: 'detached' });
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'fav-manage-new-group'`);
+    expect(await withHostDatabase(host, (db) => db.mediaGroupById(groupId))).toBeNull();
+    expect(problems).toEqual([]);
+  }, 180_000);
+});
