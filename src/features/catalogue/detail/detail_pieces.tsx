@@ -271,9 +271,9 @@ export function DetailAction(props: DetailActionProps) {
   const label = props.semanticLabel ?? props.label;
   if (props.onTap === undefined) {
     return (
-      <div className="zv-detail-disabled" role="button" aria-disabled="true" aria-label={label} data-testid={props.testId}>
+      <button type="button" className="zv-detail-disabled" disabled aria-label={label} data-testid={props.testId} tabIndex={-1} style={{ padding: 0, border: 'none', background: 'none', font: 'inherit' }}>
         {box}
-      </div>
+      </button>
     );
   }
   return (
