@@ -113,7 +113,8 @@ describe('the movie page', () => {
     await page.screenshot({ path: screenshotPath('title_detail_movie_960') });
 
     await page.keyboard.press('Enter');
-    await waitFor(() => videoTime(page), (t) => t >= 6, 'the movie plays to 6 s');
+    // The player's position trails the picture by up to a second; stop once it has passed 6 s.
+    await waitFor(() => videoTime(page), (t) => t >= 6.9, 'the movie plays past 6 s');
     await page.keyboard.press('Escape');
     await waitFor(() => playLabel(page), (label) => label.startsWith('Resume · 0:0'), 'the page offers to resume');
     const offered = Number((await playLabel(page)).slice(-1));
@@ -157,9 +158,9 @@ describe('the movie page', () => {
     const dune = await waitFor(() => page.$('[data-testid="detail-action-versions"]'), (found) => found !== null, 'the Dune versions');
     await dune?.click();
     await page.waitForSelector('[data-testid="version-row"]');
-    const rows = await page.$$eval('[data-testid="version-row"] [data-stream-id]', (nodes) => nodes.map((node) => [node.getAttribute('data-stream-id'), node.querySelector('[data-testid="version-sub"]')?.textContent ?? '']));
+    const rows = await page.$$eval('[data-testid="version-row"] [data-stream-id]', (nodes) => nodes.map((node) => [node.getAttribute('data-stream-id') ?? '', node.querySelector('[data-testid="version-sub"]')?.textContent ?? '']));
     expect(rows.map(([id]) => id).sort()).toEqual(['121', '122', '124']);
-    expect(rows.filter(([, sub]) => /Copy \d/.test(sub)).length).toBe(2);
+    expect(rows.filter(([, sub]) => /Copy \d/.test(sub ?? '')).length).toBe(2);
     await page.screenshot({ path: screenshotPath('title_detail_versions_dune') });
     await page.keyboard.press('Enter');
     await waitFor(() => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()), (pages) => pages.length === 2, 'the chosen copy replaces the page');

@@ -36,7 +36,7 @@ const probeLog = { count: 0 };
 
 async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<string> | null> {
   try {
-    return await withTimeout(ref.read(adultCategoryIdsForPlaylistProvider(playlistId).future), platform().clock, idsWaitMs, 'adult categories not read in time');
+    return await withTimeout(ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future), platform().clock, idsWaitMs, 'adult categories not read in time');
   } catch {
     return null;
   }
@@ -44,7 +44,7 @@ async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<st
 
 async function highResIdsFor(ref: Ref): Promise<ReadonlySet<string> | null> {
   try {
-    return await withTimeout(ref.read(highResCategoryIdsProvider.future), platform().clock, idsWaitMs, 'high-resolution categories not read in time');
+    return await withTimeout(ref.watch(highResCategoryIdsProvider.future), platform().clock, idsWaitMs, 'high-resolution categories not read in time');
   } catch {
     return DeviceTier.isLowRam ? null : new Set();
   }

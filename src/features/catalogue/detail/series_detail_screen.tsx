@@ -22,7 +22,7 @@ import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { EpisodeCardSkeleton } from './episode_card';
 import { genresOf, ratingFact } from './movie_detail_rules';
-import { type HouseholdRecord, householdCardProgress, nextToWatchProvider, SeriesPlayRow, seasonProgressProvider } from './next_episode';
+import { flatEpisodes, type HouseholdRecord, householdCardProgress, nextToWatchProvider, SeriesPlayRow, seasonProgressProvider } from './next_episode';
 import { guardSeries, initialSeason } from './series_detail_rules';
 import { EpisodeBar, EpisodeRow, NoEpisodes } from './series_episodes';
 import { SeriesActionBar, SeriesExtrasRow } from './series_hero_actions';
@@ -115,9 +115,12 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
     afterFrames(1, () => mounted.current, () => moveFocus(nodes.play));
   });
   // The first next episode that arrives may move the season once; a season the user picked stays.
+  // Nothing watched yet gives the first episode of the list, a special when there are any: that keeps
+  // the default season, as a series with seasons 0, 1 and 2 and no history opens on season 1.
   useListen(nextToWatchProvider(seriesKey(series)), (next) => {
-    if (season.settled || !next.hasValue) return;
-    const episode = SeriesPlayRow.of(series, next.value ?? undefined).episode;
+    if (season.settled || !next.hasValue || next.value === undefined) return;
+    if (next.value.positionSecs === undefined && next.value.episode.id === flatEpisodes(series)[0]?.id) return;
+    const episode = SeriesPlayRow.of(series, next.value).episode;
     if (episode === undefined) return;
     setSeason({ season: seasons.includes(episode.season) ? episode.season : season.season, settled: true });
   });
