@@ -72,7 +72,7 @@ function LabHome() {
   return (
     <div data-testid="lab-home" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 8, color: '#fff' }}>
       {opened.slice(0, list).map((entry, index) => (
-        <ZanvikFocusable key={`${titleOf(entry)}-${index}`} onTap={() => open(entry)} autofocus={index === 0} testId="lab-title">
+        <ZanvikFocusable key={titleOf(entry)} onTap={() => open(entry)} autofocus={index === 0} testId="lab-title">
           <div style={{ padding: 12 }}>{titleOf(entry)}</div>
         </ZanvikFocusable>
       ))}
