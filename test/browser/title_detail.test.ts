@@ -136,6 +136,19 @@ describe('the movie page', () => {
     expect(problems).toEqual([]);
   }, 90_000);
 
+  it('says a video-site trailer cannot be played here, and Back returns focus to Trailer', async () => {
+    const { page } = await openLab();
+    await openMovie(page, movies[0]);
+    await page.waitForSelector('[data-testid="detail-action-trailer"]');
+    await page.$eval('[data-testid="detail-action-trailer"]', (node) => (node as HTMLElement).focus());
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="trailer-unavailable"]');
+    expect(await text(page, '[data-testid="trailer-unavailable"]')).toBe("This trailer can't be played here");
+    await page.screenshot({ path: screenshotPath('title_detail_trailer_unavailable') });
+    await page.keyboard.press('Escape');
+    await waitFocus(page, 'detail-action-trailer');
+  }, 30_000);
+
   it('offers the other copies in the playlist, by quality, language and copy number', async () => {
     const { page } = await openLab();
     await openMovie(page, movies[0]);

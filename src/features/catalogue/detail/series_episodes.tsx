@@ -140,7 +140,10 @@ export function EpisodeRow(props: EpisodeRowProps) {
   const region = useRegionNode('episodeRow', useFocusParent(), onKey);
   return (
     <FocusParentContext.Provider value={region}>
-      <div style={{ height: EpisodeCard.heightOf(layout.wide) + 8 }} data-episode-id={episode.id}>
+      <div
+        style={{ height: EpisodeCard.heightOf(layout.wide) + 8, contentVisibility: 'auto', containIntrinsicSize: `auto ${EpisodeCard.heightOf(layout.wide) + 8}px` }}
+        data-episode-id={episode.id}
+      >
         <EpisodeCardView
           wide={layout.wide}
           thumb={picture}
