@@ -9,7 +9,7 @@ import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { DurationFormatter } from '../../../core/utils/duration_formatter';
 import { withTimeout } from '../../../core/utils/with_timeout';
 import type { Movie } from '../../../data/models/movie';
-import { Playable, PlayKind } from '../../../data/models/playable';
+import { Playable } from '../../../data/models/playable';
 import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
 import { platform } from '../../../platform/platform';
@@ -18,14 +18,13 @@ import { useProviderContainer, useWatch } from '../../../platform/providers/reac
 import { useActivityScope } from '../../../state/activity_scope';
 import { isAdultCategory } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
-import { isFavouriteProvider, toggleFavourite } from '../../../state/favourites_providers';
+import { isFavouriteProvider } from '../../../state/favourites_providers';
 import { movieResumeKey, resumeProgressProvider } from '../../../state/resume_progress';
 import { vodPlaylistIdProvider } from '../../../state/vod_scope';
 import { afterFrames } from '../../../widgets/after_frames';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
-import { openAddToGroupSheet } from '../../live';
 import { openPlayer } from '../../player';
 import { TmdbTitleArgs, tmdbGapFill, userTmdbOverviewProvider } from '../../title_metadata';
 import { movieInfoProvider } from '../catalogue_providers';
@@ -39,7 +38,7 @@ import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
 import { OtherVersionsAction, useOtherVersions } from './other_versions_sheet';
-import { showTrailer } from './trailer_dialog';
+import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
 
 /** The titles whose plot was noted this run. */
@@ -158,17 +157,6 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
     await openPlayer({ navigator }, state, playable);
     if (withPlaylist) state.invalidate(resumeProgressProvider(resumeKey));
   };
-  const toggle = (contentType: 'movie' | 'watchlist_movie') =>
-    toggleFavourite(container, {
-      contentType,
-      contentId: movie.streamId,
-      playlistId,
-      categoryId: movie.categoryId,
-      imageUrl: movie.poster,
-      title: movie.name,
-      year: movie.year,
-      containerExt: movie.containerExtension,
-    });
   const actions: DetailActionSpec[] = [
     {
       id: DetailActionId.play,
@@ -183,27 +171,26 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   ];
   if (withPlaylist) {
     actions.push(
-      { id: DetailActionId.favourite, icon: <MaterialIcon name={isFav ? 'favorite' : 'favorite_border'} size={20} />, label: tr('favourite'), onTap: () => toggle('movie'), active: isFav, foldPriority: 1 },
-      { id: DetailActionId.myList, icon: <MaterialIcon name={onList ? 'check' : 'add'} size={20} />, label: tr('my_list'), onTap: () => toggle('watchlist_movie'), active: onList, foldPriority: 2 },
-      {
-        id: DetailActionId.group,
-        icon: <DetailIcon name="star_outline" size={20} />,
-        label: tr('add_to_group'),
-        restoreFocus: true,
-        foldPriority: 3,
-        onTap: () =>
-          openAddToGroupSheet(modals, {
-            contentType: 'movie',
-            contentId: movie.streamId,
-            playlistId: playlistId as string,
-            title: movie.name,
-            imageUrl: movie.poster,
-            year: movie.year,
-            containerExt: movie.containerExtension,
-            categoryId: movie.categoryId,
-            isAdult: isAdultCategory(container, movie.categoryId) || isAdultItemTitle(movie.name),
-          }),
-      },
+      ...titleActions({
+        container,
+        modals,
+        tr,
+        kinds: ['movie', 'watchlist_movie'],
+        isFavourite: isFav,
+        onList,
+        item: { contentId: movie.streamId, playlistId, categoryId: movie.categoryId, imageUrl: movie.poster, title: movie.name, year: movie.year, containerExt: movie.containerExtension },
+        group: {
+          contentType: 'movie',
+          contentId: movie.streamId,
+          playlistId: playlistId as string,
+          title: movie.name,
+          imageUrl: movie.poster,
+          year: movie.year,
+          containerExt: movie.containerExtension,
+          categoryId: movie.categoryId,
+          isAdult: isAdultCategory(container, movie.categoryId) || isAdultItemTitle(movie.name),
+        },
+      }),
     );
   }
 
@@ -216,7 +203,7 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   if (versions.length > 0) extras.push(<OtherVersionsAction key={DetailActionId.versions} record={versionRecord} onChosen={(version) => openChosenVersion(navigator, version)} />);
   if (trailer) {
     const openTrailer = async () => {
-      await showTrailer({ modals, playStream: (url) => openPlayer({ navigator }, container, Playable.create({ url, title: movie.name, kind: PlayKind.vod })).then(() => undefined) }, movie.trailer);
+      await openTitleTrailer(container, navigator, modals, movie.name, movie.trailer);
       if (mounted.current) afterFrames(1, () => mounted.current, () => moveFocus(trailerNode));
     };
     extras.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);

@@ -4,20 +4,17 @@ import { isAdultItemTitle } from '../../../core/adult_titles';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { Episode } from '../../../data/models/episode';
-import { PlayKind, Playable } from '../../../data/models/playable';
 import type { Series } from '../../../data/models/series';
 import type { FocusNode } from '../../../platform/focus/focus_node';
 import { moveFocus } from '../../../platform/focus/focus_rescue';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { isAdultCategory } from '../../../state/adult_category_ids';
 import { readFuture } from '../../../state/held_future';
-import { isFavouriteProvider, toggleFavourite } from '../../../state/favourites_providers';
+import { isFavouriteProvider } from '../../../state/favourites_providers';
 import { afterFrames } from '../../../widgets/after_frames';
 import { MaterialIcon } from '../../../widgets/material_icon';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
-import { openAddToGroupSheet } from '../../live';
-import { openPlayer } from '../../player';
 import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow } from './detail_action_bar';
 import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
@@ -27,7 +24,7 @@ import { flatEpisodes, type HouseholdRecord, type NextEpisode, nextToWatchProvid
 import { OtherVersionsAction } from './other_versions_sheet';
 import { episodeLabel } from './series_detail_rules';
 import { playEpisode, seriesKey } from './series_play';
-import { showTrailer } from './trailer_dialog';
+import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
 import { useRef, useEffect } from 'react';
 
@@ -143,29 +140,27 @@ export function SeriesActionBar(props: HeroActionsProps) {
     actions.push({ id: DetailActionId.nextEpisode, icon: <DetailIcon name="skip_next" size={20} />, label: tr('next_episode'), foldPriority: 1, onTap: () => fromBeside(playNext(next)) });
   }
   if (withPlaylist) {
-    const toggle = (contentType: 'series' | 'watchlist_series') =>
-      toggleFavourite(container, { contentType, contentId: series.seriesId, playlistId, categoryId: series.categoryId, imageUrl: series.cover, title: series.name, year: series.year, isAdult: isAdultItemTitle(series.name) });
     actions.push(
-      { id: DetailActionId.favourite, icon: <MaterialIcon name={isFav ? 'favorite' : 'favorite_border'} size={20} />, label: tr('favourite'), active: isFav, foldPriority: 1, onTap: () => toggle('series'), ...seat(DetailActionId.favourite) },
-      { id: DetailActionId.myList, icon: <MaterialIcon name={onList ? 'check' : 'add'} size={20} />, label: tr('my_list'), active: onList, foldPriority: 2, onTap: () => toggle('watchlist_series') },
-      {
-        id: DetailActionId.group,
-        icon: <DetailIcon name="star_outline" size={20} />,
-        label: tr('add_to_group'),
-        restoreFocus: true,
-        foldPriority: 3,
-        onTap: () =>
-          openAddToGroupSheet(modals, {
-            contentType: 'series',
-            contentId: series.seriesId,
-            playlistId: playlistId as string,
-            title: series.name,
-            imageUrl: series.cover,
-            year: series.year,
-            categoryId: series.categoryId,
-            isAdult: isAdultCategory(container, series.categoryId) || isAdultItemTitle(series.name),
-          }),
-      },
+      ...titleActions({
+        container,
+        modals,
+        tr,
+        kinds: ['series', 'watchlist_series'],
+        isFavourite: isFav,
+        onList,
+        item: { contentId: series.seriesId, playlistId, categoryId: series.categoryId, imageUrl: series.cover, title: series.name, year: series.year, isAdult: isAdultItemTitle(series.name) },
+        group: {
+          contentType: 'series',
+          contentId: series.seriesId,
+          playlistId: playlistId as string,
+          title: series.name,
+          imageUrl: series.cover,
+          year: series.year,
+          categoryId: series.categoryId,
+          isAdult: isAdultCategory(container, series.categoryId) || isAdultItemTitle(series.name),
+        },
+        favouriteSeat: seat(DetailActionId.favourite),
+      }),
     );
   }
   const below = hasEpisodes ? undefined : (
@@ -197,7 +192,7 @@ export function SeriesExtrasRow(props: HeroActionsProps) {
   children.push(<OtherVersionsAction key={DetailActionId.versions} record={record} onChosen={(version) => openChosenVersion(navigator, version)} />);
   if (hasTrailer(series.youtubeTrailer)) {
     const openTrailer = async () => {
-      await showTrailer({ modals, playStream: (url) => openPlayer({ navigator }, container, Playable.create({ url, title: series.name, kind: PlayKind.vod })).then(() => undefined) }, series.youtubeTrailer);
+      await openTitleTrailer(container, navigator, modals, series.name, series.youtubeTrailer);
       afterFrames(1, () => mounted.current, () => moveFocus(props.trailerNode));
     };
     children.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={props.trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);
