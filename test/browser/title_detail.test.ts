@@ -74,12 +74,7 @@ async function openLab(width = 960, height = 540, tv = true): Promise<{ page: Pa
   const page = await browser.newPage({ viewport: { width, height } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  if (process.env.TD_DEBUG) page.on('console', (message) => console.log('PAGE', message.type(), message.text()));
   await page.goto(`${host.url}dev/title_detail_lab.html?${tv ? 'tv=1' : ''}`);
-  if (process.env.TD_DEBUG) {
-    await page.waitForTimeout(4000);
-    console.log('CONTENT', (await page.content()).slice(0, 1500), problems);
-  }
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   return { page, problems };
 }
@@ -125,6 +120,7 @@ describe('the movie page', () => {
     await waitFocus(page, 'lab-title');
     await page.keyboard.press('Enter');
     await waitFor(() => playLabel(page), (label) => label === `Resume · 0:0${offered}`, 'the reopened page offers the same second');
+    await page.screenshot({ path: screenshotPath('title_detail_movie_resume') });
     await waitFocus(page, 'detail-action-play');
     await page.keyboard.press('Enter');
     const resumedAt = await waitFor(() => videoTime(page), (t) => t > 0, 'the player starts');
@@ -219,6 +215,7 @@ describe('the series page', () => {
     await waitFor(() => videoTime(page), (t) => t >= 4, 'S2 E1 plays');
     await page.keyboard.press('Escape');
     await waitFor(() => playLabel(page), (label) => label === 'Resume S2 E1', 'the marker moved to S2 E1');
+    await page.screenshot({ path: screenshotPath('title_detail_series_resume_s2e1') });
     expect(await page.$('[data-testid="detail-action-nextEpisode"]')).not.toBeNull();
     expect(problems).toEqual([]);
   }, 90_000);

@@ -446,4 +446,5 @@ export const bn = {
   marked_as_watched: 'marked as watched',
   new_badge: 'NEW',
   newep_new: 'New',
+  shared_by_banner: 'Shared by %s',
 } satisfies LanguageTable;

@@ -446,4 +446,5 @@ export const de = {
   marked_as_watched: "als gesehen markiert",
   new_badge: "NEU",
   newep_new: "Neu",
+  shared_by_banner: "Geteilt von %s",
 } satisfies LanguageTable;

@@ -474,6 +474,7 @@ export const en = {
   marked_as_watched: 'marked as watched',
   new_badge: 'NEW',
   newep_new: 'New',
+  shared_by_banner: 'Shared by %s',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -446,4 +446,5 @@ export const es = {
   marked_as_watched: "marcado como visto",
   new_badge: "NUEVO",
   newep_new: "Nuevo",
+  shared_by_banner: "Compartido por %s",
 } satisfies LanguageTable;

@@ -446,4 +446,5 @@ export const fr = {
   marked_as_watched: "marqué comme vu",
   new_badge: "NOUVEAU",
   newep_new: "Nouveau",
+  shared_by_banner: "Partagé par %s",
 } satisfies LanguageTable;

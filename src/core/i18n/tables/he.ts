@@ -444,4 +444,5 @@ export const he = {
   marked_as_watched: 'marked as watched',
   new_badge: 'NEW',
   newep_new: 'New',
+  shared_by_banner: 'Shared by %s',
 } satisfies LanguageTable;

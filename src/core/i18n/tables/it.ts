@@ -444,4 +444,5 @@ export const it = {
   marked_as_watched: "segnato come visto",
   new_badge: "NUOVO",
   newep_new: "Nuovo",
+  shared_by_banner: "Condiviso da %s",
 } satisfies LanguageTable;

@@ -442,4 +442,5 @@ export const ja = {
   marked_as_watched: 'marked as watched',
   new_badge: 'NEW',
   newep_new: 'New',
+  shared_by_banner: 'Shared by %s',
 } satisfies LanguageTable;

@@ -446,4 +446,5 @@ export const nl = {
   marked_as_watched: "gemarkeerd als bekeken",
   new_badge: "NIEUW",
   newep_new: "Nieuw",
+  shared_by_banner: "Gedeeld door %s",
 } satisfies LanguageTable;

@@ -444,4 +444,5 @@ export const pt = {
   marked_as_watched: "marcado como visto",
   new_badge: "NOVO",
   newep_new: "Novo",
+  shared_by_banner: "Partilhado por %s",
 } satisfies LanguageTable;

@@ -441,4 +441,5 @@ export const zh = {
   marked_as_watched: 'marked as watched',
   new_badge: 'NEW',
   newep_new: 'New',
+  shared_by_banner: 'Shared by %s',
 } satisfies LanguageTable;

@@ -354,3 +354,13 @@ export function DetailErrorBody(props: { readonly backdrop?: string; readonly po
     </DetailPage>
   );
 }
+
+/** The friend who shared the title, in a pill at the top of the page. */
+export function SharedByBanner({ name }: { readonly name: string }) {
+  const { tr } = useTr();
+  return (
+    <div data-testid="shared-by-banner" style={{ position: 'absolute', top: 12, left: '50%', transform: 'translateX(-50%)', zIndex: 10, padding: '6px 14px', borderRadius: 24, background: 'var(--zv-bg-secondary)', font: 'var(--zv-type-body-medium)', color: '#fff' }}>
+      {tr('shared_by_banner').replace('%s', name)}
+    </div>
+  );
+}

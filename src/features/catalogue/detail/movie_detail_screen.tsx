@@ -31,7 +31,7 @@ import { movieInfoProvider } from '../catalogue_providers';
 import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow } from './detail_action_bar';
 import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
-import { CreditRow, DetailAction, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow } from './detail_pieces';
+import { CreditRow, DetailAction, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
 import { buildVodPlayable } from './detail_playables';
 import { type MovieDetailScreenProps, openChosenVersion } from './detail_routes';
 import { DetailScroll } from './detail_scroll';
@@ -76,15 +76,6 @@ export function MovieDetailScreen({ movie, resumeAt, sharedBy }: MovieDetailScre
       {body}
       {sharedBy !== undefined && sharedBy !== '' && <SharedByBanner name={sharedBy} />}
     </>
-  );
-}
-
-/** The friend who shared the title, in a pill at the top of the page. */
-export function SharedByBanner({ name }: { readonly name: string }) {
-  return (
-    <div data-testid="shared-by-banner" style={{ position: 'absolute', top: 12, left: '50%', transform: 'translateX(-50%)', zIndex: 10, padding: '6px 14px', borderRadius: 24, background: 'var(--zv-bg-secondary)', font: 'var(--zv-type-body-medium)', color: '#fff' }}>
-      {name}
-    </div>
   );
 }
 

@@ -16,7 +16,7 @@ import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { TmdbTitleArgs, TvmazeShow, tmdbGapFill, tvmazeShowProvider, userTmdbOverviewProvider, userTmdbSeasonProvider } from '../../title_metadata';
 import { seriesInfoProvider } from '../catalogue_providers';
 import { useDetailLayout } from './detail_layout';
-import { CreditRow, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow } from './detail_pieces';
+import { CreditRow, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
 import type { SeriesDetailScreenProps } from './detail_routes';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
@@ -27,7 +27,6 @@ import { guardSeries, initialSeason } from './series_detail_rules';
 import { EpisodeBar, EpisodeRow, NoEpisodes } from './series_episodes';
 import { SeriesActionBar, SeriesExtrasRow } from './series_hero_actions';
 import { seriesKey } from './series_play';
-import { SharedByBanner } from './movie_detail_screen';
 
 export function SeriesDetailScreen({ series, resumeEpisodeId, resumeSeconds, resumeDurationSecs, sharedBy }: SeriesDetailScreenProps) {
   const { tr } = useTr();
