@@ -220,6 +220,15 @@ describe('the series page', () => {
     expect(problems).toEqual([]);
   }, 90_000);
 
+  it("opens on another device's hand-over: its season, and Resume on its episode", async () => {
+    const { page } = await openLab();
+    await page.evaluate((s) => (window as never as Lab).titleDetailLab.openSeries(s, '202', 5), { seriesId: series[0].id, name: series[0].name, playlistId: 'p1' });
+    await waitFor(() => playLabel(page), (label) => label === 'Resume S2 E2', 'the handed-over episode');
+    expect(await page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value'))).toBe('2');
+    const progress = await page.$eval('[data-episode-id="202"] [data-testid="episode-progress"]', (node) => Number(node.getAttribute('data-progress')));
+    expect(progress).toBeCloseTo(0.5, 2);
+  }, 30_000);
+
   it('says when the provider lists no episodes and puts focus on Favourite', async () => {
     const { page } = await openLab();
     await openSeries(page, series[1]);
