@@ -38,6 +38,7 @@ import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
 import { OtherVersionsAction, useOtherVersions } from './other_versions_sheet';
+import { usePlayAfterRestartGone } from './restart_focus';
 import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
 
@@ -200,13 +201,7 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
     extras.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);
   }
 
-  // Play from start going away while focused (the movie was finished) sends focus to Play.
-  const hadRestart = useRef(false);
-  useEffect(() => {
-    const had = hadRestart.current;
-    hadRestart.current = position >= 1;
-    if (had && position < 1 && fromStartNode.hasFocus) afterFrames(1, () => mounted.current, () => moveFocus(playNode));
-  });
+  usePlayAfterRestartGone(position >= 1, fromStartNode, playNode);
 
   return (
     <DetailPage backdrop={movie.backdropPath} poster={movie.poster} testId="movie-detail" title={movie.name}>

@@ -24,9 +24,9 @@ import { flatEpisodes, type HouseholdRecord, type NextEpisode, nextToWatchProvid
 import { OtherVersionsAction } from './other_versions_sheet';
 import { episodeLabel } from './series_detail_rules';
 import { playEpisode, seriesKey } from './series_play';
+import { usePlayAfterRestartGone } from './restart_focus';
 import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
-import { useRef, useEffect } from 'react';
 
 export interface HeroActionsProps {
   readonly series: Series;
@@ -197,13 +197,7 @@ export function SeriesExtrasRow(props: HeroActionsProps) {
     };
     children.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={props.trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);
   }
-  // Play from start going away while focused (the episode was finished) sends focus to Play.
-  const hadRestart = useRef(showRestart);
-  useEffect(() => {
-    const had = hadRestart.current;
-    hadRestart.current = showRestart;
-    if (had && !showRestart && props.fromStartNode.hasFocus) afterFrames(1, () => mounted.current, () => moveFocus(props.playNode));
-  });
+  usePlayAfterRestartGone(showRestart, props.fromStartNode, props.playNode);
   const inset = layout.inset;
   return <DetailExtrasRow style={{ padding: `${layout.wide ? 0 : 12}px ${inset}px 0 ${layout.wide ? inset - 3 : inset}px` }}>{children}</DetailExtrasRow>;
 }
