@@ -25,6 +25,7 @@ export default defineConfig({
         playerScreenLab: page('./src/dev/player_screen_lab.html'),
         recordingsLab: page('./src/dev/recordings_lab.html'),
         catalogueLab: page('./src/dev/catalogue_lab.html'),
+        titleDetailLab: page('./src/dev/title_detail_lab.html'),
       },
     },
   },

@@ -220,3 +220,18 @@ export function brandAliasMatcher(word: string): (lowerTitle: string) => boolean
 export function isTitleTailTag(tail: string): boolean {
   return tailTags.has(tail) || tailYear.test(tail) || tailSeason.test(tail);
 }
+
+/** Whether the lower-case word is a release word (quality, codec, language tag) that can trail a title. */
+export function isReleaseWord(word: string): boolean {
+  return tailTags.has(word);
+}
+
+/** The streaming brand of a lower-case provider tag ("nf" → "Netflix"), or none. */
+export function providerBrandOf(tag: string): string | undefined {
+  return brandByTag.get(tag);
+}
+
+/** Whether the title carries a cam-release word ("cam", "telesync", "ts", "hdcam"). */
+export function isCamCopyTitle(title: string): boolean {
+  return qualityTagWord.test(title);
+}

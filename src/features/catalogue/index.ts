@@ -25,3 +25,19 @@ export {
 } from './detail/detail_routes';
 export { MovieDetailScreen } from './detail/movie_detail_screen';
 export { SeriesDetailScreen } from './detail/series_detail_screen';
+export { detailInset, detailIsWide } from './detail/detail_layout';
+export { DetailActionBar, DetailActionId, type DetailActionSpec, DetailDropdown, DetailExtrasRow } from './detail/detail_action_bar';
+export { EpisodeCard, EpisodeCardSkeleton, EpisodeCardView } from './detail/episode_card';
+export { ratingFact } from './detail/movie_detail_rules';
+export {
+  type ContinueItem,
+  type HouseholdRecord,
+  householdCardProgress,
+  householdResumeFor,
+  NextEpisode,
+  nextToWatchProvider,
+  resumeOverride,
+  SeriesPlayRow,
+} from './detail/next_episode';
+export { showOtherVersionsSheet } from './detail/other_versions_sheet';
+export type { TitleVersion } from './detail/version_matching';

@@ -4,6 +4,7 @@ import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import { MovieDetailScreen } from './movie_detail_screen';
 import { SeriesDetailScreen } from './series_detail_screen';
+import type { TitleVersion } from './version_matching';
 
 export interface MovieDetailScreenProps {
   readonly movie: Movie;
@@ -29,4 +30,12 @@ export function openMovieDetail(navigator: RootNavigator, props: MovieDetailScre
 /** Pushes the series' detail page; resolves once it has been popped. */
 export function openSeriesDetail(navigator: RootNavigator, props: SeriesDetailScreenProps): Promise<void> {
   return navigator.push('series_detail', () => <SeriesDetailScreen {...props} />);
+}
+
+/** Opens the chosen copy's page in place of the current one, so Back returns to where the first was opened from. */
+export function openChosenVersion(navigator: RootNavigator, version: TitleVersion): void {
+  navigator.pop();
+  const item = version.item;
+  if ('seriesId' in item) void openSeriesDetail(navigator, { series: item });
+  else void openMovieDetail(navigator, { movie: item });
 }

@@ -1,7 +1,230 @@
-// A movie's detail page.
-import type { MovieDetailScreenProps } from './detail_routes';
-import { DetailPageStub } from './detail_page_stub';
+// A movie's detail page: shown at once from the record it was opened with, merged with the provider's
+// full information when that arrives; play or resume, favourite, my list, groups, play from start,
+// other versions and the trailer, then the director and cast.
+import { useEffect, useRef } from 'react';
+import { DeviceTier } from '../../../core/device_tier';
+import { isAdultItemTitle } from '../../../core/adult_titles';
+import { useTr } from '../../../core/i18n/use_tr';
+import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import { DurationFormatter } from '../../../core/utils/duration_formatter';
+import { withTimeout } from '../../../core/utils/with_timeout';
+import type { Movie } from '../../../data/models/movie';
+import { Playable } from '../../../data/models/playable';
+import { moveFocus } from '../../../platform/focus/focus_rescue';
+import { useOwnedFocusNode } from '../../../platform/focus/react/use_owned_focus_node';
+import { platform } from '../../../platform/platform';
+import { provider, type ProviderContainer } from '../../../platform/providers';
+import { useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { useActivityScope } from '../../../state/activity_scope';
+import { isAdultCategory } from '../../../state/adult_category_ids';
+import { readFuture } from '../../../state/held_future';
+import { isFavouriteProvider } from '../../../state/favourites_providers';
+import { movieResumeKey, resumeProgressProvider } from '../../../state/resume_progress';
+import { vodPlaylistIdProvider } from '../../../state/vod_scope';
+import { afterFrames } from '../../../widgets/after_frames';
+import { MaterialIcon } from '../../../widgets/material_icon';
+import { useModalLayer } from '../../../widgets/modal_layer';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import { openPlayer } from '../../player';
+import { TmdbTitleArgs, tmdbGapFill, userTmdbOverviewProvider } from '../../title_metadata';
+import { movieInfoProvider } from '../catalogue_providers';
+import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow } from './detail_action_bar';
+import { DetailIcon } from './detail_icons';
+import { useDetailLayout } from './detail_layout';
+import { CreditRow, DetailAction, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
+import { buildVodPlayable } from './detail_playables';
+import { type MovieDetailScreenProps, openChosenVersion } from './detail_routes';
+import { DetailScroll } from './detail_scroll';
+import { useDetailSnack } from './detail_snack';
+import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
+import { OtherVersionsAction, useOtherVersions } from './other_versions_sheet';
+import { usePlayAfterRestartGone } from './restart_focus';
+import { openTitleTrailer, titleActions } from './title_actions';
+import { hasTrailer } from './trailers';
 
-export function MovieDetailScreen({ movie }: MovieDetailScreenProps) {
-  return <DetailPageStub kind="movie" title={movie.name} />;
+/** The titles whose plot was noted this run. */
+export const plotNotesProvider = provider(() => new PlotNotes(), { name: 'plotNotesProvider' });
+
+const playLookupMs = 12_000;
+
+export function MovieDetailScreen({ movie, resumeAt, sharedBy }: MovieDetailScreenProps) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  useActivityScope(movie.name === '' ? '🎬 Movie' : `🎬 ${movie.name}`);
+  const key = { id: movie.streamId, playlistId: movie.playlistId ?? null };
+  const info = useWatch(movieInfoProvider(key));
+  const merged = info.hasValue && info.value !== undefined ? mergeMovie(info.value, movie) : undefined;
+  useEffect(() => {
+    if (merged === undefined) return;
+    const line = container.read(plotNotesProvider).lineFor(merged);
+    if (line !== undefined) console.info(line);
+  }, [container, merged]);
+  const body =
+    info.hasError && !info.hasValue ? (
+      <DetailErrorBody
+        backdrop={movie.backdropPath}
+        poster={movie.poster}
+        name={movie.name}
+        title={tr('couldnt_load_title')}
+        onRetry={() => container.invalidate(movieInfoProvider(key))}
+        testId="movie-detail"
+      />
+    ) : (
+      <MovieBody movie={merged ?? movie} opening={movie} resumeAt={resumeAt} loaded={merged !== undefined} />
+    );
+  return (
+    <>
+      {body}
+      {sharedBy !== undefined && sharedBy !== '' && <SharedByBanner name={sharedBy} />}
+    </>
+  );
+}
+
+interface MovieBodyProps {
+  readonly movie: Movie;
+  readonly opening: Movie;
+  readonly resumeAt?: number;
+  readonly loaded: boolean;
+}
+
+function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
+  const { tr } = useTr();
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const mounted = useMountedRef();
+  const layout = useDetailLayout();
+  const snack = useDetailSnack();
+  const playNode = useOwnedFocusNode({ debugLabel: 'moviePlay' });
+  const fromStartNode = useOwnedFocusNode({ debugLabel: 'movieFromStart' });
+  const trailerNode = useOwnedFocusNode({ debugLabel: 'movieTrailer' });
+  const seated = useRef(false);
+  useEffect(() => {
+    if (seated.current || !DeviceTier.isTv) return;
+    seated.current = true;
+    afterFrames(1, () => mounted.current, () => moveFocus(playNode));
+  });
+
+  const scopePlaylist = useWatch(vodPlaylistIdProvider);
+  const playlistId = (movie.playlistId ?? '') !== '' ? (movie.playlistId as string) : scopePlaylist;
+  const withPlaylist = playlistId !== null && playlistId !== '';
+  const resumeKey = movieResumeKey(movie.streamId, playlistId ?? '');
+  const saved = useWatch(resumeProgressProvider(resumeKey));
+  const resume = movieResume(withPlaylist ? saved.valueOrNull : null, resumeAt);
+  const position = resume.positionSecs ?? 0;
+  const playLabel = position >= 1 ? `${tr('resume')} · ${DurationFormatter.clock(position)}` : tr('play');
+  const favourite = useWatch(isFavouriteProvider({ contentType: 'movie', contentId: movie.streamId, playlistId }));
+  const myList = useWatch(isFavouriteProvider({ contentType: 'watchlist_movie', contentId: movie.streamId, playlistId }));
+  const isFav = withPlaylist && favourite.valueOrNull === true;
+  const onList = withPlaylist && myList.valueOrNull === true;
+  const versionRecord = { id: movie.streamId, playlistId: playlistId ?? '', series: false, title: movie.name, year: movie.year };
+  const versions = useOtherVersions(versionRecord);
+  const trailer = hasTrailer(movie.trailer);
+
+  const plot = movie.plot?.trim() ?? '';
+  const askTmdb = loaded && plot === '';
+  const tmdb = useWatch(userTmdbOverviewProvider(askTmdb ? TmdbTitleArgs.movie(movie) : TmdbTitleArgs.movie({ ...movie, name: '' })));
+  const filled = tmdbGapFill([plot], askTmdb ? tmdb.valueOrNull?.overview : undefined);
+  const genres = genresOf(movie.genre);
+  const facts = [movie.year, (movie.durationSecs ?? 0) > 0 ? DurationFormatter.compact(movie.durationSecs) : undefined, ratingFact(movie.rating), ...(layout.wide ? genres.slice(0, 2) : [])];
+
+  const play = async (options: { carryTo?: number; fromStart?: boolean }) => {
+    let current = movie;
+    try {
+      const looked = await withTimeout(readFuture(container, movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future), platform().clock, playLookupMs, 'movie information not in time');
+      current = mergeMovie(looked, movie);
+    } catch {
+      current = movie;
+    }
+    if (!mounted.current) return;
+    const built = await buildVodPlayable(container, current);
+    if (!mounted.current) return;
+    if (built === undefined) {
+      snack.show(tr('unable_to_play'));
+      return;
+    }
+    const startAt = options.fromStart ? 0 : options.carryTo !== undefined ? options.carryTo * 1000 : built.startAt;
+    const playable = Playable.copyWith(built, { startAt });
+    const state: ProviderContainer = container;
+    await openPlayer({ navigator }, state, playable);
+    if (withPlaylist) state.invalidate(resumeProgressProvider(resumeKey));
+  };
+  const actions: DetailActionSpec[] = [
+    {
+      id: DetailActionId.play,
+      icon: <MaterialIcon name="play_arrow" size={20} />,
+      label: playLabel,
+      onTap: () => void play({ carryTo: resume.carry }),
+      primary: true,
+      autofocus: true,
+      focusNode: playNode,
+      foldPriority: 0,
+    },
+  ];
+  if (withPlaylist) {
+    actions.push(
+      ...titleActions({
+        container,
+        modals,
+        tr,
+        kinds: ['movie', 'watchlist_movie'],
+        isFavourite: isFav,
+        onList,
+        item: { contentId: movie.streamId, playlistId, categoryId: movie.categoryId, imageUrl: movie.poster, title: movie.name, year: movie.year, containerExt: movie.containerExtension },
+        group: {
+          contentType: 'movie',
+          contentId: movie.streamId,
+          playlistId: playlistId as string,
+          title: movie.name,
+          imageUrl: movie.poster,
+          year: movie.year,
+          containerExt: movie.containerExtension,
+          categoryId: movie.categoryId,
+          isAdult: isAdultCategory(container, movie.categoryId) || isAdultItemTitle(movie.name),
+        },
+      }),
+    );
+  }
+
+  const extras = [];
+  if (position >= 1) {
+    extras.push(
+      <DetailAction key={DetailActionId.restart} compact icon={<DetailIcon name="replay" size={18} />} label={tr('play_from_start')} focusNode={fromStartNode} onTap={() => void play({ fromStart: true })} testId="detail-action-restart" />,
+    );
+  }
+  if (versions.length > 0) extras.push(<OtherVersionsAction key={DetailActionId.versions} record={versionRecord} onChosen={(version) => openChosenVersion(navigator, version)} />);
+  if (trailer) {
+    const openTrailer = async () => {
+      await openTitleTrailer(container, navigator, modals, movie.name, movie.trailer);
+      if (mounted.current) afterFrames(1, () => mounted.current, () => moveFocus(trailerNode));
+    };
+    extras.push(<DetailAction key={DetailActionId.trailer} compact icon={<DetailIcon name="smart_display" size={18} />} label={tr('trailer')} focusNode={trailerNode} onTap={() => void openTrailer()} testId="detail-action-trailer" />);
+  }
+
+  usePlayAfterRestartGone(position >= 1, fromStartNode, playNode);
+
+  return (
+    <DetailPage backdrop={movie.backdropPath} poster={movie.poster} testId="movie-detail" title={movie.name}>
+      <DetailScroll>
+        <DetailHeroReveal>
+          <DetailHero
+            backdrop={movie.backdropPath}
+            poster={movie.poster}
+            title={movie.name}
+            metadata={<MetadataRow facts={facts} chips={layout.wide ? [] : genres} />}
+            description={filled.text}
+            credit={filled.fromTmdb ? tr('tmdb_from') : undefined}
+            actions={<DetailActionBar actions={actions} />}
+          />
+        </DetailHeroReveal>
+        <DetailExtrasRow style={{ padding: `${layout.wide ? 0 : 12}px ${layout.inset}px 0 ${layout.wide ? layout.inset - 3 : layout.inset}px` }}>{extras}</DetailExtrasRow>
+        <div style={{ padding: `12px ${layout.inset}px 0` }} data-testid="detail-credits">
+          <CreditRow label={tr('director')} value={movie.director} />
+          <CreditRow label={tr('cast')} value={movie.cast} />
+        </div>
+        <div style={{ height: 24 }} />
+      </DetailScroll>
+      {snack.view}
+    </DetailPage>
+  );
 }
