@@ -25,3 +25,7 @@ export {
 } from './detail/detail_routes';
 export { MovieDetailScreen } from './detail/movie_detail_screen';
 export { SeriesDetailScreen } from './detail/series_detail_screen';
+export { MoviesScreen } from './tabs/movies_screen';
+export { SeriesScreen } from './tabs/series_screen';
+export { WatchlistScreen } from './watchlist_screen';
+export { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';

@@ -12,3 +12,5 @@ export { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
 export { livePlayable } from './live_play';
 export { liveChannelGuideOpenerProvider, liveGuideOpenerProvider } from './live_preview_seam';
 export { type LiveCatchupOpener, liveCatchupOpenerProvider, type LiveRemindersViewProps, liveRemindersViewProvider } from './live_preview_seam';
+export { mediaGroupsProvider } from './live_channel_providers';
+export { promptGroupName } from './group_name_prompt';

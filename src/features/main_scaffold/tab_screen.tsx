@@ -1,12 +1,19 @@
 // The screen each shell tab shows; a tab without its screen yet shows its placeholder.
+import { MoviesScreen, SeriesScreen } from '../catalogue';
 import { LiveScreen } from '../live';
 import { TabPlaceholder } from './tab_placeholder';
-import { liveTab, type ShellTab } from './shell_tabs';
+import { liveTab, moviesTab, type ShellTab, seriesTab } from './shell_tabs';
 
 export function TabScreen({ tab }: { readonly tab: ShellTab }) {
   switch (tab.index) {
     case liveTab:
       return <LiveScreen />;
+
+    case moviesTab:
+      return <MoviesScreen />;
+
+    case seriesTab:
+      return <SeriesScreen />;
 
     default:
       return <TabPlaceholder tab={tab} />;
