@@ -59,7 +59,7 @@ export function PosterSelectBar(props: PosterSelectBarProps) {
   return (
     <div data-testid="poster-select-bar" data-busy={busy ? '' : undefined} style={{ display: 'flex', alignItems: 'center', padding: '8px 16px 12px 16px' }}>
       <span data-testid="select-bar-status" style={{ font: 'var(--zv-type-title-medium)', color: 'var(--zv-text-secondary)', marginRight: 16 }}>
-        {busy ? tr('please_wait') : fillFirst(tr('select_n'), { n: String(count) })}
+        {busy ? tr('please_wait') : fillFirst(tr('select_n'), { '{n}': count })}
       </span>
       <FocusRegion debugLabel="selectBar" onKey={onKey}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

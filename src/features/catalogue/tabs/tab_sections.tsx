@@ -12,6 +12,7 @@ import { useListen, useProviderContainer, useWatch } from '../../../platform/pro
 import { activePlaylistProvider, playlistsProvider } from '../../../state/playlists_providers';
 import { playlistUnusableProvider } from '../../../state/playlist_health_providers';
 import { vodPlaylistIdProvider, vodScopeIsAllProvider } from '../../../state/vod_scope';
+import { afterFrames } from '../../../widgets/after_frames';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { PlaylistExpiredEmpty } from '../../../widgets/empty_state/playlist_expired_empty';
 import { useModalLayer } from '../../../widgets/modal_layer';
@@ -239,12 +240,18 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
     state.setBusy(true);
     try {
       const count = await work();
-      state.showToast(fillFirst(tr(toastKey), { n: String(count) }));
+      state.showToast(fillFirst(tr(toastKey), { '{n}': count }));
     } catch (error) {
       state.showToast(error instanceof Error ? error.message : String(error));
     } finally {
-      state.exitSelect();
+      leaveSelect();
     }
+  };
+  // The bar goes with selection mode: focus it held moves up to the recently-watched button.
+  const leaveSelect = () => {
+    const barFocused = document.activeElement?.closest('[data-testid="poster-select-bar"]') != null;
+    state.exitSelect();
+    if (barFocused) afterFrames(1, () => true, () => moveFocus(focus.recent));
   };
   const titlesPicked = () => picked().map((entry) => kind.title(kind.ofEntry(entry) as T));
   return (
@@ -277,7 +284,7 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
           onRemove={() => void run(() => removePicked(container, kind, picked()), kind.texts.removedKey)}
           onFavourite={() => void run(() => addPicked(container, kind.kind, titlesPicked()), 'select_added_fav_n')}
           onMyList={() => void run(() => addPicked(container, kind.watchlistKind, titlesPicked()), 'select_added_list_n')}
-          onDone={state.exitSelect}
+          onDone={leaveSelect}
         />
       ) : null}
     </>
