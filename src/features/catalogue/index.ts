@@ -32,3 +32,4 @@ export { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvid
 export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
 export { cinemaRailProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
+export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';

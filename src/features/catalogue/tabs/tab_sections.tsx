@@ -20,7 +20,7 @@ import { PosterCard } from '../../../widgets/poster/poster_card';
 import { PosterGrid } from '../../../widgets/poster/poster_grid';
 import { SectionChip } from '../../../widgets/section_chip';
 import { FocusRegion } from '../../../platform/focus/react/focus_region';
-import { groupIdOf, groupSelId, isGroupSel, mediaGroupsProvider, promptGroupName } from '../../live';
+import { groupIdOf, isGroupSel, mediaGroupsProvider, promptGroupName } from '../../live';
 import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
 import { CatalogGrid } from '../catalog_grid';
 import { scopePercent } from '../scope_totals';
@@ -31,7 +31,7 @@ import { SharedDirectionToggle } from '../shared_direction_toggle';
 import { continueSubtitle, continueWatchingProvider, recentlyWatchedVodProvider } from '../watched_titles';
 import { chipSectionOf, focusFirstPoster } from './catalogue_tab';
 import type { TabKind } from './tab_kind';
-import { addPicked, removePicked, selectionKey } from './tab_selection';
+import { addPicked, groupSelectionGone, removePicked, selectionKey } from './tab_selection';
 import type { TabState } from './tab_state';
 
 interface SectionProps<T> {
@@ -81,8 +81,7 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
   const playlists = useWatch(playlistsProvider).value ?? [];
   const scopedId = useWatch(vodPlaylistIdProvider);
   useListen(mediaGroupsProvider(kind.kind), (next) => {
-    if (!next.hasValue || !isGroupSel(state.selectedCategory)) return;
-    if (!(next.value ?? []).some((group) => groupSelId(group.id) === state.selectedCategory)) state.setSelectedCategory(null);
+    if (next.hasValue && groupSelectionGone(state.selectedCategory, next.value ?? [])) state.setSelectedCategory(null);
   });
   const items = useMemo(() => kind.sort(source.value ?? [], state.sort, state.reverse), [kind, source.value, state.sort, state.reverse]);
   const { focus } = state;

@@ -3,8 +3,14 @@
 import type { FavouriteContentType } from '../../../data/repositories/favourites_repository';
 import type { ProviderContainer } from '../../../platform/providers';
 import { favouritesRepositoryProvider, isFavouriteProvider } from '../../../state/favourites_providers';
+import { groupSelId, isGroupSel } from '../../live';
 import { type ContinueItem, removeWatchedEntries } from '../watched_titles';
 import type { TabKind, Title } from './tab_kind';
+
+/** Whether the category chosen is a media group that the groups given no longer hold. */
+export function groupSelectionGone(selected: string | null, groups: readonly { readonly id: string }[]): boolean {
+  return isGroupSel(selected) && !groups.some((group) => groupSelId(group.id) === selected);
+}
 
 /** The playlist id and the id of the title, "" for either when missing. */
 export function selectionKey(title: Title): string {
