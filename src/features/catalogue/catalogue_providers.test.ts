@@ -204,3 +204,33 @@ describe('the cinema pseudo category and more like this', () => {
     box.dispose();
   });
 });
+
+describe('a playlist switch while a list loads', () => {
+  it('ends on the new playlist’s titles alone, and the old one’s late reply never replaces them', async () => {
+    const slow = await world.panel();
+    const quick = await world.panel();
+    servePanelCatalogue(slow, [{ id: '1', name: 'Action', titles: 3 }]);
+    servePanelCatalogue(quick, [{ id: '1', name: 'Action', titles: 2 }]);
+    let asked: () => void = () => undefined;
+    const slowAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    slow.answerWith('get_vod_streams', () => {
+      asked();
+      return { delayMs: 700, json: [{ stream_id: 900, name: 'Late film', category_id: '1' }] };
+    });
+    const box = container({ a: world.repository(slow, 'a'), b: world.repository(quick, 'b') });
+    const settledValues: (readonly Movie[])[] = [];
+    const subscription = box.listen(moviesForCategoryProvider('1'), (next) => {
+      if (next.hasValue && !next.isLoading) settledValues.push(next.value as readonly Movie[]);
+    });
+    await slowAsked;
+    box.read(vodScopeProvider.notifier).state = 'b';
+    await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'));
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(settledValues.flat().every((movie) => movie.playlistId === 'b')).toBe(true);
+    expect(settledValues.at(-1)?.map((movie) => movie.playlistId)).toEqual(['b', 'b']);
+    subscription.close();
+    box.dispose();
+  });
+});

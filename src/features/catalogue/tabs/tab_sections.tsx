@@ -1,6 +1,6 @@
 // The content of a catalogue tab's sections: the Categories grid, Discover, Continue Watching and Recently
 // Watched with multi-select, My List, Favourites with media groups, and Shared.
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { fillFirst } from '../../../core/i18n/fill_markers';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
@@ -40,6 +40,7 @@ interface SectionProps<T> {
 }
 
 const noGroups: never[] = [];
+const noTitles: never[] = [];
 
 export function SectionContent<T>({ kind, state }: SectionProps<T>) {
   const unusable = useWatch(playlistUnusableProvider);
@@ -77,13 +78,19 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
   const source = useWatch(isGroupSel(selected) ? kind.inGroup(groupIdOf(selected as string)) : kind.forCategory(selected));
   const all = useWatch(vodScopeIsAllProvider);
   const stats = useWatch(kind.statsProvider);
-  const scope = useWatch(kind.scopeProvider);
+  const scopeTotals = useWatch(kind.scopeProvider);
   const playlists = useWatch(playlistsProvider).value ?? [];
   const scopedId = useWatch(vodPlaylistIdProvider);
   useListen(mediaGroupsProvider(kind.kind), (next) => {
     if (next.hasValue && groupSelectionGone(state.selectedCategory, next.value ?? [])) state.setSelectedCategory(null);
   });
-  const items = useMemo(() => kind.sort(source.value ?? [], state.sort, state.reverse), [kind, source.value, state.sort, state.reverse]);
+  // After a playlist switch the list reloads holding the old playlist's titles: they are not shown.
+  const scope = `${all}|${scopedId}`;
+  const settledScope = useRef<string | null>(null);
+  if (source.hasValue && !source.isLoading) settledScope.current = scope;
+  const stale = source.isLoading && settledScope.current !== scope;
+  const shownList = stale ? noTitles : source.value;
+  const items = useMemo(() => kind.sort(shownList ?? [], state.sort, state.reverse), [kind, shownList, state.sort, state.reverse]);
   const { focus } = state;
   const title = (item: T) => kind.title(item);
   return (
@@ -97,13 +104,13 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
       selectedCategory={selected}
       onCategory={state.setSelectedCategory}
       items={items}
-      loading={firstLoad(source)}
+      loading={firstLoad(source) || stale}
       sort={state.sort}
       reverse={state.reverse}
       onSort={state.chooseSort}
       stats={all || stats.isLoading ? null : (stats.value ?? null)}
-      scopeTotal={all ? (scope.value?.total ?? null) : null}
-      scopePercent={all ? scopePercent(scope.value) : null}
+      scopeTotal={all ? (scopeTotals.value?.total ?? null) : null}
+      scopePercent={all ? scopePercent(scopeTotals.value) : null}
       searchResetToken={state.leaveCount}
       onQuery={(text) => container.read(kind.queryProvider.notifier).update(() => text)}
       onLeaveTop={() => focus.search.requestFocus()}

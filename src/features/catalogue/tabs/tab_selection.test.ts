@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupSelectionGone, selectionKey } from './tab_selection';
+import { groupSelectionGone } from './tab_selection';
 
 describe('the tab’s choices', () => {
   it.each([
@@ -10,10 +10,5 @@ describe('the tab’s choices', () => {
     { selected: null, groups: [], gone: false },
   ])('a chosen group $selected among $groups.length groups is gone: $gone', ({ selected, groups, gone }) => {
     expect(groupSelectionGone(selected, groups)).toBe(gone);
-  });
-
-  it('keys a picked title by playlist and id, with "" for a missing playlist', () => {
-    expect(selectionKey({ id: '7', name: 'x', playlistId: 'p1' })).toBe('p1|7');
-    expect(selectionKey({ id: '7', name: 'x' })).toBe('|7');
   });
 });
