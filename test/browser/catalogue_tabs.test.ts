@@ -11,7 +11,7 @@ import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId, press } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 let browser: Browser;
 
@@ -57,18 +57,7 @@ async function openShell(panel: FakePanel, seed?: (host: TestHost) => Promise<vo
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
-  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="field-server"]');
-  await fill(page, 'field-name', 'Panel');
-  await fill(page, 'field-server', panel.url);
-  await fill(page, 'field-username', 'user');
-  await fill(page, 'field-password', 'pass');
-  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
+  await addPanelPlaylist(page, 'Panel', panel.url);
   if (seed !== undefined) {
     await seed(host);
     await page.reload();

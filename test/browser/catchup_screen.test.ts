@@ -7,7 +7,7 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
 
 const minute = 60_000;
 const now = Date.now();
@@ -62,20 +62,7 @@ afterAll(async () => {
   await panel?.close();
 });
 
-async function addPanel(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="field-server"]');
-  await fill(page, 'field-name', 'Archive');
-  await fill(page, 'field-server', panel.url);
-  await fill(page, 'field-username', 'user');
-  await fill(page, 'field-password', 'pass');
-  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
-}
+const addPanel = (page: Page) => addPanelPlaylist(page, 'Archive', panel.url);
 
 describe('the catch-up list', () => {
   it('groups the archive by day and plays a programme from its timeshift address', async () => {

@@ -53,6 +53,22 @@ export async function addM3uPlaylist(page: Page, name: string, address: string, 
   await page.waitForSelector('[data-testid="shell"]');
 }
 
+/** From the first start: the disclaimer, then a panel account added with the remote; ends in the shell. */
+export async function addPanelPlaylist(page: Page, name: string, server: string): Promise<void> {
+  await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="field-server"]');
+  await fill(page, 'field-name', name);
+  await fill(page, 'field-server', server);
+  await fill(page, 'field-username', 'user');
+  await fill(page, 'field-password', 'pass');
+  for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="shell"]');
+}
+
 /** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
 export async function openLiveRail(page: Page, rail: string): Promise<void> {
   await focusLiveRailRow(page, rail);

@@ -5,8 +5,8 @@ import { useWatch } from '../../platform/providers/react';
 import { Belt } from '../../widgets/belt/belt';
 import { EmptyState } from '../../widgets/empty_state/empty_state';
 import { PosterCard } from '../../widgets/poster/poster_card';
-import { openMovieDetail, openSeriesDetail } from './detail/detail_routes';
 import { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';
+import { moviesTab, seriesTab, type TabKind } from './tabs/tab_kind';
 import { ratingText } from './tabs/tab_sections';
 
 const tileHeight = 250;
@@ -14,7 +14,6 @@ const tileWidth = 130;
 
 export function WatchlistScreen() {
   const { tr } = useTr();
-  const navigator = useRootNavigator();
   const movies = useWatch(watchlistMoviesProvider).value ?? [];
   const series = useWatch(watchlistSeriesProvider).value ?? [];
   const any = useWatch(hasAnyWatchlistProvider);
@@ -25,59 +24,52 @@ export function WatchlistScreen() {
         <EmptyState icon="playlist_add" title={tr('list_empty')} message={tr('watchlist_empty_message')} testId="watchlist-empty" />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: '16px 0' }}>
-          {movies.length === 0 ? null : (
-            <div style={{ marginBottom: 16 }}>
-              <Belt
-                title={tr('movies')}
-                itemCount={movies.length}
-                height={tileHeight}
-                spacing={12}
-                horizontalPadding={16}
-                testId="watchlist-movies"
-                itemBuilder={(i) => (
-                  <PosterCard
-                    width={tileWidth}
-                    title={movies[i].name}
-                    posterUrl={movies[i].poster}
-                    subtitle={movies[i].year}
-                    rating={ratingText(movies[i].rating)}
-                    itemId={movies[i].streamId}
-                    lookUpPoster
-                    onTap={() => void openMovieDetail(navigator, { movie: movies[i] })}
-                    testId="watchlist-tile"
-                  />
-                )}
-              />
-            </div>
-          )}
-          {series.length === 0 ? null : (
-            <div style={{ marginBottom: 16 }}>
-              <Belt
-                title={tr('series')}
-                itemCount={series.length}
-                height={tileHeight}
-                spacing={12}
-                horizontalPadding={16}
-                testId="watchlist-series"
-                itemBuilder={(i) => (
-                  <PosterCard
-                    width={tileWidth}
-                    title={series[i].name}
-                    posterUrl={series[i].cover}
-                    subtitle={series[i].year}
-                    rating={ratingText(series[i].rating)}
-                    itemId={series[i].seriesId}
-                    isSeries
-                    lookUpPoster
-                    onTap={() => void openSeriesDetail(navigator, { series: series[i] })}
-                    testId="watchlist-tile"
-                  />
-                )}
-              />
-            </div>
-          )}
+          <SavedBelt kind={moviesTab} title={tr('movies')} items={movies} testId="watchlist-movies" />
+          <SavedBelt kind={seriesTab} title={tr('series')} items={series} testId="watchlist-series" />
         </div>
       )}
+    </div>
+  );
+}
+
+interface SavedBeltProps<T> {
+  readonly kind: TabKind<T>;
+  readonly title: string;
+  readonly items: readonly T[];
+  readonly testId: string;
+}
+
+/** One belt of saved titles; nothing when there are none. */
+function SavedBelt<T>({ kind, title, items, testId }: SavedBeltProps<T>) {
+  const navigator = useRootNavigator();
+  if (items.length === 0) return null;
+  return (
+    <div style={{ marginBottom: 16 }}>
+      <Belt
+        title={title}
+        itemCount={items.length}
+        height={tileHeight}
+        spacing={12}
+        horizontalPadding={16}
+        testId={testId}
+        itemBuilder={(i) => {
+          const shown = kind.title(items[i]);
+          return (
+            <PosterCard
+              width={tileWidth}
+              title={shown.name}
+              posterUrl={shown.image}
+              subtitle={shown.year}
+              rating={ratingText(shown.rating)}
+              itemId={shown.id}
+              isSeries={kind.isSeries}
+              lookUpPoster
+              onTap={() => kind.open(navigator, items[i])}
+              testId="watchlist-tile"
+            />
+          );
+        }}
+      />
     </div>
   );
 }
