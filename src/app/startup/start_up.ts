@@ -11,7 +11,8 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { cinemaRailProvider as catalogueCinemaMoviesProvider } from '../../features/catalogue';
+import { cinemaRailProvider, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
@@ -82,6 +83,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     homeReadyProvider.overrideWith((ref) => homeWarmUp(ref)),
     // Continue watching reads the household's history through the cross-device sync.
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
+    // The catalogue's cinema category lists the films the home feed matched.
+    catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
   ];

@@ -320,7 +320,7 @@ function GridEmpty({ reason, icon, title }: { readonly reason: ReturnType<typeof
   const { tr } = useTr();
   switch (reason.kind) {
     case 'providerDown':
-      return <EmptyState icon="cloud_off" title={tr('provider_down_title')} message={fillFirst(tr('provider_down_body'), { playlist: reason.playlistName })} testId="catalog-empty" />;
+      return <EmptyState icon="cloud_off" title={tr('provider_down_title')} message={fillFirst(tr('provider_down_body'), { '{playlist}': reason.playlistName })} testId="catalog-empty" />;
     case 'noVod':
       return (
         <EmptyState

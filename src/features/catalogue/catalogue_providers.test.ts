@@ -13,8 +13,11 @@ import { currentProfileProvider } from '../../state/current_profile_provider';
 import { hiddenVodCategoriesProvider } from '../../state/hidden_sets';
 import { vodScopeProvider } from '../../state/vod_scope';
 import { cappedByCategory } from './capped_all_list';
+import { cinemaRailProvider, franchiseSiblingsProvider } from './discovery_feeds';
+import { moreLikeMovieProvider } from './more_like_this';
 import {
   allMovieCategoriesProvider,
+  cinemaCategoryId,
   movieCategoriesProvider,
   moviesForCategoryProvider,
   seriesForCategoryProvider,
@@ -155,6 +158,79 @@ describe('titles of one playlist or of all playlists', () => {
     markAdultUnlocked(box);
     const visible = await settled<readonly { categoryId?: string }[]>(box, seriesForCategoryProvider(null));
     expect(visible.map((series) => series.categoryId)).toEqual(['5', '5', '6', '6']);
+    box.dispose();
+  });
+});
+
+describe('the cinema pseudo category and more like this', () => {
+  const film = (id: string, categoryId = '1'): Movie => ({ streamId: id, name: `Film ${id}`, categoryId, subtitles: [] });
+
+  it('gives the cinema rail for the movie pseudo category, while the same id is an ordinary category of series', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, [{ id: '1', name: 'Action', titles: 3 }]);
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [cinemaRailProvider.overrideWith(async () => [film('c1'), film('c2')])]);
+    const cinema = await settled<readonly Movie[]>(box, moviesForCategoryProvider(cinemaCategoryId));
+    expect(cinema.map((movie) => movie.streamId)).toEqual(['c1', 'c2']);
+    expect(await settled<readonly unknown[]>(box, seriesForCategoryProvider(cinemaCategoryId))).toEqual([]);
+    expect(panel.requests.some((request) => request.params.category_id === cinemaCategoryId && request.action === 'get_series')).toBe(true);
+    box.dispose();
+  });
+
+  it('lists franchise siblings first, fills from the category, never lists the title itself and stops at 12', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, [{ id: '1', name: 'Action', titles: 20 }]);
+    const siblings = [film('s1'), film('s2'), film('self')];
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
+      franchiseSiblingsProvider.overrideWithValue(async () => siblings),
+    ]);
+    const args = { id: 'self', categoryId: '1', title: 'Film self', playlistId: null, limit: 12 };
+    const rail = await settled<readonly Movie[]>(box, moreLikeMovieProvider(args));
+    expect(rail).toHaveLength(12);
+    expect(rail.slice(0, 2).map((movie) => movie.streamId)).toEqual(['s1', 's2']);
+    expect(rail.some((movie) => movie.streamId === 'self')).toBe(false);
+    expect(await settled<readonly Movie[]>(box, moreLikeMovieProvider({ ...args, categoryId: null }))).toHaveLength(2);
+    box.dispose();
+  });
+
+  it('asks no category once the siblings fill the rail', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, [{ id: '1', name: 'Action', titles: 3 }]);
+    const box = catalogueContainer(world, { p1: world.repository(panel, 'p1') }, [
+      franchiseSiblingsProvider.overrideWithValue(async () => Array.from({ length: 15 }, (_, i) => film(`s${i}`))),
+    ]);
+    const rail = await settled<readonly Movie[]>(box, moreLikeMovieProvider({ id: 'x', categoryId: '1', title: 'X', playlistId: 'p1', limit: 12 }));
+    expect(rail.map((movie) => movie.streamId)).toEqual(Array.from({ length: 12 }, (_, i) => `s${i}`));
+    expect(categoriesAsked(panel)).toEqual([]);
+    box.dispose();
+  });
+});
+
+describe('a playlist switch while a list loads', () => {
+  it('ends on the new playlist’s titles alone, and the old one’s late reply never replaces them', async () => {
+    const slow = await world.panel();
+    const quick = await world.panel();
+    servePanelCatalogue(slow, [{ id: '1', name: 'Action', titles: 3 }]);
+    servePanelCatalogue(quick, [{ id: '1', name: 'Action', titles: 2 }]);
+    let asked: () => void = () => undefined;
+    const slowAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    slow.answerWith('get_vod_streams', () => {
+      asked();
+      return { delayMs: 700, json: [{ stream_id: 900, name: 'Late film', category_id: '1' }] };
+    });
+    const box = container({ a: world.repository(slow, 'a'), b: world.repository(quick, 'b') });
+    const settledValues: (readonly Movie[])[] = [];
+    const subscription = box.listen(moviesForCategoryProvider('1'), (next) => {
+      if (next.hasValue && !next.isLoading) settledValues.push(next.value as readonly Movie[]);
+    });
+    await slowAsked;
+    box.read(vodScopeProvider.notifier).state = 'b';
+    await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'));
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(settledValues.flat().every((movie) => movie.playlistId === 'b')).toBe(true);
+    expect(settledValues.at(-1)?.map((movie) => movie.playlistId)).toEqual(['b', 'b']);
+    subscription.close();
     box.dispose();
   });
 });

@@ -21,6 +21,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { catalogueRefreshTickProvider } from '../../state/pulses';
 import { vodPlaylistIdProvider, vodScopeIdsProvider, vodScopeIsAllProvider } from '../../state/vod_scope';
 import { cappedAllMovies, cappedAllSeries } from './capped_all_list';
+import { cinemaRailProvider } from './discovery_feeds';
 
 /** The choice id of the cinema pseudo category (movies only). */
 export const cinemaCategoryId = '__zanvik_at_the_movies__';
@@ -211,8 +212,16 @@ async function categoryTitles<T extends { readonly name: string }>(ref: Ref, lin
   return shown(stamped(await line.cappedAll(repository, visibility, hidden)));
 }
 
-/** The movies of a category, or the capped All list for null. The cinema pseudo category is not offered yet. */
-export const moviesForCategoryProvider = family(titlesForCategory(movieLine), { name: 'moviesForCategoryProvider' });
+const moviesOfCategory = titlesForCategory(movieLine);
+
+/** The movies of a category, the capped All list for null, and the films now in cinemas for the cinema pseudo category. */
+export const moviesForCategoryProvider = family(
+  (categoryId: string | null) =>
+    categoryId === cinemaCategoryId
+      ? futureProvider<readonly Movie[]>((ref) => ref.watch(cinemaRailProvider.future), { name: 'movie_for_cinema', autoDispose: true })
+      : moviesOfCategory(categoryId),
+  { name: 'moviesForCategoryProvider' },
+);
 export const seriesForCategoryProvider = family(titlesForCategory(seriesLine), { name: 'seriesForCategoryProvider' });
 
 function scopedPlaylist(ref: Ref, playlistId: string): Playlist | null {

@@ -41,3 +41,11 @@ export {
 } from './detail/next_episode';
 export { showOtherVersionsSheet } from './detail/other_versions_sheet';
 export type { TitleVersion } from './detail/version_matching';
+export { MoviesScreen } from './tabs/movies_screen';
+export { SeriesScreen } from './tabs/series_screen';
+export { WatchlistScreen } from './watchlist_screen';
+export { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';
+export { liveCatalogueStatsProvider } from './live_catalogue_stats';
+export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
+export { cinemaRailProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
+export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';

@@ -1,5 +1,6 @@
 // The main shell: the seven tabs in the TV layout (top navigation) or the phone layout (app bar
 // and bottom navigation), the pages it opens, and what it publishes about the shown tab.
+import { WatchlistScreen } from '../catalogue';
 import { lockAdult } from '../../state/adult_visibility';
 import { SettingsScreen } from '../settings';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -287,7 +288,7 @@ export function MainScaffold() {
   };
   const openSettings = () => void navigator.push('settings', () => <SettingsScreen />);
   const openFavourites = () => void navigator.push('favourites', () => <FavouritesScreen />);
-  const openWatchlist = () => openPage('my_list', 'My list');
+  const openWatchlist = () => void navigator.push('my_list', () => <WatchlistScreen />);
   const openGuide = (categoryId: string | undefined, channelId: string) =>
     void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} />);
   const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen onViewChannel={openGuide} />);

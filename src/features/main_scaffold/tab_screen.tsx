@@ -1,9 +1,11 @@
 // The screen each shell tab shows; a tab without its screen yet shows its placeholder.
+import { MoviesScreen, SeriesScreen } from '../catalogue';
 import { HomeScreen } from '../home';
 import { LiveScreen } from '../live';
 import { SearchScreen } from '../search';
+import { TabContent } from './tab_content';
 import { TabPlaceholder } from './tab_placeholder';
-import { homeTab, liveTab, searchTab, type ShellTab } from './shell_tabs';
+import { homeTab, liveTab, moviesTab, searchTab, type ShellTab, seriesTab } from './shell_tabs';
 
 export function TabScreen({ tab }: { readonly tab: ShellTab }) {
   switch (tab.index) {
@@ -12,6 +14,20 @@ export function TabScreen({ tab }: { readonly tab: ShellTab }) {
 
     case liveTab:
       return <LiveScreen />;
+
+    case moviesTab:
+      return (
+        <TabContent tab={tab}>
+          <MoviesScreen />
+        </TabContent>
+      );
+
+    case seriesTab:
+      return (
+        <TabContent tab={tab}>
+          <SeriesScreen />
+        </TabContent>
+      );
 
     case searchTab:
       return <SearchScreen />;

@@ -55,7 +55,12 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const measure = () => setView({ width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop });
+    // A scroll that keeps the same rows built changes nothing on screen: the tiles are not built again.
+    const measure = () =>
+      setView((now) => {
+        const next = { width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop };
+        return sameBuiltRows(now, next) ? now : next;
+      });
     const scrolled = () => {
       measure();
       scrollListener.current?.(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -185,6 +190,21 @@ function builtRows(scrollTop: number, height: number, rowStride: number, rows: n
   const first = Math.max(0, Math.floor(top / rowStride));
   const last = Math.min(rows - 1, Math.floor(bottom / rowStride));
   return [first, Math.max(first, last)];
+}
+
+interface GridView {
+  readonly width: number;
+  readonly height: number;
+  readonly scrollTop: number;
+}
+
+function sameBuiltRows(a: GridView, b: GridView): boolean {
+  if (a.width !== b.width || a.height !== b.height) return false;
+  const layout = posterGridLayout(a.width, a.height);
+  const stride = layout.cellHeight + gridSpacing;
+  const [firstA, lastA] = builtRows(a.scrollTop, a.height, stride, Number.MAX_SAFE_INTEGER, a.width > 0);
+  const [firstB, lastB] = builtRows(b.scrollTop, b.height, stride, Number.MAX_SAFE_INTEGER, b.width > 0);
+  return firstA === firstB && lastA === lastB;
 }
 
 function cellStyle(layout: PosterGridLayout, row: number, column: number) {

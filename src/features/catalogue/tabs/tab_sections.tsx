@@ -1,0 +1,403 @@
+// The content of a catalogue tab's sections: the Categories grid, Discover, Continue Watching and Recently
+// Watched with multi-select, My List, Favourites with media groups, and Shared.
+import { type ReactNode, useMemo, useRef } from 'react';
+import { fillFirst } from '../../../core/i18n/fill_markers';
+import { useTr } from '../../../core/i18n/use_tr';
+import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
+import { isAdultItemTitle } from '../../../core/adult_titles';
+import type { FocusNode } from '../../../platform/focus/focus_node';
+import { moveFocus } from '../../../platform/focus/focus_rescue';
+import type { AsyncValue } from '../../../platform/providers';
+import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { activePlaylistProvider, playlistsProvider } from '../../../state/playlists_providers';
+import { playlistUnusableProvider } from '../../../state/playlist_health_providers';
+import { vodPlaylistIdProvider, vodScopeIsAllProvider } from '../../../state/vod_scope';
+import { afterFrames } from '../../../widgets/after_frames';
+import { EmptyState } from '../../../widgets/empty_state/empty_state';
+import { PlaylistExpiredEmpty } from '../../../widgets/empty_state/playlist_expired_empty';
+import { useModalLayer } from '../../../widgets/modal_layer';
+import { PosterCard } from '../../../widgets/poster/poster_card';
+import { PosterGrid } from '../../../widgets/poster/poster_grid';
+import { SectionChip } from '../../../widgets/section_chip';
+import { FocusRegion } from '../../../platform/focus/react/focus_region';
+import { groupIdOf, isGroupSel, mediaGroupsProvider, promptGroupName } from '../../live';
+import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
+import { CatalogGrid } from '../catalog_grid';
+import { scopePercent } from '../scope_totals';
+import { HeaderPill } from '../catalog_header_button';
+import { PosterSelectBar } from '../poster_select_bar';
+import { RecentlyWatchedButton } from '../recently_watched_button';
+import { SharedDirectionToggle } from '../shared_direction_toggle';
+import { continueSubtitle, continueWatchingProvider, recentlyWatchedVodProvider } from '../watched_titles';
+import { chipSectionOf, focusFirstPoster } from './catalogue_tab';
+import type { TabKind } from './tab_kind';
+import { addPicked, groupSelectionGone, removePicked, selectionKey } from './tab_selection';
+import type { TabState } from './tab_state';
+
+interface SectionProps<T> {
+  readonly kind: TabKind<T>;
+  readonly state: TabState;
+}
+
+const noGroups: never[] = [];
+const noTitles: never[] = [];
+
+export function SectionContent<T>({ kind, state }: SectionProps<T>) {
+  const unusable = useWatch(playlistUnusableProvider);
+  if (state.openGroup === null && unusable) return <PlaylistExpiredEmpty focusNode={state.focus.expired} />;
+  switch (state.section) {
+    case 'categories':
+      return <CategoriesView kind={kind} state={state} />;
+    case 'discover':
+      // The discovery rows come with the home feed; without it they show nothing.
+      return <div data-testid="discover-section" />;
+    case 'continueWatching':
+    case 'recentlyWatched':
+      return <WatchedView kind={kind} state={state} />;
+    case 'myList':
+      return <ListGrid kind={kind} state={state} list={kind.watchlist} hint={kind.texts.myListHint} title="Nothing in your list yet" />;
+    case 'favourites':
+      return state.openGroup === null ? <FavouritesView kind={kind} state={state} /> : <GroupView kind={kind} state={state} />;
+    case 'sharedWithMe':
+      return <SharedView kind={kind} state={state} />;
+  }
+}
+
+/** Loading with no value yet. */
+function firstLoad(value: AsyncValue<unknown>): boolean {
+  return value.isLoading && !value.hasValue;
+}
+
+function CategoriesView<T>({ kind, state }: SectionProps<T>) {
+  const { tr } = useTr();
+  const navigator = useRootNavigator();
+  const container = useProviderContainer();
+  const selected = state.selectedCategory;
+  const categories = useWatch(kind.categoriesProvider);
+  const groups = useWatch(mediaGroupsProvider(kind.kind));
+  const source = useWatch(isGroupSel(selected) ? kind.inGroup(groupIdOf(selected as string)) : kind.forCategory(selected));
+  const all = useWatch(vodScopeIsAllProvider);
+  const stats = useWatch(kind.statsProvider);
+  const scopeTotals = useWatch(kind.scopeProvider);
+  const playlists = useWatch(playlistsProvider).value ?? [];
+  const scopedId = useWatch(vodPlaylistIdProvider);
+  useListen(mediaGroupsProvider(kind.kind), (next) => {
+    if (next.hasValue && groupSelectionGone(state.selectedCategory, next.value ?? [])) state.setSelectedCategory(null);
+  });
+  // After a playlist switch the list reloads holding the old playlist's titles: they are not shown.
+  const scope = `${all}|${scopedId}`;
+  const settledScope = useRef<string | null>(null);
+  if (source.hasValue && !source.isLoading) settledScope.current = scope;
+  const stale = source.isLoading && settledScope.current !== scope;
+  const shownList = stale ? noTitles : source.value;
+  const items = useMemo(() => kind.sort(shownList ?? [], state.sort, state.reverse), [kind, shownList, state.sort, state.reverse]);
+  const { focus } = state;
+  const title = (item: T) => kind.title(item);
+  return (
+    <CatalogGrid<T>
+      showSelectors
+      title={tr(kind.titleKey)}
+      categories={categories.value ?? []}
+      categoriesLoading={firstLoad(categories)}
+      groups={groups.value ?? noGroups}
+      offerCinema={!kind.isSeries}
+      selectedCategory={selected}
+      onCategory={state.setSelectedCategory}
+      items={items}
+      loading={firstLoad(source) || stale}
+      sort={state.sort}
+      reverse={state.reverse}
+      onSort={state.chooseSort}
+      stats={all || stats.isLoading ? null : (stats.value ?? null)}
+      scopeTotal={all ? (scopeTotals.value?.total ?? null) : null}
+      scopePercent={all ? scopePercent(scopeTotals.value) : null}
+      searchResetToken={state.leaveCount}
+      onQuery={(text) => container.read(kind.queryProvider.notifier).update(() => text)}
+      onLeaveTop={() => focus.search.requestFocus()}
+      categoryFocus={focus.category}
+      searchFocus={focus.search}
+      sortFocus={focus.sort}
+      playlistFocus={focus.playlist}
+      titleOf={(item) => title(item).name}
+      posterOf={(item) => title(item).image}
+      yearOf={(item) => title(item).year}
+      ratingOf={(item) => ratingText(title(item).rating)}
+      playlistIdOf={(item) => title(item).playlistId ?? scopedId}
+      multiPlaylist={playlists.length >= 2}
+      isAdult={(item) => isAdultItemTitle(title(item).name)}
+      idOf={(item) => title(item).id}
+      isSeries={kind.isSeries}
+      onOpen={(item) => kind.open(navigator, item)}
+      emptyIcon={kind.emptyIcon}
+      emptyTitle={tr(kind.texts.nothingHereKey)}
+      pageSize={50}
+    />
+  );
+}
+
+export function ratingText(rating: number | undefined): string | null {
+  return rating === undefined || rating <= 0 ? null : rating.toFixed(1);
+}
+
+interface GridProps {
+  readonly state: TabState;
+  readonly count: number;
+  readonly tile: (index: number, node: FocusNode) => ReactNode;
+  readonly loading: boolean;
+  readonly icon: TabKind<unknown>['emptyIcon'];
+  readonly title: string;
+  readonly hint: string;
+  readonly leaveTopTo?: FocusNode;
+}
+
+/** The sections' poster grid, or their empty state. */
+function SectionGrid({ state, count, tile, loading, icon, title, hint, leaveTopTo }: GridProps) {
+  if (!loading && count === 0) return <EmptyState icon={icon} title={title} message={hint} testId="section-empty" />;
+  return (
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <PosterGrid
+        ref={state.grid}
+        itemCount={count}
+        itemBuilder={tile}
+        leaveTop={() => {
+          if (leaveTopTo === undefined || !moveFocus(leaveTopTo)) state.focus.chips.get(chipSectionOf(state.section))?.requestFocus();
+          return true;
+        }}
+        testId="section-grid"
+      />
+    </div>
+  );
+}
+
+interface ListGridProps<T> extends SectionProps<T> {
+  readonly list: TabKind<T>['watchlist'];
+  readonly hint: string;
+  readonly title: string;
+  readonly leaveTopTo?: FocusNode;
+  readonly showRating?: boolean;
+}
+
+function ListGrid<T>({ kind, state, list, hint, title, leaveTopTo, showRating = true }: ListGridProps<T>) {
+  const navigator = useRootNavigator();
+  const value = useWatch(list);
+  const items = value.value ?? [];
+  const tile = (index: number, node: FocusNode) => {
+    const item = items[index];
+    const shown = kind.title(item);
+    return (
+      <PosterCard
+        title={shown.name}
+        posterUrl={shown.image}
+        subtitle={shown.year}
+        rating={showRating ? ratingText(shown.rating) : null}
+        itemId={shown.id}
+        isSeries={kind.isSeries}
+        lookUpPoster
+        focusNode={node}
+        onTap={() => kind.open(navigator, item)}
+        testId="section-tile"
+      />
+    );
+  };
+  return <SectionGrid state={state} count={items.length} tile={tile} loading={firstLoad(value)} icon={kind.emptyIcon} title={title} hint={hint} leaveTopTo={leaveTopTo} />;
+}
+
+function WatchedView<T>({ kind, state }: SectionProps<T>) {
+  const { tr } = useTr();
+  const navigator = useRootNavigator();
+  const container = useProviderContainer();
+  const recent = state.section === 'recentlyWatched';
+  const list = useWatch(recent ? recentlyWatchedVodProvider : continueWatchingProvider);
+  const active = useWatch(activePlaylistProvider);
+  const entries = useMemo(() => (list.value ?? []).filter((entry) => kind.ofEntry(entry) !== null), [list.value, kind]);
+  const { focus } = state;
+  const selectable = !recent || !kind.isSeries;
+  const pill =
+    entries.length === 0 || !selectable ? null : (
+      <HeaderPill icon={state.selecting ? 'close' : 'check_box'} label={tr(state.selecting ? 'done' : 'select')} onTap={state.toggleSelecting} testId="select-pill" />
+    );
+  const tile = (index: number, node: FocusNode) => {
+    const entry = entries[index];
+    const shown = kind.title(kind.ofEntry(entry) as T);
+    const key = selectionKey(shown);
+    const ownDevice = entry.deviceName === null && shown.playlistId === active.value?.id;
+    return (
+      <PosterCard
+        title={shown.name}
+        posterUrl={shown.image}
+        subtitle={continueSubtitle(entry)}
+        progress={recent && !kind.isSeries ? null : entry.progress}
+        itemId={ownDevice ? shown.id : null}
+        isSeries={kind.isSeries}
+        lookUpPoster={ownDevice}
+        selectable={state.selecting}
+        selected={state.selection.has(key)}
+        deviceLabel={entry.deviceName}
+        focusNode={node}
+        onTap={() => (state.selecting ? state.toggleSelected(key) : kind.openEntry(navigator, entry))}
+        testId="watched-tile"
+      />
+    );
+  };
+  const picked = () => entries.filter((entry) => state.selection.has(selectionKey(kind.title(kind.ofEntry(entry) as T))));
+  const run = async (work: () => Promise<number>, toastKey: string) => {
+    const chosen = picked();
+    if (chosen.length === 0) return;
+    state.setBusy(true);
+    try {
+      const count = await work();
+      state.showToast(fillFirst(tr(toastKey), { '{n}': count }));
+    } catch (error) {
+      state.showToast(error instanceof Error ? error.message : String(error));
+    } finally {
+      leaveSelect();
+    }
+  };
+  // The bar goes with selection mode: focus it held moves up to the recently-watched button.
+  const leaveSelect = () => {
+    const barFocused = document.activeElement?.closest('[data-testid="poster-select-bar"]') != null;
+    state.exitSelect();
+    if (barFocused) afterFrames(1, () => true, () => moveFocus(focus.recent));
+  };
+  const titlesPicked = () => picked().map((entry) => kind.title(kind.ofEntry(entry) as T));
+  return (
+    <>
+      <RecentlyWatchedButton
+        active={recent}
+        onTap={() => state.selectSection(recent ? 'continueWatching' : 'recentlyWatched')}
+        focusNode={focus.recent}
+        onDown={() => focusFirstPoster(state.grid)}
+        onUp={() => focus.chips.get('continueWatching')?.requestFocus()}
+        trailing={recent ? null : pill}
+        backLabelKey="continue_watching"
+      />
+      {recent && !kind.isSeries && pill !== null ? <div style={{ padding: '0 16px 8px' }}>{pill}</div> : null}
+      <SectionGrid
+        state={state}
+        count={entries.length}
+        tile={tile}
+        loading={firstLoad(list)}
+        icon={kind.emptyIcon}
+        title={recent ? 'Nothing watched yet' : 'Nothing to continue'}
+        hint={recent ? kind.texts.recentHint : kind.texts.continueHint}
+        leaveTopTo={kind.isSeries ? focus.recent : undefined}
+      />
+      {state.selecting && selectable ? (
+        <PosterSelectBar
+          count={state.selection.size}
+          busy={state.busy}
+          removeLabelKey="select_remove"
+          onRemove={() => void run(() => removePicked(container, kind, picked()), kind.texts.removedKey)}
+          onFavourite={() => void run(() => addPicked(container, kind.kind, titlesPicked()), 'select_added_fav_n')}
+          onMyList={() => void run(() => addPicked(container, kind.watchlistKind, titlesPicked()), 'select_added_list_n')}
+          onDone={leaveSelect}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function FavouritesView<T>({ kind, state }: SectionProps<T>) {
+  const groups = useWatch(mediaGroupsProvider(kind.kind));
+  return (
+    <>
+      <GroupBar kind={kind} state={state} groups={groups.value ?? noGroups} />
+      <ListGrid kind={kind} state={state} list={kind.favourites} hint={kind.texts.favouritesHint} title={kind.texts.favouritesTitle} leaveTopTo={state.focus.groupBar} />
+    </>
+  );
+}
+
+function GroupBar<T>({ kind, state, groups }: SectionProps<T> & { readonly groups: readonly { readonly id: string; readonly name: string }[] }) {
+  const { tr } = useTr();
+  const modals = useModalLayer();
+  const container = useProviderContainer();
+  const { focus } = state;
+  const create = async () => {
+    const name = await promptGroupName(modals, tr, tr('new_group'));
+    if (name === null) return;
+    await container.read(mediaGroupsRepositoryProvider).createGroup(kind.kind, name);
+  };
+  return (
+    <FocusRegion
+      debugLabel="groupBar"
+      onKey={(event) => {
+        if (event.phase !== 'down') return 'ignored';
+        if (event.key === 'up') return moveFocus(focus.chips.get('favourites')) ? 'handled' : 'ignored';
+        if (event.key === 'down') return focusFirstPoster(state.grid) ? 'handled' : 'ignored';
+        return 'ignored';
+      }}
+    >
+      <div data-testid="group-bar" style={{ height: 48, flex: 'none', display: 'flex', gap: 8, padding: '0 16px', overflowX: 'auto' }}>
+        {groups.map((group, i) => (
+          <SectionChip
+            key={group.id}
+            label={group.name}
+            selected={false}
+            focusNode={i === 0 ? focus.groupBar : undefined}
+            onTap={() => state.setOpenGroup({ id: group.id, name: group.name })}
+            testId="group-chip"
+          />
+        ))}
+        <SectionChip
+          label={tr('new_group')}
+          selected={false}
+          icon="add"
+          iconColor="var(--zv-accent)"
+          focusNode={groups.length > 0 ? focus.newGroup : focus.groupBar}
+          onTap={() => void create()}
+          testId="new-group-chip"
+        />
+      </div>
+    </FocusRegion>
+  );
+}
+
+function GroupView<T>({ kind, state }: SectionProps<T>) {
+  const group = state.openGroup as { readonly id: string; readonly name: string };
+  const { focus } = state;
+  return (
+    <>
+      <RecentlyWatchedButton
+        active
+        backLabelKey="groups"
+        onTap={() => state.setOpenGroup(null)}
+        focusNode={focus.groupBack}
+        onDown={() => focusFirstPoster(state.grid)}
+        onUp={() => focus.chips.get('favourites')?.requestFocus()}
+      />
+      <ListGrid kind={kind} state={state} list={kind.inGroup(group.id)} hint={kind.texts.groupHint} title={group.name} leaveTopTo={focus.groupBack} showRating={false} />
+    </>
+  );
+}
+
+/** Received or sent shares. The share lists come with the friends feed; until then both are empty. */
+function SharedView<T>({ kind, state }: SectionProps<T>) {
+  const { tr } = useTr();
+  const { focus } = state;
+  const sent = state.showingSent;
+  return (
+    <>
+      <SharedDirectionToggle
+        withMeFocus={focus.receivedHalf}
+        byMeFocus={focus.sentHalf}
+        byMe={sent}
+        onUp={() => focus.chips.get('sharedWithMe')?.requestFocus()}
+        onChanged={(byMe) => {
+          state.setShowingSent(byMe);
+          state.selectSection('sharedWithMe');
+        }}
+      />
+      <SectionGrid
+        state={state}
+        count={0}
+        tile={() => null}
+        loading={false}
+        icon={kind.emptyIcon}
+        title={tr(sent ? 'nothing_sent_yet' : kind.texts.noSharedKey)}
+        hint={tr(sent ? 'nothing_sent_hint' : 'nothing_shared_hint')}
+      />
+    </>
+  );
+}
+
+

@@ -1,0 +1,254 @@
+// The Movies and Series tabs in the shell, in Chromium at the TV's 960 × 540 logical screen, walked with the
+// keys a remote sends, against a fake panel: from the tab to a category, a title's page and back to the same
+// tile; multi-select of watched titles into My List; an expired account's notice.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+
+let browser: Browser;
+
+const categories = (kind: string) => [
+  { category_id: '1', category_name: `${kind} Action` },
+  { category_id: '2', category_name: `${kind} Drama` },
+];
+const movie = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category, added: String(1_700_000_000 + id), rating: '7.5', container_extension: 'mp4' });
+const show = (id: number, category: string) => ({ series_id: id, name: `Show ${id}`, category_id: category, last_modified: String(1_700_000_000 + id), rating: '6.9' });
+
+/** A panel whose category lists follow the category asked for. */
+async function vodPanel(): Promise<FakePanel> {
+  const panel = await startFakePanel();
+  panel.script('get_vod_categories', { json: categories('Movies') });
+  panel.script('get_series_categories', { json: categories('Series') });
+  panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: 12 }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+  panel.answerWith('get_series', (params) => ({ json: Array.from({ length: 12 }, (_, i) => show(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+  return panel;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Shell {
+  readonly page: Page;
+  readonly problems: string[];
+  readonly host: TestHost;
+  readonly panel: FakePanel;
+  close(): Promise<void>;
+}
+
+async function openShell(panel: FakePanel, seed?: (host: TestHost) => Promise<void>): Promise<Shell> {
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  await addPanelPlaylist(page, 'Panel', panel.url);
+  if (seed !== undefined) {
+    await seed(host);
+    await page.reload();
+    await page.waitForSelector('[data-testid="shell"]');
+  }
+  return {
+    page,
+    problems,
+    host,
+    panel,
+    close: async () => {
+      await page.close();
+      await host.close();
+      await panel.close();
+    },
+  };
+}
+
+async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
+  await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 30 });
+}
+
+async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
+  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
+  expect(await done(), what).toBe(true);
+}
+
+const focusedTile = (page: Page) => page.evaluate(() => Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'));
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
+const tileCaptions = (page: Page, testId: string) => page.$$eval(`[data-testid="${testId}"] [data-testid="poster-caption"]`, (nodes) => nodes.map((node) => node.textContent));
+
+/** Down from the tiles onto the select bar, then Left to its remove action. */
+async function toSelectBarRemove(page: Page): Promise<void> {
+  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page))?.startsWith('select-bar-') === true, 'Down reaches the bar', 3);
+  await pressUntil(page, 'ArrowLeft', async () => (await focusedTestId(page)) === 'select-bar-close', 'Left reaches remove', 3);
+}
+
+/** From the top navigation to a tab's Categories chip. */
+async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<void> {
+  await page.waitForSelector('[data-testid="shell"]');
+  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === label, `the ${label} tab`);
+  await press(page, 'Enter');
+  const screen = label === 'Movies' ? 'movies' : 'series';
+  await page.waitForSelector(`[data-testid="${screen}-screen"]`);
+  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === `${screen}-chip-categories`, 'Down reaches the Categories chip', 3);
+}
+
+/** Down from the Categories chip to the category pill, and a category picked in its sheet. */
+async function pickCategory(page: Page, name: string): Promise<void> {
+  const header = ['catalogue-playlist-selector', 'category-selector'];
+  await pressUntil(page, 'ArrowDown', async () => header.includes((await focusedTestId(page)) ?? ''), 'Down reaches the header pills', 4);
+  await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'category-selector', 'Right reaches the category pill', 2);
+  // The sheet lists the categories known when it opens: until they have arrived, Back and open it again.
+  await waitUntil(async () => {
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="category-sheet"]');
+    if ((await page.$(`[data-testid="category-row"]:has-text("${name}")`)) !== null) return true;
+    await press(page, 'Escape');
+    await page.waitForTimeout(300);
+    return false;
+  }, `${name} listed in the sheet`);
+  await pressUntil(page, 'ArrowDown', async () => (await focusedText(page))?.startsWith(name) === true, `${name} in the sheet`);
+  await press(page, 'Enter');
+  await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === name, 'category picked');
+}
+
+describe('the Movies and Series tabs with a remote', () => {
+  it.each([
+    { tab: 'Movies' as const, category: 'Movies Drama', detail: 'movie-detail', first: 'Film 112' },
+    { tab: 'Series' as const, category: 'Series Drama', detail: 'series-detail', first: 'Show 112' },
+  ])('$tab: a category, a title’s page and back to the same tile with focus kept', async ({ tab, category, detail, first }) => {
+    const shell = await openShell(await vodPanel());
+    const { page } = shell;
+    try {
+      await openTab(page, tab);
+      await pickCategory(page, category);
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile'))[0] === first, 'the category’s newest title first');
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalog-tile', 'focus reaches the grid', 6);
+      await press(page, 'ArrowRight', 'ArrowDown');
+      const tile = await focusedTile(page);
+      expect(tile).toBeGreaterThan(1);
+      const title = await page.evaluate(() => document.activeElement?.closest('[data-grid-index]')?.querySelector('[data-testid="poster-caption"]')?.textContent);
+      await page.screenshot({ path: screenshotPath(`catalogue_tab_${tab.toLowerCase()}`) });
+      await press(page, 'Enter');
+      await page.waitForSelector(`[data-testid="${detail}"]`);
+      expect(await page.getAttribute(`[data-testid="${detail}"]`, 'data-title')).toBe(title);
+      await press(page, 'Escape');
+      await waitUntil(async () => (await focusedTile(page)) === tile, 'Back returns to the same tile');
+      expect(await page.$eval('[data-testid="category-label"]', (label) => label.textContent)).toBe(category);
+      expect(shell.problems).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('selects several watched movies and adds them to My List, which shows them at once; removal empties the history live', async () => {
+    const seedHistory = async (host: TestHost) => {
+      const channels = new InProcessHostChannels(host.registry);
+      try {
+        const preferences = await ChannelPreferencesStore.load(channels);
+        const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+        const playlistId = (await database.allPlaylists())[0].id;
+        const profileId = (await database.getSettings()).currentProfileId ?? 'default';
+        for (const [i, name] of ['Watched A', 'Watched B', 'Watched C'].entries()) {
+          await database.upsertHistory({
+            profileId,
+            contentType: 'movie',
+            contentId: String(500 + i),
+            seriesId: null,
+            playlistId,
+            positionSeconds: 600,
+            durationSeconds: 5400,
+            watchedAt: Date.now() - i * 60_000,
+            completed: false,
+            isAdult: false,
+            title: name,
+            imageUrl: null,
+            containerExt: 'mp4',
+            year: '2020',
+            categoryId: '1',
+            episodeLabel: null,
+          });
+        }
+      } finally {
+        channels.close();
+      }
+    };
+    const shell = await openShell(await vodPanel(), seedHistory);
+    const { page } = shell;
+    try {
+      await openTab(page, 'Movies');
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'movies-chip-continueWatching', 'the Continue Watching chip', 3);
+      await press(page, 'Enter');
+      await waitUntil(async () => (await tileCaptions(page, 'watched-tile')).length === 3, 'three entries to continue');
+      await press(page, 'ArrowDown');
+      expect(await focusedTestId(page)).toBe('recently-watched-button');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-testid="poster-select-bar"]');
+      expect(await page.textContent('[data-testid="select-bar-status"]')).toBe('0 selected');
+      await press(page, 'ArrowDown');
+      expect(await focusedTestId(page)).toBe('watched-tile');
+      await press(page, 'Enter', 'ArrowRight', 'Enter');
+      await waitUntil(async () => (await page.textContent('[data-testid="select-bar-status"]')) === '2 selected', 'two picked');
+      await page.screenshot({ path: screenshotPath('catalogue_tab_selection') });
+      await toSelectBarRemove(page);
+      expect(await page.getAttribute('[data-testid="select-bar-close"] [data-tone]', 'data-tone')).toBe('danger');
+      await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
+      await waitUntil(async () => (await page.textContent('[data-testid="catalogue-toast"]').catch(() => null)) === 'Added 2 to My List', 'the toast counts two');
+      expect(await page.$('[data-testid="poster-select-bar"]')).toBeNull();
+
+      await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page))?.startsWith('movies-chip-') === true, 'Up returns to the chips', 4);
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'movies-chip-myList', 'the My List chip', 4);
+      await press(page, 'Enter');
+      await waitUntil(async () => JSON.stringify(await tileCaptions(page, 'section-tile')) === JSON.stringify(['Watched A', 'Watched B']), 'My List shows the two, in the order added');
+
+      await press(page, 'ArrowLeft', 'Enter');
+      await waitUntil(async () => (await tileCaptions(page, 'watched-tile')).length === 3, 'back on Continue Watching');
+      await press(page, 'ArrowDown', 'ArrowRight', 'Enter', 'ArrowDown', 'Enter');
+      await waitUntil(async () => (await page.textContent('[data-testid="select-bar-status"]')) === '1 selected', 'one picked');
+      await toSelectBarRemove(page);
+      await press(page, 'Enter');
+      await waitUntil(async () => (await tileCaptions(page, 'watched-tile')).length === 2, 'the removed entry leaves at once');
+      expect(shell.problems).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it('shows the expired notice in place of the sections, and Down from a chip lands on it', async () => {
+    const panel = await vodPanel();
+    const shell = await openShell(panel, async () => {
+      panel.script(loginAction, { json: { user_info: { username: 'user', auth: 1, status: 'Expired', exp_date: '1600000000' }, server_info: { url: '127.0.0.1' } } });
+    });
+    const { page } = shell;
+    try {
+      // The shell's own expiry notice comes first; Later puts it away.
+      await page.waitForSelector('[data-testid="notice-primary"][data-focused]', { timeout: 15_000 });
+      await press(page, 'ArrowLeft', 'Enter');
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Series', 'the Series tab');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="series-screen"]');
+      await page.waitForSelector('[data-testid="playlist-expired"]', { timeout: 15_000 });
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page))?.startsWith('series-chip-') === true, 'the chips', 3);
+      await press(page, 'ArrowRight', 'ArrowDown');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="playlist-expired"]') !== null)).toBe(true);
+      await page.screenshot({ path: screenshotPath('catalogue_tab_expired') });
+    } finally {
+      await shell.close();
+    }
+  });
+});
