@@ -4,6 +4,7 @@
 import { hideHighResVod } from '../../core/high_res';
 import { isAdultRow } from '../../data/adult_list_filters';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { movieOfSnapshot, seriesOfSnapshot } from '../../data/models/saved_title_snapshot';
 import type { Favourite } from '../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../data/database/tables/media_group_members';
 import type { Movie } from '../../data/models/movie';
@@ -59,39 +60,14 @@ function shownRows(ref: Ref, hidden: ReadonlySet<string>): (rows: readonly Saved
     );
 }
 
-export function movieOfRow(row: SavedRow): Movie {
-  return {
-    streamId: row.contentId,
-    name: row.title ?? '',
-    poster: row.imageUrl ?? undefined,
-    year: row.year ?? undefined,
-    categoryId: row.categoryId ?? undefined,
-    containerExtension: row.containerExt ?? undefined,
-    playlistId: row.playlistId,
-    subtitles: [],
-  };
-}
-
-export function seriesOfRow(row: SavedRow): Series {
-  return {
-    seriesId: row.contentId,
-    name: row.title ?? '',
-    cover: row.imageUrl ?? undefined,
-    year: row.year ?? undefined,
-    categoryId: row.categoryId ?? undefined,
-    playlistId: row.playlistId,
-    episodesBySeason: new Map(),
-  };
-}
-
 function savedMovies(ref: Ref, rows: AsyncValue<readonly SavedRow[]>): AsyncValue<readonly Movie[]> {
   const shown = shownRows(ref, ref.watch(hiddenVodCategoriesProvider));
-  return mapAsyncValue(rows, (list) => hideHighResVod(shown(list).map(movieOfRow), (movie) => movie.name));
+  return mapAsyncValue(rows, (list) => hideHighResVod(shown(list).map(movieOfSnapshot), (movie) => movie.name));
 }
 
 function savedSeries(ref: Ref, rows: AsyncValue<readonly SavedRow[]>): AsyncValue<readonly Series[]> {
   const shown = shownRows(ref, ref.watch(hiddenSeriesCategoriesProvider));
-  return mapAsyncValue(rows, (list) => hideHighResVod(shown(list).map(seriesOfRow), (series) => series.name));
+  return mapAsyncValue(rows, (list) => hideHighResVod(shown(list).map(seriesOfSnapshot), (series) => series.name));
 }
 
 export const favouriteMoviesProvider = provider((ref) => savedMovies(ref, ref.watch(favouriteRowsProvider('movie'))), { name: 'favouriteMoviesProvider' });

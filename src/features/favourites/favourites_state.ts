@@ -2,6 +2,7 @@
 // channels are the Live tab's list (`favouriteChannelsProvider` of the Live feature).
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Favourite } from '../../data/database/tables/favourites';
+import { movieOfSnapshot, seriesOfSnapshot } from '../../data/models/saved_title_snapshot';
 import { isAdultRow } from '../../data/adult_list_filters';
 import { hideHighResVod } from '../../core/high_res';
 import { HiddenSetName } from '../../data/hidden_sets_store';
@@ -40,16 +41,7 @@ async function activeRepository(ref: Ref) {
 const movieKind: VodKind<Movie> = {
   indexKind: 1,
   hiddenSet: HiddenSetName.vodCategories,
-  fromSnapshot: (row) => ({
-    streamId: row.contentId,
-    name: row.title ?? '',
-    poster: row.imageUrl ?? undefined,
-    year: row.year ?? undefined,
-    categoryId: row.categoryId ?? undefined,
-    containerExtension: row.containerExt ?? undefined,
-    subtitles: [],
-    playlistId: row.playlistId,
-  }),
+  fromSnapshot: movieOfSnapshot,
   fromSummary: (summary) => Movie.fromStream(summary),
   fromProvider: async (ref, contentId) => (await activeRepository(ref))?.vodInfo(contentId, { priority: FetchPriority.user }) ?? null,
   withPlaylist: (movie, playlistId) => ({ ...movie, playlistId }),
@@ -61,15 +53,7 @@ const movieKind: VodKind<Movie> = {
 const seriesKind: VodKind<Series> = {
   indexKind: 2,
   hiddenSet: HiddenSetName.seriesCategories,
-  fromSnapshot: (row) => ({
-    seriesId: row.contentId,
-    episodesBySeason: new Map(),
-    name: row.title ?? '',
-    cover: row.imageUrl ?? undefined,
-    year: row.year ?? undefined,
-    categoryId: row.categoryId ?? undefined,
-    playlistId: row.playlistId,
-  }),
+  fromSnapshot: seriesOfSnapshot,
   fromSummary: (summary) => Series.fromJson(summary),
   fromProvider: async (ref, contentId) => (await activeRepository(ref))?.seriesInfo(contentId, { priority: FetchPriority.user }) ?? null,
   withPlaylist: (series, playlistId) => ({ ...series, playlistId }),

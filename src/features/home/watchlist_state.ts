@@ -4,8 +4,7 @@ import { isAdultItemTitle } from '../../core/adult_titles';
 import { looksHighRes } from '../../core/high_res';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Favourite } from '../../data/database/tables/favourites';
-import { Movie } from '../../data/models/movie';
-import { Series } from '../../data/models/series';
+import { movieOfSnapshot, seriesOfSnapshot } from '../../data/models/saved_title_snapshot';
 import { AsyncValue, provider, streamProvider } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
@@ -26,31 +25,6 @@ function watchlistRows(contentType: string) {
 const watchlistMovieRowsProvider = watchlistRows('watchlist_movie');
 const watchlistSeriesRowsProvider = watchlistRows('watchlist_series');
 
-function movieOf(row: Favourite): Movie {
-  const movie: Movie = {
-    streamId: row.contentId,
-    name: row.title ?? '',
-    poster: row.imageUrl ?? undefined,
-    year: row.year ?? undefined,
-    categoryId: row.categoryId ?? undefined,
-    containerExtension: row.containerExt ?? undefined,
-    subtitles: [],
-  };
-  return Movie.withPlaylist(movie, row.playlistId);
-}
-
-function seriesOf(row: Favourite): Series {
-  const series: Series = {
-    seriesId: row.contentId,
-    name: row.title ?? '',
-    cover: row.imageUrl ?? undefined,
-    year: row.year ?? undefined,
-    categoryId: row.categoryId ?? undefined,
-    episodesBySeason: new Map(),
-  };
-  return Series.withPlaylist(series, row.playlistId);
-}
-
 /** Movies first, then series; loading until the hidden categories are first known. */
 export const homeWatchlistProvider = provider<AsyncValue<readonly MixedTitle[]>>(
   (ref) => {
@@ -67,7 +41,7 @@ export const homeWatchlistProvider = provider<AsyncValue<readonly MixedTitle[]>>
     };
     const movies = (ref.watch(watchlistMovieRowsProvider).value ?? []).filter((row) => kept(row, hiddenVod.value));
     const series = (ref.watch(watchlistSeriesRowsProvider).value ?? []).filter((row) => kept(row, hiddenSeries.value));
-    return AsyncValue.data([...movies.map((row) => ({ movie: movieOf(row) })), ...series.map((row) => ({ series: seriesOf(row) }))]);
+    return AsyncValue.data([...movies.map((row) => ({ movie: movieOfSnapshot(row) })), ...series.map((row) => ({ series: seriesOfSnapshot(row) }))]);
   },
   { name: 'homeWatchlistProvider' },
 );

@@ -1,5 +1,5 @@
 // The four group pages of the settings screen; they only hold rows.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useFahrenheitProvider } from '../../core/settings/bool_pref_notifier';
 import { use24HourClockProvider } from '../../core/settings/clock_format';

@@ -1,5 +1,4 @@
-// The root of the settings tree: twelve rows that open the groups, sections and tools of the app.
-import type { ReactNode } from 'react';
+
 import { appVersion } from '../../core/app_version';
 import { useTr } from '../../core/i18n/use_tr';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';

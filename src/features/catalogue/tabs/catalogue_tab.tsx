@@ -1,6 +1,6 @@
 // The frame the Movies and the Series tab share: the section chips above the chosen section's content, the
 // empty screen without a playlist, the tab's own state and the D-pad rules between the chips and the content.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, } from 'react';
 import { DeviceTier } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../../platform/focus/focus_node';
