@@ -99,6 +99,7 @@ export function LiveScreen() {
   const [landingInFlight, setLandingInFlight] = useState(false);
   const [fullScreenIdentity, setFullScreenIdentity] = useState<string | null>(null);
   const [fullScreenReturns, setFullScreenReturns] = useState(0);
+  const [railFocusRequest, setRailFocusRequest] = useState(0);
 
   // One chip node per mode, by the mode's index; the header uses 0, 3, 4 and 6.
   const chipNodes = [
@@ -399,7 +400,7 @@ export function LiveScreen() {
       setPreviewedIdentity(identity);
       setPreviewedChannel(first);
       previewedIdentityRef.current = identity;
-      if (DeviceTier.isTv) afterFrame(() => mounted.current && container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1));
+      if (DeviceTier.isTv) setRailFocusRequest((n) => n + 1);
       void (async () => {
         if (!container.read(liveAutoPreviewProvider)) return;
         if (DeviceTier.isLowRam) {
@@ -414,6 +415,14 @@ export function LiveScreen() {
       })();
     });
   }, [startupLandingDone, userInteracted, landingInFlight, recents, container]);
+
+  // The rail takes focus on its selected row only once the landing's selection has rendered: a frame
+  // alone does not promise React has committed it, and the rail would fall back to "All".
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per request, after the render that holds it
+  useEffect(() => {
+    if (railFocusRequest === 0) return;
+    container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
+  }, [railFocusRequest]);
 
   // A low-RAM device opens on one category rather than the whole list.
   const categories = useWatch(liveCategoriesProvider);
