@@ -1,7 +1,7 @@
 // Shows the navigator's pages: every page stays built, only the top one is visible, and each
-// pushed page is a modal focus layer. The back key pops the top page.
+// pushed page is a modal focus layer that holds the focus from its first frame. The back key pops the top page.
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { useFocusManager } from '../../platform/focus/react/focus_context';
+import { useFocusManager, useFocusParent } from '../../platform/focus/react/focus_context';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
 import type { PageRoute } from './route_observer';
 import type { RootNavigator } from './root_navigator';
@@ -58,10 +58,25 @@ function PageLayer({ page, home, covered, children }: { page: PageRoute; home: b
       ) : (
         <FocusScope modal autofocus debugLabel={`page:${page.name}`}>
           {content}
+          <HoldPageFocus />
         </FocusScope>
       )}
     </div>
   );
+}
+
+/**
+ * A page none of whose items took the focus when it appeared (one still loading, or one that seats it later) holds
+ * it on its own layer, so that keys never reach the covered page. Nothing inside is marked as focused: an item that
+ * asks for focus when it appears later still gets it. Comes after the page's content, whose items ask first.
+ */
+function HoldPageFocus() {
+  const focus = useFocusManager();
+  const scope = useFocusParent();
+  useEffect(() => {
+    if (!scope.hasFocus) focus.setPrimaryFocus(scope);
+  }, [focus, scope]);
+  return null;
 }
 
 function PageContent({ build }: { build: () => ReactNode }) {

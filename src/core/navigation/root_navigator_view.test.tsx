@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { act, useEffect, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FocusManager } from '../../platform/focus/focus_manager';
+import { FocusProvider } from '../../platform/focus/react/focus_provider';
+import { useFocusNode } from '../../platform/focus/react/use_focus_node';
+import { RootNavigator } from './root_navigator';
+import { RootNavigatorView } from './root_navigator_view';
+import { RouteObserver } from './route_observer';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let manager: FocusManager;
+let navigator: RootNavigator;
+const activated: string[] = [];
+
+function Item({ label, autofocus = false }: { readonly label: string; readonly autofocus?: boolean }) {
+  const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: label, autofocus, onActivate: () => activated.push(label) });
+  return (
+    <button type="button" ref={ref}>
+      {label}
+    </button>
+  );
+}
+
+/** A page that shows nothing to focus until it has "loaded", then an item that asks for focus. */
+function LoadingPage({ loadMs }: { readonly loadMs: number }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaded(true), loadMs);
+    return () => clearTimeout(timer);
+  }, [loadMs]);
+  return loaded ? <Item label="play" autofocus /> : <div>loading</div>;
+}
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="app"></div>';
+  activated.length = 0;
+  manager = new FocusManager();
+  navigator = new RootNavigator(
+    () => (
+      <>
+        <Item label="tile 1" autofocus />
+        <Item label="tile 2" />
+      </>
+    ),
+    new RouteObserver(),
+  );
+  root = createRoot(document.getElementById('app')!);
+  await act(async () =>
+    root.render(
+      <FocusProvider manager={manager}>
+        <RootNavigatorView navigator={navigator} pageKey="navy" />
+      </FocusProvider>,
+    ),
+  );
+});
+
+afterEach(() => act(() => root.unmount()));
+
+const key = (name: string) => act(async () => void document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true })));
+const primary = () => manager.primaryFocus?.debugLabel;
+const settle = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+describe('a pushed page and the focus', () => {
+  it('holds the keys while it has nothing to focus, and Back returns to the item it was opened from', async () => {
+    await key('ArrowDown');
+    expect(primary()).toBe('tile 2');
+    await act(async () => void navigator.push('detail', () => <LoadingPage loadMs={60_000} />));
+    expect(primary()).toBe('page:detail');
+    await key('Enter');
+    await key('ArrowUp');
+    expect(activated).toEqual([]);
+    expect(primary()).toBe('page:detail');
+    await key('Escape');
+    await settle();
+    expect(navigator.stack).toHaveLength(1);
+    expect(primary()).toBe('tile 2');
+    expect(document.activeElement?.textContent).toBe('tile 2');
+  });
+
+  it('lets an item that appears once the page has loaded take the focus', async () => {
+    await act(async () => void navigator.push('detail', () => <LoadingPage loadMs={20} />));
+    expect(primary()).toBe('page:detail');
+    await settle(40);
+    expect(primary()).toBe('play');
+    await key('Enter');
+    expect(activated).toEqual(['play']);
+  });
+});
