@@ -44,8 +44,11 @@ const inCategory = <T extends { category_id: string }>(items: readonly T[], para
 let browser: Browser;
 let panel: FakePanel;
 let host: TestHost;
-/** While true the panel answers no movie category within 12 s. */
-let slowMovieCategories = true;
+/**
+ * While true the panel answers no series category within 12 s. It turns on once the shell shows: the Home tab
+ * reads its first screen's lists (every movie category, the first series one) behind the start splash.
+ */
+let slowSeriesCategories = false;
 
 beforeAll(async () => {
   panel = await startFakePanel();
@@ -53,10 +56,10 @@ beforeAll(async () => {
   panel.script('get_vod_categories', { json: categoryList(20) });
   panel.script('get_series_categories', { json: categoryList(10) });
   panel.answerWith('get_live_streams', (params) => ({ json: inCategory(channels, params) }));
-  panel.answerWith('get_vod_streams', (params) =>
-    params.category_id !== undefined && slowMovieCategories ? { json: inCategory(movies, params), delayMs: 12_000 } : { json: inCategory(movies, params) },
+  panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(movies, params) }));
+  panel.answerWith('get_series', (params) =>
+    params.category_id !== undefined && slowSeriesCategories ? { json: inCategory(series, params), delayMs: 12_000 } : { json: inCategory(series, params) },
   );
-  panel.answerWith('get_series', (params) => ({ json: inCategory(series, params) }));
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 }, 120_000);
@@ -109,21 +112,23 @@ describe('the Search tab', () => {
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Big panel', panel.url);
+    slowSeriesCategories = true;
     await openSearchTab(page);
     await page.waitForSelector('[data-testid="search-idle"]');
 
-    // Before the index is complete: channels from the active list, movies from a walk the panel does not answer in time.
+    // Before the index is complete: channels from the active list, movies from the lists the Home tab already
+    // holds, series from a walk the panel does not answer in time.
     await search(page, 'news');
     await page.waitForSelector('[data-testid="search-partial"]', { timeout: 40_000 });
-    expect(await sectionCounts(page)).toEqual({ 'search-section-live': 6 });
+    expect(await sectionCounts(page)).toEqual({ 'search-section-live': 6, 'search-section-movie': 5 });
     await page.screenshot({ path: screenshotPath('search_partial_walk') });
 
     // The build shows its progress, then the same query is answered from the index.
     await page.waitForSelector('[data-testid="search-indexing"]', { timeout: 30_000 });
     await page.screenshot({ path: screenshotPath('search_indexing') });
-    slowMovieCategories = false;
+    slowSeriesCategories = false;
     await page.waitForSelector('[data-testid="search-indexing"]', { state: 'detached', timeout: 60_000 });
-    await page.waitForSelector('[data-testid="search-section-movie"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="search-section-series"]', { timeout: 20_000 });
     expect(await sectionCounts(page)).toEqual({ 'search-section-live': 6, 'search-section-movie': 5, 'search-section-series': 4 });
     const names = await resultNames(page);
     expect(names).not.toContain('Late News XXX');
