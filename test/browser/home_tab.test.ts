@@ -139,7 +139,9 @@ async function focusBelt(page: Page, testId: string): Promise<void> {
   throw new Error(`focus never reached ${testId}`);
 }
 
-describe('the Home tab', () => {
+// One walk on one page: each step starts from what the one before left (the playlist added, the
+// history written, a title removed), so the steps keep their order even when a run shuffles tests.
+describe('the Home tab', { shuffle: false }, () => {
   let page: Page;
   const consoleLines: string[] = [];
 
