@@ -108,6 +108,9 @@ async function withHostData(work: (parts: { database: ReturnType<typeof createAp
 const beltOrder = (page: Page) => page.$$eval('[data-home-belt]', (els) => els.filter((el) => el.querySelector('[data-belt]') !== null).map((el) => el.getAttribute('data-home-belt')));
 const cardTitles = (page: Page, belt: string) =>
   page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.map((el) => el.textContent));
+/** The place in the belt of the card that holds focus, -1 when none does. */
+const focusedCard = (page: Page, belt: string) =>
+  page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.findIndex((el) => el.closest('[data-focused]') !== null));
 const currentSlide = (page: Page) => page.$eval('[data-testid="home-hero"] [data-hero-slide][data-current]', (el) => el.getAttribute('data-hero-slide'));
 
 /** The slide titles in order, paging the focused hero with Right until it wraps. */
@@ -183,7 +186,14 @@ describe('the Home tab', { shuffle: false }, () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
+    // The movie just played saves its progress and may move to the front: walk to River Town wherever it stands.
     await focusBelt(page, 'belt-continue_watching');
+    for (let i = 0; i < 6; i++) {
+      const want = (await cardTitles(page, 'continue_watching')).indexOf('River Town');
+      const at = await focusedCard(page, 'continue_watching');
+      if (at === want) break;
+      await press(page, at < want ? 'ArrowRight' : 'ArrowLeft');
+    }
     await press(page, 'Enter');
     const detail = await page.waitForSelector('[data-testid="series-detail"]');
     expect(await detail.getAttribute('data-title')).toBe('River Town');
