@@ -157,8 +157,9 @@ describe('the Live preview', () => {
     await untilValue(() => preview(page), (s) => s.state === 'playing', 'the preview to play');
     const freezeLines = () => lab<string[]>(page, 'logs').then((lines) => lines.filter((line) => line.startsWith('preview freeze')));
     await untilValue(freezeLines, (lines) => lines.some((line) => line.includes('HARD reload 1/3')), 'the first hard reload', { timeoutMs: 30_000 });
-    const connections = fixtures.requests.slice(before).filter((r) => r.path === '/live.ts').length;
-    expect(connections).toBeGreaterThanOrEqual(2);
+    // The reload is logged as it is decided; its new connection reaches the provider a moment later.
+    const connections = () => Promise.resolve(fixtures.requests.slice(before).filter((r) => r.path === '/live.ts').length);
+    expect(await untilValue(connections, (n) => n >= 2, 'the reload to connect again')).toBeGreaterThanOrEqual(2);
     await page.screenshot({ path: screenshotPath('live_preview_freeze_reload') });
     await page.close();
 
