@@ -134,7 +134,7 @@ describe('belt', () => {
     const back = (await focusedId(page)) ?? '';
     expect(back).toMatch(/^tile-a-\d+$/);
     expect(Number(back.slice('tile-a-'.length))).toBeGreaterThan(0);
-    expect(await rowOffset(page, 'belt-a')).toBeGreaterThan(scrolled - 60);
+    expect(await rowOffset(page, 'belt-a')).toBeGreaterThanOrEqual(scrolled - 1);
 
     // Later, an entry from elsewhere rewinds as usual.
     await page.clock.runFor(700);
