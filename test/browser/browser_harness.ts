@@ -125,7 +125,7 @@ export async function startTestHost(
       log: (line) => log.push(line),
     });
   } catch (error) {
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     throw error;
   }
   runningHosts.add(host);
@@ -136,7 +136,7 @@ export async function startTestHost(
     close: async () => {
       runningHosts.delete(host);
       await host.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }

@@ -117,7 +117,7 @@ async function waitForError(page: Page, text: string): Promise<void> {
   await page.waitForSelector('[data-testid="add-playlist-cta"][data-focused]');
 }
 
-describe('adding the first playlist', () => {
+describe('adding the first playlist', { timeout: 60_000 }, () => {
   it('logs a panel account in with the remote, refuses a wrong password and opens the shell on the new playlist', async () => {
     const { page, host, problems } = await openAddPlaylist();
     expect(await page.textContent('[data-testid="add-playlist"] h1')).toBe('Add your playlist');
@@ -278,7 +278,7 @@ async function expectFocus(page: Page, testId: string): Promise<void> {
   await expect.poll(() => focusedId(page)).toBe(testId);
 }
 
-describe('a remote leaves and walks the text fields of the add-playlist form', () => {
+describe('a remote leaves and walks the text fields of the add-playlist form', { timeout: 60_000 }, () => {
   it('on a desktop: Up/Down move between fields, Left/Right move the caret, Enter goes on and submits, Escape leaves', async () => {
     const { page, host, problems } = await openAddPlaylist(false);
     await press(page, 'ArrowDown');

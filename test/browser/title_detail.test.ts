@@ -150,7 +150,7 @@ describe('the movie page', () => {
     await openMovie(page, movies[0]);
     const versions = await waitFor(() => page.$('[data-testid="detail-action-versions"]'), (found) => found !== null, 'the versions action');
     expect(await versions?.textContent()).toBe('Other versions (2)');
-    await versions?.click();
+    await page.locator('[data-testid="detail-action-versions"]').click();
     await page.waitForSelector('[data-testid="other-versions-sheet"]');
     expect(await page.$$eval('[data-testid="version-label"]', (labels) => labels.map((label) => label.textContent))).toEqual(['4K', 'FR']);
     await page.screenshot({ path: screenshotPath('title_detail_versions_1917') });
@@ -164,8 +164,9 @@ describe('the movie page', () => {
 
     await page.keyboard.press('Escape');
     await openMovie(page, movies[2]);
-    const dune = await waitFor(() => page.$('[data-testid="detail-action-versions"]'), (found) => found !== null, 'the Dune versions');
-    await dune?.click();
+    await waitFor(() => page.$('[data-testid="detail-action-versions"]'), (found) => found !== null, 'the Dune versions');
+    // The page may draw the action again as its details land; the locator finds it afresh.
+    await page.locator('[data-testid="detail-action-versions"]').click();
     await page.waitForSelector('[data-testid="version-row"]');
     const rows = await page.$$eval('[data-testid="version-row"] [data-stream-id]', (nodes) => nodes.map((node) => [node.getAttribute('data-stream-id') ?? '', node.querySelector('[data-testid="version-sub"]')?.textContent ?? '']));
     expect(rows.map(([id]) => id).sort()).toEqual(['121', '122', '124']);
