@@ -11,12 +11,14 @@ import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { allLiveCategoriesProvider } from '../live';
 import { BulkSelection } from './bulk_selection';
+import { CategoryChannelsSection } from './category_channels_section';
 import { BulkActionButton, BulkSelectBar, BulkSelectRow } from './bulk_select_views';
 import { CategoryMoveBanner, type CategoryReorderHost, type CategoryRowControl, useCategoryReorderHost } from './category_reorder_host';
 import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
+import { SwitchKnob } from './switch_knob';
 
 export function categoryName(categories: readonly Category[] | null, id: string): string {
   return categories?.find((category) => category.categoryId === id)?.categoryName ?? '';
@@ -122,6 +124,7 @@ export function LiveCategoriesSection() {
             host={host}
             index={index}
             count={shown.length}
+            onTap={page.opener('settings-category-channels', () => <CategoryChannelsSection categoryId={category.categoryId} categoryName={category.categoryName} />)}
           />
         ))}
       </>
@@ -204,7 +207,7 @@ interface LiveCategoryRowProps {
   /** The row's place in the shown list of `count` rows. */
   readonly index: number;
   readonly count: number;
-  /** The name tile's action (none on the live page until the channel page exists). */
+  /** The name tile's action. */
   readonly onTap?: () => void;
   /** The second line; by default what the name tile does. */
   readonly statusText?: string;
@@ -252,9 +255,7 @@ export function LiveCategoryRow({ id, name, visible, onToggle, host, index, coun
         </>
       )}
       <ZanvikFocusable onTap={() => onToggle(!visible)} onLongPress={menu('toggle')} focusNode={host.rowNode(id, 'toggle')} borderRadius={14} testId="cat-toggle">
-        <span data-on={visible ? 'true' : 'false'} style={{ ...trackStyle, background: visible ? 'color-mix(in srgb, var(--zv-accent) 50%, transparent)' : 'var(--zv-bg-tertiary)' }}>
-          <span style={{ ...thumbStyle, left: visible ? 18 : 2, background: visible ? 'var(--zv-accent)' : 'var(--zv-text-secondary)' }} />
-        </span>
+        <SwitchKnob on={visible} />
       </ZanvikFocusable>
     </div>
   );
@@ -269,7 +270,7 @@ interface ReorderButtonProps {
   readonly testId: string;
 }
 
-function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderButtonProps) {
+export function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderButtonProps) {
   return (
     <ZanvikFocusable onTap={() => (enabled ? onTap() : undefined)} onLongPress={onMenu} focusNode={node} borderRadius={20} testId={testId}>
       <span style={{ display: 'flex', padding: 8, opacity: enabled ? 1 : 0.35 }}>
@@ -280,5 +281,3 @@ function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderBu
 }
 
 const errorStyle = { margin: 16, color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-medium)' } as const;
-const trackStyle = { position: 'relative', display: 'block', width: 38, height: 22, margin: '0 6px', borderRadius: 11 } as const;
-const thumbStyle = { position: 'absolute', top: 2, width: 18, height: 18, borderRadius: 9 } as const;
