@@ -10,7 +10,7 @@ import { hiddenHomeBeltsProvider } from '../../state/hidden_sets';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { HomeBelt, homeBeltOrderProvider } from '../home';
+import { type HomeBelt, homeBeltOrderProvider } from '../home';
 import { followRow } from './category_reorder_host';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';

@@ -1,5 +1,6 @@
 
 import { appVersion } from '../../core/app_version';
+import { settingsStore } from '../../core/settings/settings_store';
 import { useTr } from '../../core/i18n/use_tr';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';
 import { useWatch } from '../../platform/providers/react';
@@ -9,6 +10,7 @@ import { activePlaylistProvider } from '../../state/playlists_providers';
 import { openStandbyTest, StandbyVerdict, standbyCapabilityProvider } from '../recordings';
 import { clearHistoryFlow } from './clear_history_flow';
 import { ConnectionSection } from './connection_section';
+import { communityInviteLink, showJoinCommunity } from './join_community_dialog';
 import { AccountGroup, AppearanceGroup, ContentGroup, SystemGroup } from './settings_groups';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -35,6 +37,7 @@ export function SettingsScreen() {
   const friendRequests = useWatch(incomingFriendRequestsProvider);
   const palette = useWatch(themeChoiceProvider);
   const verdict = useWatch(standbyCapabilityProvider).verdict;
+  const invite = communityInviteLink(settingsStore());
   const push = page.opener;
   const standbyTest = () =>
     void openStandbyTest({ container: page.container, navigator: page.navigator, isShown: page.isShown, showSnackBar: page.snack, tr: page.tr });
@@ -61,7 +64,9 @@ export function SettingsScreen() {
           />
           <SettingsTile icon="grid_view_outlined" title={tr('settings_appearance')} subtitle={tr('settings_appearance_sub')} onTap={push('settings-appearance', () => <AppearanceGroup />)} testId="settings-row-appearance" />
           <SettingsTile icon="cast_connected" title={tr('settings_network')} subtitle={tr('settings_network_sub')} onTap={push('settings-network', () => <ConnectionSection />)} testId="settings-row-network" />
-          <SettingsTile icon="people" title={tr('discord_join')} subtitle={tr('discord_join_sub')} testId="settings-discord" />
+          {invite === null ? null : (
+            <SettingsTile icon="people" title={tr('discord_join')} subtitle={tr('discord_join_sub')} onTap={() => void showJoinCommunity(page, invite)} testId="settings-discord" />
+          )}
           <SettingsTile icon="settings_outlined" title={tr('settings_system')} subtitle={versionLine(tr)} onTap={push('settings-system', () => <SystemGroup />)} testId="settings-row-system" />
         </>
       }
