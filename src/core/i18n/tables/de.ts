@@ -873,4 +873,6 @@ export const de = {
   clear_history_done: "{n} Einträge gelöscht",
   discord_scan: "Mit der Handykamera scannen, um beizutreten",
   discord_open: "Discord öffnen",
+  on_account_not_here: "In deinem Konto, nicht auf diesem Gerät",
+  use_on_this_device: "Tippen, um sie hier zu nutzen",
 } satisfies LanguageTable;

@@ -903,6 +903,8 @@ export const en = {
   clear_history_done: "Cleared {n} item(s)",
   discord_scan: "Scan with your phone's camera to join",
   discord_open: "Open Discord",
+  on_account_not_here: "On your account, not on this device",
+  use_on_this_device: "Tap to use it here",
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -873,4 +873,6 @@ export const es = {
   clear_history_done: "{n} elemento(s) borrado(s)",
   discord_scan: "Escanea con la cámara del móvil para unirte",
   discord_open: "Abrir Discord",
+  on_account_not_here: "En tu cuenta, no en este dispositivo",
+  use_on_this_device: "Toca para usarla aquí",
 } satisfies LanguageTable;

@@ -873,4 +873,6 @@ export const fr = {
   clear_history_done: "{n} élément(s) effacé(s)",
   discord_scan: "Scannez avec l’appareil photo de votre téléphone pour rejoindre",
   discord_open: "Ouvrir Discord",
+  on_account_not_here: "Sur votre compte, pas sur cet appareil",
+  use_on_this_device: "Touchez pour l’utiliser ici",
 } satisfies LanguageTable;

@@ -871,4 +871,6 @@ export const it = {
   clear_history_done: "{n} elemento/i cancellato/i",
   discord_scan: "Inquadra con la fotocamera del telefono per unirti",
   discord_open: "Apri Discord",
+  on_account_not_here: "Nel tuo account, non su questo dispositivo",
+  use_on_this_device: "Tocca per usarla qui",
 } satisfies LanguageTable;

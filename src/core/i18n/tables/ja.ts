@@ -869,4 +869,6 @@ export const ja = {
   clear_history_done: "Cleared {n} item(s)",
   discord_scan: "Scan with your phone's camera to join",
   discord_open: "Open Discord",
+  on_account_not_here: "On your account, not on this device",
+  use_on_this_device: "Tap to use it here",
 } satisfies LanguageTable;

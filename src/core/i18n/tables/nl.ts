@@ -873,4 +873,6 @@ export const nl = {
   clear_history_done: "{n} item(s) gewist",
   discord_scan: "Scan met de camera van je telefoon om mee te doen",
   discord_open: "Discord openen",
+  on_account_not_here: "Op je account, niet op dit apparaat",
+  use_on_this_device: "Tik om hem hier te gebruiken",
 } satisfies LanguageTable;

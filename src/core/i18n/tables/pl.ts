@@ -872,4 +872,6 @@ export const pl = {
   clear_history_done: "Cleared {n} item(s)",
   discord_scan: "Scan with your phone's camera to join",
   discord_open: "Open Discord",
+  on_account_not_here: "On your account, not on this device",
+  use_on_this_device: "Tap to use it here",
 } satisfies LanguageTable;

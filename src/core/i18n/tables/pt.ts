@@ -871,4 +871,6 @@ export const pt = {
   clear_history_done: "{n} item(ns) apagado(s)",
   discord_scan: "Leia com a câmara do telemóvel para entrar",
   discord_open: "Abrir Discord",
+  on_account_not_here: "Na sua conta, não neste dispositivo",
+  use_on_this_device: "Toque para a usar aqui",
 } satisfies LanguageTable;
