@@ -45,7 +45,7 @@ export const playlistsOffHereProvider = futureProvider<readonly ZanvikorhqLibrar
   { autoDispose: true, name: 'playlistsOffHereProvider' },
 );
 
-async function useHere(page: SettingsPageContext, entry: ZanvikorhqLibraryEntry): Promise<void> {
+async function switchOnHere(page: SettingsPageContext, entry: ZanvikorhqLibraryEntry): Promise<void> {
   const repository = page.container.read(zanvikorhqRepositoryProvider);
   let switched = false;
   if (repository instanceof OnlineZanvikorhqRepository) {
@@ -103,7 +103,7 @@ export function AccountPlaylistRows({ page }: { readonly page: SettingsPageConte
       <SettingsDivider />
       <p style={{ margin: 0, padding: '8px 16px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('on_account_not_here')}</p>
       {entries.map((entry) => (
-        <ZanvikFocusable key={entry.id} onTap={() => void useHere(page, entry)} borderRadius={8} testId="account-playlist-row">
+        <ZanvikFocusable key={entry.id} onTap={() => void switchOnHere(page, entry)} borderRadius={8} testId="account-playlist-row">
           <div data-entry-id={entry.id} style={rowStyle}>
             <MaterialIcon name="add" size={24} color="var(--zv-text-tertiary)" />
             <div style={{ flex: 1, minWidth: 0 }}>
