@@ -1,10 +1,9 @@
 // The channels of one live category with a visibility switch each, and, with beta features on, a
 // selection mode that hides or shows many at once within the account's sync-row budget.
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import type { ReactNode } from 'react';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -13,8 +12,8 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { allChannelsForCategoryProvider } from '../live';
 import { crossDeviceSyncProvider, syncRowCeiling } from '../sync';
 import { dialogBodyStyle } from '../onboarding';
-import { BulkSelection } from './bulk_selection';
-import { BulkActionButton, BulkSelectBar, BulkSelectRow } from './bulk_select_views';
+import { BulkActionButton } from './bulk_select_views';
+import { BulkSelectHeader, BulkSelectRows, useBulkSelectionMode } from './bulk_selection_mode';
 import { DialogActions, SettingsDialog, showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -49,19 +48,8 @@ export function CategoryChannelsSection({ categoryId, categoryName }: { readonly
   const page = useSettingsPage();
   const loaded = useWatch(allChannelsForCategoryProvider(categoryId));
   const hidden = useWatch(hiddenChannelsProvider);
-  const [selection] = useState(() => new BulkSelection());
-  const [hideNode] = useState(() => new FocusNode({ debugLabel: 'bulkHideChannels' }));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = selection.addListener(() => {
-      if (page.isShown()) rebuild();
-    });
-    return () => {
-      stop();
-      selection.dispose();
-      hideNode.dispose();
-    };
-  }, [selection, hideNode, page.isShown]);
+  const mode = useBulkSelectionMode(page.isShown, 'bulkHideChannels');
+  const { selection } = mode;
   const hiddenSet = () => page.container.read(hiddenChannelsProvider.notifier);
   const channels = loaded.valueOrNull ?? null;
 
@@ -71,43 +59,22 @@ export function CategoryChannelsSection({ categoryId, categoryName }: { readonly
   else if (channels === null) rows = <p style={centredStyle}>…</p>;
   else if (channels.length === 0) rows = <p style={centredStyle}>{tr('no_channels')}</p>;
   else if (selection.active) {
-    const ids = channels.map((channel) => channel.streamId);
     header = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingBottom: 8 }}>
-        <BulkSelectBar
-          selection={selection}
-          total={channels.length}
-          hideFocusNode={hideNode}
-          onSelectAll={() => selection.selectAll(ids)}
-          onSelectNone={() => selection.selectNone()}
-          onHide={async () => {
-            const picked = selection.ids;
-            if (!(await budgetAllows(page, picked.length)) || !page.isShown()) return;
-            const body = `${picked.length} ${tr('selected_lower')}. ${tr('bulk_hide_body')}`;
-            if (!(await showConfirm(page.modals, body, tr('bulk_hide_title')))) return;
-            await hiddenSet().hideAll(picked);
-            selection.cancel();
-          }}
-          onShow={async () => {
-            for (const id of selection.ids) await hiddenSet().show(id);
-            selection.cancel();
-          }}
-          onCancel={() => selection.cancel()}
-        />
-        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('bulk_hint')}</div>
-      </div>
-    );
-    rows = channels.map((channel, index) => (
-      <BulkSelectRow
-        key={channel.streamId}
-        label={channel.name}
-        selected={selection.isSelected(channel.streamId)}
-        onTap={() => selection.toggle(channel.streamId)}
-        autofocus={index === 0}
-        onLeft={() => hideNode.requestFocus()}
-        testId={`selch-${channel.streamId}`}
+      <BulkSelectHeader
+        mode={mode}
+        ids={channels.map((channel) => channel.streamId)}
+        onHide={async () => {
+          const picked = selection.ids;
+          if (!(await budgetAllows(page, picked.length)) || !page.isShown()) return;
+          const body = `${picked.length} ${tr('selected_lower')}. ${tr('bulk_hide_body')}`;
+          if (!(await showConfirm(page.modals, body, tr('bulk_hide_title')))) return;
+          await hiddenSet().hideAll(picked);
+          selection.cancel();
+        }}
+        show={(id) => hiddenSet().show(id)}
       />
-    ));
+    );
+    rows = <BulkSelectRows mode={mode} items={channels.map((c) => ({ id: c.streamId, label: c.name }))} testIdPrefix="selch-" />;
   } else
     rows = (
       <>
