@@ -89,7 +89,7 @@ beforeEach(async () => {
   await db.upsertPlaylist({ id: 'p0', name: 'Home list', type: 'm3u', m3uUrl: listUrl, createdAt: Date.now(), position: 0, isActive: true });
   await db.patchProfile('default', { name: 'Default', avatar: 'letter:D:0', isKid: false, parentalPin: null, adultContentVisible: true });
   const prefs = await preferences();
-  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0', 'hidden_channels::p0', 'home_belt_order', 'hidden_home_belts', 'community_invite_link']) {
+  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0', 'hidden_channels::p0', 'home_belt_order', 'hidden_home_belts', 'community_invite_link', 'beta_features']) {
     await prefs.remove(key);
   }
   await prefs.setDouble('ui_scale', 0.85);
@@ -532,6 +532,48 @@ describe('playlists', () => {
     expect(problems).toEqual([]);
     await page.close();
   }, 90_000);
+});
+
+describe('bulk select (beta features on)', () => {
+  it('hides all but the unticked categories, then every selected channel of a category', async () => {
+    await (await preferences()).setBool('beta_features', true);
+    const { page, problems } = await openApp();
+    await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
+    await focusRow(page, 'cat-select');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="bulk-count"]:text("3 of 3 selected")');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('sel-') === true`);
+    const unticked = (await focusedTestId(page))?.slice('sel-'.length) ?? '';
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="bulk-count"]:text("2 of 3 selected")');
+    await page.screenshot({ path: screenshotPath('settings_bulk_select') });
+    // Left from a row jumps to the hide button.
+    await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'bulk-hide'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-confirm"]:has-text("2 selected.")');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="bulk-bar"]', { state: 'detached' });
+    const hidden = await untilValue(async () => (await preferences()).getStringList('hidden_live_categories::p0'), (ids) => ids?.length === 2, 'two categories hidden');
+    expect(hidden).not.toContain(unticked);
+
+    await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-category-channels"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-visibility-row'`);
+    await focusRow(page, 'channels-select');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="bulk-count"]:text("1 of 1 selected")');
+    await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'bulk-hide'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-confirm"]:has-text("1 selected.")');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
+    expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
 });
 
 describe('category reorder', () => {

@@ -1,6 +1,6 @@
 // A page's selection mode: the selection and its hide button's node, kept for the page's life; the
 // bar with the hint above the list; and one tickable row per item.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { BulkSelection } from './bulk_selection';
@@ -16,16 +16,19 @@ export function useBulkSelectionMode(isShown: () => boolean, hideLabel: string):
   const [selection] = useState(() => new BulkSelection());
   const [hideNode] = useState(() => new FocusNode({ debugLabel: hideLabel }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The page's check changes with every build; the selection lives as long as the page.
+  const shown = useRef(isShown);
+  shown.current = isShown;
   useEffect(() => {
     const stop = selection.addListener(() => {
-      if (isShown()) rebuild();
+      if (shown.current()) rebuild();
     });
     return () => {
       stop();
       selection.dispose();
       hideNode.dispose();
     };
-  }, [selection, hideNode, isShown]);
+  }, [selection, hideNode]);
   return { selection, hideNode };
 }
 
