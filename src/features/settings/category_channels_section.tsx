@@ -24,12 +24,17 @@ export function budgetRefusalBody(tr: (key: string) => string, selected: number,
   return `${tr('bulk_too_many_body')}\n\n${selected} ${tr('selected_lower')} · ${room} ${tr('bulk_budget')}`;
 }
 
+/** The sync rows left after `used` (negative when over), and whether hiding `count` more fits: exactly filling it does. */
+export function syncRoomFor(used: number, count: number): { readonly room: number; readonly fits: boolean } {
+  const room = syncRowCeiling - used;
+  return { room, fits: room >= count };
+}
+
 /** Whether hiding `count` channels fits the sync rows left; when not, says so in a dialog. */
 async function budgetAllows(page: SettingsPageContext, count: number): Promise<boolean> {
   const sync = page.container.read(crossDeviceSyncProvider);
-  const used = sync === null ? 0 : await sync.rowsInUse();
-  const room = syncRowCeiling - used;
-  if (room >= count) return true;
+  const { room, fits } = syncRoomFor(sync === null ? 0 : await sync.rowsInUse(), count);
+  if (fits) return true;
   if (!page.isShown()) return false;
   const { tr } = page;
   await page.modals.show<void>((close) => (
