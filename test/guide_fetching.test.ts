@@ -16,11 +16,14 @@ import { ChannelGuideIngestClient } from '../src/data/sources/guide_ingest_clien
 import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { MemoryPreferencesStore } from '../src/platform/preferences/node/memory_preferences_store';
+import { MemorySecureKeyStore } from '../src/platform/secure_store/node/memory_secure_key_store';
 import { openBetterSqliteConnection } from '../src/platform/sql/node/better_sqlite_connection';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { GuideFetcher, guideScheduleMs } from '../src/state/guide_fetch/guide_fetcher';
 import { guideStatusOf } from '../src/state/guide_fetch/guide_status';
 import { ownGuideSourceId } from '../src/state/guide_fetch/playlist_guide_sources';
+import { guideSourceSecretKey } from '../src/state/guide_fetch/user_guide_login';
+import { epgSourceId } from '../src/state/guide_fetch/user_guide_source_id';
 import { FakeClock } from './fakes/fake_clock';
 import { type LoopbackServer, startLoopbackServer } from './fakes/loopback_http_server';
 import { untilValue } from './fakes/test_waits';
@@ -42,13 +45,15 @@ class Rig {
   readonly host = registerGuideIngestChannel(this.registry, this.importConnection, { workers: new ThreadWorkerJobs() });
   readonly requests: string[] = [];
   readonly logins = new Map<string, XtreamCreds>();
+  readonly secrets = new MemorySecureKeyStore();
   server!: LoopbackServer;
   fetcher!: GuideFetcher;
+  ingest!: EpgIngest;
 
   async start(): Promise<this> {
     this.server = await startLoopbackServer((req, res) => {
       this.requests.push(req.url ?? '');
-      const channel = (req.url ?? '').includes('xmltv.php') ? 'panel.one' : 'typed.one';
+      const channel = (req.url ?? '').includes('/other/') ? 'other.one' : (req.url ?? '').includes('xmltv.php') ? 'panel.one' : 'typed.one';
       res.writeHead(200, { 'content-type': 'application/xml' });
       res.end(guideXml([0, 1, 2].map((i) => ({ channel, start: nowSecs + i * 1800, stop: nowSecs + (i + 1) * 1800, title: `Show ${i}` }))));
     });
@@ -59,8 +64,9 @@ class Rig {
   startFetcher(): GuideFetcher {
     this.fetcher?.stop();
     let ingest: EpgIngest | undefined;
-    this.fetcher = new GuideFetcher(this.db, { refresh: (id) => (ingest as EpgIngest).refresh(id) }, async (p) => this.logins.get(p.id) ?? null, this.clock);
+    this.fetcher = new GuideFetcher(this.db, { refresh: (id) => (ingest as EpgIngest).refresh(id) }, async (p) => this.logins.get(p.id) ?? null, this.clock, this.secrets);
     ingest = new EpgIngest(this.db, this.fetcher.loginFilling(new ChannelGuideIngestClient(this.channels)), { clock: this.clock, log: () => {} });
+    this.ingest = ingest;
     this.fetcher.start();
     return this.fetcher;
   }
@@ -145,5 +151,48 @@ describe('guide fetching', () => {
     rig.startFetcher();
     const row = await untilValue(() => rig.source('m3u'), (source) => (source?.lastError ?? null) !== null, 'the failure');
     expect(guideStatusOf([row!], { running: false, current: null }).lastError).toBe(row?.lastError);
+  });
+
+  it("keeps a login typed into a user's guide address out of the row, and downloads with it", async () => {
+    rig.logins.set('panel', XtreamCreds.panel('ann', 'pa55'));
+    await rig.playlist({ id: 'panel', type: 'xtream', serverUrl: 'http://127.0.0.1:9' });
+    const panel = (await rig.db.allPlaylists()).find((row) => row.id === 'panel')!;
+    const fetcher = rig.startFetcher();
+    const own = `${rig.server.origin}/xmltv.php?username=ann&password=pa55`;
+    const other = `${rig.server.origin}/other/xmltv.php?username=zed&password=qq9`;
+    await fetcher.addUserSource(panel, own, 'Own');
+    await fetcher.addUserSource(panel, other, 'Other');
+    await fetcher.addUserSource(panel, other, 'Other again');
+
+    const rows = (await rig.db.epgSourcesFor('panel')).filter((row) => row.id.startsWith('epg:'));
+    expect(rows.map((row) => [row.label, row.url])).toEqual([
+      ['Other again', `${rig.server.origin}/other/xmltv.php?username={zv-username}&password={zv-password}`],
+      ['Own', `${rig.server.origin}/xmltv.php?username={zv-username}&password={zv-password}`],
+    ]);
+    expect(await rig.secrets.read(guideSourceSecretKey(epgSourceId('panel', own)))).toBeNull();
+
+    await untilValue(() => rig.source('panel'), (row) => (row?.lastError ?? null) !== null, 'the playlist seen by the fetcher');
+    await rig.fetcher.settled();
+    await rig.ingest.refresh('panel', { force: true });
+    expect([...new Set(rig.requests)].sort()).toEqual(['/other/xmltv.php?username=zed&password=qq9', '/xmltv.php?username=ann&password=pa55']);
+    expect(await rig.programmes('other.one')).toBe(3);
+    await rig.fetcher.removeUserSource(epgSourceId('panel', other));
+    expect(await rig.secrets.read(guideSourceSecretKey(epgSourceId('panel', other)))).toBeNull();
+  });
+
+  it('takes the login out of user guide rows stored before, and still imports them', async () => {
+    rig.logins.set('m3u', XtreamCreds.m3u(`${rig.server.origin}/get.php?username=bob&password=s3cret`));
+    await rig.playlist({ id: 'm3u', type: 'm3u' });
+    const typed = `${rig.server.origin}/other/xmltv.php?username=bob&password=s3cret`;
+    const id = epgSourceId('m3u', typed);
+    await rig.db.upsertEpgSource({ id, playlistId: 'm3u', url: typed, label: 'Typed' });
+    rig.startFetcher();
+
+    await untilValue(() => rig.programmes('other.one'), (n) => n === 3, 'the stored guide');
+    await rig.fetcher.settled();
+    const [row] = await rig.db.epgSourcesFor('m3u');
+    expect(row).toMatchObject({ id, url: `${rig.server.origin}/other/xmltv.php?username={zv-username}&password={zv-password}`, lastCount: 3 });
+    expect(rig.requests).toEqual(['/other/xmltv.php?username=bob&password=s3cret']);
+    expect(await rig.secrets.read(guideSourceSecretKey(id))).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// The playlist PIN gate of the settings' playlists page against the online service stand-in: a
-// protected account playlist asks for its PIN (403 until the right one), an unknown one (404) passes.
+// The settings' playlists page against the online service stand-in: a protected account playlist
+// asks for its PIN (403 until the right one), an unknown one (404) passes; the account's playlists
+// that are not on this device are listed to use here.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,6 +92,34 @@ describe('the playlist PIN gate', () => {
     await page.waitForSelector('[data-testid="field-name"]');
     expect(await page.$('[data-testid="playlist-pin-dialog"]')).toBeNull();
     expect(pinsSent()).toEqual([null, '1111', '1234', null]);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
+describe("the account's playlists not on this device", () => {
+  it('lists them under their caption with the kind, and a refused switch-on says so', async () => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(host.url);
+    await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    const library = [
+      { id: '7', name: 'Account list', type: 'm3u', enabled: true },
+      { id: '9', name: 'Kitchen list', type: 'xtream', enabled: false },
+    ];
+    service.scripted.add('/api/sync.php', { body: { playlists: [], account_playlists: library, removed: [], hidden_playlists: [], e2e: { supported: true, hide: true, hide_default: false, inbox: 0, seal: 0 } } });
+    await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
+    await page.waitForSelector('[data-testid="account-playlist-row"]');
+    expect(await page.textContent('[data-testid="settings-playlists"]')).toContain('On your account, not on this device');
+    expect(await page.$$eval('[data-testid="account-playlist-row"]', (els) => els.map((el) => el.textContent))).toEqual(['Kitchen listXTREAM · Tap to use it here']);
+    await page.screenshot({ path: screenshotPath('settings_playlists_on_account') });
+
+    // The service's own library has no such playlist: switching it on here is refused.
+    await focusWhere(page, `el.dataset.testid === 'account-playlist-row'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("Error")', { timeout: 15_000 });
+    expect((await page.$$('[data-testid="playlist-row"]')).length).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
   }, 60_000);

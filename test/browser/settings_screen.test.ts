@@ -89,7 +89,9 @@ beforeEach(async () => {
   await db.upsertPlaylist({ id: 'p0', name: 'Home list', type: 'm3u', m3uUrl: listUrl, createdAt: Date.now(), position: 0, isActive: true });
   await db.patchProfile('default', { name: 'Default', avatar: 'letter:D:0', isKid: false, parentalPin: null, adultContentVisible: true });
   const prefs = await preferences();
-  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0']) await prefs.remove(key);
+  for (const key of ['app_locale', 'zanvik_theme_id', 'hidden_discover', 'pin_lockout_v1', 'category_order_live', 'hidden_live_categories::p0', 'hidden_channels::p0', 'home_belt_order', 'hidden_home_belts', 'community_invite_link', 'beta_features']) {
+    await prefs.remove(key);
+  }
   await prefs.setDouble('ui_scale', 0.85);
 });
 
@@ -116,6 +118,12 @@ async function restart(page: Page): Promise<void> {
 
 const subtitleOf = (page: Page, testId: string) => page.textContent(`[data-testid="${testId}"] [data-role="subtitle"]`);
 const checked = (page: Page, testId: string) => page.getAttribute(`[data-testid="${testId}"] [data-checked]`, 'data-checked');
+/** The Home layout page's belts in order, "(off)" after a switched-off one. */
+const beltRows = (page: Page) =>
+  page.$$eval('[data-testid="home-belt-row"]', (els) => els.map((el) => `${el.getAttribute('data-belt')}${el.querySelector('[data-on="false"]') === null ? '' : '(off)'}`));
+const focusedBelt = (page: Page) => page.evaluate(() => `${document.activeElement?.closest('[data-belt]')?.getAttribute('data-belt')}:${(document.activeElement as HTMLElement | null)?.dataset.testid}`);
+const defaultBelts = ['continue_watching', 'top10', 'shorts', 'cinema', 'watchlist', 'movies', 'series', 'live', 'recordings', 'shared_with_me', 'movie_categories', 'series_categories'];
+
 const snack = (page: Page, text: string) => page.waitForSelector(`[data-testid="settings-snack"]:visible:has-text(${JSON.stringify(text)})`);
 
 /** Types a PIN on the profile's PIN sheet with the on-screen keyboard, then presses Unlock. */
@@ -305,6 +313,75 @@ const rowWalks: readonly RowWalk[] = [
       expect(await page.textContent('[data-testid="settings-row-appearance"]')).toContain('Darstellung');
     },
   },
+  {
+    name: 'home belts move with the remote, a belt that starts off comes on, and reset puts both back',
+    path: ['settings-row-appearance', 'settings-row-home-layout'],
+    change: async (page) => {
+      await page.waitForSelector('[data-testid="home-belt-row"]');
+      expect(await beltRows(page)).toEqual(defaultBelts.map((belt) => (belt === 'shorts' || belt === 'shared_with_me' ? `${belt}(off)` : belt)));
+      // The first row's up button is a plain icon; its down button has the focus.
+      expect(await page.$('[data-belt="continue_watching"] [data-testid="home-belt-up"][data-enabled="false"]')).not.toBeNull();
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-down'`);
+      expect(await focusedBelt(page)).toBe('continue_watching:home-belt-down');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'top10');
+      expect(await focusedBelt(page)).toBe('continue_watching:home-belt-down');
+      // Up to the top again: the focus passes to the down button.
+      await press(page, 'ArrowLeft');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-up'`);
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'continue_watching');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'home-belt-down'`);
+      expect(await focusedBelt(page)).toBe('continue_watching:home-belt-down');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelector('[data-testid="home-belt-row"]')?.getAttribute('data-belt') === 'top10');
+      // Down to the next belt, then Right to its switch.
+      await press(page, 'ArrowDown');
+      await waitFocus(page, `document.activeElement?.closest('[data-belt]')?.getAttribute('data-belt') === 'shorts'`);
+      await press(page, 'ArrowRight');
+      expect(await focusedBelt(page)).toBe('shorts:home-belt-toggle');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-belt="shorts"] [data-on="true"]');
+      await page.screenshot({ path: screenshotPath('settings_home_layout') });
+    },
+    stays: async (page) => {
+      await page.waitForSelector('[data-testid="home-belt-row"]');
+      expect((await beltRows(page)).slice(0, 3)).toEqual(['top10', 'continue_watching', 'shorts']);
+      expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual(['shared_with_me']);
+      await focusRow(page, 'home-layout-reset');
+      await press(page, 'Enter');
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="home-belt-row"] [data-on="false"]').length === 0);
+      expect(await beltRows(page)).toEqual(defaultBelts);
+      expect(await (await preferences()).getString('home_belt_order')).toBeUndefined();
+      expect(await (await preferences()).getStringList('hidden_home_belts')).toEqual([]);
+    },
+  },
+  {
+    name: "a category's channel is hidden on the category's own page",
+    path: ['settings-row-content', 'settings-row-live-categories'],
+    change: async (page) => {
+      await page.waitForSelector('[data-testid="live-category-row"]');
+      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="settings-category-channels"][data-title="Sports"]');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-visibility-row'`);
+      expect(await page.textContent('[data-testid="channel-visibility-row"]')).toContain('Two');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
+      expect(await page.textContent('[data-testid="channel-visibility-row"] [data-role="subtitle"]')).toBe('Hidden — toggle on to show');
+      await page.screenshot({ path: screenshotPath('settings_category_channels') });
+    },
+    stays: async (page) => {
+      expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
+      await page.waitForSelector('[data-testid="live-category-row"]');
+      await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="true"]');
+      await untilValue(async () => (await preferences()).getStringList('hidden_channels::p0'), (ids) => ids?.length === 0, 'the channel shown again');
+    },
+  },
 ];
 
 describe('the settings screen on a TV', () => {
@@ -312,11 +389,35 @@ describe('the settings screen on a TV', () => {
     const { page, problems } = await openApp();
     await openSettingsScreen(page);
     const rows = await page.$$eval('[data-testid="settings-screen"] [data-role="settings-list"] > div > *', (els) => els.map((el) => el.textContent?.trim().split(/\s{2,}/)[0] ?? ''));
-    expect(rows).toHaveLength(12);
+    // Without an invite link, no community row.
+    expect(rows).toHaveLength(11);
     expect(await subtitleOf(page, 'settings-row-content')).toBe('Home list');
+    // The rows use the screen's width.
+    expect(await page.$eval('[data-testid="settings-row-account"]', (el) => el.getBoundingClientRect().width)).toBeGreaterThan(920);
     await page.screenshot({ path: screenshotPath('settings_screen') });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="settings-screen"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the community invite with a QR code and only Close on a TV', async () => {
+    await (await preferences()).setString('community_invite_link', 'https://discord.gg/zanvikor');
+    const { page, problems } = await openApp();
+    await openSettingsScreen(page);
+    await focusRow(page, 'settings-discord');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="join-community-dialog"][data-layout="wide"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'discord-close'`);
+    expect(await page.$('[data-testid="discord-open"]')).toBeNull();
+    expect(await page.textContent('[data-testid="join-community-link"]')).toBe('discord.gg/zanvikor');
+    const qr = await page.$eval('[data-testid="qr-code"]', (el) => ({ label: el.getAttribute('aria-label'), side: el.getBoundingClientRect().width }));
+    // The screen's height less 256, within 100..240.
+    expect(qr).toEqual({ label: 'discord.gg/zanvikor', side: 240 });
+    await page.screenshot({ path: screenshotPath('settings_join_community') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="join-community-dialog"]', { state: 'detached' });
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-discord'`);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -431,6 +532,48 @@ describe('playlists', () => {
     expect(problems).toEqual([]);
     await page.close();
   }, 90_000);
+});
+
+describe('bulk select (beta features on)', () => {
+  it('hides all but the unticked categories, then every selected channel of a category', async () => {
+    await (await preferences()).setBool('beta_features', true);
+    const { page, problems } = await openApp();
+    await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
+    await focusRow(page, 'cat-select');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="bulk-count"]:text("3 of 3 selected")');
+    await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('sel-') === true`);
+    const unticked = (await focusedTestId(page))?.slice('sel-'.length) ?? '';
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="bulk-count"]:text("2 of 3 selected")');
+    await page.screenshot({ path: screenshotPath('settings_bulk_select') });
+    // Left from a row jumps to the hide button.
+    await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'bulk-hide'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-confirm"]:has-text("2 selected.")');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="bulk-bar"]', { state: 'detached' });
+    const hidden = await untilValue(async () => (await preferences()).getStringList('hidden_live_categories::p0'), (ids) => ids?.length === 2, 'two categories hidden');
+    expect(hidden).not.toContain(unticked);
+
+    await focusWhere(page, `el.dataset.testid === 'cat-name' && el.textContent.includes('Sports')`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-category-channels"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'channel-visibility-row'`);
+    await focusRow(page, 'channels-select');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="bulk-count"]:text("1 of 1 selected")');
+    await press(page, 'ArrowLeft');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'bulk-hide'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-confirm"]:has-text("1 selected.")');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
+    expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 60_000);
 });
 
 describe('category reorder', () => {

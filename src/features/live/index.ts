@@ -1,6 +1,6 @@
 // What other features may use of the Live tab.
 export { LiveScreen } from './live_screen';
-export { allLiveCategoriesProvider, liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider } from './live_channel_providers';
+export { allChannelsForCategoryProvider, allLiveCategoriesProvider, liveCategoriesProvider, liveChannelListProvider, liveChannelsProvider } from './live_channel_providers';
 export { livePlayableMaker } from './live_play';
 export { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
 export { readFuture } from '../../state/held_future';

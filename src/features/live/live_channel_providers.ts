@@ -99,6 +99,23 @@ export const liveChannelsProvider = family(
   { name: 'liveChannelsProvider' },
 );
 
+/** The active playlist's channels of a category, hidden ones included, adult-filtered, in the provider's order. */
+export const allChannelsForCategoryProvider = family(
+  (categoryId: string) =>
+    futureProvider<readonly LiveChannel[]>(
+      async (ref) => {
+        const visibility = ref.watch(adultVisibilityProvider);
+        const strict = ref.watch(adultStrictProvider);
+        const adultCategoryIds = visibility === 'visible' ? noIds : await ref.watch(adultCategoryIdsProvider.future);
+        const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
+        if (repository === null) return [];
+        return visibleChannelsOf(repository, ref.read(activePlaylistIdProvider) ?? '', categoryId, { visibility, strict, adultCategoryIds, hiddenIds: noIds });
+      },
+      { name: 'allChannelsForCategoryProvider', autoDispose: true },
+    ),
+  { name: 'allChannelsForCategoryProvider' },
+);
+
 /** Which rows of a playlist a column list shows, and the category whose saved order goes first. */
 type ColumnListOptions = Omit<LiveListOptions, 'playlistId' | 'order'> & { readonly savedOrderOf?: string };
 

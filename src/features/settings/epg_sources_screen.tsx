@@ -1,12 +1,11 @@
 // The active playlist's own XMLTV guide sources: list them with their last import, add, remove, update.
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
-import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { EpgSource } from '../../data/database/tables/epg_sources';
 import type { EpgIngestStatus } from '../../data/sources/epg_ingest';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
-import { epgIngestProvider } from '../../state/guide_fetch/guide_fetch_providers';
+import { epgIngestProvider, guideFetcherProvider } from '../../state/guide_fetch/guide_fetch_providers';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { EmptyState } from '../../widgets/empty_state/empty_state';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -16,7 +15,7 @@ import { destructiveColor, ZanvikDialogButton } from '../../widgets/zanvik_dialo
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { dialogBodyStyle } from '../onboarding';
 import { epgSourcesProvider } from './epg_sources_provider';
-import { epgSourceId, fetchedAgo, hostOf, isGuideLink } from './epg_source_id';
+import { fetchedAgo, hostOf, isGuideLink } from './epg_source_id';
 import { DialogActions, SettingsDialog } from './settings_dialogs';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -39,7 +38,7 @@ export function EpgSourcesScreen() {
       </div>
     );
   }
-  const database = () => page.container.read(appDatabaseProvider);
+  const fetcher = () => page.container.read(guideFetcherProvider);
 
   const refresh = async (force: boolean) => {
     if (updating) return;
@@ -74,7 +73,7 @@ export function EpgSourcesScreen() {
     }
     const label = (await type(tr('epg_name_guide'), 'Sky UK', hostOf(address))) || hostOf(address);
     if (!page.isShown()) return;
-    await database().upsertEpgSource({ id: epgSourceId(playlist.id, address), label, playlistId: playlist.id, url: address });
+    await fetcher().addUserSource(playlist, address, label);
     await refresh(true);
   };
 
@@ -89,7 +88,7 @@ export function EpgSourcesScreen() {
       </SettingsDialog>
     ));
     if (remove !== true) return;
-    await database().deleteEpgSource(source.id);
+    await fetcher().removeUserSource(source.id);
     await refresh(false);
   };
 

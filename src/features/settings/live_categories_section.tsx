@@ -1,22 +1,24 @@
 // Which live categories the Live tab shows and in which order, with bulk hide and show.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
 import type { Category } from '../../data/models/category';
-import { FocusNode } from '../../platform/focus/focus_node';
+import type { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
 import { CatOrderKind } from '../../state/category_order';
 import { hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { allLiveCategoriesProvider } from '../live';
-import { BulkSelection } from './bulk_selection';
-import { BulkActionButton, BulkSelectBar, BulkSelectRow } from './bulk_select_views';
+import { CategoryChannelsSection } from './category_channels_section';
+import { BulkActionButton } from './bulk_select_views';
+import { BulkSelectHeader, BulkSelectRows, useBulkSelectionMode } from './bulk_selection_mode';
 import { CategoryMoveBanner, type CategoryReorderHost, type CategoryRowControl, useCategoryReorderHost } from './category_reorder_host';
 import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
+import { SwitchKnob } from './switch_knob';
 
 export function categoryName(categories: readonly Category[] | null, id: string): string {
   return categories?.find((category) => category.categoryId === id)?.categoryName ?? '';
@@ -29,19 +31,8 @@ export function LiveCategoriesSection() {
   const hidden = useWatch(hiddenLiveCategoriesProvider);
   const hiddenChannels = useWatch(hiddenChannelsProvider);
   const host = useCategoryReorderHost(CatOrderKind.live, page.modals);
-  const [selection] = useState(() => new BulkSelection());
-  const [hideNode] = useState(() => new FocusNode({ debugLabel: 'bulkHide' }));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stop = selection.addListener(() => {
-      if (page.isShown()) rebuild();
-    });
-    return () => {
-      stop();
-      selection.dispose();
-      hideNode.dispose();
-    };
-  }, [selection, hideNode, page.isShown]);
+  const mode = useBulkSelectionMode(page.isShown, 'bulkHide');
+  const { selection } = mode;
 
   const categories = loaded.valueOrNull ?? null;
   const hiddenSet = () => page.container.read(hiddenLiveCategoriesProvider.notifier);
@@ -49,29 +40,18 @@ export function LiveCategoriesSection() {
 
   let header: ReactNode;
   if (selection.active && categories !== null) {
-    const ids = categories.map((category) => category.categoryId);
     header = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingBottom: 8 }}>
-        <BulkSelectBar
-          selection={selection}
-          total={categories.length}
-          hideFocusNode={hideNode}
-          onSelectAll={() => selection.selectAll(ids)}
-          onSelectNone={() => selection.selectNone()}
-          onHide={async () => {
-            const body = `${selection.count} ${tr('selected_lower')}. ${tr('bulk_hide_body')}`;
-            if (!(await showConfirm(page.modals, body, tr('bulk_hide_title')))) return;
-            await hiddenSet().hideAll(selection.ids);
-            selection.cancel();
-          }}
-          onShow={async () => {
-            for (const id of selection.ids) await hiddenSet().show(id);
-            selection.cancel();
-          }}
-          onCancel={() => selection.cancel()}
-        />
-        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('bulk_hint')}</div>
-      </div>
+      <BulkSelectHeader
+        mode={mode}
+        ids={categories.map((category) => category.categoryId)}
+        onHide={async () => {
+          const body = `${selection.count} ${tr('selected_lower')}. ${tr('bulk_hide_body')}`;
+          if (!(await showConfirm(page.modals, body, tr('bulk_hide_title')))) return;
+          await hiddenSet().hideAll(selection.ids);
+          selection.cancel();
+        }}
+        show={(id) => hiddenSet().show(id)}
+      />
     );
   } else if (carried !== null) header = <CategoryMoveBanner label={categoryName(categories, carried)} />;
   else
@@ -85,22 +65,7 @@ export function LiveCategoriesSection() {
   let rows: ReactNode;
   if (categories === null && loaded.hasError) rows = <p style={errorStyle}>{`${tr('error')}: ${String(loaded.error)}`}</p>;
   else if (categories === null) rows = <p style={errorStyle}>…</p>;
-  else if (selection.active)
-    rows = (
-      <>
-        {categories.map((category, index) => (
-          <BulkSelectRow
-            key={category.categoryId}
-            label={category.categoryName}
-            selected={selection.isSelected(category.categoryId)}
-            onTap={() => selection.toggle(category.categoryId)}
-            autofocus={index === 0}
-            onLeft={() => hideNode.requestFocus()}
-            testId={`sel-${category.categoryId}`}
-          />
-        ))}
-      </>
-    );
+  else if (selection.active) rows = <BulkSelectRows mode={mode} items={categories.map((c) => ({ id: c.categoryId, label: c.categoryName }))} testIdPrefix="sel-" />;
   else {
     const shown = host.moves.arrange(categories);
     rows = (
@@ -122,6 +87,7 @@ export function LiveCategoriesSection() {
             host={host}
             index={index}
             count={shown.length}
+            onTap={page.opener('settings-category-channels', () => <CategoryChannelsSection categoryId={category.categoryId} categoryName={category.categoryName} />)}
           />
         ))}
       </>
@@ -204,7 +170,7 @@ interface LiveCategoryRowProps {
   /** The row's place in the shown list of `count` rows. */
   readonly index: number;
   readonly count: number;
-  /** The name tile's action (none on the live page until the channel page exists). */
+  /** The name tile's action. */
   readonly onTap?: () => void;
   /** The second line; by default what the name tile does. */
   readonly statusText?: string;
@@ -252,9 +218,7 @@ export function LiveCategoryRow({ id, name, visible, onToggle, host, index, coun
         </>
       )}
       <ZanvikFocusable onTap={() => onToggle(!visible)} onLongPress={menu('toggle')} focusNode={host.rowNode(id, 'toggle')} borderRadius={14} testId="cat-toggle">
-        <span data-on={visible ? 'true' : 'false'} style={{ ...trackStyle, background: visible ? 'color-mix(in srgb, var(--zv-accent) 50%, transparent)' : 'var(--zv-bg-tertiary)' }}>
-          <span style={{ ...thumbStyle, left: visible ? 18 : 2, background: visible ? 'var(--zv-accent)' : 'var(--zv-text-secondary)' }} />
-        </span>
+        <SwitchKnob on={visible} />
       </ZanvikFocusable>
     </div>
   );
@@ -269,7 +233,7 @@ interface ReorderButtonProps {
   readonly testId: string;
 }
 
-function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderButtonProps) {
+export function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderButtonProps) {
   return (
     <ZanvikFocusable onTap={() => (enabled ? onTap() : undefined)} onLongPress={onMenu} focusNode={node} borderRadius={20} testId={testId}>
       <span style={{ display: 'flex', padding: 8, opacity: enabled ? 1 : 0.35 }}>
@@ -280,5 +244,3 @@ function ReorderButton({ icon, enabled, onTap, onMenu, node, testId }: ReorderBu
 }
 
 const errorStyle = { margin: 16, color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-medium)' } as const;
-const trackStyle = { position: 'relative', display: 'block', width: 38, height: 22, margin: '0 6px', borderRadius: 11 } as const;
-const thumbStyle = { position: 'absolute', top: 2, width: 18, height: 18, borderRadius: 9 } as const;

@@ -9,6 +9,7 @@ import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvi
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { useWatch } from '../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
+import { hideLoginStatusProvider } from '../../state/hide_login_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -16,7 +17,8 @@ import { useAppRestart } from '../../widgets/app_restart';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { destructiveColor } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { AddPlaylistScreen } from '../onboarding';
+import { AddPlaylistScreen, hideLoginBadge } from '../onboarding';
+import { AccountPlaylistRows, HiddenLoginRows } from './account_playlist_rows';
 import { EpgSourcesScreen } from './epg_sources_screen';
 import { passPinGate } from './playlist_pin_gate';
 import { ChoiceRow } from './playback_section';
@@ -62,6 +64,8 @@ export function PlaylistsSection() {
       rows={
         <>
           {rows}
+          <HiddenLoginRows page={page} />
+          <AccountPlaylistRows page={page} />
           <SettingsDivider />
           <SettingsTile
             icon="add"
@@ -86,12 +90,13 @@ interface PlaylistRowProps {
 function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) {
   const { tr } = useTr();
   const active = playlist.isActive;
+  const badge = hideLoginBadge(tr, useWatch(hideLoginStatusProvider(playlist.id)).valueOrNull ?? null);
   const body = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px' }}>
       <MaterialIcon name={active ? 'radio_button_checked' : 'radio_button_unchecked'} size={24} color={active ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
       <div style={{ minWidth: 0 }}>
         <div style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600, color: '#ffffff' }}>{playlist.name}</div>
-        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{`${playlist.type.toUpperCase()}${active ? ` · ${tr('active')}` : ''}`}</div>
+        <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{[playlist.type.toUpperCase(), ...(active ? [tr('active')] : []), ...(badge === null ? [] : [badge])].join(' · ')}</div>
       </div>
     </div>
   );

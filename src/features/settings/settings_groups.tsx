@@ -16,6 +16,7 @@ import { AdvancedSection } from './advanced_section';
 import { MovieCategoriesSection, SeriesCategoriesSection } from './category_visibility_section';
 import { DiscoverSection } from './discover_section';
 import { DisplaySection } from './display_section';
+import { HomeLayoutSection } from './home_layout_section';
 import { LanguageScreen } from './language_screen';
 import { LiveCategoriesSection } from './live_categories_section';
 import { ParentalSection } from './parental_section';
@@ -134,9 +135,9 @@ export function AppearanceGroup() {
       title={tr('settings_appearance')}
       rows={
         <>
-          <SettingsTile icon="home_outlined" title={tr('home_layout')} subtitle={tr('home_layout_subtitle')} testId="settings-row-home-layout" />
+          <SettingsTile icon="home_outlined" title={tr('home_layout')} subtitle={tr('home_layout_subtitle')} onTap={push('settings-home-layout', () => <HomeLayoutSection />)} autofocus testId="settings-row-home-layout" />
           <SettingsTile icon="star" title={tr('discover_row')} subtitle={tr('discover_row_subtitle')} onTap={push('settings-discover', () => <DiscoverSection />)} testId="settings-row-discover" />
-          <SettingsTile icon="image" title={tr('display')} subtitle={tr('display_subtitle')} onTap={push('settings-display', () => <DisplaySection />)} autofocus testId="settings-row-display" />
+          <SettingsTile icon="image" title={tr('display')} subtitle={tr('display_subtitle')} onTap={push('settings-display', () => <DisplaySection />)} testId="settings-row-display" />
           <SettingsTile
             icon="grid_view_outlined"
             title={tr('keyboard')}

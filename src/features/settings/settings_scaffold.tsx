@@ -41,9 +41,10 @@ export function SettingsScaffold({ title, rows, header, initialOffset = 0, testI
 }
 
 const pageStyle = { position: 'absolute', inset: 0, background: 'var(--zv-bg-primary)', display: 'flex', flexDirection: 'column' } as const;
-const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 24px', flex: 'none' } as const;
+const appBarStyle = { display: 'flex', alignItems: 'center', gap: 16, padding: '12px 16px', flex: 'none' } as const;
 const backStyle = { padding: 8, border: 'none', borderRadius: 20, background: 'transparent', display: 'flex', cursor: 'pointer', transform: 'scaleX(-1)' } as const;
 const titleStyle = { margin: 0, font: 'var(--zv-type-display-small)', color: '#ffffff' } as const;
-const headerStyle = { padding: '0 24px', flex: 'none' } as const;
+const headerStyle = { padding: '0 28px', flex: 'none' } as const;
 const listStyle = { flex: 1, overflowY: 'auto', position: 'relative' } as const;
-const rowsStyle = { padding: '8px 24px', display: 'flex', flexDirection: 'column', gap: 4, maxWidth: 760 } as const;
+// The rows span the page's width; each tile keeps 16 px inside its edges.
+const rowsStyle = { padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 4 } as const;

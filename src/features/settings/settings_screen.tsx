@@ -1,5 +1,6 @@
 
 import { appVersion } from '../../core/app_version';
+import { settingsStore } from '../../core/settings/settings_store';
 import { useTr } from '../../core/i18n/use_tr';
 import { themeChoiceProvider } from '../../core/theme/theme_choice';
 import { useWatch } from '../../platform/providers/react';
@@ -7,7 +8,9 @@ import { currentProfileProvider } from '../../state/current_profile_provider';
 import { incomingFriendRequestsProvider } from '../../state/friend_requests';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { openStandbyTest, StandbyVerdict, standbyCapabilityProvider } from '../recordings';
+import { clearHistoryFlow } from './clear_history_flow';
 import { ConnectionSection } from './connection_section';
+import { communityInviteLink, showJoinCommunity } from './join_community_dialog';
 import { AccountGroup, AppearanceGroup, ContentGroup, SystemGroup } from './settings_groups';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -34,6 +37,7 @@ export function SettingsScreen() {
   const friendRequests = useWatch(incomingFriendRequestsProvider);
   const palette = useWatch(themeChoiceProvider);
   const verdict = useWatch(standbyCapabilityProvider).verdict;
+  const invite = communityInviteLink(settingsStore());
   const push = page.opener;
   const standbyTest = () =>
     void openStandbyTest({ container: page.container, navigator: page.navigator, isShown: page.isShown, showSnackBar: page.snack, tr: page.tr });
@@ -48,7 +52,7 @@ export function SettingsScreen() {
           <SettingsTile icon="live_tv_outlined" title={tr('settings_content')} subtitle={playlist?.name ?? tr('settings_content_sub')} onTap={push('settings-content', () => <ContentGroup />)} testId="settings-row-content" />
           <SettingsTile icon="people" title={tr('friends')} subtitle={tr('friends_subtitle')} badge={friendRequests} testId="settings-row-friends" />
           <SettingsTile icon="devices_other" title={tr('link_devices')} subtitle={tr('link_devices_sub')} testId="settings-row-link" />
-          <SettingsTile icon="refresh" title={tr('clear_history')} subtitle={tr('clear_history_sub')} testId="settings-row-clear-history" />
+          <SettingsTile icon="refresh" title={tr('clear_history')} subtitle={tr('clear_history_sub')} onTap={() => void clearHistoryFlow(page)} testId="settings-row-clear-history" />
           <SettingsTile icon="image" title={tr('theme')} subtitle={palette.name} onTap={push('settings-theme', () => <ThemeSection />)} testId="settings-row-theme" />
           <SettingsTile icon="play_circle_outline" title={tr('playback')} subtitle={tr('settings_playback_sub')} onTap={push('settings-playback', () => <PlaybackSection />)} testId="settings-row-playback" />
           <SettingsTile
@@ -60,7 +64,9 @@ export function SettingsScreen() {
           />
           <SettingsTile icon="grid_view_outlined" title={tr('settings_appearance')} subtitle={tr('settings_appearance_sub')} onTap={push('settings-appearance', () => <AppearanceGroup />)} testId="settings-row-appearance" />
           <SettingsTile icon="cast_connected" title={tr('settings_network')} subtitle={tr('settings_network_sub')} onTap={push('settings-network', () => <ConnectionSection />)} testId="settings-row-network" />
-          <SettingsTile icon="people" title={tr('discord_join')} subtitle={tr('discord_join_sub')} testId="settings-discord" />
+          {invite === null ? null : (
+            <SettingsTile icon="people" title={tr('discord_join')} subtitle={tr('discord_join_sub')} onTap={() => void showJoinCommunity(page, invite)} testId="settings-discord" />
+          )}
           <SettingsTile icon="settings_outlined" title={tr('settings_system')} subtitle={versionLine(tr)} onTap={push('settings-system', () => <SystemGroup />)} testId="settings-row-system" />
         </>
       }

@@ -6,3 +6,4 @@ export { lineHeldByAnotherRoom, roomHoldingLine, remoteHoldersOfLine, startLineC
 export { remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence } from './remote_presence';
 export { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 export { crossDeviceSyncProvider } from './cross_device_sync_provider';
+export { syncRowCeiling } from './sync_rows';

@@ -20,7 +20,13 @@ const guideFetchProvider = provider<GuideFetch>(
     const db = ref.watch(appDatabaseProvider);
     const clock = platform().clock;
     let ingest: EpgIngest | undefined;
-    const fetcher = new GuideFetcher(db, { refresh: (id, options) => (ingest as EpgIngest).refresh(id, options) }, (playlist) => playlistLoginOf(playlist, () => ref.read(secureStorageProvider)), clock);
+    const fetcher = new GuideFetcher(
+      db,
+      { refresh: (id, options) => (ingest as EpgIngest).refresh(id, options) },
+      (playlist) => playlistLoginOf(playlist, () => ref.read(secureStorageProvider)),
+      clock,
+      ref.read(secureStorageProvider),
+    );
     ingest = new EpgIngest(db, fetcher.loginFilling(new ChannelGuideIngestClient(platform().channels)), { clock });
     ref.onDispose(() => fetcher.stop());
     return { ingest, fetcher };

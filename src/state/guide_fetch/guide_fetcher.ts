@@ -8,6 +8,8 @@ import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from 
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { filledGuideAddress, ownGuideSourceId, playlistGuideSource } from './playlist_guide_sources';
+import { filledUserGuideAddress, type GuideLoginStore, playlistStreamLogin, storedGuideAddress, storeGuideSourceLogin } from './user_guide_login';
+import { epgSourceId, isUserSourceOf } from './user_guide_source_id';
 
 /** How often the schedule looks for sources due again (each is fetched at most every 6 h). */
 export const guideScheduleMs = 3_600_000;
@@ -31,6 +33,7 @@ export class GuideFetcher {
     private readonly ingest: GuideRefresher,
     private readonly loginOf: (playlist: Playlist) => Promise<XtreamCreds | null>,
     private readonly clock: Clock,
+    private readonly secrets: GuideLoginStore,
   ) {}
 
   start(): void {
@@ -58,11 +61,45 @@ export class GuideFetcher {
   loginFilling(inner: GuideIngestClient): GuideIngestClient {
     return {
       ingest: async (request: GuideIngestRequest, onProgress?: (progress: GuideIngestProgress) => void): Promise<GuideIngestResult> => {
-        const playlist = [...this.#playlists.values()].find((row) => ownGuideSourceId(row.id) === request.sourceId);
-        const url = playlist === undefined ? request.url : filledGuideAddress(request.url, playlist, await this.loginOf(playlist));
-        return inner.ingest({ ...request, url }, onProgress);
+        return inner.ingest({ ...request, url: await this.#downloadAddress(request) }, onProgress);
       },
     };
+  }
+
+  /** Adds a user source (or updates the one with the same address); a login it carries stays out of the row. */
+  async addUserSource(playlist: Playlist, address: string, label: string): Promise<void> {
+    const id = epgSourceId(playlist.id, address);
+    const stored = storedGuideAddress(address, playlistStreamLogin(await this.loginOf(playlist)));
+    await storeGuideSourceLogin(this.secrets, id, stored.secret);
+    await this.db.upsertEpgSource({ id, label, playlistId: playlist.id, url: stored.url });
+  }
+
+  async removeUserSource(sourceId: string): Promise<void> {
+    await this.db.deleteEpgSource(sourceId);
+    await storeGuideSourceLogin(this.secrets, sourceId, null);
+  }
+
+  async #downloadAddress(request: GuideIngestRequest): Promise<string> {
+    for (const playlist of this.#playlists.values()) {
+      if (ownGuideSourceId(playlist.id) === request.sourceId) return filledGuideAddress(request.url, playlist, await this.loginOf(playlist));
+      if (isUserSourceOf(request.sourceId, playlist.id)) {
+        return filledUserGuideAddress(request.url, request.sourceId, playlistStreamLogin(await this.loginOf(playlist)), this.secrets);
+      }
+    }
+    return request.url;
+  }
+
+  /** Rows added before logins were kept out of them get their placeholders now. */
+  async #hideTypedLogins(playlist: Playlist): Promise<void> {
+    const rows = (await this.db.epgSourcesFor(playlist.id)).filter((row) => isUserSourceOf(row.id, playlist.id) && !row.url.includes('{zv-'));
+    if (rows.length === 0) return;
+    const login = playlistStreamLogin(await this.loginOf(playlist));
+    for (const row of rows) {
+      const stored = storedGuideAddress(row.url, login);
+      if (stored.url === row.url) continue;
+      await storeGuideSourceLogin(this.secrets, row.id, stored.secret);
+      await this.db.upsertEpgSource({ ...row, url: stored.url });
+    }
   }
 
   #onPlaylists(rows: readonly Playlist[]): void {
@@ -75,6 +112,7 @@ export class GuideFetcher {
       const first = !this.#seen.has(playlist.id);
       this.#seen.set(playlist.id, signature);
       this.#enqueue(async () => {
+        if (first) await this.#hideTypedLogins(playlist);
         await this.#sync(playlist.id, source, first);
         await this.ingest.refresh(playlist.id);
       });

@@ -884,6 +884,27 @@ export const en = {
   provider_down_banner: '“{playlist}” is not responding — its server is down, so these titles won\'t play. Your internet is fine. Use the playlist button above to switch to another one.',
   list_empty: 'Your list is empty',
   watchlist_empty_message: 'Use the "My List" action on any movie or series to save it here for later.',
+  // Settings: home layout, category channels, clear history, community invite
+  home_layout_description: "Move rows up or down, or switch one off. The hero, Discover row and Weather always stay at the top.",
+  reset_to_default: "Reset to default",
+  reset_to_default_hint: "Puts every row back in its original order and switches the hidden ones back on",
+  top_10: "Top 10",
+  trending_shorts: "Trending Shorts",
+  whats_on_at_the_movies: "What's On at the Movies",
+  live_or_favourites: "Live / Favourite Channels",
+  no_channels: "No channels",
+  bulk_too_many_title: "That is a lot of channels",
+  bulk_too_many_body: "Hiding this many stores one row per channel, and your TVs share a limit of 4,000 rows across favourites, groups and hidden items. Hiding the whole category instead costs a single row.",
+  bulk_budget: "sync rows left",
+  clear_history_warn: "This clears what has been watched on EVERY TV and phone on your account, so Continue Watching and Recently Watched start empty in every room. Favourites, My List and groups are NOT touched.",
+  clear_history_live: "Clear live channel history",
+  clear_history_vod: "Clear movies & shows history",
+  clear_history_both: "Clear everything watched",
+  clear_history_done: "Cleared {n} item(s)",
+  discord_scan: "Scan with your phone's camera to join",
+  discord_open: "Open Discord",
+  on_account_not_here: "On your account, not on this device",
+  use_on_this_device: "Tap to use it here",
 } as const;
 
 export type StringKey = keyof typeof en;
