@@ -6,14 +6,14 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { liveReorderOpenerProvider } from '../live';
 import { favouritesRepairDelayMs, favouritesRepairProvider } from './favourites_repair';
-import { ManageListScreen } from './hub/manage/manage_list_screen';
+import { ReorderFavouritesScreen } from './hub/manage/reorder_favourites_screen';
 
 export function FavouritesInstaller() {
   const container = useProviderContainer();
   const hasPlaylists = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
   useEffect(() => {
     const opener = container.read(liveReorderOpenerProvider.notifier);
-    opener.state = (on, label, groupId) => on.push('manage_list', () => <ManageListScreen kind="channel" groupId={groupId ?? undefined} groupName={groupId === null ? undefined : label} />);
+    opener.state = (on, label, groupId) => on.push('reorder_favourites', () => <ReorderFavouritesScreen contentType="channel" label={label} groupId={groupId ?? undefined} />);
     return () => {
       opener.state = null;
     };

@@ -76,11 +76,13 @@ export interface ManageButtonProps {
   readonly buttonStyle?: ManageButtonStyle;
   readonly spokenLabel?: string;
   readonly testId?: string;
+  /** Drawn as focused while focus is elsewhere (the last used button of the current row). */
+  readonly held?: boolean;
 }
 
 /** A focusable pill; disabled it still takes focus, shows dimmed, and does nothing. */
 export function ManageButton(props: ManageButtonProps) {
-  const { icon, label, onPressed, focusNode, autofocus = false, enabled = true, buttonStyle = 'normal', spokenLabel, testId } = props;
+  const { icon, label, onPressed, focusNode, autofocus = false, enabled = true, buttonStyle = 'normal', spokenLabel, testId, held = false } = props;
   return (
     <ZanvikFocusable
       focusNode={focusNode}
@@ -92,7 +94,8 @@ export function ManageButton(props: ManageButtonProps) {
       }}
       testId={testId}
       semantics={{ role: 'button', label: spokenLabel ?? label }}
-      focusBuilder={(focused) => {
+      focusBuilder={(hasFocus) => {
+        const focused = hasFocus || held;
         const filled = buttonStyle === 'primary' || (focused && buttonStyle === 'ghost') || (focused && enabled && buttonStyle !== 'danger');
         const dangerFill = focused && enabled && buttonStyle === 'danger';
         const background = dangerFill ? dangerColor : filled && (enabled || buttonStyle === 'ghost') ? 'var(--zv-accent)' : buttonStyle === 'ghost' ? 'transparent' : 'var(--zv-bg-tertiary)';
@@ -100,7 +103,8 @@ export function ManageButton(props: ManageButtonProps) {
         return (
           <div
             data-enabled={enabled ? '' : undefined}
-            data-focused={focused ? '' : undefined}
+            data-focused={hasFocus ? '' : undefined}
+            data-held={held && !hasFocus ? '' : undefined}
             style={{
               display: 'flex',
               alignItems: 'center',

@@ -19,14 +19,11 @@ import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { openAddToGroupSheet } from '../../../live';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../favourites_state';
-import { favouriteChannelsProvider } from '../../../live';
 import { confirmHub } from '../hub_actions';
 import { usePlaylistLabel } from '../hub_cards';
-import { useGroupItems } from '../hub_group_items';
 import { favouriteTitle, hubKey } from '../hub_titles';
 import { useHubScope } from '../hub_rails';
-import { mediaGroupsProvider } from '../../../live';
+import { useShownItems } from './shown_items';
 import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageBack, usePageNode, useIsFront, revealFocus } from './manage_kit';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
 
@@ -62,32 +59,7 @@ function rowOf(stored: Favourite | MediaGroupMember): Row {
   };
 }
 
-interface Seen {
-  readonly image?: string;
-  readonly title: string;
-  readonly year?: string;
-}
-
 type Button = 'up' | 'down' | 'groups' | 'remove';
-
-/** The items the hub shows for this list, by key; none while unknown. */
-function useSeen(kind: MediaGroupContentType, groupId: string | undefined): ReadonlyMap<string, Seen> | null {
-  const channels = useWatch(favouriteChannelsProvider);
-  const movies = useWatch(favouriteMoviesProvider);
-  const series = useWatch(favouriteSeriesProvider);
-  const groups = useWatch(mediaGroupsProvider(kind));
-  const group = groupId === undefined ? undefined : (groups.value ?? []).find((each) => each.id === groupId);
-  const members = useGroupItems(group ?? { id: groupId ?? '', contentType: kind, name: '', profileId: '', position: 0, createdAt: 0 });
-  if (groupId !== undefined) {
-    if (!groups.hasValue) return null;
-    if (group === undefined) return new Map();
-    if (members === null) return null;
-    return new Map(members.map((item) => [hubKey(item.playlistId, item.id), { image: item.image, title: item.title, year: item.year }]));
-  }
-  if (kind === 'movie') return movies.hasValue ? new Map((movies.value ?? []).map((m) => [hubKey(m.playlistId, m.streamId), { image: m.poster, title: m.name, year: m.year }])) : null;
-  if (kind === 'series') return series.hasValue ? new Map((series.value ?? []).map((s) => [hubKey(s.playlistId, s.seriesId), { image: s.cover, title: s.name, year: s.year }])) : null;
-  return channels.hasValue ? new Map((channels.value ?? []).map((c) => [hubKey(c.playlistId, c.streamId), { image: c.streamIcon, title: c.name }])) : null;
-}
 
 const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((key) => b.has(key));
 
@@ -120,7 +92,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
 
   const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
   const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
-  const seen = useSeen(kind, groupId);
+  const seen = useShownItems(kind, groupId);
   const seenRef = useRef(seen);
   if (seen !== null) seenRef.current = seen;
 
