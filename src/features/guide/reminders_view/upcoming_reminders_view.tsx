@@ -79,7 +79,7 @@ export function UpcomingRemindersView({ firstRowFocus, onMoveForward, canMoveFor
   );
 }
 
-function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingReminder; readonly focusNode?: LiveRemindersViewProps['firstRowFocus'] }) {
+export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingReminder; readonly focusNode?: LiveRemindersViewProps['firstRowFocus'] }) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
