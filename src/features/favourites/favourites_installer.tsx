@@ -1,11 +1,13 @@
-// Gives the Live tab its way into the favourites' reorder page, and schedules the one-time repair of
-// misfiled channel favourites a while after the start, once playlists exist.
+// Gives the Live tab its way into the favourites' reorder page, reads the favourite lists afresh
+// after a sync pass changed anything, and schedules the one-time repair of misfiled channel
+// favourites a while after the start, once playlists exist.
 import { useEffect } from 'react';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { liveReorderOpenerProvider } from '../live';
 import { favouritesRepairDelayMs, favouritesRepairProvider } from './favourites_repair';
+import { refreshFavouritesOnSync } from './favourites_sync_refresh';
 import { ReorderFavouritesScreen } from './hub/manage/reorder_favourites_screen';
 
 export function FavouritesInstaller() {
@@ -18,6 +20,7 @@ export function FavouritesInstaller() {
       opener.state = null;
     };
   }, [container]);
+  useEffect(() => refreshFavouritesOnSync(container), [container]);
   useEffect(() => {
     if (!hasPlaylists) return;
     const timer = platform().clock.timer(favouritesRepairDelayMs, () => void container.read(favouritesRepairProvider).runOnce(container));
