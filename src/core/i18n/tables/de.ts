@@ -854,4 +854,6 @@ export const de = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Deine Liste ist leer",
   watchlist_empty_message: "Nutze bei einem Film oder einer Serie die Aktion „Meine Liste“, um sie hier für später zu speichern.",
+  newep_stop: "Nicht mehr benachrichtigen",
+  newep_new_count: "{n} NEU",
 } satisfies LanguageTable;

@@ -854,4 +854,6 @@ export const es = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Tu lista está vacía",
   watchlist_empty_message: "Usa la acción «Mi lista» de cualquier película o serie para guardarla aquí para más tarde.",
+  newep_stop: "Dejar de notificar",
+  newep_new_count: "{n} NUEVOS",
 } satisfies LanguageTable;

@@ -854,4 +854,6 @@ export const fr = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Votre liste est vide",
   watchlist_empty_message: "Utilisez l’action « Ma liste » d’un film ou d’une série pour l’enregistrer ici pour plus tard.",
+  newep_stop: "Ne plus me prévenir",
+  newep_new_count: "{n} NOUV.",
 } satisfies LanguageTable;

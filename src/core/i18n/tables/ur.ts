@@ -854,4 +854,6 @@ export const ur = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Your list is empty",
   watchlist_empty_message: "Use the \"My List\" action on any movie or series to save it here for later.",
+  newep_stop: "Stop notifying",
+  newep_new_count: "{n} NEW",
 } satisfies LanguageTable;

@@ -376,7 +376,8 @@ function OptionRow({ row, autofocus, onPress }: { readonly row: Row; readonly au
   );
 }
 
-const sheetStyle = {
+/** The frame of a bottom options sheet. */
+export const sheetStyle = {
   background: 'var(--zv-bg-secondary)',
   color: '#fff',
   borderRadius: '16px 16px 0 0',

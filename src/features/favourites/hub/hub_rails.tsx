@@ -24,6 +24,8 @@ import { HubGroupTile, HubLiveCard, HubPosterTile, HubRecordingCard } from './hu
 import type { Recording } from '../../../data/recordings/recording';
 import { recordingsProvider } from '../../recordings';
 import { RemindersSection, upcomingRemindersProvider } from '../../guide';
+import { NotifyMeRail } from '../notify/notify_me_rail';
+import { notifyRailProvider } from '../notify/notify_rail_provider';
 import type { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { groupMemberRowsProvider } from './hub_group_items';
@@ -211,6 +213,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   const seriesValue = useWatch(favouriteSeriesProvider);
   const recordingsValue = useWatch(recordingsProvider);
   const remindersValue = useWatch(upcomingRemindersProvider);
+  const notifyValue = useWatch(notifyRailProvider);
   const groups = useHubGroups(20);
   const allGroups = useAllGroups();
   const channels = listOf(channelsValue);
@@ -226,10 +229,11 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   memory.sync('movies', movieKeys(moviesShown));
   memory.sync('series', seriesKeys(seriesShown));
   memory.sync('recordings', recordingKeys(recordingsShown));
-  const some = liveShown.length + moviesShown.length + seriesShown.length + recordingsShown.length + listOf(remindersValue).length + groupsShown.length > 0;
+  const some = liveShown.length + moviesShown.length + seriesShown.length + recordingsShown.length + listOf(remindersValue).length + listOf(notifyValue).length + groupsShown.length > 0;
   const watch = <GroupMembersWatch groups={allGroups} />;
   if (!some) {
-    const loading = pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || groups === null;
+    memory.sync('notify', []);
+    const loading = pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || pending(notifyValue) || groups === null;
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={loading ? 'hub-loading' : 'hub-empty'}>
         {watch}
@@ -292,6 +296,12 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           viewAllLabel={tr('see_all')}
         />
       )}
+      <NotifyMeRail
+        scope={scope}
+        nodeForKey={(key) => memory.nodeFor('notify', key)}
+        onShownKeys={(keys) => memory.sync('notify', keys)}
+        openThrough={(key, open) => hubOpen(memory, 'notify', key, open)}
+      />
       {recordingsShown.length === 0 ? null : (
         <Belt
           testId="hub-rail-recordings"
