@@ -13,10 +13,10 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
-import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, focusedTestId, openLiveRail, press, waitFocus } from './live_road_steps';
+import { addM3uPlaylist, openLiveRail, press, waitFocus } from './live_road_steps';
 
 const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
 
@@ -38,17 +38,7 @@ afterAll(async () => {
   await lists?.close();
 });
 
-const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 15_000) => untilValue(check, (held) => held, what, { timeoutMs });
-const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 const attrs = (page: Page, selector: string, name: string) => page.$$eval(selector, (els, n) => els.map((e) => e.getAttribute(n) ?? ''), name);
-
-async function pressUntil(page: Page, key: string, testId: string, most = 12): Promise<void> {
-  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    await press(page, key);
-    await page.waitForTimeout(60);
-  }
-  expect(await focusedTestId(page)).toBe(testId);
-}
 
 /** Presses `key` until the focused element sits inside `selector`. */
 async function pressInto(page: Page, key: string, selector: string, most = 12): Promise<void> {
@@ -58,21 +48,6 @@ async function pressInto(page: Page, key: string, selector: string, most = 12): 
     await page.waitForTimeout(80);
   }
   expect(await inside()).toBe(true);
-}
-
-async function openHub(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  await pressUntil(page, 'ArrowRight', 'top-nav-favourites');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="favourites-hub"] [data-testid="hub-chip-all"][data-focused]');
-}
-
-async function favouriteLiveRow(page: Page, index: number): Promise<void> {
-  await waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
-  await press(page, 'ContextMenu');
-  await page.waitForSelector('[data-testid="channel-options"] [data-focused]:has-text("Add to Favourites")');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
 }
 
 const storedChannelOrder = () => withHostDatabase(host, async (db) => (await new FavouritesRepository(db).ordered('channel')).map((row) => row.title));

@@ -1,20 +1,13 @@
 // The upcoming reminders as a section of another screen: a heading and one row per reminder, nothing
 // at all while there is none (also while loading or after a failure).
-import { useEffect } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
-import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { MaterialIcon } from '../../../widgets/material_icon';
-import { upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { ReminderRow } from './upcoming_reminders_view';
+import { useFreshUpcomingReminders } from './use_fresh_upcoming_reminders';
 
 export function RemindersSection() {
   const { tr } = useTr();
-  const container = useProviderContainer();
-  const upcoming = useWatch(upcomingRemindersProvider);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => container.invalidate(upcomingRemindersProvider));
-    return () => cancelAnimationFrame(frame);
-  }, [container]);
+  const upcoming = useFreshUpcomingReminders();
   const entries = upcoming.valueOrNull ?? [];
   if (entries.length === 0) return null;
   return (

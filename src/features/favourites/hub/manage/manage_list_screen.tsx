@@ -26,6 +26,7 @@ import { useHubScope } from '../hub_rails';
 import { useShownItems } from './shown_items';
 import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageBack, usePageNode, useIsFront, revealFocus } from './manage_kit';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
+import { type OrderedList, readOrderedRows, saveRowOrder, useSerialChain } from './order_saving';
 
 export interface ManageListScreenProps {
   readonly kind: MediaGroupContentType;
@@ -70,13 +71,13 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const scope = useHubScope();
   const mounted = useMountedRef();
   const isFront = useIsFront();
-  const [favRepo] = useState(() => container.read(favouritesRepositoryProvider));
-  const [groupRepo] = useState(() => container.read(mediaGroupsRepositoryProvider));
+  const [list] = useState<OrderedList>(() => ({ favourites: container.read(favouritesRepositoryProvider), groups: container.read(mediaGroupsRepositoryProvider), kind, groupId }));
+  const { favourites: favRepo, groups: groupRepo } = list;
   const [rows, setRows] = useState<readonly Row[] | null>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const dirty = useRef(false);
-  const chain = useRef<Promise<void>>(Promise.resolve());
+  const chain = useSerialChain(() => `MANAGE ${kind} ${groupId ?? ''}`);
   const pendingFocus = useRef<{ button: Button; index: number } | null>(null);
   const closing = useRef(false);
   const seatedOnce = useRef(false);
@@ -96,11 +97,8 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const seenRef = useRef(seen);
   if (seen !== null) seenRef.current = seen;
 
-  const runInChain = (step: () => Promise<void>) => {
-    chain.current = chain.current.then(step).catch((error: unknown) => console.warn(`MANAGE ${kind} ${groupId ?? ''}: ${String(error)}`));
-    return chain.current;
-  };
-  const readFull = async (): Promise<Row[]> => (groupId === undefined ? (await favRepo.ordered(kind)).map(rowOf) : (await groupRepo.orderedMembers(groupId)).map(rowOf));
+  const runInChain = chain.run;
+  const readFull = async (): Promise<Row[]> => (await readOrderedRows(list)).map(rowOf);
   const isShown = (row: Row) => {
     const map = seenRef.current;
     if (map === null || !map.has(row.key)) return false;
@@ -143,16 +141,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     runInChain(async () => {
       if (!dirty.current) return;
       dirty.current = false;
-      const keys = (rowsRef.current ?? []).map((row) => row.key);
-      if (groupId === undefined) {
-        const stored = await favRepo.ordered(kind);
-        const arranged = arrangeByKeys(stored, keys, (row) => hubKey(row.playlistId, row.contentId));
-        if (arranged.some((row, index) => row !== stored[index])) await favRepo.saveOrder(arranged);
-      } else {
-        const stored = await groupRepo.orderedMembers(groupId);
-        const arranged = arrangeByKeys(stored, keys, (row) => hubKey(row.playlistId, row.contentId));
-        if (arranged.some((row, index) => row !== stored[index])) await groupRepo.saveMemberOrder(arranged);
-      }
+      await saveRowOrder(list, (rowsRef.current ?? []).map((row) => row.key), (row) => hubKey(row.playlistId, row.contentId));
     });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
@@ -255,7 +244,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     if (closing.current) return;
     closing.current = true;
     await save();
-    await chain.current;
+    await chain.idle();
     if (!mounted.current) return;
     if (isFront()) navigator.pop();
     else closing.current = false;

@@ -18,7 +18,7 @@ import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { FocusWatch } from './manage_list_screen';
 import { ManageButton, ManageRowCard, ManageShell, useIsFront, useNodeMap, usePageBack, usePageNode } from './manage_kit';
-import { arrangeByKeys } from './reorder_math';
+import { type OrderedList, readOrderedRows, saveRowOrder, useSerialChain } from './order_saving';
 import { moveShownRow, reorderItemKey, shownRowIndices } from './reorder_rows';
 import { useShownItems } from './shown_items';
 
@@ -38,13 +38,12 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
   const navigator = useRootNavigator();
   const mounted = useMountedRef();
   const isFront = useIsFront();
-  const [favourites] = useState(() => container.read(favouritesRepositoryProvider));
-  const [groups] = useState(() => container.read(mediaGroupsRepositoryProvider));
+  const [list] = useState<OrderedList>(() => ({ favourites: container.read(favouritesRepositoryProvider), groups: container.read(mediaGroupsRepositoryProvider), kind: contentType, groupId }));
   const [rows, setRows] = useState<readonly StoredRow[] | null>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const dirty = useRef(false);
-  const chain = useRef<Promise<void>>(Promise.resolve());
+  const chain = useSerialChain(() => `REORDER ${contentType} ${groupId ?? ''}`);
   const closing = useRef(false);
   const seated = useRef(false);
   const [current, setCurrent] = useState<{ readonly key: string; readonly up: boolean } | null>(null);
@@ -61,26 +60,16 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
-  const readStored = (): Promise<StoredRow[]> => (groupId === undefined ? favourites.ordered(contentType) : groups.orderedMembers(groupId));
-
-  const save = () => {
-    chain.current = chain.current
-      .then(async () => {
-        if (!dirty.current) return;
-        dirty.current = false;
-        const keys = (rowsRef.current ?? []).map(reorderItemKey);
-        const stored = await readStored();
-        const arranged = arrangeByKeys(stored, keys, reorderItemKey);
-        if (groupId === undefined) await favourites.saveOrder(arranged as Favourite[]);
-        else await groups.saveMemberOrder(arranged as MediaGroupMember[]);
-      })
-      .catch((error: unknown) => console.warn(`REORDER ${contentType} ${groupId ?? ''}: ${String(error)}`));
-    return chain.current;
-  };
+  const save = () =>
+    chain.run(async () => {
+      if (!dirty.current) return;
+      dirty.current = false;
+      await saveRowOrder(list, (rowsRef.current ?? []).map(reorderItemKey), reorderItemKey);
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
   useEffect(() => {
-    void readStored().then((read) => {
+    void readOrderedRows(list).then((read) => {
       if (mounted.current) setRows(read);
     });
   }, []);
