@@ -3,7 +3,6 @@
 // background through one serial work chain; rows the hub does not show keep their slots.
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
-import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
 import { isAdultRow } from '../../../../data/adult_list_filters';
 import type { Favourite } from '../../../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
@@ -24,9 +23,9 @@ import { usePlaylistLabel } from '../hub_cards';
 import { favouriteTitle, hubKey } from '../hub_titles';
 import { useHubScope } from '../hub_rails';
 import { useShownItems } from './shown_items';
-import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageBack, usePageNode, useIsFront, revealFocus } from './manage_kit';
+import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageNode, useIsFront, revealFocus } from './manage_kit';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
-import { type OrderedList, readOrderedRows, saveRowOrder, useSerialChain } from './order_saving';
+import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
 export interface ManageListScreenProps {
   readonly kind: MediaGroupContentType;
@@ -67,7 +66,6 @@ const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === 
 export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const navigator = useRootNavigator();
   const scope = useHubScope();
   const mounted = useMountedRef();
   const isFront = useIsFront();
@@ -79,7 +77,6 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
   const dirty = useRef(false);
   const chain = useSerialChain(() => `MANAGE ${kind} ${groupId ?? ''}`);
   const pendingFocus = useRef<{ button: Button; index: number } | null>(null);
-  const closing = useRef(false);
   const seatedOnce = useRef(false);
   const seenKeys = useRef<ReadonlySet<string> | null>(null);
   const reloadQueued = useRef(false);
@@ -240,20 +237,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     }
   };
 
-  const done = async () => {
-    if (closing.current) return;
-    closing.current = true;
-    await save();
-    await chain.idle();
-    if (!mounted.current) return;
-    if (isFront()) navigator.pop();
-    else closing.current = false;
-  };
-
-  usePageBack(() => {
-    void save();
-    return false;
-  });
+  const done = useDoneAfterSaves(save, chain);
 
   const loading = rows === null || seen === null;
   const listed = loading ? [] : shownRows(rows);

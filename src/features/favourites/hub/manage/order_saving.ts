@@ -2,6 +2,9 @@
 // owned by the page (a failing step is logged and the chain goes on), each reading the stored rows
 // afresh so that rows added meanwhile come after the known ones and rows deleted meanwhile drop out.
 import { useRef } from 'react';
+import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
+import { useMountedRef } from '../../../../widgets/use_mounted_ref';
+import { useIsFront, usePageBack } from './manage_kit';
 import type { Favourite } from '../../../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
 import type { FavouritesRepository } from '../../../../data/repositories/favourites_repository';
@@ -49,4 +52,29 @@ export async function saveRowOrder(list: OrderedList, keys: readonly string[], k
     const arranged = arrangeByKeys(stored, keys, keyOf);
     if (arranged.some((row, index) => row !== stored[index])) await list.groups.saveMemberOrder(arranged);
   }
+}
+
+/**
+ * Back and "Done" of a page that saves in the background: Back closes at once with a save queued;
+ * "Done" (once, however often pressed) queues a save, waits for every step, then closes the page
+ * when it is still on top.
+ */
+export function useDoneAfterSaves(save: () => Promise<void>, chain: SerialChain): () => Promise<void> {
+  const navigator = useRootNavigator();
+  const mounted = useMountedRef();
+  const isFront = useIsFront();
+  const closing = useRef(false);
+  usePageBack(() => {
+    void save();
+    return false;
+  });
+  return async () => {
+    if (closing.current) return;
+    closing.current = true;
+    await save();
+    await chain.idle();
+    if (!mounted.current) return;
+    if (isFront()) navigator.pop();
+    else closing.current = false;
+  };
 }

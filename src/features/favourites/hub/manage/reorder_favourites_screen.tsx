@@ -3,7 +3,6 @@
 // don't show (another playlist gone, hidden, adult) keep their places in the saved order.
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
-import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
 import type { Favourite } from '../../../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
 import type { MediaGroupContentType } from '../../../../data/repositories/media_groups_repository';
@@ -17,8 +16,8 @@ import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { FocusWatch } from './manage_list_screen';
-import { ManageButton, ManageRowCard, ManageShell, useIsFront, useNodeMap, usePageBack, usePageNode } from './manage_kit';
-import { type OrderedList, readOrderedRows, saveRowOrder, useSerialChain } from './order_saving';
+import { ManageButton, ManageRowCard, ManageShell, useNodeMap, usePageNode } from './manage_kit';
+import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 import { moveShownRow, reorderItemKey, shownRowIndices } from './reorder_rows';
 import { useShownItems } from './shown_items';
 
@@ -35,16 +34,13 @@ const rowExtent = 72;
 export function ReorderFavouritesScreen({ contentType, label, groupId }: ReorderFavouritesScreenProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const navigator = useRootNavigator();
   const mounted = useMountedRef();
-  const isFront = useIsFront();
   const [list] = useState<OrderedList>(() => ({ favourites: container.read(favouritesRepositoryProvider), groups: container.read(mediaGroupsRepositoryProvider), kind: contentType, groupId }));
   const [rows, setRows] = useState<readonly StoredRow[] | null>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const dirty = useRef(false);
   const chain = useSerialChain(() => `REORDER ${contentType} ${groupId ?? ''}`);
-  const closing = useRef(false);
   const seated = useRef(false);
   const [current, setCurrent] = useState<{ readonly key: string; readonly up: boolean } | null>(null);
   const backNode = usePageNode('reorderBack');
@@ -106,19 +102,7 @@ export function ReorderFavouritesScreen({ contentType, label, groupId }: Reorder
     });
   };
 
-  const done = async () => {
-    if (closing.current) return;
-    closing.current = true;
-    await save();
-    if (!mounted.current) return;
-    if (isFront()) navigator.pop();
-    else closing.current = false;
-  };
-
-  usePageBack(() => {
-    void save();
-    return false;
-  });
+  const done = useDoneAfterSaves(save, chain);
 
   const loading = rows === null || visibleKeys === null;
   return (
