@@ -137,8 +137,10 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     await page.waitForSelector('[data-testid="hub-grid-groups"] [data-testid="hub-group-tile"]');
     await press(page, 'ArrowDown', 'Enter');
     await page.waitForSelector('[data-testid="favourite-group"][data-name="Mix"] [data-channel]');
-    expect(await page.$$eval('[data-testid="group-grid"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel))).toEqual(['Delta', 'Charlie', 'Alpha']);
     await page.waitForSelector('[data-testid="favourite-group"] [data-testid="hub-subtitle"]:text("3 channels")');
+    // The grid builds its tiles as its first layout settles.
+    const groupChannels = () => page.$$eval('[data-testid="group-grid"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel).join());
+    await eventually(async () => (await groupChannels()) === 'Delta,Charlie,Alpha', 'the group without its hidden channel');
     await page.screenshot({ path: screenshotPath('favourites_group_hidden_member') });
 
     // The Live tab's Reorder: the shown favourites move, hidden Bravo keeps its place in the saved order.

@@ -261,3 +261,25 @@ const hintStyle = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+
+/** Tells whether focus is on one of the row's buttons, and reveals the focused one. */
+export function FocusWatch({ nodes, onFocus, children }: { readonly nodes: readonly FocusNode[]; readonly onFocus: (inside: boolean) => void; readonly children: ReactNode }) {
+  const latest = useRef(onFocus);
+  latest.current = onFocus;
+  const inside = useRef(false);
+  useEffect(() => {
+    const check = () => {
+      const focused = nodes.find((node) => node.hasPrimaryFocus);
+      if ((focused !== undefined) !== inside.current) {
+        inside.current = focused !== undefined;
+        latest.current(inside.current);
+      }
+      if (focused !== undefined) revealFocus(focused);
+    };
+    const stops = nodes.map((node) => node.addListener(check));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [nodes]);
+  return <>{children}</>;
+}

@@ -23,7 +23,7 @@ import { usePlaylistLabel } from '../hub_cards';
 import { favouriteTitle, hubKey } from '../hub_titles';
 import { useHubScope } from '../hub_rails';
 import { useShownItems } from './shown_items';
-import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageNode, useIsFront, revealFocus } from './manage_kit';
+import { FocusWatch, ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageNode, useIsFront } from './manage_kit';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
 import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
@@ -331,29 +331,4 @@ function ManageListRow({ row, index, count, title, compact, selected, nodeFor, o
       </div>
     </FocusWatch>
   );
-}
-
-import type { ReactNode } from 'react';
-import type { FocusNode } from '../../../../platform/focus/focus_node';
-
-/** Tells whether focus is on one of the row's buttons, and reveals the focused one. */
-export function FocusWatch({ nodes, onFocus, children }: { readonly nodes: readonly FocusNode[]; readonly onFocus: (inside: boolean) => void; readonly children: ReactNode }) {
-  const latest = useRef(onFocus);
-  latest.current = onFocus;
-  const inside = useRef(false);
-  useEffect(() => {
-    const check = () => {
-      const focused = nodes.find((node) => node.hasPrimaryFocus);
-      if ((focused !== undefined) !== inside.current) {
-        inside.current = focused !== undefined;
-        latest.current(inside.current);
-      }
-      if (focused !== undefined) revealFocus(focused);
-    };
-    const stops = nodes.map((node) => node.addListener(check));
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [nodes]);
-  return <>{children}</>;
 }
