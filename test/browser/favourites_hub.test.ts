@@ -9,8 +9,8 @@ import { FavouritesRepository } from '../../src/data/repositories/favourites_rep
 import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
-import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { withHostDatabase } from './host_database';
 import { addM3uPlaylist, focusedTestId, openLiveRail, press, rowNames, waitFocus } from './live_road_steps';
 
@@ -35,21 +35,9 @@ afterAll(async () => {
   await lists?.close();
 });
 
-/** Waits until the asynchronous check holds. */
-const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) => untilValue(check, (held) => held, what, { timeoutMs });
 
-const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? ''));
 const focusedAttr = (page: Page, selector: string, attribute: string) =>
   page.evaluate(([s, a]) => (document.activeElement?.closest(s) as HTMLElement | null)?.getAttribute(a) ?? null, [selector, attribute]);
-
-/** Presses `key` until the focused element's test id is `testId`. */
-async function pressUntil(page: Page, key: string, testId: string, most = 12): Promise<void> {
-  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    await press(page, key);
-    await page.waitForTimeout(60);
-  }
-  expect(await focusedTestId(page)).toBe(testId);
-}
 
 /** Up to the header, then along it to its Manage button. */
 async function toManage(page: Page): Promise<void> {
@@ -58,23 +46,6 @@ async function toManage(page: Page): Promise<void> {
     await page.waitForTimeout(60);
   }
   await pressUntil(page, 'ArrowRight', 'hub-manage');
-}
-
-/** From the shell's top navigation: the favourites button, pressed. */
-async function openHub(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  await pressUntil(page, 'ArrowRight', 'top-nav-favourites');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="favourites-hub"] [data-testid="hub-chip-all"][data-focused]');
-}
-
-async function favouriteLiveRow(page: Page, index: number): Promise<void> {
-  await waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
-  await press(page, 'ContextMenu');
-  await page.waitForSelector('[data-testid="channel-options"]');
-  await page.waitForSelector('[data-testid="channel-options"] [data-focused]:has-text("Add to Favourites")');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
 }
 
 const storedChannelOrder = () =>

@@ -18,6 +18,7 @@ import { SectionChip } from '../../widgets/section_chip';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { favouriteChannelsProvider } from '../live';
+import { recordingsProvider, scheduleTargetProvider } from '../recordings';
 import { hubEpgProvider } from './hub/hub_epg_state';
 import { HubFocusMemory } from './hub/hub_focus_memory';
 import { HubIcon } from './hub/hub_icons';
@@ -131,10 +132,13 @@ export function FavouritesHubScreen() {
     [memory, chipNodes],
   );
 
-  // Opening: a new guide session, and the favourite channels' logos and first guides asked for.
+  // Opening: a new guide session, the recordings on disk read afresh, and the favourite channels'
+  // logos and first guides asked for.
   const primed = useRef(new Set<string>());
   useEffect(() => {
     container.read(hubEpgProvider.notifier).beginSession();
+    container.invalidate(recordingsProvider);
+    container.invalidate(scheduleTargetProvider);
     const onChannels = (channels: readonly LiveChannel[] | undefined) => {
       if (channels === undefined || channels.length === 0 || !mounted.current) return;
       const fresh = channels.filter((channel) => !primed.current.has(channel.name));

@@ -27,3 +27,4 @@ export { GuideScreensInstaller } from './guide_screens_installer';
 export { StandaloneGuideScreen } from './standalone_guide/standalone_guide_screen';
 export { EpgGridScreen } from './epg_grid/epg_grid_screen';
 export { reminderSlotKey } from './reminders/reminder_ids';
+export { RemindersSection } from './reminders_view/reminders_section';

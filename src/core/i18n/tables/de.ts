@@ -875,4 +875,6 @@ export const de = {
   discord_open: "Discord öffnen",
   on_account_not_here: "In deinem Konto, nicht auf diesem Gerät",
   use_on_this_device: "Tippen, um sie hier zu nutzen",
+  newep_stop: "Nicht mehr benachrichtigen",
+  newep_new_count: "{n} NEU",
 } satisfies LanguageTable;

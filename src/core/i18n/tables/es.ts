@@ -875,4 +875,6 @@ export const es = {
   discord_open: "Abrir Discord",
   on_account_not_here: "En tu cuenta, no en este dispositivo",
   use_on_this_device: "Toca para usarla aquí",
+  newep_stop: "Dejar de notificar",
+  newep_new_count: "{n} NUEVOS",
 } satisfies LanguageTable;

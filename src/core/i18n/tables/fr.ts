@@ -875,4 +875,6 @@ export const fr = {
   discord_open: "Ouvrir Discord",
   on_account_not_here: "Sur votre compte, pas sur cet appareil",
   use_on_this_device: "Touchez pour l’utiliser ici",
+  newep_stop: "Ne plus me prévenir",
+  newep_new_count: "{n} NOUV.",
 } satisfies LanguageTable;

@@ -873,4 +873,6 @@ export const it = {
   discord_open: "Apri Discord",
   on_account_not_here: "Nel tuo account, non su questo dispositivo",
   use_on_this_device: "Tocca per usarla qui",
+  newep_stop: "Non notificare più",
+  newep_new_count: "{n} NUOVI",
 } satisfies LanguageTable;

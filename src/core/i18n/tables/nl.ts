@@ -875,4 +875,6 @@ export const nl = {
   discord_open: "Discord openen",
   on_account_not_here: "Op je account, niet op dit apparaat",
   use_on_this_device: "Tik om hem hier te gebruiken",
+  newep_stop: "Niet meer melden",
+  newep_new_count: "{n} NIEUW",
 } satisfies LanguageTable;

@@ -873,4 +873,6 @@ export const pt = {
   discord_open: "Abrir Discord",
   on_account_not_here: "Na sua conta, não neste dispositivo",
   use_on_this_device: "Toque para a usar aqui",
+  newep_stop: "Deixar de notificar",
+  newep_new_count: "{n} NOVOS",
 } satisfies LanguageTable;

@@ -874,4 +874,6 @@ export const vi = {
   discord_open: "Open Discord",
   on_account_not_here: "On your account, not on this device",
   use_on_this_device: "Tap to use it here",
+  newep_stop: "Stop notifying",
+  newep_new_count: "{n} NEW",
 } satisfies LanguageTable;

@@ -1,5 +1,6 @@
 // What hub items do: play a favourite channel with its neighbours to zap through, open a movie or a
-// series, and the options sheet of every item with its confirmations; also the group dialogs.
+// series, play a recording, and the options sheet of every item with its confirmations; also the
+// group dialogs.
 import type { ReactNode } from 'react';
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import { useTr } from '../../../core/i18n/use_tr';
@@ -19,11 +20,16 @@ import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repos
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
+import { Playable, PlayKind, PlaySource } from '../../../data/models/playable';
+import type { Recording } from '../../../data/recordings/recording';
+import { recordingServiceProvider } from '../../../state/recording_services';
 import { openMovieDetail, openSeriesDetail } from '../../catalogue';
+import { openPlayer } from '../../player';
+import { keptRecordingsProvider, openRecordingsScreen, recordingsProvider, scheduleTargetProvider } from '../../recordings';
 import { openAddToGroupSheet, playLiveList, promptGroupName, showChannelContextMenu } from '../../live';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../../onboarding';
 import { HubIcon, type HubIconName } from './hub_icons';
-import { favouriteTitle } from './hub_titles';
+import { favouriteTitle, recordingTitle } from './hub_titles';
 
 type Translate = (key: string) => string;
 
@@ -123,6 +129,12 @@ export async function playFavouriteChannels(scope: HubScope, channels: readonly 
   }
 }
 
+/** Plays a recording's file full screen from its start; completes when the player closes. */
+export async function playRecording(scope: HubScope, recording: Recording): Promise<void> {
+  const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
+  await openPlayer({ navigator: scope.navigator }, scope.container, playable);
+}
+
 export function openFavouriteMovie(scope: HubScope, movie: Movie): Promise<void> {
   return openMovieDetail(scope.navigator, { movie });
 }
@@ -136,13 +148,27 @@ export interface HubItem {
   readonly channel?: LiveChannel;
   readonly movie?: Movie;
   readonly series?: Series;
+  readonly recording?: Recording;
   readonly groupTile?: MediaGroup;
 }
 
-type Act = 'primary' | 'addFav' | 'removeFav' | 'groups' | 'removeFromGroup' | 'moreChannel' | 'editItems' | 'rename' | 'deleteGroup';
+type Act =
+  | 'primary'
+  | 'addFav'
+  | 'removeFav'
+  | 'groups'
+  | 'removeFromGroup'
+  | 'moreChannel'
+  | 'keep'
+  | 'unkeep'
+  | 'deleteRecording'
+  | 'allRecordings'
+  | 'editItems'
+  | 'rename'
+  | 'deleteGroup';
 
 interface ItemFacts {
-  readonly kind: 'channel' | 'movie' | 'series' | 'group';
+  readonly kind: 'channel' | 'movie' | 'series' | 'recording' | 'group';
   readonly contentId: string;
   readonly playlistId: string;
   readonly name: string;
@@ -166,6 +192,7 @@ function factsOf(item: HubItem): ItemFacts | null {
     const s = item.series;
     return { kind: 'series', contentId: s.seriesId, playlistId: s.playlistId ?? '', name: s.name, image: s.cover, year: s.year, categoryId: s.categoryId, icon: 'tv' };
   }
+  if (item.recording !== undefined) return { kind: 'recording', contentId: '', playlistId: '', name: item.recording.name, icon: 'fiber_manual_record' };
   if (item.groupTile !== undefined) return { kind: 'group', contentId: item.groupTile.id, playlistId: '', name: item.groupTile.name, icon: 'collections_bookmark' };
   return null;
 }
@@ -185,8 +212,8 @@ export async function showHubItemOptions(scope: HubScope, request: HubOptionsReq
   const facts = factsOf(request.item);
   if (facts === null) return 'none';
   const favourite: FavouriteRef | null =
-    facts.kind !== 'group' && facts.playlistId !== '' ? { contentType: facts.kind, contentId: facts.contentId, playlistId: facts.playlistId } : null;
-  const chosen = await scope.modals.show<Act>((close) => <OptionsSheet facts={facts} favourite={favourite} inGroup={request.inGroupId !== undefined} choose={close} />, {
+    (facts.kind === 'channel' || facts.kind === 'movie' || facts.kind === 'series') && facts.playlistId !== '' ? { contentType: facts.kind, contentId: facts.contentId, playlistId: facts.playlistId } : null;
+  const chosen = await scope.modals.show<Act>((close) => <OptionsSheet item={request.item} facts={facts} favourite={favourite} inGroup={request.inGroupId !== undefined} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'hubItemOptions',
   });
@@ -194,8 +221,12 @@ export async function showHubItemOptions(scope: HubScope, request: HubOptionsReq
   return runOption(scope, request, facts, favourite, chosen);
 }
 
+/** The title an item's sheet and confirmations show. */
+const shownTitleOf = (item: HubItem, facts: ItemFacts) => (item.recording !== undefined ? recordingTitle(item.recording) : favouriteTitle(facts.kind, facts.name));
+
 async function runOption(scope: HubScope, request: HubOptionsRequest, facts: ItemFacts, favourite: FavouriteRef | null, act: Act): Promise<HubOptionOutcome> {
-  const shownTitle = favouriteTitle(facts.kind, facts.name);
+  const shownTitle = shownTitleOf(request.item, facts);
+  const recording = request.item.recording;
   const adult = request.item.channel?.isAdult === true || isAdultCategory(scope.container, facts.categoryId) || isAdultItemTitle(facts.name);
   const group = request.item.groupTile;
   switch (act) {
@@ -229,7 +260,7 @@ async function runOption(scope: HubScope, request: HubOptionsRequest, facts: Ite
       return request.inGroupId === undefined ? 'removed' : 'changed';
     }
     case 'groups':
-      if (facts.playlistId === '' || facts.kind === 'group') return 'none';
+      if (favourite === null || facts.kind === 'group' || facts.kind === 'recording') return 'none';
       void openAddToGroupSheet(scope.modals, {
         contentType: facts.kind,
         contentId: facts.contentId,
@@ -251,6 +282,23 @@ async function runOption(scope: HubScope, request: HubOptionsRequest, facts: Ite
     case 'moreChannel':
       if (request.item.channel !== undefined) void showChannelContextMenu(scope.modals, scope.container, request.item.channel);
       return 'none';
+    case 'keep':
+    case 'unkeep':
+      if (recording === undefined) return 'none';
+      await scope.container.read(recordingServiceProvider).setKept(recording.path, act === 'keep');
+      scope.container.invalidate(keptRecordingsProvider);
+      scope.container.invalidate(recordingsProvider);
+      return 'changed';
+    case 'deleteRecording':
+      if (recording === undefined) return 'none';
+      if (!(await confirmHub(scope, scope.tr('delete_recording'), shownTitle, scope.tr('delete')))) return 'none';
+      await scope.container.read(recordingServiceProvider).delete(recording.path);
+      scope.container.invalidate(recordingsProvider);
+      scope.container.invalidate(scheduleTargetProvider);
+      return 'removed';
+    case 'allRecordings':
+      await openRecordingsScreen(scope.navigator);
+      return 'none';
     case 'editItems':
       if (group === undefined || request.editGroupItems === undefined) return 'none';
       await request.editGroupItems(group);
@@ -269,11 +317,13 @@ interface Row {
   readonly destructive?: boolean;
 }
 
-function OptionsSheet({ facts, favourite, inGroup, choose }: { readonly facts: ItemFacts; readonly favourite: FavouriteRef | null; readonly inGroup: boolean; readonly choose: (act: Act) => void }) {
+function OptionsSheet({ item, facts, favourite, inGroup, choose }: { readonly item: HubItem; readonly facts: ItemFacts; readonly favourite: FavouriteRef | null; readonly inGroup: boolean; readonly choose: (act: Act) => void }) {
   const { tr } = useTr();
   const isFavourite = useWatch(isFavouriteProvider(favourite ?? { contentType: 'channel', contentId: '', playlistId: null }));
+  const kept = useWatch(keptRecordingsProvider).valueOrNull;
   const rows: Row[] = [];
-  const playable = facts.kind === 'channel';
+  const playable = facts.kind === 'channel' || facts.kind === 'recording';
+  const member = facts.kind === 'channel' || facts.kind === 'movie' || facts.kind === 'series';
   rows.push({ icon: playable ? 'play_arrow' : 'arrow_forward', label: tr(playable ? 'play' : 'open'), act: 'primary' });
   if (favourite !== null && isFavourite.hasValue) {
     rows.push(
@@ -282,9 +332,18 @@ function OptionsSheet({ facts, favourite, inGroup, choose }: { readonly facts: I
         : { icon: 'favorite_border', label: tr('add_to_favourites'), act: 'addFav' },
     );
   }
-  if (facts.kind !== 'group' && facts.playlistId !== '') rows.push({ icon: 'collections_bookmark', label: tr('add_to_group'), act: 'groups' });
-  if (facts.kind !== 'group' && inGroup) rows.push({ icon: 'cancel', label: tr('remove_from_group'), act: 'removeFromGroup' });
+  if (member && facts.playlistId !== '') rows.push({ icon: 'collections_bookmark', label: tr('add_to_group'), act: 'groups' });
+  if (member && inGroup) rows.push({ icon: 'cancel', label: tr('remove_from_group'), act: 'removeFromGroup' });
   if (facts.kind === 'channel') rows.push({ icon: 'info_outline', label: tr('more_options'), act: 'moreChannel' });
+  if (item.recording !== undefined) {
+    rows.push(
+      kept?.has(item.recording.path) === true
+        ? { icon: 'bookmark_border', label: tr('unkeep_recording'), act: 'unkeep' }
+        : { icon: 'bookmark_border', label: tr('keep_recording'), act: 'keep' },
+    );
+    rows.push({ icon: 'delete_outline', label: tr('delete'), act: 'deleteRecording', destructive: true });
+    rows.push({ icon: 'fiber_manual_record', label: tr('recordings'), act: 'allRecordings' });
+  }
   if (facts.kind === 'group') {
     rows.push({ icon: 'edit_outlined', label: tr('edit_items'), act: 'editItems' });
     rows.push({ icon: 'edit', label: tr('rename'), act: 'rename' });
@@ -295,7 +354,7 @@ function OptionsSheet({ facts, favourite, inGroup, choose }: { readonly facts: I
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '4px 8px 10px' }}>
         <HubIcon name={facts.icon} size={20} />
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-title-medium)' }}>
-          {favouriteTitle(facts.kind, facts.name)}
+          {shownTitleOf(item, facts)}
         </span>
       </div>
       {rows.map((row, index) => (
@@ -317,7 +376,8 @@ function OptionRow({ row, autofocus, onPress }: { readonly row: Row; readonly au
   );
 }
 
-const sheetStyle = {
+/** The frame of a bottom options sheet. */
+export const sheetStyle = {
   background: 'var(--zv-bg-secondary)',
   color: '#fff',
   borderRadius: '16px 16px 0 0',

@@ -1,5 +1,6 @@
 // The hub's cards: the focus frame around every card picture, the live card with now/next from the
-// guide planner, the poster tile of a movie or series, and the collage tile of a user group.
+// guide planner, the poster tile of a movie or series, the collage tile of a user group, and the
+// card of a recording.
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { DeviceTier } from '../../../core/device_tier';
 import { useTr } from '../../../core/i18n/use_tr';
@@ -24,8 +25,10 @@ import { previewScheduleView } from '../../live';
 import { hubEpgProvider, hubTickProvider } from './hub_epg_state';
 import { HubIcon } from './hub_icons';
 import { type HubGroupItem, useGroupItems } from './hub_group_items';
-import { hubLineHeight, liveCardHeightFor } from './hub_sizes';
-import { favouriteTitle, groupCountLabel, hubKey, posterSubtitle, timeLeftText } from './hub_titles';
+import { hubLineHeight, liveCardHeightFor, recordingCardHeightFor } from './hub_sizes';
+import { favouriteTitle, groupCountLabel, hubKey, posterSubtitle, recordingTitle, timeLeftText } from './hub_titles';
+import type { Recording } from '../../../data/recordings/recording';
+import { keptRecordingsProvider, recordingPosterProvider } from '../../recordings';
 import { ZanvikType } from '../../../core/theme/zanvik_type';
 
 const red = '#e53935';
@@ -234,6 +237,81 @@ export function HubGroupTile({ group, width, focusNode, onSelect, onOptions }: H
     </ZanvikFocusable>
   );
 }
+
+export interface HubRecordingCardProps {
+  readonly recording: Recording;
+  readonly width: number;
+  readonly focusNode: FocusNode;
+  readonly onSelect: () => void;
+  readonly onOptions: () => void;
+}
+
+/** Thumbnails the page can load; a file path on the host's disk is not one of them. */
+const loadableThumb = (thumb: string | null) => (thumb !== null && /^(https?:|data:|blob:)/.test(thumb) ? thumb : null);
+
+/** A recording: its thumbnail (or a camera placeholder) with a red dot and its length, its title, and its start with "Kept". */
+export function HubRecordingCard({ recording, width, focusNode, onSelect, onOptions }: HubRecordingCardProps) {
+  const { tr } = useTr();
+  const poster = useWatch(recordingPosterProvider(recording.path)).valueOrNull;
+  const kept = useWatch(keptRecordingsProvider).valueOrNull?.has(recording.path) === true;
+  const pictureHeight = (width * 9) / 16;
+  const thumb = loadableThumb(poster?.thumb ?? null);
+  const length = poster?.lengthLabel ?? null;
+  const decodeWidth = Math.min(1280, Math.max(64, Math.round(width * (window.devicePixelRatio || 1))));
+  return (
+    <ZanvikFocusable focusNode={focusNode} onTap={onSelect} onLongPress={onOptions} decorate={false} testId="hub-recording-card" semantics={{ label: recordingTitle(recording) }}>
+      <FocusedCard
+        focusNode={focusNode}
+        render={(focused) => (
+          <div style={{ width, height: recordingCardHeightFor(width) }} data-path={recording.path}>
+            <HubCardFrame focused={focused}>
+              <div style={{ width, height: pictureHeight, background: 'var(--zv-bg-secondary)', position: 'relative' }}>
+                {thumb === null ? (
+                  <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="hub-recording-placeholder">
+                    <HubIcon name="videocam_outlined" size={36} color="rgba(255,255,255,0.6)" />
+                  </div>
+                ) : (
+                  <Artwork url={thumb} icon="movie" fit="cover" decodeWidth={decodeWidth} />
+                )}
+                <span style={{ position: 'absolute', top: 8, left: 8, width: 10, height: 10, borderRadius: 5, background: red }} />
+                {length === null ? null : (
+                  <span style={lengthBadgeStyle} data-testid="hub-recording-length">
+                    {length}
+                  </span>
+                )}
+              </div>
+            </HubCardFrame>
+            <div style={{ height: 8 }} />
+            <div style={line(hubLineHeight(ZanvikType.titleMedium), { font: 'var(--zv-type-title-medium)', color: '#fff' })} data-testid="hub-recording-title">
+              {recordingTitle(recording)}
+            </div>
+            <div style={{ height: 2 }} />
+            <div style={line(hubLineHeight(ZanvikType.bodySmall), { font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' })} data-testid="hub-recording-detail">
+              {recording.stamp}
+              {kept ? (
+                <>
+                  {' · '}
+                  <span style={{ color: '#1db954' }}>{tr('recording_kept')}</span>
+                </>
+              ) : null}
+            </div>
+          </div>
+        )}
+      />
+    </ZanvikFocusable>
+  );
+}
+
+const lengthBadgeStyle = {
+  position: 'absolute',
+  right: 6,
+  bottom: 6,
+  padding: '1px 6px',
+  borderRadius: 4,
+  background: 'rgba(0,0,0,0.75)',
+  color: '#fff',
+  font: 'var(--zv-type-label-small)',
+} as const;
 
 function KindArt({ contentType }: { readonly contentType: string }) {
   return (

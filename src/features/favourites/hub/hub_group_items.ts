@@ -1,5 +1,6 @@
 // The members of a user group as the hub shows them: each resolved to its channel, movie or series
-// from its stored snapshot, adult members left out while adult content is hidden.
+// from its stored snapshot; members their playlist hides (the channel itself or its category) left
+// out, and adult members while adult content is hidden.
 import { isAdultItemTitle } from '../../../core/adult_titles';
 import type { MediaGroup } from '../../../data/database/tables/media_groups';
 import type { MediaGroupMember } from '../../../data/database/tables/media_group_members';
@@ -11,6 +12,8 @@ import { useWatch } from '../../../platform/providers/react';
 import { adultCategoryIdsProvider } from '../../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../../state/adult_visibility';
 import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
+import { HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../../state/hidden_sets';
+import type { AsyncValue } from '../../../platform/providers';
 
 export interface HubGroupItem {
   readonly id: string;
@@ -65,14 +68,30 @@ export function groupItemOf(contentType: string, row: MediaGroupMember): HubGrou
   }
 }
 
-/** The group's visible members in member order; none while they (or the adult ids, when needed) load. */
+const hiddenCategorySet = (contentType: string) =>
+  contentType === 'movie' ? HiddenSetName.vodCategories : contentType === 'series' ? HiddenSetName.seriesCategories : HiddenSetName.liveCategories;
+
+/** Whether the member's own playlist hides it: a channel by its id, any member by its category. */
+export function hiddenInPlaylist(item: HubGroupItem, hiddenChannels: HiddenByPlaylist, hiddenCategories: HiddenByPlaylist): boolean {
+  if (item.channel !== undefined && hiddenChannels.hides(item.playlistId, item.id)) return true;
+  return hiddenCategories.hides(item.playlistId, item.categoryId);
+}
+
+/** A hidden set once known; the empty set after a failure, none while it loads. */
+const settledSet = (value: AsyncValue<HiddenByPlaylist>): HiddenByPlaylist | null => (value.hasValue ? (value.value ?? HiddenByPlaylist.empty) : value.hasError ? HiddenByPlaylist.empty : null);
+
+/** The group's visible members in member order; none while they, the hidden sets or (when needed) the adult ids load. */
 export function useGroupItems(group: MediaGroup): readonly HubGroupItem[] | null {
   const rows = useWatch(groupMemberRowsProvider(group.id));
   const visibility = useWatch(adultVisibilityProvider);
   const adultIds = useWatch(adultCategoryIdsProvider);
+  const hiddenChannels = settledSet(useWatch(hiddenByPlaylistProvider(HiddenSetName.channels)));
+  const hiddenCategories = settledSet(useWatch(hiddenByPlaylistProvider(hiddenCategorySet(group.contentType))));
   if (!['channel', 'movie', 'series'].includes(group.contentType)) return [];
-  if (!rows.hasValue) return null;
-  const items = (rows.value ?? []).map((row) => groupItemOf(group.contentType, row)).filter((item): item is HubGroupItem => item !== null);
+  if (!rows.hasValue || hiddenChannels === null || hiddenCategories === null) return null;
+  const items = (rows.value ?? [])
+    .map((row) => groupItemOf(group.contentType, row))
+    .filter((item): item is HubGroupItem => item !== null && !hiddenInPlaylist(item, hiddenChannels, hiddenCategories));
   if (visibility === 'visible') return items;
   if (!adultIds.hasValue && !adultIds.hasError) return null;
   const ids = adultIds.valueOrNull ?? new Set<string>();

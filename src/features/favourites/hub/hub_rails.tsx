@@ -1,4 +1,5 @@
-// The hub's All tab, a column of rails (groups, live channels, movies, series), the tab bodies that
+// The hub's All tab, a column of rails (upcoming reminders, groups, live channels, movies, series,
+// recordings), the tab bodies that
 // show one kind whole in a grid, and the open and menu steps every hub list runs its items through.
 import { useMemo, useRef } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
@@ -18,19 +19,24 @@ import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { mediaGroupsProvider } from '../../live';
 import { favouriteMoviesProvider, favouriteSeriesProvider } from '../favourites_state';
 import { favouriteChannelsProvider } from '../../live';
-import { type HubItem, type HubScope, openFavouriteMovie, openFavouriteSeries, playFavouriteChannels, showHubItemOptions } from './hub_actions';
-import { HubGroupTile, HubLiveCard, HubPosterTile } from './hub_cards';
+import { type HubItem, type HubScope, openFavouriteMovie, openFavouriteSeries, playFavouriteChannels, playRecording, showHubItemOptions } from './hub_actions';
+import { HubGroupTile, HubLiveCard, HubPosterTile, HubRecordingCard } from './hub_cards';
+import type { Recording } from '../../../data/recordings/recording';
+import { recordingsProvider } from '../../recordings';
+import { RemindersSection, upcomingRemindersProvider } from '../../guide';
+import { NotifyMeRail } from '../notify/notify_me_rail';
+import { notifyRailProvider } from '../notify/notify_rail_provider';
 import type { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { groupMemberRowsProvider } from './hub_group_items';
 import { HubIcon } from './hub_icons';
-import { liveCardHeightFor, posterHeightFor, useHubSizes } from './hub_sizes';
+import { liveCardHeightFor, posterHeightFor, recordingCardHeightFor, useHubSizes } from './hub_sizes';
 import { openFavouriteGroup } from './favourite_group_screen';
 import { openManageList } from './manage/favourites_manage_screen';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
 import { hubKey } from './hub_titles';
 
-export type HubTab = 'all' | 'live' | 'movies' | 'series' | 'groups';
+export type HubTab = 'all' | 'live' | 'movies' | 'series' | 'recordings' | 'groups';
 
 /** The hub's tabs in strip order with their label keys. */
 export const hubTabs: readonly { readonly tab: HubTab; readonly label: string }[] = [
@@ -38,6 +44,7 @@ export const hubTabs: readonly { readonly tab: HubTab; readonly label: string }[
   { tab: 'live', label: 'live_tv' },
   { tab: 'movies', label: 'movies' },
   { tab: 'series', label: 'series' },
+  { tab: 'recordings', label: 'recordings' },
   { tab: 'groups', label: 'groups' },
 ];
 
@@ -174,10 +181,27 @@ function groupTileFor(context: HubListContext, group: MediaGroup, node: FocusNod
   );
 }
 
+function recordingCardFor(context: HubListContext, recording: Recording, node: FocusNode, width: number) {
+  const { scope, memory, section } = context;
+  const key = hubKey('', recording.path);
+  const play = () => playRecording(scope, recording);
+  return (
+    <HubRecordingCard
+      key={key}
+      recording={recording}
+      width={width}
+      focusNode={node}
+      onSelect={() => void hubOpen(memory, section, key, play)}
+      onOptions={() => void hubMenu(scope, memory, section, key, { recording }, play)}
+    />
+  );
+}
+
 const channelKeys = (channels: readonly LiveChannel[]) => channels.map((c) => hubKey(c.playlistId, c.streamId));
 const movieKeys = (movies: readonly Movie[]) => movies.map((m) => hubKey(m.playlistId, m.streamId));
 const seriesKeys = (series: readonly Series[]) => series.map((s) => hubKey(s.playlistId, s.seriesId));
 const groupKeys = (groups: readonly MediaGroup[]) => groups.map((g) => hubKey('', g.id));
+const recordingKeys = (recordings: readonly Recording[]) => recordings.map((r) => hubKey('', r.path));
 
 /** The All tab: the rails with items, the loading ring while the first lists load, else the empty state. */
 export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMemory; readonly onSeeAll: (tab: HubTab) => void }) {
@@ -187,6 +211,9 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   const channelsValue = useWatch(favouriteChannelsProvider);
   const moviesValue = useWatch(favouriteMoviesProvider);
   const seriesValue = useWatch(favouriteSeriesProvider);
+  const recordingsValue = useWatch(recordingsProvider);
+  const remindersValue = useWatch(upcomingRemindersProvider);
+  const notifyValue = useWatch(notifyRailProvider);
   const groups = useHubGroups(20);
   const allGroups = useAllGroups();
   const channels = listOf(channelsValue);
@@ -195,15 +222,18 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   const liveShown = channels.slice(0, 12);
   const moviesShown = movies.slice(0, 20);
   const seriesShown = series.slice(0, 20);
+  const recordingsShown = listOf(recordingsValue).slice(0, 10);
   const groupsShown = groups ?? [];
   memory.sync('groups', groupKeys(groupsShown));
   memory.sync('live', channelKeys(liveShown));
   memory.sync('movies', movieKeys(moviesShown));
   memory.sync('series', seriesKeys(seriesShown));
-  const some = liveShown.length + moviesShown.length + seriesShown.length + groupsShown.length > 0;
+  memory.sync('recordings', recordingKeys(recordingsShown));
+  const some = liveShown.length + moviesShown.length + seriesShown.length + recordingsShown.length + listOf(remindersValue).length + listOf(notifyValue).length + groupsShown.length > 0;
   const watch = <GroupMembersWatch groups={allGroups} />;
   if (!some) {
-    const loading = pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || groups === null;
+    memory.sync('notify', []);
+    const loading = pending(channelsValue) || pending(moviesValue) || pending(seriesValue) || pending(notifyValue) || groups === null;
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={loading ? 'hub-loading' : 'hub-empty'}>
         {watch}
@@ -215,6 +245,9 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   return (
     <div data-testid="hub-rails" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>
       {watch}
+      <div style={{ padding: '0 16px' }}>
+        <RemindersSection />
+      </div>
       {groupsShown.length === 0 ? null : (
         <Belt
           testId="hub-rail-groups"
@@ -263,6 +296,24 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           viewAllLabel={tr('see_all')}
         />
       )}
+      <NotifyMeRail
+        scope={scope}
+        nodeForKey={(key) => memory.nodeFor('notify', key)}
+        onShownKeys={(keys) => memory.sync('notify', keys)}
+        openThrough={(key, open) => hubOpen(memory, 'notify', key, open)}
+      />
+      {recordingsShown.length === 0 ? null : (
+        <Belt
+          testId="hub-rail-recordings"
+          title={tr('recordings')}
+          icon={<HubIcon name="fiber_manual_record" size={20} color="#e53935" />}
+          itemCount={recordingsShown.length}
+          height={sizes.recordingHeight}
+          itemBuilder={(i) => recordingCardFor(context('recordings'), recordingsShown[i], memory.nodeFor('recordings', recordingKeys(recordingsShown)[i]), sizes.recordingWidth)}
+          onViewAll={() => onSeeAll('recordings')}
+          viewAllLabel={tr('see_all')}
+        />
+      )}
     </div>
   );
 }
@@ -275,6 +326,7 @@ export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<Hu
   const channelsValue = useWatch(favouriteChannelsProvider);
   const moviesValue = useWatch(favouriteMoviesProvider);
   const seriesValue = useWatch(favouriteSeriesProvider);
+  const recordingsValue = useWatch(recordingsProvider);
   const groups = useHubGroups();
   const allGroups = useAllGroups();
   const section = tabSection(tab);
@@ -305,6 +357,18 @@ export function HubTabBody({ tab, memory, onUpEdge }: { readonly tab: Exclude<Hu
       keys = seriesKeys(series);
       loading = pending(seriesValue);
       grid = { minTileWidth: posterMin, maxTileWidth: posterMin * 1.5, heightFor: posterHeightFor, itemBuilder: (i, node, w) => posterFor(context, { series: series[i] }, node, w) };
+      break;
+    }
+    case 'recordings': {
+      const recordings = listOf(recordingsValue);
+      keys = recordingKeys(recordings);
+      loading = pending(recordingsValue);
+      grid = {
+        minTileWidth: sizes.recordingWidth * 0.85,
+        maxTileWidth: sizes.recordingWidth * 1.5,
+        heightFor: recordingCardHeightFor,
+        itemBuilder: (i, node, w) => recordingCardFor(context, recordings[i], node, w),
+      };
       break;
     }
     case 'groups': {

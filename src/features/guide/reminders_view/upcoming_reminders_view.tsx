@@ -1,6 +1,5 @@
 // The upcoming reminders in place of the Live tab's channel list: when each starts, how long until
 // then and on which channel; OK offers to cancel it or open the guide on its channel.
-import { useEffect } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { formatClockTime } from '../../../core/settings/clock_format';
@@ -8,7 +7,7 @@ import { appDatabaseProvider } from '../../../data/database/app_database_provide
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { FocusRegion } from '../../../platform/focus/react/focus_region';
 import { platform } from '../../../platform/platform';
-import { useListen, useProviderContainer, useWatch } from '../../../platform/providers/react';
+import { useListen, useProviderContainer } from '../../../platform/providers/react';
 import { liveRestoreChannelFocusProvider } from '../../../state/live_tab_providers';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { MaterialIcon } from '../../../widgets/material_icon';
@@ -20,6 +19,7 @@ import { calendarDaysBetween } from '../calendar_days';
 import type { UpcomingReminder } from '../reminders/reminder_book';
 import { upcomingRemindersProvider } from '../reminders/reminder_providers';
 import { StandaloneGuideScreen } from '../standalone_guide/standalone_guide_screen';
+import { useFreshUpcomingReminders } from './use_fresh_upcoming_reminders';
 
 const fixedWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -41,13 +41,7 @@ export function reminderDayLabel(tr: (key: string) => string, start: number, now
 
 export function UpcomingRemindersView({ firstRowFocus, onMoveForward, canMoveForward, onMoveBack }: LiveRemindersViewProps) {
   const { tr } = useTr();
-  const container = useProviderContainer();
-  const upcoming = useWatch(upcomingRemindersProvider);
-
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => container.invalidate(upcomingRemindersProvider));
-    return () => cancelAnimationFrame(frame);
-  }, [container]);
+  const upcoming = useFreshUpcomingReminders();
   useListen(liveRestoreChannelFocusProvider, () => {
     if (!(firstRowFocus.isMounted && firstRowFocus.requestFocus())) onMoveBack();
   });
@@ -79,7 +73,7 @@ export function UpcomingRemindersView({ firstRowFocus, onMoveForward, canMoveFor
   );
 }
 
-function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingReminder; readonly focusNode?: LiveRemindersViewProps['firstRowFocus'] }) {
+export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingReminder; readonly focusNode?: LiveRemindersViewProps['firstRowFocus'] }) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();

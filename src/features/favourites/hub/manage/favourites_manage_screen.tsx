@@ -20,8 +20,8 @@ import { useGroupItems } from '../hub_group_items';
 import { HubIcon, type HubIconName } from '../hub_icons';
 import { useHubScope } from '../hub_rails';
 import { groupCountLabel } from '../hub_titles';
-import { FocusWatch, ManageListScreen } from './manage_list_screen';
-import { ManageButton, ManageRowCard, ManageShell, revealFocus, useManageCompact, useNodeMap, usePageNode } from './manage_kit';
+import { ManageListScreen } from './manage_list_screen';
+import { FocusWatch, ManageButton, ManageRowCard, ManageShell, revealFocus, useManageCompact, useNodeMap, usePageNode } from './manage_kit';
 import { moveBy } from './reorder_math';
 
 const kinds: readonly MediaGroupContentType[] = ['channel', 'movie', 'series'];

@@ -76,11 +76,13 @@ export interface ManageButtonProps {
   readonly buttonStyle?: ManageButtonStyle;
   readonly spokenLabel?: string;
   readonly testId?: string;
+  /** Drawn as focused while focus is elsewhere (the last used button of the current row). */
+  readonly held?: boolean;
 }
 
 /** A focusable pill; disabled it still takes focus, shows dimmed, and does nothing. */
 export function ManageButton(props: ManageButtonProps) {
-  const { icon, label, onPressed, focusNode, autofocus = false, enabled = true, buttonStyle = 'normal', spokenLabel, testId } = props;
+  const { icon, label, onPressed, focusNode, autofocus = false, enabled = true, buttonStyle = 'normal', spokenLabel, testId, held = false } = props;
   return (
     <ZanvikFocusable
       focusNode={focusNode}
@@ -92,7 +94,8 @@ export function ManageButton(props: ManageButtonProps) {
       }}
       testId={testId}
       semantics={{ role: 'button', label: spokenLabel ?? label }}
-      focusBuilder={(focused) => {
+      focusBuilder={(hasFocus) => {
+        const focused = hasFocus || held;
         const filled = buttonStyle === 'primary' || (focused && buttonStyle === 'ghost') || (focused && enabled && buttonStyle !== 'danger');
         const dangerFill = focused && enabled && buttonStyle === 'danger';
         const background = dangerFill ? dangerColor : filled && (enabled || buttonStyle === 'ghost') ? 'var(--zv-accent)' : buttonStyle === 'ghost' ? 'transparent' : 'var(--zv-bg-tertiary)';
@@ -100,7 +103,8 @@ export function ManageButton(props: ManageButtonProps) {
         return (
           <div
             data-enabled={enabled ? '' : undefined}
-            data-focused={focused ? '' : undefined}
+            data-focused={hasFocus ? '' : undefined}
+            data-held={held && !hasFocus ? '' : undefined}
             style={{
               display: 'flex',
               alignItems: 'center',
@@ -257,3 +261,25 @@ const hintStyle = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+
+/** Tells whether focus is on one of the row's buttons, and reveals the focused one. */
+export function FocusWatch({ nodes, onFocus, children }: { readonly nodes: readonly FocusNode[]; readonly onFocus: (inside: boolean) => void; readonly children: ReactNode }) {
+  const latest = useRef(onFocus);
+  latest.current = onFocus;
+  const inside = useRef(false);
+  useEffect(() => {
+    const check = () => {
+      const focused = nodes.find((node) => node.hasPrimaryFocus);
+      if ((focused !== undefined) !== inside.current) {
+        inside.current = focused !== undefined;
+        latest.current(inside.current);
+      }
+      if (focused !== undefined) revealFocus(focused);
+    };
+    const stops = nodes.map((node) => node.addListener(check));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [nodes]);
+  return <>{children}</>;
+}

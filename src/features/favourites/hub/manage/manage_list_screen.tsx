@@ -3,7 +3,6 @@
 // background through one serial work chain; rows the hub does not show keep their slots.
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
-import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
 import { isAdultRow } from '../../../../data/adult_list_filters';
 import type { Favourite } from '../../../../data/database/tables/favourites';
 import type { MediaGroupMember } from '../../../../data/database/tables/media_group_members';
@@ -19,16 +18,14 @@ import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { openAddToGroupSheet } from '../../../live';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../favourites_state';
-import { favouriteChannelsProvider } from '../../../live';
 import { confirmHub } from '../hub_actions';
 import { usePlaylistLabel } from '../hub_cards';
-import { useGroupItems } from '../hub_group_items';
 import { favouriteTitle, hubKey } from '../hub_titles';
 import { useHubScope } from '../hub_rails';
-import { mediaGroupsProvider } from '../../../live';
-import { ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageBack, usePageNode, useIsFront, revealFocus } from './manage_kit';
+import { useShownItems } from './shown_items';
+import { FocusWatch, ManageButton, ManageRowCard, ManageShell, useManageCompact, useNodeMap, usePageNode, useIsFront } from './manage_kit';
 import { arrangeByKeys, moveWithinVisible } from './reorder_math';
+import { type OrderedList, readOrderedRows, saveRowOrder, useDoneAfterSaves, useSerialChain } from './order_saving';
 
 export interface ManageListScreenProps {
   readonly kind: MediaGroupContentType;
@@ -62,51 +59,24 @@ function rowOf(stored: Favourite | MediaGroupMember): Row {
   };
 }
 
-interface Seen {
-  readonly image?: string;
-  readonly title: string;
-  readonly year?: string;
-}
-
 type Button = 'up' | 'down' | 'groups' | 'remove';
-
-/** The items the hub shows for this list, by key; none while unknown. */
-function useSeen(kind: MediaGroupContentType, groupId: string | undefined): ReadonlyMap<string, Seen> | null {
-  const channels = useWatch(favouriteChannelsProvider);
-  const movies = useWatch(favouriteMoviesProvider);
-  const series = useWatch(favouriteSeriesProvider);
-  const groups = useWatch(mediaGroupsProvider(kind));
-  const group = groupId === undefined ? undefined : (groups.value ?? []).find((each) => each.id === groupId);
-  const members = useGroupItems(group ?? { id: groupId ?? '', contentType: kind, name: '', profileId: '', position: 0, createdAt: 0 });
-  if (groupId !== undefined) {
-    if (!groups.hasValue) return null;
-    if (group === undefined) return new Map();
-    if (members === null) return null;
-    return new Map(members.map((item) => [hubKey(item.playlistId, item.id), { image: item.image, title: item.title, year: item.year }]));
-  }
-  if (kind === 'movie') return movies.hasValue ? new Map((movies.value ?? []).map((m) => [hubKey(m.playlistId, m.streamId), { image: m.poster, title: m.name, year: m.year }])) : null;
-  if (kind === 'series') return series.hasValue ? new Map((series.value ?? []).map((s) => [hubKey(s.playlistId, s.seriesId), { image: s.cover, title: s.name, year: s.year }])) : null;
-  return channels.hasValue ? new Map((channels.value ?? []).map((c) => [hubKey(c.playlistId, c.streamId), { image: c.streamIcon, title: c.name }])) : null;
-}
 
 const sameKeys = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((key) => b.has(key));
 
 export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
-  const navigator = useRootNavigator();
   const scope = useHubScope();
   const mounted = useMountedRef();
   const isFront = useIsFront();
-  const [favRepo] = useState(() => container.read(favouritesRepositoryProvider));
-  const [groupRepo] = useState(() => container.read(mediaGroupsRepositoryProvider));
+  const [list] = useState<OrderedList>(() => ({ favourites: container.read(favouritesRepositoryProvider), groups: container.read(mediaGroupsRepositoryProvider), kind, groupId }));
+  const { favourites: favRepo, groups: groupRepo } = list;
   const [rows, setRows] = useState<readonly Row[] | null>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
   const dirty = useRef(false);
-  const chain = useRef<Promise<void>>(Promise.resolve());
+  const chain = useSerialChain(() => `MANAGE ${kind} ${groupId ?? ''}`);
   const pendingFocus = useRef<{ button: Button; index: number } | null>(null);
-  const closing = useRef(false);
   const seatedOnce = useRef(false);
   const seenKeys = useRef<ReadonlySet<string> | null>(null);
   const reloadQueued = useRef(false);
@@ -120,15 +90,12 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
 
   const hideAdult = useWatch(adultVisibilityProvider) !== 'visible';
   const adultIds = useWatch(adultCategoryIdsProvider).valueOrNull ?? new Set<string>();
-  const seen = useSeen(kind, groupId);
+  const seen = useShownItems(kind, groupId);
   const seenRef = useRef(seen);
   if (seen !== null) seenRef.current = seen;
 
-  const runInChain = (step: () => Promise<void>) => {
-    chain.current = chain.current.then(step).catch((error: unknown) => console.warn(`MANAGE ${kind} ${groupId ?? ''}: ${String(error)}`));
-    return chain.current;
-  };
-  const readFull = async (): Promise<Row[]> => (groupId === undefined ? (await favRepo.ordered(kind)).map(rowOf) : (await groupRepo.orderedMembers(groupId)).map(rowOf));
+  const runInChain = chain.run;
+  const readFull = async (): Promise<Row[]> => (await readOrderedRows(list)).map(rowOf);
   const isShown = (row: Row) => {
     const map = seenRef.current;
     if (map === null || !map.has(row.key)) return false;
@@ -171,16 +138,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     runInChain(async () => {
       if (!dirty.current) return;
       dirty.current = false;
-      const keys = (rowsRef.current ?? []).map((row) => row.key);
-      if (groupId === undefined) {
-        const stored = await favRepo.ordered(kind);
-        const arranged = arrangeByKeys(stored, keys, (row) => hubKey(row.playlistId, row.contentId));
-        if (arranged.some((row, index) => row !== stored[index])) await favRepo.saveOrder(arranged);
-      } else {
-        const stored = await groupRepo.orderedMembers(groupId);
-        const arranged = arrangeByKeys(stored, keys, (row) => hubKey(row.playlistId, row.contentId));
-        if (arranged.some((row, index) => row !== stored[index])) await groupRepo.saveMemberOrder(arranged);
-      }
+      await saveRowOrder(list, (rowsRef.current ?? []).map((row) => row.key), (row) => hubKey(row.playlistId, row.contentId));
     });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first read, once
@@ -279,20 +237,7 @@ export function ManageListScreen({ kind, groupId, groupName }: ManageListScreenP
     }
   };
 
-  const done = async () => {
-    if (closing.current) return;
-    closing.current = true;
-    await save();
-    await chain.current;
-    if (!mounted.current) return;
-    if (isFront()) navigator.pop();
-    else closing.current = false;
-  };
-
-  usePageBack(() => {
-    void save();
-    return false;
-  });
+  const done = useDoneAfterSaves(save, chain);
 
   const loading = rows === null || seen === null;
   const listed = loading ? [] : shownRows(rows);
@@ -386,29 +331,4 @@ function ManageListRow({ row, index, count, title, compact, selected, nodeFor, o
       </div>
     </FocusWatch>
   );
-}
-
-import type { ReactNode } from 'react';
-import type { FocusNode } from '../../../../platform/focus/focus_node';
-
-/** Tells whether focus is on one of the row's buttons, and reveals the focused one. */
-export function FocusWatch({ nodes, onFocus, children }: { readonly nodes: readonly FocusNode[]; readonly onFocus: (inside: boolean) => void; readonly children: ReactNode }) {
-  const latest = useRef(onFocus);
-  latest.current = onFocus;
-  const inside = useRef(false);
-  useEffect(() => {
-    const check = () => {
-      const focused = nodes.find((node) => node.hasPrimaryFocus);
-      if ((focused !== undefined) !== inside.current) {
-        inside.current = focused !== undefined;
-        latest.current(inside.current);
-      }
-      if (focused !== undefined) revealFocus(focused);
-    };
-    const stops = nodes.map((node) => node.addListener(check));
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [nodes]);
-  return <>{children}</>;
 }

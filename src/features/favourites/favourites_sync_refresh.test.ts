@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../../test/fakes/test_waits';
+import type { AppDatabase } from '../../data/database/app_database';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { TempDatabaseFolder } from '../../data/database/fixtures/temp_database';
+import { ValueNotifier } from '../../core/utils/value_notifier';
+import { SystemClock } from '../../platform/clock/system_clock';
+import { installPlatform } from '../../platform/platform';
+import { partialPlatform } from '../../platform/partial_platform';
+import { ProviderContainer } from '../../platform/providers';
+import type { CrossDeviceSync } from '../sync/cross_device_sync';
+import { crossDeviceSyncProvider } from '../sync';
+import { favouriteMoviesProvider } from './favourites_state';
+import { refreshFavouritesOnSync } from './favourites_sync_refresh';
+
+let folder: TempDatabaseFolder;
+let db: AppDatabase;
+let container: ProviderContainer;
+let sync: { changed: ValueNotifier<number> };
+
+beforeEach(async () => {
+  folder = new TempDatabaseFolder();
+  installPlatform(partialPlatform({ clock: new SystemClock(), preferences: folder.preferences }));
+  db = folder.database();
+  await db.upsertPlaylist({ id: 'a', name: 'A', type: 'm3u', m3uUrl: 'http://127.0.0.1:9/a.m3u', createdAt: 1, position: 0, isActive: true });
+  sync = { changed: new ValueNotifier(0) };
+  container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db), crossDeviceSyncProvider.overrideWithValue(sync as unknown as CrossDeviceSync)] });
+});
+
+afterEach(async () => {
+  container.dispose();
+  await folder.remove();
+});
+
+const movieNames = () => (container.read(favouriteMoviesProvider).valueOrNull ?? []).map((movie) => movie.name);
+
+describe('favourites after a sync pass', () => {
+  it('reads the lists afresh when a pass changed something, also rows written behind the app’s back', async () => {
+    const stop = refreshFavouritesOnSync(container);
+    const watch = container.listen(favouriteMoviesProvider, () => {});
+    await until(() => container.read(favouriteMoviesProvider).hasValue, 'the first list');
+    expect(movieNames()).toEqual([]);
+    // Another connection to the same file: the app's own streams don't hear of this write.
+    const other = folder.database();
+    await other.addFavourite({ profileId: 'default', contentType: 'movie', contentId: 'm1', playlistId: 'a', addedAt: 1, title: 'Heat' });
+    sync.changed.value++;
+    await until(() => movieNames().join() === 'Heat', 'the synced movie');
+    stop();
+    watch.close();
+  });
+});
