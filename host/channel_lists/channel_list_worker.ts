@@ -198,7 +198,7 @@ async function panelList(request: PanelListRequest): Promise<PanelListFetch> {
     const list = await queued((): PanelListBody => {
       // An empty reply never takes the place of a kept list.
       const kept = reading.ok && reading.count === 0 ? info(request.scope) : null;
-      if (kept === null) return keep(request.scope, key, reading) as PanelListBody;
+      if (kept === null) return keep(request.scope, key, reading, request.savedAt) as PanelListBody;
       void forget(key);
       return { ok: true, ...kept };
     });
@@ -219,12 +219,12 @@ function guardHeadersOf(headers: Readonly<Record<string, string>>): Record<strin
   return kept;
 }
 
-function keep(scope: string, key: number, reading: ListReading): ChannelListRefresh | PanelListBody {
+function keep(scope: string, key: number, reading: ListReading, savedAt = Date.now()): ChannelListRefresh | PanelListBody {
   if (!reading.ok) {
     void forget(key);
     return reading;
   }
-  const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt: Date.now() } };
+  const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt } };
   fresh.set(scope, kept);
   writeInSlices(scope, kept);
   return { ok: true, ...kept.info };

@@ -33,7 +33,7 @@ export function registerChannelListsChannel(
       return service.run({ op: 'refresh', scope: shortText(scope, 'scope'), url: addressOf(url), ...(text === undefined ? {} : { text }) });
     },
     panel: (args) => {
-      const { scope, url, categories, timeoutMs } = argsObject(args);
+      const { scope, url, categories, timeoutMs, savedAt } = argsObject(args);
       return service.run({
         op: 'panel',
         request: {
@@ -41,6 +41,7 @@ export function registerChannelListsChannel(
           url: addressOf(url),
           categories: categoriesOf(categories),
           timeoutMs: wholeNumber(timeoutMs, 'timeoutMs', panelTimeoutMax),
+          savedAt: wholeNumber(savedAt, 'savedAt', Number.MAX_SAFE_INTEGER),
         },
       });
     },

@@ -186,7 +186,7 @@ export class PanelContentRepository implements ContentRepository {
       download: async (priority, walker) => {
         const categories = await this.liveCategories();
         return this.lanes.fetch(
-          () => this.api.keepLiveStreams((url, timeoutMs) => lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs })),
+          () => this.api.keepLiveStreams((url, timeoutMs) => lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) })),
           priority,
           { walker },
         );

@@ -86,6 +86,8 @@ export interface PanelListRequest {
   readonly categories: readonly Category[];
   /** Limit for status, headers and body together. */
   readonly timeoutMs: number;
+  /** When the copy counts as saved (epoch ms, by the asking device's clock, which judges its age). */
+  readonly savedAt: number;
 }
 
 /** A 200 reply's body: the list kept, or why it could not be read (its text did not fit the charset, or was not JSON). */
