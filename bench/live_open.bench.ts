@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
-import { launchBrowser } from '../test/browser/browser_harness';
+import { launchBrowser, screenshotPath } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { startFakePanel } from '../test/fakes/fake_panel';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
@@ -40,6 +40,8 @@ const device = { isTv: true, totalRamMb: 3072 };
 interface BigSource {
   store(registry: ChannelRegistry): Promise<void>;
   close(): Promise<void>;
+  /** The screenshot taken once the first start lists every row. */
+  readonly screenshot?: string;
 }
 
 async function m3uSource(entries: number): Promise<BigSource> {
@@ -55,7 +57,7 @@ async function panelSource(channels: number): Promise<BigSource> {
   panel.script('get_live_categories', { json: Array.from({ length: groups }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` })) });
   const streams = longChannelList(channels, groups).map((channel, i) => ({ stream_id: i + 1, name: channel.name, category_id: String((i % groups) + 1), epg_channel_id: `c${i + 1}.tv` }));
   panel.script('get_live_streams', { body: JSON.stringify(streams), contentType: 'application/json' });
-  return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close() };
+  return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: 'bench-live-panel-100k' };
 }
 
 async function measure(browser: Browser, entries: number, source: BigSource): Promise<string> {
@@ -71,6 +73,7 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
         await page.goto(host.loginUrl);
         const { firstRowMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
         const heap = (await pageHeapMb(page)).toFixed(0);
+        if (start === 'first start' && source.screenshot !== undefined) await page.screenshot({ path: screenshotPath(source.screenshot) });
         // The page reports only tasks of 50 ms or more.
         const longest = longestTaskMs > 0 ? `${longestTaskMs.toFixed(0)} ms` : 'under 50 ms';
         figures.push(`${start} ${firstRowMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`);
