@@ -2,6 +2,7 @@
 // on the Live tab to the first channel row in the page, and the page's JS heap.
 import type { Page } from 'playwright-core';
 import { createAppDatabase } from '../src/data/database/app_database';
+import type { PlaylistsCompanion } from '../src/data/database/tables/playlists';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../src/platform/clock/system_clock';
@@ -9,13 +10,22 @@ import { ChannelPreferencesStore } from '../src/platform/preferences/browser/cha
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 
 /** Stores the active M3U playlist "Big" at `m3uUrl`, the disclaimer seen. */
-export async function storeBigPlaylist(registry: ChannelRegistry, m3uUrl: string): Promise<void> {
+export function storeBigPlaylist(registry: ChannelRegistry, m3uUrl: string): Promise<void> {
+  return storeActivePlaylist(registry, { type: 'm3u', m3uUrl });
+}
+
+/** Stores the active panel playlist "Big" of the panel at `panelUrl` (login "user"/"pass"), the disclaimer seen. */
+export function storeBigPanel(registry: ChannelRegistry, panelUrl: string): Promise<void> {
+  return storeActivePlaylist(registry, { type: 'xtream', serverUrl: panelUrl, username: 'user', password: 'pass' });
+}
+
+async function storeActivePlaylist(registry: ChannelRegistry, login: Pick<PlaylistsCompanion, 'type' | 'm3uUrl' | 'serverUrl' | 'username' | 'password'>): Promise<void> {
   const channels = new InProcessHostChannels(registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
     const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await db.upsertPlaylist({ id: 'p0', name: 'Big', type: 'm3u', m3uUrl, createdAt: Date.now(), position: 0, isActive: true });
+    await db.upsertPlaylist({ id: 'p0', name: 'Big', ...login, createdAt: Date.now(), position: 0, isActive: true });
   } finally {
     channels.close();
   }

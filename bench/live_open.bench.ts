@@ -1,4 +1,4 @@
-// Opening the Live tab on a very large M3U playlist in Chromium: the time from choosing Live to the
+// Opening the Live tab on a very large M3U playlist, and on a panel account with as many channels, in Chromium: the time from choosing Live to the
 // first rendered row on the first start (the host downloads, reads and keeps the playlist) and on
 // a second start of the host from the saved copy, with the page's JS heap after each (via CDP,
 // after a collection). Printed beside earlier figures.
@@ -7,10 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
-import { launchBrowser } from '../test/browser/browser_harness';
+import { launchBrowser, screenshotPath } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
+import { startFakePanel } from '../test/fakes/fake_panel';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
-import { pageHeapMb, storeBigPlaylist, timeToFirstRow } from './live_first_row';
+import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
+import { pageHeapMb, storeBigPanel, storeBigPlaylist, timeToFirstRow } from './live_first_row';
 
 /**
  * Entries, and what it took before: while the page held the lists, and with the lists on the host
@@ -29,24 +31,49 @@ const cases = [
   },
 ] as const;
 
+/** A panel account of this many channels, and what it took while the page held its list. */
+const panelCase = { channels: 100_000, pageHeld: '1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12)' };
+
 const device = { isTv: true, totalRamMb: 3072 };
 
-async function measure(browser: Browser, entries: number): Promise<string> {
+/** Where the big list comes from: what stores it as the active playlist, and what stops its server. */
+interface BigSource {
+  store(registry: ChannelRegistry): Promise<void>;
+  close(): Promise<void>;
+  /** The screenshot taken once the first start lists every row. */
+  readonly screenshot?: string;
+}
+
+async function m3uSource(entries: number): Promise<BigSource> {
   const routes: Record<string, { body: string }> = {};
   const server = await startFakeM3uServer(routes);
   routes['/big.m3u'] = { body: m3uText(longChannelList(entries, 200), server.url) };
+  return { store: (registry) => storeBigPlaylist(registry, `${server.url}/big.m3u`), close: () => server.close() };
+}
+
+async function panelSource(channels: number): Promise<BigSource> {
+  const panel = await startFakePanel();
+  const groups = 200;
+  panel.script('get_live_categories', { json: Array.from({ length: groups }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` })) });
+  const streams = longChannelList(channels, groups).map((channel, i) => ({ stream_id: i + 1, name: channel.name, category_id: String((i % groups) + 1), epg_channel_id: `c${i + 1}.tv` }));
+  panel.script('get_live_streams', { body: JSON.stringify(streams), contentType: 'application/json' });
+  return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: 'bench-live-panel-100k' };
+}
+
+async function measure(browser: Browser, entries: number, source: BigSource): Promise<string> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-open-bench-'));
   try {
     const figures: string[] = [];
     for (const start of ['first start', 'from the saved copy']) {
       const host = await startHost({ port: 0, dataDir, device, uiDir: defaultUiDir, log: () => {} });
       try {
-        if (start === 'first start') await storeBigPlaylist(host.registry, `${server.url}/big.m3u`);
+        if (start === 'first start') await source.store(host.registry);
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
         // A host of its own start: its login address sets the page's cookie.
         await page.goto(host.loginUrl);
         const { firstRowMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
         const heap = (await pageHeapMb(page)).toFixed(0);
+        if (start === 'first start' && source.screenshot !== undefined) await page.screenshot({ path: screenshotPath(source.screenshot) });
         // The page reports only tasks of 50 ms or more.
         const longest = longestTaskMs > 0 ? `${longestTaskMs.toFixed(0)} ms` : 'under 50 ms';
         figures.push(`${start} ${firstRowMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`);
@@ -58,16 +85,22 @@ async function measure(browser: Browser, entries: number): Promise<string> {
     return figures.join(', ');
   } finally {
     await rm(dataDir, { recursive: true, force: true });
-    await server.close();
+    await source.close();
   }
 }
 
 const browser = await launchBrowser();
 try {
-  for (const { entries, pageHeld, copiedBack } of cases) {
-    console.log(
-      `first rendered row after choosing Live (${entries} entries): ${await measure(browser, entries)}; copied back from a parse thread: ${copiedBack}; page-held lists: ${pageHeld}`,
-    );
+  const only = process.argv[2];
+  if (only !== 'panel') {
+    for (const { entries, pageHeld, copiedBack } of cases) {
+      const figures = await measure(browser, entries, await m3uSource(entries));
+      console.log(`first rendered row after choosing Live (${entries} entries): ${figures}; copied back from a parse thread: ${copiedBack}; page-held lists: ${pageHeld}`);
+    }
+  }
+  if (only !== 'm3u') {
+    const figures = await measure(browser, panelCase.channels, await panelSource(panelCase.channels));
+    console.log(`first rendered row after choosing Live (panel account, ${panelCase.channels} channels): ${figures}; page-held list: ${panelCase.pageHeld}`);
   }
 } finally {
   await browser.close();

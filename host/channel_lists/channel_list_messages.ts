@@ -7,6 +7,8 @@ import type {
   ChannelListRefresh,
   ChannelWindow,
   ChannelWindowRequest,
+  PanelListFetch,
+  PanelListRequest,
 } from '../../src/data/sources/channel_list_protocol';
 import type { WorkerAnswer } from './worker_calls';
 
@@ -16,6 +18,8 @@ export type ChannelListJob =
   | { readonly op: 'count'; readonly id: number; readonly url: string }
   /** Downloads `url` (or reads `text`) and replaces the scope's saved list on success. */
   | { readonly op: 'refresh'; readonly id: number; readonly scope: string; readonly url: string; readonly text?: string }
+  /** Downloads a panel account's live stream list and, from a usable 200 reply, replaces the scope's saved list. */
+  | { readonly op: 'panel'; readonly id: number; readonly request: PanelListRequest }
   | { readonly op: 'info'; readonly id: number; readonly scope: string }
   | { readonly op: 'window'; readonly id: number; readonly request: ChannelWindowRequest }
   | { readonly op: 'indexOf'; readonly id: number; readonly query: ChannelListQuery; readonly streamId: string }
@@ -24,6 +28,6 @@ export type ChannelListJob =
   /** Answers once every fresh list is in the file, or the wait is over. */
   | { readonly op: 'flush'; readonly id: number; readonly waitMs: number };
 
-export type ChannelListValue = ChannelListInfo | ChannelListRefresh | ChannelListCount | ChannelWindow | number | string | null;
+export type ChannelListValue = ChannelListInfo | ChannelListRefresh | ChannelListCount | PanelListFetch | ChannelWindow | number | string | null;
 
 export type ChannelListAnswer = WorkerAnswer<ChannelListValue>;

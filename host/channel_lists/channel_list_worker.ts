@@ -8,7 +8,16 @@ import Database from 'better-sqlite3';
 import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import type { M3uSource } from '../../src/data/m3u/m3u_reading';
-import type { ChannelListCount, ChannelListInfo, ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
+import type {
+  ChannelListCount,
+  ChannelListInfo,
+  ChannelListRefresh,
+  PanelListBody,
+  PanelListFetch,
+  PanelListRequest,
+} from '../../src/data/sources/channel_list_protocol';
+import { HttpError } from '../../src/platform/http/http_client';
+import { m3uMaxBytes } from '../../src/data/m3u/m3u_download';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
@@ -168,12 +177,54 @@ async function count(url: string): Promise<ChannelListCount> {
   return readerCalls().run<ChannelListCount>({ op: 'count', source }, transferOf(source));
 }
 
-function keep(scope: string, key: number, reading: ListReading): ChannelListRefresh {
+/** Reads a panel's live stream list and keeps it; what the reply said, for the provider guard. */
+async function panelList(request: PanelListRequest): Promise<PanelListFetch> {
+  const stop = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    stop.abort();
+  }, request.timeoutMs);
+  try {
+    const reply = await new NodeHttpClient().send({ url: request.url, signal: stop.signal, maxBytes: m3uMaxBytes });
+    const headers = guardHeadersOf(reply.headers);
+    if (reply.status !== 200) {
+      reply.cancel();
+      return { kind: 'reply', status: reply.status, headers };
+    }
+    const body: M3uDownloadSource = { kind: 'download', bytes: await reply.bytes(), contentType: reply.headers['content-type'] };
+    const key = ++lastReadKey;
+    const reading = await readerCalls().run<ListReading>({ op: 'readPanel', key, url: request.url, body, categories: request.categories }, transferOf(body));
+    const list = await queued((): PanelListBody => {
+      // An empty reply never takes the place of a kept list.
+      const kept = reading.ok && reading.count === 0 ? info(request.scope) : null;
+      if (kept === null) return keep(request.scope, key, reading, request.savedAt) as PanelListBody;
+      void forget(key);
+      return { ok: true, ...kept };
+    });
+    return { kind: 'reply', status: 200, headers, list };
+  } catch (error) {
+    if (timedOut) return { kind: 'failed', error: { kind: 'timedOut', message: 'Request timed out' } };
+    if (error instanceof HttpError) return { kind: 'failed', error: { kind: error.kind, message: error.message, code: error.code } };
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The reply headers the provider guard reads. */
+function guardHeadersOf(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const name of ['content-type', 'retry-after']) if (headers[name] !== undefined) kept[name] = headers[name];
+  return kept;
+}
+
+function keep(scope: string, key: number, reading: ListReading, savedAt = Date.now()): ChannelListRefresh | PanelListBody {
   if (!reading.ok) {
     void forget(key);
     return reading;
   }
-  const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt: Date.now() } };
+  const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt } };
   fresh.set(scope, kept);
   writeInSlices(scope, kept);
   return { ok: true, ...kept.info };
@@ -278,7 +329,7 @@ async function flush(waitMs: number): Promise<null> {
 }
 
 /** Answers from the reader while the scope's list is fresh, else from the file. */
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' }>): ChannelListValue | Promise<ChannelListValue> {
+function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' | 'panel' }>): ChannelListValue | Promise<ChannelListValue> {
   if (job.op === 'info') return info(job.scope);
   if (job.op === 'drop') return drop(job.scope);
   const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
@@ -317,8 +368,10 @@ thread.onMessage((job) => {
           .catch(loadFailure)
       : job.op === 'count'
         ? count(job.url).catch(loadFailure)
-        : job.op === 'flush'
-          ? flush(job.waitMs)
+        : job.op === 'panel'
+          ? panelList(job.request)
+          : job.op === 'flush'
+            ? flush(job.waitMs)
           : queued(() => answer(job));
   work.then(
     (value) => thread.postMessage({ id: job.id, ok: true, value: value as never }),

@@ -8,6 +8,7 @@ import type {
   ChannelListRefresh,
   ChannelWindow,
   ChannelWindowRequest,
+  PanelListBody,
 } from '../../src/data/sources/channel_list_protocol';
 import type { FileRow } from './list_rows';
 import type { WorkerAnswer } from './worker_calls';
@@ -16,6 +17,15 @@ import type { WorkerAnswer } from './worker_calls';
 export type ListReaderJob =
   /** Reads the playlist of address `url` (whose login the rows lose) and keeps its rows under `key`. */
   | { readonly op: 'read'; readonly id: number; readonly key: number; readonly url: string; readonly source: M3uSource }
+  /** Reads a panel's live stream list body (its categories name the adult ones) and keeps its rows under `key`. */
+  | {
+      readonly op: 'readPanel';
+      readonly id: number;
+      readonly key: number;
+      readonly url: string;
+      readonly body: M3uDownloadSource;
+      readonly categories: readonly Category[];
+    }
   | { readonly op: 'window'; readonly id: number; readonly key: number; readonly request: ChannelWindowRequest }
   | { readonly op: 'indexOf'; readonly id: number; readonly key: number; readonly query: ChannelListQuery; readonly streamId: string }
   | { readonly op: 'guideId'; readonly id: number; readonly key: number; readonly streamId: string }
@@ -30,7 +40,8 @@ export type M3uDownloadSource = Extract<M3uSource, { kind: 'download' }>;
 /** What a read left: the list without the time it was saved (the list worker sets it), or why it is unusable. */
 export type ListReading =
   | { readonly ok: true; readonly categories: readonly Category[]; readonly count: number }
-  | Extract<ChannelListRefresh, { ok: false }>;
+  | Extract<ChannelListRefresh, { ok: false }>
+  | Extract<PanelListBody, { ok: false }>;
 
 export type ListReaderValue = ListReading | ChannelListCount | ChannelWindow | number | string | null | readonly FileRow[];
 

@@ -4,7 +4,10 @@
 // the threads; the rows go over a slice at a time, already in the file's form.
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import { countM3uEntries, type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
+import type { Category } from '../../src/data/models/category';
 import type { ChannelListCount } from '../../src/data/sources/channel_list_protocol';
+import { decodePanelBody } from '../../src/data/sources/panel_body';
+import { listEntries, readListSlice } from '../../src/data/sources/panel_list_reading';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
@@ -34,6 +37,25 @@ function read(key: number, url: string, source: M3uSource): ListReading {
   });
 }
 
+/** A panel's stream list as its client reads it: text in the reply's charset, JSON, one channel per object. */
+function readPanel(key: number, url: string, body: M3uDownloadSource, categories: readonly Category[]): ListReading {
+  let text: string;
+  try {
+    text = decodePanelBody(body.bytes, body.contentType).trim();
+  } catch (error) {
+    return { ok: false, problem: 'charset', message: error instanceof Error ? error.message : String(error) };
+  }
+  let entries: readonly unknown[];
+  try {
+    entries = text === '' ? [] : listEntries(JSON.parse(text));
+  } catch (error) {
+    return { ok: false, problem: 'json', message: error instanceof Error ? error.message : String(error) };
+  }
+  const rows = new MemoryListRows(storedRows(readListSlice('live', entries, 0, entries.length), categories, streamLoginOf(url)));
+  lists.set(key, rows);
+  return { ok: true, categories, count: rows.rows.length };
+}
+
 function count(source: M3uDownloadSource): ChannelListCount {
   return orProblem(() => ({ ok: true, count: countM3uEntries(source.bytes, source.contentType) }) as const);
 }
@@ -48,6 +70,8 @@ function answer(job: ListReaderJob): ListReaderValue {
   switch (job.op) {
     case 'read':
       return read(job.key, job.url, job.source);
+    case 'readPanel':
+      return readPanel(job.key, job.url, job.body, job.categories);
     case 'window':
       return windowOf(rowsOf(job.key), job.request);
     case 'indexOf':

@@ -11,6 +11,8 @@ import { channelListFileName } from '../channel_lists/channel_list_service';
 
 const playlist = ['#EXTM3U', ...Array.from({ length: 1200 }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Ch ${i}\nhttp://s/${i}.ts`)].join('\n');
 
+const panelArgs = { scope: 'panel:1', url: 'http://panel.example/player_api.php', categories: [], timeoutMs: 1000, savedAt: 1 };
+
 describe('the channel lists channel', () => {
   let dir: string;
   let host: ChannelListHost;
@@ -103,6 +105,11 @@ describe('the channel lists channel', () => {
     ['an address of another scheme', 'refresh', { scope: 's', url: 'file:///etc/passwd' }],
     ['a count of an address of another scheme', 'count', { url: 'file:///etc/passwd' }],
     ['no arguments', 'refresh', null],
+    ['a panel list of an address of another scheme', 'panel', { ...panelArgs, url: 'file:///etc/passwd' }],
+    ['a panel list whose categories are no list', 'panel', { ...panelArgs, categories: 'News' }],
+    ['a panel list with a category of other fields', 'panel', { ...panelArgs, categories: [{ categoryId: 1, categoryName: 'News' }] }],
+    ['a panel list with a wait past its cap', 'panel', { ...panelArgs, timeoutMs: 10 ** 9 }],
+    ['a panel list without its saving time', 'panel', { ...panelArgs, savedAt: undefined }],
   ])('refuses %s', async (_case, method, args) => {
     await expect(call(method, args)).rejects.toMatchObject({ code: 'badRequest' });
   });

@@ -7,7 +7,9 @@ import {
   channelListTextMax,
   channelOrderMax,
   channelWindowMax,
+  panelCategoriesMax,
 } from '../../src/data/sources/channel_list_protocol';
+import type { Category } from '../../src/data/models/category';
 import { m3uMaxBytes } from '../../src/data/m3u/m3u_download';
 import { ChannelListService, type ChannelListServiceOptions } from '../channel_lists/channel_list_service';
 import { argsObject } from './channel_args';
@@ -30,6 +32,19 @@ export function registerChannelListsChannel(
       }
       return service.run({ op: 'refresh', scope: shortText(scope, 'scope'), url: addressOf(url), ...(text === undefined ? {} : { text }) });
     },
+    panel: (args) => {
+      const { scope, url, categories, timeoutMs, savedAt } = argsObject(args);
+      return service.run({
+        op: 'panel',
+        request: {
+          scope: shortText(scope, 'scope'),
+          url: addressOf(url),
+          categories: categoriesOf(categories),
+          timeoutMs: wholeNumber(timeoutMs, 'timeoutMs', panelTimeoutMax),
+          savedAt: wholeNumber(savedAt, 'savedAt', Number.MAX_SAFE_INTEGER),
+        },
+      });
+    },
     count: (args) => service.run({ op: 'count', url: addressOf(argsObject(args).url) }),
     info: (args) => service.run({ op: 'info', scope: shortText(argsObject(args).scope, 'scope') }),
     window: (args) => {
@@ -49,6 +64,22 @@ export function registerChannelListsChannel(
     drop: (args) => service.run({ op: 'drop', scope: shortText(argsObject(args).scope, 'scope') }),
   });
   return { close: () => service.close() };
+}
+
+/** Longest wait a panel list read may ask for. */
+const panelTimeoutMax = 300_000;
+
+function categoriesOf(value: unknown): Category[] {
+  const fits = (entry: unknown): entry is Category => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const { categoryId, categoryName, parentId } = entry as Record<string, unknown>;
+    const text = (part: unknown) => typeof part === 'string' && part.length <= channelListTextMax;
+    return text(categoryId) && text(categoryName) && (parentId === undefined || text(parentId));
+  };
+  if (!Array.isArray(value) || value.length > panelCategoriesMax || !value.every(fits)) {
+    throw new ChannelError('badRequest', `categories must be a list of at most ${panelCategoriesMax} categories`);
+  }
+  return value.map(({ categoryId, categoryName, parentId }) => (parentId === undefined ? { categoryId, categoryName } : { categoryId, categoryName, parentId }));
 }
 
 function shortText(value: unknown, name: string): string {

@@ -6,7 +6,7 @@ import type { Playlist } from '../data/database/tables/playlists';
 import type { ContentRepository } from '../data/repositories/content_repository';
 import { DemoContentRepository } from '../data/repositories/demo_content_repository';
 import { M3uContentRepository } from '../data/repositories/m3u_content_repository';
-import { m3uListScope } from '../data/repositories/m3u_list_store';
+import { type M3uListStore, m3uListScope } from '../data/repositories/m3u_list_store';
 import { PanelContentRepository } from '../data/repositories/panel_content_repository';
 import { playlistSecretKey, XtreamCreds } from '../data/repositories/xtream_creds';
 import { appProviderGuard } from '../data/sources/provider_guard';
@@ -18,18 +18,23 @@ import { demoModeProvider } from './demo_mode_provider';
 import { secureStorageProvider } from './secure_storage_provider';
 import { activePlaylistOf, activePlaylistProvider, playlistsProvider } from './playlists_providers';
 
+/** Where the host keeps panel accounts' live channel lists; none keeps them in the page. The app's start-up gives the host's. */
+export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, { name: 'panelChannelListsProvider' });
+
 /** The repository a playlist reads through: its panel login first, else its M3U address; none with neither. */
 export function contentRepositoryFor(
   playlist: Playlist,
   login: XtreamCreds | null,
   db: AppDatabase,
   listTtl = listTtlMsOf(CatalogRefresh.daily),
+  panelLists: M3uListStore | null = null,
 ): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
     const guard = appProviderGuard();
-    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl });
+    const lists = panelLists ?? undefined;
+    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists });
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
   if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
@@ -85,7 +90,7 @@ export const contentRepoForPlaylistProvider = family(
         const playlist = playlists.find((row) => row.id === playlistId);
         if (playlist === undefined) return null;
         const login = await playlistLoginOf(playlist, () => ref.read(secureStorageProvider));
-        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl);
+        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider));
         if (repository !== null) ref.onDispose(() => repository.dispose());
         return repository;
       },

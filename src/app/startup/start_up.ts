@@ -16,6 +16,8 @@ import { cinemaRailProvider, homeWarmUp, householdHistoryRowsProvider } from '..
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
+import { panelChannelListsProvider } from '../../state/content_repo_providers';
+import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
 import { crashUploader } from '../../core/crash_upload';
@@ -87,6 +89,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
+    // Panel accounts' live channel lists stay on the host, read in windows.
+    panelChannelListsProvider.overrideWithValue(new ChannelM3uListStore(platform().channels)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

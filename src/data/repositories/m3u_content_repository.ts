@@ -10,20 +10,20 @@ import { platform } from '../../platform/platform';
 import { M3uLoadError } from '../m3u/m3u_load_error';
 import type { Category } from '../models/category';
 import type { EpgProgramme } from '../models/epg_entry';
-import { LiveChannel } from '../models/live_channel';
+import type { LiveChannel } from '../models/live_channel';
 import type { Movie } from '../models/movie';
 import type { Series } from '../models/series';
-import { type ChannelListInfo, type ChannelListQuery, type StreamLogin, channelHiddenIdsMax, channelWindowMax } from '../sources/channel_list_protocol';
+import type { ChannelListInfo, StreamLogin } from '../sources/channel_list_protocol';
 import { appProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
 import { type ContentCacheDatabase, savedCopyMaxAgeMs } from './content_cache_reader';
 import { ContentRepository, type ListOptions, type LiveListOptions } from './content_repository';
-import { type LiveChannelList, WindowedChannelList } from './live_channel_list';
+import type { LiveChannelList } from './live_channel_list';
 import { localGuideProgrammes } from './local_guide';
 import { ChannelM3uListStore, type M3uListStore } from './m3u_list_store';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
 import { placeholderPanelClient } from './placeholder_panel_client';
-import { streamLoginOf, withLoginFilledIn, withLoginsFilledIn } from './stream_login_placeholder';
+import { streamLoginOf } from './stream_login_placeholder';
 
 export interface M3uContentRepositoryOptions extends PanelContentRepositoryOptions {
   /** The client of the placeholder panel; the platform's by default. */
@@ -47,6 +47,9 @@ const guideHorizonSecs = 691_200;
 
 export class M3uContentRepository extends PanelContentRepository {
   readonly m3uUrl: string;
+  // The host always keeps an M3U playlist's lists.
+  declare readonly liveChannelList: (options?: LiveListOptions) => Promise<LiveChannelList>;
+  declare readonly liveChannelOf: (streamId: string) => Promise<LiveChannel | undefined>;
   private readonly lists: M3uListStore;
   private readonly login: StreamLogin | null;
   private readonly log: (line: string) => void;
@@ -66,14 +69,16 @@ export class M3uContentRepository extends PanelContentRepository {
     const clock = options.clock ?? platform().clock;
     const workers = options.workers === null ? null : (options.workers ?? platform().workers);
     const http = options.http ?? platform().http;
+    const lists = options.lists ?? new ChannelM3uListStore(platform().channels);
     super(placeholderPanelClient('m3u', { http, clock, workers, guard, log: options.log }), db, scope, {
       ...options,
       guard,
       clock,
       workers,
+      lists,
     });
     this.m3uUrl = m3uUrl.trim();
-    this.lists = options.lists ?? new ChannelM3uListStore(platform().channels);
+    this.lists = lists;
     this.login = streamLoginOf(this.m3uUrl);
     this.log = options.log ?? ((line: string) => console.info(line));
   }
@@ -105,50 +110,19 @@ export class M3uContentRepository extends PanelContentRepository {
   /** Every entry of a category (none: all), hidden ones included, read window by window. `priority`, `revalidate` and `savedOnly` do not apply. */
   override async liveStreams(options: ListOptions = {}): Promise<readonly LiveChannel[]> {
     await this.currentList();
-    const query: ChannelListQuery = { scope: this.scope, categoryId: options.categoryId, hidden: true };
-    const channels: LiveChannel[] = [];
-    for (let from = 0; ; from += channelWindowMax) {
-      const window = await this.lists.window({ ...query, from, count: channelWindowMax });
-      for (const channel of window.channels) channels.push(this.usable(channel));
-      if (window.channels.length < channelWindowMax || channels.length >= window.total) return channels;
-    }
+    return this.hostReads.all(options.categoryId);
   }
 
-  /** The visible channels of a category (none: all), read in windows from the host. */
-  async liveChannelList(options: LiveListOptions = {}): Promise<LiveChannelList> {
-    await this.currentList();
-    const { categoryId, order, archive, adult, hiddenIds } = options;
-    return this.windowedList(
-      { scope: this.scope, categoryId, order, adult, hiddenIds: hiddenIds?.slice(0, channelHiddenIdsMax), ...(archive === true ? { archive } : {}) },
-      options.playlistId,
-    );
+  protected override hostListScope(): string {
+    return this.scope;
   }
 
-  async liveChannelOf(streamId: string): Promise<LiveChannel | undefined> {
-    await this.currentList();
-    const query: ChannelListQuery = { scope: this.scope, hidden: true };
-    const at = await this.lists.indexOf(query, streamId);
-    if (at < 0) return undefined;
-    const found = (await this.lists.window({ ...query, from: at, count: 1 })).channels[0];
-    // A download may have landed between the two calls.
-    return found?.streamId === streamId ? this.usable(found) : undefined;
+  protected override streamLogin(): StreamLogin | null {
+    return this.login;
   }
 
-  private windowedList(query: ChannelListQuery, playlistId: string | undefined): Promise<LiveChannelList> {
-    return WindowedChannelList.open({
-      window: async (from, count) => {
-        const window = await this.lists.window({ ...query, from, count });
-        return { total: window.total, channels: window.channels.map((channel) => this.usable(channel, playlistId)) };
-      },
-      indexOf: (streamId) => this.lists.indexOf(query, streamId),
-      searched: (search) => this.windowedList({ ...query, search }, playlistId),
-    });
-  }
-
-  /** A stored row with its login filled in, stamped with its playlist. */
-  private usable(stored: LiveChannel, playlistId?: string): LiveChannel {
-    const channel = withLoginsFilledIn({ ...stored, streamHeaders: stored.streamHeaders ?? {} }, this.login);
-    return playlistId === undefined || playlistId === '' ? channel : LiveChannel.withPlaylist(channel, playlistId);
+  protected override liveListReady(): Promise<unknown> {
+    return this.currentList();
   }
 
   override async vodStreams(): Promise<readonly Movie[]> {
@@ -173,12 +147,7 @@ export class M3uContentRepository extends PanelContentRepository {
 
   private async guideChannelOf(streamId: string): Promise<string | undefined> {
     await this.currentList();
-    try {
-      const guideId = await this.lists.guideId(this.scope, streamId);
-      return guideId === null ? undefined : withLoginFilledIn(guideId, this.login).toLowerCase();
-    } catch {
-      return undefined;
-    }
+    return this.hostReads.guideId(streamId);
   }
 
   override async shortEpg(streamId: string): Promise<readonly EpgProgramme[]> {

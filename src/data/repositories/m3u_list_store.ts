@@ -8,6 +8,8 @@ import {
   type ChannelWindow,
   type ChannelWindowRequest,
   channelListsChannel,
+  type PanelListFetch,
+  type PanelListRequest,
 } from '../sources/channel_list_protocol';
 
 /** The scope an M3U playlist's lists and caches are kept under. */
@@ -29,6 +31,8 @@ export interface M3uListStore {
   drop(scope: string): Promise<void>;
   /** Downloads the playlist at `url` and counts its entries, keeping nothing. */
   count(url: string): Promise<ChannelListCount>;
+  /** Downloads a panel account's live stream list and, from a usable reply, keeps it under the request's scope. */
+  panel(request: PanelListRequest): Promise<PanelListFetch>;
 }
 
 export class ChannelM3uListStore implements M3uListStore {
@@ -60,5 +64,9 @@ export class ChannelM3uListStore implements M3uListStore {
 
   count(url: string): Promise<ChannelListCount> {
     return this.channels.invokeMethod(channelListsChannel, 'count', { url });
+  }
+
+  panel(request: PanelListRequest): Promise<PanelListFetch> {
+    return this.channels.invokeMethod(channelListsChannel, 'panel', request);
   }
 }

@@ -43,6 +43,12 @@ import {
 import { localGuideProgrammes } from './local_guide';
 import { PacedLanes } from './paced_lanes';
 import { SeriesSignals } from './series_signals';
+import type { LiveListOptions } from './content_repository';
+import { HostChannelReads } from './host_channel_reads';
+import { KeptLiveList } from './kept_live_list';
+import type { LiveChannelList } from './live_channel_list';
+import type { M3uListStore } from './m3u_list_store';
+import type { StreamLogin } from '../sources/channel_list_protocol';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface PanelContentRepositoryOptions {
@@ -58,6 +64,13 @@ export interface PanelContentRepositoryOptions {
   /** Whether the device is short of memory (RAM known and under 1600 MB); the device tier's answer by default. */
   readonly isLowRam?: () => boolean;
   readonly log?: (line: string) => void;
+  /** The host's kept channel lists: with them the live channel list stays on the host, read in windows. */
+  readonly lists?: M3uListStore;
+}
+
+/** The scope the host keeps a panel playlist's live channel list under. */
+export function panelListScope(playlistId: string): string {
+  return `panel:${playlistId}`;
 }
 
 const hourMs = 3_600_000;
@@ -89,8 +102,17 @@ export class PanelContentRepository implements ContentRepository {
   protected readonly guard: ProviderGuard;
   protected readonly hostGuard: HostGuard;
   protected readonly clock: Clock;
+  protected readonly lanes: PacedLanes;
   private readonly decoder: CachedPayloadDecoder;
   private readonly isLowRam: () => boolean;
+  /** Where the host keeps the live channel list; none while the page holds it. */
+  private readonly keptLists: M3uListStore | undefined;
+  private keptReads: HostChannelReads | undefined;
+  private readonly keptLive: KeptLiveList | undefined;
+  /** The visible channels read in windows, when the host keeps the list. */
+  readonly liveChannelList?: (options?: LiveListOptions) => Promise<LiveChannelList>;
+  /** The first entry of a stream id, looked up where the host keeps the list. */
+  readonly liveChannelOf?: (streamId: string) => Promise<LiveChannel | undefined>;
 
   constructor(
     protected readonly api: XtreamApi,
@@ -107,16 +129,68 @@ export class PanelContentRepository implements ContentRepository {
     const workers = options.workers === null ? undefined : (options.workers ?? platform().workers);
     this.decoder = new CachedPayloadDecoder(workers);
     const log = options.log ?? ((line: string) => console.info(line));
+    this.lanes = new PacedLanes(api, this.guard, this.hostGuard, this.hostKey, log);
     this.reads = new ContentCacheReader({
       db,
       scope,
-      lanes: new PacedLanes(api, this.guard, this.hostGuard, this.hostKey, log),
+      lanes: this.lanes,
       guard: this.guard,
       hostGuard: this.hostGuard,
       backgroundPaused: () => api.backgroundPause() !== undefined,
       decoder: this.decoder,
       health: options.health ?? ProviderHealth,
       log,
+    });
+    this.keptLists = options.lists;
+    if (this.keptLists !== undefined) {
+      this.keptLive = this.keptLiveListOf(this.keptLists);
+      this.liveChannelList = async (listOptions = {}) => {
+        await this.liveListReady();
+        return this.hostReads.list(listOptions);
+      };
+      this.liveChannelOf = async (streamId) => {
+        await this.liveListReady();
+        return this.hostReads.channelOf(streamId);
+      };
+    }
+  }
+
+  /** The reads of the host's kept list; made on first use, when a subclass has its address. */
+  protected get hostReads(): HostChannelReads {
+    if (this.keptLists === undefined) throw new Error('The host keeps no channel list for this playlist');
+    this.keptReads ??= new HostChannelReads(this.keptLists, this.hostListScope(), this.streamLogin());
+    return this.keptReads;
+  }
+
+  /** The scope of the host's kept list. */
+  protected hostListScope(): string {
+    return panelListScope(this.scope);
+  }
+
+  /** The login the kept rows' addresses have placeholders for. */
+  protected streamLogin(): StreamLogin | null {
+    return this.api.streamLogin;
+  }
+
+  /** Waits until the host's kept list can be read. */
+  protected async liveListReady(): Promise<unknown> {
+    return this.keptLive?.current();
+  }
+
+  private keptLiveListOf(lists: M3uListStore): KeptLiveList {
+    return new KeptLiveList({
+      lists,
+      scope: this.hostListScope(),
+      clock: this.clock,
+      maxAge: this.listTtl,
+      download: async (priority, walker) => {
+        const categories = await this.liveCategories();
+        return this.lanes.fetch(
+          () => this.api.keepLiveStreams((url, timeoutMs) => lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) })),
+          priority,
+          { walker },
+        );
+      },
     });
   }
 
@@ -153,6 +227,10 @@ export class PanelContentRepository implements ContentRepository {
 
   async liveStreams(options: ListOptions = {}): Promise<readonly LiveChannel[]> {
     const { categoryId } = options;
+    if (this.keptLive !== undefined) {
+      // One download of the whole list serves every category.
+      return (await this.keptLive.current(options)) === null ? [] : this.hostReads.all(categoryId);
+    }
     const channels = await this.reads.cachedList({
       ...this.listArguments(options),
       fetch: () => this.api.getLiveStreams({ categoryId }),
@@ -386,9 +464,9 @@ export class PanelContentRepository implements ContentRepository {
   }
 
   /** Guide rows of the stream's guide channel for a window in epoch milliseconds. */
-  protected localGuide(streamId: string, fromMs: number, toMs: number, limit?: number): Promise<EpgProgramme[]> {
-    const guideId = this.streamGuideIds.get(streamId);
-    if (guideId === undefined) return Promise.resolve([]);
+  protected async localGuide(streamId: string, fromMs: number, toMs: number, limit?: number): Promise<EpgProgramme[]> {
+    const guideId = this.streamGuideIds.get(streamId) ?? (this.keptLists === undefined ? undefined : await this.hostReads.guideId(streamId));
+    if (guideId === undefined) return [];
     return localGuideProgrammes(this.db, guideId, fromMs / 1000, toMs / 1000, limit);
   }
 

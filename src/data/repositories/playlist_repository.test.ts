@@ -293,7 +293,7 @@ describe('deleting a playlist', () => {
     expect(await db.allPlaylists()).toEqual([]);
     expect(await db.favouritesFor('default', 'channel')).toEqual([]);
     expect(await store.readAllKeys()).toEqual([]);
-    expect(forgotten).toEqual(['channel list m3u:p1', 'hidden sets of p1', 'colour of p1']);
+    expect(forgotten).toEqual(['channel list m3u:p1', 'channel list panel:p1', 'hidden sets of p1', 'colour of p1']);
   });
 });
 

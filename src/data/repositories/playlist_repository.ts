@@ -18,6 +18,7 @@ import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
 import { splitEpgAddress } from './epg_address_login';
 import { ChannelM3uListStore, type M3uListStore, m3uListScope } from './m3u_list_store';
+import { panelListScope } from './panel_content_repository';
 import { type LoginHolds, LoginHoldStore } from './login_hold_store';
 import { probeM3uChannelCount } from './m3u_channel_count';
 import { isSamePanel, type PanelConfig, tryXtreamFromUrl } from './panel_config';
@@ -474,6 +475,7 @@ export class PlaylistRepository {
 
   private async dropChannelList(id: string): Promise<void> {
     await this.options.channelLists?.drop(m3uListScope(id));
+    await this.options.channelLists?.drop(panelListScope(id));
   }
 
   private writeCreds(id: string, creds: XtreamCreds): Promise<void> {

@@ -4,6 +4,7 @@
 import type { Category } from '../models/category';
 import type { LiveChannel } from '../models/live_channel';
 import type { M3uLoadProblem } from '../m3u/m3u_load_error';
+import type { HttpErrorKind } from '../../platform/http/http_client';
 
 export const channelListsChannel = 'zanvikor/channel_lists';
 
@@ -72,3 +73,37 @@ export interface ChannelWindow {
   readonly from: number;
   readonly channels: readonly LiveChannel[];
 }
+
+/** Most categories a panel list read may name. */
+export const panelCategoriesMax = 20_000;
+
+/** A panel account's channel list, downloaded and kept by the host under `scope`. */
+export interface PanelListRequest {
+  readonly scope: string;
+  /** The account's "get_live_streams" address. */
+  readonly url: string;
+  /** The account's live categories, for their adult names. */
+  readonly categories: readonly Category[];
+  /** Limit for status, headers and body together. */
+  readonly timeoutMs: number;
+  /** When the copy counts as saved (epoch ms, by the asking device's clock, which judges its age). */
+  readonly savedAt: number;
+}
+
+/** A 200 reply's body: the list kept, or why it could not be read (its text did not fit the charset, or was not JSON). */
+export type PanelListBody =
+  | ({ readonly ok: true } & ChannelListInfo)
+  | { readonly ok: false; readonly problem: 'charset' | 'json'; readonly message: string };
+
+/**
+ * What the host got for a panel list: the reply's status and the headers the provider guard reads
+ * (with the kept list or why the body was unusable, for a 200), or the transport failure.
+ */
+export type PanelListFetch =
+  | {
+      readonly kind: 'reply';
+      readonly status: number;
+      readonly headers: Readonly<Record<string, string>>;
+      readonly list?: PanelListBody;
+    }
+  | { readonly kind: 'failed'; readonly error: { readonly kind: HttpErrorKind; readonly message: string; readonly code?: string } };

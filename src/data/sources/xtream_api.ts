@@ -3,7 +3,7 @@
 // transport failures are retried three times.
 import { formQuery, normaliseBase } from '../../core/url_helpers';
 import type { Clock } from '../../platform/clock/clock';
-import { HttpError, type HttpClient, type HttpResponse } from '../../platform/http/http_client';
+import { HttpError, type HttpClient } from '../../platform/http/http_client';
 import { platform } from '../../platform/platform';
 import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import { Category } from '../models/category';
@@ -28,7 +28,9 @@ import {
   unguardedPanel,
 } from './panel_guard';
 import type { PanelListKind, PanelListRecords } from './panel_list_reading';
+import type { ChannelListInfo, PanelListFetch, StreamLogin } from './channel_list_protocol';
 import { RequestGate } from './request_gate';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { exceptionForBlock, ProviderPausedException, XtreamException } from './xtream_exception';
 
 export interface XtreamApiOptions {
@@ -79,10 +81,48 @@ type BodyReader<T> = (bytes: Uint8Array, contentType: string | undefined) => T |
 
 const bodyText: BodyReader<string> = (bytes, contentType) => decodePanelBody(bytes, contentType).trim();
 
+/** One attempt's reply: its head, then its body as the request reads it. */
+interface AttemptReply<T> {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Throws an `XtreamException` when the body is unusable. */
+  body(): Promise<T>;
+  cancel(): void;
+}
+
 interface ExchangeRequest<T> {
-  readonly url: string;
+  /** Sends one attempt; transport failures are thrown as `HttpError`s. */
+  readonly send: (signal: AbortSignal) => Promise<AttemptReply<T>>;
   readonly timeoutMs: number;
-  readonly read: BodyReader<T>;
+}
+
+/** Rejects with an abort once the signal fires. */
+function abortOf(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const fail = () => reject(new HttpError('aborted', 'The request was aborted'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+}
+
+/** The reply the host got for a stream list it keeps, as one attempt's reply. */
+async function keptListReply(fetching: Promise<PanelListFetch>, signal: AbortSignal): Promise<AttemptReply<ChannelListInfo>> {
+  // A read the attempt stopped waiting for ends on its own.
+  fetching.catch(ignoreFailure('a kept list the attempt stopped waiting for'));
+  const answer = await Promise.race([fetching, abortOf(signal)]);
+  if (answer.kind === 'failed') throw new HttpError(answer.error.kind, answer.error.message, answer.error.code);
+  const { list } = answer;
+  return {
+    status: answer.status,
+    headers: answer.headers,
+    cancel: () => {},
+    body: async () => {
+      if (list?.ok === true) return { categories: list.categories, count: list.count, savedAt: list.savedAt };
+      if (list?.problem === 'json') throw new XtreamException('parse', listParseMessages.live, { cause: new Error(list.message) });
+      throw new XtreamException('network', 'Network error', { cause: new Error(list?.message ?? 'no list kept') });
+    },
+  };
 }
 
 /** The marks of the calling task, read once per request. */
@@ -135,6 +175,11 @@ export class XtreamApi {
     this.#guard = options.guard ?? unguardedPanel;
     this.#gate = options.gate ?? XtreamApi.gate;
     this.#log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** The account's login, as stored stream addresses carry it in placeholders. */
+  get streamLogin(): StreamLogin {
+    return { username: this.username, password: this.#password };
   }
 
   get isClosed(): boolean {
@@ -226,6 +271,15 @@ export class XtreamApi {
     return `${this.base}/player_api.php?${formQuery([...login, ...extra])}`;
   }
 
+  /**
+   * Has the host download the whole live stream list and keep it there (`keep` sends the address
+   * and the time limit on), with the same guard, gate and retries as every request.
+   */
+  keepLiveStreams(keep: (url: string, timeoutMs: number) => Promise<PanelListFetch>): Promise<ChannelListInfo> {
+    const url = this.#address('get_live_streams', []);
+    return this.#request({ timeoutMs: listTimeoutMs, send: (signal) => keptListReply(keep(url, listTimeoutMs), signal) });
+  }
+
   async #fetchJson(action: string | undefined, extra: readonly (readonly [string, string])[]): Promise<unknown> {
     const body = await this.#getBody(this.#address(action, extra), jsonTimeoutMs, bodyText);
     if (body === '') return {};
@@ -253,7 +307,30 @@ export class XtreamApi {
   }
 
   /** The body of a 200 reply as `read` makes it, after up to three retries of transport failures. */
-  async #getBody<T>(url: string, timeoutMs: number, read: BodyReader<T>): Promise<T> {
+  #getBody<T>(url: string, timeoutMs: number, read: BodyReader<T>): Promise<T> {
+    return this.#request({
+      timeoutMs,
+      send: async (signal) => {
+        const response = await this.#http.send({ url, signal });
+        return {
+          status: response.status,
+          headers: response.headers,
+          cancel: () => response.cancel(),
+          body: async () => {
+            const bytes = await response.bytes();
+            try {
+              return await read(bytes, response.headers['content-type']);
+            } catch (error) {
+              throw new XtreamException('network', 'Network error', { cause: error });
+            }
+          },
+        };
+      },
+    });
+  }
+
+  /** The body of a 200 reply, after up to three retries of transport failures. */
+  async #request<T>(request: ExchangeRequest<T>): Promise<T> {
     if (this.#closed) throw closedClientError();
     const marks: RequestMarks = {
       host: this.#guard.forBase(this.base),
@@ -264,7 +341,7 @@ export class XtreamApi {
     let lastError: XtreamException | undefined;
     for (let attempt = 0; attempt <= retries; attempt++) {
       const ticket = await this.#admit(marks, attempt, lastError);
-      const result = await this.#attempt(marks.host, ticket, { url, timeoutMs, read }, attempt, lastError);
+      const result = await this.#attempt(marks.host, ticket, request, attempt, lastError);
       if ('body' in result) return result.body;
       lastError = result.retry;
       if (attempt < retries) {
@@ -360,7 +437,7 @@ export class XtreamApi {
   async #exchange<T>(
     host: PanelHostGuard,
     ticket: PanelGuardTicket,
-    { url, timeoutMs, read }: ExchangeRequest<T>,
+    { send, timeoutMs }: ExchangeRequest<T>,
     events: { readonly onHead: () => void; readonly onTimeout: () => void },
   ): Promise<T> {
     const abort = new AbortController();
@@ -369,26 +446,21 @@ export class XtreamApi {
       abort.abort();
     });
     try {
-      const response = await this.#http.send({ url, signal: abort.signal });
+      const reply = await send(abort.signal);
       events.onHead();
-      this.#reportHead(host, ticket, response);
-      if (response.status !== 200) {
-        response.cancel();
-        throw statusError(response.status);
+      this.#reportHead(host, ticket, reply);
+      if (reply.status !== 200) {
+        reply.cancel();
+        throw statusError(reply.status);
       }
-      const bytes = await response.bytes();
-      try {
-        return await read(bytes, response.headers['content-type']);
-      } catch (error) {
-        throw new XtreamException('network', 'Network error', { cause: error });
-      }
+      return await reply.body();
     } finally {
       timer.cancel();
     }
   }
 
   /** Tells the guard what the reply head says about the host and the line. */
-  #reportHead(host: PanelHostGuard, ticket: PanelGuardTicket, response: HttpResponse): void {
+  #reportHead(host: PanelHostGuard, ticket: PanelGuardTicket, response: Pick<AttemptReply<unknown>, 'status' | 'headers'>): void {
     const { status } = response;
     if (status === 200) host.answeredOk(this.username);
     else if (status === 429) host.slowDown(XtreamApi.retryAfter(response.headers['retry-after'], this.#clock.now()));
