@@ -102,8 +102,17 @@ afterAll(async () => {
 const titlesFor = async (raw: string, scope: SmartScope) =>
   (await readFuture(container, smartSearchResultsProvider({ raw, scope }).future)).map((item) => item.name);
 
+interface WishReading {
+  readonly genres: readonly string[];
+  readonly years: readonly number[];
+  readonly words: string;
+  readonly moviesOnly?: boolean;
+  readonly seriesOnly?: boolean;
+  readonly topRated?: boolean;
+}
+
 describe('reading a wish', () => {
-  it.each([
+  it.each<[string, WishReading]>([
     ['a scary movie from the 90s', { genres: ['horror'], years: [1990, 1999], words: '', moviesOnly: true }],
     ['80s', { genres: [], years: [1980, 1989], words: '' }],
     ['20s', { genres: [], years: [2020, 2029], words: '' }],
