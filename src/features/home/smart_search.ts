@@ -15,7 +15,7 @@ import { platform } from '../../platform/platform';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
-import { HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
+import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { hiddenOrNone } from '../catalogue';
 import { catalogMovieSearchProvider, catalogSeriesSearchProvider } from '../search';

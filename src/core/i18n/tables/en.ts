@@ -884,6 +884,20 @@ export const en = {
   provider_down_banner: '“{playlist}” is not responding — its server is down, so these titles won\'t play. Your internet is fine. Use the playlist button above to switch to another one.',
   list_empty: 'Your list is empty',
   watchlist_empty_message: 'Use the "My List" action on any movie or series to save it here for later.',
+  suggest_something_else: "Suggest something else",
+  finding_something: "Finding something…",
+  trending_shorts: "Trending Shorts",
+  extras_hub_coming: "Coming with the extras hub",
+  eyebrow_play_your_media: "Videos and music on this device",
+  eyebrow_live_stations: "Listen to live radio stations worldwide",
+  eyebrow_local_forecast: "Your local forecast",
+  news_hub: "News Hub",
+  eyebrow_headlines_now: "Top stories from around the world",
+  sports_hub: "Sports Hub",
+  eyebrow_on_demand_audio: "Stories, talk shows & more on demand",
+  audiobooks_eyebrow: "Listen to best selling books",
+  daily_trivia: "Daily Trivia",
+  eyebrow_beat_your_streak: "Fun trivia & quizzes for everyone",
 } as const;
 
 export type StringKey = keyof typeof en;
