@@ -11,11 +11,13 @@ import { EmptyState } from '../../widgets/empty_state/empty_state';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
 import { mapAsyncValue } from '../../state/async_values';
 import { AsyncValue, provider } from '../../platform/providers';
+import { CinemaBelt } from './cinema_belt';
 import { ContinueWatchingBelt } from './continue_belt';
 import { HeroSection } from './hero_section';
 import { HomeBelt, beltNeedsPlaylist, homeBeltOrderProvider } from './home_layout_state';
 import { type HomeSizes, homeSizes } from './home_sizes';
 import { HomeSnack } from './home_snack';
+import { ShortsBelt } from './shorts_belt';
 import { allSeriesProvider, homeMoviesProvider, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider, seriesCategoryBeltsProvider } from './home_state';
 import { TitleBelt } from './title_belt';
 import { homeWatchlistProvider } from './watchlist_state';
@@ -91,6 +93,10 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
       return <MovieCategoryBelts sizes={sizes} />;
     case HomeBelt.seriesCategories:
       return <SeriesCategoryBelts sizes={sizes} />;
+    case HomeBelt.cinema:
+      return <CinemaBelt sizes={sizes} />;
+    case HomeBelt.shorts:
+      return <ShortsBelt sizes={sizes} />;
     default:
       return null;
   }

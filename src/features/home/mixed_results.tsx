@@ -50,14 +50,14 @@ export interface MixedBeltProps {
   readonly trailing?: ReactNode;
   readonly caption?: ReactNode;
   readonly testId: string;
-  /** A view-all tile that opens the results page with every item; true unless told. */
-  readonly viewAll?: boolean;
+  /** What the view-all tile does: by default it opens the results page with every item; null leaves the tile out. */
+  readonly onViewAll?: (() => void) | null;
   /** At most this many cards. */
   readonly limit?: number;
 }
 
 /** A belt of mixed result cards whose view-all tile opens the results page. */
-export function MixedBelt({ title, items, cardWidth, rowHeight, trailing, caption, testId, viewAll = true, limit }: MixedBeltProps) {
+export function MixedBelt({ title, items, cardWidth, rowHeight, trailing, caption, testId, onViewAll, limit }: MixedBeltProps) {
   const navigator = useRootNavigator();
   const shown = limit === undefined ? items : items.slice(0, limit);
   return (
@@ -70,7 +70,7 @@ export function MixedBelt({ title, items, cardWidth, rowHeight, trailing, captio
       trailing={trailing}
       caption={caption}
       testId={testId}
-      onViewAll={viewAll ? () => void navigator.push('discoveryResults', () => <DiscoveryResultsGridScreen title={title} items={items} />) : undefined}
+      onViewAll={onViewAll === null ? undefined : (onViewAll ?? (() => void navigator.push('discoveryResults', () => <DiscoveryResultsGridScreen title={title} items={items} />)))}
       itemBuilder={(i) => <MixedResultCard item={shown[i]} width={cardWidth} />}
     />
   );
