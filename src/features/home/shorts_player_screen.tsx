@@ -64,6 +64,7 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
     setPlaying(value);
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription for the controller's life; showPlaying only sets state.
   useEffect(() => {
     mounted.current = true;
     const stop = controller.onState((state) => {
