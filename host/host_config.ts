@@ -184,27 +184,28 @@ function parseBind(setting: Setting): string {
   return setting.value;
 }
 
-function parseEmbedAddress(setting: Setting): string {
-  let url: URL | undefined;
+/** The setting as an http or https address without a login; undefined when it is not one. */
+function webAddressOf(setting: Setting): URL | undefined {
+  let url: URL;
   try {
     url = new URL(setting.value);
   } catch {
-    url = undefined;
+    return undefined;
   }
-  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' ? url : undefined;
+}
+
+function parseEmbedAddress(setting: Setting): string {
+  const url = webAddressOf(setting);
+  if (url === undefined || url.search !== '' || url.hash !== '') {
     throw new HostConfigError(`Invalid shorts player address from ${setting.source}: expected an address such as ${defaultShortsEmbed}`);
   }
   return url.href;
 }
 
 function parseServiceAddress(setting: Setting): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(setting.value);
-  } catch {
-    url = undefined;
-  }
-  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') {
+  const url = webAddressOf(setting);
+  if (url === undefined) {
     throw new HostConfigError(
       // The value is not repeated: it may carry a login.
       `Invalid online service address from ${setting.source}: expected an address without a login, such as http://127.0.0.1:7420`,

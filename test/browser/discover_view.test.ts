@@ -75,7 +75,7 @@ beforeAll(async () => {
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-discover-'));
   await writeFile(join(serviceDir, 'shorts.json'), JSON.stringify({ clips: [{ id: 'clipA', title: 'First #fun', channel: 'Chan A' }, { id: 'clipB', title: '#only #tags', channel: 'Chan B' }, { title: 'no id' }] }));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  embed = createServer((req, res) => {
+  embed = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(embedPage);
   });
   await new Promise<void>((resolve) => embed.listen(0, '127.0.0.1', resolve));

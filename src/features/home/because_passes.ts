@@ -16,6 +16,7 @@ import type { HiddenByPlaylist } from '../../state/hidden_sets';
 import { genreWords, type SharedGenres, sharedGenresProvider } from '../../state/shared_genres';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { franchiseBase, hasItemArt, itemIdOf, type PickLedger } from './because_ledger';
+import { shuffleForThisLaunch } from './cinema_rail';
 import type { FranchiseLookup, OwnedTitle } from './franchise_lookup_port';
 
 export interface SeedContext {
@@ -139,20 +140,7 @@ function hashOf(text: string): number {
 
 /** A copy in an order fixed by the seed text. */
 export function seededShuffle<T>(list: readonly T[], seedText: string): T[] {
-  const copy = [...list];
-  let state = hashOf(seedText);
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
-  }
-  return copy;
+  return shuffleForThisLaunch(list, hashOf(seedText));
 }
 
 async function serviceJson(ref: Ref, pathAndQuery: string): Promise<Record<string, unknown> | null> {
