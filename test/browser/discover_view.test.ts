@@ -94,6 +94,8 @@ async function seed(host: TestHost, watch: boolean): Promise<void> {
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setStringList('hidden_home_belts', []);
+    // The device's own keyboard: the wish is typed into a text input.
+    await preferences.setBool('use_own_keyboard', false);
     const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
     const playlistId = (await database.allPlaylists())[0].id;
     const profileId = (await database.getSettings()).currentProfileId ?? 'default';
@@ -165,19 +167,51 @@ async function pressUntil(page: Page, key: string, done: () => Promise<boolean>,
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 const captions = (page: Page, testId: string) => page.$$eval(`[data-testid="${testId}"] [data-testid="poster-caption"]`, (nodes) => nodes.map((node) => node.textContent));
 
+/** From the top navigation to the Movies tab's Discover view, focus on its first mood chip. */
+async function openDiscover(page: Page): Promise<void> {
+  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="movies-screen"]');
+  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'the Categories chip', 3);
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="smart-search-section"]');
+  await press(page, 'ArrowDown');
+  expect(await focusedLabel(page)).toBe('Horror');
+}
+
 describe('discovery with a remote', () => {
+  it('Movies › Discover: a wish typed in the mood prompt is answered from the catalogue', async () => {
+    const shell = await openShell(false);
+    const { page } = shell;
+    try {
+      await openDiscover(page);
+      await press(page, 'ArrowDown');
+      expect(await focusedTestId(page)).toBe('describe-box');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="mood-prompt"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="device-text-input"]');
+      await page.keyboard.type('a scary movie from the 90s');
+      await press(page, 'Enter');
+      await waitUntil(async () => (await page.$('[data-testid="device-text-dialog"]')) === null, 'the text dialog closes');
+      await pressUntil(page, 'ArrowDown', async () => ['mood-cancel', 'mood-search'].includes((await focusedTestId(page)) ?? ''), 'the dialog buttons', 3);
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'mood-search', 'the Search button', 2);
+      await press(page, 'Enter');
+      await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'suggestions for the wish');
+      expect(await captions(page, 'smart-suggestions')).toEqual(['Scream']);
+      expect(await page.textContent('[data-testid="describe-text"]')).toBe('a scary movie from the 90s');
+      await page.screenshot({ path: screenshotPath('discover_view_wish') });
+      expect(shell.problems).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  }, 90_000);
+
   it('Movies › Discover: a mood chip gives its suggestions; two films watched give a because-you-watched belt', async () => {
     const shell = await openShell(true);
     const { page } = shell;
     try {
-      await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab');
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid="movies-screen"]');
-      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'the Categories chip', 3);
-      await press(page, 'ArrowRight', 'Enter');
-      await page.waitForSelector('[data-testid="smart-search-section"]');
-      await press(page, 'ArrowDown');
-      expect(await focusedLabel(page)).toBe('Horror');
+      await openDiscover(page);
       await press(page, 'Enter');
       await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'horror suggestions');
       expect(await captions(page, 'smart-suggestions')).toEqual(['Scream', 'The Ring']);
