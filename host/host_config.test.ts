@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { defaultHostPort, type HostConfigInput, loadHostConfig } from './host_config';
+import { defaultHostPort, defaultShortsEmbed, type HostConfigInput, loadHostConfig } from './host_config';
 
 const tmp = mkdtempSync(join(tmpdir(), 'zanvikor-config-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -48,6 +48,16 @@ describe('loadHostConfig', () => {
     expect(loadHostConfig({ argv: ['--service', 'http://[::1]:9'], env: { ZANVIKOR_SERVICE: 'https://sync.example' }, homeDir: home }).onlineService).toBe(
       'http://[::1]:9',
     );
+  });
+
+  it('takes the shorts player address from the environment or the file, with the video site by default', () => {
+    const embedDir = dataDirWith('embed', { shortsEmbed: 'http://127.0.0.1:9/embed/' });
+    expect(loadHostConfig({ env: {}, homeDir: home }).shortsEmbed).toBe(defaultShortsEmbed);
+    expect(loadHostConfig({ env: { ZANVIKOR_DATA_DIR: embedDir } }).shortsEmbed).toBe('http://127.0.0.1:9/embed/');
+    expect(loadHostConfig({ env: { ZANVIKOR_DATA_DIR: embedDir, ZANVIKOR_SHORTS_EMBED: 'https://player.example/e/' } }).shortsEmbed).toBe('https://player.example/e/');
+    for (const address of ['javascript:alert(1)', 'https://me:pw@player.example/', 'https://player.example/e?x=1']) {
+      expect(() => loadHostConfig({ env: { ZANVIKOR_SHORTS_EMBED: address }, homeDir: home })).toThrow(/shorts player address from ZANVIKOR_SHORTS_EMBED/);
+    }
   });
 
   it.each<[string, HostConfigInput, RegExp]>([

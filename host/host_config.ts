@@ -10,6 +10,8 @@ import { type PlaybackDiagnosticsSetting, playbackDiagnosticsSetting } from './p
 export const defaultHostPort = 7410;
 export const defaultBindAddress = '127.0.0.1';
 export const hostSettingsFileName = 'host.json';
+/** Where the shorts player loads the video site's embedded player; a clip id is appended. */
+export const defaultShortsEmbed = 'https://www.youtube.com/embed/';
 
 export interface HostConfig {
   readonly port: number;
@@ -18,6 +20,8 @@ export interface HostConfig {
   readonly device: DeviceConfig;
   /** The online service's base address ("http://127.0.0.1:7420"); undefined when none is set. */
   readonly onlineService: string | undefined;
+  /** The embedded video player's address (ZANVIKOR_SHORTS_EMBED, else the file's "shortsEmbed"). */
+  readonly shortsEmbed: string;
   /** A diagnostics build: ZANVIKOR_DIAGNOSTICS, else the settings file's "diagnostics"; off by default. */
   readonly playbackDiagnostics: PlaybackDiagnosticsSetting;
   /** Where each value came from ("--port", "ZANVIKOR_PORT", a file's key, "the default"), for messages. */
@@ -65,6 +69,7 @@ export function loadHostConfig(input: HostConfigInput = {}): HostConfig {
     dataDir,
     device: file.device,
     onlineService: serviceSetting === undefined ? undefined : parseServiceAddress(serviceSetting),
+    shortsEmbed: parseEmbedAddress(fromEnv(env, 'ZANVIKOR_SHORTS_EMBED') ?? file.shortsEmbed ?? { value: defaultShortsEmbed, source: 'the default' }),
     playbackDiagnostics: playbackDiagnosticsSetting(env, file.diagnostics),
     sources: { port: portSetting.source, bind: bindSetting.source, dataDir: dataDirSetting.source },
   };
@@ -112,6 +117,7 @@ interface FileSettings {
   readonly port?: Setting;
   readonly bind?: Setting;
   readonly service?: Setting;
+  readonly shortsEmbed?: Setting;
   readonly device: DeviceConfig;
   readonly diagnostics?: unknown;
 }
@@ -153,6 +159,7 @@ function readSettingsFile(path: string): FileSettings {
     port: fileSetting('port', 'number'),
     bind: fileSetting('bind', 'string'),
     service: fileSetting('service', 'string'),
+    shortsEmbed: fileSetting('shortsEmbed', 'string'),
     device,
     diagnostics: settings.diagnostics,
   };
@@ -177,14 +184,28 @@ function parseBind(setting: Setting): string {
   return setting.value;
 }
 
-function parseServiceAddress(setting: Setting): string {
-  let url: URL | undefined;
+/** The setting as an http or https address without a login; undefined when it is not one. */
+function webAddressOf(setting: Setting): URL | undefined {
+  let url: URL;
   try {
     url = new URL(setting.value);
   } catch {
-    url = undefined;
+    return undefined;
   }
-  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' ? url : undefined;
+}
+
+function parseEmbedAddress(setting: Setting): string {
+  const url = webAddressOf(setting);
+  if (url === undefined || url.search !== '' || url.hash !== '') {
+    throw new HostConfigError(`Invalid shorts player address from ${setting.source}: expected an address such as ${defaultShortsEmbed}`);
+  }
+  return url.href;
+}
+
+function parseServiceAddress(setting: Setting): string {
+  const url = webAddressOf(setting);
+  if (url === undefined) {
     throw new HostConfigError(
       // The value is not repeated: it may carry a login.
       `Invalid online service address from ${setting.source}: expected an address without a login, such as http://127.0.0.1:7420`,

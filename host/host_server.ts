@@ -47,6 +47,8 @@ export interface HostOptions {
   readonly device?: DeviceConfig;
   /** The online service's base address, handed to the app; none by default. */
   readonly onlineService?: string;
+  /** The shorts player's embed address, handed to the app; the only origin its pages may frame. */
+  readonly shortsEmbed?: string;
   readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
   readonly log?: (line: string) => void;
   /** The clock of the recording alarms; the system's by default. */
@@ -84,6 +86,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir: options.dataDir,
     device: options.device ?? {},
     onlineService: options.onlineService,
+    shortsEmbed: options.shortsEmbed,
     playbackDiagnostics: options.playbackDiagnostics,
     clock: options.clock,
     log,
@@ -139,7 +142,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (secret === 'wrong' || !hasLoginCookie(req, login)) return sendLoginPage(req, res, options.dataDir);
     if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
     if (path.startsWith(fontRoutePrefix)) return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
-    await serveUiFile(req, res, uiDir, token);
+    await serveUiFile(req, res, uiDir, token, options.shortsEmbed === undefined ? [] : [new URL(options.shortsEmbed).origin]);
   };
 
   const server = createServer((req, res) => {

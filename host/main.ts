@@ -29,6 +29,7 @@ async function main(): Promise<number> {
       dataDir: config.dataDir,
       device: config.device,
       onlineService: config.onlineService,
+      shortsEmbed: config.shortsEmbed,
       playbackDiagnostics: config.playbackDiagnostics,
     });
   } catch (error) {

@@ -2,8 +2,11 @@
 // allows what the app uses (its own scripts and workers, blob: media for MSE, hls.js's blob:
 // workers, images and fonts through the host, the channel socket) and nothing from elsewhere.
 
-/** `host` is the request's own Host name (already checked), for the channel socket's address. */
-export function pageSecurityHeaders(host: string): Record<string, string> {
+/**
+ * `host` is the request's own Host name (already checked), for the channel socket's address;
+ * `frameSources` are the origins the page may frame (the shorts player's embed).
+ */
+export function pageSecurityHeaders(host: string, frameSources: readonly string[] = []): Record<string, string> {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -16,6 +19,7 @@ export function pageSecurityHeaders(host: string): Record<string, string> {
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
+    ...(frameSources.length === 0 ? [] : [`frame-src ${frameSources.join(' ')}`]),
   ].join('; ');
   return { 'content-security-policy': policy, 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
 }

@@ -23,6 +23,8 @@ export interface HostChannelSettings {
   readonly device: DeviceConfig;
   /** The online service's base address the app is told; undefined for none. */
   readonly onlineService?: string;
+  /** The shorts player's embed address the app is told; undefined for none. */
+  readonly shortsEmbed?: string;
   /** Playback diagnostics allowed, with their variables for the app; off by default. */
   readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
   /** The clock of the recording alarms; the system's by default. */
@@ -36,8 +38,8 @@ export interface RegisteredChannels {
 }
 
 /** Every channel the host answers; a new channel is added here. */
-export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, playbackDiagnostics, clock, log }: HostChannelSettings): RegisteredChannels {
-  registerDeviceChannel(registry, device, dataDir, onlineService);
+export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, shortsEmbed, playbackDiagnostics, clock, log }: HostChannelSettings): RegisteredChannels {
+  registerDeviceChannel(registry, device, dataDir, onlineService, shortsEmbed);
   registerPreferencesChannel(registry, dataDir);
   registerSecureStoreChannel(registry, dataDir);
   registerCrashLogChannel(registry, dataDir);

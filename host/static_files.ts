@@ -38,7 +38,7 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiDir: string, token: string): Promise<void> {
+export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiDir: string, token: string, frameSources: readonly string[] = []): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed\n');
     return;
@@ -48,7 +48,7 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   if (target === 'bad') return plain(res, 400, 'Bad request path');
   if (target === 'outside') return plain(res, 403, 'Forbidden path');
 
-  if (target.endsWith('.html')) return servePage(req, res, target, token, target === join(root, 'index.html'));
+  if (target.endsWith('.html')) return servePage(req, res, target, token, target === join(root, 'index.html'), frameSources);
   const info = await stat(target).catch(() => undefined);
   if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
   res.writeHead(200, { 'content-type': contentTypeOf(target), 'content-length': info.size });
@@ -76,7 +76,7 @@ function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
   return target.startsWith(root + sep) ? target : 'outside';
 }
 
-async function servePage(req: IncomingMessage, res: ServerResponse, path: string, token: string, isIndex: boolean): Promise<void> {
+async function servePage(req: IncomingMessage, res: ServerResponse, path: string, token: string, isIndex: boolean, frameSources: readonly string[]): Promise<void> {
   const html = await readFile(path, 'utf8').catch(() => undefined);
   if (html === undefined) {
     if (isIndex) plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');
@@ -88,7 +88,7 @@ async function servePage(req: IncomingMessage, res: ServerResponse, path: string
     'content-type': contentTypes['.html'],
     'content-length': body.length,
     'cache-control': 'no-store',
-    ...pageSecurityHeaders(req.headers.host ?? ''),
+    ...pageSecurityHeaders(req.headers.host ?? '', frameSources),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -25,9 +25,10 @@ interface DeviceFacts {
  * for host-side callers, and `deviceInfo`/`totalRamMb`/`memInfo` with the keys the app's device
  * probe reads.
  * `dataDir` is where free space is measured when the config does not say it. `onlineService`
- * answers "onlineService": the service address the host was given, or null.
+ * answers "onlineService": the service address the host was given, or null; `shortsEmbed` answers
+ * "shortsEmbed" likewise.
  */
-export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string, onlineService?: string): void {
+export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceConfig = {}, dataDir?: string, onlineService?: string, shortsEmbed?: string): void {
   const facts = deviceFacts(device);
   const freeSpaceMb = (): number | undefined => device.freeSpaceMb ?? measureFreeSpaceMb(dataDir);
 
@@ -37,6 +38,7 @@ export function registerDeviceChannel(registry: ChannelRegistry, device: DeviceC
     totalRamMb: () => facts.totalRamMb,
     memInfo: () => readMemInfo(),
     onlineService: () => onlineService ?? null,
+    shortsEmbed: () => shortsEmbed ?? null,
     getDeviceInfo: () => withoutUndefined({
       manufacturer: facts.manufacturer,
       model: facts.model,

@@ -107,7 +107,12 @@ export interface TestHost extends RunningHost {
 
 /** Starts the host on an ephemeral port with a fresh data folder, which `close()` removes again. */
 export async function startTestHost(
-  options: { readonly device?: DeviceConfig; readonly onlineService?: string; readonly playbackDiagnostics?: PlaybackDiagnosticsSetting } = {},
+  options: {
+    readonly device?: DeviceConfig;
+    readonly onlineService?: string;
+    readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
+    readonly shortsEmbed?: string;
+  } = {},
 ): Promise<TestHost> {
   if (!existsSync(join(defaultUiDir, 'index.html'))) {
     throw new Error(`The built UI is missing (${join(defaultUiDir, 'index.html')}): run npm run build first`);
@@ -122,6 +127,7 @@ export async function startTestHost(
       device: options.device,
       onlineService: options.onlineService,
       playbackDiagnostics: options.playbackDiagnostics,
+      shortsEmbed: options.shortsEmbed,
       log: (line) => log.push(line),
     });
   } catch (error) {

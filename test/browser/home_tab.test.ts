@@ -174,8 +174,9 @@ describe('the Home tab', { shuffle: false }, () => {
     });
     await page.reload();
     await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 20_000 });
-    expect(await beltOrder(page)).toEqual(['continue_watching', 'movies', 'series']);
+    expect(await beltOrder(page)).toEqual(['continue_watching', 'cinema', 'movies', 'series']);
     expect(await cardTitles(page, 'continue_watching')).toEqual(['River Town', 'Quiet Valley']);
+    expect(await cardTitles(page, 'cinema')).toEqual(['Dune: Part Two (2024)']);
     await page.screenshot({ path: screenshotPath('home_continue_watching') });
 
     await focusBelt(page, 'belt-continue_watching');

@@ -11,8 +11,8 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { cinemaRailProvider as catalogueCinemaMoviesProvider } from '../../features/catalogue';
-import { cinemaRailProvider, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { cinemaRailProvider as catalogueCinemaMoviesProvider, discoverViewProvider } from '../../features/catalogue';
+import { cinemaRailProvider, DiscoverySections, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
@@ -91,6 +91,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
     // Panel accounts' live channel lists stay on the host, read in windows.
     panelChannelListsProvider.overrideWithValue(new ChannelM3uListStore(platform().channels)),
+    // The catalogue tabs' Discover section shows the home feed's discovery rows.
+    discoverViewProvider.overrideWithValue(DiscoverySections),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

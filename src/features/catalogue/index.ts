@@ -47,5 +47,5 @@ export { WatchlistScreen } from './watchlist_screen';
 export { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';
 export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
-export { cinemaRailProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
+export { cinemaRailProvider, type DiscoverViewProps, discoverViewProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
 export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';

@@ -11,11 +11,14 @@ import { EmptyState } from '../../widgets/empty_state/empty_state';
 import { useLogicalScreen } from '../../widgets/use_logical_screen';
 import { mapAsyncValue } from '../../state/async_values';
 import { AsyncValue, provider } from '../../platform/providers';
+import { CinemaBelt } from './cinema_belt';
+import { FreeExtras } from './free_extras';
 import { ContinueWatchingBelt } from './continue_belt';
 import { HeroSection } from './hero_section';
 import { HomeBelt, beltNeedsPlaylist, homeBeltOrderProvider } from './home_layout_state';
 import { type HomeSizes, homeSizes } from './home_sizes';
 import { HomeSnack } from './home_snack';
+import { ShortsBelt } from './shorts_belt';
 import { allSeriesProvider, homeMoviesProvider, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider, seriesCategoryBeltsProvider } from './home_state';
 import { TitleBelt } from './title_belt';
 import { homeWatchlistProvider } from './watchlist_state';
@@ -91,6 +94,10 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
       return <MovieCategoryBelts sizes={sizes} />;
     case HomeBelt.seriesCategories:
       return <SeriesCategoryBelts sizes={sizes} />;
+    case HomeBelt.cinema:
+      return <CinemaBelt sizes={sizes} />;
+    case HomeBelt.shorts:
+      return <ShortsBelt sizes={sizes} />;
     default:
       return null;
   }
@@ -105,6 +112,7 @@ export function HomeScreen() {
   const hidden = useWatch(hiddenHomeBeltsProvider);
   const unusable = useWatch(playlistUnusableProvider);
   const hasPlaylist = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
+  const needsFreeRails = useWatch(homeNeedsFreeRailsProvider);
   if (!repository.isLoading && (repository.value ?? null) === null) {
     return <EmptyState icon="home" title={tr('nothing_here_yet')} message={tr('add_playlist_home_feed')} testId="home-empty" />;
   }
@@ -115,6 +123,7 @@ export function HomeScreen() {
       <div style={{ height: 12 }} />
       <HeroSection height={sizes.heroHeight} />
       <div style={{ height: 2 }} />
+      {needsFreeRails ? <FreeExtras /> : null}
       {shown.map((belt) => (
         <div key={belt.key} data-home-belt={belt.key}>
           {buildBelt(belt, sizes)}

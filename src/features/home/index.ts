@@ -5,3 +5,4 @@ export { homeWarmUp } from './home_warm_up';
 export type { ContinueItem } from './continue_item';
 export { continueWatchingProvider, householdHistoryRowsProvider } from './continue_watching';
 export { cinemaRailProvider } from './cinema_rail';
+export { DiscoverySections } from './discovery_sections';

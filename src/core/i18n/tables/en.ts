@@ -907,6 +907,19 @@ export const en = {
   use_on_this_device: "Tap to use it here",
   newep_stop: "Stop notifying",
   newep_new_count: "{n} NEW",
+  suggest_something_else: "Suggest something else",
+  finding_something: "Finding something…",
+  extras_hub_coming: "Coming with the extras hub",
+  eyebrow_play_your_media: "Videos and music on this device",
+  eyebrow_live_stations: "Listen to live radio stations worldwide",
+  eyebrow_local_forecast: "Your local forecast",
+  news_hub: "News Hub",
+  eyebrow_headlines_now: "Top stories from around the world",
+  sports_hub: "Sports Hub",
+  eyebrow_on_demand_audio: "Stories, talk shows & more on demand",
+  audiobooks_eyebrow: "Listen to best selling books",
+  daily_trivia: "Daily Trivia",
+  eyebrow_beat_your_streak: "Fun trivia & quizzes for everyone",
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -23,6 +23,7 @@ import { FocusRegion } from '../../../platform/focus/react/focus_region';
 import { groupIdOf, isGroupSel, mediaGroupsProvider, promptGroupName } from '../../live';
 import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
 import { CatalogGrid } from '../catalog_grid';
+import { discoverViewProvider } from '../discovery_feeds';
 import { scopePercent } from '../scope_totals';
 import { HeaderPill } from '../catalog_header_button';
 import { PosterSelectBar } from '../poster_select_bar';
@@ -49,8 +50,7 @@ export function SectionContent<T>({ kind, state }: SectionProps<T>) {
     case 'categories':
       return <CategoriesView kind={kind} state={state} />;
     case 'discover':
-      // The discovery rows come with the home feed; without it they show nothing.
-      return <div data-testid="discover-section" />;
+      return <DiscoverSection kind={kind} state={state} />;
     case 'continueWatching':
     case 'recentlyWatched':
       return <WatchedView kind={kind} state={state} />;
@@ -61,6 +61,12 @@ export function SectionContent<T>({ kind, state }: SectionProps<T>) {
     case 'sharedWithMe':
       return <SharedView kind={kind} state={state} />;
   }
+}
+
+/** The discovery rows come with the home feed; without it the section shows nothing. */
+function DiscoverSection<T>({ kind, state }: SectionProps<T>) {
+  const View = useWatch(discoverViewProvider);
+  return <div data-testid="discover-section" style={{ flex: 1, minHeight: 0 }}>{View === null ? null : <View isSeries={kind.isSeries} firstFocus={state.focus.discover} />}</div>;
 }
 
 /** Loading with no value yet. */

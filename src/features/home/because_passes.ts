@@ -1,0 +1,370 @@
+// The searches that propose titles for one because-you-watched row: franchise siblings, other copies
+// of the seed's title, titles of the seed's themes, sequels, genre neighbours and category filler.
+// A pass that fails proposes nothing; the others still run.
+import { DeviceTier } from '../../core/device_tier';
+import { hideHighResVod } from '../../core/high_res';
+import { yearOfTitle } from '../../core/title_match';
+import { filterAdultMovies, filterAdultSeries } from '../../data/adult_list_filters';
+import type { AppDatabase } from '../../data/database/app_database';
+import type { WatchHistoryData } from '../../data/database/tables/watch_history';
+import { Movie } from '../../data/models/movie';
+import { Series } from '../../data/models/series';
+import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import type { Ref } from '../../platform/providers';
+import type { HiddenByPlaylist } from '../../state/hidden_sets';
+import { genreWords, type SharedGenres, sharedGenresProvider } from '../../state/shared_genres';
+import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
+import { franchiseBase, hasItemArt, itemIdOf, type PickLedger } from './because_ledger';
+import { shuffleForThisLaunch } from './cinema_rail';
+import type { FranchiseLookup, OwnedTitle } from './franchise_lookup_port';
+
+export interface SeedContext {
+  readonly ref: Ref;
+  readonly lookup: FranchiseLookup;
+  readonly seedRow: WatchHistoryData;
+  readonly seedIsSeries: boolean;
+  readonly seedId: string;
+  readonly seedTitle: string;
+  readonly seedBase: string;
+  readonly seedKeys: ReadonlySet<string>;
+  readonly plainSeedTitle: string;
+  readonly historyIds: ReadonlySet<string>;
+  readonly activePlaylistId: string;
+  readonly db: AppDatabase;
+  readonly repository: ContentRepository;
+  readonly adultIds: ReadonlySet<string>;
+  readonly hiddenSeries: HiddenByPlaylist;
+  readonly ledger: PickLedger;
+}
+
+/** What the passes found, for the row's console line. */
+export interface PassReport {
+  seedGenres: Set<string>;
+  themes: string[];
+  tmdbTitles: string[];
+  poolMovies: Movie[];
+  poolSeries: Series[];
+  indexRows: number;
+  filler: number;
+}
+
+const genreWeights: ReadonlyMap<string, number> = new Map([
+  ...(
+    'drama|comedy|action|adventure|romance|family|documentary|reality|reality-tv|reality tv|talk|talk show|news|soap|entertainment|' +
+    'action & adventure|general|other|movie|movies|series|tv show|tv shows'
+  )
+    .split('|')
+    .map((genre) => [genre, 1] as const),
+  ...'thriller|mystery|history|historical|biography|music|kids|children|teen|holiday|christmas|game show|adult'.split('|').map((genre) => [genre, 2] as const),
+  ...(
+    'animation|animated|anime|cartoon|cartoons|horror|crime|western|war|war & politics|fantasy|sci-fi|scifi|science fiction|' +
+    'sci-fi & fantasy|science-fiction|musical|superhero|supernatural|martial arts|sport|sports'
+  )
+    .split('|')
+    .map((genre) => [genre, 3] as const),
+]);
+const genreAliases: ReadonlyMap<string, string> = new Map([
+  ['sci-fi & fantasy', 'science fiction'],
+  ['sci-fi', 'science fiction'],
+  ['scifi', 'science fiction'],
+  ['science-fiction', 'science fiction'],
+  ['action & adventure', 'action'],
+  ['war & politics', 'war'],
+  ['animation', 'animated'],
+]);
+const genericThemes: ReadonlySet<string> = new Set(['chase', 'road-trip', 'violent-action', 'revenge', 'redemption', 'friendship', 'betrayal', 'survival', 'coming-of-age', 'rescue']);
+const junkGenres: ReadonlySet<string> = new Set(['null', 'n/a', 'na', 'none', 'unknown', 'undefined', '-', '']);
+const adultGenres: ReadonlySet<string> = new Set(['adult', 'xxx', 'erotic', 'erotica', 'porn', 'porno']);
+
+const requestTimeoutMs = 6000;
+const tmdbTitleLimit = 4000;
+const genreOfferLimit = 120;
+const setAsideLimit = 300;
+const poolEnsureLimit = 800;
+
+export function genreWeightOf(genre: string): number {
+  return genreWeights.get(genre) ?? 2;
+}
+
+export function themeSpecificity(theme: string): number {
+  const text = theme.toLowerCase().trim();
+  if (genericThemes.has(text)) return 2;
+  return genreWeights.get(text) ?? genreWeights.get(text.replaceAll('-', ' ')) ?? 4;
+}
+
+/** At most 2 themes, the most specific first. */
+export function chooseThemes(candidates: readonly string[]): string[] {
+  const chosen: string[] = [];
+  for (const level of [4, 3, 2, 1]) {
+    for (const theme of candidates) {
+      if (chosen.length >= 2) return chosen;
+      if (themeSpecificity(theme) === level) chosen.push(theme);
+    }
+  }
+  return chosen;
+}
+
+/** The genre words of a genre text without the junk words. */
+export function realGenres(text: string | null | undefined): Set<string> {
+  if (text === null || text === undefined) return new Set();
+  return new Set([...genreWords(text)].filter((genre) => !junkGenres.has(genre)));
+}
+
+export function overlapScore(genres: ReadonlySet<string>, seedGenres: ReadonlySet<string>): number {
+  let sum = 0;
+  for (const genre of genres) if (seedGenres.has(genre)) sum += genreWeightOf(genre);
+  return sum;
+}
+
+/** The search term of genre-wide mode: the heaviest seed genre of weight 2 or more, under its alias. */
+export function genreWideTerm(seedGenres: ReadonlySet<string>): string | undefined {
+  const sorted = [...seedGenres].filter((genre) => !adultGenres.has(genre)).sort((a, b) => genreWeightOf(b) - genreWeightOf(a));
+  const first = sorted[0];
+  if (first === undefined || genreWeightOf(first) < 2) return undefined;
+  return genreAliases.get(first) ?? first;
+}
+
+export function sameFranchise(seedBase: string, name: string): boolean {
+  if (seedBase.length <= 3) return false;
+  const base = franchiseBase(name);
+  if (base === seedBase) return false;
+  return base.startsWith(seedBase) || seedBase.startsWith(base);
+}
+
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+/** A copy in an order fixed by the seed text. */
+export function seededShuffle<T>(list: readonly T[], seedText: string): T[] {
+  return shuffleForThisLaunch(list, hashOf(seedText));
+}
+
+async function serviceJson(ref: Ref, pathAndQuery: string): Promise<Record<string, unknown> | null> {
+  const answer = await ref.read(zanvikorhqApiProvider).getForAnswer(pathAndQuery, requestTimeoutMs);
+  return answer.status === 200 ? (answer.body as Record<string, unknown>) : null;
+}
+
+function parseJsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function indexedItem(context: SeedContext): Promise<OwnedTitle | undefined> {
+  if (context.seedId === '') return undefined;
+  try {
+    const summary = await context.db.searchIndexSummary(context.activePlaylistId, context.seedIsSeries ? 2 : 1, context.seedId);
+    const json = summary === null ? null : parseJsonObject(summary);
+    if (json === null) return undefined;
+    return context.seedIsSeries ? Series.fromJson(json) : Movie.fromStream(json);
+  } catch (error) {
+    noteIgnoredFailure('the seed is not in the search index', error);
+    return undefined;
+  }
+}
+
+async function guarded(reason: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    noteIgnoredFailure(reason, error);
+  }
+}
+
+/** Runs every pass in order; the report says what they found. */
+export async function runCandidatePasses(context: SeedContext): Promise<PassReport> {
+  const { ref, lookup, ledger } = context;
+  const offer = (item: OwnedTitle, score: number, tier: string) => ledger.offer(item, { score, tier });
+  const report: PassReport = { seedGenres: new Set(), themes: [], tmdbTitles: [], poolMovies: [], poolSeries: [], indexRows: 0, filler: 0 };
+
+  await guarded('franchise siblings skipped', async () => {
+    const siblings = await lookup.franchiseSiblings(ref, context.seedId, context.seedTitle, { excludeIds: context.historyIds, seriesFirst: context.seedIsSeries });
+    for (const item of siblings) offer(item, 100, 'franchise');
+  });
+
+  await guarded('same-title copies skipped', async () => {
+    const excluded = new Set([context.seedId, context.seedRow.contentId, ...context.historyIds]);
+    const title = context.plainSeedTitle !== '' ? context.plainSeedTitle : context.seedTitle;
+    const copies = await lookup.ownedTitleMatches(ref, excluded, 2, 2, context.seedIsSeries, [title], { crossKind: false, perTitle: 2, budget: 3000 });
+    for (const item of copies) offer(item, 85, 'same-title');
+  });
+
+  // Seed item, pool and seed genres.
+  let seedItem = await indexedItem(context);
+  await guarded('the seed category could not be read', async () => {
+    const categoryId = context.seedRow.categoryId ?? '';
+    if (context.seedIsSeries) {
+      const list = await context.repository.series({ categoryId, priority: FetchPriority.background });
+      report.poolSeries = [...filterAdultSeries(hideHighResVod(list, (show) => show.name), 'hidden', context.adultIds, { allowFallOpen: false })];
+    } else {
+      const list = await context.repository.vodStreams({ categoryId, priority: FetchPriority.background });
+      report.poolMovies = [...filterAdultMovies(hideHighResVod(list, (movie) => movie.name), 'hidden', context.adultIds, { allowFallOpen: false })];
+    }
+  });
+  const pool: OwnedTitle[] = [...report.poolMovies, ...report.poolSeries];
+  seedItem ??= pool.find((item) => itemIdOf(item) === context.seedId);
+  report.seedGenres = realGenres(seedItem?.genre);
+  const seedTmdb = seedItem?.tmdbId;
+  let cache: SharedGenres | undefined;
+  try {
+    cache = await ref.watch(sharedGenresProvider.future);
+  } catch (error) {
+    noteIgnoredFailure('shared genre names unavailable', error);
+  }
+  if (report.seedGenres.size === 0 && cache !== undefined && seedTmdb !== undefined && seedTmdb >= 1) {
+    const shared = cache;
+    await guarded('the seed genre look-up failed', async () => {
+      await shared.ensure([seedTmdb]);
+      report.seedGenres = realGenres(shared.genreOf(seedTmdb));
+    });
+  }
+  if (report.seedGenres.size === 0) {
+    await guarded('the seed details could not be read', async () => {
+      const info = context.seedIsSeries
+        ? await context.repository.seriesInfo(context.seedId, { priority: FetchPriority.background })
+        : await context.repository.vodInfo(context.seedId, { priority: FetchPriority.background });
+      report.seedGenres = realGenres(info.genre);
+    });
+  }
+  const seedGenres = report.seedGenres;
+
+  // Themes and the titles the title search lists for them.
+  await guarded('seed themes skipped', async () => {
+    const norm = lookup.titleMatchKey(context.seedTitle);
+    if (norm === '') return;
+    const params = new URLSearchParams({ norm });
+    const year = yearOfTitle(context.seedTitle);
+    if (year !== undefined) params.set('year', String(year));
+    const reply = await serviceJson(ref, `/api/title-themes.php?${params}`);
+    const themes = reply?.themes;
+    if (!Array.isArray(themes)) return;
+    report.themes = chooseThemes(themes.map((theme) => String(theme).trim()).filter((theme) => theme !== ''));
+  });
+  const genreWide = report.themes.length === 0 && !context.seedIsSeries && seedGenres.size > 0;
+  const wideTerm = genreWide ? genreWideTerm(seedGenres) : undefined;
+  const terms = genreWide ? (wideTerm === undefined ? [] : [wideTerm]) : report.themes;
+  const wanted = new Set<string>();
+  for (const term of terms) {
+    await guarded('a theme search failed', async () => {
+      const reply = await serviceJson(ref, `/api/tmdb-search.php?${new URLSearchParams({ q: term })}`);
+      const results = reply?.results;
+      if (!Array.isArray(results)) return;
+      for (const entry of results) {
+        if (report.tmdbTitles.length >= tmdbTitleLimit) break;
+        if (typeof entry !== 'object' || entry === null) continue;
+        const value = (entry as Record<string, unknown>).title;
+        const title = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+        if (title.length < 3) continue;
+        report.tmdbTitles.push(title);
+        for (const key of lookup.titleKeysOf(title)) wanted.add(key);
+        await ledger.breathe();
+      }
+    });
+  }
+
+  // Theme matches.
+  if (wanted.size > 0) {
+    const [score, tier] = genreWide ? [48, 'genre-wide'] : [60, 'theme'];
+    for (const item of pool) {
+      await ledger.breathe();
+      if (lookup.matchedWantKey(lookup.titleKeysOf(item.name), wanted) !== undefined) offer(item, score, tier);
+    }
+    await guarded('theme titles skipped', async () => {
+      const excluded = new Set([context.seedId, context.seedRow.contentId, ...context.historyIds, ...ledger.picks.keys()]);
+      const shuffled = seededShuffle(report.tmdbTitles, context.seedTitle);
+      const found = await lookup.ownedTitleMatches(ref, excluded, 24, DeviceTier.isLowRam ? 14 : 24, context.seedIsSeries, shuffled, {
+        crossKind: false,
+        excludeKeys: context.seedKeys,
+        budget: 5000,
+      });
+      for (const item of found) offer(item, score, tier);
+    });
+  }
+
+  // Sequels.
+  for (const item of pool) {
+    await ledger.breathe();
+    if (sameFranchise(context.seedBase, item.name)) offer(item, 80, 'sequel');
+  }
+
+  if (context.seedIsSeries && seedGenres.size > 0) await seriesGenreScan(context, seedGenres, cache, report);
+
+  // Pool genres.
+  if (seedGenres.size > 0) {
+    if (cache !== undefined) {
+      const shared = cache;
+      const ids = pool.map((item) => item.tmdbId).filter((id): id is number => id !== undefined && id >= 1);
+      await guarded('pool genre look-up failed', () => shared.ensure(ids.slice(0, poolEnsureLimit)));
+    }
+    for (const item of pool) {
+      await ledger.breathe();
+      const own = realGenres(item.genre);
+      const genres = own.size > 0 ? own : cache !== undefined && item.tmdbId !== undefined && item.tmdbId >= 1 ? realGenres(cache.genreOf(item.tmdbId)) : own;
+      const overlap = overlapScore(genres, seedGenres);
+      if (overlap >= 3) offer(item, 4 * overlap + 30, 'genre');
+    }
+  }
+
+  // Category filler.
+  if (ledger.size < 4) {
+    const ordered = [...pool.filter(hasItemArt), ...pool.filter((item) => !hasItemArt(item))];
+    for (const item of ordered) {
+      if (ledger.size >= 4) break;
+      if (seedGenres.size > 0) {
+        const own = realGenres(item.genre);
+        if (own.size > 0 && ![...own].some((genre) => seedGenres.has(genre))) continue;
+      }
+      const before = ledger.size;
+      offer(item, 5, 'category');
+      if (ledger.size > before) report.filler += 1;
+    }
+  }
+  return report;
+}
+
+async function seriesGenreScan(context: SeedContext, seedGenres: ReadonlySet<string>, cache: SharedGenres | undefined, report: PassReport): Promise<void> {
+  const { ledger } = context;
+  await guarded('the series genre scan stopped', async () => {
+    const rows = await context.db.searchIndexQuery(context.activePlaylistId, 2, '', { limit: DeviceTier.isLowRam ? 4000 : 8000 });
+    report.indexRows = rows.length;
+    let offers = 0;
+    const setAside: Series[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (i % 400 === 399) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (offers >= genreOfferLimit) break;
+      const json = parseJsonObject(rows[i]);
+      if (json === null) continue;
+      const seriesId = json.series_id === undefined || json.series_id === null ? '' : String(json.series_id);
+      if (seriesId === '' || seriesId === context.seedId || context.historyIds.has(seriesId) || ledger.has(seriesId)) continue;
+      const categoryId = json.category_id === undefined || json.category_id === null ? '' : String(json.category_id);
+      if (categoryId !== '' && context.hiddenSeries.forPlaylist(context.activePlaylistId).has(categoryId)) continue;
+      const genres = realGenres(typeof json.genre === 'string' ? json.genre : undefined);
+      if (genres.size > 0) {
+        const overlap = overlapScore(genres, seedGenres);
+        if (overlap < 3) continue;
+        ledger.offer(Series.fromJson(json), { score: 4 * overlap + 30, tier: 'genre' });
+        offers += 1;
+        continue;
+      }
+      if (setAside.length >= setAsideLimit) continue;
+      const show = Series.fromJson(json);
+      if (show.tmdbId !== undefined && show.tmdbId >= 1) setAside.push(show);
+    }
+    if (offers >= 12 || cache === undefined || setAside.length === 0) return;
+    await cache.ensure(setAside.map((show) => show.tmdbId as number));
+    for (const show of setAside) {
+      if (offers >= genreOfferLimit) break;
+      const overlap = overlapScore(realGenres(cache.genreOf(show.tmdbId as number)), seedGenres);
+      if (overlap < 3) continue;
+      ledger.offer(show, { score: 4 * overlap + 30, tier: 'genre' });
+      offers += 1;
+    }
+  });
+}

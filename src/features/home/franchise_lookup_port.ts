@@ -1,0 +1,51 @@
+// What because-you-watched needs of the franchise and title look-up: title keys and their matching,
+// the owned copies of foreign titles, and a title's franchise siblings. The start-up wires the real
+// look-up in; until then nothing is found.
+import type { Movie } from '../../data/models/movie';
+import type { Series } from '../../data/models/series';
+import { provider, type Ref } from '../../platform/providers';
+
+export type OwnedTitle = Movie | Series;
+
+export interface OwnedTitleOptions {
+  /** Time spent querying, in milliseconds; 6000 by default. */
+  readonly budget?: number;
+  /** Search the other kind when the first gives fewer than the limit; true by default. */
+  readonly crossKind?: boolean;
+  /** A title key set whose titles never come back. */
+  readonly excludeKeys?: ReadonlySet<string>;
+  /** The most items for one foreign title; 1 by default. */
+  readonly perTitle?: number;
+}
+
+export interface FranchiseSiblingsOptions {
+  readonly excludeIds?: ReadonlySet<string>;
+  readonly seriesFirst?: boolean;
+}
+
+export interface FranchiseLookup {
+  titleMatchKey(title: string): string;
+  titleKeysOf(title: string): Set<string>;
+  /** The wanted key a key set matches, or none. */
+  matchedWantKey(keys: ReadonlySet<string>, wanted: ReadonlySet<string>): string | undefined;
+  franchiseSiblings(ref: Ref, seedId: string, title: string, options?: FranchiseSiblingsOptions): Promise<OwnedTitle[]>;
+  ownedTitleMatches(
+    ref: Ref,
+    excludedIds: ReadonlySet<string>,
+    resultLimit: number,
+    queryLimit: number,
+    seriesFirst: boolean,
+    titles: readonly string[],
+    options?: OwnedTitleOptions,
+  ): Promise<OwnedTitle[]>;
+}
+
+export const noFranchiseLookup: FranchiseLookup = {
+  titleMatchKey: () => '',
+  titleKeysOf: () => new Set(),
+  matchedWantKey: () => undefined,
+  franchiseSiblings: async () => [],
+  ownedTitleMatches: async () => [],
+};
+
+export const franchiseLookupProvider = provider<FranchiseLookup>(() => noFranchiseLookup, { name: 'franchiseLookupProvider' });

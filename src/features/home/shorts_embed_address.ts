@@ -1,0 +1,19 @@
+// Where the shorts reel loads the video site's embedded player: the address the host was configured
+// with, or none (then the shorts belt is not shown).
+import { deviceChannel } from '../../core/device_tier';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { futureProvider } from '../../platform/providers';
+import { platform } from '../../platform/platform';
+
+export const shortsEmbedAddressProvider = futureProvider<string | null>(
+  async () => {
+    try {
+      const address = await platform().channels.invokeMethod<unknown>(deviceChannel, 'shortsEmbed');
+      return typeof address === 'string' && /^https?:\/\//.test(address) ? address : null;
+    } catch (error) {
+      noteIgnoredFailure('no shorts player address', error);
+      return null;
+    }
+  },
+  { name: 'shortsEmbedAddressProvider' },
+);

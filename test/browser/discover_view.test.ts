@@ -1,0 +1,270 @@
+// Discovery in Chromium at the TV's 960 × 540, walked with remote keys against a fake panel and the
+// online service stand-in: a mood chip's suggestions and a because-you-watched belt after two films on
+// the Movies tab's Discover view; the shorts reel in a loopback stand-in of the embedded player, which
+// plays, loops and moves to the next clip with Down.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { createAppDatabase } from '../../src/data/database/app_database';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+
+let browser: Browser;
+let service: RunningService;
+let serviceDir: string;
+let embed: Server;
+let embedUrl: string;
+
+type Film = readonly [id: number, name: string, year: string, category: string];
+const films: readonly Film[] = [
+  [1, 'Die Hard', '1988', '1'],
+  [2, 'Die Hard 2', '1990', '1'],
+  [3, 'Die Hard with a Vengeance', '1995', '1'],
+  [4, 'Speed', '1994', '1'],
+  [5, 'Heat', '1995', '1'],
+  [8, 'The Rock', '1996', '1'],
+  [6, 'Scream', '1996', '2'],
+  [7, 'The Ring', '2002', '2'],
+];
+const filmJson = ([id, name, year, category]: Film) => ({ stream_id: id, name, year, category_id: category, rating: '7', added: String(1_700_000_000 + id), container_extension: 'mp4' });
+
+async function discoveryPanel(): Promise<FakePanel> {
+  const panel = await startFakePanel();
+  panel.script('get_vod_categories', { json: [{ category_id: '1', category_name: 'Action' }, { category_id: '2', category_name: 'Horror' }] });
+  panel.script('get_series_categories', { json: [] });
+  panel.answerWith('get_vod_streams', (params) => ({ json: films.filter((film) => params.category_id === undefined || film[3] === params.category_id).map(filmJson) }));
+  panel.answerWith('get_series', () => ({ json: [] }));
+  return panel;
+}
+
+/** The embedded player's stand-in: it speaks the player's messages and notes the commands it gets. */
+const embedPage = `<!doctype html><body style="margin:0;background:#1b2a41;color:#fff;font:24px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">
+<div id="clip"></div><script>
+let clip = decodeURIComponent(location.pathname.split('/').pop());
+const commands = [];
+const show = () => { document.getElementById('clip').textContent = 'clip ' + clip; document.body.dataset.commands = commands.join('|'); };
+const send = (message) => parent.postMessage(JSON.stringify(message), '*');
+let ending;
+const playFor = (ms) => { send({ event: 'onStateChange', info: 1 }); clearTimeout(ending); ending = setTimeout(() => send({ event: 'onStateChange', info: 0 }), ms); };
+addEventListener('message', (event) => {
+  const message = JSON.parse(event.data);
+  if (message.event === 'listening') { send({ event: 'onReady' }); playFor(1500); }
+  if (message.event !== 'command') return;
+  commands.push(message.func + ':' + JSON.stringify(message.args));
+  if (message.func === 'loadVideoById') { clip = message.args[0]; playFor(60000); }
+  if (message.func === 'playVideo') playFor(60000);
+  if (message.func === 'pauseVideo') send({ event: 'onStateChange', info: 2 });
+  show();
+});
+show();
+</script></body>`;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-discover-'));
+  await writeFile(join(serviceDir, 'shorts.json'), JSON.stringify({ clips: [{ id: 'clipA', title: 'First #fun', channel: 'Chan A' }, { id: 'clipB', title: '#only #tags', channel: 'Chan B' }, { title: 'no id' }] }));
+  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+  embed = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(embedPage);
+  });
+  await new Promise<void>((resolve) => embed.listen(0, '127.0.0.1', resolve));
+  embedUrl = `http://127.0.0.1:${(embed.address() as AddressInfo).port}/embed/`;
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  await new Promise((resolve) => embed?.close(resolve));
+  await rm(serviceDir, { recursive: true, force: true });
+});
+
+async function seed(host: TestHost, watch: boolean): Promise<void> {
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    await preferences.setStringList('hidden_home_belts', []);
+    // The device's own keyboard: the wish is typed into a text input.
+    await preferences.setBool('use_own_keyboard', false);
+    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const playlistId = (await database.allPlaylists())[0].id;
+    const profileId = (await database.getSettings()).currentProfileId ?? 'default';
+    if (!watch) return;
+    for (const [i, id] of [5, 1].entries()) {
+      const film = films.find((entry) => entry[0] === id) as Film;
+      await database.upsertHistory({
+        profileId,
+        contentType: 'movie',
+        contentId: String(id),
+        seriesId: null,
+        playlistId,
+        positionSeconds: 600,
+        durationSeconds: 6000,
+        watchedAt: Date.now() - (1 - i) * 60_000,
+        completed: false,
+        isAdult: false,
+        title: film[1],
+        imageUrl: null,
+        containerExt: 'mp4',
+        year: film[2],
+        categoryId: film[3],
+        episodeLabel: null,
+      });
+    }
+  } finally {
+    channels.close();
+  }
+}
+
+interface Shell {
+  readonly page: Page;
+  readonly problems: string[];
+  close(): Promise<void>;
+}
+
+async function openShell(watch: boolean): Promise<Shell> {
+  const panel = await discoveryPanel();
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url, shortsEmbed: embedUrl });
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(host.url);
+  await addPanelPlaylist(page, 'Panel', panel.url);
+  await seed(host, watch);
+  await page.reload();
+  await page.waitForSelector('[data-testid="shell"]');
+  return {
+    page,
+    problems,
+    close: async () => {
+      await page.close();
+      await host.close();
+      await panel.close();
+    },
+  };
+}
+
+const waitUntil = (condition: () => Promise<boolean>, what: string, timeoutMs = 15_000) => untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 50 });
+
+async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
+  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
+  expect(await done(), what).toBe(true);
+}
+
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+const captions = (page: Page, testId: string) => page.$$eval(`[data-testid="${testId}"] [data-testid="poster-caption"]`, (nodes) => nodes.map((node) => node.textContent));
+
+/** From the top navigation to the Movies tab's Discover view, focus on its first mood chip. */
+async function openDiscover(page: Page): Promise<void> {
+  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === 'Movies', 'the Movies tab');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="movies-screen"]');
+  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'the Categories chip', 3);
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-testid="smart-search-section"]');
+  await press(page, 'ArrowDown');
+  expect(await focusedLabel(page)).toBe('Horror');
+}
+
+describe('discovery with a remote', () => {
+  it('Movies › Discover: a wish typed in the mood prompt is answered from the catalogue', async () => {
+    const shell = await openShell(false);
+    const { page } = shell;
+    try {
+      await openDiscover(page);
+      await press(page, 'ArrowDown');
+      expect(await focusedTestId(page)).toBe('describe-box');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="mood-prompt"]');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="device-text-input"]');
+      await page.keyboard.type('a scary movie from the 90s');
+      await press(page, 'Enter');
+      await waitUntil(async () => (await page.$('[data-testid="device-text-dialog"]')) === null, 'the text dialog closes');
+      await pressUntil(page, 'ArrowDown', async () => ['mood-cancel', 'mood-search'].includes((await focusedTestId(page)) ?? ''), 'the dialog buttons', 3);
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'mood-search', 'the Search button', 2);
+      await press(page, 'Enter');
+      await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'suggestions for the wish');
+      expect(await captions(page, 'smart-suggestions')).toEqual(['Scream']);
+      expect(await page.textContent('[data-testid="describe-text"]')).toBe('a scary movie from the 90s');
+      await page.screenshot({ path: screenshotPath('discover_view_wish') });
+      expect(shell.problems).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  }, 90_000);
+
+  it('Movies › Discover: a mood chip gives its suggestions; two films watched give a because-you-watched belt', async () => {
+    const shell = await openShell(true);
+    const { page } = shell;
+    try {
+      await openDiscover(page);
+      await press(page, 'Enter');
+      await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'horror suggestions');
+      expect(await captions(page, 'smart-suggestions')).toEqual(['Scream', 'The Ring']);
+      await waitUntil(async () => (await page.$('[data-testid="because-you-watched"]')) !== null, 'the because-you-watched belt');
+      expect(await page.textContent('[data-testid="because-you-watched"] [data-belt-title]')).toBe('Because you watched Die Hard');
+      expect(await captions(page, 'because-you-watched')).toEqual(['Die Hard 2', 'Die Hard with a Vengeance', 'Speed', 'The Rock']);
+      await page.screenshot({ path: screenshotPath('discover_view_movies') });
+      // The same chip again clears the wish and its suggestions.
+      await press(page, 'Enter');
+      await waitUntil(async () => (await page.$('[data-testid="smart-suggestions"]')) === null, 'suggestions gone');
+      expect(shell.problems).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  }, 90_000);
+
+  it('the shorts reel plays, loops an ended clip, moves on with Down and ignores messages from elsewhere', async () => {
+    const shell = await openShell(false);
+    const { page } = shell;
+    try {
+      await page.waitForSelector('[data-testid="home-screen"]');
+      await waitUntil(async () => (await page.$('[data-testid="short-card"]')) !== null, 'the shorts belt');
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'short-card', 'focus reaches the shorts belt', 10);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="shorts-player"][data-clip="clipA"]');
+      const frame = async (): Promise<Frame> => {
+        const element = await page.waitForSelector('[data-testid="shorts-frame"]');
+        return (await element.contentFrame()) as Frame;
+      };
+      const commands = async () => (await (await frame()).getAttribute('body', 'data-commands')) ?? '';
+      // The clip ends after 1.5 s and is started again from 0.
+      await waitUntil(async () => (await commands()).includes('seekTo:[0,true]|playVideo:[]'), 'the ended clip loops');
+      expect(await page.getAttribute('[data-testid="shorts-player"]', 'data-playing')).toBe('true');
+      expect(await page.textContent('[data-testid="shorts-hint"]')).toBe('OK to pause  ·  UP / DOWN to change clip');
+      // A message from the page's own origin is not the player's.
+      await page.evaluate(() => window.postMessage(JSON.stringify({ event: 'onStateChange', info: 2 }), '*'));
+      await page.waitForTimeout(200);
+      expect(await page.getAttribute('[data-testid="shorts-player"]', 'data-playing')).toBe('true');
+      await press(page, 'ArrowDown');
+      await page.waitForSelector('[data-testid="shorts-player"][data-clip="clipB"]');
+      await waitUntil(async () => (await commands()).includes('loadVideoById:["clipB"]'), 'the next clip loads');
+      expect(await page.textContent('[data-testid="shorts-position"]')).toBe('2 / 2');
+      expect(await page.textContent('[data-testid="shorts-hint"]')).toBe('OK to pause  ·  UP for previous');
+      await press(page, 'ArrowDown', 'ArrowLeft');
+      expect(await page.getAttribute('[data-testid="shorts-player"]', 'data-clip')).toBe('clipB');
+      await press(page, 'Enter');
+      await waitUntil(async () => (await page.getAttribute('[data-testid="shorts-player"]', 'data-playing')) === 'false', 'OK pauses');
+      await page.screenshot({ path: screenshotPath('shorts_reel') });
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="home-screen"]');
+      expect(shell.problems).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  }, 90_000);
+});
