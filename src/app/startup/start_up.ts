@@ -15,6 +15,8 @@ import { cinemaRailProvider as catalogueCinemaMoviesProvider } from '../../featu
 import { cinemaRailProvider, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
+import { searchIndexCompanionsProvider } from '../../features/search';
+import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
@@ -87,6 +89,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
+    // The search index upkeep starts the cross-device sync and the favourites repair.
+    searchIndexCompanionsProvider.overrideWith((ref) => appSearchIndexCompanions(ref)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

@@ -1,16 +1,12 @@
-// Gives the Live tab its way into the favourites' reorder page, and schedules the one-time repair of
-// misfiled channel favourites a while after the start, once playlists exist.
+// Gives the Live tab its way into the favourites' reorder page. (The one-time repair of misfiled
+// channel favourites is started by the search index upkeep.)
 import { useEffect } from 'react';
-import { platform } from '../../platform/platform';
-import { useProviderContainer, useWatch } from '../../platform/providers/react';
-import { playlistsProvider } from '../../state/playlists_providers';
+import { useProviderContainer } from '../../platform/providers/react';
 import { liveReorderOpenerProvider } from '../live';
-import { favouritesRepairDelayMs, favouritesRepairProvider } from './favourites_repair';
 import { ManageListScreen } from './hub/manage/manage_list_screen';
 
 export function FavouritesInstaller() {
   const container = useProviderContainer();
-  const hasPlaylists = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
   useEffect(() => {
     const opener = container.read(liveReorderOpenerProvider.notifier);
     opener.state = (on, label, groupId) => on.push('manage_list', () => <ManageListScreen kind="channel" groupId={groupId ?? undefined} groupName={groupId === null ? undefined : label} />);
@@ -18,10 +14,5 @@ export function FavouritesInstaller() {
       opener.state = null;
     };
   }, [container]);
-  useEffect(() => {
-    if (!hasPlaylists) return;
-    const timer = platform().clock.timer(favouritesRepairDelayMs, () => void container.read(favouritesRepairProvider).runOnce(container));
-    return () => timer.cancel();
-  }, [container, hasPlaylists]);
   return null;
 }
