@@ -21,8 +21,6 @@ export {
   catalogSeriesResultsProvider,
   catalogSeriesSearchProvider,
   type MultiViewLiveSearch,
-  movieTabQueryProvider,
   multiViewLiveSearchProvider,
-  seriesTabQueryProvider,
   visibleLiveSearchProvider,
 } from './search_providers';
