@@ -4,6 +4,6 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import { type AsyncValue, family, provider } from '../../platform/providers';
 
 export const liveChannelSearchProvider = family(
-  (query: string) => provider<AsyncValue<readonly LiveChannel[]> | null>(() => null, { name: 'liveChannelSearchProvider', autoDispose: true }),
+  (_query: string) => provider<AsyncValue<readonly LiveChannel[]> | null>(() => null, { name: 'liveChannelSearchProvider', autoDispose: true }),
   { name: 'liveChannelSearchProvider' },
 );
