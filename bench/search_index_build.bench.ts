@@ -84,6 +84,9 @@ await withBenchDatabase(
         );
       }
     }
+    const clearStart = performance.now();
+    await database.searchIndexClear('big');
+    console.log(`searchIndexClear (host channel) 1,000,000 names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`);
   },
   { throughHost: true },
 );

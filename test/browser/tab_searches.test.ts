@@ -3,14 +3,12 @@
 // catalogue, not just the category on screen.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 const categoryList = (names: readonly string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
-const inCategory = <T extends { category_id: string }>(items: readonly T[], params: Readonly<Record<string, string>>) =>
-  params.category_id === undefined ? items : items.filter((item) => item.category_id === params.category_id);
 
 const channels = [
   ...Array.from({ length: 40 }, (_, i) => ({ stream_id: i + 1, name: `Channel ${i + 1}`, category_id: String((i % 3) + 1), stream_icon: '' })),
