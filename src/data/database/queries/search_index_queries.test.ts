@@ -100,6 +100,8 @@ describe('search index', () => {
     await database.searchIndexClear('p1');
     expect([await database.searchIndexCount('p1'), await database.searchIndexHasRows('p1')]).toEqual([0, false]);
     expect(await database.searchIndexCount('p2')).toBe(1);
+    await checkTextIndex(database);
+    expect(inOrder(await database.searchIndexQuery('p2', 0, 'other'))).toEqual(['other']);
   });
 
   it('writes a batch entirely or not at all', async () => {

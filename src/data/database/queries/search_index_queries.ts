@@ -14,6 +14,7 @@ const forgetTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
 const addTextSql = (rowids: string) =>
   `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
 /** The rowids of the rows whose key is in a JSON list of [playlist id, kind, item id]. */
 const rowidsOfKeys =
   'SELECT s.rowid FROM json_each(?) AS k JOIN search_index AS s ON s.playlist_id = k.value ->> 0 AND s.kind = k.value ->> 1 AND s.item_id = k.value ->> 2';
@@ -127,17 +128,27 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
-/** Removes one playlist's rows. */
+/**
+ * Removes one playlist's rows. When it holds most of the index, the text index is emptied and the other
+ * rows' names put back, which is quicker than taking its names out one by one.
+ */
 export async function searchIndexClear(db: DatabaseContext, playlistId: string): Promise<void> {
-  await db.sql.batch([
-    statement(forgetTextSql('SELECT rowid FROM search_index WHERE playlist_id = ?'), [playlistId]),
-    statement('DELETE FROM search_index WHERE playlist_id = ?', [playlistId]),
-  ]);
+  const counted = await db.sql.execute(
+    statement('SELECT COUNT(*) AS total, COALESCE(SUM(playlist_id = ?), 0) AS own FROM search_index', [playlistId]),
+  );
+  const own = Number(counted.rows[0]?.own ?? 0);
+  const others = Number(counted.rows[0]?.total ?? 0) - own;
+  const deleteRows = statement('DELETE FROM search_index WHERE playlist_id = ?', [playlistId]);
+  await db.sql.batch(
+    own > others
+      ? [deleteRows, statement(emptyTextSql), statement(addTextSql('SELECT rowid FROM search_index'))]
+      : [statement(forgetTextSql('SELECT rowid FROM search_index WHERE playlist_id = ?'), [playlistId]), deleteRows],
+  );
 }
 
 /** Removes every row. */
 export async function searchIndexClearAll(db: DatabaseContext, options: UpdatesOption = {}): Promise<void> {
-  await db.sql.batch([statement('DELETE FROM search_index'), statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`)], options);
+  await db.sql.batch([statement('DELETE FROM search_index'), statement(emptyTextSql)], options);
 }
 
 export async function searchIndexCount(db: DatabaseContext, playlistId: string): Promise<number> {
