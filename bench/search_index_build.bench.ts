@@ -1,6 +1,6 @@
 // The search index through the host's database channel: a build of 100,000 titles (time and memory), then
-// query p50/p95 for a 3-letter term that matches and for terms that match nothing, over 200,000 and
-// 1,000,000 names of one playlist and kind.
+// query p50/p95 for a 3-letter term that matches, a 1-letter term, and for terms that match nothing (one
+// made of common trigrams), over 200,000 and 1,000,000 names of one playlist and kind.
 import type { LiveChannel } from '../src/data/models/live_channel';
 import type { Movie } from '../src/data/models/movie';
 import type { Series } from '../src/data/models/series';
@@ -71,7 +71,7 @@ await withBenchDatabase(
     };
     for (const size of [200_000, 1_000_000]) {
       await fillTo(size);
-      for (const term of ['kin', 'xyz', 'q', 'nothing!']) {
+      for (const term of ['kin', 'xyz', 'q', 'nothing!', 'summer night']) {
         const times: number[] = [];
         let found = 0;
         for (let i = 0; i < 40; i++) {
@@ -84,6 +84,9 @@ await withBenchDatabase(
         );
       }
     }
+    const clearStart = performance.now();
+    await database.searchIndexClear('big');
+    console.log(`searchIndexClear (host channel) 1,000,000 names: ${((performance.now() - clearStart) / 1000).toFixed(2)} s`);
   },
   { throughHost: true },
 );

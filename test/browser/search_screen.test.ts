@@ -9,7 +9,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
@@ -38,8 +38,6 @@ const series = Array.from({ length: seriesCount }, (_, i) => ({
   category_id: String((i % 10) + 1),
 }));
 const categoryList = (count: number) => Array.from({ length: count }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` }));
-const inCategory = <T extends { category_id: string }>(items: readonly T[], params: Readonly<Record<string, string>>) =>
-  params.category_id === undefined ? items : items.filter((item) => item.category_id === params.category_id);
 
 let browser: Browser;
 let panel: FakePanel;

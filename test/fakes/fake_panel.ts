@@ -64,6 +64,11 @@ export interface FakePanelOptions {
 /** The login's own key for `script`. */
 export const loginAction = '';
 
+/** The items a list action answers: those of the category asked for, or all of them. */
+export function inCategory<T extends { readonly category_id: string }>(items: readonly T[], params: Readonly<Record<string, string>>): readonly T[] {
+  return params.category_id === undefined ? items : items.filter((item) => item.category_id === params.category_id);
+}
+
 function defaultReply(action: string | undefined, loggedIn: boolean, username: string): PanelReply {
   if (!loggedIn) return { json: { user_info: { auth: 0 } } };
   if (action !== undefined) return { json: [] };

@@ -11,10 +11,13 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { cinemaRailProvider as catalogueCinemaMoviesProvider, discoverViewProvider } from '../../features/catalogue';
+import { cinemaRailProvider as catalogueCinemaMoviesProvider, discoverViewProvider, movieTabResultsProvider, seriesTabResultsProvider } from '../../features/catalogue';
 import { cinemaRailProvider, DiscoverySections, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
+import { catalogMovieResultsProvider, catalogSeriesResultsProvider, searchIndexCompanionsProvider, visibleLiveSearchProvider } from '../../features/search';
+import { liveChannelSearchProvider } from '../../features/live';
+import { appSearchIndexCompanions } from './search_index_companions';
 import { homeReadyProvider } from '../../state/home_ready';
 import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
@@ -93,6 +96,12 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     panelChannelListsProvider.overrideWithValue(new ChannelM3uListStore(platform().channels)),
     // The catalogue tabs' Discover section shows the home feed's discovery rows.
     discoverViewProvider.overrideWithValue(DiscoverySections),
+    // The search index upkeep starts the cross-device sync and the favourites repair.
+    searchIndexCompanionsProvider.overrideWith((ref) => appSearchIndexCompanions(ref)),
+    // The Live tab's search over every channel and the Movies and Series tabs' searches come from the search feature.
+    liveChannelSearchProvider.overrideWith((ref, query) => (query === '' ? null : ref.watch(visibleLiveSearchProvider(query)))),
+    movieTabResultsProvider.overrideWith((ref) => ref.watch(catalogMovieResultsProvider)),
+    seriesTabResultsProvider.overrideWith((ref) => ref.watch(catalogSeriesResultsProvider)),
   ];
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);

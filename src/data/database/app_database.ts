@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { type SqlConnection, SqlDatabase, type Subscribable } from '../../platform/sql';
+import { type SqlConnection, SqlDatabase, type Subscribable, type UpdatesOption } from '../../platform/sql';
 import { appMigration } from './app_migration';
 import { ContentEpochs } from './content_epochs';
 import { FreshInstall, type FreshInstallSubject } from './fresh_install';
@@ -205,6 +205,10 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
 
   searchIndexClear(playlistId: string): Promise<void> {
     return searchIndexQueries.searchIndexClear(this, playlistId);
+  }
+
+  searchIndexClearAll(options?: UpdatesOption): Promise<void> {
+    return searchIndexQueries.searchIndexClearAll(this, options);
   }
 
   searchIndexCount(playlistId: string): Promise<number> {

@@ -1,6 +1,14 @@
 import { statement } from '../../platform/sql';
 import type { MigrationStrategy, SchemaMigrator } from './migration_strategy';
-import { allSchemaEntities, createSearchIndexSql, optionalIndexesSql, requiredIndexesSql, searchIndexNameIndexSql } from './schema';
+import {
+  allSchemaEntities,
+  createSearchIndexSql,
+  createSearchTextSql,
+  optionalIndexesSql,
+  requiredIndexesSql,
+  searchIndexNameIndexSql,
+  searchTextTable,
+} from './schema';
 import type { SchemaUpgrade } from './schema_upgrade';
 import { seedDefaults } from './seed_defaults';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -44,6 +52,7 @@ async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Prom
   for (const sql of requiredIndexesSql) await session.execute(statement(sql));
   await session.execute(statement(createSearchIndexSql));
   await session.execute(statement(searchIndexNameIndexSql));
+  await ensureSearchText(session);
   for (const sql of optionalIndexesSql) {
     try {
       await session.execute(statement(sql));
@@ -52,4 +61,23 @@ async function runEveryOpenSteps({ session }: SchemaMigrator, now: number): Prom
       noteIgnoredFailure('optional index not created', error);
     }
   }
+}
+
+/**
+ * Creates the search index's text index when the file has none and fills it from the rows there; fills it
+ * again when it is empty while names it would hold exist (a file left between the two steps).
+ */
+async function ensureSearchText(session: SchemaMigrator['session']): Promise<void> {
+  const found = await session.execute(statement("SELECT EXISTS(SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?) AS e", [searchTextTable]));
+  if (Number(found.rows[0]?.e) === 1) {
+    const state = await session.execute(
+      statement(
+        `SELECT EXISTS(SELECT 1 FROM search_index WHERE length(name_lower) >= 3) AS named, EXISTS(SELECT 1 FROM ${searchTextTable}_idx) AS indexed`,
+      ),
+    );
+    if (Number(state.rows[0]?.named) === 0 || Number(state.rows[0]?.indexed) === 1) return;
+  } else {
+    await session.execute(statement(createSearchTextSql));
+  }
+  await session.execute(statement(`INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('rebuild')`));
 }

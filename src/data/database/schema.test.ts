@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FreshInstall } from './fresh_install';
-import { expectedIndexes, expectedInfo, expectedTables, inspect, inspectWritable, tableInfo } from './fixtures/expected_schema';
+import { expectedIndexes, expectedInfo, expectedTables, inspect, inspectWritable, plainTablesSql, searchTextTables, tableInfo } from './fixtures/expected_schema';
 import { TempDatabaseFolder } from './fixtures/temp_database';
 import type { SchemaUpgrade } from './schema_upgrade';
 
@@ -17,8 +17,10 @@ describe('a new file', () => {
     await database.close();
 
     inspect(folder.path, (file) => {
-      const tables = file.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string; sql: string }[];
+      const tables = file.prepare(plainTablesSql).all() as { name: string; sql: string }[];
       expect(tables.map((t) => t.name)).toEqual(Object.keys(expectedTables));
+      const textTables = file.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'search_fts%' ORDER BY name").all();
+      expect(textTables).toEqual(searchTextTables.map((name) => ({ name })));
       for (const { name, sql } of tables) {
         expect(tableInfo(file, name), name).toEqual(expectedInfo(name));
         for (const [column, type] of expectedTables[name]) {

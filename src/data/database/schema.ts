@@ -53,6 +53,17 @@ export const requiredIndexesSql = [
 export const searchIndexNameIndexSql =
   'CREATE INDEX IF NOT EXISTS idx_search_name ON search_index (playlist_id, kind, name_lower)';
 
+/**
+ * The trigram text index over `search_index.name_lower` (keyed by its rowid), which finds names holding a
+ * term of 3+ characters without visiting every row. It holds no copy of the names (they are read from
+ * `search_index`) and no positions; every write of `search_index` keeps it in step (see the search index
+ * queries). Created, and filled from the rows already there, on the first open that lacks it.
+ */
+export const searchTextTable = 'search_fts';
+export const createSearchTextSql =
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${searchTextTable} USING fts5(name_lower, content='search_index', content_rowid='rowid', ` +
+  "detail=none, columnsize=0, tokenize='trigram')";
+
 /** Indexes whose failure is ignored. */
 export const optionalIndexesSql = [
   'CREATE INDEX IF NOT EXISTS idx_newep_profile_seen ON new_episodes (profile_id, seen_at)',

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectedIndexes, expectedInfo, expectedTables, inspect, inspectWritable, tableInfo } from './fixtures/expected_schema';
+import { expectedIndexes, expectedInfo, expectedTables, inspect, inspectWritable, plainTablesSql, tableInfo } from './fixtures/expected_schema';
 import { writeLegacyFile } from './fixtures/legacy_schemas';
 import { TempDatabaseFolder } from './fixtures/temp_database';
 
@@ -53,7 +53,7 @@ describe('a file of an earlier version', () => {
 
     expect(userVersion()).toBe(15);
     inspect(folder.path, (file) => {
-      const tables = (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+      const tables = (file.prepare(plainTablesSql).all() as { name: string }[]).map((t) => t.name);
       expect(tables.sort()).toEqual(Object.keys(expectedTables).sort());
       for (const name of tables) expect(tableInfo(file, name), `${name} at ${version}`).toEqual(expectedInfo(name));
       const indexes = file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name").all();
@@ -91,7 +91,7 @@ describe('a file of an earlier version', () => {
       ['m1-2', 'Third', 'm3u', 'http://a/3.m3u', false, folder.clock.now()],
     ]);
     inspect(folder.path, (file) => {
-      const tables = (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+      const tables = (file.prepare(plainTablesSql).all() as { name: string }[]).map((t) => t.name);
       expect(tables.sort()).toEqual(Object.keys(expectedTables).sort());
       expect(file.prepare('SELECT id FROM profiles').all()).toEqual([{ id: 'default' }]);
     });

@@ -13,7 +13,7 @@ export interface ReclaimStep {
 /** The self-update's reclaim list; filled once per process. */
 export const reclaimSteps: ReclaimStep[] = [];
 
-type ReclaimDatabase = Pick<AppDatabase, 'clearCache' | 'sql'>;
+type ReclaimDatabase = Pick<AppDatabase, 'clearCache' | 'searchIndexClearAll' | 'sql'>;
 
 /** Fills the reclaim list, unless it already holds steps. */
 export function registerUpdateReclaimers(database: ReclaimDatabase, channels: HostChannels, steps: ReclaimStep[] = reclaimSteps): void {
@@ -37,7 +37,7 @@ export function registerUpdateReclaimers(database: ReclaimDatabase, channels: Ho
     {
       what: 'search index',
       free: async () => {
-        await database.sql.customStatement(statement('DELETE FROM search_index'), { updates: ['search_index'] });
+        await database.searchIndexClearAll({ updates: ['search_index'] });
         await compact();
       },
     },

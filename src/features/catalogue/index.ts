@@ -49,3 +49,4 @@ export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
 export { cinemaRailProvider, type DiscoverViewProps, discoverViewProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
 export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';
+export { movieTabQueryProvider, movieTabResultsProvider, seriesTabQueryProvider, seriesTabResultsProvider } from './tabs/tab_kind';

@@ -5,7 +5,10 @@ import { settingsStore } from '../../core/settings/settings_store';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { currentProfileIdSource } from '../../data/repositories/current_profile';
 import { FetchPriority } from '../../data/repositories/content_repository';
-import type { ProviderContainer } from '../../platform/providers';
+import type { Ref } from '../../platform/providers';
+
+/** What the repair reads the app's state through. */
+type RepairReader = Pick<Ref, 'read' | 'listen'>;
 import { readFuture } from '../../state/held_future';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
@@ -29,7 +32,7 @@ export class FavouritesRepair {
   }
 
   /** Runs the repair unless it ran in this run of the app or finished on this installation; never fails. */
-  async runOnce(container: ProviderContainer): Promise<void> {
+  async runOnce(container: RepairReader): Promise<void> {
     if (this.started) return;
     this.started = true;
     try {
@@ -43,7 +46,7 @@ export class FavouritesRepair {
     }
   }
 
-  private static async repair(container: ProviderContainer): Promise<number> {
+  private static async repair(container: RepairReader): Promise<number> {
     const database = container.read(appDatabaseProvider);
     const profileId = await currentProfileIdSource(database)();
     const rows = await database.favouritesFor(profileId, 'channel');
@@ -96,5 +99,3 @@ export class FavouritesRepair {
 
 export const favouritesRepairProvider = provider(() => new FavouritesRepair(), { name: 'favouritesRepairProvider' });
 
-/** How long after the start the repair waits, so that it never competes with the first screens. */
-export const favouritesRepairDelayMs = 180_000;

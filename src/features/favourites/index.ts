@@ -2,7 +2,7 @@
 export { FavouritesScreen } from './favourites_screen';
 export { favouriteChannelsProvider } from '../live';
 export { favouriteMoviesProvider, favouriteRowsProvider, favouriteSeriesProvider, resolveFavouriteMovies, resolveFavouriteSeries } from './favourites_state';
-export { FavouritesRepair, favouritesRepairDelayMs, favouritesRepairProvider } from './favourites_repair';
+export { FavouritesRepair, favouritesRepairProvider } from './favourites_repair';
 export { HubCardFrame } from './hub/hub_cards';
 export { type HubSizes, useHubSizes } from './hub/hub_sizes';
 export { FavouritesInstaller } from './favourites_installer';

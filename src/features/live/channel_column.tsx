@@ -28,6 +28,7 @@ import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar } from '
 import { EmptyState } from './empty_state';
 import { primeGuide, primingWindow } from './guide_priming';
 import { channelGroupsProvider, currentProfileIdProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
+import { liveChannelSearchProvider } from './live_search_seam';
 import { clearLiveRecents } from './live_recents';
 import { LiveRecentsManageScreen } from './live_recents_manage_screen';
 import { livePlaylistColoursProvider } from './live_preferences';
@@ -65,6 +66,7 @@ const messageMs = 4000;
 /** Rows brought in beyond the built ones on each side, so that a held key finds them there. */
 const prefetchRows = 300;
 const noChannels = arrayChannelList([]);
+const noneFound: readonly LiveChannel[] = [];
 
 export function ChannelColumn(props: ChannelColumnProps) {
   const { selectionId, previewedIdentity, railLabel, firstRowFocus, showFavouritesBar = false, showRecentsBar = false } = props;
@@ -118,9 +120,14 @@ export function ChannelColumn(props: ChannelColumnProps) {
 
   const searching = query !== '';
   const base = list.value;
-  // Searches are answered where the list is kept.
+  // With no category chosen, a search covers every channel (the search feature's answer, when it gives one).
+  const allFound = useWatch(liveChannelSearchProvider(searching && selectionId === null ? query : ''));
+  const searchAll = searching && selectionId === null && allFound !== null;
+  const allFoundChannels = allFound?.value ?? (allFound?.hasError === true ? noneFound : undefined);
+  const allFoundList = useMemo(() => (allFoundChannels === undefined ? undefined : arrayChannelList(allFoundChannels)), [allFoundChannels]);
+  // Other searches are answered where the list is kept.
   useEffect(() => {
-    if (!searching || base === undefined) return;
+    if (!searching || searchAll || base === undefined) return;
     let live = true;
     void base.searched(query).then((found) => {
       if (live) setSearched({ query, base, list: found });
@@ -128,10 +135,18 @@ export function ChannelColumn(props: ChannelColumnProps) {
     return () => {
       live = false;
     };
-  }, [base, searching, query]);
-  const searchReady = !searching || (searched !== null && searched.query === query && searched.base === base);
-  const shown: LiveChannelList = base === undefined ? noChannels : searching ? (searchReady ? (searched as { list: LiveChannelList }).list : noChannels) : base;
-  const loading = (list.isLoading && !list.isRefreshing) || (base !== undefined && !searchReady);
+  }, [base, searching, searchAll, query]);
+  const searchReady = searchAll ? allFoundList !== undefined : !searching || (searched !== null && searched.query === query && searched.base === base);
+  const shown: LiveChannelList = searchAll
+    ? (allFoundList ?? noChannels)
+    : base === undefined
+      ? noChannels
+      : searching
+        ? searchReady
+          ? (searched as { list: LiveChannelList }).list
+          : noChannels
+        : base;
+  const loading = searchAll ? allFoundList === undefined : (list.isLoading && !list.isRefreshing) || (base !== undefined && !searchReady);
   const first = shown.peek(0);
   const stale = isStaleList(selectionId, first === undefined ? [] : [first], activePlaylistId);
   shownRef.current = loading || list.hasError ? noChannels : shown;

@@ -1,7 +1,15 @@
 // What other features may use of search: the Search tab, the index upkeep and readiness tests, and the
 // search providers of the catalogue and Live screens.
 export { SearchScreen } from './search_screen';
-export { ensureSearchIndexFor, searchIndexMaintainerProvider, searchIndexProgressProvider } from './search_index_providers';
+export {
+  ensureSearchIndexFor,
+  favouritesRepairAfterMs,
+  type SearchIndexCompanions,
+  searchIndexCompanionsProvider,
+  searchIndexMaintainerProvider,
+  searchIndexProgressProvider,
+  syncStartAfterMs,
+} from './search_index_providers';
 export { CatalogueIndexState, catalogueIndexState, searchIndexCompleteEver, searchIndexReady } from './search_index_readiness';
 export { RequestCancel } from './index_lookup';
 export { applyHiddenLiveOnOwnLine } from './own_line_filters';
@@ -13,8 +21,6 @@ export {
   catalogSeriesResultsProvider,
   catalogSeriesSearchProvider,
   type MultiViewLiveSearch,
-  movieTabQueryProvider,
   multiViewLiveSearchProvider,
-  seriesTabQueryProvider,
   visibleLiveSearchProvider,
 } from './search_providers';

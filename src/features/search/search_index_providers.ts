@@ -1,5 +1,5 @@
 // The search index upkeep as the app's state: one upkeep for the run, the maintainer the app root
-// watches, and the progress of the builds that run now.
+// watches (which also starts the sync and the favourites repair), and the progress of the builds that run now.
 import { DeviceTier } from '../../core/device_tier';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { HiddenSetName } from '../../data/hidden_sets_store';
@@ -81,16 +81,47 @@ export function sweepOrder(ids: readonly string[], activeId: string | null | und
   return [activeId, ...ids.filter((id) => id !== activeId)];
 }
 
+/** The jobs of other features the upkeep starts at each (re)build; the app's start-up fills them in. */
+export interface SearchIndexCompanions {
+  /** The cross-device sync's start; `withPlaylists` is false while the device keeps no playlist. */
+  readonly startSync: (withPlaylists: boolean) => void;
+  /** The one-time repair of misfiled favourites. */
+  readonly repairFavourites: () => void;
+}
+
+export const searchIndexCompanionsProvider = provider<SearchIndexCompanions>(() => ({ startSync: () => {}, repairFavourites: () => {} }), {
+  name: 'searchIndexCompanionsProvider',
+});
+
+export const syncStartAfterMs = 40_000;
+export const favouritesRepairAfterMs = 180_000;
+
 /** Watched by the app root: keeps every playlist's index built for the app's run. */
 export const searchIndexMaintainerProvider = provider<void>(
   (ref) => {
     const idsText = ref.watch(playlistIdsTextProvider);
-    if (idsText === '') return;
+    const companions = ref.read(searchIndexCompanionsProvider);
+    const later = (ms: number, job: () => void, what: string) => {
+      const timer = platform().clock.timer(ms, () => {
+        try {
+          job();
+        } catch (error) {
+          noteIgnoredFailure(what, error);
+        }
+      });
+      ref.onDispose(() => timer.cancel());
+    };
+    if (idsText === '') {
+      later(syncStartAfterMs, () => companions.startSync(false), 'the sync start failed');
+      return;
+    }
     const order = sweepOrder(idsText.split('|'), ref.watch(activePlaylistIdProvider));
     const upkeep = ref.read(searchIndexUpkeepProvider);
     upkeep.start(order);
     ref.onDispose(() => upkeep.stop());
     ref.listen(hiddenRevisionProvider, () => void upkeep.reopenShownFolders(order));
+    later(favouritesRepairAfterMs, () => companions.repairFavourites(), 'the favourites repair failed');
+    later(syncStartAfterMs, () => companions.startSync(true), 'the sync start failed');
   },
   { name: 'searchIndexMaintainerProvider' },
 );

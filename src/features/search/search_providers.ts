@@ -9,14 +9,14 @@ import { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { family, futureProvider, type Ref, stateProvider } from '../../platform/providers';
+import { family, futureProvider, type Ref } from '../../platform/providers';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 import { activePlaylistProvider, playlistsProvider } from '../../state/playlists_providers';
 import { searchScopeIdsProvider } from '../../state/search_scope';
 import { vodScopeIdsProvider } from '../../state/vod_scope';
-import { hiddenOrNone } from '../catalogue';
+import { hiddenOrNone, movieTabQueryProvider, seriesTabQueryProvider } from '../catalogue';
 import { indexHits } from './index_lookup';
 import {
   applyHiddenLiveOnOwnLine,
@@ -199,10 +199,6 @@ function quickTitleSearch<T>(line: CatalogueLine<T>, name: string) {
 
 export const catalogMovieSearchProvider = quickTitleSearch(movieCatalogue, 'catalogMovieSearchProvider');
 export const catalogSeriesSearchProvider = quickTitleSearch(seriesCatalogue, 'catalogSeriesSearchProvider');
-
-/** The query typed on the Movies tab; lives for the run. */
-export const movieTabQueryProvider = stateProvider(() => '', { name: 'movieTabQueryProvider' });
-export const seriesTabQueryProvider = stateProvider(() => '', { name: 'seriesTabQueryProvider' });
 
 /** A catalogue tab's full search: index hits, then a walk of the playlists without a complete index. */
 function tabTitleResults<T>(line: CatalogueLine<T>, queryProvider: typeof movieTabQueryProvider, name: string) {

@@ -5,5 +5,5 @@ export { refreshCrossDeviceHistoryIfStale, refreshCrossDeviceHistoryNow, crossDe
 export { lineHeldByAnotherRoom, roomHoldingLine, remoteHoldersOfLine, startLineCheck, PendingLineCheck, confirmTakeOverLine } from './line_checks';
 export { remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence } from './remote_presence';
 export { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
-export { crossDeviceSyncProvider } from './cross_device_sync_provider';
+export { CrossDeviceSyncStart, crossDeviceSyncProvider, crossDeviceSyncStartProvider, type SyncStartHooks } from './cross_device_sync_provider';
 export { syncRowCeiling } from './sync_rows';

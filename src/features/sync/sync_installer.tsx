@@ -1,6 +1,6 @@
 // Plugs cross-device sync into the running app: the take-over question before the player opens a
-// provider stream, the sync's start, and a history push (spaced 120 s apart) after history rows
-// were written.
+// provider stream, and a history push (spaced 120 s apart) after history rows were written. The
+// sync's start comes from the search index upkeep.
 import { useEffect } from 'react';
 import { useProviderContainer } from '../../platform/providers/react';
 import { useModalLayer } from '../../widgets/modal_layer';
@@ -8,7 +8,6 @@ import { playerSeamsProvider } from '../player';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { crossDeviceHistoryPushProvider } from './cross_device_history_providers';
-import { startCrossDeviceSync } from './cross_device_sync_provider';
 import { confirmTakeOverLine } from './line_checks';
 import { showTakeOverDialog } from './take_over_dialog';
 
@@ -19,7 +18,6 @@ export function SyncInstaller() {
     const seams = container.read(playerSeamsProvider);
     const lineTakeOver = seams.lineTakeOver ?? ((ref, playable) => confirmTakeOverLine((question) => showTakeOverDialog(modals, question), ref, playable.playlistId ?? null));
     seams.lineTakeOver = lineTakeOver;
-    const stop = startCrossDeviceSync(container);
     const push = container.read(crossDeviceHistoryPushProvider);
     let first = true;
     const stopHistory =
@@ -31,7 +29,6 @@ export function SyncInstaller() {
             else void push.push().catch(ignoreFailure('the next written row pushes again'));
           });
     return () => {
-      stop();
       stopHistory();
       if (seams.lineTakeOver === lineTakeOver) seams.lineTakeOver = undefined;
     };

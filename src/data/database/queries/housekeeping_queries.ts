@@ -9,6 +9,7 @@ import { newEpisodes } from '../tables/new_episodes';
 import { seriesSnapshots } from '../tables/series_snapshots';
 import { allPlaylists } from './playlist_queries';
 import { profileItemKey } from './profile_item_key';
+import { searchIndexClearAll } from './search_index_queries';
 import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 /** Compaction waits until this much of the file is free pages, and needs this much room besides the file. */
@@ -111,5 +112,5 @@ export async function resetContent(db: DatabaseContext): Promise<void> {
   db.contentEpochs.forgetAll();
   await db.sql.delete(contentCache, allRows);
   await db.sql.delete(epgEntries, allRows);
-  await db.sql.customStatement(statement('DELETE FROM search_index'));
+  await searchIndexClearAll(db);
 }

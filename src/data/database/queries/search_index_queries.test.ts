@@ -1,5 +1,9 @@
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../app_database';
+import { inspectWritable } from '../fixtures/expected_schema';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
+import { textCandidateCap } from './search_index_queries';
 import type { SearchIndexRow } from '../search_index_row';
 
 const row = (playlistId: string, kind: number, itemId: string, nameLower: string): SearchIndexRow => ({
@@ -11,6 +15,30 @@ const row = (playlistId: string, kind: number, itemId: string, nameLower: string
 });
 
 const names = (summaries: string[]) => summaries.map((summary) => (JSON.parse(summary) as { name: string }).name).sort();
+
+/** What a query must answer, written plainly: names holding the text (ASCII letters in any case), in name then write order. */
+function expectedNames(rows: readonly SearchIndexRow[], playlistId: string, kind: number, query: string, limit = 200): string[] {
+  const lowerAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+  const latest = new Map<string, SearchIndexRow>();
+  for (const row of rows) {
+    const key = `${row.playlistId}|${row.kind}|${row.itemId}`;
+    latest.delete(key);
+    latest.set(key, row);
+  }
+  const hits = [...latest.values()].filter((row) => row.playlistId === playlistId && row.kind === kind && row.nameLower.includes(lowerAscii(query)));
+  return hits
+    .map((row, order) => ({ name: row.nameLower, order }))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.order - b.order))
+    .slice(0, limit)
+    .map((hit) => hit.name);
+}
+
+const inOrder = (summaries: string[]) => summaries.map((summary) => (JSON.parse(summary) as { name: string }).name);
+
+/** Throws when the text index no longer matches the rows it was built from. */
+async function checkTextIndex(database: AppDatabase): Promise<void> {
+  await database.sql.execute({ sql: "INSERT INTO search_fts(search_fts, rank) VALUES ('integrity-check', 1)", params: [] });
+}
 
 let folder: TempDatabaseFolder;
 beforeEach(() => {
@@ -72,6 +100,8 @@ describe('search index', () => {
     await database.searchIndexClear('p1');
     expect([await database.searchIndexCount('p1'), await database.searchIndexHasRows('p1')]).toEqual([0, false]);
     expect(await database.searchIndexCount('p2')).toBe(1);
+    await checkTextIndex(database);
+    expect(inOrder(await database.searchIndexQuery('p2', 0, 'other'))).toEqual(['other']);
   });
 
   it('writes a batch entirely or not at all', async () => {
@@ -98,5 +128,73 @@ describe('search index', () => {
     expect(pages).toEqual([500, 500, 203]);
     expect(seen).toEqual(movies.map((movie) => movie.itemId).sort());
     expect(seen.slice(0, 3)).toEqual(['0', '1', '10']);
+  });
+
+  describe('through the text index', () => {
+    const fixture: SearchIndexRow[] = [
+      ...['The Matrix', 'Matrix Reloaded', 'animatrix', '100% wolf', 'my_show', 'say "hi"', 'not or and', 'near(abc)', 'x*y^z', 'élan vital', 'Élan', '東京物語', '😀😀😀 party']
+        .map((name, i) => row('p1', 1, String(i), name.toLowerCase())),
+      row('p1', 1, 'dup-a', 'same name'),
+      row('p1', 1, 'dup-b', 'same name'),
+      row('p1', 0, 'live', 'matrix live'),
+      row('p2', 1, 'other', 'matrix elsewhere'),
+    ];
+
+    it('answers what a walk over the rows answers, in the same order, with user text never read as query syntax', async () => {
+      const database = folder.database();
+      await database.searchIndexInsert(fixture);
+      const queries = ['matrix', 'MATRIX', 'atri', '0% w', 'y_s', '"hi"', 'say "', 'not', 'or and', 'near(', 'x*y', '^z', 'élan', 'ÉLAN', '東京物',
+        '😀😀😀', 'same name', 'nothing here', '=====', "' or 1=1 --", 'a'.repeat(200)];
+      for (const query of queries) expect(inOrder(await database.searchIndexQuery('p1', 1, query)), query).toEqual(expectedNames(fixture, 'p1', 1, query));
+      expect(folder.statements.filter((sql) => sql.includes('MATCH')).length).toBeGreaterThan(0);
+      expect(inOrder(await database.searchIndexQuery('p1', 0, 'matrix'))).toEqual(['matrix live']);
+    });
+
+    it('keeps the text index in step when rows are replaced, cleared per playlist or cleared whole', async () => {
+      const database = folder.database();
+      await database.searchIndexInsert(fixture);
+      await database.searchIndexInsert([row('p1', 1, '0', 'the lobster'), row('p1', 1, '0', 'the lobster twice'), row('p1', 1, '1', 'matrix reloaded')]);
+      await checkTextIndex(database);
+      expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(['animatrix', 'matrix reloaded']);
+      expect(inOrder(await database.searchIndexQuery('p1', 1, 'lobster'))).toEqual(['the lobster twice']);
+
+      await database.searchIndexClear('p1');
+      await checkTextIndex(database);
+      expect(await database.searchIndexQuery('p1', 1, 'matrix')).toEqual([]);
+      expect(inOrder(await database.searchIndexQuery('p2', 1, 'matrix'))).toEqual(['matrix elsewhere']);
+
+      await database.searchIndexInsert([row('p1', 1, '5', 'matrix again')]);
+      await database.searchIndexClearAll();
+      await checkTextIndex(database);
+      await database.searchIndexInsert([row('p3', 1, '5', 'matrix at last')]);
+      expect(inOrder(await database.searchIndexQuery('p3', 1, 'matrix'))).toEqual(['matrix at last']);
+      expect(await database.searchIndexQuery('p2', 1, 'matrix')).toEqual([]);
+      await checkTextIndex(database);
+    });
+
+    it('walks the rows in name order when a term has more candidates than the text index is quicker for', async () => {
+      const database = folder.database();
+      const many = Array.from({ length: textCandidateCap + 10 }, (_, i) => row('p1', 1, String(i), `${String((i * 7919) % 10_007).padStart(5, '0')} common`));
+      for (let i = 0; i < many.length; i += 2_000) await database.searchIndexInsert(many.slice(i, i + 2_000));
+      const answer = inOrder(await database.searchIndexQuery('p1', 1, 'common'));
+      expect(answer).toEqual(expectedNames(many, 'p1', 1, 'common'));
+      expect(answer).toHaveLength(200);
+    });
+
+    it('is built from the rows of a file that had none, and again when it was left empty', async () => {
+      let database = folder.database();
+      await database.searchIndexInsert(fixture);
+      await database.close();
+      inspectWritable(folder.path, (file: Database.Database) => file.exec('DROP TABLE search_fts'));
+      database = folder.database();
+      expect(inOrder(await database.searchIndexQuery('p1', 1, 'matrix'))).toEqual(expectedNames(fixture, 'p1', 1, 'matrix'));
+      await checkTextIndex(database);
+      await database.close();
+
+      inspectWritable(folder.path, (file: Database.Database) => file.exec("INSERT INTO search_fts(search_fts) VALUES ('delete-all')"));
+      database = folder.database();
+      expect(inOrder(await database.searchIndexQuery('p1', 1, 'reloaded'))).toEqual(['matrix reloaded']);
+      await checkTextIndex(database);
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { statement } from '../../../platform/sql';
+import { type SqlValue, statement, type UpdatesOption } from '../../../platform/sql';
+import { searchTextTable } from '../schema';
 import type { DatabaseContext } from '../database_context';
 import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 
@@ -6,10 +7,27 @@ import type { SearchIndexName, SearchIndexRow } from '../search_index_row';
 
 const insertRowSql = 'INSERT OR REPLACE INTO search_index (playlist_id, kind, item_id, name_lower, summary_json) VALUES (?,?,?,?,?)';
 
+// The text index (`search_fts`) holds each row's name under the row's rowid and has no copy of its own, so
+// every write here takes a row's name out of it while the row still holds that name, and puts it back
+// once the row is written.
+const forgetTextSql = (rowids: string) =>
+  `INSERT INTO ${searchTextTable}(${searchTextTable}, rowid, name_lower) SELECT 'delete', rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+const addTextSql = (rowids: string) =>
+  `INSERT INTO ${searchTextTable}(rowid, name_lower) SELECT rowid, name_lower FROM search_index WHERE rowid IN (${rowids})`;
+const emptyTextSql = `INSERT INTO ${searchTextTable}(${searchTextTable}) VALUES ('delete-all')`;
+/** The rowids of the rows whose key is in a JSON list of [playlist id, kind, item id]. */
+const rowidsOfKeys =
+  'SELECT s.rowid FROM json_each(?) AS k JOIN search_index AS s ON s.playlist_id = k.value ->> 0 AND s.kind = k.value ->> 1 AND s.item_id = k.value ->> 2';
+
 /** Writes the rows in one transaction (a row with the same key is replaced whole); nothing for an empty list. */
 export async function searchIndexInsert(db: DatabaseContext, rows: readonly SearchIndexRow[]): Promise<void> {
   if (rows.length === 0) return;
-  await db.sql.batch(rows.map((row) => statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson])));
+  const keys = JSON.stringify(rows.map((row) => [row.playlistId, row.kind, row.itemId]));
+  await db.sql.batch([
+    statement(forgetTextSql(rowidsOfKeys), [keys]),
+    ...rows.map((row) => statement(insertRowSql, [row.playlistId, row.kind, row.itemId, row.nameLower, row.summaryJson])),
+    statement(addTextSql(rowidsOfKeys), [keys]),
+  ]);
 }
 
 export interface SearchIndexQueryOptions {
@@ -20,8 +38,8 @@ export interface SearchIndexQueryOptions {
 
 /**
  * The `summary_json` of the rows of one playlist and kind whose name holds `query` anywhere, or
- * matches one of `alsoLike`. "%" and "_" in `query` match themselves; the empty query matches
- * every row. No order is asked for.
+ * matches one of `alsoLike`, in name order (then write order), at most `limit`. "%" and "_" in
+ * `query` match themselves; the empty query matches every row.
  */
 export async function searchIndexQuery(
   db: DatabaseContext,
@@ -30,17 +48,79 @@ export async function searchIndexQuery(
   query: string,
   { alsoLike = [], limit = 200 }: SearchIndexQueryOptions = {},
 ): Promise<string[]> {
-  const conditions = ["name_lower LIKE ? ESCAPE '\\'", ...alsoLike.map(() => 'name_lower LIKE ?')];
-  const result = await db.sql.execute(
-    statement(`SELECT summary_json FROM search_index WHERE playlist_id = ? AND kind = ? AND (${conditions.join(' OR ')}) LIMIT ?`, [
-      playlistId,
-      kind,
-      `%${escapeLike(query)}%`,
-      ...alsoLike,
-      limit,
-    ]),
-  );
+  const test = ["name_lower LIKE ? ESCAPE '\\'", ...alsoLike.map(() => 'name_lower LIKE ?')].join(' OR ');
+  const testParams = [`%${escapeLike(query)}%`, ...alsoLike];
+  const candidates = textCandidates(playlistId, kind, query, alsoLike);
+  const few = candidates !== undefined && (await candidateCount(db, candidates)) < textCandidateCap;
+  // With few candidates, each is looked up by rowid ("+" keeps the name index out of it); otherwise the
+  // playlist's rows are walked in name order until `limit` of them pass. Both orders are the same.
+  const sql = few
+    ? `SELECT summary_json FROM search_index WHERE rowid IN (${candidates.sql}) AND +playlist_id = ? AND +kind = ? AND (${test}) ` +
+      'ORDER BY name_lower, rowid LIMIT ?'
+    : `SELECT summary_json FROM search_index WHERE playlist_id = ? AND kind = ? AND (${test}) ORDER BY name_lower, rowid LIMIT ?`;
+  const params = [...(few ? candidates.params : []), playlistId, kind, ...testParams, limit];
+  const result = await db.sql.execute(statement(sql, params));
   return result.rows.map((row) => String(row.summary_json));
+}
+
+/** Terms of this many characters or more are looked up in the text index. */
+const textTermMinLength = 3;
+/** At this many candidates, walking the rows in name order finds the first hits as soon. */
+export const textCandidateCap = 5_000;
+/** A longer term is looked up by its first this many distinct trigrams (the exact test follows). */
+const trigramCap = 64;
+
+interface Candidates {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * A query for the rowids of a superset of the rows that match: the text index's rows holding every
+ * trigram of `query`, and for each `alsoLike` prefix pattern the rows whose name lies in its range.
+ * None when the term is too short for trigrams or a pattern is not a plain prefix.
+ */
+function textCandidates(playlistId: string, kind: number, query: string, alsoLike: readonly string[]): Candidates | undefined {
+  const chars = [...query];
+  if (chars.length < textTermMinLength || query.includes('\0')) return undefined;
+  const ranges = alsoLike.map(prefixRange);
+  if (ranges.some((range) => range === undefined)) return undefined;
+  const trigrams = new Set<string>();
+  for (let i = 0; i + textTermMinLength <= chars.length && trigrams.size < trigramCap; i++) trigrams.add(chars.slice(i, i + 3).join(''));
+  // Each trigram is an FTS5 string, so nothing in the user's text reads as an operator.
+  const match = [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+  const parts = [`SELECT rowid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`];
+  const params: SqlValue[] = [match];
+  for (const range of ranges as PrefixRange[]) {
+    parts.push('SELECT rowid FROM search_index WHERE playlist_id = ? AND kind = ? AND name_lower >= ? AND name_lower < ?');
+    params.push(playlistId, kind, range.from, range.below);
+  }
+  return { sql: parts.join(' UNION ALL '), params };
+}
+
+async function candidateCount(db: DatabaseContext, candidates: Candidates): Promise<number> {
+  const result = await db.sql.execute(
+    statement(`SELECT COUNT(*) AS c FROM (SELECT 1 FROM (${candidates.sql}) LIMIT ?)`, [...candidates.params, textCandidateCap]),
+  );
+  return Number(result.rows[0]?.c ?? 0);
+}
+
+interface PrefixRange {
+  readonly from: string;
+  readonly below: string;
+}
+
+/**
+ * The names a LIKE pattern "<text>%" can match, as a range: names are stored lower-cased, so with the
+ * text's ASCII letters lower-cased they start with it. None for any other pattern.
+ */
+function prefixRange(pattern: string): PrefixRange | undefined {
+  const match = /^([^%_\\]+)%$/.exec(pattern);
+  if (match === null) return undefined;
+  const from = match[1].replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+  const last = from.charCodeAt(from.length - 1);
+  if (last >= 0xd800) return undefined;
+  return { from, below: from.slice(0, -1) + String.fromCharCode(last + 1) };
 }
 
 /** `text` as a LIKE pattern that matches only itself, with "\" as the escape character. */
@@ -48,8 +128,27 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
+/**
+ * Removes one playlist's rows. When it holds most of the index, the text index is emptied and the other
+ * rows' names put back, which is quicker than taking its names out one by one.
+ */
 export async function searchIndexClear(db: DatabaseContext, playlistId: string): Promise<void> {
-  await db.sql.customStatement(statement('DELETE FROM search_index WHERE playlist_id = ?', [playlistId]));
+  const counted = await db.sql.execute(
+    statement('SELECT COUNT(*) AS total, COALESCE(SUM(playlist_id = ?), 0) AS own FROM search_index', [playlistId]),
+  );
+  const own = Number(counted.rows[0]?.own ?? 0);
+  const others = Number(counted.rows[0]?.total ?? 0) - own;
+  const deleteRows = statement('DELETE FROM search_index WHERE playlist_id = ?', [playlistId]);
+  await db.sql.batch(
+    own > others
+      ? [deleteRows, statement(emptyTextSql), statement(addTextSql('SELECT rowid FROM search_index'))]
+      : [statement(forgetTextSql('SELECT rowid FROM search_index WHERE playlist_id = ?'), [playlistId]), deleteRows],
+  );
+}
+
+/** Removes every row. */
+export async function searchIndexClearAll(db: DatabaseContext, options: UpdatesOption = {}): Promise<void> {
+  await db.sql.batch([statement('DELETE FROM search_index'), statement(emptyTextSql)], options);
 }
 
 export async function searchIndexCount(db: DatabaseContext, playlistId: string): Promise<number> {

@@ -4,7 +4,7 @@ import type { Series } from '../../../data/models/series';
 import type { RootNavigator } from '../../../core/navigation/root_navigator';
 import type { FavouriteContentType } from '../../../data/repositories/favourites_repository';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
-import { type AsyncValue, type ProviderListenable, stateProvider, type StateProvider } from '../../../platform/providers';
+import { type AsyncValue, type ProviderListenable, provider, stateProvider, type StateProvider } from '../../../platform/providers';
 import { moviesTabActiveProvider, seriesTabActiveProvider } from '../../../state/shell_activity_providers';
 import type { MaterialIconName } from '../../../widgets/material_icon';
 import { type CatalogSort, sortMovies, sortSeries } from '../catalog_sort';
@@ -23,9 +23,16 @@ import {
 import { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals } from '../scope_totals';
 import type { ContinueItem } from '../watched_titles';
 
-/** The search text typed in the Movies and in the Series category grid. */
+/** The search text typed in the Movies and in the Series category grid; lives for the run. */
 export const movieTabQueryProvider = stateProvider(() => '', { name: 'movieTabQueryProvider' });
 export const seriesTabQueryProvider = stateProvider(() => '', { name: 'seriesTabQueryProvider' });
+
+/**
+ * The titles of the catalogue scope that match the tab's search text: the search feature answers them
+ * once the app's start-up wires it in; until then (none) the grid filters the titles it shows.
+ */
+export const movieTabResultsProvider = provider<AsyncValue<readonly Movie[]> | null>(() => null, { name: 'movieTabResultsProvider', autoDispose: true });
+export const seriesTabResultsProvider = provider<AsyncValue<readonly Series[]> | null>(() => null, { name: 'seriesTabResultsProvider', autoDispose: true });
 
 type ListProvider<T> = ProviderListenable<AsyncValue<readonly T[]>>;
 
@@ -52,6 +59,7 @@ export interface TabKind<T> {
   readonly texts: TabTexts;
   readonly activeProvider: StateProvider<boolean>;
   readonly queryProvider: StateProvider<string>;
+  readonly searchResults: ProviderListenable<AsyncValue<readonly T[]> | null>;
   readonly categoriesProvider: typeof movieCategoriesProvider;
   readonly forCategory: (categoryId: string | null) => ListProvider<T>;
   readonly inGroup: (groupId: string) => ListProvider<T>;
@@ -125,6 +133,7 @@ export const moviesTab: TabKind<Movie> = {
   },
   activeProvider: moviesTabActiveProvider,
   queryProvider: movieTabQueryProvider,
+  searchResults: movieTabResultsProvider,
   categoriesProvider: movieCategoriesProvider,
   forCategory: moviesForCategoryProvider,
   inGroup: moviesInGroupProvider,
@@ -165,6 +174,7 @@ export const seriesTab: TabKind<Series> = {
   },
   activeProvider: seriesTabActiveProvider,
   queryProvider: seriesTabQueryProvider,
+  searchResults: seriesTabResultsProvider,
   categoriesProvider: seriesCategoriesProvider,
   forCategory: seriesForCategoryProvider,
   inGroup: seriesInGroupProvider,

@@ -95,7 +95,11 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
   const settledScope = useRef<string | null>(null);
   if (source.hasValue && !source.isLoading) settledScope.current = scope;
   const stale = source.isLoading && settledScope.current !== scope;
-  const shownList = stale ? noTitles : source.value;
+  // A search text covers the whole catalogue scope, whatever the category.
+  const searching = useWatch(kind.queryProvider).trim() !== '';
+  const found = useWatch(kind.searchResults);
+  const searched = searching ? found : null;
+  const shownList = searched !== null ? (searched.value ?? noTitles) : stale ? noTitles : source.value;
   const items = useMemo(() => kind.sort(shownList ?? [], state.sort, state.reverse), [kind, shownList, state.sort, state.reverse]);
   const { focus } = state;
   const title = (item: T) => kind.title(item);
@@ -110,7 +114,7 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
       selectedCategory={selected}
       onCategory={state.setSelectedCategory}
       items={items}
-      loading={firstLoad(source) || stale}
+      loading={searched !== null ? searched.isLoading : firstLoad(source) || stale}
       sort={state.sort}
       reverse={state.reverse}
       onSort={state.chooseSort}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../../core/utils/value_notifier';
+import { ProviderContainer } from '../../platform/providers';
+import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
+import { crossDeviceSyncProvider, crossDeviceSyncStartProvider } from './cross_device_sync_provider';
+import { emptyOutcome } from './sync_outcome';
+
+/** A sync that records what the start asks of it; its passes change nothing unless told. */
+function recordingSync() {
+  const calls: string[] = [];
+  const sync = {
+    changed: new ValueNotifier(0),
+    lastRemoved: 0,
+    startWatching: () => calls.push('watch'),
+    stopWatching: () => calls.push('stop'),
+    run: async () => {
+      calls.push('run');
+      return emptyOutcome;
+    },
+  };
+  return { sync, calls };
+}
+
+describe('the sync start', () => {
+  it('with playlists watches, runs and keeps one refresh listener however often it starts; without, a device without links does nothing', async () => {
+    const { sync, calls } = recordingSync();
+    const container = new ProviderContainer({
+      overrides: [crossDeviceSyncProvider.overrideWithValue(sync as never), zanvikorhqRepositoryProvider.overrideWithValue({} as never)],
+    });
+    const start = container.read(crossDeviceSyncStartProvider);
+    let reloads = 0;
+    let startPasses = 0;
+    const hooks = { afterChange: () => reloads++, afterStartPass: () => startPasses++ };
+
+    await start.start(false, hooks);
+    expect(calls).toEqual([]);
+
+    await start.start(true, hooks);
+    await start.start(true, hooks);
+    sync.changed.value++;
+    expect([calls, reloads, startPasses]).toEqual([['watch', 'run', 'watch', 'run'], 1, 0]);
+
+    container.dispose();
+    sync.changed.value++;
+    expect([calls.at(-1), reloads]).toEqual(['stop', 1]);
+  });
+});
