@@ -49,3 +49,4 @@ export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
 export { cinemaRailProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
 export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';
+export { SharedByBanner } from './detail/detail_pieces';
