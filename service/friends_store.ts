@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS shares (
 );
 `;
 
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** Friend codes read "zanvikor-" and six digits; the app sends them in lower case with that prefix. */
+const codePrefix = 'zanvikor-';
 
 export interface Profile {
   readonly name: string;
@@ -83,7 +84,7 @@ export class FriendsStore {
     const row = this.db.prepare('SELECT name, code FROM friend_profiles WHERE account_id = ?').get(accountId) as Profile | undefined;
     if (row !== undefined) return row;
     for (;;) {
-      const code = Array.from({ length: 8 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
+      const code = `${codePrefix}${String(randomInt(1_000_000)).padStart(6, '0')}`;
       if (this.db.prepare('INSERT OR IGNORE INTO friend_profiles (account_id, code) VALUES (?, ?)').run(accountId, code).changes === 1) return { name: '', code };
     }
   }
@@ -95,7 +96,7 @@ export class FriendsStore {
   }
 
   accountOfCode(code: string): number | null {
-    const row = this.db.prepare('SELECT account_id FROM friend_profiles WHERE code = ?').get(code.trim().toUpperCase()) as { account_id: number } | undefined;
+    const row = this.db.prepare('SELECT account_id FROM friend_profiles WHERE code = ?').get(code.trim().toLowerCase()) as { account_id: number } | undefined;
     return row?.account_id ?? null;
   }
 

@@ -50,3 +50,4 @@ export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from
 export { cinemaRailProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
 export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';
 export { SharedByBanner } from './detail/detail_pieces';
+export { type CatalogueShareSeam, catalogueShareSeamProvider, type SharedTitle, type SharedTitlesProps } from './catalogue_share_seam';

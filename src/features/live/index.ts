@@ -18,3 +18,4 @@ export { promptGroupName } from './group_name_prompt';
 export { showChannelContextMenu } from './channel_options_sheet';
 export { mediaGroupsProvider } from './live_channel_providers';
 export { liveReorderOpenerProvider } from './live_preview_seam';
+export { type LiveShareSeam, liveShareSeamProvider } from './live_preview_seam';

@@ -8,6 +8,7 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
 import { myFriendProfileProvider, sentSharesProvider, unseenSharesProvider } from '../../state/friends_state';
 import { showAppSnack } from '../../widgets/app_snack';
+import { PillButton } from '../../widgets/pill_button';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { TvTextField } from '../../widgets/tv_text_field';
@@ -17,8 +18,7 @@ import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
 import { addFriendByCode } from './add_friend_flow';
 import { friendNameMax, promptFriendNames } from './friend_name_prompt';
 import { friendsService } from './share_env';
-import { cardStyle, mutedText, SectionHeading, SharePage } from './share_page';
-import { ShareButton } from './share_rows';
+import { cardStyle, mutedText, SectionHeading, TitledPage } from '../../widgets/titled_page';
 import { Avatar } from './share_sheet';
 import { SharedByMeScreen } from './shared_by_me_screen';
 import { SharedWithMeScreen } from './shared_with_me_screen';
@@ -30,20 +30,20 @@ export function FriendsScreen() {
   const navigator = useRootNavigator();
   const unseen = useWatch(unseenSharesProvider);
   return (
-    <SharePage
+    <TitledPage
       title={tr('friends')}
       testId="friends-screen"
       actions={
         <>
-          <ShareButton label={tr('shared_by_me')} tone="muted" onTap={() => void navigator.push('shared_by_me', () => <SharedByMeScreen />)} testId="friends-outbox" />
-          <ShareButton label={unseen > 0 ? `${tr('shared_with_me')} (${unseen})` : tr('shared_with_me')} tone="muted" onTap={() => void navigator.push('shared_with_me', () => <SharedWithMeScreen />)} testId="friends-inbox" />
+          <PillButton label={tr('shared_by_me')} tone="muted" onTap={() => void navigator.push('shared_by_me', () => <SharedByMeScreen />)} testId="friends-outbox" />
+          <PillButton label={unseen > 0 ? `${tr('shared_with_me')} (${unseen})` : tr('shared_with_me')} tone="muted" onTap={() => void navigator.push('shared_with_me', () => <SharedWithMeScreen />)} testId="friends-inbox" />
         </>
       }
     >
       <MyCard />
       <AddFriend />
       <FriendsBody />
-    </SharePage>
+    </TitledPage>
   );
 }
 
@@ -82,10 +82,10 @@ function MyCard() {
         <div data-testid="own-name" style={{ flex: 1, color: '#ffffff', font: 'var(--zv-type-title-large)' }}>
           {me.name.trim() === '' ? tr('your_name') : me.name}
         </div>
-        <ShareButton label={`✎ ${tr('your_name')}`} tone="muted" onTap={() => void editName()} testId="own-name-edit" />
+        <PillButton label={`✎ ${tr('your_name')}`} tone="muted" onTap={() => void editName()} testId="own-name-edit" />
       </div>
       <div style={mutedText}>{tr('your_share_code')}</div>
-      <ShareButton label={`${me.code}  ⧉`} onTap={copy} testId="own-code" />
+      <PillButton label={`${me.code}  ⧉`} onTap={copy} testId="own-code" />
       <div style={mutedText}>{tr('share_code_hint')}</div>
     </div>
   );
@@ -120,7 +120,7 @@ function AddFriend() {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 12 }}>
       <TvTextField controller={field} label={tr('enter_friend_code')} hint="zanvikor-" keyboardType="number" maxLength={friendCodeFieldMax} testId="friend-code-field" />
       <div style={{ alignSelf: 'flex-end' }}>
-        <ShareButton label={busy ? '…' : tr('add')} onTap={() => void add()} testId="friend-add" />
+        <PillButton label={busy ? '…' : tr('add')} onTap={() => void add()} testId="friend-add" />
       </div>
     </div>
   );
@@ -183,8 +183,8 @@ function IncomingRow({ friend }: { readonly friend: Friend }) {
     <div data-testid={`incoming-${friend.code}`} style={rowStyle}>
       <Avatar name={friend.displayName} />
       <RowText title={friend.displayName} sub={friend.code} />
-      <ShareButton label={`✓ ${tr('accept')}`} onTap={() => void respond(true)} testId={`incoming-accept-${friend.code}`} />
-      <ShareButton label="✕" tone="muted" onTap={() => void respond(false)} testId={`incoming-decline-${friend.code}`} />
+      <PillButton label={`✓ ${tr('accept')}`} onTap={() => void respond(true)} testId={`incoming-accept-${friend.code}`} />
+      <PillButton label="✕" tone="muted" onTap={() => void respond(false)} testId={`incoming-decline-${friend.code}`} />
     </div>
   );
 }
@@ -221,8 +221,8 @@ function FriendRow({ friend }: { readonly friend: Friend }) {
     <div data-testid={`friend-${friend.code}`} style={rowStyle}>
       <Avatar name={friend.displayName} />
       <RowText title={friend.displayName} sub={alias === null ? friend.code : tr('they_see_you_as').replace('%s', alias)} />
-      <ShareButton label={tr('name_this_friend')} tone="muted" onTap={() => void rename()} testId={`friend-names-${friend.code}`} />
-      <ShareButton label={tr('remove')} tone="danger" onTap={() => void remove()} testId={`friend-remove-${friend.code}`} />
+      <PillButton label={tr('name_this_friend')} tone="muted" onTap={() => void rename()} testId={`friend-names-${friend.code}`} />
+      <PillButton label={tr('remove')} tone="danger" onTap={() => void remove()} testId={`friend-remove-${friend.code}`} />
     </div>
   );
 }

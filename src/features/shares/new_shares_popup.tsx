@@ -10,12 +10,13 @@ import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { newSharesOfKindProvider } from '../../state/friends_state';
 import { showAppSnack } from '../../widgets/app_snack';
 import { DpadRescue } from '../../widgets/dpad_rescue';
+import { PillButton } from '../../widgets/pill_button';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { resolveSharedItemLocally } from './open_shared_item';
 import { dismissShare, favouriteShare, markSeen, refreshInbox } from './share_actions';
-import { oneLine, ShareButton, shownShareTitle } from './share_rows';
+import { oneLine, shownShareTitle } from './share_rows';
 import { ShareThumb } from './share_thumb';
 import { shareAge } from './share_times';
 
@@ -81,9 +82,9 @@ export function NewSharesPopup({ kind, onClose }: { readonly kind: string; reado
               <div role="progressbar">…</div>
             ) : (
               <div style={{ display: 'flex', gap: 8 }}>
-                <ShareButton label={`✓ ${tr('accept')}`} autofocus={index === 0} onTap={() => void run(share, () => markSeen(container, [share.id]))} testId={`new-share-accept-${share.id}`} />
-                <ShareButton label={`♡ ${tr('favourite')}`} tone="muted" onTap={() => void run(share, () => favourite(share))} testId={`new-share-favourite-${share.id}`} />
-                <ShareButton label={`✕ ${tr('dismiss')}`} tone="danger" onTap={() => void run(share, () => dismissShare(container, share))} testId={`new-share-dismiss-${share.id}`} />
+                <PillButton label={`✓ ${tr('accept')}`} autofocus={index === 0} onTap={() => void run(share, () => markSeen(container, [share.id]))} testId={`new-share-accept-${share.id}`} />
+                <PillButton label={`♡ ${tr('favourite')}`} tone="muted" onTap={() => void run(share, () => favourite(share))} testId={`new-share-favourite-${share.id}`} />
+                <PillButton label={`✕ ${tr('dismiss')}`} tone="danger" onTap={() => void run(share, () => dismissShare(container, share))} testId={`new-share-dismiss-${share.id}`} />
               </div>
             )}
           </div>

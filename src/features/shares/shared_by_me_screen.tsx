@@ -5,13 +5,14 @@ import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { sentSharesProvider } from '../../state/friends_state';
 import { showAppSnack } from '../../widgets/app_snack';
+import { PillButton } from '../../widgets/pill_button';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
 import { friendsService } from './share_env';
-import { SharePage } from './share_page';
-import { KindChip, kindKey, oneLine, ShareButton, shareRowStyle, shownShareTitle, twoLines } from './share_rows';
+import { TitledPage } from '../../widgets/titled_page';
+import { KindChip, kindKey, oneLine, shareRowStyle, shownShareTitle, twoLines } from './share_rows';
 import { ShareThumb } from './share_thumb';
 import { receiptLine } from './share_times';
 
@@ -20,7 +21,7 @@ export function SharedByMeScreen() {
   const sent = useWatch(sentSharesProvider);
   const list = sent.valueOrNull ?? [];
   return (
-    <SharePage title={tr('shared_by_me')} testId="shared-by-me-screen">
+    <TitledPage title={tr('shared_by_me')} testId="shared-by-me-screen">
       {sent.isLoading && !sent.hasValue ? (
         <div role="progressbar" style={{ alignSelf: 'center', color: 'var(--zv-accent)' }}>
           …
@@ -32,7 +33,7 @@ export function SharedByMeScreen() {
       ) : (
         list.map((share, index) => <SentRow key={share.id} share={share} first={index === 0} />)
       )}
-    </SharePage>
+    </TitledPage>
   );
 }
 
@@ -71,7 +72,7 @@ function SentRow({ share, first }: { readonly share: SentShare; readonly first: 
           {`${share.seen ? '✓✓' : '◷'} ${receiptLine(share.ts, share.seen, share.seenTs, platform().clock.now())}`}
         </div>
       </div>
-      <ShareButton label={`↶ ${tr('recall')}`} tone="danger" autofocus={first} onTap={() => void recall()} testId={`recall-${share.id}`} />
+      <PillButton label={`↶ ${tr('recall')}`} tone="danger" autofocus={first} onTap={() => void recall()} testId={`recall-${share.id}`} />
     </div>
   );
 }

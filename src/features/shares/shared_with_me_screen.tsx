@@ -7,11 +7,12 @@ import { shareInboxProvider } from '../../state/friends_feed';
 import { cachedShareInboxProvider } from '../../state/friends_state';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
+import { PillButton } from '../../widgets/pill_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { openSharedItem } from './open_shared_item';
 import { dismissShare, duplicateUnseenIds, markSeen, refreshInbox } from './share_actions';
-import { SharePage } from './share_page';
-import { KindChip, kindKey, oneLine, ShareButton, shareRowStyle, shownShareTitle, twoLines } from './share_rows';
+import { TitledPage } from '../../widgets/titled_page';
+import { KindChip, kindKey, oneLine, shareRowStyle, shownShareTitle, twoLines } from './share_rows';
 import { ShareThumb } from './share_thumb';
 
 export function SharedWithMeScreen() {
@@ -20,7 +21,7 @@ export function SharedWithMeScreen() {
   const cached = useWatch(cachedShareInboxProvider);
   const inbox = live.valueOrNull ?? cached.valueOrNull ?? null;
   return (
-    <SharePage title={tr('shared_with_me')} testId="shared-with-me-screen">
+    <TitledPage title={tr('shared_with_me')} testId="shared-with-me-screen">
       {inbox === null && !live.hasError ? (
         <div role="progressbar" style={{ alignSelf: 'center', color: 'var(--zv-accent)' }}>
           …
@@ -33,7 +34,7 @@ export function SharedWithMeScreen() {
       ) : (
         inbox.shares.map((share, index) => <ReceivedRow key={share.id} share={share} first={index === 0} />)
       )}
-    </SharePage>
+    </TitledPage>
   );
 }
 
@@ -70,8 +71,8 @@ function ReceivedRow({ share, first }: { readonly share: SharedItem; readonly fi
           </div>
         </div>
       </ZanvikFocusable>
-      {share.seen ? null : <ShareButton label={tr('accept')} onTap={() => void accept()} testId={`accept-share-${share.id}`} />}
-      <ShareButton label={tr('dismiss')} tone="muted" onTap={() => void dismiss()} testId={`dismiss-share-${share.id}`} />
+      {share.seen ? null : <PillButton label={tr('accept')} onTap={() => void accept()} testId={`accept-share-${share.id}`} />}
+      <PillButton label={tr('dismiss')} tone="muted" onTap={() => void dismiss()} testId={`dismiss-share-${share.id}`} />
     </div>
   );
 }

@@ -6,3 +6,6 @@ export { lineHeldByAnotherRoom, roomHoldingLine, remoteHoldersOfLine, startLineC
 export { remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence } from './remote_presence';
 export { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 export { crossDeviceSyncProvider } from './cross_device_sync_provider';
+export { LinkedDevicesScreen } from './linked_devices_screen';
+export { CopyOffer, copyOfferProvider } from './copy_offer';
+export { showCopyOfferDialog } from './copy_offer_card';

@@ -1,18 +1,18 @@
-// A page of the friends screens: an app bar with a back arrow, the title and optional actions, over a scrolling body.
+// A full page: an app bar with a back arrow, the title and optional actions, over a scrolling body.
 import type { ReactNode } from 'react';
-import { useTr } from '../../core/i18n/use_tr';
-import { useRootNavigator } from '../../core/navigation/root_navigator_view';
-import { useFocusNode } from '../../platform/focus/react/use_focus_node';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { useTr } from '../core/i18n/use_tr';
+import { useRootNavigator } from '../core/navigation/root_navigator_view';
+import { useFocusNode } from '../platform/focus/react/use_focus_node';
+import { MaterialIcon } from './material_icon';
 
-export interface SharePageProps {
+export interface TitledPageProps {
   readonly title: string;
   readonly actions?: ReactNode;
   readonly children: ReactNode;
   readonly testId: string;
 }
 
-export function SharePage({ title, actions, children, testId }: SharePageProps) {
+export function TitledPage({ title, actions, children, testId }: TitledPageProps) {
   const { tr } = useTr();
   const navigator = useRootNavigator();
   const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: `${testId}.back`, onActivate: () => navigator.pop(), canRequestFocus: false });
