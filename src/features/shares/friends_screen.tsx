@@ -1,5 +1,6 @@
 // Where the user manages friendships: their own name and share code, adding a friend by code, answering
 // requests, naming and removing friends, and the two share lists.
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -73,7 +74,7 @@ function MyCard() {
     container.invalidate(myFriendProfileProvider);
   };
   const copy = () => {
-    void navigator.clipboard?.writeText(me.code).catch(() => undefined);
+    void navigator.clipboard?.writeText(me.code).catch(ignoreFailure('the code is shown to copy by hand'));
     showAppSnack(container, tr('code_copied'));
   };
   return (

@@ -111,7 +111,7 @@ async function openResolved(env: ShareEnv, share: ShareRef, senderName: string |
       closeProgress();
       if (movies.length > 0) {
         let movie: Movie | undefined = movies[0];
-        if (movies.length > 1 && needsConfirming(target.title, movies[0].name)) movie = await chooseTitle(env, movies, target.title, (each) => each.name);
+        if (movies.length > 1 && needsConfirming(target.title, movies[0].name)) movie = await chooseTitle(env, movies, target.title, (each) => each.name, (each) => each.streamId);
         if (movie !== undefined) await openMovieDetail(env.navigator, { movie, sharedBy });
         return;
       }
@@ -147,14 +147,14 @@ function ProgressDialog() {
 }
 
 function chooseChannel(env: ShareEnv, channels: readonly LiveChannel[], target: ShareTarget): Promise<LiveChannel | undefined> {
-  return choose(env, channels, env.tr('share_pick_channel_title'), env.tr('share_pick_channel_body').replace('%s', target.title), (channel) => channel.name);
+  return choose(env, channels, env.tr('share_pick_channel_title'), env.tr('share_pick_channel_body').replace('%s', target.title), (channel) => channel.name, (channel) => channel.streamId);
 }
 
-function chooseTitle<T>(env: ShareEnv, items: readonly T[], title: string, nameOf: (item: T) => string): Promise<T | undefined> {
-  return choose(env, items, env.tr('share_pick_title_title'), env.tr('share_pick_title_body').replace('%s', displayTitle(title)), (item) => displayTitle(nameOf(item)));
+function chooseTitle<T>(env: ShareEnv, items: readonly T[], title: string, nameOf: (item: T) => string, keyOf: (item: T) => string): Promise<T | undefined> {
+  return choose(env, items, env.tr('share_pick_title_title'), env.tr('share_pick_title_body').replace('%s', displayTitle(title)), (item) => displayTitle(nameOf(item)), keyOf);
 }
 
-function choose<T>(env: ShareEnv, items: readonly T[], title: string, body: string, label: (item: T) => string): Promise<T | undefined> {
+function choose<T>(env: ShareEnv, items: readonly T[], title: string, body: string, label: (item: T) => string, keyOf: (item: T) => string): Promise<T | undefined> {
   return env.modals.show<T>(
     (close) => (
       <div role="dialog" data-testid="share-chooser" style={dialogStyle}>
@@ -162,7 +162,7 @@ function choose<T>(env: ShareEnv, items: readonly T[], title: string, body: stri
         <p style={dialogBodyStyle}>{body}</p>
         <div style={{ width: 'min(560px, 80vw)', maxHeight: '40vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
           {items.map((item, index) => (
-            <ZanvikFocusable key={index} onTap={() => close(item)} autofocus={index === 0} borderRadius={8} testId={`share-choice-${index}`}>
+            <ZanvikFocusable key={keyOf(item)} onTap={() => close(item)} autofocus={index === 0} borderRadius={8} testId={`share-choice-${index}`}>
               <div style={{ padding: '10px 12px', color: '#ffffff', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label(item)}</div>
             </ZanvikFocusable>
           ))}

@@ -112,7 +112,10 @@ export function shareCandidateHidden(
 }
 
 async function hiddenOnMyLine(lookups: ShareLookups, key: HiddenSetName, channels: boolean): Promise<HiddenPredicate> {
-  const safely = (name: HiddenSetName) => lookups.hiddenSet(name).catch(() => HiddenByPlaylist.empty);
+  const safely = (name: HiddenSetName) => lookups.hiddenSet(name).catch((error: unknown) => {
+      noteIgnoredFailure('a hidden set that fails to load hides nothing', error);
+      return HiddenByPlaylist.empty;
+    });
   const categorySet = await safely(key);
   const channelSet = channels ? await safely(HiddenSetName.channels) : HiddenByPlaylist.empty;
   return (playlistId, categoryId, itemId) => shareCandidateHidden(categoryId, categorySet, channelSet, itemId, playlistId || lookups.activePlaylistId);

@@ -3,7 +3,7 @@
 import type { HiddenSetName } from '../../data/hidden_sets_store';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import type { ContentRepository } from '../../data/repositories/content_repository';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoringFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { ProviderContainer } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
@@ -23,7 +23,7 @@ function adultIdsOf(container: ProviderContainer): ReadonlySet<string> {
 }
 
 export async function shareLookups(container: ProviderContainer): Promise<ShareLookups> {
-  const repository = await readFuture(container, contentRepoForActivePlaylistProvider.future).catch(() => null);
+  const repository = (await ignoringFailure(() => readFuture(container, contentRepoForActivePlaylistProvider.future), 'no category step without a content repository')) ?? null;
   const fromCategory =
     <T,>(fetch: (source: ContentRepository, categoryId: string) => Promise<readonly T[]>) =>
     (categoryId: string) =>

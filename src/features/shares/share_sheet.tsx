@@ -1,5 +1,6 @@
 // The sheet that sends one channel, movie or series to chosen friends with an optional note. Adult
 // content never opens it.
+import { ignoringFailure } from '../../platform/failures/ignored_failure';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
@@ -71,7 +72,7 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
     if (selected.length === 0 || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const details = await readFuture(env.container, contentRepoForActivePlaylistProvider.future).catch(() => null);
+    const details = (await ignoringFailure(() => readFuture(env.container, contentRepoForActivePlaylistProvider.future), 'the share goes without a picture')) ?? null;
     const complete = await withArtwork(content, details === null ? null : { vodInfo: (id) => details.vodInfo(id), seriesInfo: (id) => details.seriesInfo(id) });
     if (!mounted.current) return;
     const reached = (await friendsService(env.container)?.shareContent(complete, selected, note.text)) ?? 0;
