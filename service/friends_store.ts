@@ -117,7 +117,7 @@ export class FriendsStore {
     return 'none';
   }
 
-  /** Asks the other account; answers the status afterwards ("friends" when it had asked first). */
+  /** Asks the other account; answers "friends" when it had asked first, else "pending_out". */
   request(accountId: number, other: number, alias: string | null, nickname: string | null): string {
     const theirs = this.link(other, accountId);
     const state = theirs?.state === 'pending' || theirs?.state === 'accepted' ? 'accepted' : 'pending';
@@ -129,7 +129,8 @@ export class FriendsStore {
       )
       .run(accountId, other, state, alias, nickname, this.now());
     if (state === 'accepted') this.db.prepare("UPDATE friendships SET state = 'accepted' WHERE from_account = ? AND to_account = ?").run(other, accountId);
-    return this.statusWith(accountId, other);
+    const status = this.statusWith(accountId, other);
+    return status === 'outgoing' ? 'pending_out' : status;
   }
 
   /** Answers a pending request of the other account; false when there is none. */

@@ -1,7 +1,7 @@
 // Where the user manages friendships: their own name and share code, adding a friend by code, answering
 // requests, naming and removing friends, and the two share lists.
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import type { Friend } from '../../data/models/friend';
@@ -29,7 +29,14 @@ export const friendCodeFieldMax = 12;
 export function FriendsScreen() {
   const { tr } = useTr();
   const navigator = useRootNavigator();
+  const container = useProviderContainer();
   const unseen = useWatch(unseenSharesProvider);
+  // Opening the screen refreshes as a pull-down does, which a remote has no gesture for.
+  useEffect(() => {
+    container.invalidate(myFriendProfileProvider);
+    container.invalidate(friendsListProvider);
+    container.invalidate(shareInboxProvider);
+  }, [container]);
   return (
     <TitledPage
       title={tr('friends')}
@@ -119,7 +126,7 @@ function AddFriend() {
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 12 }}>
-      <TvTextField controller={field} label={tr('enter_friend_code')} hint="zanvikor-" keyboardType="number" maxLength={friendCodeFieldMax} testId="friend-code-field" />
+      <TvTextField controller={field} label={tr('enter_friend_code')} hint="zanvikor-" keyboardType="number" maxLength={friendCodeFieldMax} autofocus testId="friend-code-field" />
       <div style={{ alignSelf: 'flex-end' }}>
         <PillButton label={busy ? '…' : tr('add')} onTap={() => void add()} testId="friend-add" />
       </div>

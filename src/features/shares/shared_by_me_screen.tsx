@@ -1,4 +1,5 @@
 // The shares this user sent, whether each was opened, and a way to recall one.
+import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { SentShare } from '../../data/models/friend';
 import { platform } from '../../platform/platform';
@@ -18,6 +19,8 @@ import { receiptLine } from './share_times';
 
 export function SharedByMeScreen() {
   const { tr } = useTr();
+  const container = useProviderContainer();
+  useEffect(() => container.invalidate(sentSharesProvider), [container]);
   const sent = useWatch(sentSharesProvider);
   const list = sent.valueOrNull ?? [];
   return (

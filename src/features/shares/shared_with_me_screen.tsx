@@ -1,4 +1,5 @@
 // Every received share, seen or not: opened on the user's own playlists, accepted or dismissed.
+import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import type { SharedItem } from '../../data/models/friend';
@@ -17,6 +18,8 @@ import { ShareThumb } from './share_thumb';
 
 export function SharedWithMeScreen() {
   const { tr } = useTr();
+  const container = useProviderContainer();
+  useEffect(() => refreshInbox(container), [container]);
   const live = useWatch(shareInboxProvider);
   const cached = useWatch(cachedShareInboxProvider);
   const inbox = live.valueOrNull ?? cached.valueOrNull ?? null;
