@@ -11,6 +11,7 @@ import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_p
 import { friendsListProvider } from '../../state/friends_feed';
 import { readFuture } from '../../state/held_future';
 import { showAppSnack } from '../../widgets/app_snack';
+import { Artwork } from '../../widgets/artwork/artwork';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { TextController } from '../../widgets/text_controller';
 import { TvTextField } from '../../widgets/tv_text_field';
@@ -88,7 +89,7 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
       <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{tr('share_to_friend')}</div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
         <div style={previewStyle}>
-          {content.logo ? <img src={content.logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <MaterialIcon name={shareKindIcon(content.kind)} size={24} color="var(--zv-text-tertiary)" />}
+          <Artwork url={content.logo} icon={shareKindIcon(content.kind)} fit="cover" decodeWidth={92} />
         </div>
         <div data-testid="share-sheet-title" style={{ ...twoLines, color: '#ffffff', font: 'var(--zv-type-body-large)' }}>
           {content.kind === 'channel' ? content.title : displayTitle(content.title)}

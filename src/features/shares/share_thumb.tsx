@@ -1,9 +1,9 @@
 // The picture of a share in a list: its logo, or the poster the active playlist has for a shared title,
 // or the kind's icon.
-import { useState } from 'react';
 import { useWatch } from '../../platform/providers/react';
 import { sharePosterProvider } from '../../state/poster_lookups';
-import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
+import { Artwork } from '../../widgets/artwork/artwork';
+import type { MaterialIconName } from '../../widgets/material_icon';
 
 export function shareKindIcon(kind: string): MaterialIconName {
   return kind === 'channel' ? 'live_tv' : kind === 'series' ? 'video_library' : 'movie';
@@ -27,16 +27,11 @@ function LookedUpThumb({ kind, title, refId }: { readonly kind: string; readonly
 }
 
 function ThumbPicture({ kind, address }: { readonly kind: string; readonly address: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   const channel = kind === 'channel';
-  const box = { width: channel ? 64 : 54, height: channel ? 48 : 72, flex: 'none', borderRadius: 8, overflow: 'hidden', background: 'var(--zv-bg-tertiary)', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  const box = { width: channel ? 64 : 54, height: channel ? 48 : 72, flex: 'none', borderRadius: 8, overflow: 'hidden', background: 'var(--zv-bg-tertiary)' } as const;
   return (
-    <div data-testid="share-thumb" data-picture={address !== '' && failed !== address ? address : undefined} style={box}>
-      {address !== '' && failed !== address ? (
-        <img src={address} alt="" onError={() => setFailed(address)} style={{ width: '100%', height: '100%', objectFit: channel ? 'contain' : 'cover' }} />
-      ) : (
-        <MaterialIcon name={shareKindIcon(kind)} size={24} color="var(--zv-text-tertiary)" />
-      )}
+    <div data-testid="share-thumb" data-picture={address === '' ? undefined : address} style={box}>
+      <Artwork url={address === '' ? null : address} icon={shareKindIcon(kind)} fit={channel ? 'contain' : 'cover'} decodeWidth={channel ? 128 : 108} />
     </div>
   );
 }
