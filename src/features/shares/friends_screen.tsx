@@ -1,7 +1,7 @@
 // Where the user manages friendships: their own name and share code, adding a friend by code, answering
 // requests, naming and removing friends, and the two share lists.
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import type { Friend } from '../../data/models/friend';
@@ -13,6 +13,7 @@ import { PillButton } from '../../widgets/pill_button';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { TvTextField } from '../../widgets/tv_text_field';
+import { useExclusive } from '../../widgets/use_exclusive';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../onboarding';
@@ -105,13 +106,10 @@ function AddFriend() {
   const modals = useModalLayer();
   const mounted = useMountedRef();
   const field = useRef(new TextController()).current;
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const add = async () => {
-    if (busyRef.current || field.text.trim() === '') return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const { busy, run } = useExclusive();
+  const add = () =>
+    run(async () => {
+      if (field.text.trim() === '') return;
       const outcome = await addFriendByCode(friendsService(container), field.text, (name) => promptFriendNames(modals, tr, name), () => mounted.current);
       if (outcome === null || !mounted.current) return;
       if (outcome.sent) {
@@ -119,11 +117,7 @@ function AddFriend() {
         container.invalidate(friendsListProvider);
       }
       showAppSnack(container, tr(outcome.key).replace('%s', outcome.name));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 12 }}>
       <TvTextField controller={field} label={tr('enter_friend_code')} hint="zanvikor-" keyboardType="number" maxLength={friendCodeFieldMax} autofocus testId="friend-code-field" />

@@ -16,6 +16,7 @@ import { PillButton } from '../../widgets/pill_button';
 import { TextController } from '../../widgets/text_controller';
 import { cardStyle, mutedText, SectionHeading, TitledPage } from '../../widgets/titled_page';
 import { TvTextField } from '../../widgets/tv_text_field';
+import { useExclusive } from '../../widgets/use_exclusive';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
@@ -35,8 +36,7 @@ export function LinkedDevicesScreen() {
   const [myCode, setMyCode] = useState<LinkCode | null>(null);
   const [linked, setLinked] = useState<readonly LinkedDevice[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run: exclusive } = useExclusive();
   const say = (key: string) => {
     if (mounted.current) showAppSnack(container, tr(key));
   };
@@ -57,18 +57,6 @@ export function LinkedDevicesScreen() {
   }, [container, mounted]);
   useEffect(() => void load(), [load]);
 
-  /** Runs one action at a time; every action does nothing while another runs. */
-  const exclusive = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
   const ask = (title: string, body: string, yes: string, testId: string) =>
     modals.show<boolean>((close) => (
       <div role="dialog" data-testid={testId} style={dialogStyle}>
@@ -82,7 +70,7 @@ export function LinkedDevicesScreen() {
     ));
 
   const rotate = async () => {
-    if (busyRef.current || (await ask(tr('link_new_code'), tr('link_new_code_warn'), tr('link_new_code'), 'new-code-dialog')) !== true) return;
+    if (isBusy() || (await ask(tr('link_new_code'), tr('link_new_code_warn'), tr('link_new_code'), 'new-code-dialog')) !== true) return;
     await exclusive(async () => {
       try {
         const pair = (await onlineRepositoryOf(container)?.lines.deviceLinkCode({ rotate: true })) ?? null;
@@ -120,7 +108,7 @@ export function LinkedDevicesScreen() {
       }
     });
   const unlink = async (device: LinkedDevice) => {
-    if (busyRef.current || (await ask(tr('link_remove'), tr('link_remove_warn').replace('{name}', device.name), tr('link_remove'), 'unlink-dialog')) !== true) return;
+    if (isBusy() || (await ask(tr('link_remove'), tr('link_remove_warn').replace('{name}', device.name), tr('link_remove'), 'unlink-dialog')) !== true) return;
     await exclusive(async () => {
       await onlineRepositoryOf(container)?.lines.deviceUnlink(device.deviceId);
       container.invalidate(crossDeviceHistoryProvider);
@@ -134,7 +122,7 @@ export function LinkedDevicesScreen() {
       if (mounted.current) showAppSnack(container, syncNowMessage(outcome, tr));
     });
   const copy = () => {
-    if (busyRef.current || myCode === null) return;
+    if (isBusy() || myCode === null) return;
     void navigator.clipboard?.writeText(`${myCode.code}  ${myCode.pin}`).catch((error: unknown) => console.debug(`LINK copy failed: ${String(error)}`));
     say('code_copied');
   };
