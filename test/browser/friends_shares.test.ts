@@ -184,6 +184,31 @@ describe('friends and shares between two accounts', () => {
     expect(await open('Nowhere TV')).toMatch(/We can’t match the channel “Nowhere TV”|still loading/);
     expect(await open('Heat')).toMatch(/“Heat \(1995\)” isn’t in your playlist\.|still loading/);
     await page.screenshot({ path: screenshotPath('share_unavailable') });
+
+    // B sends a channel back from the Live channel sheet: the sheet lists Ann, sends once, and says so.
+    await goHome();
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-live-screen] [data-testid="live-channel-row"]');
+    for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)); i++) await press(page, i < 4 ? 'ArrowDown' : 'ArrowRight');
+    await press(page, 'ContextMenu');
+    await page.waitForSelector('[data-testid="channel-options"]');
+    await focusRow(page, 'channel-option-share');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="share-sheet"]');
+    await focusRow(page, `share-friend-${annProfile?.code}`);
+    await press(page, 'Enter');
+    await page.waitForSelector(`[data-testid="share-friend-${annProfile?.code}"] [data-selected]`);
+    await page.screenshot({ path: screenshotPath('share_sheet') });
+    await focusRow(page, 'share-send');
+    const sendsBefore = friendCalls('share_send').length;
+    await page.$eval('[data-testid="share-send"]', (el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    expect(await snack()).toBe('Shared with 1 friend(s)');
+    expect(friendCalls('share_send').length).toBe(sendsBefore + 1);
+    const received = (await ann.account.friends.shareInbox()).shares.map((item) => item.title);
+    expect(received.some((title) => title.startsWith('BBC One') || title === 'World News')).toBe(true);
   }, 240_000);
 
   it('links, lists and unlinks a device by code, refuses a blank code, and offers the copy once', async () => {
