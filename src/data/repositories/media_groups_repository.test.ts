@@ -74,7 +74,7 @@ describe('MediaGroupsRepository', () => {
     await repository.deleteGroup(id);
     expect(SyncSignal.userRemovedKeys()).toEqual(['group|default|channel|news', 'group|default|channel|sport']);
     expect(await database.mediaGroupById(id)).toBeNull();
-    expect(folder.preferences.containsKey(pendingDeletionsKey)).toBe(false);
+    expect(await PendingDeletions.peek(folder.preferences)).toEqual(new Map([['group', [{ content_type: 'channel', content_id: 'Sport' }]]]));
   });
 
   it('renames and deletes an unknown id without remembering anything, and still marks a user change', async () => {
