@@ -3,7 +3,7 @@ import { SqlValidationError } from '../../platform/sql';
 import type { AppDatabase } from '../database/app_database';
 import { StreamProbe, TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { countMarks, resetSyncSignal } from '../fixtures/sync_signal_reset';
-import { PendingDeletions, pendingDeletionsKey } from '../pending_deletions';
+import { PendingDeletions } from '../pending_deletions';
 import { SyncSignal } from '../sync_signal';
 import { MediaGroupsRepository } from './media_groups_repository';
 
