@@ -10,11 +10,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import type { Movie } from '../../src/data/models/movie';
+import { CatalogueIndexState, catalogueIndexState } from '../../src/features/search/search_index_readiness';
 import { shareableFromChannel, shareableFromMovie } from '../../src/features/shares/shareable_content';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
-import { until } from '../fakes/test_waits';
+import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
 import { focusedTestId, press } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
@@ -181,8 +183,20 @@ describe('friends and shares between two accounts', () => {
       await page.waitForSelector('[data-testid="share-unavailable"]', { state: 'detached' });
       return text;
     };
-    expect(await open('Nowhere TV')).toMatch(/We can’t match the channel “Nowhere TV”|still loading/);
-    expect(await open('Heat')).toMatch(/“Heat \(1995\)” isn’t in your playlist\.|still loading/);
+    // Before B's catalogue index exists the dialog says so; once the search built it, it says what is missing.
+    expect(await open('Nowhere TV')).toMatch(/^Your playlist is still loading|^We can’t match the channel “Nowhere TV”/);
+    await untilValue(
+      () =>
+        withHostDatabase(hosts[0], async (db) => {
+          const playlist = (await db.allPlaylists())[0];
+          return playlist === undefined ? null : catalogueIndexState(db, playlist.id);
+        }),
+      (state) => state === CatalogueIndexState.ready,
+      "B's catalogue index to be built",
+      { timeoutMs: 90_000, pauseMs: 500 },
+    );
+    expect(await open('Nowhere TV')).toBe('We can’t match the channel “Nowhere TV” to anything on your playlist. Try searching Live for it by name — providers often spell channel names differently.');
+    expect(await open('Heat')).toBe('“Heat (1995)” isn’t in your playlist.');
     await page.screenshot({ path: screenshotPath('share_unavailable') });
 
     // B sends a channel back from the Live channel sheet: the sheet lists Ann, sends once, and says so.
