@@ -333,6 +333,10 @@ export class DeviceStateStore {
     return rows.map((row) => ({ ...JSON.parse(row.row), device_id: row.device_id, device_name: row.name }));
   }
 
+  answeredCopyOffer(deviceId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM copy_answers WHERE device_id = ?').get(deviceId) !== undefined;
+  }
+
   /** False when the device had already answered. */
   answerCopyOffer(deviceId: string, choice: string, fromDeviceId: string | null): boolean {
     return (

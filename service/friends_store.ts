@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS shares (
 );
 `;
 
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** Friend codes read "zanvikor-" and six digits; the app sends them in lower case with that prefix. */
+const codePrefix = 'zanvikor-';
 
 export interface Profile {
   readonly name: string;
@@ -83,7 +84,7 @@ export class FriendsStore {
     const row = this.db.prepare('SELECT name, code FROM friend_profiles WHERE account_id = ?').get(accountId) as Profile | undefined;
     if (row !== undefined) return row;
     for (;;) {
-      const code = Array.from({ length: 8 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
+      const code = `${codePrefix}${String(randomInt(1_000_000)).padStart(6, '0')}`;
       if (this.db.prepare('INSERT OR IGNORE INTO friend_profiles (account_id, code) VALUES (?, ?)').run(accountId, code).changes === 1) return { name: '', code };
     }
   }
@@ -95,7 +96,7 @@ export class FriendsStore {
   }
 
   accountOfCode(code: string): number | null {
-    const row = this.db.prepare('SELECT account_id FROM friend_profiles WHERE code = ?').get(code.trim().toUpperCase()) as { account_id: number } | undefined;
+    const row = this.db.prepare('SELECT account_id FROM friend_profiles WHERE code = ?').get(code.trim().toLowerCase()) as { account_id: number } | undefined;
     return row?.account_id ?? null;
   }
 
@@ -116,7 +117,7 @@ export class FriendsStore {
     return 'none';
   }
 
-  /** Asks the other account; answers the status afterwards ("friends" when it had asked first). */
+  /** Asks the other account; answers "friends" when it had asked first, else "pending_out". */
   request(accountId: number, other: number, alias: string | null, nickname: string | null): string {
     const theirs = this.link(other, accountId);
     const state = theirs?.state === 'pending' || theirs?.state === 'accepted' ? 'accepted' : 'pending';
@@ -128,7 +129,8 @@ export class FriendsStore {
       )
       .run(accountId, other, state, alias, nickname, this.now());
     if (state === 'accepted') this.db.prepare("UPDATE friendships SET state = 'accepted' WHERE from_account = ? AND to_account = ?").run(other, accountId);
-    return this.statusWith(accountId, other);
+    const status = this.statusWith(accountId, other);
+    return status === 'outgoing' ? 'pending_out' : status;
   }
 
   /** Answers a pending request of the other account; false when there is none. */

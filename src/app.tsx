@@ -16,6 +16,8 @@ import { scrubSecrets } from './core/secret_scrubber';
 import { localeProvider, setCurrentUiLanguage } from './core/settings/locale_controller';
 import { uiScaleProvider } from './core/settings/ui_scale';
 import { CopyOfferHost } from './app/copy_offer_host';
+import { SharesInstaller } from './features/shares';
+import { AppSnackView } from './widgets/app_snack';
 import { SyncInstaller } from './features/sync';
 import { FocusSeatGuard } from './app/focus_seat_guard';
 import { GuideFetchHost } from './app/guide_fetch_host';
@@ -74,6 +76,7 @@ export function ZanvikApp() {
               <RootNavigatorView navigator={navigator} pageKey={palette.id} />
             </FocusSeatGuard>
           </CopyOfferHost>
+          <AppSnackView />
         </ModalLayerHost>
       </KeyboardPreferenceProvider>
     </LanguageProvider>
@@ -88,6 +91,7 @@ function GateChain() {
           <GuideFetchHost>
             <PlayerGuideInstaller />
             <SyncInstaller />
+            <SharesInstaller />
             <LiveGuideInstaller />
             <FavouritesInstaller />
             <GuideScreensInstaller />

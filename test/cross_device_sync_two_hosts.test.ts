@@ -88,6 +88,18 @@ describe('cross-device sync between two hosts', () => {
     expect((await a.db.groupMembersFor(onA)).map((m) => m.contentId)).toEqual(['s2']);
   }, 60_000);
 
+  it('removes a deleted group on the other device instead of bringing it back', async () => {
+    const onA = await a.groups.createGroup('movie', 'Heist films');
+    await a.groups.addMember({ groupId: onA, contentId: 'm9', playlistId });
+    await settle();
+    const onB = (await b.db.mediaGroupsFor('default', 'movie')).find((group) => group.name === 'Heist films');
+    expect(onB).toBeDefined();
+    await b.groups.deleteGroup(onB?.id ?? '');
+    await settle();
+    for (const device of [a, b]) expect((await device.db.mediaGroupsFor('default', 'movie')).map((group) => group.name)).not.toContain('Heist films');
+    expect(await PendingDeletions.peek(b.db.preferences)).toEqual(new Map());
+  }, 60_000);
+
   it('carries a reorder of favourites, playlist colours and order rows of other lists', async () => {
     for (const id of ['s-a', 's-b', 's-c']) await a.favourites.add({ contentType: 'series', contentId: id, playlistId });
     await settle();

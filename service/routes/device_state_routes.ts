@@ -1,7 +1,7 @@
 // "/api/device-sync.php", "/api/device-remove.php" and "/api/history.php": the state an account's
 // devices share, removals with a cursor, and watch history.
 import { maxStateRows, type StateRows } from '../device_state_store';
-import { idField, objectField, objectListField, ServiceRequestError, textField } from '../service_request';
+import { flagField, idField, objectField, objectListField, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
 const maxRemoveItems = 200;
@@ -32,6 +32,11 @@ function styleOf(value: unknown): Record<string, unknown> {
   return { colour: int(style.colour), icon: int(style.icon), ...(typeof style.name === 'string' && style.name !== '' ? { name: style.name.slice(0, 100) } : {}) };
 }
 
+/** The account's other named devices, as a first-run device may copy from them; last use in epoch seconds. */
+function copySources(devices: readonly { device_id: string; name: string; seen_at: number }[], deviceId: string): Record<string, unknown>[] {
+  return devices.filter((other) => other.device_id !== deviceId && other.name.trim() !== '').map((other) => ({ id: other.device_id, name: other.name, last_used: Math.floor(other.seen_at / 1000) }));
+}
+
 export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/device-sync.php': {
     method: 'POST',
@@ -53,7 +58,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
             orders: store.orders(device.accountId),
             playlist_canonical: {},
             playlist_style: store.styles(device.accountId),
-            copy_offer: [],
+            copy_offer: flagField(call.fields, 'ask') && !store.answeredCopyOffer(device.deviceId) ? copySources(call.db.accountDevices(device.accountId), device.deviceId) : [],
           };
         }
         case 'push': {

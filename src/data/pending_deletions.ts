@@ -10,7 +10,7 @@ export const pendingDeletionsKey = 'xdev_pending_deletions_v1';
 export const pendingDeletionsLimit = 500;
 
 /** Kinds the app queues. */
-export type PendingDeletionKind = 'favourite' | 'group_member' | 'hidden';
+export type PendingDeletionKind = 'favourite' | 'group' | 'group_member' | 'hidden';
 
 /** One queued removal as `peek` hands it out: the stored fields without "kind". */
 export type PendingDeletionEntry = Readonly<Record<string, unknown>>;
@@ -30,7 +30,7 @@ export interface PendingDeletionOptions {
  * fails its caller.
  */
 export const PendingDeletions = {
-  /** Queues one removal; a repeat moves to the end. Empty content or playlist ids queue nothing. */
+  /** Queues one removal; a repeat moves to the end. An empty content id, or an empty playlist id but for a group (which has none), queues nothing. */
   async add(
     contentId: string,
     contentType: string,
@@ -38,10 +38,10 @@ export const PendingDeletions = {
     playlistId: string,
     options: PendingDeletionOptions = {},
   ): Promise<void> {
-    if (contentId === '' || playlistId === '') return;
+    if (contentId === '' || (playlistId === '' && kind !== 'group')) return;
     try {
       const preferences = options.preferences ?? platform().preferences;
-      const entry: StoredEntry = { kind, content_type: contentType, content_id: contentId, playlist_id: playlistId };
+      const entry: StoredEntry = { kind, content_type: contentType, content_id: contentId, ...(kind === 'group' ? {} : { playlist_id: playlistId }) };
       if (options.groupKey !== undefined && options.groupKey !== '') entry.group_key = options.groupKey;
       const text = JSON.stringify(entry);
       const queue = readQueue(preferences).filter((queued) => JSON.stringify(queued) !== text);

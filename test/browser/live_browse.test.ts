@@ -503,7 +503,7 @@ describe('the channel row’s options', () => {
 
     await page.keyboard.press('ContextMenu');
     await page.waitForSelector('[data-testid="channel-option-add-favourite"][data-focused]');
-    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesAdd to groupEPG TV Guide');
+    expect(await page.textContent('[data-testid="channel-options"]')).toBe('Feature 81 HDAdd to FavouritesAdd to groupEPG TV GuideShare');
     await page.screenshot({ path: screenshotPath('live_channel_options') });
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });

@@ -37,7 +37,7 @@ describe('friends and shares', () => {
     expect((await ann.friends.setFriendName(' Ann '))?.name).toBe('Ann');
     const bobCode = (await bob.friends.myFriendProfile())?.code ?? '';
     expect(await ann.friends.lookupFriend(bobCode)).toEqual({ found: true, name: '', status: 'none' });
-    expect(await ann.friends.requestFriend(bobCode, 'Bobby', null)).toBe('outgoing');
+    expect(await ann.friends.requestFriend(bobCode, 'Bobby', null)).toBe('pending_out');
     expect(friendsCalls().at(-1)).not.toHaveProperty('nickname');
     expect((await bob.friends.friendsList()).incoming.map((f) => f.name)).toEqual(['Ann']);
     const annCode = (await ann.friends.myFriendProfile())?.code ?? '';

@@ -3,7 +3,7 @@ import { SqlValidationError } from '../../platform/sql';
 import type { AppDatabase } from '../database/app_database';
 import { StreamProbe, TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { countMarks, resetSyncSignal } from '../fixtures/sync_signal_reset';
-import { PendingDeletions, pendingDeletionsKey } from '../pending_deletions';
+import { PendingDeletions } from '../pending_deletions';
 import { SyncSignal } from '../sync_signal';
 import { MediaGroupsRepository } from './media_groups_repository';
 
@@ -74,7 +74,7 @@ describe('MediaGroupsRepository', () => {
     await repository.deleteGroup(id);
     expect(SyncSignal.userRemovedKeys()).toEqual(['group|default|channel|news', 'group|default|channel|sport']);
     expect(await database.mediaGroupById(id)).toBeNull();
-    expect(folder.preferences.containsKey(pendingDeletionsKey)).toBe(false);
+    expect(await PendingDeletions.peek(folder.preferences)).toEqual(new Map([['group', [{ content_type: 'channel', content_id: 'Sport' }]]]));
   });
 
   it('renames and deletes an unknown id without remembering anything, and still marks a user change', async () => {

@@ -58,11 +58,12 @@ export class MediaGroupsRepository {
     SyncSignal.markUser();
   }
 
-  /** Deletes the group and its members; queues no pending deletion. */
+  /** Deletes the group and its members, and queues the removal for the other devices by the group's name. */
   async deleteGroup(groupId: string): Promise<void> {
     const group = await this.database.mediaGroupById(groupId);
     if (group !== null) SyncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
     await this.database.deleteMediaGroup(groupId);
+    if (group !== null) await PendingDeletions.add(group.name, group.contentType, 'group', '', { preferences: this.database.preferences });
     SyncSignal.markUser();
   }
 

@@ -50,3 +50,5 @@ export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from
 export { cinemaRailProvider, type DiscoverViewProps, discoverViewProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
 export { ViewAllMoviesScreen, ViewAllSeriesScreen, type ViewAllScreenProps } from './view_all_screens';
 export { movieTabQueryProvider, movieTabResultsProvider, seriesTabQueryProvider, seriesTabResultsProvider } from './tabs/tab_kind';
+export { SharedByBanner } from './detail/detail_pieces';
+export { type CatalogueShareSeam, catalogueShareSeamProvider, type SharedTitle, type SharedTitlesProps } from './catalogue_share_seam';

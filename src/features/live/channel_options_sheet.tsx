@@ -11,18 +11,20 @@ import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { openAddToGroupSheet } from './add_to_group_sheet';
 import { LiveIcon, type LiveIconName } from './live_icons';
-import { liveChannelGuideOpenerProvider } from './live_preview_seam';
+import { liveChannelGuideOpenerProvider, liveShareSeamProvider } from './live_preview_seam';
 
 /** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
 export async function showChannelContextMenu(modals: ModalLayer, container: ProviderContainer, channel: LiveChannel): Promise<void> {
   const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || '';
   const favourite: FavouriteRef | null = playlistId === '' ? null : { contentType: 'channel', contentId: channel.streamId, playlistId };
   const openGuide = container.read(liveChannelGuideOpenerProvider);
-  const chosen = await modals.show<ChannelOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} guide={openGuide !== null} choose={close} />, {
+  const shares = container.read(liveShareSeamProvider);
+  const chosen = await modals.show<ChannelOption>((close) => <ChannelOptionsSheet channel={channel} favourite={favourite} guide={openGuide !== null} share={shares !== null} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'channelOptions',
   });
   if (chosen === 'openGuide' && openGuide !== null) await openGuide(channel);
+  if (chosen === 'share' && shares !== null) await shares.shareChannel(channel);
   if (chosen === 'toggleFavourite' && favourite !== null) {
     await toggleFavourite(container, {
       ...favourite,
@@ -45,19 +47,26 @@ export async function showChannelContextMenu(modals: ModalLayer, container: Prov
   }
 }
 
-type ChannelOption = 'toggleFavourite' | 'addToGroup' | 'openGuide';
+type ChannelOption = 'toggleFavourite' | 'addToGroup' | 'openGuide' | 'share';
 
 interface SheetProps {
   readonly channel: LiveChannel;
   readonly favourite: FavouriteRef | null;
   /** Offer the channel's guide. */
   readonly guide: boolean;
+  /** Offer sending the channel to friends. */
+  readonly share: boolean;
   readonly choose: (option: ChannelOption) => void;
 }
 
-function ChannelOptionsSheet({ channel, favourite, guide, choose }: SheetProps) {
+function ChannelOptionsSheet({ channel, favourite, guide, share, choose }: SheetProps) {
   const { tr } = useTr();
-  const guideRow = guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null;
+  const guideRow = (
+    <>
+      {guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null}
+      {share ? <OptionRow icon="swap" label={tr('share')} onPress={() => choose('share')} testId="channel-option-share" autofocus={false} /> : null}
+    </>
+  );
   return (
     <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={bottomSheetStyle}>
       <div style={headerStyle}>

@@ -19,3 +19,4 @@ export { showChannelContextMenu } from './channel_options_sheet';
 export { mediaGroupsProvider } from './live_channel_providers';
 export { liveReorderOpenerProvider } from './live_preview_seam';
 export { liveChannelSearchProvider } from './live_search_seam';
+export { type LiveShareSeam, liveShareSeamProvider } from './live_preview_seam';

@@ -52,3 +52,11 @@ export const liveRecordingsOpenerProvider = stateProvider<LiveGuideOpener | null
 export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupId: string | null) => Promise<void>;
 
 export const liveReorderOpenerProvider = stateProvider<LiveReorderOpener | null>(() => null, { name: 'liveReorderOpenerProvider' });
+
+/** The friends feature's ways into the Live tab: the channel sheet's Share row, and the popup of new channel shares. */
+export interface LiveShareSeam {
+  shareChannel(channel: LiveChannel): Promise<void>;
+  showNewShares(): void;
+}
+
+export const liveShareSeamProvider = stateProvider<LiveShareSeam | null>(() => null, { name: 'liveShareSeamProvider' });

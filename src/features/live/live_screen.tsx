@@ -49,6 +49,7 @@ import {
   type LiveGuideOpener,
   liveGuideOpenerProvider,
   liveRecordingsOpenerProvider,
+  liveShareSeamProvider,
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
@@ -459,6 +460,7 @@ export function LiveScreen() {
     const selection = next === LiveMode.reminders ? remindersSel : next === LiveMode.sharedWithMe ? sharedWithMeSel : null;
     setSelectionId(selection);
     setSelectionLabel(selection === null ? tr('all') : tr(next === LiveMode.reminders ? 'reminders' : 'shared'));
+    if (next === LiveMode.sharedWithMe) afterFrame(() => container.read(liveShareSeamProvider)?.showNewShares());
   };
   const modeButtons: readonly LiveModeButton[] = [
     { mode: LiveMode.reminders, labelKey: 'reminders', icon: 'notifications', node: chipNodes[4] },

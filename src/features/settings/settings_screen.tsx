@@ -8,6 +8,8 @@ import { currentProfileProvider } from '../../state/current_profile_provider';
 import { incomingFriendRequestsProvider } from '../../state/friend_requests';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { openStandbyTest, StandbyVerdict, standbyCapabilityProvider } from '../recordings';
+import { FriendsScreen } from '../shares';
+import { LinkedDevicesScreen } from '../sync';
 import { clearHistoryFlow } from './clear_history_flow';
 import { ConnectionSection } from './connection_section';
 import { communityInviteLink, showJoinCommunity } from './join_community_dialog';
@@ -50,8 +52,8 @@ export function SettingsScreen() {
         <>
           <SettingsTile icon="person" title={tr('settings_account')} subtitle={profile?.name ?? tr('settings_account_sub')} onTap={push('settings-account', () => <AccountGroup />)} autofocus testId="settings-row-account" />
           <SettingsTile icon="live_tv_outlined" title={tr('settings_content')} subtitle={playlist?.name ?? tr('settings_content_sub')} onTap={push('settings-content', () => <ContentGroup />)} testId="settings-row-content" />
-          <SettingsTile icon="people" title={tr('friends')} subtitle={tr('friends_subtitle')} badge={friendRequests} testId="settings-row-friends" />
-          <SettingsTile icon="devices_other" title={tr('link_devices')} subtitle={tr('link_devices_sub')} testId="settings-row-link" />
+          <SettingsTile icon="people" title={tr('friends')} subtitle={tr('friends_subtitle')} badge={friendRequests} onTap={push('friends', () => <FriendsScreen />)} testId="settings-row-friends" />
+          <SettingsTile icon="devices_other" title={tr('link_devices')} subtitle={tr('link_devices_sub')} onTap={push('link-devices', () => <LinkedDevicesScreen />)} testId="settings-row-link" />
           <SettingsTile icon="refresh" title={tr('clear_history')} subtitle={tr('clear_history_sub')} onTap={() => void clearHistoryFlow(page)} testId="settings-row-clear-history" />
           <SettingsTile icon="image" title={tr('theme')} subtitle={palette.name} onTap={push('settings-theme', () => <ThemeSection />)} testId="settings-row-theme" />
           <SettingsTile icon="play_circle_outline" title={tr('playback')} subtitle={tr('settings_playback_sub')} onTap={push('settings-playback', () => <PlaybackSection />)} testId="settings-row-playback" />

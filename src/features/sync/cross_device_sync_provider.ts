@@ -8,6 +8,7 @@ import { provider, type Ref } from '../../platform/providers';
 import { categoryOrderProvider } from '../../state/category_order';
 import { hiddenRevisionProvider } from '../../state/hidden_sets';
 import { playlistColourOverridesProvider, playlistIconOverridesProvider } from '../../state/playlist_marks';
+import { copyOfferProvider } from './copy_offer';
 import { CrossDeviceSync } from './cross_device_sync';
 import { SyncOutcome } from './sync_outcome';
 import { crossDeviceHistoryProvider, onlineRepositoryOf } from './cross_device_history_providers';
@@ -27,6 +28,7 @@ export const crossDeviceSyncProvider = provider<CrossDeviceSync | null>(
       placeholderIds: async () => new Set((await online.hiddenLogins.hiddenPlaceholders()).keys()),
       hidden: new HiddenSync({ prefs: db.preferences, now: () => clock.now(), bumpHiddenRevision: () => ref.read(hiddenRevisionProvider.notifier).bump() }),
       clock,
+      copyOffer: ref.watch(copyOfferProvider),
       stylesChanged: () => {
         ref.invalidate(playlistColourOverridesProvider);
         ref.invalidate(playlistIconOverridesProvider);

@@ -7,3 +7,6 @@ export { remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence 
 export { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 export { CrossDeviceSyncStart, crossDeviceSyncProvider, crossDeviceSyncStartProvider, type SyncStartHooks } from './cross_device_sync_provider';
 export { syncRowCeiling } from './sync_rows';
+export { LinkedDevicesScreen } from './linked_devices_screen';
+export { CopyOffer, copyOfferProvider } from './copy_offer';
+export { showCopyOfferDialog } from './copy_offer_card';

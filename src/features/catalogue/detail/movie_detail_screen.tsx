@@ -171,6 +171,7 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
         isFavourite: isFav,
         onList,
         item: { contentId: movie.streamId, playlistId, categoryId: movie.categoryId, imageUrl: movie.poster, title: movie.name, year: movie.year, containerExt: movie.containerExtension },
+        shared: { kind: 'movie', movie },
         group: {
           contentType: 'movie',
           contentId: movie.streamId,

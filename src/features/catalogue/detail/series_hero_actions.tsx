@@ -160,6 +160,7 @@ export function SeriesActionBar(props: HeroActionsProps) {
           isAdult: isAdultCategory(container, series.categoryId) || isAdultItemTitle(series.name),
         },
         favouriteSeat: seat(DetailActionId.favourite),
+        shared: { kind: 'series', series },
       }),
     );
   }

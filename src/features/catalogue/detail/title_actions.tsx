@@ -8,6 +8,7 @@ import { MaterialIcon } from '../../../widgets/material_icon';
 import type { ModalLayer } from '../../../widgets/modal_layer';
 import { type GroupItemRef, openAddToGroupSheet } from '../../live';
 import { openPlayer } from '../../player';
+import { catalogueShareSeamProvider, type SharedTitle } from '../catalogue_share_seam';
 import { DetailActionId, type DetailActionSpec } from './detail_action_bar';
 import { DetailIcon } from './detail_icons';
 import { showTrailer } from './trailer_dialog';
@@ -25,11 +26,19 @@ export interface TitleActionsInput {
   readonly group: GroupItemRef;
   /** Extra fields of the favourite action (the first focus of a series without episodes). */
   readonly favouriteSeat?: Partial<DetailActionSpec>;
+  /** What the Share action sends, when the friends feature is there. */
+  readonly shared?: SharedTitle;
 }
 
 export function titleActions(input: TitleActionsInput): DetailActionSpec[] {
   const { container, tr } = input;
   const toggle = (contentType: FavouriteToggle['contentType']) => toggleFavourite(container, { ...input.item, contentType });
+  const seam = container.read(catalogueShareSeamProvider);
+  const shared = input.shared;
+  const share: DetailActionSpec[] =
+    seam === null || shared === undefined
+      ? []
+      : [{ id: DetailActionId.share, icon: <MaterialIcon name="people" size={20} />, label: tr('share'), restoreFocus: true, foldPriority: 4, onTap: () => seam.shareTitle(shared) }];
   return [
     {
       id: DetailActionId.favourite,
@@ -42,6 +51,7 @@ export function titleActions(input: TitleActionsInput): DetailActionSpec[] {
     },
     { id: DetailActionId.myList, icon: <MaterialIcon name={input.onList ? 'check' : 'add'} size={20} />, label: tr('my_list'), active: input.onList, foldPriority: 2, onTap: () => toggle(input.kinds[1]) },
     { id: DetailActionId.group, icon: <DetailIcon name="star_outline" size={20} />, label: tr('add_to_group'), restoreFocus: true, foldPriority: 3, onTap: () => openAddToGroupSheet(input.modals, input.group) },
+    ...share,
   ];
 }
 

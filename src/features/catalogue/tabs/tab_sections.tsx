@@ -1,6 +1,6 @@
 // The content of a catalogue tab's sections: the Categories grid, Discover, Continue Watching and Recently
 // Watched with multi-select, My List, Favourites with media groups, and Shared.
-import { type ReactNode, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { fillFirst } from '../../../core/i18n/fill_markers';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
@@ -24,6 +24,7 @@ import { groupIdOf, isGroupSel, mediaGroupsProvider, promptGroupName } from '../
 import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
 import { CatalogGrid } from '../catalog_grid';
 import { discoverViewProvider } from '../discovery_feeds';
+import { catalogueShareSeamProvider } from '../catalogue_share_seam';
 import { scopePercent } from '../scope_totals';
 import { HeaderPill } from '../catalog_header_button';
 import { PosterSelectBar } from '../poster_select_bar';
@@ -380,11 +381,15 @@ function GroupView<T>({ kind, state }: SectionProps<T>) {
   );
 }
 
-/** Received or sent shares. The share lists come with the friends feed; until then both are empty. */
+/** Received or sent shares, listed by the friends feature once it is installed; until then both are empty. */
 function SharedView<T>({ kind, state }: SectionProps<T>) {
   const { tr } = useTr();
   const { focus } = state;
   const sent = state.showingSent;
+  const seam = useWatch(catalogueShareSeamProvider);
+  useEffect(() => {
+    if (seam !== null && !sent) afterFrames(1, () => true, () => seam.showNewShares(kind.kind));
+  }, [seam, sent, kind.kind]);
   return (
     <>
       <SharedDirectionToggle
@@ -397,15 +402,19 @@ function SharedView<T>({ kind, state }: SectionProps<T>) {
           state.selectSection('sharedWithMe');
         }}
       />
-      <SectionGrid
-        state={state}
-        count={0}
-        tile={() => null}
-        loading={false}
-        icon={kind.emptyIcon}
-        title={tr(sent ? 'nothing_sent_yet' : kind.texts.noSharedKey)}
-        hint={tr(sent ? 'nothing_sent_hint' : 'nothing_shared_hint')}
-      />
+      {seam !== null ? (
+        <seam.SharedTitles kind={kind.kind} sent={sent} />
+      ) : (
+        <SectionGrid
+          state={state}
+          count={0}
+          tile={() => null}
+          loading={false}
+          icon={kind.emptyIcon}
+          title={tr(sent ? 'nothing_sent_yet' : kind.texts.noSharedKey)}
+          hint={tr(sent ? 'nothing_sent_hint' : 'nothing_shared_hint')}
+        />
+      )}
     </>
   );
 }

@@ -1,0 +1,43 @@
+// Plugs the friends feature into the screens that share and show shares: the detail pages' and the Live
+// channel sheet's Share, and the Shared sections with their new-shares popups.
+import { useEffect, useRef } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
+import { useRootNavigator } from '../../core/navigation/root_navigator_view';
+import { useProviderContainer } from '../../platform/providers/react';
+import { useModalLayer } from '../../widgets/modal_layer';
+import { catalogueShareSeamProvider } from '../catalogue';
+import { liveShareSeamProvider } from '../live';
+import { FriendsScreen } from './friends_screen';
+import { showNewSharesPopup } from './new_shares_popup';
+import type { ShareEnv } from './share_env';
+import { showShareToFriendSheet } from './share_sheet';
+import { shareableFromChannel, shareableFromMovie, shareableFromSeries } from './shareable_content';
+import { SharedTitlesList } from './shared_titles_list';
+
+export function SharesInstaller() {
+  const container = useProviderContainer();
+  const navigator = useRootNavigator();
+  const modals = useModalLayer();
+  const { tr } = useTr();
+  const popupOpen = useRef(false);
+  useEffect(() => {
+    const env: ShareEnv = { navigator, modals, container, tr };
+    const openFriends = () => void navigator.push('friends', () => <FriendsScreen />);
+    const catalogue = container.read(catalogueShareSeamProvider.notifier);
+    catalogue.state = {
+      shareTitle: (title) => showShareToFriendSheet(env, title.kind === 'movie' ? shareableFromMovie(title.movie) : shareableFromSeries(title.series), openFriends),
+      showNewShares: (kind) => void showNewSharesPopup(modals, container, kind, popupOpen),
+      SharedTitles: SharedTitlesList,
+    };
+    const live = container.read(liveShareSeamProvider.notifier);
+    live.state = {
+      shareChannel: (channel) => showShareToFriendSheet(env, shareableFromChannel(channel), openFriends),
+      showNewShares: () => void showNewSharesPopup(modals, container, 'channel', popupOpen),
+    };
+    return () => {
+      catalogue.state = null;
+      live.state = null;
+    };
+  }, [container, navigator, modals, tr]);
+  return null;
+}
