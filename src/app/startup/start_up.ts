@@ -11,8 +11,15 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { cinemaRailProvider as catalogueCinemaMoviesProvider } from '../../features/catalogue';
-import { cinemaRailProvider, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { cinemaRailProvider as catalogueCinemaMoviesProvider, watchedFeedsProvider } from '../../features/catalogue';
+import {
+  cinemaRailProvider,
+  continueWatchingProvider,
+  homeWarmUp,
+  householdHistoryRowsProvider,
+  recentlyWatchedVodProvider,
+  removeContinueItems,
+} from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
@@ -85,6 +92,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
     // The catalogue's cinema category lists the films the home feed matched.
     catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
+    // The Movies and Series tabs show the home feed's continue watching and recently watched.
+    watchedFeedsProvider.overrideWithValue({ continueWatching: continueWatchingProvider, recentlyWatched: recentlyWatchedVodProvider, remove: removeContinueItems }),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
   ];

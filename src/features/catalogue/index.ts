@@ -45,6 +45,7 @@ export { MoviesScreen } from './tabs/movies_screen';
 export { SeriesScreen } from './tabs/series_screen';
 export { WatchlistScreen } from './watchlist_screen';
 export { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';
+export { type WatchedFeeds, watchedFeedsProvider } from './watched_titles';
 export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
 export { cinemaRailProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';
