@@ -15,6 +15,7 @@ export {
   vodProviderIsDownProvider,
 } from './catalogue_providers';
 export { CatalogueStats } from './catalogue_stats';
+export { fmtCount } from './catalogue_count_text';
 export { hiddenOrNone, movieCatalogueStatsProvider, seriesCatalogueStatsProvider, visibleCatalogueStats } from './catalogue_sweep';
 export { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals, scopePercent } from './scope_totals';
 export {

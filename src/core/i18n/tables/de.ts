@@ -854,4 +854,11 @@ export const de = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Deine Liste ist leer",
   watchlist_empty_message: "Nutze bei einem Film oder einer Serie die Aktion „Meine Liste“, um sie hier für später zu speichern.",
+  catalogue_intro: "Alles aus deiner aktiven Playlist. Die Zahlen zeigen den ganzen Katalog — auf kleinen Fernsehern wird das Stöbern gekürzt, damit es flüssig bleibt, aber nichts fehlt: Öffne eine Kategorie, um alles zu sehen.",
+  counting: "Wird gezählt…",
+  couldnt_load_counts: "Zahlen konnten nicht geladen werden",
+  unit_channels: "Sender",
+  unit_movies: "Filme",
+  unit_series: "Serien",
+  categories: "Kategorien",
 } satisfies LanguageTable;

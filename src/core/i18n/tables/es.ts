@@ -854,4 +854,11 @@ export const es = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Tu lista está vacía",
   watchlist_empty_message: "Usa la acción «Mi lista» de cualquier película o serie para guardarla aquí para más tarde.",
+  catalogue_intro: "Todo lo que hay en tu lista activa. Los números cubren el catálogo completo: en televisores pequeños la navegación se recorta para que vaya fluida, pero no falta nada: abre cualquier categoría para verla entera.",
+  counting: "Contando…",
+  couldnt_load_counts: "No se pudieron cargar los números",
+  unit_channels: "canales",
+  unit_movies: "películas",
+  unit_series: "series",
+  categories: "categorías",
 } satisfies LanguageTable;

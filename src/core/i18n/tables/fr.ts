@@ -854,4 +854,11 @@ export const fr = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Votre liste est vide",
   watchlist_empty_message: "Utilisez l’action « Ma liste » d’un film ou d’une série pour l’enregistrer ici pour plus tard.",
+  catalogue_intro: "Tout ce que contient votre playlist active. Les nombres couvrent tout le catalogue — sur les petits téléviseurs, la navigation est allégée pour rester fluide, mais rien ne manque : ouvrez une catégorie pour tout voir.",
+  counting: "Comptage…",
+  couldnt_load_counts: "Impossible de charger les nombres",
+  unit_channels: "chaînes",
+  unit_movies: "films",
+  unit_series: "séries",
+  categories: "catégories",
 } satisfies LanguageTable;

@@ -852,4 +852,11 @@ export const it = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Your list is empty",
   watchlist_empty_message: "Use the \"My List\" action on any movie or series to save it here for later.",
+  catalogue_intro: "Tutto ciò che c’è nella playlist attiva. I numeri coprono l’intero catalogo: sui televisori piccoli la navigazione è ridotta per restare fluida, ma non manca nulla: apri una categoria per vederla tutta.",
+  counting: "Conteggio…",
+  couldnt_load_counts: "Impossibile caricare i conteggi",
+  unit_channels: "canali",
+  unit_movies: "film",
+  unit_series: "serie",
+  categories: "categorie",
 } satisfies LanguageTable;

@@ -854,4 +854,11 @@ export const nl = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Your list is empty",
   watchlist_empty_message: "Use the \"My List\" action on any movie or series to save it here for later.",
+  catalogue_intro: "Alles in je actieve playlist. De aantallen gelden voor de hele catalogus — op kleine tv's wordt bladeren ingekort om soepel te blijven, maar er ontbreekt niets: open een categorie om alles te zien.",
+  counting: "Tellen…",
+  couldnt_load_counts: "Aantallen konden niet worden geladen",
+  unit_channels: "zenders",
+  unit_movies: "films",
+  unit_series: "series",
+  categories: "categorieën",
 } satisfies LanguageTable;

@@ -853,4 +853,11 @@ export const pl = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Your list is empty",
   watchlist_empty_message: "Use the \"My List\" action on any movie or series to save it here for later.",
+  catalogue_intro: "Everything on your active playlist. Counts are the full catalogue — browsing is trimmed on small TVs to stay smooth, but nothing is missing: open any category to see all of it.",
+  counting: "Counting…",
+  couldnt_load_counts: "Couldn’t load counts",
+  unit_channels: "channels",
+  unit_movies: "movies",
+  unit_series: "series",
+  categories: "categories",
 } satisfies LanguageTable;

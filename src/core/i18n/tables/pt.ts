@@ -852,4 +852,11 @@ export const pt = {
   provider_down_banner: "“{playlist}” is not responding — its server is down, so these titles won't play. Your internet is fine. Use the playlist button above to switch to another one.",
   list_empty: "Your list is empty",
   watchlist_empty_message: "Use the \"My List\" action on any movie or series to save it here for later.",
+  catalogue_intro: "Tudo o que está na sua playlist ativa. Os números abrangem o catálogo completo — em TVs pequenas a navegação é reduzida para continuar fluida, mas nada falta: abra qualquer categoria para ver tudo.",
+  counting: "A contar…",
+  couldnt_load_counts: "Não foi possível carregar as contagens",
+  unit_channels: "canais",
+  unit_movies: "filmes",
+  unit_series: "séries",
+  categories: "categorias",
 } satisfies LanguageTable;
