@@ -46,7 +46,7 @@ export function CatalogueScreen() {
   return (
     <SettingsScaffold
       title={tr('my_catalogue')}
-      testId="catalogue-overview"
+      testId="settings-catalogue"
       rows={
         <>
           <p style={{ margin: '0 16px 8px', color: 'var(--zv-text-secondary)', font: 'var(--zv-type-body-medium)', lineHeight: 1.35 }}>{tr('catalogue_intro')}</p>

@@ -144,8 +144,6 @@ export const chipsMinWidth = 600;
 /** The chip row, each chip as wide as the others; on a narrow screen the section dropdown. */
 function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly state: TabState }) {
   const screen = useLogicalScreen();
-  const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
   const unseen = 0;
   const select = (section: TabSection) => {
     state.selectSection(section);
@@ -166,6 +164,19 @@ function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly 
       />
     );
   }
+  return <ChipRow kind={kind} state={state} unseen={unseen} onSelect={select} />;
+}
+
+interface ChipRowProps<T> {
+  readonly kind: TabKind<T>;
+  readonly state: TabState;
+  readonly unseen: number;
+  readonly onSelect: (section: TabSection) => void;
+}
+
+function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(box);
   const chipWidth = Math.max(0, (width - 32 - 40) / 6);
   return (
     <div ref={box} style={{ height: 56, flex: 'none', boxSizing: 'border-box', padding: '8px 16px', display: 'flex', gap: 8, overflowX: 'auto' }}>
@@ -178,7 +189,7 @@ function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly 
             autofocus={DeviceTier.isTv && position === 0}
             compact
             count={entry.section === 'sharedWithMe' ? unseen : 0}
-            onTap={() => select(entry.section)}
+            onTap={() => onSelect(entry.section)}
             testId={`${kind.name}-chip-${entry.section}`}
           />
         </div>
