@@ -35,39 +35,40 @@ const browser = await launchBrowser();
 const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
 await page.goto(host.url);
 await addPanelPlaylist(page, 'Big panel', panel.url);
+console.error('playlist added');
 
-const focusedLabel = (target: Page) => target.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+const focusedLabel = (target: Page) => target.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 
 /** From the top navigation: Right to the Movies tab, then Enter; the time from that Enter to the first tile. */
 async function openMovies(target: Page): Promise<number> {
   await target.waitForSelector('[data-testid="top-nav-tab"]', { timeout: 120_000 });
   const inTopNav = () => target.evaluate(() => document.activeElement?.closest('[data-testid="top-nav-tab"]') != null);
-  for (let i = 0; i < 12 && (await focusedLabel(target)) !== 'Movies'; i++) await press(target, (await inTopNav()) ? 'ArrowRight' : 'ArrowUp');
-  await target.evaluate(`(() => {
-    window.moviesPaint = new Promise((resolve) => {
-      window.addEventListener('keydown', (event) => {
-        if (event.key !== 'Enter') return;
-        const start = performance.now();
-        const poll = () => (document.querySelector('[data-testid="catalog-tile"]') ? resolve(performance.now() - start) : requestAnimationFrame(poll));
-        requestAnimationFrame(poll);
-      }, { capture: true, once: true });
-    });
-  })()`);
+  // Until the shell has given focus to something, keys go nowhere: wait for it, then walk to the tab.
+  await target.waitForFunction(() => document.activeElement !== null && document.activeElement !== document.body, undefined, { timeout: 120_000 });
+  for (let i = 0; i < 20 && (await focusedLabel(target)) !== 'Movies'; i++) {
+    await press(target, (await inTopNav()) ? 'ArrowRight' : 'ArrowUp');
+    await target.waitForTimeout(100);
+  }
+  if ((await focusedLabel(target)) !== 'Movies') throw new Error('the Movies tab never took focus');
+  const start = await target.evaluate(() => performance.now());
   await press(target, 'Enter');
-  return target.evaluate(() => (window as unknown as { moviesPaint: Promise<number> }).moviesPaint);
+  await target.waitForFunction(() => document.querySelector('[data-testid="catalog-tile"]') !== null, undefined, { timeout: 300_000, polling: 'raf' });
+  return (await target.evaluate(() => performance.now())) - start;
 }
 
 // The first visit fetches the lists and saves them; every later one after a reload reads the saved copy.
 const first = await openMovies(page);
+console.error(`first visit ${first.toFixed(0)} ms`);
 const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 const paints: number[] = [];
 const asked = panel.requests.length;
-for (let i = 0; i < 7; i++) {
+for (let i = 0; i < 5; i++) {
   await page.reload();
   await page.waitForSelector('[data-testid="shell"]', { timeout: 60_000 });
   // Home settles first, as it does for a user who goes on to the Movies tab.
   await page.waitForTimeout(1500);
   paints.push(await openMovies(page));
+  console.error(`reload ${i + 1}: ${paints.at(-1)?.toFixed(0)} ms`);
 }
 const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
 const tiles = await page.evaluate(() => document.querySelectorAll('[data-testid="catalog-tile"]').length);
