@@ -11,7 +11,7 @@ import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { futureProvider, provider } from '../../platform/providers';
+import { futureProvider, provider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
@@ -231,6 +231,17 @@ export interface LocalCatalogue {
   readonly series: ReadonlyMap<string, Series>;
 }
 
+/** The home lists by id, for the rows of the active playlist; no series on a low-memory device. */
+export async function localCatalogue(ref: Ref, activeId: string, lowRam: boolean): Promise<LocalCatalogue> {
+  const movies = await ref.watch(homeMoviesProvider.future);
+  const series = lowRam ? [] : await ref.watch(allSeriesProvider.future);
+  return {
+    activeId,
+    movies: new Map(movies.map((movie) => [movie.streamId, movie])),
+    series: new Map(series.map((entry) => [entry.seriesId, entry])),
+  };
+}
+
 /** This device's entries, newest first, and when each movie finished here was last watched. */
 export function localContinueItems(
   rows: readonly WatchHistoryData[],
@@ -307,14 +318,7 @@ export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
     const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
     const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
     if (rows.length === 0) return newestFirst(remoteContinueItems(remote, [], filters, continueWatchingLimit));
-    const movies = await ref.watch(homeMoviesProvider.future);
-    const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
-    const catalogue: LocalCatalogue = {
-      activeId,
-      movies: new Map(movies.map((movie) => [movie.streamId, movie])),
-      series: new Map(series.map((entry) => [entry.seriesId, entry])),
-    };
-    const local = localContinueItems(rows, catalogue, filters);
+    const local = localContinueItems(rows, await localCatalogue(ref, activeId, filters.lowRam), filters);
     const adopted = adoptFurtherHouseholdProgress(local.items, remote);
     return newestFirst([...adopted, ...remoteContinueItems(remote, adopted, filters, continueWatchingLimit, local.finishedHere)]);
   },

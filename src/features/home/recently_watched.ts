@@ -22,11 +22,12 @@ import {
   isAdultRow,
   isHiddenRow,
   type LocalCatalogue,
+  localCatalogue,
   minimalMovie,
   minimalSeries,
   remoteContinueItems,
 } from './continue_watching';
-import { allSeriesProvider, heldPlaylistIdsProvider, homeMoviesProvider } from './home_state';
+import { heldPlaylistIdsProvider } from './home_state';
 
 const localRowsRead = 60;
 export const recentlyWatchedLimit = 40;
@@ -78,14 +79,7 @@ export const recentlyWatchedVodProvider = futureProvider<readonly ContinueItem[]
     const folders = await foldersForUnfiledRows(database, ref.read(historyCategoryMemoProvider), [...rows, ...remote], held);
     const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
     if (rows.length === 0) return remoteContinueItems(remote, [], filters, recentlyWatchedLimit);
-    const movies = await ref.watch(homeMoviesProvider.future);
-    const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
-    const catalogue: LocalCatalogue = {
-      activeId,
-      movies: new Map(movies.map((movie) => [movie.streamId, movie])),
-      series: new Map(series.map((entry) => [entry.seriesId, entry])),
-    };
-    const local = recentlyWatchedItems(rows, catalogue, filters);
+    const local = recentlyWatchedItems(rows, await localCatalogue(ref, activeId, filters.lowRam), filters);
     return [...local, ...remoteContinueItems(remote, local, filters, recentlyWatchedLimit)].sort((a, b) => b.watchedAt - a.watchedAt);
   },
   { name: 'recentlyWatchedVodProvider' },
