@@ -4,7 +4,7 @@
 // cards of one channel built in one frame.
 import { appDatabaseProvider } from '../src/data/database/app_database_provider';
 import type { LiveChannel } from '../src/data/models/live_channel';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../src/features/favourites/favourites_state';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../src/state/favourite_titles';
 import { favouriteChannelsProvider } from '../src/features/live/live_channel_providers';
 import { HubEpgPlanner } from '../src/features/favourites/hub/hub_epg_state';
 import { hubKey } from '../src/features/favourites/hub/hub_titles';

@@ -1,6 +1,8 @@
 // The Movies and Series tabs in the shell, in Chromium at the TV's 960 × 540 logical screen, walked with the
-// keys a remote sends, against a fake panel: from the tab to a category, a title's page and back to the same
-// tile; multi-select of watched titles into My List; an expired account's notice.
+// keys a remote sends, against fake panels: from the tab to a category, a title's page and back to the same
+// tile; multi-select of watched titles into My List; an expired account's notice; a playlist switch while the
+// grid loads; a media group deleted while the grid shows it; the section dropdown of narrow screens; and the
+// My Catalogue counts in the settings.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppDatabase } from '../../src/data/database/app_database';
@@ -8,10 +10,13 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { withHostDatabase } from './host_database';
+import { addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
+import { openSettingsPath } from './settings_steps';
 
 let browser: Browser;
 
@@ -48,15 +53,20 @@ interface Shell {
   close(): Promise<void>;
 }
 
-async function openShell(panel: FakePanel, seed?: (host: TestHost) => Promise<void>): Promise<Shell> {
-  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
-  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+async function newPage(host: TestHost, width = 960, height = 540): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport: { width, height } });
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
+  return { page, problems };
+}
+
+async function openShell(panel: FakePanel, seed?: (host: TestHost) => Promise<void>): Promise<Shell> {
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  const { page, problems } = await newPage(host);
   await addPanelPlaylist(page, 'Panel', panel.url);
   if (seed !== undefined) {
     await seed(host);
@@ -249,6 +259,180 @@ describe('the Movies and Series tabs with a remote', () => {
       await page.screenshot({ path: screenshotPath('catalogue_tab_expired') });
     } finally {
       await shell.close();
+    }
+  });
+});
+
+/** A host that has seen its first run and holds these panels as playlists "p1", "p2"…, the first one active. */
+async function hostWithPanels(panels: readonly FakePanel[], device: { isTv: boolean; totalRamMb: number } = { isTv: true, totalRamMb: 3072 }): Promise<TestHost> {
+  const host = await startTestHost({ device });
+  await withHostDatabase(host, async (db) => {
+    for (const [i, panel] of panels.entries()) {
+      await db.upsertPlaylist({ id: `p${i + 1}`, name: `Panel ${i + 1}`, type: 'xtream', serverUrl: panel.url, username: 'user', password: 'pass', createdAt: Date.now(), position: i, isActive: i === 0 });
+    }
+  });
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    await (await ChannelPreferencesStore.load(channels)).setBool('seen_disclaimer_v1', true);
+  } finally {
+    channels.close();
+  }
+  return host;
+}
+
+/** A panel of twelve movies named after it, in one category, answered after `delayMs`. */
+async function namedPanel(name: string, delayMs = 0): Promise<FakePanel & { readonly answeredAt: number[] }> {
+  const panel = await startFakePanel();
+  const answeredAt: number[] = [];
+  panel.script('get_vod_categories', { json: [{ category_id: '1', category_name: `${name} films` }] });
+  panel.script('get_series_categories', { json: [] });
+  panel.answerWith('get_vod_streams', () => {
+    answeredAt.push(Date.now() + delayMs);
+    return { delayMs, json: Array.from({ length: 12 }, (_, i) => ({ ...movie(i + 1, '1'), name: `${name} ${i + 1}` })) };
+  });
+  return Object.assign(panel, { answeredAt });
+}
+
+describe('the Movies tab when what it shows changes under it', () => {
+  it('a playlist switch while the grid loads shows the new playlist’s titles, never the old one’s', async () => {
+    const first = await namedPanel('Alpha');
+    const slow = await namedPanel('Bravo', 2500);
+    const host = await hostWithPanels([first, slow]);
+    const { page, problems } = await newPage(host);
+    try {
+      await openTab(page, 'Movies');
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).includes('Alpha 12'), 'the first playlist’s titles');
+      // Down to the sort button, Down to the playlist pill, and the second playlist picked in its sheet.
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalogue-playlist-selector', 'Down reaches the playlist pill', 3);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="choice-p2"]');
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'choice-p2', 'the second playlist in the sheet', 6);
+      await press(page, 'Enter');
+
+      // Watch the grid while the second playlist's reply is on its way, until it has come and a while after.
+      const seen = new Set<string>();
+      await waitUntil(async () => {
+        for (const caption of await tileCaptions(page, 'catalog-tile')) seen.add(caption ?? '');
+        return slow.answeredAt.length > 0 && Date.now() > Math.max(...slow.answeredAt) + 1000 && seen.has('Bravo 12');
+      }, 'the second playlist’s reply has landed', 15_000);
+      expect([...seen].filter((caption) => !caption.startsWith('Bravo'))).toEqual([]);
+      expect(await tileCaptions(page, 'catalog-tile')).toHaveLength(12);
+      await page.screenshot({ path: screenshotPath('catalogue_tab_playlist_switch') });
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+      await first.close();
+      await slow.close();
+    }
+  });
+
+  it('a media group deleted while the grid shows it puts the category back to All', async () => {
+    const panel = await vodPanel();
+    const host = await hostWithPanels([panel]);
+    await withHostDatabase(host, async (db) => {
+      const groups = new MediaGroupsRepository(db);
+      const groupId = await groups.createGroup('movie', 'Crime');
+      await groups.addMember({ groupId, contentId: '3', playlistId: 'p1', title: 'Film 3' });
+    });
+    const { page, problems } = await newPage(host);
+    try {
+      await openTab(page, 'Movies');
+      await pickCategory(page, 'Crime');
+      await waitUntil(async () => JSON.stringify(await tileCaptions(page, 'catalog-tile')) === '["Film 3"]', 'the group’s one title');
+
+      // The group deleted on the favourites hub's manage page, reached from the top navigation.
+      await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page))?.startsWith('top-nav') === true, 'Up reaches the top navigation', 6);
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'top-nav-favourites', 'the favourites button', 16);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="favourites-hub"] [data-testid="hub-chip-all"][data-focused]');
+      await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'hub-manage', 'the hub’s Manage button', 8);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="favourites-manage"] [data-name="Crime"]');
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'fav-manage-delete', 'the group’s Delete', 6);
+      await press(page, 'Enter');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-remove-cancel'`);
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-testid="favourites-manage"] [data-name="Crime"]', { state: 'detached' });
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="favourites-manage"]', { state: 'detached' });
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+
+      await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === 'All categories', 'the category back to All');
+      await waitUntil(async () => (await tileCaptions(page, 'catalog-tile')).length > 1, 'every title again');
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+      await panel.close();
+    }
+  });
+});
+
+describe('the section chooser and the catalogue counts', () => {
+  it('a phone 599 px wide chooses sections from the dropdown’s sheet; 600 px shows the chips', async () => {
+    const panel = await vodPanel();
+    const host = await hostWithPanels([panel], { isTv: false, totalRamMb: 3072 });
+    const { page, problems } = await newPage(host, 599, 800);
+    try {
+      // A phone's user taps the tab, then walks the sections with the keys.
+      await page.click('[data-testid="top-nav-tab"]:has-text("Movies")');
+      await page.waitForSelector('[data-testid="movies-section-dropdown"]');
+      expect(await page.$('[data-testid="movies-chip-categories"]')).toBeNull();
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'movies-section-dropdown', 'Down reaches the dropdown', 3);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="section-sheet"]');
+      expect(await page.$$eval('[data-testid="section-row"]', (rows) => rows.map((row) => row.textContent))).toEqual([
+        'Categories',
+        'Discover',
+        'Continue Watching',
+        'My List',
+        'Favourites',
+        'Shared',
+      ]);
+      expect(await focusedText(page)).toBe('Categories');
+      await page.screenshot({ path: screenshotPath('catalogue_tab_section_sheet') });
+      await pressUntil(page, 'ArrowDown', async () => (await focusedText(page)) === 'My List', 'My List in the sheet', 6);
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="section-sheet"]', { state: 'detached' });
+      await waitUntil(async () => (await page.getAttribute('[data-testid="movies-screen"]', 'data-section')) === 'myList', 'My List shown');
+      expect(await page.textContent('[data-testid="section-dropdown-label"]')).toBe('My List');
+      await waitFocus(page, `document.activeElement?.dataset.testid === 'movies-section-dropdown'`);
+
+      await page.setViewportSize({ width: 600, height: 800 });
+      await page.waitForSelector('[data-testid="movies-chip-myList"]');
+      expect(await page.$('[data-testid="movies-section-dropdown"]')).toBeNull();
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+      await panel.close();
+    }
+  });
+
+  it('My Catalogue counts the playlist’s movies and series, largest category first', async () => {
+    const panel = await vodPanel();
+    panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: params.category_id === '2' ? 30 : 12 }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+    const host = await hostWithPanels([panel]);
+    const { page, problems } = await newPage(host);
+    try {
+      await openSettingsPath(page, ['settings-row-content', 'settings-row-catalogue']);
+      await page.waitForSelector('[data-testid="settings-catalogue"]');
+      const summary = (kind: string) => page.textContent(`[data-testid="catalogue-section-${kind}"] [data-testid="catalogue-summary"]`);
+      await waitUntil(async () => (await summary('movies')) === '42 movies · 2 categories', 'the movie count', 20_000);
+      await waitUntil(async () => (await summary('series')) === '24 series · 2 categories', 'the series count', 20_000);
+      expect(await focusedTestId(page)).toBe('catalogue-section-live-tile');
+      await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'catalogue-section-movies-tile', 'the Movies section', 3);
+      await press(page, 'Enter');
+      await waitUntil(async () => (await page.$$('[data-testid="catalogue-category-row"]')).length === 2, 'the category rows');
+      expect(await page.$$eval('[data-testid="catalogue-category-row"]', (rows) => rows.map((row) => row.textContent))).toEqual(['Movies Drama30', 'Movies Action12']);
+      await page.screenshot({ path: screenshotPath('catalogue_overview') });
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+      await panel.close();
     }
   });
 });

@@ -220,7 +220,11 @@ describe('poster grid', () => {
     await press(page, 'ArrowDown');
     expect(await focusedId(page)).toBe('poster-0');
     await page.waitForSelector('[data-testid="poster-0"] [data-focus-look="on"]');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="poster-0"] [data-poster-box]')!).borderTopColor === 'rgb(255, 255, 255)');
+    await page.waitForFunction(() => {
+      const ring = getComputedStyle(document.querySelector('[data-testid="poster-0"] [data-poster-ring]')!);
+      return ring.borderTopColor === 'rgb(255, 255, 255)' && ring.opacity === '1';
+    });
+    expect(await page.$eval('[data-testid="poster-1"] [data-poster-ring]', (ring) => getComputedStyle(ring).opacity)).toBe('0');
     // After 3 s the caption starts to slide.
     await page.waitForFunction(() => (document.querySelector('[data-testid="poster-0"] [data-scrolling-text]')?.scrollLeft ?? 0) > 0, undefined, { timeout: 5000 });
     await page.screenshot({ path: screenshotPath('widgets_poster_grid') });

@@ -11,8 +11,16 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { cinemaRailProvider as catalogueCinemaMoviesProvider, discoverViewProvider, movieTabResultsProvider, seriesTabResultsProvider } from '../../features/catalogue';
-import { cinemaRailProvider, DiscoverySections, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { cinemaRailProvider as catalogueCinemaMoviesProvider, discoverViewProvider, movieTabResultsProvider, seriesTabResultsProvider, watchedFeedsProvider } from '../../features/catalogue';
+import {
+  cinemaRailProvider,
+  continueWatchingProvider,
+  DiscoverySections,
+  homeWarmUp,
+  householdHistoryRowsProvider,
+  recentlyWatchedVodProvider,
+  removeContinueItems,
+} from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { catalogMovieResultsProvider, catalogSeriesResultsProvider, searchIndexCompanionsProvider, visibleLiveSearchProvider } from '../../features/search';
@@ -90,6 +98,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
     // The catalogue's cinema category lists the films the home feed matched.
     catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
+    // The Movies and Series tabs show the home feed's continue watching and recently watched.
+    watchedFeedsProvider.overrideWithValue({ continueWatching: continueWatchingProvider, recentlyWatched: recentlyWatchedVodProvider, remove: removeContinueItems }),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
     // Panel accounts' live channel lists stay on the host, read in windows.

@@ -15,6 +15,7 @@ export {
   vodProviderIsDownProvider,
 } from './catalogue_providers';
 export { CatalogueStats } from './catalogue_stats';
+export { fmtCount } from './catalogue_count_text';
 export { hiddenOrNone, movieCatalogueStatsProvider, seriesCatalogueStatsProvider, visibleCatalogueStats } from './catalogue_sweep';
 export { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals, scopePercent } from './scope_totals';
 export {
@@ -45,6 +46,7 @@ export { MoviesScreen } from './tabs/movies_screen';
 export { SeriesScreen } from './tabs/series_screen';
 export { WatchlistScreen } from './watchlist_screen';
 export { hasAnyWatchlistProvider, watchlistMoviesProvider, watchlistSeriesProvider } from './saved_titles';
+export { type WatchedFeeds, watchedFeedsProvider } from './watched_titles';
 export { liveCatalogueStatsProvider } from './live_catalogue_stats';
 export { type MoreLikeArgs, moreLikeMovieProvider, moreLikeSeriesProvider } from './more_like_this';
 export { cinemaRailProvider, type DiscoverViewProps, discoverViewProvider, type FranchiseSiblings, franchiseSiblingsProvider } from './discovery_feeds';

@@ -14,7 +14,7 @@ import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
 import { readFuture } from '../../state/held_future';
-import { favouriteMoviesProvider } from './favourites_state';
+import { favouriteMoviesProvider } from '../../state/favourite_titles';
 import { favouriteChannelsProvider, liveChannelsProvider } from '../live';
 
 let folder: TempDatabaseFolder;

@@ -10,7 +10,7 @@ import { partialPlatform } from '../../platform/partial_platform';
 import { ProviderContainer } from '../../platform/providers';
 import type { CrossDeviceSync } from '../sync/cross_device_sync';
 import { crossDeviceSyncProvider } from '../sync';
-import { favouriteMoviesProvider } from './favourites_state';
+import { favouriteMoviesProvider } from '../../state/favourite_titles';
 import { refreshFavouritesOnSync } from './favourites_sync_refresh';
 
 let folder: TempDatabaseFolder;

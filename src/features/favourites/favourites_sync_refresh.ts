@@ -3,7 +3,8 @@
 import type { ProviderContainer } from '../../platform/providers';
 import { favouriteChannelsProvider, mediaGroupsProvider } from '../live';
 import { crossDeviceSyncProvider } from '../sync';
-import { favouriteMoviesProvider, favouriteRowsProvider, favouriteSeriesProvider } from './favourites_state';
+import { favouriteRowsProvider } from '../../state/favourite_rows';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../state/favourite_titles';
 
 const kinds = ['channel', 'movie', 'series'] as const;
 

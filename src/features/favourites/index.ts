@@ -1,7 +1,8 @@
 // What other features and the app may use of the favourites.
 export { FavouritesScreen } from './favourites_screen';
 export { favouriteChannelsProvider } from '../live';
-export { favouriteMoviesProvider, favouriteRowsProvider, favouriteSeriesProvider, resolveFavouriteMovies, resolveFavouriteSeries } from './favourites_state';
+export { favouriteRowsProvider } from '../../state/favourite_rows';
+export { favouriteMoviesProvider, favouriteSeriesProvider, resolveFavouriteMovies, resolveFavouriteSeries } from '../../state/favourite_titles';
 export { FavouritesRepair, favouritesRepairProvider } from './favourites_repair';
 export { HubCardFrame } from './hub/hub_cards';
 export { type HubSizes, useHubSizes } from './hub/hub_sizes';

@@ -14,7 +14,7 @@ import { PosterCard } from '../../widgets/poster/poster_card';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { BeltSkeleton } from './belt_skeleton';
 import { type ContinueHost, openContinue, removeContinueItems } from './continue_actions';
-import { ContinueItem } from './continue_item';
+import { ContinueItem } from '../../state/continue_item';
 import { ContinueManageScreen } from './continue_manage_screen';
 import { continueWatchingProvider } from './continue_watching';
 import { ConfirmDialog } from './confirm_dialog';

@@ -11,7 +11,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { removeContinueItems } from './continue_actions';
-import { ContinueItem } from './continue_item';
+import { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
 
 const destructiveRed = '#E53935';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { HiddenByPlaylist } from '../../state/hidden_sets';
-import { ContinueItem } from './continue_item';
+import { ContinueItem } from '../../state/continue_item';
 import { adoptFurtherHouseholdProgress, type FeedFilters, localContinueItems, remoteContinueItems, timeLeftText } from './continue_watching';
 
 const filters = (changes: Partial<FeedFilters> = {}): FeedFilters => ({

@@ -11,13 +11,13 @@ import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { futureProvider, provider } from '../../platform/providers';
+import { futureProvider, provider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
-import { ContinueItem, progressOf, rowTitleKey } from './continue_item';
+import { ContinueItem, progressOf, rowTitleKey } from '../../state/continue_item';
 import { allSeriesProvider, heldPlaylistIdsProvider, homeMoviesProvider } from './home_state';
 
 export const continueWatchingLimit = 25;
@@ -112,20 +112,20 @@ export interface FeedFilters {
 }
 
 /** Adult by flag, by title or by category. */
-function isAdultRow(row: HistoryLike & { readonly isAdult: boolean; readonly title: string | null }, category: string, filters: FeedFilters): boolean {
+export function isAdultRow(row: HistoryLike & { readonly isAdult: boolean; readonly title: string | null }, category: string, filters: FeedFilters): boolean {
   return row.isAdult || isAdultItemTitle(row.title ?? '') || (category !== '' && filters.adultIds.has(category));
 }
 
-function isHiddenRow(row: HistoryLike, category: string, filters: FeedFilters): boolean {
+export function isHiddenRow(row: HistoryLike, category: string, filters: FeedFilters): boolean {
   if (category === '') return false;
   return (row.seriesId ? filters.hiddenSeries : filters.hiddenVod).forPlaylist(row.playlistId).has(category);
 }
 
-function categoryOf(row: HistoryLike, filters: FeedFilters): string {
+export function categoryOf(row: HistoryLike, filters: FeedFilters): string {
   return row.categoryId || filters.folders.get(rowTitleKey(row)) || '';
 }
 
-function minimalMovie(row: { contentId: string; title: string | null; imageUrl: string | null; year: string | null; containerExt: string | null; playlistId: string }, category: string): Movie {
+export function minimalMovie(row: { contentId: string; title: string | null; imageUrl: string | null; year: string | null; containerExt: string | null; playlistId: string }, category: string): Movie {
   const movie: Movie = {
     streamId: row.contentId,
     name: row.title ?? '',
@@ -138,7 +138,7 @@ function minimalMovie(row: { contentId: string; title: string | null; imageUrl: 
   return Movie.withPlaylist(movie, row.playlistId);
 }
 
-function minimalSeries(row: { seriesId: string | null; title: string | null; imageUrl: string | null; playlistId: string }, category: string): Series {
+export function minimalSeries(row: { seriesId: string | null; title: string | null; imageUrl: string | null; playlistId: string }, category: string): Series {
   const series: Series = {
     seriesId: row.seriesId ?? '',
     name: row.title ?? '',
@@ -231,6 +231,17 @@ export interface LocalCatalogue {
   readonly series: ReadonlyMap<string, Series>;
 }
 
+/** The home lists by id, for the rows of the active playlist; no series on a low-memory device. */
+export async function localCatalogue(ref: Ref, activeId: string, lowRam: boolean): Promise<LocalCatalogue> {
+  const movies = await ref.watch(homeMoviesProvider.future);
+  const series = lowRam ? [] : await ref.watch(allSeriesProvider.future);
+  return {
+    activeId,
+    movies: new Map(movies.map((movie) => [movie.streamId, movie])),
+    series: new Map(series.map((entry) => [entry.seriesId, entry])),
+  };
+}
+
 /** This device's entries, newest first, and when each movie finished here was last watched. */
 export function localContinueItems(
   rows: readonly WatchHistoryData[],
@@ -307,14 +318,7 @@ export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
     const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
     const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
     if (rows.length === 0) return newestFirst(remoteContinueItems(remote, [], filters, continueWatchingLimit));
-    const movies = await ref.watch(homeMoviesProvider.future);
-    const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
-    const catalogue: LocalCatalogue = {
-      activeId,
-      movies: new Map(movies.map((movie) => [movie.streamId, movie])),
-      series: new Map(series.map((entry) => [entry.seriesId, entry])),
-    };
-    const local = localContinueItems(rows, catalogue, filters);
+    const local = localContinueItems(rows, await localCatalogue(ref, activeId, filters.lowRam), filters);
     const adopted = adoptFurtherHouseholdProgress(local.items, remote);
     return newestFirst([...adopted, ...remoteContinueItems(remote, adopted, filters, continueWatchingLimit, local.finishedHere)]);
   },

@@ -7,7 +7,7 @@ import { futureProvider } from '../../platform/providers';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { type ReadingRef, vodStreamAddress } from '../../state/vod_playable';
 import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
-import type { ContinueItem } from './continue_item';
+import type { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
 import { recentlyAddedProvider } from './home_state';
 

@@ -13,6 +13,7 @@ import { CreateProfileScreen } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
 import { AboutSection } from './about_section';
 import { AdvancedSection } from './advanced_section';
+import { CatalogueScreen } from './catalogue_screen';
 import { MovieCategoriesSection, SeriesCategoriesSection } from './category_visibility_section';
 import { DiscoverSection } from './discover_section';
 import { DisplaySection } from './display_section';
@@ -99,7 +100,7 @@ export function ContentGroup() {
       rows={
         <>
           <SettingsTile icon="live_tv_outlined" title={tr('playlists')} subtitle={playlist?.name ?? tr('none_active')} onTap={push('settings-playlists', () => <PlaylistsSection />)} autofocus testId="settings-row-playlists" />
-          <SettingsTile icon="category" title={tr('my_catalogue')} subtitle={tr('my_catalogue_subtitle')} testId="settings-row-catalogue" />
+          <SettingsTile icon="category" title={tr('my_catalogue')} subtitle={tr('my_catalogue_subtitle')} onTap={push('settings-catalogue', () => <CatalogueScreen />)} testId="settings-row-catalogue" />
           <SettingsTile
             icon="info_outline"
             title={tr('tmdb_settings_title')}

@@ -49,8 +49,11 @@ export function PosterCard(props: PosterCardProps) {
   const shownCaption = caption ?? displayTitle(title);
   const look = (focused: boolean) => (
     <div data-poster-card="" data-focus-look={focused ? 'on' : 'off'} style={{ ...cardStyle, width: width ?? '100%' }}>
-      <div data-poster-box="" style={{ ...posterBoxStyle, ...(focused ? focusedBoxStyle : restingBoxStyle) }}>
-        <PosterBox {...props} />
+      <div style={posterFrameStyle}>
+        <div data-poster-box="" style={posterBoxStyle}>
+          <PosterBox {...props} />
+        </div>
+        <div data-poster-ring="" style={{ ...ringStyle, opacity: focused ? 1 : 0 }} />
       </div>
       <div style={captionBlockStyle}>
         {focused ? (
@@ -147,19 +150,29 @@ function clampProgress(progress: number | null | undefined): number | null {
 }
 
 const cardStyle = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' } as const;
+const posterFrameStyle = { position: 'relative', width: '100%', aspectRatio: '2 / 3' } as const;
 const posterBoxStyle = {
   position: 'relative',
   width: '100%',
-  aspectRatio: '2 / 3',
+  height: '100%',
   borderRadius: 8,
   overflow: 'hidden',
   boxSizing: 'border-box',
-  borderWidth: 3,
-  borderStyle: 'solid',
-  transition: 'border-color 130ms ease-out, box-shadow 130ms ease-out',
+  border: '3px solid transparent',
 } as const;
-const focusedBoxStyle = { borderColor: '#ffffff', boxShadow: '0 0 16px 1px color-mix(in srgb, var(--zv-accent) 55%, transparent)' } as const;
-const restingBoxStyle = { borderColor: 'transparent', boxShadow: '0 0 16px 1px transparent' } as const;
+// The focus ring and glow sit on a layer of their own that only fades: the compositor shows and hides it
+// without painting the poster again.
+const ringStyle = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 8,
+  boxSizing: 'border-box',
+  border: '3px solid #ffffff',
+  boxShadow: '0 0 16px 1px color-mix(in srgb, var(--zv-accent) 55%, transparent)',
+  pointerEvents: 'none',
+  transition: 'opacity 130ms ease-out',
+  willChange: 'opacity',
+} as const;
 const captionBlockStyle = { marginTop: 8, width: '100%', minWidth: 0 } as const;
 const captionStyle = { font: 'var(--zv-type-title-medium)', color: 'var(--zv-type-title-medium-color)' } as const;
 const subtitleStyle = { marginTop: 2, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;

@@ -1,12 +1,12 @@
 // Poster tiles in a grid sized to the screen, built lazily as it scrolls, with one focus node per item and
 // arrow keys moved by the grid's own rules so that focus never wanders between rows.
-import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
-import { gridPadding, gridSpacing, type PosterGridLayout, posterGridKeyAction, posterGridLayout } from './poster_grid_rules';
+import { gridPadding, gridSpacing, posterGridKeyAction, posterGridLayout } from './poster_grid_rules';
 
 /** Rows this far beyond the visible region are built too, so that the next row can take focus. */
 export const gridCacheExtent = 250;
@@ -133,9 +133,16 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
       const index = row * layout.columns + column;
       if (index >= itemCount) break;
       tiles.push(
-        <div key={index} data-grid-index={index} style={cellStyle(layout, row, column)}>
-          {itemBuilder(index, nodes.current[index])}
-        </div>,
+        <GridCell
+          key={index}
+          index={index}
+          node={nodes.current[index]}
+          build={itemBuilder}
+          left={gridPadding + column * (layout.cellWidth + gridSpacing)}
+          top={gridPadding + row * rowStride}
+          width={layout.cellWidth}
+          height={layout.cellHeight}
+        />,
       );
     }
   }
@@ -207,14 +214,24 @@ function sameBuiltRows(a: GridView, b: GridView): boolean {
   return firstA === firstB && lastA === lastB;
 }
 
-function cellStyle(layout: PosterGridLayout, row: number, column: number) {
-  return {
-    position: 'absolute',
-    left: gridPadding + column * (layout.cellWidth + gridSpacing),
-    top: gridPadding + row * (layout.cellHeight + gridSpacing),
-    width: layout.cellWidth,
-    height: layout.cellHeight,
-  } as const;
+interface GridCellProps {
+  readonly index: number;
+  readonly node: FocusNode;
+  readonly build: PosterGridProps['itemBuilder'];
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
+
+/** One cell; a scroll that builds other rows leaves the cells already built as they are. */
+const GridCell = memo(function GridCell({ index, node, build, left, top, width, height }: GridCellProps) {
+  // The cell's size is fixed: what changes inside it never lays out the rest of the grid.
+  return (
+    <div data-grid-index={index} style={{ position: 'absolute', left, top, width, height, contain: 'size layout style' }}>
+      {build(index, node)}
+    </div>
+  );
+});
 
 const scrollerStyle = { height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' } as const;

@@ -1000,4 +1000,11 @@ export const de = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Alles aus deiner aktiven Playlist. Die Zahlen zeigen den ganzen Katalog — auf kleinen Fernsehern wird das Stöbern gekürzt, damit es flüssig bleibt, aber nichts fehlt: Öffne eine Kategorie, um alles zu sehen.",
+  counting: "Wird gezählt…",
+  couldnt_load_counts: "Zahlen konnten nicht geladen werden",
+  unit_channels: "Sender",
+  unit_movies: "Filme",
+  unit_series: "Serien",
+  categories: "Kategorien",
 } satisfies LanguageTable;

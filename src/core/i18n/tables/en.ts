@@ -1030,6 +1030,13 @@ export const en = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Everything on your active playlist. Counts are the full catalogue — browsing is trimmed on small TVs to stay smooth, but nothing is missing: open any category to see all of it.",
+  counting: "Counting…",
+  couldnt_load_counts: "Couldn’t load counts",
+  unit_channels: "channels",
+  unit_movies: "movies",
+  unit_series: "series",
+  categories: "categories",
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1000,4 +1000,11 @@ export const es = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Todo lo que hay en tu lista activa. Los números cubren el catálogo completo: en televisores pequeños la navegación se recorta para que vaya fluida, pero no falta nada: abre cualquier categoría para verla entera.",
+  counting: "Contando…",
+  couldnt_load_counts: "No se pudieron cargar los números",
+  unit_channels: "canales",
+  unit_movies: "películas",
+  unit_series: "series",
+  categories: "categorías",
 } satisfies LanguageTable;

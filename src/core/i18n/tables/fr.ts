@@ -1000,4 +1000,11 @@ export const fr = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Tout ce que contient votre playlist active. Les nombres couvrent tout le catalogue — sur les petits téléviseurs, la navigation est allégée pour rester fluide, mais rien ne manque : ouvrez une catégorie pour tout voir.",
+  counting: "Comptage…",
+  couldnt_load_counts: "Impossible de charger les nombres",
+  unit_channels: "chaînes",
+  unit_movies: "films",
+  unit_series: "séries",
+  categories: "catégories",
 } satisfies LanguageTable;

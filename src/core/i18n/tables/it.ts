@@ -998,4 +998,11 @@ export const it = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Tutto ciò che c’è nella playlist attiva. I numeri coprono l’intero catalogo: sui televisori piccoli la navigazione è ridotta per restare fluida, ma non manca nulla: apri una categoria per vederla tutta.",
+  counting: "Conteggio…",
+  couldnt_load_counts: "Impossibile caricare i conteggi",
+  unit_channels: "canali",
+  unit_movies: "film",
+  unit_series: "serie",
+  categories: "categorie",
 } satisfies LanguageTable;

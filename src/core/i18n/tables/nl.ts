@@ -1000,4 +1000,11 @@ export const nl = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Alles in je actieve playlist. De aantallen gelden voor de hele catalogus — op kleine tv's wordt bladeren ingekort om soepel te blijven, maar er ontbreekt niets: open een categorie om alles te zien.",
+  counting: "Tellen…",
+  couldnt_load_counts: "Aantallen konden niet worden geladen",
+  unit_channels: "zenders",
+  unit_movies: "films",
+  unit_series: "series",
+  categories: "categorieën",
 } satisfies LanguageTable;

@@ -998,4 +998,11 @@ export const pt = {
   copy_when_days: "{n} days ago",
   yes: "Yes",
   no: "No",
+  catalogue_intro: "Tudo o que está na sua playlist ativa. Os números abrangem o catálogo completo — em TVs pequenas a navegação é reduzida para continuar fluida, mas nada falta: abra qualquer categoria para ver tudo.",
+  counting: "A contar…",
+  couldnt_load_counts: "Não foi possível carregar as contagens",
+  unit_channels: "canais",
+  unit_movies: "filmes",
+  unit_series: "séries",
+  categories: "categorias",
 } satisfies LanguageTable;

@@ -12,23 +12,18 @@ import { playlistUnusableProvider } from '../../../state/playlist_health_provide
 import { navDownToContentPulseProvider } from '../../../state/pulses';
 import { afterFrames } from '../../../widgets/after_frames';
 import { EmptyState } from '../../../widgets/empty_state/empty_state';
-import type { MaterialIconName } from '../../../widgets/material_icon';
 import type { PosterGridHandle } from '../../../widgets/poster/poster_grid';
 import { handleChipContentUp, SectionChip } from '../../../widgets/section_chip';
 import { useElementSize } from '../../../widgets/use_element_size';
+import { useLogicalScreen } from '../../../widgets/use_logical_screen';
 import { ProviderDownBanner } from '../provider_down_banner';
+import { SectionDropdown, type SectionEntry } from './section_dropdown';
 import { SectionContent } from './tab_sections';
 import type { TabKind } from './tab_kind';
 import { type TabSection, type TabState, useTabState } from './tab_state';
 
-interface ChipEntry {
-  readonly section: TabSection;
-  readonly label: string;
-  readonly icon: MaterialIconName;
-}
-
 /** The chips in order; the labels are the same English words in every language. */
-export const chipEntries: readonly ChipEntry[] = [
+export const chipEntries: readonly SectionEntry[] = [
   { section: 'categories', label: 'Categories', icon: 'grid_view' },
   { section: 'discover', label: 'Discover', icon: 'star' },
   { section: 'continueWatching', label: 'Continue Watching', icon: 'play_circle_outline' },
@@ -143,11 +138,45 @@ export function focusFirstPoster(grid: { readonly current: PosterGridHandle | nu
   return grid.current?.focusFirst() === true;
 }
 
-/** The chip row; each chip is as wide as the others. */
+/** Narrower than this, the screen shows the section dropdown instead of the chips. */
+export const chipsMinWidth = 600;
+
+/** The chip row, each chip as wide as the others; on a narrow screen the section dropdown. */
 function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly state: TabState }) {
+  const screen = useLogicalScreen();
+  const unseen = 0;
+  const select = (section: TabSection) => {
+    state.selectSection(section);
+    afterFrames(1, () => true, () => moveFocus(state.focus.chips.get(chipSectionOf(section))));
+  };
+  if (screen.width > 0 && screen.width < chipsMinWidth) {
+    // The button holds the chip node of the section shown, so the chips' D-pad rules reach it.
+    const chipSection = chipSectionOf(state.section);
+    return (
+      <SectionDropdown
+        key={chipSection}
+        entries={chipEntries}
+        current={state.section}
+        unseenShares={() => unseen}
+        onSelect={select}
+        focusNode={state.focus.chips.get(chipSection)}
+        testId={`${kind.name}-section-dropdown`}
+      />
+    );
+  }
+  return <ChipRow kind={kind} state={state} unseen={unseen} onSelect={select} />;
+}
+
+interface ChipRowProps<T> {
+  readonly kind: TabKind<T>;
+  readonly state: TabState;
+  readonly unseen: number;
+  readonly onSelect: (section: TabSection) => void;
+}
+
+function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
-  const unseen = 0;
   const chipWidth = Math.max(0, (width - 32 - 40) / 6);
   return (
     <div ref={box} style={{ height: 56, flex: 'none', boxSizing: 'border-box', padding: '8px 16px', display: 'flex', gap: 8, overflowX: 'auto' }}>
@@ -160,10 +189,7 @@ function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly 
             autofocus={DeviceTier.isTv && position === 0}
             compact
             count={entry.section === 'sharedWithMe' ? unseen : 0}
-            onTap={() => {
-              state.selectSection(entry.section);
-              afterFrames(1, () => true, () => moveFocus(state.focus.chips.get(entry.section)));
-            }}
+            onTap={() => onSelect(entry.section)}
             testId={`${kind.name}-chip-${entry.section}`}
           />
         </div>

@@ -5,6 +5,8 @@ import type { RootNavigator } from '../../../core/navigation/root_navigator';
 import type { FavouriteContentType } from '../../../data/repositories/favourites_repository';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';
 import { type AsyncValue, type ProviderListenable, provider, stateProvider, type StateProvider } from '../../../platform/providers';
+import type { ContinueItem } from '../../../state/continue_item';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../state/favourite_titles';
 import { moviesTabActiveProvider, seriesTabActiveProvider } from '../../../state/shell_activity_providers';
 import type { MaterialIconName } from '../../../widgets/material_icon';
 import { type CatalogSort, sortMovies, sortSeries } from '../catalog_sort';
@@ -12,16 +14,8 @@ import { movieCategoriesProvider, moviesForCategoryProvider, seriesCategoriesPro
 import { movieCatalogueStatsProvider, seriesCatalogueStatsProvider } from '../catalogue_sweep';
 import type { CatalogueStats } from '../catalogue_stats';
 import { openMovieDetail, openSeriesDetail } from '../detail/detail_routes';
-import {
-  favouriteMoviesProvider,
-  favouriteSeriesProvider,
-  moviesInGroupProvider,
-  seriesInGroupProvider,
-  watchlistMoviesProvider,
-  watchlistSeriesProvider,
-} from '../saved_titles';
+import { moviesInGroupProvider, seriesInGroupProvider, watchlistMoviesProvider, watchlistSeriesProvider } from '../saved_titles';
 import { allPlaylistsMovieScopeProvider, allPlaylistsSeriesScopeProvider, type ScopeTotals } from '../scope_totals';
-import type { ContinueItem } from '../watched_titles';
 
 /** The search text typed in the Movies and in the Series category grid; lives for the run. */
 export const movieTabQueryProvider = stateProvider(() => '', { name: 'movieTabQueryProvider' });
@@ -143,11 +137,11 @@ export const moviesTab: TabKind<Movie> = {
   scopeProvider: allPlaylistsMovieScopeProvider,
   title: movieTitle,
   sort: (items, sort, reverse) => sortMovies(items, sort, { reverse }),
-  ofEntry: (entry) => (entry.series === null ? entry.movie : null),
+  ofEntry: (entry) => (entry.series === undefined ? (entry.movie ?? null) : null),
   open: (navigator, movie) => void openMovieDetail(navigator, { movie }),
   openEntry: (navigator, entry) => {
-    if (entry.movie === null) return;
-    void openMovieDetail(navigator, entry.deviceName === null ? { movie: entry.movie } : { movie: entry.movie, resumeAt: entry.positionSeconds });
+    if (entry.movie === undefined) return;
+    void openMovieDetail(navigator, entry.deviceName === undefined ? { movie: entry.movie } : { movie: entry.movie, resumeAt: entry.positionSecs });
   },
 };
 
@@ -184,15 +178,15 @@ export const seriesTab: TabKind<Series> = {
   scopeProvider: allPlaylistsSeriesScopeProvider,
   title: seriesTitle,
   sort: (items, sort, reverse) => sortSeries(items, sort, { reverse }),
-  ofEntry: (entry) => entry.series,
+  ofEntry: (entry) => entry.series ?? null,
   open: (navigator, series) => void openSeriesDetail(navigator, { series }),
   openEntry: (navigator, entry) => {
-    if (entry.series === null) return;
+    if (entry.series === undefined) return;
     void openSeriesDetail(
       navigator,
-      entry.deviceName === null
+      entry.deviceName === undefined
         ? { series: entry.series }
-        : { series: entry.series, resumeEpisodeId: entry.episodeId ?? undefined, resumeSeconds: entry.positionSeconds, resumeDurationSecs: entry.durationSeconds ?? undefined },
+        : { series: entry.series, resumeEpisodeId: entry.episodeId, resumeSeconds: entry.positionSecs, resumeDurationSecs: entry.durationSecs },
     );
   },
 };

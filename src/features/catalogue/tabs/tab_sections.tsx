@@ -30,10 +30,11 @@ import { HeaderPill } from '../catalog_header_button';
 import { PosterSelectBar } from '../poster_select_bar';
 import { RecentlyWatchedButton } from '../recently_watched_button';
 import { SharedDirectionToggle } from '../shared_direction_toggle';
-import { continueSubtitle, continueWatchingProvider, recentlyWatchedVodProvider } from '../watched_titles';
+import { ContinueItem } from '../../../state/continue_item';
+import { watchedFeedsProvider } from '../watched_titles';
 import { chipSectionOf, focusFirstPoster } from './catalogue_tab';
 import type { TabKind } from './tab_kind';
-import { addPicked, groupSelectionGone, removePicked, selectionKey } from './tab_selection';
+import { addPicked, groupSelectionGone, selectionKey } from './tab_selection';
 import type { TabState } from './tab_state';
 
 interface SectionProps<T> {
@@ -218,7 +219,11 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
   const navigator = useRootNavigator();
   const container = useProviderContainer();
   const recent = state.section === 'recentlyWatched';
-  const list = useWatch(recent ? recentlyWatchedVodProvider : continueWatchingProvider);
+  const feeds = useWatch(watchedFeedsProvider);
+  const feed = recent ? feeds.recentlyWatched : feeds.continueWatching;
+  const list = useWatch(feed);
+  // Read afresh whenever the section shows, so that what was just watched leads.
+  useEffect(() => container.invalidate(feed), [container, feed]);
   const active = useWatch(activePlaylistProvider);
   const entries = useMemo(() => (list.value ?? []).filter((entry) => kind.ofEntry(entry) !== null), [list.value, kind]);
   const { focus } = state;
@@ -231,12 +236,12 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
     const entry = entries[index];
     const shown = kind.title(kind.ofEntry(entry) as T);
     const key = selectionKey(shown);
-    const ownDevice = entry.deviceName === null && shown.playlistId === active.value?.id;
+    const ownDevice = entry.deviceName === undefined && shown.playlistId === active.value?.id;
     return (
       <PosterCard
         title={shown.name}
         posterUrl={shown.image}
-        subtitle={continueSubtitle(entry)}
+        subtitle={ContinueItem.subtitle(entry)}
         progress={recent && !kind.isSeries ? null : entry.progress}
         itemId={ownDevice ? shown.id : null}
         isSeries={kind.isSeries}
@@ -251,12 +256,12 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
     );
   };
   const picked = () => entries.filter((entry) => state.selection.has(selectionKey(kind.title(kind.ofEntry(entry) as T))));
-  const run = async (work: () => Promise<number>, toastKey: string) => {
+  const run = async (work: (chosen: readonly ContinueItem[]) => Promise<number>, toastKey: string) => {
     const chosen = picked();
     if (chosen.length === 0) return;
     state.setBusy(true);
     try {
-      const count = await work();
+      const count = await work(chosen);
       state.showToast(fillFirst(tr(toastKey), { '{n}': count }));
     } catch (error) {
       state.showToast(error instanceof Error ? error.message : String(error));
@@ -270,7 +275,7 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
     state.exitSelect();
     if (barFocused) afterFrames(1, () => true, () => moveFocus(focus.recent));
   };
-  const titlesPicked = () => picked().map((entry) => kind.title(kind.ofEntry(entry) as T));
+  const titlesOf = (chosen: readonly ContinueItem[]) => chosen.map((entry) => kind.title(kind.ofEntry(entry) as T));
   return (
     <>
       <RecentlyWatchedButton
@@ -298,9 +303,9 @@ function WatchedView<T>({ kind, state }: SectionProps<T>) {
           count={state.selection.size}
           busy={state.busy}
           removeLabelKey="select_remove"
-          onRemove={() => void run(() => removePicked(container, kind, picked()), kind.texts.removedKey)}
-          onFavourite={() => void run(() => addPicked(container, kind.kind, titlesPicked()), 'select_added_fav_n')}
-          onMyList={() => void run(() => addPicked(container, kind.watchlistKind, titlesPicked()), 'select_added_list_n')}
+          onRemove={() => void run(async (chosen) => feeds.remove(container, chosen).then(() => chosen.length), kind.texts.removedKey)}
+          onFavourite={() => void run((chosen) => addPicked(container, kind.kind, titlesOf(chosen)), 'select_added_fav_n')}
+          onMyList={() => void run((chosen) => addPicked(container, kind.watchlistKind, titlesOf(chosen)), 'select_added_list_n')}
           onDone={leaveSelect}
         />
       ) : null}

@@ -1,11 +1,9 @@
-// The actions of a tab's multi-select: add the picked titles to favourites or My List, or remove them from
-// the watch history.
+// The actions of a tab's multi-select: add the picked titles to favourites or My List.
 import type { FavouriteContentType } from '../../../data/repositories/favourites_repository';
 import type { ProviderContainer } from '../../../platform/providers';
 import { favouritesRepositoryProvider, isFavouriteProvider } from '../../../state/favourites_providers';
 import { groupSelId, isGroupSel } from '../../live';
-import { type ContinueItem, removeWatchedEntries } from '../watched_titles';
-import type { TabKind, Title } from './tab_kind';
+import type { Title } from './tab_kind';
 
 /** Whether the category chosen is a media group that the groups given no longer hold. */
 export function groupSelectionGone(selected: string | null, groups: readonly { readonly id: string }[]): boolean {
@@ -38,19 +36,4 @@ export async function addPicked(container: ProviderContainer, contentType: Favou
     added += 1;
   }
   return added;
-}
-
-/** Removes the entries' rows from the history; yields how many entries were picked. */
-export async function removePicked<T>(container: ProviderContainer, kind: TabKind<T>, entries: readonly ContinueItem[]): Promise<number> {
-  const removals = entries.flatMap((entry) => {
-    const item = kind.ofEntry(entry);
-    if (item === null) return [];
-    const title = kind.title(item);
-    const playlistId = title.playlistId ?? '';
-    return kind.isSeries
-      ? [{ contentType: 'episode', contentId: entry.contentId, playlistId, seriesId: title.id }]
-      : [{ contentType: 'movie', contentId: title.id, playlistId }];
-  });
-  await removeWatchedEntries(container, removals);
-  return entries.length;
 }

@@ -17,7 +17,7 @@ import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { mediaGroupsProvider } from '../../live';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../favourites_state';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../state/favourite_titles';
 import { favouriteChannelsProvider } from '../../live';
 import { type HubItem, type HubScope, openFavouriteMovie, openFavouriteSeries, playFavouriteChannels, playRecording, showHubItemOptions } from './hub_actions';
 import { HubGroupTile, HubLiveCard, HubPosterTile, HubRecordingCard } from './hub_cards';

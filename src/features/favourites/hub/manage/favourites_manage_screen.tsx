@@ -13,7 +13,7 @@ import { moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../../../widgets/zanvik_focusable';
 import { mediaGroupsProvider } from '../../../live';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../favourites_state';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../../state/favourite_titles';
 import { favouriteChannelsProvider } from '../../../live';
 import { deleteMediaGroup, promptCreateMediaGroup, renameMediaGroup } from '../hub_actions';
 import { useGroupItems } from '../hub_group_items';

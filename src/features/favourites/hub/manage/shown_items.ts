@@ -3,7 +3,7 @@
 import type { MediaGroupContentType } from '../../../../data/repositories/media_groups_repository';
 import { useWatch } from '../../../../platform/providers/react';
 import { favouriteChannelsProvider, mediaGroupsProvider } from '../../../live';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../favourites_state';
+import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../../state/favourite_titles';
 import { useGroupItems } from '../hub_group_items';
 import { hubKey } from '../hub_titles';
 

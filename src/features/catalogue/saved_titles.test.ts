@@ -5,12 +5,13 @@ import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_p
 import { partialPlatform } from '../../platform/partial_platform';
 import { installPlatform } from '../../platform/platform';
 import type { AsyncValue, ProviderContainer, ProviderListenable } from '../../platform/providers';
+import { ContinueItem } from '../../state/continue_item';
 import { favouritesRepositoryProvider } from '../../state/favourites_providers';
 import { hiddenVodCategoriesProvider } from '../../state/hidden_sets';
 import { until } from '../../../test/fakes/test_waits';
-import { catalogueContainer, CataloguePanelWorld } from './fixtures/catalogue_panel';
+import { catalogueContainer, CataloguePanelWorld, servePanelCatalogue } from './fixtures/catalogue_panel';
 import { hasAnyWatchlistProvider, watchlistMoviesProvider } from './saved_titles';
-import { continueWatchingProvider, recentlyWatchedVodProvider, removeWatchedEntries } from './watched_titles';
+import { continueWatchingProvider, recentlyWatchedVodProvider, removeContinueItems } from '../home';
 
 let world: CataloguePanelWorld;
 let box: ProviderContainer;
@@ -83,28 +84,28 @@ describe('the watch list', () => {
   });
 });
 
-describe('continue watching and recently watched', () => {
-  it('keeps a series once by its newest episode, leaves finished titles out of continue watching, and forgets removed rows', async () => {
+describe('the watch history the tabs read from the home feed', () => {
+  it('keeps a series once by its newest episode, finished titles only in recently watched, and refreshes both after a removal', async () => {
+    const panel = await world.panel();
+    servePanelCatalogue(panel, []);
+    box.dispose();
+    box = catalogueContainer(world, { p1: world.repository(panel, 'p1'), p2: new Error('not asked') });
     await world.db.upsertHistory(historyRow({ contentId: 'm1', watchedAt: 5000, title: 'Unfinished film' }));
     await world.db.upsertHistory(historyRow({ contentId: 'm2', watchedAt: 4000, completed: true, positionSeconds: 5990, title: 'Finished film' }));
     await world.db.upsertHistory(historyRow({ contentType: 'episode', contentId: 'e2', seriesId: 's1', watchedAt: 3000, title: 'A show', episodeLabel: 'S1   E2' }));
     await world.db.upsertHistory(historyRow({ contentType: 'episode', contentId: 'e1', seriesId: 's1', watchedAt: 2000, title: 'A show' }));
     await world.db.upsertHistory(historyRow({ contentType: 'channel', contentId: 'c1', watchedAt: 6000, title: 'A channel' }));
 
+    const names = (list: readonly ContinueItem[]) => list.map(ContinueItem.title);
     const continuing = await listOf(continueWatchingProvider, (list) => list.length > 0);
-    expect(continuing.map((entry) => [entry.movie?.name ?? entry.series?.name, entry.contentId])).toEqual([
-      ['Unfinished film', 'm1'],
-      ['A show', 'e2'],
-    ]);
+    expect(names(continuing)).toEqual(['Unfinished film', 'A show']);
+    expect(ContinueItem.subtitle(continuing[1])).toBe('S1 - E2');
     expect(continuing[0].progress).toBeCloseTo(0.1);
     const recent = await listOf(recentlyWatchedVodProvider, (list) => list.length > 0);
-    expect(recent.map((entry) => entry.contentId)).toEqual(['m1', 'm2', 'e2']);
+    expect(names(recent)).toEqual(['Unfinished film', 'Finished film', 'A show']);
 
-    await removeWatchedEntries(box, [
-      { contentType: 'movie', contentId: 'm1', playlistId: 'p1' },
-      { contentType: 'episode', contentId: 'e2', playlistId: 'p1', seriesId: 's1' },
-    ]);
-    const after = await listOf(recentlyWatchedVodProvider, (list) => list.length === 1);
-    expect(after.map((entry) => entry.contentId)).toEqual(['m2']);
+    await removeContinueItems(box, [recent[0], recent[2]]);
+    expect(names(await listOf(recentlyWatchedVodProvider, (list) => list.length === 1))).toEqual(['Finished film']);
+    expect(await listOf(continueWatchingProvider, (list) => list.length === 0)).toEqual([]);
   });
 });

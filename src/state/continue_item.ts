@@ -1,7 +1,7 @@
 // One continue-watching entry: a movie or a series, with where the user stopped and, when the
 // progress comes from another device of the household, that device.
-import type { Movie } from '../../data/models/movie';
-import type { Series } from '../../data/models/series';
+import type { Movie } from '../data/models/movie';
+import type { Series } from '../data/models/series';
 
 export interface ContinueItem {
   readonly movie?: Movie;

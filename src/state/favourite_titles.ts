@@ -1,22 +1,20 @@
-// The current profile's favourite movies and series, resolved from their stored rows; the favourite
-// channels are the Live tab's list (`favouriteChannelsProvider` of the Live feature).
-import { appDatabaseProvider } from '../../data/database/app_database_provider';
-import type { Favourite } from '../../data/database/tables/favourites';
-import { movieOfSnapshot, seriesOfSnapshot } from '../../data/models/saved_title_snapshot';
-import { isAdultRow } from '../../data/adult_list_filters';
-import { hideHighResVod } from '../../core/high_res';
-import { HiddenSetName } from '../../data/hidden_sets_store';
-import { Movie } from '../../data/models/movie';
-import { Series } from '../../data/models/series';
-import { FetchPriority } from '../../data/repositories/content_repository';
-import { futureProvider, type Ref } from '../../platform/providers';
-import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
-import { adultVisibilityProvider } from '../../state/adult_visibility';
-import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
-import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite } from '../../state/favourite_rows';
-import { hiddenByPlaylistProvider } from '../../state/hidden_sets';
-
-export { favouriteRowsProvider };
+// The current profile's favourite movies and series, resolved from their stored rows, as the favourites hub
+// and the Movies and Series tabs show them; the watch list resolves its rows the same way.
+import { appDatabaseProvider } from '../data/database/app_database_provider';
+import type { Favourite } from '../data/database/tables/favourites';
+import { movieOfSnapshot, seriesOfSnapshot } from '../data/models/saved_title_snapshot';
+import { isAdultRow } from '../data/adult_list_filters';
+import { hideHighResVod } from '../core/high_res';
+import { HiddenSetName } from '../data/hidden_sets_store';
+import { Movie } from '../data/models/movie';
+import { Series } from '../data/models/series';
+import { FetchPriority } from '../data/repositories/content_repository';
+import { futureProvider, type Ref } from '../platform/providers';
+import { adultCategoryIdsProvider } from './adult_category_ids';
+import { adultVisibilityProvider } from './adult_visibility';
+import { contentRepoForActivePlaylistProvider } from './content_repo_providers';
+import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite } from './favourite_rows';
+import { hiddenByPlaylistProvider } from './hidden_sets';
 
 /** Legacy rows resolved in one computation of a list; later ones are left out of it. */
 export const legacyRowsPerList = 30;
