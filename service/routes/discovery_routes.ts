@@ -1,24 +1,47 @@
 // Discovery look-ups answered from lists the operator puts in the data folder: the films now in
-// cinemas ("cinema.json", an object with a "films" list). Without the file the list is empty.
+// cinemas ("cinema.json", an object with a "films" list) and related titles ("related.json", an object
+// with an optional "attribution" and a "franchises" list of title lists). Without a file the list is empty.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { idField } from '../service_request';
+import { idField, textField } from '../service_request';
 import type { Endpoint } from './endpoint';
 
 export const cinemaListFileName = 'cinema.json';
+export const relatedListFileName = 'related.json';
 const maxFilms = 500;
+const maxRelated = 50;
 
-/** The operator's list of objects under `key`; empty when the file is missing or unreadable. */
-function operatorList(dataDir: string, fileName: string, key: string): unknown[] {
+/** The operator's file as an object; empty when it is missing or unreadable. */
+function operatorFile(dataDir: string, fileName: string): Record<string, unknown> {
   const path = join(dataDir, fileName);
-  if (!existsSync(path)) return [];
+  if (!existsSync(path)) return {};
   try {
     const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    const list = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-    return Array.isArray(list) ? list.filter((entry) => typeof entry === 'object' && entry !== null).slice(0, maxFilms) : [];
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   } catch {
-    return [];
+    return {};
   }
+}
+
+/** The operator's list of objects under `key`. */
+function operatorList(dataDir: string, fileName: string, key: string): unknown[] {
+  const list = operatorFile(dataDir, fileName)[key];
+  return Array.isArray(list) ? list.filter((entry) => typeof entry === 'object' && entry !== null).slice(0, maxFilms) : [];
+}
+
+const sameTitle = (a: unknown, b: string) => typeof a === 'string' && a.trim().toLowerCase() === b;
+
+/** The other titles of the first franchise that lists the asked title. */
+function relatedTitles(dataDir: string, title: string): { attribution?: string; titles: { title: string }[] } {
+  const file = operatorFile(dataDir, relatedListFileName);
+  const wanted = title.trim().toLowerCase();
+  const franchises = Array.isArray(file.franchises) ? file.franchises : [];
+  const franchise = franchises.find((entry): entry is unknown[] => Array.isArray(entry) && entry.some((member) => sameTitle(member, wanted)));
+  const titles = (franchise ?? [])
+    .filter((member): member is string => typeof member === 'string' && !sameTitle(member, wanted))
+    .slice(0, maxRelated)
+    .map((member) => ({ title: member }));
+  return typeof file.attribution === 'string' ? { attribution: file.attribution, titles } : { titles };
 }
 
 export const discoveryRoutes: Readonly<Record<string, Endpoint>> = {
@@ -29,5 +52,11 @@ export const discoveryRoutes: Readonly<Record<string, Endpoint>> = {
       idField({ days: call.fields.days ?? '56' }, 'days');
       return { films: operatorList(call.db.dataDir, cinemaListFileName, 'films') };
     },
+  },
+
+  '/api/related.php': {
+    method: 'GET',
+    open: true,
+    answer: (call) => relatedTitles(call.db.dataDir, textField(call.fields, 'title')),
   },
 };

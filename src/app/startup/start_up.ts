@@ -11,8 +11,8 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { cinemaRailProvider as catalogueCinemaMoviesProvider } from '../../features/catalogue';
-import { cinemaRailProvider, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
+import { cinemaRailProvider as catalogueCinemaMoviesProvider, franchiseSiblingsProvider } from '../../features/catalogue';
+import { cinemaRailProvider, franchiseSiblingsFeed, homeWarmUp, householdHistoryRowsProvider } from '../../features/home';
 import { appGuideRecordings } from '../../features/recordings';
 import { crossDeviceHistoryProvider } from '../../features/sync';
 import { homeReadyProvider } from '../../state/home_ready';
@@ -85,6 +85,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     householdHistoryRowsProvider.overrideWith((ref) => ref.watch(crossDeviceHistoryProvider.future)),
     // The catalogue's cinema category lists the films the home feed matched.
     catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
+    // The detail pages' more-like rails start with the franchise the home feed looks up.
+    franchiseSiblingsProvider.overrideWith((ref) => franchiseSiblingsFeed(ref)),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
   ];

@@ -17,6 +17,7 @@ import { openSeriesDetail } from '../catalogue';
 import { openPlayer } from '../player';
 import { ContinueItem } from './continue_item';
 import { continueWatchingProvider, householdHistoryRowsProvider } from './continue_watching';
+import { recentlyWatchedVodProvider } from './recently_watched';
 
 /** The newest feed entry of the same title when it is further on (another episode or a later position). */
 export async function freshestContinueItem(container: ProviderContainer, chosen: ContinueItem): Promise<ContinueItem | null> {
@@ -109,6 +110,7 @@ export async function removeContinueItems(container: ProviderContainer, items: r
       invalidate: () => {
         container.invalidate(householdHistoryRowsProvider);
         container.invalidate(continueWatchingProvider);
+        container.invalidate(recentlyWatchedVodProvider);
       },
     },
     items.map(continueRemoval),

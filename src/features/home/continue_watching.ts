@@ -112,20 +112,20 @@ export interface FeedFilters {
 }
 
 /** Adult by flag, by title or by category. */
-function isAdultRow(row: HistoryLike & { readonly isAdult: boolean; readonly title: string | null }, category: string, filters: FeedFilters): boolean {
+export function isAdultRow(row: HistoryLike & { readonly isAdult: boolean; readonly title: string | null }, category: string, filters: FeedFilters): boolean {
   return row.isAdult || isAdultItemTitle(row.title ?? '') || (category !== '' && filters.adultIds.has(category));
 }
 
-function isHiddenRow(row: HistoryLike, category: string, filters: FeedFilters): boolean {
+export function isHiddenRow(row: HistoryLike, category: string, filters: FeedFilters): boolean {
   if (category === '') return false;
   return (row.seriesId ? filters.hiddenSeries : filters.hiddenVod).forPlaylist(row.playlistId).has(category);
 }
 
-function categoryOf(row: HistoryLike, filters: FeedFilters): string {
+export function categoryOf(row: HistoryLike, filters: FeedFilters): string {
   return row.categoryId || filters.folders.get(rowTitleKey(row)) || '';
 }
 
-function minimalMovie(row: { contentId: string; title: string | null; imageUrl: string | null; year: string | null; containerExt: string | null; playlistId: string }, category: string): Movie {
+export function minimalMovie(row: { contentId: string; title: string | null; imageUrl: string | null; year: string | null; containerExt: string | null; playlistId: string }, category: string): Movie {
   const movie: Movie = {
     streamId: row.contentId,
     name: row.title ?? '',
@@ -138,7 +138,7 @@ function minimalMovie(row: { contentId: string; title: string | null; imageUrl: 
   return Movie.withPlaylist(movie, row.playlistId);
 }
 
-function minimalSeries(row: { seriesId: string | null; title: string | null; imageUrl: string | null; playlistId: string }, category: string): Series {
+export function minimalSeries(row: { seriesId: string | null; title: string | null; imageUrl: string | null; playlistId: string }, category: string): Series {
   const series: Series = {
     seriesId: row.seriesId ?? '',
     name: row.title ?? '',

@@ -61,7 +61,7 @@ const seriesLine: Line<Series> = {
 };
 
 /** A hidden set that failed to load counts as none. */
-async function hiddenOrNone(future: Promise<HiddenByPlaylist>): Promise<HiddenByPlaylist> {
+export async function hiddenOrNone(future: Promise<HiddenByPlaylist>): Promise<HiddenByPlaylist> {
   try {
     return await future;
   } catch (error) {

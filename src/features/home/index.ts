@@ -5,3 +5,6 @@ export { homeWarmUp } from './home_warm_up';
 export type { ContinueItem } from './continue_item';
 export { continueWatchingProvider, householdHistoryRowsProvider } from './continue_watching';
 export { cinemaRailProvider } from './cinema_rail';
+export { recentlyWatchedVodProvider } from './recently_watched';
+export { top10Provider, type TrendingItem } from './top10_state';
+export { franchiseSiblings, franchiseSiblingsFeed, ownedTitleMatches, titleKeysOf, titleMatchKey, wikipediaAttributionProvider } from './franchise_lookup';
