@@ -29,12 +29,14 @@ function operatorList(dataDir: string, fileName: string, key: string): unknown[]
   return Array.isArray(list) ? list.filter((entry) => typeof entry === 'object' && entry !== null).slice(0, maxFilms) : [];
 }
 
-const sameTitle = (a: unknown, b: string) => typeof a === 'string' && a.trim().toLowerCase() === b;
+/** Letters and digits only, a parenthesised year left out: "Heat (1995)" and "heat" are one title. */
+const titleKey = (title: string) => title.replace(/\((19|20)\d{2}\)/, '').toLowerCase().replace(/[^a-z0-9]/g, '');
+const sameTitle = (a: unknown, b: string) => typeof a === 'string' && titleKey(a) === b;
 
 /** The other titles of the first franchise that lists the asked title. */
 function relatedTitles(dataDir: string, title: string): { attribution?: string; titles: { title: string }[] } {
   const file = operatorFile(dataDir, relatedListFileName);
-  const wanted = title.trim().toLowerCase();
+  const wanted = titleKey(title);
   const franchises = Array.isArray(file.franchises) ? file.franchises : [];
   const franchise = franchises.find((entry): entry is unknown[] => Array.isArray(entry) && entry.some((member) => sameTitle(member, wanted)));
   const titles = (franchise ?? [])

@@ -13,6 +13,7 @@ import { platform } from '../../platform/platform';
 import { provider, type Ref, stateProvider } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
+import { readFuture } from '../../state/held_future';
 import { activePlaylistOf, playlistsProvider } from '../../state/playlists_providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import type { FranchiseSiblings } from '../catalogue';
@@ -126,8 +127,8 @@ export interface OwnedMatchRequest {
 }
 
 type Owned = Movie | Series;
-/** What the look-ups need of the caller: a provider's ref, or a reader that never subscribes. */
-export type StateReader = Pick<Ref, 'read' | 'watch'>;
+/** What the look-ups need of the caller: a provider's ref or the container. */
+export type StateReader = Pick<Ref, 'read' | 'listen'>;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The wanted keys and the deduplicated search terms of the foreign titles. */
@@ -167,7 +168,7 @@ const idOfOwned = (item: Owned): string => ('streamId' in item ? item.streamId :
 export async function ownedTitleMatches(ref: StateReader, request: OwnedMatchRequest, options: OwnedMatchOptions = {}): Promise<Owned[]> {
   const { budgetMs = 6000, crossKind = true, excludeKeys = new Set<string>(), perTitle = 1 } = options;
   try {
-    const playlistId = activePlaylistOf(await ref.read(playlistsProvider.future))?.id ?? '';
+    const playlistId = activePlaylistOf(await readFuture(ref, playlistsProvider.future))?.id ?? '';
     if (playlistId === '') return [];
     const database = ref.read(appDatabaseProvider);
     const known = ref.read(indexKnownNonEmptyProvider);
@@ -176,9 +177,9 @@ export async function ownedTitleMatches(ref: StateReader, request: OwnedMatchReq
       known.add(playlistId);
     }
     const clock = platform().clock;
-    const adultIds = await withTimeout(ref.read(adultCategoryIdsProvider.future), clock, adultIdsWaitMs, 'adult category ids not ready');
-    const hiddenVod = (await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future)).forPlaylist(playlistId);
-    const hiddenSeries = (await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future)).forPlaylist(playlistId);
+    const adultIds = await withTimeout(readFuture(ref, adultCategoryIdsProvider.future), clock, adultIdsWaitMs, 'adult category ids not ready');
+    const hiddenVod = (await readFuture(ref, hiddenByPlaylistProvider(HiddenSetName.vodCategories).future)).forPlaylist(playlistId);
+    const hiddenSeries = (await readFuture(ref, hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future)).forPlaylist(playlistId);
     const { wanted, terms } = await titlePass(request.titles, request.queryLimit, excludeKeys);
     if (wanted.size === 0 || terms.length === 0) return [];
 
@@ -271,7 +272,6 @@ export async function franchiseSiblings(ref: StateReader, seedId: string, title:
 }
 
 /** The catalogue's franchise look-up over this one; it reads state as it stands at each call. */
-export function franchiseSiblingsFeed(ref: Pick<Ref, 'read'>): FranchiseSiblings {
-  const reading: StateReader = { read: (listenable) => ref.read(listenable), watch: (listenable) => ref.read(listenable) };
-  return (query) => franchiseSiblings(reading, query.id, query.title, { seriesFirst: query.seriesFirst === true });
+export function franchiseSiblingsFeed(ref: StateReader): FranchiseSiblings {
+  return (query) => franchiseSiblings(ref, query.id, query.title, { seriesFirst: query.seriesFirst === true });
 }

@@ -5,11 +5,13 @@ import { plainSearchTitle } from '../../core/title_match';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
+import type { HistoryRepository } from '../../data/repositories/history_repository';
 import { ServiceLookupsApi } from '../../data/sources/service_lookups_api';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
+import { readFuture } from '../../state/held_future';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
@@ -152,9 +154,9 @@ export async function findInCatalogue(ref: Ref, title: string, key: string, look
   try {
     const fits = (name: string, categoryId: string | undefined, itemPlaylist: string | undefined, hidden: HiddenByPlaylist) =>
       !isAdultCandidate(name, categoryId, adultIds) && !hidden.hides(itemPlaylist, categoryId) && trendingTitleMatches(name, key, year);
-    const movie = (await ref.read(catalogMovieSearchProvider(query).future)).find((m) => fits(m.name, m.categoryId, m.playlistId, lookup.hiddenVod));
+    const movie = (await readFuture(ref, catalogMovieSearchProvider(query).future)).find((m) => fits(m.name, m.categoryId, m.playlistId, lookup.hiddenVod));
     if (movie !== undefined) return TrendingItem.ofMovie(movie);
-    const series = (await ref.read(catalogSeriesSearchProvider(query).future)).find((s) => fits(s.name, s.categoryId, s.playlistId, lookup.hiddenSeries));
+    const series = (await readFuture(ref, catalogSeriesSearchProvider(query).future)).find((s) => fits(s.name, s.categoryId, s.playlistId, lookup.hiddenSeries));
     if (series !== undefined) return TrendingItem.ofSeries(series);
   } catch (error) {
     noteIgnoredFailure('TOP10 the catalogue search failed', error);
@@ -173,11 +175,11 @@ function byCanonKey<T extends { readonly name: string }>(titles: readonly T[]): 
 }
 
 /** The user's most-watched movies of the active playlist that have a poster. */
-async function mostWatchedMovies(ref: Ref, playlistId: string, movies: readonly Movie[]): Promise<TrendingItem[]> {
+async function mostWatchedMovies(history: HistoryRepository, playlistId: string, movies: readonly Movie[]): Promise<TrendingItem[]> {
   if (playlistId === '') return [];
   let rows;
   try {
-    rows = await ref.watch(historyRepositoryProvider).mostWatched(playlistId);
+    rows = await history.mostWatched(playlistId);
   } catch (error) {
     noteIgnoredFailure('TOP10 the most-watched read failed', error);
     return [];
@@ -198,11 +200,12 @@ export const top10Provider = futureProvider<readonly TrendingItem[]>(
     const playlistId = active?.id ?? '';
     const hiddenVodFuture = ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
     const hiddenSeriesFuture = ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
+    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
+    const api = ref.watch(zanvikorhqApiProvider);
+    const history = ref.watch(historyRepositoryProvider);
     const movies = await ref.watch(homeMoviesProvider.future);
     const series = await ref.watch(allSeriesProvider.future);
     if (movies.length === 0 && series.length === 0) return [];
-    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
-    const api = ref.watch(zanvikorhqApiProvider);
     try {
       const movieKeys = byCanonKey(movies);
       const seriesKeys = byCanonKey(series);
@@ -244,7 +247,7 @@ export const top10Provider = futureProvider<readonly TrendingItem[]>(
     } catch (error) {
       noteIgnoredFailure('TOP10 the trending list failed; most watched instead', error);
     }
-    return mostWatchedMovies(ref, playlistId, movies);
+    return mostWatchedMovies(history, playlistId, movies);
   },
   { name: 'top10Provider' },
 );
