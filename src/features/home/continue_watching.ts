@@ -12,13 +12,12 @@ import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, provider } from '../../platform/providers';
-import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
 import { ContinueItem, progressOf, rowTitleKey } from './continue_item';
-import { allSeriesProvider, heldPlaylistIdsProvider, homeMoviesProvider } from './home_state';
+import { allSeriesProvider, heldPlaylistIdsProvider, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
 
 export const continueWatchingLimit = 25;
 const localWalkLimit = 50;
@@ -291,7 +290,7 @@ export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
     const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
     const remote = await ref.watch(householdHistoryRowsProvider.future);
     const held = ref.watch(heldPlaylistIdsProvider);
-    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
+    const adultIds = ref.watch(homeAdultIdsProvider);
     const hiddenVod = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
     const hiddenSeries = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
     const database = ref.read(appDatabaseProvider);

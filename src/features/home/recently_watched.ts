@@ -8,7 +8,6 @@ import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider } from '../../platform/providers';
-import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
@@ -26,7 +25,7 @@ import {
   minimalSeries,
   remoteContinueItems,
 } from './continue_watching';
-import { allSeriesProvider, heldPlaylistIdsProvider, homeMoviesProvider } from './home_state';
+import { allSeriesProvider, heldPlaylistIdsProvider, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
 
 const localRowsRead = 60;
 export const recentlyWatchedLocalLimit = 40;
@@ -75,7 +74,7 @@ export const recentlyWatchedVodProvider = futureProvider<readonly ContinueItem[]
     const database = ref.read(appDatabaseProvider);
     const remote = await ref.watch(householdHistoryRowsProvider.future);
     const held = ref.watch(heldPlaylistIdsProvider);
-    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
+    const adultIds = ref.watch(homeAdultIdsProvider);
     const hiddenVod = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
     const hiddenSeries = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
     let rows: WatchHistoryData[];

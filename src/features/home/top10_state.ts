@@ -9,14 +9,13 @@ import type { HistoryRepository } from '../../data/repositories/history_reposito
 import { ServiceLookupsApi } from '../../data/sources/service_lookups_api';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, type Ref } from '../../platform/providers';
-import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { readFuture } from '../../state/held_future';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import { catalogMovieSearchProvider, catalogSeriesSearchProvider } from '../search';
-import { allSeriesProvider, hiddenOrNone, homeMoviesProvider } from './home_state';
+import { allSeriesProvider, hiddenOrNone, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
 
 export const top10Limit = 30;
 const unmatchedSearched = 12;
@@ -200,7 +199,7 @@ export const top10Provider = futureProvider<readonly TrendingItem[]>(
     const playlistId = active?.id ?? '';
     const hiddenVodFuture = ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
     const hiddenSeriesFuture = ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
-    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
+    const adultIds = ref.watch(homeAdultIdsProvider);
     const api = ref.watch(zanvikorhqApiProvider);
     const history = ref.watch(historyRepositoryProvider);
     const movies = await ref.watch(homeMoviesProvider.future);

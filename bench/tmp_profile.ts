@@ -1,0 +1,51 @@
+import { addPanelPlaylist } from '../test/browser/live_road_steps';
+import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
+import { startFakePanel } from '../test/fakes/fake_panel';
+const categories = 20, perCategory = 3000;
+const panel = await startFakePanel();
+panel.script('get_vod_categories', { json: Array.from({ length: categories }, (_, c) => ({ category_id: String(c + 1), category_name: c === 0 ? 'New releases' : `Genre ${c}`, parent_id: 0 })) });
+panel.script('get_series_categories', { json: Array.from({ length: 4 }, (_, c) => ({ category_id: String(100 + c), category_name: `Shows ${c}`, parent_id: 0 })) });
+panel.script('get_live_categories', { json: [] });
+panel.script('get_live_streams', { json: [] });
+panel.answerWith('get_vod_streams', (params) => { const c = Number(params.category_id); return { json: Array.from({ length: perCategory }, (_, i) => ({ stream_id: c * 100_000 + i, name: `Film ${c}-${i}`, category_id: String(c), added: String(1_700_000_000 + i), stream_icon: '', container_extension: 'mp4' })) }; });
+panel.answerWith('get_series', (params) => { const c = Number(params.category_id); return { json: Array.from({ length: 1500 }, (_, i) => ({ series_id: c * 100_000 + i, name: `Show ${c}-${i}`, category_id: String(c), last_modified: String(1_700_000_000 + i), cover: '' })) }; });
+panel.answerWith('get_vod_info', (params) => ({ json: { info: { plot: 'A plot.' }, movie_data: { stream_id: params.vod_id, name: `Film ${params.vod_id}` } } }));
+panel.answerWith('get_series_info', () => ({ json: { info: { plot: 'A story.' }, episodes: {} } }));
+const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+const browser = await launchBrowser();
+const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+await page.goto(host.url);
+await addPanelPlaylist(page, 'Big panel', panel.url);
+const painted = `document.querySelector('[data-testid="hero-billboard"]') !== null && new Set([...document.querySelectorAll('[data-home-belt] [data-belt] [data-testid="home-card"]')].map((card) => card.closest('[data-belt]'))).size >= 2`;
+await page.waitForFunction(painted, undefined, { timeout: 120_000, polling: 'raf' });
+await page.reload(); await page.waitForFunction(painted, undefined, { timeout: 60_000, polling: 'raf' });
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await page.reload();
+await page.waitForFunction(painted, undefined, { timeout: 60_000, polling: 'raf' });
+const { profile } = await cdp.send('Profiler.stop') as any;
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<string, number>();
+const incl = new Map<string, number>();
+const parent = new Map<number, number>();
+for (const n of profile.nodes as any[]) for (const c of n.children ?? []) parent.set(c, n.id);
+const dts = profile.timeDeltas; let t = profile.startTime;
+const window0 = Number(process.env.FROM ?? 0);
+for (let i = 0; i < profile.samples.length; i++) {
+  t += dts[i];
+  const node: any = byId.get(profile.samples[i]);
+  const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+  self.set(key, (self.get(key) ?? 0) + dts[i] / 1000);
+  const seen = new Set<string>();
+  for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+    const n: any = byId.get(id);
+    const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    if (seen.has(k)) continue; seen.add(k);
+    incl.set(k, (incl.get(k) ?? 0) + dts[i] / 1000);
+  }
+}
+console.log('SELF'); for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(v.toFixed(1), k);
+console.log('INCL'); for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(v.toFixed(1), k);
+await browser.close(); await host.close(); await panel.close();
