@@ -12,7 +12,7 @@ const maxFilms = 500;
 const maxRelated = 50;
 
 /** The operator's file as an object; empty when it is missing or unreadable. */
-function operatorFile(dataDir: string, fileName: string): Record<string, unknown> {
+export function operatorFile(dataDir: string, fileName: string): Record<string, unknown> {
   const path = join(dataDir, fileName);
   if (!existsSync(path)) return {};
   try {

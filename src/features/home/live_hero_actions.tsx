@@ -101,9 +101,10 @@ export function liveSlideParts(host: LiveSlideHost, slide: LiveHeroPick, preview
     });
   }
   if (previewing) {
-    actions.push({ icon: muted ? 'volume_off' : 'volume_up', label: tr(muted ? 'unmute' : 'mute'), onTap: () => toggleHeroMute(container) });
+    actions.push({ id: 'preview', icon: muted ? 'volume_off' : 'volume_up', label: tr(muted ? 'unmute' : 'mute'), onTap: () => toggleHeroMute(container) });
   } else {
     actions.push({
+      id: 'preview',
       icon: 'play_circle_outline',
       label: tr('preview'),
       onTap: () => {

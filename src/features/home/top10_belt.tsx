@@ -32,8 +32,10 @@ export function rankBoxWidth(rank: number): number {
   return rank < 10 ? 40 : 64;
 }
 
+/** Every card takes the widest numeral's room, as a belt's tiles share one width; narrow numerals sit against the poster. */
 function RankedPoster({ rank, item, height, onTap }: { readonly rank: number; readonly item: TrendingItem; readonly height: number; readonly onTap: () => void }) {
   return (
+    <div style={{ width: rankBoxWidth(10) + 4 + (height * 2) / 3, display: 'flex', justifyContent: 'flex-end' }}>
     <ZanvikFocusable onTap={onTap} borderRadius={8} padding={0} testId="top10-card" semantics={{ role: 'button', label: `${rank}. ${displayTitle(TrendingItem.title(item))}` }}>
       <div style={{ display: 'flex', alignItems: 'flex-end', height }}>
         <div
@@ -57,6 +59,7 @@ function RankedPoster({ rank, item, height, onTap }: { readonly rank: number; re
         </div>
       </div>
     </ZanvikFocusable>
+    </div>
   );
 }
 

@@ -5,6 +5,7 @@ import { plainSearchTitle } from '../../core/title_match';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
+import type { MostWatchedRow } from '../../data/database/queries/watch_history_queries';
 import type { HistoryRepository } from '../../data/repositories/history_repository';
 import { ServiceLookupsApi } from '../../data/sources/service_lookups_api';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -176,7 +177,7 @@ function byCanonKey<T extends { readonly name: string }>(titles: readonly T[]): 
 /** The user's most-watched movies of the active playlist that have a poster. */
 async function mostWatchedMovies(history: HistoryRepository, playlistId: string, movies: readonly Movie[]): Promise<TrendingItem[]> {
   if (playlistId === '') return [];
-  let rows;
+  let rows: MostWatchedRow[];
   try {
     rows = await history.mostWatched(playlistId);
   } catch (error) {
