@@ -40,6 +40,7 @@ import { useFocusNode } from './platform/focus/react/use_focus_node';
 import { useProviderContainer, useWatch } from './platform/providers/react';
 import { catalogueRevalidationBridgeProvider } from './state/catalogue_revalidation_bridge';
 import { demoModeProvider } from './state/demo_mode_provider';
+import { homeReadyProvider } from './state/home_ready';
 import { playlistsProvider } from './state/playlists_providers';
 import { profilesProvider } from './state/profiles_provider';
 
@@ -140,6 +141,8 @@ export function RootGate() {
   const startup = useWatch(startupProvider);
   const playlists = useWatch(playlistsProvider);
   const profiles = useWatch(profilesProvider);
+  // The Home feeds read their saved copies while the start-up job runs, not after it.
+  useWatch(homeReadyProvider);
 
   if (startup.isLoading || playlists.isLoading || profiles.isLoading) {
     return <SplashScreen message={tr('setting_things_up')} />;
