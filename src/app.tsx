@@ -141,8 +141,8 @@ export function RootGate() {
   const startup = useWatch(startupProvider);
   const playlists = useWatch(playlistsProvider);
   const profiles = useWatch(profilesProvider);
-  // The Home feeds read their saved copies while the start-up job runs, not after it.
-  useWatch(homeReadyProvider);
+  // With a playlist stored, the Home feeds read their saved copies while the start-up job runs, not after it.
+  useWarmUpWhen((playlists.value?.length ?? 0) > 0);
 
   if (startup.isLoading || playlists.isLoading || profiles.isLoading) {
     return <SplashScreen message={tr('setting_things_up')} />;
@@ -150,6 +150,16 @@ export function RootGate() {
   if (startup.hasError) return <StartupErrorScreen error={startup.error} />;
   if ((playlists.value?.length ?? 0) > 0) return wrapForDiagAutoPlay(<MainScaffold />);
   return <NoPlaylistGate />;
+}
+
+/** Starts the Home warm-up once `ready` holds; the shell's splash waits for the same one. */
+function useWarmUpWhen(ready: boolean): void {
+  const container = useProviderContainer();
+  useEffect(() => {
+    if (!ready) return;
+    const subscription = container.listen(homeReadyProvider, () => {});
+    return () => subscription.close();
+  }, [container, ready]);
 }
 
 /** Without a playlist: the shell when demo mode is on, else the first-run flow. */

@@ -1,23 +1,15 @@
 // The movies and series watched lately on this device and the household's others, finished ones
 // included, newest first: the Movies and Series tabs' continue-watching sections read it.
-import { DeviceTier } from '../../core/device_tier';
 import { looksHighRes } from '../../core/high_res';
-import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider } from '../../platform/providers';
-import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
-import { historyRepositoryProvider } from '../../state/history_repository_provider';
-import { activePlaylistProvider } from '../../state/playlists_providers';
 import { type ContinueItem, progressOf } from './continue_item';
 import {
   categoryOf,
   type FeedFilters,
-  foldersForUnfiledRows,
-  historyCategoryMemoProvider,
-  householdHistoryRowsProvider,
+  historyFeedParts,
   isAdultRow,
   isHiddenRow,
   type LocalCatalogue,
@@ -25,7 +17,6 @@ import {
   minimalSeries,
   remoteContinueItems,
 } from './continue_watching';
-import { allSeriesProvider, heldPlaylistIdsProvider, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
 
 const localRowsRead = 60;
 export const recentlyWatchedLocalLimit = 40;
@@ -69,32 +60,11 @@ export function recentlyWatchedLocalItems(rows: readonly WatchHistoryData[], cat
 
 export const recentlyWatchedVodProvider = futureProvider<readonly ContinueItem[]>(
   async (ref) => {
-    const history = ref.watch(historyRepositoryProvider);
-    const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
-    const database = ref.read(appDatabaseProvider);
-    const remote = await ref.watch(householdHistoryRowsProvider.future);
-    const held = ref.watch(heldPlaylistIdsProvider);
-    const adultIds = ref.watch(homeAdultIdsProvider);
-    const hiddenVod = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
-    const hiddenSeries = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
-    let rows: WatchHistoryData[];
-    try {
-      rows = await history.recent(localRowsRead);
-    } catch (error) {
-      noteIgnoredFailure('XHIST the history read failed; recently watched stays empty', error);
-      return [];
-    }
-    const folders = await foldersForUnfiledRows(database, ref.read(historyCategoryMemoProvider), [...rows, ...remote], held);
-    const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
+    const parts = await historyFeedParts(ref, (history) => history.recent(localRowsRead), 'XHIST the history read failed; recently watched stays empty');
+    if (parts === null) return [];
+    const { rows, remote, filters } = parts;
     if (rows.length === 0) return remoteContinueItems(remote, [], filters, recentlyWatchedRemoteLimit);
-    const movies = await ref.watch(homeMoviesProvider.future);
-    const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
-    const catalogue: LocalCatalogue = {
-      activeId,
-      movies: new Map(movies.map((movie) => [movie.streamId, movie])),
-      series: new Map(series.map((entry) => [entry.seriesId, entry])),
-    };
-    const local = recentlyWatchedLocalItems(rows, catalogue, filters);
+    const local = recentlyWatchedLocalItems(rows, await parts.catalogue(), filters);
     return [...local, ...remoteContinueItems(remote, local, filters, recentlyWatchedRemoteLimit)].sort((a, b) => b.watchedAt - a.watchedAt);
   },
   { name: 'recentlyWatchedVodProvider' },
