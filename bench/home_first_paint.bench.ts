@@ -45,15 +45,31 @@ await page.waitForFunction(painted, undefined, { timeout: 120_000, polling: 'raf
 
 const quantile = (values: readonly number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 
+// The page notes, frame by frame, when each milestone first shows: timing it from here would add the
+// round trips of a busy machine to every figure.
+await page.addInitScript(`(() => {
+  const marks = {};
+  window.firstPaintMarks = marks;
+  const checks = {
+    shell: () => document.querySelector('[data-testid="shell"]') !== null,
+    home: () => document.querySelector('[data-testid="home-screen"]') !== null,
+    painted: () => ${painted},
+  };
+  const frame = () => {
+    for (const [name, check] of Object.entries(checks)) if (marks[name] === undefined && check()) marks[name] = performance.now();
+    if (marks.painted === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`);
+
 const phases: Record<string, number[]> = { shell: [], home: [] };
 async function firstPaint(target: Page): Promise<number> {
   await target.reload();
-  await target.waitForSelector('[data-testid="shell"]', { timeout: 60_000 });
-  phases.shell.push(await target.evaluate(() => performance.now()));
-  await target.waitForSelector('[data-testid="home-screen"]', { timeout: 60_000 });
-  phases.home.push(await target.evaluate(() => performance.now()));
-  await target.waitForFunction(painted, undefined, { timeout: 60_000, polling: 'raf' });
-  return target.evaluate(() => performance.now());
+  await target.waitForFunction('window.firstPaintMarks?.painted !== undefined', undefined, { timeout: 60_000 });
+  const marks = await target.evaluate(() => (window as unknown as { firstPaintMarks: Record<string, number> }).firstPaintMarks);
+  phases.shell.push(marks.shell);
+  phases.home.push(marks.home);
+  return marks.painted;
 }
 
 const paints: number[] = [];

@@ -42,6 +42,7 @@ import { useFocusNode } from './platform/focus/react/use_focus_node';
 import { useProviderContainer, useWatch } from './platform/providers/react';
 import { catalogueRevalidationBridgeProvider } from './state/catalogue_revalidation_bridge';
 import { demoModeProvider } from './state/demo_mode_provider';
+import { homeReadyProvider } from './state/home_ready';
 import { playlistsProvider } from './state/playlists_providers';
 import { profilesProvider } from './state/profiles_provider';
 
@@ -144,6 +145,8 @@ export function RootGate() {
   const startup = useWatch(startupProvider);
   const playlists = useWatch(playlistsProvider);
   const profiles = useWatch(profilesProvider);
+  // With a playlist stored, the Home feeds read their saved copies while the start-up job runs, not after it.
+  useWarmUpWhen((playlists.value?.length ?? 0) > 0);
 
   if (startup.isLoading || playlists.isLoading || profiles.isLoading) {
     return <SplashScreen message={tr('setting_things_up')} />;
@@ -151,6 +154,16 @@ export function RootGate() {
   if (startup.hasError) return <StartupErrorScreen error={startup.error} />;
   if ((playlists.value?.length ?? 0) > 0) return wrapForDiagAutoPlay(<MainScaffold />);
   return <NoPlaylistGate />;
+}
+
+/** Starts the Home warm-up once `ready` holds; the shell's splash waits for the same one. */
+function useWarmUpWhen(ready: boolean): void {
+  const container = useProviderContainer();
+  useEffect(() => {
+    if (!ready) return;
+    const subscription = container.listen(homeReadyProvider, () => {});
+    return () => subscription.close();
+  }, [container, ready]);
 }
 
 /** Without a playlist: the shell when demo mode is on, else the first-run flow. */

@@ -8,16 +8,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
-import { createAppDatabase } from '../../src/data/database/app_database';
 import { HistoryRepository } from '../../src/data/repositories/history_repository';
-import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
-import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
-import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
-import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { beltOrder, cardTitles, currentSlide, focusBelt, focusedCard, heroTitles, listing, minute, waitFor, withHostData } from './home_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 let browser: Browser;
@@ -26,22 +21,7 @@ let service: RunningService;
 let serviceDir: string;
 let host: TestHost;
 
-const minute = 60_000;
 const now = Date.now();
-const two = (n: number) => String(n).padStart(2, '0');
-const panelTime = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
-};
-const listing = (title: string, start: number, minutes: number) => ({
-  title: Buffer.from(title).toString('base64'),
-  description: Buffer.from(`${title} tonight`).toString('base64'),
-  start: panelTime(start),
-  end: panelTime(start + minutes * minute),
-  start_timestamp: String(Math.floor(start / 1000)),
-  stop_timestamp: String(Math.floor((start + minutes * minute) / 1000)),
-  has_archive: 0,
-});
 
 const movies = [
   { stream_id: 101, name: 'Harbour Lights', added: '1700000300', category_id: '10', container_extension: 'mp4', stream_icon: '' },
@@ -91,57 +71,6 @@ afterAll(async () => {
   await rm(serviceDir, { recursive: true, force: true });
 });
 
-/** Writes to the host's database and preferences as the app would. */
-async function withHostData(work: (parts: { database: ReturnType<typeof createAppDatabase>; preferences: ChannelPreferencesStore; playlistId: string }) => Promise<void>) {
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    const playlists = await database.allPlaylists();
-    await work({ database, preferences, playlistId: playlists[0].id });
-  } finally {
-    channels.close();
-  }
-}
-
-
-const beltOrder = (page: Page) => page.$$eval('[data-home-belt]', (els) => els.filter((el) => el.querySelector('[data-belt]') !== null).map((el) => el.getAttribute('data-home-belt')));
-const cardTitles = (page: Page, belt: string) =>
-  page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.map((el) => el.textContent));
-/** The place in the belt of the card that holds focus, -1 when none does. */
-const focusedCard = (page: Page, belt: string) =>
-  page.$$eval(`[data-testid="belt-${belt}"] [data-testid="poster-caption"]`, (els) => els.findIndex((el) => el.closest('[data-focused]') !== null));
-const currentSlide = (page: Page) => page.$eval('[data-testid="home-hero"] [data-hero-slide][data-current]', (el) => el.getAttribute('data-hero-slide'));
-
-/** The slide titles in order, paging the focused hero with Right until it wraps. */
-async function heroTitles(page: Page): Promise<string[]> {
-  for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'hero-billboard'; i++) await press(page, 'ArrowUp');
-  if ((await focusedTestId(page)) !== 'hero-billboard') await press(page, 'ArrowDown');
-  const titles: string[] = [];
-  for (let i = 0; i < 12; i++) {
-    const title = (await currentSlide(page)) ?? '';
-    if (titles.includes(title)) break;
-    titles.push(title);
-    await press(page, 'ArrowRight');
-    await page.waitForTimeout(420);
-  }
-  return titles;
-}
-
-async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
-  return untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
-}
-
-/** Down from wherever focus is until a card of the belt has it. */
-async function focusBelt(page: Page, testId: string): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    const inside = await page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
-    if (inside) return;
-    await press(page, 'ArrowDown');
-  }
-  throw new Error(`focus never reached ${testId}`);
-}
-
 // One walk on one page: each step starts from what the one before left (the playlist added, the
 // history written, a title removed), so the steps keep their order even when a run shuffles tests.
 describe('the Home tab', { shuffle: false }, () => {
@@ -163,7 +92,7 @@ describe('the Home tab', { shuffle: false }, () => {
   });
 
   it('leads continue watching with the movie at 40 % and the episode at 10 %, and resumes each', async () => {
-    await withHostData(async ({ database, playlistId }) => {
+    await withHostData(host, async ({ database, playlistId }) => {
       const history = new HistoryRepository(database);
       await history.recordProgress('103', 'movie', playlistId, 2160, { durationSeconds: 5400, title: 'Quiet Valley', containerExt: 'mp4', categoryId: '10' });
       await history.recordProgress('2011', 'episode', playlistId, 300, { durationSeconds: 3000, seriesId: '201', title: 'River Town', episodeLabel: 'S1 E1' });
@@ -239,7 +168,7 @@ describe('the Home tab', { shuffle: false }, () => {
   });
 
   it('keeps a saved belt order when the app starts again', async () => {
-    await withHostData(async ({ preferences }) => {
+    await withHostData(host, async ({ preferences }) => {
       await preferences.setStringList('home_belt_order', ['series', 'movies', 'continue_watching']);
     });
     await page.reload();

@@ -11,11 +11,19 @@ import { initLineArbiter } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
-import { cinemaRailProvider as catalogueCinemaMoviesProvider, discoverViewProvider, movieTabResultsProvider, seriesTabResultsProvider, watchedFeedsProvider } from '../../features/catalogue';
+import {
+  cinemaRailProvider as catalogueCinemaMoviesProvider,
+  discoverViewProvider,
+  franchiseSiblingsProvider,
+  movieTabResultsProvider,
+  seriesTabResultsProvider,
+  watchedFeedsProvider,
+} from '../../features/catalogue';
 import {
   cinemaRailProvider,
   continueWatchingProvider,
   DiscoverySections,
+  franchiseSiblingsFeed,
   homeWarmUp,
   householdHistoryRowsProvider,
   recentlyWatchedVodProvider,
@@ -100,6 +108,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     catalogueCinemaMoviesProvider.overrideWith(async (ref) => (await ref.watch(cinemaRailProvider.future)).map((match) => match.movie)),
     // The Movies and Series tabs show the home feed's continue watching and recently watched.
     watchedFeedsProvider.overrideWithValue({ continueWatching: continueWatchingProvider, recentlyWatched: recentlyWatchedVodProvider, remove: removeContinueItems }),
+    // The detail pages' more-like rails start with the franchise the home feed looks up.
+    franchiseSiblingsProvider.overrideWith((ref) => franchiseSiblingsFeed(ref)),
     // The guide marks and books recordings through the recordings feature.
     guideRecordingsProvider.overrideWith((ref) => appGuideRecordings(ref)),
     // Panel accounts' live channel lists stay on the host, read in windows.

@@ -8,13 +8,28 @@ import { FocusScope } from '../../platform/focus/react/focus_scope';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import type { AsyncValue } from '../../platform/providers';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { hiddenHouseholdDevicesProvider } from '../sync';
+import { ConfirmDialog } from './confirm_dialog';
 import { removeContinueItems } from './continue_actions';
 import { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
 
 const destructiveRed = '#E53935';
+
+function HideDeviceButton({ name, onTap }: { readonly name: string; readonly onTap: () => void }) {
+  const { tr } = useTr();
+  return (
+    <ZanvikFocusable onTap={onTap} borderRadius={8} testId="continue-hide-device" semantics={{ role: 'button' }}>
+      <div style={hideButtonStyle}>
+        <MaterialIcon name="visibility_off" size={20} color="var(--zv-text-secondary)" />
+        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{fillFirst(tr('household_hide_from'), { '{name}': name })}</span>
+      </div>
+    </ZanvikFocusable>
+  );
+}
 
 /** "m|" or "s|", the playlist stamp, "|" and the id. */
 export function manageRowKey(item: ContinueItem): string {
@@ -35,6 +50,7 @@ export function ContinueManageScreen() {
   const feed = useWatch(continueWatchingProvider);
   const items = useLastList(feed);
   const mounted = useMountedRef();
+  const modals = useModalLayer();
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
@@ -66,6 +82,29 @@ export function ContinueManageScreen() {
     }
   };
 
+  const hideDevice = async (item: ContinueItem, list: readonly ContinueItem[]) => {
+    const deviceId = item.deviceId;
+    if (deviceId === undefined || busy) return;
+    const name = item.deviceName ?? '';
+    const confirmed = await modals.show<boolean>(
+      (close) => (
+        <ConfirmDialog
+          title={fillFirst(tr('household_hide_title'), { '{name}': name })}
+          body={fillFirst(tr('household_hide_body'), { '{name}': name })}
+          confirmLabel={tr('household_hide')}
+          onDone={close}
+        />
+      ),
+      { debugLabel: 'householdHide' },
+    );
+    if (confirmed !== true || !mounted.current) return;
+    await container.read(hiddenHouseholdDevicesProvider.notifier).hide(deviceId);
+    if (!mounted.current) return;
+    const dropped = new Set(list.filter((entry) => entry.deviceId === deviceId).map(manageRowKey));
+    setSelected((current) => new Set([...current].filter((key) => !dropped.has(key))));
+    setMessage(fillFirst(tr('household_hidden_done'), { '{name}': name }));
+  };
+
   let body: ReactNode;
   if (items === null && feed.isLoading) body = <div style={centreStyle}>…</div>;
   else if (items === null || items.length === 0) {
@@ -86,7 +125,7 @@ export function ContinueManageScreen() {
             const ticked = selected.has(key);
             const subtitle = ContinueItem.subtitle(item);
             const line = [subtitle, item.deviceName === undefined ? undefined : `· ${item.deviceName}`].filter((part) => part !== undefined).join(' ');
-            return (
+            const row = (
               <ZanvikFocusable key={key} autofocus={i === 0} onTap={() => toggle(key)} borderRadius={8} testId="continue-manage-row" semantics={{ role: 'checkbox', label: ContinueItem.title(item) }}>
                 <div data-selected={ticked ? 'true' : 'false'} style={{ ...rowStyle, background: ticked ? 'rgba(var(--zv-accent-rgb, 59,130,246),0.2)' : 'var(--zv-bg-secondary)' }}>
                   <MaterialIcon name={ticked ? 'check_box' : 'check_box_outline_blank'} size={22} color="var(--zv-accent)" />
@@ -98,6 +137,13 @@ export function ContinueManageScreen() {
                   </div>
                 </div>
               </ZanvikFocusable>
+            );
+            if (item.deviceId === undefined) return row;
+            return (
+              <div key={key} style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
+                <div style={{ flex: 1, minWidth: 0 }}>{row}</div>
+                <HideDeviceButton key={`hide-device-${key}`} name={item.deviceName ?? ''} onTap={() => void hideDevice(item, list)} />
+              </div>
             );
           })}
         </div>
@@ -129,4 +175,17 @@ export function ContinueManageScreen() {
 const screenStyle = { display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: 24, background: 'var(--zv-bg-primary)' } as const;
 const centreStyle = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--zv-text-secondary)' } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 8 } as const;
+const hideButtonStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: '100%',
+  boxSizing: 'border-box',
+  maxWidth: '36vw',
+  padding: '8px 12px',
+  borderRadius: 8,
+  background: 'var(--zv-bg-secondary)',
+  color: 'var(--zv-text-secondary)',
+  font: 'var(--zv-type-body-small)',
+} as const;
 const buttonStyle = { padding: '12px 16px', borderRadius: 8, color: '#fff', textAlign: 'center', font: 'var(--zv-type-title-medium)' } as const;

@@ -4,6 +4,7 @@ import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { HiddenByPlaylist } from '../../state/hidden_sets';
 import { ContinueItem } from '../../state/continue_item';
 import { adoptFurtherHouseholdProgress, type FeedFilters, localContinueItems, remoteContinueItems, timeLeftText } from './continue_watching';
+import { recentlyWatchedLocalItems, recentlyWatchedLocalLimit } from './recently_watched';
 
 const filters = (changes: Partial<FeedFilters> = {}): FeedFilters => ({
   adultIds: new Set(),
@@ -81,6 +82,35 @@ describe('this device’s entries', () => {
     expect(items[1].progress).toBeCloseTo(0.4);
     expect(items[1].movie?.playlistId).toBe('p1');
     expect([...finishedHere.keys()]).toEqual(['p1|m|done']);
+  });
+});
+
+describe('recently watched on this device', () => {
+  it('lists finished titles without progress, each series once, never live rows or adult titles', () => {
+    const rows = [
+      local({ contentId: 'e3', contentType: 'episode', seriesId: 's1', title: 'River Town', watchedAt: at(23) }),
+      local({ contentId: 'c1', contentType: 'channel', title: 'News 24', watchedAt: at(22) }),
+      local({ contentId: 'e2', contentType: 'episode', seriesId: 's1', title: 'River Town', watchedAt: at(21) }),
+      local({ contentId: 'done', title: 'Finished', completed: true, positionSeconds: 5990, watchedAt: at(20) }),
+      local({ contentId: 'x1', title: '[X] Late', watchedAt: at(19) }),
+      local({ contentId: 'e1', contentType: 'episode', seriesId: 's1', title: 'River Town', watchedAt: at(18) }),
+      local({ contentId: 'untitled', title: null, watchedAt: at(17) }),
+    ];
+    const items = recentlyWatchedLocalItems(rows, noCatalogue, filters());
+    expect(items.map(ContinueItem.title)).toEqual(['River Town', 'Finished']);
+    expect(items[1]).toMatchObject({ progress: undefined, positionSecs: undefined, watchedAt: at(20) });
+    expect(items[0].progress).toBeCloseTo(0.1);
+  });
+
+  it('takes the catalogue title only for the active playlist and stops at its limit', () => {
+    const catalogue = { activeId: 'p1', movies: new Map([['m1', { streamId: 'm1', name: 'Harbour Lights (Catalogue)', subtitles: [] }]]), series: new Map() };
+    const mine = recentlyWatchedLocalItems([local({}), local({ playlistId: 'p2', title: 'Stored Name' })], catalogue, filters());
+    expect(mine.map((item) => [item.movie?.name, item.movie?.playlistId])).toEqual([
+      ['Harbour Lights (Catalogue)', 'p1'],
+      ['Stored Name', 'p2'],
+    ]);
+    const many = Array.from({ length: 60 }, (_, i) => local({ contentId: `m${i}` }));
+    expect(recentlyWatchedLocalItems(many, noCatalogue, filters())).toHaveLength(recentlyWatchedLocalLimit);
   });
 });
 

@@ -5,6 +5,7 @@ import { isAdultItemTitle } from '../../core/adult_titles';
 import { DeviceTier } from '../../core/device_tier';
 import { looksHighRes } from '../../core/high_res';
 import type { AppDatabase } from '../../data/database/app_database';
+import type { HistoryRepository } from '../../data/repositories/history_repository';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { WatchHistoryData } from '../../data/database/tables/watch_history';
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
@@ -12,13 +13,12 @@ import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, provider, type Ref } from '../../platform/providers';
-import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { type HiddenByPlaylist, HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
 import { ContinueItem, progressOf, rowTitleKey } from '../../state/continue_item';
-import { allSeriesProvider, heldPlaylistIdsProvider, homeMoviesProvider } from './home_state';
+import { allSeriesProvider, heldPlaylistIdsProvider, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
 
 export const continueWatchingLimit = 25;
 const localWalkLimit = 50;
@@ -231,17 +231,6 @@ export interface LocalCatalogue {
   readonly series: ReadonlyMap<string, Series>;
 }
 
-/** The home lists by id, for the rows of the active playlist; no series on a low-memory device. */
-export async function localCatalogue(ref: Ref, activeId: string, lowRam: boolean): Promise<LocalCatalogue> {
-  const movies = await ref.watch(homeMoviesProvider.future);
-  const series = lowRam ? [] : await ref.watch(allSeriesProvider.future);
-  return {
-    activeId,
-    movies: new Map(movies.map((movie) => [movie.streamId, movie])),
-    series: new Map(series.map((entry) => [entry.seriesId, entry])),
-  };
-}
-
 /** This device's entries, newest first, and when each movie finished here was last watched. */
 export function localContinueItems(
   rows: readonly WatchHistoryData[],
@@ -296,29 +285,51 @@ function newestFirst(items: ContinueItem[]): ContinueItem[] {
   return items.sort((a, b) => b.watchedAt - a.watchedAt).slice(0, continueWatchingLimit);
 }
 
+/** What the history feeds are built from: this device's rows, the other devices' rows and the filters over both. */
+export interface HistoryFeedParts {
+  readonly rows: readonly WatchHistoryData[];
+  readonly remote: readonly RemoteHistoryRow[];
+  readonly filters: FeedFilters;
+  /** The active playlist's titles, read only when this device has rows. */
+  catalogue(): Promise<LocalCatalogue>;
+}
+
+/** Reads this device's rows with `read`; none when that read fails (the feed is then empty). */
+export async function historyFeedParts(ref: Ref, read: (history: HistoryRepository) => Promise<WatchHistoryData[]>, failure: string): Promise<HistoryFeedParts | null> {
+  const history = ref.watch(historyRepositoryProvider);
+  const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
+  const remote = await ref.watch(householdHistoryRowsProvider.future);
+  const held = ref.watch(heldPlaylistIdsProvider);
+  const adultIds = ref.watch(homeAdultIdsProvider);
+  const hiddenVod = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
+  const hiddenSeries = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
+  const database = ref.read(appDatabaseProvider);
+  const memo = ref.read(historyCategoryMemoProvider);
+  let rows: WatchHistoryData[];
+  try {
+    rows = await read(history);
+  } catch (error) {
+    noteIgnoredFailure(failure, error);
+    return null;
+  }
+  const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
+  const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
+  const catalogue = async (): Promise<LocalCatalogue> => {
+    const movies = await ref.watch(homeMoviesProvider.future);
+    const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
+    return { activeId, movies: new Map(movies.map((movie) => [movie.streamId, movie])), series: new Map(series.map((entry) => [entry.seriesId, entry])) };
+  };
+  return { rows, remote, filters, catalogue };
+}
+
 export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
   async (ref) => {
-    const history = ref.watch(historyRepositoryProvider);
-    const activeId = ref.watch(activePlaylistProvider).value?.id ?? '';
-    const remote = await ref.watch(householdHistoryRowsProvider.future);
-    const held = ref.watch(heldPlaylistIdsProvider);
-    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
-    const hiddenVod = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories).future);
-    const hiddenSeries = await ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories).future);
-    const database = ref.read(appDatabaseProvider);
-    const memo = ref.read(historyCategoryMemoProvider);
-    let rows: WatchHistoryData[];
-    try {
-      rows = await history.continueWatchingVod();
-    } catch (error) {
-      noteIgnoredFailure('XHIST the history read failed; continue watching stays empty', error);
-      return [];
-    }
-    console.info(`XHIST cw build remote=${remote.length} held=${held.size}`);
-    const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
-    const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
+    const parts = await historyFeedParts(ref, (history) => history.continueWatchingVod(), 'XHIST the history read failed; continue watching stays empty');
+    if (parts === null) return [];
+    const { rows, remote, filters } = parts;
+    console.info(`XHIST cw build remote=${remote.length} held=${filters.held.size}`);
     if (rows.length === 0) return newestFirst(remoteContinueItems(remote, [], filters, continueWatchingLimit));
-    const local = localContinueItems(rows, await localCatalogue(ref, activeId, filters.lowRam), filters);
+    const local = localContinueItems(rows, await parts.catalogue(), filters);
     const adopted = adoptFurtherHouseholdProgress(local.items, remote);
     return newestFirst([...adopted, ...remoteContinueItems(remote, adopted, filters, continueWatchingLimit, local.finishedHere)]);
   },

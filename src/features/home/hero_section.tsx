@@ -1,6 +1,5 @@
 // The featured area at the top of the Home tab: the free-hub slide, live channels with what is on,
 // the playlists' movies and series, and films now in cinemas that the user owns.
-import { DeviceTier } from '../../core/device_tier';
 import { realProgrammeTitle } from '../../core/epg_filler';
 import { useTr } from '../../core/i18n/use_tr';
 import { classifyLiveBanner } from '../../core/live_banner_category';
@@ -13,20 +12,22 @@ import type { Series } from '../../data/models/series';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, type ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
+import { heroPreviewSlotProvider } from '../../state/home_ready';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { homeExitTopPulseProvider, raisePulse } from '../../state/pulses';
 import { requestShellTabProvider } from '../../state/shell_requests';
 import { stateClockProvider } from '../../state/state_clock';
 import { buildVodPlayable } from '../../state/vod_playable';
 import { HeroCarousel } from '../../widgets/hero/hero_carousel';
-import type { HeroAction, HeroItem } from '../../widgets/hero/hero_item';
+import type { HeroItem } from '../../widgets/hero/hero_item';
 import { LiveBannerBackdrop } from '../../widgets/tickers/live_banner_backdrop';
 import { openMovieDetail, openSeriesDetail } from '../catalogue';
-import { LiveZapContext, openPlayer } from '../player';
-import { livePlayableMaker } from '../live';
+import { openPlayer } from '../player';
 import { resumeLeftProvider, resumeProgressProvider } from './continue_watching';
 import { type HeroPicks, heroPicksProvider, heroSessionSeedProvider, mergeHeroSlides, placeLiveSlides, textHash } from './hero_slides';
-import { type ChannelEpg, epgProgress, epgSecondsLeft, heroEpgProvider, type LiveHeroPick, liveHeroPicks, liveTimeLeftText, nextLiveHeroChannel } from './live_hero';
+import { type ChannelEpg, epgProgress, epgSecondsLeft, heroEpgProvider, homeHeroMutedProvider, type LiveHeroPick, liveHeroPicks, liveTimeLeftText } from './live_hero';
+import { liveSlideParts } from './live_hero_actions';
+import { toggleMyList } from './my_list_toggle';
 import { showHomeSnack } from './home_snack';
 import { ratingText } from './title_belt';
 
@@ -72,6 +73,10 @@ interface SlideContext {
   readonly progress: ReadonlyMap<string, number>;
   readonly left: ReadonlyMap<string, string>;
   readonly now: number;
+  readonly previewSlot: string | null;
+  readonly muted: boolean;
+  /** None without an active playlist. */
+  readonly activeId: string;
 }
 
 async function playMovie(ctx: SlideContext, movie: Movie): Promise<void> {
@@ -103,6 +108,7 @@ function movieSlide(ctx: SlideContext, listed: Movie, detail: Movie | undefined)
     progressCaption: ctx.left.get(key),
     onWatch: () => void playMovie(ctx, listed).catch(ignoreFailure('HERO the movie could not be played')),
     onInfo: () => void openMovieDetail(ctx.navigator, { movie: listed }),
+    onMyList: ctx.activeId === '' ? undefined : () => toggleMyList(ctx, { movie: listed }, ctx.activeId),
   };
 }
 
@@ -126,6 +132,7 @@ function seriesSlide(ctx: SlideContext, listed: Series, detail: Series | undefin
     progressCaption: ctx.left.get(key),
     onWatch: open,
     onInfo: open,
+    onMyList: ctx.activeId === '' ? undefined : () => toggleMyList(ctx, { series: listed }, ctx.activeId),
   };
 }
 
@@ -145,20 +152,9 @@ function cinemaSlides(ctx: SlideContext, picks: HeroPicks): HeroItem[] {
       watchLabel: ctx.tr('watch'),
       onWatch: open,
       onInfo: open,
+      onMyList: movie.playlistId ? () => toggleMyList(ctx, { movie }, movie.playlistId!) : undefined,
     };
   });
-}
-
-async function playLive(ctx: SlideContext, slide: LiveSlideData): Promise<void> {
-  const playableOf = await livePlayableMaker(ctx.container);
-  const built = await Promise.all(slide.candidates.map((channel) => playableOf(channel).catch(() => undefined)));
-  const chosen = built[slide.index];
-  if (chosen === undefined) {
-    showHomeSnack(ctx.container, ctx.tr('unable_to_play'));
-    return;
-  }
-  const playables = built.filter((playable) => playable !== undefined);
-  await openPlayer({ navigator: ctx.navigator }, ctx.container, chosen, { zap: LiveZapContext.create(playables, playables.indexOf(chosen), 'Recently Watched') });
 }
 
 function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
@@ -173,15 +169,7 @@ function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
   const meta = join([time, nextTitle === undefined ? undefined : `${ctx.tr('up_next')}: ${nextTitle}`]) || ctx.tr(favourite ? 'your_favourites' : 'recently_watched');
   const description = blankToNone(epg.now?.description);
   const generic = ctx.tr(favourite ? 'live_favourite_hero_desc' : 'live_recent_hero_desc');
-  const watch = () => void playLive(ctx, slide).catch(ignoreFailure('HERO the channel could not be played'));
-  const actions: HeroAction[] = [{ icon: 'play_arrow', label: ctx.tr('watch'), onTap: watch, primary: true }];
-  if (DeviceTier.isTv) {
-    actions.push({
-      icon: 'arrow_forward',
-      label: ctx.tr('next'),
-      onTap: slide.candidates.length > 1 ? () => nextLiveHeroChannel(ctx.container, slide.slot, slide.candidates.length) : undefined,
-    });
-  }
+  const { actions, previewing, preview } = liveSlideParts(ctx, slide, ctx.previewSlot, ctx.muted);
   return {
     id: slide.slot,
     title: channel.name,
@@ -189,13 +177,14 @@ function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
     badgeColor: 0xffe53935,
     kindBadge: ctx.tr(favourite ? 'favourite' : 'jump_back_in'),
     isLive: true,
+    previewing,
     subtitle: headline,
     meta,
     description: headline === undefined || description === undefined ? generic : description,
     progress: epgProgress(epg, ctx.now),
     gradient: [0xff1d4ed8, 0xff071634],
     icon: 'live_tv',
-    background: (
+    background: preview ?? (
       <LiveBannerBackdrop
         category={classifyLiveBanner(channel.name, channel.categoryId, epg.now?.description, headline)}
         channelName={channel.name}
@@ -249,7 +238,9 @@ export function HeroSection({ height }: { readonly height: number }) {
   const seed = useWatch(heroSessionSeedProvider);
   const activeId = useWatch(activePlaylistProvider).value?.id ?? '';
   const activeSeed = ((activeId === '' ? 0 : textHash(activeId)) ^ seed) >>> 0;
-  const ctx: SlideContext = { tr, container, navigator, progress, left, now: container.read(stateClockProvider).now() };
+  const previewSlot = useWatch(heroPreviewSlotProvider);
+  const muted = useWatch(homeHeroMutedProvider);
+  const ctx: SlideContext = { tr, container, navigator, progress, left, now: container.read(stateClockProvider).now(), previewSlot, muted, activeId };
   const items = heroSlides(ctx, picks.value, live.value ?? [], activeSeed);
   return <HeroCarousel items={items} height={height} onExitUp={() => raisePulse(container, homeExitTopPulseProvider)} testId="home-hero" />;
 }

@@ -21,6 +21,7 @@ import { HomeSnack } from './home_snack';
 import { ShortsBelt } from './shorts_belt';
 import { allSeriesProvider, homeMoviesProvider, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider, seriesCategoryBeltsProvider } from './home_state';
 import { TitleBelt } from './title_belt';
+import { Top10Belt } from './top10_belt';
 import { homeWatchlistProvider } from './watchlist_state';
 
 /** True when the loaded catalogue holds no movie and no series. */
@@ -84,6 +85,8 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
   switch (belt) {
     case HomeBelt.continueWatching:
       return <ContinueWatchingBelt sizes={sizes} />;
+    case HomeBelt.top10:
+      return <Top10Belt sizes={sizes} />;
     case HomeBelt.watchlist:
       return <WatchlistBelt sizes={sizes} />;
     case HomeBelt.movies:

@@ -10,7 +10,7 @@ import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import type { ContentRepository } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, provider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
@@ -61,7 +61,7 @@ const seriesLine: Line<Series> = {
 };
 
 /** A hidden set that failed to load counts as none. */
-async function hiddenOrNone(future: Promise<HiddenByPlaylist>): Promise<HiddenByPlaylist> {
+export async function hiddenOrNone(future: Promise<HiddenByPlaylist>): Promise<HiddenByPlaylist> {
   try {
     return await future;
   } catch (error) {
@@ -74,8 +74,18 @@ function activeIdOf(ref: Ref): string {
   return ref.watch(activePlaylistProvider).value?.id.trim() ?? '';
 }
 
+/** The adult category ids as one text, so that a reload giving the same ids changes nothing downstream. */
+const adultIdsTextProvider = provider<string>((ref) => [...(ref.watch(adultCategoryIdsProvider).value ?? [])].sort().join('\n'), {
+  name: 'homeAdultIdsTextProvider',
+});
+
+/** The active playlist's adult category ids (none while unknown); changes only when the ids do. */
+export const homeAdultIdsProvider = provider<ReadonlySet<string>>((ref) => new Set(ref.watch(adultIdsTextProvider).split('\n').filter((id) => id !== '')), {
+  name: 'homeAdultIdsProvider',
+});
+
 function adultIdsOf(ref: Ref): ReadonlySet<string> {
-  return ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
+  return ref.watch(homeAdultIdsProvider);
 }
 
 /** A playlist's usable categories, split into fresh and other ones. */
@@ -93,6 +103,22 @@ interface ActiveWalk {
   readonly stopAt: number;
 }
 
+/** Categories read this far ahead of the one being taken, so that their saved copies load side by side. */
+export const categoryReadAhead = 1;
+
+/** Reads `items` in order, each started `ahead` places before it is asked for. */
+export function readingAhead<C, R>(items: readonly C[], read: (item: C) => Promise<R>, ahead: number): (index: number) => Promise<R> {
+  const started: Promise<R>[] = [];
+  return (index) => {
+    for (let i = started.length; i < Math.min(items.length, index + ahead); i++) {
+      const reading = read(items[i]);
+      reading.catch(ignoreFailure('HOME a category read ahead and not used failed'));
+      started.push(reading);
+    }
+    return started[index];
+  };
+}
+
 /** The active playlist's titles: the newest of each fresh category, then other categories up to the stop mark. */
 async function walkActive<T>(line: Line<T>, repository: ContentRepository, hidden: HiddenByPlaylist, activeId: string, walk: ActiveWalk): Promise<T[]> {
   const seen = new Set<string>();
@@ -107,21 +133,18 @@ async function walkActive<T>(line: Line<T>, repository: ContentRepository, hidde
   };
   try {
     const { fresh, rest } = await chosenCategories(line, repository, (id) => hidden.forPlaylist(activeId).has(id));
-    for (const category of fresh) {
+    const others = rest.slice(0, walk.otherCategories);
+    const steps = [...fresh.map((category) => ({ category, fresh: true })), ...others.map((category) => ({ category, fresh: false }))];
+    const titlesOf = readingAhead(steps, (step) => line.titles(repository, step.category.categoryId, step.fresh ? HomeCaps.freshTtlMs : undefined), categoryReadAhead);
+    for (let i = 0; i < steps.length; i++) {
+      const step = steps[i];
       try {
-        const titles = await line.titles(repository, category.categoryId, HomeCaps.freshTtlMs);
-        take([...titles].sort((a, b) => line.stampOf(b) - line.stampOf(a)).slice(0, walk.freshSlice));
+        const titles = await titlesOf(i);
+        take(step.fresh ? [...titles].sort((a, b) => line.stampOf(b) - line.stampOf(a)).slice(0, walk.freshSlice) : titles);
       } catch (error) {
-        noteIgnoredFailure(`HOME a fresh ${line.name} category failed`, error);
+        noteIgnoredFailure(`HOME a ${step.fresh ? 'fresh ' : ''}${line.name} category failed`, error);
       }
-    }
-    for (const category of rest.slice(0, walk.otherCategories)) {
-      try {
-        take(await line.titles(repository, category.categoryId));
-      } catch (error) {
-        noteIgnoredFailure(`HOME a ${line.name} category failed`, error);
-      }
-      if (collected.length >= walk.stopAt) break;
+      if (!step.fresh && collected.length >= walk.stopAt) break;
     }
   } catch (error) {
     noteIgnoredFailure(`HOME the ${line.name} categories failed`, error);

@@ -8,3 +8,5 @@ export { cinemaRailProvider } from './cinema_rail';
 export { DiscoverySections } from './discovery_sections';
 export { recentlyWatchedVodProvider } from './recently_watched';
 export { removeContinueItems } from './continue_actions';
+export { top10Provider, type TrendingItem } from './top10_state';
+export { franchiseSiblings, franchiseSiblingsFeed, ownedTitleMatches, titleKeysOf, titleMatchKey, wikipediaAttributionProvider } from './franchise_lookup';

@@ -15,6 +15,12 @@ import { favouriteChannelsProvider, recentlyWatchedChannelsProvider } from '../l
 export const liveHeroSlots = ['live-1', 'live-2', 'live-3'] as const;
 export type LiveHeroSlot = (typeof liveHeroSlots)[number];
 
+/** True while the full-screen player opened from a previewing slide runs. */
+export const liveHeroSuspendedProvider = stateProvider(() => false, { name: 'liveHeroSuspendedProvider' });
+
+/** Whether the hero's in-place preview is muted. */
+export const homeHeroMutedProvider = stateProvider(() => true, { name: 'homeHeroMutedProvider' });
+
 /** How far Next has moved each slot along the candidates. */
 export const liveHeroPickProvider = family((_slot: string) => stateProvider(() => 0, { name: 'liveHeroPickProvider' }), { name: 'liveHeroPickProvider' });
 

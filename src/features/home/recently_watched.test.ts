@@ -4,7 +4,7 @@ import type { Movie } from '../../data/models/movie';
 import { ContinueItem } from '../../state/continue_item';
 import { HiddenByPlaylist } from '../../state/hidden_sets';
 import type { FeedFilters } from './continue_watching';
-import { recentlyWatchedItems } from './recently_watched';
+import { recentlyWatchedLocalItems } from './recently_watched';
 
 const filters: FeedFilters = { adultIds: new Set(['18']), hiddenVod: HiddenByPlaylist.empty, hiddenSeries: HiddenByPlaylist.empty, folders: new Map(), held: new Set(['p1']), lowRam: false };
 
@@ -45,7 +45,7 @@ describe('recently watched entries of this device', () => {
       row({ contentId: 'm1', watchedAt: 200 }),
       row({ contentId: 'm1', playlistId: 'p2', watchedAt: 100 }),
     ];
-    const items = recentlyWatchedItems(rows, { activeId: 'p1', movies: new Map([['m1', catalogued]]), series: new Map() }, filters);
+    const items = recentlyWatchedLocalItems(rows, { activeId: 'p1', movies: new Map([['m1', catalogued]]), series: new Map() }, filters);
     expect(items.map(ContinueItem.title)).toEqual(['River Town', 'Finished', 'Harbour Lights (catalogue)', 'Harbour Lights']);
     const [series, finished, own, other] = items;
     expect(series).toMatchObject({ progress: 0.1, positionSecs: 600, watchedAt: 900 });
@@ -59,6 +59,6 @@ describe('recently watched entries of this device', () => {
 
   it('stops at 40 entries', () => {
     const rows = Array.from({ length: 60 }, (_, i) => row({ contentId: `m${i}`, title: `Film ${i}` }));
-    expect(recentlyWatchedItems(rows, { activeId: 'p1', movies: new Map(), series: new Map() }, filters)).toHaveLength(40);
+    expect(recentlyWatchedLocalItems(rows, { activeId: 'p1', movies: new Map(), series: new Map() }, filters)).toHaveLength(40);
   });
 });

@@ -6,10 +6,9 @@ import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Favourite } from '../../data/database/tables/favourites';
 import { movieOfSnapshot, seriesOfSnapshot } from '../../data/models/saved_title_snapshot';
 import { AsyncValue, provider, streamProvider } from '../../platform/providers';
-import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { currentProfileIdProvider } from '../../state/current_profile_provider';
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
-import type { MixedTitle } from './home_state';
+import { homeAdultIdsProvider, type MixedTitle } from './home_state';
 
 function watchlistRows(contentType: string) {
   return streamProvider<Favourite[]>(
@@ -31,7 +30,7 @@ export const homeWatchlistProvider = provider<AsyncValue<readonly MixedTitle[]>>
     const hiddenVod = ref.watch(hiddenByPlaylistProvider(HiddenSetName.vodCategories));
     const hiddenSeries = ref.watch(hiddenByPlaylistProvider(HiddenSetName.seriesCategories));
     if (!hiddenVod.hasValue || !hiddenSeries.hasValue) return AsyncValue.loading();
-    const adultIds = ref.watch(adultCategoryIdsProvider).value ?? new Set<string>();
+    const adultIds = ref.watch(homeAdultIdsProvider);
     const kept = (row: Favourite, hidden: typeof hiddenVod.value) => {
       const name = row.title ?? '';
       const category = row.categoryId ?? '';

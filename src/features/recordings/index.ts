@@ -39,3 +39,4 @@ export { openRecordingsScreen, RecordingsScreen } from './recordings_screen';
 export { scheduleDayLabel, showScheduleSheet } from './schedule_sheet';
 export { pickChannelForRecording } from './channel_picker';
 export { PcRecorder } from './pc/pc_recorder';
+export { playableAddressing } from './channel_playable';

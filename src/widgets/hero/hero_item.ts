@@ -5,6 +5,8 @@ import { ZanvikColors } from '../../core/theme/zanvik_colors';
 import type { MaterialIconName } from '../material_icon';
 
 export interface HeroAction {
+  /** Kept while the label changes (Mute, Unmute), so that the button keeps the focus; the label when absent. */
+  readonly id?: string;
   readonly icon: MaterialIconName;
   readonly label: string;
   /** Without it the button is drawn but cannot take focus or be pressed. */

@@ -141,7 +141,7 @@ export function HeroOverlay({ item, height, width, hasArt, watchNowNode, onUp, b
               </>
             ) : (
               actions.map((action, i) => (
-                <HeroButton key={action.label} {...action} compact={compact} minWidth={liveWidth} focusNode={i === 0 ? watchNowNode : undefined} canRequestFocus={buttonsFocusable} testId={`hero-action-${i}`} />
+                <HeroButton key={action.id ?? action.label} {...action} compact={compact} minWidth={liveWidth} focusNode={i === 0 ? watchNowNode : undefined} canRequestFocus={buttonsFocusable} testId={`hero-action-${i}`} />
               ))
             )}
           </div>

@@ -110,7 +110,7 @@ function NarrowTextBlock({ item, landscape }: { readonly item: HeroItem; readonl
   const watch = { icon: 'play_arrow' as const, label: item.watchLabel ?? tr('watch_now'), primary: true, onTap: item.onWatch };
   const buttons =
     item.actions !== undefined
-      ? item.actions.map((action) => <HeroButton key={action.label} {...action} compact />)
+      ? item.actions.map((action) => <HeroButton key={action.id ?? action.label} {...action} compact />)
       : landscape
         ? [
             <HeroButton key="watch" {...watch} compact />,

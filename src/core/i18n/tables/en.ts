@@ -1037,6 +1037,19 @@ export const en = {
   unit_movies: "movies",
   unit_series: "series",
   categories: "categories",
+  trending_now: 'Trending Now',
+  guide_short: 'EPG Guide',
+  preview: 'Preview',
+  mute: 'Mute',
+  unmute: 'Unmute',
+  recording_started: 'Recording started',
+  added_to_my_list: 'Added to My List',
+  removed_from_my_list: 'Removed from My List',
+  household_hide_from: 'Hide everything from {name} here',
+  household_hide_title: 'Hide {name} here?',
+  household_hide_body: 'Nothing {name} watches will show in Continue Watching or Recently Watched on this device. Turn it back on any time in Settings → Link another device.',
+  household_hide: 'Hide',
+  household_hidden_done: '{name} is hidden here',
 } as const;
 
 export type StringKey = keyof typeof en;

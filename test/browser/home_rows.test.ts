@@ -1,0 +1,175 @@
+// More of the Home tab in Chromium at the TV's 960 × 540, walked with remote keys: the ranked top-10
+// belt from the service's trending list, the live slide's guide, record and in-place preview buttons,
+// and hiding another device of the household from the continue-watching manage screen.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { HistoryRepository } from '../../src/data/repositories/history_repository';
+import { ZanvikorhqApi } from '../../src/data/sources/zanvikorhq_api';
+import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { until } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { currentSlide, focusBelt, heroTitles, listing, minute, waitFor, withHostData } from './home_steps';
+import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+
+let browser: Browser;
+let panel: FakePanel;
+let service: RunningService;
+let serviceDir: string;
+let host: TestHost;
+const now = Date.now();
+
+const poster = (id: number) => `http://127.0.0.1:9/posters/${id}.jpg`;
+const movies = Array.from({ length: 18 }, (_, i) => ({
+  stream_id: 300 + i,
+  name: `Night Train ${i + 1} (20${String(10 + i)})`,
+  added: String(1_700_000_000 + i),
+  category_id: '10',
+  container_extension: 'mp4',
+  stream_icon: poster(300 + i),
+}));
+
+beforeAll(async () => {
+  const movieMp4 = readFileSync(mediaFixtures().movieMp4);
+  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') || path.startsWith('/live/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
+  panel.script('get_series_categories', { json: [] });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_vod_streams', { json: movies });
+  panel.script('get_series', { json: [] });
+  panel.script('get_live_streams', { json: [{ stream_id: 42, name: 'City News', category_id: '1' }] });
+  panel.answerWith('get_vod_info', (params) => {
+    const movie = movies.find((entry) => String(entry.stream_id) === params.vod_id);
+    return { json: { info: { plot: `${movie?.name} — the plot.`, duration_secs: 5400 }, movie_data: { ...movie } } };
+  });
+  panel.script('get_simple_data_table', { json: { epg_listings: [listing('Evening Bulletin', now - 10 * minute, 60), listing('Weather Hour', now + 50 * minute, 60)] } });
+  serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-home-rows-'));
+  // The operator's trending list, most watched first: 16 titles the playlist holds and one it does not.
+  const trending = [...movies.slice(0, 16).map((movie) => movie.name).reverse(), 'Not Here (2020)'];
+  await writeFile(join(serviceDir, 'top10.json'), JSON.stringify({ titles: trending }));
+  service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await service?.close();
+  await panel?.close();
+  await rm(serviceDir, { recursive: true, force: true });
+});
+
+const rankedTitles = (page: Page) => page.$$eval('[data-testid="belt-top10"] [data-testid="top10-card"]', (cards) => cards.map((card) => card.getAttribute('aria-label')));
+const heroActions = (page: Page) => page.$$eval('[data-testid="home-hero"] [data-testid^="hero-action-"]', (buttons) => buttons.map((button) => button.textContent?.trim()));
+
+/** Left or Right along the live slide's buttons until the one labelled `label` has focus. */
+async function focusHeroAction(page: Page, label: string): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const focused = await page.evaluate(() => document.activeElement?.closest('[data-testid^="hero-action-"]')?.textContent?.trim() ?? '');
+    if (focused === label) return;
+    const actions = await heroActions(page);
+    await press(page, actions.indexOf(label) < actions.indexOf(focused ?? '') ? 'ArrowLeft' : 'ArrowRight');
+  }
+  throw new Error(`the hero button ${label} never took focus`);
+}
+
+describe('the Home tab’s rows', { shuffle: false }, () => {
+  let page: Page;
+
+  it('ranks the trending titles the playlist holds, 15 on the belt and the rest behind View All', async () => {
+    page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    await page.goto(host.url);
+    await addPanelPlaylist(page, 'Rows panel', panel.url);
+    await page.waitForSelector('[data-testid="belt-top10"]', { timeout: 30_000 });
+    const ranked = await waitFor(() => rankedTitles(page), (titles) => titles.length >= 5, 'the ranked cards');
+    expect(ranked[0]).toBe('1. Night Train 16 (2025)');
+    expect(ranked[1]).toBe('2. Night Train 15 (2024)');
+    await page.screenshot({ path: screenshotPath('home_top10') });
+
+    await focusBelt(page, 'belt-top10');
+    for (let i = 0; i < 20 && (await focusedTestId(page)) !== 'belt-view-all'; i++) await press(page, 'ArrowRight');
+    expect(await page.$$eval('[data-testid="belt-top10"] [data-testid="top10-card"]', (cards) => cards.length)).toBeLessThanOrEqual(15);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="trending-view-all"] [data-testid="trending-tile"]');
+    await page.screenshot({ path: screenshotPath('home_top10_view_all') });
+    await press(page, 'Enter');
+    const detail = await page.waitForSelector('[data-testid="movie-detail"]');
+    expect(await detail.getAttribute('data-title')).toBe('Night Train 16 (2025)');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="trending-view-all"]', { state: 'detached' });
+  }, 90_000);
+
+  it('offers the guide, record and an in-place preview with its mute switch on the live slide', async () => {
+    await withHostData(host, async ({ database, playlistId }) => {
+      await new HistoryRepository(database).recordProgress('42', 'channel', playlistId, 0, { title: 'City News', categoryId: '1' });
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-hero"] [data-hero-slide][data-current]', { timeout: 30_000 });
+    await waitFor(() => heroTitles(page), (titles) => titles.includes('City News'), 'the live slide', 20_000);
+    for (let i = 0; i < 12 && (await currentSlide(page)) !== 'City News'; i++) {
+      await press(page, 'ArrowRight');
+      await page.waitForTimeout(420);
+    }
+    expect(await heroActions(page)).toEqual(['Watch', 'EPG Guide', 'Record', 'Next', 'Preview']);
+    await press(page, 'ArrowDown');
+    await focusHeroAction(page, 'Preview');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="home-hero"] [data-testid="live-hero-preview"]');
+    await waitFor(() => heroActions(page), (actions) => actions.at(-1) === 'Unmute', 'the Unmute button');
+    await focusHeroAction(page, 'Unmute');
+    await press(page, 'Enter');
+    await waitFor(() => heroActions(page), (actions) => actions.at(-1) === 'Mute', 'the Mute button');
+    await page.screenshot({ path: screenshotPath('home_live_preview') });
+
+    await focusHeroAction(page, 'EPG Guide');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-guide"]');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+  }, 90_000);
+
+  it('hides another device’s viewing from the manage screen', async () => {
+    const registered = () => service.received.find((request) => request.path === '/api/register.php')?.fields.device_id;
+    await until(() => registered() !== undefined, 'the host to register', 20_000);
+    const hostDevice = String(registered());
+    const api = new ZanvikorhqApi(new NodeHttpClient(), service.url);
+    const { device_key: key } = await api.post('/api/register.php', { device_id: 'bedroom-tv', platform: 'tv' });
+    await api.post('/api/device-rename.php', { device_id: 'bedroom-tv', device_key: key, name: 'Bedroom TV' });
+    expect(service.joinAccount('bedroom-tv', hostDevice)).toBe(true);
+    let playlistId = '';
+    await withHostData(host, async (parts) => {
+      playlistId = parts.playlistId;
+    });
+    const row = { content_type: 'movie', content_id: '301', playlist_id: playlistId, position_secs: 1800, duration_secs: 5400, watched_at: Math.floor(now / 1000), title: movies[1].name };
+    await api.post('/api/history.php', { device_id: 'bedroom-tv', device_key: key, action: 'push', rows: [row] });
+    await page.reload();
+    await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 30_000 });
+
+    await focusBelt(page, 'belt-continue_watching');
+    for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'belt-view-all'; i++) await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="continue-manage"]');
+    expect(await page.textContent('[data-testid="continue-hide-device"]')).toBe('Hide everything from Bedroom TV here');
+    await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('continue-hide-device');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="confirm-dialog"]');
+    expect(await page.textContent('[data-testid="confirm-dialog"]')).toContain('Hide Bedroom TV here?');
+    expect(await focusedTestId(page)).toBe('confirm-cancel');
+    await press(page, 'ArrowRight', 'Enter');
+    await page.waitForSelector('[data-testid="continue-manage-message"]');
+    expect(await page.textContent('[data-testid="continue-manage-message"]')).toBe('Bedroom TV is hidden here');
+    await waitFor(() => page.$$eval('[data-testid="continue-hide-device"]', (buttons) => buttons.length), (count) => count === 0, 'the device’s rows gone');
+    await page.screenshot({ path: screenshotPath('home_hide_device') });
+    await page.close();
+  }, 90_000);
+});
