@@ -253,6 +253,22 @@ describe('account sync', () => {
     expect(requestsTo('/api/playlists.php')).toHaveLength(0);
   });
 
+  it("takes the hidden-login flags from the account read and signals only a change", async () => {
+    const repo = repository();
+    let changes = 0;
+    repo.hiddenChanged.addListener(() => changes++);
+    expect(repo.flags.hideSupported).toBe(false);
+    await repo.accountLibrary();
+    expect(repo.flags).toEqual({ e2eSupported: true, hideSupported: true, hideDefault: false });
+    expect(changes).toBe(1);
+    await repo.accountLibrary();
+    expect(changes).toBe(1);
+    service.scripted.add('/api/sync.php', { body: { account_playlists: [], e2e: { supported: true, hide: false } } });
+    await repo.accountLibrary();
+    expect(repo.flags.hideSupported).toBe(false);
+    expect(changes).toBe(2);
+  });
+
   it('switches account playlists on and off here, never the last enabled one', async () => {
     const repo = repository();
     await repo.ensureRegistered();

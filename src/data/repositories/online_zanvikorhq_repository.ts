@@ -374,9 +374,7 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       },
       reply,
     );
-    this.e2eSupported = reply.e2eSupported;
-    this.hideSupported = this.e2eSupported && reply.hideSupported;
-    this.hideDefault = this.hideSupported && reply.hideDefault;
+    this.takeE2eFlags(reply);
     this.hidingIds = new Set([...reply.e2eIds, ...reply.playlists.filter((p) => p.hiding).map((p) => p.id)]);
     if (options.push ?? true) void this.pushLocalPlaylists(link, reply);
     if (reply.e2eSupported) void this.haveReporter.reportHave(link, reply).then(() => this.hiddenLogins.answerUnhideRequests(link, reply));
@@ -406,6 +404,15 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     }
     this.hiddenChanged.value++;
     return { playlists: [...reply.playlists.filter(ZanvikorhqPlaylist.isPlain), ...landed] };
+  }
+
+  /** Takes the service's hidden-login flags from a sync reply; true when they changed. */
+  private takeE2eFlags(reply: ZanvikorhqSyncResponse): boolean {
+    const before = `${this.e2eSupported}${this.hideSupported}${this.hideDefault}`;
+    this.e2eSupported = reply.e2eSupported;
+    this.hideSupported = this.e2eSupported && reply.hideSupported;
+    this.hideDefault = this.hideSupported && reply.hideDefault;
+    return before !== `${this.e2eSupported}${this.hideSupported}${this.hideDefault}`;
   }
 
   /** Fetches the account's state without applying it. */
@@ -529,7 +536,10 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     try {
       const link = await this.ensureRegistered();
       if (link.deviceKey === '') return [];
-      return (await this.syncCall(link)).accountPlaylists;
+      const reply = await this.syncCall(link);
+      // The reply also says whether hidden logins are offered; screens that ask learn it now.
+      if (this.takeE2eFlags(reply)) this.hiddenChanged.value++;
+      return reply.accountPlaylists;
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq accountLibrary');
       return [];

@@ -1,5 +1,5 @@
-// The playlists of this device: which one is active, their menu (set active, edit, remove here, delete
-// from the account), adding one, and the guide sources.
+// The playlists of this device: which one is active, their menu (set active, edit, hide or store the
+// login, remove here, delete from the account), adding one, and the guide sources.
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -9,7 +9,8 @@ import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvi
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { useWatch } from '../../platform/providers/react';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
-import { hideLoginStatusProvider } from '../../state/hide_login_providers';
+import type { HideLoginStatus } from '../../state/hide_login_controller';
+import { hideLoginAvailableProvider, hideLoginControllerProvider, hideLoginStatusProvider } from '../../state/hide_login_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -17,7 +18,8 @@ import { useAppRestart } from '../../widgets/app_restart';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { destructiveColor } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { AddPlaylistScreen, hideLoginBadge } from '../onboarding';
+import { AddPlaylistScreen, hideLoginBadge, hideLoginMenuLabel, hideLoginStatusLine, removeLastHolderWarning, runHideLoginAction } from '../onboarding';
+import { ActivePlaylistExpiry } from './active_playlist_expiry';
 import { AccountPlaylistRows, HiddenLoginRows } from './account_playlist_rows';
 import { EpgSourcesScreen } from './epg_sources_screen';
 import { passPinGate } from './playlist_pin_gate';
@@ -28,14 +30,16 @@ import { type SettingsPageContext, useSettingsPage } from './settings_page_conte
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 
-export type PlaylistAction = 'activate' | 'edit' | 'remove_here' | 'delete';
+export type PlaylistAction = 'activate' | 'edit' | 'hide_login' | 'remove_here' | 'delete';
 
 export function PlaylistsSection() {
   const { tr } = useTr();
   const page = useSettingsPage();
   const restart = useAppRestart();
   const playlists = useWatch(playlistsProvider);
-  const run = (playlist: Playlist, action: PlaylistAction) => void onAction(page, restart, playlist, action);
+  // Watched so that the menu's login item follows it.
+  useWatch(hideLoginAvailableProvider);
+  const run = (playlist: Playlist, action: PlaylistAction, status: HideLoginStatus | null) => void onAction(page, restart, playlist, action, status);
 
   let rows: ReactNode;
   if (playlists.hasError && playlists.valueOrNull === null) rows = <p style={mutedStyle}>{`${tr('error')}: ${String(playlists.error)}`}</p>;
@@ -48,10 +52,11 @@ export function PlaylistsSection() {
             key={playlist.id}
             playlist={playlist}
             first={index === 0}
-            onActivate={() => run(playlist, 'activate')}
+            onActivate={() => run(playlist, 'activate', statusRead(page, playlist))}
             onMenu={async () => {
-              const action = await openPlaylistMenu(page, playlist);
-              if (action !== undefined && page.isShown()) run(playlist, action);
+              const status = statusRead(page, playlist);
+              const action = await openPlaylistMenu(page, playlist, status);
+              if (action !== undefined && page.isShown()) run(playlist, action, status);
             }}
           />
         ))}
@@ -97,6 +102,7 @@ function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) 
       <div style={{ minWidth: 0 }}>
         <div style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600, color: '#ffffff' }}>{playlist.name}</div>
         <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{[playlist.type.toUpperCase(), ...(active ? [tr('active')] : []), ...(badge === null ? [] : [badge])].join(' · ')}</div>
+        {active ? <ActivePlaylistExpiry /> : null}
       </div>
     </div>
   );
@@ -118,13 +124,20 @@ function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) 
   );
 }
 
-function openPlaylistMenu(page: SettingsPageContext, playlist: Playlist): Promise<PlaylistAction | undefined> {
+/** The playlist's login status as last read; null while it loads. */
+function statusRead(page: SettingsPageContext, playlist: Playlist): HideLoginStatus | null {
+  return page.container.read(hideLoginStatusProvider(playlist.id)).valueOrNull ?? null;
+}
+
+function openPlaylistMenu(page: SettingsPageContext, playlist: Playlist, status: HideLoginStatus | null): Promise<PlaylistAction | undefined> {
   const { tr } = page;
+  const loginLabel = hideLoginMenuLabel(tr, page.container.read(hideLoginAvailableProvider).value === true, status);
   return page.modals.show<PlaylistAction>(
     (close) => (
       <SettingsDialog title={playlist.name} testId="playlist-menu">
         {playlist.isActive ? null : <ChoiceRow label={tr('set_active')} onTap={() => close('activate')} testId="playlist-menu-activate" />}
         <ChoiceRow label={tr('edit')} onTap={() => close('edit')} autofocus testId="playlist-menu-edit" />
+        {loginLabel === null ? null : <ChoiceRow label={loginLabel} onTap={() => close('hide_login')} testId="playlist-menu-hide-login" />}
         <ChoiceRow label={tr('remove_this_device')} onTap={() => close('remove_here')} testId="playlist-menu-remove-here" />
         <ChoiceRow label={tr('delete_from_account')} onTap={() => close('delete')} testId="playlist-menu-delete">
           <MaterialIcon name="cancel" size={20} color={destructiveColor} />
@@ -147,11 +160,26 @@ async function removedFromDevice(page: SettingsPageContext, playlist: Playlist):
   if (left.length === 0 || left.every((row) => row.id === playlist.id)) page.navigator.popUntilFirst();
 }
 
-async function onAction(page: SettingsPageContext, restart: () => void, playlist: Playlist, action: PlaylistAction): Promise<void> {
+/** The status read afresh from the controller; the menu's when that fails or knows nothing. */
+async function freshStatus(page: SettingsPageContext, playlist: Playlist, fallback: HideLoginStatus | null): Promise<HideLoginStatus | null> {
+  try {
+    return (await page.container.read(hideLoginControllerProvider).statusOf(playlist.id)) ?? fallback;
+  } catch (error) {
+    noteIgnoredFailure('the menu status stands', error);
+    return fallback;
+  }
+}
+
+async function onAction(page: SettingsPageContext, restart: () => void, playlist: Playlist, action: PlaylistAction, status: HideLoginStatus | null): Promise<void> {
   const { tr } = page;
   const repository = page.container.read(playlistRepositoryProvider);
   switch (action) {
     case 'activate': {
+      // A login still on its way from another device can't be used yet.
+      if (status?.phase === 'receiving') {
+        page.snack(hideLoginStatusLine(tr, status));
+        return;
+      }
       await repository.setActive(playlist.id);
       if (!page.isShown()) return;
       page.navigator.popUntilFirst();
@@ -165,11 +193,22 @@ async function onAction(page: SettingsPageContext, restart: () => void, playlist
       await page.navigator.push('edit-playlist', () => <AddPlaylistScreen showAppBar playlist={playlist} pin={gate.pin} onBack={done} onComplete={done} />);
       return;
     }
+    case 'hide_login': {
+      const gate = await passPinGate(page, playlist);
+      if (!gate.ok || !page.isShown()) return;
+      const context = { modals: page.modals, tr, mounted: () => page.isShown(), say: page.snack };
+      const changed = await runHideLoginAction(context, page.container.read(hideLoginControllerProvider), playlist.id, status, gate.pin);
+      if (changed === null) return;
+      page.container.invalidate(hideLoginStatusProvider(playlist.id));
+      if (page.isShown()) page.snack(hideLoginStatusLine(tr, changed));
+      return;
+    }
     case 'remove_here': {
       const gate = await passPinGate(page, playlist);
       if (!gate.ok || !page.isShown()) return;
       const counts = await page.container.read(appDatabaseProvider).playlistDataCounts(playlist.id);
-      const body = removeFromDeviceWarning(tr, {
+      const lastHolder = removeLastHolderWarning(tr, await freshStatus(page, playlist, status));
+      const warning = removeFromDeviceWarning(tr, {
         channels: counts.channels,
         continueWatching: counts.history,
         favourites: counts.favourites,
@@ -177,6 +216,7 @@ async function onAction(page: SettingsPageContext, restart: () => void, playlist
         groups: counts.groups,
         watchlist: counts.watchlist,
       });
+      const body = lastHolder === null ? warning : `${lastHolder}\n\n${warning}`;
       if (!page.isShown()) return;
       if (!(await showConfirm(page.modals, body, tr('remove_this_device_confirm').replace('%s', playlist.name)))) return;
       const serverId = serverIdFor(playlist.id);
