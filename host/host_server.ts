@@ -20,6 +20,7 @@ import { streamRelayPath } from '../src/platform/native_player/relay_address';
 import { ArtworkDiskCache, artworkCacheFolder } from './artwork/artwork_disk_cache';
 import { artworkPath, handleArtworkRequest } from './artwork/artwork_route';
 import { registerHostChannels } from './register_channels';
+import { handleRecordingThumbnailRequest, recordingThumbnailPath } from './recordings/recording_thumbnail_route';
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
@@ -102,7 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return refusalBody(result.reason);
   };
 
-  /** A channel, proxy, relay or artwork request: own Host and Origin, the session token and the login cookie. */
+  /** A channel, proxy, relay, artwork or thumbnail request: own Host and Origin, the session token and the login cookie. */
   const checkSession = (req: IncomingMessage): GuardResult => {
     const check = checkSessionRequest(req, { token, port, bind });
     if (!check.ok) return check;
@@ -115,6 +116,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
       return handleArtworkRequest(req, res, { cache: artworkCache, log });
+    }
+    if (path === recordingThumbnailPath) {
+      const check = checkSession(req);
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      return handleRecordingThumbnailRequest(req, res, channels.recordings);
     }
     if (path === streamRelayPath) {
       const check = checkSession(req);

@@ -34,6 +34,8 @@ export interface HostChannelSettings {
 
 /** What the host must release when it stops, after its channel connections have closed. */
 export interface RegisteredChannels {
+  /** The recordings' folder and thumbnails, for the host's thumbnail route. */
+  readonly recordings: RecordingsHost;
   close(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   registerSchedulerChannel(registry, recordings, dataDir);
   registerMediaChannel(registry, recordings);
   return {
+    recordings,
     close: async () => {
       await recordings.close();
       await mpv.close();

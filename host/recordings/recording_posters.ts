@@ -36,6 +36,25 @@ export class RecordingPosters {
     return this.lock.run(() => this.make(path));
   }
 
+  /** The thumbnail already made for the file as it now is; null when there is none (nothing is made here). */
+  async madeThumb(path: string): Promise<string | null> {
+    try {
+      const thumb = this.thumbFor(path, await stat(path));
+      return (await fileExists(thumb)) ? thumb : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The thumbnails' folder; every thumbnail is a file directly in it. */
+  get thumbFolder(): string {
+    return this.folder;
+  }
+
+  private thumbFor(path: string, info: { size: number; mtimeMs: number }): string {
+    return join(this.folder, `${createHash('sha256').update(`${path}\n${info.size}\n${info.mtimeMs}`).digest('hex').slice(0, 32)}.jpg`);
+  }
+
   private async make(path: string): Promise<PosterAnswer> {
     let info: { size: number; mtimeMs: number };
     try {
@@ -44,7 +63,7 @@ export class RecordingPosters {
       return { durationMs: null, thumb: null, missing: (error as NodeJS.ErrnoException).code === 'ENOENT' };
     }
     const durationMs = await this.duration(path);
-    const thumb = join(this.folder, `${createHash('sha256').update(`${path}\n${info.size}\n${info.mtimeMs}`).digest('hex').slice(0, 32)}.jpg`);
+    const thumb = this.thumbFor(path, info);
     if (await fileExists(thumb)) return { durationMs, thumb };
     try {
       await mkdir(this.folder, { recursive: true, mode: 0o700 });

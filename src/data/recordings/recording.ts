@@ -1,4 +1,5 @@
 // A recording file found on a volume, and its poster.
+import { recordingIdOf } from '../../platform/images/recording_thumbnail_address';
 import { recordingStamp } from './scheduled_recording';
 
 const startStamp = /_(\d{4})-(\d{2})-(\d{2})_(\d{2})(\d{2})(?:_part\d+)?$/;
@@ -18,8 +19,7 @@ export class Recording {
   }
 
   static ofFile(path: string, sizeBytes: number, modifiedMs: number): Recording {
-    const last = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-    return new Recording(path, last.replaceAll('.ts', ''), sizeBytes, modifiedMs);
+    return new Recording(path, recordingIdOf(path).replaceAll('.ts', ''), sizeBytes, modifiedMs);
   }
 
   /** The local start its name carries, else the modification time. */

@@ -16,6 +16,8 @@ export { activeRecordingProvider, canScheduleExactProvider, recordingRulesProvid
 export { recordingPlaylistOf, rememberRecordingPlaylist } from './recording_playlist';
 export { recordingStopOrdersProvider, recordingWatchdogProvider, recordingsOrderedToStop } from './recording_watchdog';
 export { recordingPosterProvider, recordingsProvider } from './recordings_provider';
+export { recordingFileThere } from './recording_file_check';
+export { recordingsUi } from './recordings_ui';
 export { bookingTitleJoin, GuideChannels, isBookingFor, type ProgrammeOnChannel, readRulesForBookings } from './booking_match';
 export { confirmRecordProgramme } from './confirm_record';
 export { openStandbyTest, type StandbyTestContext } from './open_standby_test';

@@ -14,7 +14,7 @@ import type { Recording } from '../../data/recordings/recording';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
-import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../state/recording_line_sources';
@@ -27,6 +27,7 @@ import { openPlayer } from '../player';
 import { pickChannelForRecording } from './channel_picker';
 import { openStandbyTest } from './open_standby_test';
 import { stopRecordNow } from './record_now';
+import { recordingFileThere } from './recording_file_check';
 import { recordingRulesProvider, scheduleTargetProvider } from './recording_providers';
 import { recordingsProvider } from './recordings_provider';
 import {
@@ -143,7 +144,7 @@ export function RecordingsScreen() {
   const recordings: readonly Recording[] = recordingsValue.valueOrNull ?? [];
 
   const play = async (recording: Recording) => {
-    if (!elapsedByPath.has(recording.path) && !(await fileThere(recording.path))) {
+    if (!elapsedByPath.has(recording.path) && !(await recordingFileThere(container, recording.path))) {
       if (!mounted.current) return;
       setMissing((paths) => new Set([...paths, recording.path]));
       toast(tr('recording_missing'));
@@ -151,15 +152,6 @@ export function RecordingsScreen() {
     }
     const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
     await openPlayer({ navigator }, container, playable);
-  };
-
-  const fileThere = async (path: string) => {
-    try {
-      return (await container.read(recordingServiceProvider).progress(path)).modifiedMs !== null;
-    } catch (error) {
-      noteIgnoredFailure('a file the host cannot look at is tried by the player', error);
-      return true;
-    }
   };
 
   const confirm = (title: string, content: ReactNode, yes: string, no: string) =>

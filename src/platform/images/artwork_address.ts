@@ -1,11 +1,18 @@
 // Addresses of the host's artwork route: pictures are fetched by the host, which keeps them on disk,
 // so that the page gets them from its own origin and may read their pixels.
 import { decodeBase64Url, encodeBase64Url } from '../native_player/relay_address';
+import { isRecordingThumbnailAddress } from './recording_thumbnail_address';
 
 export const artworkPath = '/artwork';
 
 export function artworkAddress(url: string, token: string): string {
   return `${artworkPath}?${new URLSearchParams({ u: encodeBase64Url(url), token })}`;
+}
+
+/** Where the page loads a picture: the host's own thumbnails directly, every other address through the artwork route. */
+export function pictureAddress(url: string, token: string): string {
+  if (isRecordingThumbnailAddress(url)) return `${url}&${new URLSearchParams({ token })}`;
+  return artworkAddress(url, token);
 }
 
 export type ArtworkQueryReading = { readonly ok: true; readonly upstream: URL } | { readonly ok: false; readonly reason: string };

@@ -25,7 +25,7 @@ import type { Recording } from '../../../data/recordings/recording';
 import { recordingServiceProvider } from '../../../state/recording_services';
 import { openMovieDetail, openSeriesDetail } from '../../catalogue';
 import { openPlayer } from '../../player';
-import { keptRecordingsProvider, openRecordingsScreen, recordingsProvider, scheduleTargetProvider } from '../../recordings';
+import { keptRecordingsProvider, openRecordingsScreen, recordingFileThere, recordingsProvider, recordingsUi, scheduleTargetProvider } from '../../recordings';
 import { openAddToGroupSheet, playLiveList, promptGroupName, showChannelContextMenu } from '../../live';
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from '../../onboarding';
 import { HubIcon, type HubIconName } from './hub_icons';
@@ -129,8 +129,12 @@ export async function playFavouriteChannels(scope: HubScope, channels: readonly 
   }
 }
 
-/** Plays a recording's file full screen from its start; completes when the player closes. */
+/** Plays a recording's file full screen from its start; completes when the player closes. A file gone from the volume says so instead. */
 export async function playRecording(scope: HubScope, recording: Recording): Promise<void> {
+  if (!(await recordingFileThere(scope.container, recording.path))) {
+    if (scope.alive()) recordingsUi(scope.container)?.toast(scope.tr('recording_missing'));
+    return;
+  }
   const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
   await openPlayer({ navigator: scope.navigator }, scope.container, playable);
 }

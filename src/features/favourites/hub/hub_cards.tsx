@@ -17,6 +17,7 @@ import { activePlaylistIdProvider } from '../../../state/content_repo_providers'
 import { multiPlaylistActiveProvider, playlistsProvider } from '../../../state/playlists_providers';
 import { showChannelLogosProvider } from '../../../state/preference_switches';
 import { Artwork } from '../../../widgets/artwork/artwork';
+import { recordingThumbnailAddress } from '../../../platform/images/recording_thumbnail_address';
 import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
 import { ChannelLogoTile } from '../../../widgets/channel_logo/channel_logo_tile';
 import { PosterCard } from '../../../widgets/poster/poster_card';
@@ -246,16 +247,14 @@ export interface HubRecordingCardProps {
   readonly onOptions: () => void;
 }
 
-/** Thumbnails the page can load; a file path on the host's disk is not one of them. */
-const loadableThumb = (thumb: string | null) => (thumb !== null && /^(https?:|data:|blob:)/.test(thumb) ? thumb : null);
-
 /** A recording: its thumbnail (or a camera placeholder) with a red dot and its length, its title, and its start with "Kept". */
 export function HubRecordingCard({ recording, width, focusNode, onSelect, onOptions }: HubRecordingCardProps) {
   const { tr } = useTr();
   const poster = useWatch(recordingPosterProvider(recording.path)).valueOrNull;
   const kept = useWatch(keptRecordingsProvider).valueOrNull?.has(recording.path) === true;
   const pictureHeight = (width * 9) / 16;
-  const thumb = loadableThumb(poster?.thumb ?? null);
+  // The host keeps the thumbnail on its disk and serves it by the recording's file name.
+  const thumb = poster?.thumb == null ? null : recordingThumbnailAddress(recording.path);
   const length = poster?.lengthLabel ?? null;
   const decodeWidth = Math.min(1280, Math.max(64, Math.round(width * (window.devicePixelRatio || 1))));
   return (

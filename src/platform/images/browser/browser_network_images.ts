@@ -1,6 +1,6 @@
 // The page's picture loader: pictures come through the host's artwork route (kept on the host's disk),
 // are decoded and scaled in a Web Worker and kept decoded in memory within the app's cache limits.
-import { artworkAddress } from '../artwork_address';
+import { pictureAddress } from '../artwork_address';
 import { DecodedImageCache } from '../decoded_image_cache';
 import type { DecodeSize, ImageCacheLimits, NetworkImages, PictureHandle, RgbaImage } from '../network_images';
 import { sharedPicture } from '../picture_handle';
@@ -94,7 +94,7 @@ export class BrowserNetworkImages implements NetworkImages {
   }
 
   private startLoad(key: string, url: string, size: DecodeSize): LoadJob {
-    const address = new URL(artworkAddress(url, this.#token), location.href).href;
+    const address = new URL(pictureAddress(url, this.#token), location.href).href;
     const done = this.sharedWorker()
       .run({ kind: 'load', url: address, width: size.width, height: size.height })
       .then((reply) => {

@@ -1,0 +1,68 @@
+// The recording thumbnail route: GET /recording-thumbnail?id=<recording file name>&token=<session>.
+// The page names a recording by its file name only; the file must be a recording of the recordings
+// folder, and the thumbnail served is the one the poster maker wrote for it, read from the posters
+// folder and nowhere else. The caller has checked the token.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { readRecordingThumbnailId } from '../../src/platform/images/recording_thumbnail_address';
+import type { RecordingPosters } from './recording_posters';
+import type { RecordingVolume } from './recording_volume';
+
+export { recordingThumbnailPath } from '../../src/platform/images/recording_thumbnail_address';
+
+export interface RecordingThumbnailSources {
+  readonly volume: RecordingVolume;
+  readonly posters: RecordingPosters;
+}
+
+export async function handleRecordingThumbnailRequest(req: IncomingMessage, res: ServerResponse, sources: RecordingThumbnailSources): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('allow', 'GET, HEAD');
+    return answerError(res, 405, 'badRequest', 'Use GET');
+  }
+  const rawUrl = req.url ?? '';
+  const reading = readRecordingThumbnailId(new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''));
+  if (!reading.ok) return answerError(res, 400, 'badRequest', reading.reason);
+  const recording = await recordingFile(sources.volume, reading.id);
+  if (recording === null) return answerError(res, 404, 'notFound', 'No such recording');
+  const thumb = await sources.posters.madeThumb(recording);
+  const bytes = thumb === null ? null : await fileInside(thumb, sources.posters.thumbFolder);
+  if (bytes === null) return answerError(res, 404, 'notFound', 'The recording has no thumbnail yet');
+  res.writeHead(200, {
+    'content-type': 'image/jpeg',
+    'content-length': bytes.length,
+    // A recording still being written gets a new thumbnail under the same address.
+    'cache-control': 'private, no-cache',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/** The recording's path when it is a file of the recordings folder, also once links are resolved. */
+async function recordingFile(volume: RecordingVolume, id: string): Promise<string | null> {
+  try {
+    const path = await volume.confine(join(volume.path, id));
+    return (await stat(path)).isFile() ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The bytes of a regular file that lies directly in `folder` once links are resolved; null otherwise. */
+async function fileInside(path: string, folder: string): Promise<Buffer | null> {
+  try {
+    const [real, realFolder] = await Promise.all([realpath(path), realpath(folder)]);
+    if (dirname(real) !== realFolder || !(await stat(real)).isFile()) return null;
+    return await readFile(real);
+  } catch {
+    return null;
+  }
+}
+
+function answerError(res: ServerResponse, status: number, code: string, message: string): void {
+  const body = JSON.stringify({ error: { code, message } });
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
+  res.end(body);
+}
