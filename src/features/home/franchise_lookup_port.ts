@@ -1,9 +1,9 @@
 // What because-you-watched needs of the franchise and title look-up: title keys and their matching,
-// the owned copies of foreign titles, and a title's franchise siblings. The start-up wires the real
-// look-up in; until then nothing is found.
+// the owned copies of foreign titles, and a title's franchise siblings. Tests put a scripted one in.
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { provider, type Ref } from '../../platform/providers';
+import { franchiseSiblings, matchedWantKey, ownedTitleMatches, titleKeysOf, titleMatchKey } from './franchise_lookup';
 
 export type OwnedTitle = Movie | Series;
 
@@ -40,12 +40,18 @@ export interface FranchiseLookup {
   ): Promise<OwnedTitle[]>;
 }
 
-export const noFranchiseLookup: FranchiseLookup = {
-  titleMatchKey: () => '',
-  titleKeysOf: () => new Set(),
-  matchedWantKey: () => undefined,
-  franchiseSiblings: async () => [],
-  ownedTitleMatches: async () => [],
+/** The look-up over the search index and the online service's related titles. */
+export const indexFranchiseLookup: FranchiseLookup = {
+  titleMatchKey,
+  titleKeysOf,
+  matchedWantKey,
+  franchiseSiblings: (ref, seedId, title, options) => franchiseSiblings(ref, seedId, title, options),
+  ownedTitleMatches: (ref, excludedIds, resultLimit, queryLimit, seriesFirst, titles, options) =>
+    ownedTitleMatches(
+      ref,
+      { excludedIds, resultLimit, queryLimit, seriesFirst, titles },
+      { budgetMs: options?.budget, crossKind: options?.crossKind, excludeKeys: options?.excludeKeys, perTitle: options?.perTitle },
+    ),
 };
 
-export const franchiseLookupProvider = provider<FranchiseLookup>(() => noFranchiseLookup, { name: 'franchiseLookupProvider' });
+export const franchiseLookupProvider = provider<FranchiseLookup>(() => indexFranchiseLookup, { name: 'franchiseLookupProvider' });
