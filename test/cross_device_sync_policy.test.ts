@@ -144,5 +144,8 @@ describe('sync pass policy', () => {
     await clock.advanceAsync(6_000);
     await until(() => passes() > before && !sync.running, 'the debounced tick to run a pass');
     await until(() => service.received.some((r) => r.path === '/api/sync.php'), 'the account refresh');
+    // The tick ends by reading the stamp again; it must not land on the next test's scripted replies.
+    const refreshAt = service.received.findIndex((r) => r.path === '/api/sync.php');
+    await until(() => service.received.slice(refreshAt).some((r) => r.path === '/api/device-sync.php' && r.fields.action === 'stamp'), 'the stamp read after the refresh');
   });
 });

@@ -18,8 +18,6 @@ import { moveFocus, moveFocusFirst } from '../../../../widgets/dpad_rescue';
 import { EmptyState } from '../../../../widgets/empty_state/empty_state';
 import { useMountedRef } from '../../../../widgets/use_mounted_ref';
 import { openAddToGroupSheet } from '../../../live';
-import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../../../state/favourite_titles';
-import { favouriteChannelsProvider } from '../../../live';
 import { confirmHub } from '../hub_actions';
 import { usePlaylistLabel } from '../hub_cards';
 import { favouriteTitle, hubKey } from '../hub_titles';
