@@ -78,7 +78,11 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
       );
       const groups = new MediaGroupsRepository(db);
       const groupId = await groups.createGroup('channel', 'Mix');
-      for (const row of rows) await groups.addMember({ groupId, contentId: row.contentId, playlistId: playlist.id, title: row.title });
+      // A millisecond apart at least, so that "newest first" has one answer.
+      for (const row of rows) {
+        await groups.addMember({ groupId, contentId: row.contentId, playlistId: playlist.id, title: row.title });
+        await new Promise((resolve) => setTimeout(resolve, 3));
+      }
       return { playlistId: playlist.id, bravoId: id('Bravo') };
     });
     const folder = join(host.dataDir, recordingsFolderName);
