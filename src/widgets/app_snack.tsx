@@ -1,19 +1,20 @@
-// One short message at a time over whatever page is shown, floating at the bottom; a new one replaces it.
+// A snack bar: one short message at a time, floating at the bottom; a new one replaces it. The app's
+// own floats over whatever page is shown; a screen may keep one of its own.
 import { useEffect } from 'react';
-import { Notifier, notifierProvider, type ProviderContainer } from '../platform/providers';
+import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
 
 export const appSnackShownMs = 4000;
 
-interface AppSnack {
+export interface SnackMessage {
   readonly id: number;
   readonly text: string;
 }
 
-export class AppSnackNotifier extends Notifier<AppSnack | null> {
+export class SnackNotifier extends Notifier<SnackMessage | null> {
   private nextId = 1;
 
-  build(): AppSnack | null {
+  build(): SnackMessage | null {
     return null;
   }
 
@@ -21,44 +22,56 @@ export class AppSnackNotifier extends Notifier<AppSnack | null> {
     this.state = { id: this.nextId++, text };
   }
 
-  hide(id: number): void {
-    if (this.state?.id === id) this.state = null;
+  /** Hides the message `id`, or whatever is shown. */
+  hide(id?: number): void {
+    if (id === undefined || this.state?.id === id) this.state = null;
   }
 }
 
-export const appSnackProvider = notifierProvider(() => new AppSnackNotifier(), { name: 'appSnackProvider' });
+export const appSnackProvider = notifierProvider(() => new SnackNotifier(), { name: 'appSnackProvider' });
 
 export function showAppSnack(container: Pick<ProviderContainer, 'read'>, text: string): void {
   container.read(appSnackProvider.notifier).show(text);
 }
 
-export function AppSnackView() {
+export interface SnackViewProps {
+  readonly snacks: NotifierProvider<SnackMessage | null, SnackNotifier>;
+  readonly shownMs: number;
+  readonly testId: string;
+  /** Fixed over the whole window, or placed in the nearest positioned page. */
+  readonly placement: 'window' | 'page';
+}
+
+export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps) {
   const container = useProviderContainer();
-  const snack = useWatch(appSnackProvider);
+  const snack = useWatch(snacks);
   useEffect(() => {
     if (snack === null) return;
-    const timer = setTimeout(() => container.read(appSnackProvider.notifier).hide(snack.id), appSnackShownMs);
+    const timer = setTimeout(() => container.read(snacks.notifier).hide(snack.id), shownMs);
     return () => clearTimeout(timer);
-  }, [container, snack]);
+  }, [container, snack, snacks, shownMs]);
   if (snack === null) return null;
   return (
-    <div role="status" data-testid="app-snack" style={snackStyle}>
+    <div role="status" data-testid={testId} style={placement === 'window' ? windowStyle : pageStyle}>
       {snack.text}
     </div>
   );
 }
 
+export function AppSnackView() {
+  return <SnackView snacks={appSnackProvider} shownMs={appSnackShownMs} testId="app-snack" placement="window" />;
+}
+
 const snackStyle = {
-  position: 'fixed',
   left: '50%',
   bottom: 24,
   transform: 'translateX(-50%)',
-  zIndex: 1000,
   maxWidth: 560,
   padding: '12px 20px',
   borderRadius: 8,
   background: 'var(--zv-bg-tertiary)',
   color: '#ffffff',
   font: 'var(--zv-type-body-medium)',
-  pointerEvents: 'none',
 } as const;
+const windowStyle = { ...snackStyle, position: 'fixed', zIndex: 1000, pointerEvents: 'none' } as const;
+const pageStyle = { ...snackStyle, position: 'absolute', zIndex: 5 } as const;
