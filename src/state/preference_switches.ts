@@ -2,6 +2,7 @@
 // value when it is created, and writes the store on every change. A failed read leaves the default; a
 // failed write leaves the published value in memory.
 import { settingsStore, storeQuietly } from '../core/settings/settings_store';
+import { ignoringFailure } from '../platform/failures/ignored_failure';
 import { Notifier, notifierProvider } from '../platform/providers';
 
 /** An on/off switch under one preference key. */
@@ -62,11 +63,12 @@ export class RecordPaddingNotifier extends Notifier<RecordPadding> {
   async set({ before, after }: { readonly before?: number; readonly after?: number }): Promise<void> {
     const next = { before: clampMinutes(before ?? this.state.before), after: clampMinutes(after ?? this.state.after) };
     if (next.before === this.state.before && next.after === this.state.after) return;
-    this.state = next;
-    storeQuietly(async () => {
+    // Shown once stored, so that what the settings page says survives a restart right after.
+    await ignoringFailure(async () => {
       await settingsStore().setInt(recordPadBeforeKey, next.before);
       await settingsStore().setInt(recordPadAfterKey, next.after);
-    });
+    }, 'recording padding not remembered');
+    this.state = next;
   }
 }
 

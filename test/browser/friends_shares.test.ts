@@ -81,7 +81,8 @@ const openFriends = async () => {
 };
 const waitSnackGone = () => page.waitForSelector('[data-testid="app-snack"]', { state: 'detached', timeout: 8000 });
 
-describe('friends and shares between two accounts', () => {
+// The two walks share one page and both accounts' state: the second goes on from where the first ends.
+describe('friends and shares between two accounts', { shuffle: false }, () => {
   it("adds a friend by code, pops up the friend's shares and opens them on B's own playlist", async () => {
     await goHome();
     const annProfile = await ann.account.friends.myFriendProfile();

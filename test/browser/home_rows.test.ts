@@ -99,6 +99,8 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="trending-view-all"] [data-testid="trending-tile"]');
     await page.screenshot({ path: screenshotPath('home_top10_view_all') });
+    // The grid takes focus a frame after its tiles show.
+    await waitFor(() => focusedTestId(page), (id) => id === 'trending-tile', 'a focused tile');
     await press(page, 'Enter');
     const detail = await page.waitForSelector('[data-testid="movie-detail"]');
     expect(await detail.getAttribute('data-title')).toBe('Night Train 16 (2025)');
