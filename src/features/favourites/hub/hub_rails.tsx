@@ -224,11 +224,18 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
   const seriesShown = series.slice(0, 20);
   const recordingsShown = listOf(recordingsValue).slice(0, 10);
   const groupsShown = groups ?? [];
-  memory.sync('groups', groupKeys(groupsShown));
-  memory.sync('live', channelKeys(liveShown));
-  memory.sync('movies', movieKeys(moviesShown));
-  memory.sync('series', seriesKeys(seriesShown));
-  memory.sync('recordings', recordingKeys(recordingsShown));
+  const keys = {
+    groups: groupKeys(groupsShown),
+    live: channelKeys(liveShown),
+    movies: movieKeys(moviesShown),
+    series: seriesKeys(seriesShown),
+    recordings: recordingKeys(recordingsShown),
+  };
+  memory.sync('groups', keys.groups);
+  memory.sync('live', keys.live);
+  memory.sync('movies', keys.movies);
+  memory.sync('series', keys.series);
+  memory.sync('recordings', keys.recordings);
   const some = liveShown.length + moviesShown.length + seriesShown.length + recordingsShown.length + listOf(remindersValue).length + listOf(notifyValue).length + groupsShown.length > 0;
   const watch = <GroupMembersWatch groups={allGroups} />;
   if (!some) {
@@ -255,7 +262,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="collections_bookmark" size={20} color="var(--zv-accent)" />}
           itemCount={groupsShown.length}
           height={sizes.groupHeight}
-          itemBuilder={(i) => groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', groupKeys(groupsShown)[i]), sizes.groupWidth)}
+          itemBuilder={(i) => groupTileFor(context('groups'), groupsShown[i], memory.nodeFor('groups', keys.groups[i]), sizes.groupWidth)}
           onViewAll={() => onSeeAll('groups')}
           viewAllLabel={tr('see_all')}
         />
@@ -267,7 +274,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="live_tv" size={20} color="var(--zv-accent)" />}
           itemCount={liveShown.length}
           height={sizes.liveHeight}
-          itemBuilder={(i) => liveCardFor(context('live'), channels, i, memory.nodeFor('live', channelKeys(liveShown)[i]), sizes.liveWidth)}
+          itemBuilder={(i) => liveCardFor(context('live'), channels, i, memory.nodeFor('live', keys.live[i]), sizes.liveWidth)}
           onViewAll={() => onSeeAll('live')}
           viewAllLabel={tr('see_all')}
         />
@@ -279,7 +286,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="movie" size={20} color="var(--zv-accent)" />}
           itemCount={moviesShown.length}
           height={sizes.posterHeight}
-          itemBuilder={(i) => posterFor(context('movies'), { movie: moviesShown[i] }, memory.nodeFor('movies', movieKeys(moviesShown)[i]), sizes.posterWidth)}
+          itemBuilder={(i) => posterFor(context('movies'), { movie: moviesShown[i] }, memory.nodeFor('movies', keys.movies[i]), sizes.posterWidth)}
           onViewAll={() => onSeeAll('movies')}
           viewAllLabel={tr('see_all')}
         />
@@ -291,7 +298,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="tv" size={20} color="var(--zv-accent)" />}
           itemCount={seriesShown.length}
           height={sizes.posterHeight}
-          itemBuilder={(i) => posterFor(context('series'), { series: seriesShown[i] }, memory.nodeFor('series', seriesKeys(seriesShown)[i]), sizes.posterWidth)}
+          itemBuilder={(i) => posterFor(context('series'), { series: seriesShown[i] }, memory.nodeFor('series', keys.series[i]), sizes.posterWidth)}
           onViewAll={() => onSeeAll('series')}
           viewAllLabel={tr('see_all')}
         />
@@ -309,7 +316,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
           icon={<HubIcon name="fiber_manual_record" size={20} color="#e53935" />}
           itemCount={recordingsShown.length}
           height={sizes.recordingHeight}
-          itemBuilder={(i) => recordingCardFor(context('recordings'), recordingsShown[i], memory.nodeFor('recordings', recordingKeys(recordingsShown)[i]), sizes.recordingWidth)}
+          itemBuilder={(i) => recordingCardFor(context('recordings'), recordingsShown[i], memory.nodeFor('recordings', keys.recordings[i]), sizes.recordingWidth)}
           onViewAll={() => onSeeAll('recordings')}
           viewAllLabel={tr('see_all')}
         />
