@@ -24,7 +24,7 @@ import { TextController } from '../../widgets/text_controller';
 import { TvSearchField } from '../../widgets/tv_search_field';
 import { showChannelContextMenu } from './channel_options_sheet';
 import { ChannelRow, channelRowExtent, ListSkeleton } from './channel_row';
-import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar } from './column_bars';
+import { confirmClearRecents, FavouritesBar, type GroupPill, RecentsBar, SharedBar } from './column_bars';
 import { EmptyState } from './empty_state';
 import { primeGuide, primingWindow } from './guide_priming';
 import { channelGroupsProvider, currentProfileIdProvider, recentlyWatchedChannelsProvider } from './live_channel_providers';
@@ -32,7 +32,7 @@ import { liveChannelSearchProvider } from './live_search_seam';
 import { clearLiveRecents } from './live_recents';
 import { LiveRecentsManageScreen } from './live_recents_manage_screen';
 import { livePlaylistColoursProvider } from './live_preferences';
-import { favouritesSel, groupIdOf, groupSelId, isGroupSel, isStaleList, isVirtualSel } from './live_selection';
+import { favouritesSel, groupIdOf, groupSelId, isGroupSel, isStaleList, isVirtualSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
 import { liveReorderOpenerProvider } from './live_preview_seam';
 import { rowWindow, scrollToShow } from './row_window';
 import { channelListForSelection } from './selection_channels';
@@ -51,6 +51,10 @@ export interface ChannelColumnProps {
   readonly onSearchUp?: () => void;
   readonly showFavouritesBar?: boolean;
   readonly showRecentsBar?: boolean;
+  /** Switches between the two shared lists; shows the shared bar on them. */
+  readonly onSharedMode?: (byMe: boolean) => void;
+  /** The line after a shared channel's name, by stream id. */
+  readonly senderLabels?: ReadonlyMap<string, string>;
   readonly onPickGroup?: (selectionId: string | null, label: string) => void;
   readonly pickedGroupId?: string | null;
   readonly chipStrip?: ReactNode;
@@ -69,7 +73,8 @@ const noChannels = arrayChannelList([]);
 const noneFound: readonly LiveChannel[] = [];
 
 export function ChannelColumn(props: ChannelColumnProps) {
-  const { selectionId, previewedIdentity, railLabel, firstRowFocus, showFavouritesBar = false, showRecentsBar = false } = props;
+  const { selectionId, previewedIdentity, railLabel, firstRowFocus, showFavouritesBar = false, showRecentsBar = false, senderLabels } = props;
+  const showSharedBar = props.onSharedMode !== undefined && (selectionId === sharedWithMeSel || selectionId === sharedByMeSel);
   const { tr } = useTr();
   const container = useProviderContainer();
   const manager = useFocusManager();
@@ -80,6 +85,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const searchNode = useOwnedFocusNode({ debugLabel: 'liveSearchField' });
   const favReorderNode = useOwnedFocusNode({ debugLabel: 'liveFavReorder' });
   const recentsEditNode = useOwnedFocusNode({ debugLabel: 'liveRecentsEdit' });
+  const sharedPillNode = useOwnedFocusNode({ debugLabel: 'liveSharedPill' });
   const restoreNode = useOwnedFocusNode({ debugLabel: 'liveRestoreRow' });
   const firstRowLocal = useOwnedFocusNode({ debugLabel: 'liveFirstRowLocal' });
   const [controller] = useState(() => new TextController());
@@ -283,6 +289,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
   const aboveListTargets = (): FocusNode[] => [
     ...(showFavouritesBar ? [favReorderNode] : []),
     ...(showRecentsBar ? [recentsEditNode] : []),
+    ...(showSharedBar ? [sharedPillNode] : []),
     searchNode,
   ];
 
@@ -410,6 +417,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
           selected={identity === previewedIdentity}
           contended={false}
           playlistColour={colours.get(channel.playlistId?.trim() ?? '')}
+          senderLine={senderLabels?.get(channel.streamId)}
           focusNode={nodeForRow(i)}
           onPress={rowHandlers.onPress}
           onLongPress={rowHandlers.onLongPress}
@@ -434,7 +442,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
         onChanged={onSearchChanged}
         buttonNode={searchNode}
         onDown={() => {
-          if (moveFocusFirst([showFavouritesBar ? favReorderNode : null, showRecentsBar ? recentsEditNode : null])) return true;
+          if (moveFocusFirst([showFavouritesBar ? favReorderNode : null, showRecentsBar ? recentsEditNode : null, showSharedBar ? sharedPillNode : null])) return true;
           if (firstRowFocus === undefined) return false;
           return moveFocus(row0Focus) || focusRow(0);
         }}
@@ -456,6 +464,9 @@ export function ChannelColumn(props: ChannelColumnProps) {
           pickedGroupId={props.pickedGroupId}
           groups={groupPills}
         />
+      )}
+      {showSharedBar && props.onSharedMode !== undefined && (
+        <SharedBar receivedNode={sharedPillNode} upTargets={[searchNode]} byMe={selectionId === sharedByMeSel} onSharedMode={props.onSharedMode} />
       )}
       {showRecentsBar && (
         <RecentsBar

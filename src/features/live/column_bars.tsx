@@ -1,5 +1,5 @@
-// The pill bars above the channel list: the favourites bar (reorder, groups) and the recents bar
-// (edit, clear), with the clear-recents confirmation.
+// The pill bars above the channel list: the favourites bar (reorder, groups), the shared bar (with me,
+// by me) and the recents bar (edit, clear), with the clear-recents confirmation.
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
@@ -105,6 +105,24 @@ export function RecentsBar({ editNode, upTargets, onEdit, onClear }: RecentsBarP
     <PillBar upTargets={upTargets}>
       <FavPill icon="playlistRemove" label={tr('live_recents_edit')} onPress={onEdit} focusNode={editNode} testId="live-recents-edit" />
       <FavPill icon="sweep" label={tr('live_recents_clear')} onPress={onClear} testId="live-recents-clear" />
+    </PillBar>
+  );
+}
+
+export interface SharedBarProps {
+  readonly receivedNode: FocusNode;
+  readonly upTargets: readonly (FocusNode | null)[];
+  readonly byMe: boolean;
+  readonly onSharedMode: (byMe: boolean) => void;
+}
+
+/** Switches between the channels shared with the user and those the user shared. */
+export function SharedBar({ receivedNode, upTargets, byMe, onSharedMode }: SharedBarProps) {
+  const { tr } = useTr();
+  return (
+    <PillBar upTargets={upTargets}>
+      <FavPill icon="incoming" label={tr('shared_with_me')} selected={!byMe} onPress={() => onSharedMode(false)} focusNode={receivedNode} testId="live-shared-with-me" />
+      <FavPill icon="outgoing" label={tr('shared_by_me')} selected={byMe} onPress={() => onSharedMode(true)} testId="live-shared-by-me" />
     </PillBar>
   );
 }

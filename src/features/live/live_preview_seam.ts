@@ -7,7 +7,7 @@ import type { FocusNode } from '../../platform/focus/focus_node';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { LiveChannelList } from '../../data/repositories/live_channel_list';
 import type { LiveListPosition } from './live_play';
-import { stateProvider } from '../../platform/providers';
+import { type AsyncValue, type ProviderListenable, stateProvider } from '../../platform/providers';
 
 /** Opens the full-screen player on `list[index]`; completes when the player closes, with the channel it ended on when known. */
 export type LiveFullScreenOpener = (channel: LiveChannel, list: LiveChannelList, index: number) => Promise<LiveListPosition | undefined>;
@@ -53,10 +53,14 @@ export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupI
 
 export const liveReorderOpenerProvider = stateProvider<LiveReorderOpener | null>(() => null, { name: 'liveReorderOpenerProvider' });
 
-/** The friends feature's ways into the Live tab: the channel sheet's Share row, and the popup of new channel shares. */
+/** The friends feature's ways into the Live tab: the channel sheet's Share row, the popup of new channel
+ * shares, the two shared lists with each channel's friend, and the search again for a share that matched nothing. */
 export interface LiveShareSeam {
   shareChannel(channel: LiveChannel): Promise<void>;
   showNewShares(): void;
+  sharedChannels(byMe: boolean): ProviderListenable<AsyncValue<readonly LiveChannel[]>>;
+  sharedChannelFriends(byMe: boolean): ProviderListenable<ReadonlyMap<string, string>>;
+  openUnresolvedShare(title: string, senderName: string | undefined): Promise<void>;
 }
 
 export const liveShareSeamProvider = stateProvider<LiveShareSeam | null>(() => null, { name: 'liveShareSeamProvider' });

@@ -26,6 +26,7 @@ import {
   stopLivePreviewPulseProvider,
 } from '../../state/live_tab_providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import { isUnresolvedShareId } from '../../state/friends_state';
 import { liveTabActiveProvider } from '../../state/shell_activity_providers';
 import { requestNavFocusProvider } from '../../state/shell_requests';
 import { DpadRescue, moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
@@ -53,7 +54,8 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
-import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel, sharedWithMeSel } from './live_selection';
+import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
+import { sharedByMeFriends, sharedWithMeFriends } from './selection_channels';
 import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } from './live_header';
 import { showPlaylistEditDialog } from './playlist_edit_dialog';
 import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
@@ -240,6 +242,12 @@ export function LiveScreen() {
 
   const onTapChannel = (channel: LiveChannel, list: LiveChannelList, index: number) => {
     markInteraction();
+    // A shared channel that matched nothing has no stream: its title is searched for again.
+    if (isUnresolvedShareId(channel.streamId)) {
+      const sender = selectionId === sharedWithMeSel ? container.read(sharedWithMeFriends).get(channel.streamId) : undefined;
+      void container.read(liveShareSeamProvider)?.openUnresolvedShare(channel.name, sender);
+      return;
+    }
     tappedFrom.current = { identity: LiveChannel.identity(channel), list, index };
     const openCatchup = selectionId === catchupSel ? container.read(liveCatchupOpenerProvider) : null;
     if (openCatchup !== null) {
@@ -468,6 +476,14 @@ export function LiveScreen() {
     { mode: LiveMode.sharedWithMe, labelKey: 'shared', icon: 'swap_horiz', node: chipNodes[6] },
   ];
 
+  const onSharedMode = (byMe: boolean) => {
+    markInteraction();
+    setSelectionId(byMe ? sharedByMeSel : sharedWithMeSel);
+  };
+  const sharedSelected = selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
+  const sharedFriends = useWatch(selectionId === sharedByMeSel ? sharedByMeFriends : sharedWithMeFriends);
+  const senderLabels = sharedSelected ? senderLinesOf(sharedFriends, tr(selectionId === sharedByMeSel ? 'shared_with' : 'shared_by')) : undefined;
+
   const afterPage = () => {
     if (!mounted.current) return;
     markInteraction();
@@ -528,6 +544,8 @@ export function LiveScreen() {
       onSearchUp={focusHeader}
       showFavouritesBar={selectionId === favouritesSel || isGroupSel(selectionId)}
       showRecentsBar={selectionId === recentSel}
+      onSharedMode={onSharedMode}
+      senderLabels={senderLabels}
       chipStrip={wide ? undefined : <PortraitChips selectionId={selectionId} onSelect={onSelectCategory} />}
     />
     );
@@ -597,6 +615,10 @@ export function LiveScreen() {
       </DpadRescue>
     </section>
   );
+}
+
+function senderLinesOf(friends: ReadonlyMap<string, string>, pattern: string): ReadonlyMap<string, string> {
+  return new Map([...friends].map(([streamId, friend]) => [streamId, pattern.replace('%s', friend)] as const));
 }
 
 const screenStyle = { height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, boxSizing: 'border-box' } as const;

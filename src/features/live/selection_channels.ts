@@ -14,11 +14,37 @@ import {
   pinnedCategoryChannelsProvider,
   recentlyWatchedChannelsProvider,
 } from './live_channel_providers';
+import { liveShareSeamProvider } from './live_preview_seam';
 import { catchupSel, favouritesSel, groupIdOf, isGroupSel, isPinnedSel, recentSel, remindersSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
 
 const noChannels = provider(() => AsyncValue.data<readonly LiveChannel[]>([]), { name: 'noLiveChannels' });
 
-/** The list of a selection; the shared lists and reminders list nothing here. */
+/** A shared list, as the friends feature resolves it; empty until that feature is installed. */
+const sharedListOf = (byMe: boolean) =>
+  provider<AsyncValue<readonly LiveChannel[]>>(
+    (ref) => {
+      const seam = ref.watch(liveShareSeamProvider);
+      return seam === null ? AsyncValue.data([]) : ref.watch(seam.sharedChannels(byMe));
+    },
+    { name: byMe ? 'liveSharedByMeChannels' : 'liveSharedWithMeChannels' },
+  );
+const sharedWithMeChannels = sharedListOf(false);
+const sharedByMeChannels = sharedListOf(true);
+
+const noFriends: ReadonlyMap<string, string> = new Map();
+const sharedFriendsOf = (byMe: boolean) =>
+  provider<ReadonlyMap<string, string>>(
+    (ref) => {
+      const seam = ref.watch(liveShareSeamProvider);
+      return seam === null ? noFriends : ref.watch(seam.sharedChannelFriends(byMe));
+    },
+    { name: byMe ? 'liveSharedByMeFriends' : 'liveSharedWithMeFriends' },
+  );
+/** The friend of each channel in the shared lists, by stream id: the sender, or for "by me" the recipient. */
+export const sharedWithMeFriends = sharedFriendsOf(false);
+export const sharedByMeFriends = sharedFriendsOf(true);
+
+/** The list of a selection; the reminders list nothing here. */
 export function channelsForSelection(selectionId: string | null): ProviderListenable<AsyncValue<readonly LiveChannel[]>> {
   switch (selectionId) {
     case favouritesSel:
@@ -28,9 +54,11 @@ export function channelsForSelection(selectionId: string | null): ProviderListen
     case catchupSel:
       return catchupChannelsProvider;
     case remindersSel:
-    case sharedWithMeSel:
-    case sharedByMeSel:
       return noChannels;
+    case sharedWithMeSel:
+      return sharedWithMeChannels;
+    case sharedByMeSel:
+      return sharedByMeChannels;
     default:
       if (selectionId !== null && isPinnedSel(selectionId)) return pinnedCategoryChannelsProvider(selectionId);
       if (selectionId !== null && isGroupSel(selectionId)) return channelsInGroupProvider(groupIdOf(selectionId));

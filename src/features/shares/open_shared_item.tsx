@@ -61,6 +61,11 @@ export function openSentShare(env: ShareEnv, share: SentShare): Promise<void> {
   return openResolved(env, share, undefined);
 }
 
+/** Searches again for a shared channel that matched nothing in the lists, by its title alone. */
+export function openUnresolvedChannelShare(env: ShareEnv, title: string, senderName: string | undefined): Promise<void> {
+  return openResolved(env, { kind: 'channel', refId: null, title, extra: null }, senderName);
+}
+
 /** The received share's item on this user's playlists, without opening anything; null when none or on failure. */
 export async function resolveSharedItemLocally(container: ProviderContainer, item: SharedItem): Promise<LiveChannel | Movie | Series | null> {
   const target = shareTarget(item.title, item.refId, item.extra);

@@ -1,5 +1,5 @@
 // Plugs the friends feature into the screens that share and show shares: the detail pages' and the Live
-// channel sheet's Share, and the Shared sections with their new-shares popups.
+// channel sheet's Share, the Shared sections with their new-shares popups, and the Live tab's shared lists.
 import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -12,6 +12,8 @@ import { showNewSharesPopup } from './new_shares_popup';
 import type { ShareEnv } from './share_env';
 import { showShareToFriendSheet } from './share_sheet';
 import { shareableFromChannel, shareableFromMovie, shareableFromSeries } from './shareable_content';
+import { openUnresolvedChannelShare } from './open_shared_item';
+import { resolvedSentChannelsProvider, resolvedSharedChannelsProvider, sentChannelRecipientsProvider, sharedChannelSendersProvider } from './shared_channel_lists';
 import { SharedTitlesList } from './shared_titles_list';
 
 export function SharesInstaller() {
@@ -33,6 +35,9 @@ export function SharesInstaller() {
     live.state = {
       shareChannel: (channel) => showShareToFriendSheet(env, shareableFromChannel(channel), openFriends),
       showNewShares: () => void showNewSharesPopup(modals, container, 'channel', popupOpen),
+      sharedChannels: (byMe) => (byMe ? resolvedSentChannelsProvider : resolvedSharedChannelsProvider),
+      sharedChannelFriends: (byMe) => (byMe ? sentChannelRecipientsProvider : sharedChannelSendersProvider),
+      openUnresolvedShare: (title, senderName) => openUnresolvedChannelShare(env, title, senderName),
     };
     return () => {
       catalogue.state = null;

@@ -1020,4 +1020,5 @@ export const de = {
   household_hide_body: "Nichts, was {name} ansieht, erscheint auf diesem Gerät unter Weiterschauen oder Zuletzt gesehen. Du kannst es jederzeit unter Einstellungen → Weiteres Gerät verbinden wieder einschalten.",
   household_hide: "Ausblenden",
   household_hidden_done: "{name} ist hier ausgeblendet",
+  shared_with: "An %s",
 } satisfies LanguageTable;

@@ -1050,6 +1050,7 @@ export const en = {
   household_hide_body: 'Nothing {name} watches will show in Continue Watching or Recently Watched on this device. Turn it back on any time in Settings → Link another device.',
   household_hide: 'Hide',
   household_hidden_done: '{name} is hidden here',
+  shared_with: 'To %s',
 } as const;
 
 export type StringKey = keyof typeof en;

@@ -1020,4 +1020,5 @@ export const es = {
   household_hide_body: "Nada de lo que vea {name} aparecerá en Seguir viendo ni en Visto recientemente en este dispositivo. Vuelve a activarlo cuando quieras en Ajustes → Vincular otro dispositivo.",
   household_hide: "Ocultar",
   household_hidden_done: "{name} está oculto aquí",
+  shared_with: "Para %s",
 } satisfies LanguageTable;

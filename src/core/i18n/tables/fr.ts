@@ -1020,4 +1020,5 @@ export const fr = {
   household_hide_body: "Rien de ce que regarde {name} n’apparaîtra dans Reprendre ou Vu récemment sur cet appareil. Réactivez-le quand vous voulez dans Réglages → Associer un autre appareil.",
   household_hide: "Masquer",
   household_hidden_done: "{name} est masqué ici",
+  shared_with: "À %s",
 } satisfies LanguageTable;

@@ -1018,4 +1018,5 @@ export const it = {
   household_hide_body: "Niente di ciò che guarda {name} apparirà in Continua a guardare o Visti di recente su questo dispositivo. Riattivalo quando vuoi in Impostazioni → Collega un altro dispositivo.",
   household_hide: "Nascondi",
   household_hidden_done: "{name} è nascosto qui",
+  shared_with: "A %s",
 } satisfies LanguageTable;

@@ -1020,4 +1020,5 @@ export const nl = {
   household_hide_body: "Niets wat {name} kijkt verschijnt op dit apparaat in Verder kijken of Onlangs bekeken. Zet het altijd weer aan via Instellingen → Ander apparaat koppelen.",
   household_hide: "Verbergen",
   household_hidden_done: "{name} is hier verborgen",
+  shared_with: "Aan %s",
 } satisfies LanguageTable;

@@ -1018,4 +1018,5 @@ export const pt = {
   household_hide_body: "Nada do que {name} assistir aparecerá em Continuar assistindo ou Vistos recentemente neste dispositivo. Reative quando quiser em Configurações → Vincular outro dispositivo.",
   household_hide: "Ocultar",
   household_hidden_done: "{name} está oculto aqui",
+  shared_with: "Para %s",
 } satisfies LanguageTable;

@@ -1018,4 +1018,5 @@ export const th = {
   household_hide_body: "Nothing {name} watches will show in Continue Watching or Recently Watched on this device. Turn it back on any time in Settings → Link another device.",
   household_hide: "Hide",
   household_hidden_done: "{name} is hidden here",
+  shared_with: "To %s",
 } satisfies LanguageTable;
