@@ -1,10 +1,19 @@
 // A snack bar: one short message at a time, floating at the bottom; a new one replaces it. The app's
-// own floats over whatever page is shown; a screen may keep one of its own.
+// own floats over whatever page is shown, left of the shell's banner column (above it when the window
+// is too narrow for both side by side); a screen may keep one of its own.
 import { useEffect } from 'react';
 import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
+import { useLogicalScreen } from './use_logical_screen';
 
 export const appSnackShownMs = 4000;
+
+/** How far from the window's right edge the shell's banner may reach, and how tall it may grow. */
+export const shellBannerReach = 444;
+const shellBannerTallest = 104;
+const snackMargin = 24;
+const snackGap = 12;
+const narrowestSnack = 280;
 
 export interface SnackMessage {
   readonly id: number;
@@ -45,6 +54,7 @@ export interface SnackViewProps {
 export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps) {
   const container = useProviderContainer();
   const snack = useWatch(snacks);
+  const screen = useLogicalScreen();
   useEffect(() => {
     if (snack === null) return;
     const timer = setTimeout(() => container.read(snacks.notifier).hide(snack.id), shownMs);
@@ -52,7 +62,7 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   }, [container, snack, snacks, shownMs]);
   if (snack === null) return null;
   return (
-    <div role="status" data-testid={testId} style={placement === 'window' ? windowStyle : pageStyle}>
+    <div role="status" data-testid={testId} style={placement === 'window' ? windowStyleFor(screen.width) : pageStyle}>
       {snack.text}
     </div>
   );
@@ -74,4 +84,11 @@ const snackStyle = {
   font: 'var(--zv-type-body-medium)',
 } as const;
 const windowStyle = { ...snackStyle, position: 'fixed', zIndex: 1000, pointerEvents: 'none' } as const;
+
+/** Left of the banner's column when there is room for a snack there, else centred above it. */
+function windowStyleFor(width: number) {
+  const room = width - shellBannerReach - snackGap - snackMargin;
+  if (room >= narrowestSnack) return { ...windowStyle, left: snackMargin, transform: 'none', maxWidth: Math.min(snackStyle.maxWidth, room), boxSizing: 'border-box' } as const;
+  return { ...windowStyle, bottom: snackMargin + shellBannerTallest + snackGap } as const;
+}
 const pageStyle = { ...snackStyle, position: 'absolute', zIndex: 5 } as const;

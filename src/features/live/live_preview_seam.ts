@@ -53,8 +53,9 @@ export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupI
 
 export const liveReorderOpenerProvider = stateProvider<LiveReorderOpener | null>(() => null, { name: 'liveReorderOpenerProvider' });
 
-/** The friends feature's ways into the Live tab: the channel sheet's Share row, the popup of new channel
- * shares, the two shared lists with each channel's friend, and the search again for a share that matched nothing. */
+/** The friends feature's ways into the Live tab and the screens built on its channels: sharing a channel
+ * (the channel sheet, the guide's reminder rows, the recording pop-up), the popup of new channel shares, the
+ * two shared lists with each channel's friend, and the search again for a share that matched nothing. */
 export interface LiveShareSeam {
   shareChannel(channel: LiveChannel): Promise<void>;
   showNewShares(): void;

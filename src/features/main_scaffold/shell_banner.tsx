@@ -1,6 +1,7 @@
 // The shell's banner at the lower right: one at a time (a new one replaces the one showing), gone after
 // its duration; a banner with an action stays until the action or Back dismisses it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { shellBannerReach } from '../../widgets/app_snack';
 import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { useBackRuns } from './notice_card';
@@ -74,7 +75,7 @@ function BannerAction({ action, onDismiss }: { action: NonNullable<Banner['actio
 
 const bannerStyle = {
   position: 'absolute',
-  left: 'max(12px, calc(100% - 444px))',
+  left: `max(12px, calc(100% - ${shellBannerReach}px))`,
   right: 24,
   bottom: 24,
   zIndex: 30,

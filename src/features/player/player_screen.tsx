@@ -90,8 +90,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const closedRef = useRef(onClosed);
   closedRef.current = onClosed;
   const surface = useRef<HTMLDivElement | null>(null);
-  const { guide: guideSeam, record: recordSeam } = container.read(playerSeamsProvider);
+  const { guide: guideSeam, record: recordSeam, share: shareSeam } = container.read(playerSeamsProvider);
   const [guideOpen, setGuideOpen] = useState(false);
+  // Down on the shown controls picks the Share button; OK opens the share sheet, Up or Back leaves it.
+  const [sharePicked, setSharePicked] = useState(false);
+  const canShare = shareSeam?.canShare(view.playable) === true;
+  if (sharePicked && !view.controlsVisible) setSharePicked(false);
 
   useEffect(() => {
     container.read(playerRouteProvider).screenOpen = true;
@@ -134,11 +138,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
     const snapshot = session.snapshot;
     if (event.key === 'back') {
       if (snapshot.menu !== undefined) session.openMenu(undefined);
+      else if (sharePicked) leaveShare();
       else void close();
       return 'handled';
     }
     if (snapshot.failure !== undefined) return onCardKey(event, snapshot.failure);
     if (snapshot.menu !== undefined) return onMenuKey(event, snapshot);
+    if (sharePicked) return onShareKey(event, snapshot);
     const live = snapshot.playable.kind === PlayKind.live;
     switch (event.key) {
       case 'channelUp':
@@ -174,8 +180,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
         setMenuIndex(0);
         session.openMenu('audio');
         return 'handled';
-      case 'up':
       case 'down':
+        if (snapshot.controlsVisible && canShare) {
+          session.holdControlsForGuide();
+          setSharePicked(true);
+        } else session.showControls();
+        return 'handled';
+      case 'up':
       case 'info':
         session.showControls();
         return 'handled';
@@ -199,6 +210,19 @@ export function PlayerScreen(props: PlayerScreenProps) {
         void session.selectSubtitle(menuIndex === 0 ? null : (snapshot.subtitleTracks[menuIndex - 1] ?? null));
       }
     } else if (event.key === 'menu') session.openMenu(undefined);
+    return 'handled';
+  };
+
+  const leaveShare = () => {
+    setSharePicked(false);
+    session.showControls();
+  };
+  const onShareKey = (event: RemoteKeyEvent, snapshot: PlayerSnapshot): KeyResult => {
+    if (event.key === 'up') leaveShare();
+    else if (event.key === 'select' && shareSeam !== undefined) {
+      leaveShare();
+      void shareSeam.share(container, snapshot.playable).finally(() => node.requestFocus());
+    }
     return 'handled';
   };
 
@@ -245,6 +269,13 @@ export function PlayerScreen(props: PlayerScreenProps) {
                 <div className="zv-player__bar-fill" style={{ width: `${view.duration > 0 ? Math.min(100, (view.position / view.duration) * 100) : 0}%` }} />
               </div>
               <span>{clockText(view.duration)}</span>
+            </div>
+          )}
+          {canShare && (
+            <div className="zv-player__actions">
+              <div className="zv-player__button" data-testid="player-share" data-selected={sharePicked ? 'true' : 'false'}>
+                {tr('share_to_friend')}
+              </div>
             </div>
           )}
         </div>

@@ -1,5 +1,5 @@
 // What the player offers other features to plug in: casting, the guide over the player, immediate
-// recording, and resolving a row that names only a stream id. Each stays off until installed.
+// recording, sharing with a friend, and resolving a row that names only a stream id. Each stays off until installed.
 import type { ComponentType } from 'react';
 import type { Playable } from '../../data/models/playable';
 import type { LiveZapContext } from './live_zap_context';
@@ -37,10 +37,18 @@ export interface PlayerRecordSeam {
   readonly toggle: (ref: ProviderContainer, playable: Playable) => Promise<void>;
 }
 
+export interface PlayerShareSeam {
+  /** Whether what plays can be sent to a friend (a provider's channel or movie). */
+  readonly canShare: (playable: Playable) => boolean;
+  /** Opens the share sheet for it; completes when the sheet closes. */
+  readonly share: (ref: ProviderContainer, playable: Playable) => Promise<void>;
+}
+
 export interface PlayerSeams {
   cast?: PlayerCastSeam;
   guide?: PlayerGuideSeam;
   record?: PlayerRecordSeam;
+  share?: PlayerShareSeam;
   /** Asks before a remote provider stream takes a line another room holds; false: do not open. */
   lineTakeOver?: (ref: ProviderContainer, playable: Playable) => Promise<boolean>;
   /** Builds the address of a row that carries only its stream id (zap lists from the guide). */

@@ -15,7 +15,7 @@ import type { ModalLayer } from '../../widgets/modal_layer';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
-import { liveChannelsProvider, readFuture } from '../live';
+import { liveChannelsProvider, liveShareSeamProvider, readFuture } from '../live';
 import { openPlayer } from '../player';
 import { channelPlayable } from './channel_playable';
 
@@ -58,6 +58,7 @@ export function RecordingSoonHost() {
       popupOpen.current = true;
       try {
         const choice = await showRecordingSoonPopup(modals, booking.title, channel !== null);
+        if (choice === 'share' && channel !== null) void container.read(liveShareSeamProvider)?.shareChannel(channel);
         if (choice === 'view' && channel !== null) {
           const playable = await channelPlayable(container, channel);
           if (playable !== undefined && mounted.current) await openPlayer({ navigator }, container, playable, { replaceExisting: true });
@@ -116,15 +117,17 @@ async function channelOf(container: ProviderContainer, booking: ScheduledRecordi
   }
 }
 
-function showRecordingSoonPopup(modals: ModalLayer, title: string, channelKnown: boolean): Promise<'view' | 'dismiss' | undefined> {
-  return modals.show<'view' | 'dismiss'>((close) => <RecordingSoonCard title={title} channelKnown={channelKnown} close={close} />, {
+type RecordingSoonChoice = 'view' | 'share' | 'dismiss';
+
+function showRecordingSoonPopup(modals: ModalLayer, title: string, channelKnown: boolean): Promise<RecordingSoonChoice | undefined> {
+  return modals.show<RecordingSoonChoice>((close) => <RecordingSoonCard title={title} channelKnown={channelKnown} close={close} />, {
     placement: 'bottom',
     barrierColor: 'transparent',
     debugLabel: 'recordingSoonPopup',
   });
 }
 
-function RecordingSoonCard({ title, channelKnown, close }: { title: string; channelKnown: boolean; close: (choice?: 'view' | 'dismiss') => void }) {
+function RecordingSoonCard({ title, channelKnown, close }: { title: string; channelKnown: boolean; close: (choice?: RecordingSoonChoice) => void }) {
   const { tr } = useTr();
   useEffect(() => {
     const timer = platform().clock.timer(recordingSoonLeadMs, () => close());
@@ -140,6 +143,7 @@ function RecordingSoonCard({ title, channelKnown, close }: { title: string; chan
         </div>
       </div>
       {channelKnown && <ZanvikDialogButton label={tr('view_now')} autofocus onActivate={() => close('view')} testId="recording-soon-view" />}
+      {channelKnown && <ZanvikDialogButton label={tr('share_to_friend')} onActivate={() => close('share')} testId="recording-soon-share" />}
       <ZanvikDialogButton label={tr('dismiss')} autofocus={!channelKnown} onActivate={() => close('dismiss')} testId="recording-soon-dismiss" />
     </div>
   );

@@ -6,6 +6,7 @@ import type { ShareableContent } from '../../data/models/friend';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
+import { PlayKind, type Playable, PlaySource } from '../../data/models/playable';
 import type { Series } from '../../data/models/series';
 
 const programmeTitleMax = 120;
@@ -61,6 +62,18 @@ export function shareableFromMovie(movie: Movie): ShareableContent {
 
 export function shareableFromSeries(series: Series): ShareableContent {
   return { kind: 'series', contentId: series.seriesId, title: series.name, logo: present(series.cover) ? series.cover : null, extra: titleExtra(series) };
+}
+
+/** What plays as a share: a provider's channel or movie; recordings, files and episodes are none. */
+export function shareableFromPlayable(playable: Playable): ShareableContent | null {
+  const streamId = playable.streamId ?? '';
+  if (playable.source !== PlaySource.playlist || streamId === '') return null;
+  const common = { streamId, name: playable.title, categoryId: playable.categoryId, playlistId: playable.playlistId };
+  if (playable.kind === PlayKind.live) {
+    return shareableFromChannel({ ...common, streamIcon: playable.image, isAdult: playable.isAdult, tvArchive: false, streamHeaders: {} });
+  }
+  if (playable.kind === PlayKind.vod) return shareableFromMovie({ ...common, poster: playable.image, containerExtension: playable.containerExtension, subtitles: [] });
+  return null;
 }
 
 /** Adult by its flag (true or 1), by its title, or by its category being one of the playlist's adult categories. */

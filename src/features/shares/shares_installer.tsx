@@ -1,5 +1,6 @@
 // Plugs the friends feature into the screens that share and show shares: the detail pages' and the Live
-// channel sheet's Share, the Shared sections with their new-shares popups, and the Live tab's shared lists.
+// channel sheet's and the player's Share, the Shared sections with their new-shares popups, and the Live
+// tab's shared lists.
 import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -7,11 +8,12 @@ import { useProviderContainer } from '../../platform/providers/react';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { catalogueShareSeamProvider } from '../catalogue';
 import { liveShareSeamProvider } from '../live';
+import { type PlayerShareSeam, playerSeamsProvider } from '../player';
 import { FriendsScreen } from './friends_screen';
 import { showNewSharesPopup } from './new_shares_popup';
 import type { ShareEnv } from './share_env';
 import { showShareToFriendSheet } from './share_sheet';
-import { shareableFromChannel, shareableFromMovie, shareableFromSeries } from './shareable_content';
+import { shareableFromChannel, shareableFromMovie, shareableFromPlayable, shareableFromSeries } from './shareable_content';
 import { openUnresolvedChannelShare } from './open_shared_item';
 import { resolvedSentChannelsProvider, resolvedSharedChannelsProvider, sentChannelRecipientsProvider, sharedChannelSendersProvider } from './shared_channel_lists';
 import { SharedTitlesList } from './shared_titles_list';
@@ -39,9 +41,19 @@ export function SharesInstaller() {
       sharedChannelFriends: (byMe) => (byMe ? sentChannelRecipientsProvider : sharedChannelSendersProvider),
       openUnresolvedShare: (title, senderName) => openUnresolvedChannelShare(env, title, senderName),
     };
+    const seams = container.read(playerSeamsProvider);
+    const playerShare: PlayerShareSeam = {
+      canShare: (playable) => shareableFromPlayable(playable) !== null,
+      share: async (_ref, playable) => {
+        const content = shareableFromPlayable(playable);
+        if (content !== null) await showShareToFriendSheet(env, content, openFriends);
+      },
+    };
+    seams.share = playerShare;
     return () => {
       catalogue.state = null;
       live.state = null;
+      if (seams.share === playerShare) seams.share = undefined;
     };
   }, [container, navigator, modals, tr]);
   return null;

@@ -1,5 +1,5 @@
 // The upcoming reminders in place of the Live tab's channel list: when each starts, how long until
-// then and on which channel; OK offers to cancel it or open the guide on its channel.
+// then and on which channel; OK offers to cancel it, open the guide on its channel or share the channel.
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { formatClockTime } from '../../../core/settings/clock_format';
@@ -14,7 +14,7 @@ import { MaterialIcon } from '../../../widgets/material_icon';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../../widgets/zanvik_focusable';
-import type { LiveRemindersViewProps } from '../../live';
+import { type LiveRemindersViewProps, liveShareSeamProvider } from '../../live';
 import { calendarDaysBetween } from '../calendar_days';
 import type { UpcomingReminder } from '../reminders/reminder_book';
 import { upcomingRemindersProvider } from '../reminders/reminder_providers';
@@ -88,18 +88,20 @@ export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingRemi
   };
   const open = async () => {
     const channel = entry.channel;
-    const choice = await layer.show<'cancel' | 'guide'>((close) => (
+    const choice = await layer.show<'cancel' | 'guide' | 'share'>((close) => (
       <div style={dialogStyle} data-testid="reminder-dialog">
         <div style={dialogTitleStyle}>{entry.reminder.title}</div>
         <div style={mutedStyle}>{`${channel === undefined ? '' : `${channel.name} · `}${when} · ${left}`}</div>
         <div style={buttonsStyle}>
           <ZanvikDialogButton label={tr('cancel_reminder')} destructive autofocus onActivate={() => close('cancel')} />
           {channel !== undefined && <ZanvikDialogButton label={tr('open_guide')} onActivate={() => close('guide')} />}
+          {channel !== undefined && <ZanvikDialogButton label={tr('share_to_friend')} onActivate={() => close('share')} testId="reminder-share" />}
           <ZanvikDialogButton label={tr('close')} onActivate={() => close()} />
         </div>
       </div>
     ));
     if (choice === 'cancel') await cancel();
+    if (choice === 'share' && channel !== undefined) void container.read(liveShareSeamProvider)?.shareChannel(channel);
     if (choice === 'guide' && channel !== undefined) void navigator.push('guide', () => <StandaloneGuideScreen categoryId={channel.categoryId ?? null} channelId={channel.streamId} />);
   };
   return (
