@@ -1,0 +1,274 @@
+// The Live tab's shared lists across two accounts on one service stand-in: Ann (in Node) shares three
+// channels with B (a TV in Chromium), who has two of them. B's Shared mode lists the two matched to B's
+// own channels and a placeholder for the third, each "From Ann"; the matched one plays, the placeholder
+// is searched for again; the next start reads the resolution cache and leaves a hidden channel out.
+// The share sheet also opens from the player, a reminder row and the recording pop-up.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../service/service_server';
+import { ScheduleService } from '../../src/data/recordings/schedule_service';
+import { shareableFromChannel } from '../../src/features/shares/shareable_content';
+import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
+import { SystemClock } from '../../src/platform/clock/system_clock';
+import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
+import { until, untilValue } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
+import { focusedTestId, press } from './live_road_steps';
+import { startOnlineTvDevice } from './online_tv_device';
+import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
+
+let root: string;
+let browser: Browser;
+let service: RunningService;
+let fixtures: MediaFixtureServer;
+let lists: FakeM3uServer;
+let ann: AppInstance;
+let page: Page;
+let host: TestHost;
+let playlistId = '';
+const hosts: TestHost[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-shared-lists-'));
+  service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
+  fixtures = await startMediaFixtureServer(mediaFixtures());
+  const playlist = [
+    '#EXTM3U',
+    '#EXTINF:-1 tvg-id="bbc1.uk" group-title="Streams",BBC One HD',
+    `${fixtures.origin}/loop.ts?ch=1`,
+    '#EXTINF:-1 tvg-id="news" group-title="Streams",World News',
+    `${fixtures.origin}/loop.ts?ch=2`,
+  ].join('\n');
+  lists = await startFakeM3uServer({ '/list.m3u': { body: `${playlist}\n`, contentType: 'audio/x-mpegurl' } });
+  ann = await startAppInstance({ dataDir: join(root, 'ann'), service, log: () => {} });
+  await ann.account.friends.setFriendName('Ann');
+  browser = await launchBrowser();
+  page = (await startOnlineTvDevice(browser, service, hosts, `${lists.url}/list.m3u`)).page;
+  host = hosts[0];
+  await page.setViewportSize({ width: 960, height: 540 });
+  playlistId = await withHostDatabase(host, async (db) => (await db.allPlaylists())[0]?.id ?? '');
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((each) => each.close()));
+  await stopInstance(ann);
+  await lists?.close();
+  await fixtures?.close();
+  await service?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function withHostPreferences<T>(work: (preferences: ChannelPreferencesStore) => Promise<T>): Promise<T> {
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    return await work(await ChannelPreferencesStore.load(channels));
+  } finally {
+    channels.close();
+  }
+}
+
+type CacheEntry = { ch: { stream_id: string; name: string } | null; at: number };
+const resolutionCache = () =>
+  withHostPreferences(async (preferences) => JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>);
+
+const goHome = async () => {
+  for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
+    await press(page, 'Escape');
+    await page.waitForTimeout(250);
+  }
+  for (let i = 0; i < 12; i++) await press(page, 'ArrowLeft');
+};
+const openLiveMode = async (mode: string) => {
+  await goHome();
+  await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+  await press(page, 'ArrowRight', 'Enter');
+  await page.waitForSelector('[data-live-screen]');
+  await page.waitForSelector('[data-testid="live-chip-all"][data-focused], [data-live-screen] [data-focused]');
+  for (let i = 0; i < 8 && (await focusedTestId(page)) !== `live-mode-${mode}`; i++) await press(page, 'ArrowRight');
+  expect(await focusedTestId(page)).toBe(`live-mode-${mode}`);
+  await press(page, 'Enter');
+};
+/** Down, then up, through the shared list to the row named `name`. */
+const focusSharedRow = async (name: string) => {
+  const focusedName = () => page.evaluate(() => document.activeElement?.closest('[data-testid="live-channel-row"]')?.querySelector('.zv-live-line--scroll')?.textContent ?? null);
+  for (let i = 0; i < 12 && (await focusedName()) !== name; i++) await press(page, i < 6 ? 'ArrowDown' : 'ArrowUp');
+  expect(await focusedName()).toBe(name);
+};
+const sharedRows = () =>
+  page.$$eval('[data-live-screen] [data-testid="live-channel-row"] .zv-live-sr-only', (labels) => labels.map((label) => label.textContent ?? ''));
+/** A screenshot once the focus look has settled. */
+const shot = async (name: string) => {
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: screenshotPath(name) });
+};
+const closeShareSheet = async () => {
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
+};
+
+describe('the Live tab shared lists and share openers', { shuffle: false }, () => {
+  it('lists accepted channel shares matched to B’s channels, plays one, searches a placeholder again and keeps the answers for the next start', async () => {
+    // B adds Ann by code; Ann accepts and shares three channels, one B lacks.
+    const annCode = (await ann.account.friends.myFriendProfile())?.code ?? '';
+    await goHome();
+    await openSettingsScreen(page);
+    await focusRow(page, 'settings-row-friends');
+    await press(page, 'Enter');
+    await typeInto(page, 'friend-code-field', annCode.slice('zanvikor-'.length), 0);
+    await focusRow(page, 'friend-add');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="friend-names-dialog"]');
+    await press(page, 'Enter');
+    await page.waitForSelector(`[data-testid="pending-${annCode}"]`);
+    const request = (await ann.account.friends.friendsList()).incoming[0];
+    expect(await ann.account.friends.respondFriend(request.code, true)).toBe(true);
+    const bCode = (await ann.account.friends.friendsList()).friends[0].code;
+    const channel = (streamId: string, name: string, epgChannelId?: string) => ({ streamId, name, epgChannelId, isAdult: false, tvArchive: false, streamHeaders: {} });
+    for (const shared of [channel('5', 'Nowhere TV'), channel('8', 'World News', 'news'), channel('999', 'UK: BBC One', 'bbc1.uk')]) {
+      expect(await ann.account.friends.shareContent(shareableFromChannel(shared), [bCode], null)).toBe(1);
+    }
+    // The friends screen reads the lists afresh when it opens.
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="settings-screen"]');
+    await focusRow(page, 'settings-row-friends');
+    await press(page, 'Enter');
+    await page.waitForSelector(`[data-testid="friend-${annCode}"]`);
+
+    // Unseen shares wait in the popup; once accepted they join the Shared list, each "From Ann".
+    await openLiveMode('sharedWithMe');
+    await page.waitForSelector('[data-testid="new-shares-popup"]', { timeout: 20_000 });
+    // Accept each in turn (a row waits while its answer is on its way) until the popup closes itself.
+    await untilValue(
+      async () => {
+        await page.$eval('[data-testid^="new-share-accept-"]', (el) => (el as HTMLElement).click()).catch(() => undefined);
+        return page.$('[data-testid="new-shares-popup"]');
+      },
+      (popup) => popup === null,
+      'every share accepted',
+      { timeoutMs: 30_000, pauseMs: 500 },
+    );
+    await page.waitForSelector('[data-testid="new-shares-popup"]', { state: 'detached', timeout: 10_000 });
+    await untilValue(sharedRows, (rows) => rows.length === 3, 'the three shared channels listed', { timeoutMs: 30_000, pauseMs: 300 });
+    expect((await sharedRows()).sort()).toEqual(['BBC One HD · From Ann', 'Nowhere TV · From Ann', 'World News · From Ann']);
+    expect(await page.$('[data-testid="live-shared-with-me"]')).not.toBeNull();
+    await shot('live_shared_with_me');
+
+    const cache = await resolutionCache();
+    expect(cache['Ann|UK: BBC One']?.ch?.name).toBe('BBC One HD');
+    expect(cache['Ann|Nowhere TV']?.ch).toBeNull();
+    const bbcId = cache['Ann|UK: BBC One']?.ch?.stream_id ?? '';
+    const newsId = cache['Ann|World News']?.ch?.stream_id ?? '';
+
+    // The placeholder opens no player: its title is searched for again, and B's playlist lacks it.
+    await press(page, 'ArrowDown');
+    await focusSharedRow('Nowhere TV');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="share-unavailable"]', { timeout: 25_000 });
+    expect(await page.textContent('[data-testid="share-unavailable-text"]')).toMatch(/Nowhere TV|still loading/);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="share-unavailable"]', { state: 'detached' });
+    expect(await page.$('[data-testid="player-screen"]')).toBeNull();
+
+    // The matched channel previews on the first press and plays full screen on the second.
+    await page.waitForSelector('[data-testid="app-snack"]', { state: 'detached', timeout: 10_000 });
+    await focusSharedRow('BBC One HD');
+    await press(page, 'Enter');
+    await until(() => fixtures.requests.some((r) => r.query === '?ch=1'), 'the preview to open BBC One HD', 20_000);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="player-screen"] [data-testid="player-controls"]', { timeout: 20_000 });
+
+    // The player's Share: Down picks it on the shown controls, OK opens the sheet for the channel.
+    await press(page, 'ArrowDown');
+    await page.waitForSelector('[data-testid="player-share"][data-selected="true"]');
+    await shot('player_share_button');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="share-sheet"]');
+    expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
+    await shot('player_share_sheet');
+    await closeShareSheet();
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+
+    // The next start reads the kept answers (a changed name shows as stored) and leaves a hidden channel out.
+    await withHostPreferences(async (preferences) => {
+      const kept = { ...cache, 'Ann|UK: BBC One': { ch: { stream_id: bbcId, name: 'BBC One (kept)' }, at: Date.now() } };
+      await preferences.setString(`share_resolve_v1::${playlistId}`, JSON.stringify(kept));
+      await preferences.setStringList(`hidden_channels::${playlistId}`, [newsId]);
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="top-nav-tab"]');
+    await openLiveMode('sharedWithMe');
+    await untilValue(sharedRows, (rows) => rows.length === 2, 'the two shown shared channels', { timeoutMs: 30_000, pauseMs: 300 });
+    expect((await sharedRows()).sort()).toEqual(['BBC One (kept) · From Ann', 'Nowhere TV · From Ann']);
+
+    // The bar's second pill shows what B shared: nothing yet.
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 5 && (await focusedTestId(page)) !== 'live-shared-with-me'; i++) {
+      await press(page, 'ArrowDown');
+      seen.push(await focusedTestId(page));
+    }
+    expect(seen.at(-1), seen.join(' > ')).toBe('live-shared-with-me');
+    // In a narrow column the two pills stand one above the other.
+    await press(page, 'ArrowDown');
+    expect(await focusedTestId(page)).toBe('live-shared-by-me');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-column"][data-selection="__shared_by_me__"]');
+    await untilValue(sharedRows, (rows) => rows.length === 0, 'an empty sent list', { timeoutMs: 10_000, pauseMs: 200 });
+    await shot('live_shared_by_me');
+  }, 300_000);
+
+  it('opens the share sheet from a reminder row and from the recording pop-up', async () => {
+    const bbcId = (await resolutionCache())['Ann|UK: BBC One']?.ch?.stream_id ?? '';
+    expect(bbcId).toMatch(/^[\w.:-]+$/);
+    const nowS = Math.floor(Date.now() / 1000);
+    await withHostDatabase(host, (db) =>
+      db.addReminder({ id: `remp:${playlistId}:${bbcId}:${(nowS + 3600) * 1000}`, profileId: 'default', channelId: bbcId, startTime: nowS + 3600, title: 'Late Show' }),
+    );
+
+    await openLiveMode('reminders');
+    await page.waitForSelector('[data-testid="reminder-row"]:has-text("Late Show")', { timeout: 20_000 });
+    for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'reminder-row'; i++) await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="reminder-dialog"]');
+    for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'reminder-share'; i++) await press(page, 'ArrowRight');
+    expect(await focusedTestId(page)).toBe('reminder-share');
+    await page.waitForSelector('[data-testid="reminder-share"][data-focused]');
+    await shot('reminder_share_button');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="share-sheet"]');
+    expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
+    await shot('reminder_share_sheet');
+    await closeShareSheet();
+
+    // A booking on BBC One HD that starts in 50 s: the pop-up comes at once on the next start.
+    const channels = new InProcessHostChannels(host.registry);
+    const schedule = new ScheduleService(channels, new SystemClock(), {}, () => {});
+    try {
+      expect(await schedule.schedule({ title: 'Match Night', url: `${fixtures.origin}/rec/${bbcId}.ts`, start: Date.now() + 50_000, duration: 60_000, channelId: bbcId, playlistId })).toBe(true);
+      await page.reload();
+      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Match Night")', { timeout: 60_000 });
+      await page.waitForSelector('[data-testid="recording-soon-share"]');
+      for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'recording-soon-share'; i++) await press(page, 'ArrowRight');
+      expect(await focusedTestId(page)).toBe('recording-soon-share');
+      await page.waitForSelector('[data-testid="recording-soon-share"][data-focused]');
+      await shot('recording_soon_share_button');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="share-sheet"]');
+      expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
+      await shot('recording_soon_share_sheet');
+      await closeShareSheet();
+    } finally {
+      for (const booking of await schedule.list()) await schedule.cancel(booking.id);
+      channels.close();
+    }
+  }, 240_000);
+});
