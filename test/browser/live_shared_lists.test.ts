@@ -115,6 +115,19 @@ const closeShareSheet = async () => {
   await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
 };
 
+/** Right to the dialog's Share button, then OK: the sheet offers BBC One HD; both shown in screenshots. */
+async function shareBBCOneThrough(button: string, shots: string): Promise<void> {
+  await page.waitForSelector(`[data-testid="${button}"]`);
+  for (let i = 0; i < 6 && (await focusedTestId(page)) !== button; i++) await press(page, 'ArrowRight');
+  await page.waitForSelector(`[data-testid="${button}"][data-focused]`);
+  await shot(`${shots}_share_button`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="share-sheet"]');
+  expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
+  await shot(`${shots}_share_sheet`);
+  await closeShareSheet();
+}
+
 describe('the Live tab shared lists and share openers', { shuffle: false }, () => {
   it('lists accepted channel shares matched to B’s channels, plays one, searches a placeholder again and keeps the answers for the next start', async () => {
     // B adds Ann by code; Ann accepts and shares three channels, one B lacks.
@@ -239,15 +252,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'reminder-row'; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="reminder-dialog"]');
-    for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'reminder-share'; i++) await press(page, 'ArrowRight');
-    expect(await focusedTestId(page)).toBe('reminder-share');
-    await page.waitForSelector('[data-testid="reminder-share"][data-focused]');
-    await shot('reminder_share_button');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="share-sheet"]');
-    expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
-    await shot('reminder_share_sheet');
-    await closeShareSheet();
+    await shareBBCOneThrough('reminder-share', 'reminder');
 
     // A booking on BBC One HD that starts in 50 s: the pop-up comes at once on the next start.
     const channels = new InProcessHostChannels(host.registry);
@@ -256,16 +261,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
       expect(await schedule.schedule({ title: 'Match Night', url: `${fixtures.origin}/rec/${bbcId}.ts`, start: Date.now() + 50_000, duration: 60_000, channelId: bbcId, playlistId })).toBe(true);
       await page.reload();
       await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Match Night")', { timeout: 60_000 });
-      await page.waitForSelector('[data-testid="recording-soon-share"]');
-      for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'recording-soon-share'; i++) await press(page, 'ArrowRight');
-      expect(await focusedTestId(page)).toBe('recording-soon-share');
-      await page.waitForSelector('[data-testid="recording-soon-share"][data-focused]');
-      await shot('recording_soon_share_button');
-      await press(page, 'Enter');
-      await page.waitForSelector('[data-testid="share-sheet"]');
-      expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
-      await shot('recording_soon_share_sheet');
-      await closeShareSheet();
+      await shareBBCOneThrough('recording-soon-share', 'recording_soon');
     } finally {
       for (const booking of await schedule.list()) await schedule.cancel(booking.id);
       channels.close();

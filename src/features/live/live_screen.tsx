@@ -3,7 +3,7 @@
 // pulses and the focus hand-over between header and content.
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import './live.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
@@ -482,7 +482,8 @@ export function LiveScreen() {
   };
   const sharedSelected = selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
   const sharedFriends = useWatch(selectionId === sharedByMeSel ? sharedByMeFriends : sharedWithMeFriends);
-  const senderLabels = sharedSelected ? senderLinesOf(sharedFriends, tr(selectionId === sharedByMeSel ? 'shared_with' : 'shared_by')) : undefined;
+  const senderPattern = tr(selectionId === sharedByMeSel ? 'shared_with' : 'shared_by');
+  const senderLabels = useMemo(() => (sharedSelected ? senderLinesOf(sharedFriends, senderPattern) : undefined), [sharedSelected, sharedFriends, senderPattern]);
 
   const afterPage = () => {
     if (!mounted.current) return;
