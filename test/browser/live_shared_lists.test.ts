@@ -2,7 +2,8 @@
 // channels with B (a TV in Chromium), who has two of them. B's Shared mode lists the two matched to B's
 // own channels and a placeholder for the third, each "From Ann"; the matched one plays, the placeholder
 // is searched for again; the next start reads the resolution cache and leaves a hidden channel out.
-// The share sheet also opens from the player, a reminder row and the recording pop-up.
+// The share sheet also opens from the player, a reminder row and the recording pop-up, and what B
+// sends shows under "Shared by me".
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,7 @@ let ann: AppInstance;
 let page: Page;
 let host: TestHost;
 let playlistId = '';
+let annCode = '';
 const hosts: TestHost[] = [];
 
 beforeAll(async () => {
@@ -115,8 +117,8 @@ const closeShareSheet = async () => {
   await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
 };
 
-/** Right to the dialog's Share button, then OK: the sheet offers BBC One HD; both shown in screenshots. */
-async function shareBBCOneThrough(button: string, shots: string): Promise<void> {
+/** Right to the dialog's Share button, then OK: the sheet offers BBC One HD; both shown in screenshots. With `send`, to Ann. */
+async function shareBBCOneThrough(button: string, shots: string, send = false): Promise<void> {
   await page.waitForSelector(`[data-testid="${button}"]`);
   for (let i = 0; i < 6 && (await focusedTestId(page)) !== button; i++) await press(page, 'ArrowRight');
   await page.waitForSelector(`[data-testid="${button}"][data-focused]`);
@@ -125,13 +127,28 @@ async function shareBBCOneThrough(button: string, shots: string): Promise<void> 
   await page.waitForSelector('[data-testid="share-sheet"]');
   expect(await page.textContent('[data-testid="share-sheet"]')).toContain('BBC One HD');
   await shot(`${shots}_share_sheet`);
-  await closeShareSheet();
+  if (!send) return closeShareSheet();
+  await focusRow(page, `share-friend-${annCode}`);
+  await press(page, 'Enter');
+  await focusRow(page, 'share-send');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="app-snack"]:has-text("Shared with 1 friend(s)")');
+  await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
+}
+
+/** From the Shared mode's header button down its bar to the "Shared by me" pill, and OK. */
+async function openSharedByMe(): Promise<void> {
+  await openLiveMode('sharedWithMe');
+  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'live-shared-by-me'; i++) await press(page, 'ArrowDown');
+  expect(await focusedTestId(page)).toBe('live-shared-by-me');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="live-column"][data-selection="__shared_by_me__"]');
 }
 
 describe('the Live tab shared lists and share openers', { shuffle: false }, () => {
   it('lists accepted channel shares matched to B’s channels, plays one, searches a placeholder again and keeps the answers for the next start', async () => {
     // B adds Ann by code; Ann accepts and shares three channels, one B lacks.
-    const annCode = (await ann.account.friends.myFriendProfile())?.code ?? '';
+    annCode = (await ann.account.friends.myFriendProfile())?.code ?? '';
     await goHome();
     await openSettingsScreen(page);
     await focusRow(page, 'settings-row-friends');
@@ -224,17 +241,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     expect((await sharedRows()).sort()).toEqual(['BBC One (kept) · From Ann', 'Nowhere TV · From Ann']);
 
     // The bar's second pill shows what B shared: nothing yet.
-    const seen: (string | null)[] = [];
-    for (let i = 0; i < 5 && (await focusedTestId(page)) !== 'live-shared-with-me'; i++) {
-      await press(page, 'ArrowDown');
-      seen.push(await focusedTestId(page));
-    }
-    expect(seen.at(-1), seen.join(' > ')).toBe('live-shared-with-me');
-    // In a narrow column the two pills stand one above the other.
-    await press(page, 'ArrowDown');
-    expect(await focusedTestId(page)).toBe('live-shared-by-me');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="live-column"][data-selection="__shared_by_me__"]');
+    await openSharedByMe();
     await untilValue(sharedRows, (rows) => rows.length === 0, 'an empty sent list', { timeoutMs: 10_000, pauseMs: 200 });
     await shot('live_shared_by_me');
   }, 300_000);
@@ -261,10 +268,18 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
       expect(await schedule.schedule({ title: 'Match Night', url: `${fixtures.origin}/rec/${bbcId}.ts`, start: Date.now() + 50_000, duration: 60_000, channelId: bbcId, playlistId })).toBe(true);
       await page.reload();
       await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Match Night")', { timeout: 60_000 });
-      await shareBBCOneThrough('recording-soon-share', 'recording_soon');
+      await shareBBCOneThrough('recording-soon-share', 'recording_soon', true);
     } finally {
       for (const booking of await schedule.list()) await schedule.cancel(booking.id);
       channels.close();
     }
+
+    // What B sent shows on the next start under "Shared by me", "To Ann".
+    await page.reload();
+    await page.waitForSelector('[data-testid="top-nav-tab"]');
+    await openSharedByMe();
+    await untilValue(sharedRows, (rows) => rows.length === 1, 'the sent channel listed', { timeoutMs: 30_000, pauseMs: 300 });
+    expect(await sharedRows()).toEqual(['BBC One HD · To Ann']);
+    await shot('live_shared_by_me_sent');
   }, 240_000);
 });
