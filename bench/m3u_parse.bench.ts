@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from '../src/data/m3u/m3u_parser';
-import { m3uChannelId } from '../src/data/m3u/m3u_channel_id';
+import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
 import { readM3uSource } from '../src/data/m3u/m3u_reading';
 import { decodeM3uBody } from '../src/data/m3u/m3u_text';
 
@@ -135,8 +135,17 @@ function measureReading(): ReadingTimes {
   if (read(runs).catalogue.channels.length !== entryCount) throw new Error('the reading lost entries'); // warm-up
   const wholeMs = medianMs(read);
   const decodeMs = medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
-  const urls = bodies.map((body) => M3uParser.parse(decodeM3uBody(body, undefined)).map((entry) => entry.url));
-  const idsMs = medianMs((index) => urls[index].forEach(m3uChannelId));
+  // Ids are made as the reading makes them: from each address where it lies in the whole text.
+  const addresses = bodies.map((body) => {
+    const text = decodeM3uBody(body, undefined);
+    const bounds: number[] = [];
+    M3uParser.parseInto(text, { add: (_name, url, _id, _logo, _group, _headers, _text, start) => bounds.push(start, start + url.length) });
+    return { text, bounds };
+  });
+  const idsMs = medianMs((index) => {
+    const { text, bounds } = addresses[index];
+    for (let i = 0; i < bounds.length; i += 2) m3uChannelIdAt(text, bounds[i], bounds[i + 1]);
+  });
   return { wholeMs, decodeMs, idsMs };
 }
 
