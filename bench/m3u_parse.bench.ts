@@ -1,23 +1,27 @@
 // A generated 100,000-entry M3U playlist parsed by our parser and by two npm parsers. Prints the
 // median time, entries per second, our speed as a multiple of each, and the heap the parsed
 // result holds; then the app's whole reading (decode, parse, catalogue with ids) of the same
-// playlist downloaded, beside the figures measured before each rework and against its goals.
+// playlist downloaded, beside the figures measured before each rework and against its goals, with
+// the two parts of it that no parser work can shorten: the body's decode and the SHA-1 ids.
 // Run: npx tsx bench/m3u_parse.bench.ts
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from '../src/data/m3u/m3u_parser';
+import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
 import { readM3uSource } from '../src/data/m3u/m3u_reading';
+import { decodeM3uBody } from '../src/data/m3u/m3u_text';
 
 const entryCount = 100_000;
 const runs = 7;
 /**
  * Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded
- * machine), then with the reading in one pass straight into the catalogue.
+ * machine), then with the reading in one pass straight into the catalogue, then on a quiet
+ * machine before option lines were read in place.
  */
-const beforeParseMs = [250, 227];
-const beforeReadingMs = [960, 687, 409.5];
+const beforeParseMs = [250, 227, 289];
+const beforeReadingMs = [960, 687, 409.5, 420];
 /** The whole reading's goals: at most this long, and this many times faster than the fastest peer's parse alone. */
 const goalReadingMs = 400;
 const goalPeerRatio = 8;
@@ -115,12 +119,34 @@ function measure(parser: Parser, text: string): Result {
   };
 }
 
-/** The whole reading of a downloaded body; every run reads addresses not seen before, as a first load does. */
-function measureReading(): number {
+interface ReadingTimes {
+  readonly wholeMs: number;
+  readonly decodeMs: number;
+  readonly idsMs: number;
+}
+
+/**
+ * The whole reading of a downloaded body, and its decode and ids alone; every run reads addresses
+ * not seen before, as a first load does.
+ */
+function measureReading(): ReadingTimes {
   const bodies = Array.from({ length: runs + 1 }, (_, run) => new TextEncoder().encode(generatedPlaylist(entryCount, `r${run}-`)));
   const read = (index: number) => readM3uSource({ kind: 'download', bytes: bodies[index], contentType: 'audio/x-mpegurl' });
   if (read(runs).catalogue.channels.length !== entryCount) throw new Error('the reading lost entries'); // warm-up
-  return medianMs(read);
+  const wholeMs = medianMs(read);
+  const decodeMs = medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
+  // Ids are made as the reading makes them: from each address where it lies in the whole text.
+  const addresses = bodies.map((body) => {
+    const text = decodeM3uBody(body, undefined);
+    const bounds: number[] = [];
+    M3uParser.parseInto(text, { add: (_name, url, _id, _logo, _group, _headers, _text, start) => bounds.push(start, start + url.length) });
+    return { text, bounds };
+  });
+  const idsMs = medianMs((index) => {
+    const { text, bounds } = addresses[index];
+    for (let i = 0; i < bounds.length; i += 2) m3uChannelIdAt(text, bounds[i], bounds[i + 1]);
+  });
+  return { wholeMs, decodeMs, idsMs };
 }
 
 const text = generatedPlaylist(entryCount);
@@ -136,13 +162,15 @@ for (const result of results) {
   );
 }
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
-const readingMs = measureReading();
+const { wholeMs: readingMs, decodeMs, idsMs } = measureReading();
 const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
 console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
 console.log(
   `  whole reading (ours)   ${readingMs.toFixed(1).padStart(8)} ms   ${before(beforeReadingMs)}   ` +
     `the fastest peer's parse alone takes ${(peerParseMs / readingMs).toFixed(1)}x as long`,
 );
+console.log(`    of it, decode alone  ${decodeMs.toFixed(1).padStart(8)} ms   (TextDecoder over the whole body)`);
+console.log(`    of it, ids alone     ${idsMs.toFixed(1).padStart(8)} ms   (SHA-1 of each address, as stored ids are)`);
 console.log(
   `  goal: whole reading <= ${goalReadingMs} ms and <= ${(peerParseMs / goalPeerRatio).toFixed(1)} ms ` +
     `(1/${goalPeerRatio} of the fastest peer's parse in this run): ` +

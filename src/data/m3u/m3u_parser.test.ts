@@ -44,7 +44,7 @@ describe('M3uParser.parse', () => {
       [entry({ name: 'N', url: 'http://a/1', tvgId: 'second' })],
     ],
     [
-      'header attributes and options; an option before #EXTINF is lost',
+      'header attributes and options; an option before #EXTINF is lost, other options are ignored',
       [
         '#EXTVLCOPT:http-user-agent=Lost/1.0',
         '#EXTINF:-1 http-referrer="" http-origin="https://o.example" http-user-agent="Attr/1",N',
@@ -53,6 +53,8 @@ describe('M3uParser.parse', () => {
         '#EXTVLCOPT:=nothing',
         '#EXTVLCOPT:http-referrer',
         '#EXTVLCOPT:network-caching=1000',
+        '#EXTVLCOPT:constructor=Sneaky/1',
+        '#EXTVLCOPT:__proto__=Sneaky/2',
         'http://a/1',
       ].join('\n'),
       [entry({ name: 'N', url: 'http://a/1', headers: { 'user-agent': 'Opt/2.0', origin: 'https://o.example' } })],

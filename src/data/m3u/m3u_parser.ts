@@ -8,12 +8,12 @@
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
 import type { ParsedChannel, ParsedChannelSink } from './parsed_channel';
 
-/** Option names of "#EXTVLCOPT:" lines that set a request header (compared in lower case). */
-const optionHeaders: Readonly<Record<string, string>> = {
-  'http-user-agent': 'user-agent',
-  'http-referrer': 'referer',
-  'http-origin': 'origin',
-};
+/** Option names of "#EXTVLCOPT:" lines (compared in any letter case) and the request header each sets. */
+const optionHeaders: readonly (readonly [option: string, header: string])[] = [
+  ['http-user-agent', 'user-agent'],
+  ['http-referrer', 'referer'],
+  ['http-origin', 'origin'],
+];
 
 const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
@@ -45,7 +45,7 @@ function isNameChar(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
 }
 
-/** Whether `text` at `at` reads `lowerWord` in any letter case (the word's letters are a-z, ":" and "/"). */
+/** Whether `text` at `at` reads `lowerWord` (lower-case ASCII) in any letter case. */
 function startsWithFolded(text: string, at: number, end: number, lowerWord: string): boolean {
   if (at + lowerWord.length > end) return false;
   for (let i = 0; i < lowerWord.length; i++) {
@@ -97,11 +97,13 @@ class LineSearches {
   readonly quote: ForwardSearch;
   readonly comma: ForwardSearch;
   readonly bar: ForwardSearch;
+  readonly equals: ForwardSearch;
 
   constructor(text: string) {
     this.quote = new ForwardSearch(text, '"');
     this.comma = new ForwardSearch(text, ',');
     this.bar = new ForwardSearch(text, '|');
+    this.equals = new ForwardSearch(text, '=');
   }
 }
 
@@ -262,23 +264,37 @@ function readExtinf(text: string, start: number, end: number, entry: PendingEntr
   entry.name = text.slice(nameFrom, end);
 }
 
-/** Applies an "#EXTVLCOPT:" line to the pending entry's headers. */
-function readOption(line: string, entry: PendingEntry): void {
-  const option = line.slice(extvlcopt.length);
-  const equals = option.indexOf('=');
-  if (equals <= 0) return;
-  const header = optionHeaders[option.slice(0, equals).trim().toLowerCase()];
-  if (header === undefined) return;
-  const value = unquoted(option.slice(equals + 1).trim());
-  if (value === '') return;
-  entry.headers ??= {};
-  entry.headers[header] = value;
+/** The header that the option named text[start, end) sets; nothing for other options. */
+function optionHeaderAt(text: string, start: number, end: number): string | undefined {
+  for (const [option, header] of optionHeaders) {
+    if (end - start === option.length && startsWithFolded(text, start, end, option)) return header;
+  }
+  return undefined;
 }
 
-/** The text inside a pair of double quotes that wraps it whole; other text as it is. */
-function unquoted(value: string): string {
-  const last = value.length - 1;
-  return last > 0 && value.charCodeAt(0) === quoteCode && value.charCodeAt(last) === quoteCode ? value.slice(1, last) : value;
+/**
+ * Applies the "#EXTVLCOPT:" line text[start, end), read in place, to the pending entry's headers:
+ * a name, "=", and a value, both trimmed; a pair of double quotes that wraps the value whole is dropped.
+ */
+function readOption(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches): void {
+  let nameStart = start + extvlcopt.length;
+  const equals = searches.equals.within(nameStart, end);
+  if (equals === -1 || equals === nameStart) return;
+  let nameEnd = equals;
+  while (nameStart < nameEnd && isSpace(text.charCodeAt(nameStart))) nameStart++;
+  while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+  const header = optionHeaderAt(text, nameStart, nameEnd);
+  if (header === undefined) return;
+  let valueStart = equals + 1;
+  let valueEnd = end;
+  while (valueStart < valueEnd && isSpace(text.charCodeAt(valueStart))) valueStart++;
+  if (valueEnd - valueStart > 1 && text.charCodeAt(valueStart) === quoteCode && text.charCodeAt(valueEnd - 1) === quoteCode) {
+    valueStart++;
+    valueEnd--;
+  }
+  if (valueStart === valueEnd) return;
+  entry.headers ??= {};
+  entry.headers[header] = text.slice(valueStart, valueEnd);
 }
 
 /** A header pair after an address's "|": a name of letters, digits and "-", "=", and a value without "&". */
@@ -364,7 +380,7 @@ export const M3uParser = {
       if (start === end) continue;
       if (text.charCodeAt(start) === hashCode) {
         if (text.startsWith(extinf, start)) readExtinf(text, start, end, pending, searches, quotes);
-        else if (text.startsWith(extvlcopt, start)) readOption(text.slice(start, end), pending);
+        else if (text.startsWith(extvlcopt, start)) readOption(text, start, end, pending, searches);
         // "#EXTM3U" and every other directive leave the pending entry as it is.
         continue;
       }

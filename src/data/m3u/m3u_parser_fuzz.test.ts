@@ -146,6 +146,7 @@ describe('M3uParser.parse on random playlists', () => {
     ['#EXTINF lines with an open quote', '#EXTINF:-1 tvg-id="x\n'],
     ['attribute starts without a close', '#EXTINF:-1 a="b="c="\n'],
     ['addresses without a "|"', 'http://h/1.ts\n'],
+    ['options without "="', '#EXTVLCOPT:http-user-agent\n'],
     ['one line with no end', '#EXTINF:-1 "'],
     ['a normal entry', '#EXTINF:-1 tvg-id="a" group-title="G",Name\nhttp://h/live/u/p/1.ts|User-Agent=UA/1\n'],
   ])('takes time in proportion to the size for %s', (_case, unit) => {
