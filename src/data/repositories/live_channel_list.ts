@@ -31,6 +31,15 @@ export function arrayChannelList(channels: readonly LiveChannel[]): LiveChannelL
   };
 }
 
+/** The list's first row of the stream, looked up where the list is kept; none when it does not show it. */
+export async function listedChannelOf(list: LiveChannelList, streamId: string): Promise<LiveChannel | undefined> {
+  const index = await list.indexOf(streamId);
+  if (index < 0) return undefined;
+  const channel = await list.at(index);
+  // The list may have been read again between the two calls.
+  return channel?.streamId === streamId ? channel : undefined;
+}
+
 /** Where a windowed list reads from. */
 export interface ChannelWindowSource {
   window(from: number, count: number): Promise<{ readonly total: number; readonly channels: readonly LiveChannel[] }>;
