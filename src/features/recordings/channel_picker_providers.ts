@@ -156,7 +156,7 @@ export const pickerSearchProvider = family(
         const gate = (channels: readonly LiveChannel[]) => pickerAdultGate(channels, visibility, adultIds, strict);
         if (playlistId === activeId) {
           // The host answers the search over the whole list; only the hits come to the page.
-          const found = await (await ref.read(liveChannelListProvider(null).future)).searched(term);
+          const found = await (await ref.watch(liveChannelListProvider(null).future)).searched(term);
           const hits = await firstKept(found, (channel) => shows(stamped(channel, playlistId)) && gate([channel]).length === 1, maxSearchHits);
           return { hits: hits.map((channel) => stamped(channel, playlistId)), partial: false };
         }
