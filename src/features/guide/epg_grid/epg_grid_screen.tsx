@@ -220,7 +220,7 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
             <div style={clipStyle}>
               <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
                 {visible.map((i) => (
-                  <div key={i} style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }} data-testid="epg-logo">
+                  <div key={i} style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }} data-testid="epg-logo" data-row={i}>
                     {channels?.peek(i)?.name}
                   </div>
                 ))}
