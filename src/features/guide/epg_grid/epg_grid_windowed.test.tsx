@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { longChannelList } from '../../../../test/fakes/live_m3u_fixture';
-import { until } from '../../../../test/fakes/test_waits';
+import { untilValue } from '../../../../test/fakes/test_waits';
 import { startWindowedListRig, type WindowedListRig } from '../../../../test/fakes/windowed_list_rig';
 import { RootNavigator } from '../../../core/navigation/root_navigator';
 import { RootNavigatorView } from '../../../core/navigation/root_navigator_view';
@@ -61,10 +61,15 @@ async function hold(key: RemoteKey, times: number): Promise<void> {
 
 /** Waits for the selected row to be drawn with its channel. */
 async function drawnAt(row: number): Promise<void> {
-  await until(async () => {
+  await untilValue(settled(() => selectedRow() === row && logo(row) === name(row)), (ok) => ok, `row ${row} drawn with its channel`, { timeoutMs: 60_000, pauseMs: 20 });
+}
+
+/** Reads `check` once React has applied what arrived. */
+function settled(check: () => boolean): () => Promise<boolean> {
+  return async () => {
     await act(async () => {});
-    return selectedRow() === row && logo(row) === name(row);
-  }, `row ${row} drawn with its channel`);
+    return check();
+  };
 }
 
 describe('the EPG grid on a large list', () => {
@@ -85,10 +90,7 @@ describe('the EPG grid on a large list', () => {
       );
     });
     await act(async () => void navigator.push('guide', () => <EpgGridScreen autofocus />));
-    await until(async () => {
-      await act(async () => {});
-      return grid() !== null;
-    }, 'the grid');
+    await untilValue(settled(() => grid() !== null), (ok) => ok, 'the grid', { timeoutMs: 60_000, pauseMs: 20 });
     expect(grid()?.getAttribute('data-row-count')).toBe(String(gridMaxChannels));
     await drawnAt(0);
     expect(rig.reads.rows).toBe(channelPageRows);
