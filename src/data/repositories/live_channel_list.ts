@@ -40,6 +40,20 @@ export async function listedChannelOf(list: LiveChannelList, streamId: string): 
   return channel?.streamId === streamId ? channel : undefined;
 }
 
+/** The list's rows a page at a time, from the first: a walk over the whole list that holds a few pages at most. */
+export async function* pagesOf(list: LiveChannelList): AsyncGenerator<LiveChannel[]> {
+  for (let from = 0; from < list.count; from += channelPageRows) {
+    const to = Math.min(list.count, from + channelPageRows);
+    await list.load(from, to);
+    const page: LiveChannel[] = [];
+    for (let i = from; i < to; i++) {
+      const channel = list.peek(i);
+      if (channel !== undefined) page.push(channel);
+    }
+    yield page;
+  }
+}
+
 /** Where a windowed list reads from. */
 export interface ChannelWindowSource {
   window(from: number, count: number): Promise<{ readonly total: number; readonly channels: readonly LiveChannel[] }>;

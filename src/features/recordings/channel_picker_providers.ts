@@ -7,7 +7,7 @@ import { AdultVisibility, filterAdultCategories, filterAdultChannels } from '../
 import { HiddenByPlaylist, HiddenSetName } from '../../data/hidden_sets_store';
 import type { Category } from '../../data/models/category';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { arrayChannelList, channelPageRows, type LiveChannelList } from '../../data/repositories/live_channel_list';
+import { arrayChannelList, type LiveChannelList, pagesOf } from '../../data/repositories/live_channel_list';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
@@ -128,12 +128,11 @@ async function otherPlaylistChannels(ref: Ref, playlistId: string, categoryId: s
 /** The first `limit` rows of a list that `keep` lets through, read a window at a time. */
 async function firstKept(list: LiveChannelList, keep: (channel: LiveChannel) => boolean, limit: number): Promise<LiveChannel[]> {
   const kept: LiveChannel[] = [];
-  for (let from = 0; from < list.count && kept.length < limit; from += channelPageRows) {
-    const to = Math.min(list.count, from + channelPageRows);
-    await list.load(from, to);
-    for (let i = from; i < to && kept.length < limit; i++) {
-      const channel = list.peek(i);
-      if (channel !== undefined && keep(channel)) kept.push(channel);
+  for await (const page of pagesOf(list)) {
+    for (const channel of page) {
+      if (!keep(channel)) continue;
+      kept.push(channel);
+      if (kept.length === limit) return kept;
     }
   }
   return kept;
