@@ -54,6 +54,18 @@ export async function* pagesOf(list: LiveChannelList): AsyncGenerator<LiveChanne
   }
 }
 
+/** The list's first `limit` rows (all without one), read a page at a time. */
+export async function firstRowsOf(list: LiveChannelList, limit = Number.POSITIVE_INFINITY): Promise<LiveChannel[]> {
+  const rows: LiveChannel[] = [];
+  for await (const page of pagesOf(list)) {
+    for (const channel of page) {
+      if (rows.length >= limit) return rows;
+      rows.push(channel);
+    }
+  }
+  return rows;
+}
+
 /** Where a windowed list reads from. */
 export interface ChannelWindowSource {
   window(from: number, count: number): Promise<{ readonly total: number; readonly channels: readonly LiveChannel[] }>;
