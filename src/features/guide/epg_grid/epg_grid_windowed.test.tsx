@@ -1,5 +1,5 @@
-// The EPG grid over a 50,000-channel playlist kept by the host: it opens on the list's first window,
-// reads further rows as Down walks to its last row and back, and never asks for the whole list.
+// The EPG grid over a 50,000-channel playlist kept by the host: it opens on a channel far down the
+// list and reads only the pages of the rows it shows as Down walks to its last row and back.
 import { Window } from 'happy-dom';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -17,6 +17,7 @@ import { FocusProvider } from '../../../platform/focus/react/focus_provider';
 import type { RemoteKey } from '../../../platform/focus/remote_keys';
 import { ProviderScope } from '../../../platform/providers/react';
 import { ModalLayerHost } from '../../../widgets/modal_layer';
+import { liveChannelListProvider, readFuture } from '../../live';
 import { EpgGridScreen } from './epg_grid_screen';
 import { gridMaxChannels } from './epg_grid_window';
 
@@ -73,7 +74,11 @@ function settled(check: () => boolean): () => Promise<boolean> {
 }
 
 describe('the EPG grid on a large list', () => {
-  it('walks to its last row and back reading windows only', async () => {
+  it('opens on a channel far down, walks to its last row and back over a page edge, reading only those pages', async () => {
+    const opening = 1_790;
+    const list = await readFuture(rig.container, liveChannelListProvider(null).future);
+    const streamId = (await list.at(opening))!.streamId;
+    const before = { ...rig.reads };
     focus = new FocusManager();
     const navigator = new RootNavigator(() => <div />, new RouteObserver());
     document.body.innerHTML = '<div id="app"></div>';
@@ -89,20 +94,20 @@ describe('the EPG grid on a large list', () => {
         </FocusProvider>,
       );
     });
-    await act(async () => void navigator.push('guide', () => <EpgGridScreen autofocus />));
+    await act(async () => void navigator.push('guide', () => <EpgGridScreen initialChannelId={streamId} autofocus />));
     await untilValue(settled(() => grid() !== null), (ok) => ok, 'the grid', { timeoutMs: 60_000, pauseMs: 20 });
     expect(grid()?.getAttribute('data-row-count')).toBe(String(gridMaxChannels));
-    await drawnAt(0);
-    expect(rig.reads.rows).toBe(channelPageRows);
+    await drawnAt(opening);
 
     const last = gridMaxChannels - 1;
-    await hold('down', last + 3);
+    await hold('down', last - opening + 3);
     await drawnAt(last);
-    await hold('up', last + 3);
-    await drawnAt(0);
-    expect(logo(1)).toBe(name(1));
-    // Each row read once at most, in windows of a page; the 48,000 rows past the grid's end never.
+    const back = opening - 20;
+    await hold('up', last - back);
+    await drawnAt(back);
+    expect(logo(back + 1)).toBe(name(back + 1));
+    // The list's first page, then the two pages the walk crossed; never the 48,000 rows past the grid's end.
     expect(rig.reads.largestAsked).toBe(channelPageRows);
-    expect(rig.reads.rows).toBeLessThanOrEqual(gridMaxChannels);
+    expect(rig.reads.rows - before.rows).toBeLessThanOrEqual(3 * channelPageRows);
   }, 120_000);
 });
