@@ -2,6 +2,7 @@
 // guide in the database: the time from OK on a reminder's View to the grid of the channel's group
 // drawn with its programme blocks, and the latency of a held Right and a held Down (key-down to the
 // cursor or row moved plus a frame). Right stops at the window's end, so fewer keys count there.
+// Then the page's JS heap with the grid open over a 100,000-channel playlist in one group.
 import type { Page } from 'playwright-core';
 import { firstRowIdentity, openNotificationsPage } from '../test/browser/bell_steps';
 import { launchBrowser, startTestHost } from '../test/browser/browser_harness';
@@ -9,7 +10,8 @@ import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { m3uText } from '../test/fakes/live_m3u_fixture';
 import { quantile } from './bench_figures';
 import { fixtureChannels, seedGuide } from './guide_fixture';
-import { storeBigPlaylist } from './live_first_row';
+import { longChannelList } from '../test/fakes/live_m3u_fixture';
+import { pageHeapMb, storeBigPlaylist } from './live_first_row';
 
 const channelCount = 2_000;
 const programmesPerChannel = 384; // eight days of half-hour programmes
@@ -27,15 +29,40 @@ const browser = await launchBrowser();
 const press = async (page: Page, key: string) => page.keyboard.press(key);
 
 /** Seeds a reminder on the first channel so that the bell's page offers View on it. */
-async function seedReminder(page: Page): Promise<void> {
-  await page.goto(host.url);
+async function seedReminder(page: Page, url = host.url, count = channelCount, database = file): Promise<void> {
+  await page.goto(url);
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 60_000 });
   await press(page, 'ArrowRight');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="live-channel-list"][data-count="2000"]', { timeout: 120_000 });
+  await page.waitForSelector(`[data-testid="live-channel-list"][data-count="${count}"]`, { timeout: 120_000 });
   const { playlistId, streamId } = await firstRowIdentity(page);
   const start = Math.floor(Date.now() / 1000) + 7200;
-  file.prepare('INSERT OR REPLACE INTO reminders (id, profile_id, channel_id, start_time, title) VALUES (?, ?, ?, ?, ?)').run(`remp:${playlistId}:${streamId}:${start * 1000}`, 'default', streamId, start, 'Later');
+  database.prepare('INSERT OR REPLACE INTO reminders (id, profile_id, channel_id, start_time, title) VALUES (?, ?, ?, ?, ?)').run(`remp:${playlistId}:${streamId}:${start * 1000}`, 'default', streamId, start, 'Later');
+}
+
+/** The page's heap with the grid open on a 100,000-channel group (the guide itself empty). */
+async function heapWithLargeList(): Promise<void> {
+  const largeCount = 100_000;
+  const large = await startFakeM3uServer({ '/large.m3u': { body: m3uText(longChannelList(largeCount, 1), 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
+  const largeHost = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  await storeBigPlaylist(largeHost.registry, `${large.url}/large.m3u`);
+  const seeded = seedGuide(largeHost.dataDir, [], { firstStart: 0, perChannel: 0 });
+  try {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    await seedReminder(page, largeHost.url, largeCount, seeded.file);
+    const onLive = await pageHeapMb(page);
+    await toBell(page);
+    const okAt = Date.now();
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="epg-logo"]', { timeout: 120_000 });
+    const openMs = Date.now() - okAt;
+    const inGuide = await pageHeapMb(page);
+    console.log(`epg grid over ${largeCount} channels in one group: open to the first row ${openMs} ms, page JS heap ${inGuide.toFixed(0)} MB in the guide (${onLive.toFixed(0)} MB on the Live tab before)`);
+  } finally {
+    seeded.file.close();
+    await largeHost.close();
+    await large.close();
+  }
 }
 
 async function toBell(page: Page): Promise<void> {
@@ -106,6 +133,8 @@ try {
     console.log(`epg grid, held ${name}, ${values.length} keys: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms`);
   }
   console.log(`epg grid rows: ${rowsShown} of ${channelCount} channels listed, ${built} rows built`);
+  await page.close();
+  await heapWithLargeList();
 } finally {
   file.close();
   await browser.close();

@@ -2,7 +2,7 @@
 // refreshes every view of the item.
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { type FavouriteContentType, FavouritesRepository } from '../data/repositories/favourites_repository';
-import { family, futureProvider, type ProviderContainer, provider } from '../platform/providers';
+import { family, futureProvider, Notifier, notifierProvider, type ProviderContainer, provider } from '../platform/providers';
 import { isAdultCategory } from './adult_category_ids';
 import { currentProfileIdProvider } from './current_profile_provider';
 
@@ -22,10 +22,26 @@ export interface FavouriteRef {
   readonly playlistId: string | null;
 }
 
+/** Favourites changed from outside the views that show them (a sync pass): every heart asks again. */
+export class FavouritesRevisionNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  bump(): void {
+    this.state = this.state + 1;
+  }
+}
+
+export const favouritesRevisionProvider = notifierProvider(() => new FavouritesRevisionNotifier(), { name: 'favouritesRevisionProvider' });
+
 export const isFavouriteProvider = family(
   (item: FavouriteRef) =>
     futureProvider(
-      (ref) => ref.watch(favouritesRepositoryProvider).isFavourite(item.contentType, item.contentId, item.playlistId ?? ''),
+      (ref) => {
+        ref.watch(favouritesRevisionProvider);
+        return ref.watch(favouritesRepositoryProvider).isFavourite(item.contentType, item.contentId, item.playlistId ?? '');
+      },
       { name: 'isFavouriteProvider', autoDispose: true },
     ),
   { name: 'isFavouriteProvider' },

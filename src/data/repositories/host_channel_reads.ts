@@ -18,12 +18,18 @@ export class HostChannelReads {
 
   /** Every entry of a category (none: all), hidden ones included. */
   async all(categoryId: string | undefined): Promise<LiveChannel[]> {
-    const query: ChannelListQuery = { scope: this.scope, categoryId, hidden: true };
     const channels: LiveChannel[] = [];
+    for await (const window of this.windows(categoryId)) channels.push(...window);
+    return channels;
+  }
+
+  /** Every entry of a category (none: all), hidden ones included, a window at a time. */
+  async *windows(categoryId: string | undefined): AsyncGenerator<LiveChannel[]> {
+    const query: ChannelListQuery = { scope: this.scope, categoryId, hidden: true };
     for (let from = 0; ; from += channelWindowMax) {
       const window = await this.lists.window({ ...query, from, count: channelWindowMax });
-      for (const channel of window.channels) channels.push(this.usable(channel));
-      if (window.channels.length < channelWindowMax || channels.length >= window.total) return channels;
+      yield window.channels.map((channel) => this.usable(channel));
+      if (window.channels.length < channelWindowMax || from + window.channels.length >= window.total) return;
     }
   }
 

@@ -31,6 +31,41 @@ export function arrayChannelList(channels: readonly LiveChannel[]): LiveChannelL
   };
 }
 
+/** The list's first row of the stream, looked up where the list is kept; none when it does not show it. */
+export async function listedChannelOf(list: LiveChannelList, streamId: string): Promise<LiveChannel | undefined> {
+  const index = await list.indexOf(streamId);
+  if (index < 0) return undefined;
+  const channel = await list.at(index);
+  // The list may have been read again between the two calls.
+  return channel?.streamId === streamId ? channel : undefined;
+}
+
+/** The list's rows a page at a time, from the first: a walk over the whole list that holds a few pages at most. */
+export async function* pagesOf(list: LiveChannelList): AsyncGenerator<LiveChannel[]> {
+  for (let from = 0; from < list.count; from += channelPageRows) {
+    const to = Math.min(list.count, from + channelPageRows);
+    await list.load(from, to);
+    const page: LiveChannel[] = [];
+    for (let i = from; i < to; i++) {
+      const channel = list.peek(i);
+      if (channel !== undefined) page.push(channel);
+    }
+    yield page;
+  }
+}
+
+/** The list's first `limit` rows (all without one), read a page at a time. */
+export async function firstRowsOf(list: LiveChannelList, limit = Number.POSITIVE_INFINITY): Promise<LiveChannel[]> {
+  const rows: LiveChannel[] = [];
+  for await (const page of pagesOf(list)) {
+    for (const channel of page) {
+      if (rows.length >= limit) return rows;
+      rows.push(channel);
+    }
+  }
+  return rows;
+}
+
 /** Where a windowed list reads from. */
 export interface ChannelWindowSource {
   window(from: number, count: number): Promise<{ readonly total: number; readonly channels: readonly LiveChannel[] }>;

@@ -113,6 +113,7 @@ export class PanelContentRepository implements ContentRepository {
   readonly liveChannelList?: (options?: LiveListOptions) => Promise<LiveChannelList>;
   /** The first entry of a stream id, looked up where the host keeps the list. */
   readonly liveChannelOf?: (streamId: string) => Promise<LiveChannel | undefined>;
+  readonly liveStreamWindows?: () => AsyncIterable<readonly LiveChannel[]>;
 
   constructor(
     protected readonly api: XtreamApi,
@@ -152,7 +153,13 @@ export class PanelContentRepository implements ContentRepository {
         await this.liveListReady();
         return this.hostReads.channelOf(streamId);
       };
+      this.liveStreamWindows = () => this.keptWindows();
     }
+  }
+
+  private async *keptWindows(): AsyncGenerator<LiveChannel[]> {
+    await this.liveListReady();
+    yield* this.hostReads.windows(undefined);
   }
 
   /** The reads of the host's kept list; made on first use, when a subclass has its address. */

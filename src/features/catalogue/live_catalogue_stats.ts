@@ -7,6 +7,7 @@ import { filterAdultCategories, filterAdultChannels } from '../../data/adult_lis
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { Category } from '../../data/models/category';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { pagesOf } from '../../data/repositories/live_channel_list';
 import { FetchPriority } from '../../data/repositories/content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { streamProvider } from '../../platform/providers';
@@ -14,7 +15,7 @@ import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
 import { activePlaylistIdProvider, contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenChannelsProvider } from '../../state/hidden_sets';
-import { liveChannelsProvider } from '../live';
+import { liveChannelListProvider } from '../live';
 import { readCachedStats, writeCachedStats } from './catalogue_count_records';
 import { CatalogueStats } from './catalogue_stats';
 import { snapshotEvery } from './catalogue_sweep';
@@ -34,7 +35,8 @@ export const liveCatalogueStatsProvider = streamProvider<CatalogueStats>(
     const hidden = ref.watch(hiddenChannelsProvider);
     const strict = ref.watch(adultStrictProvider);
     const lowRam = DeviceTier.isLowRam;
-    const wholeList = repository === null || lowRam ? null : ref.watch(liveChannelsProvider(null).future);
+    // Walked a page at a time: the list stays where it is kept.
+    const wholeList = repository === null || lowRam ? null : ref.watch(liveChannelListProvider(null).future);
     let stopped = false;
     ref.onDispose(() => {
       stopped = true;
@@ -75,11 +77,14 @@ export const liveCatalogueStatsProvider = streamProvider<CatalogueStats>(
         }
       } else {
         try {
-          for (const channel of await wholeList) {
-            if (hidden.has(channel.streamId) || isChannelDividerName(channel.name)) continue;
-            total += 1;
-            const categoryId = channel.categoryId ?? '';
-            if (categoryId !== '') by.set(categoryId, (by.get(categoryId) ?? 0) + 1);
+          for await (const page of pagesOf(await wholeList)) {
+            if (stopped) return;
+            for (const channel of page) {
+              if (hidden.has(channel.streamId) || isChannelDividerName(channel.name)) continue;
+              total += 1;
+              const categoryId = channel.categoryId ?? '';
+              if (categoryId !== '') by.set(categoryId, (by.get(categoryId) ?? 0) + 1);
+            }
           }
         } catch (error) {
           noteIgnoredFailure('the live channel list could not be counted', error);

@@ -5,6 +5,7 @@ import { settingsStore } from '../../core/settings/settings_store';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { currentProfileIdSource } from '../../data/repositories/current_profile';
 import { FetchPriority } from '../../data/repositories/content_repository';
+import { liveStreamsInWindows } from '../../data/repositories/live_stream_windows';
 import type { Ref } from '../../platform/providers';
 
 /** What the repair reads the app's state through. */
@@ -59,16 +60,22 @@ export class FavouritesRepair {
       try {
         const repository = await readFuture(container, contentRepoForPlaylistProvider(playlist.id).future);
         if (repository === null) continue;
-        const channels = await repository.liveStreams({ priority: FetchPriority.background });
-        if (channels.length === 0) continue;
+        // Walked a window at a time; only the favourites' own ids are kept.
+        let entries = 0;
+        const streamIds = new Set<string>();
         const namesById = new Map<string, Set<string>>();
-        for (const channel of channels) {
-          if (!wanted.has(channel.streamId)) continue;
-          const names = namesById.get(channel.streamId) ?? new Set<string>();
-          namesById.set(channel.streamId, names);
-          names.add(FavouritesRepair.normaliseName(channel.name));
+        for await (const channels of liveStreamsInWindows(repository, { priority: FetchPriority.background })) {
+          entries += channels.length;
+          for (const channel of channels) {
+            if (!wanted.has(channel.streamId)) continue;
+            streamIds.add(channel.streamId);
+            const names = namesById.get(channel.streamId) ?? new Set<string>();
+            namesById.set(channel.streamId, names);
+            names.add(FavouritesRepair.normaliseName(channel.name));
+          }
         }
-        listed.set(playlist.id, { streamIds: new Set(channels.map((channel) => channel.streamId)), namesById });
+        if (entries === 0) continue;
+        listed.set(playlist.id, { streamIds, namesById });
       } catch {
         // A playlist that cannot be read is left out of the comparison.
       }

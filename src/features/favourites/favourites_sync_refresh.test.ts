@@ -11,6 +11,7 @@ import { ProviderContainer } from '../../platform/providers';
 import type { CrossDeviceSync } from '../sync/cross_device_sync';
 import { crossDeviceSyncProvider } from '../sync';
 import { favouriteMoviesProvider } from '../../state/favourite_titles';
+import { isFavouriteProvider } from '../../state/favourites_providers';
 import { refreshFavouritesOnSync } from './favourites_sync_refresh';
 
 let folder: TempDatabaseFolder;
@@ -45,6 +46,20 @@ describe('favourites after a sync pass', () => {
     await other.addFavourite({ profileId: 'default', contentType: 'movie', contentId: 'm1', playlistId: 'a', addedAt: 1, title: 'Heat' });
     sync.changed.value++;
     await until(() => movieNames().join() === 'Heat', 'the synced movie');
+    stop();
+    watch.close();
+  });
+
+  it('makes a heart already shown ask again, which only reopening did before', async () => {
+    const stop = refreshFavouritesOnSync(container);
+    const heart = isFavouriteProvider({ contentType: 'channel', contentId: '7', playlistId: 'a' });
+    const watch = container.listen(heart, () => {});
+    await until(() => container.read(heart).hasValue, 'the first heart');
+    expect(container.read(heart).value).toBe(false);
+    const other = folder.database();
+    await other.addFavourite({ profileId: 'default', contentType: 'channel', contentId: '7', playlistId: 'a', addedAt: 1, title: 'News' });
+    sync.changed.value++;
+    await until(() => container.read(heart).value === true, 'the heart filled by the sync');
     stop();
     watch.close();
   });

@@ -1,9 +1,11 @@
 // After a cross-device sync pass that changed anything, the favourite lists and groups are read
-// afresh, so that the hub and every list built on them show what the other devices brought.
+// afresh and every heart shown asks again, so that the hub, the lists built on them and the hearts
+// show what the other devices brought.
 import type { ProviderContainer } from '../../platform/providers';
 import { favouriteChannelsProvider, mediaGroupsProvider } from '../live';
 import { crossDeviceSyncProvider } from '../sync';
 import { favouriteRowsProvider } from '../../state/favourite_rows';
+import { favouritesRevisionProvider } from '../../state/favourites_providers';
 import { favouriteMoviesProvider, favouriteSeriesProvider } from '../../state/favourite_titles';
 
 const kinds = ['channel', 'movie', 'series'] as const;
@@ -20,6 +22,7 @@ export function refreshFavouriteLists(container: ProviderContainer): void {
   container.invalidate(favouriteChannelsProvider);
   container.invalidate(favouriteMoviesProvider);
   container.invalidate(favouriteSeriesProvider);
+  container.read(favouritesRevisionProvider.notifier).bump();
 }
 
 /** Follows the app's sync (made anew when the account changes); answers the stop. */

@@ -1,19 +1,21 @@
 // The channels a guide source lists.
 import type { LiveChannel } from '../../data/models/live_channel';
+import { firstRowsOf } from '../../data/repositories/live_channel_list';
 import type { ProviderContainer } from '../../platform/providers';
-import { favouriteChannelsProvider, liveChannelsProvider, readFuture, recentlyWatchedChannelsProvider } from '../live';
+import { favouriteChannelsProvider, liveChannelListProvider, readFuture, recentlyWatchedChannelsProvider } from '../live';
 import type { GuideSource } from './guide_sources';
 import { loadedValue } from './loaded_value';
 
-export async function channelsOf(container: ProviderContainer, source: GuideSource): Promise<readonly LiveChannel[]> {
+/** The first `limit` channels of the source (all without one); the playlist's lists are read a page at a time. */
+export async function channelsOf(container: ProviderContainer, source: GuideSource, limit?: number): Promise<readonly LiveChannel[]> {
   switch (source.kind) {
     case 'all':
-      return readFuture(container, liveChannelsProvider(null).future);
+      return firstRowsOf(await readFuture(container, liveChannelListProvider(null).future), limit);
     case 'category':
-      return readFuture(container, liveChannelsProvider(source.categoryId).future);
+      return firstRowsOf(await readFuture(container, liveChannelListProvider(source.categoryId).future), limit);
     case 'favourites':
-      return loadedValue(container, favouriteChannelsProvider);
+      return (await loadedValue(container, favouriteChannelsProvider)).slice(0, limit);
     case 'recents':
-      return loadedValue(container, recentlyWatchedChannelsProvider);
+      return (await loadedValue(container, recentlyWatchedChannelsProvider)).slice(0, limit);
   }
 }

@@ -97,7 +97,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
     if (source === undefined || busy) return;
     setBusy(true);
     try {
-      const channels = (await channelsOf(container, source)).slice(0, maxSwitchedChannels);
+      const channels = await channelsOf(container, source, maxSwitchedChannels);
       if (!open.current) return;
       if (channels.length === 0) {
         show(`${source.label} has no channels`);

@@ -1,6 +1,7 @@
 // The lookups a landing request is resolved with, read from the app's providers.
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { LiveChannel } from '../../data/models/live_channel';
+import { listedChannelOf } from '../../data/repositories/live_channel_list';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
@@ -21,8 +22,7 @@ export async function landingLookups(container: ProviderContainer): Promise<Land
     playlistIds: new Set(playlists.map((playlist) => playlist.id)),
     activeChannel: async (streamId) => {
       const list = await readFuture(container, liveChannelListProvider(null).future);
-      const index = await list.indexOf(streamId);
-      return index < 0 ? null : ((await list.at(index)) ?? null);
+      return (await listedChannelOf(list, streamId)) ?? null;
     },
     indexRow: async (playlistId, streamId) => {
       const summary = await db.searchIndexSummary(playlistId, liveIndexKind, streamId);

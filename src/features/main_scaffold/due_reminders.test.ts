@@ -41,7 +41,7 @@ function pass(options: { playlist?: string | null; channels?: LiveChannel[]; hid
     nowMs: () => nowS * 1000,
     activePlaylistId: () => (options.playlist === undefined ? 'A' : options.playlist),
     hiddenSets: async () => ({ channels: new HiddenByPlaylist(new Map(), new Set(options.hiddenChannels ?? [])), categories: HiddenByPlaylist.empty }),
-    visibleChannels: async () => options.channels ?? [],
+    visibleChannelOf: async (streamId) => (options.channels ?? []).find((channel) => channel.streamId === streamId),
     adultHidden: () => options.adultHidden ?? true,
     adultCategoryIds: async () => {
       throw new Error('categories unreadable');

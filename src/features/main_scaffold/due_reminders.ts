@@ -48,8 +48,8 @@ export interface DueReminderShell {
   nowMs(): number;
   activePlaylistId(): string | null;
   hiddenSets(): Promise<HiddenSets>;
-  /** The active playlist's visible channels across all categories. */
-  visibleChannels(): Promise<readonly LiveChannel[]>;
+  /** The active playlist's visible channel of a stream id, looked up in any category. */
+  visibleChannelOf(streamId: string): Promise<LiveChannel | undefined>;
   /** Adult content is not shown as things stand. */
   adultHidden(): boolean;
   adultCategoryIds(): Promise<ReadonlySet<string>>;
@@ -126,7 +126,7 @@ export class DueReminderCheck {
     const indexed = await indexedChannel(this.db, playlistId, reminder.channelId);
     if (indexed !== undefined) return indexed;
     try {
-      return (await this.shell.visibleChannels()).find((channel) => channel.streamId === reminder.channelId);
+      return await this.shell.visibleChannelOf(reminder.channelId);
     } catch (error) {
       noteIgnoredFailure('channel list unreadable; the reminder pops up without its channel', error);
       return undefined;

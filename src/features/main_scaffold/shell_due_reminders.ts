@@ -2,6 +2,7 @@
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { listedChannelOf } from '../../data/repositories/live_channel_list';
 import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
 import { AdultVisibility } from '../../data/adult_list_filters';
@@ -10,7 +11,7 @@ import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { dueReminderIdsProvider, reminderHiddenSetsProvider, upcomingRemindersProvider } from '../guide';
-import { liveChannelsProvider, livePlayableMaker, readFuture } from '../live';
+import { liveChannelListProvider, livePlayableMaker, readFuture } from '../live';
 import { openPlayer } from '../player';
 import { DueReminderCheck } from './due_reminders';
 import { showReminderPopup } from './reminder_popup';
@@ -26,7 +27,7 @@ export function shellDueReminderCheck(container: ProviderContainer, navigator: R
     nowMs: () => platform().clock.now(),
     activePlaylistId: () => container.read(activePlaylistIdProvider) ?? null,
     hiddenSets: () => readFuture(container, reminderHiddenSetsProvider.future),
-    visibleChannels: () => readFuture(container, liveChannelsProvider(null).future),
+    visibleChannelOf: async (streamId) => listedChannelOf(await readFuture(container, liveChannelListProvider(null).future), streamId),
     adultHidden: () => container.read(adultVisibilityProvider) !== AdultVisibility.visible,
     adultCategoryIds: () => readFuture(container, adultCategoryIdsProvider.future),
     invalidateDueIds: () => container.invalidate(dueReminderIdsProvider),

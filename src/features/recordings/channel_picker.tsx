@@ -1,12 +1,13 @@
 // The page on which the channel of a new scheduled recording is chosen: a playlist first (with
 // more than one), then a channel of it from its favourites, a search by name or its categories.
 // Back walks back through the steps before it leaves.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import type { Category } from '../../data/models/category';
 import { LiveChannel } from '../../data/models/live_channel';
+import { arrayChannelList, channelPageRows, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { FocusScope } from '../../platform/focus/react/focus_scope';
@@ -182,10 +183,10 @@ function FavouritesTab({ playlistId, onPick, onBrowse }: { playlistId: string; o
   const container = useProviderContainer();
   const favourites = useWatch(favouriteChannelsProvider);
   const activeId = useWatch(activePlaylistIdProvider) ?? null;
+  const channels = useMemo(() => arrayChannelList(pickerFavouritesOn(favourites.valueOrNull ?? [], playlistId, activeId)), [favourites.valueOrNull, playlistId, activeId]);
   if (favourites.isLoading && !favourites.hasValue) return <Centre>…</Centre>;
   if (favourites.hasError) return <Message text={tr('try_again')} action={{ label: tr('retry'), run: () => container.invalidate(favouriteChannelsProvider) }} />;
-  const channels = pickerFavouritesOn(favourites.valueOrNull ?? [], playlistId, activeId);
-  if (channels.length === 0) return <Message text={tr('rr_no_fav_channels')} action={{ label: tr('rr_browse_channels'), run: onBrowse }} />;
+  if (channels.count === 0) return <Message text={tr('rr_no_fav_channels')} action={{ label: tr('rr_browse_channels'), run: onBrowse }} />;
   return <ChannelList channels={channels} onPick={onPick} autofocusFirst seatFirst={false} />;
 }
 
@@ -221,13 +222,14 @@ function SearchTab({ playlistId, query, setQuery, onPick }: { playlistId: string
 function SearchResults({ playlistId, term, onPick }: { playlistId: string; term: string; onPick: (channel: LiveChannel) => void }) {
   const { tr } = useTr();
   const result = useWatch(pickerSearchProvider([playlistId, term] as const));
+  const { hits, partial } = result.valueOrNull ?? { hits: [], partial: false };
+  const shown = useMemo(() => arrayChannelList(hits), [hits]);
   if (result.isLoading && !result.hasValue) return <Centre>…</Centre>;
   if (result.hasError) return <Message text={tr('try_again')} />;
-  const { hits, partial } = result.valueOrNull ?? { hits: [], partial: false };
   return (
     <>
       {partial && <div style={{ font: 'var(--zv-type-body-small)', color: '#FFB020' }}>{tr('rr_search_partial')}</div>}
-      {hits.length === 0 ? <Message text={tr('no_results')} /> : <ChannelList channels={hits} onPick={onPick} autofocusFirst={false} seatFirst={false} />}
+      {hits.length === 0 ? <Message text={tr('no_results')} /> : <ChannelList channels={shown} onPick={onPick} autofocusFirst={false} seatFirst={false} />}
     </>
   );
 }
@@ -274,31 +276,56 @@ function OpenCategory({ playlistId, category, seat, seated, onBack, onPick }: Om
   let content: ReactNode;
   if (channels.isLoading && !channels.hasValue) content = <Centre>…</Centre>;
   else if (channels.hasError) content = <Message text={tr('try_again')} action={{ label: tr('retry'), run: () => container.invalidate(pickerChannelsProvider(key)) }} />;
-  else if (loaded === null || loaded.length === 0) content = <Message text={tr('no_channels_here')} />;
+  else if (loaded === null || loaded.count === 0) content = <Message text={tr('no_channels_here')} />;
   else content = <ChannelList channels={loaded} onPick={onPick} autofocusFirst={false} seatFirst={seat === 'firstChannel'} onSeated={seated} />;
   return (
     <>
-      <PickRow testId="pick-category-back" icon="‹" label={category.categoryName} seat={seat === 'firstChannel' && loaded !== null && loaded.length === 0} onSeated={seated} onTap={onBack} />
+      <PickRow testId="pick-category-back" icon="‹" label={category.categoryName} seat={seat === 'firstChannel' && loaded !== null && loaded.count === 0} onSeated={seated} onTap={onBack} />
       {content}
     </>
   );
 }
 
-function ChannelList(props: { channels: readonly LiveChannel[]; onPick: (channel: LiveChannel) => void; autofocusFirst: boolean; seatFirst: boolean; onSeated?: () => void }) {
+/** Rows built past the focused one; the next window is read once focus comes this near the end. */
+const rowsAhead = 40;
+
+/**
+ * The channels of a list, built as far as the focus has walked: the rows read so far, and the next
+ * window read once focus nears the last of them.
+ */
+function ChannelList(props: { channels: LiveChannelList; onPick: (channel: LiveChannel) => void; autofocusFirst: boolean; seatFirst: boolean; onSeated?: () => void }) {
+  const { channels } = props;
+  const mounted = useMountedRef();
+  const [built, setBuilt] = useState(() => Math.min(channels.count, channelPageRows));
+  useEffect(() => setBuilt(Math.min(channels.count, channelPageRows)), [channels]);
+  const reached = (index: number) => {
+    if (index + rowsAhead < built || built >= channels.count) return;
+    const next = Math.min(channels.count, built + channelPageRows);
+    void channels.load(built, next).then(() => {
+      if (mounted.current) setBuilt((before) => Math.max(before, next));
+    });
+  };
+  const rows: ReactNode[] = [];
+  for (let index = 0; index < built; index++) {
+    const channel = channels.peek(index);
+    if (channel === undefined) continue;
+    rows.push(
+      <PickRow
+        key={LiveChannel.identity(channel)}
+        testId={`pick-channel-${LiveChannel.identity(channel)}`}
+        icon="📺"
+        label={channel.name}
+        autofocus={index === 0 && props.autofocusFirst}
+        seat={index === 0 && props.seatFirst}
+        onSeated={props.onSeated}
+        onFocused={() => reached(index)}
+        onTap={() => props.onPick(channel)}
+      />,
+    );
+  }
   return (
-    <div style={listStyle} data-testid="picker-channels">
-      {props.channels.map((channel, index) => (
-        <PickRow
-          key={LiveChannel.identity(channel)}
-          testId={`pick-channel-${LiveChannel.identity(channel)}`}
-          icon="📺"
-          label={channel.name}
-          autofocus={index === 0 && props.autofocusFirst}
-          seat={index === 0 && props.seatFirst}
-          onSeated={props.onSeated}
-          onTap={() => props.onPick(channel)}
-        />
-      ))}
+    <div style={listStyle} data-testid="picker-channels" data-count={channels.count}>
+      {rows}
     </div>
   );
 }
@@ -312,10 +339,11 @@ interface PickRowProps {
   /** Takes the focus once after the next frame, then runs `onSeated`. */
   readonly seat?: boolean;
   readonly onSeated?: () => void;
+  readonly onFocused?: () => void;
   readonly onTap: () => void;
 }
 
-function PickRow({ testId, icon, label, trailing, autofocus = false, seat = false, onSeated, onTap }: PickRowProps) {
+function PickRow({ testId, icon, label, trailing, autofocus = false, seat = false, onSeated, onFocused, onTap }: PickRowProps) {
   const node = useOwnedFocusNode({ debugLabel: 'pick-row' });
   const mounted = useMountedRef();
   const seatedRef = useRef(onSeated);
@@ -331,7 +359,7 @@ function PickRow({ testId, icon, label, trailing, autofocus = false, seat = fals
     return () => cancelAnimationFrame(frame);
   }, [seat, mounted, node]);
   return (
-    <ZanvikFocusable onTap={onTap} autofocus={autofocus} focusNode={node} testId={testId} borderRadius={8}>
+    <ZanvikFocusable onTap={onTap} autofocus={autofocus} focusNode={node} testId={testId} borderRadius={8} onFocusChange={(on) => on && onFocused?.()}>
       <span style={rowStyle}>
         <span aria-hidden="true" style={{ width: 22, textAlign: 'center' }}>
           {icon}

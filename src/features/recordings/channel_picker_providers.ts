@@ -7,13 +7,14 @@ import { AdultVisibility, filterAdultCategories, filterAdultChannels } from '../
 import { HiddenByPlaylist, HiddenSetName } from '../../data/hidden_sets_store';
 import type { Category } from '../../data/models/category';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { arrayChannelList, type LiveChannelList, pagesOf } from '../../data/repositories/live_channel_list';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
 import { activePlaylistIdProvider, contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { hiddenByPlaylistProvider } from '../../state/hidden_sets';
-import { liveCategoriesProvider, liveChannelsProvider } from '../live';
+import { liveCategoriesProvider, liveChannelListProvider } from '../live';
 
 export const maxSearchHits = 200;
 
@@ -93,32 +94,49 @@ export const pickerCategoriesProvider = family(
   { name: 'pickerCategoriesProvider' },
 );
 
+/** A category's channels; the active playlist's are read in windows as the list is walked. */
 export const pickerChannelsProvider = family(
   ([playlistId, categoryId]: readonly [string, string]) =>
-    futureProvider<readonly LiveChannel[]>(
+    futureProvider<LiveChannelList>(
       async (ref) => {
-        if (playlistId === ref.watch(activePlaylistIdProvider)) {
-          return (await ref.watch(liveChannelsProvider(categoryId).future)).map((channel) => stamped(channel, playlistId));
-        }
-        const visibility = ref.watch(adultVisibilityProvider);
-        const strict = ref.watch(adultStrictProvider);
-        const hidden = await hiddenOrNone(ref, HiddenSetName.channels);
-        const repository = await ref.watch(contentRepoForPlaylistProvider(playlistId).future);
-        if (repository === null) return [];
-        const savedOnly = repository.providerNotAnswering();
-        let channels = await repository.liveStreams({ categoryId, savedOnly });
-        if (channels.length === 0 && !DeviceTier.isLowRam) {
-          channels = (await repository.liveStreams({ savedOnly })).filter((channel) => channel.categoryId === categoryId);
-        }
-        const hiddenIds = hidden.forPlaylist(playlistId);
-        return filterAdultChannels(channels, visibility, new Set(), strict)
-          .filter((channel) => !isChannelDividerName(channel.name) && (channel.streamId === '' || !hiddenIds.has(channel.streamId)))
-          .map((channel) => stamped(channel, playlistId));
+        // The active playlist's rows carry its id already.
+        if (playlistId === ref.watch(activePlaylistIdProvider)) return ref.watch(liveChannelListProvider(categoryId).future);
+        return arrayChannelList(await otherPlaylistChannels(ref, playlistId, categoryId));
       },
       { autoDispose: true, name: 'pickerChannelsProvider' },
     ),
   { name: 'pickerChannelsProvider' },
 );
+
+async function otherPlaylistChannels(ref: Ref, playlistId: string, categoryId: string): Promise<readonly LiveChannel[]> {
+  const visibility = ref.watch(adultVisibilityProvider);
+  const strict = ref.watch(adultStrictProvider);
+  const hidden = await hiddenOrNone(ref, HiddenSetName.channels);
+  const repository = await ref.watch(contentRepoForPlaylistProvider(playlistId).future);
+  if (repository === null) return [];
+  const savedOnly = repository.providerNotAnswering();
+  let channels = await repository.liveStreams({ categoryId, savedOnly });
+  if (channels.length === 0 && !DeviceTier.isLowRam) {
+    channels = (await repository.liveStreams({ savedOnly })).filter((channel) => channel.categoryId === categoryId);
+  }
+  const hiddenIds = hidden.forPlaylist(playlistId);
+  return filterAdultChannels(channels, visibility, new Set(), strict)
+    .filter((channel) => !isChannelDividerName(channel.name) && (channel.streamId === '' || !hiddenIds.has(channel.streamId)))
+    .map((channel) => stamped(channel, playlistId));
+}
+
+/** The first `limit` rows of a list that `keep` lets through, read a window at a time. */
+async function firstKept(list: LiveChannelList, keep: (channel: LiveChannel) => boolean, limit: number): Promise<LiveChannel[]> {
+  const kept: LiveChannel[] = [];
+  for await (const page of pagesOf(list)) {
+    for (const channel of page) {
+      if (!keep(channel)) continue;
+      kept.push(channel);
+      if (kept.length === limit) return kept;
+    }
+  }
+  return kept;
+}
 
 export const pickerSearchProvider = family(
   ([playlistId, query]: readonly [string, string]) =>
@@ -131,25 +149,22 @@ export const pickerSearchProvider = family(
         const strict = ref.watch(adultStrictProvider);
         const hiddenChannels = await hiddenOrNone(ref, HiddenSetName.channels);
         const hiddenCategories = await hiddenOrNone(ref, HiddenSetName.liveCategories);
-        let candidates: readonly LiveChannel[] = [];
-        let partial = false;
+        const shows = (channel: LiveChannel) =>
+          !isChannelDividerName(channel.name) && !hiddenChannels.hides(playlistId, channel.streamId) && !hiddenCategories.hides(playlistId, channel.categoryId);
+        const adultIds = visibility === AdultVisibility.hidden ? await adultIdsOrUnknown(ref, playlistId) : new Set<string>();
+        const gate = (channels: readonly LiveChannel[]) => pickerAdultGate(channels, visibility, adultIds, strict);
         if (playlistId === activeId) {
-          candidates = matching(await ref.read(liveChannelsProvider(null).future), term);
-          partial = DeviceTier.isLowRam;
-        } else if (DeviceTier.isLowRam) {
-          partial = true;
-        } else {
-          const repository = await ref.read(contentRepoForPlaylistProvider(playlistId).future);
-          if (repository !== null) candidates = matching(await repository.liveStreams({ savedOnly: repository.providerNotAnswering() }), term);
+          // The host answers the search over the whole list; only the hits come to the page.
+          const found = await (await ref.watch(liveChannelListProvider(null).future)).searched(term);
+          const hits = await firstKept(found, (channel) => shows(stamped(channel, playlistId)) && gate([channel]).length === 1, maxSearchHits);
+          return { hits: hits.map((channel) => stamped(channel, playlistId)), partial: false };
         }
-        const kept = candidates
-          .map((channel) => stamped(channel, playlistId))
-          .filter(
-            (channel) =>
-              !isChannelDividerName(channel.name) && !hiddenChannels.hides(playlistId, channel.streamId) && !hiddenCategories.hides(playlistId, channel.categoryId),
-          );
-        const gated = pickerAdultGate(kept, visibility, visibility === AdultVisibility.hidden ? await adultIdsOrUnknown(ref, playlistId) : new Set(), strict);
-        return { hits: gated.slice(0, maxSearchHits), partial };
+        if (DeviceTier.isLowRam) return { hits: [], partial: true };
+        let candidates: readonly LiveChannel[] = [];
+        const repository = await ref.read(contentRepoForPlaylistProvider(playlistId).future);
+        if (repository !== null) candidates = matching(await repository.liveStreams({ savedOnly: repository.providerNotAnswering() }), term);
+        const kept = candidates.map((channel) => stamped(channel, playlistId)).filter(shows);
+        return { hits: gate(kept).slice(0, maxSearchHits), partial: false };
       },
       { autoDispose: true, name: 'pickerSearchProvider' },
     ),

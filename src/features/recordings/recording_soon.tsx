@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { listedChannelOf } from '../../data/repositories/live_channel_list';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -15,7 +16,7 @@ import type { ModalLayer } from '../../widgets/modal_layer';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
-import { liveChannelsProvider, liveShareSeamProvider, readFuture } from '../live';
+import { liveChannelListProvider, liveShareSeamProvider, readFuture } from '../live';
 import { openPlayer } from '../player';
 import { channelPlayable } from './channel_playable';
 
@@ -110,7 +111,7 @@ async function channelOf(container: ProviderContainer, booking: ScheduledRecordi
   try {
     const id = channelIdFromStreamUrl(booking.url);
     if (id === null) return null;
-    return (await readFuture(container, liveChannelsProvider(null).future)).find((channel) => channel.streamId === id) ?? null;
+    return (await listedChannelOf(await readFuture(container, liveChannelListProvider(null).future), id)) ?? null;
   } catch (error) {
     noteIgnoredFailure('a booking whose channel is not found gets Dismiss only', error);
     return null;

@@ -78,6 +78,19 @@ describe('a search index build', () => {
     expect(await searchIndexCompleteEver(db, 'p')).toBe(true);
   });
 
+  it('walks a list the host keeps window by window, never asking for it whole', async () => {
+    const live = Array.from({ length: 5_000 }, (_, i) => channel(String(i + 1), `Channel ${i + 1}`));
+    const { repository, asked } = repositoryOf({ live });
+    const windows = async function* () {
+      for (let from = 0; from < live.length; from += 500) yield live.slice(from, from + 500);
+    };
+    await build(Object.assign(repository, { liveStreamWindows: windows }));
+    expect(asked.filter((ask) => ask.startsWith('live:'))).toEqual([]);
+    expect(await db.searchIndexCount('p')).toBe(live.length);
+    expect(await names(0, 'channel 4999')).toEqual(['Channel 4999']);
+    expect(await searchIndexCompleteEver(db, 'p')).toBe(true);
+  });
+
   it('walks categories when the whole list is empty, leaves hidden movie folders out and reads hidden live folders from their saved copy', async () => {
     const { repository, asked } = repositoryOf({
       liveCategories: categories('1', '2'),

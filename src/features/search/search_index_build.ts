@@ -8,6 +8,7 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { liveToCache, movieStreamToCache, seriesSummaryToCache } from '../../data/repositories/content_cache_forms';
+import { liveStreamsInWindows } from '../../data/repositories/live_stream_windows';
 import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
 import { ProviderPausedException } from '../../data/sources/xtream_exception';
 import {
@@ -76,6 +77,8 @@ const walkOptions = { priority: FetchPriority.background, revalidate: false } as
 
 interface KindSource {
   readonly whole: () => Promise<readonly unknown[]>;
+  /** The whole list a window at a time, where the source keeps it apart from the page. */
+  readonly wholeWindows?: () => AsyncIterable<readonly unknown[]>;
   readonly categories: () => Promise<readonly Category[]>;
   readonly ofCategory: (categoryId: string) => Promise<readonly unknown[]>;
   /** Live only: a hidden category from its saved copy, fetched when there is none. */
@@ -87,6 +90,7 @@ function sourceOf(repository: ContentRepository, kind: IndexKind): KindSource {
     const ofCategory = (categoryId: string) => repository.liveStreams({ ...walkOptions, categoryId });
     return {
       whole: () => repository.liveStreams(walkOptions),
+      ...(repository.liveStreamWindows === undefined ? {} : { wholeWindows: () => liveStreamsInWindows(repository, walkOptions) }),
       categories: () => repository.liveCategories(),
       ofCategory,
       hiddenCategory: async (categoryId) => {
@@ -107,6 +111,10 @@ function sourceOf(repository: ContentRepository, kind: IndexKind): KindSource {
     categories: () => repository.seriesCategories(),
     ofCategory: (categoryId) => repository.series({ ...walkOptions, categoryId }),
   };
+}
+
+async function* oneWindow(read: () => Promise<readonly unknown[]>): AsyncGenerator<readonly unknown[]> {
+  yield await read();
 }
 
 /** The item's summary map as the repository caches it, or none for an item of another kind. */
@@ -226,25 +234,29 @@ class IndexBuild {
     const { playlistId } = this;
     this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} asking for the whole list`);
     try {
-      const items = await withTimeout(source.whole(), wholeListTimeoutMs, this.env.sleep);
-      if (items.length === 0) return false;
+      const windows = source.wholeWindows?.() ?? oneWindow(() => withTimeout(source.whole(), wholeListTimeoutMs, this.env.sleep));
+      let items = 0;
       let batch: SearchIndexRow[] = [];
-      for (const item of items) {
-        const row = indexRowOf(playlistId, kind, item);
-        if (row === undefined) continue;
-        batch.push(row);
-        if (batch.length >= rowBatchSize) {
-          await this.checkRoom();
-          this.stillOurs();
-          await this.insert(kind, batch);
-          batch = [];
+      for await (const window of windows) {
+        items += window.length;
+        for (const item of window) {
+          const row = indexRowOf(playlistId, kind, item);
+          if (row === undefined) continue;
+          batch.push(row);
+          if (batch.length >= rowBatchSize) {
+            await this.checkRoom();
+            this.stillOurs();
+            await this.insert(kind, batch);
+            batch = [];
+          }
         }
       }
+      if (items === 0) return false;
       this.stillOurs();
       await this.insert(kind, batch);
       this.stillOurs();
       await this.db.putCache(leftOutKey(playlistId, kind), '[]');
-      this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${items.length} items in one request`);
+      this.env.log(`SEARCHINDEX ${playlistId} kind=${kind} whole-list pass: ${items} items${source.wholeWindows === undefined ? ' in one request' : ' in windows'}`);
       return true;
     } catch (error) {
       if (error instanceof IndexOutOfRoom || error instanceof IndexForgotten || error instanceof ProviderPausedException) throw error;

@@ -1,6 +1,6 @@
 // The time grid of the guide: a row per channel over the eight hours from the half hour, and a time
 // cursor moved with the D-pad. OK on a programme opens its sheet; OK in a gap plays the channel.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
@@ -8,6 +8,7 @@ import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
+import { ignoreFailure } from '../../../platform/failures/ignored_failure';
 import { platform } from '../../../platform/platform';
 import { useProviderContainer, useWatch } from '../../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
@@ -15,7 +16,7 @@ import { EmptyState } from '../../../widgets/empty_state/empty_state';
 import { useModalLayer } from '../../../widgets/modal_layer';
 import { useElementSize } from '../../../widgets/use_element_size';
 import { useMountedRef } from '../../../widgets/use_mounted_ref';
-import { liveChannelsProvider, livePlayableMaker } from '../../live';
+import { liveChannelListProvider, livePlayableMaker } from '../../live';
 import { openPlayer } from '../../player';
 import { channelFullScheduleProvider } from '../channel_schedule';
 import { useTimedMessage } from '../use_timed_message';
@@ -54,30 +55,34 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
   const navigator = useRootNavigator();
   const layer = useModalLayer();
   const mounted = useMountedRef();
-  const listed = useWatch(liveChannelsProvider(categoryId));
-  const channels = useMemo(() => (listed.value ?? []).slice(0, gridMaxChannels), [listed.value]);
+  // The rows are read from the list in windows as the grid scrolls.
+  const listed = useWatch(liveChannelListProvider(categoryId));
+  const channels = listed.value;
   const [time, setTime] = useState(() => openingGridTime(platform().clock.now()));
   const [now, setNow] = useState(() => platform().clock.now());
   const [row, setRow] = useState(0);
   const [scroll, setScroll] = useState({ x: 0, y: 0 });
   const [message, setMessage] = useTimedMessage();
+  const [, setArrived] = useState(0);
   const didInitRow = useRef(false);
   const body = useRef<HTMLDivElement>(null);
-  const count = channels.length;
+  const count = Math.min(channels?.count ?? 0, gridMaxChannels);
   // Measured again once the rows replace the loading view.
   const viewport = useElementSize(body, count > 0);
   const r = Math.min(Math.max(row, 0), Math.max(0, count - 1));
-  const selected = channels[r] as LiveChannel | undefined;
+  const selected = channels?.peek(r);
   const selectedProgs = useWatch(channelFullScheduleProvider(selected?.streamId ?? '')).value ?? [];
 
-  if (!didInitRow.current && count > 0) {
+  useEffect(() => {
+    if (didInitRow.current || channels === undefined || count === 0) return;
     didInitRow.current = true;
-    const initial = initialChannelId === undefined ? -1 : channels.findIndex((channel) => channel.streamId === initialChannelId);
-    if (initial > 0) {
+    if (initialChannelId === undefined) return;
+    void channels.indexOf(initialChannelId).then((initial) => {
+      if (!mounted.current || initial <= 0 || initial >= count) return;
       setRow(initial);
       setScroll((s) => ({ ...s, y: (initial - 1) * gridRowHeight }));
-    }
-  }
+    }, ignoreFailure('guide grid opening row unread'));
+  }, [channels, count, initialChannelId, mounted]);
 
   const areaWidth = Math.max(0, viewport.width - logoWidth);
   const areaHeight = Math.max(0, viewport.height - headerHeight);
@@ -189,12 +194,19 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
   };
   const grid = useFocusNode<HTMLDivElement>({ debugLabel: 'epgGrid', autofocus, onKey, scrollOnFocus: false });
 
+  const wanted = shownRows(scroll.y, areaHeight, count);
+  useEffect(() => {
+    if (channels === undefined || channels.holds(wanted.first, wanted.last)) return;
+    void channels.load(wanted.first, wanted.last).then(() => {
+      if (mounted.current) setArrived((n) => n + 1);
+    });
+  }, [channels, wanted.first, wanted.last, mounted]);
+
   if (listed.isLoading && !listed.hasValue) return <div style={fillStyle} data-testid="epg-grid-loading" />;
   if (listed.hasError) return <EmptyState icon="error" title={tr('couldnt_load_guide')} testId="epg-grid-error" />;
   if (count === 0) return <EmptyState icon="grid_view" title={tr('no_channels_here')} testId="epg-grid-empty" />;
 
-  const first = Math.max(0, Math.floor(scroll.y / gridRowHeight) - 1);
-  const last = Math.min(count, Math.ceil((scroll.y + areaHeight) / gridRowHeight) + 1);
+  const { first, last } = shownRows(scroll.y, areaHeight, count);
   const visible: number[] = [];
   for (let i = first; i < last; i++) visible.push(i);
 
@@ -208,8 +220,8 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
             <div style={clipStyle}>
               <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
                 {visible.map((i) => (
-                  <div key={channels[i].streamId} style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }} data-testid="epg-logo">
-                    {channels[i].name}
+                  <div key={i} style={{ ...logoCellStyle, top: i * gridRowHeight, ...(i === r ? logoSelectedStyle : {}) }} data-testid="epg-logo" data-row={i}>
+                    {channels?.peek(i)?.name}
                   </div>
                 ))}
               </div>
@@ -220,18 +232,22 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
               <GridTimeHeader start={time.start} end={time.end} />
               <div style={clipStyle}>
                 <div style={{ position: 'relative', transform: `translateY(${-scroll.y}px)` }}>
-                  {visible.map((i) => (
-                    <GridProgrammeRow
-                      key={channels[i].streamId}
-                      streamId={channels[i].streamId}
-                      index={i}
-                      start={time.start}
-                      end={time.end}
-                      now={now}
-                      cursor={i === r ? time.cursor : undefined}
-                      onOpen={(programme) => void openDetails(channels[i], programme)}
-                    />
-                  ))}
+                  {visible.map((i) => {
+                    const channel = channels?.peek(i);
+                    if (channel === undefined) return <div key={i} style={{ position: 'absolute', top: i * gridRowHeight, height: gridRowHeight }} data-testid="epg-row-pending" />;
+                    return (
+                      <GridProgrammeRow
+                        key={i}
+                        streamId={channel.streamId}
+                        index={i}
+                        start={time.start}
+                        end={time.end}
+                        now={now}
+                        cursor={i === r ? time.cursor : undefined}
+                        onOpen={(programme) => void openDetails(channel, programme)}
+                      />
+                    );
+                  })}
                 </div>
               </div>
             </div>
@@ -245,6 +261,11 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
       )}
     </div>
   );
+}
+
+/** The rows drawn for a scroll offset: those in view and one either side. */
+function shownRows(scrollY: number, height: number, count: number): { readonly first: number; readonly last: number } {
+  return { first: Math.max(0, Math.floor(scrollY / gridRowHeight) - 1), last: Math.min(count, Math.ceil((scrollY + height) / gridRowHeight) + 1) };
 }
 
 function clamp(value: number, min: number, max: number): number {

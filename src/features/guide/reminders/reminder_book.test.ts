@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 const upcomingIds = async (playlistId: string | null, hidden = nothingHidden) =>
-  (await book.upcoming(playlistId, new Map(), hidden)).map((entry) => entry.reminder.id);
+  (await book.upcoming(playlistId, async () => undefined, hidden)).map((entry) => entry.reminder.id);
 
 describe('reminder ids and slot keys', () => {
   it('builds scoped and legacy ids in whole milliseconds and one slot key for both', () => {
@@ -99,7 +99,7 @@ describe('ReminderBook', () => {
       categories: new HiddenByPlaylist(new Map(), new Set(['adult'])),
     };
     const channels = new Map([['known', channel('known', 'adult')]]);
-    const upcoming = await book.upcoming('A', channels, hidden);
+    const upcoming = await book.upcoming('A', async (streamId) => channels.get(streamId), hidden);
     // A summary that isn't JSON leaves the category unset; a channel missing from the list is kept without one.
     expect(upcoming.map((entry) => [entry.reminder.channelId, entry.channel?.streamId ?? null])).toEqual([
       ['garbled', null],

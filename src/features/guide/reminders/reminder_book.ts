@@ -67,13 +67,13 @@ export class ReminderBook {
   }
 
   /** Reminders starting strictly after now that belong to the playlist and whose channel is not hidden. */
-  async upcoming(playlistId: string | null, channels: ReadonlyMap<string, LiveChannel>, hidden: HiddenSets): Promise<UpcomingReminder[]> {
+  async upcoming(playlistId: string | null, channelOf: (streamId: string) => Promise<LiveChannel | undefined>, hidden: HiddenSets): Promise<UpcomingReminder[]> {
     if (playlistId === null) return [];
     const rows = await this.db.upcomingReminders(await this.profileId(), this.nowSeconds());
     const kept: UpcomingReminder[] = [];
     for (const row of rows) {
       if (!reminderBelongsTo(row.id, playlistId)) continue;
-      const channel = channels.get(row.channelId);
+      const channel = await channelOf(row.channelId);
       if (await reminderChannelHidden(this.db, playlistId, row.channelId, hidden.channels, hidden.categories, channel)) continue;
       kept.push(channel === undefined ? { reminder: row } : { channel, reminder: row });
     }

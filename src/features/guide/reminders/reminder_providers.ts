@@ -1,11 +1,13 @@
 // The reminder state the guide views and the reminder lists watch.
 import { appDatabaseProvider } from '../../../data/database/app_database_provider';
 import type { LiveChannel } from '../../../data/models/live_channel';
+import { type LiveChannelList, listedChannelOf } from '../../../data/repositories/live_channel_list';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platform } from '../../../platform/platform';
 import { futureProvider, provider, streamProvider } from '../../../platform/providers';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
 import { currentProfileIdProvider } from '../../../state/current_profile_provider';
-import { liveChannelsProvider } from '../../live';
+import { liveChannelListProvider } from '../../live';
 import { HiddenByPlaylist } from './hidden_by_playlist';
 import { type HiddenSets, ReminderBook, type UpcomingReminder } from './reminder_book';
 import { reminderSlotKeys } from './reminder_ids';
@@ -43,22 +45,23 @@ export const reminderSlotsProvider = streamProvider<ReadonlySet<string>>(
   { name: 'reminderSlotsProvider' },
 );
 
-async function channelMap(load: Promise<readonly LiveChannel[]>): Promise<Map<string, LiveChannel>> {
-  try {
-    return new Map((await load).map((channel) => [channel.streamId, channel]));
-  } catch {
-    return new Map();
-  }
-}
-
+/** Upcoming reminders with their visible channels, each looked up by id; the list is opened only when a reminder names one. */
 export const upcomingRemindersProvider = futureProvider<readonly UpcomingReminder[]>(
   async (ref) => {
     const book = ref.watch(reminderBookProvider);
     const playlistId = activePlaylist(ref.watch(activePlaylistIdProvider));
     const hidden = ref.watch(reminderHiddenSetsProvider.future);
     if (playlistId === null) return [];
-    const channels = await channelMap(ref.watch(liveChannelsProvider(null).future));
-    return book.upcoming(playlistId, channels, await hidden);
+    let list: Promise<LiveChannelList | undefined> | undefined;
+    const channelOf = async (streamId: string): Promise<LiveChannel | undefined> => {
+      list ??= ref.watch(liveChannelListProvider(null).future).catch((error: unknown) => {
+        noteIgnoredFailure('channel list unreadable; reminders show without their channels', error);
+        return undefined;
+      });
+      const opened = await list;
+      return opened === undefined ? undefined : listedChannelOf(opened, streamId).catch(() => undefined);
+    };
+    return book.upcoming(playlistId, channelOf, await hidden);
   },
   { name: 'upcomingRemindersProvider' },
 );
