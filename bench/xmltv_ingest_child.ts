@@ -84,7 +84,7 @@ async function ingest(url: string): Promise<Record<string, number>> {
   const clock = new SystemClock();
   const db = createAppDatabase(connection, { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
   const registry = new ChannelRegistry();
-  const host = registerGuideIngestChannel(registry, importConnection, { log: () => {} });
+  const host = registerGuideIngestChannel(registry, importConnection, { log: (line) => process.stderr.write(`  ${line}\n`) });
   const channels = new InProcessHostChannels(registry);
   const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
   try {
