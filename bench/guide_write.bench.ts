@@ -68,7 +68,7 @@ await withBenchDatabase(async (database, dir) => {
         for (const entry of batch(first)) {
           appendStagedRow(values, { channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null });
         }
-        await staging.stage([{ values, rows: batchSize }]);
+        await staging.stage(values, batchSize);
       }
       const merging = performance.now();
       const channelIds = Array.from({ length: channels }, (_, c) => `channel-${c}.example`);

@@ -8,7 +8,7 @@ import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
-import { GuideStaging } from './guide_staging';
+import { GuideStaging, type StagedValue } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
 
 export interface GuideIngestServiceOptions {
@@ -28,11 +28,9 @@ export class GuideIngestCancelled extends Error {
 }
 
 const workerModule = new URL('./guide_ingest_worker.ts', import.meta.url);
-const readerYoungGenerationMb = 4;
+const readerYoungGenerationMb = 16;
 
 type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
-
-type ReadBatch = Extract<GuideWorkerOutput, { type: 'batch' }>;
 
 /** How a worker's read ended. */
 type ReadEnd = { readonly kind: 'end'; readonly channels: readonly string[] } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
@@ -94,7 +92,8 @@ export class GuideIngestService {
   }
 
   private startWorker(): GuideWorker {
-    // The reader makes a flood of short-lived objects; a small young generation keeps its heap near what it holds.
+    // The reader makes a flood of short-lived objects: a 16 MB young generation collects them in a
+    // third of the time 4 MB took, at the same peak memory.
     return this.workers.start(workerModule, { name: 'guide-ingest', youngGenerationMb: readerYoungGenerationMb });
   }
 
@@ -129,12 +128,12 @@ export class GuideIngestService {
     let end: ReadEnd;
     try {
       await staging.open();
-      end = await this.read(request, signal, async (batches) => {
+      end = await this.read(request, signal, async (values, rows, bytes) => {
         const staged = performance.now();
-        await staging.stage(batches);
+        await staging.stage(values, rows);
         stagingMs += performance.now() - staged;
-        for (const batch of batches) count += batch.rows;
-        onProgress({ programmes: count, bytes: batches[batches.length - 1].bytes });
+        count += rows;
+        onProgress({ programmes: count, bytes });
       });
       const read = performance.now();
       if (signal.aborted) throw new GuideIngestCancelled();
@@ -150,7 +149,7 @@ export class GuideIngestService {
         const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         await staging.commit(window, request.windowStart);
       }
-      this.log(`Guide import of ${count} programmes: read ${seconds(read - began)} s (staging ${seconds(stagingMs)} s), merge ${seconds(performance.now() - read)} s`);
+      this.log(`Guide import of ${count} programmes: read ${seconds(read - began)} s (staging writes ${seconds(stagingMs)} s), merge ${seconds(performance.now() - read)} s`);
     } catch (error) {
       await staging.discard().catch(ignoreFailure('the staged rows vanish with the connection anyway'));
       if (signal.aborted) throw new GuideIngestCancelled();
@@ -160,16 +159,18 @@ export class GuideIngestService {
   }
 
   /**
-   * Runs a worker on the guide, handing its batches to `write` in order, those that came while the
-   * last write ran together. A worker whose read ended, well or not, is kept for the next import;
-   * one that was stopped or died is not.
+   * Runs a worker on the guide, handing each batch to `write` in order. A worker whose read ended,
+   * well or not, is kept for the next import; one that was stopped or died is not.
    */
-  private read(request: GuideIngestRequest, signal: AbortSignal, write: (batches: readonly ReadBatch[]) => Promise<void>): Promise<ReadEnd> {
+  private read(
+    request: GuideIngestRequest,
+    signal: AbortSignal,
+    write: (values: readonly StagedValue[], rows: number, bytes: number) => Promise<void>,
+  ): Promise<ReadEnd> {
     const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
       let settled = false;
-      const waiting: GuideWorkerOutput[] = [];
-      let draining = false;
+      let queue = Promise.resolve();
       const settle = (finish: () => void, keepWorker: boolean) => {
         if (settled) return;
         settled = true;
@@ -186,38 +187,26 @@ export class GuideIngestService {
       const stopHearingErrors = worker.onError((error) =>
         settle(() => resolve({ kind: 'failed', message: `The guide reader stopped: ${error.message}`, keepBatches: false }), false),
       );
-      const handle = (message: Exclude<GuideWorkerOutput, ReadBatch>) => {
-        if (message.type === 'log') this.log(message.line);
-        else if (message.type === 'end') settle(() => resolve({ kind: 'end', channels: message.channels }), true);
-        else settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
-      };
-      // Messages are taken in the order they came; a run of batches is written at once.
-      const drain = async () => {
-        if (draining) return;
-        draining = true;
-        try {
-          while (waiting.length > 0 && !settled) {
-            const first = waiting[0];
-            if (first.type !== 'batch') {
-              waiting.shift();
-              handle(first);
-              continue;
-            }
-            const run = waiting.findIndex((message) => message.type !== 'batch');
-            const batches = waiting.splice(0, run < 0 ? waiting.length : run) as ReadBatch[];
-            await write(batches);
-            if (!settled) for (let i = 0; i < batches.length; i++) worker.postMessage({ type: 'written' });
-          }
-        } catch (error) {
-          // The worker may still be sending: it goes.
-          settle(() => reject(error), false);
-        } finally {
-          draining = false;
-        }
-      };
       const stopHearingMessages = worker.onMessage((message) => {
-        waiting.push(message);
-        void drain();
+        // Batches are written one after another, in the order they came.
+        queue = queue.then(async () => {
+          if (settled) return;
+          try {
+            if (message.type === 'batch') {
+              await write(message.values, message.rows, message.bytes);
+              if (!settled) worker.postMessage({ type: 'written' });
+            } else if (message.type === 'log') {
+              this.log(message.line);
+            } else if (message.type === 'end') {
+              settle(() => resolve({ kind: 'end', channels: message.channels }), true);
+            } else {
+              settle(() => resolve({ kind: 'failed', message: message.message, keepBatches: message.keepBatches }), true);
+            }
+          } catch (error) {
+            // The worker may still be sending: it goes.
+            settle(() => reject(error), false);
+          }
+        });
       });
       if (signal.aborted) onAbort();
       else

@@ -12,12 +12,6 @@ import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/s
 /** A staged programme's values, in column order, as the reader sends them. */
 export type StagedValue = string | number | null;
 
-/** Programmes as flat values, five a row. */
-export interface StagedBatch {
-  readonly values: readonly StagedValue[];
-  readonly rows: number;
-}
-
 const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
 const columnList = columns.join(', ');
 const staging = 'temp.epg_ingest_staging';
@@ -75,10 +69,10 @@ export class GuideStaging {
     await this.connection.batch(create);
   }
 
-  /** Stages the batches in order, in one write. */
-  async stage(batches: readonly StagedBatch[]): Promise<void> {
-    const inserts = batches.filter((batch) => batch.rows > 0).map((batch) => ({ sql: this.insertFor(batch.rows), params: batch.values as readonly SqlValue[] }));
-    if (inserts.length > 0) await this.connection.batch(inserts);
+  /** Stages `rows` programmes given as flat values (five a row, in column order). */
+  async stage(values: readonly StagedValue[], rows: number): Promise<void> {
+    if (rows === 0) return;
+    await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
   }
 
   /**
