@@ -28,6 +28,8 @@ interface Figures {
   readonly peakRssBytes: number;
   readonly worstReadWaitMs?: number;
   readonly longestHostBlockMs?: number;
+  /** The refresh alone, without opening the fresh database and connections. */
+  readonly importMs?: number;
 }
 
 /**
@@ -181,7 +183,8 @@ try {
   try {
     const ingest = await median('ingest', server.url);
     console.log(
-      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB (median of ${runs}: ${ingest.spread} s, load ${ingest.load}; before: ${before.importSeconds}, ${before.peakMiB})`,
+      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB (median of ${runs}: ${ingest.spread} s, load ${ingest.load}; before: ${before.importSeconds}, ${before.peakMiB}); ` +
+        `the refresh alone ${((ingest.importMs ?? 0) / 1000).toFixed(2)} s (the rest opens the fresh database and connections)`,
     );
     console.log(
       `during the imports: longest wait of a settings read every 5 ms ${worst(ingest.all, 'worstReadWaitMs')} ms (before: ${before.worstReadWaitMs}), longest block of the host's main thread ${worst(ingest.all, 'longestHostBlockMs')} ms (the worst of ${runs} runs)`,

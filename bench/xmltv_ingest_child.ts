@@ -1,7 +1,8 @@
 // One measured run of the XMLTV benchmark, in a process of its own so that peak memory is its
 // alone. Usage: xmltv_ingest_child.ts <ours|saxes|iptv-xmltv|epg-parser|baseline> <file>
 //            or xmltv_ingest_child.ts ingest <guide address>
-// Prints one JSON line: { programmes, ms, cpuMs (every thread of the process), peakRssBytes, ... }.
+// Prints one JSON line: { programmes, ms, cpuMs (every thread of the process), peakRssBytes, ... }; an import
+// also gives importMs, the refresh alone (without opening the fresh database and the connections).
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -84,7 +85,7 @@ async function ingest(url: string): Promise<Record<string, number>> {
   const clock = new SystemClock();
   const db = createAppDatabase(connection, { clock, preferences: new MemoryPreferencesStore(), log: () => {} });
   const registry = new ChannelRegistry();
-  const host = registerGuideIngestChannel(registry, importConnection, { log: () => {} });
+  const host = registerGuideIngestChannel(registry, importConnection, { log: (line) => process.stderr.write(`  ${line}\n`) });
   const channels = new InProcessHostChannels(registry);
   const epg = new EpgIngest(db, new ChannelGuideIngestClient(channels), { clock, log: () => {} });
   try {
@@ -93,12 +94,14 @@ async function ingest(url: string): Promise<Record<string, number>> {
     const reader = startSettingsReader(db);
     const blocks = monitorEventLoopDelay({ resolution: 5 });
     blocks.enable();
+    const began = performance.now();
     const programmes = await epg.refresh('bench', { force: true });
+    const importMs = Math.round(performance.now() - began);
     blocks.disable();
     const { worstWaitMs } = await reader.stop();
     const [source] = await db.epgSourcesFor('bench');
     if (source.lastError !== null) throw new Error(`The import failed: ${source.lastError}`);
-    return { programmes, worstReadWaitMs: Math.round(worstWaitMs), longestHostBlockMs: Math.round(blocks.max / 1e6) };
+    return { programmes, importMs, worstReadWaitMs: Math.round(worstWaitMs), longestHostBlockMs: Math.round(blocks.max / 1e6) };
   } finally {
     channels.close();
     await host.close();
