@@ -33,6 +33,7 @@ import {
   type ContentRepository,
   type DetailOptions,
   type FullEpgOptions,
+  FetchPriority,
   type ListOptions,
   type PooledGuideChannel,
   type PooledGuideRequest,
@@ -172,9 +173,12 @@ export class PanelContentRepository implements ContentRepository {
     return this.api.streamLogin;
   }
 
-  /** Waits until the host's kept list can be read. */
+  /**
+   * Waits until the host's kept list can be read. With no copy the column shows nothing until the
+   * download ends, so it goes in the detail lane, ahead of the user lane's queue.
+   */
   protected async liveListReady(): Promise<unknown> {
-    return this.keptLive?.current();
+    return this.keptLive?.current({ priority: FetchPriority.detail });
   }
 
   private keptLiveListOf(lists: M3uListStore): KeptLiveList {
