@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { adultKeywordIn, adultKeywords, isAdultCategoryName } from './adult_titles';
 
 describe('adult category names', () => {
-  it.each([
+  it.each<readonly [string, boolean]>([
     ...adultKeywords.map((keyword) => [`My ${keyword.toUpperCase()} channels`, true] as const),
     ['FÜR ERWACHSENE', true],
     ['Kids 18', false],
