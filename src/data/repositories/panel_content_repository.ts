@@ -187,12 +187,16 @@ export class PanelContentRepository implements ContentRepository {
       scope: this.hostListScope(),
       clock: this.clock,
       maxAge: this.listTtl,
-      download: async (priority, walker) => {
+      download: async (priority, walker, run) => {
         const categories = await this.liveCategories();
-        return this.lanes.fetch(
-          () => this.api.keepLiveStreams((url, timeoutMs) => lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) })),
-          priority,
-          { walker },
+        const cancelled = this.guard.cancelCheck();
+        const keep = (url: string, timeoutMs: number) => {
+          run.sent();
+          return lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) });
+        };
+        return this.guard.runCancellable(
+          () => this.lanes.fetch(() => this.api.keepLiveStreams(keep), priority, { walker }),
+          () => run.superseded() || cancelled?.() === true,
         );
       },
     });
