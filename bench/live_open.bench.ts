@@ -31,8 +31,15 @@ const cases = [
   },
 ] as const;
 
-/** A panel account of this many channels, and what it took while the page held its list. */
-const panelCase = { channels: 100_000, pageHeld: '1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12)' };
+/**
+ * A panel account of this many channels, and what it took while the page held its list; and the
+ * same account with a film and series catalogue, whose start-up reads fill the request lanes while
+ * Live opens, and what that took while the column's download waited behind a background one.
+ */
+const panelCases = [
+  { channels: 100_000, catalogue: false, before: 'page-held list: 1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12); kept by the host: 1266–1353 ms first start (load 2–4)' },
+  { channels: 100_000, catalogue: true, before: 'behind a background download: 67315–67802 ms first start (load 8–11)' },
+] as const;
 
 const device = { isTv: true, totalRamMb: 3072 };
 
@@ -51,13 +58,26 @@ async function m3uSource(entries: number): Promise<BigSource> {
   return { store: (registry) => storeBigPlaylist(registry, `${server.url}/big.m3u`), close: () => server.close() };
 }
 
-async function panelSource(channels: number): Promise<BigSource> {
+/** A catalogue's categories, each of 20 titles. */
+const catalogueCategories = 40;
+
+async function panelSource(channels: number, catalogue: boolean): Promise<BigSource> {
   const panel = await startFakePanel();
   const groups = 200;
   panel.script('get_live_categories', { json: Array.from({ length: groups }, (_, i) => ({ category_id: String(i + 1), category_name: `Group ${i + 1}` })) });
   const streams = longChannelList(channels, groups).map((channel, i) => ({ stream_id: i + 1, name: channel.name, category_id: String((i % groups) + 1), epg_channel_id: `c${i + 1}.tv` }));
   panel.script('get_live_streams', { body: JSON.stringify(streams), contentType: 'application/json' });
-  return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: 'bench-live-panel-100k' };
+  if (catalogue) {
+    const categories = (first: number, name: string) => Array.from({ length: catalogueCategories }, (_, i) => ({ category_id: String(first + i), category_name: `${name} ${i + 1}` }));
+    const titles = (categoryId: string, fields: (id: number, i: number) => object) => ({ json: Array.from({ length: 20 }, (_, i) => fields(Number(categoryId) * 100 + i, i)) });
+    panel.script('get_vod_categories', { json: categories(1000, 'Films') });
+    panel.script('get_series_categories', { json: categories(2000, 'Shows') });
+    panel.answerWith('get_vod_streams', ({ category_id }) =>
+      titles(category_id, (id, i) => ({ stream_id: id, name: `Film ${id}`, category_id, stream_type: 'movie', container_extension: 'mp4', added: String(1_700_000_000 + i) })),
+    );
+    panel.answerWith('get_series', ({ category_id }) => titles(category_id, (id, i) => ({ series_id: id, name: `Show ${id}`, category_id, last_modified: String(1_700_000_000 + i) })));
+  }
+  return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: catalogue ? undefined : 'bench-live-panel-100k' };
 }
 
 async function measure(browser: Browser, entries: number, source: BigSource): Promise<string> {
@@ -99,8 +119,10 @@ try {
     }
   }
   if (only !== 'm3u') {
-    const figures = await measure(browser, panelCase.channels, await panelSource(panelCase.channels));
-    console.log(`first rendered row after choosing Live (panel account, ${panelCase.channels} channels): ${figures}; page-held list: ${panelCase.pageHeld}`);
+    for (const { channels, catalogue, before } of panelCases) {
+      const figures = await measure(browser, channels, await panelSource(channels, catalogue));
+      console.log(`first rendered row after choosing Live (panel account, ${channels} channels${catalogue ? ', with a catalogue' : ''}): ${figures}; ${before}`);
+    }
   }
 } finally {
   await browser.close();

@@ -4,7 +4,7 @@ import { isAdultCategoryName, isAdultItemTitle } from '../../src/core/adult_titl
 import { isChannelDividerName } from '../../src/core/channel_name_filters';
 import type { Category } from '../../src/data/models/category';
 import type { LiveChannel } from '../../src/data/models/live_channel';
-import { withLoginPlaceholders } from '../../src/data/repositories/stream_login_placeholder';
+import { loginPlaceholdersFor } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListQuery, StreamLogin } from '../../src/data/sources/channel_list_protocol';
 
 /**
@@ -87,9 +87,10 @@ function levelOf(channel: LiveChannel, inAdultCategory: boolean): number {
 /** The rows of a read playlist, in its order. */
 export function storedRows(channels: readonly LiveChannel[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
   const adult = new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
+  const withPlaceholders = loginPlaceholdersFor(login);
   return channels.map((channel) => {
     const categoryId = channel.categoryId ?? '';
-    const stored = withLoginPlaceholders(channel, login);
+    const stored = withPlaceholders(channel);
     return {
       categoryId,
       streamId: channel.streamId,

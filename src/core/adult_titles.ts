@@ -66,7 +66,10 @@ export function adultKeywordIn(name: string | null | undefined): string | null {
   return adultKeywords.find((keyword) => lower.includes(keyword)) ?? null;
 }
 
+let anyKeyword: RegExp | undefined;
+
 /** A category name that reads as adult; no for an empty name. */
 export function isAdultCategoryName(name: string | null | undefined): boolean {
-  return adultKeywordIn(name) !== null;
+  anyKeyword ??= new RegExp(adultKeywords.map(escapeRegExp).join('|'));
+  return name !== null && name !== undefined && anyKeyword.test(name.toLowerCase());
 }

@@ -1,11 +1,13 @@
 // When a panel account's live channel list, kept by the host, is read again from the provider: the
 // host's copy answers while it is younger than the list age; an older one answers at once while a
 // background download replaces it; with none the caller waits for the download. A failed download
-// leaves the older copy in use; with no copy at all its error reaches the caller.
+// leaves the older copy in use; with no copy at all its error reaches the caller. A caller more
+// urgent than the download running, when that one has not been sent yet, takes its place.
 import type { Clock } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import type { ChannelListInfo } from '../sources/channel_list_protocol';
-import { ContentRepository, FetchPriority, type ListOptions } from './content_repository';
+import { RequestCancelledException } from '../sources/xtream_exception';
+import { ContentRepository, FetchPriority, isMoreUrgent, type ListOptions } from './content_repository';
 import type { M3uListStore } from './m3u_list_store';
 
 export interface KeptLiveListParts {
@@ -14,15 +16,31 @@ export interface KeptLiveListParts {
   readonly clock: Clock;
   /** Age from which the copy is read again. */
   readonly maxAge: number;
-  /** Downloads the list into the host's copy, in the lane of `priority`. */
-  readonly download: (priority: FetchPriority, walker: boolean) => Promise<ChannelListInfo>;
+  /** Downloads the list into the host's copy, in the lane of `priority`; `run` says when it is sent and whether it is still wanted. */
+  readonly download: (priority: FetchPriority, walker: boolean, run: DownloadRun) => Promise<ChannelListInfo>;
+}
+
+/** One download, as its sender sees it. */
+export interface DownloadRun {
+  /** True once a more urgent download took this one's place: it must not be sent. */
+  superseded(): boolean;
+  /** Called as the request goes out. */
+  sent(): void;
+}
+
+interface RunningDownload {
+  readonly priority: FetchPriority;
+  readonly result: Promise<ChannelListInfo>;
+  sent: boolean;
+  /** The more urgent download that took this one's place. */
+  replacement?: RunningDownload;
 }
 
 export class KeptLiveList {
   /** This session's last download. */
   private downloaded: ChannelListInfo | undefined;
   /** The download running, shared by its callers. */
-  private running: Promise<ChannelListInfo> | undefined;
+  private running: RunningDownload | undefined;
 
   constructor(private readonly parts: KeptLiveListParts) {}
 
@@ -56,18 +74,43 @@ export class KeptLiveList {
     return this.parts.clock.now() - list.savedAt < this.parts.maxAge;
   }
 
-  private download(priority: FetchPriority, walker: boolean): Promise<ChannelListInfo> {
-    this.running ??= this.parts.download(priority, walker).then(
+  /** The running download's list; a caller more urgent than one not yet sent starts its own, which every caller then shares. */
+  private async download(priority: FetchPriority, walker: boolean): Promise<ChannelListInfo> {
+    let running = this.running;
+    if (running !== undefined && !running.sent && isMoreUrgent(priority, running.priority)) {
+      running.replacement = this.start(priority, walker);
+      running = running.replacement;
+    }
+    running ??= this.start(priority, walker);
+    for (;;) {
+      try {
+        return await running.result;
+      } catch (error) {
+        if (running.replacement === undefined || !(error instanceof RequestCancelledException)) throw error;
+        running = running.replacement;
+      }
+    }
+  }
+
+  private start(priority: FetchPriority, walker: boolean): RunningDownload {
+    const run: Omit<RunningDownload, 'result'> = { priority, sent: false };
+    const result = this.parts.download(priority, walker, {
+      superseded: () => run.replacement !== undefined,
+      sent: () => {
+        run.sent = true;
+      },
+    });
+    const running: RunningDownload = Object.assign(run, { result });
+    this.running = running;
+    result.then(
       (list) => {
         this.downloaded = list;
-        this.running = undefined;
-        return list;
+        if (this.running === running) this.running = undefined;
       },
-      (error: unknown) => {
-        this.running = undefined;
-        throw error;
+      () => {
+        if (this.running === running) this.running = undefined;
       },
     );
-    return this.running;
+    return running;
   }
 }

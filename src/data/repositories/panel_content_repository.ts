@@ -33,6 +33,7 @@ import {
   type ContentRepository,
   type DetailOptions,
   type FullEpgOptions,
+  FetchPriority,
   type ListOptions,
   type PooledGuideChannel,
   type PooledGuideRequest,
@@ -179,9 +180,12 @@ export class PanelContentRepository implements ContentRepository {
     return this.api.streamLogin;
   }
 
-  /** Waits until the host's kept list can be read. */
+  /**
+   * Waits until the host's kept list can be read. With no copy the column shows nothing until the
+   * download ends, so it goes in the detail lane, ahead of the user lane's queue.
+   */
   protected async liveListReady(): Promise<unknown> {
-    return this.keptLive?.current();
+    return this.keptLive?.current({ priority: FetchPriority.detail });
   }
 
   private keptLiveListOf(lists: M3uListStore): KeptLiveList {
@@ -190,12 +194,16 @@ export class PanelContentRepository implements ContentRepository {
       scope: this.hostListScope(),
       clock: this.clock,
       maxAge: this.listTtl,
-      download: async (priority, walker) => {
+      download: async (priority, walker, run) => {
         const categories = await this.liveCategories();
-        return this.lanes.fetch(
-          () => this.api.keepLiveStreams((url, timeoutMs) => lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) })),
-          priority,
-          { walker },
+        const cancelled = this.guard.cancelCheck();
+        const keep = (url: string, timeoutMs: number) => {
+          run.sent();
+          return lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) });
+        };
+        return this.guard.runCancellable(
+          () => this.lanes.fetch(() => this.api.keepLiveStreams(keep), priority, { walker }),
+          () => run.superseded() || cancelled?.() === true,
         );
       },
     });

@@ -12,6 +12,7 @@ import { ProviderGuard } from '../sources/provider_guard';
 import { RequestGate } from '../sources/request_gate';
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
+import { FetchPriority } from './content_repository';
 import { ChannelM3uListStore } from './m3u_list_store';
 import { PanelContentRepository, panelListScope } from './panel_content_repository';
 
@@ -58,7 +59,7 @@ describe('a panel account whose live list the host keeps', () => {
     await folder.remove();
   });
 
-  function repository(listTtl?: number): PanelContentRepository {
+  function repository(listTtl?: number, lists = new ChannelM3uListStore(host.channels)): PanelContentRepository {
     const log = () => {};
     const api = new XtreamApi(panel.url, 'user', password, { http: new NodeHttpClient(), clock: folder.clock, workers: null, guard, gate: new RequestGate(2), log });
     const made = new PanelContentRepository(api, db, 'p9', {
@@ -67,7 +68,7 @@ describe('a panel account whose live list the host keeps', () => {
       workers: null,
       log,
       listTtl,
-      lists: new ChannelM3uListStore(host.channels),
+      lists,
     });
     repositories.push(made);
     return made;
@@ -133,5 +134,22 @@ describe('a panel account whose live list the host keeps', () => {
     expect(await drive(folder, repository(0).liveStreams({ revalidate: false }))).toHaveLength(1000);
     expect(await drive(folder, repository(0).liveStreams({ revalidate: false }))).toHaveLength(1000);
     expect(listRequests()).toHaveLength(3);
+  });
+
+  it('sends the download the column waits on in the detail lane, in place of a background one not yet sent', async () => {
+    const lists = new ChannelM3uListStore(host.channels);
+    const lanes: string[] = [];
+    const keep = lists.panel.bind(lists);
+    lists.panel = (request) => {
+      lanes.push(guard.lane());
+      return keep(request);
+    };
+    const repo = repository(undefined, lists);
+    const background = repo.liveStreams({ priority: FetchPriority.background });
+    const [all, column] = await drive(folder, Promise.all([background, repo.liveChannelList!({})]));
+    expect(all).toHaveLength(1000);
+    expect(column.count).toBe(499);
+    expect(lanes).toEqual(['detail']);
+    expect(listRequests()).toHaveLength(1);
   });
 });

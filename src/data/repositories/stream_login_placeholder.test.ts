@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { streamLoginOf, withLoginFilledIn, withLoginPlaceholder } from './stream_login_placeholder';
+import { LiveChannel } from '../models/live_channel';
+import { loginPlaceholdersFor, streamLoginOf, withLoginFilledIn, withLoginPlaceholder } from './stream_login_placeholder';
 
 describe('stream addresses without the playlist login', () => {
   const login = { username: 'alice', password: 's3cret' };
@@ -32,5 +33,18 @@ describe('stream addresses without the playlist login', () => {
     ['not an address', null],
   ])('finds the login of %s', (address, expected) => {
     expect(streamLoginOf(address)).toEqual(expected);
+  });
+
+  it('hides the login in every address of each channel, and leaves channels without it as they are', () => {
+    const hide = loginPlaceholdersFor(login);
+    const channel = (fields: Record<string, unknown>) => LiveChannel.fromJson({ stream_id: 1, name: 'One', ...fields });
+    expect(hide(channel({ stream_url: 'http://p.tv/live/alice/s3cret/1.ts', stream_icon: 'http://p.tv/logo.png?password=s3cret', epg_channel_id: 'one.tv' }))).toMatchObject({
+      streamUrl: 'http://p.tv/live/{zv-username}/{zv-password}/1.ts',
+      streamIcon: 'http://p.tv/logo.png?password={zv-password}',
+      epgChannelId: 'one.tv',
+    });
+    const plain = channel({ stream_icon: 'http://p.tv/alice2.png', epg_channel_id: 'one.tv' });
+    expect(hide(plain)).toEqual(plain);
+    expect(loginPlaceholdersFor(null)(channel({ stream_url: 'http://p.tv/live/alice/s3cret/1.ts' })).streamUrl).toBe('http://p.tv/live/alice/s3cret/1.ts');
   });
 });

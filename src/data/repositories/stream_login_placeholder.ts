@@ -41,12 +41,15 @@ function pairsOf(login: StreamLogin): [string, string][] {
 
 const tokens = /[^/?&=#@:]+/g;
 
+/** `address` with the parts of `pairs` replaced; a token can only be a part the address contains. */
+function withPairsHidden(address: string, pairs: readonly [string, string][]): string {
+  if (address === '' || !pairs.some(([value]) => address.includes(value))) return address;
+  return address.replace(tokens, (token) => pairs.find(([value]) => value === token)?.[1] ?? token);
+}
+
 /** `address` with the login's parts replaced by placeholders. */
 export function withLoginPlaceholder(address: string, login: StreamLogin | null): string {
-  if (login === null || address === '') return address;
-  const pairs = pairsOf(login);
-  if (pairs.length === 0) return address;
-  return address.replace(tokens, (token) => pairs.find(([value]) => value === token)?.[1] ?? token);
+  return login === null ? address : withPairsHidden(address, pairsOf(login));
 }
 
 /** `address` with its placeholders filled in from the login. */
@@ -71,7 +74,16 @@ function mapAddresses(channel: LiveChannel, map: (address: string) => string): L
 
 /** The channel as it is stored: its addresses with placeholders for the login. */
 export function withLoginPlaceholders(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
-  return login === null ? channel : mapAddresses(channel, (address) => withLoginPlaceholder(address, login));
+  return loginPlaceholdersFor(login)(channel);
+}
+
+/** `withLoginPlaceholders` for many channels of one login, its parts worked out once; a channel with none of them stays as it is. */
+export function loginPlaceholdersFor(login: StreamLogin | null): (channel: LiveChannel) => LiveChannel {
+  const pairs = login === null ? [] : pairsOf(login);
+  if (pairs.length === 0) return (channel) => channel;
+  const holdsLogin = (address: string | undefined) => address !== undefined && pairs.some(([value]) => address.includes(value));
+  const hide = (address: string) => withPairsHidden(address, pairs);
+  return (channel) => (addressFields.some((field) => holdsLogin(channel[field])) ? mapAddresses(channel, hide) : channel);
 }
 
 /** A stored channel with its addresses' placeholders filled in. */
