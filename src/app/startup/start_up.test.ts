@@ -20,6 +20,7 @@ import { crashJournalFileName } from '../../core/crash_log_protocol';
 import { DeviceTier } from '../../core/device_tier';
 import { defaultImageCacheLimits, imageCache } from '../../core/image_cache';
 import { BetaFlag } from '../../core/settings/beta_flag';
+import { AppStrings } from '../../core/i18n/app_strings';
 import { startUp, tvDetectFailedText } from './start_up';
 import { until } from '../../../test/fakes/test_waits';
 
@@ -27,12 +28,12 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zanvikor-start-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('start-up', () => {
-  it('on a device whose TV probe keeps failing: runs as a phone, journals the failure once and hands over the stored state', async () => {
+  it('on a device whose TV probe keeps failing: runs as a phone, journals the failure once and hands over the stored state with the chosen language’s texts loaded', async () => {
     const registry = new ChannelRegistry();
     registerDeviceChannel(registry, { isTv: true, totalRamMb: 4096, failMethods: ['isTv'] });
     registerCrashLogChannel(registry, dataDir);
     const channels = new InProcessHostChannels(registry);
-    const preferences = new MemoryPreferencesStore({ vod_scope_playlist: 'p7', beta_features: true });
+    const preferences = new MemoryPreferencesStore({ vod_scope_playlist: 'p7', beta_features: true, app_locale: 'de' });
     installPlatform(partialPlatform({ channels, preferences, clock: new SystemClock(), secureStore: new MemorySecureKeyStore() }));
     const connection = {} as SqlConnection;
 
@@ -46,6 +47,7 @@ describe('start-up', () => {
     expect(DeviceTier).toMatchObject({ ready: true, isTv: false, tvDetectFailed: true, totalRamMb: 4096 });
     expect(imageCache.limits).toBe(defaultImageCacheLimits);
     expect(BetaFlag.enabled).toBe(true);
+    expect(AppStrings.isLoaded('de')).toBe(true);
     expect([appVersion, appBuildNumber]).toEqual(['2.0.1', 0]);
 
     const journalPath = join(dataDir, crashJournalFileName);

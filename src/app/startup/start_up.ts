@@ -39,6 +39,8 @@ import { panelChannelListsProvider } from '../../state/content_repo_providers';
 import { ChannelM3uListStore } from '../../data/repositories/m3u_list_store';
 import { applyPackageInfo, appVersion, type PackageInfo, readPackageInfo } from '../../core/app_version';
 import { crashLog } from '../../core/crash_log';
+import { AppStrings } from '../../core/i18n/app_strings';
+import { storedUiLanguage } from '../../core/settings/locale_controller';
 import { crashUploader } from '../../core/crash_upload';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { DeviceTier, tvDetectTries } from '../../core/device_tier';
@@ -73,6 +75,8 @@ export interface StartUpOptions {
 
 /** Never rejects: every step falls back to its defaults. */
 export async function startUp(options: StartUpOptions): Promise<void> {
+  // The chosen language's texts load beside the steps below; the UI waits for them.
+  const languageTable = AppStrings.load(storedUiLanguage());
   await crashLog.init();
   await DeviceTier.init();
   await loadOnlineServiceAddress(platform().channels);
@@ -126,6 +130,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   if (vodScope !== null) overrides.push(vodScopeProvider.overrideWithValue(vodScope));
   setChannelLogoLookUp(serviceChannelLogoLookUp);
   void loadChannelLogoCache();
+  await languageTable;
   initObservability(() => options.runApp(overrides));
 }
 

@@ -1,10 +1,11 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { appLanguages } from './app_language';
 import { AppStrings, canonicalLanguageCode, StringTables } from './app_strings';
 import { fillEvery, fillFirst, fillInOrder } from './fill_markers';
-import { languageTables } from './language_tables';
+import { languageTableLoaders, loadAllLanguageTables } from './language_tables';
+import type { LanguageTable } from './tables/en';
 import { en } from './tables/en';
 import { translatorFor } from './translator';
 import { LanguageProvider, useTr } from './use_tr';
@@ -13,6 +14,13 @@ function RetryLabel() {
   const { tr, language } = useTr();
   return createElement('p', { dir: language.isRtl ? 'rtl' : 'ltr' }, tr('retry'));
 }
+
+let languageTables: Record<string, LanguageTable>;
+
+beforeAll(async () => {
+  languageTables = await loadAllLanguageTables();
+  await Promise.all(['de', 'he', 'id'].map((code) => AppStrings.load(code)));
+});
 
 describe('lookups', () => {
   it('takes the language table, then English, then the key', () => {
@@ -29,6 +37,17 @@ describe('lookups', () => {
     expect(AppStrings.translate('de', 'home')).toBe('Startseite');
     expect(AppStrings.translate('en', 'home')).toBe('Home');
     expect(AppStrings.translate('xx', 'loading_your_library')).toBe('Loading your library…');
+  });
+
+  it("serves English for a language until its table is loaded, then the language's texts", async () => {
+    expect(AppStrings.isLoaded('ko')).toBe(false);
+    expect(AppStrings.translate('ko', 'home')).toBe('Home');
+    await Promise.all([AppStrings.load('ko'), AppStrings.load('KO')]);
+    expect(AppStrings.isLoaded('ko')).toBe(true);
+    expect(AppStrings.translate('ko', 'home')).toBe(languageTables.ko.home);
+    expect(AppStrings.isLoaded(undefined)).toBe(true);
+    await AppStrings.load('yi');
+    expect(AppStrings.isLoaded('yi')).toBe(true);
   });
 
   it('resolves the chosen code: deprecated codes first, then English for none or an unsupported one', () => {
@@ -94,7 +113,7 @@ const markersOf = (text: string) => (text.match(markerPattern) ?? []).sort();
 describe('the translated tables', () => {
   it('translate every English key, add none, and keep every marker', () => {
     const codes = appLanguages.map((language) => language.code).filter((code) => code !== 'en');
-    expect(Object.keys(languageTables).sort()).toEqual([...codes].sort());
+    expect(Object.keys(languageTableLoaders).sort()).toEqual([...codes].sort());
 
     const englishKeys = Object.keys(en).sort();
     const problems: string[] = [];

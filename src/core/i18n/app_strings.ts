@@ -1,7 +1,9 @@
-// Text lookups: the language's table, then English, then the key itself. Lookups never fail.
+// Text lookups: the language's table, then English, then the key itself. Lookups never fail; a
+// language's table is loaded on its own (`AppStrings.load`), and until it is in, English stands.
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { type AppLanguage, appLanguages, englishLanguage } from './app_language';
 import { deprecatedLanguageCodes } from './deprecated_language_codes';
-import { languageTables } from './language_tables';
+import { languageTableLoaders } from './language_tables';
 import { en } from './tables/en';
 
 type TextTable = Readonly<Record<string, string | undefined>>;
@@ -10,14 +12,22 @@ export interface SupportedLocale {
   readonly languageCode: string;
 }
 
-/** A lookup over one English table and the translated tables beside it. */
+/** A lookup over one English table and the translated tables added beside it. */
 export class StringTables {
   private readonly english: ReadonlyMap<string, string>;
-  private readonly translated: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  private readonly translated = new Map<string, ReadonlyMap<string, string>>();
 
-  constructor(english: TextTable, translated: Readonly<Record<string, TextTable>>) {
+  constructor(english: TextTable, translated: Readonly<Record<string, TextTable>> = {}) {
     this.english = toMap(english);
-    this.translated = new Map(Object.entries(translated).map(([code, table]) => [code, toMap(table)]));
+    for (const [code, table] of Object.entries(translated)) this.add(code, table);
+  }
+
+  add(languageCode: string, table: TextTable): void {
+    this.translated.set(languageCode, toMap(table));
+  }
+
+  has(languageCode: string): boolean {
+    return this.translated.has(languageCode);
   }
 
   translate(languageCode: string, key: string): string {
@@ -31,10 +41,26 @@ function toMap(table: TextTable): ReadonlyMap<string, string> {
   return new Map(entries);
 }
 
-const appTables = new StringTables(en, languageTables);
+const appTables = new StringTables(en);
+const loadingTables = new Map<string, Promise<void>>();
 const supportedLocales: readonly SupportedLocale[] = Object.freeze(
   appLanguages.map((language) => Object.freeze({ languageCode: language.code })),
 );
+
+function loadTable(code: string): Promise<void> {
+  const load = languageTableLoaders[code];
+  if (load === undefined || appTables.has(code)) return Promise.resolve();
+  let loading = loadingTables.get(code);
+  if (loading === undefined) {
+    loading = load().then(
+      (table) => appTables.add(code, table),
+      (error) => noteIgnoredFailure(`I18N the ${code} table did not load; English stands`, error),
+    );
+    loading.finally(() => loadingTables.delete(code));
+    loadingTables.set(code, loading);
+  }
+  return loading;
+}
 
 export const AppStrings = {
   /** The text of `key` in the language `languageCode` (a canonical code). */
@@ -46,6 +72,15 @@ export const AppStrings = {
     if (requested === null || requested === undefined) return englishLanguage;
     const code = canonicalLanguageCode(requested);
     return appLanguages.find((language) => language.code === code) ?? englishLanguage;
+  },
+  /** Whether the texts of the requested language are in (English's always are). */
+  isLoaded(requested: string | null | undefined): boolean {
+    const { code } = AppStrings.resolveLanguage(requested);
+    return languageTableLoaders[code] === undefined || appTables.has(code);
+  },
+  /** Loads the requested language's table once; never rejects (a failed load leaves English and may be tried again). */
+  load(requested: string | null | undefined): Promise<void> {
+    return loadTable(AppStrings.resolveLanguage(requested).code);
   },
 };
 

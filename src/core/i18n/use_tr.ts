@@ -1,5 +1,6 @@
 // React access to translations: a provider with the current language and the hook that reads it.
-import { createContext, createElement, type ReactNode, useContext } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useEffect, useState } from 'react';
+import { AppStrings } from './app_strings';
 import { type Translator, translatorFor } from './translator';
 
 const LanguageContext = createContext<Translator>(translatorFor(undefined));
@@ -10,9 +11,28 @@ export interface LanguageProviderProps {
   readonly children?: ReactNode;
 }
 
-/** Gives every view below it the lookups of the chosen language (deprecated codes such as "iw" resolve first). */
+/**
+ * Gives every view below it the lookups of the chosen language (deprecated codes such as "iw" resolve
+ * first). A language whose texts are still loading keeps the one shown before it until they are in.
+ */
 export function LanguageProvider({ code, children }: LanguageProviderProps) {
-  return createElement(LanguageContext.Provider, { value: translatorFor(code) }, children);
+  const wanted = AppStrings.resolveLanguage(code).code;
+  const ready = AppStrings.isLoaded(wanted);
+  const [shown, setShown] = useState(() => (ready ? wanted : translatorFor(undefined).language.code));
+  useEffect(() => {
+    if (ready) {
+      setShown(wanted);
+      return;
+    }
+    let live = true;
+    void AppStrings.load(wanted).then(() => {
+      if (live) setShown(wanted);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  return createElement(LanguageContext.Provider, { value: translatorFor(ready ? wanted : shown) }, children);
 }
 
 /** The lookups of the nearest language: `tr(key)`, `trDevice(key)` and the resolved `language`. */

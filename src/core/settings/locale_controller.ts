@@ -12,8 +12,7 @@ export class LocaleController extends Notifier<string | null> {
   }
 
   build(): string | null {
-    const stored = settingsStore(this.preferences).getString(appLocaleKey)?.trim() ?? '';
-    return stored === '' ? null : stored;
+    return storedUiLanguage(this.preferences);
   }
 
   /** An empty code clears the choice (the key is removed); storage failures are ignored. */
@@ -28,6 +27,12 @@ export class LocaleController extends Notifier<string | null> {
       storeQuietly(() => store.setString(appLocaleKey, trimmed));
     }
   }
+}
+
+/** The stored language code, or null when none is chosen. */
+export function storedUiLanguage(preferences?: PreferencesStore): string | null {
+  const stored = settingsStore(preferences).getString(appLocaleKey)?.trim() ?? '';
+  return stored === '' ? null : stored;
 }
 
 export const localeProvider = notifierProvider(() => new LocaleController(), { name: 'localeProvider' });

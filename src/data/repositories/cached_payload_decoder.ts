@@ -11,7 +11,7 @@ const payloadWorker: WorkerModule = {
 };
 
 /** Payloads up to this many characters are decoded on the calling thread. */
-export const inThreadPayloadLimit = 131_072;
+export const inThreadPayloadLimit = 1_048_576;
 /** Records are built this many at a time. */
 export const mapSliceSize = 2000;
 

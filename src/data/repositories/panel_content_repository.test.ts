@@ -14,6 +14,7 @@ import { RequestGate } from '../sources/request_gate';
 import { XtreamApi } from '../sources/xtream_api';
 import { RequestCancelledException, XtreamException } from '../sources/xtream_exception';
 import { liveToCache } from './content_cache_forms';
+import { inThreadPayloadLimit } from './cached_payload_decoder';
 import { ContentRepository, FetchPriority } from './content_repository';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
 import { rejection } from '../../../test/fakes/test_waits';
@@ -197,8 +198,11 @@ describe('PanelContentRepository reads', () => {
   });
 
   it('decodes a long saved list in a worker', async () => {
-    const saved = channels(3000).map((entry) => liveToCache(LiveChannel.fromJson({ ...entry, name: `${entry.name} with a longer name` })));
-    await db.putCache('17::v4::live_streams:all', JSON.stringify(saved));
+    const longer = ` with a longer name${' and more'.repeat(40)}`;
+    const saved = channels(3000).map((entry) => liveToCache(LiveChannel.fromJson({ ...entry, name: `${entry.name}${longer}` })));
+    const payload = JSON.stringify(saved);
+    expect(payload.length).toBeGreaterThan(inThreadPayloadLimit);
+    await db.putCache('17::v4::live_streams:all', payload);
     const threads = new ThreadWorkerJobs();
     let started = 0;
     const workers: WorkerJobs = {
@@ -209,7 +213,7 @@ describe('PanelContentRepository reads', () => {
     };
     const list = await drive(clock, repository('17', { workers }).liveStreams());
     expect(list).toHaveLength(3000);
-    expect(list[2999].name).toBe('Channel 3000 with a longer name');
+    expect(list[2999].name).toBe(`Channel 3000${longer}`);
     expect(started).toBe(1);
     expect(panel.requests).toHaveLength(0);
   });

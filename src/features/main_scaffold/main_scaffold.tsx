@@ -2,7 +2,6 @@
 // and bottom navigation), the pages it opens, and what it publishes about the shown tab.
 import { WatchlistScreen } from '../catalogue';
 import { lockAdult } from '../../state/adult_visibility';
-import { SettingsScreen } from '../settings';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { updateCheckProvider } from '../../core/update/update_check';
@@ -31,6 +30,7 @@ import { useShellBack, useShellKeys } from './use_shell_keys';
 import { DeviceTier } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navigator_view';
+import { usePageOpener } from '../../core/navigation/use_page_opener';
 import { applyPreferredOrientation, useScreenMode } from '../../core/screen_mode';
 import { FocusNode } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
@@ -286,7 +286,10 @@ export function MainScaffold() {
   const openPage = (titleKey: string, activity: string) => {
     void navigator.push(titleKey, () => <PlaceholderPage titleKey={titleKey} activity={activity} />);
   };
-  const openSettings = () => void navigator.push('settings', () => <SettingsScreen />);
+  const openSettings = usePageOpener(
+    () => import('../settings'),
+    ({ SettingsScreen }) => void navigator.push('settings', () => <SettingsScreen />),
+  );
   const openFavourites = () => void navigator.push('favourites', () => <FavouritesScreen />);
   const openWatchlist = () => void navigator.push('my_list', () => <WatchlistScreen />);
   const openGuide = (categoryId: string | undefined, channelId: string) =>

@@ -46,9 +46,10 @@ afterEach(() => navigator.popUntilFirst());
 
 const provider = Playable.create({ url: 'http://p.example/live/u/p/7.ts', title: 'News', kind: PlayKind.live, streamId: '7', playlistId: ' pl1 ' });
 
-/** Lets the entry run up to its push. */
+/** Lets the entry run up to its push, the player's screen module loaded first. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await import('./player_screen');
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('openPlayer', () => {

@@ -12,7 +12,6 @@ import { isWebAddress, takesProviderLine } from '../../core/stream_address_kind'
 import { addressProblem } from './player_address';
 import { type PlayerLineLease, playerLinesProvider } from './player_lines';
 import { playerRouteProvider } from './player_route_flags';
-import { PlayerScreen } from './player_screen';
 import { playerSeamsProvider } from './player_seams';
 import { badAddressCard, lineBusyCard, type PlayerFailureCard } from './player_failure_card';
 
@@ -81,6 +80,8 @@ export async function openPlayer(
     const adoptToken = refused === undefined ? await takeOffer(playable, options.handoff) : undefined;
     if (refused === undefined && providerStream) lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
 
+    // The player's screen loads with the first open.
+    const { PlayerScreen } = await import('./player_screen');
     if (options.replaceExisting && route.isOpen && route.openNavigator === context.navigator) context.navigator.pop();
     route.isOpen = true;
     route.openNavigator = context.navigator;

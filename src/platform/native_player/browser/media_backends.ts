@@ -1,7 +1,6 @@
 // What feeds the page's media element: hls.js for HLS, mpegts.js for MPEG-TS, the element itself for
-// progressive files. Each backend reports tracks and failures in the host's event vocabulary.
-import Hls, { ErrorDetails, ErrorTypes, Events as HlsEvents } from 'hls.js';
-import mpegts from 'mpegts.js';
+// progressive files. Each backend reports tracks and failures in the host's event vocabulary; the two
+// libraries load with the first stream that needs them.
 import { declaresMp4Video } from './mp4_video_track';
 
 export type StreamKind = 'hls' | 'mpegts' | 'progressive';
@@ -94,12 +93,12 @@ export function audioMimeOf(codec: string | undefined): string | undefined {
   return `audio/${c}`;
 }
 
-function mseSupports(kind: 'audio' | 'video', codec: string | undefined): boolean {
+export function mseSupports(kind: 'audio' | 'video', codec: string | undefined): boolean {
   if (codec === undefined || codec === '' || typeof MediaSource === 'undefined') return true;
   return MediaSource.isTypeSupported(`${kind}/mp4; codecs="${codec}"`);
 }
 
-function splitCodecs(codecs: string | undefined): { audio?: string; video?: string } {
+export function splitCodecs(codecs: string | undefined): { audio?: string; video?: string } {
   const parts = (codecs ?? '').split(',').map((c) => c.trim()).filter((c) => c !== '');
   const isAudio = (c: string) => /^(mp4a|ac-3|ec-3|ac-4|opus|flac|mp3)/i.test(c);
   return { audio: parts.find(isAudio), video: parts.find((c) => !isAudio(c)) };
@@ -113,179 +112,24 @@ export interface BackendRequest {
   readonly startSeconds: number;
 }
 
-export function attachBackend(video: HTMLVideoElement, request: BackendRequest, callbacks: BackendCallbacks): MediaBackend {
-  switch (request.kind) {
-    case 'hls':
-      return Hls.isSupported() ? new HlsBackend(video, request, callbacks) : new ProgressiveBackend(video, request, callbacks);
-    case 'mpegts':
-      return new TransportBackend(video, request, callbacks);
-    default:
-      return new ProgressiveBackend(video, request, callbacks);
-  }
-}
+/** Builds the backend for one stream on a media element. */
+export type AttachBackend = (video: HTMLVideoElement, request: BackendRequest, callbacks: BackendCallbacks) => MediaBackend;
 
-class HlsBackend implements MediaBackend {
-  readonly kind = 'hls';
-  readonly #hls: Hls;
-  #recoveredMedia = false;
+const attachProgressive: AttachBackend = (video, request, callbacks) => new ProgressiveBackend(video, request, callbacks);
 
-  constructor(video: HTMLVideoElement, request: BackendRequest, callbacks: BackendCallbacks) {
-    this.#hls = new Hls({
-      startPosition: request.live ? -1 : request.startSeconds,
-      liveDurationInfinity: true,
-      enableWorker: true,
-    });
-    const hls = this.#hls;
-    const tracksChanged = () => callbacks.onTracks();
-    hls.on(HlsEvents.MANIFEST_PARSED, tracksChanged);
-    hls.on(HlsEvents.AUDIO_TRACKS_UPDATED, tracksChanged);
-    hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, tracksChanged);
-    hls.on(HlsEvents.SUBTITLE_TRACKS_UPDATED, tracksChanged);
-    hls.on(HlsEvents.SUBTITLE_TRACK_SWITCH, tracksChanged);
-    hls.on(HlsEvents.LEVEL_SWITCHED, tracksChanged);
-    hls.on(HlsEvents.MANIFEST_LOADED, (_event, data) => {
-      const code = data.networkDetails instanceof XMLHttpRequest ? data.networkDetails.status : undefined;
-      if (code !== undefined && code > 0) callbacks.onHttpStatus(code);
-    });
-    hls.on(HlsEvents.ERROR, (_event, data) => {
-      const http = data.response?.code;
-      if (http !== undefined && http > 0) callbacks.onHttpStatus(http);
-      if (!data.fatal) return;
-      const incompatible =
-        data.details === ErrorDetails.MANIFEST_INCOMPATIBLE_CODECS_ERROR ||
-        data.details === ErrorDetails.BUFFER_INCOMPATIBLE_CODECS_ERROR ||
-        data.details === ErrorDetails.BUFFER_ADD_CODEC_ERROR;
-      if (incompatible) return callbacks.onFailure({ message: `HLS: ${data.details}`, unsupported: true });
-      if (data.type === ErrorTypes.MEDIA_ERROR && !this.#recoveredMedia) {
-        this.#recoveredMedia = true;
-        hls.recoverMediaError();
-        return;
-      }
-      callbacks.onFailure({
-        message: `HLS: ${data.details}`,
-        http: http !== undefined && http > 0 ? http : undefined,
-        decodeFailed: data.type === ErrorTypes.MEDIA_ERROR,
-      });
-    });
-    hls.loadSource(request.url);
-    hls.attachMedia(video);
-  }
-
-  audioTracks(): AudioEntry[] {
-    const level = this.#hls.levels[Math.max(0, this.#hls.currentLevel)] ?? this.#hls.levels[0];
-    const levelAudio = splitCodecs(level?.codecSet ?? level?.attrs?.CODECS).audio;
-    return this.#hls.audioTracks.map((track, i) => {
-      const codec = track.audioCodec ?? levelAudio;
-      const channels = Number.parseInt(track.channels ?? '', 10);
-      return {
-        id: String(i),
-        label: track.name,
-        lang: track.lang,
-        selected: i === this.#hls.audioTrack,
-        mime: audioMimeOf(codec),
-        channels: Number.isFinite(channels) ? channels : undefined,
-        supported: mseSupports('audio', codec),
-      };
-    });
-  }
-
-  textTracks(): TextEntry[] {
-    return this.#hls.subtitleTracks.map((track, i) => ({
-      id: String(i),
-      label: track.name,
-      lang: track.lang,
-      mime: 'text/vtt',
-      selected: i === this.#hls.subtitleTrack,
-    }));
-  }
-
-  setAudioTrack(id: string): void {
-    const index = Number(id);
-    if (Number.isInteger(index) && index >= 0 && index < this.#hls.audioTracks.length) this.#hls.audioTrack = index;
-  }
-
-  setTextTrack(id: string | null): void {
-    const index = id === null ? -1 : Number(id);
-    if (Number.isInteger(index) && index < this.#hls.subtitleTracks.length) this.#hls.subtitleTrack = index;
-  }
-
-  declaredFps(): number | undefined {
-    const level = this.#hls.levels[this.#hls.currentLevel];
-    return level !== undefined && level.frameRate > 0 ? level.frameRate : undefined;
-  }
-
-  videoUnsupported(): boolean {
-    const level = this.#hls.levels[Math.max(0, this.#hls.currentLevel)];
-    return level !== undefined && !mseSupports('video', splitCodecs(level.attrs?.CODECS).video);
-  }
-
-  destroy(): void {
-    this.#hls.destroy();
-  }
-}
-
-class TransportBackend implements MediaBackend {
-  readonly kind = 'mpegts';
-  readonly #player: mpegts.Player;
-  #info: mpegts.MSEPlayerMediaInfo | undefined;
-
-  constructor(video: HTMLVideoElement, request: BackendRequest, callbacks: BackendCallbacks) {
-    this.#player = mpegts.createPlayer(
-      { type: 'mpegts', isLive: request.live, url: new URL(request.url, location.href).href },
-      { enableWorker: false, lazyLoad: !request.live, liveBufferLatencyChasing: request.live, enableStashBuffer: !request.live },
-    );
-    this.#player.on(mpegts.Events.MEDIA_INFO, (info: mpegts.MSEPlayerMediaInfo) => {
-      this.#info = info;
-      callbacks.onTracks();
-    });
-    this.#player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) => {
-      const http = detail === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && info?.code !== undefined && info.code > 0 ? info.code : undefined;
-      if (http !== undefined) callbacks.onHttpStatus(http);
-      const unsupported = detail === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED || detail === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED;
-      callbacks.onFailure({
-        message: `MPEG-TS: ${detail}${info?.msg ? ` (${info.msg})` : ''}`,
-        http,
-        unsupported,
-        decodeFailed: type === mpegts.ErrorTypes.MEDIA_ERROR && !unsupported,
-      });
-    });
-    this.#player.attachMediaElement(video);
-    this.#player.load();
-  }
-
-  audioTracks(): AudioEntry[] {
-    const info = this.#info;
-    if (info === undefined || info.hasAudio === false) return [];
-    const codec = typeof info.audioCodec === 'string' ? info.audioCodec : undefined;
-    const channels = typeof info.audioChannelCount === 'number' ? info.audioChannelCount : undefined;
-    return [{ id: '0', selected: true, mime: audioMimeOf(codec), channels, supported: mseSupports('audio', codec) }];
-  }
-
-  textTracks(): TextEntry[] {
-    return [];
-  }
-
-  setAudioTrack(): void {}
-
-  setTextTrack(): void {}
-
-  declaredFps(): number | undefined {
-    const fps = this.#info?.fps;
-    return typeof fps === 'number' && fps > 0 ? fps : undefined;
-  }
-
-  videoUnsupported(): boolean {
-    const codec = this.#info?.videoCodec;
-    return typeof codec === 'string' && !mseSupports('video', codec);
-  }
-
-  destroy(): void {
-    try {
-      this.#player.unload();
-      this.#player.detachMediaElement();
-    } finally {
-      this.#player.destroy();
+/** The builder for a kind of stream, once its library is loaded. */
+export async function loadBackend(kind: StreamKind): Promise<AttachBackend> {
+  switch (kind) {
+    case 'hls': {
+      const { HlsBackend, hlsSupported } = await import('./hls_backend');
+      return hlsSupported() ? (video, request, callbacks) => new HlsBackend(video, request, callbacks) : attachProgressive;
     }
+    case 'mpegts': {
+      const { TransportBackend } = await import('./transport_backend');
+      return (video, request, callbacks) => new TransportBackend(video, request, callbacks);
+    }
+    default:
+      return attachProgressive;
   }
 }
 

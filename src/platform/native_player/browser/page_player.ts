@@ -3,7 +3,7 @@
 // was replaced can be told apart.
 import { ignoreFailure, noteIgnoredFailure } from '../../failures/ignored_failure';
 import {
-  attachBackend,
+  loadBackend,
   type BackendFailure,
   kindFromAddress,
   kindFromContentType,
@@ -206,6 +206,8 @@ class MediaSession {
       if (this.#closed) return;
       kind = kindFromContentType(contentType, this.player.live);
     }
+    const attachBackend = await loadBackend(kind);
+    if (this.#closed) return;
     this.#watchElement(video);
     this.#addSubtitles(video);
     this.backend = attachBackend(video, { kind, url: address, live: this.player.live, startSeconds: this.request.startMs / 1000 }, {
