@@ -121,7 +121,7 @@ function allowedCodePoint(code: number): boolean {
   );
 }
 
-/** A growable byte store for text that spans chunks. */
+/** A growable byte store: text that spans chunks, the names of the open elements. */
 class ByteRun {
   bytes = new Uint8Array(256);
   length = 0;
@@ -334,7 +334,7 @@ export class XmltvByteReader {
   /** Reads the markup at `at` ("<..."); answers where it ended, or -1 to wait for more bytes. */
   private markup(at: number): number {
     const buffer = this.buffer;
-    const length = this.buffer.length;
+    const length = buffer.length;
     if (at + 1 >= length) return -1;
     const second = buffer[at + 1];
     if (second === bang) {
@@ -453,7 +453,7 @@ export class XmltvByteReader {
   /** Where the pending token starting at `at` ends (just past it), or -1 when the buffer ends first. */
   private tokenEnd(at: number): number {
     const buffer = this.buffer;
-    const length = this.buffer.length;
+    const length = buffer.length;
     let scan = at + this.pendingScanned;
     let quoteByte = this.pendingQuote;
     let depth = this.pendingDepth;
