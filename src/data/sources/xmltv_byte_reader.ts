@@ -355,7 +355,10 @@ export class XmltvByteReader {
       nameTo = this.nameEnd(at + 1, length);
       if (this.opensProgramme(at + 1, nameTo)) {
         const end = this.programmeTag(at, nameTo);
-        return end < 0 ? this.begin(Pending.Tag, at) : end;
+        if (end >= 0) return end;
+        // Cut by the buffer's end: looked at so far, then found by the general search.
+        this.bytesScanned += length - at;
+        return this.begin(Pending.Tag, at);
       }
       scan = nameTo;
     }
