@@ -122,6 +122,34 @@ describe('XmltvByteReader against saxes', () => {
   });
 });
 
+describe('XmltvByteReader across chunk boundaries', () => {
+  const programmes = [
+    `<programme start="20240305213000 +0100" stop='20240305223000 +0100' channel="a&amp;b	c"><title lang="en">T &lt; 1</title></programme>`,
+    `<programme\n start = "2024" channel="c"/>`,
+    `<x:programme channel="d" start="2024"><sub-title>S</sub-title><desc>D</desc ></x:programme >`,
+  ];
+  const xml = `<tv>${programmes.join('\n')}</tv>`;
+  const bytes = encoder.encode(xml);
+  const expected = saxesProgrammes(xml);
+
+  function read(pieces: Uint8Array[]): XmltvProgrammeFields[] {
+    const found: XmltvProgrammeFields[] = [];
+    const reader = new XmltvByteReader(new TextDecoder('utf-8'), (fields) => found.push(fields));
+    for (const piece of pieces) reader.write(piece);
+    reader.end();
+    return found;
+  }
+
+  it.each([
+    ['two pieces', (cut: number) => [bytes.slice(0, cut), bytes.slice(cut)]],
+    ['three pieces, the middle one short', (cut: number) => [bytes.slice(0, cut), bytes.slice(cut, cut + 3), bytes.slice(cut + 3)]],
+    ['a piece at a time of the tail', (cut: number) => [bytes.slice(0, cut), ...Array.from(bytes.slice(cut), (byte) => Uint8Array.of(byte))]],
+  ])('reads the same fields with the guide cut at every offset into %s', (_name, cutAt) => {
+    expect(expected).toHaveLength(3);
+    for (let cut = 1; cut < bytes.length; cut++) expect(read(cutAt(cut)), `cut at ${cut}`).toEqual(expected);
+  });
+});
+
 /** A guide broken at random: cut, with a hostile piece put in, or with a piece taken out. */
 function brokenGuide(random: SeededRandom): string {
   const xml = guideOf(random, 1 + random.int(4));

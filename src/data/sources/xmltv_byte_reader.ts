@@ -75,7 +75,13 @@ function isNameByte(byte: number): boolean {
   return byteClass[byte] === 2;
 }
 
-const predefined: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const predefined: readonly (readonly [string, string])[] = [['amp', '&'], ['lt', '<'], ['gt', '>'], ['quot', '"'], ['apos', "'"]];
+
+/** The character of the predefined entity named by `text` from `from` to `to`, if it is one. */
+function predefinedEntity(text: string, from: number, to: number): string | undefined {
+  for (const [name, character] of predefined) if (name.length === to - from && text.startsWith(name, from)) return character;
+  return undefined;
+}
 
 /** Text with its references read: predefined entities and characters; any other name kept as written. */
 function withReferences(text: string): string {
@@ -86,13 +92,12 @@ function withReferences(text: string): string {
   while (at >= 0) {
     const end = text.indexOf(';', at);
     if (end < 0) break;
-    const body = text.slice(at + 1, end);
     let replacement: string | undefined;
-    if (body.charCodeAt(0) === hash) {
-      const code = body.charCodeAt(1) === 0x78 ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+    if (text.charCodeAt(at + 1) === hash) {
+      const code = text.charCodeAt(at + 2) === 0x78 ? parseInt(text.slice(at + 3, end), 16) : parseInt(text.slice(at + 2, end), 10);
       if (code >= 0 && code <= 0x10ffff) replacement = String.fromCodePoint(code);
     } else {
-      replacement = predefined[body];
+      replacement = predefinedEntity(text, at + 1, end);
     }
     if (replacement !== undefined) {
       out += text.slice(copied, at) + replacement;
@@ -116,7 +121,7 @@ function allowedCodePoint(code: number): boolean {
   );
 }
 
-/** A growable byte store for text that spans chunks. */
+/** A growable byte store: text that spans chunks, the names of the open elements. */
 class ByteRun {
   bytes = new Uint8Array(256);
   length = 0;
@@ -139,9 +144,10 @@ export class XmltvByteReader {
   /** Bytes looked at so far, counting every pass: a measure of the work done. */
   bytesScanned = 0;
 
+  /** The bytes being read: the latest chunk, or a view of `store` when bytes were left over. */
   private buffer: Uint8Array = new Uint8Array(0);
-  private owned = false;
-  private length = 0;
+  private store: Uint8Array = new Uint8Array(0);
+  private inStore = false;
   private position = 0;
 
   private pending: Pending = Pending.None;
@@ -150,13 +156,12 @@ export class XmltvByteReader {
   private pendingQuote = 0;
   private pendingDepth = 0;
 
-  /** Open elements: a hash and the length of each name, to check that closing tags match. */
-  private readonly openHashes: number[] = [];
-  private readonly openLengths: number[] = [];
+  /** The names of the open elements, one after another, and where each begins, to check that closing tags match. */
+  private readonly openNames = new ByteRun();
+  private readonly openStarts: number[] = [];
   private sawRoot = false;
   private closedRoot = false;
-  /** What `nameEnd` found of the name it read last. */
-  private nameHash = 0;
+  /** Where the local part of the name `nameEnd` read last begins, after a namespace prefix. */
   private nameLocalFrom = 0;
 
   /** The open programme, its depth on the element stack and the field being read. */
@@ -168,8 +173,10 @@ export class XmltvByteReader {
   private keptFields = 0;
   /** Fields whose kept bytes hold a reference or a line end, read with a closer look when decoded. */
   private keptSpecial = 0;
-  /** The plain start, stop and channel values of the open programme, by field. */
-  private readonly attributeTexts: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+  /** The plain start, stop and channel values of the open programme. */
+  private startText: string | undefined;
+  private stopText: string | undefined;
+  private channelText: string | undefined;
   private readonly values: RepeatedTexts;
 
   constructor(
@@ -189,7 +196,7 @@ export class XmltvByteReader {
 
   /** The document ended: throws when it ended inside an element or before one. */
   end(): void {
-    if (this.pending !== Pending.None || this.openHashes.length > 0) this.fail('unclosed tag at the end of the document');
+    if (this.pending !== Pending.None || this.openStarts.length > 0) this.fail('unclosed tag at the end of the document');
     if (!this.sawRoot) this.fail('the document has no root element');
   }
 
@@ -199,57 +206,55 @@ export class XmltvByteReader {
 
   /** Adds `chunk` after what is left unread, reusing the chunk itself when nothing is. */
   private take(chunk: Uint8Array): void {
-    const left = this.length - this.position;
+    const left = this.buffer.length - this.position;
     if (left === 0) {
       this.buffer = chunk;
-      this.owned = false;
-      this.length = chunk.length;
+      this.inStore = false;
       this.position = 0;
       return;
     }
     const needed = left + chunk.length;
-    if (!this.owned || needed > this.buffer.length) {
-      const grown = new Uint8Array(Math.max(needed, this.owned ? this.buffer.length * 2 : needed * 2));
-      grown.set(this.buffer.subarray(this.position, this.length));
-      this.buffer = grown;
-      this.owned = true;
+    if (needed > this.store.length) {
+      const grown = new Uint8Array(needed * 2);
+      grown.set(this.buffer.subarray(this.position));
+      this.store = grown;
+    } else if (!this.inStore) {
+      this.store.set(this.buffer.subarray(this.position));
     } else if (this.position > 0) {
-      this.buffer.copyWithin(0, this.position, this.length);
+      this.store.copyWithin(0, this.position, this.position + left);
     }
-    this.buffer.set(chunk, left);
-    this.length = needed;
+    this.store.set(chunk, left);
+    this.buffer = this.store.subarray(0, needed);
+    this.inStore = true;
     this.position = 0;
   }
 
   private read(): void {
     const buffer = this.buffer;
-    const length = this.length;
+    const length = buffer.length;
+    const classes = byteClass;
     let at = this.position;
     while (at < length) {
+      let next: number;
       if (this.pending !== Pending.None) {
-        const next = this.resume(at);
-        if (next < 0) break;
-        at = next;
-        continue;
-      }
-      if (buffer[at] !== lt) {
+        next = this.resume(at);
+      } else if (buffer[at] !== lt) {
         // White space between tags, outside the fields, needs nothing more than a skip.
         let skip = at;
-        while (skip < length && byteClass[buffer[skip]] === 1) skip++;
+        while (skip < length && classes[buffer[skip]] === 1) skip++;
         if (skip < length && buffer[skip] === lt && this.field === Field.None) {
           this.bytesScanned += skip - at;
           at = skip;
           continue;
         }
-        const next = this.text(at);
+        next = this.text(at);
         if (next < 0) {
           at = -next - 1;
           break;
         }
-        at = next;
-        continue;
+      } else {
+        next = this.markup(at);
       }
-      const next = this.markup(at);
       if (next < 0) break;
       at = next;
     }
@@ -262,12 +267,13 @@ export class XmltvByteReader {
    */
   private text(from: number): number {
     const buffer = this.buffer;
-    const length = this.length;
+    const length = buffer.length;
+    const stops = textStops;
     let at = from;
     let wait = false;
     let special = false;
     while (at < length) {
-      while (at < length && textStops[buffer[at]] === 0) at++;
+      while (at < length && stops[buffer[at]] === 0) at++;
       if (at === length) break;
       const byte = buffer[at];
       if (byte === lt) break;
@@ -295,7 +301,7 @@ export class XmltvByteReader {
   /** The end of the reference at `at` ("&...;"), -1 when cut by the buffer's end; throws when malformed. */
   private referenceEnd(at: number): number {
     const buffer = this.buffer;
-    const limit = Math.min(this.length, at + longestReference);
+    const limit = Math.min(this.buffer.length, at + longestReference);
     let end = at + 1;
     if (end < limit && buffer[end] === hash) {
       end++;
@@ -321,37 +327,51 @@ export class XmltvByteReader {
   }
 
   private cutReference(limit: number): number {
-    if (limit < this.length) this.fail('a reference longer than any entity name');
+    if (limit < this.buffer.length) this.fail('a reference longer than any entity name');
     return -1;
   }
 
   /** Reads the markup at `at` ("<..."); answers where it ended, or -1 to wait for more bytes. */
   private markup(at: number): number {
     const buffer = this.buffer;
-    const length = this.length;
+    const length = buffer.length;
     if (at + 1 >= length) return -1;
     const second = buffer[at + 1];
     if (second === bang) {
       if (at + 9 > length) return -1;
       if (buffer[at + 2] === dash && buffer[at + 3] === dash) return this.begin(Pending.Comment, at);
-      if (startsWith(buffer, at + 2, '[CDATA[')) return this.begin(Pending.Cdata, at);
-      if (startsWith(buffer, at + 2, 'DOCTYPE')) return this.begin(Pending.DocumentType, at);
+      if (startsWith(buffer, at + 2, names.cdata)) return this.begin(Pending.Cdata, at);
+      if (startsWith(buffer, at + 2, names.documentType)) return this.begin(Pending.DocumentType, at);
       this.fail('unknown markup after "<!"');
     }
     if (second === question) return this.begin(Pending.Instruction, at);
+    let scan = at + 1;
+    let nameTo = scan;
     if (second === slash) {
       const end = this.plainCloseTag(at);
       if (end >= 0) return end;
+    } else {
+      // A start tag's name is read once, here; a programme's attributes are read on the way to its end.
+      nameTo = this.nameEnd(at + 1, length);
+      if (this.opensProgramme(at + 1, nameTo)) {
+        const end = this.programmeTag(at, nameTo);
+        if (end >= 0) return end;
+        // Cut by the buffer's end: looked at so far, then found by the general search.
+        this.bytesScanned += length - at;
+        return this.begin(Pending.Tag, at);
+      }
+      scan = nameTo;
     }
-    // Most tags end within the buffer and hold no quoted ">": found here without the pending state.
-    let scan = at + 1;
+    // Most tags end within the buffer: found here without the pending state.
+    const stops = tagStops;
     for (;;) {
-      while (scan < length && tagStops[buffer[scan]] === 0) scan++;
+      while (scan < length && stops[buffer[scan]] === 0) scan++;
       if (scan === length) return this.begin(Pending.Tag, at);
       const byte = buffer[scan];
       if (byte === gt) {
         this.bytesScanned += scan + 1 - at;
-        this.tag(at, scan + 1);
+        if (second === slash) this.tag(at, scan + 1);
+        else this.startTag(at + 1, nameTo, scan + 1);
         return scan + 1;
       }
       // A quoted value, mostly short: a loop here costs less than a call out.
@@ -363,38 +383,39 @@ export class XmltvByteReader {
   }
 
   /**
-   * Reads a closing tag at `at` made of a name, white space and ">" in one pass; -1, with nothing
-   * done, for any other closing tag or one cut by the buffer's end (the general search takes those).
+   * Reads a closing tag at `at` made of the open element's name, white space and ">" in one pass;
+   * -1, with nothing done, for any other closing tag or one cut by the buffer's end (the general
+   * search takes those).
    */
   private plainCloseTag(at: number): number {
+    const top = this.openStarts.length - 1;
+    if (top < 0) return -1;
     const buffer = this.buffer;
-    const length = this.length;
-    const nameFrom = at + 2;
-    let scan = this.nameEnd(nameFrom, length);
-    const nameLength = scan - nameFrom;
+    const length = buffer.length;
+    const names = this.openNames.bytes;
+    let name = this.openStarts[top];
+    let scan = at + 2;
+    const nameTo = scan + (this.openNames.length - name);
+    if (nameTo >= length) return -1;
+    for (; scan < nameTo; scan++, name++) if (buffer[scan] !== names[name]) return -1;
     while (scan < length && isSpace(buffer[scan])) scan++;
     if (scan === length || buffer[scan] !== gt) return -1;
     this.bytesScanned += scan + 1 - at;
-    this.closeNamed(this.nameHash, nameLength);
+    this.closeElement();
     return scan + 1;
   }
 
-  /**
-   * Where the name starting at `from` ends (by `to` at the latest), its hash left in `nameHash` and
-   * where its local part begins, after a namespace prefix, in `nameLocalFrom`.
-   */
+  /** Where the name starting at `from` ends (by `to` at the latest), where its local part begins left in `nameLocalFrom`. */
   private nameEnd(from: number, to: number): number {
     const buffer = this.buffer;
-    let hash = 0;
+    const classes = byteClass;
     let localFrom = from;
     let at = from;
     for (; at < to; at++) {
       const byte = buffer[at];
-      if (byteClass[byte] !== 2) break;
-      hash = (Math.imul(hash, 31) + byte) | 0;
+      if (classes[byte] !== 2) break;
       if (byte === colon && localFrom === from) localFrom = at + 1;
     }
-    this.nameHash = hash;
     this.nameLocalFrom = localFrom;
     return at;
   }
@@ -435,7 +456,7 @@ export class XmltvByteReader {
   /** Where the pending token starting at `at` ends (just past it), or -1 when the buffer ends first. */
   private tokenEnd(at: number): number {
     const buffer = this.buffer;
-    const length = this.length;
+    const length = buffer.length;
     let scan = at + this.pendingScanned;
     let quoteByte = this.pendingQuote;
     let depth = this.pendingDepth;
@@ -491,7 +512,7 @@ export class XmltvByteReader {
   /** Just past the first `terminator` found from `from`, or -1 when the buffer ends first. */
   private terminated(from: number, terminator: readonly number[]): number {
     const buffer = this.buffer;
-    const last = this.length - terminator.length;
+    const last = this.buffer.length - terminator.length;
     const final = terminator[terminator.length - 1];
     outer: for (let at = from; at <= last; at++) {
       if (buffer[at + terminator.length - 1] !== final) continue;
@@ -518,40 +539,54 @@ export class XmltvByteReader {
 
   /** A start, end or empty-element tag from `at` ("<") to `end` (just past ">"). */
   private tag(at: number, end: number): void {
-    const buffer = this.buffer;
-    if (buffer[at + 1] === slash) {
+    if (this.buffer[at + 1] === slash) {
       this.closeTag(at + 2, end - 1);
       return;
     }
     const nameFrom = at + 1;
     const nameTo = this.nameEnd(nameFrom, end - 1);
-    if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
-    const selfClosing = buffer[end - 2] === slash;
-    this.openElement(nameFrom, nameTo, this.nameLocalFrom, this.nameHash, selfClosing ? end - 2 : end - 1);
-    if (selfClosing) this.closeElement();
+    if (this.opensProgramme(nameFrom, nameTo)) this.programmeTag(at, nameTo);
+    else this.startTag(nameFrom, nameTo, end);
   }
 
-  /** Opens the element named by bytes [nameFrom, nameTo), its local part from `localFrom`, with the name's `hash`. */
-  private openElement(nameFrom: number, nameTo: number, localFrom: number, hash: number, attributesTo: number): void {
-    if (this.closedRoot) this.fail('a second root element');
+  /**
+   * A start or empty-element tag other than a programme's, named by bytes [nameFrom, nameTo) (just
+   * read by `nameEnd`), to `end` (just past ">").
+   */
+  private startTag(nameFrom: number, nameTo: number, end: number): void {
     const buffer = this.buffer;
-    const depth = this.openHashes.length;
-    this.openHashes.push(hash);
-    this.openLengths.push(nameTo - nameFrom);
-    if (!this.sawRoot) {
-      this.sawRoot = true;
-      if (equalsIgnoringCase(buffer, localFrom, nameTo, 'html')) throw new XmltvFormatError('The address sent a web page, not a guide');
-      if (!equalsName(buffer, localFrom, nameTo, 'tv')) {
-        throw new XmltvFormatError(`Not an XMLTV guide (it begins with <${new TextDecoder().decode(buffer.subarray(nameFrom, nameTo))}>)`);
-      }
-      return;
+    if (nameTo === nameFrom) this.fail('a "<" that starts no tag (write it as "&lt;")');
+    const localFrom = this.nameLocalFrom;
+    const depth = this.openElement(nameFrom, nameTo);
+    if (!this.sawRoot) this.openRoot(nameFrom, nameTo, localFrom);
+    else if (this.programmeDepth >= 0 && this.field === Field.None && depth === this.programmeDepth + 1) this.openField(depth, fieldOf(buffer, localFrom, nameTo));
+    if (buffer[end - 2] === slash) this.closeElement();
+  }
+
+  /** Whether the name of bytes [nameFrom, nameTo), whose local part `nameEnd` just found, opens a programme. */
+  private opensProgramme(nameFrom: number, nameTo: number): boolean {
+    return this.programmeDepth < 0 && this.sawRoot && !this.closedRoot && nameTo > nameFrom && equalsName(this.buffer, this.nameLocalFrom, nameTo, names.programme);
+  }
+
+  /** Pushes the element named by bytes [nameFrom, nameTo); answers its depth. */
+  private openElement(nameFrom: number, nameTo: number): number {
+    if (this.closedRoot) this.fail('a second root element');
+    const depth = this.openStarts.length;
+    this.openStarts.push(this.openNames.length);
+    this.openNames.append(this.buffer, nameFrom, nameTo);
+    return depth;
+  }
+
+  private openRoot(nameFrom: number, nameTo: number, localFrom: number): void {
+    const buffer = this.buffer;
+    this.sawRoot = true;
+    if (equalsIgnoringCase(buffer, localFrom, nameTo, 'html')) throw new XmltvFormatError('The address sent a web page, not a guide');
+    if (!equalsName(buffer, localFrom, nameTo, names.tv)) {
+      throw new XmltvFormatError(`Not an XMLTV guide (it begins with <${new TextDecoder().decode(buffer.subarray(nameFrom, nameTo))}>)`);
     }
-    if (this.programmeDepth < 0) {
-      if (equalsName(buffer, localFrom, nameTo, 'programme')) this.openProgramme(depth, nameTo, attributesTo);
-      return;
-    }
-    if (this.field !== Field.None || depth !== this.programmeDepth + 1) return;
-    const field = fieldOf(buffer, localFrom, nameTo);
+  }
+
+  private openField(depth: number, field: Field): void {
     if (field === Field.None || (this.keptFields & (1 << field)) !== 0) return;
     this.field = field;
     this.fieldDepth = depth;
@@ -562,20 +597,24 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const nameTo = this.nameEnd(nameFrom, to);
     for (let at = nameTo; at < to; at++) if (!isSpace(buffer[at])) this.fail('a closing tag with more than a name');
-    this.closeNamed(this.nameHash, nameTo - nameFrom);
-  }
-
-  /** Closes the open element, which must have the name of `hash` and `length`. */
-  private closeNamed(hash: number, length: number): void {
-    const depth = this.openHashes.length - 1;
-    if (depth < 0 || this.openHashes[depth] !== hash || this.openLengths[depth] !== length) this.fail('a closing tag that does not match the open one');
+    if (!this.namesOpenElement(nameFrom, nameTo)) this.fail('a closing tag that does not match the open one');
     this.closeElement();
   }
 
+  /** Whether bytes [from, to) are the name of the open element. */
+  private namesOpenElement(from: number, to: number): boolean {
+    const top = this.openStarts.length - 1;
+    if (top < 0) return false;
+    const start = this.openStarts[top];
+    if (this.openNames.length - start !== to - from) return false;
+    const names = this.openNames.bytes;
+    for (let at = from, name = start; at < to; at++, name++) if (this.buffer[at] !== names[name]) return false;
+    return true;
+  }
+
   private closeElement(): void {
-    this.openHashes.pop();
-    this.openLengths.pop();
-    const depth = this.openHashes.length;
+    this.openNames.length = this.openStarts.pop()!;
+    const depth = this.openStarts.length;
     if (depth === 0) this.closedRoot = true;
     if (this.field !== Field.None && depth === this.fieldDepth) {
       this.field = Field.None;
@@ -585,48 +624,65 @@ export class XmltvByteReader {
     }
   }
 
-  private openProgramme(depth: number, from: number, to: number): void {
-    this.programmeDepth = depth;
+  /**
+   * Reads the tag at `at` of a programme about to open, from the end of its name at `from` to just
+   * past its ">", which it answers; -1, with the programme left unopened, when the buffer ends first.
+   */
+  private programmeTag(at: number, from: number): number {
     this.kept.length = 0;
     this.keptFields = 0;
     this.keptSpecial = 0;
-    this.attributeTexts.fill(undefined);
+    this.startText = undefined;
+    this.stopText = undefined;
+    this.channelText = undefined;
     const buffer = this.buffer;
-    let at = from;
+    const length = buffer.length;
+    const classes = byteClass;
+    const stops = valueStops;
+    let scan = from;
     for (;;) {
-      while (at < to && isSpace(buffer[at])) at++;
-      if (at >= to) return;
-      const nameFrom = at;
-      while (at < to && isNameByte(buffer[at])) at++;
-      const nameTo = at;
-      while (at < to && isSpace(buffer[at])) at++;
-      if (nameTo === nameFrom || buffer[at] !== equals) this.fail('an attribute without a value');
-      at++;
-      while (at < to && isSpace(buffer[at])) at++;
-      const quoteByte = buffer[at];
+      while (scan < length && classes[buffer[scan]] === 1) scan++;
+      if (scan === length || (buffer[scan] === slash && scan + 1 === length)) return -1;
+      const byte = buffer[scan];
+      if (byte === gt || (byte === slash && buffer[scan + 1] === gt)) {
+        const end = byte === gt ? scan + 1 : scan + 2;
+        this.bytesScanned += end - at;
+        this.programmeDepth = this.openElement(at + 1, from);
+        if (byte === slash) this.closeElement();
+        return end;
+      }
+      const nameFrom = scan;
+      while (scan < length && classes[buffer[scan]] === 2) scan++;
+      const nameTo = scan;
+      while (scan < length && classes[buffer[scan]] === 1) scan++;
+      if (scan === length) return -1;
+      if (nameTo === nameFrom || buffer[scan] !== equals) this.fail('an attribute without a value');
+      scan++;
+      while (scan < length && classes[buffer[scan]] === 1) scan++;
+      if (scan === length) return -1;
+      const quoteByte = buffer[scan];
       if (quoteByte !== quote && quoteByte !== apostrophe) this.fail('an attribute value without quotes');
-      const valueFrom = at + 1;
-      at = valueFrom;
+      const valueFrom = scan + 1;
+      scan = valueFrom;
       let special = false;
       for (;;) {
-        while (at < to && valueStops[buffer[at]] === 0) at++;
-        if (at >= to) break;
-        const byte = buffer[at];
+        while (scan < length && stops[buffer[scan]] === 0) scan++;
+        if (scan === length) return -1;
+        const byte = buffer[scan];
         if (byte === quoteByte) break;
         if (byte === lt) this.fail('a "<" inside an attribute value');
         if (byte === amp) {
           special = true;
-          at = this.referenceEnd(at);
-          if (at < 0) this.fail('a bare "&" in an attribute value');
+          scan = this.referenceEnd(scan);
+          if (scan < 0) return -1;
         } else {
           // Tabs and line ends read as spaces.
           if (byte < 0x20) special = true;
-          at++;
+          scan++;
         }
       }
-      const valueTo = at;
-      at++;
-      this.attribute(nameFrom, nameTo, valueFrom, valueTo, special);
+      this.attribute(nameFrom, nameTo, valueFrom, scan, special);
+      scan++;
     }
   }
 
@@ -634,14 +690,17 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     const length = nameTo - nameFrom;
     let field: Field = Field.None;
-    if (length === 5 && startsWith(buffer, nameFrom, 'start')) field = Field.Start;
-    else if (length === 4 && startsWith(buffer, nameFrom, 'stop')) field = Field.Stop;
-    else if (length === 7 && startsWith(buffer, nameFrom, 'channel')) field = Field.Channel;
+    if (length === 5 && startsWith(buffer, nameFrom, names.start)) field = Field.Start;
+    else if (length === 4 && startsWith(buffer, nameFrom, names.stop)) field = Field.Stop;
+    else if (length === 7 && startsWith(buffer, nameFrom, names.channel)) field = Field.Channel;
     if (field === Field.None) return;
     if (!special) {
       // Plain values repeat throughout a guide (slot times, channels): each is decoded once.
       this.keptFields |= 1 << field;
-      this.attributeTexts[field] = this.values.text(buffer, valueFrom, valueTo, field);
+      const text = this.values.text(buffer, valueFrom, valueTo, field);
+      if (field === Field.Start) this.startText = text;
+      else if (field === Field.Stop) this.stopText = text;
+      else this.channelText = text;
       return;
     }
     this.keep(field);
@@ -658,10 +717,9 @@ export class XmltvByteReader {
 
   /** The programme's fields, decoded in one go. */
   private keptProgramme(): XmltvProgrammeFields {
-    const attributes = this.attributeTexts;
-    let start = attributes[Field.Start];
-    let stop = attributes[Field.Stop];
-    let channel = attributes[Field.Channel];
+    let start = this.startText;
+    let stop = this.stopText;
+    let channel = this.channelText;
     const text = this.kept.length === 0 ? '' : this.decoder.decode(this.kept.bytes.subarray(0, this.kept.length));
     let title: string | undefined;
     let desc: string | undefined;
@@ -700,14 +758,31 @@ const commentEnd = [dash, dash, gt];
 const cdataEnd = [rightBracket, rightBracket, gt];
 const instructionEnd = [question, gt];
 
-function startsWith(buffer: Uint8Array, at: number, ascii: string): boolean {
-  if (at + ascii.length > buffer.length) return false;
-  for (let i = 0; i < ascii.length; i++) if (buffer[at + i] !== ascii.charCodeAt(i)) return false;
+const asciiBytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
+/** The names and keywords looked for, as bytes. */
+const names = {
+  tv: asciiBytes('tv'),
+  programme: asciiBytes('programme'),
+  title: asciiBytes('title'),
+  desc: asciiBytes('desc'),
+  subTitle: asciiBytes('sub-title'),
+  start: asciiBytes('start'),
+  stop: asciiBytes('stop'),
+  channel: asciiBytes('channel'),
+  cdata: asciiBytes('[CDATA['),
+  documentType: asciiBytes('DOCTYPE'),
+};
+
+function startsWith(buffer: Uint8Array, at: number, name: Uint8Array): boolean {
+  const length = name.length;
+  if (at + length > buffer.length) return false;
+  for (let i = 0; i < length; i++) if (buffer[at + i] !== name[i]) return false;
   return true;
 }
 
-function equalsName(buffer: Uint8Array, from: number, to: number, ascii: string): boolean {
-  return to - from === ascii.length && startsWith(buffer, from, ascii);
+function equalsName(buffer: Uint8Array, from: number, to: number, name: Uint8Array): boolean {
+  return to - from === name.length && startsWith(buffer, from, name);
 }
 
 function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii: string): boolean {
@@ -717,8 +792,8 @@ function equalsIgnoringCase(buffer: Uint8Array, from: number, to: number, ascii:
 }
 
 function fieldOf(buffer: Uint8Array, from: number, to: number): Field {
-  if (equalsName(buffer, from, to, 'title')) return Field.Title;
-  if (equalsName(buffer, from, to, 'desc')) return Field.Desc;
-  if (equalsName(buffer, from, to, 'sub-title')) return Field.SubTitle;
+  if (equalsName(buffer, from, to, names.title)) return Field.Title;
+  if (equalsName(buffer, from, to, names.desc)) return Field.Desc;
+  if (equalsName(buffer, from, to, names.subTitle)) return Field.SubTitle;
   return Field.None;
 }

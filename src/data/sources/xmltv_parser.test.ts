@@ -145,6 +145,7 @@ describe('XmltvParser', () => {
     ['a tag left open', guide('<programme start="20240305213000" channel="a"><title>T</title></programme><channel'), /not valid XML.*unclosed tag/],
     ['a "<" in text', guide('<programme start="20240305213000" channel="a"><title>1 < 2</title></programme>'), /not valid XML/],
     ['an unknown character reference', guide('<programme start="20240305213000" channel="a"><title>&#0;</title></programme>'), /not valid XML/],
+    ['a closing tag whose name differs from the open one by more than its hash', guide('<Aa>T</BB>'), /closing tag that does not match/],
   ])('refuses %s with a readable error', (_name, xml, message) => {
     let caught: unknown;
     try {
