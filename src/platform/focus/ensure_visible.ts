@@ -26,16 +26,21 @@ export function easeOut(t: number): number {
   return 1 - (1 - clamped) ** 3;
 }
 
+/** Room kept around a revealed item. */
+export const revealMarginPx = 18;
+/** Length of a reveal's scroll animation. */
+export const revealDurationMs = 200;
+
 export interface EnsureVisibleOptions {
-  /** Room kept around the item, when it has a size (default 18 px). */
+  /** Room kept around the item, when it has a size (default `revealMarginPx`). */
   readonly margin?: number;
-  /** Length of the scroll animation (default 200 ms; 0 jumps). */
+  /** Length of the scroll animation (default `revealDurationMs`; 0 jumps). */
   readonly durationMs?: number;
 }
 
 /** Scrolls every scrolling box around `element`, and the page, so that the element (with its margin) shows. */
 export function ensureVisible(element: HTMLElement, options: EnsureVisibleOptions = {}): void {
-  const { margin = 18, durationMs = 200 } = options;
+  const { margin = revealMarginPx, durationMs = revealDurationMs } = options;
   scrollAround(element, { durationMs, margin, delta: scrollDeltaToShow });
 }
 
