@@ -2,7 +2,7 @@
 // arrow keys moved by the grid's own rules so that focus never wanders between rows.
 import { memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { animateScroll, ensureVisible, revealDurationMs, revealMarginPx, scrollDeltaToShow } from '../../platform/focus/ensure_visible';
+import { animateScroll, ensureVisible, revealDurationMs, revealMarginPx, scrollAnimationTarget, scrollDeltaToShow } from '../../platform/focus/ensure_visible';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
@@ -58,8 +58,10 @@ export function PosterGrid(props: PosterGridProps) {
   /** The row holding focus: it and the rows either side stay built, so that a key only moves focus. */
   const [focusRow, setFocusRow] = useState<number | null>(null);
   const layout = posterGridLayout(view.width, view.height);
-  const geometry = useRef({ layout, measured: false });
-  geometry.current = { layout, measured: view.width > 0 };
+  const geometry = useRef({ layout, height: view.height, measured: false });
+  geometry.current = { layout, height: view.height, measured: view.width > 0 };
+  /** The scroll offset as last seen (on a scroll, a resize or a build), so that no key has to read it. */
+  const knownScrollTop = useRef(0);
 
   const scrollListener = useRef(onScrollChange);
   scrollListener.current = onScrollChange;
@@ -67,11 +69,13 @@ export function PosterGrid(props: PosterGridProps) {
     const element = scroller.current;
     if (element === null) return;
     // A scroll that keeps the same rows built changes nothing on screen: the tiles are not built again.
-    const measure = () =>
+    const measure = () => {
+      knownScrollTop.current = element.scrollTop;
       setView((now) => {
         const next = { width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop };
         return sameBuiltRows(now, next) ? now : next;
       });
+    };
     const scrolled = () => {
       measure();
       scrollListener.current?.(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -111,28 +115,34 @@ export function PosterGrid(props: PosterGridProps) {
         setFocusRow(row);
         latest.current.onReveal?.(index);
       });
+      // Reading the offset lays the new rows out now, while idle, rather than in the next frame.
+      if (scroller.current !== null) knownScrollTop.current = scroller.current.scrollTop;
     }, focusRowsIdleMs);
   }, []);
   useEffect(() => () => pendingFocusRow.current?.(), []);
 
-  // The grid knows where each row sits: revealing a tile is arithmetic on its row, with no box measured.
-  const reveal = useCallback<RevealItem>((element) => {
-    const grid = scroller.current;
-    const index = cellIndexOf(element, grid);
-    const { layout: now, measured } = geometry.current;
-    if (grid === null || index === null || !measured) {
-      ensureVisible(element);
-      return;
-    }
-    const row = Math.floor(index / now.columns);
-    settleFocus(row, index);
-    const top = gridPadding + row * (now.cellHeight + gridSpacing);
-    const from = grid.scrollTop;
-    const height = grid.clientHeight;
-    const delta = scrollDeltaToShow({ start: from, end: from + height }, { start: top - revealMarginPx, end: top + now.cellHeight + revealMarginPx });
-    const to = Math.min(Math.max(0, from + delta), Math.max(0, grid.scrollHeight - height));
-    if (to !== from) animateScroll(grid, grid.scrollLeft, to, revealDurationMs);
-  }, [settleFocus]);
+  // The grid knows where each row sits and where its view is going: revealing a tile is arithmetic on its row,
+  // with nothing measured, so a key never waits for layout.
+  const reveal = useCallback<RevealItem>(
+    (element) => {
+      const grid = scroller.current;
+      const index = cellIndexOf(element, grid);
+      const { layout: now, height, measured } = geometry.current;
+      if (grid === null || index === null || !measured) {
+        ensureVisible(element);
+        return;
+      }
+      const row = Math.floor(index / now.columns);
+      settleFocus(row, index);
+      const top = gridPadding + row * (now.cellHeight + gridSpacing);
+      const from = scrollAnimationTarget(grid)?.top ?? knownScrollTop.current;
+      const delta = scrollDeltaToShow({ start: from, end: from + height }, { start: top - revealMarginPx, end: top + now.cellHeight + revealMarginPx });
+      // Past the last row the browser stops the scroll at its end.
+      const to = Math.max(0, from + delta);
+      if (to !== from) animateScroll(grid, 0, to, revealDurationMs);
+    },
+    [settleFocus],
+  );
 
   const onKey = useCallback<KeyHandler>(
     (event) => {
