@@ -105,21 +105,29 @@ export function PosterGrid(props: PosterGridProps) {
   latest.current = { leaveTop, leaveBottom, onReveal: props.onReveal };
 
   // The rows next to a new focus are built once the browser is idle: the key that moved focus and its
-  // frame don't wait for them, and the next key finds them built.
-  const pendingFocusRow = useRef<(() => void) | null>(null);
+  // frame don't wait for them, and the next key finds them built. Keys that come faster move the row the
+  // waiting build goes to, not its deadline.
+  const settling = useRef<{ row: number; index: number; readonly cancel: () => void } | null>(null);
   const settleFocus = useCallback((row: number, index: number) => {
-    pendingFocusRow.current?.();
-    pendingFocusRow.current = whenIdle(() => {
-      pendingFocusRow.current = null;
+    if (settling.current !== null) {
+      settling.current.row = row;
+      settling.current.index = index;
+      return;
+    }
+    const cancel = whenIdle(() => {
+      const focus = settling.current;
+      settling.current = null;
+      if (focus === null) return;
       flushSync(() => {
-        setFocusRow(row);
-        latest.current.onReveal?.(index);
+        setFocusRow(focus.row);
+        latest.current.onReveal?.(focus.index);
       });
       // Reading the offset lays the new rows out now, while idle, rather than in the next frame.
       if (scroller.current !== null) knownScrollTop.current = scroller.current.scrollTop;
     }, focusRowsIdleMs);
+    settling.current = { row, index, cancel };
   }, []);
-  useEffect(() => () => pendingFocusRow.current?.(), []);
+  useEffect(() => () => settling.current?.cancel(), []);
 
   // The grid knows where each row sits and where its view is going: revealing a tile is arithmetic on its row,
   // with nothing measured, so a key never waits for layout.
