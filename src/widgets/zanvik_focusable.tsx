@@ -1,10 +1,10 @@
 // Turns any item into a D-pad target: focus, activation by key and tap, the more-options action, and the focus look.
 import './zanvik_focusable.css';
-import { type AriaRole, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
-import { ensureVisible } from '../platform/focus/ensure_visible';
+import { type AriaRole, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useContext, useEffect, useRef } from 'react';
 import type { FocusNode, KeyHandler } from '../platform/focus/focus_node';
 import { useFocusHighlight } from '../platform/focus/react/use_focus_highlight';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
+import { RevealContext, type RevealItem } from './reveal_context';
 
 /** How long a press is held before it counts as a long press. */
 export const longPressMs = 500;
@@ -76,7 +76,8 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
     scrollOnFocus: false,
   });
   const highlighted = useFocusHighlight(node);
-  useHighlightChange(node, highlighted, onFocusChange, bringIntoView);
+  const reveal = useContext(RevealContext);
+  useHighlightChange(node, highlighted, onFocusChange, bringIntoView ? reveal : null);
 
   const item = focusBuilder?.(highlighted) ?? children;
   const classes = ['zv-focusable', decorate && 'zv-focusable--decorated', decorate && lift && 'zv-focusable--lift', className];
@@ -101,12 +102,12 @@ export function ZanvikFocusable(props: ZanvikFocusableProps) {
   return padding === undefined ? box : <div style={{ padding }}>{box}</div>;
 }
 
-/** Tells the caller of highlight changes and brings the item into view when the highlight turns on. */
+/** Tells the caller of highlight changes and brings the item into view (unless `reveal` is null) when the highlight turns on. */
 function useHighlightChange(
   node: FocusNode,
   highlighted: boolean,
   onFocusChange: ((highlighted: boolean) => void) | undefined,
-  bringIntoView: boolean,
+  reveal: RevealItem | null,
 ) {
   const shown = useRef(false);
   const latest = useRef(onFocusChange);
@@ -115,8 +116,8 @@ function useHighlightChange(
     if (highlighted === shown.current) return;
     shown.current = highlighted;
     latest.current?.(highlighted);
-    if (highlighted && bringIntoView && node.element !== null) ensureVisible(node.element);
-  }, [highlighted, node, bringIntoView]);
+    if (highlighted && reveal !== null && node.element !== null) reveal(node.element);
+  }, [highlighted, node, reveal]);
 }
 
 /** Pointer handlers that run `onLongPress` after a held press, and swallow the click that ends such a press. */

@@ -175,8 +175,8 @@ describe('poster grid', () => {
       expect(await focusedId(page)).toBe(`poster-${row * 6 + 1}`);
       built.push((await rendered(page)).length);
     }
-    // Never all 60: a few rows around the view.
-    expect(Math.max(...built)).toBeLessThanOrEqual(30);
+    // Never all 60: a few rows around the view, and the row past focus built ahead of the next key.
+    expect(Math.max(...built)).toBeLessThanOrEqual(36);
     expect(await rendered(page)).not.toContain(0);
     await press(page, 'ArrowDown');
     expect(await focusedId(page)).toBe('grid-footer');

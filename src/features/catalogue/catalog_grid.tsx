@@ -1,6 +1,6 @@
 // The poster grid of the movie and series catalogue: the filter bar, a search over the titles it is
 // given, paging by `pageSize` as the user scrolls, a loading skeleton and the catalogue's empty states.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { catalogColumnsForWidth } from '../../core/catalog_tile_width';
 import { DeviceTier } from '../../core/device_tier';
@@ -73,6 +73,8 @@ export interface CatalogGridProps<T> {
 
 /** Pages are added once the scroll comes this close to the end. */
 const loadMoreWithinPx = 600;
+/** Pages are added once focus comes this many rows from the last row of titles. */
+const loadMoreWithinRows = 2;
 /** Farther than this from the top, the header's double tap jumps instead of scrolling. */
 const jumpBeyondPx = 6000;
 
@@ -207,48 +209,60 @@ interface TitleTilesProps<T> extends CatalogGridProps<T> {
 
 function TitleTiles<T>(props: TitleTilesProps<T>) {
   const { list, shown, setShown, pageSize, gridRef, onLeaveTop } = props;
+  const { titleOf, posterOf, yearOf, ratingOf, idOf, playlistIdOf, showMarks, isSeries, isAdult, onOpen } = props;
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   const shownNow = Math.min(Math.max(shown, 0), list.length);
   const hasMore = shownNow < list.length;
   const columns = catalogColumnsForWidth(size.width);
   const more = () => setShown((count) => Math.min(Math.max(count + pageSize, 0), list.length));
-  const latest = useRef({ hasMore, more });
-  latest.current = { hasMore, more };
+  const latest = useRef({ hasMore, more, shownNow, columns });
+  latest.current = { hasMore, more, shownNow, columns };
   // Down from the last row of titles, onto the placeholders: the next page comes at once.
   const onKey: KeyHandler = (event) => {
     if (event.phase !== 'down' || event.key !== 'down' || !latest.current.hasMore) return 'ignored';
     flushSync(() => latest.current.more());
     return 'handled';
   };
-  const tile = (index: number, node: FocusNode): ReactNode => {
-    if (index >= shownNow) return <CardSkeleton />;
-    const item = list[index];
-    return (
-      <PosterCard
-        title={props.titleOf(item)}
-        posterUrl={props.posterOf(item)}
-        subtitle={props.yearOf(item)}
-        rating={props.ratingOf(item)}
-        itemId={props.idOf(item)}
-        playlistId={props.playlistIdOf?.(item)}
-        showPlaylistMark={props.showMarks}
-        isSeries={props.isSeries}
-        adult={props.isAdult(item)}
-        lookUpPoster
-        focusNode={node}
-        onTap={() => props.onOpen(item)}
-        testId="catalog-tile"
-      />
-    );
+  // Focus nearing the last titles asks for the next page, so that it is there before a key reaches it.
+  const onReveal = (index: number) => {
+    const now = latest.current;
+    if (now.hasMore && index >= now.shownNow - loadMoreWithinRows * now.columns) now.more();
   };
+  // The same builder while only the page count changes: the tiles already built are not built again.
+  const tile = useCallback(
+    (index: number, node: FocusNode): ReactNode => {
+      const item = list[index];
+      return (
+        <PosterCard
+          title={titleOf(item)}
+          posterUrl={posterOf(item)}
+          subtitle={yearOf(item)}
+          rating={ratingOf(item)}
+          itemId={idOf(item)}
+          playlistId={playlistIdOf?.(item)}
+          showPlaylistMark={showMarks}
+          isSeries={isSeries}
+          adult={isAdult(item)}
+          lookUpPoster
+          focusNode={node}
+          onTap={() => onOpen(item)}
+          testId="catalog-tile"
+        />
+      );
+    },
+    [list, titleOf, posterOf, yearOf, ratingOf, idOf, playlistIdOf, showMarks, isSeries, isAdult, onOpen],
+  );
   return (
     <div ref={box} style={{ height: '100%' }} data-shown={shownNow} data-total={list.length}>
       <FocusRegion debugLabel="catalogTiles" onKey={onKey}>
         <PosterGrid
           ref={gridRef}
-          itemCount={shownNow + (hasMore ? columns : 0)}
+          itemCount={shownNow}
           itemBuilder={tile}
+          placeholderCount={hasMore ? columns : 0}
+          placeholder={cardSkeleton}
+          onReveal={onReveal}
           leaveTop={() => {
             if (onLeaveTop === undefined) return false;
             onLeaveTop();
@@ -360,6 +374,8 @@ function GridSkeleton() {
     </div>
   );
 }
+
+const cardSkeleton = <CardSkeleton />;
 
 function CardSkeleton() {
   return (

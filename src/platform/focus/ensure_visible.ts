@@ -26,16 +26,21 @@ export function easeOut(t: number): number {
   return 1 - (1 - clamped) ** 3;
 }
 
+/** Room kept around a revealed item. */
+export const revealMarginPx = 18;
+/** Length of a reveal's scroll animation. */
+export const revealDurationMs = 200;
+
 export interface EnsureVisibleOptions {
-  /** Room kept around the item, when it has a size (default 18 px). */
+  /** Room kept around the item, when it has a size (default `revealMarginPx`). */
   readonly margin?: number;
-  /** Length of the scroll animation (default 200 ms; 0 jumps). */
+  /** Length of the scroll animation (default `revealDurationMs`; 0 jumps). */
   readonly durationMs?: number;
 }
 
 /** Scrolls every scrolling box around `element`, and the page, so that the element (with its margin) shows. */
 export function ensureVisible(element: HTMLElement, options: EnsureVisibleOptions = {}): void {
-  const { margin = 18, durationMs = 200 } = options;
+  const { margin = revealMarginPx, durationMs = revealDurationMs } = options;
   scrollAround(element, { durationMs, margin, delta: scrollDeltaToShow });
 }
 
@@ -119,26 +124,40 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-const runningAnimations = new WeakMap<Element, number>();
+interface RunningScroll {
+  frame: number;
+  readonly left: number;
+  readonly top: number;
+}
+
+const runningAnimations = new WeakMap<Element, RunningScroll>();
+
+/** The offsets a running scroll animation of `scroller` goes to, or null when none runs. */
+export function scrollAnimationTarget(scroller: Element): { readonly left: number; readonly top: number } | null {
+  const running = runningAnimations.get(scroller);
+  return running === undefined ? null : { left: running.left, top: running.top };
+}
 
 /** Scrolls `scroller` to the offsets with an ease-out over `durationMs`; a new request replaces a running one. */
 export function animateScroll(scroller: Element, left: number, top: number, durationMs: number): void {
   const view = scroller.ownerDocument.defaultView;
   const running = runningAnimations.get(scroller);
-  if (running !== undefined) view?.cancelAnimationFrame(running);
+  if (running !== undefined) view?.cancelAnimationFrame(running.frame);
   runningAnimations.delete(scroller);
   if (view === null || durationMs <= 0) {
     scroller.scrollTo({ left, top, behavior: 'instant' });
     return;
   }
-  const fromLeft = scroller.scrollLeft;
-  const fromTop = scroller.scrollTop;
   const startedAt = view.performance.now();
+  // The start is read in the first frame, which lays the page out anyway, so the caller never waits for layout.
+  let from: { readonly left: number; readonly top: number } | null = null;
   const step = (now: number) => {
+    from ??= { left: scroller.scrollLeft, top: scroller.scrollTop };
     const progress = easeOut((now - startedAt) / durationMs);
-    scroller.scrollTo({ left: fromLeft + (left - fromLeft) * progress, top: fromTop + (top - fromTop) * progress, behavior: 'instant' });
-    if (progress < 1) runningAnimations.set(scroller, view.requestAnimationFrame(step));
+    scroller.scrollTo({ left: from.left + (left - from.left) * progress, top: from.top + (top - from.top) * progress, behavior: 'instant' });
+    if (progress < 1) entry.frame = view.requestAnimationFrame(step);
     else runningAnimations.delete(scroller);
   };
-  runningAnimations.set(scroller, view.requestAnimationFrame(step));
+  const entry: RunningScroll = { frame: view.requestAnimationFrame(step), left, top };
+  runningAnimations.set(scroller, entry);
 }

@@ -1,6 +1,7 @@
 // The movie or series tile: a 2:3 poster with its rating, playlist mark, watch progress, device label and
 // selection box, and a caption that scrolls while the card holds focus. It finds a poster when the item
 // has none.
+import { memo } from 'react';
 import { displayTitle } from '../../core/title_match';
 import type { FocusNode } from '../../platform/focus/focus_node';
 import { useWatch } from '../../platform/providers/react';
@@ -84,8 +85,8 @@ export function PosterCard(props: PosterCardProps) {
 
 function noop(): void {}
 
-/** The picture and everything drawn over it. */
-function PosterBox(props: PosterCardProps) {
+/** The picture and everything drawn over it; focus changes only the ring and the caption, so it is not built again. */
+const PosterBox = memo(function PosterBox(props: PosterCardProps) {
   const { rating, showPlaylistMark = false, playlistId, progress, adult = false, selectable = false, selected = false, deviceLabel, width } = props;
   const own = (props.posterUrl ?? '').trim();
   const lookUp: PosterLookUp | null =
@@ -116,7 +117,7 @@ function PosterBox(props: PosterCardProps) {
       {selectable ? <SelectionBox selected={selected} /> : null}
     </>
   );
-}
+});
 
 function LookedUpPoster({ request }: { readonly request: PosterLookUp }) {
   const answer = useWatch(posterLookUpProvider(request));

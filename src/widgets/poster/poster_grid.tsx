@@ -2,14 +2,19 @@
 // arrow keys moved by the grid's own rules so that focus never wanders between rows.
 import { memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { animateScroll, ensureVisible, revealDurationMs, revealMarginPx, scrollAnimationTarget, scrollDeltaToShow } from '../../platform/focus/ensure_visible';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
 import { moveFocus, moveFocusDirectionally, moveFocusFirst } from '../../platform/focus/focus_rescue';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { RevealContext, type RevealItem } from '../reveal_context';
+import { whenIdle } from '../when_idle';
 import { gridPadding, gridSpacing, posterGridKeyAction, posterGridLayout } from './poster_grid_rules';
 
 /** Rows this far beyond the visible region are built too, so that the next row can take focus. */
 export const gridCacheExtent = 250;
+/** The rows around a new focus are built in idle time, or after this long at the latest. */
+const focusRowsIdleMs = 100;
 
 export interface PosterGridHandle {
   /** Focuses the first item that can take focus; whether one did. */
@@ -26,6 +31,11 @@ export interface PosterGridProps {
   readonly itemCount: number;
   /** Builds the tile at `index`; it must give `node` to its focusable. */
   readonly itemBuilder: (index: number, node: FocusNode) => ReactNode;
+  /** Cells after the items that show `placeholder` until their items come; keys move onto them as onto items. */
+  readonly placeholderCount?: number;
+  readonly placeholder?: ReactNode;
+  /** Told, once the browser is idle, the index of the item the grid last brought into view as it took focus. */
+  readonly onReveal?: (index: number) => void;
   /** Up from the top row; true when it handled the key. */
   readonly leaveTop: () => boolean;
   /** Down from the last row; true when it handled the key (else focus moves down on screen). */
@@ -38,17 +48,20 @@ export interface PosterGridProps {
   readonly testId?: string;
 }
 
-export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, footer, onScrollChange, ref, testId }: PosterGridProps) {
+export function PosterGrid(props: PosterGridProps) {
+  const { itemCount, itemBuilder, placeholderCount = 0, placeholder, leaveTop, leaveBottom, footer, onScrollChange, ref, testId } = props;
+  const cellCount = itemCount + placeholderCount;
   const manager = useFocusManager();
-  const nodes = useItemNodes(itemCount);
+  const nodes = useItemNodes(cellCount);
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0, scrollTop: 0 });
-  /** A row outside the view that a key moves focus into: built at once so that it can take focus. */
-  const wantedRow = useRef<number | null>(null);
-  const [, rebuild] = useState(0);
+  /** The row holding focus: it and the rows either side stay built, so that a key only moves focus. */
+  const [focusRow, setFocusRow] = useState<number | null>(null);
   const layout = posterGridLayout(view.width, view.height);
-  const columns = useRef(layout.columns);
-  columns.current = layout.columns;
+  const geometry = useRef({ layout, height: view.height, measured: false });
+  geometry.current = { layout, height: view.height, measured: view.width > 0 };
+  /** The scroll offset as last seen (on a scroll, a resize or a build), so that no key has to read it. */
+  const knownScrollTop = useRef(0);
 
   const scrollListener = useRef(onScrollChange);
   scrollListener.current = onScrollChange;
@@ -56,11 +69,13 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
     const element = scroller.current;
     if (element === null) return;
     // A scroll that keeps the same rows built changes nothing on screen: the tiles are not built again.
-    const measure = () =>
+    const measure = () => {
+      knownScrollTop.current = element.scrollTop;
       setView((now) => {
         const next = { width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop };
         return sameBuiltRows(now, next) ? now : next;
       });
+    };
     const scrolled = () => {
       measure();
       scrollListener.current?.(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -86,15 +101,65 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
     [nodes],
   );
 
-  const latest = useRef({ leaveTop, leaveBottom });
-  latest.current = { leaveTop, leaveBottom };
+  const latest = useRef({ leaveTop, leaveBottom, onReveal: props.onReveal });
+  latest.current = { leaveTop, leaveBottom, onReveal: props.onReveal };
+
+  // The rows next to a new focus are built once the browser is idle: the key that moved focus and its
+  // frame don't wait for them, and the next key finds them built. Keys that come faster move the row the
+  // waiting build goes to, not its deadline.
+  const settling = useRef<{ row: number; index: number; readonly cancel: () => void } | null>(null);
+  const settleFocus = useCallback((row: number, index: number) => {
+    if (settling.current !== null) {
+      settling.current.row = row;
+      settling.current.index = index;
+      return;
+    }
+    const cancel = whenIdle(() => {
+      const focus = settling.current;
+      settling.current = null;
+      if (focus === null) return;
+      flushSync(() => {
+        setFocusRow(focus.row);
+        latest.current.onReveal?.(focus.index);
+      });
+      // Reading the offset lays the new rows out now, while idle, rather than in the next frame.
+      if (scroller.current !== null) knownScrollTop.current = scroller.current.scrollTop;
+    }, focusRowsIdleMs);
+    settling.current = { row, index, cancel };
+  }, []);
+  useEffect(() => () => settling.current?.cancel(), []);
+
+  // The grid knows where each row sits and where its view is going: revealing a tile is arithmetic on its row,
+  // with nothing measured, so a key never waits for layout.
+  const reveal = useCallback<RevealItem>(
+    (element) => {
+      const grid = scroller.current;
+      const index = cellIndexOf(element, grid);
+      const { layout: now, height, measured } = geometry.current;
+      if (grid === null || index === null || !measured) {
+        ensureVisible(element);
+        return;
+      }
+      const row = Math.floor(index / now.columns);
+      settleFocus(row, index);
+      const top = gridPadding + row * (now.cellHeight + gridSpacing);
+      const from = scrollAnimationTarget(grid)?.top ?? knownScrollTop.current;
+      const delta = scrollDeltaToShow({ start: from, end: from + height }, { start: top - revealMarginPx, end: top + now.cellHeight + revealMarginPx });
+      // Past the last row the browser stops the scroll at its end.
+      const to = Math.max(0, from + delta);
+      if (to !== from) animateScroll(grid, 0, to, revealDurationMs);
+    },
+    [settleFocus],
+  );
+
   const onKey = useCallback<KeyHandler>(
     (event) => {
       if (event.phase !== 'down') return 'ignored';
       const list = nodes.current;
-      const index = list.findIndex((node) => node.hasFocus);
+      const index = focusedIndex(list, manager.primaryFocus?.element ?? null, scroller.current);
       if (index < 0) return 'ignored';
-      const action = posterGridKeyAction(event.key, index, columns.current, list.length);
+      const columns = geometry.current.layout.columns;
+      const action = posterGridKeyAction(event.key, index, columns, list.length);
       switch (action.kind) {
         case 'ignore':
           return 'ignored';
@@ -102,10 +167,8 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
           return 'handled';
         case 'move': {
           const target = list[action.target];
-          if (!isBuilt(target)) {
-            wantedRow.current = Math.floor(action.target / columns.current);
-            flushSync(() => rebuild((n) => n + 1));
-          }
+          // The rows next to focus are built ahead; a jump farther builds its row now.
+          if (!isBuilt(target)) flushSync(() => setFocusRow(Math.floor(action.target / columns)));
           return moveFocus(target) ? 'handled' : 'ignored';
         }
         case 'leaveTop':
@@ -118,26 +181,29 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
     [nodes, manager],
   );
 
-  const rows = Math.ceil(itemCount / layout.columns);
+  const rows = Math.ceil(cellCount / layout.columns);
   const rowStride = layout.cellHeight + gridSpacing;
   const gridHeight = rows === 0 ? 2 * gridPadding : 2 * gridPadding + rows * layout.cellHeight + (rows - 1) * gridSpacing;
   const [firstRow, lastRow] = builtRows(view.scrollTop, view.height, rowStride, rows, view.width > 0);
   const shownRows = Array.from({ length: Math.max(0, lastRow - firstRow + 1) }, (_, i) => firstRow + i);
-  const wanted = wantedRow.current;
-  // Once the view has scrolled to it, the row is built like any other.
-  if (wanted !== null && ((wanted >= firstRow && wanted <= lastRow) || wanted >= rows)) wantedRow.current = null;
-  else if (wanted !== null) shownRows.push(wanted);
+  if (focusRow !== null) {
+    for (let row = Math.max(0, focusRow - 1); row <= Math.min(rows - 1, focusRow + 1); row++) {
+      if (row < firstRow || row > lastRow) shownRows.push(row);
+    }
+  }
   const tiles: ReactNode[] = [];
   for (const row of shownRows) {
     for (let column = 0; column < layout.columns; column++) {
       const index = row * layout.columns + column;
-      if (index >= itemCount) break;
+      if (index >= cellCount) break;
+      const isItem = index < itemCount;
       tiles.push(
         <GridCell
           key={index}
           index={index}
           node={nodes.current[index]}
-          build={itemBuilder}
+          build={isItem ? itemBuilder : null}
+          placeholder={isItem ? null : placeholder}
           left={gridPadding + column * (layout.cellWidth + gridSpacing)}
           top={gridPadding + row * rowStride}
           width={layout.cellWidth}
@@ -149,8 +215,10 @@ export function PosterGrid({ itemCount, itemBuilder, leaveTop, leaveBottom, foot
 
   return (
     <FocusRegion debugLabel="posterGrid" onKey={onKey}>
-      <div ref={scroller} data-testid={testId} data-poster-grid="" data-columns={layout.columns} data-count={itemCount} style={scrollerStyle}>
-        <div style={{ position: 'relative', height: gridHeight, flex: 'none' }}>{tiles}</div>
+      <div ref={scroller} data-testid={testId} data-poster-grid="" data-columns={layout.columns} data-count={cellCount} style={scrollerStyle}>
+        <RevealContext.Provider value={reveal}>
+          <div style={{ position: 'relative', height: gridHeight, flex: 'none' }}>{tiles}</div>
+        </RevealContext.Provider>
         {footer === undefined ? null : <div style={{ minHeight: 1 }}>{footer}</div>}
       </div>
     </FocusRegion>
@@ -185,6 +253,20 @@ function useItemNodes(itemCount: number): { readonly current: FocusNode[] } {
   return nodes;
 }
 
+/** The index of the grid cell holding `element`, or null when it is in none of `grid`'s cells. */
+function cellIndexOf(element: Element | null, grid: HTMLElement | null): number | null {
+  const cell = element?.closest<HTMLElement>('[data-grid-index]');
+  if (cell == null || grid === null || !grid.contains(cell)) return null;
+  return Number(cell.dataset.gridIndex);
+}
+
+/** The index of the item holding focus (found from the focused element's cell), or -1. */
+function focusedIndex(list: readonly FocusNode[], focused: Element | null, grid: HTMLElement | null): number {
+  const index = cellIndexOf(focused, grid);
+  if (index !== null && list[index]?.hasFocus === true) return index;
+  return list.findIndex((node) => node.hasFocus);
+}
+
 function isBuilt(node: FocusNode): boolean {
   return node.isMounted && node.parent !== null && node.element?.isConnected === true;
 }
@@ -217,7 +299,9 @@ function sameBuiltRows(a: GridView, b: GridView): boolean {
 interface GridCellProps {
   readonly index: number;
   readonly node: FocusNode;
-  readonly build: PosterGridProps['itemBuilder'];
+  /** Null for a placeholder cell. */
+  readonly build: PosterGridProps['itemBuilder'] | null;
+  readonly placeholder: ReactNode;
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -225,11 +309,11 @@ interface GridCellProps {
 }
 
 /** One cell; a scroll that builds other rows leaves the cells already built as they are. */
-const GridCell = memo(function GridCell({ index, node, build, left, top, width, height }: GridCellProps) {
+const GridCell = memo(function GridCell({ index, node, build, placeholder, left, top, width, height }: GridCellProps) {
   // The cell's size is fixed: what changes inside it never lays out the rest of the grid.
   return (
     <div data-grid-index={index} style={{ position: 'absolute', left, top, width, height, contain: 'size layout style' }}>
-      {build(index, node)}
+      {build === null ? placeholder : build(index, node)}
     </div>
   );
 });
