@@ -63,14 +63,14 @@ describe('the catalogue grid with a remote', () => {
     const columns = await page.$eval('[data-poster-grid]', (grid) => Number(grid.getAttribute('data-columns')));
     const tileCount = () => page.$eval('[data-poster-grid]', (grid) => Number(grid.getAttribute('data-count')));
     expect(await tileCount()).toBe(50 + columns);
-    await page.screenshot({ path: screenshotPath('catalogue_grid_first_page.png') });
+    await page.screenshot({ path: screenshotPath('catalogue_grid_first_page') });
     await enterGrid(page);
     expect(await focusedTileIndex(page)).toBe(0);
     await pressUntil(page, 'ArrowDown', async () => (await focusedTileIndex(page)) >= 100, 'Down reaches the third page');
     expect(await shownTiles(page)).toBeGreaterThanOrEqual(100);
     await pressUntil(page, 'ArrowDown', async () => (await shownTiles(page)) === 120, 'every title shown');
     await waitUntil(async () => (await tileCount()) === 120, 'no placeholders at the end');
-    await page.screenshot({ path: screenshotPath('catalogue_grid_end.png') });
+    await page.screenshot({ path: screenshotPath('catalogue_grid_end') });
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => (window as never as { catalogueLab: { opened: string[] } }).catalogueLab.opened.length)).toBe(1);
     expect(problems).toEqual([]);
