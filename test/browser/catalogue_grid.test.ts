@@ -108,7 +108,7 @@ describe('the catalogue grid with a remote', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid="sort-menu"]');
     expect(await focusedTestId(page)).toBe('sort-entry');
-    await page.screenshot({ path: screenshotPath('catalogue_sort_menu.png') });
+    await page.screenshot({ path: screenshotPath('catalogue_sort_menu') });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await page.$eval('[data-testid="sort-label"]', (label) => label.textContent)) === 'Title A-Z', 'title order chosen');
@@ -132,7 +132,7 @@ describe('the catalogue grid with a remote', () => {
     await page.waitForSelector('[data-testid="category-sheet"]');
     const selected = await page.evaluate(() => document.activeElement?.closest('[data-testid="category-row"]')?.textContent);
     expect(selected).toBe('All categories');
-    await page.screenshot({ path: screenshotPath('catalogue_category_sheet.png') });
+    await page.screenshot({ path: screenshotPath('catalogue_category_sheet') });
     await pressUntil(page, 'ArrowDown', async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Genre 2', 'Down reaches Genre 2', 8);
     await page.keyboard.press('Enter');
     await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === 'Genre 2', 'category picked');
@@ -157,7 +157,7 @@ describe('the catalogue grid with a remote', () => {
     await page.keyboard.type('zzz');
     await page.waitForSelector('[data-testid="catalog-empty"]');
     expect(await page.$eval('[data-empty-message]', (node) => node.textContent)).toBe('Search scans the loaded titles — pick a category to search it fully.');
-    await page.screenshot({ path: screenshotPath('catalogue_search_empty.png') });
+    await page.screenshot({ path: screenshotPath('catalogue_search_empty') });
     await page.click('[data-testid="category-selector"]');
     await page.click('[data-testid="category-row"]:has-text("Genre 3")');
     await waitUntil(async () => (await page.$eval('[data-testid="catalog-search"]', (input) => (input as HTMLInputElement).value)) === '', 'search cleared');
