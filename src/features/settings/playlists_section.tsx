@@ -45,23 +45,19 @@ export function PlaylistsSection() {
   if (playlists.hasError && playlists.valueOrNull === null) rows = <p style={mutedStyle}>{`${tr('error')}: ${String(playlists.error)}`}</p>;
   else if (playlists.valueOrNull === null) rows = <p style={mutedStyle}>…</p>;
   else
-    rows = (
-      <>
-        {playlists.valueOrNull.map((playlist, index) => (
-          <PlaylistRow
-            key={playlist.id}
-            playlist={playlist}
-            first={index === 0}
-            onActivate={() => run(playlist, 'activate', statusRead(page, playlist))}
-            onMenu={async () => {
-              const status = statusRead(page, playlist);
-              const action = await openPlaylistMenu(page, playlist, status);
-              if (action !== undefined && page.isShown()) run(playlist, action, status);
-            }}
-          />
-        ))}
-      </>
-    );
+    rows = playlists.valueOrNull.map((playlist, index) => (
+      <PlaylistRow
+        key={playlist.id}
+        playlist={playlist}
+        first={index === 0}
+        onActivate={() => run(playlist, 'activate', statusRead(page, playlist))}
+        onMenu={async () => {
+          const status = statusRead(page, playlist);
+          const action = await openPlaylistMenu(page, playlist, status);
+          if (action !== undefined && page.isShown()) run(playlist, action, status);
+        }}
+      />
+    ));
   return (
     <SettingsScaffold
       testId="settings-playlists"
