@@ -470,7 +470,8 @@ describe('tickers', () => {
     expect(stamps.slice(0, 3)).toEqual(['Source 0 · 1h ago', 'Source 1 · 2h ago', 'Source 0 · 1h ago']);
     // 60 s is 2640 px of crawl, past one loop: the offset came back instead of running on.
     expect(view + loop).toBeLessThan(2640);
-    expect(highest).toBeLessThan(view + loop);
+    // The loop width and scroll offset are read as whole pixels, so the wrap point may show 1 px later.
+    expect(highest).toBeLessThan(view + loop + 1);
     await page.screenshot({ path: screenshotPath('home_widgets_tickers') });
     expect(problems).toEqual([]);
   });

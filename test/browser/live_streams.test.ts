@@ -102,6 +102,8 @@ describe('live streams', () => {
     await press(page, 'PageUp');
     await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text("Road B")');
     await waitMoving(page, fullScreen, 'the zapped-to channel');
+    // The zapped-from channel's connection may be seen closing a moment late on a busy machine; one that stays fails.
+    await expect.poll(() => fixtures.openLiveStreams(), { timeout: 5000 }).toBeLessThanOrEqual(1);
     expect(await connectionsOver(3000)).toEqual([1]);
 
     await press(page, 'Escape');
