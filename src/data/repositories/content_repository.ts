@@ -128,7 +128,7 @@ export interface ContentRepository {
   /** The visible channels read in windows, where the source keeps its lists apart from the page. */
   liveChannelList?(options?: LiveListOptions): Promise<LiveChannelList>;
   /** Every entry, hidden ones included, a window at a time, where the source keeps its lists apart from the page. */
-  liveStreamWindows?(): AsyncIterable<readonly LiveChannel[]>;
+  liveStreamWindows?(options?: ListOptions): AsyncIterable<readonly LiveChannel[]>;
   /** The first entry of a stream id, hidden ones included, looked up where the source keeps its lists. */
   liveChannelOf?(streamId: string): Promise<LiveChannel | undefined>;
   vodStreams(options?: CatalogueListOptions): Promise<readonly Movie[]>;

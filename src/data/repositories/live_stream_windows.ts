@@ -5,7 +5,7 @@ import type { ContentRepository, ListOptions } from './content_repository';
 
 export async function* liveStreamsInWindows(repository: ContentRepository, options: ListOptions = {}): AsyncGenerator<readonly LiveChannel[]> {
   if (repository.liveStreamWindows !== undefined) {
-    yield* repository.liveStreamWindows();
+    yield* repository.liveStreamWindows(options);
     return;
   }
   yield await repository.liveStreams(options);

@@ -50,7 +50,7 @@ export class M3uContentRepository extends PanelContentRepository {
   // The host always keeps an M3U playlist's lists.
   declare readonly liveChannelList: (options?: LiveListOptions) => Promise<LiveChannelList>;
   declare readonly liveChannelOf: (streamId: string) => Promise<LiveChannel | undefined>;
-  declare readonly liveStreamWindows: () => AsyncIterable<readonly LiveChannel[]>;
+  declare readonly liveStreamWindows: (options?: ListOptions) => AsyncIterable<readonly LiveChannel[]>;
   private readonly lists: M3uListStore;
   private readonly login: StreamLogin | null;
   private readonly log: (line: string) => void;

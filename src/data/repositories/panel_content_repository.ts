@@ -114,7 +114,7 @@ export class PanelContentRepository implements ContentRepository {
   readonly liveChannelList?: (options?: LiveListOptions) => Promise<LiveChannelList>;
   /** The first entry of a stream id, looked up where the host keeps the list. */
   readonly liveChannelOf?: (streamId: string) => Promise<LiveChannel | undefined>;
-  readonly liveStreamWindows?: () => AsyncIterable<readonly LiveChannel[]>;
+  readonly liveStreamWindows?: (options?: ListOptions) => AsyncIterable<readonly LiveChannel[]>;
 
   constructor(
     protected readonly api: XtreamApi,
@@ -154,12 +154,12 @@ export class PanelContentRepository implements ContentRepository {
         await this.liveListReady();
         return this.hostReads.channelOf(streamId);
       };
-      this.liveStreamWindows = () => this.keptWindows();
+      this.liveStreamWindows = (listOptions = {}) => this.keptWindows(listOptions.priority);
     }
   }
 
-  private async *keptWindows(): AsyncGenerator<LiveChannel[]> {
-    await this.liveListReady();
+  private async *keptWindows(priority: FetchPriority | undefined): AsyncGenerator<LiveChannel[]> {
+    await this.liveListReady(priority);
     yield* this.hostReads.windows(undefined);
   }
 
@@ -182,10 +182,11 @@ export class PanelContentRepository implements ContentRepository {
 
   /**
    * Waits until the host's kept list can be read. With no copy the column shows nothing until the
-   * download ends, so it goes in the detail lane, ahead of the user lane's queue.
+   * download ends, so by default it goes in the detail lane, ahead of the user lane's queue; walks
+   * in the background name their own lane.
    */
-  protected async liveListReady(): Promise<unknown> {
-    return this.keptLive?.current({ priority: FetchPriority.detail });
+  protected async liveListReady(priority: FetchPriority = FetchPriority.detail): Promise<unknown> {
+    return this.keptLive?.current({ priority });
   }
 
   private keptLiveListOf(lists: M3uListStore): KeptLiveList {

@@ -12,6 +12,7 @@ import { ProviderGuard } from '../sources/provider_guard';
 import { RequestGate } from '../sources/request_gate';
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
+import type { LiveChannel } from '../models/live_channel';
 import { FetchPriority } from './content_repository';
 import { ChannelM3uListStore } from './m3u_list_store';
 import { PanelContentRepository, panelListScope } from './panel_content_repository';
@@ -136,7 +137,8 @@ describe('a panel account whose live list the host keeps', () => {
     expect(listRequests()).toHaveLength(3);
   });
 
-  it('sends the download the column waits on in the detail lane, in place of a background one not yet sent', async () => {
+  /** A host store that notes the guard's lane of every download it is sent. */
+  function laneNotingLists(): { lists: ChannelM3uListStore; lanes: string[] } {
     const lists = new ChannelM3uListStore(host.channels);
     const lanes: string[] = [];
     const keep = lists.panel.bind(lists);
@@ -144,6 +146,11 @@ describe('a panel account whose live list the host keeps', () => {
       lanes.push(guard.lane());
       return keep(request);
     };
+    return { lists, lanes };
+  }
+
+  it('sends the download the column waits on in the detail lane, in place of a background one not yet sent', async () => {
+    const { lists, lanes } = laneNotingLists();
     const repo = repository(undefined, lists);
     const background = repo.liveStreams({ priority: FetchPriority.background });
     const [all, column] = await drive(folder, Promise.all([background, repo.liveChannelList!({})]));
@@ -151,5 +158,17 @@ describe('a panel account whose live list the host keeps', () => {
     expect(column.count).toBe(499);
     expect(lanes).toEqual(['detail']);
     expect(listRequests()).toHaveLength(1);
+  });
+
+  it('walks the whole list in windows in the lane the walk names', async () => {
+    const { lists, lanes } = laneNotingLists();
+    const repo = repository(undefined, lists);
+    const walk = async () => {
+      const walked: LiveChannel[] = [];
+      for await (const window of repo.liveStreamWindows!({ priority: FetchPriority.background })) walked.push(...window);
+      return walked;
+    };
+    expect(await drive(folder, walk())).toHaveLength(1000);
+    expect(lanes).toEqual(['background']);
   });
 });
