@@ -4,6 +4,7 @@
 import { matchChannels } from '../../core/channel_name_match';
 import { plainSearchTitle } from '../../core/title_match';
 import { LiveChannel } from '../../data/models/live_channel';
+import { isJsonObject } from '../../data/models/parse_helpers';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { parseJsonObject } from '../../platform/json/json_object';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
@@ -61,13 +62,11 @@ function readCache(preferences: PreferencesStore, playlistId: string): Record<st
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The cached answer for a triple, or undefined when it must be searched again. */
 function cachedSlot(entry: unknown, triple: ShareTriple, now: number): SharedChannelPair | undefined {
-  if (!isObject(entry)) return undefined;
+  if (!isJsonObject(entry)) return undefined;
   const at = typeof entry.at === 'number' ? entry.at : 0;
-  if (isObject(entry.ch)) return now - at >= foundKeptMs ? undefined : { channel: LiveChannel.fromJson(entry.ch), friend: triple.friend };
+  if (isJsonObject(entry.ch)) return now - at >= foundKeptMs ? undefined : { channel: LiveChannel.fromJson(entry.ch), friend: triple.friend };
   return now - at >= missKeptMs ? undefined : { channel: unresolvedShareChannel(triple.title.trim()), friend: triple.friend };
 }
 
