@@ -54,13 +54,15 @@ export async function* pagesOf(list: LiveChannelList): AsyncGenerator<LiveChanne
   }
 }
 
-/** The list's first `limit` rows (all without one), read a page at a time. */
-export async function firstRowsOf(list: LiveChannelList, limit = Number.POSITIVE_INFINITY): Promise<LiveChannel[]> {
+/** The list's first `limit` rows (all without one) that `keep` lets through (all without it), read a page at a time. */
+export async function firstRowsOf(list: LiveChannelList, limit = Number.POSITIVE_INFINITY, keep?: (channel: LiveChannel) => boolean): Promise<LiveChannel[]> {
   const rows: LiveChannel[] = [];
+  if (rows.length >= limit) return rows;
   for await (const page of pagesOf(list)) {
     for (const channel of page) {
-      if (rows.length >= limit) return rows;
+      if (keep !== undefined && !keep(channel)) continue;
       rows.push(channel);
+      if (rows.length >= limit) return rows;
     }
   }
   return rows;

@@ -7,7 +7,7 @@ import { AdultVisibility, filterAdultCategories, filterAdultChannels } from '../
 import { HiddenByPlaylist, HiddenSetName } from '../../data/hidden_sets_store';
 import type { Category } from '../../data/models/category';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { arrayChannelList, type LiveChannelList, pagesOf } from '../../data/repositories/live_channel_list';
+import { arrayChannelList, firstRowsOf, type LiveChannelList } from '../../data/repositories/live_channel_list';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { family, futureProvider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
@@ -125,19 +125,6 @@ async function otherPlaylistChannels(ref: Ref, playlistId: string, categoryId: s
     .map((channel) => stamped(channel, playlistId));
 }
 
-/** The first `limit` rows of a list that `keep` lets through, read a window at a time. */
-async function firstKept(list: LiveChannelList, keep: (channel: LiveChannel) => boolean, limit: number): Promise<LiveChannel[]> {
-  const kept: LiveChannel[] = [];
-  for await (const page of pagesOf(list)) {
-    for (const channel of page) {
-      if (!keep(channel)) continue;
-      kept.push(channel);
-      if (kept.length === limit) return kept;
-    }
-  }
-  return kept;
-}
-
 export const pickerSearchProvider = family(
   ([playlistId, query]: readonly [string, string]) =>
     futureProvider<PickerSearchResult>(
@@ -156,7 +143,7 @@ export const pickerSearchProvider = family(
         if (playlistId === activeId) {
           // The host answers the search over the whole list; only the hits come to the page.
           const found = await (await ref.watch(liveChannelListProvider(null).future)).searched(term);
-          const hits = await firstKept(found, (channel) => shows(stamped(channel, playlistId)) && gate([channel]).length === 1, maxSearchHits);
+          const hits = await firstRowsOf(found, maxSearchHits, (channel) => shows(stamped(channel, playlistId)) && gate([channel]).length === 1);
           return { hits: hits.map((channel) => stamped(channel, playlistId)), partial: false };
         }
         if (DeviceTier.isLowRam) return { hits: [], partial: true };
