@@ -161,7 +161,8 @@ describe('the libmpv engine on a real mpv', () => {
     // The engine's clock stands still, so a slow machine's first-frame budget can't run out before mpv reports.
     const mk = makeEngine({ desktop: true, isLive: true }, new FakeClock(1_000_000));
     await mk.open(await address(), {}, false);
-    await until(() => reported().length > 0, 'the error');
+    // mpv's own network timeouts can take seconds longer on a busy machine.
+    await until(() => reported().length > 0, 'the error', 25_000);
     const failure = classifyPlayFailure(reported()[0]);
     expect([reported()[0].code, failure.reason, failure.detail]).toEqual([PlayerErrorCode.mpvFailed, reason, detail]);
   });
