@@ -27,8 +27,9 @@ export function NoticeCard(props: NoticeCardProps) {
   const [primaryNode] = useState(() => new FocusNode({ debugLabel: 'updateConfirmBtn' }));
   useBackRuns(onSecondary);
   useEffect(() => {
+    // The retry seats focus once; a move the user has made within the card stays.
     const focusPrimary = () => {
-      if (!primaryNode.hasPrimaryFocus) primaryNode.requestFocus();
+      if (!(primaryNode.enclosingScope?.hasFocus ?? false)) primaryNode.requestFocus();
     };
     const frame = requestAnimationFrame(focusPrimary);
     const again = setTimeout(focusPrimary, primaryFocusRetryMs);

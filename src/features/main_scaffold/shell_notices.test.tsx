@@ -16,6 +16,7 @@ import { friendsListProvider } from '../../state/friends_feed';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
 import { updateOfferDelayMs } from './main_scaffold';
+import { primaryFocusRetryMs } from './notice_card';
 import { mountShell, shellPlaylist, storedPlaylists } from './shell_test_mount';
 
 const playlist = shellPlaylist({ name: 'Free TV', m3uUrl: 'https://lists.example/index.m3u' });
@@ -48,6 +49,11 @@ afterEach(async () => {
 
 const shown = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) !== null;
 const click = (testId: string) => act(() => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click());
+const focusedTestId = () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
+const press = (key: string) =>
+  act(() => {
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  });
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 describe('the shell notices', () => {
@@ -62,6 +68,16 @@ describe('the shell notices', () => {
     await settle();
     expect(shown('public-playlist-note')).toBe(false);
     expect(container.read(publicPlaylistAddedNoteProvider)).toBeNull();
+  });
+
+  it('leave focus where the user moved it within the card when the primary button is seated again', async () => {
+    await act(async () => clock.advance(updateOfferDelayMs));
+    await settle();
+    expect(focusedTestId()).toBe('notice-primary');
+    await press('ArrowLeft');
+    expect(focusedTestId()).toBe('notice-secondary');
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, primaryFocusRetryMs + 50)));
+    expect(focusedTestId()).toBe('notice-secondary');
   });
 
   it('keep the note waiting while the full-screen player is up', async () => {
