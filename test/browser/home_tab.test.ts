@@ -172,8 +172,10 @@ describe('the Home tab', { shuffle: false }, () => {
       await preferences.setStringList('home_belt_order', ['series', 'movies', 'continue_watching']);
     });
     await page.reload();
-    await waitFor(() => beltOrder(page), (order) => order.length === 3, 'three belts');
-    expect(await beltOrder(page)).toEqual(['series', 'movies', 'continue_watching']);
+    // The cinema belt, missing from the saved list, comes back in its usual place once its feed answers.
+    const saved = ['series', 'movies', 'continue_watching', 'cinema'];
+    await waitFor(() => beltOrder(page), (order) => order.length === saved.length, 'the saved belts and the cinema belt');
+    expect(await beltOrder(page)).toEqual(saved);
     await page.screenshot({ path: screenshotPath('home_saved_order') });
     await page.close();
   });
