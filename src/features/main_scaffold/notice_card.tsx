@@ -26,18 +26,7 @@ export function NoticeCard(props: NoticeCardProps) {
   const { title, body, secondaryLabel, onSecondary, primaryLabel, onPrimary, icon, extraLabel, onExtra, testId } = props;
   const [primaryNode] = useState(() => new FocusNode({ debugLabel: 'updateConfirmBtn' }));
   useBackRuns(onSecondary);
-  useEffect(() => {
-    // The retry seats focus once; a move the user has made within the card stays.
-    const focusPrimary = () => {
-      if (!(primaryNode.enclosingScope?.hasFocus ?? false)) primaryNode.requestFocus();
-    };
-    const frame = requestAnimationFrame(focusPrimary);
-    const again = setTimeout(focusPrimary, primaryFocusRetryMs);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(again);
-    };
-  }, [primaryNode]);
+  useFocusSeated(primaryNode, [primaryFocusRetryMs]);
   return (
     <NoticeSurface testId={testId ?? 'notice-card'} icon={icon} title={title} body={body}>
       <div style={rowStyle}>
@@ -53,6 +42,24 @@ export function NoticeCard(props: NoticeCardProps) {
       )}
     </NoticeSurface>
   );
+}
+
+/**
+ * Focuses `node` after the first frame and again after each delay, while the focus is outside the
+ * surface that holds it; a move the user has made within that surface stays.
+ */
+export function useFocusSeated(node: FocusNode, retryDelaysMs: readonly number[]): void {
+  useEffect(() => {
+    const seat = () => {
+      if (!(node.enclosingScope?.hasFocus ?? false)) node.requestFocus();
+    };
+    const frame = requestAnimationFrame(seat);
+    const timers = retryDelaysMs.map((ms) => setTimeout(seat, ms));
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [node, retryDelaysMs]);
 }
 
 /** While mounted, the back key runs `action` before anything else hears it. */

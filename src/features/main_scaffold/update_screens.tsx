@@ -1,12 +1,12 @@
 // What the update attempt shows: the progress dialog while the package downloads, and the failure
 // screen (Later or Retry) when it could not be installed.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { FocusNode } from '../../platform/focus/focus_node';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import type { ValueNotifier } from '../../core/utils/value_notifier';
-import { NoticeSurface } from './notice_card';
+import { NoticeSurface, useFocusSeated } from './notice_card';
 import { ShellButton } from './shell_button';
 
 /** The download's progress: a fraction 0..1, or null before the size is known. */
@@ -79,17 +79,7 @@ export const retryFocusDelaysMs = [300, 800] as const;
 function UpdateFailureScreen({ onAnswer }: { onAnswer: (retry: boolean) => void }) {
   const { tr } = useTr();
   const [retryNode] = useState(() => new FocusNode({ debugLabel: 'updateConfirmBtn' }));
-  useEffect(() => {
-    const focusRetry = () => {
-      if (!retryNode.hasPrimaryFocus) retryNode.requestFocus();
-    };
-    const frame = requestAnimationFrame(focusRetry);
-    const timers = retryFocusDelaysMs.map((ms) => setTimeout(focusRetry, ms));
-    return () => {
-      cancelAnimationFrame(frame);
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [retryNode]);
+  useFocusSeated(retryNode, retryFocusDelaysMs);
   return (
     <NoticeSurface testId="update-failure" icon="system_update" title={tr('couldnt_download_update')} body={tr('check_connection_storage')}>
       <div style={{ display: 'flex', gap: 16 }}>
