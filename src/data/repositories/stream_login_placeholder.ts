@@ -86,6 +86,12 @@ export function loginPlaceholdersFor(login: StreamLogin | null): (channel: LiveC
   return (channel) => (addressFields.some((field) => holdsLogin(channel[field])) ? mapAddresses(channel, hide) : channel);
 }
 
+/** `withLoginPlaceholder` for many addresses of one login, its parts worked out once. */
+export function addressPlaceholdersFor(login: StreamLogin | null): (address: string) => string {
+  const pairs = login === null ? [] : pairsOf(login);
+  return pairs.length === 0 ? (address) => address : (address) => withPairsHidden(address, pairs);
+}
+
 /** A stored channel with its addresses' placeholders filled in. */
 export function withLoginsFilledIn(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
   return login === null ? channel : mapAddresses(channel, (address) => withLoginFilledIn(address, login));
