@@ -110,25 +110,37 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
 }
 
 /**
- * The row of a panel stream entry: its columns read from the entry's own fields, as
- * `LiveChannel.fromJson` reads them, and the channel itself made when it is first asked for.
+ * The row of a panel stream entry: the columns every count needs read from the entry's own
+ * fields, as `LiveChannel.fromJson` reads them; the search key, the strict test and the channel
+ * itself made when first asked for.
  */
 class PanelEntryRow implements StoredRow {
   private entry: JsonObject | undefined;
   private made: LiveChannel | undefined;
+  private lowerName: string | undefined;
+  private adultName: boolean | undefined;
 
   constructor(
     entry: JsonObject,
+    private readonly name: string,
     readonly categoryId: string,
     readonly streamId: string,
-    readonly nameKey: string,
     readonly level: number,
-    readonly strictAdult: boolean,
     readonly guideId: string | null,
     readonly archive: boolean,
     private readonly withPlaceholders: (channel: LiveChannel) => LiveChannel,
   ) {
     this.entry = entry;
+  }
+
+  get nameKey(): string {
+    this.lowerName ??= this.name.toLowerCase();
+    return this.lowerName;
+  }
+
+  get strictAdult(): boolean {
+    this.adultName ??= isAdultCategoryName(this.name);
+    return this.adultName;
   }
 
   get channel(): LiveChannel {
@@ -155,11 +167,10 @@ export function panelEntryRows(entries: readonly unknown[], categories: readonly
     rows.push(
       new PanelEntryRow(
         entry,
+        name,
         categoryId,
         parseString(entry.stream_id) ?? '',
-        name.toLowerCase(),
         levelOf(name, flagged, adult.has(categoryId)),
-        isAdultCategoryName(name),
         guide === undefined ? null : hide(guide).trim().toLowerCase() || null,
         parseBool(entry.tv_archive),
         withPlaceholders,
