@@ -37,7 +37,7 @@ const cases = [
  * Live opens, and what that took while the column's download waited behind a background one.
  */
 const panelCases = [
-  { channels: 100_000, catalogue: false, before: 'page-held list: 1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12); kept by the host: 1266–1353 ms first start (load 2–4)' },
+  { channels: 100_000, catalogue: false, before: 'page-held list: 1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12); kept by the host: 1266–1353 ms first start (load 2–4); with a second login ahead of it and rows made with their channels: 1059–1087 ms (load 2–3)' },
   { channels: 100_000, catalogue: true, before: 'behind a background download: 67315–67802 ms first start (load 8–11)' },
 ] as const;
 

@@ -7,11 +7,11 @@ import { countM3uEntries, type M3uSource, readM3uSource } from '../../src/data/m
 import type { Category } from '../../src/data/models/category';
 import type { ChannelListCount } from '../../src/data/sources/channel_list_protocol';
 import { decodePanelBody } from '../../src/data/sources/panel_body';
-import { listEntries, readListSlice } from '../../src/data/sources/panel_list_reading';
+import { listEntries } from '../../src/data/sources/panel_list_reading';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
-import { fileRowOf, storedRows } from './list_rows';
+import { fileRowOf, panelEntryRows, storedRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { MemoryListRows } from './memory_list_rows';
 
@@ -51,7 +51,7 @@ function readPanel(key: number, url: string, body: M3uDownloadSource, categories
   } catch (error) {
     return { ok: false, problem: 'json', message: error instanceof Error ? error.message : String(error) };
   }
-  const rows = new MemoryListRows(storedRows(readListSlice('live', entries, 0, entries.length), categories, streamLoginOf(url)));
+  const rows = new MemoryListRows(panelEntryRows(entries, categories, streamLoginOf(url)));
   lists.set(key, rows);
   return { ok: true, categories, count: rows.rows.length };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveChannel } from '../../src/data/models/live_channel';
 import type { ChannelListQuery } from '../../src/data/sources/channel_list_protocol';
-import { rowFilterOf, storedRows } from './list_rows';
+import { readListSlice } from '../../src/data/sources/panel_list_reading';
+import { fileRowOf, panelEntryRows, rowFilterOf, storedRows } from './list_rows';
 import { MemoryListRows } from './memory_list_rows';
 
 function channel(streamId: string, categoryId: string, fields: Partial<LiveChannel> = {}): LiveChannel {
@@ -46,5 +47,28 @@ describe('the adult filter of saved channel lists', () => {
     expect(shown(rows, { adult: 'strict' })).toBe(1);
     expect(shown(rows, { adult: 'hidden', hiddenIds: ['1'] })).toBe(1);
     expect(shown(rows, { hidden: true })).toBe(4);
+  });
+});
+
+describe('the rows of panel stream entries', () => {
+  it('match the rows of the channels the panel client reads from the same entries', () => {
+    const login = { username: 'user', password: 'p+ss' };
+    const entries: unknown[] = [
+      { stream_id: 1, name: 'One', category_id: 'n', epg_channel_id: ' One.TV ', stream_icon: 'http://x/user/p%2Bss/1.png', tv_archive: 1 },
+      { stream_id: '2', name: '  ', category_id: 5, epg_channel_id: 'http://x/?u=user&p=p+ss', tv_archive: '1', is_adult: '1' },
+      { stream_id: 3, name: 'XXX - Late', category_id: 'n', adult: true, num: '7', added: '1700000000' },
+      { stream_id: 4, name: '==== NEWS ====', category_id: 'a', epg_channel_id: '' },
+      { stream_id: 5, name: 'Adult Swim', category_id: 'a', stream_icon: ['not', 'text'], stream_headers: { Referer: 'http://r' } },
+      { name: 7, category_id: null, epg_channel_id: 42, is_adult: 'yes' },
+      null,
+      5,
+      ['x'],
+      'text',
+    ];
+    const expected = storedRows(readListSlice('live', entries, 0, entries.length), categories, login);
+    const rows = panelEntryRows(entries, categories, login);
+    expect(rows.map(fileRowOf)).toEqual(expected.map(fileRowOf));
+    expect(rows.map((row) => row.channel)).toEqual(expected.map((row) => row.channel));
+    expect(JSON.stringify(rows.map(fileRowOf))).not.toMatch(/p\+ss|p%2Bss|\/user\//);
   });
 });

@@ -3,8 +3,9 @@
 import { isAdultCategoryName, isAdultItemTitle } from '../../src/core/adult_titles';
 import { isChannelDividerName } from '../../src/core/channel_name_filters';
 import type { Category } from '../../src/data/models/category';
-import type { LiveChannel } from '../../src/data/models/live_channel';
-import { loginPlaceholdersFor } from '../../src/data/repositories/stream_login_placeholder';
+import { LiveChannel, unknownChannelName } from '../../src/data/models/live_channel';
+import { isJsonObject, type JsonObject, parseBool, parseString } from '../../src/data/models/parse_helpers';
+import { addressPlaceholdersFor, loginPlaceholdersFor } from '../../src/data/repositories/stream_login_placeholder';
 import type { ChannelListQuery, StreamLogin } from '../../src/data/sources/channel_list_protocol';
 
 /**
@@ -43,8 +44,8 @@ export interface StoredRow {
 export type FileRow = Omit<StoredRow, 'channel'> & { readonly body: string };
 
 export function fileRowOf(row: StoredRow): FileRow {
-  const { channel, ...columns } = row;
-  return { ...columns, body: JSON.stringify(channel) };
+  const { categoryId, streamId, nameKey, level, strictAdult, guideId, archive } = row;
+  return { categoryId, streamId, nameKey, level, strictAdult, guideId, archive, body: JSON.stringify(row.channel) };
 }
 
 /** A named row that passes a filter. */
@@ -77,16 +78,20 @@ export const noRows: ListRows = {
   guideId: () => null,
 };
 
-function levelOf(channel: LiveChannel, inAdultCategory: boolean): number {
-  if (isChannelDividerName(channel.name)) return RowLevel.divider;
-  if (channel.isAdult) return RowLevel.flagged;
-  if (inAdultCategory || isAdultItemTitle(channel.name)) return RowLevel.adult;
+function levelOf(name: string, flagged: boolean, inAdultCategory: boolean): number {
+  if (isChannelDividerName(name)) return RowLevel.divider;
+  if (flagged) return RowLevel.flagged;
+  if (inAdultCategory || isAdultItemTitle(name)) return RowLevel.adult;
   return RowLevel.shown;
+}
+
+function adultCategoryIds(categories: readonly Category[]): Set<string> {
+  return new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
 }
 
 /** The rows of a read playlist, in its order. */
 export function storedRows(channels: readonly LiveChannel[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
-  const adult = new Set(categories.filter((c) => isAdultCategoryName(c.categoryName)).map((c) => c.categoryId));
+  const adult = adultCategoryIds(categories);
   const withPlaceholders = loginPlaceholdersFor(login);
   return channels.map((channel) => {
     const categoryId = channel.categoryId ?? '';
@@ -95,13 +100,84 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
       categoryId,
       streamId: channel.streamId,
       nameKey: channel.name.toLowerCase(),
-      level: levelOf(channel, adult.has(categoryId)),
+      level: levelOf(channel.name, channel.isAdult, adult.has(categoryId)),
       strictAdult: isAdultCategoryName(channel.name),
       guideId: stored.epgChannelId?.trim().toLowerCase() || null,
       archive: channel.tvArchive,
       channel: stored,
     };
   });
+}
+
+/**
+ * The row of a panel stream entry: the columns every count needs read from the entry's own
+ * fields, as `LiveChannel.fromJson` reads them; the search key, the strict test and the channel
+ * itself made when first asked for.
+ */
+class PanelEntryRow implements StoredRow {
+  private entry: JsonObject | undefined;
+  private made: LiveChannel | undefined;
+  private lowerName: string | undefined;
+  private adultName: boolean | undefined;
+
+  constructor(
+    entry: JsonObject,
+    private readonly name: string,
+    readonly categoryId: string,
+    readonly streamId: string,
+    readonly level: number,
+    readonly guideId: string | null,
+    readonly archive: boolean,
+    private readonly withPlaceholders: (channel: LiveChannel) => LiveChannel,
+  ) {
+    this.entry = entry;
+  }
+
+  get nameKey(): string {
+    this.lowerName ??= this.name.toLowerCase();
+    return this.lowerName;
+  }
+
+  get strictAdult(): boolean {
+    this.adultName ??= isAdultCategoryName(this.name);
+    return this.adultName;
+  }
+
+  get channel(): LiveChannel {
+    if (this.made === undefined) {
+      this.made = this.withPlaceholders(LiveChannel.fromJson(this.entry));
+      this.entry = undefined;
+    }
+    return this.made;
+  }
+}
+
+/** The rows of a panel's stream entries, in their order; entries that are not objects are left out. */
+export function panelEntryRows(entries: readonly unknown[], categories: readonly Category[], login: StreamLogin | null): StoredRow[] {
+  const adult = adultCategoryIds(categories);
+  const withPlaceholders = loginPlaceholdersFor(login);
+  const hide = addressPlaceholdersFor(login);
+  const rows: StoredRow[] = [];
+  for (const entry of entries) {
+    if (!isJsonObject(entry)) continue;
+    const categoryId = parseString(entry.category_id) ?? '';
+    const name = parseString(entry.name) ?? unknownChannelName;
+    const flagged = parseBool(entry.is_adult) || parseBool(entry.adult);
+    const guide = parseString(entry.epg_channel_id);
+    rows.push(
+      new PanelEntryRow(
+        entry,
+        name,
+        categoryId,
+        parseString(entry.stream_id) ?? '',
+        levelOf(name, flagged, adult.has(categoryId)),
+        guide === undefined ? null : hide(guide).trim().toLowerCase() || null,
+        parseBool(entry.tv_archive),
+        withPlaceholders,
+      ),
+    );
+  }
+  return rows;
 }
 
 /**

@@ -20,12 +20,15 @@ export interface LiveChannel {
 
 const iconKeys = ['stream_icon', 'tvg_logo', 'tvg-logo'] as const;
 
+/** The name of a channel whose entry gives none. */
+export const unknownChannelName = 'Unknown';
+
 export const LiveChannel = {
   fromJson(value: unknown): LiveChannel {
     const map = asJsonObject(value);
     return {
       streamId: parseString(map.stream_id) ?? '',
-      name: parseString(map.name) ?? 'Unknown',
+      name: parseString(map.name) ?? unknownChannelName,
       streamIcon: parseFirstString(map, iconKeys),
       epgChannelId: parseString(map.epg_channel_id),
       categoryId: parseString(map.category_id),

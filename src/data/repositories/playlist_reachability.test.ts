@@ -224,6 +224,22 @@ describe('whether the provider answers', () => {
 });
 
 describe('the account probe', () => {
+  it('takes the account from the login that found the base, and logs in itself once the base is known', async () => {
+    const panel = await panelWith();
+    const logins = () => panel.requests.filter((request) => request.path === '/player_api.php' && request.action === undefined).length;
+    PlaylistProbeReports.lastRefusalReason = 'earlier';
+    const playlist = await storedPanel(panel.url);
+    const first = await drive(repo.fetchAccountProbe(playlist));
+    expect(first.account?.userInfo.status).toBe('Active');
+    expect(first.refused).toBe(false);
+    expect(PlaylistProbeReports.lastRefusalReason).toBeNull();
+    expect(logins()).toBe(1);
+    panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired', exp_date: '1600000000' } } });
+    const second = await drive(repo.fetchAccountProbe(playlist));
+    expect(second.account?.userInfo.status).toBe('Expired');
+    expect(logins()).toBe(2);
+  });
+
   it('yields the account of an expired line, not refused', async () => {
     const panel = await panelWith();
     panel.script(loginAction, { json: { user_info: { auth: 1, status: 'Expired', exp_date: '1600000000' } } });

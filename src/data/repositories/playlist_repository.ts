@@ -13,6 +13,7 @@ import type { WorkerJobs } from '../../platform/workers/worker_jobs';
 import type { AppDatabase } from '../database/app_database';
 import type { Playlist, PlaylistsCompanion } from '../database/tables/playlists';
 import { appProviderGuard, type ProviderGuard } from '../sources/provider_guard';
+import type { XtreamAccount } from '../models/xtream_account';
 import { XtreamApi } from '../sources/xtream_api';
 import { XtreamException } from '../sources/xtream_exception';
 import { AccountProbe } from './account_probe';
@@ -271,14 +272,19 @@ export class PlaylistRepository {
    * remembered; after a failed probe the held base is used without asking again.
    */
   async resolveReachableXtreamConfig(playlist: Playlist): Promise<PanelConfig | null> {
+    return (await this.reachableConfigOf(playlist))?.config ?? null;
+  }
+
+  /** The reachable configuration, with the account of the login that verified its base when this call made one. */
+  private async reachableConfigOf(playlist: Playlist): Promise<{ readonly config: PanelConfig; readonly verifiedBy?: XtreamAccount } | null> {
     const config = await this.resolveXtreamConfig(playlist);
     if (config === null) return null;
     const { id } = playlist;
     const remembered = this.reachableBases.get(id);
-    if (remembered !== undefined) return { ...config, base: remembered };
+    if (remembered !== undefined) return { config: { ...config, base: remembered } };
     const sig = loginSignature(config);
     const held = this.schemeHolds.get(id);
-    if (held !== undefined && held.sig === sig && this.guard.now() - held.at < held.holdMs) return { ...config, base: held.base };
+    if (held !== undefined && held.sig === sig && this.guard.now() - held.at < held.holdMs) return { config: { ...config, base: held.base } };
     const probe = await this.reachableBase(config.base, config.username, config.password);
     if (probe.verified) {
       this.reachableBases.set(id, probe.base);
@@ -291,7 +297,7 @@ export class PlaylistRepository {
         `PLAYLIST scheme probe: ${hostText(probe.base)} authenticated on neither scheme — not asking again for ${Math.floor(probe.holdMs / 1000)}s`,
       );
     }
-    return { ...config, base: probe.base };
+    return { config: { ...config, base: probe.base }, verifiedBy: probe.account };
   }
 
   /** A panel client the caller owns and disposes of; null without a panel login. */
@@ -335,8 +341,14 @@ export class PlaylistRepository {
    * Only a failure to read the stored login reaches the caller.
    */
   async fetchAccountProbe(playlist: Playlist): Promise<AccountProbe> {
-    const config = await this.resolveReachableXtreamConfig(playlist);
-    if (config === null) return AccountProbe.empty;
+    const reachable = await this.reachableConfigOf(playlist);
+    if (reachable === null) return AccountProbe.empty;
+    // The login that just found the base required an active line: its account is the probe's.
+    if (reachable.verifiedBy !== undefined) {
+      PlaylistProbeReports.lastRefusalReason = null;
+      return { account: reachable.verifiedBy, refused: false };
+    }
+    const { config } = reachable;
     const host = hostText(config.base);
     const api = this.buildApi(config.base, config.username, config.password);
     try {
@@ -376,20 +388,25 @@ export class PlaylistRepository {
     return new XtreamApi(base, username, password, { http, clock, workers, log, guard: this.guard });
   }
 
-  private async loginOnce(base: string, username: string, password: string): Promise<void> {
+  private async loginOnce(base: string, username: string, password: string): Promise<XtreamAccount> {
     const api = this.buildApi(base, username, password);
     try {
-      await api.authenticate();
+      return await api.authenticate();
     } finally {
       api.dispose();
     }
   }
 
-  private reachableBase(base: string, username: string, password: string): Promise<ProbeResult> {
-    return findReachableBase(base, {
-      login: (address) => this.loginOnce(address, username, password),
+  /** The scheme probe, with the account of the login that verified the base. */
+  private async reachableBase(base: string, username: string, password: string): Promise<ProbeResult & { readonly account?: XtreamAccount }> {
+    let account: XtreamAccount | undefined;
+    const probe = await findReachableBase(base, {
+      login: async (address) => {
+        account = await this.loginOnce(address, username, password);
+      },
       log: (line) => this.log(line),
     });
+    return probe.verified ? { ...probe, account } : probe;
   }
 
   /** The base that accepted the login; fails with the login's error when none did. */

@@ -17,6 +17,16 @@ describe('stream addresses without the playlist login', () => {
     expect(withLoginFilledIn(stored, login)).toBe(address);
   });
 
+  it.each([
+    ['panel path', 'http://p.tv/live/alice/p@ss:1/12.ts', 'http://p.tv/live/{zv-username}/{zv-password}/12.ts'],
+    ['query', 'http://p.tv/play?username=alice&password=p@ss:1', 'http://p.tv/play?username={zv-username}&password={zv-password}'],
+    ['parts of longer segments stay', 'http://p.tv/x/p@ss:12/xp@ss:1/1.ts', 'http://p.tv/x/p@ss:12/xp@ss:1/1.ts'],
+  ])('a password that holds separators, in a %s', (_case, address, stored) => {
+    const separated = { username: 'alice', password: 'p@ss:1' };
+    expect(withLoginPlaceholder(address, separated)).toBe(stored);
+    expect(withLoginFilledIn(stored, separated)).toBe(address);
+  });
+
   it('swaps the percent-encoded form of a login back as it was', () => {
     const odd = { username: 'a b', password: 'p/w' };
     const address = 'http://p.tv/live/a%20b/p%2Fw/1.ts';

@@ -40,11 +40,33 @@ function pairsOf(login: StreamLogin): [string, string][] {
 }
 
 const tokens = /[^/?&=#@:]+/g;
+const separator = /[/?&=#@:]/;
 
-/** `address` with the parts of `pairs` replaced; a token can only be a part the address contains. */
+function isSeparatorAt(address: string, index: number): boolean {
+  return index < 0 || index >= address.length || separator.test(address[index]);
+}
+
+/** `address` with every whole occurrence of `value` (between separators or the ends) replaced by `mark`. */
+function withWholeValueHidden(address: string, value: string, mark: string): string {
+  let hidden = '';
+  let from = 0;
+  for (let at = address.indexOf(value); at >= 0; at = address.indexOf(value, at + 1)) {
+    if (at < from || !isSeparatorAt(address, at - 1) || !isSeparatorAt(address, at + value.length)) continue;
+    hidden += address.slice(from, at) + mark;
+    from = at + value.length;
+  }
+  return hidden + address.slice(from);
+}
+
+/**
+ * `address` with the parts of `pairs` replaced; a token can only be a part the address contains.
+ * A part that itself holds a separator ("p@ss") is never one token: it is matched whole first.
+ */
 function withPairsHidden(address: string, pairs: readonly [string, string][]): string {
   if (address === '' || !pairs.some(([value]) => address.includes(value))) return address;
-  return address.replace(tokens, (token) => pairs.find(([value]) => value === token)?.[1] ?? token);
+  let hidden = address;
+  for (const [value, mark] of pairs) if (separator.test(value)) hidden = withWholeValueHidden(hidden, value, mark);
+  return hidden.replace(tokens, (token) => pairs.find(([value]) => value === token)?.[1] ?? token);
 }
 
 /** `address` with the login's parts replaced by placeholders. */
@@ -84,6 +106,12 @@ export function loginPlaceholdersFor(login: StreamLogin | null): (channel: LiveC
   const holdsLogin = (address: string | undefined) => address !== undefined && pairs.some(([value]) => address.includes(value));
   const hide = (address: string) => withPairsHidden(address, pairs);
   return (channel) => (addressFields.some((field) => holdsLogin(channel[field])) ? mapAddresses(channel, hide) : channel);
+}
+
+/** `withLoginPlaceholder` for many addresses of one login, its parts worked out once. */
+export function addressPlaceholdersFor(login: StreamLogin | null): (address: string) => string {
+  const pairs = login === null ? [] : pairsOf(login);
+  return pairs.length === 0 ? (address) => address : (address) => withPairsHidden(address, pairs);
 }
 
 /** A stored channel with its addresses' placeholders filled in. */
