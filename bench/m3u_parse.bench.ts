@@ -139,7 +139,7 @@ function measureReading(): ReadingTimes {
   const addresses = bodies.map((body) => {
     const text = decodeM3uBody(body, undefined);
     const bounds: number[] = [];
-    M3uParser.parseInto(text, { add: (_name, url, _id, _logo, _group, _headers, _text, start) => bounds.push(start, start + url.length) });
+    M3uParser.parseInto(text, { add: (entry) => bounds.push(entry.urlStart, entry.urlEnd) });
     return { text, bounds };
   });
   const idsMs = medianMs((index) => {

@@ -153,9 +153,11 @@ async function download(url: string): Promise<M3uDownloadSource> {
   return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
 }
 
-/** The playlist to read: the given text, else a download. */
+/** The playlist to read: the given text, else a download (the reader's threads for large playlists start meanwhile). */
 async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
-  return text === undefined ? download(url) : { kind: 'saved', text };
+  if (text !== undefined) return { kind: 'saved', text };
+  readerCalls().run({ op: 'warm' }).catch(ignoreFailure('the reader thread is gone; the next read starts another'));
+  return download(url);
 }
 
 /** A body that owns its whole buffer moves to the reader instead of being copied. */
