@@ -35,12 +35,25 @@ interface PendingPart {
 class PartThread {
   ready = false;
   readonly pending = new Map<number, PendingPart>();
+  /** Settles when the thread takes jobs, or has failed. */
+  readonly started: Promise<void>;
+  private markStarted: () => void = () => undefined;
 
-  constructor(readonly port: WorkerPort<M3uPartJob, M3uPartAnswer>) {}
+  constructor(readonly port: WorkerPort<M3uPartJob, M3uPartAnswer>) {
+    this.started = new Promise((resolve) => {
+      this.markStarted = resolve;
+    });
+  }
+
+  takeJobs(): void {
+    this.ready = true;
+    this.markStarted();
+  }
 
   failAll(error: Error): void {
     for (const part of this.pending.values()) part.reject(error);
     this.pending.clear();
+    this.markStarted();
   }
 }
 
@@ -80,6 +93,12 @@ export class M3uReadingPool {
       this.threads.push(thread);
     }
     this.stopWhenIdle();
+  }
+
+  /** Warms the pool and settles once its threads take jobs (or failed to start). */
+  async ready(): Promise<void> {
+    this.warm();
+    await Promise.all(this.threads.map((thread) => thread.started));
   }
 
   /** Throws `M3uLoadError` for a body that is not a usable playlist. */
@@ -200,7 +219,7 @@ export class M3uReadingPool {
     const thread = new PartThread(port);
     port.onMessage((answer) => {
       if (answer.type === 'ready') {
-        thread.ready = true;
+        thread.takeJobs();
         return;
       }
       const pending = thread.pending.get(answer.id);
