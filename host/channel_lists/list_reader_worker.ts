@@ -5,7 +5,7 @@
 import { availableParallelism } from 'node:os';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import { countM3uEntries, type M3uSource } from '../../src/data/m3u/m3u_reading';
-import { M3uReadingPool } from '../../src/data/m3u/m3u_reading_pool';
+import { M3uReadingPool, m3uReadingThreadsFor } from '../../src/data/m3u/m3u_reading_pool';
 import type { Category } from '../../src/data/models/category';
 import type { ChannelListCount } from '../../src/data/sources/channel_list_protocol';
 import { decodePanelBody } from '../../src/data/sources/panel_body';
@@ -20,8 +20,8 @@ import { MemoryListRows } from './memory_list_rows';
 
 const thread = workerEndpoint<ListReaderJob, ListReaderAnswer>();
 const lists = new Map<number, MemoryListRows>();
-/** Large playlists are read on a few threads of their own, leaving a core to the rest of the host. */
-const readingPool = new M3uReadingPool(new ThreadWorkerJobs(), { threads: Math.min(6, Math.max(1, availableParallelism() - 1)) });
+/** Large playlists are read on a few threads of their own. */
+const readingPool = new M3uReadingPool(new ThreadWorkerJobs(), { threads: m3uReadingThreadsFor(availableParallelism()) });
 
 /** The problem when `error` is a body refused. */
 function problemOf(error: unknown): { readonly ok: false; readonly problem: M3uLoadError['problem']; readonly message: string } {

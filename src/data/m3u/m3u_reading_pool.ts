@@ -17,6 +17,11 @@ const partWorker: WorkerModule = {
   startWebWorker: () => new Worker(new URL('./m3u_part_worker.ts', import.meta.url), { type: 'module' }),
 };
 
+/** Threads for a machine of `cores` cores: a few, leaving a core to the rest of the app. */
+export function m3uReadingThreadsFor(cores: number): number {
+  return Math.min(6, Math.max(1, cores - 1));
+}
+
 export interface M3uReadingPoolOptions {
   /** Threads the pool runs. */
   readonly threads: number;
