@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
+import { until } from '../../../test/fakes/test_waits';
 import { M3uLoadError } from './m3u_load_error';
 import { type M3uSource, readM3uSource } from './m3u_reading';
 import { M3uReadingPool } from './m3u_reading_pool';
@@ -8,6 +9,7 @@ import { M3uReadingPool } from './m3u_reading_pool';
 /** Real threads, with the jobs sent to them counted. */
 class CountedJobs implements WorkerJobs {
   sent = 0;
+  stopped = 0;
   private readonly threads = new ThreadWorkerJobs();
 
   start<In, Out>(module: URL | WorkerModule): WorkerPort<In, Out> {
@@ -16,7 +18,10 @@ class CountedJobs implements WorkerJobs {
       ...port,
       onMessage: (listener) => port.onMessage(listener),
       onError: (listener) => port.onError(listener),
-      terminate: () => port.terminate(),
+      terminate: () => {
+        this.stopped++;
+        return port.terminate();
+      },
       postMessage: (message, transfer) => {
         this.sent++;
         port.postMessage(message, transfer);
@@ -118,11 +123,28 @@ describe('M3uReadingPool', () => {
     expect(jobs.sent - before).toBeGreaterThan(2);
   });
 
-  it('reads on the calling thread when a thread fails', async () => {
+  it('stops idle threads, and reads on the calling thread until they are back', async () => {
+    const idleJobs = new CountedJobs();
+    const idle = new M3uReadingPool(idleJobs, { threads: 2, minPartSize: 512, idleMs: 20 });
+    await idle.ready();
+    await until(() => idleJobs.stopped === 2);
+    const source = download(utf8(playlist(120)));
+    expect(await pooled(idle, source)).toEqual(oneThread(source));
+    expect(idleJobs.sent).toBe(0);
+    await idle.close();
+  });
+
+  it('reads on the calling thread when a thread fails, or the pool stops under a reading', async () => {
+    const source = download(utf8(playlist(120)));
     const failing = new M3uReadingPool(failingJobs, { threads: 2, minPartSize: 512 });
     await failing.ready();
-    const source = download(utf8(playlist(120)));
     expect(await pooled(failing, source)).toEqual(oneThread(source));
     await failing.close();
+
+    const stopping = new M3uReadingPool(new ThreadWorkerJobs(), { threads: 2, minPartSize: 512 });
+    await stopping.ready();
+    const reading = pooled(stopping, source);
+    await stopping.close();
+    expect(await reading).toEqual(oneThread(source));
   });
 });

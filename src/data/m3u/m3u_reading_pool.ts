@@ -3,7 +3,7 @@
 // the calling thread. The threads take a moment to start, so `warm` starts them ahead (when a
 // download begins); a reading that finds them not yet ready, or a playlist too small to gain,
 // is read on the calling thread as before. Idle threads stop after a while.
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
@@ -78,6 +78,7 @@ export class M3uReadingPool {
   private threads: PartThread[] = [];
   private lastJobId = 0;
   private readingsInFlight = 0;
+  private closed = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly minPartSize: number;
   private readonly idleMs: number;
@@ -92,6 +93,7 @@ export class M3uReadingPool {
 
   /** Starts the threads that are not running, so that the next reading finds them ready. */
   warm(): void {
+    if (this.closed) return;
     while (this.threads.length < this.options.threads) {
       const thread = this.startThread();
       if (thread === undefined) break;
@@ -117,10 +119,17 @@ export class M3uReadingPool {
     }
   }
 
-  async close(): Promise<void> {
+  /** Stops the threads for good; a reading under way goes on on the calling thread, and later ones too. */
+  close(): Promise<void> {
+    this.closed = true;
+    return this.stopThreads();
+  }
+
+  private async stopThreads(): Promise<void> {
     clearTimeout(this.idleTimer);
     const threads = this.threads;
     this.threads = [];
+    for (const thread of threads) thread.failAll(new PartThreadFailure('the pool was closed'));
     await Promise.all(threads.map((thread) => thread.port.terminate()));
   }
 
@@ -218,7 +227,8 @@ export class M3uReadingPool {
     let port: WorkerPort<M3uPartJob, M3uPartAnswer>;
     try {
       port = this.workers.start<M3uPartJob, M3uPartAnswer>(partWorker, { name: 'm3u-part' });
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('no reading thread could start; playlists are read on the calling thread', error);
       return undefined;
     }
     const thread = new PartThread(port);
@@ -243,7 +253,7 @@ export class M3uReadingPool {
   private stopWhenIdle(): void {
     clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
-      if (this.readingsInFlight === 0) this.close().catch(ignoreFailure('idle part threads not stopped'));
+      if (this.readingsInFlight === 0) this.stopThreads().catch(ignoreFailure('idle reading threads not stopped'));
       else this.stopWhenIdle();
     }, this.idleMs);
   }
