@@ -125,7 +125,6 @@ class LineQuotes {
 
 /** The pending entry: what its "#EXTINF" line and header options said; one per parse, reset per entry. */
 class PendingEntry {
-  active = false;
   /** Where the display name lies in the text; empty when there is none. */
   nameStart = 0;
   nameEnd = 0;
@@ -143,7 +142,6 @@ class PendingEntry {
   headers: Record<string, string> | undefined;
 
   clear(): void {
-    this.active = false;
     this.nameStart = this.nameEnd = 0;
     this.tvgNameStart = -1;
     this.tvgIdStart = this.tvgIdEnd = 0;
@@ -278,7 +276,6 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
 
 function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches, quotes: LineQuotes): void {
   entry.clear();
-  entry.active = true;
   quotes.collect(searches.quote, start, end);
   readAttributes(text, start, entry, quotes);
   const comma = nameComma(start, end, quotes, searches);
