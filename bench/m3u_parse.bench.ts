@@ -100,24 +100,24 @@ function retainedHeapMb(parse: (text: string) => unknown, text: string): number 
   return (after - before) / 1_048_576;
 }
 
-/** The median time of `runs` calls, each after a full collection. */
-function medianMs(run: (index: number) => void): number {
+/** The median time of `runs` calls (each awaited), each after a full collection. */
+async function medianMs(run: (index: number) => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     collectGarbage();
     const began = performance.now();
-    run(i);
+    await run(i);
     times.push(performance.now() - began);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(runs / 2)];
 }
 
-function measure(parser: Parser, text: string): Result {
+async function measure(parser: Parser, text: string): Promise<Result> {
   let { entries } = parser.parse(text); // warm-up
   return {
     name: parser.name,
-    medianMs: medianMs(() => {
+    medianMs: await medianMs(() => {
       entries = parser.parse(text).entries;
     }),
     entries,
@@ -132,19 +132,6 @@ interface ReadingTimes {
   readonly idsMs: number;
   readonly coldMs: number;
   readonly threads: number;
-}
-
-/** The median time of `runs` awaited calls, each after a full collection. */
-async function medianAsyncMs(run: (index: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collectGarbage();
-    const began = performance.now();
-    await run(i);
-    times.push(performance.now() - began);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
 }
 
 const sameReading = (a: M3uReading, b: M3uReading) => JSON.stringify(a.catalogue) === JSON.stringify(b.catalogue) && a.text === b.text;
@@ -172,14 +159,14 @@ async function measureReading(): Promise<ReadingTimes> {
   const pooledBodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(run));
   const warmUp = sourceOf(pooledBodies[runs]);
   if (!sameReading(await pool.read(warmUp), readM3uSource(warmUp))) throw new Error('the reading in parts differs');
-  const pooledMs = await medianAsyncMs((index) => pool.read(sourceOf(pooledBodies[index])));
+  const pooledMs = await medianMs((index) => pool.read(sourceOf(pooledBodies[index])));
   await pool.close();
 
   const bodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(runs + 1 + run));
   const read = (index: number) => readM3uSource(sourceOf(bodies[index]));
   if (read(runs).catalogue.channels.length !== entryCount) throw new Error('the reading lost entries'); // warm-up
-  const wholeMs = medianMs(read);
-  const decodeMs = medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
+  const wholeMs = await medianMs(read);
+  const decodeMs = await medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
   // Ids are made as the reading makes them: from each address where it lies in the whole text.
   const addresses = bodies.map((body) => {
     const text = decodeM3uBody(body, undefined);
@@ -187,7 +174,7 @@ async function measureReading(): Promise<ReadingTimes> {
     M3uParser.parseInto(text, { add: (entry) => bounds.push(entry.urlStart, entry.urlEnd) });
     return { text, bounds };
   });
-  const idsMs = medianMs((index) => {
+  const idsMs = await medianMs((index) => {
     const { text, bounds } = addresses[index];
     for (let i = 0; i < bounds.length; i += 2) m3uChannelIdAt(text, bounds[i], bounds[i + 1]);
   });
@@ -196,7 +183,8 @@ async function measureReading(): Promise<ReadingTimes> {
 
 const text = generatedPlaylist(entryCount);
 console.log(`M3U parse: ${entryCount.toLocaleString('en')} entries, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${runs} runs`);
-const results = parsers.map((parser) => measure(parser, text));
+const results: Result[] = [];
+for (const parser of parsers) results.push(await measure(parser, text));
 const ours = results[0];
 for (const result of results) {
   const perSecond = Math.round((result.entries / result.medianMs) * 1000).toLocaleString('en');
@@ -215,7 +203,7 @@ console.log(`  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in
 console.log(`    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatio(wholeMs)}`);
 console.log(`    of it, decode alone  ${decodeMs.toFixed(1).padStart(8)} ms   (TextDecoder over the whole body)`);
 console.log(`    of it, ids alone     ${idsMs.toFixed(1).padStart(8)} ms   (SHA-1 of each address, as stored ids are)`);
-console.log(`  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts the threads, so a first load rarely pays it)`);
+console.log(`  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts them; a body that arrives before they are up is read on one thread)`);
 console.log(
   `  goal: whole reading <= ${goalReadingMs} ms and <= ${(peerParseMs / goalPeerRatio).toFixed(1)} ms ` +
     `(1/${goalPeerRatio} of the fastest peer's parse in this run): ` +
