@@ -22,6 +22,14 @@ export function m3uReadingThreadsFor(cores: number): number {
   return Math.min(6, Math.max(1, cores - 1));
 }
 
+/** The least bytes a part of a body is read on a thread for, unless a pool is told otherwise. */
+const defaultMinPartSize = 1_048_576;
+
+/** Whether a body of this many bytes is large enough to be read in parts. */
+export function isWorthReadingInParts(bytes: number): boolean {
+  return bytes >= 2 * defaultMinPartSize;
+}
+
 export interface M3uReadingPoolOptions {
   /** Threads the pool runs. */
   readonly threads: number;
@@ -87,7 +95,7 @@ export class M3uReadingPool {
     private readonly workers: WorkerJobs,
     private readonly options: M3uReadingPoolOptions,
   ) {
-    this.minPartSize = options.minPartSize ?? 1_048_576;
+    this.minPartSize = options.minPartSize ?? defaultMinPartSize;
     this.idleMs = options.idleMs ?? 60_000;
   }
 
