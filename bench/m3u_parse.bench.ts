@@ -1,8 +1,11 @@
 // A generated 100,000-entry M3U playlist parsed by our parser and by two npm parsers. Prints the
 // median time, entries per second, our speed as a multiple of each, and the heap the parsed
 // result holds; then the app's whole reading (decode, parse, catalogue with ids) of the same
-// playlist downloaded, beside the figures measured before each rework and against its goals, with
-// the two parts of it that no parser work can shorten: the body's decode and the SHA-1 ids.
+// playlist downloaded, as the host reads it (in parts on its reading threads, the parts' hand-off
+// and join included) and on one thread, beside the figures measured before each rework and
+// against its goals, with the two parts of the one-thread reading that no parser work can
+// shorten: the body's decode and the SHA-1 ids; and what the threads' start costs a reading that
+// finds them cold.
 // Run: npx tsx bench/m3u_parse.bench.ts
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -10,7 +13,10 @@ import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from '../src/data/m3u/m3u_parser';
 import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
-import { readM3uSource } from '../src/data/m3u/m3u_reading';
+import { availableParallelism } from 'node:os';
+import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/m3u_reading';
+import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
+import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { decodeM3uBody } from '../src/data/m3u/m3u_text';
 
 const entryCount = 100_000;
@@ -18,10 +24,10 @@ const runs = 7;
 /**
  * Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded
  * machine), then with the reading in one pass straight into the catalogue, then on a quiet
- * machine before option lines were read in place.
+ * machine before option lines were read in place, then with them read in place (all on one thread).
  */
 const beforeParseMs = [250, 227, 289];
-const beforeReadingMs = [960, 687, 409.5, 420];
+const beforeReadingMs = [960, 687, 409.5, 420, 367];
 /** The whole reading's goals: at most this long, and this many times faster than the fastest peer's parse alone. */
 const goalReadingMs = 400;
 const goalPeerRatio = 8;
@@ -94,24 +100,24 @@ function retainedHeapMb(parse: (text: string) => unknown, text: string): number 
   return (after - before) / 1_048_576;
 }
 
-/** The median time of `runs` calls, each after a full collection. */
-function medianMs(run: (index: number) => void): number {
+/** The median time of `runs` calls (each awaited), each after a full collection. */
+async function medianMs(run: (index: number) => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     collectGarbage();
     const began = performance.now();
-    run(i);
+    await run(i);
     times.push(performance.now() - began);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(runs / 2)];
 }
 
-function measure(parser: Parser, text: string): Result {
+async function measure(parser: Parser, text: string): Promise<Result> {
   let { entries } = parser.parse(text); // warm-up
   return {
     name: parser.name,
-    medianMs: medianMs(() => {
+    medianMs: await medianMs(() => {
       entries = parser.parse(text).entries;
     }),
     entries,
@@ -120,38 +126,65 @@ function measure(parser: Parser, text: string): Result {
 }
 
 interface ReadingTimes {
+  readonly pooledMs: number;
   readonly wholeMs: number;
   readonly decodeMs: number;
   readonly idsMs: number;
+  readonly coldMs: number;
+  readonly threads: number;
 }
 
+const sameReading = (a: M3uReading, b: M3uReading) => JSON.stringify(a.catalogue) === JSON.stringify(b.catalogue) && a.text === b.text;
+
 /**
- * The whole reading of a downloaded body, and its decode and ids alone; every run reads addresses
- * not seen before, as a first load does.
+ * The whole reading of a downloaded body: as the host reads it, on the threads of a pool started
+ * ahead (as a download starts it), and on one thread; and the one-thread reading's decode and ids
+ * alone. Every run reads addresses not seen before, as a first load does, and a body of its own.
  */
-function measureReading(): ReadingTimes {
-  const bodies = Array.from({ length: runs + 1 }, (_, run) => new TextEncoder().encode(generatedPlaylist(entryCount, `r${run}-`)));
-  const read = (index: number) => readM3uSource({ kind: 'download', bytes: bodies[index], contentType: 'audio/x-mpegurl' });
+async function measureReading(): Promise<ReadingTimes> {
+  const bodyOf = (run: number) => new TextEncoder().encode(generatedPlaylist(entryCount, `r${run}-`));
+  const sourceOf = (bytes: Uint8Array): M3uSource => ({ kind: 'download', bytes, contentType: 'audio/x-mpegurl' });
+  const threads = m3uReadingThreadsFor(availableParallelism());
+  // A cold pool: the threads' start, then the reading, as a reading right after the host starts pays.
+  const coldBody = bodyOf(-1);
+  const coldBegan = performance.now();
+  const cold = new M3uReadingPool(new ThreadWorkerJobs(), { threads });
+  await cold.ready();
+  await cold.read(sourceOf(coldBody));
+  const coldMs = performance.now() - coldBegan;
+  await cold.close();
+
+  const pool = new M3uReadingPool(new ThreadWorkerJobs(), { threads });
+  await pool.ready();
+  const pooledBodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(run));
+  const warmUp = sourceOf(pooledBodies[runs]);
+  if (!sameReading(await pool.read(warmUp), readM3uSource(warmUp))) throw new Error('the reading in parts differs');
+  const pooledMs = await medianMs((index) => pool.read(sourceOf(pooledBodies[index])));
+  await pool.close();
+
+  const bodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(runs + 1 + run));
+  const read = (index: number) => readM3uSource(sourceOf(bodies[index]));
   if (read(runs).catalogue.channels.length !== entryCount) throw new Error('the reading lost entries'); // warm-up
-  const wholeMs = medianMs(read);
-  const decodeMs = medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
+  const wholeMs = await medianMs(read);
+  const decodeMs = await medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
   // Ids are made as the reading makes them: from each address where it lies in the whole text.
   const addresses = bodies.map((body) => {
     const text = decodeM3uBody(body, undefined);
     const bounds: number[] = [];
-    M3uParser.parseInto(text, { add: (_name, url, _id, _logo, _group, _headers, _text, start) => bounds.push(start, start + url.length) });
+    M3uParser.parseInto(text, { add: (entry) => bounds.push(entry.urlStart, entry.urlEnd) });
     return { text, bounds };
   });
-  const idsMs = medianMs((index) => {
+  const idsMs = await medianMs((index) => {
     const { text, bounds } = addresses[index];
     for (let i = 0; i < bounds.length; i += 2) m3uChannelIdAt(text, bounds[i], bounds[i + 1]);
   });
-  return { wholeMs, decodeMs, idsMs };
+  return { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads };
 }
 
 const text = generatedPlaylist(entryCount);
 console.log(`M3U parse: ${entryCount.toLocaleString('en')} entries, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${runs} runs`);
-const results = parsers.map((parser) => measure(parser, text));
+const results: Result[] = [];
+for (const parser of parsers) results.push(await measure(parser, text));
 const ours = results[0];
 for (const result of results) {
   const perSecond = Math.round((result.entries / result.medianMs) * 1000).toLocaleString('en');
@@ -162,17 +195,17 @@ for (const result of results) {
   );
 }
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
-const { wholeMs: readingMs, decodeMs, idsMs } = measureReading();
+const { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads } = await measureReading();
 const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
+const peerRatio = (ms: number) => `the fastest peer's parse alone takes ${(peerParseMs / ms).toFixed(1)}x as long`;
 console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
-console.log(
-  `  whole reading (ours)   ${readingMs.toFixed(1).padStart(8)} ms   ${before(beforeReadingMs)}   ` +
-    `the fastest peer's parse alone takes ${(peerParseMs / readingMs).toFixed(1)}x as long`,
-);
+console.log(`  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead   ${before(beforeReadingMs)}   ${peerRatio(pooledMs)}`);
+console.log(`    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatio(wholeMs)}`);
 console.log(`    of it, decode alone  ${decodeMs.toFixed(1).padStart(8)} ms   (TextDecoder over the whole body)`);
 console.log(`    of it, ids alone     ${idsMs.toFixed(1).padStart(8)} ms   (SHA-1 of each address, as stored ids are)`);
+console.log(`  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts them; a body that arrives before they are up is read on one thread)`);
 console.log(
   `  goal: whole reading <= ${goalReadingMs} ms and <= ${(peerParseMs / goalPeerRatio).toFixed(1)} ms ` +
     `(1/${goalPeerRatio} of the fastest peer's parse in this run): ` +
-    `${readingMs <= Math.min(goalReadingMs, peerParseMs / goalPeerRatio) ? 'met' : 'not met'}`,
+    `${pooledMs <= Math.min(goalReadingMs, peerParseMs / goalPeerRatio) ? 'met' : 'not met'}`,
 );

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { downloadM3u } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import type { M3uSource } from '../../src/data/m3u/m3u_reading';
+import { isWorthReadingInParts } from '../../src/data/m3u/m3u_reading_pool';
 import type {
   ChannelListCount,
   ChannelListInfo,
@@ -149,13 +150,19 @@ function info(scope: string): ChannelListInfo | null {
 }
 
 /** A download of the playlist (outside the job queue, so reads go on meanwhile). */
-async function download(url: string): Promise<M3uDownloadSource> {
-  return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs })) };
+async function download(url: string, onLength?: (bytes: number | undefined) => void): Promise<M3uDownloadSource> {
+  return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs, onLength })) };
+}
+
+/** Starts the reader's threads for large playlists while a body that may be large comes in. */
+function warmForLength(bytes: number | undefined): void {
+  if (bytes !== undefined && !isWorthReadingInParts(bytes)) return;
+  readerCalls().run({ op: 'warm' }).catch(ignoreFailure('the reader thread is gone; the next read starts another'));
 }
 
 /** The playlist to read: the given text, else a download. */
 async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
-  return text === undefined ? download(url) : { kind: 'saved', text };
+  return text === undefined ? download(url, warmForLength) : { kind: 'saved', text };
 }
 
 /** A body that owns its whole buffer moves to the reader instead of being copied. */

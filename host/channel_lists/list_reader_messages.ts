@@ -1,6 +1,6 @@
 // Messages between the channel-list worker and its reader thread. The reader reads a fresh
 // playlist, keeps its rows while they go into the list file, and answers windows over them.
-import type { M3uSource } from '../../src/data/m3u/m3u_reading';
+import type { M3uDownloadSource, M3uSource } from '../../src/data/m3u/m3u_reading';
 import type { Category } from '../../src/data/models/category';
 import type {
   ChannelListCount,
@@ -33,9 +33,11 @@ export type ListReaderJob =
   | { readonly op: 'fileRows'; readonly id: number; readonly key: number; readonly from: number; readonly count: number }
   | { readonly op: 'forget'; readonly id: number; readonly key: number }
   /** Counts the entries of a downloaded body, keeping nothing. */
-  | { readonly op: 'count'; readonly id: number; readonly source: M3uDownloadSource };
+  | { readonly op: 'count'; readonly id: number; readonly source: M3uDownloadSource }
+  /** A playlist is on its way: starts the threads that read large ones. */
+  | { readonly op: 'warm'; readonly id: number };
 
-export type M3uDownloadSource = Extract<M3uSource, { kind: 'download' }>;
+export type { M3uDownloadSource } from '../../src/data/m3u/m3u_reading';
 
 /** What a read left: the list without the time it was saved (the list worker sets it), or why it is unusable. */
 export type ListReading =

@@ -2,14 +2,17 @@
 // while a large one is read, and keeps each read list's rows here until they are in the list file.
 // Windows of a list not yet all in the file are answered here, with no copy of the list between
 // the threads; the rows go over a slice at a time, already in the file's form.
+import { availableParallelism } from 'node:os';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
-import { countM3uEntries, type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
+import { countM3uEntries, type M3uSource } from '../../src/data/m3u/m3u_reading';
+import { M3uReadingPool, m3uReadingThreadsFor } from '../../src/data/m3u/m3u_reading_pool';
 import type { Category } from '../../src/data/models/category';
 import type { ChannelListCount } from '../../src/data/sources/channel_list_protocol';
 import { decodePanelBody } from '../../src/data/sources/panel_body';
 import { listEntries } from '../../src/data/sources/panel_list_reading';
 import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
+import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
 import { fileRowOf, panelEntryRows, storedRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
@@ -17,24 +20,24 @@ import { MemoryListRows } from './memory_list_rows';
 
 const thread = workerEndpoint<ListReaderJob, ListReaderAnswer>();
 const lists = new Map<number, MemoryListRows>();
+/** Large playlists are read on a few threads of their own. */
+const readingPool = new M3uReadingPool(new ThreadWorkerJobs(), { threads: m3uReadingThreadsFor(availableParallelism()) });
 
-/** What `work` gives; the problem when it refuses the body. */
-function orProblem<T>(work: () => T): T | { readonly ok: false; readonly problem: M3uLoadError['problem']; readonly message: string } {
-  try {
-    return work();
-  } catch (error) {
-    if (error instanceof M3uLoadError) return { ok: false, problem: error.problem, message: error.message };
-    throw error;
-  }
+/** The problem when `error` is a body refused. */
+function problemOf(error: unknown): { readonly ok: false; readonly problem: M3uLoadError['problem']; readonly message: string } {
+  if (error instanceof M3uLoadError) return { ok: false, problem: error.problem, message: error.message };
+  throw error;
 }
 
-function read(key: number, url: string, source: M3uSource): ListReading {
-  return orProblem(() => {
-    const { catalogue } = readM3uSource(source);
+async function read(key: number, url: string, source: M3uSource): Promise<ListReading> {
+  try {
+    const { catalogue } = await readingPool.read(source);
     const rows = new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url)));
     lists.set(key, rows);
-    return { ok: true, categories: catalogue.categories, count: rows.rows.length } as const;
-  });
+    return { ok: true, categories: catalogue.categories, count: rows.rows.length };
+  } catch (error) {
+    return problemOf(error);
+  }
 }
 
 /** A panel's stream list as its client reads it: text in the reply's charset, JSON, one channel per object. */
@@ -57,7 +60,11 @@ function readPanel(key: number, url: string, body: M3uDownloadSource, categories
 }
 
 function count(source: M3uDownloadSource): ChannelListCount {
-  return orProblem(() => ({ ok: true, count: countM3uEntries(source.bytes, source.contentType) }) as const);
+  try {
+    return { ok: true, count: countM3uEntries(source.bytes, source.contentType) };
+  } catch (error) {
+    return problemOf(error);
+  }
 }
 
 function rowsOf(key: number): MemoryListRows {
@@ -66,7 +73,7 @@ function rowsOf(key: number): MemoryListRows {
   return rows;
 }
 
-function answer(job: ListReaderJob): ListReaderValue {
+function answer(job: ListReaderJob): ListReaderValue | Promise<ListReaderValue> {
   switch (job.op) {
     case 'read':
       return read(job.key, job.url, job.source);
@@ -85,13 +92,17 @@ function answer(job: ListReaderJob): ListReaderValue {
       return null;
     case 'count':
       return count(job.source);
+    case 'warm':
+      readingPool.warm();
+      return null;
   }
 }
 
 thread.onMessage((job) => {
+  const failed = (error: unknown) => thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) });
   try {
-    thread.postMessage({ id: job.id, ok: true, value: answer(job) });
+    Promise.resolve(answer(job)).then((value) => thread.postMessage({ id: job.id, ok: true, value }), failed);
   } catch (error) {
-    thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) });
+    failed(error);
   }
 });

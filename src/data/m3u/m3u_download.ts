@@ -20,6 +20,8 @@ export interface M3uDownloadOptions {
   readonly timeoutMs: number;
   /** Aborting it stops the download. */
   readonly signal?: AbortSignal;
+  /** Told the body's length as the reply declares it (nothing when it does not), once a 200 reply's headers are in. */
+  readonly onLength?: (bytes: number | undefined) => void;
 }
 
 /** Throws `M3uLoadError` when no usable reply arrived in time. */
@@ -39,6 +41,8 @@ export async function downloadM3u(url: string, options: M3uDownloadOptions): Pro
       reply.cancel();
       throw new M3uLoadError('status', `The playlist address answered with HTTP status ${reply.status}`);
     }
+    const declared = Number.parseInt(reply.headers['content-length'] ?? '', 10);
+    options.onLength?.(Number.isNaN(declared) ? undefined : declared);
     return { bytes: await reply.bytes(), contentType: reply.headers['content-type'] };
   } catch (error) {
     if (error instanceof M3uLoadError) throw error;

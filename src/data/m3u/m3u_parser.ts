@@ -6,7 +6,7 @@
 // Lines are read in place by index, so that only the texts an entry keeps are ever copied out.
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
-import type { ParsedChannel, ParsedChannelSink } from './parsed_channel';
+import { type M3uEntry, noHeaders, type ParsedChannel, type ParsedChannelSink, textOrAbsent } from './parsed_channel';
 
 /** Option names of "#EXTVLCOPT:" lines (compared in any letter case) and the request header each sets. */
 const optionHeaders: readonly (readonly [option: string, header: string])[] = [
@@ -14,8 +14,6 @@ const optionHeaders: readonly (readonly [option: string, header: string])[] = [
   ['http-referrer', 'referer'],
   ['http-origin', 'origin'],
 ];
-
-const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
 const hashCode = 0x23;
 const quoteCode = 0x22;
@@ -127,27 +125,45 @@ class LineQuotes {
 
 /** The pending entry: what its "#EXTINF" line and header options said; one per parse, reset per entry. */
 class PendingEntry {
-  active = false;
-  name = '';
-  /** Where the "tvg-name" value lies in the text, read only when the entry has no display name. */
+  /** Where the display name lies in the text; empty when there is none. */
+  nameStart = 0;
+  nameEnd = 0;
+  /** Where the "tvg-name" value lies in the text, read only when the entry has no display name; -1 when absent. */
   tvgNameStart = -1;
   tvgNameEnd = -1;
-  tvgId: string | undefined;
-  tvgLogo: string | undefined;
+  /** Where the attribute values lie in the text; empty when missing or empty. */
+  tvgIdStart = 0;
+  tvgIdEnd = 0;
+  tvgLogoStart = 0;
+  tvgLogoEnd = 0;
   groupTitle: string | undefined;
   /** The group title of an earlier entry, given again to the entries that repeat it; kept across entries. */
   lastGroupTitle = '';
   headers: Record<string, string> | undefined;
 
   clear(): void {
-    this.active = false;
-    this.name = '';
+    this.nameStart = this.nameEnd = 0;
     this.tvgNameStart = -1;
-    this.tvgId = undefined;
-    this.tvgLogo = undefined;
+    this.tvgIdStart = this.tvgIdEnd = 0;
+    this.tvgLogoStart = this.tvgLogoEnd = 0;
     this.groupTitle = undefined;
     this.headers = undefined;
   }
+}
+
+/** The entry handed to the sink; one per parse, filled in again for each entry. */
+class EntryView implements M3uEntry {
+  text = '';
+  nameStart = 0;
+  nameEnd = 0;
+  urlStart = 0;
+  urlEnd = 0;
+  tvgIdStart = 0;
+  tvgIdEnd = 0;
+  tvgLogoStart = 0;
+  tvgLogoEnd = 0;
+  groupTitle: string | undefined;
+  headers: Readonly<Record<string, string>> = noHeaders;
 }
 
 /**
@@ -188,10 +204,16 @@ function keepAttribute(text: string, from: number, equals: number, close: number
   // The last letter of the name picks the candidates.
   switch (text.charCodeAt(equals - 1) | 0x20) {
     case 0x64: // d
-      if (isNamed(text, from, equals, 'tvg-id')) entry.tvgId = text.slice(equals + 2, close);
+      if (isNamed(text, from, equals, 'tvg-id')) {
+        entry.tvgIdStart = equals + 2;
+        entry.tvgIdEnd = close;
+      }
       break;
     case 0x6f: // o
-      if (isNamed(text, from, equals, 'tvg-logo')) entry.tvgLogo = text.slice(equals + 2, close);
+      if (isNamed(text, from, equals, 'tvg-logo')) {
+        entry.tvgLogoStart = equals + 2;
+        entry.tvgLogoEnd = close;
+      }
       break;
     case 0x65: // e
       if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = groupTitleAt(text, equals + 2, close, entry);
@@ -254,14 +276,14 @@ function nameComma(start: number, end: number, quotes: LineQuotes, searches: Lin
 
 function readExtinf(text: string, start: number, end: number, entry: PendingEntry, searches: LineSearches, quotes: LineQuotes): void {
   entry.clear();
-  entry.active = true;
   quotes.collect(searches.quote, start, end);
   readAttributes(text, start, entry, quotes);
   const comma = nameComma(start, end, quotes, searches);
   if (comma === -1) return;
   let nameFrom = comma + 1;
   while (nameFrom < end && isSpace(text.charCodeAt(nameFrom))) nameFrom++;
-  entry.name = text.slice(nameFrom, end);
+  entry.nameStart = nameFrom;
+  entry.nameEnd = end;
 }
 
 /** The header that the option named text[start, end) sets; nothing for other options. */
@@ -327,28 +349,50 @@ function readHeaderSuffix(text: string, bar: number, end: number, entry: Pending
   return true;
 }
 
-const orAbsent = (value: string | undefined): string | undefined => (value === '' ? undefined : value);
-
-/** Hands the entry of the address text[start, urlEnd) to the sink. */
-function addEntry(text: string, start: number, urlEnd: number, entry: PendingEntry, sink: ParsedChannelSink): void {
-  const url = text.slice(start, urlEnd);
-  const headers = entry.headers ?? noHeaders;
-  if (!entry.active) {
-    sink.add(url, url, undefined, undefined, undefined, headers, text, start);
-    return;
+/** Fills in `view` with the entry of the address text[start, urlEnd) and hands it to the sink. */
+function addEntry(text: string, start: number, urlEnd: number, entry: PendingEntry, view: EntryView, sink: ParsedChannelSink): void {
+  view.text = text;
+  view.urlStart = start;
+  view.urlEnd = urlEnd;
+  view.headers = entry.headers ?? noHeaders;
+  view.groupTitle = entry.groupTitle === '' ? undefined : entry.groupTitle;
+  view.tvgIdStart = entry.tvgIdStart;
+  view.tvgIdEnd = entry.tvgIdEnd;
+  view.tvgLogoStart = entry.tvgLogoStart;
+  view.tvgLogoEnd = entry.tvgLogoEnd;
+  // The display name, else the trimmed "tvg-name", else the address.
+  let nameStart = entry.nameStart;
+  let nameEnd = entry.nameEnd;
+  if (nameStart === nameEnd && entry.tvgNameStart !== -1) {
+    nameStart = entry.tvgNameStart;
+    nameEnd = entry.tvgNameEnd;
+    while (nameStart < nameEnd && isSpace(text.charCodeAt(nameStart))) nameStart++;
+    while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
   }
-  const tvgName = entry.name === '' && entry.tvgNameStart !== -1 ? text.slice(entry.tvgNameStart, entry.tvgNameEnd).trim() : '';
-  const name = entry.name !== '' ? entry.name : tvgName ? tvgName : url;
-  sink.add(name, url, orAbsent(entry.tvgId), orAbsent(entry.tvgLogo), orAbsent(entry.groupTitle), headers, text, start);
+  if (nameStart === nameEnd) {
+    nameStart = start;
+    nameEnd = urlEnd;
+  }
+  view.nameStart = nameStart;
+  view.nameEnd = nameEnd;
+  sink.add(view);
 }
 
 /** Collects entries as `ParsedChannel` objects. */
 class ParsedChannelList implements ParsedChannelSink {
   readonly entries: ParsedChannel[] = [];
 
-  readonly add: ParsedChannelSink['add'] = (name, url, tvgId, tvgLogo, groupTitle, headers) => {
-    this.entries.push({ name, url, tvgId, tvgLogo, groupTitle, headers });
-  };
+  add(entry: M3uEntry): void {
+    const { text } = entry;
+    this.entries.push({
+      name: text.slice(entry.nameStart, entry.nameEnd),
+      url: text.slice(entry.urlStart, entry.urlEnd),
+      tvgId: textOrAbsent(text, entry.tvgIdStart, entry.tvgIdEnd),
+      tvgLogo: textOrAbsent(text, entry.tvgLogoStart, entry.tvgLogoEnd),
+      groupTitle: entry.groupTitle,
+      headers: entry.headers,
+    });
+  }
 }
 
 export const M3uParser = {
@@ -368,6 +412,7 @@ export const M3uParser = {
     const pending = new PendingEntry();
     const searches = new LineSearches(text);
     const quotes = new LineQuotes();
+    const view = new EntryView();
     const length = text.length;
     let next = 0;
     while (next < length) {
@@ -391,7 +436,7 @@ export const M3uParser = {
           urlEnd = bar;
           while (urlEnd > start && isSpace(text.charCodeAt(urlEnd - 1))) urlEnd--;
         }
-        addEntry(text, start, urlEnd, pending, sink);
+        addEntry(text, start, urlEnd, pending, view, sink);
         count++;
       }
       pending.clear();

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { climbLadder, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
 import { buildM3uCatalogue } from './m3u_catalogue';
+import { m3uTextCuts } from './m3u_cuts';
+import { joinM3uParts, readM3uPart } from './m3u_part';
 import { M3uParser } from './m3u_parser';
 import { readM3uSource } from './m3u_reading';
 import type { ParsedChannel } from './parsed_channel';
@@ -138,6 +140,16 @@ describe('M3uParser.parse on random playlists', () => {
       const { channels, categories } = readM3uSource({ kind: 'saved', text }).catalogue;
       expect({ channels, categories }, JSON.stringify(text)).toEqual(buildM3uCatalogue(entries));
       expect(channels.map((channel) => channel.streamId)).toEqual(entries.map((entry) => sha1Id(entry.url)));
+    }
+  });
+
+  it('reads the same catalogue in parts, cut before every entry line, as in one pass', () => {
+    const random = seededRandom(90_210);
+    for (let i = 0; i < 5_000; i++) {
+      const text = randomPlaylist(random);
+      const cuts = m3uTextCuts(text, text.length);
+      const parts = cuts.slice(1).map((end, k) => readM3uPart(text.slice(cuts[k], end)));
+      expect(joinM3uParts(parts), JSON.stringify(text)).toEqual(buildM3uCatalogue(M3uParser.parse(text)));
     }
   });
 

@@ -11,6 +11,8 @@ export type M3uSource =
   | { readonly kind: 'download'; readonly bytes: Uint8Array; readonly contentType: string | undefined }
   | { readonly kind: 'saved'; readonly text: string };
 
+export type M3uDownloadSource = Extract<M3uSource, { kind: 'download' }>;
+
 export interface M3uReading {
   /** The playlist text, worth saving. */
   readonly text: string;

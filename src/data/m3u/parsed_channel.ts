@@ -13,20 +13,36 @@ export interface ParsedChannel {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** The headers of an entry that has none; shared, so frozen. */
+export const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
+
 /**
- * Takes a parse's entries one at a time, with the fields a `ParsedChannel` holds, so that a
- * reader can build what it keeps without an object for each entry. The address is also given as
- * where it lies in `text`, the text parsed, so that it can be read there in place.
+ * One entry as the parser found it, its texts given as where they lie in `text`, the text parsed,
+ * so that a reader copies out only what it keeps. The parser fills in the same object again for
+ * the next entry: a sink keeps none of it.
  */
+export interface M3uEntry {
+  readonly text: string;
+  /** The display name; never empty. */
+  readonly nameStart: number;
+  readonly nameEnd: number;
+  readonly urlStart: number;
+  readonly urlEnd: number;
+  /** The attribute values; empty when missing or empty. */
+  readonly tvgIdStart: number;
+  readonly tvgIdEnd: number;
+  readonly tvgLogoStart: number;
+  readonly tvgLogoEnd: number;
+  readonly groupTitle: string | undefined;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Takes a parse's entries one at a time, so that a reader can build what it keeps without an object for each entry. */
 export interface ParsedChannelSink {
-  add(
-    name: string,
-    url: string,
-    tvgId: string | undefined,
-    tvgLogo: string | undefined,
-    groupTitle: string | undefined,
-    headers: Readonly<Record<string, string>>,
-    text: string,
-    urlStart: number,
-  ): void;
+  add(entry: M3uEntry): void;
+}
+
+/** text[start, end); absent when that is empty. */
+export function textOrAbsent(text: string, start: number, end: number): string | undefined {
+  return start === end ? undefined : text.slice(start, end);
 }

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { climbLadder, repeatedTo } from '../../../test/fakes/fuzz_kit';
+import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
+import { joinM3uParts, readM3uPart } from './m3u_part';
+import { readM3uSource } from './m3u_reading';
+import { decodeM3uBytes } from './m3u_text';
+
+/** Entries with lines around every place a cut may fall, CRLF line ends, no newline at the end. */
+const playlist = [
+  '\uFEFF#EXTM3U x-tvg-url="http://g/e.xml"',
+  '#EXTINF:-1 tvg-id="a" group-title="Télé",Aé',
+  '#EXTVLCOPT:http-user-agent=UA/1',
+  'http://s/a',
+  '#EXTINF:-1 group-title="Télé",Pending, with no address',
+  '#EXTINF:-1 group-title="日本" tvg-logo="http://l/b.png",B',
+  '#EXTGRP:Ignored',
+  '',
+  'http://s/b|Referer=http://r/',
+  '#EXTVLCOPT:http-referrer=http://r/',
+  '#EXTGRP:Also ignored',
+  '',
+  '#EXTINF:-1 tvg-name=" C by name ",',
+  'http://s/c',
+  '  #EXTINF:-1 group-title="Ελληνικά",D (a line that starts with spaces is no cut)',
+  '#EXTVLCOPT:http-origin=http://o/',
+  'http://s/d',
+  'http://s/no-entry-line',
+  '#EXTINF:-1 group-title="Télé",é',
+  '#EXTINF:-1 group-title="Télé",éé',
+  'http://s/é',
+].join('\r\n');
+
+/** Reads `text` cut at `cuts`, each part alone. */
+function readCut(text: string, cuts: readonly number[]) {
+  const parts = cuts.slice(1).map((end, k) => readM3uPart(text.slice(cuts[k], end)));
+  return joinM3uParts(parts);
+}
+
+describe('reading a playlist in parts', () => {
+  const whole = readM3uSource({ kind: 'saved', text: playlist }).catalogue;
+
+  it('gives, cut before every entry line, the catalogue one reading of the whole gives', () => {
+    const cuts = m3uTextCuts(playlist, playlist.length);
+    expect(cuts.length - 1).toBe(7);
+    for (const cut of cuts.slice(1, -1)) expect(playlist.startsWith('#EXTINF', cut)).toBe(true);
+    expect(readCut(playlist, cuts)).toEqual(whole);
+    expect(readCut(playlist, m3uTextCuts(playlist, 2))).toEqual(whole);
+  });
+
+  it('cuts bytes where the text is cut, so that each part decodes alone as within the whole', () => {
+    const bytes = new TextEncoder().encode(playlist);
+    const cuts = m3uByteCuts(bytes, bytes.length);
+    const texts = cuts.slice(1).map((end, k) => decodeM3uBytes(bytes.subarray(cuts[k], end), { kind: 'utf8' }) ?? '');
+    expect(texts.join('')).toBe(playlist.slice(1));
+    expect(texts.map((text) => text.slice(0, 7))).toEqual(['#EXTM3U', ...Array(6).fill('#EXTINF')]);
+  });
+
+  it('leaves a playlist whole where no entry line begins', () => {
+    expect(m3uTextCuts('#EXTM3U\nhttp://s/1\nhttp://s/2', 4)).toEqual([0, 29]);
+    expect(m3uByteCuts(new TextEncoder().encode('  #EXTINF:-1,A\nhttp://s/1'), 4)).toEqual([0, 25]);
+  });
+
+  it.each([
+    ['one line with no newline', 'x'],
+    ['newlines only', '\n'],
+    ['NULs', '\0\0\0\n'],
+    ['lone entry lines', '\n#EXTINF'],
+    ['entry lines that stop short', '\n#EXTIN'],
+  ])('finds the cuts in time in proportion to the size for %s', (_case, unit) => {
+    const bytesOf = new Map<string, Uint8Array>();
+    const cut = (text: string) => {
+      let bytes = bytesOf.get(text);
+      if (bytes === undefined) {
+        bytes = new TextEncoder().encode(text);
+        bytesOf.set(text, bytes);
+      }
+      return m3uByteCuts(bytes, 16).length + m3uTextCuts(text, 16).length;
+    };
+    const { growth, costs } = climbLadder(cut, (size) => repeatedTo(unit, size));
+    expect(growth, `cost per rung ${costs.map((cost) => cost.toFixed(2)).join(', ')}`).toBeLessThan(10);
+  });
+});

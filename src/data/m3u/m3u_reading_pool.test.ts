@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
+import { ThreadWorkerJobs } from '../../platform/workers/node/thread_worker_jobs';
+import { until } from '../../../test/fakes/test_waits';
+import { M3uLoadError } from './m3u_load_error';
+import { type M3uSource, readM3uSource } from './m3u_reading';
+import { M3uReadingPool } from './m3u_reading_pool';
+
+/** Real threads, with the jobs sent to them counted. */
+class CountedJobs implements WorkerJobs {
+  sent = 0;
+  stopped = 0;
+  private readonly threads = new ThreadWorkerJobs();
+
+  start<In, Out>(module: URL | WorkerModule): WorkerPort<In, Out> {
+    const port = this.threads.start<In, Out>(module);
+    return {
+      ...port,
+      onMessage: (listener) => port.onMessage(listener),
+      onError: (listener) => port.onError(listener),
+      terminate: () => {
+        this.stopped++;
+        return port.terminate();
+      },
+      postMessage: (message, transfer) => {
+        this.sent++;
+        port.postMessage(message, transfer);
+      },
+    };
+  }
+}
+
+/** Threads that fail at their first job. */
+const failingJobs: WorkerJobs = {
+  start<In, Out>(): WorkerPort<In, Out> {
+    const messages = new Set<(message: Out) => void>();
+    const errors = new Set<(error: Error) => void>();
+    queueMicrotask(() => {
+      for (const listener of messages) listener({ type: 'ready' } as Out);
+    });
+    return {
+      postMessage: () =>
+        queueMicrotask(() => {
+          for (const listener of errors) listener(new Error('thread died'));
+        }),
+      onMessage: (listener) => {
+        messages.add(listener);
+        return () => messages.delete(listener);
+      },
+      onError: (listener) => {
+        errors.add(listener);
+        return () => errors.delete(listener);
+      },
+      terminate: async () => undefined,
+    };
+  },
+};
+
+function playlist(entries: number, name = 'Télé 日本'): string {
+  const lines = ['#EXTM3U'];
+  for (let i = 0; i < entries; i++) {
+    lines.push(`#EXTINF:-1 tvg-id="c${i}" group-title="${['News', name, 'Ελληνικά'][i % 3]}",${name} ${i}`);
+    if (i % 4 === 0) lines.push('#EXTVLCOPT:http-user-agent=UA/1', '#EXTGRP:x', '');
+    lines.push(`http://s/${i}.ts${i % 7 === 0 ? '|Referer=http://r/' : ''}`);
+  }
+  return lines.join('\r\n');
+}
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const download = (bytes: Uint8Array, contentType?: string): M3uSource => ({ kind: 'download', bytes, contentType });
+
+/** What reading `source` on one thread gives: the reading, or the problem it throws. */
+function oneThread(source: M3uSource) {
+  try {
+    const { text, catalogue } = readM3uSource(source);
+    return { text, catalogue };
+  } catch (error) {
+    if (error instanceof M3uLoadError) return error.problem;
+    throw error;
+  }
+}
+
+async function pooled(pool: M3uReadingPool, source: M3uSource) {
+  try {
+    const { text, catalogue } = await pool.read(source);
+    return { text, catalogue };
+  } catch (error) {
+    if (error instanceof M3uLoadError) return error.problem;
+    throw error;
+  }
+}
+
+describe('M3uReadingPool', () => {
+  const jobs = new CountedJobs();
+  const pool = new M3uReadingPool(jobs, { threads: 2, minPartSize: 512 });
+  beforeAll(() => pool.ready());
+  afterAll(() => pool.close());
+
+  const western = playlist(120, 'Télé');
+  // Latin-1 only near the end: the parts before it are valid UTF-8 on their own.
+  const lateLatin1 = latin1(`${playlist(120, 'News')}\r\n#EXTINF:-1,Télé\r\nhttp://s/late`);
+  const utf16 = new Uint8Array(new Uint16Array(Array.from(western, (c) => c.charCodeAt(0))).buffer);
+  it.each<[string, M3uSource, boolean]>([
+    ['a UTF-8 body with a byte-order mark', download(utf8(`\uFEFF${playlist(120)}`), 'audio/x-mpegurl'), true],
+    ['a Latin-1 body with its only other-than-ASCII byte in the last part', download(lateLatin1), true],
+    ['a declared ISO-8859-1 body', download(latin1(western), 'audio/mpegurl; charset=ISO-8859-1'), true],
+    ['a saved text', { kind: 'saved', text: playlist(120) }, true],
+    ['bytes the declared charset does not allow, late in the body', download(lateLatin1, 'audio/x-mpegurl; charset=utf-8'), true],
+    ['a large web page', download(utf8(`<html>${'<p>Login</p>\n#EXTINF:-1,x\n'.repeat(200)}</html>`), 'text/html'), true],
+    ['a body without any address', download(utf8(`#EXTM3U\n${'#EXTINF:-1,Nothing\n'.repeat(200)}`)), true],
+    ['a body in a charset whose bytes cannot be cut', download(utf16, 'text/plain; charset=utf-16le'), false],
+  ])('reads %s as one thread does', async (_case, source, inParts) => {
+    const before = jobs.sent;
+    expect(await pooled(pool, source)).toEqual(oneThread(source));
+    expect(jobs.sent > before).toBe(inParts);
+  });
+
+  it('reads a large playlist in parts on its threads, and a small one on the calling thread', async () => {
+    const before = jobs.sent;
+    await pool.read(download(utf8(playlist(3))));
+    expect(jobs.sent).toBe(before);
+    await pool.read(download(utf8(playlist(120))));
+    expect(jobs.sent - before).toBeGreaterThan(2);
+  });
+
+  it('stops idle threads, and reads on the calling thread until they are back', async () => {
+    const idleJobs = new CountedJobs();
+    const idle = new M3uReadingPool(idleJobs, { threads: 2, minPartSize: 512, idleMs: 20 });
+    await idle.ready();
+    await until(() => idleJobs.stopped === 2);
+    const source = download(utf8(playlist(120)));
+    expect(await pooled(idle, source)).toEqual(oneThread(source));
+    expect(idleJobs.sent).toBe(0);
+    await idle.close();
+  });
+
+  it('reads on the calling thread when a thread fails, or the pool stops under a reading', async () => {
+    const source = download(utf8(playlist(120)));
+    const failing = new M3uReadingPool(failingJobs, { threads: 2, minPartSize: 512 });
+    await failing.ready();
+    expect(await pooled(failing, source)).toEqual(oneThread(source));
+    await failing.close();
+
+    const stopping = new M3uReadingPool(new ThreadWorkerJobs(), { threads: 2, minPartSize: 512 });
+    await stopping.ready();
+    const reading = pooled(stopping, source);
+    await stopping.close();
+    expect(await reading).toEqual(oneThread(source));
+  });
+});

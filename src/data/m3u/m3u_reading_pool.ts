@@ -1,0 +1,268 @@
+// Reads large playlists on a few threads: the body is cut where entries begin, each part is
+// decoded, parsed and given its ids on a thread of its own, and the parts are joined in order on
+// the calling thread. The threads take a moment to start, so `warm` starts them ahead (when a
+// download begins); a reading that finds them not yet ready, or a playlist too small to gain,
+// is read on the calling thread as before. Idle threads stop after a while.
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
+import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
+import { M3uLoadError } from './m3u_load_error';
+import { type M3uPart, M3uPartJoin } from './m3u_part';
+import type { M3uPartAnswer, M3uPartJob } from './m3u_part_worker';
+import { type M3uDownloadSource, type M3uReading, type M3uSource, readM3uSource } from './m3u_reading';
+import { type M3uDecoding, m3uBodyDecoding, requirePlaylistText } from './m3u_text';
+
+const partWorker: WorkerModule = {
+  url: new URL('./m3u_part_worker.ts', import.meta.url),
+  startWebWorker: () => new Worker(new URL('./m3u_part_worker.ts', import.meta.url), { type: 'module' }),
+};
+
+/** Threads for a machine of `cores` cores: a few, leaving a core to the rest of the app. */
+export function m3uReadingThreadsFor(cores: number): number {
+  return Math.min(6, Math.max(1, cores - 1));
+}
+
+/** The least bytes a part of a body is read on a thread for, unless a pool is told otherwise. */
+const defaultMinPartSize = 1_048_576;
+
+/** Whether a body of this many bytes is large enough to be read in parts. */
+export function isWorthReadingInParts(bytes: number): boolean {
+  return bytes >= 2 * defaultMinPartSize;
+}
+
+export interface M3uReadingPoolOptions {
+  /** Threads the pool runs. */
+  readonly threads: number;
+  /** The least bytes (or characters) a part is worth a thread for: smaller playlists are read in fewer parts, or on the calling thread. */
+  readonly minPartSize?: number;
+  /** How long idle threads are kept. */
+  readonly idleMs?: number;
+}
+
+interface PendingPart {
+  readonly resolve: (part: M3uPart | undefined) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** One thread of the pool and the parts it has yet to answer. */
+class PartThread {
+  ready = false;
+  readonly pending = new Map<number, PendingPart>();
+  /** Settles when the thread takes jobs, or has failed. */
+  readonly started: Promise<void>;
+  private markStarted: () => void = () => undefined;
+
+  constructor(readonly port: WorkerPort<M3uPartJob, M3uPartAnswer>) {
+    this.started = new Promise((resolve) => {
+      this.markStarted = resolve;
+    });
+  }
+
+  takeJobs(): void {
+    this.ready = true;
+    this.markStarted();
+  }
+
+  failAll(error: Error): void {
+    for (const part of this.pending.values()) part.reject(error);
+    this.pending.clear();
+    this.markStarted();
+  }
+}
+
+/** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
+const partsPerThread = 3;
+
+/** The parts joined so far, and their texts. */
+interface JoinedParts {
+  readonly join: M3uPartJoin;
+  readonly texts: string[];
+}
+
+/** A thread that failed: the reading goes on without the pool. */
+class PartThreadFailure extends Error {}
+
+export class M3uReadingPool {
+  private threads: PartThread[] = [];
+  private lastJobId = 0;
+  private readingsInFlight = 0;
+  private closed = false;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly minPartSize: number;
+  private readonly idleMs: number;
+
+  constructor(
+    private readonly workers: WorkerJobs,
+    private readonly options: M3uReadingPoolOptions,
+  ) {
+    this.minPartSize = options.minPartSize ?? defaultMinPartSize;
+    this.idleMs = options.idleMs ?? 60_000;
+  }
+
+  /** Starts the threads that are not running, so that the next reading finds them ready. */
+  warm(): void {
+    if (this.closed) return;
+    while (this.threads.length < this.options.threads) {
+      const thread = this.startThread();
+      if (thread === undefined) break;
+      this.threads.push(thread);
+    }
+    this.stopWhenIdle();
+  }
+
+  /** Warms the pool and settles once its threads take jobs (or failed to start). */
+  async ready(): Promise<void> {
+    this.warm();
+    await Promise.all(this.threads.map((thread) => thread.started));
+  }
+
+  /** Throws `M3uLoadError` for a body that is not a usable playlist. */
+  async read(source: M3uSource): Promise<M3uReading> {
+    this.readingsInFlight++;
+    try {
+      return (await this.readInParts(source)) ?? readM3uSource(source);
+    } finally {
+      this.readingsInFlight--;
+      this.warm();
+    }
+  }
+
+  /** Stops the threads for good; a reading under way goes on on the calling thread, and later ones too. */
+  close(): Promise<void> {
+    this.closed = true;
+    return this.stopThreads();
+  }
+
+  private async stopThreads(): Promise<void> {
+    clearTimeout(this.idleTimer);
+    const threads = this.threads;
+    this.threads = [];
+    for (const thread of threads) thread.failAll(new PartThreadFailure('the pool was closed'));
+    await Promise.all(threads.map((thread) => thread.port.terminate()));
+  }
+
+  /** The reading in parts; nothing when it is not worth it, or a thread failed. */
+  private async readInParts(source: M3uSource): Promise<M3uReading | undefined> {
+    const ready = this.threads.filter((thread) => thread.ready);
+    const size = source.kind === 'download' ? source.bytes.length : source.text.length;
+    const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
+    if (partCount < 2) return undefined;
+    try {
+      const joined = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
+      if (joined === undefined) return undefined;
+      const { join, texts } = joined;
+      requirePlaylistText(texts[0]);
+      const catalogue = join.catalogue();
+      if (catalogue.channels.length === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
+      // Joined lazily: the parts' texts are copied into one only if the whole text is ever read.
+      return { text: texts.reduce((text, part) => text + part, ''), catalogue };
+    } catch (error) {
+      if (error instanceof PartThreadFailure) return undefined;
+      throw error;
+    }
+  }
+
+  private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<JoinedParts | undefined> {
+    const cuts = m3uTextCuts(text, partCount);
+    if (cuts.length < 3) return Promise.resolve(undefined);
+    // Text needs no decoding; the decoding given is never used.
+    return this.readParts(threads, cuts, (from, to) => text.slice(from, to), { kind: 'latin1' });
+  }
+
+  private async readBodyParts(threads: readonly PartThread[], source: M3uDownloadSource, partCount: number): Promise<JoinedParts | undefined> {
+    const { bytes } = source;
+    const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
+    if (!cuttable) return undefined;
+    const cuts = m3uByteCuts(bytes, partCount);
+    if (cuts.length < 3) return undefined;
+    const slice = (from: number, to: number) => bytes.slice(from, to);
+    // A body that is not UTF-8 throughout is Latin-1 throughout.
+    return (await this.readParts(threads, cuts, slice, decoding)) ?? this.readParts(threads, cuts, slice, { kind: 'latin1' });
+  }
+
+  /**
+   * Reads the parts between the cuts, each thread a part in turn, and joins each part as soon as
+   * those before it are in, while the threads read the later ones. `bodyOf` gives a part's bytes
+   * (a copy of its own, moved to the thread) or its text. Nothing when a part is not UTF-8 and
+   * that was the decoding.
+   */
+  private readParts(
+    threads: readonly PartThread[],
+    cuts: readonly number[],
+    bodyOf: (from: number, to: number) => Uint8Array | string,
+    decoding: M3uDecoding,
+  ): Promise<JoinedParts | undefined> {
+    const partCount = cuts.length - 1;
+    return new Promise((resolve, reject) => {
+      const joined: JoinedParts = { join: new M3uPartJoin(), texts: [] };
+      const waiting: (M3uPart | null)[] = new Array(partCount).fill(null);
+      let settled = false;
+      const take = (k: number, part: M3uPart | undefined) => {
+        if (settled) return;
+        if (part === undefined) {
+          settled = true;
+          resolve(undefined);
+          return;
+        }
+        waiting[k] = part;
+        for (let next = joined.texts.length; next < partCount && waiting[next] !== null; next++) {
+          const ready = waiting[next]!;
+          waiting[next] = null;
+          joined.join.add(ready);
+          joined.texts.push(ready.text);
+        }
+        if (joined.texts.length === partCount) {
+          settled = true;
+          resolve(joined);
+        }
+      };
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        reject(error);
+      };
+      for (let k = 0; k < partCount; k++) {
+        const thread = threads[k % threads.length];
+        const id = ++this.lastJobId;
+        const body = bodyOf(cuts[k], cuts[k + 1]);
+        thread.pending.set(id, { resolve: (part) => take(k, part), reject: fail });
+        thread.port.postMessage({ id, body, decoding }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
+      }
+    });
+  }
+
+  private startThread(): PartThread | undefined {
+    let port: WorkerPort<M3uPartJob, M3uPartAnswer>;
+    try {
+      port = this.workers.start<M3uPartJob, M3uPartAnswer>(partWorker, { name: 'm3u-part' });
+    } catch (error) {
+      noteIgnoredFailure('no reading thread could start; playlists are read on the calling thread', error);
+      return undefined;
+    }
+    const thread = new PartThread(port);
+    port.onMessage((answer) => {
+      if (answer.type === 'ready') {
+        thread.takeJobs();
+        return;
+      }
+      const pending = thread.pending.get(answer.id);
+      thread.pending.delete(answer.id);
+      if (answer.type === 'part') pending?.resolve(answer.part);
+      else pending?.reject(new M3uLoadError(answer.problem, answer.message));
+    });
+    port.onError((error) => {
+      this.threads = this.threads.filter((other) => other !== thread);
+      thread.failAll(new PartThreadFailure(error.message));
+      port.terminate().catch(ignoreFailure('a failed part thread not stopped'));
+    });
+    return thread;
+  }
+
+  private stopWhenIdle(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      if (this.readingsInFlight === 0) this.stopThreads().catch(ignoreFailure('idle reading threads not stopped'));
+      else this.stopWhenIdle();
+    }, this.idleMs);
+  }
+}
