@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { until } from '../../../test/fakes/test_waits';
 import type { Movie } from '../../data/models/movie';
-import { SystemClock } from '../../platform/clock/system_clock';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
-import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { AsyncValue, type ProviderContainer } from '../../platform/providers';
 import { playlistUnusableProvider } from '../../state/playlist_health_providers';
 import { movieInfoProvider } from '../catalogue';
-import { catalogueContainer, CataloguePanelWorld, movieInfoAsked, serveMovieInfo } from '../catalogue/fixtures/catalogue_panel';
+import { catalogueContainer, type CataloguePanelWorld, catalogueWorldOnPlatform, movieInfoAsked, serveMovieInfo } from '../catalogue/fixtures/catalogue_panel';
 import { cinemaHeroesProvider } from './cinema_heroes';
 import { jumpBackInSeriesProvider } from './continue_watching';
 import { heroMoviesProvider } from './hero_movies';
@@ -19,8 +14,7 @@ import { recentSeriesProvider } from './home_state';
 let world: CataloguePanelWorld;
 
 beforeEach(() => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences: new MemoryPreferencesStore() }));
-  world = new CataloguePanelWorld();
+  world = catalogueWorldOnPlatform();
 });
 
 afterEach(async () => {
