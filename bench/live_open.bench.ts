@@ -34,11 +34,17 @@ const cases = [
 /**
  * A panel account of this many channels, and what it took while the page held its list; and the
  * same account with a film and series catalogue, whose start-up reads fill the request lanes while
- * Live opens, and what that took while the column's download waited behind a background one.
+ * Live opens, and what that took while the column's download waited behind a background one, and
+ * behind the detail look-ups of a Home no longer shown.
  */
 const panelCases = [
   { channels: 100_000, catalogue: false, before: 'page-held list: 1729 ms first start, 1663 ms from the saved copy, 38 MB (load 11–12); kept by the host: 1266–1353 ms first start (load 2–4); with a second login ahead of it and rows made with their channels: 1059–1087 ms (load 2–3)' },
-  { channels: 100_000, catalogue: true, before: 'behind a background download: 67315–67802 ms first start (load 8–11)' },
+  {
+    channels: 100_000,
+    catalogue: true,
+    before:
+      'behind a background download: 67315–67802 ms first start (load 8–11); behind the hero’s film look-ups that Home left queued: 4482–4525 ms first start (load 2–4)',
+  },
 ] as const;
 
 const device = { isTv: true, totalRamMb: 3072 };

@@ -6,6 +6,7 @@ import type { AppDatabase } from '../database/app_database';
 import type { JsonObject } from '../models/parse_helpers';
 import type { ProviderHealthMarks } from '../provider_health_marks';
 import type { HostGuard } from '../sources/host_guard';
+import type { CancelCheck } from '../sources/panel_guard';
 import type { ProviderGuard } from '../sources/provider_guard';
 import { ProviderPausedException, RequestCancelledException, XtreamException } from '../sources/xtream_exception';
 import type { CacheJson } from './content_cache_forms';
@@ -59,6 +60,7 @@ export interface CachedDetailRequest<T> {
   readonly key: string;
   readonly maxAge: number;
   readonly priority?: FetchPriority;
+  readonly cancelCheck?: CancelCheck;
 }
 
 export interface ContentCacheReaderParts {
@@ -161,11 +163,13 @@ export class ContentCacheReader {
 
   /** A detail record: the saved copy within `maxAge`, else the provider, else a saved copy of any age. */
   async cachedDetail<T>(request: CachedDetailRequest<T>): Promise<T> {
+    // Read before the first wait: where the runtime has no task context, the marks end there.
+    const cancelCheck = request.cancelCheck ?? this.parts.guard.cancelCheck();
     const scoped = this.scoped(request.key);
     const fresh = await this.savedObject(scoped, request.maxAge);
     if (fresh !== undefined) return request.fromJson(fresh);
     try {
-      const record = await this.parts.lanes.fetch(request.fetch, request.priority ?? FetchPriority.user);
+      const record = await this.parts.lanes.fetch(request.fetch, request.priority ?? FetchPriority.user, { cancelCheck });
       try {
         await this.parts.db.putCache(scoped, JSON.stringify(request.toJson(record)));
       } catch {

@@ -7,6 +7,7 @@ import type { LiveChannelList } from './live_channel_list';
 import type { Movie } from '../models/movie';
 import type { JsonObject } from '../models/parse_helpers';
 import type { Series } from '../models/series';
+import type { CancelCheck } from '../sources/panel_guard';
 import type { ProviderPausedException } from '../sources/xtream_exception';
 import type { AdultListMode } from '../sources/channel_list_protocol';
 import { RevalidationCounter } from './revalidation_counter';
@@ -60,14 +61,15 @@ export interface CatalogueListOptions extends ListOptions {
   readonly ttl?: number;
 }
 
-export interface SeriesInfoOptions {
-  /** Largest age of the saved copy in milliseconds; default `listTtl`. 0 always asks the provider. */
-  readonly maxAge?: number;
-  readonly priority?: FetchPriority;
-}
-
 export interface DetailOptions {
   readonly priority?: FetchPriority;
+  /** True once the caller no longer wants the answer: a request still waiting for its turn is then dropped, never sent. */
+  readonly cancelCheck?: CancelCheck;
+}
+
+export interface SeriesInfoOptions extends DetailOptions {
+  /** Largest age of the saved copy in milliseconds; default `listTtl`. 0 always asks the provider. */
+  readonly maxAge?: number;
 }
 
 export interface FullEpgOptions {

@@ -54,14 +54,21 @@ export class PacedLanes {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Queues `fetch` in the lane of `priority`; it runs with the lane, walker and cancel marks of the job. */
-  fetch<T>(fetch: () => Promise<T>, priority: FetchPriority, options: { readonly walker?: boolean } = {}): Promise<T> {
+  /**
+   * Queues `fetch` in the lane of `priority`; it runs with the lane, walker and cancel marks of the job.
+   * The cancel check is the one given, else the calling task's.
+   */
+  fetch<T>(
+    fetch: () => Promise<T>,
+    priority: FetchPriority,
+    options: { readonly walker?: boolean; readonly cancelCheck?: CancelCheck } = {},
+  ): Promise<T> {
     const walker = options.walker === true;
     if (priority === FetchPriority.background) {
       const pause = this.client.backgroundPause({ walker });
       if (pause !== undefined) return Promise.reject(pause);
     }
-    const cancelCheck = this.guard.cancelCheck();
+    const cancelCheck = options.cancelCheck ?? this.guard.cancelCheck();
     return new Promise<T>((resolve, reject) => {
       let complete = false;
       const job: PacedJob = {

@@ -301,6 +301,7 @@ export class PanelContentRepository implements ContentRepository {
       key: `series_info:${seriesId}`,
       maxAge: options.maxAge ?? this.listTtl,
       priority: options.priority,
+      cancelCheck: options.cancelCheck,
     });
   }
 
@@ -312,6 +313,7 @@ export class PanelContentRepository implements ContentRepository {
       key: `vod_info:${movieId}`,
       maxAge: this.listTtl,
       priority: options.priority,
+      cancelCheck: options.cancelCheck,
     });
   }
 

@@ -12,6 +12,7 @@ import { markAdultUnlocked } from '../../state/adult_visibility';
 import { currentProfileProvider } from '../../state/current_profile_provider';
 import { hiddenVodCategoriesProvider } from '../../state/hidden_sets';
 import { vodScopeProvider } from '../../state/vod_scope';
+import { until } from '../../../test/fakes/test_waits';
 import { cappedByCategory } from './capped_all_list';
 import { cinemaRailProvider, franchiseSiblingsProvider } from './discovery_feeds';
 import { moreLikeMovieProvider } from './more_like_this';
@@ -19,10 +20,18 @@ import {
   allMovieCategoriesProvider,
   cinemaCategoryId,
   movieCategoriesProvider,
+  movieInfoProvider,
   moviesForCategoryProvider,
   seriesForCategoryProvider,
 } from './catalogue_providers';
-import { catalogueContainer, CataloguePanelWorld, type PanelCategory, servePanelCatalogue } from './fixtures/catalogue_panel';
+import {
+  catalogueContainer,
+  CataloguePanelWorld,
+  movieInfoAsked,
+  type PanelCategory,
+  serveMovieInfo,
+  servePanelCatalogue,
+} from './fixtures/catalogue_panel';
 
 let world: CataloguePanelWorld;
 let preferences: MemoryPreferencesStore;
@@ -231,6 +240,26 @@ describe('a playlist switch while a list loads', () => {
     expect(settledValues.flat().every((movie) => movie.playlistId === 'b')).toBe(true);
     expect(settledValues.at(-1)?.map((movie) => movie.playlistId)).toEqual(['b', 'b']);
     subscription.close();
+    box.dispose();
+  });
+});
+
+describe('a title’s information', () => {
+  it('is never asked of the provider once nobody watches it while it waits for the detail lane', async () => {
+    const panel = await world.panel();
+    serveMovieInfo(panel, { id: '1', delayMs: 300 });
+    const box = container({ p1: world.repository(panel, 'p1') });
+    const info = (id: string) => movieInfoProvider({ id, playlistId: 'p1' });
+    const first = box.listen(info('1'), () => undefined);
+    await until(() => movieInfoAsked(panel).length === 1, 'the first look-up to go out');
+    const left = box.listen(info('2'), () => undefined);
+    const kept = box.listen(info('3'), () => undefined);
+    left.close();
+
+    const movie = await (box.read(info('3').future) as Promise<Movie>);
+    expect(movie.name).toBe('Film 3');
+    expect(movieInfoAsked(panel)).toEqual(['1', '3']);
+    for (const subscription of [first, kept]) subscription.close();
     box.dispose();
   });
 });

@@ -139,7 +139,7 @@ export const movieInfoProvider = family(
       async (ref) => {
         const repository = await repoForTitle(ref, key.playlistId);
         if (repository === null) throw new Error(noPlaylistForTitle);
-        const movie = await repository.vodInfo(key.id, { priority: FetchPriority.detail });
+        const movie = await repository.vodInfo(key.id, { priority: FetchPriority.detail, cancelCheck: () => !ref.mounted });
         return key.playlistId === null ? movie : Movie.withPlaylist(movie, key.playlistId);
       },
       { name: 'movieInfoProvider', autoDispose: true },
@@ -153,7 +153,7 @@ export const seriesInfoProvider = family(
       async (ref) => {
         const repository = await repoForTitle(ref, key.playlistId);
         if (repository === null) throw new Error(noPlaylistForTitle);
-        const series = await repository.seriesInfo(key.id, { priority: FetchPriority.detail });
+        const series = await repository.seriesInfo(key.id, { priority: FetchPriority.detail, cancelCheck: () => !ref.mounted });
         return key.playlistId === null ? series : Series.withPlaylist(series, key.playlistId);
       },
       { name: 'seriesInfoProvider', autoDispose: true },

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SystemClock } from '../../platform/clock/system_clock';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
 import { until } from '../../../test/fakes/test_waits';
 import { statsKey } from './catalogue_count_records';
 import type { CatalogueStats } from './catalogue_stats';
-import { catalogueContainer, CataloguePanelWorld } from './fixtures/catalogue_panel';
+import { catalogueContainer, type CataloguePanelWorld, catalogueWorldOnPlatform } from './fixtures/catalogue_panel';
 import { liveCatalogueStatsProvider } from './live_catalogue_stats';
 
 let world: CataloguePanelWorld;
 
 beforeEach(() => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences: new MemoryPreferencesStore() }));
-  world = new CataloguePanelWorld();
+  world = catalogueWorldOnPlatform();
 });
 
 afterEach(async () => {

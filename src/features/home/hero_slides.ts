@@ -127,7 +127,10 @@ function acceptedIds(ref: Ref): ReadonlySet<string> {
   return new Set((ref.watch(playlistsProvider).value ?? []).map((playlist) => playlist.id.trim()).filter((id) => id !== ''));
 }
 
-/** The hero's titles: at most three movies, five series and three cinema films, with their details. */
+/**
+ * The hero's titles: at most three movies, five series and three cinema films, with their details.
+ * It lives while the hero shows, so that leaving Home drops the detail look-ups still waiting.
+ */
 export const heroPicksProvider = futureProvider<HeroPicks>(
   async (ref) => {
     const ids = acceptedIds(ref);
@@ -169,5 +172,5 @@ export const heroPicksProvider = futureProvider<HeroPicks>(
     const cinema = (await settle(ref.watch(cinemaHeroesProvider.future), [])).filter((hero) => !movieKeys.has(yearlessKey(hero.film.movie.name))).slice(0, 3);
     return { movies, series, jumpBackIn, cinema };
   },
-  { name: 'heroPicksProvider' },
+  { name: 'heroPicksProvider', autoDispose: true },
 );

@@ -2,20 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
-import { SystemClock } from '../../platform/clock/system_clock';
-import { NodeHttpClient } from '../../platform/http/node/node_http_client';
-import { partialPlatform } from '../../platform/partial_platform';
-import { installPlatform } from '../../platform/platform';
-import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
 import { readFuture } from '../../state/held_future';
-import { catalogueContainer, CataloguePanelWorld, servePanelCatalogue } from '../catalogue/fixtures/catalogue_panel';
+import { catalogueContainer, type CataloguePanelWorld, catalogueWorldOnPlatform, servePanelCatalogue } from '../catalogue/fixtures/catalogue_panel';
 import { homeMoviesProvider, mixTitles, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider } from './home_state';
 
 let world: CataloguePanelWorld;
 
 beforeEach(() => {
-  installPlatform(partialPlatform({ clock: new SystemClock(), http: new NodeHttpClient(), preferences: new MemoryPreferencesStore() }));
-  world = new CataloguePanelWorld();
+  world = catalogueWorldOnPlatform();
 });
 
 afterEach(async () => {
