@@ -8,7 +8,9 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
+import { untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { withHostDatabase } from './host_database';
 import { addM3uPlaylist, focusedTestId, openLiveRail, pictureTime, press, rowNames, waitMoving, waitRail, waitRow } from './live_road_steps';
 
 // The loop restarts its timestamps every 10 s; the others are told apart by a query the server ignores.
@@ -48,7 +50,7 @@ afterAll(async () => {
 });
 
 /** A fresh TV host with the playlist added and the Streams category open, focus on its first row. */
-async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Page; problems: string[] }> {
+async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Page; problems: string[]; host: TestHost }> {
   await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(0);
   const host = await startTestHost({ device: { isTv: tv, totalRamMb: 3072 } });
   hosts.push(host);
@@ -64,7 +66,7 @@ async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Pa
   await openLiveRail(page, 'streams');
   await waitRow(page, 0);
   expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
-  return { page, problems };
+  return { page, problems, host };
 }
 
 /** The open provider connections, sampled for `ms`: every count seen. */
@@ -129,7 +131,8 @@ describe('live streams', () => {
   }, 120_000);
 
   it('plays through timestamp restarts in the preview and full screen, and fills Recently Watched', async () => {
-    const { page, problems } = await openStreams();
+    const { page, problems, host } = await openStreams();
+    const watchedTitles = () => withHostDatabase(host, async (db) => (await db.recentHistory('default', 20)).map((row) => row.title));
     const before = fixtures.requests.length;
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
@@ -156,7 +159,8 @@ describe('live streams', () => {
       await press(page, 'PageUp');
       await page.waitForSelector(`[data-testid="player-controls"] .zv-player__title:text("${name}")`);
       await waitMoving(page, fullScreen, name);
-      await new Promise((resolve) => setTimeout(resolve, 11_000));
+      // A channel counts as watched after 10 s of picture, noted on the player's next tick.
+      await untilValue(watchedTitles, (titles) => titles.includes(name), `${name} in the watch history`, { timeoutMs: 30_000, pauseMs: 500 });
     }
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
