@@ -270,7 +270,9 @@ describe('hero carousel', () => {
     // An empty list draws nothing and handles no keys.
     await setItems(page, 'homeLab.setHeroItems([])');
     await page.clock.runFor(100);
-    expect(await page.$eval('[data-testid="hero"]', (hero) => [hero.clientWidth, hero.clientHeight])).toEqual([0, 0]);
+    // React draws on a real-time task, which the page's stopped clock doesn't hold back: wait for it.
+    const heroSize = () => page.$eval('[data-testid="hero"]', (hero) => `${hero.clientWidth}x${hero.clientHeight}`);
+    await waitUntil(async () => (await heroSize()) === '0x0', 'the empty hero draws nothing');
     await page.keyboard.press('ArrowDown');
     await page.clock.runFor(100);
     expect(await focusedId(page)).not.toBe('hero-billboard');
