@@ -73,11 +73,15 @@ function listedShareChannels(raw: FutureProvider<readonly SharedChannelPair[]>, 
 export const resolvedSharedChannelsProvider = listedShareChannels(sharedChannelsRawProvider, 'resolvedSharedChannelsProvider');
 export const resolvedSentChannelsProvider = listedShareChannels(sentChannelsRawProvider, 'resolvedSentChannelsProvider');
 
+/** The friends of each shared channel by stream id; a channel two friends shared names both. */
+export function friendsByStreamId(pairs: readonly SharedChannelPair[]): ReadonlyMap<string, string> {
+  const friends = new Map<string, Set<string>>();
+  for (const { channel, friend } of pairs) friends.set(channel.streamId, (friends.get(channel.streamId) ?? new Set<string>()).add(friend));
+  return new Map([...friends].map(([streamId, named]) => [streamId, [...named].join(', ')] as const));
+}
+
 function friendByStreamId(raw: FutureProvider<readonly SharedChannelPair[]>, name: string) {
-  return provider<ReadonlyMap<string, string>>(
-    (ref) => new Map((ref.watch(raw).valueOrNull ?? []).map((pair) => [pair.channel.streamId, pair.friend] as const)),
-    { name },
-  );
+  return provider<ReadonlyMap<string, string>>((ref) => friendsByStreamId(ref.watch(raw).valueOrNull ?? []), { name });
 }
 
 export const sharedChannelSendersProvider = friendByStreamId(sharedChannelsRawProvider, 'sharedChannelSendersProvider');
