@@ -55,7 +55,7 @@ import {
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
 import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
-import { sharedByMeFriends, sharedWithMeFriends } from './selection_channels';
+import { noSharedFriends, sharedByMeFriends, sharedWithMeFriends } from './selection_channels';
 import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } from './live_header';
 import { showPlaylistEditDialog } from './playlist_edit_dialog';
 import { openPlaylistPicker, runPickerChoice } from './playlist_switcher';
@@ -481,7 +481,7 @@ export function LiveScreen() {
     setSelectionId(byMe ? sharedByMeSel : sharedWithMeSel);
   };
   const sharedSelected = selectionId === sharedWithMeSel || selectionId === sharedByMeSel;
-  const sharedFriends = useWatch(selectionId === sharedByMeSel ? sharedByMeFriends : sharedWithMeFriends);
+  const sharedFriends = useWatch(!sharedSelected ? noSharedFriends : selectionId === sharedByMeSel ? sharedByMeFriends : sharedWithMeFriends);
   const senderPattern = tr(selectionId === sharedByMeSel ? 'shared_with' : 'shared_by');
   const senderLabels = useMemo(() => (sharedSelected ? senderLinesOf(sharedFriends, senderPattern) : undefined), [sharedSelected, sharedFriends, senderPattern]);
 

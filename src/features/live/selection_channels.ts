@@ -43,6 +43,8 @@ const sharedFriendsOf = (byMe: boolean) =>
 /** The friend of each channel in the shared lists, by stream id: the sender, or for "by me" the recipient. */
 export const sharedWithMeFriends = sharedFriendsOf(false);
 export const sharedByMeFriends = sharedFriendsOf(true);
+/** While no shared list is shown: no friends, and no shared list resolved for them. */
+export const noSharedFriends = provider<ReadonlyMap<string, string>>(() => noFriends, { name: 'liveNoSharedFriends' });
 
 /** The list of a selection; the reminders list nothing here. */
 export function channelsForSelection(selectionId: string | null): ProviderListenable<AsyncValue<readonly LiveChannel[]>> {

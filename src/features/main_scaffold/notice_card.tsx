@@ -21,12 +21,13 @@ export interface NoticeCardProps {
 }
 
 export const primaryFocusRetryMs = 250;
+const primaryFocusRetries = [primaryFocusRetryMs] as const;
 
 export function NoticeCard(props: NoticeCardProps) {
   const { title, body, secondaryLabel, onSecondary, primaryLabel, onPrimary, icon, extraLabel, onExtra, testId } = props;
   const [primaryNode] = useState(() => new FocusNode({ debugLabel: 'updateConfirmBtn' }));
   useBackRuns(onSecondary);
-  useFocusSeated(primaryNode, [primaryFocusRetryMs]);
+  useFocusSeated(primaryNode, primaryFocusRetries);
   return (
     <NoticeSurface testId={testId ?? 'notice-card'} icon={icon} title={title} body={body}>
       <div style={rowStyle}>
