@@ -11,6 +11,7 @@
 import type { Page } from 'playwright-core';
 import { startArtworkTestHost } from '../test/browser/artwork_test_host';
 import { launchBrowser } from '../test/browser/browser_harness';
+import { quantile } from './bench_figures';
 
 const host = await startArtworkTestHost();
 const browser = await launchBrowser();
@@ -95,7 +96,5 @@ async function holdDown(on: Page) {
 }
 
 function spread(times: readonly number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))].toFixed(1);
-  return `median ${at(0.5)} ms, 95th ${at(0.95)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms`;
+  return `median ${quantile(times, 0.5).toFixed(1)} ms, 95th ${quantile(times, 0.95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`;
 }
