@@ -8,12 +8,14 @@ import { M3uReadingPool } from './m3u_reading_pool';
 
 /** Real threads, with the jobs sent to them counted. */
 class CountedJobs implements WorkerJobs {
+  started = 0;
   sent = 0;
   stopped = 0;
   private readonly threads = new ThreadWorkerJobs();
 
   start<In, Out>(module: URL | WorkerModule): WorkerPort<In, Out> {
     const port = this.threads.start<In, Out>(module);
+    this.started++;
     return {
       ...port,
       onMessage: (listener) => port.onMessage(listener),
@@ -121,6 +123,16 @@ describe('M3uReadingPool', () => {
     expect(jobs.sent).toBe(before);
     await pool.read(download(utf8(playlist(120))));
     expect(jobs.sent - before).toBeGreaterThan(2);
+  });
+
+  it('starts its threads after a large reading, never for a small one', async () => {
+    const coldJobs = new CountedJobs();
+    const cold = new M3uReadingPool(coldJobs, { threads: 2, minPartSize: 512 });
+    await cold.read(download(utf8(playlist(3))));
+    expect(coldJobs.started).toBe(0);
+    await cold.read(download(utf8(playlist(120))));
+    expect(coldJobs.started).toBe(2);
+    await cold.close();
   });
 
   it('stops idle threads, and reads on the calling thread until they are back', async () => {

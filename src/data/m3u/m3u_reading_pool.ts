@@ -25,6 +25,11 @@ export function m3uReadingThreadsFor(cores: number): number {
 /** The least bytes a part of a body is read on a thread for, unless a pool is told otherwise. */
 const defaultMinPartSize = 1_048_576;
 
+/** A source's bytes, or characters for a saved text. */
+function sizeOf(source: M3uSource): number {
+  return source.kind === 'download' ? source.bytes.length : source.text.length;
+}
+
 /** Whether a body of this many bytes is large enough to be read in parts. */
 export function isWorthReadingInParts(bytes: number): boolean {
   return bytes >= 2 * defaultMinPartSize;
@@ -123,7 +128,9 @@ export class M3uReadingPool {
       return (await this.readInParts(source)) ?? readM3uSource(source);
     } finally {
       this.readingsInFlight--;
-      this.warm();
+      // A large reading keeps the threads ready for the next; a small one starts none.
+      if (sizeOf(source) >= 2 * this.minPartSize) this.warm();
+      else if (this.threads.length > 0) this.stopWhenIdle();
     }
   }
 
@@ -144,7 +151,7 @@ export class M3uReadingPool {
   /** The reading in parts; nothing when it is not worth it, or a thread failed. */
   private async readInParts(source: M3uSource): Promise<M3uReading | undefined> {
     const ready = this.threads.filter((thread) => thread.ready);
-    const size = source.kind === 'download' ? source.bytes.length : source.text.length;
+    const size = sizeOf(source);
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
     if (partCount < 2) return undefined;
     try {
