@@ -196,8 +196,9 @@ export class PanelContentRepository implements ContentRepository {
       clock: this.clock,
       maxAge: this.listTtl,
       download: async (priority, walker, run) => {
-        const categories = await this.liveCategories();
+        // Read before the first wait: without task context the caller's marks end there.
         const cancelled = this.guard.cancelCheck();
+        const categories = await this.liveCategories();
         const keep = (url: string, timeoutMs: number) => {
           run.sent();
           return lists.panel({ scope: this.hostListScope(), url, categories, timeoutMs, savedAt: Math.trunc(this.clock.now()) });
