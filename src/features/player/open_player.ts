@@ -1,6 +1,7 @@
 // The single entry to playback: checks the address and the provider line, hands the item to a cast
 // receiver when one is connected, and otherwise pushes the full-screen player on the root navigator.
 // It completes when the player has closed again (at once when it declines to open).
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { createElement } from 'react';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { type Playable, PlayKind } from '../../data/models/playable';
@@ -51,6 +52,10 @@ export async function openPlayer(
   }
   const mine = now;
   route.openSince = mine;
+  // The player's screen loads with the first open, beside the line checks; an open that ends early
+  // leaves its load unawaited.
+  const screenModule = import('./player_screen');
+  screenModule.catch(ignoreFailure('player screen not loaded for an open that ended early'));
   let lease: PlayerLineLease | undefined;
   const lines = ref.read(playerLinesProvider);
   try {
@@ -80,8 +85,7 @@ export async function openPlayer(
     const adoptToken = refused === undefined ? await takeOffer(playable, options.handoff) : undefined;
     if (refused === undefined && providerStream) lease = lines.acquirePlayback(ref, `${playable.kind}${adoptToken === undefined ? '' : ' handoff'}`);
 
-    // The player's screen loads with the first open.
-    const { PlayerScreen } = await import('./player_screen');
+    const { PlayerScreen } = await screenModule;
     if (options.replaceExisting && route.isOpen && route.openNavigator === context.navigator) context.navigator.pop();
     route.isOpen = true;
     route.openNavigator = context.navigator;
