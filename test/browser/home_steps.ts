@@ -28,16 +28,16 @@ export const listing = (title: string, start: number, minutes: number) => ({
 
 
 /** Writes to the host's database and preferences as the app would. */
-export async function withHostData(
+export async function withHostData<T>(
   host: TestHost,
-  work: (parts: { database: ReturnType<typeof createAppDatabase>; preferences: ChannelPreferencesStore; playlistId: string }) => Promise<void>,
-) {
+  work: (parts: { database: ReturnType<typeof createAppDatabase>; preferences: ChannelPreferencesStore; playlistId: string }) => Promise<T>,
+): Promise<T> {
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
     const playlists = await database.allPlaylists();
-    await work({ database, preferences, playlistId: playlists[0].id });
+    return await work({ database, preferences, playlistId: playlists[0].id });
   } finally {
     channels.close();
   }

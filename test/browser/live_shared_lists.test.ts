@@ -14,7 +14,6 @@ import { ScheduleService } from '../../src/data/recordings/schedule_service';
 import { shareableFromChannel } from '../../src/features/shares/shareable_content';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
-import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
@@ -22,6 +21,7 @@ import { type AppInstance, startAppInstance, stopInstance } from '../fakes/onlin
 import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
+import { withHostData } from './home_steps';
 import { focusedTestId, press } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
@@ -69,18 +69,9 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function withHostPreferences<T>(work: (preferences: ChannelPreferencesStore) => Promise<T>): Promise<T> {
-  const channels = new InProcessHostChannels(host.registry);
-  try {
-    return await work(await ChannelPreferencesStore.load(channels));
-  } finally {
-    channels.close();
-  }
-}
-
 type CacheEntry = { ch: { stream_id: string; name: string } | null; at: number };
 const resolutionCache = () =>
-  withHostPreferences(async (preferences) => JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>);
+  withHostData(host, async ({ preferences }) => JSON.parse(preferences.getString(`share_resolve_v1::${playlistId}`) ?? '{}') as Record<string, CacheEntry>);
 
 const goHome = async () => {
   for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
@@ -229,7 +220,7 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
     // The next start reads the kept answers (a changed name shows as stored) and leaves a hidden channel out.
-    await withHostPreferences(async (preferences) => {
+    await withHostData(host, async ({ preferences }) => {
       const kept = { ...cache, 'Ann|UK: BBC One': { ch: { stream_id: bbcId, name: 'BBC One (kept)' }, at: Date.now() } };
       await preferences.setString(`share_resolve_v1::${playlistId}`, JSON.stringify(kept));
       await preferences.setStringList(`hidden_channels::${playlistId}`, [newsId]);
