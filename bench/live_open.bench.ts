@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { defaultUiDir, startHost } from '../host/host_server';
 import { launchBrowser, screenshotPath } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
-import { startFakePanel } from '../test/fakes/fake_panel';
+import { inCategory, startFakePanel } from '../test/fakes/fake_panel';
 import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { pageHeapMb, storeBigPanel, storeBigPlaylist, timeToFirstRow } from './live_first_row';
@@ -75,13 +75,18 @@ async function panelSource(channels: number, catalogue: boolean): Promise<BigSou
   panel.script('get_live_streams', { body: JSON.stringify(streams), contentType: 'application/json' });
   if (catalogue) {
     const categories = (first: number, name: string) => Array.from({ length: catalogueCategories }, (_, i) => ({ category_id: String(first + i), category_name: `${name} ${i + 1}` }));
-    const titles = (categoryId: string, fields: (id: number, i: number) => object) => ({ json: Array.from({ length: 20 }, (_, i) => fields(Number(categoryId) * 100 + i, i)) });
+    const titles = <T>(first: number, item: (id: number, categoryId: string, i: number) => T) =>
+      Array.from({ length: catalogueCategories * 20 }, (_, n) => {
+        const categoryId = String(first + Math.floor(n / 20));
+        return item(Number(categoryId) * 100 + (n % 20), categoryId, n % 20);
+      });
+    const films = titles(1000, (id, category_id, i) => ({ stream_id: id, name: `Film ${id}`, category_id, stream_type: 'movie', container_extension: 'mp4', added: String(1_700_000_000 + i) }));
+    const shows = titles(2000, (id, category_id, i) => ({ series_id: id, name: `Show ${id}`, category_id, last_modified: String(1_700_000_000 + i) }));
     panel.script('get_vod_categories', { json: categories(1000, 'Films') });
     panel.script('get_series_categories', { json: categories(2000, 'Shows') });
-    panel.answerWith('get_vod_streams', ({ category_id }) =>
-      titles(category_id, (id, i) => ({ stream_id: id, name: `Film ${id}`, category_id, stream_type: 'movie', container_extension: 'mp4', added: String(1_700_000_000 + i) })),
-    );
-    panel.answerWith('get_series', ({ category_id }) => titles(category_id, (id, i) => ({ series_id: id, name: `Show ${id}`, category_id, last_modified: String(1_700_000_000 + i) })));
+    // A request without a category gets every title, as a panel answers it.
+    panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(films, params) }));
+    panel.answerWith('get_series', (params) => ({ json: inCategory(shows, params) }));
   }
   return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: catalogue ? undefined : 'bench-live-panel-100k' };
 }
