@@ -13,6 +13,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
+import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { withHostDatabase } from './host_database';
@@ -65,6 +66,8 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
       await favouriteLiveRow(page, index);
     }
 
+    // The sheet closes before the last favourite is written.
+    await untilValue(storedChannelOrder, (titles) => titles.length === 4, 'the four favourites stored');
     // Seeded as the guide, the new-episode check and the recorder would leave them.
     const nowS = Math.floor(Date.now() / 1000);
     const { playlistId, bravoId } = await withHostDatabase(host, async (db) => {
