@@ -11,7 +11,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitMoving } from './live_road_steps';
+import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitKeyboard, waitMoving } from './live_road_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({ name: `Guide ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 
@@ -120,7 +120,7 @@ describe('the live guide', () => {
     await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
     await page.waitForSelector('[data-testid="guide-channel-search"][data-focused]');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="tv-keyboard"]');
+    await waitKeyboard(page);
     await page.keyboard.type('3');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });

@@ -17,12 +17,15 @@ export const focusedRailKey = (page: Page) =>
   page.evaluate(() => document.activeElement?.querySelector<HTMLElement>('[data-key]')?.dataset.key ?? null);
 export const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 
+/** Waits until the on-screen keyboard shows with a key focused: keys typed before that miss it. */
+export const waitKeyboard = (page: Page) => page.waitForSelector('[data-testid="tv-keyboard"] [data-focused]');
+
 /** Moves down to the field, opens its on-screen keyboard, types the text and closes it. */
 export async function fill(page: Page, testId: string, text: string): Promise<void> {
   for (let i = 0; i < 8 && (await focusedTestId(page)) !== testId; i++) await press(page, 'ArrowDown');
   expect(await focusedTestId(page)).toBe(testId);
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]');
+  await waitKeyboard(page);
   await page.keyboard.type(text);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });

@@ -13,7 +13,7 @@ import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusedTestId, press, waitFocus, waitKeyboard } from './live_road_steps';
 
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -111,7 +111,7 @@ async function liveRailKeys(page: Page): Promise<string[]> {
 async function retype(page: Page, testId: string, text: string): Promise<void> {
   await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`);
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]');
+  await waitKeyboard(page);
   await press(page, 'Backspace', 'Backspace', 'Backspace', 'Backspace', ...[...text].map((c) => (c === ' ' ? 'Space' : c)));
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTmdb } from '../fakes/fake_tmdb';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
+import { waitKeyboard } from './live_road_steps';
 
 const upperKey = '0123456789ABCDEF0123456789ABCDEF';
 
@@ -90,7 +91,7 @@ describe('the key screen on a TV', () => {
     await focusOn(page, 'tmdb-enter');
     const before = tmdb.requests.length;
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="tv-keyboard"]');
+    await waitKeyboard(page);
     await page.keyboard.type(upperKey.slice(1));
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('[data-testid="tmdb-message"]')?.textContent?.startsWith("That doesn't look like a TMDB key"));
