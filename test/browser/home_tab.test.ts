@@ -103,7 +103,10 @@ describe('the Home tab', { shuffle: false }, () => {
     });
     await page.reload();
     await page.waitForSelector('[data-testid="belt-continue_watching"]', { timeout: 20_000 });
-    expect(await beltOrder(page)).toEqual(['continue_watching', 'cinema', 'movies', 'series']);
+    // The cinema belt shows once its feed answers, which may come after the other belts.
+    const order = ['continue_watching', 'cinema', 'movies', 'series'];
+    await waitFor(() => beltOrder(page), (shown) => shown.length === order.length, 'the four belts');
+    expect(await beltOrder(page)).toEqual(order);
     expect(await cardTitles(page, 'continue_watching')).toEqual(['River Town', 'Quiet Valley']);
     expect(await cardTitles(page, 'cinema')).toEqual(['Dune: Part Two (2024)']);
     await page.screenshot({ path: screenshotPath('home_continue_watching') });

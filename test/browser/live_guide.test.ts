@@ -122,6 +122,7 @@ describe('the live guide', () => {
     await press(page, 'Enter');
     await waitKeyboard(page);
     await page.keyboard.type('3');
+    await page.waitForSelector('[data-testid="tv-keyboard-preview"]:text("3")');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
     expect(await texts(page, '[data-testid="guide-channel-name"]')).toEqual(['Guide 3']);
