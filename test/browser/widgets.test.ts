@@ -115,9 +115,10 @@ describe('channel logos', () => {
     // A light plate behind the service's logo.
     expect(await page.$eval('[data-testid="tile-canonical"] canvas', (c) => getComputedStyle(c.parentElement!).backgroundColor)).toBe('rgb(243, 245, 248)');
 
-    expect(await page.$$eval('[data-testid^="avatar-"] [data-channel-avatar="initials"]', (items) => items.map((i) => i.textContent))).toEqual(['27', 'SS', 'CN']);
+    // The two with logos show initials until their pictures answer.
     await page.waitForSelector('[data-testid="avatar-logo"] [data-channel-avatar="logo"]');
     await page.waitForSelector('[data-testid="avatar-canonical"] [data-channel-avatar="logo"]');
+    expect(await page.$$eval('[data-testid^="avatar-"] [data-channel-avatar="initials"]', (items) => items.map((i) => i.textContent))).toEqual(['27', 'SS', 'CN']);
     expect(await page.$eval('[data-testid="mark-blank"]', (element) => [element.childElementCount, element.getBoundingClientRect().width])).toEqual([0, 0]);
     expect(await page.$('[data-testid="mark-playlist"] [data-playlist-dot]')).not.toBeNull();
     await page.screenshot({ path: screenshotPath('widgets_channel_logos') });
@@ -127,6 +128,23 @@ describe('channel logos', () => {
 
 describe('poster grid', () => {
   const rendered = (page: Page) => page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.gridIndex)));
+  /** Waits until the grid's scroll has held still for a few frames (a loaded machine draws the reveal late). */
+  const scrollStill = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const grid = document.querySelector('[data-poster-grid]')!;
+          let last = -1;
+          let still = 0;
+          const check = () => {
+            still = grid.scrollTop === last ? still + 1 : 0;
+            last = grid.scrollTop;
+            if (still >= 3) resolve();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
 
   it('fits six columns at 1280 px and keeps focus inside by its own rules, leaving only at the top and the bottom', async () => {
     const { page, problems } = await openLab('grid', { count: '60', lookupMs: '6000' });
@@ -173,6 +191,7 @@ describe('poster grid', () => {
     for (let row = 1; row < 10; row++) {
       await press(page, 'ArrowDown');
       expect(await focusedId(page)).toBe(`poster-${row * 6 + 1}`);
+      await scrollStill(page);
       built.push((await rendered(page)).length);
     }
     // Never all 60: a few rows around the view, and the row past focus built ahead of the next key.
