@@ -36,6 +36,21 @@ describe('the category walk', () => {
     expect(all).toEqual({ items: [], truncated: false });
   });
 
+  it('asks for no further category once its search is disposed', async () => {
+    let dispose = () => {};
+    const disposable = { onDispose: (run: () => void) => (dispose = run) } as Pick<Ref, 'onDispose'>;
+    const requested: string[] = [];
+    const fetch = async (id: string) => {
+      requested.push(id);
+      if (id === '9') dispose();
+      return named([`News ${id}`]);
+    };
+    const ids = Array.from({ length: 30 }, (_, i) => String(i));
+    const walked = await scanCategories(ids, fetch, 'news', disposable);
+    expect(requested).toEqual(ids.slice(0, 10));
+    expect(walked.truncated).toBe(true);
+  });
+
   it('ends with the earlier batches when a batch does not answer within its budget, and counts failed categories as empty', async () => {
     const lines: string[] = [];
     const fetch = async (id: string) => {

@@ -145,6 +145,8 @@ export async function scanCategories<T>(
   const total = categoryIds.length;
   try {
     for (let at = 0; at < total; at += walkBatch) {
+      // A walk whose search went away asks for nothing more.
+      if (token.cancelled) return { items: hits, truncated: true };
       const now = clock.monotonic();
       if (now >= deadline) {
         log(`SEARCHSCAN truncated (between batches): covered ${at}/${total} cats in ${Math.round(now - started)}ms, ${hits.length} hits`);
