@@ -8,8 +8,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { connectionSetup } from '../host/channels/database_channel';
+import { connectionSetup, databaseFileName } from '../host/channels/database_channel';
 import { registerGuideIngestChannel } from '../host/channels/guide_ingest_channel';
+import { prepareDataFolder } from '../host/data_folder';
 import { WorkerSqlEngine } from '../host/database/worker_sql_engine';
 import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
 import { saxesProgrammeReader } from '../src/data/sources/fixtures/xmltv_saxes_reference';
@@ -78,8 +79,9 @@ async function epgParser(file: string): Promise<Record<string, number>> {
 /** The app's whole import as the host runs it: channel, reader worker, the import's own connection, staging and merge. */
 async function ingest(url: string): Promise<Record<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvikor-bench-'));
+  await prepareDataFolder(dir);
   const connection = new SerializedSqlConnection(
-    new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dir, 'zanvikor.sqlite'), setup: connectionSetup }),
+    new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dir, databaseFileName), setup: connectionSetup }),
   );
   const importConnection = openGuideImportConnection(dir);
   const clock = new SystemClock();

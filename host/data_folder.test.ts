@@ -1,13 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { InProcessHostChannels } from '../src/platform/channels/node/in_process_host_channels';
 import { FilePreferencesStore } from '../src/platform/preferences/node/file_preferences_store';
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
 import { statement } from '../src/platform/sql/sql_connection';
 import { databaseFileName } from './channels/database_channel';
-import { tightenEntry } from './data_folder';
+import { prepareDataFolder, tightenEntry } from './data_folder';
 import { startHost } from './host_server';
 
 let tmp: string;
@@ -64,4 +65,21 @@ it('passes over an entry that is gone by the time its mode is set, and still rep
   await expect(tightenEntry(join(tmp, 'renamed-away.tmp'), 0o600)).resolves.toBeUndefined();
   writeFileSync(join(tmp, 'file'), '');
   await expect(tightenEntry(join(tmp, 'file', 'below-a-file'), 0o600)).rejects.toMatchObject({ code: 'ENOTDIR' });
+});
+
+it('puts a new database file in WAL mode before any connection opens it, and leaves a kept one as it was', async () => {
+  const dataDir = join(tmp, 'wal');
+  await prepareDataFolder(dataDir);
+  const path = join(dataDir, databaseFileName);
+  // The header's read and write versions: 2 for the write-ahead log.
+  const header = () => [...readFileSync(path).subarray(18, 20)];
+  expect(header()).toEqual([2, 2]);
+  const connection = new Database(path);
+  connection.exec('CREATE TABLE kept (a INTEGER); INSERT INTO kept VALUES (7)');
+  connection.close();
+  await prepareDataFolder(dataDir);
+  const again = new Database(path, { readonly: true });
+  expect(again.prepare('SELECT a FROM kept').pluck().all()).toEqual([7]);
+  again.close();
+  expect(header()).toEqual([2, 2]);
 });
