@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerPort } from '../worker_jobs';
 import { ThreadWorkerJobs } from './thread_worker_jobs';
+import { workerBundle } from './worker_bundle';
 
 const echoWorker = new URL('./fixtures/echo_worker.ts', import.meta.url);
+const ownAddressWorker = new URL('./fixtures/own_address_worker.ts', import.meta.url);
 
 function nextMessage<T>(port: WorkerPort<unknown, T>): Promise<T> {
   return new Promise((resolve) => {
@@ -42,6 +44,16 @@ describe('ThreadWorkerJobs', () => {
     port.postMessage(3);
     await allIn;
     expect(answers).toEqual(['one', { nested: [2] }, 3]);
+  });
+
+  it('runs a TypeScript worker from a JavaScript bundle, and one that finds files by its own address from its source', async () => {
+    expect(workerBundle(echoWorker)?.pathname).toMatch(/\/node_modules\/\.cache\/zanvikor_workers\/echo_worker_[0-9a-f]{16}\.mjs$/);
+    expect(workerBundle(ownAddressWorker)).toBeNull();
+    const port = new ThreadWorkerJobs().start<unknown, string>(ownAddressWorker);
+    started.push(port);
+    const answer = nextMessage(port);
+    port.postMessage('where');
+    expect(await answer).toBe(ownAddressWorker.href);
   });
 
   it('reports an uncaught error in the worker once', async () => {

@@ -1,9 +1,10 @@
 import { type TransferListItem, Worker } from 'node:worker_threads';
 import type { WorkerJobs, WorkerModule, WorkerPort, WorkerStartOptions } from '../worker_jobs';
+import { workerBundle } from './worker_bundle';
 
 const typeScriptModule = /\.(ts|mts|tsx)$/;
 
-/** Worker jobs on `worker_threads`; TypeScript worker modules run through tsx. */
+/** Worker jobs on `worker_threads`; TypeScript worker modules run bundled, or through tsx where they can't be. */
 export class ThreadWorkerJobs implements WorkerJobs {
   start<In = unknown, Out = unknown>(module: URL | WorkerModule, options: WorkerStartOptions = {}): WorkerPort<In, Out> {
     return new ThreadWorkerPort<In, Out>(startWorker(module instanceof URL ? module : module.url, options));
@@ -16,6 +17,8 @@ function startWorker(module: URL, { name, youngGenerationMb }: WorkerStartOption
     ...(youngGenerationMb === undefined ? {} : { resourceLimits: { maxYoungGenerationSizeMb: youngGenerationMb } }),
   };
   if (!typeScriptModule.test(module.pathname)) return new Worker(module, workerOptions);
+  const bundle = workerBundle(module);
+  if (bundle !== null) return new Worker(bundle, workerOptions);
   // A worker thread takes no `--import` in its execArgv here, so it registers tsx itself before
   // loading the module.
   const tsx = import.meta.resolve('tsx/esm/api');
