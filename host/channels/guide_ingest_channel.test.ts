@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { EpgIngest } from '../../src/data/sources/epg_ingest';
@@ -18,6 +19,7 @@ import { openBetterSqliteConnection } from '../../src/platform/sql/node/better_s
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs } from '../../src/platform/workers/worker_jobs';
 import { closedPort, type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
+import { openGuideImportConnection } from '../guide_ingest/guide_import_connection';
 import { guideHead, guideTail, guideXml, type ProgrammeFixture, programmeXml, streamPieces } from '../guide_ingest/fixtures/guide_fixtures';
 import type { GuideReadLimits } from '../guide_ingest/guide_worker_messages';
 import { registerGuideIngestChannel } from './guide_ingest_channel';
@@ -46,9 +48,7 @@ class IngestRig {
     preferences: new MemoryPreferencesStore(),
     log: () => {},
   });
-  readonly importConnection: SqlConnection = openBetterSqliteConnection(join(this.dir, 'zanvikor.sqlite'), {
-    setup: ['PRAGMA busy_timeout = 8000', 'PRAGMA journal_mode = WAL'],
-  });
+  readonly importConnection: SqlConnection = openGuideImportConnection(this.dir);
   readonly channels = new InProcessHostChannels(this.registry);
   readonly ingest = new EpgIngest(this.db, new ChannelGuideIngestClient(this.channels), { clock: this.clock, log: (line) => this.lines.push(line) });
   private readonly host: { close(): Promise<void> };
@@ -191,6 +191,22 @@ describe('importing a guide', () => {
     expect(await rig.programmes()).toEqual(expected);
     expect(await rig.sourceRow('s1')).toMatchObject({ lastFetchedAt: now, lastCount: 2, lastError: null, enabled: true });
     expect(rig.lines).toEqual(['EPG SOURCE "Guide s1": 2 programmes']);
+  });
+
+  it('copies the new guide from the log into the database file once the import has answered', async () => {
+    rig.routes.set('/guide.xml', serve(guideXml(programmes(50))));
+    await rig.source('s1', '/guide.xml');
+    expect(await rig.ingest.refresh(playlist)).toBe(50);
+    // The copy runs on the import connection after the answer: a statement there comes after it.
+    await rig.importConnection.execute({ sql: 'SELECT 1', params: [] });
+    const copy = join(rig.dir, 'file_alone.sqlite');
+    copyFileSync(join(rig.dir, 'zanvikor.sqlite'), copy);
+    const file = new Database(copy);
+    try {
+      expect(file.prepare('SELECT COUNT(*) FROM epg_entries').pluck().get()).toBe(50);
+    } finally {
+      file.close();
+    }
   });
 
   it('replaces its channels\' programmes in its window when imported again: moved ones leave no copy, clumps stay whole, ended ones go', async () => {

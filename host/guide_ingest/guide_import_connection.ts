@@ -3,15 +3,25 @@
 // disk one by one: after a power cut the last of them may be gone (the file stays whole), and a
 // guide is fetched again anyway.
 import { join } from 'node:path';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerializedSqlConnection } from '../../src/platform/sql/serialized_connection';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { connectionSetup, databaseFileName } from '../channels/database_channel';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
 
-const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL'];
+const importSetup = [...connectionSetup, 'PRAGMA synchronous = NORMAL', 'PRAGMA wal_autocheckpoint = 0'];
 
-/** Opens with its first statement; the caller closes it. */
+/** Opens with its first statement; the caller closes it. Its commits leave the log for `checkpointSoon`. */
 export function openGuideImportConnection(dataDir: string): SqlConnection {
   return new SerializedSqlConnection(new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: importSetup }));
+}
+
+/**
+ * Copies the import's pages from the log into the database file once the import has answered. The
+ * copy (a quarter of a second for a large guide) no longer holds up the import's end, and the
+ * app's reads and writes go on beside it.
+ */
+export function checkpointSoon(connection: SqlConnection): void {
+  connection.execute({ sql: 'PRAGMA wal_checkpoint(PASSIVE)', params: [] }).catch(ignoreFailure('the next commit of either connection copies the log'));
 }

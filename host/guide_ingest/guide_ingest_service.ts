@@ -8,6 +8,7 @@ import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
+import { checkpointSoon } from './guide_import_connection';
 import { GuideStaging, type StagedValue } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
 
@@ -148,6 +149,7 @@ export class GuideIngestService {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
         const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         await staging.commit(window, request.windowStart);
+        checkpointSoon(this.connection);
       }
       this.log(`Guide import of ${count} programmes: read ${seconds(read - began)} s (staging writes ${seconds(stagingMs)} s), merge ${seconds(performance.now() - read)} s`);
     } catch (error) {
