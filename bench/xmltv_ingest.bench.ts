@@ -32,19 +32,20 @@ interface Figures {
   readonly importMs?: number;
 }
 
-/**
- * Earlier figures on this machine: with saxes and the app's connection (first), then with the byte
- * reader, a reader worker started for each import and the prune on the app's connection (at load
- * 7–30), then with a spare reader and the import's own connection (last).
- */
 /** The goals: parse speed, the full import's time and peak memory, and the longest wait of an app read meanwhile. */
 const goals = { parseMegabytesPerSecond: 80, importSeconds: 1.5, peakMiB: 260, readWaitMs: 50 };
 const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
+/**
+ * Earlier figures on this machine: with saxes and the app's connection (first), then with the byte
+ * reader, a reader worker started for each import and the prune on the app's connection (at load
+ * 7–30), then with a spare reader and the import's own connection, then with workers run through
+ * tsx and the log copied into the file by the merge's commit (last).
+ */
 const before = {
   parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s',
-  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s',
-  peakMiB: '288 MiB, then 312 MiB',
+  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s)',
+  peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
 
@@ -183,8 +184,8 @@ try {
   try {
     const ingest = await median('ingest', server.url);
     console.log(
-      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB (median of ${runs}: ${ingest.spread} s, load ${ingest.load}; before: ${before.importSeconds}, ${before.peakMiB}); ` +
-        `the refresh alone ${((ingest.importMs ?? 0) / 1000).toFixed(2)} s (the rest opens the fresh database and connections)`,
+      `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB (runs ${mib(Math.min(...ingest.all.map((f) => f.peakRssBytes)))}–${mib(Math.max(...ingest.all.map((f) => f.peakRssBytes)))}) (median of ${runs}: ${ingest.spread} s, load ${ingest.load}; before: ${before.importSeconds}, ${before.peakMiB}); ` +
+        `the refresh alone ${((ingest.importMs ?? 0) / 1000).toFixed(2)} s (the rest opens the fresh database and connections, and closes them once the import connection has copied the log into the file)`,
     );
     console.log(
       `during the imports: longest wait of a settings read every 5 ms ${worst(ingest.all, 'worstReadWaitMs')} ms (before: ${before.worstReadWaitMs}), longest block of the host's main thread ${worst(ingest.all, 'longestHostBlockMs')} ms (the worst of ${runs} runs)`,
