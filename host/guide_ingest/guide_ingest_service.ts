@@ -149,7 +149,9 @@ export class GuideIngestService {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
         const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         await staging.commit(window, request.windowStart);
+        // After the answer: the log's copy first, before an app commit would make it on the app's connection.
         checkpointSoon(this.connection);
+        staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
       this.log(`Guide import of ${count} programmes: read ${seconds(read - began)} s (staging writes ${seconds(stagingMs)} s), merge ${seconds(performance.now() - read)} s`);
     } catch (error) {

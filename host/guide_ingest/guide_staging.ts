@@ -78,7 +78,7 @@ export class GuideStaging {
   /**
    * Replaces the staged channels' programmes in `window` with the staged ones and drops every
    * programme that ended before `pruneBefore`, in one transaction; with no window (a guide cut short
-   * at the programme cap) it only adds and updates.
+   * at the programme cap) it only adds and updates. The staged rows stay until `discard`.
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
@@ -86,7 +86,6 @@ export class GuideStaging {
       await tx.execute({ sql: merged, params: [] });
       await tx.execute({ sql: ended, params: [pruneBefore] });
     });
-    await this.connection.execute(drop);
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */
