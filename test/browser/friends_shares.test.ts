@@ -134,12 +134,15 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await page.screenshot({ path: screenshotPath('new_shares_popup') });
     // Accept pressed twice on one share sends once; the popup closes itself after the last one.
     const seenBefore = friendCalls('share_seen').length;
-    await page.$eval('[data-testid^="new-share-accept-"]', (el) => {
+    const accepted = await page.$eval('[data-testid^="new-share-accept-"]', (el) => {
       (el as HTMLElement).click();
       (el as HTMLElement).click();
+      return el.getAttribute('data-testid')!.slice('new-share-accept-'.length);
     });
     await until(() => friendCalls('share_seen').length > seenBefore, 'the accept to reach the service', 10_000);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="new-share-accept-"]').length === 1, undefined, { timeout: 10_000 });
+    // Its row shows a spinner while the accept runs, and its buttons again until the refreshed inbox drops it.
+    await page.waitForSelector(`[data-testid="new-share-${accepted}"]`, { state: 'detached', timeout: 10_000 });
+    expect(await page.$$eval('[data-testid^="new-share-accept-"]', (els) => els.length)).toBe(1);
     expect(friendCalls('share_seen').length).toBe(seenBefore + 1);
     await page.waitForSelector('[data-testid^="new-share-accept-"][data-focused], [data-testid^="new-share-"] [data-focused]', { timeout: 5000 }).catch(() => undefined);
     await page.$eval('[data-testid^="new-share-accept-"]', (el) => (el as HTMLElement).click());
