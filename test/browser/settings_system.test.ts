@@ -101,6 +101,8 @@ describe('about', () => {
     const { page, problems } = await openApp(fakeService.origin);
     await openSettingsPath(page, ['settings-row-system', 'settings-row-about']);
     await waitFocus(page, `document.activeElement?.dataset.testid === 'about-check-updates'`);
+    // The device id shows "Loading…" until it is read.
+    await page.waitForFunction(() => document.querySelector('[data-testid="about-device-id"] [data-role="subtitle"]')?.textContent !== 'Loading…', undefined, { timeout: 10_000 });
     expect(await page.textContent('[data-testid="about-device-id"] [data-role="subtitle"]')).toMatch(/^[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
     await press(page, 'Enter');
     await snack(page, "You're on the latest version");
