@@ -149,7 +149,8 @@ export class GuideIngestService {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
         const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
         await staging.commit(window, request.windowStart);
-        // After the answer: the log's copy first, before an app commit would make it on the app's connection.
+        // Queued as the answer goes out, not waited for: the log's copy first, so that the app's next
+        // commit finds it running instead of making it on the app's connection; then the staged rows go.
         checkpointSoon(this.connection);
         staging.discard().catch(ignoreFailure('the next import drops the staged rows before it stages'));
       }
