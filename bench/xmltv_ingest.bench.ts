@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
+import { quantile } from './bench_figures';
 
 const targetBytes = Math.floor(Number(process.argv[2] ?? 92) * 1_000_000);
 const runs = Math.max(1, Math.floor(Number(process.argv[3] ?? 3)));
@@ -183,8 +184,10 @@ try {
   const server = await serveFile(file);
   try {
     const ingest = await median('ingest', server.url);
-    const refreshes = ingest.all.map((figures) => figures.importMs ?? 0).sort((x, y) => x - y);
-    const refreshMs = refreshes[Math.floor((refreshes.length - 1) / 2)];
+    const refreshMs = quantile(
+      ingest.all.map((figures) => figures.importMs ?? 0),
+      0.5,
+    );
     console.log(
       `full import into SQLite (HTTP, worker, staging, merge): ${ingest.programmes} programmes in ${(ingest.ms / 1000).toFixed(2)} s = ${Math.round(perSecond(ingest))} programmes/s, peak RSS ${mib(ingest.peakRssBytes)} MiB (runs ${mib(Math.min(...ingest.all.map((f) => f.peakRssBytes)))}–${mib(Math.max(...ingest.all.map((f) => f.peakRssBytes)))}) (median of ${runs}: ${ingest.spread} s, load ${ingest.load}; before: ${before.importSeconds}, ${before.peakMiB}); ` +
         `the refresh alone (from the app's request to the guide saved, readable by the app) ${(refreshMs / 1000).toFixed(2)} s (median; the rest of a run opens the fresh database and connections, and closes them once the import connection has copied the log into the file)`,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { link, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { noteIgnoredFailure } from '../../failures/ignored_failure';
@@ -9,6 +10,24 @@ import { noteIgnoredFailure } from '../../failures/ignored_failure';
  */
 export async function writeFileAtomically(path: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
   await placeWhole(path, data, mode, rename);
+}
+
+/** `writeFileAtomically` for callers that can't wait (the folder itself is not synced). */
+export function writeFileAtomicallySync(path: string, data: string | Uint8Array, mode = 0o600): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  const temp = tempPathFor(path);
+  try {
+    const handle = openSync(temp, 'wx', mode);
+    try {
+      writeFileSync(handle, data);
+      fsyncSync(handle);
+    } finally {
+      closeSync(handle);
+    }
+    renameSync(temp, path);
+  } finally {
+    rmSync(temp, { force: true });
+  }
 }
 
 /**
@@ -34,7 +53,7 @@ async function placeWhole(
 ): Promise<void> {
   const folder = dirname(path);
   await mkdir(folder, { recursive: true, mode: 0o700 });
-  const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
+  const temp = tempPathFor(path);
   try {
     const handle = await open(temp, 'wx', mode);
     try {
@@ -49,6 +68,11 @@ async function placeWhole(
     await rm(temp, { force: true });
   }
   await syncFolder(folder);
+}
+
+/** A name beside `path` that no other writer picks. */
+function tempPathFor(path: string): string {
+  return join(dirname(path), `.${basename(path)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
 /** Flushes a folder's entries so a new name survives a power cut; not every file system allows it. */

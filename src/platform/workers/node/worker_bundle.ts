@@ -3,11 +3,12 @@
 // worker about 20 MB and a slower start; the bundle loads as plain JavaScript. Packages stay
 // outside the bundle and resolve from the project's node_modules, where the bundles are kept.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { noteIgnoredFailure } from '../../failures/ignored_failure';
+import { writeFileAtomicallySync } from '../../files/node/atomic_file';
 
 const bundleFolder = new URL('../../../../node_modules/.cache/zanvikor_workers/', import.meta.url);
 const bundles = new Map<string, URL | null>();
@@ -42,12 +43,8 @@ function bundled(module: URL): URL | null {
     // module never meets an old copy.
     const hash = createHash('sha256').update(text).digest('hex').slice(0, 16);
     const file = new URL(`${basename(module.pathname).replace(/\.[^.]+$/, '')}_${hash}.mjs`, bundleFolder);
-    if (!existsSync(file)) {
-      mkdirSync(bundleFolder, { recursive: true });
-      const partial = new URL(`${basename(file.pathname)}.${process.pid}.${Math.random().toString(36).slice(2)}.partial`, bundleFolder);
-      writeFileSync(partial, text);
-      renameSync(partial, file);
-    }
+    // Written whole, so that a cut-off write never leaves a broken copy under the content's name.
+    if (!existsSync(file)) writeFileAtomicallySync(fileURLToPath(file), text, 0o644);
     return file;
   } catch (error) {
     noteIgnoredFailure(`the worker ${basename(module.pathname)} runs through tsx instead of a bundle`, error);
