@@ -37,7 +37,18 @@ const films: readonly Film[] = [
   [6, 'Scream', '1996', '2'],
   [7, 'The Ring', '2002', '2'],
 ];
-const filmJson = ([id, name, year, category]: Film) => ({ stream_id: id, name, year, category_id: category, rating: '7', added: String(1_700_000_000 + id), container_extension: 'mp4' });
+// Each film has its own poster address (on a closed port): a posterless card looks its poster up in
+// the background lane, whose starts are 3 s apart, and six such look-ups held the belt's own reads back.
+const filmJson = ([id, name, year, category]: Film) => ({
+  stream_id: id,
+  name,
+  year,
+  category_id: category,
+  rating: '7',
+  added: String(1_700_000_000 + id),
+  container_extension: 'mp4',
+  stream_icon: `http://127.0.0.1:9/posters/${id}.jpg`,
+});
 
 async function discoveryPanel(): Promise<FakePanel> {
   const panel = await startFakePanel();
