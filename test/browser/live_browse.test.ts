@@ -118,6 +118,19 @@ const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undef
 const waitRow = (page: Page, index: number) =>
   waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
 const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
+/** From the playlist box down the rail's fixed entries to the category `last`; each Down waits for the focus to move. */
+async function downTheRail(page: Page, last: string): Promise<void> {
+  for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', last]) {
+    for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) {
+      const before = await page.evaluateHandle(() => document.activeElement);
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction((element) => document.activeElement !== element, before, { timeout: 5000 });
+      await before.dispose();
+    }
+    await waitRail(page, key);
+  }
+}
+
 const columnSelection = (page: Page) => page.getAttribute('[data-testid="live-column"]', 'data-selection');
 const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 
@@ -483,10 +496,7 @@ describe('the channel row’s options', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
     await page.keyboard.press('ArrowLeft');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
-    for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'films']) {
-      for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
-      await waitRail(page, key);
-    }
+    await downTheRail(page, 'films');
     await page.keyboard.press('Enter');
     await waitRow(page, 0);
   };
@@ -585,10 +595,7 @@ describe('a TV at 1080p', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-chip-all'`);
     await page.keyboard.press('ArrowLeft');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
-    for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
-      for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) await page.keyboard.press('ArrowDown');
-      await waitRail(page, key);
-    }
+    await downTheRail(page, 'news');
     await page.keyboard.press('Enter');
     await waitRow(page, 0);
     await page.keyboard.press('ArrowDown');
