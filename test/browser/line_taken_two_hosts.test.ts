@@ -129,6 +129,8 @@ describe('taking a line over from another room', () => {
     await press(b.page, 'ArrowDown');
     await waitRow(b.page, 1);
     await press(b.page, 'Enter');
+    // The first Enter previews the row; the second, once the preview is there, opens the player.
+    await b.page.waitForSelector('[data-testid="live-preview-player"]', { timeout: 20_000 });
     await press(b.page, 'Enter');
     const dialog = await b.page.waitForSelector('[data-testid="take-over-dialog"]', { timeout: 20_000 });
     expect(await b.page.textContent('[data-testid="take-over-title"]')).toBe('Someone else is watching');

@@ -760,6 +760,7 @@ describe('the add-to-group sheet', () => {
     await page.keyboard.press('ContextMenu');
     await page.click('[data-testid="channel-option-add-to-group"]');
     await expect.poll(() => sheetRows(page)).toEqual(['Cartoons ✓']);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'add-to-group-row'`);
     await page.keyboard.press('Enter');
     await expect.poll(() => sheetRows(page)).toEqual(['Cartoons']);
     expect(problems).toEqual([]);
