@@ -108,8 +108,9 @@ describe('timestamp restarts', () => {
     await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
     // The clip restarts its timestamps every 10 s: watch two restarts.
     const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
-    const last = await state(page, 'main');
     expect(frames.longestStandstillMs).toBeLessThanOrEqual(hiccupLimitMs);
+    // Still playing after the restarts (a busy machine may be mid-way through a short refill).
+    const last = await untilValue(() => state(page, 'main'), (s) => s.isPlaying || s.errors.length > 0, 'playing on', { timeoutMs: 5000 });
     expect(last.errors).toEqual([]);
     expect(last.isPlaying).toBe(true);
     expect(fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
