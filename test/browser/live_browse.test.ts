@@ -118,13 +118,16 @@ const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undef
 const waitRow = (page: Page, index: number) =>
   waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
 const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
-/** From the playlist box down the rail's fixed entries to the category `last`; each Down waits for the focus to move. */
+/**
+ * From the playlist box down the rail's fixed entries to the category `last`. Each Down waits for the
+ * focus to move before the next, so a slow draw is not overshot; a Down the page missed is pressed again.
+ */
 async function downTheRail(page: Page, last: string): Promise<void> {
   for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', last]) {
-    for (let i = 0; i < 2 && (await focused(page)).railKey !== key; i++) {
+    for (let i = 0; i < 4 && (await focused(page)).railKey !== key; i++) {
       const before = await page.evaluateHandle(() => document.activeElement);
       await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((element) => document.activeElement !== element, before, { timeout: 5000 });
+      await page.waitForFunction((element) => document.activeElement !== element, before, { timeout: 2000 }).catch(() => undefined);
       await before.dispose();
     }
     await waitRail(page, key);

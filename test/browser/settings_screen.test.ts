@@ -44,6 +44,9 @@ let guideUrl: string;
 const closers: (() => Promise<void>)[] = [];
 
 const preferences = () => ChannelPreferencesStore.load(hostChannels);
+/** Waits until the host has stored the list under `key` that `check` accepts: a hidden set's change writes twice, so the restart waits for it. */
+const storedList = (key: string, check: (ids: readonly string[]) => boolean) =>
+  untilValue(async () => (await preferences()).getStringList(key) ?? [], check, `${key} stored`);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -249,6 +252,7 @@ const rowWalks: readonly RowWalk[] = [
       for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'cat-toggle'; i++) await press(page, 'ArrowRight');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
+      await storedList('hidden_live_categories::p0', (ids) => ids.length === 1);
     },
     stays: async (page) => {
       await page.waitForSelector('[data-testid="live-category-row"]:has-text("Sports") [data-on="false"]');
@@ -291,6 +295,7 @@ const rowWalks: readonly RowWalk[] = [
       await focusRow(page, 'discover-card-weather');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="discover-card-weather"] [data-checked="false"]');
+      await storedList('hidden_discover', (ids) => ids.includes('weather'));
     },
     stays: async (page) => {
       expect(await checked(page, 'discover-card-weather')).toBe('false');
@@ -342,6 +347,7 @@ const rowWalks: readonly RowWalk[] = [
       expect(await focusedBelt(page)).toBe('shorts:home-belt-toggle');
       await press(page, 'Enter');
       await page.waitForSelector('[data-belt="shorts"] [data-on="true"]');
+      await storedList('hidden_home_belts', (ids) => !ids.includes('shorts'));
       await page.screenshot({ path: screenshotPath('settings_home_layout') });
     },
     stays: async (page) => {
@@ -369,6 +375,7 @@ const rowWalks: readonly RowWalk[] = [
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="channel-visibility-row"] [data-checked="false"]');
       expect(await page.textContent('[data-testid="channel-visibility-row"] [data-role="subtitle"]')).toBe('Hidden — toggle on to show');
+      await storedList('hidden_channels::p0', (ids) => ids.length === 1);
       await page.screenshot({ path: screenshotPath('settings_category_channels') });
     },
     stays: async (page) => {
