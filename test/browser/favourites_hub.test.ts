@@ -12,7 +12,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, focusedTestId, openLiveRail, press, rowNames, waitFocus } from './live_road_steps';
+import { addM3uPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, rowNames, waitFocus } from './live_road_steps';
 
 const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
 
@@ -41,10 +41,7 @@ const focusedAttr = (page: Page, selector: string, attribute: string) =>
 
 /** Up to the header, then along it to its Manage button. */
 async function toManage(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && !['hub-back', 'hub-manage'].includes((await focusedTestId(page)) ?? ''); i++) {
-    await press(page, 'ArrowUp');
-    await page.waitForTimeout(60);
-  }
+  for (let i = 0; i < 8 && !['hub-back', 'hub-manage'].includes((await focusedTestId(page)) ?? ''); i++) await pressAndAwaitMove(page, 'ArrowUp');
   await pressUntil(page, 'ArrowRight', 'hub-manage');
 }
 
@@ -88,7 +85,8 @@ describe('the favourites hub', () => {
       for (const [id, title] of [['g3', 'Gamma'], ['g2', 'Beta'], ['g1', 'Alpha Film']]) await groups.addMember({ groupId, contentId: id, playlistId: playlist.id, title });
       return groupId;
     });
-    expect(await storedChannelOrder()).toHaveLength(3);
+    // The sheet closes before the favourite is written: the reload waits for all three.
+    await eventually(async () => (await storedChannelOrder()).length === 3, 'three channel favourites stored');
 
     await page.reload();
     await openHub(page);

@@ -15,6 +15,7 @@ import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
+import { pressAndAwaitMove } from './live_road_steps';
 
 let browser: Browser;
 const closers: (() => Promise<void>)[] = [];
@@ -124,12 +125,7 @@ const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeEl
  */
 async function downTheRail(page: Page, last: string): Promise<void> {
   for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', last]) {
-    for (let i = 0; i < 4 && (await focused(page)).railKey !== key; i++) {
-      const before = await page.evaluateHandle(() => document.activeElement);
-      await page.keyboard.press('ArrowDown');
-      await page.waitForFunction((element) => document.activeElement !== element, before, { timeout: 2000 }).catch(() => undefined);
-      await before.dispose();
-    }
+    for (let i = 0; i < 4 && (await focused(page)).railKey !== key; i++) await pressAndAwaitMove(page, 'ArrowDown');
     await waitRail(page, key);
   }
 }

@@ -8,6 +8,20 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
+/** Presses `key` and waits up to `timeoutMs` for the focus to leave the element it was on; whether it did. */
+export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 2000): Promise<boolean> {
+  const before = await page.evaluateHandle(() => document.activeElement);
+  try {
+    await page.keyboard.press(key);
+    return await page
+      .waitForFunction((element) => document.activeElement !== element, before, { timeout: timeoutMs })
+      .then(() => true)
+      .catch(() => false);
+  } finally {
+    await before.dispose();
+  }
+}
+
 export const focusedTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 export const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
 export const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
