@@ -15,7 +15,7 @@ import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
-import { pressAndAwaitMove } from './live_road_steps';
+import { pressAndAwaitMove, rowNames, waitFocus, waitRail, waitRow } from './live_road_steps';
 
 let browser: Browser;
 const closers: (() => Promise<void>)[] = [];
@@ -115,10 +115,6 @@ const focused = (page: Page) =>
     };
   });
 
-const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
-const waitRow = (page: Page, index: number) =>
-  waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);
-const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
 /**
  * From the playlist box down the rail's fixed entries to the category `last`. Each Down waits for the
  * focus to move before the next, so a slow draw is not overshot; a Down the page missed is pressed again.
@@ -131,7 +127,6 @@ async function downTheRail(page: Page, last: string): Promise<void> {
 }
 
 const columnSelection = (page: Page) => page.getAttribute('[data-testid="live-column"]', 'data-selection');
-const rowNames = (page: Page) => page.$$eval('[data-testid="live-channel-row"] .zv-live-line--scroll', (els) => els.map((e) => e.textContent));
 
 /** A watch-history row of the default profile for a channel of playlist p0. */
 const historyRow = (origin: string, name: string, path: string, watchedAt: number) => ({

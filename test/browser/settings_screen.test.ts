@@ -347,7 +347,7 @@ const rowWalks: readonly RowWalk[] = [
       expect(await focusedBelt(page)).toBe('shorts:home-belt-toggle');
       await press(page, 'Enter');
       await page.waitForSelector('[data-belt="shorts"] [data-on="true"]');
-      await storedList('hidden_home_belts', (ids) => !ids.includes('shorts'));
+      await storedList('hidden_home_belts', (ids) => ids.join() === 'shared_with_me');
       await page.screenshot({ path: screenshotPath('settings_home_layout') });
     },
     stays: async (page) => {
