@@ -2,7 +2,7 @@
 // the stop orders for recordings, switch requests and played titles. A line counts as one
 // connection: it is busy for a device when another device of its household (its account and the
 // devices linked with it) watched or recorded on it within the last 90 s.
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 export const presenceSchema = `
@@ -28,7 +28,8 @@ CREATE TABLE IF NOT EXISTS link_codes (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   code TEXT NOT NULL UNIQUE,
   pin TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  misses INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS link_attempts (
   device_id TEXT NOT NULL,
@@ -57,6 +58,10 @@ export const presenceFreshMs = 90_000;
 export const maxLinks = 10;
 export const maxClaimFailures = 5;
 export const claimFailureWindowMs = 10 * 60_000;
+/** How long a link code and PIN can be claimed. */
+export const linkCodeLifetimeMs = 10 * 60_000;
+/** Wrong PINs for one code, from any devices, that end the code. */
+export const maxCodeMisses = 5;
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export interface Beat {
@@ -88,8 +93,27 @@ export type ClaimOutcome =
   | { readonly ok: true; readonly name: string }
   | { readonly ok: false; readonly status: number; readonly error: 'invalid_code' | 'too_many_attempts' | 'same_device' | 'too_many_links' };
 
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
 function randomText(alphabet: string, length: number): string {
   return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+export interface LinkCodePair {
+  readonly code: string;
+  readonly pin: string;
+  /** Whole seconds left before the pair no longer links. */
+  readonly expiresIn: number;
+}
+
+/** Adds what a file made before link codes counted their misses lacks. */
+export function migratePresence(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(link_codes)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'misses')) db.exec('ALTER TABLE link_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0');
 }
 
 export class PresenceStore {
@@ -155,10 +179,15 @@ export class PresenceStore {
 
   // Links.
 
-  /** The device's code and PIN; a new pair when asked or when it has none. */
-  linkCode(deviceId: string, rotate: boolean): { code: string; pin: string } {
-    const existing = this.db.prepare('SELECT code, pin FROM link_codes WHERE device_id = ?').get(deviceId) as { code: string; pin: string } | undefined;
-    if (existing !== undefined && !rotate) return existing;
+  /** The device's code and PIN; a new pair when asked, when it has none, or when its pair expired or was ended. */
+  linkCode(deviceId: string, rotate: boolean): LinkCodePair {
+    const at = this.now();
+    const existing = this.db.prepare('SELECT code, pin, created_at FROM link_codes WHERE device_id = ?').get(deviceId) as
+      | { code: string; pin: string; created_at: number }
+      | undefined;
+    if (existing !== undefined && !rotate && at - existing.created_at < linkCodeLifetimeMs) {
+      return { code: existing.code, pin: existing.pin, expiresIn: Math.ceil((existing.created_at + linkCodeLifetimeMs - at) / 1000) };
+    }
     for (;;) {
       const code = randomText(codeAlphabet, 6);
       const pin = randomText('0123456789', 4);
@@ -166,25 +195,33 @@ export class PresenceStore {
       if (taken !== undefined) continue;
       this.db
         .prepare(
-          `INSERT INTO link_codes (device_id, code, pin, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET code = excluded.code, pin = excluded.pin, created_at = excluded.created_at`,
+          `INSERT INTO link_codes (device_id, code, pin, created_at, misses) VALUES (?, ?, ?, ?, 0)
+           ON CONFLICT(device_id) DO UPDATE SET code = excluded.code, pin = excluded.pin, created_at = excluded.created_at, misses = 0`,
         )
-        .run(deviceId, code, pin, this.now());
-      return { code, pin };
+        .run(deviceId, code, pin, at);
+      return { code, pin, expiresIn: linkCodeLifetimeMs / 1000 };
     }
   }
 
-  /** Links the claiming device with the owner of the code; failed attempts are counted per claimer. */
+  /**
+   * Links the claiming device with the owner of the code. Failed attempts are counted per claimer,
+   * and wrong PINs per code across all claimers: a few end the code, and its owner gets a new one.
+   */
   claim(deviceId: string, code: string, pin: string): ClaimOutcome {
     const at = this.now();
     this.db.prepare('DELETE FROM link_attempts WHERE at < ?').run(at - claimFailureWindowMs);
     const failures = (this.db.prepare('SELECT COUNT(*) AS n FROM link_attempts WHERE device_id = ?').get(deviceId) as { n: number }).n;
     if (failures >= maxClaimFailures) return { ok: false, status: 429, error: 'too_many_attempts' };
     const owner = this.db
-      .prepare('SELECT c.device_id, c.pin, d.name FROM link_codes c JOIN devices d ON d.device_id = c.device_id WHERE c.code = ?')
-      .get(code) as { device_id: string; pin: string; name: string } | undefined;
-    if (owner === undefined || owner.pin !== pin) {
-      this.db.prepare('INSERT INTO link_attempts (device_id, at) VALUES (?, ?)').run(deviceId, at);
+      .prepare('SELECT c.device_id, c.pin, d.name FROM link_codes c JOIN devices d ON d.device_id = c.device_id WHERE c.code = ? AND c.created_at > ?')
+      .get(code, at - linkCodeLifetimeMs) as { device_id: string; pin: string; name: string } | undefined;
+    if (owner === undefined || !sameText(owner.pin, pin)) {
+      this.db.transaction(() => {
+        this.db.prepare('INSERT INTO link_attempts (device_id, at) VALUES (?, ?)').run(deviceId, at);
+        if (owner === undefined) return;
+        this.db.prepare('UPDATE link_codes SET misses = misses + 1 WHERE code = ?').run(code);
+        this.db.prepare('DELETE FROM link_codes WHERE code = ? AND misses >= ?').run(code, maxCodeMisses);
+      })();
       return { ok: false, status: 404, error: 'invalid_code' };
     }
     if (owner.device_id === deviceId) return { ok: false, status: 409, error: 'same_device' };

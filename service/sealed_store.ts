@@ -2,6 +2,7 @@
 // of an account (name, kind, host and line hash only; never a login), the relayed copies as opaque
 // text, and which devices reported holding a login. Every read and write names the account.
 import { randomBytes } from 'node:crypto';
+import { checkpointDeletedSecrets } from './deleted_secrets';
 import type Database from 'better-sqlite3';
 
 export const sealedSchema = `
@@ -98,7 +99,7 @@ export class SealedStore {
 
   /** The hidden playlist of this device's local id, or a new one; the account keeps no login of it. */
   putHidden(accountId: number, deviceId: string, playlist: NewHiddenPlaylist): { row: HiddenPlaylistRow; created: boolean } {
-    return this.db.transaction(() => {
+    const put = this.db.transaction(() => {
       const existing = this.db
         .prepare('SELECT id FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ? AND deleted_at IS NULL')
         .get(accountId, deviceId, playlist.localId) as { id: number } | undefined;
@@ -126,6 +127,8 @@ export class SealedStore {
       this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
       return { row: this.hiddenRow(accountId, id) as HiddenPlaylistRow, created: true };
     })();
+    checkpointDeletedSecrets(this.db);
+    return put;
   }
 
   /** Turns an account playlist hidden: its login leaves the account; null when there is none. */
@@ -134,12 +137,14 @@ export class SealedStore {
       .prepare('SELECT device_local_id, origin_device_id, name, type, server_url FROM playlists WHERE id = ? AND account_id = ? AND deleted_at IS NULL')
       .get(id, accountId) as { device_local_id: string | null; origin_device_id: string | null; name: string; type: string; server_url: string | null } | undefined;
     if (row === undefined) return null;
-    return this.db.transaction(() => {
+    const hidden = this.db.transaction(() => {
       this.db.prepare('UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, epg_url = NULL WHERE id = ?').run(id);
       this.db.prepare('INSERT OR IGNORE INTO hidden_playlists (id, twin_ref) VALUES (?, ?)').run(id, `tw:${randomBytes(12).toString('hex')}`);
       this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
       return this.hiddenRow(accountId, id);
     })();
+    checkpointDeletedSecrets(this.db);
+    return hidden;
   }
 
   /** Gives a hidden playlist its login back on the account; false when it is not hidden. */

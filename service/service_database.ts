@@ -4,9 +4,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { checkpointDeletedSecrets } from './deleted_secrets';
 import { DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
-import { PresenceStore, presenceSchema } from './presence_store';
+import { migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
 export const serviceDatabaseFileName = 'service.sqlite';
@@ -126,9 +127,11 @@ export class ServiceDatabase {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 8000');
     this.db.pragma('foreign_keys = ON');
+    this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
     this.db.exec(sealedSchema);
     this.db.exec(presenceSchema);
+    migratePresence(this.db);
     this.db.exec(deviceStateSchema);
     this.db.exec(friendsSchema);
     this.sealed = new SealedStore(this.db, now);
@@ -148,34 +151,54 @@ export class ServiceDatabase {
   // Devices.
 
   /**
-   * Registers the device in an account of its own and returns its new key. A device id that is
-   * already known starts over in a new account: knowing a device's id must not be enough to join
-   * its account.
+   * Registers the device in an account of its own and returns its id and new key. A device id that
+   * is already known keeps its account only for a caller that proves its current key; anyone else
+   * gets a new id in a new account, and the known device keeps its key, account and links.
    */
-  registerDevice(device: NewDevice): string {
+  registerDevice(device: NewDevice, proofKey: string | null): { deviceId: string; deviceKey: string } {
     const key = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
+      const known = this.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(device.deviceId) !== undefined;
+      if (known && proofKey !== null && this.keyMatches(device.deviceId, proofKey)) {
+        this.db
+          .prepare('UPDATE devices SET key_digest = ?, platform = ?, app_version = ?, e2e_kid = ?, seen_at = ? WHERE device_id = ?')
+          .run(digestOf(key), device.platform, device.appVersion, device.e2eKid, at, device.deviceId);
+        return { deviceId: device.deviceId, deviceKey: key };
+      }
+      const deviceId = known ? this.freeDeviceId() : device.deviceId;
       const account = this.db.prepare('INSERT INTO accounts (created_at) VALUES (?)').run(at);
       this.db
         .prepare(
           `INSERT INTO devices (device_id, account_id, key_digest, platform, app_version, e2e_kid, created_at, seen_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, key_digest = excluded.key_digest,
-             name = '', platform = excluded.platform, app_version = excluded.app_version, e2e_kid = excluded.e2e_kid,
-             created_at = excluded.created_at, seen_at = excluded.seen_at`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(device.deviceId, account.lastInsertRowid, digestOf(key), device.platform, device.appVersion, device.e2eKid, at, at);
+        .run(deviceId, account.lastInsertRowid, digestOf(key), device.platform, device.appVersion, device.e2eKid, at, at);
+      return { deviceId, deviceKey: key };
     })();
-    return key;
+  }
+
+  /** A new device id of the app's own shape (12 upper-case hexadecimal digits) that no device has. */
+  private freeDeviceId(): string {
+    for (;;) {
+      const id = randomBytes(6).toString('hex').toUpperCase();
+      if (this.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(id) === undefined) return id;
+    }
+  }
+
+  private keyMatches(deviceId: string, deviceKey: string): boolean {
+    const row = this.db.prepare('SELECT key_digest FROM devices WHERE device_id = ?').get(deviceId) as { key_digest: Buffer } | undefined;
+    return row !== undefined && timingSafeEqual(row.key_digest, digestOf(deviceKey));
   }
 
   /** The device when the key is the one it was issued; null otherwise. */
   authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
-    const row = this.db
-      .prepare('SELECT device_id, account_id, key_digest, name FROM devices WHERE device_id = ?')
-      .get(deviceId) as { device_id: string; account_id: number; key_digest: Buffer; name: string } | undefined;
-    if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
+    if (!this.keyMatches(deviceId, deviceKey)) return null;
+    const row = this.db.prepare('SELECT device_id, account_id, name FROM devices WHERE device_id = ?').get(deviceId) as {
+      device_id: string;
+      account_id: number;
+      name: string;
+    };
     this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(this.now(), deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
   }
@@ -268,6 +291,7 @@ export class ServiceDatabase {
     const result = this.db
       .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
       .run({ ...Object.fromEntries(given.map((key) => [key, changes[key]])), at: this.now(), id, accountId });
+    if (result.changes === 1 && (['username', 'password', 'm3uUrl'] as const).some((key) => changes[key] !== undefined)) checkpointDeletedSecrets(this.db);
     return result.changes === 1;
   }
 
@@ -295,6 +319,7 @@ export class ServiceDatabase {
          WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
       )
       .run(this.now(), id, accountId);
+    if (result.changes === 1) checkpointDeletedSecrets(this.db);
     return result.changes === 1;
   }
 
@@ -306,6 +331,7 @@ export class ServiceDatabase {
          WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
       )
       .run(this.now(), id, accountId);
+    if (result.changes === 1) checkpointDeletedSecrets(this.db);
     return result.changes === 1;
   }
 }

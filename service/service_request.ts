@@ -10,6 +10,8 @@ export class ServiceRequestError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Sent as Retry-After with a 429 or 503. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ServiceRequestError';
@@ -20,27 +22,64 @@ export function isFieldObject(value: unknown): value is RequestFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export async function readRequestFields(req: IncomingMessage, url: URL, acceptText = false): Promise<RequestFields> {
-  if (req.method === 'GET') return Object.fromEntries(url.searchParams);
+/** Bytes of bodies being read at once, shared by all requests; a read past it is refused. */
+export class BodyBudget {
+  private inUse = 0;
+
+  constructor(readonly limitBytes: number) {}
+
+  take(bytes: number): void {
+    if (this.inUse + bytes > this.limitBytes) throw new ServiceRequestError(503, 'The service is busy', 1);
+    this.inUse += bytes;
+  }
+
+  give(bytes: number): void {
+    this.inUse -= bytes;
+  }
+}
+
+export interface BodyLimits {
+  /** The largest body read. */
+  readonly maxBytes: number;
+  readonly budget: BodyBudget;
+  /** The JSON body may come as text/plain. */
+  readonly acceptText?: boolean;
+}
+
+export interface ReadFields {
+  readonly fields: RequestFields;
+  /** The size of the body read (0 for a query). */
+  readonly bytes: number;
+}
+
+export async function readRequestFields(req: IncomingMessage, url: URL, limits: BodyLimits): Promise<ReadFields> {
+  if (req.method === 'GET') return { fields: Object.fromEntries(url.searchParams), bytes: url.search.length };
   const contentType = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
-  if (contentType !== 'application/json' && !(acceptText && contentType === 'text/plain')) throw new ServiceRequestError(415, 'Send the body as application/json');
+  if (contentType !== 'application/json' && !(limits.acceptText === true && contentType === 'text/plain')) {
+    throw new ServiceRequestError(415, 'Send the body as application/json');
+  }
   const declared = Number(req.headers['content-length'] ?? Number.NaN);
-  if (declared > maxBodyBytes) throw new ServiceRequestError(413, 'The body is too large');
+  if (declared > limits.maxBytes) throw new ServiceRequestError(413, 'The body is too large');
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) throw new ServiceRequestError(413, 'The body is too large');
-    chunks.push(chunk);
-  }
-  let body: unknown;
   try {
-    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new ServiceRequestError(400, 'The body is not valid JSON');
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      if (size + chunk.length > limits.maxBytes) throw new ServiceRequestError(413, 'The body is too large');
+      limits.budget.take(chunk.length);
+      size += chunk.length;
+      chunks.push(chunk);
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(Buffer.concat(chunks, size).toString('utf8'));
+    } catch {
+      throw new ServiceRequestError(400, 'The body is not valid JSON');
+    }
+    if (!isFieldObject(body)) throw new ServiceRequestError(400, 'The body must be a JSON object');
+    return { fields: body, bytes: size };
+  } finally {
+    limits.budget.give(size);
   }
-  if (!isFieldObject(body)) throw new ServiceRequestError(400, 'The body must be a JSON object');
-  return body;
 }
 
 /** A text field; a missing one gives `fallback`, any other type is refused. */

@@ -17,10 +17,16 @@ import { playlistRoutes } from './routes/playlist_routes';
 import { syncRoutes } from './routes/sync_route';
 import { ScriptedReplies, type ScriptedReply } from './scripted_replies';
 import { ServiceDatabase, type ServiceDevice } from './service_database';
-import { type RequestFields, readRequestFields, ServiceRequestError, textField } from './service_request';
+import { ReceivedLog, type ReceivedRequest } from './received_log';
+import { BodyBudget, maxBodyBytes, type RequestFields, readRequestFields, ServiceRequestError, textField } from './service_request';
+import { type ServiceLimits, ServiceThrottles } from './service_throttles';
+import { sourceOf } from './source_address';
+
+export type { ReceivedRequest };
 
 export const defaultServiceBind = '127.0.0.1';
-const maxReceived = 1000;
+/** Bytes of request bodies read at once across all requests. */
+const bodyBudgetBytes = 16 * maxBodyBytes;
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -28,13 +34,8 @@ export interface ServiceOptions {
   readonly bind?: string;
   readonly dataDir: string;
   readonly log?: (line: string) => void;
-}
-
-/** A request as it arrived, for tests. */
-export interface ReceivedRequest {
-  readonly path: string;
-  readonly method: string;
-  readonly fields: RequestFields;
+  /** Rate limits; the defaults when absent. */
+  readonly limits?: ServiceLimits;
 }
 
 export interface RunningService {
@@ -43,7 +44,7 @@ export interface RunningService {
   readonly port: number;
   /** Replies that tests set for an endpoint, used once each before the real answer. */
   readonly scripted: ScriptedReplies;
-  /** The latest requests with a readable body (up to 1,000), oldest first. */
+  /** The latest requests that were answered or scripted (up to 1,000 and a few MB of bodies), oldest first. */
   readonly received: ReceivedRequest[];
   /** Moves a device into the account of another; false when either is unknown. */
   joinAccount(deviceId: string, accountOfDeviceId: string): boolean;
@@ -74,25 +75,35 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const bind = options.bind ?? defaultServiceBind;
   const db = new ServiceDatabase(options.dataDir);
   const scripted = new ScriptedReplies();
-  const received: ReceivedRequest[] = [];
+  const received = new ReceivedLog();
+  const throttles = new ServiceThrottles(options.limits);
+  const budget = new BodyBudget(bodyBudgetBytes);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const endpoint = endpoints.get(url.pathname);
     if (endpoint === undefined) throw new ServiceRequestError(404, 'No such endpoint');
     if (req.method !== endpoint.method) throw new ServiceRequestError(405, `Use ${endpoint.method}`);
-    const fields = await readRequestFields(req, url, endpoint.textBody === true);
-    received.push({ path: url.pathname, method: req.method, fields });
-    if (received.length > maxReceived) received.shift();
+    const { fields, bytes } = await readRequestFields(req, url, { maxBytes: endpoint.maxBodyBytes ?? maxBodyBytes, budget, acceptText: endpoint.textBody });
+    const request = { path: url.pathname, method: req.method, fields };
     const script = scripted.take(url.pathname);
-    if (script !== undefined) return sendScripted(res, script);
+    if (script !== undefined) {
+      received.push(request, bytes);
+      return sendScripted(res, script);
+    }
     const device = endpoint.open ? undefined : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
-    sendJson(res, 200, endpoint.answer({ db, fields, device }));
+    received.push(request, bytes);
+    sendJson(res, 200, endpoint.answer({ db, fields, device, source: sourceOf(req), throttles }));
   };
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (error instanceof ServiceRequestError) return sendJson(res, error.status, { ok: false, error: error.message });
+      // A refused body is not read on: the connection closes after the answer.
+      if (!req.complete) res.shouldKeepAlive = false;
+      if (error instanceof ServiceRequestError) {
+        const headers: Record<string, string> = error.retryAfterSeconds === undefined ? {} : { 'retry-after': String(error.retryAfterSeconds) };
+        return sendJson(res, error.status, { ok: false, error: error.message }, headers);
+      }
       // The path only: a GET carries the device key in its query.
       log(`SERVICE: ${req.method} ${(req.url ?? '/').split('?', 1)[0]} failed: ${error instanceof Error ? error.message : error}`);
       if (!res.headersSent) sendJson(res, 500, { ok: false, error: 'The service failed to answer' });
@@ -108,7 +119,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url: `http://${host}:${port}`,
     port,
     scripted,
-    received,
+    received: received.entries,
     joinAccount: (deviceId, accountOfDeviceId) => db.joinAccount(deviceId, accountOfDeviceId),
     putOrder: (deviceId, row) => db.putOrder(deviceId, row),
     close: () => {
@@ -138,8 +149,8 @@ async function sendScripted(res: ServerResponse, reply: ScriptedReply): Promise<
   res.end(body);
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Readonly<Record<string, string>> = {}): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, { ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   res.end(text);
 }

@@ -8,19 +8,25 @@ export const deviceRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/register.php': {
     method: 'POST',
     open: true,
-    answer: ({ db, fields }) => {
+    maxBodyBytes: 16 * 1024,
+    answer: ({ db, fields, source, throttles }) => {
       const deviceId = textField(fields, 'device_id').trim();
       if (deviceId === '' || deviceId.length > 200) throw new ServiceRequestError(400, '"device_id" must be a text of 1 to 200 characters');
+      throttles.registration(source);
       // Checked for their types; the stand-in keeps nothing of them.
       textField(fields, 'hardware_id', '');
       textField(fields, 'conn', '');
-      const key = db.registerDevice({
-        deviceId,
-        platform: textField(fields, 'platform', ''),
-        appVersion: textField(fields, 'app_version', ''),
-        e2eKid: textField(fields, 'e2e_kid', '') || null,
-      });
-      return { device_key: key };
+      // A known id stays with whoever proves its current key; anyone else is given a new id.
+      const registered = db.registerDevice(
+        {
+          deviceId,
+          platform: textField(fields, 'platform', ''),
+          appVersion: textField(fields, 'app_version', ''),
+          e2eKid: textField(fields, 'e2e_kid', '') || null,
+        },
+        textField(fields, 'device_key', '') || null,
+      );
+      return { device_id: registered.deviceId, device_key: registered.deviceKey };
     },
   },
 

@@ -1,12 +1,16 @@
 // One "/api/*.php" endpoint of the service: its HTTP method, whether it needs a device, its answer.
 import type { ServiceDatabase, ServiceDevice } from '../service_database';
 import type { RequestFields } from '../service_request';
+import type { ServiceThrottles } from '../service_throttles';
 
 export interface EndpointCall {
   readonly db: ServiceDatabase;
   readonly fields: RequestFields;
   /** The authenticated device; absent only for endpoints open to unregistered devices. */
   readonly device: ServiceDevice | undefined;
+  /** The caller's address (an IPv6 address by its /64), for rate limits. */
+  readonly source: string;
+  readonly throttles: ServiceThrottles;
 }
 
 export interface Endpoint {
@@ -17,6 +21,8 @@ export interface Endpoint {
   readonly queryCredentials?: boolean;
   /** The JSON body may come as text/plain (the crash upload sends it so). */
   readonly textBody?: boolean;
+  /** The largest body read; the service's default when absent. */
+  readonly maxBodyBytes?: number;
   /** The reply object; throws `ServiceRequestError` to refuse. */
   answer(call: EndpointCall): Record<string, unknown>;
 }

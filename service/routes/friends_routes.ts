@@ -7,8 +7,15 @@ const maxName = 60;
 const maxText = 500;
 const maxRecipients = 50;
 
+/** The account of the friend code in "code"; every such look-up counts against the caller's limits. */
+function accountOfCode(call: EndpointCall): number | null {
+  const code = textField(call.fields, 'code');
+  call.throttles.friendLookup(call.source, deviceOf(call).accountId);
+  return call.db.friends.accountOfCode(code);
+}
+
 function otherAccount(call: EndpointCall): number {
-  const other = call.db.friends.accountOfCode(textField(call.fields, 'code'));
+  const other = accountOfCode(call);
   if (other === null || other === deviceOf(call).accountId) throw new ServiceRequestError(404, 'not_found');
   return other;
 }
@@ -42,7 +49,7 @@ export const friendsRoutes: Readonly<Record<string, Endpoint>> = {
         case 'profile_set':
           return { ok: true, ...friends.setName(account, textField(call.fields, 'name').trim().slice(0, maxName)) };
         case 'lookup': {
-          const other = friends.accountOfCode(textField(call.fields, 'code'));
+          const other = accountOfCode(call);
           if (other === null || other === account) return { ok: true, found: false, name: '', code: '', status: 'none' };
           const profile = friends.profile(other);
           return { ok: true, found: true, name: profile.name, code: profile.code, status: friends.statusWith(account, other) };

@@ -62,8 +62,10 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
           };
         }
         case 'code_get':
-        case 'code_new':
-          return presence.linkCode(device.deviceId, action === 'code_new');
+        case 'code_new': {
+          const pair = presence.linkCode(device.deviceId, action === 'code_new');
+          return { code: pair.code, pin: pair.pin, expires_in: pair.expiresIn };
+        }
         case 'claim': {
           const code = textField(call.fields, 'code');
           const pin = textField(call.fields, 'pin');

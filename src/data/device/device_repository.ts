@@ -27,6 +27,14 @@ export class DeviceRepository {
     return this.#creating;
   }
 
+  /** Keeps `id` as this installation's id from now on; false, and nothing changed, when it has not the id's shape. */
+  async replaceRawId(id: string): Promise<boolean> {
+    if (!DeviceIdGen.isValid(id)) return false;
+    await this.getOrCreateRawId();
+    await this.secureStore.write(deviceIdKey, id);
+    return true;
+  }
+
   async #getOrCreateRawId(): Promise<string> {
     const stored = await this.secureStore.read(deviceIdKey);
     if (stored !== null && DeviceIdGen.isValid(stored)) return stored;

@@ -76,6 +76,8 @@ export class LinkFailure extends Error {
 export interface LinkCode {
   readonly code: string;
   readonly pin: string;
+  /** Seconds the service says the pair still links ("expires_in"); absent when it says nothing. */
+  readonly expiresIn?: number;
 }
 
 export interface LineBusy {

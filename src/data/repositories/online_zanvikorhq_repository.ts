@@ -276,8 +276,16 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       e2eKid: await this.e2eKeyId(),
       hardwareId: (await (this.parts.hardwareId ?? new HardwareId()).get()) ?? null,
     });
-    if (reply.deviceKey !== '') await this.parts.secureStore.write(deviceKeyStoreKey, reply.deviceKey);
-    return { deviceId, deviceKey: reply.deviceKey };
+    if (reply.deviceKey === '') return { deviceId, deviceKey: '' };
+    let registeredId = deviceId;
+    if (reply.deviceId !== undefined) {
+      // The id another device holds was not ours to keep: the service gave a new one. It is stored
+      // before the key, since a key stored beside the old id would never authenticate.
+      if (!(await this.parts.devices.replaceRawId(reply.deviceId))) return { deviceId, deviceKey: '' };
+      registeredId = reply.deviceId;
+    }
+    await this.parts.secureStore.write(deviceKeyStoreKey, reply.deviceKey);
+    return { deviceId: registeredId, deviceKey: reply.deviceKey };
   }
 
   /** The preferred active connection kind, else the first reported; null when none or on error. */

@@ -59,7 +59,9 @@ export class DeviceLinkApi {
     const reply = await this.post(deviceLinkPath, link, { action: rotate ? 'code_new' : 'code_get' });
     const code = textOf(reply.code);
     const pin = textOf(reply.pin);
-    return code !== '' && pin !== '' ? { code, pin } : null;
+    if (code === '' || pin === '') return null;
+    const expiresIn = reply.expires_in;
+    return typeof expiresIn === 'number' && expiresIn > 0 ? { code, pin, expiresIn } : { code, pin };
   }
 
   /** The claimed device's name; every failure of the request is a `LinkFailure`. */

@@ -32,6 +32,8 @@ export function asReplyMap(body: unknown): JsonObject {
 
 export interface ZanvikorhqRegisterResponse {
   readonly deviceKey: string;
+  /** The id the service registered, when it gave one other than the id sent (that id belongs to another device). */
+  readonly deviceId?: string;
 }
 
 export interface RegisterRequest {
@@ -92,7 +94,8 @@ export class ZanvikorhqApi {
     });
     if ('beta' in reply) this.settings.setBeta(reply.beta === true);
     if ('device_name' in reply) this.settings.setDeviceName(reply.device_name === null ? '' : textOf(reply.device_name), false);
-    return { deviceKey: textOf(reply.device_key) };
+    const deviceId = textOf(reply.device_id ?? '');
+    return { deviceKey: textOf(reply.device_key), ...(deviceId !== '' && deviceId !== request.deviceId ? { deviceId } : {}) };
   }
 
   /** The name the service stored, or null when its "ok" is not true. */

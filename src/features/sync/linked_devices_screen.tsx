@@ -26,6 +26,9 @@ import { crossDeviceSyncProvider } from './cross_device_sync_provider';
 import { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 import { linkErrorKeys, syncByHand, syncNowMessage } from './link_messages';
 
+/** The longest the screen shows its pair before asking the service again. */
+const codeRecheckSeconds = 60;
+
 export function LinkedDevicesScreen() {
   const { tr } = useTr();
   const container = useProviderContainer();
@@ -56,6 +59,24 @@ export function LinkedDevicesScreen() {
     setLoading(false);
   }, [container, mounted]);
   useEffect(() => void load(), [load]);
+  // The pair lasts a while only, and wrong tries can end it sooner: ask again when it runs out, and
+  // at least once a minute, so the pair shown is one that still links.
+  useEffect(() => {
+    if (myCode === null) return;
+    const handle = platform().clock.timer(Math.min(myCode.expiresIn ?? codeRecheckSeconds, codeRecheckSeconds) * 1000, () => {
+      onlineRepositoryOf(container)
+        ?.lines.deviceLinkCode()
+        .then((pair) => {
+          if (mounted.current) setMyCode(pair);
+        })
+        .catch((error: unknown) => {
+          console.debug(`LINK code load failed: ${String(error)}`);
+          // The shown pair may have run out; asked again on the next round.
+          if (mounted.current) setMyCode((shown) => (shown === null ? null : { ...shown, expiresIn: codeRecheckSeconds }));
+        });
+    });
+    return () => handle.cancel();
+  }, [container, mounted, myCode]);
 
   const ask = (title: string, body: string, yes: string, testId: string) =>
     modals.show<boolean>((close) => (

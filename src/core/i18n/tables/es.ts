@@ -950,7 +950,7 @@ export const es = {
   link_code_unavailable: "No connection — try again in a moment.",
   link_code: "Code",
   link_pin: "PIN",
-  link_code_hint: "Enter these on your other device. They do not expire — write them down or take a photo.",
+  link_code_hint: "Enter these on your other device within 10 minutes. After that a new code and PIN show here.",
   copy: "Copy",
   link_new_code: "New code",
   link_new_code_warn: "This replaces the code and PIN shown here. Devices already linked stay linked.",

@@ -1,0 +1,42 @@
+// The service's rate limits: registrations (each one a new account) per source address, and
+// friend-code look-ups per source address and per account. A call past its limit answers 429.
+import { type RateLimit, RateLimiter } from './rate_limiter';
+import { ServiceRequestError } from './service_request';
+
+export interface ServiceLimits {
+  readonly registrationsPerSource: RateLimit;
+  readonly friendLookupsPerSource: RateLimit;
+  readonly friendLookupsPerAccount: RateLimit;
+}
+
+export const defaultServiceLimits: ServiceLimits = {
+  registrationsPerSource: { capacity: 30, refillMs: 20_000 },
+  friendLookupsPerSource: { capacity: 120, refillMs: 1_000 },
+  friendLookupsPerAccount: { capacity: 30, refillMs: 5_000 },
+};
+
+export class ServiceThrottles {
+  private readonly registrations: RateLimiter;
+  private readonly lookupsBySource: RateLimiter;
+  private readonly lookupsByAccount: RateLimiter;
+
+  constructor(limits: ServiceLimits = defaultServiceLimits, now: () => number = Date.now) {
+    this.registrations = new RateLimiter(limits.registrationsPerSource, now);
+    this.lookupsBySource = new RateLimiter(limits.friendLookupsPerSource, now);
+    this.lookupsByAccount = new RateLimiter(limits.friendLookupsPerAccount, now);
+  }
+
+  /** Throws 429 when the source has registered too often lately. */
+  registration(source: string): void {
+    refuseAfter(this.registrations.take(source));
+  }
+
+  /** Throws 429 when the source or the account has looked up too many friend codes lately. */
+  friendLookup(source: string, accountId: number): void {
+    refuseAfter(Math.max(this.lookupsBySource.take(source), this.lookupsByAccount.take(String(accountId))));
+  }
+}
+
+function refuseAfter(waitMs: number): void {
+  if (waitMs > 0) throw new ServiceRequestError(429, 'too_many_requests', Math.ceil(waitMs / 1000));
+}
