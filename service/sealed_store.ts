@@ -2,8 +2,8 @@
 // of an account (name, kind, host and line hash only; never a login), the relayed copies as opaque
 // text, and which devices reported holding a login. Every read and write names the account.
 import { randomBytes } from 'node:crypto';
-import { checkpointDeletedSecrets } from './deleted_secrets';
 import type Database from 'better-sqlite3';
+import { checkpointDeletedSecrets } from './deleted_secrets';
 
 export const sealedSchema = `
 CREATE TABLE IF NOT EXISTS device_keys (

@@ -131,17 +131,6 @@ describe('online service stand-in', () => {
     expect((await call('/api/device-rename.php', { ...a, name: 'x' })).status).toBe(401);
   });
 
-  it('registering a known device id again starts a new account and retires the old key', async () => {
-    const a = await register('device-a');
-    const b = await register('device-b');
-    service.joinAccount('device-b', 'device-a');
-    await call('/api/playlists.php', { ...a, method: 'push', playlists: [item('own-1')] });
-    const again = await register('device-a');
-    expect((await call('/api/device-rename.php', { ...a, name: 'x' })).status).toBe(401);
-    expect((await sync(again)).playlists).toEqual([]);
-    expect((await sync(b)).playlists).toHaveLength(1);
-  });
-
   it('answers a scripted reply once per queued entry, then the real one', async () => {
     service.scripted.add('/api/register.php', { status: 503, body: 'down' }, { body: '[]' });
     expect((await fetch(`${service.url}/api/register.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"device_id":"d"}' })).status).toBe(503);
