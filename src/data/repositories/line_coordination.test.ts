@@ -51,8 +51,8 @@ describe('device links', () => {
   it('shows a code, lets another device claim it once normalised, lists and unlinks', async () => {
     await a.renameThisDevice('Living Room');
     const code = await a.lines.deviceLinkCode();
-    expect(code).toEqual({ code: expect.stringMatching(/^[A-Z0-9]{6}$/), pin: expect.stringMatching(/^\d{4}$/) });
-    expect(await a.lines.deviceLinkCode()).toEqual(code);
+    expect(code).toEqual({ code: expect.stringMatching(/^[A-Z0-9]{6}$/), pin: expect.stringMatching(/^\d{4}$/), expiresIn: 600 });
+    expect(await a.lines.deviceLinkCode()).toMatchObject({ code: code?.code, pin: code?.pin });
     const rotated = await a.lines.deviceLinkCode({ rotate: true });
     expect(rotated?.code).not.toBe(code?.code);
 

@@ -7,7 +7,7 @@ import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
 import { TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { DeviceRepository } from '../device/device_repository';
+import { DeviceRepository, deviceIdKey } from '../device/device_repository';
 import { ZanvikorhqApi, ZanvikorhqRequestError, type ZanvikorhqDeviceSettings } from '../sources/zanvikorhq_api';
 import { hiddenPlaylistsKey } from './hidden_playlist_store';
 import { loginHoldStoreKey } from './login_hold_store';
@@ -27,14 +27,15 @@ const settings: ZanvikorhqDeviceSettings = {
   setDeviceName: (name, allowEmpty) => settingsCalls.push(`name ${JSON.stringify(name)}${allowEmpty ? ' allowEmpty' : ''}`),
 };
 
-function repository(options: { url?: string | null; connectivity?: readonly string[] } = {}): OnlineZanvikorhqRepository {
+function repository(options: { url?: string | null; connectivity?: readonly string[]; store?: MemorySecureKeyStore } = {}): OnlineZanvikorhqRepository {
   const url = options.url === null ? undefined : (options.url ?? service.url);
-  const playlists = new PlaylistRepository(db, store);
+  const secureStore = options.store ?? store;
+  const playlists = new PlaylistRepository(db, secureStore);
   return new OnlineZanvikorhqRepository({
     api: new ZanvikorhqApi(new NodeHttpClient(), url, settings),
     db,
-    secureStore: store,
-    devices: new DeviceRepository(store),
+    secureStore,
+    devices: new DeviceRepository(secureStore),
     deletePlaylist: (id) => playlists.delete(id),
     clock: folder.clock,
     connectivity: async () => options.connectivity ?? [],
@@ -102,6 +103,25 @@ describe('registration', () => {
     expect(await store.read(deviceKeyStoreKey)).toBeNull();
     expect((await repo.ensureRegistered()).deviceKey).not.toBe('');
     expect(requestsTo('/api/register.php')).toHaveLength(3);
+  });
+
+  it('keeps the id the service gives when its own belongs to another device, and both devices work', async () => {
+    const first = await repository().ensureRegistered();
+    const twin = new MemorySecureKeyStore();
+    await twin.write(deviceIdKey, first.deviceId);
+    const second = await repository({ store: twin }).ensureRegistered();
+    expect(second.deviceId).toMatch(/^[0-9A-F]{12}$/);
+    expect(second.deviceId).not.toBe(first.deviceId);
+    expect([await twin.read(deviceIdKey), await twin.read(deviceKeyStoreKey)]).toEqual([second.deviceId, second.deviceKey]);
+    expect(await repository().renameThisDevice('Den')).toBe('Den');
+    expect(await repository({ store: twin }).renameThisDevice('Hall')).toBe('Hall');
+
+    // An id the app could not keep leaves the device unregistered, its own id in place.
+    const odd = new MemorySecureKeyStore();
+    await odd.write(deviceIdKey, first.deviceId);
+    service.scripted.add('/api/register.php', { body: { device_key: 'k', device_id: '../other' } });
+    expect(await repository({ store: odd }).ensureRegistered()).toEqual({ deviceId: first.deviceId, deviceKey: '' });
+    expect(await odd.read(deviceKeyStoreKey)).toBeNull();
   });
 
   it.each([
