@@ -120,6 +120,7 @@ export class PresenceStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    private readonly codeLifetimeMs = linkCodeLifetimeMs,
   ) {}
 
   noteBeat(deviceId: string, beat: Beat): void {
@@ -185,8 +186,8 @@ export class PresenceStore {
     const existing = this.db.prepare('SELECT code, pin, created_at FROM link_codes WHERE device_id = ?').get(deviceId) as
       | { code: string; pin: string; created_at: number }
       | undefined;
-    if (existing !== undefined && !rotate && at - existing.created_at < linkCodeLifetimeMs) {
-      return { code: existing.code, pin: existing.pin, expiresIn: Math.ceil((existing.created_at + linkCodeLifetimeMs - at) / 1000) };
+    if (existing !== undefined && !rotate && at - existing.created_at < this.codeLifetimeMs) {
+      return { code: existing.code, pin: existing.pin, expiresIn: Math.ceil((existing.created_at + this.codeLifetimeMs - at) / 1000) };
     }
     for (;;) {
       const code = randomText(codeAlphabet, 6);
@@ -199,7 +200,7 @@ export class PresenceStore {
            ON CONFLICT(device_id) DO UPDATE SET code = excluded.code, pin = excluded.pin, created_at = excluded.created_at, misses = 0`,
         )
         .run(deviceId, code, pin, at);
-      return { code, pin, expiresIn: linkCodeLifetimeMs / 1000 };
+      return { code, pin, expiresIn: Math.ceil(this.codeLifetimeMs / 1000) };
     }
   }
 
@@ -214,7 +215,7 @@ export class PresenceStore {
     if (failures >= maxClaimFailures) return { ok: false, status: 429, error: 'too_many_attempts' };
     const owner = this.db
       .prepare('SELECT c.device_id, c.pin, d.name FROM link_codes c JOIN devices d ON d.device_id = c.device_id WHERE c.code = ? AND c.created_at > ?')
-      .get(code, at - linkCodeLifetimeMs) as { device_id: string; pin: string; name: string } | undefined;
+      .get(code, at - this.codeLifetimeMs) as { device_id: string; pin: string; name: string } | undefined;
     if (owner === undefined || !sameText(owner.pin, pin)) {
       this.db.transaction(() => {
         this.db.prepare('INSERT INTO link_attempts (device_id, at) VALUES (?, ?)').run(deviceId, at);

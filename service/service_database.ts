@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { checkpointDeletedSecrets } from './deleted_secrets';
 import { DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
-import { migratePresence, PresenceStore, presenceSchema } from './presence_store';
+import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
 export const serviceDatabaseFileName = 'service.sqlite';
@@ -118,6 +118,8 @@ export class ServiceDatabase {
     /** The data folder; the operator may put lists the look-ups answer from in it. */
     readonly dataDir: string,
     private readonly now: () => number = Date.now,
+    /** How long a device's link code and PIN can be claimed. */
+    linkCodeLifetime = linkCodeLifetimeMs,
   ) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     chmodSync(dataDir, 0o700);
@@ -135,7 +137,7 @@ export class ServiceDatabase {
     this.db.exec(deviceStateSchema);
     this.db.exec(friendsSchema);
     this.sealed = new SealedStore(this.db, now);
-    this.presence = new PresenceStore(this.db, now);
+    this.presence = new PresenceStore(this.db, now, linkCodeLifetime);
     this.deviceState = new DeviceStateStore(this.db, now);
     this.friends = new FriendsStore(this.db, now);
     if (fresh) this.db.exec('PRAGMA user_version = 1');

@@ -36,6 +36,8 @@ export interface ServiceOptions {
   readonly log?: (line: string) => void;
   /** Rate limits; the defaults when absent. */
   readonly limits?: ServiceLimits;
+  /** How long a link code and PIN can be claimed; 10 minutes when absent. */
+  readonly linkCodeLifetimeMs?: number;
 }
 
 export interface RunningService {
@@ -73,7 +75,7 @@ const endpoints: ReadonlyMap<string, Endpoint> = new Map(
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const log = options.log ?? ((line: string) => console.log(line));
   const bind = options.bind ?? defaultServiceBind;
-  const db = new ServiceDatabase(options.dataDir);
+  const db = new ServiceDatabase(options.dataDir, Date.now, options.linkCodeLifetimeMs);
   const scripted = new ScriptedReplies();
   const received = new ReceivedLog();
   const throttles = new ServiceThrottles(options.limits);
