@@ -40,7 +40,7 @@ describe('adding a friend by code', () => {
   });
 
   it.each([
-    [null, null, { key: 'friend_not_found', name: '', sent: false }],
+    [null, null, { key: 'friend_request_failed', name: '', sent: false }],
     [new FriendLookup(false, '', 'none'), null, { key: 'friend_not_found', name: '', sent: false }],
     [new FriendLookup(true, 'Ann', 'friends'), null, { key: 'already_friends', name: 'Ann', sent: false }],
     [new FriendLookup(true, 'Ann', 'incoming'), 'friends', { key: 'now_friends', name: 'Ann', sent: true }],

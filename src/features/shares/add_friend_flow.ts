@@ -29,7 +29,9 @@ export async function addFriendByCode(
   if (!hasCodeBody(code)) return null;
   const found = service === null ? null : await service.lookupFriend(code);
   if (!isShown()) return null;
-  if (found === null || !found.found) return { key: 'friend_not_found', name: '', sent: false };
+  // No answer (no connection, or too many look-ups) says nothing about the code: try again.
+  if (found === null) return { key: 'friend_request_failed', name: '', sent: false };
+  if (!found.found) return { key: 'friend_not_found', name: '', sent: false };
   if (found.status === 'friends') return { key: 'already_friends', name: found.name, sent: false };
   const names = await askNames(found.name);
   if (names === undefined || !isShown()) return null;
