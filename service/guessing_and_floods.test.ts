@@ -1,6 +1,7 @@
 // The stand-in against guessing, hijacking and floods: link PINs, known device ids, friend codes,
 // registrations, big bodies before any key, and logins left in the write-ahead log.
 import { spawn } from 'node:child_process';
+import type { IncomingMessage } from 'node:http';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { linkCodeLifetimeMs } from './presence_store';
 import { ServiceDatabase } from './service_database';
 import { type RunningService, startService } from './service_server';
+import { sourceOf } from './source_address';
 
 let root: string;
 let service: RunningService;
@@ -91,6 +93,16 @@ describe('link codes', () => {
 });
 
 describe('rate limits', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:0:12:1::9', '2001:db8:0:12::/64'],
+    ['2001:DB8:0:12:ffff:1:2:3', '2001:db8:0:12::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts a caller at %s as %s', (address, source) => {
+    expect(sourceOf({ socket: { remoteAddress: address } } as IncomingMessage)).toBe(source);
+  });
+
   it('answers 429 with Retry-After once one address has registered too often', async () => {
     const statuses: Reply[] = [];
     for (let index = 0; index < 40; index++) statuses.push(await post('/api/register.php', { device_id: `FLOOD${String(index).padStart(7, '0')}` }));
