@@ -9,8 +9,10 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { linkCodeLifetimeMs } from './presence_store';
+import { type RateLimit, RateLimiter } from './rate_limiter';
 import { ServiceDatabase } from './service_database';
 import { type RunningService, startService } from './service_server';
+import { defaultServiceLimits, type ServiceLimits } from './service_throttles';
 import { sourceOf } from './source_address';
 
 let root: string;
@@ -92,7 +94,32 @@ describe('link codes', () => {
   });
 });
 
+/** The default limits with nothing coming back during a test, so counts are exact on a slow machine. */
+async function restartWithoutRefill(): Promise<void> {
+  await service.close();
+  const still = (limit: RateLimit): RateLimit => ({ capacity: limit.capacity, refillMs: 3_600_000 });
+  const limits: ServiceLimits = {
+    registrationsPerSource: still(defaultServiceLimits.registrationsPerSource),
+    friendLookupsPerSource: still(defaultServiceLimits.friendLookupsPerSource),
+    friendLookupsPerAccount: still(defaultServiceLimits.friendLookupsPerAccount),
+  };
+  service = await startService({ port: 0, dataDir: join(root, 'still'), log: () => {}, limits });
+}
+
 describe('rate limits', () => {
+  it('gives a burst, then one call per refill, and says how long to wait', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ capacity: 3, refillMs: 1000 }, () => now);
+    expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([0, 0, 0, 1000]);
+    expect(limiter.take('b')).toBe(0);
+    now += 400;
+    expect(limiter.take('a')).toBe(600);
+    now += 600;
+    expect([limiter.take('a'), limiter.take('a')]).toEqual([0, 1000]);
+    now += 60_000;
+    expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([0, 0, 0, 1000]);
+  });
+
   it.each([
     ['127.0.0.1', '127.0.0.1'],
     ['::ffff:10.1.2.3', '10.1.2.3'],
@@ -104,11 +131,11 @@ describe('rate limits', () => {
   });
 
   it('answers 429 with Retry-After once one address has registered too often', async () => {
+    await restartWithoutRefill();
     const statuses: Reply[] = [];
     for (let index = 0; index < 40; index++) statuses.push(await post('/api/register.php', { device_id: `FLOOD${String(index).padStart(7, '0')}` }));
     const refused = statuses.findIndex((reply) => reply.status === 429);
-    expect(refused).toBeGreaterThan(0);
-    expect(refused).toBeLessThanOrEqual(30);
+    expect(refused).toBe(30);
     expect(statuses[refused]).toMatchObject({ json: { ok: false, error: 'too_many_requests' }, retryAfter: expect.stringMatching(/^[1-9]\d*$/) });
   });
 
@@ -118,6 +145,7 @@ describe('rate limits', () => {
       for (let index = 0; index < count; index++) replies.push(await post('/api/friends.php', { ...device, method: 'lookup', code: `GUESS${index}` }));
       return replies.map((reply) => reply.status);
     };
+    await restartWithoutRefill();
     const first = await register('LOOKER000001');
     const byAccount = await lookups(first, 31);
     expect(byAccount.slice(0, 30).every((status) => status === 200)).toBe(true);
@@ -129,9 +157,7 @@ describe('rate limits', () => {
     // (120 look-ups, of which the first account took 32).
     const statuses: number[] = [];
     for (let index = 2; index <= 5; index++) statuses.push(...(await lookups(await register(`LOOKER00000${index}`), 25)));
-    const refused = statuses.indexOf(429);
-    expect(refused).toBeGreaterThanOrEqual(85);
-    expect(refused).toBeLessThan(95);
+    expect(statuses.indexOf(429)).toBe(88);
   });
 });
 
