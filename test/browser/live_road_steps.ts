@@ -91,9 +91,11 @@ const rowFocused = `document.activeElement?.closest('[data-row-index]') != null`
 /** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
 export async function openLiveRail(page: Page, rail: string, { tv = true }: { tv?: boolean } = {}): Promise<void> {
   await focusLiveRailRow(page, rail, { tv });
+  const alreadyOpen = await page.evaluate(() => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true);
   await press(page, 'Enter');
-  // A TV moves on to the first row by itself; elsewhere Right goes there once the rows are drawn.
-  if (!tv) {
+  // A TV moves on to the first row by itself when the category changes; otherwise Right goes there
+  // once the rows are drawn.
+  if (!tv || alreadyOpen) {
     await page.waitForSelector('[data-live-screen] [data-row-index]');
     await press(page, 'ArrowRight');
   }
