@@ -15,6 +15,7 @@ import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
+import { frames } from './page_waits';
 import { pressAndAwaitMove, rowNames, waitFocus, waitRail, waitRow } from './live_road_steps';
 
 let browser: Browser;
@@ -774,16 +775,15 @@ describe('the public playlist note', () => {
     // Another tab and back: the note stays seen. Up from where focus landed in the tab reaches the top navigation.
     await waitFocus(page, `document.activeElement?.closest('[data-live-screen]') !== null`);
     for (let i = 0; i < 10 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-      await page.keyboard.press('ArrowUp');
-      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 1000 }).catch(() => {});
+      if (!(await pressAndAwaitMove(page, 'ArrowUp'))) break;
     }
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-    await page.waitForTimeout(500);
+    await page.waitForSelector('[data-live-screen] [data-testid="live-channel-row"]');
+    await frames(page, 2);
     expect(await page.$('[data-testid="live-public-note"]')).toBeNull();
     expect(problems).toEqual([]);
   }, 60_000);

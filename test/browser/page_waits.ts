@@ -53,3 +53,14 @@ export const messagesHandled = (page: Page) =>
         window.postMessage(marker, '*');
       }),
   );
+
+/** Waits until every finite transition and animation on the page has run its course (a focus look, a fade). */
+export const transitionsDone = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
