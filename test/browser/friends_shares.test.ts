@@ -147,7 +147,6 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await page.waitForSelector(`[data-testid="new-share-${accepted}"]`, { state: 'detached', timeout: 10_000 });
     expect(await page.$$eval('[data-testid^="new-share-accept-"]', (els) => els.length)).toBe(1);
     expect(friendCalls('share_seen').length).toBe(seenBefore + 1);
-    await page.waitForSelector('[data-testid^="new-share-accept-"][data-focused], [data-testid^="new-share-"] [data-focused]', { timeout: 5000 }).catch(() => undefined);
     await page.$eval('[data-testid^="new-share-accept-"]', (el) => (el as HTMLElement).click());
     await page.waitForSelector('[data-testid="new-shares-popup"]', { state: 'detached', timeout: 10_000 });
 

@@ -120,6 +120,20 @@ export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: 
   await waitRail(page, rail);
 }
 
+/**
+ * A click on the Live list's first row: it opens full screen when it was already in the preview (as
+ * on landing), and otherwise goes into the preview, from where Enter opens it.
+ */
+export async function openFirstRowFullScreen(page: Page): Promise<void> {
+  await page.click('[data-testid="live-channel-row"] >> nth=0');
+  await page.waitForSelector('[data-testid="player-screen"], [data-row-index="0"] [data-identity][data-selected]', { state: 'attached' });
+  if ((await page.$('[data-testid="player-screen"]')) === null) {
+    await waitRow(page, 0);
+    await page.keyboard.press('Enter');
+  }
+  await page.waitForSelector('[data-testid="player-screen"]');
+}
+
 /** The media time of the picture under `selector`, or −1 while it shows none. */
 export const pictureTime = (page: Page, selector: string) =>
   page.evaluate((s) => {

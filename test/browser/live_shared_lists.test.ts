@@ -170,7 +170,8 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     // Accept each in turn (a row waits while its answer is on its way) until the popup closes itself.
     await untilValue(
       async () => {
-        await page.$eval('[data-testid^="new-share-accept-"]', (el) => (el as HTMLElement).click()).catch(() => undefined);
+        // Between two answers the popup may show no accept button for a moment.
+        await (await page.$('[data-testid^="new-share-accept-"]'))?.evaluate((el) => (el as HTMLElement).click());
         return page.$('[data-testid="new-shares-popup"]');
       },
       (popup) => popup === null,
