@@ -1,5 +1,8 @@
 // `npm test`: every test — unit, integration and browser. Extra arguments go to vitest.
-import { spawnSync } from 'node:child_process';
+// `npm test -- --stress` runs them with every core held busy by a spinning process, as a slow TV or a
+// loaded CI machine would leave them.
+import { spawn, spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { checkNode, ensurePackages, ensureSystemPrograms, ensureUiBuilt, repoRoot } from './setup_check.mjs';
 
 checkNode();
@@ -13,5 +16,17 @@ ensureSystemPrograms([
 
 ensureUiBuilt();
 
-const result = spawnSync('npx', ['vitest', 'run', ...process.argv.slice(2)], { cwd: repoRoot, stdio: 'inherit' });
+const args = process.argv.slice(2);
+const stress = args.includes('--stress');
+const spinners = stress ? startSpinners(availableParallelism()) : [];
+if (stress) console.log(`Holding ${spinners.length} cores busy while the tests run.`);
+
+const result = spawnSync('npx', ['vitest', 'run', ...args.filter((arg) => arg !== '--stress')], { cwd: repoRoot, stdio: 'inherit' });
+for (const spinner of spinners) spinner.kill('SIGKILL');
 process.exit(result.status ?? 1);
+
+/** One busy process a core, at the tests' own priority; each ends with the tests, or when this process is gone. */
+function startSpinners(count) {
+  const spin = `for (let i = 1; ; i++) if (i % 50_000_000 === 0 && process.ppid !== ${process.pid}) process.exit();`;
+  return Array.from({ length: count }, () => spawn(process.execPath, ['-e', spin], { stdio: 'ignore' }));
+}

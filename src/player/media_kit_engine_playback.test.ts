@@ -162,10 +162,10 @@ describe('the libmpv engine on a real mpv', () => {
     const mk = makeEngine({ desktop: true, isLive: true }, new FakeClock(1_000_000));
     await mk.open(await address(), {}, false);
     // mpv's own network timeouts can take seconds longer on a busy machine.
-    await until(() => reported().length > 0, 'the error', 25_000);
+    await until(() => reported().length > 0, 'the error', 50_000);
     const failure = classifyPlayFailure(reported()[0]);
     expect([reported()[0].code, failure.reason, failure.detail]).toEqual([PlayerErrorCode.mpvFailed, reason, detail]);
-  });
+  }, 60_000);
 
   it('reports mpv dying mid-play and leaves no process behind', async () => {
     const mk = makeEngine({ desktop: true, isLive: true });

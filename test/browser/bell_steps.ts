@@ -1,14 +1,15 @@
 // Steps to the bell's page with the remote, and the identity of the Live list's first channel.
 import type { Page } from 'playwright-core';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 /** From anywhere in the shell: Up to the top navigation, along it to the bell, and OK. */
 export async function openNotificationsPage(page: Page): Promise<void> {
   for (let i = 0; i < 8 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-    await press(page, 'ArrowUp');
-    await page.waitForTimeout(150);
+    if (!(await pressAndAwaitMove(page, 'ArrowUp'))) break;
   }
-  for (let i = 0; i < 14 && (await focusedTestId(page)) !== 'top-nav-notifications'; i++) await press(page, 'ArrowRight');
+  for (let i = 0; i < 14 && (await focusedTestId(page)) !== 'top-nav-notifications'; i++) {
+    if (!(await pressAndAwaitMove(page, 'ArrowRight'))) break;
+  }
   if ((await focusedTestId(page)) !== 'top-nav-notifications') throw new Error('the bell did not take the focus');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="notifications-screen"]');

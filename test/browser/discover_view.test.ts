@@ -18,6 +18,7 @@ import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { messagesHandled } from './page_waits';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 let browser: Browser;
@@ -259,7 +260,7 @@ describe('discovery with a remote', () => {
       expect(await page.textContent('[data-testid="shorts-hint"]')).toBe('OK to pause  ·  UP / DOWN to change clip');
       // A message from the page's own origin is not the player's.
       await page.evaluate(() => window.postMessage(JSON.stringify({ event: 'onStateChange', info: 2 }), '*'));
-      await page.waitForTimeout(200);
+      await messagesHandled(page);
       expect(await page.getAttribute('[data-testid="shorts-player"]', 'data-playing')).toBe('true');
       await press(page, 'ArrowDown');
       await page.waitForSelector('[data-testid="shorts-player"][data-clip="clipB"]');

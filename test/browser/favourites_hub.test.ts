@@ -12,6 +12,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { withHostDatabase } from './host_database';
+import { frames } from './page_waits';
 import { addM3uPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, rowNames, waitFocus } from './live_road_steps';
 
 const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
@@ -118,7 +119,8 @@ describe('the favourites hub', () => {
     const before = await storedChannelOrder();
     // Move up on the first row is disabled: nothing moves and nothing is written.
     await press(page, 'ArrowLeft', 'Enter');
-    await page.waitForTimeout(300);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'manage-move-up'`);
+    await frames(page, 2);
     expect(await storedChannelOrder()).toEqual(before);
     await press(page, 'ArrowRight', 'Enter');
     await eventually(async () => (await texts(page, '[data-testid="manage-row-title"]')).join() === 'Bravo,Alpha,Charlie', 'the new order on screen');

@@ -17,7 +17,8 @@ import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { eventually, favouriteLiveRow, openHub, pressUntil, texts } from './favourites_steps';
 import { withHostDatabase } from './host_database';
-import { addM3uPlaylist, openLiveRail, press, waitFocus } from './live_road_steps';
+import { frames } from './page_waits';
+import { addM3uPlaylist, openLiveRail, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
 
 const channels: FixtureChannel[] = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name) => ({ name, group: 'News', path: `/live/${name.toLowerCase()}.ts` }));
 
@@ -45,8 +46,7 @@ const attrs = (page: Page, selector: string, name: string) => page.$$eval(select
 async function pressInto(page: Page, key: string, selector: string, most = 12): Promise<void> {
   const inside = () => page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
   for (let i = 0; i < most && !(await inside()); i++) {
-    await press(page, key);
-    await page.waitForTimeout(80);
+    if (!(await pressAndAwaitMove(page, key))) break;
   }
   expect(await inside()).toBe(true);
 }
@@ -161,7 +161,8 @@ describe('the favourites hub with reminders, followed shows and recordings', () 
     // Move up on the first row is disabled: nothing moves, nothing is written.
     const before = await storedChannelOrder();
     await press(page, 'ArrowLeft', 'Enter');
-    await page.waitForTimeout(300);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'reorder-move-up'`);
+    await frames(page, 2);
     expect(await storedChannelOrder()).toEqual(before);
     await press(page, 'ArrowRight', 'Enter');
     await eventually(async () => (await texts(page, '[data-testid="reorder-row-title"]')).join() === 'Charlie,Alpha,Delta', 'the moved row on screen');

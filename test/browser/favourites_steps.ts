@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
-import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, waitFocus } from './live_road_steps';
 
 /** Waits until the asynchronous check holds. */
 export const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 10_000) => untilValue(check, (held) => held, what, { timeoutMs });
@@ -13,8 +13,7 @@ export const texts = (page: Page, selector: string) => page.$$eval(selector, (el
 /** Presses `key` until the focused element's test id is `testId`. */
 export async function pressUntil(page: Page, key: string, testId: string, most = 12): Promise<void> {
   for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    await press(page, key);
-    await page.waitForTimeout(60);
+    if (!(await pressAndAwaitMove(page, key))) break;
   }
   expect(await focusedTestId(page)).toBe(testId);
 }

@@ -17,8 +17,9 @@ import { type AppInstance, startAppInstance, stopInstance } from '../fakes/onlin
 import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
+import { frames } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
 const playlist = [
@@ -67,8 +68,7 @@ const snack = () => page.waitForSelector('[data-testid="app-snack"]').then((el) 
 /** Back until the shell's top navigation holds the focus, then left to its first tab. */
 const goHome = async () => {
   for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
-    await press(page, 'Escape');
-    await page.waitForTimeout(250);
+    if (!(await pressAndAwaitMove(page, 'Escape'))) break;
   }
   for (let i = 0; i < 12 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) await press(page, 'ArrowLeft');
   for (let i = 0; i < 12; i++) await press(page, 'ArrowLeft');
@@ -79,7 +79,10 @@ const openFriends = async () => {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="friends-screen"]');
 };
-const waitSnackGone = () => page.waitForSelector('[data-testid="app-snack"]', { state: 'detached', timeout: 8000 });
+const waitSnackGone = () => page.waitForSelector('[data-testid="app-snack"]', { state: 'detached', timeout: 20_000 });
+const pulls = () => service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === deviceB);
+/** Waits until the linked-devices page's sync button is idle again. */
+const syncIdle = () => page.waitForSelector('[data-testid="sync-now"]:has-text("Sync now")', { timeout: 30_000 });
 
 // The two walks share one page and both accounts' state: the second goes on from where the first ends.
 describe('friends and shares between two accounts', { shuffle: false }, () => {
@@ -144,7 +147,6 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await page.waitForSelector(`[data-testid="new-share-${accepted}"]`, { state: 'detached', timeout: 10_000 });
     expect(await page.$$eval('[data-testid^="new-share-accept-"]', (els) => els.length)).toBe(1);
     expect(friendCalls('share_seen').length).toBe(seenBefore + 1);
-    await page.waitForSelector('[data-testid^="new-share-accept-"][data-focused], [data-testid^="new-share-"] [data-focused]', { timeout: 5000 }).catch(() => undefined);
     await page.$eval('[data-testid^="new-share-accept-"]', (el) => (el as HTMLElement).click());
     await page.waitForSelector('[data-testid="new-shares-popup"]', { state: 'detached', timeout: 10_000 });
 
@@ -263,7 +265,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
 
     // On one account with the named Kitchen TV, B (which has nothing of its own) is offered a copy once.
     expect(service.joinAccount(deviceB, ann.link.deviceId)).toBe(true);
-    await waitSnackGone().catch(() => undefined);
+    await waitSnackGone();
     await focusRow(page, 'sync-now');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="copy-offer-ask"]', { timeout: 30_000 });
@@ -271,23 +273,24 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     expect(await page.$('[data-testid="copy-offer-other"]')).toBeNull();
     await page.screenshot({ path: screenshotPath('copy_offer') });
     expect(await focusedTestId(page)).toBe('copy-offer-yes');
+    const pullsBeforeAnswer = pulls().length;
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="copy-offer-ask"]', { state: 'detached' });
     const answers = () => service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'copy_answer' && r.fields.device_id === deviceB);
     await until(() => answers().length === 1, 'the answer to reach the service', 10_000);
     // The taken yes runs a pass of its own to bring the copied lists in.
-    await page.waitForTimeout(3000);
+    await until(() => pulls().length > pullsBeforeAnswer, 'the pass after the answer', 30_000);
     expect(answers()[0].fields).toMatchObject({ choice: 'yes', from: ann.link.deviceId });
 
-    const pulls = () => service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === deviceB);
-    await page.waitForSelector('[data-testid="sync-now"]');
+    await syncIdle();
     const before = pulls().length;
-    await waitSnackGone().catch(() => undefined);
+    await waitSnackGone();
     await focusRow(page, 'sync-now');
     await press(page, 'Enter');
     await until(() => pulls().length > before, 'another pull', 30_000);
     expect(pulls().at(-1)?.fields).not.toHaveProperty('ask');
-    await page.waitForTimeout(500);
+    await syncIdle();
+    await frames(page, 2);
     expect(await page.$('[data-testid="copy-offer-ask"]')).toBeNull();
   }, 180_000);
 });

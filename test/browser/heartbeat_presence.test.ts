@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { pressAndAwaitMove } from './live_road_steps';
 import { seedShellState } from './seeded_host';
 
 let browser: Browser;
@@ -42,8 +43,7 @@ describe('presence', () => {
     await untilValue(async () => screens(), (seen) => seen.includes('Home'), 'a beat from Home');
     expect(service.received.some((each) => each.path === '/api/sources.php')).toBe(true);
 
-    await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(40);
+    await pressAndAwaitMove(page, 'ArrowRight');
     await page.keyboard.press('Enter');
     await untilValue(async () => screens(), (seen) => seen.includes('Live TV'), 'a beat from Live TV');
     await page.screenshot({ path: screenshotPath('presence_live_tab') });

@@ -15,7 +15,7 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { currentSlide, focusBelt, heroTitles, listing, minute, waitFor, withHostData } from './home_steps';
+import { currentSlide, focusBelt, heroTitles, listing, minute, nextSlide, waitFor, withHostData } from './home_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 let browser: Browser;
@@ -117,10 +117,7 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await page.reload();
     await page.waitForSelector('[data-testid="home-hero"] [data-hero-slide][data-current]', { timeout: 30_000 });
     await waitFor(() => heroTitles(page), (titles) => titles.includes('City News'), 'the live slide', 20_000);
-    for (let i = 0; i < 12 && (await currentSlide(page)) !== 'City News'; i++) {
-      await press(page, 'ArrowRight');
-      await page.waitForTimeout(420);
-    }
+    for (let i = 0; i < 12 && (await currentSlide(page)) !== 'City News'; i++) await nextSlide(page);
     expect(await heroActions(page)).toEqual(['Watch', 'EPG Guide', 'Record', 'Next', 'Preview']);
     await press(page, 'ArrowDown');
     await focusHeroAction(page, 'Preview');

@@ -61,10 +61,22 @@ export async function heroTitles(page: Page): Promise<string[]> {
     const title = (await currentSlide(page)) ?? '';
     if (titles.includes(title)) break;
     titles.push(title);
-    await press(page, 'ArrowRight');
-    await page.waitForTimeout(420);
+    await nextSlide(page);
   }
   return titles;
+}
+
+/** Right on the focused hero, then waits until another slide is current (at once when there is only one). */
+export async function nextSlide(page: Page): Promise<void> {
+  const before = await currentSlide(page);
+  await press(page, 'ArrowRight');
+  await page.waitForFunction(
+    (title) =>
+      document.querySelectorAll('[data-testid="home-hero"] [data-hero-slide]').length < 2 ||
+      document.querySelector('[data-testid="home-hero"] [data-hero-slide][data-current]')?.getAttribute('data-hero-slide') !== title,
+    before,
+    { timeout: 5000 },
+  );
 }
 
 export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
+import { frames, scrollStill } from './page_waits';
 
 let browser: Browser;
 let host: ArtworkTestHost;
@@ -58,7 +59,7 @@ async function press(page: Page, key: string, times = 1): Promise<void> {
 /** Presses `key` into a belt, waits until `id` holds focus and the belt's reveal (two frames) is done. */
 async function enterTo(page: Page, key: string, id: string): Promise<void> {
   await pressTo(page, key, id);
-  await page.waitForTimeout(100);
+  await frames(page, 2);
   await waitFocus(page, id);
 }
 
@@ -302,7 +303,7 @@ describe('D-pad scroll view and keep-in-view', () => {
     const max = await page.$eval('[data-testid="scroll-view"]', (list) => list.scrollHeight - list.clientHeight);
     for (let i = 0; i <= Math.ceil(max / 780); i++) {
       await press(page, 'PageDown');
-      await page.waitForTimeout(250);
+      await scrollStill(page, '[data-testid="scroll-view"]');
     }
     await waitUntil(async () => (await offset(page)) === max, 'the end');
     await pressTo(page, 'ArrowDown', 'below-text');
@@ -313,7 +314,7 @@ describe('D-pad scroll view and keep-in-view', () => {
     const { page } = await openLab({ section: 'scroll', tv: '1', short: '1' }, tv);
     await waitFocus(page, 'scroll-view');
     await press(page, 'PageDown');
-    await page.waitForTimeout(250);
+    await scrollStill(page, '[data-testid="scroll-view"]');
     expect(await offset(page)).toBe(0);
     await waitFocus(page, 'scroll-view');
     await pressTo(page, 'ArrowDown', 'below-text');
@@ -324,7 +325,7 @@ describe('D-pad scroll view and keep-in-view', () => {
     await waitFocus(page, 'scroll-view');
     for (let i = 0; i < 6; i++) {
       await press(page, 'PageDown');
-      await page.waitForTimeout(220);
+      await scrollStill(page, '[data-testid="scroll-view"]');
     }
     await pressTo(page, 'ArrowDown', 'below-text');
     await press(page, 'ArrowDown');
@@ -337,10 +338,10 @@ describe('D-pad scroll view and keep-in-view', () => {
         return { top: Math.round(box.top - list.top), bottom: Math.round(list.bottom - box.bottom) };
       }, row);
     for (let row = 1; row <= 4; row++) await pressTo(page, 'ArrowDown', `keep-${row}-${column}`);
-    await page.waitForTimeout(400);
+    await scrollStill(page, '[data-testid="keep-list"]');
     expect((await gap(4)).bottom).toBeGreaterThanOrEqual(0);
     await pressTo(page, 'ArrowDown', `keep-5-${column}`);
-    await page.waitForTimeout(400);
+    await scrollStill(page, '[data-testid="keep-list"]');
     expect(Math.abs((await gap(5)).top)).toBeLessThanOrEqual(1);
   });
 });

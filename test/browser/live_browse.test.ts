@@ -15,7 +15,8 @@ import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FixtureChannel, longChannelList, m3uText } from '../fakes/live_m3u_fixture';
 import { launchBrowser, screenshotPath, startTestHost } from './browser_harness';
-import { pressAndAwaitMove, rowNames, waitFocus, waitRail, waitRow } from './live_road_steps';
+import { frames } from './page_waits';
+import { openFirstRowFullScreen, pressAndAwaitMove, rowNames, waitFocus, waitRail, waitRow } from './live_road_steps';
 
 let browser: Browser;
 const closers: (() => Promise<void>)[] = [];
@@ -369,15 +370,7 @@ describe('a long playlist', () => {
     const { page } = await openApp({ playlists: [{ name: 'Big', channels, streamOrigin: media.origin }] });
     await openLiveTab(page);
     await page.waitForSelector('[data-testid="live-channel-list"][data-count="3000"]', { timeout: 20_000 });
-    await page.click('[data-testid="live-channel-row"] >> nth=0');
-    await waitRow(page, 0);
-    // The first channel is in the preview (on landing or after the first Enter); Enter opens it full screen.
-    for (let i = 0; i < 2 && (await page.$('[data-testid="player-screen"]')) === null; i++) {
-      await page.waitForSelector('[data-row-index="0"] [data-identity][data-selected]', { state: 'attached' }).catch(() => {});
-      await page.keyboard.press('Enter');
-      await page.waitForSelector('[data-testid="player-screen"]', { timeout: 3000 }).catch(() => {});
-    }
-    await page.waitForSelector('[data-testid="player-screen"]');
+    await openFirstRowFullScreen(page);
     const zap = async (key: string, label: string, title: string) => {
       await page.keyboard.press(key);
       await page.waitForSelector(`[data-testid="player-controls"] .zv-player__zap:text-is("${label}")`);
@@ -606,14 +599,8 @@ describe('the header’s playlist switcher', () => {
     { name: 'Beta', channels: [{ name: 'Beta One', group: 'Films', path: '/b/1.ts' }] },
   ];
   const pressUntil = async (page: Page, key: string, test: string) => {
-    for (let i = 0; i < 16 && !(await page.evaluate(test)); i++) {
-      // One step at a time: the next press waits until focus has moved.
-      await page.evaluate(() => {
-        (window as never as { lastFocus: Element | null }).lastFocus = document.activeElement;
-      });
-      await page.keyboard.press(key);
-      await page.waitForFunction(() => document.activeElement !== (window as never as { lastFocus: Element | null }).lastFocus, undefined, { timeout: 1000 }).catch(() => {});
-    }
+    // One step at a time: the next press waits until focus has moved.
+    for (let i = 0; i < 16 && !(await page.evaluate(test)); i++) await pressAndAwaitMove(page, key, 1000);
     await waitFocus(page, test);
   };
   const focusedIs = (testId: string) => `document.activeElement?.dataset.testid === ${JSON.stringify(testId)}`;
@@ -774,16 +761,15 @@ describe('the public playlist note', () => {
     // Another tab and back: the note stays seen. Up from where focus landed in the tab reaches the top navigation.
     await waitFocus(page, `document.activeElement?.closest('[data-live-screen]') !== null`);
     for (let i = 0; i < 10 && (await page.$('[data-testid="top-nav-tab"][data-focused]')) === null; i++) {
-      await page.keyboard.press('ArrowUp');
-      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]', { timeout: 1000 }).catch(() => {});
+      if (!(await pressAndAwaitMove(page, 'ArrowUp'))) break;
     }
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
-    await page.waitForTimeout(500);
+    await page.waitForSelector('[data-live-screen] [data-testid="live-channel-row"]');
+    await frames(page, 2);
     expect(await page.$('[data-testid="live-public-note"]')).toBeNull();
     expect(problems).toEqual([]);
   }, 60_000);

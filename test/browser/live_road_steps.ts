@@ -86,34 +86,52 @@ export async function addM3uPlaylist(page: Page, name: string, address: string, 
   await page.waitForSelector('[data-testid="shell"]');
 }
 
+const rowFocused = `document.activeElement?.closest('[data-row-index]') != null`;
+
 /** From the focused Home tab: the Live tab, then down the rail to the `rail` key, opened, and its first row focused. */
-export async function openLiveRail(page: Page, rail: string): Promise<void> {
-  await focusLiveRailRow(page, rail);
+export async function openLiveRail(page: Page, rail: string, { tv = true }: { tv?: boolean } = {}): Promise<void> {
+  await focusLiveRailRow(page, rail, { tv });
+  const alreadyOpen = await page.evaluate(() => document.activeElement?.querySelector('[data-key]')?.hasAttribute('data-selected') === true);
   await press(page, 'Enter');
-  // A TV moves on to the first row by itself; elsewhere Right goes there.
-  for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.closest('[data-row-index]') != null)); i++) {
-    await page.waitForTimeout(200);
-    if (i >= 4) await press(page, 'ArrowRight');
+  // A TV moves on to the first row by itself when the category changes; otherwise Right goes there
+  // once the rows are drawn.
+  if (!tv || alreadyOpen) {
+    await page.waitForSelector('[data-live-screen] [data-row-index]');
+    await press(page, 'ArrowRight');
   }
+  await waitFocus(page, rowFocused);
 }
 
 /** From the shell: the Live tab, with the focus on the rail's row `rail`. */
-export async function focusLiveRailRow(page: Page, rail: string): Promise<void> {
+export async function focusLiveRailRow(page: Page, rail: string, { tv = true }: { tv?: boolean } = {}): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
   await press(page, 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-live-screen] [data-testid="live-rail-row"]');
   // A TV lands on the header's all-channels button, a desktop stays on the tab; the playlist switcher
   // lies over the rail, and Down from it reaches the rail's search.
+  await waitFocus(page, `document.activeElement?.dataset.testid === ${JSON.stringify(tv ? 'live-chip-all' : 'top-nav-tab')}`);
   for (let i = 0; i < 4 && (await focusedTestId(page)) !== 'live-rail-search-button'; i++) {
-    await page.waitForTimeout(200);
-    await press(page, (await focusedTestId(page)) === 'live-chip-all' ? 'ArrowLeft' : 'ArrowDown');
+    await pressAndAwaitMove(page, (await focusedTestId(page)) === 'live-chip-all' ? 'ArrowLeft' : 'ArrowDown');
   }
   await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
   for (let i = 0; i < 12 && (await focusedRailKey(page)) !== rail; i++) {
-    await press(page, 'ArrowDown');
-    await page.waitForTimeout(100);
+    if (!(await pressAndAwaitMove(page, 'ArrowDown'))) break;
   }
   await waitRail(page, rail);
+}
+
+/**
+ * A click on the Live list's first row: it opens full screen when it was already in the preview (as
+ * on landing), and otherwise goes into the preview, from where Enter opens it.
+ */
+export async function openFirstRowFullScreen(page: Page): Promise<void> {
+  await page.click('[data-testid="live-channel-row"] >> nth=0');
+  await page.waitForSelector('[data-testid="player-screen"], [data-row-index="0"] [data-identity][data-selected]', { state: 'attached' });
+  if ((await page.$('[data-testid="player-screen"]')) === null) {
+    await waitRow(page, 0);
+    await page.keyboard.press('Enter');
+  }
+  await page.waitForSelector('[data-testid="player-screen"]');
 }
 
 /** The media time of the picture under `selector`, or −1 while it shows none. */

@@ -22,8 +22,9 @@ import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
 import { withHostData } from './home_steps';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
+import { transitionsDone } from './page_waits';
 import { focusRow, openSettingsScreen, typeInto } from './settings_steps';
 
 let root: string;
@@ -75,8 +76,7 @@ const resolutionCache = () =>
 
 const goHome = async () => {
   for (let i = 0; i < 8 && (await page.$('[data-testid^="top-nav-"][data-focused]')) === null; i++) {
-    await press(page, 'Escape');
-    await page.waitForTimeout(250);
+    if (!(await pressAndAwaitMove(page, 'Escape'))) break;
   }
   for (let i = 0; i < 12; i++) await press(page, 'ArrowLeft');
 };
@@ -100,7 +100,7 @@ const sharedRows = () =>
   page.$$eval('[data-live-screen] [data-testid="live-channel-row"] .zv-live-sr-only', (labels) => labels.map((label) => label.textContent ?? ''));
 /** A screenshot once the focus look has settled. */
 const shot = async (name: string) => {
-  await page.waitForTimeout(250);
+  await transitionsDone(page);
   await page.screenshot({ path: screenshotPath(name) });
 };
 const closeShareSheet = async () => {
@@ -170,7 +170,8 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     // Accept each in turn (a row waits while its answer is on its way) until the popup closes itself.
     await untilValue(
       async () => {
-        await page.$eval('[data-testid^="new-share-accept-"]', (el) => (el as HTMLElement).click()).catch(() => undefined);
+        // Between two answers the popup may show no accept button for a moment.
+        await (await page.$('[data-testid^="new-share-accept-"]'))?.evaluate((el) => (el as HTMLElement).click());
         return page.$('[data-testid="new-shares-popup"]');
       },
       (popup) => popup === null,

@@ -63,7 +63,7 @@ async function openStreams(list = '/streams.m3u', tv = true): Promise<{ page: Pa
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Streams', `${lists.url}${list}`, { tv });
-  await openLiveRail(page, 'streams');
+  await openLiveRail(page, 'streams', { tv });
   await waitRow(page, 0);
   expect(await rowNames(page)).toEqual(channels.map((c) => c.name));
   return { page, problems, host };

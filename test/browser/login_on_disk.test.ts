@@ -9,7 +9,7 @@ import { m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist } from './live_road_steps';
+import { addM3uPlaylist, openFirstRowFullScreen } from './live_road_steps';
 
 const password = 'Zq7s3cretPw';
 const login = `username=alice&password=${password}`;
@@ -55,13 +55,7 @@ it('keeps the login of a playlist and its guide out of every file of the data fo
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-testid="live-channel-list"][data-count="3"]', { timeout: 20_000 });
-  await page.click('[data-testid="live-channel-row"] >> nth=0');
-  for (let i = 0; i < 2 && (await page.$('[data-testid="player-screen"]')) === null; i++) {
-    await page.waitForSelector('[data-row-index="0"] [data-identity][data-selected]', { state: 'attached' }).catch(() => {});
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid="player-screen"]', { timeout: 5000 }).catch(() => {});
-  }
-  await page.waitForSelector('[data-testid="player-screen"]');
+  await openFirstRowFullScreen(page);
   await expect.poll(() => media.requests.filter((r) => r.path === '/live.ts').length, { timeout: 20_000 }).toBeGreaterThan(0);
   await page.keyboard.press('PageUp');
   await page.waitForSelector('[data-testid="player-controls"] .zv-player__title:text-is("Locked 2")');

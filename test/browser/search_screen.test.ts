@@ -91,9 +91,8 @@ async function search(page: Page, text: string): Promise<void> {
   await page.waitForSelector('[data-testid="tv-keyboard"]');
   const before = (await page.getAttribute('[data-search-screen]', 'data-query')) ?? '';
   for (let i = 0; i < before.length; i++) await press(page, 'Backspace');
-  // Keys closer than the shell's burst window would be dropped.
-  await page.waitForTimeout(40);
-  await page.keyboard.type(text, { delay: 40 });
+  // Typed through the harness's keyboard, which keeps keys further apart than the shell's burst window.
+  for (const character of text) await page.keyboard.press(character === ' ' ? 'Space' : character);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
   await page.waitForFunction((query) => document.querySelector('[data-search-screen]')?.getAttribute('data-query') === query, text.trim());

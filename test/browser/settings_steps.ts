@@ -2,24 +2,29 @@
 // with the arrows, and open the pages along a path of rows.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove, waitFocus, waitKeyboard } from './live_road_steps';
 
 /** From the shell's top navigation: right to the settings button, then the settings screen. */
 export async function openSettingsScreen(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
-  for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) await press(page, 'ArrowRight');
+  for (let i = 0; i < 16 && (await focusedTestId(page)) !== 'top-nav-settings'; i++) {
+    if (!(await pressAndAwaitMove(page, 'ArrowRight'))) break;
+  }
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="settings-screen"]');
   await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-account'`);
 }
 
-/** Moves the focus with Down, then Right, Up and Left until `matches` holds for the focused element (tested in the page). */
+/**
+ * Moves the focus until `matches` holds for the focused element (tested in the page): Down to the end
+ * of the column, then Right, Up and Left the same way, each press waiting for the focus to move.
+ */
 export async function focusWhere(page: Page, matches: string, limit = 40): Promise<void> {
   const test = `(() => { const el = document.activeElement; return !!el && (${matches}); })()`;
   for (const key of ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) {
     for (let i = 0; i < limit; i++) {
       if (await page.evaluate(test)) return;
-      await press(page, key);
+      if (!(await pressAndAwaitMove(page, key, 1000))) break;
     }
   }
   expect(await page.evaluate(test), `focus never reached ${matches}`).toBe(true);
@@ -44,8 +49,7 @@ export const pageTitle = (page: Page) => page.$$eval('[data-testid^="settings-"]
 /** On the open on-screen keyboard: clears `clear` characters, types the text and closes it. */
 export async function typeOnKeyboard(page: Page, text: string, clear = 0): Promise<void> {
   const keyboard = await page.waitForSelector('[data-testid="tv-keyboard"]');
-  // The keyboard takes keys once its own focus has settled.
-  await page.waitForTimeout(100);
+  await waitKeyboard(page);
   for (let i = 0; i < clear; i++) await press(page, 'Backspace');
   await press(page, ...[...text].map((c) => (c === ' ' ? 'Space' : c)));
   await press(page, 'Enter');

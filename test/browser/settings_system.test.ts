@@ -14,6 +14,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { withHostDatabase } from './host_database';
 import { press, waitFocus } from './live_road_steps';
 import { seedShellState } from './seeded_host';
+import { frames } from './page_waits';
 import { focusRow, openSettingsPath } from './settings_steps';
 
 const tvDevice = { isTv: true, totalRamMb: 3072, installAllowed: true };
@@ -116,7 +117,7 @@ describe('about', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="settings-update-dialog"]', { state: 'detached' });
     await page.waitForSelector('[data-testid="settings-update-progress"]', { state: 'detached', timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await frames(page, 2);
     expect(await page.$('[data-testid="settings-snack"]:visible:has-text("Couldn\'t download the update")')).toBeNull();
     expect(problems).toEqual([]);
     await page.close();

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { frames } from './page_waits';
 import { seedShellState } from './seeded_host';
 
 const packageBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(400_000, 1)]);
@@ -75,10 +76,9 @@ async function openShell(): Promise<{ page: Page; host: TestHost; problems: stri
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 const selectedTab = (page: Page) => page.textContent('[data-testid="top-nav-tab"][aria-selected="true"]');
 
-/** A key press, then a pause longer than the shell's burst window. */
+/** A key press; the harness's keyboard keeps presses further apart than the shell's burst window. */
 async function press(page: Page, key: string): Promise<void> {
   await page.keyboard.press(key);
-  await page.waitForTimeout(40);
 }
 
 describe('the shell with a remote', () => {
@@ -103,7 +103,7 @@ describe('the shell with a remote', () => {
     await page.evaluate(() => {
       for (let i = 0; i < 2; i++) document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
-    await page.waitForTimeout(40);
+    await frames(page, 2);
     expect(await focusedText(page)).toBe('Radio');
     expect(problems).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, press, waitKeyboard } from './live_road_steps';
 
 const categoryList = (names: readonly string[]) => names.map((name, i) => ({ category_id: String(i + 1), category_name: name }));
 
@@ -53,8 +53,7 @@ const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?
 /** Enter on a search field's button, the text on the on-screen keyboard, Enter again. */
 async function typeInto(page: Page, text: string): Promise<void> {
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="tv-keyboard"]');
-  await page.waitForTimeout(40);
+  await waitKeyboard(page);
   await page.keyboard.type(text, { delay: 40 });
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });

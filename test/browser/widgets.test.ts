@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ImageFixtureServer, startImageFixtureServer } from '../fakes/image_fixture_server';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
+import { scrollStill as scrollStillIn } from './page_waits';
 
 let browser: Browser;
 let host: ArtworkTestHost;
@@ -128,23 +129,7 @@ describe('channel logos', () => {
 
 describe('poster grid', () => {
   const rendered = (page: Page) => page.$$eval('[data-grid-index]', (cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.gridIndex)));
-  /** Waits until the grid's scroll has held still for a few frames (a loaded machine draws the reveal late). */
-  const scrollStill = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const grid = document.querySelector('[data-poster-grid]')!;
-          let last = -1;
-          let still = 0;
-          const check = () => {
-            still = grid.scrollTop === last ? still + 1 : 0;
-            last = grid.scrollTop;
-            if (still >= 3) resolve();
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-    );
+  const scrollStill = (page: Page) => scrollStillIn(page, '[data-poster-grid]');
 
   it('fits six columns at 1280 px and keeps focus inside by its own rules, leaving only at the top and the bottom', async () => {
     const { page, problems } = await openLab('grid', { count: '60', lookupMs: '6000' });

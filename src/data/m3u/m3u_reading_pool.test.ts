@@ -107,6 +107,8 @@ describe('M3uReadingPool', () => {
     ['a Latin-1 body with its only other-than-ASCII byte in the last part', download(lateLatin1), true],
     ['a declared ISO-8859-1 body', download(latin1(western), 'audio/mpegurl; charset=ISO-8859-1'), true],
     ['a saved text', { kind: 'saved', text: playlist(120) }, true],
+    // A Node Buffer's slice is a view of the whole body, which moving a part would take away.
+    ['a body in a Node Buffer', download(Buffer.from(utf8(playlist(120))), 'audio/x-mpegurl'), true],
     ['bytes the declared charset does not allow, late in the body', download(lateLatin1, 'audio/x-mpegurl; charset=utf-8'), true],
     ['a large web page', download(utf8(`<html>${'<p>Login</p>\n#EXTINF:-1,x\n'.repeat(200)}</html>`), 'text/html'), true],
     ['a body without any address', download(utf8(`#EXTM3U\n${'#EXTINF:-1,Nothing\n'.repeat(200)}`)), true],

@@ -182,7 +182,8 @@ export class M3uReadingPool {
     if (!cuttable) return undefined;
     const cuts = m3uByteCuts(bytes, partCount);
     if (cuts.length < 3) return undefined;
-    const slice = (from: number, to: number) => bytes.slice(from, to);
+    // A copy of its own for each part, whatever the body's class (a Buffer's own slice is a view).
+    const slice = (from: number, to: number) => new Uint8Array(bytes.subarray(from, to));
     // A body that is not UTF-8 throughout is Latin-1 throughout.
     return (await this.readParts(threads, cuts, slice, decoding)) ?? this.readParts(threads, cuts, slice, { kind: 'latin1' });
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../../test/fakes/test_waits';
 import type { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
 import { ZanvikorhqSyncResponse } from '../models/zanvikorhq_sync_response';
@@ -72,9 +73,10 @@ describe('login holds on a service without sealing', () => {
 
   it('keeps a choice the user made while the request was in flight', async () => {
     await ownPanel('own-1', { state: 'holdPending', id: 9 });
-    rig.service.scripted.add(playlistsPath, { body: { ok: true }, delayMs: 300 });
+    rig.service.scripted.add(playlistsPath, { body: { ok: true }, delayMs: 1000 });
+    const before = holdCalls().length;
     const run = repo.holdSettler.settle(link, reply({ held_supported: true }), ['own-1']);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => holdCalls().length > before, 'the request in flight');
     await repo.loginHolds.put('own-1', { state: 'unholdPending', id: 9 });
     await run;
     expect(await repo.loginHolds.entryFor('own-1')).toEqual({ state: 'unholdPending', id: 9 });

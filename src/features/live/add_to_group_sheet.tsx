@@ -54,7 +54,8 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
   const container = useProviderContainer();
   const modals = useModalLayer();
   const mounted = useMountedRef();
-  const groups = useWatch(mediaGroupsProvider(item.contentType)).value ?? [];
+  const groupsValue = useWatch(mediaGroupsProvider(item.contentType));
+  const groups = groupsValue.value ?? [];
   const playlists = useWatch(playlistsProvider);
   const [members, setMembers] = useState<ReadonlySet<string>>(new Set());
 
@@ -63,7 +64,6 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
       .read(mediaGroupsRepositoryProvider)
       .groupIdsForItem(item.contentId, item.playlistId)
       .then((ids) => {
-        console.info(`ADDTOGROUP content=${item.contentId} playlist=${item.playlistId} -> member of ${ids.length}: [${ids.join(', ')}]`);
         if (mounted.current) setMembers((current) => new Set([...current, ...ids]));
       });
   }, [container, item, mounted]);
@@ -104,16 +104,19 @@ function AddToGroupSheet({ item }: { readonly item: GroupItemRef }) {
   return (
     <div role="dialog" aria-modal="true" data-testid="add-to-group-sheet" style={bottomSheetStyle}>
       <div data-testid="add-to-group-heading" style={headingStyle}>{`${tr('add_to_group')} · ${name}${playlistLabel}`}</div>
+      {/* The rows wait for the groups, so the first group takes the focus, not "New group" ahead of it. */}
       <div style={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        {groups.map((group, index) => (
+        {groupsValue.hasValue && groups.map((group, index) => (
           <GroupCheckRow key={group.id} label={group.name} ticked={members.has(group.id)} autofocus={index === 0} onTap={() => void toggle(group.id)} />
         ))}
-        <ZanvikFocusable onTap={() => void createAndAdd()} autofocus={groups.length === 0} borderRadius={4} testId="add-to-group-new">
-          <div style={{ ...rowStyle, color: 'var(--zv-accent)' }}>
-            <MaterialIcon name="add" size={20} color="var(--zv-accent)" />
-            <span>{tr('new_group')}</span>
-          </div>
-        </ZanvikFocusable>
+        {groupsValue.hasValue && (
+          <ZanvikFocusable onTap={() => void createAndAdd()} autofocus={groups.length === 0} borderRadius={4} testId="add-to-group-new">
+            <div style={{ ...rowStyle, color: 'var(--zv-accent)' }}>
+              <MaterialIcon name="add" size={20} color="var(--zv-accent)" />
+              <span>{tr('new_group')}</span>
+            </div>
+          </ZanvikFocusable>
+        )}
       </div>
     </div>
   );

@@ -1,0 +1,66 @@
+// Waits on the page's own state that walks share: drawn frames, a scroll that has come to rest, and a
+// marker message that shows every message posted before it was handled.
+import type { Page } from 'playwright-core';
+
+/** Waits until the page has drawn `count` more frames. */
+export const frames = (page: Page, count = 2) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+
+/** Waits until the element's scroll offsets have held still for three frames (a loaded machine draws a reveal late). */
+export const scrollStill = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      new Promise<void>((resolve) => {
+        const element = document.querySelector(s);
+        if (element === null) throw new Error(`nothing matches ${s}`);
+        let last = '';
+        let still = 0;
+        const check = () => {
+          const now = `${element.scrollTop},${element.scrollLeft}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    selector,
+  );
+
+/**
+ * Posts a marker message to the window and waits until it arrives and a frame is drawn after it:
+ * messages posted before it have been handled by then (they arrive in order).
+ */
+export const messagesHandled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const marker = `walk-marker-${Math.random()}`;
+        const onMessage = (event: MessageEvent) => {
+          if (event.data !== marker) return;
+          window.removeEventListener('message', onMessage);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        };
+        window.addEventListener('message', onMessage);
+        window.postMessage(marker, '*');
+      }),
+  );
+
+/** Waits until every finite transition and animation on the page has run its course (a focus look, a fade). */
+export const transitionsDone = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
