@@ -61,16 +61,24 @@ const encodings: readonly [string, Buffer][] = [
   ['Latin-1', Buffer.from(password, 'latin1')],
 ];
 
+/** A file's bytes; a file renamed or removed since the folder was listed (an atomic write's temporary) is gone. */
+function contentOf(path: string): Buffer | 'folder' | 'gone' {
+  try {
+    return statSync(path).isDirectory() ? 'folder' : readFileSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'gone';
+    throw error;
+  }
+}
+
 /** "file: encoding" for every file under `dir` holding the password in one of the encodings. */
 function passwordsIn(dir: string, root = dir): string[] {
   const found: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      found.push(...passwordsIn(path, root));
-      continue;
-    }
-    const content = readFileSync(path);
+    const content = contentOf(path);
+    if (content === 'folder') found.push(...passwordsIn(path, root));
+    if (!(content instanceof Buffer)) continue;
     for (const [encoding, needle] of encodings) if (content.includes(needle)) found.push(`${relative(root, path)}: ${encoding}`);
   }
   return found;
