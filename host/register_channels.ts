@@ -17,6 +17,11 @@ import { diagnosticsOff, type PlaybackDiagnosticsSetting } from './playback_diag
 import { RecordingsHost } from './recordings/recordings_host';
 import type { Clock } from '../src/platform/clock/clock';
 import { SystemClock } from '../src/platform/clock/system_clock';
+import { ignoreFailure } from '../src/platform/failures/ignored_failure';
+import { SecureStoreFile } from '../src/platform/secure_store/node/secure_store_file';
+import { PlaylistLoginPlaceholders } from './stores/playlist_login_placeholders';
+import { hideStoredLogins } from './stores/stored_login_scrub';
+import { truncateWal } from './stores/wal_truncation';
 
 export interface HostChannelSettings {
   readonly dataDir: string;
@@ -36,6 +41,8 @@ export interface HostChannelSettings {
 export interface RegisteredChannels {
   /** The recordings' folder and thumbnails, for the host's thumbnail route. */
   readonly recordings: RecordingsHost;
+  /** The start-up pass that gives logins stored in the clear their placeholders. */
+  readonly loginsHidden: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,7 +50,8 @@ export interface RegisteredChannels {
 export function registerHostChannels(registry: ChannelRegistry, { dataDir, device, onlineService, shortsEmbed, playbackDiagnostics, clock, log }: HostChannelSettings): RegisteredChannels {
   registerDeviceChannel(registry, device, dataDir, onlineService, shortsEmbed);
   registerPreferencesChannel(registry, dataDir);
-  registerSecureStoreChannel(registry, dataDir);
+  const secrets = new SecureStoreFile(dataDir);
+  const logins = new PlaylistLoginPlaceholders(secrets);
   registerCrashLogChannel(registry, dataDir);
   registerAppFilesChannel(registry, dataDir);
   registerInstallerChannel(registry, { dataDir, device });
@@ -52,12 +60,21 @@ export function registerHostChannels(registry: ChannelRegistry, { dataDir, devic
   const guideIngest = registerGuideIngestChannel(registry, guideImportConnection);
   const mpv = registerMpvChannel(registry, { dataDir, diagnostics: playbackDiagnostics ?? diagnosticsOff });
   const channelLists = registerChannelListsChannel(registry, dataDir);
-  const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log });
+  const recordings = new RecordingsHost({ dataDir, clock: clock ?? new SystemClock(), log, logins });
+  registerSecureStoreChannel(registry, secrets, async () => {
+    await truncateWal(database.connection);
+    recordings.store.truncateLog();
+  });
   registerSchedulerChannel(registry, recordings, dataDir);
   registerMediaChannel(registry, recordings);
+  const loginsHidden = hideStoredLogins({ secrets, logins, database: database.connection, recordings: recordings.store }).catch(
+    ignoreFailure('stored logins could not be hidden now; the next start tries again'),
+  );
   return {
     recordings,
+    loginsHidden,
     close: async () => {
+      await loginsHidden;
       await recordings.close();
       await mpv.close();
       await channelLists.close();

@@ -30,6 +30,7 @@ import { type FileRow, type ListRows, noRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { listTableOf, SqlListRows } from './sql_list_rows';
 import { WorkerCalls } from './worker_calls';
+import { truncateWalPragma } from '../stores/wal_truncation';
 
 /** Rows written to the file in one job. */
 const writeSliceRows = 2000;
@@ -324,6 +325,8 @@ function drop(scope: string): null {
     dropRowsOf(listIdOf(scope));
     target.prepare('DELETE FROM lists WHERE scope = ?').run(scope);
   })();
+  // The dropped rows' page images leave the log too.
+  target.pragma(truncateWalPragma);
   listIds.delete(scope);
   totals.clear();
   return null;

@@ -6,6 +6,7 @@ import { schedulerChannel } from '../../src/data/recordings/recording_channels';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import type { RecordingsHost } from '../recordings/recordings_host';
+import { PlaylistLoginPlaceholders } from '../stores/playlist_login_placeholders';
 import type { RunningCapture } from '../recordings/recorder';
 import type { Booking } from '../recordings/recording_store';
 import { isCapturableAddress } from '../recordings/stream_capture';
@@ -13,35 +14,40 @@ import { argsObject } from './channel_args';
 
 const maxBookingMs = 24 * 3_600_000;
 
+/** For a host that keeps no logins: addresses are stored as given. */
+const noLogins = new PlaylistLoginPlaceholders({ read: async () => null });
+
 export function registerSchedulerChannel(registry: ChannelRegistry, recordings: RecordingsHost, dataDir: string): void {
   const { scheduler, volume } = recordings;
+  const logins = recordings.options.logins ?? noLogins;
+  // Addresses are stored with placeholders for their playlist's login and answered filled in.
+  const bookingAnswer = async (booking: Booking) => bookingMap({ ...booking, url: await logins.filled(booking.playlistId, booking.url) });
+  const ruleAnswer = async (rule: RecordingRule) => ruleMap(rule.copyWith({ url: await logins.filled(rule.playlistId, rule.url) }));
   registry.registerMethodChannel(schedulerChannel, {
-    schedule: (args) => {
+    schedule: async (args) => {
       const fields = argsObject(args);
-      const booking = scheduler.schedule({
-        id: positiveInteger(fields.id, 'id'),
-        title: optionalText(fields.title, 'title') || 'Recording',
-        url: streamAddress(fields.url),
-        channelId: optionalText(fields.channelId, 'channelId'),
-        playlistId: optionalText(fields.playlistId, 'playlistId'),
-        startMs: finiteInteger(fields.startAtMs, 'startAtMs'),
-        durationMs: durationOf(fields.durationMs),
-      });
-      return bookingMap(booking);
+      const id = positiveInteger(fields.id, 'id');
+      const title = optionalText(fields.title, 'title') || 'Recording';
+      const url = streamAddress(fields.url);
+      const channelId = optionalText(fields.channelId, 'channelId');
+      const playlistId = optionalText(fields.playlistId, 'playlistId');
+      const startMs = finiteInteger(fields.startAtMs, 'startAtMs');
+      const durationMs = durationOf(fields.durationMs);
+      const booking = scheduler.schedule({ id, title, url: await logins.hidden(playlistId, url), channelId, playlistId, startMs, durationMs });
+      return bookingAnswer(booking);
     },
     cancel: async (args) => {
       await scheduler.cancel(positiveInteger(argsObject(args).id, 'id'));
       return true;
     },
-    list: () => scheduler.list().map(bookingMap),
+    list: () => Promise.all(scheduler.list().map(bookingAnswer)),
     recordNow: async (args) => {
       const fields = argsObject(args);
-      const running = await scheduler.recordNow({
-        title: optionalText(fields.title, 'title') || 'Recording',
-        url: streamAddress(fields.url),
-        channelId: optionalText(fields.channelId, 'channelId'),
-        playlistId: optionalText(fields.playlistId, 'playlistId'),
-      });
+      const title = optionalText(fields.title, 'title') || 'Recording';
+      const url = streamAddress(fields.url);
+      const channelId = optionalText(fields.channelId, 'channelId');
+      const playlistId = optionalText(fields.playlistId, 'playlistId');
+      const running = await scheduler.recordNow({ title, url: await logins.hidden(playlistId, url), channelId, playlistId });
       return { id: running.id, path: running.firstPath };
     },
     stopNow: async (args) => {
@@ -65,14 +71,14 @@ export function registerSchedulerChannel(registry: ChannelRegistry, recordings: 
       const space = await volume.space();
       return { path: space.path, freeBytes: space.freeBytes, removable: false };
     },
-    ruleSave: (args) => {
+    ruleSave: async (args) => {
       const fields = argsObject(args);
       const rule = RecordingRule.fromMap(fields.rule ?? fields);
       if (rule === null || !rule.isValid) throw new ChannelError('badRequest', 'The rule is incomplete');
       streamAddress(rule.url);
-      return ruleMap(scheduler.saveRule(rule));
+      return ruleAnswer(scheduler.saveRule(rule.copyWith({ url: await logins.hidden(rule.playlistId, rule.url) })));
     },
-    ruleList: () => scheduler.rules().map(ruleMap),
+    ruleList: () => Promise.all(scheduler.rules().map(ruleAnswer)),
     ruleDelete: (args) => {
       const fields = argsObject(args);
       return scheduler.deleteRule(ruleIdOf(fields.ruleId), fields.stopRunning === true);
@@ -83,9 +89,12 @@ export function registerSchedulerChannel(registry: ChannelRegistry, recordings: 
       return scheduler.setRuleEnabled(ruleIdOf(fields.ruleId), fields.enabled);
     },
     ruleSkipNext: (args) => scheduler.skipNext(ruleIdOf(argsObject(args).ruleId)) ?? false,
-    ruleUpdateUrl: (args) => {
+    ruleUpdateUrl: async (args) => {
       const fields = argsObject(args);
-      return scheduler.updateRuleUrl(ruleIdOf(fields.ruleId), streamAddress(fields.url));
+      const ruleId = ruleIdOf(fields.ruleId);
+      const url = streamAddress(fields.url);
+      const playlistId = scheduler.rules().find((rule) => rule.ruleId === ruleId)?.playlistId ?? '';
+      return scheduler.updateRuleUrl(ruleId, await logins.hidden(playlistId, url));
     },
   });
 }

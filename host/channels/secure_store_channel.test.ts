@@ -7,7 +7,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { secureStoreChannel } from '../../src/platform/secure_store/secure_store_channel_protocol';
 import { isSecureStoreFormatError } from '../../src/platform/secure_store/secure_store_error';
-import { secureStoreFileName } from '../../src/platform/secure_store/node/secure_store_file';
+import { SecureStoreFile, secureStoreFileName } from '../../src/platform/secure_store/node/secure_store_file';
 import { registerSecureStoreChannel } from './secure_store_channel';
 
 let dataDir: string;
@@ -16,7 +16,7 @@ let channels: InProcessHostChannels;
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-secure-channel-'));
   const registry = new ChannelRegistry();
-  registerSecureStoreChannel(registry, dataDir);
+  registerSecureStoreChannel(registry, new SecureStoreFile(dataDir));
   channels = new InProcessHostChannels(registry);
 });
 

@@ -31,6 +31,8 @@ export interface RecorderOptions {
   readonly partBytes?: number;
   readonly openFile?: OpenSinkFile;
   readonly retryMs?: number;
+  /** The address to capture, from the stored one (which may carry placeholders for a login). */
+  readonly addressOf?: (request: CaptureRequest) => Promise<string>;
   /** Told of every capture that ended, for whatever reason. */
   readonly onEnded?: (capture: RunningCapture, end: CaptureEnd) => void;
 }
@@ -59,9 +61,10 @@ export class Recorder {
     const existing = this.captures.get(request.id);
     if (existing !== undefined) return existing;
     await this.options.volume.ensure();
+    const url = (await this.options.addressOf?.(request)) ?? request.url;
     const firstPath = freePath(this.options.volume.fileFor(recordingFileName(request.title, request.startMs)));
     const writer = new PartWriter(firstPath, this.options.partBytes ?? defaultPartBytes, this.options.openFile);
-    const capture = new StreamCapture({ url: request.url, writer, http: this.options.http, log: this.log, retryMs: this.options.retryMs });
+    const capture = new StreamCapture({ url, writer, http: this.options.http, log: this.log, retryMs: this.options.retryMs });
     const running: RunningCapture = { ...request, firstPath, capture };
     this.captures.set(request.id, running);
     this.log(`RECORDER: started ${request.id} into ${firstPath}`);

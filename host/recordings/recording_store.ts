@@ -4,6 +4,9 @@ import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { RecordingRule } from '../../src/data/models/recording_rule';
+import { addressPlaceholdersFor, jsonPlaceholdersFor } from '../../src/data/repositories/stream_login_placeholder';
+import type { StreamLogin } from '../../src/data/sources/channel_list_protocol';
+import { truncateWalPragma } from '../stores/wal_truncation';
 
 export const recordingsDatabaseFileName = 'recordings.sqlite';
 
@@ -79,7 +82,30 @@ export class RecordingStore {
     closeSync(openSync(file, 'a', 0o600));
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // A rewritten address leaves nothing of the old one in free page space.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
+  }
+
+  /**
+   * Gives the addresses of bookings and rules stored with a login in them placeholders in its place,
+   * then empties the write-ahead log of the old page images.
+   */
+  async hideLogins(loginOf: (playlistId: string) => Promise<StreamLogin | null>): Promise<void> {
+    for (const { id, playlist_id: playlistId, url } of this.db.prepare('SELECT id, playlist_id, url FROM bookings').all() as BookingRow[]) {
+      const hidden = addressPlaceholdersFor(await loginOf(playlistId))(url);
+      if (hidden !== url) this.db.prepare('UPDATE bookings SET url = ? WHERE id = ? AND url = ?').run(hidden, id, url);
+    }
+    for (const { rule_id: ruleId, rule_json: json } of this.db.prepare('SELECT rule_id, rule_json FROM rules').all() as { rule_id: string; rule_json: string }[]) {
+      const hidden = jsonPlaceholdersFor(await loginOf(RecordingRule.fromMap(JSON.parse(json))?.playlistId ?? ''))(json);
+      if (hidden !== json) this.db.prepare('UPDATE rules SET rule_json = ? WHERE rule_id = ? AND rule_json = ?').run(hidden, ruleId, json);
+    }
+    this.truncateLog();
+  }
+
+  /** Copies the write-ahead log into the file and empties it. */
+  truncateLog(): void {
+    this.db.pragma(truncateWalPragma);
   }
 
   /** A host-made id above every stored one and every one issued before; epoch ms when free. */

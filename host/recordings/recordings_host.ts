@@ -3,6 +3,7 @@
 import type { Clock } from '../../src/platform/clock/clock';
 import type { HttpClient } from '../../src/platform/http/http_client';
 import type { UtcOffsetAt } from '../../src/data/models/recording_rule';
+import type { PlaylistLoginPlaceholders } from '../stores/playlist_login_placeholders';
 import type { OpenSinkFile } from './part_writer';
 import { Recorder } from './recorder';
 import { RecordingPosters } from './recording_posters';
@@ -23,6 +24,8 @@ export interface RecordingsHostOptions {
   readonly retryMs?: number;
   /** How the volume's free space is read; the file system's own figures by default. */
   readonly folderSpace?: FolderSpace;
+  /** Fills in the logins of stored addresses when a capture starts; addresses are used as stored without it. */
+  readonly logins?: PlaylistLoginPlaceholders;
 }
 
 export class RecordingsHost {
@@ -36,7 +39,16 @@ export class RecordingsHost {
   constructor(readonly options: RecordingsHostOptions) {
     this.store = new RecordingStore(options.dataDir);
     this.volume = new RecordingVolume(options.dataDir, options.folderSpace);
-    this.recorder = new Recorder({ volume: this.volume, log: options.log, http: options.http, partBytes: options.partBytes, openFile: options.openFile, retryMs: options.retryMs });
+    const { logins } = options;
+    this.recorder = new Recorder({
+      volume: this.volume,
+      log: options.log,
+      http: options.http,
+      partBytes: options.partBytes,
+      openFile: options.openFile,
+      retryMs: options.retryMs,
+      ...(logins === undefined ? {} : { addressOf: (request) => logins.filled(request.playlistId, request.url) }),
+    });
     this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log });
     this.posters = new RecordingPosters(options.dataDir);
     this.scheduler.start();

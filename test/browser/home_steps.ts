@@ -6,6 +6,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { untilValue } from '../fakes/test_waits';
 import type { TestHost } from './browser_harness';
 import { focusedTestId, press } from './live_road_steps';
@@ -35,7 +36,7 @@ export async function withHostData<T>(
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
-    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, secureStore: new ChannelSecureKeyStore(channels), log: () => {} });
     const playlists = await database.allPlaylists();
     return await work({ database, preferences, playlistId: playlists[0].id });
   } finally {

@@ -9,6 +9,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
@@ -155,7 +156,7 @@ describe('the Search tab', () => {
     const hostChannels = new InProcessHostChannels(host.registry);
     try {
       const preferences = await ChannelPreferencesStore.load(hostChannels);
-      const database = createAppDatabase(new ChannelSqlConnection(hostChannels), { clock: new SystemClock(), preferences, log: () => {} });
+      const database = createAppDatabase(new ChannelSqlConnection(hostChannels), { clock: new SystemClock(), preferences, secureStore: new ChannelSecureKeyStore(hostChannels), log: () => {} });
       const playlistId = (await database.allPlaylists())[0].id;
       await database.searchIndexInsert([
         { playlistId, kind: 0, itemId: 'bad1', nameLower: 'news broken', summaryJson: '{"stream_id": 1, "name": ' },

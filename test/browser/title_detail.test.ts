@@ -8,6 +8,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { ChannelSecureKeyStore } from '../../src/platform/secure_store/browser/channel_secure_key_store';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
@@ -49,7 +50,7 @@ beforeAll(async () => {
   const channels = new InProcessHostChannels(host.registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
-    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, secureStore: new ChannelSecureKeyStore(channels), log: () => {} });
     await db.upsertPlaylist({ id: 'p1', name: 'Panel', type: 'xtream', serverUrl: panel.url, username: 'user', password: 'pass', createdAt: Date.now(), position: 0, isActive: true });
     await db.searchIndexInsert(
       indexed.map(([id, name]) => ({ playlistId: 'p1', kind: 1, itemId: id, nameLower: name.toLowerCase(), summaryJson: JSON.stringify({ stream_id: id, name, category_id: '1', stream_icon: id === '124' ? '' : `http://127.0.0.1:9/${id}.jpg` }) })),

@@ -1,6 +1,8 @@
 import type { Clock } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
+import { appSecureStorage } from '../../core/settings/app_secure_storage';
 import { type SqlConnection, SqlDatabase, type Subscribable, type UpdatesOption } from '../../platform/sql';
 import { appMigration } from './app_migration';
 import { ContentEpochs } from './content_epochs';
@@ -25,6 +27,7 @@ import * as settingsQueries from './queries/settings_queries';
 import * as watchHistoryQueries from './queries/watch_history_queries';
 import { allSchemaEntities, schemaVersion } from './schema';
 import { type SchemaUpgrade, upgradeFromEarlierVersions } from './schema_upgrade';
+import { StoredRowLogins } from './stored_row_logins';
 import type { SearchIndexName, SearchIndexRow } from './search_index_row';
 import { type AppSetting, type AppSettingsCompanion, appSettings } from './tables/app_settings';
 import { channelOrder } from './tables/channel_order';
@@ -52,6 +55,8 @@ export interface AppDatabaseOptions {
   readonly upgrade?: SchemaUpgrade;
   /** Free bytes of the device's internal storage, below 0 when unknown; defaults to unknown. */
   readonly internalFreeBytes?: () => Promise<number>;
+  /** Where playlists' logins are kept, for the placeholders of stored addresses; defaults to the app's secure store. */
+  readonly secureStore?: Pick<SecureKeyStore, 'read'>;
 }
 
 /**
@@ -82,11 +87,13 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   readonly newEpisodes = newEpisodes;
 
   private readonly options: AppDatabaseOptions;
+  private readonly storedLogins: StoredRowLogins;
   private closing: Promise<void> | undefined;
 
   /** Nothing is opened here: the file opens, and the schema step runs, on the first statement. */
   constructor(connection: SqlConnection, options: AppDatabaseOptions = {}) {
     this.options = options;
+    this.storedLogins = new StoredRowLogins(() => options.secureStore ?? appSecureStorage());
     this.migration = appMigration(
       { now: () => this.now(), log: (line) => this.log(line), databaseCreated: () => FreshInstall.databaseCreated(this) },
       options.upgrade ?? upgradeFromEarlierVersions,
@@ -195,12 +202,14 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
 
   // Search index.
 
-  searchIndexInsert(rows: readonly SearchIndexRow[]): Promise<void> {
-    return searchIndexQueries.searchIndexInsert(this, rows);
+  /** Rows are stored with placeholders for their playlist's login. */
+  async searchIndexInsert(rows: readonly SearchIndexRow[]): Promise<void> {
+    return searchIndexQueries.searchIndexInsert(this, await this.storedLogins.hiddenRows(rows));
   }
 
-  searchIndexQuery(playlistId: string, kind: number, query: string, options?: searchIndexQueries.SearchIndexQueryOptions): Promise<string[]> {
-    return searchIndexQueries.searchIndexQuery(this, playlistId, kind, query, options);
+  /** Summaries with their playlist's login filled in. */
+  async searchIndexQuery(playlistId: string, kind: number, query: string, options?: searchIndexQueries.SearchIndexQueryOptions): Promise<string[]> {
+    return this.storedLogins.filledIn(playlistId, await searchIndexQueries.searchIndexQuery(this, playlistId, kind, query, options));
   }
 
   searchIndexClear(playlistId: string): Promise<void> {
@@ -219,8 +228,10 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
     return searchIndexQueries.searchIndexHasRows(this, playlistId);
   }
 
-  searchIndexSummary(playlistId: string, kind: number, itemId: string): Promise<string | null> {
-    return searchIndexQueries.searchIndexSummary(this, playlistId, kind, itemId);
+  /** The summary with its playlist's login filled in. */
+  async searchIndexSummary(playlistId: string, kind: number, itemId: string): Promise<string | null> {
+    const summary = await searchIndexQueries.searchIndexSummary(this, playlistId, kind, itemId);
+    return summary === null ? null : (await this.storedLogins.filledIn(playlistId, [summary]))[0];
   }
 
   searchIndexNamesAfter(playlistId: string, afterItemId: string): Promise<SearchIndexName[]> {

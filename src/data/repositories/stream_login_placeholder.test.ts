@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LiveChannel } from '../models/live_channel';
-import { loginPlaceholdersFor, streamLoginOf, withLoginFilledIn, withLoginPlaceholder } from './stream_login_placeholder';
+import {
+  jsonPlaceholdersFor,
+  jsonWithLoginFilledIn,
+  loginPlaceholdersFor,
+  streamLoginOf,
+  withLoginFilledIn,
+  withLoginPlaceholder,
+} from './stream_login_placeholder';
 
 describe('stream addresses without the playlist login', () => {
   const login = { username: 'alice', password: 's3cret' };
@@ -56,5 +63,37 @@ describe('stream addresses without the playlist login', () => {
     const plain = channel({ stream_icon: 'http://p.tv/alice2.png', epg_channel_id: 'one.tv' });
     expect(hide(plain)).toEqual(plain);
     expect(loginPlaceholdersFor(null)(channel({ stream_url: 'http://p.tv/live/alice/s3cret/1.ts' })).streamUrl).toBe('http://p.tv/live/alice/s3cret/1.ts');
+  });
+});
+
+describe('stored JSON records without the playlist login', () => {
+  const login = { username: 'alice', password: 'p@ss:wörd' };
+  const encoded = encodeURIComponent(login.password);
+
+  it('hides the login in every text of a record, nested ones included, and gives the same record back', () => {
+    const record = {
+      stream_url: `http://p.tv/live/alice/${encoded}/1.ts`,
+      extras: { logo: 'http://p.tv/logo.png?username=alice&password=p@ss:wörd', list: [`http://alice:${encoded}@p.tv/2.ts`] },
+      name: 'News',
+      num: 3,
+    };
+    const json = JSON.stringify(record);
+    const stored = jsonPlaceholdersFor(login)(json);
+    expect(stored).not.toContain(encoded);
+    expect(stored).not.toContain(login.password);
+    expect(JSON.parse(stored).extras.list).toEqual(['http://{zv-username}:{zv-password-enc}@p.tv/2.ts']);
+    expect(JSON.parse(jsonWithLoginFilledIn(stored, login))).toEqual(record);
+  });
+
+  it.each([
+    ['a record holding no part of the login', '{"stream_url":"http://other.tv/1.ts","name":"alice2"}'],
+    ['a text that is no JSON', 'http://other.tv/1.ts'],
+  ])('leaves %s as it is', (_case, json) => {
+    expect(jsonPlaceholdersFor(login)(json)).toBe(json);
+    expect(jsonWithLoginFilledIn(json, login)).toBe(json);
+  });
+
+  it('treats a text that is no JSON as one address', () => {
+    expect(jsonPlaceholdersFor(login)(`http://p.tv/live/alice/${encoded}/1.ts`)).toBe('http://p.tv/live/{zv-username}/{zv-password-enc}/1.ts');
   });
 });

@@ -2,8 +2,10 @@
 // is the login's user name or password is swapped for a placeholder, filled in again when the
 // address is used.
 import type { LiveChannel } from '../models/live_channel';
+import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { StreamLogin } from '../sources/channel_list_protocol';
 import { tryXtreamFromUrl } from './panel_config';
+import { playlistSecretKey, XtreamCreds } from './xtream_creds';
 
 const marks = {
   username: ['{zv-username}', '{zv-username-enc}'],
@@ -76,7 +78,7 @@ export function withLoginPlaceholder(address: string, login: StreamLogin | null)
 
 /** `address` with its placeholders filled in from the login. */
 export function withLoginFilledIn(address: string, login: StreamLogin | null): string {
-  if (login === null || !address.includes('{zv-')) return address;
+  if (login === null || !holdsLoginPlaceholder(address)) return address;
   let filled = address;
   for (const [value, mark] of pairsOf(login)) filled = filled.split(mark).join(value);
   return filled;
@@ -117,4 +119,55 @@ export function addressPlaceholdersFor(login: StreamLogin | null): (address: str
 /** A stored channel with its addresses' placeholders filled in. */
 export function withLoginsFilledIn(channel: LiveChannel, login: StreamLogin | null): LiveChannel {
   return login === null ? channel : mapAddresses(channel, (address) => withLoginFilledIn(address, login));
+}
+
+/** The login a playlist's addresses carry: a panel's user name and password, or the one in an M3U address. */
+export function playlistStreamLogin(creds: XtreamCreds | null): StreamLogin | null {
+  if (creds === null) return null;
+  if (creds.username !== '' && creds.password !== '') return { username: creds.username, password: creds.password };
+  return creds.m3uUrl === null ? null : streamLoginOf(creds.m3uUrl);
+}
+
+/** The login the stored addresses of a playlist have placeholders for, read from the secure store. */
+export async function storedStreamLoginOf(store: Pick<SecureKeyStore, 'read'>, playlistId: string): Promise<StreamLogin | null> {
+  return playlistStreamLogin(XtreamCreds.decode(await store.read(playlistSecretKey(playlistId))));
+}
+
+/** A JSON value with every text in it, keys left alone, passed through `map`. */
+function withTextsMapped(value: unknown, map: (text: string) => string): unknown {
+  if (typeof value === 'string') return map(value);
+  if (Array.isArray(value)) return value.map((item) => withTextsMapped(item, map));
+  if (value === null || typeof value !== 'object') return value;
+  const mapped: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) mapped[key] = withTextsMapped(item, map);
+  return mapped;
+}
+
+function jsonWithTextsMapped(json: string, map: (text: string) => string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    // Not JSON: the whole text is one address.
+    return map(json);
+  }
+  return JSON.stringify(withTextsMapped(value, map));
+}
+
+/** `withLoginPlaceholder` for the texts of many stored JSON records of one login; a record holding none of its parts stays as it is. */
+export function jsonPlaceholdersFor(login: StreamLogin | null): (json: string) => string {
+  const pairs = login === null ? [] : pairsOf(login);
+  if (pairs.length === 0) return (json) => json;
+  return (json) => (pairs.some(([value]) => json.includes(value)) ? jsonWithTextsMapped(json, (text) => withPairsHidden(text, pairs)) : json);
+}
+
+/** A stored JSON record with the placeholders in its texts filled in from the login. */
+export function jsonWithLoginFilledIn(json: string, login: StreamLogin | null): string {
+  if (login === null || !json.includes('{zv-')) return json;
+  return jsonWithTextsMapped(json, (text) => withLoginFilledIn(text, login));
+}
+
+/** Whether a stored text still has a placeholder to fill in. */
+export function holdsLoginPlaceholder(text: string): boolean {
+  return text.includes('{zv-');
 }

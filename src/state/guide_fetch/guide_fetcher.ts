@@ -8,7 +8,8 @@ import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from 
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { filledGuideAddress, ownGuideSourceId, playlistGuideSource } from './playlist_guide_sources';
-import { filledUserGuideAddress, type GuideLoginStore, playlistStreamLogin, storedGuideAddress, storeGuideSourceLogin } from './user_guide_login';
+import { playlistStreamLogin } from '../../data/repositories/stream_login_placeholder';
+import { filledUserGuideAddress, type GuideLoginStore, storedGuideAddress, storeGuideSourceLogin } from './user_guide_login';
 import { epgSourceId, isUserSourceOf } from './user_guide_source_id';
 
 /** How often the schedule looks for sources due again (each is fetched at most every 6 h). */

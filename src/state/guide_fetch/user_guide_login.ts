@@ -3,7 +3,6 @@
 // is that one, else from the secure store under the source's key.
 import type { StreamLogin } from '../../data/sources/channel_list_protocol';
 import { streamLoginOf, withLoginFilledIn, withLoginPlaceholder } from '../../data/repositories/stream_login_placeholder';
-import type { XtreamCreds } from '../../data/repositories/xtream_creds';
 import { decodeJsonObject } from '../../data/models/parse_helpers';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
@@ -14,13 +13,6 @@ export const guideSourceSecretPrefix = 'guide_source_secret_';
 
 export function guideSourceSecretKey(sourceId: string): string {
   return guideSourceSecretPrefix + sourceId;
-}
-
-/** The login a playlist's addresses carry: a panel's user name and password, or the one in an M3U address. */
-export function playlistStreamLogin(creds: XtreamCreds | null): StreamLogin | null {
-  if (creds === null) return null;
-  if (creds.username !== '' && creds.password !== '') return { username: creds.username, password: creds.password };
-  return creds.m3uUrl === null ? null : streamLoginOf(creds.m3uUrl);
 }
 
 export interface StoredGuideAddress {
