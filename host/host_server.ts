@@ -13,7 +13,7 @@ import { serveChannelSocket } from './channel_socket';
 import type { Clock } from '../src/platform/clock/clock';
 import type { DeviceConfig } from './device_config';
 import { defaultBindAddress } from './host_config';
-import { listenOn } from './listen_on';
+import { listenOn } from '../src/platform/http/node/listen_on';
 import { handleProxyRequest } from './proxy/proxy_handler';
 import { fontRoutePrefix, handleFontRequest } from './fonts/font_route';
 import { streamRelayPath } from '../src/platform/native_player/relay_address';

@@ -1,7 +1,7 @@
 // The online service stand-in: the "/api/*.php" endpoints the app calls, over its own SQLite file.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { listenOn } from '../host/listen_on';
+import { listenOn } from '../src/platform/http/node/listen_on';
 import { deviceRoutes } from './routes/device_routes';
 import { deviceStateRoutes } from './routes/device_state_routes';
 import { discoveryRoutes } from './routes/discovery_routes';

@@ -1,29 +1,17 @@
 // Keeps the house plan's one ranked order of layers: a module imports only from its own layer or
-// below; the platform never imports the host; the host never imports a screen; a feature reaches
-// another feature only through that feature's entry module; only tests use the fakes; app code uses
-// platform interfaces, and only start-up pages pick a binding.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// below; the platform and the rest of the app never import the host; the host never imports a screen;
+// the service stand-in imports neither the host nor the app's screens; a feature reaches another
+// feature only through that feature's entry module; only tests use the fakes; app code uses platform
+// interfaces, and only start-up pages pick a binding; no new import circles. Imports are read from the
+// syntax tree (see import_guard/module_references.ts).
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { importCircles, readSource, type SourceFile, sourceFiles } from './import_guard/import_graph';
 
 const root = resolve(__dirname, '..');
 
 const layerOrder = ['platform', 'core', 'data', 'player', 'state', 'widgets', 'features', 'app'] as const;
 type Layer = (typeof layerOrder)[number];
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
-    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
-  });
-}
-
-function relativeImports(file: string): string[] {
-  const text = readFileSync(join(root, file), 'utf8');
-  const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*['"](\.[^'"]+)['"]/g)].map((m) => m[1]);
-  return specifiers.map((s) => relative(root, resolve(root, dirname(file), s)));
-}
 
 /** The layer of a path under src/; the composition root (start-up, root widgets, development pages) is `app`. */
 function layerOf(path: string): Layer | null {
@@ -58,9 +46,9 @@ const rules: Rule[] = [
     },
   },
   {
-    name: 'the platform never imports the host',
-    appliesTo: (f) => f.startsWith('src/platform/') && !isTest(f),
-    forbids: (t) => t.startsWith('host/'),
+    name: 'the app never imports the host or the service stand-in',
+    appliesTo: (f) => f.startsWith('src/') && !isTest(f),
+    forbids: (t) => t.startsWith('host/') || t.startsWith('service/'),
   },
   {
     name: 'the host never imports a screen',
@@ -68,12 +56,17 @@ const rules: Rule[] = [
     forbids: (t) => isScreen(t),
   },
   {
+    name: 'the service stand-in imports neither the host nor a screen',
+    appliesTo: (f) => f.startsWith('service/'),
+    forbids: (t) => t.startsWith('host/') || isScreen(t),
+  },
+  {
     name: 'a feature reaches another feature only through its entry module',
     appliesTo: (f) => featureOf(f) !== null && !isTest(f),
     forbids: (t, f) => featureOf(t) !== null && featureOf(t) !== featureOf(f) && !isFeatureEntry(t),
   },
   {
-    name: 'the app and the host never import the test fakes',
+    name: 'the app, the host and the service never import the test fakes',
     appliesTo: (f) => !isTest(f),
     forbids: (t) => t.startsWith('test/'),
   },
@@ -84,13 +77,102 @@ const rules: Rule[] = [
   },
 ];
 
+/** Every rule's offences among `files`, as "file -> target", and the computed imports. */
+function offences(files: readonly SourceFile[]): string[] {
+  return [
+    ...rules.flatMap((rule) =>
+      files.filter((f) => rule.appliesTo(f.file)).flatMap((f) => f.targets.filter((t) => rule.forbids(t, f.file)).map((t) => `${rule.name}: ${f.file} -> ${t}`)),
+    ),
+    ...files.flatMap((f) => f.computed.map((at) => `an import() whose address is computed: ${at}`)),
+  ];
+}
+
+// Circles that stand today, each to be broken by moving what both sides need below them. A circle
+// that is not inside one of these fails the guard.
+const standingCircles: readonly (readonly string[])[] = [
+  ['src/data/recordings/recording_room.ts', 'src/data/recordings/scheduled_recording.ts'],
+  [
+    'src/data/repositories/have_report.ts',
+    'src/data/repositories/hidden_login_actions.ts',
+    'src/data/repositories/login_hold_settler.ts',
+    'src/data/repositories/online_zanvikorhq_repository.ts',
+    'src/data/repositories/private_round_driver.ts',
+  ],
+  ['src/data/sources/e2e_relay_api.ts', 'src/data/sources/zanvikorhq_api.ts'],
+  [
+    'src/features/catalogue/detail/detail_routes.tsx',
+    'src/features/catalogue/detail/movie_detail_screen.tsx',
+    'src/features/catalogue/detail/series_detail_screen.tsx',
+    'src/features/catalogue/detail/series_hero_actions.tsx',
+  ],
+  ['src/features/catalogue/tabs/catalogue_tab.tsx', 'src/features/catalogue/tabs/tab_sections.tsx'],
+  [
+    'src/features/favourites/favourites_screen.tsx',
+    'src/features/favourites/hub/favourite_group_screen.tsx',
+    'src/features/favourites/hub/hub_rails.tsx',
+    'src/features/favourites/hub/manage/favourites_manage_screen.tsx',
+    'src/features/favourites/hub/manage/manage_list_screen.tsx',
+  ],
+  // The guide and the Live tab reach each other through their entry modules.
+  ['src/features/guide/', 'src/features/live/index.ts', 'src/features/live/live_screen.tsx', 'src/features/live/preview_info.tsx', 'src/features/live/preview_pane.tsx'],
+  ['src/features/settings/settings_groups.tsx', 'src/features/settings/settings_screen.tsx'],
+  ['src/features/title_metadata/tmdb_overview_lookup.ts', 'src/features/title_metadata/user_tmdb_service.ts'],
+  ['src/platform/native_player/browser/hls_backend.ts', 'src/platform/native_player/browser/media_backends.ts', 'src/platform/native_player/browser/transport_backend.ts'],
+  [
+    'src/platform/providers/override.ts',
+    'src/platform/providers/provider_base.ts',
+    'src/platform/providers/provider_container.ts',
+    'src/platform/providers/provider_element.ts',
+    'src/platform/providers/provider_listenable.ts',
+    'src/platform/providers/ref.ts',
+  ],
+  ['src/platform/sql/companion.ts', 'src/platform/sql/table_spec.ts'],
+  ['src/player/play_stats.ts', 'src/player/play_stats_state.ts', 'src/player/player_process.ts'],
+  [
+    'src/state/line_arbiter.ts',
+    'src/state/line_ledger.ts',
+    'src/state/online_line_service.ts',
+    'src/state/playlist_health_providers.ts',
+    'src/state/playlist_status_source.ts',
+    'src/state/preview_line_ports.ts',
+  ],
+  ['src/state/poster_lookups.ts', 'src/state/service_lookups.ts'],
+];
+
+/** A listed entry ending in "/" stands for every file under that folder. */
+const standsIn = (file: string, circle: readonly string[]) => circle.some((entry) => (entry.endsWith('/') ? file.startsWith(entry) : file === entry));
+const newCircles = (files: readonly SourceFile[]) =>
+  importCircles(files, root).filter((circle) => !standingCircles.some((standing) => circle.every((file) => standsIn(file, standing))));
+
 describe('import directions', () => {
-  const files = [...sourceFiles('src'), ...sourceFiles('host')];
-  it.each(rules.map((r) => [r.name, r] as const))('%s', (_name, rule) => {
-    const offences = files
-      .filter(rule.appliesTo)
-      .flatMap((file) => relativeImports(file).filter((t) => rule.forbids(t, file)).map((t) => `${file} -> ${t}`));
-    expect(offences).toEqual([]);
+  const files = ['src', 'host', 'service'].flatMap((dir) => sourceFiles(root, dir)).map((file) => readSource(root, file));
+
+  it('hold for every module of the app, the host and the service stand-in', () => {
+    expect(offences(files)).toEqual([]);
+  });
+
+  it('admit no new import circle', () => {
+    expect(newCircles(files.filter((f) => !isTest(f.file)))).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['a template import() of a higher layer', 'src/platform/x.ts', 'export const load = () => import(`../features/live/index`);'],
+    ['a worker address of a screen', 'src/platform/x.ts', "export const address = new URL('../widgets/poster_card.tsx', import.meta.url);"],
+    ['app code naming the host in a type-only re-export', 'src/state/x.ts', "export type { HostConfig } from '../../host/host_config';"],
+    ['a require() of a higher layer', 'src/core/x.ts', "export const screen = require('../features/settings/index');"],
+    ['an import type() of a higher layer', 'src/data/x.ts', "export type Screen = import('../features/settings/index').SettingsRoute;"],
+    ['the service stand-in importing the host', 'service/x.ts', "import { listenOn } from '../host/host_server';"],
+    ['the service stand-in importing a screen', 'service/x.ts', "import type { Route } from '../src/features/settings/index';"],
+    ['a computed import()', 'src/core/x.ts', 'export const load = (name: string) => import(`./${name}`);'],
+    ['a feature reaching inside another', 'src/features/home/x.tsx', "import { LiveScreen } from '../live/live_screen';"],
+  ])('catch %s', (_case, file, text) => {
+    expect(offences([readSource(root, file, text)])).toHaveLength(1);
+  });
+
+  it('catch a new import circle', () => {
+    const a = readSource(root, 'host/circle_a.ts', "import type { B } from './circle_b';\nexport type A = { b?: B };");
+    const b = readSource(root, 'host/circle_b.ts', "import type { A } from './circle_a';\nexport type B = { a?: A };");
+    expect(newCircles([a, b])).toEqual([['host/circle_a.ts', 'host/circle_b.ts']]);
   });
 
   it('places paths in the ranked layers', () => {

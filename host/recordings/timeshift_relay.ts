@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { nextPartPath } from '../../src/data/models/recording_names';
 import { sameSecret } from '../request_guard';
-import { listenOn } from '../listen_on';
+import { listenOn } from '../../src/platform/http/node/listen_on';
 import { fileExists } from './file_exists';
 
 const packetBytes = 188;
