@@ -12,10 +12,12 @@ export function fail(message) {
   process.exit(1);
 }
 
+/** The Node.js versions that better-sqlite3 and Vite both run on, as package.json's engines says. */
 export function checkNode() {
   const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 20 || (major === 20 && minor < 19)) {
-    fail(`Zanvikor needs Node.js 20.19 or newer (this is ${process.versions.node}). Install it from your system's packages or nodejs.org.`);
+  const supported = (major === 20 && minor >= 19) || (major === 22 && minor >= 12) || (major >= 23 && major < 27);
+  if (!supported) {
+    fail(`Zanvikor needs Node.js 20.19 or newer within 20, 22.12 or newer within 22, or 23 to 26 (this is ${process.versions.node}). Install one from your system's packages or nodejs.org.`);
   }
 }
 

@@ -1,13 +1,9 @@
-import { type CompiledQuery, Kysely } from 'kysely';
 import type { Companion } from './companion';
-import { compiledStatement, type KyselyBackend, type KyselyTransaction, SqlLayerDialect, writtenTables } from './kysely_dialect';
 import { QueryStreams } from './query_stream';
 import type { SqlConnection, SqlExecutor, SqlResult, SqlStatement } from './sql_connection';
-import { sqlMisuse } from './sql_errors';
 import type { Subscribable } from './subscribable';
 import type { SqlTable } from './table_spec';
 import { TableUpdates } from './table_updates';
-import { openTransaction } from './transaction_handle';
 import { deleteStatement, type InsertMode, insertStatement, updateStatement, upsertStatement } from './write_statements';
 
 export interface UpdatesOption {
@@ -20,19 +16,13 @@ export interface UpdatesOption {
  * announced at once on the database, collected until COMMIT inside a transaction.
  */
 export class SqlSession<DB = unknown> {
-  private kyselyInstance: Kysely<DB> | undefined;
+  /** Keeps `DB` a part of the session's type, for the schema it was opened with. */
+  declare private readonly schema?: DB;
 
   constructor(
     private readonly executor: SqlExecutor,
     private readonly noticeWrites: (tables: Iterable<string>) => void,
-    private readonly beginKysely: () => Promise<KyselyTransaction>,
   ) {}
-
-  /** Typed queries; their writes raise change notices for the tables they name. */
-  get kysely(): Kysely<DB> {
-    this.kyselyInstance ??= new Kysely<DB>({ dialect: new SqlLayerDialect(this.kyselyBackend()) });
-    return this.kyselyInstance;
-  }
 
   /** Runs a statement as it stands; raises no change notice. */
   execute(statement: SqlStatement): Promise<SqlResult> {
@@ -72,28 +62,10 @@ export class SqlSession<DB = unknown> {
     return result;
   }
 
-  /** Runs a compiled Kysely query; notices for the table it writes and for `updates`. */
-  async run<R>(query: CompiledQuery<R>, options: UpdatesOption = {}): Promise<R[]> {
-    const result = await this.executor.execute(compiledStatement(query));
-    this.noticeWrites([...writtenTables(query.query), ...(options.updates ?? [])]);
-    return result.rows as R[];
-  }
-
   private async write<Row>(table: SqlTable<Row>, statement: SqlStatement): Promise<SqlResult> {
     const result = await this.executor.execute(statement);
     this.noticeWrites([table.spec.sqlName]);
     return result;
-  }
-
-  private kyselyBackend(): KyselyBackend {
-    return {
-      run: async (query) => {
-        const result = await this.executor.execute(compiledStatement(query));
-        this.noticeWrites(writtenTables(query.query));
-        return result;
-      },
-      begin: this.beginKysely,
-    };
   }
 }
 
@@ -115,11 +87,7 @@ export class SqlDatabase<DB = unknown> extends SqlSession<DB> {
 
   constructor(connection: SqlConnection, options: SqlDatabaseOptions<DB> = {}) {
     const core = new DatabaseCore<DB>(connection, options);
-    super(
-      core.opened,
-      (tables) => core.updates.announce(tables),
-      () => core.beginKyselyTransaction(),
-    );
+    super(core.opened, (tables) => core.updates.announce(tables));
     this.core = core;
     this.tableUpdates = core.updates;
     this.streams = new QueryStreams(core.updates);
@@ -133,7 +101,7 @@ export class SqlDatabase<DB = unknown> extends SqlSession<DB> {
   async transaction<T>(body: (tx: SqlSession<DB>) => Promise<T>): Promise<T> {
     const written = new Set<string>();
     const result = await this.core.opened.transaction((executor) =>
-      body(new SqlSession<DB>(executor, (tables) => addAll(written, tables), refuseNestedTransaction)),
+      body(new SqlSession<DB>(executor, (tables) => addAll(written, tables))),
     );
     this.core.updates.announce(written);
     return result;
@@ -184,28 +152,11 @@ class DatabaseCore<DB> {
     };
   }
 
-  async beginKyselyTransaction(): Promise<KyselyTransaction> {
-    const handle = await openTransaction(this.opened);
-    const written = new Set<string>();
-    return {
-      run: async (query) => {
-        const result = await handle.execute(compiledStatement(query));
-        addAll(written, writtenTables(query.query));
-        return result;
-      },
-      commit: async () => {
-        await handle.commit();
-        this.updates.announce(written);
-      },
-      rollback: () => handle.rollback(),
-    };
-  }
-
   /** Statements wait for the opening step; they keep their order, as each waits on the same promise. */
   private whenOpen<T>(task: () => Promise<T>): Promise<T> {
     const open = this.options.open;
     if (open === undefined) return task();
-    this.opening ??= open(new SqlSession<DB>(this.connection, (tables) => this.updates.announce(tables), refuseNestedTransaction)).catch(
+    this.opening ??= open(new SqlSession<DB>(this.connection, (tables) => this.updates.announce(tables))).catch(
       (error: unknown) => {
         this.opening = undefined;
         throw error;
@@ -213,10 +164,6 @@ class DatabaseCore<DB> {
     );
     return this.opening.then(task);
   }
-}
-
-function refuseNestedTransaction(): Promise<KyselyTransaction> {
-  return Promise.reject(sqlMisuse('A transaction cannot be opened here: this session already runs inside one, or the database is opening'));
 }
 
 function addAll(target: Set<string>, tables: Iterable<string>): void {

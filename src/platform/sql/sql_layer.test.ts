@@ -319,30 +319,6 @@ describe.each([
     expect(await allItems()).toEqual([row()]);
   });
 
-  it('runs typed queries through Kysely, with notices and transactions', async () => {
-    await db.kysely.insertInto('items').values({ id: 'k', slot: 1, name: 'Kim', note: null, is_hidden: 1, rank: 2, payload: null }).execute();
-    expect(notices).toEqual([['items']]);
-    const found = await db.kysely.selectFrom('items').selectAll().where('is_hidden', '=', 1).execute();
-    expect(found.map((r) => items.map(r))).toEqual([row({ id: 'k', name: 'Kim', isHidden: true, rank: 2 })]);
-
-    await db.kysely
-      .transaction()
-      .execute(async (trx) => {
-        await trx.deleteFrom('items').execute();
-        throw new Error('undo');
-      })
-      .catch(() => undefined);
-    expect(await allItems()).toHaveLength(1);
-    expect(notices).toEqual([['items']]);
-
-    await db.kysely.transaction().execute(async (trx) => {
-      await trx.updateTable('items').set({ rank: 9 }).execute();
-      expect(notices).toHaveLength(1);
-    });
-    expect(notices).toEqual([['items'], ['items']]);
-    expect((await allItems())[0].rank).toBe(9);
-  });
-
   it('re-runs a watched query after every write to its tables, sharing one run per key', async () => {
     let runs = 0;
     const count = () => {
