@@ -289,7 +289,7 @@ describe('stream stats', () => {
     await openFirstTitle(film.page, 'Movies');
     await film.page.waitForSelector('[data-testid="detail-action-play"]');
     await press(film.page, 'Enter');
-    await wait(() => statsOf(film.page), ([size]) => size === '320×240', 'the film stats');
+    await wait(() => statsOf(film.page), ([size, rate]) => size === '320×240' && /bit\/s/.test(rate ?? ''), 'the film stats');
     await film.page.screenshot({ path: screenshotPath('player_road_stats_film') });
     await press(film.page, 'Escape');
     await film.page.waitForSelector('[data-testid="movie-detail"]');
