@@ -113,6 +113,7 @@ async function pressRemote(page: Page, key: string): Promise<void> {
 }
 const statsOf = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-testid="player-stats"] .zv-player__stats-value')].map((e) => e.textContent));
 const wait = <T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000) => untilValue(read, done, what, { timeoutMs, pauseMs: 50 });
+const waitPicked = (page: Page, button: string | null) => wait(() => pickedButton(page), (picked) => picked === button, `${button ?? 'no button'} picked`, 5000);
 
 /** From the shell: the Live tab's News channels, the first one previewed and then full screen. */
 async function watchLive(page: Page): Promise<void> {
@@ -152,17 +153,14 @@ describe('a live channel full screen', () => {
     await wait(() => playerTitle(page), (title) => title === 'Alpha', 'Down to zap back');
 
     // Every button of the controls, left to right, and back off them at the end.
-    await press(page, 'ArrowRight');
-    const buttons: (string | null)[] = [await pickedButton(page)];
-    await page.screenshot({ path: screenshotPath('player_road_live_buttons') });
-    for (let i = 0; i < 3; i++) {
+    for (const [i, button] of ['player-record', 'player-share', 'player-tracks', null].entries()) {
       await press(page, 'ArrowRight');
-      buttons.push(await pickedButton(page));
+      await waitPicked(page, button);
+      if (i === 0) await page.screenshot({ path: screenshotPath('player_road_live_buttons') });
     }
-    expect(buttons).toEqual(['player-record', 'player-share', 'player-tracks', null]);
     // The share sheet opens from its button and Back returns to the player.
     await press(page, 'ArrowLeft', 'ArrowLeft');
-    expect(await pickedButton(page)).toBe('player-share');
+    await waitPicked(page, 'player-share');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="share-sheet"], [role="dialog"]', { timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('player_road_share_sheet') });
@@ -179,7 +177,7 @@ describe('a live channel full screen', () => {
     await watchLive(page);
     // The record button: the first of the controls.
     await press(page, 'ArrowRight');
-    expect(await pickedButton(page)).toBe('player-record');
+    await waitPicked(page, 'player-record');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-rec"]', { timeout: 20_000 });
     await page.waitForSelector('[data-testid="player-record"]:has-text("Stop recording")');
@@ -291,6 +289,18 @@ describe('stream stats', () => {
     await press(film.page, 'Enter');
     await wait(() => statsOf(film.page), ([size, rate]) => size === '320×240' && /bit\/s/.test(rate ?? ''), 'the film stats');
     await film.page.screenshot({ path: screenshotPath('player_road_stats_film') });
+    // Paused (OK on the shown controls), the film's buttons: Down onto them, Right along, OK opens the track menu.
+    await press(film.page, 'Enter');
+    await film.page.waitForSelector('[data-testid="player-screen"][data-paused="true"]');
+    await press(film.page, 'ArrowDown');
+    await waitPicked(film.page, 'player-share');
+    await press(film.page, 'ArrowRight');
+    await waitPicked(film.page, 'player-tracks');
+    await press(film.page, 'Enter');
+    await film.page.waitForSelector('[data-testid="player-menu"][data-menu="audio"]');
+    await film.page.screenshot({ path: screenshotPath('player_road_film_tracks') });
+    await press(film.page, 'Escape');
+    await film.page.waitForSelector('[data-testid="player-menu"]', { state: 'detached' });
     await press(film.page, 'Escape');
     await film.page.waitForSelector('[data-testid="movie-detail"]');
     expect([...problems, ...film.problems]).toEqual([]);
