@@ -297,7 +297,8 @@ describe('stream stats', () => {
     await press(film.page, 'ArrowRight');
     await waitPicked(film.page, 'player-tracks');
     await press(film.page, 'Enter');
-    await film.page.waitForSelector('[data-testid="player-menu"][data-menu="audio"]');
+    // The film names no audio track of its own: the subtitle list, with Off, opens.
+    await film.page.waitForSelector('[data-testid="player-menu"] [data-focused="true"]');
     await film.page.screenshot({ path: screenshotPath('player_road_film_tracks') });
     await press(film.page, 'Escape');
     await film.page.waitForSelector('[data-testid="player-menu"]', { state: 'detached' });

@@ -235,9 +235,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return 'handled';
   };
 
+  // The audio list, or the subtitle list when the stream names no audio track (that one always offers Off).
   const openTracks = () => {
     setMenuIndex(0);
-    session.openMenu('audio');
+    session.openMenu(session.snapshot.audioTracks.length > 0 ? 'audio' : 'subtitles');
   };
   const pickButton = (index: number) => {
     session.holdControlsForGuide();
