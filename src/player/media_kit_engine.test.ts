@@ -354,6 +354,19 @@ describe('the libmpv engine on a scripted mpv', () => {
     await until(() => fake.sent('sub-add').length === 1, 'the subtitle at the new picture');
   });
 
+  describe('stream stats', () => {
+    it('reads the picture size and the demuxer bit rates, and leaves out a rate mpv does not know', async () => {
+      await makeEngine('auto-safe', { isLive: true });
+      await engine.open(stream, {}, false);
+      fake.properties.set('width', 1280);
+      fake.properties.set('height', 720);
+      expect(await engine.readStreamStats()).toEqual({ width: 1280, height: 720, bitrateKbps: undefined });
+      fake.properties.set('video-bitrate', 2_500_000);
+      fake.properties.set('audio-bitrate', 128_000);
+      expect(await engine.readStreamStats()).toEqual({ width: 1280, height: 720, bitrateKbps: 2628 });
+    });
+  });
+
   describe('start position', () => {
     it('seeks again at most four times when playback starts far before the target, then gives up', async () => {
       const lines = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -30,6 +30,7 @@ import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './playe
 import type { PlayerEnvironment } from './player_environment';
 import { playerProcess } from './player_process';
 import { PlayerError, PlayerErrorCode } from './player_error';
+import type { StreamStats } from './stream_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
 export { browserUserAgent } from './mk_open_retries';
@@ -227,6 +228,22 @@ export class MediaKitEngine implements LiveSupervisable {
   /** Position changes since the last open: a progress count, not a frame count. */
   get renderedFrames(): number {
     return this.#healer.advances;
+  }
+
+  /** mpv's own figures: the decoded picture size and the demuxer's bit rates. */
+  async readStreamStats(): Promise<StreamStats> {
+    const read = async (name: string) => {
+      const value = await ignoringFailure(() => this.#player.getProperty(name), `mpv property ${name} unread; the stats leave it out`);
+      return value === undefined || value === '' ? undefined : Number(value);
+    };
+    const [width, height, video, audio] = await Promise.all([read('width'), read('height'), read('video-bitrate'), read('audio-bitrate')]);
+    const bits = (video ?? 0) + (audio ?? 0);
+    const known = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? n : undefined);
+    return {
+      width: known(width) ?? 0,
+      height: known(height) ?? 0,
+      bitrateKbps: video === undefined && audio === undefined ? undefined : known(Math.round(bits / 1000)),
+    };
   }
   /** Desktop: mpv is seeking. */
   get seeking(): boolean {

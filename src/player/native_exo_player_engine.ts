@@ -26,6 +26,7 @@ import {
 } from './player_engine';
 import type { PlayerEnvironment } from './player_environment';
 import { PlayerError, PlayerErrorCode } from './player_error';
+import { BitrateMeter, type StreamStats } from './stream_stats';
 import { TileFrameStats } from './tile_frame_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
@@ -108,6 +109,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
   #steadySince: number | undefined;
   #framesEvents = 0;
+  readonly #bitrate = new BitrateMeter();
 
   constructor(options: NativeEngineOptions) {
     const environment = options.environment;
@@ -192,6 +194,10 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   }
   get renderedFrames(): number {
     return this.#renderedFrames;
+  }
+
+  async readStreamStats(): Promise<StreamStats> {
+    return { width: this.videoWidth, height: this.videoHeight, bitrateKbps: this.#bitrate.kbps };
   }
 
   // ---- State of this engine that other parts read ----
@@ -302,6 +308,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#duration = 0;
     this.#renderedFrames = 0;
     this.#frameStats.reset();
+    this.#bitrate.reset();
 
     this.#errors.add(null);
     this.#bump();
@@ -616,6 +623,8 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
       this.#stalls.restart();
     }
     const now = this.#now();
+    const bytes = intOf(event.bytes);
+    if (bytes !== undefined) this.#bitrate.add(now, bytes);
     if (this.tile && rendered !== undefined) {
       const playing = typeof event.playing === 'boolean' ? event.playing : this.#isPlaying;
       this.#frameStats.add({

@@ -4,6 +4,7 @@ import type { SubtitleSource } from '../data/sources/subtitle_source';
 import type { BroadcastView } from './broadcast_stream';
 import type { ChangeCounter } from './change_counter';
 import type { PlayerError } from './player_error';
+import type { StreamStats } from './stream_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
 export type VideoFit = 'contain' | 'cover' | 'fill';
@@ -59,6 +60,8 @@ export interface LiveSupervisable extends PlayerEngine {
   /** Time since the picture last advanced; undefined when the engine has no measure. */
   readonly pictureStalledFor: number | undefined;
   readonly renderedFrames: number;
+  /** What the stream stats overlay shows; absent where the engine tells nothing. */
+  readStreamStats?(): Promise<StreamStats>;
 
   open(url: string, headers: Readonly<Record<string, string>>, uaFallback: boolean, options?: OpenOptions): Promise<void>;
   play(): Promise<void>;

@@ -208,8 +208,8 @@ describe('the Live tab shared lists and share openers', { shuffle: false }, () =
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"] [data-testid="player-controls"]', { timeout: 20_000 });
 
-    // The player's Share: Down picks it on the shown controls, OK opens the sheet for the channel.
-    await press(page, 'ArrowDown');
+    // The player's Share: Right walks the shown controls' buttons to it, OK opens the sheet for the channel.
+    for (let i = 0; i < 4 && (await page.$('[data-testid="player-share"][data-selected="true"]')) === null; i++) await press(page, 'ArrowRight');
     await page.waitForSelector('[data-testid="player-share"][data-selected="true"]');
     await shot('player_share_button');
     await press(page, 'Enter');

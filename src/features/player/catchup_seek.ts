@@ -25,8 +25,13 @@ export function catchupAddress(slice: CatchupSlice): string | undefined {
   });
 }
 
-/** The slice moved to `positionMs` into the programme (clamped to the programme). */
-export function catchupSeek(slice: CatchupSlice, positionMs: number): CatchupSlice {
+/**
+ * The slice moved to `positionMs` into the programme, clamped to the programme. The archive starts
+ * only on whole minutes: a move `later` starts at the next minute boundary, one `earlier` at the
+ * boundary before, so a short step still moves the picture the way it was asked.
+ */
+export function catchupSeek(slice: CatchupSlice, positionMs: number, way: 'later' | 'earlier' = 'earlier'): CatchupSlice {
   const end = Math.max(0, (slice.minutes - 1) * 60_000);
-  return { ...slice, offsetMs: Math.min(Math.max(0, Math.trunc(positionMs / 60_000) * 60_000), end) };
+  const minutes = way === 'later' ? Math.ceil(positionMs / 60_000) : Math.floor(positionMs / 60_000);
+  return { ...slice, offsetMs: Math.min(Math.max(0, minutes * 60_000), end) };
 }

@@ -7,6 +7,7 @@ import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { type Playable, PlayKind } from '../../data/models/playable';
 import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
+import type { EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
 import type { LiveHandoffOffer } from './live_handoff_offer';
 import type { LiveZapContext } from './live_zap_context';
 import { isWebAddress, takesProviderLine } from '../../core/stream_address_kind';
@@ -32,6 +33,10 @@ export interface OpenPlayerOptions {
   readonly handoff?: LiveHandoffOffer;
   /** Park the live native player for the preview when the player closes. */
   readonly handBack?: boolean;
+  /** The series' episodes, when an episode plays from its series page: the next one follows at the end. */
+  readonly episodes?: EpisodeQueue;
+  /** Builds the playable of the queue's next episode. */
+  readonly buildEpisode?: EpisodePlayableBuilder;
 }
 
 /** An open older than this no longer blocks a new one. */
@@ -98,6 +103,8 @@ export async function openPlayer(
         adoptToken,
         refused,
         handBack: options.handBack,
+        episodes: options.episodes,
+        buildEpisode: options.buildEpisode,
         onPlayableChange: (current: Playable) => {
           if (providerStream && refused === undefined) lines.setPlayerLineUse(ref, lineUseOf(current));
         },

@@ -143,9 +143,20 @@ describe('catch-up seeking', () => {
     expect(catchupAddress(moved)).toBe('http://p.example:8080/timeshift/u/p%20w/15/2024-03-06:00-05/42.ts');
   });
 
+  it.each([
+    ['later', 10_000, 1],
+    ['later', 60_000, 1],
+    ['later', 61_000, 2],
+    ['earlier', 59_000, 0],
+    ['earlier', 125_000, 2],
+  ] as const)('moving %s to %i ms starts at minute %i', (way, position, minute) => {
+    expect(catchupSeek(slice, position, way).offsetMs).toBe(minute * 60_000);
+  });
+
   it('stays inside the programme and refuses an unreadable start', () => {
     expect(catchupSeek(slice, -5000).offsetMs).toBe(0);
     expect(catchupSeek(slice, 99 * 60_000).offsetMs).toBe(29 * 60_000);
+    expect(catchupSeek(slice, 99 * 60_000, 'later').offsetMs).toBe(29 * 60_000);
     expect(catchupAddress({ ...slice, start: 'yesterday' })).toBeUndefined();
   });
 });

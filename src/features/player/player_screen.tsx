@@ -7,7 +7,8 @@ import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
-import { type Playable, PlayKind } from '../../data/models/playable';
+import { type Playable, PlayKind, PlaySource } from '../../data/models/playable';
+import { isWebAddress } from '../../core/stream_address_kind';
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -19,12 +20,14 @@ import { audioTrackMenuLabels, trackMenuLabels } from '../../player/track_labels
 import { historyRepositoryProvider } from '../../state/history_repository_provider';
 import { nowWatchingProvider } from '../../state/now_watching';
 import { streamHealthProvider } from '../../state/stream_health';
+import type { EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
 import { LiveZapContext } from './live_zap_context';
 import { historyProgressRecorder, type ProgressRecorder } from './player_history';
 import { playerEnginesProvider } from './player_engines';
 import { playerRouteProvider } from './player_route_flags';
 import { playerSeamsProvider } from './player_seams';
 import { type PlayerFailureCard, type PlayerHooks, PlayerSession, type PlayerSnapshot, seekStepMs } from './player_session';
+import { StreamStatsOverlay } from './stream_stats_overlay';
 import { subtitleMemoryProvider } from './subtitle_prefs';
 
 export interface PlayerScreenProps {
@@ -34,6 +37,8 @@ export interface PlayerScreenProps {
   readonly adoptToken?: string;
   readonly refused?: PlayerFailureCard;
   readonly handBack?: boolean;
+  readonly episodes?: EpisodeQueue;
+  readonly buildEpisode?: EpisodePlayableBuilder;
   /** Zapping moved to another channel. */
   readonly onPlayableChange?: (playable: Playable) => void;
   /** The player closed on this playable; runs before the page is popped. */
@@ -81,6 +86,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
         adoptToken: props.adoptToken,
         handBack: props.handBack,
         refused: props.refused,
+        episodes: props.episodes,
+        buildEpisode: props.buildEpisode,
       }),
   );
   const view = useSyncExternalStore(session.subscribe, session.getSnapshot);
@@ -92,16 +99,21 @@ export function PlayerScreen(props: PlayerScreenProps) {
   const surface = useRef<HTMLDivElement | null>(null);
   const { guide: guideSeam, record: recordSeam, share: shareSeam } = container.read(playerSeamsProvider);
   const [guideOpen, setGuideOpen] = useState(false);
-  // Down on the shown controls picks the Share button; OK opens the share sheet, Up or Back leaves it.
-  const [sharePicked, setSharePicked] = useState(false);
-  const canShare = shareSeam?.canShare(view.playable) === true;
-  if (sharePicked && !view.controlsVisible) setSharePicked(false);
+  const [showStats, setShowStats] = useState(false);
+  const live = view.playable.kind === PlayKind.live;
+  const canRecord = live && recordSeam !== undefined && view.playable.source === PlaySource.playlist && isWebAddress(view.playable.url);
+  const recording = useRecordingMark(container, canRecord ? view.playable : undefined);
+  const actions = controlActions({ canRecord, canShare: shareSeam?.canShare(view.playable) === true, hasEngine: view.engine !== undefined });
+  // The controls' buttons: Down on a title (Left or Right on a live channel) picks one, the arrows
+  // move along them, OK presses the picked one, Back (or Up on a title) leaves them.
+  const [picked, setPicked] = useState<number | undefined>(undefined);
+  if (picked !== undefined && (!view.controlsVisible || picked >= actions.length)) setPicked(undefined);
 
   useEffect(() => {
     container.read(playerRouteProvider).screenOpen = true;
     FullscreenPlayer.enter(session);
     const token = PlayerFullscreen.enter();
-    readSubtitleSetting(container);
+    readPlayerSettings(container, setShowStats);
     session.start().catch((error: unknown) => console.log(`PLAYER start failed: ${String(error)}`));
     return () => {
       void token;
@@ -119,6 +131,11 @@ export function PlayerScreen(props: PlayerScreenProps) {
   }, [container, session, guideSeam, liveZap]);
 
   // The picture of whichever engine plays now.
+  // A title that played to its end with nothing to follow closes the player.
+  useEffect(() => {
+    if (view.finished) void close();
+  });
+
   useEffect(() => {
     const element = surface.current;
     if (view.engine === undefined || element === null) return;
@@ -138,13 +155,17 @@ export function PlayerScreen(props: PlayerScreenProps) {
     const snapshot = session.snapshot;
     if (event.key === 'back') {
       if (snapshot.menu !== undefined) session.openMenu(undefined);
-      else if (sharePicked) leaveShare();
+      else if (picked !== undefined) leaveButtons();
       else void close();
       return 'handled';
     }
     if (snapshot.failure !== undefined) return onCardKey(event, snapshot.failure);
     if (snapshot.menu !== undefined) return onMenuKey(event, snapshot);
-    if (sharePicked) return onShareKey(event, snapshot);
+    if (event.key === 'record') {
+      if (canRecord) void toggleRecording(snapshot.playable);
+      return 'handled';
+    }
+    if (picked !== undefined) return onButtonsKey(event, snapshot, picked);
     const live = snapshot.playable.kind === PlayKind.live;
     switch (event.key) {
       case 'channelUp':
@@ -167,26 +188,27 @@ export function PlayerScreen(props: PlayerScreenProps) {
         else if (event.key === 'playPause' || (event.key === 'pause') !== snapshot.paused) void session.togglePause();
         return 'handled';
       case 'left':
-      case 'rewind':
-        if (live) session.showControls();
-        else void session.seekBy(-seekStepMs);
-        return 'handled';
       case 'right':
+        if (live) {
+          if (snapshot.controlsVisible && actions.length > 0) pickButton(event.key === 'right' ? 0 : actions.length - 1);
+          else session.showControls();
+        } else void session.seekBy(event.key === 'right' ? seekStepMs : -seekStepMs);
+        return 'handled';
+      case 'rewind':
       case 'fastForward':
         if (live) session.showControls();
-        else void session.seekBy(seekStepMs);
+        else void session.seekBy(event.key === 'fastForward' ? seekStepMs : -seekStepMs);
         return 'handled';
       case 'menu':
-        setMenuIndex(0);
-        session.openMenu('audio');
-        return 'handled';
-      case 'down':
-        if (snapshot.controlsVisible && canShare) {
-          session.holdControlsForGuide();
-          setSharePicked(true);
-        } else session.showControls();
+        openTracks();
         return 'handled';
       case 'up':
+      case 'down':
+        // A live channel zaps as CH+ and CH− do; a title shows its controls, and Down then goes to the buttons.
+        if (live) void session.zap(event.key === 'up' ? 1 : -1);
+        else if (event.key === 'down' && snapshot.controlsVisible && actions.length > 0) pickButton(0);
+        else session.showControls();
+        return 'handled';
       case 'info':
         session.showControls();
         return 'handled';
@@ -213,15 +235,53 @@ export function PlayerScreen(props: PlayerScreenProps) {
     return 'handled';
   };
 
-  const leaveShare = () => {
-    setSharePicked(false);
+  // The audio list, or the subtitle list when the stream names no audio track (that one always offers Off).
+  const openTracks = () => {
+    setMenuIndex(0);
+    session.openMenu(session.snapshot.audioTracks.length > 0 ? 'audio' : 'subtitles');
+  };
+  const pickButton = (index: number) => {
+    session.holdControlsForGuide();
+    setPicked(index);
+  };
+  const leaveButtons = () => {
+    setPicked(undefined);
     session.showControls();
   };
-  const onShareKey = (event: RemoteKeyEvent, snapshot: PlayerSnapshot): KeyResult => {
-    if (event.key === 'up') leaveShare();
-    else if (event.key === 'select' && shareSeam !== undefined) {
-      leaveShare();
-      void shareSeam.share(container, snapshot.playable).finally(() => node.requestFocus());
+  const toggleRecording = async (playable: Playable) => {
+    if (recordSeam === undefined) return;
+    const was = recordSeam.isRecording(container, playable);
+    if (!was) session.notify({ key: 'starting' });
+    await recordSeam.toggle(container, playable).catch(ignoreFailure('the recording toggle failed; the mark shows what runs'));
+    const now = recordSeam.isRecording(container, playable);
+    session.notify({ key: now ? 'recording_started' : was ? 'recording_stopped' : 'recording_failed' });
+  };
+  const onButtonsKey = (event: RemoteKeyEvent, snapshot: PlayerSnapshot, index: number): KeyResult => {
+    const live = snapshot.playable.kind === PlayKind.live;
+    if (event.key === 'left') {
+      if (index > 0) pickButton(index - 1);
+      else if (live) leaveButtons();
+    } else if (event.key === 'right') {
+      if (index < actions.length - 1) pickButton(index + 1);
+      else if (live) leaveButtons();
+    } else if (event.key === 'up' || event.key === 'down') {
+      leaveButtons();
+      if (live) void session.zap(event.key === 'up' ? 1 : -1);
+    } else if (event.key === 'select') {
+      const action = actions[index];
+      if (action === 'record') {
+        session.holdControlsForGuide();
+        void toggleRecording(snapshot.playable);
+      } else if (action === 'share' && shareSeam !== undefined) {
+        leaveButtons();
+        void shareSeam.share(container, snapshot.playable).finally(() => node.requestFocus());
+      } else if (action === 'tracks') {
+        setPicked(undefined);
+        openTracks();
+      }
+    } else if (['playPause', 'play', 'pause', 'channelUp', 'channelDown', 'rewind', 'fastForward', 'info', 'menu'].includes(event.key)) {
+      setPicked(undefined);
+      return onKey(event);
     }
     return 'handled';
   };
@@ -271,15 +331,24 @@ export function PlayerScreen(props: PlayerScreenProps) {
               <span>{clockText(view.duration)}</span>
             </div>
           )}
-          {canShare && (
-            <div className="zv-player__actions">
-              <div className="zv-player__button" data-testid="player-share" data-selected={sharePicked ? 'true' : 'false'}>
-                {tr('share_to_friend')}
-              </div>
+          {actions.length > 0 && (
+            <div className="zv-player__actions" data-testid="player-actions">
+              {actions.map((action, i) => (
+                <div key={action} className="zv-player__button" data-testid={`player-${action}`} data-selected={picked === i ? 'true' : 'false'}>
+                  {actionLabel(action, recording, tr)}
+                </div>
+              ))}
             </div>
           )}
         </div>
       )}
+      {recording && (
+        <div className="zv-player__rec" data-testid="player-rec" role="status" title={tr('recording_now')}>
+          <span className="zv-player__rec-dot" />
+          {tr('rec_mark')}
+        </div>
+      )}
+      {showStats && view.engine !== undefined && view.failure === undefined && <StreamStatsOverlay engine={view.engine} />}
       {guideOpen && guideSeam !== undefined && view.zap !== undefined && (
         <guideSeam.Overlay
           container={container}
@@ -316,7 +385,31 @@ export function PlayerScreen(props: PlayerScreenProps) {
   );
 }
 
-const handledKeys = new Set(['back', 'channelUp', 'channelDown', 'select', 'playPause', 'play', 'pause', 'left', 'right', 'up', 'down', 'menu', 'info', 'rewind', 'fastForward']);
+const handledKeys = new Set(['back', 'channelUp', 'channelDown', 'select', 'playPause', 'play', 'pause', 'left', 'right', 'up', 'down', 'menu', 'info', 'rewind', 'fastForward', 'record']);
+
+type ControlAction = 'record' | 'share' | 'tracks';
+
+/** The controls' buttons, left to right. */
+function controlActions(can: { canRecord: boolean; canShare: boolean; hasEngine: boolean }): ControlAction[] {
+  const actions: ControlAction[] = [];
+  if (can.canRecord) actions.push('record');
+  if (can.canShare) actions.push('share');
+  if (can.hasEngine) actions.push('tracks');
+  return actions;
+}
+
+function actionLabel(action: ControlAction, recording: boolean, tr: (key: string) => string): string {
+  if (action === 'record') return tr(recording ? 'stop_recording' : 'record_short');
+  return action === 'share' ? tr('share_to_friend') : `${tr('player_audio')} · ${tr('player_subtitles')}`;
+}
+
+/** Whether the channel is being recorded now, following the running recordings. */
+function useRecordingMark(container: ProviderContainer, playable: Playable | undefined): boolean {
+  const seam = container.read(playerSeamsProvider).record;
+  const [, setRound] = useState(0);
+  useEffect(() => seam?.listen?.(container, () => setRound((n) => n + 1)), [container, seam]);
+  return playable !== undefined && seam?.isRecording(container, playable) === true;
+}
 
 function TrackMenu({ view, index, tr }: { view: PlayerSnapshot; index: number; tr: (key: string) => string }) {
   const labels =
@@ -355,8 +448,8 @@ function clockText(ms: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
 }
 
-/** The settings row's subtitle switch turns the subtitle memory's "always on" on or off. */
-function readSubtitleSetting(container: ProviderContainer): void {
+/** The settings row's switches: subtitles "always on" for the subtitle memory, and the stream stats overlay. */
+function readPlayerSettings(container: ProviderContainer, showStats: (on: boolean) => void): void {
   try {
     container
       .read(appDatabaseProvider)
@@ -364,10 +457,11 @@ function readSubtitleSetting(container: ProviderContainer): void {
       .then(
         (settings) => {
           container.read(subtitleMemoryProvider).alwaysOn = settings.subtitlesEnabled;
+          showStats(settings.showStreamStats);
         },
-        ignoreFailure('subtitle setting unread; the switch keeps its value'),
+        ignoreFailure('player settings unread; the subtitle switch keeps its value and no stats show'),
       );
   } catch (error) {
-    noteIgnoredFailure('no database in this app; the subtitle switch keeps its value', error);
+    noteIgnoredFailure('no database in this app; the subtitle switch keeps its value and no stats show', error);
   }
 }

@@ -35,6 +35,8 @@ export interface PlayerRecordSeam {
   readonly isRecording: (ref: ProviderContainer, playable: Playable) => boolean;
   /** Starts an immediate recording of the live channel, or stops the running one. */
   readonly toggle: (ref: ProviderContainer, playable: Playable) => Promise<void>;
+  /** Calls `onChange` whenever the running recordings change; answers the stop. */
+  readonly listen?: (ref: ProviderContainer, onChange: () => void) => () => void;
 }
 
 export interface PlayerShareSeam {

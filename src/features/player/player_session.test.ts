@@ -11,7 +11,10 @@ import type { PlayerError } from '../../player/player_error';
 import { LiveZapContext } from './live_zap_context';
 import type { MpvEngineRequest, PlayerEngineFactory } from './player_engines';
 import type { ProgressWrite } from './player_history';
-import { liveViewCountsAfterMs, type PlayerHooks, PlayerSession } from './player_session';
+import type { Episode } from '../../data/models/episode';
+import type { Series } from '../../data/models/series';
+import { EpisodeQueue } from './episode_queue';
+import { liveViewCountsAfterMs, type PlayerHooks, PlayerSession, type PlayerSessionOptions } from './player_session';
 
 /** An engine that records what it is asked and reports what a test sets. */
 class ScriptedEngine implements LiveSupervisable {
@@ -44,6 +47,8 @@ class ScriptedEngine implements LiveSupervisable {
   async open(url: string, _headers: unknown, _uaFallback: boolean, options?: { startPosition?: number }): Promise<void> {
     this.opened.push({ url, startPosition: options?.startPosition });
     this.wantsToPlay = true;
+    this.ended = false;
+    this.position = options?.startPosition ?? 0;
   }
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
@@ -63,7 +68,9 @@ class ScriptedEngine implements LiveSupervisable {
   }
 }
 
-function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]; readonly hooks: PlayerHooks }) {
+type MoreOptions = Partial<Pick<PlayerSessionOptions, 'playable' | 'episodes' | 'buildEpisode' | 'hooks'>>;
+
+function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]; readonly hooks: PlayerHooks }, more: MoreOptions = {}) {
   const clock = new FakeClock();
   const native: ScriptedEngine[] = [];
   const mpv: { engine: ScriptedEngine; request: MpvEngineRequest }[] = [];
@@ -81,7 +88,7 @@ function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]
         }
       : undefined,
   };
-  const playable = live?.channels[0] ?? Playable.create({ url: 'http://p.example/movie/u/p/9.mp4', title: 'Film', kind: PlayKind.vod, startAt: 4000 });
+  const playable = more.playable ?? live?.channels[0] ?? Playable.create({ url: 'http://p.example/movie/u/p/9.mp4', title: 'Film', kind: PlayKind.vod, startAt: 4000 });
   const session = new PlayerSession({
     playable,
     zap: live === undefined ? undefined : LiveZapContext.create(live.channels, 0),
@@ -89,7 +96,9 @@ function setUp(withMpv: boolean, live?: { readonly channels: readonly Playable[]
     environment: new PlayerEnvironment({ clock }),
     subtitles: new SubtitleMemory(),
     settings: { hardwareDecoding: true, creditsCountAsWatched: true },
-    hooks: live?.hooks,
+    hooks: more.hooks ?? live?.hooks,
+    episodes: more.episodes,
+    buildEpisode: more.buildEpisode,
   });
   return { clock, session, native, mpv };
 }
@@ -148,5 +157,92 @@ describe('live views in the watch history', () => {
     expect(written.map(([id]) => id)).toEqual(['1', '3']);
     await session.close();
     expect(written.map(([id]) => id)).toEqual(['1', '3']);
+  });
+});
+
+describe('the end of a title', () => {
+  const series = { seriesId: 's1', name: 'Harbour Lights' } as Series;
+  const episode = (id: string): Episode => ({ id, season: 1, subtitles: [] });
+  const episodes = [episode('e1'), episode('e2'), episode('e3')];
+  const episodePlayable = (e: Episode) =>
+    Playable.create({ url: `http://p.example/series/u/p/${e.id}.mp4`, title: series.name, kind: PlayKind.episode, streamId: e.id, playlistId: 'pl', seriesId: 's1' });
+  /** The engine plays to its end and says so. */
+  const reachEnd = (engine: ScriptedEngine, durationMs: number) => {
+    engine.hasRenderedFirstFrame = true;
+    engine.duration = durationMs;
+    engine.position = durationMs;
+    engine.ended = true;
+    engine.listenable.bump();
+  };
+
+  it('plays the queue on, each episode written as watched, and finishes after the last', async () => {
+    const written: [string, ProgressWrite][] = [];
+    const hooks: PlayerHooks = { recordProgress: async (playable, progress) => void written.push([playable.streamId ?? '', progress]) };
+    const { clock, session, native } = setUp(false, undefined, {
+      playable: episodePlayable(episodes[1]),
+      episodes: EpisodeQueue.at(series, episodes, episodes[1]),
+      buildEpisode: async (e) => episodePlayable(e),
+      hooks,
+    });
+    await session.start();
+    await clock.advanceAsync(1000);
+    reachEnd(native[0], 600_000);
+    await clock.advanceAsync(1000);
+    expect(native[0].opened.map((o) => o.url)).toEqual(['http://p.example/series/u/p/e2.mp4', 'http://p.example/series/u/p/e3.mp4']);
+    expect(session.snapshot).toMatchObject({ finished: false, playable: { streamId: 'e3' } });
+    expect(written.filter(([, w]) => w.completed)).toEqual([['e2', { positionSecs: 600, durationSecs: 600, completed: true }]]);
+
+    await clock.advanceAsync(1000);
+    reachEnd(native[0], 300_000);
+    await clock.advanceAsync(1000);
+    expect(session.snapshot.finished).toBe(true);
+    expect(native[0].opened).toHaveLength(2);
+    // Closing after the end does not write the last episode back to unwatched.
+    await session.close();
+    expect(written.filter(([id]) => id === 'e3').at(-1)).toEqual(['e3', { positionSecs: 300, durationSecs: 300, completed: true }]);
+  });
+
+  it('finishes a film, or an episode whose next cannot be built; a live stream that ends does not', async () => {
+    const film = setUp(false);
+    await film.session.start();
+    reachEnd(film.native[0], 10_000);
+    await film.clock.advanceAsync(1000);
+    expect(film.session.snapshot.finished).toBe(true);
+
+    const stuck = setUp(false, undefined, { playable: episodePlayable(episodes[0]), episodes: EpisodeQueue.at(series, episodes, episodes[0]), buildEpisode: async () => undefined });
+    await stuck.session.start();
+    reachEnd(stuck.native[0], 10_000);
+    await stuck.clock.advanceAsync(1000);
+    expect(stuck.session.snapshot.finished).toBe(true);
+    expect(stuck.native[0].opened).toHaveLength(1);
+
+    const channel = Playable.create({ url: 'http://p.example/live/u/p/1.ts', title: 'One', kind: PlayKind.live, streamId: '1', playlistId: 'pl' });
+    const live = setUp(false, { channels: [channel], hooks: {} });
+    await live.session.start();
+    reachEnd(live.native[0], 0);
+    await live.clock.advanceAsync(1000);
+    expect(live.session.snapshot.finished).toBe(false);
+    await Promise.all([film.session.close(), stuck.session.close(), live.session.close()]);
+  });
+});
+
+describe('seeking in a catch-up programme', () => {
+  const slice = { base: 'http://p.example', username: 'u', password: 'p', streamId: '42', start: '2024-03-05 21:00:00', minutes: 30, offsetMs: 0 };
+  const programme = Playable.create({ url: 'http://p.example/timeshift/u/p/30/2024-03-05:21-00/42.ts', title: 'News', kind: PlayKind.vod, catchup: slice });
+
+  it('asks the archive at the next minute forward and the minute before going back', async () => {
+    const { session, native } = setUp(false, undefined, { playable: programme });
+    await session.start();
+    native[0].hasRenderedFirstFrame = true;
+    native[0].position = 20_000;
+    await session.seekBy(10_000);
+    native[0].position = 5_000;
+    await session.seekBy(-10_000);
+    native[0].position = 500;
+    native[0].listenable.bump();
+    await session.seekBy(-10_000);
+    expect(native[0].opened.map((o) => o.url.replace('http://p.example/timeshift/u/p/', ''))).toEqual(['30/2024-03-05:21-00/42.ts', '29/2024-03-05:21-01/42.ts', '30/2024-03-05:21-00/42.ts']);
+    expect(session.snapshot.position).toBe(500);
+    await session.close();
   });
 });

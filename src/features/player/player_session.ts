@@ -15,6 +15,7 @@ import { audioTrackShortName } from '../../player/track_labels';
 import type { AudioTrackInfo, SubtitleTrackInfo } from '../../player/track_info';
 import { type StreamHealthKind, streamHealthKey } from '../../state/stream_health';
 import { catchupAddress, catchupSeek } from './catchup_seek';
+import { type EpisodePlayableBuilder, EpisodeQueue } from './episode_queue';
 import { ControlsHideTimer } from './controls_hide_timer';
 import { chooseEngine, type EngineKind, engineStartReason, mpvHwdec } from './engine_choice';
 import { LiveZapContext } from './live_zap_context';
@@ -82,6 +83,10 @@ export interface PlayerSessionOptions {
   readonly handBack?: boolean;
   /** Shown at once instead of playing (input the player refused before opening). */
   readonly refused?: PlayerFailureCard;
+  /** The series' episodes, when an episode plays from its series page. */
+  readonly episodes?: EpisodeQueue;
+  /** Builds the playable of the queue's next episode. */
+  readonly buildEpisode?: EpisodePlayableBuilder;
 }
 
 export interface PlayerSnapshot {
@@ -103,6 +108,8 @@ export interface PlayerSnapshot {
   readonly duration: number;
   readonly audioTracks: readonly AudioTrackInfo[];
   readonly subtitleTracks: readonly SubtitleTrackInfo[];
+  /** The title played to its end and nothing follows: the player closes. */
+  readonly finished: boolean;
   readonly version: number;
 }
 
@@ -137,6 +144,10 @@ export class PlayerSession {
   #openSeq = 0;
   #ticker: TimerHandle | undefined;
   #closed = false;
+  #episodes: EpisodeQueue | undefined;
+  /** The title reached its end; what follows is being worked out. */
+  #ending = false;
+  #finished = false;
   #snapshot: PlayerSnapshot;
   #version = 0;
 
@@ -146,6 +157,7 @@ export class PlayerSession {
     this.#clock = options.environment.clock;
     this.#playable = options.playable;
     this.#zap = options.zap;
+    this.#episodes = options.episodes;
     this.#controls = new ControlsHideTimer(this.#clock, () => this.#changed());
     this.#watchRecord = new PlayerWatchRecord(this.#hooks.recordProgress, options.settings.creditsCountAsWatched);
     this.#rememberedTracks = new RememberedTracks(options.environment.audioPrefs, options.subtitles);
@@ -212,8 +224,9 @@ export class PlayerSession {
     const slice = this.#playable.catchup;
     if (slice !== undefined) {
       const target = slice.offsetMs + engine.position + deltaMs;
-      const moved = catchupSeek(slice, target);
-      if (moved.offsetMs === slice.offsetMs) return;
+      const moved = catchupSeek(slice, target, deltaMs > 0 ? 'later' : 'earlier');
+      // Forward past the last minute, or back at the very start, leaves the window as it is.
+      if (moved.offsetMs === slice.offsetMs && (deltaMs > 0 || engine.position < 1000)) return;
       this.#playable = PlayableOps.copyWith(this.#playable, { catchup: moved });
       await this.#openStream(0);
       return;
@@ -262,6 +275,11 @@ export class PlayerSession {
     if (this.#closed) return;
     this.#zap = zap;
     this.#changed();
+  }
+
+  /** A short message over the picture. */
+  notify(notice: PlayerNotice): void {
+    if (!this.#closed) this.#showNotice(notice);
   }
 
   /** The guide takes over the screen: the controls stop counting down to hide. */
@@ -340,6 +358,7 @@ export class PlayerSession {
     this.#failure = undefined;
     this.#paused = false;
     this.#sawPicture = false;
+    this.#ending = false;
     this.#reconnects.stop();
     this.#watchRecord.reset();
     let resolved: Playable | undefined = playable;
@@ -417,7 +436,10 @@ export class PlayerSession {
     this.#engineKind = created.kind;
     this.#software = software;
     const errors = engine.errorStream.listen((error) => this.#onEngineError(engine, error));
-    const changes = engine.listenable.addListener(() => this.#changed());
+    const changes = engine.listenable.addListener(() => {
+      this.#checkEnded(engine);
+      this.#changed();
+    });
     this.#engineUnsubscribe = () => {
       errors.cancel();
       changes();
@@ -465,6 +487,8 @@ export class PlayerSession {
     const now = this.#clock.monotonic();
     if (this.#fallback.onTick(engine)) return;
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
+    this.#checkEnded(engine);
+    if (this.#ending) return;
     const stalled = engine.pictureStalledFor ?? 0;
     this.#reconnects.onTick(engine, now);
     this.#rememberedTracks.apply(engine, this.#audioKey(), this.#showKey());
@@ -484,6 +508,38 @@ export class PlayerSession {
     this.#sawPicture = true;
     const key = this.#healthKey();
     if (key !== undefined) this.#hooks.recordSuccess?.(key);
+    this.#changed();
+  }
+
+  /** An on-demand title that played to its end: the next episode of the queue, or the player closes. */
+  #checkEnded(engine: LiveSupervisable): void {
+    if (this.#ending || this.#finished || this.#closed || engine !== this.#engine || this.#failure !== undefined) return;
+    if (!engine.ended || !this.#sawPicture || this.#playable.kind === PlayKind.live) return;
+    this.#ending = true;
+    void this.#afterEnd(engine);
+  }
+
+  async #afterEnd(engine: LiveSupervisable): Promise<void> {
+    const seq = this.#openSeq;
+    this.#watchRecord.writeFinished(this.#playable, engine);
+    console.log(`PLAYER reached the end of ${this.#playable.kind}`);
+    const queue = this.#episodes;
+    const next = queue === undefined || this.#playable.kind !== PlayKind.episode ? undefined : EpisodeQueue.nextEpisode(queue);
+    const build = this.#options.buildEpisode;
+    if (queue !== undefined && next !== undefined && build !== undefined) {
+      const playable = await build(next).catch((error: unknown) => {
+        console.log(`PLAYER next episode not built: ${String(error)}`);
+        return undefined;
+      });
+      if (this.#closed || seq !== this.#openSeq) return;
+      if (playable !== undefined) {
+        this.#episodes = EpisodeQueue.advanced(queue);
+        this.#controls.show();
+        await this.#openTitle(playable, undefined);
+        return;
+      }
+    }
+    this.#finished = true;
     this.#changed();
   }
 
@@ -588,6 +644,7 @@ export class PlayerSession {
       duration: catchupLength > 0 ? catchupLength : (engine?.duration ?? 0),
       audioTracks: engine?.audioTracks ?? [],
       subtitleTracks: engine?.subtitleTracks ?? [],
+      finished: this.#finished,
       version: ++this.#version,
     };
   }

@@ -18,6 +18,8 @@ export class PlayerWatchRecord {
   /** When the current live channel first showed a picture, until its view is recorded. */
   #liveViewSince: number | undefined;
   #liveViewRecorded = false;
+  /** The title played to its end and was written as watched; later writes would only undo that. */
+  #finished = false;
 
   constructor(
     private readonly record: ProgressRecorder | undefined,
@@ -28,6 +30,7 @@ export class PlayerWatchRecord {
   reset(): void {
     this.#liveViewSince = undefined;
     this.#liveViewRecorded = false;
+    this.#finished = false;
     this.#throttle.reset();
   }
 
@@ -45,11 +48,21 @@ export class PlayerWatchRecord {
 
   writeProgress(playable: Playable, engine: LiveSupervisable | undefined, sawPicture: boolean, force: boolean): void {
     const record = this.record;
-    if (record === undefined || engine === undefined || !sawPicture || !PlayableOps.tracksHistory(playable)) return;
+    if (record === undefined || engine === undefined || !sawPicture || this.#finished || !PlayableOps.tracksHistory(playable)) return;
     const positionSecs = Math.trunc(engine.position / 1000);
     if (!this.#throttle.shouldSave(positionSecs, force)) return;
     const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
     const completed = this.creditsCountAsWatched && inClosingCredits(positionSecs, durationSecs);
     record(playable, { positionSecs, durationSecs, completed }).catch((error: unknown) => console.log(`PLAYER progress not written: ${String(error)}`));
+  }
+
+  /** The title played to its end: written as watched, at its length. */
+  writeFinished(playable: Playable, engine: LiveSupervisable): void {
+    const record = this.record;
+    if (record === undefined || this.#finished || !PlayableOps.tracksHistory(playable)) return;
+    this.#finished = true;
+    const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
+    const positionSecs = Math.max(durationSecs, Math.trunc(engine.position / 1000));
+    record(playable, { positionSecs, durationSecs, completed: true }).catch((error: unknown) => console.log(`PLAYER end not written: ${String(error)}`));
   }
 }

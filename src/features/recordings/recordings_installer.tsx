@@ -9,6 +9,7 @@ import { useProviderContainer } from '../../platform/providers/react';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { liveRecordingsOpenerProvider } from '../live';
 import { type PlayerRecordSeam, playerSeamsProvider } from '../player';
+import { activeRecordingsProvider } from '../../state/recording_line_sources';
 import { readRecordingForChannel, startRecordNowRaw, stopRecordNow } from './record_now';
 import { recordingsUiProvider, SnackBarLine, SnackBarView } from './recordings_ui';
 import { openRecordingsScreen } from './recordings_screen';
@@ -31,6 +32,10 @@ export const playerRecordSeam: PlayerRecordSeam = {
       title: playable.title,
       url: playable.url,
     });
+  },
+  listen: (ref, onChange) => {
+    const subscription = ref.listen(activeRecordingsProvider, () => onChange());
+    return () => subscription.close();
   },
 };
 

@@ -31,6 +31,7 @@ export type RemoteKey =
   | 'channelUp'
   | 'channelDown'
   | 'info'
+  | 'record'
   | DigitKey
   /** Any other key that types one character (a keyboard, or a remote with letter keys); see `character`. */
   | 'text';
@@ -87,6 +88,7 @@ export const remoteKeyTable: readonly RemoteKeyBinding[] = [
   { remote: 'channelUp', keys: ['ChannelUp', 'PageUp'], whileTyping: true },
   { remote: 'channelDown', keys: ['ChannelDown', 'PageDown'], whileTyping: true },
   { remote: 'info', keys: ['Info'], whileTyping: true },
+  { remote: 'record', keys: ['MediaRecord'], whileTyping: true },
   ...digitBindings,
 ];
 

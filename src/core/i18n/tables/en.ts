@@ -99,6 +99,9 @@ export const en = {
   player_subtitles: 'Subtitles',
   player_subtitles_off: 'Off',
   player_close: 'Close',
+  rec_mark: 'REC',
+  stream_stats_resolution: 'Resolution',
+  stream_stats_bitrate: 'Bitrate',
   audio_track_cant_play: 'Can\'t play on this TV',
   audio_auto_switched: 'Switched to {track} — the previous audio track wouldn\'t play',
   // Live preview: why a channel does not play

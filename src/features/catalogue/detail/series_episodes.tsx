@@ -111,7 +111,7 @@ export function EpisodeRow(props: EpisodeRowProps) {
   const label = episodeLabel(episode, tr);
 
   const play = async () => {
-    const outcome = await playEpisode({ container, navigator, series, episode, label, alive: () => mounted.current });
+    const outcome = await playEpisode({ container, navigator, series, episode, label, labelOf: (each) => episodeLabel(each, tr), alive: () => mounted.current });
     if (outcome === 'unplayable') props.showMessage(tr('unable_to_play'));
     if (outcome === 'played') props.onPlayed();
   };

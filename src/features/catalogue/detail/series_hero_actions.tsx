@@ -77,6 +77,7 @@ function usePlay(props: HeroActionsProps) {
       series: props.series,
       episode,
       label: episodeLabel(episode, tr),
+      labelOf: (each) => episodeLabel(each, tr),
       startSecs: startFromZero ? 0 : handedOver,
       alive: () => mounted.current,
     });

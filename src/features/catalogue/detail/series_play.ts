@@ -4,9 +4,9 @@ import type { Episode } from '../../../data/models/episode';
 import { Playable } from '../../../data/models/playable';
 import type { Series } from '../../../data/models/series';
 import type { ProviderContainer } from '../../../platform/providers';
-import { openPlayer } from '../../player';
+import { EpisodeQueue, openPlayer } from '../../player';
 import { buildEpisodePlayable } from './detail_playables';
-import { nextToWatchProvider, seasonProgressEpochProvider } from './next_episode';
+import { flatEpisodes, nextToWatchProvider, seasonProgressEpochProvider } from './next_episode';
 
 export function seriesKey(series: Series) {
   return { id: series.seriesId, playlistId: series.playlistId ?? null };
@@ -25,6 +25,8 @@ export interface EpisodePlay {
   readonly series: Series;
   readonly episode: Episode;
   readonly label: string;
+  /** The label of any episode of the series, for the ones the player plays next. */
+  readonly labelOf: (episode: Episode) => string;
   /** Seconds to start from; absent keeps the local history's position, 0 plays from the start. */
   readonly startSecs?: number;
   readonly alive: () => boolean;
@@ -36,7 +38,10 @@ export async function playEpisode(play: EpisodePlay): Promise<'played' | 'gone' 
   if (!play.alive()) return 'gone';
   if (built === undefined) return 'unplayable';
   const playable = play.startSecs === undefined ? built : Playable.copyWith(built, { startAt: play.startSecs * 1000 });
-  await openPlayer({ navigator: play.navigator }, play.container, playable);
+  // The player goes on with the series' following episodes.
+  const episodes = EpisodeQueue.at(play.series, flatEpisodes(play.series), play.episode);
+  const buildEpisode = (episode: Episode) => buildEpisodePlayable(play.container, episode, play.series, play.labelOf(episode));
+  await openPlayer({ navigator: play.navigator }, play.container, playable, { episodes, buildEpisode });
   refreshSeriesProgress(play.container, play.series);
   return 'played';
 }

@@ -329,6 +329,8 @@ class MediaSession {
     }
     const fps = this.backend?.declaredFps();
     if (fps !== undefined) event.fps = fps;
+    const bytes = decodedBytes(video);
+    if (bytes !== undefined) event.bytes = bytes;
     this.#emit(event);
   }
 
@@ -395,4 +397,11 @@ class MediaSession {
     if (failure.decodeFailed) event.decodeFailed = true;
     this.#emit(event);
   }
+}
+
+/** The bytes of audio and video the element has decoded so far, where the browser counts them (Chromium does). */
+function decodedBytes(video: HTMLVideoElement): number | undefined {
+  const counts = video as HTMLVideoElement & { webkitVideoDecodedByteCount?: number; webkitAudioDecodedByteCount?: number };
+  if (typeof counts.webkitVideoDecodedByteCount !== 'number') return undefined;
+  return counts.webkitVideoDecodedByteCount + (counts.webkitAudioDecodedByteCount ?? 0);
 }
