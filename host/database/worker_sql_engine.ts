@@ -103,7 +103,7 @@ export class WorkerSqlEngine implements SqlEngine {
     if (pending === undefined || this.worker !== worker) return;
     this.pending.delete(id);
     if (this.inTransaction) this.lostTransaction = true;
-    pending.reject(new SqlError(`The statement ran longer than ${limitMs} ms and was stopped`, 'SQLITE_INTERRUPT'));
+    pending.reject(new SqlError(`The statement ran longer than ${limitMs} ms: its connection was let go, and what it changes may still be done when it ends`, 'SQLITE_INTERRUPT'));
     this.failAll(worker, 'The database connection was restarted after a statement ran past the time limit');
   }
 
