@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// The browser app. The host serves dist/ and injects the session token into index.html.
+// The browser app. The host serves dist/; its pages log in themselves (page_login.ts).
 // dev/ holds developer pages (the focus playground the browser tests drive); they need no session.
 export default defineConfig({
   root: 'src',

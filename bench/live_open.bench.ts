@@ -100,7 +100,7 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
       try {
         if (start === 'first start') await source.store(host.registry);
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-        // A host of its own start: its login address sets the page's cookie.
+        // A host of its own start: its login address logs the page in.
         await page.goto(host.loginUrl);
         const { firstRowMs, longestTaskMs } = await timeToFirstRow(page, host.url, entries);
         const heap = (await pageHeapMb(page)).toFixed(0);

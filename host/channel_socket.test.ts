@@ -70,7 +70,6 @@ class RawClient {
   static async open(): Promise<RawClient> {
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels?token=${host.token}`, {
       origin: `http://127.0.0.1:${host.port}`,
-      headers: { cookie: host.loginCookie },
     });
     const client = new RawClient(ws);
     await new Promise((resolve, reject) => {

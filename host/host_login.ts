@@ -1,16 +1,18 @@
 // Who may open the app: the person who started the host. Each start makes a one-time login secret
-// that only the printed address (and a 0600 file for launchers) carries; opening that address sets
-// a login cookie. The cookie is derived from a key kept in the data folder, so a page reloaded
-// after a host restart is still logged in; the session token stays fresh each start.
+// that only the printed address (and a 0600 file for launchers) carries. The page opened at that
+// address trades the secret for a login credential, keeps it in its own origin's storage and sends
+// it itself (a header, never a cookie, which the browser would send to every loopback port) for
+// this run's session token. The credential is derived from a key kept in the data folder, so a page
+// reloaded after a host restart is still logged in; the session token stays fresh each start.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { hostLoginHeader, hostLoginSecretHeader, loginQueryParameter } from '../src/platform/channels/channel_protocol';
 import { writeFileAtomically } from '../src/platform/files/node/atomic_file';
 import { readOrCreateKeyFile } from '../src/platform/files/node/key_file';
-import { sameSecret } from './request_guard';
+import { type GuardResult, type HostAddress, ownHostNames, sameSecret } from './request_guard';
 
-export const loginQueryParameter = 'login';
-export const loginKeyFileName = 'login_cookie.key';
+export const loginKeyFileName = 'login.key';
 /** The address with this run's login secret, for launchers. */
 export const loginAddressFileName = 'open_address.txt';
 
@@ -19,20 +21,16 @@ const keyLength = 32;
 export interface HostLogin {
   /** This run's one-time secret. */
   readonly secret: string;
-  /** The cookie's name, distinct per port (browsers share cookies across ports). */
-  readonly cookieName: string;
-  readonly cookieValue: string;
+  /** What a logged-in page presents; the same across restarts on one data folder. */
+  readonly credential: string;
 }
 
-/**
- * Makes this run's secret and reads (or creates) the cookie key in the data folder; the answer
- * gives the login for the port the host listens on.
- */
-export async function createHostLogin(dataDir: string): Promise<(port: number) => HostLogin> {
+/** Makes this run's secret and reads (or creates) the credential's key in the data folder. */
+export async function createHostLogin(dataDir: string): Promise<HostLogin> {
   const key = await readOrCreateKeyFile(join(dataDir, loginKeyFileName), keyLength);
   const secret = randomBytes(32).toString('base64url');
-  const cookieValue = createHmac('sha256', key).update('zanvikor login cookie').digest('base64url');
-  return (port) => ({ secret, cookieName: `zanvikor_login_${port}`, cookieValue });
+  const credential = createHmac('sha256', key).update('zanvikor page login').digest('base64url');
+  return { secret, credential };
 }
 
 /** The address that logs a browser in: `base` with the secret as its query. */
@@ -45,46 +43,22 @@ export function writeLoginAddressFile(dataDir: string, address: string): Promise
   return writeFileAtomically(join(dataDir, loginAddressFileName), `${address}\n`);
 }
 
-export function hasLoginCookie(req: IncomingMessage, login: HostLogin): boolean {
-  const presented = cookieValues(req.headers.cookie, login.cookieName);
-  return presented.some((value) => sameSecret(value, login.cookieValue));
-}
-
-/** The secret in the request's query, when there is one: undefined, or whether it matches. */
-export function presentedLoginSecret(req: IncomingMessage, login: HostLogin): 'absent' | 'right' | 'wrong' {
-  const url = req.url ?? '';
-  const query = url.indexOf('?');
-  if (query < 0) return 'absent';
-  const secret = new URLSearchParams(url.slice(query + 1)).get(loginQueryParameter);
-  if (secret === null) return 'absent';
-  return sameSecret(secret, login.secret) ? 'right' : 'wrong';
-}
-
 /**
- * Drops the login secret from a request target, keeping its path and other parameters. A target
- * that would leave this host (`//other.example/`, `/\other.example/`) becomes `/`.
+ * Checks a login exchange: a POST the host's own page made (a same-origin fetch, which names its
+ * Origin and, in browsers that say so, `Sec-Fetch-Site: same-origin`) with the right secret or
+ * credential in its header. A page of another origin can send neither header without a CORS
+ * answer the host never gives.
  */
-export function withoutLoginSecret(target: string): string {
-  const query = target.indexOf('?');
-  const path = query < 0 ? target : target.slice(0, query);
-  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return '/';
-  if (query < 0) return target;
-  const parameters = new URLSearchParams(target.slice(query + 1));
-  parameters.delete(loginQueryParameter);
-  const rest = parameters.toString();
-  return `${path}${rest === '' ? '' : `?${rest}`}`;
-}
-
-export function loginCookieHeader(login: HostLogin): string {
-  return `${login.cookieName}=${login.cookieValue}; Path=/; HttpOnly; SameSite=Strict`;
-}
-
-function cookieValues(header: string | undefined, name: string): string[] {
-  if (header === undefined) return [];
-  const values: string[] = [];
-  for (const part of header.split(';')) {
-    const equals = part.indexOf('=');
-    if (equals > 0 && part.slice(0, equals).trim() === name) values.push(part.slice(equals + 1).trim());
+export function checkLoginExchange(req: IncomingMessage, address: HostAddress, kind: 'secret' | 'credential', login: HostLogin): GuardResult {
+  if (req.method !== 'POST') return { ok: false, status: 403, reason: 'login exchange without POST' };
+  const origin = req.headers.origin?.toLowerCase();
+  if (origin === undefined || !ownHostNames(address).some((name) => origin === `http://${name}`)) {
+    return { ok: false, status: 403, reason: 'login exchange from another origin' };
   }
-  return values;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return { ok: false, status: 403, reason: `login exchange from a ${String(site).slice(0, 40)} page` };
+  const header = req.headers[kind === 'secret' ? hostLoginSecretHeader : hostLoginHeader];
+  const expected = kind === 'secret' ? login.secret : login.credential;
+  if (typeof header !== 'string' || header === '') return { ok: false, status: 401, reason: `missing login ${kind}` };
+  return sameSecret(header, expected) ? { ok: true } : { ok: false, status: 401, reason: `wrong login ${kind}` };
 }

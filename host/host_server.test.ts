@@ -37,11 +37,10 @@ interface Answer {
   readonly body: string;
 }
 
-/** A raw request: the path goes out exactly as written; logged in unless `headers` names a cookie. */
+/** A raw request: the path goes out exactly as written. */
 function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const sent = withCookie(headers);
-    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers: sent }, (res) => {
+    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -52,18 +51,10 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET')
   });
 }
 
-/** The login cookie unless the headers name one (an empty one is left out). */
-function withCookie(headers: Record<string, string>): Record<string, string> {
-  if (!('cookie' in headers)) return { cookie: host.loginCookie, ...headers };
-  if (headers.cookie !== '') return headers;
-  const { cookie: _left, ...rest } = headers;
-  return rest;
-}
-
 /** Tries the channel socket; answers the refusal's status, or 101 when it opened. */
 function upgrade(query: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels${query}`, { headers: withCookie(headers) });
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels${query}`, { headers });
     ws.on('open', () => {
       ws.close();
       resolve({ status: 101, body: '' });
@@ -78,13 +69,17 @@ function upgrade(query: string, headers: Record<string, string>): Promise<{ stat
 }
 
 describe('the UI files', () => {
-  it('serves index.html with the session token and no caching', async () => {
-    const answer = await get('/');
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toMatch(/^text\/html/);
-    expect(answer.headers['cache-control']).toBe('no-store');
-    expect(answer.body).toContain(`content="${host.token}"`);
-    expect(answer.body).not.toContain('__ZANVIKOR_SESSION__');
+  it('serves index.html as built, with no secret in it and no caching', async () => {
+    for (const path of ['/', `/?login=${new URL(host.loginUrl).searchParams.get('login')}`]) {
+      const answer = await get(path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['set-cookie']).toBeUndefined();
+      expect(answer.body).toContain('content="__ZANVIKOR_SESSION__"');
+      expect(answer.body).not.toContain(host.token);
+      expect(answer.body).not.toContain(host.loginCredential);
+    }
     expect(host.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
@@ -119,7 +114,7 @@ describe('the UI files', () => {
     mkdirSync(empty);
     const bare = await startHost({ port: 0, dataDir: join(tmp, 'data2'), uiDir: empty, log: () => {} });
     try {
-      const res = await fetch(bare.url, { headers: { cookie: bare.loginCookie } });
+      const res = await fetch(bare.url);
       expect(res.status).toBe(503);
       expect(await res.text()).toContain('npm run build');
     } finally {
@@ -176,7 +171,6 @@ describe('the session guard', () => {
   it('opens a channel socket with the token and the own origin, and answers the device channel', async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels?token=${host.token}`, {
       origin: `http://127.0.0.1:${host.port}`,
-      headers: { cookie: host.loginCookie },
     });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
@@ -209,85 +203,88 @@ describe('the session guard', () => {
 });
 
 describe('logging in', () => {
-  it('serves only a page saying where the address is to a browser without the secret or the cookie', async () => {
-    for (const [path, headers] of [
-      ['/', { cookie: '' }],
-      ['/?login=guess', { cookie: '' }],
-      ['/assets/app.js', { cookie: '' }],
-      ['/', { cookie: `${host.loginCookie.split('=')[0]}=guess` }],
-      ['/', { cookie: host.loginCookie.replace(String(host.port), '1') }],
-    ] as const) {
-      const answer = await get(path, headers);
-      expect(answer.status, path).toBe(401);
-      expect(answer.headers['set-cookie']).toBeUndefined();
-      expect(answer.body).toContain(loginAddressFileName);
+  const own = () => `http://127.0.0.1:${host.port}`;
+  const secret = () => new URL(host.loginUrl).searchParams.get('login') ?? '';
+  // {own}, {secret} and {credential} stand for this run's values.
+  const fill = (text: string) => text.replaceAll('{own}', own()).replaceAll('{secret}', secret()).replaceAll('{credential}', host.loginCredential);
+
+  it.each<[string, string, string, Record<string, string>, number]>([
+    ['the secret from the own page', 'POST', '/login', { origin: '{own}', 'sec-fetch-site': 'same-origin', 'x-zanvikor-login-secret': '{secret}' }, 200],
+    ['the credential from the own page', 'POST', '/session/open', { origin: '{own}', 'x-zanvikor-login': '{credential}' }, 200],
+    ['a wrong secret', 'POST', '/login', { origin: '{own}', 'x-zanvikor-login-secret': 'guess' }, 401],
+    ['no secret', 'POST', '/login', { origin: '{own}' }, 401],
+    ['the credential for a secret', 'POST', '/login', { origin: '{own}', 'x-zanvikor-login-secret': '{credential}' }, 401],
+    ['the secret for a credential', 'POST', '/session/open', { origin: '{own}', 'x-zanvikor-login': '{secret}' }, 401],
+    ['a wrong credential', 'POST', '/session/open', { origin: '{own}', 'x-zanvikor-login': 'guess' }, 401],
+    ['a cookie for a credential', 'POST', '/session/open', { origin: '{own}', cookie: 'zanvikor.login={credential}' }, 401],
+    ['no origin (no page of the host)', 'POST', '/session/open', { 'x-zanvikor-login': '{credential}' }, 403],
+    ['another port of the machine', 'POST', '/session/open', { origin: 'http://127.0.0.1:1', 'x-zanvikor-login': '{credential}' }, 403],
+    ['a page of the same site, not origin', 'POST', '/session/open', { origin: '{own}', 'sec-fetch-site': 'same-site', 'x-zanvikor-login': '{credential}' }, 403],
+    ['a GET (a script or image tag)', 'GET', '/session/open', { origin: '{own}', 'x-zanvikor-login': '{credential}' }, 403],
+  ])('answers a login exchange with %s', async (_name, method, path, headers, status) => {
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, fill(v)]));
+    const answer = await get(path, sent, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    const body = JSON.parse(answer.body);
+    if (status === 200) {
+      expect(body).toEqual(path === '/login' ? { credential: host.loginCredential } : { token: host.token });
+    } else {
+      expect(body.error.code).toBe('unauthorized');
       expect(answer.body).not.toContain(host.token);
-      expect(answer.body).not.toContain('console.log');
+      expect(answer.body).not.toContain(host.loginCredential);
     }
   });
 
-  it('sets an HttpOnly, SameSite=Strict cookie from the printed address and redirects to the clean one', async () => {
-    const secret = new URL(host.loginUrl).searchParams.get('login');
-    expect(host.loginUrl).toBe(`${host.url}?login=${secret}`);
-    const answer = await get(new URL(host.loginUrl).pathname + new URL(host.loginUrl).search, { cookie: '' });
-    expect(answer.status).toBe(303);
-    expect(answer.headers.location).toBe('/');
-    const [cookie] = answer.headers['set-cookie'] as string[];
-    expect(cookie).toBe(`${host.loginCookie}; Path=/; HttpOnly; SameSite=Strict`);
-    const page = await get('/', { cookie: cookie.split(';')[0] });
-    expect(page.status).toBe(200);
-    expect(page.body).toContain(host.token);
-    const deeper = await get(`/dev/lab.html?a=1&login=${secret}&b=2`, { cookie: '' });
-    expect(deeper.headers.location).toBe('/dev/lab.html?a=1&b=2');
-    for (const away of [`//evil.example/?login=${secret}`, `/\\evil.example/?login=${secret}`]) {
-      expect((await get(away, { cookie: '' })).headers.location).toBe('/');
-    }
+  it('says where the printed address is kept when it refuses a page its session', async () => {
+    const answer = await get('/session/open', { origin: own() }, 'POST');
+    expect(JSON.parse(answer.body).loginFile).toBe(join(tmp, 'data', 'nested', loginAddressFileName));
   });
 
   it('writes the address for launchers to a file readable by the user alone', () => {
     const file = join(tmp, 'data', 'nested', loginAddressFileName);
+    expect(host.loginUrl).toBe(`${host.url}?login=${secret()}`);
     expect(readFileSync(file, 'utf8')).toBe(`${host.loginUrl}\n`);
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
-  it('keeps the cookie valid across a restart on the same data folder, with a fresh token and secret', async () => {
+  it('keeps the credential valid across a restart on the same data folder, with a fresh token and secret', async () => {
     const dataDir = join(tmp, 'restarted');
     const first = await startHost({ port: 0, dataDir, uiDir, log: () => {} });
-    const { port, loginCookie, token, loginUrl } = first;
+    const { port, loginCredential, token, loginUrl } = first;
     await first.close();
     const second = await startHost({ port, dataDir, uiDir, log: () => {} });
     try {
-      expect(second.loginCookie).toBe(loginCookie);
+      expect(second.loginCredential).toBe(loginCredential);
       expect(second.token).not.toBe(token);
       expect(second.loginUrl).not.toBe(loginUrl);
-      const page = await fetch(second.url, { headers: { cookie: loginCookie } });
-      expect(page.status).toBe(200);
-      expect(await page.text()).toContain(second.token);
+      const opened = await fetch(new URL('/session/open', second.url), {
+        method: 'POST',
+        headers: { origin: `http://127.0.0.1:${port}`, 'x-zanvikor-login': loginCredential },
+      });
+      expect(await opened.json()).toEqual({ token: second.token });
     } finally {
       await second.close();
     }
   });
 
   it('sends pages with a content security policy that forbids framing', async () => {
-    for (const headers of [{}, { cookie: '' }] as Record<string, string>[]) {
-      const answer = await get('/', headers);
-      expect(answer.headers['x-frame-options']).toBe('DENY');
-      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-      expect(answer.headers['content-security-policy']).toContain(`connect-src 'self' ws://127.0.0.1:${host.port}`);
-    }
+    const answer = await get('/');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(answer.headers['content-security-policy']).toContain(`connect-src 'self' ws://127.0.0.1:${host.port}`);
   });
 });
 
 describe('the access checks', () => {
   // Every guarded route, against each missing or wrong part of a request; {…} stand for this run's values.
-  const good = { cookie: '{cookie}', token: '{token}', origin: 'http://127.0.0.1:{port}', host: '127.0.0.1:{port}' };
+  const good = { token: '{token}', origin: 'http://127.0.0.1:{port}', host: '127.0.0.1:{port}' };
   type Parts = typeof good;
   // 0: let through; Node itself answers 400 to an HTTP/1.1 request without a Host.
   const cases: [string, Partial<Parts>, number | number[]][] = [
     ['everything right', {}, 0],
-    ['no cookie', { cookie: '' }, 401],
-    ['a wrong cookie', { cookie: 'zanvikor_login_{port}=guess' }, 401],
-    ["another port's cookie", { cookie: 'zanvikor_login_1={value}' }, 401],
+    ['the login credential for the token', { token: '{credential}' }, 401],
     ['no token', { token: '' }, 401],
     ['a wrong token', { token: 'guess' }, 401],
     ['a foreign origin', { origin: 'http://evil.example' }, 403],
@@ -298,15 +295,13 @@ describe('the access checks', () => {
   const routes = ['/proxy', '/relay', '/artwork', '/session', '/channels'];
   const fill = (text: string) =>
     text
-      .replaceAll('{cookie}', host.loginCookie)
-      .replaceAll('{value}', host.loginCookie.split('=')[1])
+      .replaceAll('{credential}', host.loginCredential)
       .replaceAll('{token}', host.token)
       .replaceAll('{port}', String(host.port));
 
   /** Answers the status, sending the parts as headers (the token in the header, or the query for the socket). */
   function send(route: string, parts: Parts): Promise<number> {
     const headers: Record<string, string> = {};
-    if (parts.cookie !== '') headers.cookie = fill(parts.cookie);
     if (parts.origin !== '') headers.origin = fill(parts.origin);
     const token = fill(parts.token);
     if (route === '/channels') {

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { channelSocketPath, hostSessionPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
+import { channelSocketPath, hostLoginPath, hostSessionOpenPath, hostSessionPath, maxChannelMessageBytes } from '../src/platform/channels/channel_protocol';
 import { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { serveChannelSocket } from './channel_socket';
 import type { Clock } from '../src/platform/clock/clock';
@@ -24,19 +24,8 @@ import { handleRecordingThumbnailRequest, recordingThumbnailPath } from './recor
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
-import {
-  createHostLogin,
-  type HostLogin,
-  hasLoginCookie,
-  loginAddress,
-  loginCookieHeader,
-  presentedLoginSecret,
-  withoutLoginSecret,
-  writeLoginAddressFile,
-} from './host_login';
+import { checkLoginExchange, createHostLogin, loginAddress, loginAddressFileName, writeLoginAddressFile } from './host_login';
 import { prepareDataFolder } from './data_folder';
-import { loginPageHtml } from './login_page';
-import { pageSecurityHeaders } from './page_headers';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -57,12 +46,12 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
-  /** The host's clean address, such as http://127.0.0.1:7410/; pages need the login cookie. */
+  /** The host's clean address, such as http://127.0.0.1:7410/; its pages need a login to start. */
   readonly url: string;
-  /** The address that logs a browser in (sets the cookie) and redirects to `url`. */
+  /** The address that logs a browser's page in (see host_login.ts); the page moves on to `url`. */
   readonly loginUrl: string;
-  /** The login cookie as a Cookie header, for clients in this process (tests, benches). */
-  readonly loginCookie: string;
+  /** The credential a logged-in page presents, for clients in this process (tests). */
+  readonly loginCredential: string;
   readonly port: number;
   readonly token: string;
   readonly registry: ChannelRegistry;
@@ -79,7 +68,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const uiDir = options.uiDir ?? defaultUiDir;
   const log = options.log ?? ((line: string) => console.log(line));
   await prepareDataFolder(options.dataDir);
-  const loginKeys = await createHostLogin(options.dataDir);
+  const login = await createHostLogin(options.dataDir);
 
   const token = randomBytes(32).toString('base64url');
   const registry = new ChannelRegistry();
@@ -96,19 +85,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   // The real port is known once listening; the guards read it then.
   let port = options.port;
-  let login: HostLogin = loginKeys(port);
   const refused = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
     // The path only: the query may hold the token.
     log(`HOST: refused ${req.method} ${pathOf(req.url)} (${result.status}): ${result.reason}`);
     return refusalBody(result.reason);
   };
-
-  /** A channel, proxy, relay, artwork or thumbnail request: own Host and Origin, the session token and the login cookie. */
-  const checkSession = (req: IncomingMessage): GuardResult => {
-    const check = checkSessionRequest(req, { token, port, bind });
-    if (!check.ok) return check;
-    return hasLoginCookie(req, login) ? check : { ok: false, status: 401, reason: 'missing or wrong login cookie' };
+  /** A refused login also says where the printed address is kept, for the page to show. */
+  const refusedLogin = (req: IncomingMessage, result: Exclude<GuardResult, { ok: true }>): string => {
+    const body = JSON.parse(refused(req, result)) as object;
+    return JSON.stringify({ ...body, loginFile: join(options.dataDir, loginAddressFileName) });
   };
+
+  /** A channel, proxy, relay, artwork or thumbnail request: own Host and Origin, and the session token. */
+  const checkSession = (req: IncomingMessage): GuardResult => checkSessionRequest(req, { token, port, bind });
 
   const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = pathOf(req.url);
@@ -134,6 +123,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.writeHead(204, { 'cache-control': 'no-store' }).end();
       return;
     }
+    if (path === hostLoginPath) {
+      const check = checkLoginExchange(req, { port, bind }, 'secret', login);
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      return sendJson(res, 200, JSON.stringify({ credential: login.credential }));
+    }
+    if (path === hostSessionOpenPath) {
+      const check = checkLoginExchange(req, { port, bind }, 'credential', login);
+      if (!check.ok) return sendJson(res, check.status, refusedLogin(req, check));
+      return sendJson(res, 200, JSON.stringify({ token }));
+    }
     if (path === proxyPath) {
       if (req.method !== 'GET' && req.method !== 'POST') return sendJsonError(res, 405, 'badRequest', 'Use GET or POST');
       const check = checkSession(req);
@@ -143,12 +142,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const own = checkOwnHost(req, { port, bind });
     if (!own.ok) return sendJson(res, own.status, refused(req, own));
-    const secret = presentedLoginSecret(req, login);
-    if (secret === 'right') return redirectLoggedIn(res, withoutLoginSecret(req.url ?? '/'), login);
-    if (secret === 'wrong' || !hasLoginCookie(req, login)) return sendLoginPage(req, res, options.dataDir);
     if (path === channelSocketPath) return sendJsonError(res, 426, 'badRequest', 'Connect with a WebSocket');
     if (path.startsWith(fontRoutePrefix)) return handleFontRequest(req, res, path.slice(fontRoutePrefix.length), { log });
-    await serveUiFile(req, res, uiDir, token, options.shortsEmbed === undefined ? [] : [new URL(options.shortsEmbed).origin]);
+    await serveUiFile(req, res, uiDir, options.shortsEmbed === undefined ? [] : [new URL(options.shortsEmbed).origin]);
   };
 
   const server = createServer((req, res) => {
@@ -170,7 +166,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   await listenOn(server, options.port, bind);
   port = (server.address() as AddressInfo).port;
-  login = loginKeys(port);
   const urlHost = wildcardAddresses.has(bind) ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind;
   const url = `http://${urlHost}:${port}/`;
   const loginUrl = loginAddress(url, login);
@@ -180,7 +175,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     url,
     loginUrl,
-    loginCookie: `${login.cookieName}=${login.cookieValue}`,
+    loginCredential: login.credential,
     port,
     token,
     registry,
@@ -208,23 +203,6 @@ async function closeAll(server: Server, channelSockets: WebSocketServer): Promis
   await Promise.all([...socketsClosed, serverClosed]);
 }
 
-/** Sets the login cookie and sends the browser on to the same page without the secret. */
-function redirectLoggedIn(res: ServerResponse, location: string, login: HostLogin): void {
-  res.writeHead(303, { location, 'set-cookie': loginCookieHeader(login), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
-  res.end();
-}
-
-function sendLoginPage(req: IncomingMessage, res: ServerResponse, dataDir: string): void {
-  const body = Buffer.from(loginPageHtml(dataDir), 'utf8');
-  res.writeHead(401, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': body.length,
-    'cache-control': 'no-store',
-    ...pageSecurityHeaders(req.headers.host ?? ''),
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
 function rejectUpgrade(socket: Duplex, status: number, body: string): void {
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
@@ -236,7 +214,12 @@ function rejectUpgrade(socket: Duplex, status: number, body: string): void {
 }
 
 function sendJson(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
   res.end(body);
 }
 

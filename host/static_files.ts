@@ -1,11 +1,9 @@
-// Serves the built UI: files inside the UI folder only, its pages with this run's session token.
+// Serves the built UI: files inside the UI folder only. Pages carry no secret: they log in themselves.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pageSecurityHeaders } from './page_headers';
-
-export const sessionPlaceholder = '__ZANVIKOR_SESSION__';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,7 +36,7 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiDir: string, token: string, frameSources: readonly string[] = []): Promise<void> {
+export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiDir: string, frameSources: readonly string[] = []): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('Method not allowed\n');
     return;
@@ -48,7 +46,7 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   if (target === 'bad') return plain(res, 400, 'Bad request path');
   if (target === 'outside') return plain(res, 403, 'Forbidden path');
 
-  if (target.endsWith('.html')) return servePage(req, res, target, token, target === join(root, 'index.html'), frameSources);
+  if (target.endsWith('.html')) return servePage(req, res, target, target === join(root, 'index.html'), frameSources);
   const info = await stat(target).catch(() => undefined);
   if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
   res.writeHead(200, { 'content-type': contentTypeOf(target), 'content-length': info.size });
@@ -76,14 +74,14 @@ function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
   return target.startsWith(root + sep) ? target : 'outside';
 }
 
-async function servePage(req: IncomingMessage, res: ServerResponse, path: string, token: string, isIndex: boolean, frameSources: readonly string[]): Promise<void> {
+async function servePage(req: IncomingMessage, res: ServerResponse, path: string, isIndex: boolean, frameSources: readonly string[]): Promise<void> {
   const html = await readFile(path, 'utf8').catch(() => undefined);
   if (html === undefined) {
     if (isIndex) plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');
     else plain(res, 404, 'Not found');
     return;
   }
-  const body = Buffer.from(html.replaceAll(sessionPlaceholder, token), 'utf8');
+  const body = Buffer.from(html, 'utf8');
   res.writeHead(200, {
     'content-type': contentTypes['.html'],
     'content-length': body.length,

@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channelListsChannel, channelWindowMax } from '../../src/data/sources/channel_list_protocol';
 import type { ChannelWindow } from '../../src/data/sources/channel_list_protocol';
+import type { ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { type ChannelListHost, startChannelListHost } from '../../test/fakes/channel_list_host';
+import { startFakeM3uServer } from '../../test/fakes/fake_m3u_server';
 import { until } from '../../test/fakes/test_waits';
 import { channelListFileName } from '../channel_lists/channel_list_service';
 
@@ -93,6 +95,29 @@ describe('the channel lists channel', () => {
     expect(refreshed).toBe(false);
     expect(await refresh).toMatchObject({ ok: true, count: 40_000 });
     expect((await call<ChannelWindow>('window', { scope: 'm3u:big', categoryId: 'g3', from: 0, count: 1 })).channels[0].name).toBe('Big channel 3');
+  });
+
+  it('drops a category whose name is megabytes long and keeps the rest of the list, its channels included', async () => {
+    const hostile = [
+      '#EXTM3U',
+      '#EXTINF:-1 group-title="News",News 1\nhttp://s/n1.ts',
+      `#EXTINF:-1 group-title="${'X'.repeat(10 * 1_048_576)}",Flooded 1\nhttp://s/f1.ts`,
+      '#EXTINF:-1 group-title="Sport",Sport 1\nhttp://s/s1.ts',
+      `#EXTINF:-1 group-title="${'Y'.repeat(257)}",Long 1\nhttp://s/l1.ts`,
+      `#EXTINF:-1 group-title="${'Z'.repeat(256)}",Longest kept\nhttp://s/k1.ts`,
+    ].join('\n');
+    const lists = await startFakeM3uServer({ '/hostile.m3u': { body: hostile, contentType: 'audio/x-mpegurl' } });
+    try {
+      const answer = await call<ChannelListRefresh>('refresh', { scope: 'm3u:h', url: `${lists.url}/hostile.m3u` });
+      expect(answer).toMatchObject({ ok: true, count: 5 });
+      const names = answer.ok ? answer.categories.map((category) => category.categoryName) : [];
+      expect(names).toEqual(expect.arrayContaining(['News', 'Sport', 'Z'.repeat(256)]));
+      expect(names.every((name) => name.length <= 256)).toBe(true);
+      const all = await call<ChannelWindow>('window', { scope: 'm3u:h', from: 0, count: 10 });
+      expect(all.channels.map((channel) => channel.name)).toEqual(['News 1', 'Flooded 1', 'Sport 1', 'Long 1', 'Longest kept']);
+    } finally {
+      await lists.close();
+    }
   });
 
   it.each<[string, string, unknown]>([

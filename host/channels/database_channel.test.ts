@@ -20,11 +20,14 @@ function open(registry: ChannelRegistry) {
   return new ChannelSqlConnection(client);
 }
 
-async function start(transactionLimitMs?: number) {
+async function start(transactionLimitMs?: number, statementLimitMs?: number) {
   const registry = new ChannelRegistry();
-  host = registerDatabaseChannel(registry, dir, { transactionLimitMs });
+  host = registerDatabaseChannel(registry, dir, { transactionLimitMs, statementLimitMs });
   return registry;
 }
+
+/** A statement that runs for seconds, far past a short limit (and past the test's own timeout). */
+const longStatement = statement('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT 30000000) SELECT sum(x) AS s FROM c');
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zanvikor-dbchannel-'));
@@ -121,6 +124,53 @@ describe('the database channel', () => {
       });
     expect(told).toMatchObject({ code: 'SQLITE_ABORT', message: expect.stringContaining('held open longer than 100 ms') });
     expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
+  });
+
+  it("stops a statement that runs past the limit and answers the other pages' statements at once", async () => {
+    const registry = await start(undefined, 200);
+    const slow = open(registry);
+    const other = open(registry);
+    await other.execute(statement('CREATE TABLE t (a INTEGER)'));
+    await other.execute(statement('INSERT INTO t (a) VALUES (1)'));
+    const settled: string[] = [];
+    const long = slow.execute(longStatement).then(
+      () => settled.push('long answered'),
+      (error: unknown) => {
+        settled.push('long stopped');
+        expect(error).toMatchObject({ code: 'SQLITE_INTERRUPT', message: expect.stringContaining('ran longer than 200 ms') });
+      },
+    );
+    const quick = other.execute(statement('SELECT count(*) AS n FROM t')).then((result) => {
+      settled.push('quick answered');
+      return result.rows;
+    });
+    expect(await quick).toEqual([{ n: 1 }]);
+    await long;
+    expect(settled).toEqual(['long stopped', 'quick answered']);
+    // The page that sent it goes on too, on the new connection, with the connection's settings.
+    expect((await slow.execute(statement('PRAGMA foreign_keys'))).rows).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('loses a transaction whose statement ran past the limit: nothing of it runs or commits', async () => {
+    const registry = await start(undefined, 200);
+    const holder = open(registry);
+    const other = open(registry);
+    await other.execute(statement('CREATE TABLE t (a INTEGER)'));
+    const told: unknown[] = [];
+    await holder
+      .transaction(async (tx) => {
+        await tx.execute(statement('INSERT INTO t (a) VALUES (1)'));
+        await tx.execute(longStatement).catch((error: unknown) => told.push(error));
+        // A careless caller goes on: its statement must not land on the new connection outside the transaction.
+        await tx.execute(statement('INSERT INTO t (a) VALUES (2)')).catch((error: unknown) => told.push(error));
+      })
+      .catch((error: unknown) => told.push(error));
+    expect(told[0]).toMatchObject({ code: 'SQLITE_INTERRUPT' });
+    expect(told[1]).toMatchObject({ code: 'SQLITE_ABORT', message: expect.stringContaining('rolled back') });
+    expect(told[2]).toMatchObject({ code: 'SQLITE_ABORT' });
+    // Reads go on at once (writes wait for the stopped statement's end, which frees its lock).
+    expect((await other.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
+    expect((await holder.execute(statement('SELECT count(*) AS n FROM t'))).rows).toEqual([{ n: 0 }]);
   });
 
   it('leaves no trace of a deleted row in the file, its free pages or its journal', async () => {

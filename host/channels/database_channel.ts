@@ -34,15 +34,20 @@ interface CallerState {
 export interface DatabaseChannelOptions {
   /** How long a client may hold a transaction (and with it the connection); then it is rolled back. */
   readonly transactionLimitMs?: number;
+  /** How long one statement or batch may run, since every other waits for it; then it is stopped. */
+  readonly statementLimitMs?: number;
 }
 
 const defaultTransactionLimitMs = 30_000;
+/** As long as a statement may wait for another connection's lock. */
+const defaultStatementLimitMs = 8000;
 
 /**
  * The method channel "zanvikor/sql" over the one connection to `<dataDir>/zanvikor.sqlite`, owned
  * by a worker thread. Calls run in arrival order; an open transaction belongs to the channel
  * connection that began it and is rolled back when that connection goes away, or when it is held
- * past the limit, since every other statement waits for it.
+ * past the limit, since every other statement waits for it; so is one statement that runs past its
+ * own limit.
  */
 export function registerDatabaseChannel(
   registry: ChannelRegistry,
@@ -50,7 +55,11 @@ export function registerDatabaseChannel(
   options: DatabaseChannelOptions = {},
 ): { readonly connection: SqlConnection; close(): Promise<void> } {
   const transactionLimitMs = options.transactionLimitMs ?? defaultTransactionLimitMs;
-  const engine = new WorkerSqlEngine(new ThreadWorkerJobs(), { path: join(dataDir, databaseFileName), setup: appConnectionSetup });
+  const engine = new WorkerSqlEngine(
+    new ThreadWorkerJobs(),
+    { path: join(dataDir, databaseFileName), setup: appConnectionSetup },
+    { statementLimitMs: options.statementLimitMs ?? defaultStatementLimitMs },
+  );
   const connection = new SerializedSqlConnection(engine);
   const callers = new Map<string, CallerState>();
 

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { EpgIngest } from '../../src/data/sources/epg_ingest';
 import { ChannelGuideIngestClient } from '../../src/data/sources/guide_ingest_client';
-import { noProgrammesMessage, stalledMessage, tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
+import { noProgrammesMessage, stalledMessage, tooManyProgrammesMessage, tooSlowMessage } from '../../src/data/sources/guide_ingest_messages';
 import { type GuideIngestEvent, guideIngestChannel } from '../../src/data/sources/guide_ingest_protocol';
 import { ChannelRegistry } from '../../src/platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
@@ -404,63 +404,67 @@ describe('a failed import keeps the previous guide', () => {
   });
 });
 
-describe('one import at a time', () => {
+describe('imports side by side', () => {
   let rig: IngestRig;
   beforeEach(async () => {
-    rig = await new IngestRig().start();
+    rig = await new IngestRig({ deadlineMs: 2000 }).start();
   });
   afterEach(() => rig.close());
 
-  it('runs a forced refresh asked for meanwhile right after the running one, still forced', async () => {
-    const held = gate();
-    const requested = gate();
-    rig.routes.set('/a.xml', async (_req, res) => {
-      requested.open();
-      await held.wait;
-      res.writeHead(200).end(guideXml(programmes(5)));
+  it('finishes a normal guide beside one that drips, which fails at its deadline', async () => {
+    let dripping = true;
+    rig.routes.set('/drip.xml', async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/xml' });
+      const body = guideXml(programmes(5));
+      // A byte at a time, never quiet for the stall time, never done before the deadline.
+      for (let i = 0; dripping && !res.destroyed && i < body.length; i++) {
+        res.write(body[i]);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      res.end();
     });
-    rig.routes.set('/b.xml', serve(guideXml([{ channel: 'b.test', start: now, stop: now + hour, title: 'B' }])));
-    await rig.source('a1', '/a.xml');
-    await rig.source('b1', '/b.xml', { playlistId: 'playlist-b', lastFetchedAt: now - 100, lastCount: 3 });
+    rig.routes.set('/normal.xml', serve(guideXml(programmes(2000))));
+    await rig.source('drip', '/drip.xml');
+    await rig.source('normal', '/normal.xml', { playlistId: 'playlist-b' });
 
-    const first = rig.ingest.refresh(playlist);
-    await requested.wait;
-    expect(rig.ingest.running).toBe(true);
-    expect(await rig.ingest.refresh('playlist-b', { force: true })).toBe(0);
-    expect(await rig.ingest.refresh('playlist-b')).toBe(0);
-    held.open();
+    const drip = rig.ingest.refresh(playlist);
+    const normal = rig.ingest.refresh('playlist-b');
+    expect(await normal).toBe(2000);
+    // The normal guide is stored while the drip one is still being read.
+    expect(await rig.sourceRow('normal', 'playlist-b')).toMatchObject({ lastCount: 2000, lastError: null });
+    expect(await rig.sourceRow('drip')).toMatchObject({ lastFetchedAt: null, lastError: null });
 
-    expect(await first).toBe(5);
-    await vi.waitFor(async () => expect(await rig.sourceRow('b1', 'playlist-b')).toMatchObject({ lastFetchedAt: now, lastCount: 1 }), workerWait);
-    await vi.waitFor(() => expect(rig.ingest.running).toBe(false), workerWait);
-    expect(await rig.db.epgRange('b.test', 0, 2 ** 40)).toHaveLength(1);
+    expect(await drip).toBe(0);
+    dripping = false;
+    expect(await rig.sourceRow('drip')).toMatchObject({ lastFetchedAt: now, lastError: tooSlowMessage(2000) });
+    expect(await rig.count()).toBe(2000);
   });
 
-  it('lets imports from two connections take turns on the host', async () => {
+  it('reads imports from two connections side by side: a held guide holds up no other', async () => {
     const held = gate();
     const order: string[] = [];
     rig.routes.set('/first.xml', async (_req, res) => {
       order.push('first asked');
       await held.wait;
       res.writeHead(200).end(guideXml(programmes(3)));
-      order.push('first sent');
     });
     rig.routes.set('/second.xml', (_req, res) => {
       order.push('second asked');
-      res.writeHead(200).end(guideXml(programmes(4)));
+      res.writeHead(200).end(guideXml(programmes(4, (i) => `Second ${i}`)));
     });
     const otherApp = new InProcessHostChannels(rig.registry);
     const window = { windowStart: now - day, windowEnd: now + 8 * day };
     const first = new ChannelGuideIngestClient(rig.channels).ingest({ sourceId: 'x', url: rig.url('/first.xml'), ...window });
     await vi.waitFor(() => expect(order).toEqual(['first asked']), workerWait);
     const second = new ChannelGuideIngestClient(otherApp).ingest({ sourceId: 'y', url: rig.url('/second.xml'), ...window });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(order).toEqual(['first asked']);
-    held.open();
 
-    expect(await first).toEqual({ count: 3, error: null });
     expect(await second).toEqual({ count: 4, error: null });
-    expect(order).toEqual(['first asked', 'first sent', 'second asked']);
+    held.open();
+    expect(await first).toEqual({ count: 3, error: null });
+    expect(order).toEqual(['first asked', 'second asked']);
+    // Each import merged its own staged rows: the later merge replaced the window's programmes.
+    expect((await rig.programmes()).map((row) => row.title)).toEqual(expect.arrayContaining(['Programme 0', 'Programme 1', 'Programme 2']));
+    expect(await rig.count()).toBe(4);
     otherApp.close();
   });
 

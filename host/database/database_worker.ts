@@ -16,7 +16,9 @@ function opened(): BetterSqliteFile {
   return file;
 }
 
-function answer(request: DatabaseRequest): DatabaseResponse {
+type Answer = DatabaseResponse extends infer R ? (R extends DatabaseResponse ? Omit<R, 'inTransaction'> : never) : never;
+
+function answer(request: DatabaseRequest): Answer {
   try {
     switch (request.op) {
       case 'configure':
@@ -37,4 +39,4 @@ function answer(request: DatabaseRequest): DatabaseResponse {
   }
 }
 
-endpoint.onMessage((request) => endpoint.postMessage(answer(request)));
+endpoint.onMessage((request) => endpoint.postMessage({ ...answer(request), inTransaction: file?.inTransaction ?? false }));

@@ -15,6 +15,8 @@ export type DatabaseRequest =
   | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly op: 'close' };
 
-export type DatabaseResponse =
+/** Each answer also says whether a transaction is open on the connection afterwards. */
+export type DatabaseResponse = { readonly inTransaction: boolean } & (
   | { readonly id: number; readonly ok: true; readonly value: SqlResult | SqlResult[] | null }
-  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: string } };
+  | { readonly id: number; readonly ok: false; readonly error: { readonly message: string; readonly code: string } }
+);

@@ -1,9 +1,9 @@
 // A guide's body as bytes, streamed: gzip is unpacked when the first bytes say so (whatever the
 // headers claim), bytes are counted against the cap before and after unpacking, and a download
-// that stops sending fails.
+// that stops sending, or takes longer than its deadline, fails.
 import { Readable, pipeline } from 'node:stream';
 import { createGunzip } from 'node:zlib';
-import { serverSaidMessage, stalledMessage, tooBigMessage } from '../../src/data/sources/guide_ingest_messages';
+import { serverSaidMessage, stalledMessage, tooBigMessage, tooSlowMessage } from '../../src/data/sources/guide_ingest_messages';
 import { HttpError, type HttpClient } from '../../src/platform/http/http_client';
 
 export interface GuideDownloadLimits {
@@ -13,6 +13,17 @@ export interface GuideDownloadLimits {
   readonly headTimeoutMs: number;
   /** Longest gap between two body chunks. */
   readonly stallTimeoutMs: number;
+  /** Time allowed for the whole download, however steadily it trickles (see `guideDeadlineMs`). */
+  readonly deadlineMs: number;
+}
+
+/** The slowest pace a guide may arrive at, on top of a fixed allowance: the deadline grows with the cap. */
+const slowestBytesPerSecond = 1_048_576;
+const deadlineAllowanceMs = 30_000;
+
+/** The whole-download deadline for a byte cap: 30 s, and a second for every MB the cap allows. */
+export function guideDeadlineMs(byteCap: number): number {
+  return deadlineAllowanceMs + Math.ceil((byteCap / slowestBytesPerSecond) * 1000);
 }
 
 /** The download failed; the message is meant for the source row. */
@@ -34,13 +45,30 @@ export class GuideDownload {
 
   /** The body, unpacked, a piece at a time; the guide itself says how its text is encoded. */
   async *bytes(): AsyncGenerator<Uint8Array> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this.limits.deadlineMs);
+    try {
+      yield* this.download(deadline.signal);
+    } catch (error) {
+      if (deadline.signal.aborted && !(error instanceof GuideDownloadError)) throw new GuideDownloadError(tooSlowMessage(this.limits.deadlineMs));
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async *download(deadline: AbortSignal): AsyncGenerator<Uint8Array> {
     const response = await this.http.send({
       url: this.url,
       headers: { 'accept-encoding': 'gzip' },
       timeoutMs: this.limits.headTimeoutMs,
       idleTimeoutMs: this.limits.stallTimeoutMs,
+      signal: deadline,
     });
+    const stop = () => response.cancel();
+    deadline.addEventListener('abort', stop, { once: true });
     try {
+      if (deadline.aborted) throw new GuideDownloadError(tooSlowMessage(this.limits.deadlineMs));
       if (response.status < 200 || response.status > 299) throw new GuideDownloadError(serverSaidMessage(response.status));
       const declared = Number(response.headers['content-length']);
       if (Number.isFinite(declared) && declared > this.limits.byteCap) throw new GuideDownloadError(tooBigMessage(declared));
@@ -49,7 +77,10 @@ export class GuideDownload {
       if (first === undefined) return;
       const body = this.body(first, reader);
       yield* isGzip(first) ? this.unpacked(body) : body;
+      // A body that ended because the deadline cut it is no whole guide.
+      if (deadline.aborted) throw new GuideDownloadError(tooSlowMessage(this.limits.deadlineMs));
     } finally {
+      deadline.removeEventListener('abort', stop);
       response.cancel();
     }
   }

@@ -1,20 +1,23 @@
-// Guide imports on the host, one at a time: a worker thread reads the guide, the programmes it
-// sends are staged through the import's own database connection (the app's reads never queue
-// behind it), and only a guide read to its end (or to the programme cap) replaces what the guide
-// table holds for its channels in its window; programmes that ended before the window go then too.
+// Guide imports on the host, side by side, so a slow guide never holds up another: each has a
+// worker thread that reads the guide, the programmes it sends are staged in a table of the
+// import's own (through the import's own database connection: the app's reads never queue behind
+// it), and only a guide read to its end (or to the programme cap) replaces what the guide table
+// holds for its channels in its window; programmes that ended before the window go then too.
+// Merges take turns.
 import type { GuideIngestProgress, GuideIngestRequest, GuideIngestResult } from '../../src/data/sources/guide_ingest_protocol';
 import type { SqlConnection } from '../../src/platform/sql';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
+import { guideDeadlineMs } from './guide_download';
 import { checkpointSoon } from './guide_import_connection';
 import { GuideStaging, type StagedValue } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
 
 export interface GuideIngestServiceOptions {
   readonly workers?: WorkerJobs;
-  /** Caps and times of the read; tests shorten the stall time. */
+  /** Caps and times of the read; tests shorten the stall time and the deadline. */
   readonly limits?: Partial<GuideReadLimits>;
   /** Diagnostic lines of the readers; defaults to the console. */
   readonly log?: (line: string) => void;
@@ -37,7 +40,11 @@ type GuideWorker = WorkerPort<GuideWorkerInput, GuideWorkerOutput>;
 type ReadEnd = { readonly kind: 'end'; readonly channels: readonly string[] } | { readonly kind: 'failed'; readonly message: string; readonly keepBatches: boolean };
 
 export class GuideIngestService {
-  private readonly turns = new SerialLock();
+  /** Merges into the guide table, one at a time. */
+  private readonly merges = new SerialLock();
+  /** Staging lanes in use; a new import takes the lowest free one. */
+  private readonly lanes = new Set<number>();
+  private readonly imports = new Set<Promise<unknown>>();
   private readonly workers: WorkerJobs;
   private readonly limits: GuideReadLimits;
   private readonly log: (line: string) => void;
@@ -52,7 +59,8 @@ export class GuideIngestService {
     options: GuideIngestServiceOptions = {},
   ) {
     this.workers = options.workers ?? new ThreadWorkerJobs();
-    this.limits = { ...defaultGuideReadLimits, ...options.limits };
+    const byteCap = options.limits?.byteCap ?? defaultGuideReadLimits.byteCap;
+    this.limits = { ...defaultGuideReadLimits, deadlineMs: guideDeadlineMs(byteCap), ...options.limits };
     this.log = options.log ?? ((line) => console.info(line));
     this.keepSpare(this.startWorker());
     // Opens the connection ahead of the first import too, and drops what an interrupted one left.
@@ -60,8 +68,8 @@ export class GuideIngestService {
   }
 
   /**
-   * Imports one guide once every earlier import has finished. Failures of the guide come back in
-   * the result; rejects only with `GuideIngestCancelled` when `signal` aborts or the service closes.
+   * Imports one guide, beside any other running. Failures of the guide come back in the result;
+   * rejects only with `GuideIngestCancelled` when `signal` aborts or the service closes.
    */
   async ingest(
     request: GuideIngestRequest,
@@ -73,12 +81,19 @@ export class GuideIngestService {
     signal?.addEventListener('abort', stop, { once: true });
     if (signal?.aborted || this.closed) stop();
     this.running.add(controller);
+    let lane = 0;
+    while (this.lanes.has(lane)) lane++;
+    this.lanes.add(lane);
+    const work = (async () => {
+      if (controller.signal.aborted) throw new GuideIngestCancelled();
+      return this.importOne(request, lane, onProgress, controller.signal);
+    })();
+    this.imports.add(work);
     try {
-      return await this.turns.run(async () => {
-        if (controller.signal.aborted) throw new GuideIngestCancelled();
-        return this.importOne(request, onProgress, controller.signal);
-      });
+      return await work;
     } finally {
+      this.imports.delete(work);
+      this.lanes.delete(lane);
       this.running.delete(controller);
       signal?.removeEventListener('abort', stop);
     }
@@ -88,7 +103,7 @@ export class GuideIngestService {
   async close(): Promise<void> {
     this.closed = true;
     for (const controller of this.running) controller.abort();
-    await this.turns.run(async () => {});
+    await Promise.allSettled([...this.imports]);
     await this.takeSpare()?.terminate().catch(ignoreFailure('a guide reader that was never used'));
   }
 
@@ -119,10 +134,11 @@ export class GuideIngestService {
 
   private async importOne(
     request: GuideIngestRequest,
+    lane: number,
     onProgress: (progress: GuideIngestProgress) => void,
     signal: AbortSignal,
   ): Promise<GuideIngestResult> {
-    const staging = new GuideStaging(this.connection);
+    const staging = new GuideStaging(this.connection, lane);
     const began = performance.now();
     let stagingMs = 0;
     let count = 0;
@@ -148,7 +164,7 @@ export class GuideIngestService {
       } else {
         // A guide cut short at the cap says nothing of the programmes past it: those already stored stay.
         const window = end.kind === 'end' ? { from: request.windowStart, to: request.windowEnd, channels: end.channels } : null;
-        await staging.commit(window, request.windowStart);
+        await this.merges.run(() => staging.commit(window, request.windowStart));
         // Queued as the answer goes out, not waited for: the log's copy first, so that the app's next
         // commit finds it running instead of making it on the app's connection; then the staged rows go.
         checkpointSoon(this.connection);
@@ -165,7 +181,8 @@ export class GuideIngestService {
 
   /**
    * Runs a worker on the guide, handing each batch to `write` in order. A worker whose read ended,
-   * well or not, is kept for the next import; one that was stopped or died is not.
+   * well or not, is kept for the next import unless one is kept already; one that was stopped or
+   * died is not.
    */
   private read(
     request: GuideIngestRequest,
@@ -182,7 +199,7 @@ export class GuideIngestService {
         signal.removeEventListener('abort', onAbort);
         stopHearingErrors();
         stopHearingMessages();
-        if (keepWorker && !this.closed) this.keepSpare(worker);
+        if (keepWorker && !this.closed && this.spare === undefined) this.keepSpare(worker);
         else void worker.terminate().catch(ignoreFailure('a guide reader that is stopping anyway'));
         finish();
       };

@@ -14,7 +14,8 @@ export type StagedValue = string | number | null;
 
 const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
 const columnList = columns.join(', ');
-const staging = 'temp.epg_ingest_staging';
+/** The staging table of one import lane: imports read side by side, each in a lane of its own. */
+const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
 
 /** Appends `row`'s values in the staging table's column order, stored at `start`. */
 export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.start): void {
@@ -22,10 +23,10 @@ export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.
 }
 
 
-const drop: SqlStatement = { sql: `DROP TABLE IF EXISTS ${staging}`, params: [] };
+const dropOf = (staging: string): SqlStatement => ({ sql: `DROP TABLE IF EXISTS ${staging}`, params: [] });
 
-const create: readonly SqlStatement[] = [
-  drop,
+const createOf = (staging: string): readonly SqlStatement[] => [
+  dropOf(staging),
   {
     // No key: rows are appended in document order (a keyed table here is ten times slower).
     sql: `CREATE TABLE ${staging} (channel_id TEXT NOT NULL, start_time INTEGER NOT NULL, end_time INTEGER NOT NULL, title TEXT NOT NULL, description TEXT)`,
@@ -37,14 +38,14 @@ const create: readonly SqlStatement[] = [
  * The staged channels' rows in the window that the new guide no longer lists (programmes that
  * moved or went). The channels come as a JSON list: picking them out of every staged row costs more.
  */
-const gone =
+const goneOf = (staging: string) =>
   'DELETE FROM main.epg_entries WHERE channel_id IN (SELECT value FROM json_each(?)) AND end_time >= ? AND start_time <= ? ' +
   `AND (channel_id, start_time) NOT IN (SELECT channel_id, start_time FROM ${staging})`;
 
 // In document order, which is the order the guide's last import left the rows in, so the pages
 // are visited one after another; a programme the guide lists again later keeps its last reading.
 // "WHERE true" keeps the upsert clause from being read as a join constraint.
-const merged =
+const mergedOf = (staging: string) =>
   `INSERT INTO main.epg_entries (${columnList}) SELECT ${columnList} FROM ${staging} WHERE true ORDER BY rowid ` +
   'ON CONFLICT (channel_id, start_time) DO UPDATE SET end_time = excluded.end_time, title = excluded.title, description = excluded.description';
 
@@ -58,15 +59,21 @@ export interface StagingWindow {
   readonly channels: readonly string[];
 }
 
-/** One import's staging area. Only one import stages at a time. */
+/** One import's staging area, in its lane: only one import stages in a lane at a time. */
 export class GuideStaging {
   private readonly insertSql = new Map<number, string>();
+  private readonly staging: string;
 
-  constructor(private readonly connection: SqlConnection) {}
+  constructor(
+    private readonly connection: SqlConnection,
+    lane = 0,
+  ) {
+    this.staging = stagingTable(lane);
+  }
 
   /** Starts empty, dropping what an interrupted import may have left. */
   async open(): Promise<void> {
-    await this.connection.batch(create);
+    await this.connection.batch(createOf(this.staging));
   }
 
   /** Stages `rows` programmes given as flat values (five a row, in column order). */
@@ -82,22 +89,22 @@ export class GuideStaging {
    */
   async commit(window: StagingWindow | null, pruneBefore: number): Promise<void> {
     await this.connection.transaction(async (tx) => {
-      if (window !== null) await tx.execute({ sql: gone, params: [JSON.stringify(window.channels), window.from, window.to] });
-      await tx.execute({ sql: merged, params: [] });
+      if (window !== null) await tx.execute({ sql: goneOf(this.staging), params: [JSON.stringify(window.channels), window.from, window.to] });
+      await tx.execute({ sql: mergedOf(this.staging), params: [] });
       await tx.execute({ sql: ended, params: [pruneBefore] });
     });
   }
 
   /** Forgets the staged programmes; the guide table is untouched. */
   async discard(): Promise<void> {
-    await this.connection.execute(drop);
+    await this.connection.execute(dropOf(this.staging));
   }
 
   private insertFor(rows: number): string {
     let sql = this.insertSql.get(rows);
     if (sql === undefined) {
       const tuple = `(${columns.map(() => '?').join(', ')})`;
-      sql = `INSERT INTO ${staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+      sql = `INSERT INTO ${this.staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
       this.insertSql.set(rows, sql);
     }
     return sql;

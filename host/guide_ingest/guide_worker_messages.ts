@@ -1,5 +1,5 @@
 // Messages between the host and a guide import worker.
-import type { GuideDownloadLimits } from './guide_download';
+import { type GuideDownloadLimits, guideDeadlineMs } from './guide_download';
 import type { StagedValue } from './guide_staging';
 
 export interface GuideReadLimits extends GuideDownloadLimits {
@@ -11,9 +11,12 @@ export interface GuideReadLimits extends GuideDownloadLimits {
   readonly batchesAhead: number;
 }
 
+const defaultByteCap = 157_286_400;
+
 export const defaultGuideReadLimits: GuideReadLimits = {
   batchSize: 2000,
-  byteCap: 157_286_400,
+  byteCap: defaultByteCap,
+  deadlineMs: guideDeadlineMs(defaultByteCap),
   programmeCap: 400_000,
   headTimeoutMs: 60_000,
   stallTimeoutMs: 45_000,

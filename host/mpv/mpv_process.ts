@@ -1,8 +1,12 @@
-// Starts one mpv process with its IPC socket in a private folder, and ends it for sure.
+// Starts one mpv process with its IPC socket in a private folder, and ends it for sure: also when
+// the host is killed outright, since mpv holds one end of a socket pair the host holds the other
+// end of, and quits when it closes, which the kernel does when the host dies.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 import { MpvIpcConnection } from './mpv_ipc_connection';
 
 /** "window": mpv shows the picture in a window of its own; "none": no video or audio output. */
@@ -40,6 +44,8 @@ const killGraceMs = 2000;
 /** The network protocols mpv's demuxers may open; local files are never opened from a stream. */
 const lavfProtocols = 'udp,rtp,tcp,tls,data,http,https,crypto';
 const maxUnixSocketPath = 100;
+/** The descriptor of mpv's end of the socket pair that ties it to the host. */
+const lifelineFd = 3;
 
 /** Every mpv still running; they go down with the host, however it ends. */
 const running = new Set<ChildProcess>();
@@ -70,6 +76,7 @@ export function mpvArguments(socketPath: string, output: MpvOutput): string[] {
     '--no-config',
     '--idle=yes',
     `--input-ipc-server=${socketPath}`,
+    `--input-ipc-client=fd://${lifelineFd}`,
     '--terminal=no',
     '--ytdl=no',
     '--load-scripts=no',
@@ -95,12 +102,13 @@ export const launchMpv: MpvLauncher = async (options) => {
   const removeFolder = () => rmSync(folder, { recursive: true, force: true });
   let child: ChildProcess;
   try {
-    child = spawn(options.mpvPath ?? 'mpv', mpvArguments(socketPath, options.output), { stdio: 'ignore' });
+    child = spawn(options.mpvPath ?? 'mpv', mpvArguments(socketPath, options.output), { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   } catch (error) {
     removeFolder();
     throw error;
   }
   track(child);
+  holdLifeline(child);
   const exited = exitOf(child);
   try {
     const ipc = await waitForSocket(socketPath, exited);
@@ -112,6 +120,17 @@ export const launchMpv: MpvLauncher = async (options) => {
     throw error;
   }
 };
+
+/**
+ * Keeps the host's end of the lifeline open for the child's life. mpv sends its events down it as
+ * to any client: they are read and dropped, so it never waits on a full buffer.
+ */
+function holdLifeline(child: ChildProcess): void {
+  const lifeline = child.stdio[lifelineFd] as Readable | null | undefined;
+  if (lifeline === null || lifeline === undefined) return;
+  lifeline.on('error', ignoreFailure('the mpv lifeline ends with the player'));
+  lifeline.resume();
+}
 
 function privateFolder(root: string | undefined): string {
   let base = root ?? os.tmpdir();

@@ -56,7 +56,7 @@ function get(path: string, headers: Record<string, string>, method = 'GET'): Pro
   });
 }
 
-const loggedIn = () => ({ cookie: host.loginCookie });
+const loggedIn = (): Record<string, string> => ({});
 const asked = (id: string) => `/recording-thumbnail?id=${id}&token=${host.token}`;
 
 describe('the recording thumbnail route', () => {
@@ -81,7 +81,6 @@ describe('the recording thumbnail route', () => {
     ['no id', () => get(`/recording-thumbnail?token=${host.token}`, loggedIn()), 400],
     ['no token', () => get(`/recording-thumbnail?id=${recorded}`, loggedIn()), 401],
     ['a wrong token', () => get(`/recording-thumbnail?id=${recorded}&token=guess`, loggedIn()), 401],
-    ['no login cookie', () => get(asked(recorded), {}), 401],
     ['a foreign origin', () => get(asked(recorded), { ...loggedIn(), origin: 'http://evil.example' }), 403],
     ['a POST', () => get(asked(recorded), loggedIn(), 'POST'), 405],
   ])('refuses %s', async (_case, send, status) => {

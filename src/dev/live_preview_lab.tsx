@@ -11,7 +11,7 @@ import { LiveExoPreviewPlayer } from '../features/live/preview/live_exo_preview_
 import type { LivePreviewController } from '../features/live/preview/live_preview_controller';
 import { livePreviewSlotsProvider } from '../features/live/preview/live_preview_handoff';
 import { previewHandoffOffer } from '../features/live/preview/preview_handoff_offer';
-import { readSessionToken } from '../platform/channels/browser/session_token';
+import { openHostSession } from '../platform/channels/browser/page_login';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
@@ -45,7 +45,7 @@ interface FullScreen {
   readonly unmount: () => void;
 }
 
-const host = new InPageNativePlayerHost({ token: readSessionToken() });
+const host = new InPageNativePlayerHost({ token: await openHostSession() });
 installNativePlayerHost(host);
 installPlatform(partialPlatform({ clock: new SystemClock() }));
 /** What the lab's line service answers; tests set it before showing a channel. */

@@ -1,6 +1,6 @@
 // A page for driving the native engine by hand or from browser tests: window.playerLab opens
 // streams in named slots, parks and adopts players, and reads their state.
-import { readSessionToken } from '../platform/channels/browser/session_token';
+import { openHostSession } from '../platform/channels/browser/page_login';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { SystemClock } from '../platform/clock/system_clock';
@@ -14,7 +14,7 @@ interface Slot {
   readonly errors: string[];
 }
 
-const host = new InPageNativePlayerHost({ token: readSessionToken() });
+const host = new InPageNativePlayerHost({ token: await openHostSession() });
 installNativePlayerHost(host);
 const environment = new PlayerEnvironment({ clock: new SystemClock() });
 

@@ -17,7 +17,7 @@ import { openPlayer } from '../features/player/open_player';
 import { appPlayerEngines, type MpvEngineRequest, type PlayerEngineFactory, playerEnginesProvider } from '../features/player/player_engines';
 import { playerRouteProvider } from '../features/player/player_route_flags';
 import { createBrowserPlatform } from '../platform/browser_platform';
-import { readSessionToken } from '../platform/channels/browser/session_token';
+import { openHostSession } from '../platform/channels/browser/page_login';
 import { SystemClock } from '../platform/clock/system_clock';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
@@ -67,7 +67,7 @@ if (onRealHost) {
   // Without host channels there is no libmpv: the player stays on the native engine.
   engines = { native: (options) => new NativeExoPlayerEngine(options) };
 }
-installNativePlayerHost(new InPageNativePlayerHost({ token: readSessionToken() }));
+installNativePlayerHost(new InPageNativePlayerHost({ token: await openHostSession() }));
 
 // Leases and line uses, kept so the tests can check that nothing is left held.
 const lineLog: string[] = [];

@@ -1,7 +1,7 @@
 // The binding set the browser app runs on: everything goes to the host that served the page.
 import { checkHostSession } from './channels/browser/host_session_check';
 import { showRestartNoticeAndReload } from './channels/browser/restart_notice';
-import { readSessionToken } from './channels/browser/session_token';
+import { openHostSession } from './channels/browser/page_login';
 import { WebSocketHostChannels } from './channels/browser/websocket_host_channels';
 import { SystemClock } from './clock/system_clock';
 import { ProxiedHttpClient } from './http/browser/proxied_http_client';
@@ -11,7 +11,7 @@ import { ChannelSecureKeyStore } from './secure_store/browser/channel_secure_key
 import { WebWorkerJobs } from './workers/browser/web_worker_jobs';
 
 export async function createBrowserPlatform(): Promise<Platform> {
-  const token = readSessionToken();
+  const token = await openHostSession();
   const channels = new WebSocketHostChannels({
     token,
     checkSession: () => checkHostSession(token),

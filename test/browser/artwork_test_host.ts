@@ -36,7 +36,7 @@ export async function startArtworkTestHost(): Promise<ArtworkTestHost> {
     }
     const own = checkOwnHost(req, { port });
     if (!own.ok) return void res.writeHead(own.status).end(refusalBody(own.reason));
-    serveUiFile(req, res, defaultUiDir, token).catch(() => res.destroy());
+    serveUiFile(req, res, defaultUiDir).catch(() => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { DeviceConfig } from '../../host/device_config';
 import { defaultUiDir, type RunningHost, startHost } from '../../host/host_server';
+import { hostLoginPath, hostSessionOpenPath } from '../../src/platform/channels/channel_protocol';
 import { paceRemoteKeys } from './remote_pacing';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -91,11 +92,24 @@ function loggingIn(browser: Browser): Browser {
   return browser;
 }
 
-/** Opens each running host's login address; the context keeps the cookie it sets. */
+/**
+ * Opens each running host's login address in a page of the context, as the person who started it
+ * does; the page keeps the login in its origin's storage, which the context's later pages share.
+ * The page is closed once it asks for its session with the stored login.
+ */
 async function logIn(context: BrowserContext): Promise<void> {
   for (const host of runningHosts) {
-    const answer = await context.request.get(host.loginUrl, { maxRedirects: 0 });
-    if (answer.status() !== 303) throw new Error(`Logging in to ${host.url} answered ${answer.status()}`);
+    const page = await context.newPage();
+    try {
+      const sessionAsked = page.waitForRequest((request) => new URL(request.url()).pathname === hostSessionOpenPath && request.method() === 'POST');
+      const loginAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === hostLoginPath);
+      await page.goto(host.loginUrl, { waitUntil: 'commit' });
+      const login = await loginAnswered;
+      if (login.status() !== 200) throw new Error(`Logging in to ${host.url} answered ${login.status()}`);
+      await sessionAsked;
+    } finally {
+      await page.close();
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 // Opening the app as its user does: the clean address alone shows where the login address is, the
-// printed address logs in, the app runs under its content security policy, and an open page
+// printed address logs the page in, the app runs under its content security policy, and an open page
 // survives a host restart by saying so and reloading itself.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -57,21 +57,31 @@ describe('opening the app', () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, bypassCSP: false });
     const problems = await watchProblems(page);
 
-    const refused = await page.goto(host.url);
-    expect(refused?.status()).toBe(401);
+    await page.goto(host.url);
+    await page.waitForSelector('[data-testid="host-login-needed"]');
     expect(await page.textContent('h1')).toBe('Zanvikor is running');
+    expect(await page.textContent('body')).toContain(join(dataDir, 'open_address.txt'));
     expect(await page.content()).not.toContain(host.token);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     await page.screenshot({ path: screenshotPath('host-login-needed') });
+    // The refusal of the page's session, the one expected problem so far, is logged by then.
+    await expect.poll(() => problems).toEqual([expect.stringContaining('401 (Unauthorized)')]);
     problems.length = 0;
 
     await page.goto(host.loginUrl);
     expect(page.url()).toBe(host.url);
     await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
     expect(await sessionToken(page)).toBe(host.token);
+    // The login lives in this origin's storage only, never in a cookie.
+    expect(await page.context().cookies()).toEqual([]);
     // The app's own fonts load under the policy.
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'loaded').length)).toBeGreaterThan(0);
     expect(problems).toEqual([]);
+    // A wrong secret later logs nothing out.
+    await page.goto(`${host.url}?login=guess`);
+    await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
+    expect(page.url()).toBe(host.url);
     await page.close();
   });
 

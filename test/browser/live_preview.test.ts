@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultUiDir } from '../../host/host_server';
 import { checkSessionRequest } from '../../host/request_guard';
-import { contentTypeOf, sessionPlaceholder } from '../../host/static_files';
+import { contentTypeOf } from '../../host/static_files';
 import { handleStreamRelayRequest } from '../../host/stream_relay/stream_relay_route';
 import { streamRelayPath } from '../../src/platform/native_player/relay_address';
 import { type LoopbackServer, startLoopbackServer } from '../fakes/loopback_http_server';
@@ -18,6 +18,8 @@ import { closeOpenPages, launchBrowser, screenshotPath } from './browser_harness
 import { until, untilValue } from '../fakes/test_waits';
 
 const token = 'live-preview-lab-session';
+/** Where the lab page takes a token written in by the server that serves it. */
+const sessionPlaceholder = '__ZANVIKOR_SESSION__';
 const labPage = join(defaultUiDir, 'dev', 'live_preview_lab.html');
 
 let browser: Browser;

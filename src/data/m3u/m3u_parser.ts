@@ -7,6 +7,7 @@
 // Every search is bounded by the line's end: a search that finds nothing on its line keeps what it
 // found further on for the next lines (`ForwardSearch`), so no character is scanned twice.
 import { type M3uEntry, noHeaders, type ParsedChannel, type ParsedChannelSink, textOrAbsent } from './parsed_channel';
+import { maxCategoryNameLength } from '../models/category';
 
 /** Option names of "#EXTVLCOPT:" lines (compared in any letter case) and the request header each sets. */
 const optionHeaders: readonly (readonly [option: string, header: string])[] = [
@@ -216,7 +217,10 @@ function keepAttribute(text: string, from: number, equals: number, close: number
       }
       break;
     case 0x65: // e
-      if (isNamed(text, from, equals, 'group-title')) entry.groupTitle = groupTitleAt(text, equals + 2, close, entry);
+      if (isNamed(text, from, equals, 'group-title')) {
+        // A group title too long to keep leaves the channel without a group.
+        entry.groupTitle = close - (equals + 2) > maxCategoryNameLength ? undefined : groupTitleAt(text, equals + 2, close, entry);
+      }
       else if (isNamed(text, from, equals, 'tvg-name')) {
         entry.tvgNameStart = equals + 2;
         entry.tvgNameEnd = close;

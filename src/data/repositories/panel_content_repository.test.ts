@@ -105,6 +105,14 @@ describe('PanelContentRepository reads', () => {
     await driveUntil(clock, async () => (await savedRow('live_categories')) !== null);
   });
 
+  it('drops a live category whose name is megabytes long and keeps the others, also in the saved copy', async () => {
+    panel.script('get_live_categories', { json: categories('News', 'x'.repeat(10 * 1_048_576), 'Sport', 'y'.repeat(257)) });
+    const repo = repository();
+    expect((await drive(clock, repo.liveCategories())).map((c) => c.categoryName)).toEqual(['News', 'Sport']);
+    await driveUntil(clock, async () => (await savedRow('17::v4::live_categories')) !== null);
+    expect((await repository().liveCategories()).map((c) => c.categoryId)).toEqual(['1', '3']);
+  });
+
   it('serves a stale copy at once and revalidates it once per key and host, raising `revalidated` once', async () => {
     panel.script('get_series_categories', [{ json: categories('Old') }, { json: categories('New'), delayMs: 30 }]);
     const first = repository();

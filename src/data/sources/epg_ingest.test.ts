@@ -83,31 +83,32 @@ describe('EpgIngest', () => {
     ]);
   });
 
-  it('runs each refresh asked for while one runs once, in order, merging repeats', async () => {
-    for (const playlistId of ['a', 'b', 'c']) {
+  it("runs other playlists' refreshes beside a held one, and one asked for the held playlist once after it, merging repeats", async () => {
+    for (const playlistId of ['a', 'b']) {
       await db.upsertEpgSource({ id: playlistId, playlistId, url: `http://guide.test/${playlistId}`, label: playlistId, lastFetchedAt: now });
     }
+    await db.upsertEpgSource({ id: 'a2', playlistId: 'a', url: 'http://guide.test/a2', label: 'a2', lastFetchedAt: now });
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     const client = new ScriptedClient(async (request) => {
-      if (request.sourceId === 'a') await held;
+      if (request.sourceId === 'a' && client.requests.length <= 2) await held;
       return { count: 1, error: null };
     });
     const ingest = ingestWith(client);
 
     const first = ingest.refresh('a', { force: true });
-    await Promise.resolve();
-    await until(() => client.requests.length > 0, 'the first request');
-    expect(await ingest.refresh('b')).toBe(0);
-    expect(await ingest.refresh('c', { force: true })).toBe(0);
-    expect(await ingest.refresh('b', { force: true })).toBe(0);
+    await until(() => client.requests.length === 2, "both of a's sources asked for at once");
+    expect(await ingest.refresh('b', { force: true })).toBe(1);
+    expect(await ingest.refresh('a')).toBe(0);
+    expect(await ingest.refresh('a', { force: true })).toBe(0);
+    expect(ingest.running).toBe(true);
     release();
-    await first;
-    await until(() => !ingest.running, 'the queued refreshes to end');
+    expect(await first).toBe(2);
+    await until(() => !ingest.running, 'the queued refresh to end');
 
-    expect(client.requests.map((request) => request.sourceId)).toEqual(['a', 'b', 'c']);
+    expect(client.requests.map((request) => request.sourceId)).toEqual(['a', 'a2', 'b', 'a', 'a2']);
   });
 
   describe('shortError', () => {

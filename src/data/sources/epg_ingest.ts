@@ -1,6 +1,7 @@
 // The app's XMLTV guide import: reads a playlist's guide sources, has the host import each one that
 // is due, and records on each source row when it was fetched, how many programmes it gave or why
-// it failed. One refresh runs at a time; refreshes asked for meanwhile run right after it.
+// it failed. Refreshes of different playlists, and a refresh's sources, run side by side, so a slow
+// guide holds up no other; a refresh asked for a playlist whose refresh runs runs right after it.
 import { scrubSecrets } from '../../core/secret_scrubber';
 import type { Clock } from '../../platform/clock/clock';
 import type { Subscribable } from '../../platform/sql';
@@ -33,12 +34,12 @@ const shortErrorLength = 120;
 const strippedPrefixes = ['FormatException: ', 'HttpException: ', 'Exception: ', 'ClientException: '];
 
 interface PendingRefresh {
-  readonly playlistId: string;
   force: boolean;
 }
 
 export class EpgIngest {
-  private readonly pending: PendingRefresh[] = [];
+  /** The playlists whose refresh runs, each with the refresh asked for meanwhile, if any. */
+  private readonly active = new Map<string, PendingRefresh | null>();
   private readonly listeners = new Set<(status: EpgIngestStatus) => void>();
   private current: EpgIngestStatus = { running: false, current: null };
 
@@ -65,22 +66,25 @@ export class EpgIngest {
   /**
    * Imports the playlist's enabled sources; unless `force`, only those not fetched in the last 6 h.
    * Answers the number of programmes written, 0 when it only queued itself behind a running
-   * refresh: a queued refresh keeps its own `force` and runs as soon as that one ends.
+   * refresh of the same playlist: a queued refresh keeps its own `force` and runs as soon as that
+   * one ends.
    */
   async refresh(playlistId: string, { force = false }: { readonly force?: boolean } = {}): Promise<number> {
-    if (this.running) {
-      const queued = this.pending.find((entry) => entry.playlistId === playlistId);
-      if (queued === undefined) this.pending.push({ playlistId, force });
+    if (this.active.has(playlistId)) {
+      const queued = this.active.get(playlistId);
+      if (queued === null || queued === undefined) this.active.set(playlistId, { force });
       else queued.force ||= force;
       return 0;
     }
-    this.publish({ running: true, current: null });
+    this.active.set(playlistId, null);
+    if (this.active.size === 1) this.publish({ running: true, current: null });
     try {
       return await this.refreshNow(playlistId, force);
     } finally {
-      this.publish({ running: false, current: null });
-      const next = this.pending.shift();
-      if (next !== undefined) void this.refresh(next.playlistId, { force: next.force }).catch(ignoreFailure('queued guide refresh failed'));
+      const next = this.active.get(playlistId);
+      this.active.delete(playlistId);
+      if (this.active.size === 0) this.publish({ running: false, current: null });
+      if (next !== null && next !== undefined) void this.refresh(playlistId, { force: next.force }).catch(ignoreFailure('queued guide refresh failed'));
     }
   }
 
@@ -95,13 +99,9 @@ export class EpgIngest {
   private async refreshNow(playlistId: string, force: boolean): Promise<number> {
     const sources = await this.db.epgSourcesFor(playlistId);
     const now = this.nowSeconds();
-    let total = 0;
-    for (const source of sources) {
-      if (!source.enabled) continue;
-      if (!force && source.lastFetchedAt !== null && now - source.lastFetchedAt < secondsBetweenFetches) continue;
-      total += await this.importOne(source);
-    }
-    return total;
+    const due = sources.filter((source) => source.enabled && (force || source.lastFetchedAt === null || now - source.lastFetchedAt >= secondsBetweenFetches));
+    const counts = await Promise.all(due.map((source) => this.importOne(source)));
+    return counts.reduce((total, count) => total + count, 0);
   }
 
   /** Imports one source and records the outcome on its row; answers the programmes written. */

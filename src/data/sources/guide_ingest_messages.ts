@@ -4,6 +4,11 @@ export const noProgrammesMessage = 'No programmes found in this guide';
 
 export const stalledMessage = 'Guide stopped sending — try again';
 
+/** The whole download took longer than its deadline. */
+export function tooSlowMessage(deadlineMs: number): string {
+  return `Guide took over ${Math.round(deadlineMs / 1000)} s to download — try again later`;
+}
+
 export function serverSaidMessage(status: number): string {
   return `Server said ${status}`;
 }

@@ -490,10 +490,13 @@ export class XtreamApi {
   }
 }
 
-/** A reply that is one category object gives that category; an empty body gives none, not an "Unknown" one. */
+/**
+ * A reply that is one category object gives that category; an empty body gives none, not an
+ * "Unknown" one. A category with an absurdly long name is dropped, the rest kept.
+ */
 function categoryList(reply: unknown): Category[] {
   if (isJsonObject(reply) && Object.keys(reply).length === 0) return [];
-  return parseList(reply, Category.fromJson);
+  return parseList(reply, Category.fromJson).filter(Category.hasKeepableName);
 }
 
 function guideListing(reply: unknown): EpgProgramme[] {

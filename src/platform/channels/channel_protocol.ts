@@ -5,6 +5,14 @@
 export const channelSocketPath = '/channels';
 /** Answers 2xx while the page's session token is this run's, 401 once the host restarted. */
 export const hostSessionPath = '/session';
+/** POST with the printed address's secret in `hostLoginSecretHeader`: answers the page's lasting login credential. */
+export const hostLoginPath = '/login';
+/** POST with the login credential in `hostLoginHeader`: answers this run's session token. */
+export const hostSessionOpenPath = '/session/open';
+export const hostLoginSecretHeader = 'x-zanvikor-login-secret';
+export const hostLoginHeader = 'x-zanvikor-login';
+/** The printed address's query parameter that carries the one-time secret. */
+export const loginQueryParameter = 'login';
 export const maxChannelMessageBytes = 8 * 1024 * 1024;
 
 export type ChannelErrorCode =

@@ -1,5 +1,5 @@
 // What an open page shows when the host restarted under it: a notice, then a reload, which brings
-// the new run's session token (the login cookie outlives the restart).
+// the new run's session token (the login credential the page keeps outlives the restart).
 
 export const restartNoticeText = 'Zanvikor restarted. Reloading…';
 const reloadDelayMs = 1500;

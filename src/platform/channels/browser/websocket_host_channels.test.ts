@@ -44,7 +44,7 @@ function client() {
   const channels = new WebSocketHostChannels({
     url: `ws://127.0.0.1:${host.port}/channels?token=${host.token}`,
     createSocket: (url) => {
-      const socket = new WebSocket(url, { origin: `http://127.0.0.1:${host.port}`, headers: { cookie: host.loginCookie } });
+      const socket = new WebSocket(url, { origin: `http://127.0.0.1:${host.port}` });
       sockets.push(socket);
       return socket as unknown as ChannelSocket;
     },

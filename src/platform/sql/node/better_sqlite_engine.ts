@@ -46,6 +46,11 @@ export class BetterSqliteFile {
     }
   }
 
+  /** Whether a transaction is open on the connection. */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
   close(): void {
     this.prepared.clear();
     this.db.close();
