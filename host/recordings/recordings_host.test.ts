@@ -153,6 +153,33 @@ describe('record-now', () => {
     expect(progress.bytes).toBeGreaterThan(2 * 188 * 200);
   });
 
+  it('gives record-nows of one title in one minute their own files, also while their source is dead', async () => {
+    const { scheduler } = startRecordings();
+    const dead = `${fixtures.origin}/live.ts?status=404`;
+    const first = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: dead });
+    const second = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: dead });
+    const third = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: `${fixtures.origin}/live.ts` });
+    const paths = [first.path, second.path, third.path];
+    expect(new Set(paths).size).toBe(3);
+    // None is another's continuation either: each is a recording of its own.
+    expect(paths.some((path) => /_part\d+\.ts$/.test(path))).toBe(false);
+    await until(() => existsSyncSize(third.path) >= 37_600, 'the live one to record');
+    for (const { id } of [first, second, third]) await scheduler('stopNow', { id });
+  });
+
+  it('backs off from a dead source and gives the record-now up once it sent nothing for the limit', async () => {
+    const { scheduler, host } = startRecordings({ retryMs: 100, recordNowGiveUpMs: 2_000 });
+    const { id } = await scheduler<{ id: number }>('recordNow', { title: 'Dead', url: `${fixtures.origin}/live.ts?status=404&dead=1` });
+    await until(() => host.scheduler.endOf(id) !== undefined, 'the record-now to give up', 10_000);
+    expect(host.scheduler.endOf(id)?.reason).toBe('failed');
+    // Waits of 0.1, 0.2, 0.4, 0.8 s and the rest: a fixed 0.1 s would have tried about 20 times.
+    const tries = fixtures.requests.filter((request) => request.query.includes('dead=1')).length;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(7);
+    expect(await scheduler('runningRecordNows')).toEqual([]);
+    expect(await scheduler('list')).toEqual([]);
+  });
+
   it('records an HLS playlist segment after segment', async () => {
     const { scheduler, host } = startRecordings();
     const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Hls', url: `${fixtures.origin}/hls/master.m3u8` });

@@ -21,6 +21,8 @@ export interface RecordingsHostOptions {
   readonly offsetAt?: UtcOffsetAt;
   /** Wait before reconnecting to a source that dropped. */
   readonly retryMs?: number;
+  /** How long a record-now's source may send nothing before the capture fails. */
+  readonly recordNowGiveUpMs?: number;
   /** How the volume's free space is read; the file system's own figures by default. */
   readonly folderSpace?: FolderSpace;
 }
@@ -37,7 +39,7 @@ export class RecordingsHost {
     this.store = new RecordingStore(options.dataDir);
     this.volume = new RecordingVolume(options.dataDir, options.folderSpace);
     this.recorder = new Recorder({ volume: this.volume, log: options.log, http: options.http, partBytes: options.partBytes, openFile: options.openFile, retryMs: options.retryMs });
-    this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log });
+    this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log, recordNowGiveUpMs: options.recordNowGiveUpMs });
     this.posters = new RecordingPosters(options.dataDir);
     this.scheduler.start();
   }
