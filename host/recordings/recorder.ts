@@ -34,6 +34,8 @@ export interface RecorderOptions {
   readonly retryMs?: number;
   /** Told of every capture that ended, for whatever reason. */
   readonly onEnded?: (capture: RunningCapture, end: CaptureEnd) => void;
+  /** Told of the wall-clock span of every file a capture writes, as it grows. */
+  readonly onFileSpan?: (request: CaptureRequest, path: string, startedMs: number, endedMs: number) => void;
 }
 
 export interface StartOptions {
@@ -68,7 +70,13 @@ export class Recorder {
     if (existing !== undefined) return existing;
     await this.options.volume.ensure();
     const firstPath = options.resumeFrom !== undefined ? this.freePart(options.resumeFrom) : this.freeName(request);
-    const writer = new PartWriter(firstPath, this.options.partBytes ?? defaultPartBytes, this.options.openFile);
+    const onFileSpan = this.options.onFileSpan;
+    const writer = new PartWriter(
+      firstPath,
+      this.options.partBytes ?? defaultPartBytes,
+      this.options.openFile,
+      onFileSpan === undefined ? undefined : (path, startedMs, endedMs) => onFileSpan(request, path, startedMs, endedMs),
+    );
     const capture = new StreamCapture({
       url: request.url,
       writer,

@@ -7,7 +7,8 @@ import type { OpenSinkFile } from './part_writer';
 import { Recorder } from './recorder';
 import { RecordingPosters } from './recording_posters';
 import { RecordingScheduler } from './recording_scheduler';
-import { RecordingStore } from './recording_store';
+import { type CaptureFile, RecordingStore } from './recording_store';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import { type FolderSpace, RecordingVolume } from './recording_volume';
 import { TimeshiftRelay } from './timeshift_relay';
 
@@ -38,10 +39,27 @@ export class RecordingsHost {
   constructor(readonly options: RecordingsHostOptions) {
     this.store = new RecordingStore(options.dataDir);
     this.volume = new RecordingVolume(options.dataDir, options.folderSpace);
-    this.recorder = new Recorder({ volume: this.volume, log: options.log, http: options.http, partBytes: options.partBytes, openFile: options.openFile, retryMs: options.retryMs });
+    this.recorder = new Recorder({
+      volume: this.volume,
+      log: options.log,
+      http: options.http,
+      partBytes: options.partBytes,
+      openFile: options.openFile,
+      retryMs: options.retryMs,
+      onFileSpan: (request, path, startedMs, endedMs) => this.noteFileSpan({ path, title: request.title, startedMs, endedMs }),
+    });
     this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log, recordNowGiveUpMs: options.recordNowGiveUpMs });
     this.posters = new RecordingPosters(options.dataDir);
     this.scheduler.start();
+  }
+
+  private noteFileSpan(file: CaptureFile): void {
+    try {
+      this.store.noteCaptureFile(file);
+    } catch (error) {
+      // The file itself is what matters; without its span the list falls back to the file's own length.
+      noteIgnoredFailure('a capture span the store could not keep', error);
+    }
   }
 
   async close(): Promise<void> {
