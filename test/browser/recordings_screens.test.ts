@@ -186,7 +186,7 @@ describe('recordings', () => {
       // The recorded file plays from the recordings screen.
       await openRecordings(page);
       await page.waitForSelector('[data-testid="recording-row"]');
-      expect(await page.textContent('[data-testid="recording-row"]')).toContain('Rec 1 Next on 1_');
+      expect(await page.textContent('[data-testid="recording-row"] [data-testid="recording-title"]')).toBe('Rec 1 — Next on 1');
       await waitFocused(page, 'recording-play');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="player-screen"]');
