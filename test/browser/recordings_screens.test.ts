@@ -16,6 +16,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_road_steps';
+import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 const minute = 60;
@@ -58,35 +59,11 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-const waitFocused = (page: Page, testId: string) =>
-  page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, testId, { timeout: 10_000 });
-
-/** Presses `key` until the focus is on `testId`. */
-async function moveTo(page: Page, key: string, testId: string, most = 12): Promise<void> {
-  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    await press(page, key);
-    await page.waitForTimeout(80);
-  }
-  await waitFocused(page, testId);
-}
-
 /** Presses `key` until the focused test id matches `pattern`. */
 async function moveToMatch(page: Page, key: string, pattern: RegExp): Promise<void> {
   const matches = async () => pattern.test((await focusedTestId(page)) ?? '');
   for (let i = 0; i < 16 && !(await matches()); i++) await press(page, key);
   expect(await matches(), String(await focusedTestId(page))).toBe(true);
-}
-
-/** Down the Live tab's rail onto the recording bar (the channel column keeps Down at its end). */
-async function downToBar(page: Page): Promise<void> {
-  const onChip = async () => (await focusedTestId(page))?.startsWith('recording-chip-') === true;
-  const path: string[] = [];
-  for (let i = 0; i < 24 && !(await onChip()); i++) {
-    const at = (await focusedTestId(page)) ?? '';
-    await press(page, at.startsWith('live-channel-row') || at === 'live-search-button' ? 'ArrowLeft' : 'ArrowDown');
-    path.push(String(await focusedTestId(page)));
-  }
-  expect(await onChip(), path.join(' > ')).toBe(true);
 }
 
 /** Up or Down through the recording rows until the focus is inside `row`. */
@@ -119,22 +96,6 @@ async function openRepeatSheet(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:has-text("Next on 1")');
   await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-testid="schedule-sheet"]');
-}
-
-/** From the Live tab's header: the recordings page. */
-async function openRecordings(page: Page): Promise<void> {
-  // Up reaches the header from the tab; Down from the top navigation lands on the header's left end.
-  let inHeader = false;
-  for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
-    const onNav = (await focusedTestId(page)) === 'top-nav-tab';
-    await press(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowRight' : 'ArrowUp');
-    inHeader = onNav || inHeader;
-    await page.waitForTimeout(80);
-  }
-  await waitFocused(page, 'live-chip-all');
-  await moveTo(page, 'ArrowRight', 'live-mode-recordings');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="recordings-screen"]');
 }
 
 describe('recordings', () => {
