@@ -2,6 +2,7 @@
 // through the schedule sheet is listed as booked, records at its time, shows on the recording bar
 // and plays from the recordings screen; record-nows get one chip each and the focus moves on when
 // one stops; a deleted recording leaves no file or part behind, and a vanished file is listed as missing.
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -285,6 +286,27 @@ describe('recordings', () => {
       await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved")');
       await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
       await page.screenshot({ path: screenshotPath('recordings-rule') });
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('plays a recording the page cannot decode (HEVC) on libmpv, which opens the file itself', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const folder = join(host.dataDir, recordingsFolderName);
+      const page = await openApp(host);
+      const hevc = join(folder, 'Hevc_2026-01-03_2000.ts');
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', mediaFixtures().hevcMp4, '-c', 'copy', '-f', 'mpegts', hevc]);
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-live-screen]');
+      await openRecordings(page);
+      await page.waitForSelector(`[data-testid="recording-row"][data-path="${hevc}"]`);
+      await waitFocused(page, 'recording-play');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="player-screen"][data-engine="mpv"]', { timeout: 30_000 });
+      expect(await page.getAttribute('[data-testid="player-screen"]', 'data-failure')).toBe('');
     } finally {
       await host.close();
     }
