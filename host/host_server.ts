@@ -21,6 +21,7 @@ import { ArtworkDiskCache, artworkCacheFolder } from './artwork/artwork_disk_cac
 import { artworkPath, handleArtworkRequest } from './artwork/artwork_route';
 import { registerHostChannels } from './register_channels';
 import { handleRecordingThumbnailRequest, recordingThumbnailPath } from './recordings/recording_thumbnail_route';
+import { handleRecordingFileRequest, recordingFilePath } from './recordings/recording_file_route';
 import { handleStreamRelayRequest } from './stream_relay/stream_relay_route';
 import { checkOwnHost, checkSessionRequest, type GuardResult, refusalBody } from './request_guard';
 import { serveUiFile } from './static_files';
@@ -110,6 +111,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const check = checkSession(req);
       if (!check.ok) return sendJson(res, check.status, refused(req, check));
       return handleRecordingThumbnailRequest(req, res, channels.recordings);
+    }
+    if (path === recordingFilePath) {
+      const check = checkSession(req);
+      if (!check.ok) return sendJson(res, check.status, refused(req, check));
+      return handleRecordingFileRequest(req, res, channels.recordings.volume);
     }
     if (path === streamRelayPath) {
       const check = checkSession(req);

@@ -4,13 +4,14 @@
 import { MediaMethod, mediaChannel } from '../../src/data/recordings/recording_channels';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry } from '../../src/platform/channels/channel_registry';
-import { deleteRecordingFiles } from '../recordings/recording_delete';
+import { capturedLengthMs } from '../recordings/captured_length';
+import { deleteRecordingFiles, partPathsOf } from '../recordings/recording_delete';
 import { recordingFiles, recordingProgress } from '../recordings/recording_progress';
 import type { RecordingsHost } from '../recordings/recordings_host';
 import { argsObject } from './channel_args';
 
 export function registerMediaChannel(registry: ChannelRegistry, recordings: RecordingsHost): void {
-  const { volume, recorder, relay, posters } = recordings;
+  const { volume, recorder, relay, posters, store } = recordings;
   const volumeFolder = async (value: unknown): Promise<string> => {
     if (value !== volume.path) throw new ChannelError('badRequest', 'Only the recordings folder may be listed');
     await volume.ensure();
@@ -22,14 +23,26 @@ export function registerMediaChannel(registry: ChannelRegistry, recordings: Reco
       const space = await volume.space();
       return [{ path: space.path, label: 'Recordings', freeBytes: space.freeBytes, totalBytes: space.totalBytes, removable: false }];
     },
-    [MediaMethod.recordingFiles]: async (args) => recordingFiles(await volumeFolder(argsObject(args).path)),
+    [MediaMethod.recordingFiles]: async (args) =>
+      (await recordingFiles(await volumeFolder(argsObject(args).path))).map((file) => {
+        const span = store.captureFile(file.path);
+        return span === undefined ? file : { ...file, title: span.title };
+      }),
     [MediaMethod.recordingProgress]: async (args) => recordingProgress(await volume.confine(argsObject(args).path)),
     [MediaMethod.deleteFile]: async (args) => {
       const path = await volume.confine(argsObject(args).path);
       if (isBeingWritten(path)) throw new ChannelError('badRequest', 'The recording is still being written');
-      return deleteRecordingFiles(path);
+      const deleted = await deleteRecordingFiles(path);
+      store.forgetCaptureFiles([path, ...partPathsOf(path)]);
+      return deleted;
     },
-    [MediaMethod.recordingPoster]: async (args) => posters.poster(await volume.confine(argsObject(args).path)),
+    [MediaMethod.recordingPoster]: async (args) => {
+      const path = await volume.confine(argsObject(args).path);
+      const poster = await posters.poster(path);
+      // The capture's own clock, where the recorder kept it, gives the length.
+      const captured = poster.missing === true ? undefined : capturedLengthMs(store, path);
+      return captured === undefined || captured <= 0 ? poster : { ...poster, durationMs: captured };
+    },
     [MediaMethod.timeshiftStart]: async (args) => {
       const fields = argsObject(args);
       const id = fields.id;

@@ -7,6 +7,12 @@ import { type PbHostBatch, PbMpvSampler, type PbSamplerPlan } from './pbdiag_sam
 import { checkCommand, checkObservedProperty, checkReadProperty, checkSetProperty } from './mpv_request_policy';
 import { ChannelError } from '../../src/platform/channels/channel_error';
 
+/**
+ * The per-file options of a recording (mpv resets them after the file): MPEG-TS through
+ * libavformat with no protocol but the file itself, so a recording that holds a playlist opens nothing else.
+ */
+export const recordingFileOptions = 'demuxer=lavf,demuxer-lavf-format=mpegts,demuxer-lavf-o=protocol_whitelist=file';
+
 /** Events kept for a player whose stream nobody listens to yet. */
 const maxBufferedEvents = 256;
 
@@ -52,7 +58,9 @@ export class HostMpvPlayer {
   }
 
   command(args: unknown): Promise<unknown> {
-    return this.#run(checkCommand(args, this.#files));
+    const checked = checkCommand(args, this.#files);
+    const recording = checked[0] === 'loadfile' && typeof checked[1] === 'string' && this.#files.isRecording(checked[1]);
+    return this.#run(recording ? [...checked, recordingFileOptions] : checked);
   }
 
   setProperty(name: unknown, value: unknown): Promise<unknown> {

@@ -26,6 +26,12 @@ export class LocalMediaFiles {
     if (real !== undefined) this.#registered.delete(real);
   }
 
+  /** Whether a real path (as `resolve` answers it) is a recording, which mpv opens as MPEG-TS only. */
+  isRecording(real: string): boolean {
+    const root = realDir(this.#recordingsDir);
+    return root !== undefined && real.startsWith(root + sep) && real.toLowerCase().endsWith('.ts');
+  }
+
   /** The real path of an absolute path the app owns; none for anything else. */
   resolve(path: string): string | undefined {
     if (!isAbsolute(path)) return undefined;

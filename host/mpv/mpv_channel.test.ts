@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -153,6 +153,26 @@ describe('the mpv channel with a real mpv', () => {
     expect(handle.files.register(picked)).toBe(true);
     await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', picked] });
     await until(() => started() === 2, 'both files to start');
+  });
+
+  it('opens a recording as MPEG-TS only: one that holds a playlist of a local file plays nothing', async () => {
+    const { playerId, events } = await createPlayer();
+    mkdirSync(join(dataDir, 'recordings'));
+    const secret = join(dataDir, 'secret.mp4');
+    copyFileSync(mediaFixtures().movieMp4, secret);
+    const hostile = join(dataDir, 'recordings', 'Evil_2025-01-01_2000.ts');
+    writeFileSync(hostile, `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile://${secret}\n#EXT-X-ENDLIST\n`);
+    const real = join(dataDir, 'recordings', 'Real_2025-01-01_2100.ts');
+    copyFileSync(mediaFixtures().liveTs, real);
+    const named = (name: string) => events.filter((e) => e.kind === 'event' && e.name === name).length;
+    await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', hostile] });
+    // mpv goes idle once it gave up on the file, or after it played what the file led to.
+    await until(() => named('idle') >= 1, 'mpv to be done with the hostile recording', 20_000);
+    expect(named('file-loaded')).toBe(0);
+    for (const [address, loaded] of [[real, 1], [`${server.origin}/live.ts`, 2]] as const) {
+      await channels.invokeMethod(mpvChannel, 'command', { playerId, args: ['loadfile', address] });
+      await until(() => named('file-loaded') === loaded, `${address} to load`);
+    }
   });
 
   it('keeps a player to the connection that made it and kills its mpv when that connection goes', async () => {

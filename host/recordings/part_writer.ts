@@ -37,16 +37,24 @@ export class DiskFullError extends Error {
   }
 }
 
+/** Told when a file got its first bytes, now and then while it is written, and when it is closed. */
+export type FileSpanListener = (path: string, startedMs: number, endedMs: number) => void;
+
+/** How often a growing file's span is told at most. */
+const spanEveryMs = 5_000;
+
 export class PartWriter {
   private file: SinkFile | undefined;
   private fileBytes = 0;
   private total = 0;
   private current: string;
+  private span: { startedMs: number; endedMs: number; toldMs: number } | undefined;
 
   constructor(
     firstPath: string,
     private readonly partBytes = defaultPartBytes,
     private readonly openFile: OpenSinkFile = openNewFile,
+    private readonly onSpan?: FileSpanListener,
   ) {
     this.current = firstPath;
   }
@@ -79,6 +87,7 @@ export class PartWriter {
       this.fileBytes += piece.length;
       this.total += piece.length;
       rest = rest.subarray(piece.length);
+      this.noteWritten();
     }
   }
 
@@ -86,6 +95,25 @@ export class PartWriter {
     const file = this.file;
     this.file = undefined;
     await file?.close();
+    this.tellSpan();
+    this.span = undefined;
+  }
+
+  private noteWritten(): void {
+    const now = Date.now();
+    if (this.span === undefined) {
+      this.span = { startedMs: now, endedMs: now, toldMs: now };
+      this.onSpan?.(this.current, now, now);
+      return;
+    }
+    this.span.endedMs = now;
+    if (now - this.span.toldMs >= spanEveryMs) this.tellSpan();
+  }
+
+  private tellSpan(): void {
+    if (this.span === undefined) return;
+    this.span.toldMs = this.span.endedMs;
+    this.onSpan?.(this.current, this.span.startedMs, this.span.endedMs);
   }
 
   private async rollOver(): Promise<void> {

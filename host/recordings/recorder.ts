@@ -1,6 +1,7 @@
 // The running captures of the host, by id. Each writes into the recordings volume under the name
-// its title and start give; a capture that starts again on a name already taken (after a host
-// restart) goes on in the next free part file.
+// its title and start give; a new capture whose name is taken (on disk or by a running capture)
+// gets a numbered name of its own, and a capture resumed after a host restart goes on in the next
+// free part file of the file it began in.
 import { existsSync } from 'node:fs';
 import { nextPartPath, recordingFileName } from '../../src/data/models/recording_names';
 import type { HttpClient } from '../../src/platform/http/http_client';
@@ -35,6 +36,15 @@ export interface RecorderOptions {
   readonly addressOf?: (request: CaptureRequest) => Promise<string>;
   /** Told of every capture that ended, for whatever reason. */
   readonly onEnded?: (capture: RunningCapture, end: CaptureEnd) => void;
+  /** Told of the wall-clock span of every file a capture writes, as it grows. */
+  readonly onFileSpan?: (request: CaptureRequest, path: string, startedMs: number, endedMs: number) => void;
+}
+
+export interface StartOptions {
+  /** The file a capture began in before a host restart: it goes on in that file's next free part. */
+  readonly resumeFrom?: string;
+  /** Ends the capture as failed once its source sent nothing for this long. */
+  readonly giveUpAfterMs?: number;
 }
 
 export class Recorder {
@@ -57,14 +67,27 @@ export class Recorder {
     return this.captures.get(id);
   }
 
-  async start(request: CaptureRequest): Promise<RunningCapture> {
+  async start(request: CaptureRequest, options: StartOptions = {}): Promise<RunningCapture> {
     const existing = this.captures.get(request.id);
     if (existing !== undefined) return existing;
     await this.options.volume.ensure();
     const url = (await this.options.addressOf?.(request)) ?? request.url;
-    const firstPath = freePath(this.options.volume.fileFor(recordingFileName(request.title, request.startMs)));
-    const writer = new PartWriter(firstPath, this.options.partBytes ?? defaultPartBytes, this.options.openFile);
-    const capture = new StreamCapture({ url, writer, http: this.options.http, log: this.log, retryMs: this.options.retryMs });
+    const firstPath = options.resumeFrom !== undefined ? this.freePart(options.resumeFrom) : this.freeName(request);
+    const onFileSpan = this.options.onFileSpan;
+    const writer = new PartWriter(
+      firstPath,
+      this.options.partBytes ?? defaultPartBytes,
+      this.options.openFile,
+      onFileSpan === undefined ? undefined : (path, startedMs, endedMs) => onFileSpan(request, path, startedMs, endedMs),
+    );
+    const capture = new StreamCapture({
+      url,
+      writer,
+      http: this.options.http,
+      log: this.log,
+      retryMs: this.options.retryMs,
+      giveUpAfterMs: options.giveUpAfterMs,
+    });
     const running: RunningCapture = { ...request, firstPath, capture };
     this.captures.set(request.id, running);
     this.log(`RECORDER: started ${request.id} into ${firstPath}`);
@@ -87,11 +110,33 @@ export class Recorder {
   async stopAll(): Promise<void> {
     await Promise.all([...this.captures.keys()].map((id) => this.stop(id)));
   }
-}
 
-/** The path itself when free, else its first free continuation. */
-function freePath(path: string): string {
-  let candidate = path;
-  while (existsSync(candidate)) candidate = nextPartPath(candidate) ?? candidate;
-  return candidate;
+  /** Paths a running capture writes or began in: taken even before their file exists. */
+  private claimed(): Set<string> {
+    const paths = new Set<string>();
+    for (const running of this.captures.values()) paths.add(running.firstPath).add(running.capture.path);
+    return paths;
+  }
+
+  private taken(path: string, claimed: Set<string>): boolean {
+    return claimed.has(path) || existsSync(path);
+  }
+
+  /** The path itself when free, else its first free continuation. */
+  private freePart(path: string): string {
+    const claimed = this.claimed();
+    let candidate = path;
+    while (this.taken(candidate, claimed)) candidate = nextPartPath(candidate) ?? `${candidate}_part2.ts`;
+    return candidate;
+  }
+
+  /** The capture's own name, or "<title>-2", "-3"… when a file or another capture has it. */
+  private freeName(request: CaptureRequest): string {
+    const claimed = this.claimed();
+    for (let n = 1; ; n++) {
+      const path = this.options.volume.fileFor(recordingFileName(n === 1 ? request.title : `${request.title}-${n}`, request.startMs));
+      const second = nextPartPath(path);
+      if (!this.taken(path, claimed) && (second === null || !this.taken(second, claimed))) return path;
+    }
+  }
 }

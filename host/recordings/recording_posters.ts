@@ -1,5 +1,6 @@
 // Posters of recordings: the length read by ffprobe and one frame saved by ffmpeg as a small JPEG
-// beside the data folder's other caches. Decoding is costly, so one poster is made at a time, and
+// beside the data folder's other caches. Both tools read a recording as MPEG-TS and nothing else,
+// from the file alone: a file that holds a playlist cannot make them open anything more. Decoding is costly, so one poster is made at a time, and
 // a thumbnail already made for the same file, size and time is used again.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,6 +13,13 @@ import { SerialLock } from '../../src/platform/sql/serial_lock';
 const run = promisify(execFile);
 export const postersFolderName = 'recording-posters';
 const toolTimeoutMs = 30_000;
+/** The input options of every tool run on a recording: the format forced, no protocol but the file. */
+export const recordingInput = ['-f', 'mpegts', '-protocol_whitelist', 'file'] as const;
+
+/** The path as a file-protocol input, so that no name can read as another protocol or option. */
+function fileInput(path: string): string {
+  return `file:${path}`;
+}
 
 export interface PosterAnswer {
   readonly durationMs: number | null;
@@ -70,7 +78,7 @@ export class RecordingPosters {
       const at = durationMs !== null && durationMs > 20_000 ? 10 : 0;
       await run(
         this.tools.ffmpeg ?? 'ffmpeg',
-        ['-nostdin', '-v', 'error', '-y', '-ss', String(at), '-i', path, '-frames:v', '1', '-vf', 'scale=320:-2', thumb],
+        ['-nostdin', '-v', 'error', '-y', '-ss', String(at), ...recordingInput, '-i', fileInput(path), '-frames:v', '1', '-vf', 'scale=320:-2', thumb],
         { timeout: toolTimeoutMs },
       );
       if (!(await fileExists(thumb))) return { durationMs, thumb: null };
@@ -85,7 +93,7 @@ export class RecordingPosters {
     try {
       const { stdout } = await run(
         this.tools.ffprobe ?? 'ffprobe',
-        ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', path],
+        ['-v', 'error', ...recordingInput, '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', fileInput(path)],
         { timeout: toolTimeoutMs },
       );
       const seconds = Number.parseFloat(stdout.trim());

@@ -12,6 +12,8 @@ import type { CaptureEnd } from './stream_capture';
 export const alarmPeriodMs = 1_000;
 /** A record-now is listed as running this much past now, so the line ledger counts it. */
 const recordNowListSlackMs = 60_000;
+/** A record-now whose source sends nothing for this long has failed (as the app's watchdog would stop it). */
+export const recordNowGiveUpMs = 45_000;
 
 export interface OneOffBooking extends CaptureRequest {
   readonly durationMs: number;
@@ -25,6 +27,8 @@ export interface SchedulerOptions {
   readonly clock: Clock;
   readonly offsetAt?: UtcOffsetAt;
   readonly log?: (line: string) => void;
+  /** How long a record-now's source may send nothing before the capture fails; 45 s by default. */
+  readonly recordNowGiveUpMs?: number;
 }
 
 export class RecordingScheduler {
@@ -33,6 +37,7 @@ export class RecordingScheduler {
   private readonly clock: Clock;
   private readonly offsetAt: UtcOffsetAt;
   private readonly log: (line: string) => void;
+  private readonly recordNowGiveUpMs: number;
   private alarm: TimerHandle | undefined;
   private ticking: Promise<void> | undefined;
   private tickAgain = false;
@@ -45,6 +50,7 @@ export class RecordingScheduler {
     this.clock = options.clock;
     this.offsetAt = options.offsetAt ?? deviceUtcOffsetAt;
     this.log = options.log ?? (() => {});
+    this.recordNowGiveUpMs = options.recordNowGiveUpMs ?? recordNowGiveUpMs;
   }
 
   /** Starts the alarm loop with a first pass at once. */
@@ -120,7 +126,7 @@ export class RecordingScheduler {
   async recordNow(request: RecordNowRequest): Promise<RunningCapture> {
     const now = this.clock.now();
     const booking: Booking = { ...request, id: this.store.newId(now), kind: 'now', ruleId: '', startMs: now, durationMs: 0, occurrenceStartMs: 0, path: '', running: true };
-    const running = await this.recorder.start(booking);
+    const running = await this.recorder.start(booking, { giveUpAfterMs: this.recordNowGiveUpMs });
     this.store.putBooking({ ...booking, path: running.firstPath });
     void running.capture.finished.then((end) => this.captureEnded(booking.id, end));
     return running;
@@ -266,7 +272,9 @@ export class RecordingScheduler {
 
   private async startCapture(booking: Booking): Promise<void> {
     try {
-      const running = await this.recorder.start(booking);
+      // A booking marked running was cut off by a host restart: it goes on in a part file.
+      const resumeFrom = booking.running && booking.path !== '' ? booking.path : undefined;
+      const running = await this.recorder.start(booking, { resumeFrom, giveUpAfterMs: booking.kind === 'now' ? this.recordNowGiveUpMs : undefined });
       this.store.markRunning(booking.id, booking.path === '' ? running.firstPath : booking.path);
       if (booking.kind === 'rule' && !booking.running) {
         const stored = this.store.rule(booking.ruleId);

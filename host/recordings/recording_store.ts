@@ -30,6 +30,14 @@ export interface Booking {
   readonly running: boolean;
 }
 
+/** One file a capture wrote, with the wall-clock span of its writing (first to last byte). */
+export interface CaptureFile {
+  readonly path: string;
+  readonly title: string;
+  readonly startedMs: number;
+  readonly endedMs: number;
+}
+
 export interface StoredRule {
   readonly rule: RecordingRule;
   /** Occurrences starting at or before this are skipped. */
@@ -50,6 +58,12 @@ CREATE TABLE IF NOT EXISTS bookings (
   occurrence_start_ms INTEGER NOT NULL,
   path TEXT NOT NULL,
   running INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS capture_files (
+  path TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  started_ms INTEGER NOT NULL,
+  ended_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS rules (
   rule_id TEXT PRIMARY KEY,
@@ -139,6 +153,31 @@ export class RecordingStore {
 
   deleteBooking(id: number): void {
     this.db.prepare('DELETE FROM bookings WHERE id = ?').run(id);
+  }
+
+  /** Records the span of a file; a later call for the same file moves only its end on. */
+  noteCaptureFile(file: CaptureFile): void {
+    this.db
+      .prepare(
+        `INSERT INTO capture_files (path, title, started_ms, ended_ms) VALUES (@path, @title, @startedMs, @endedMs)
+         ON CONFLICT(path) DO UPDATE SET ended_ms = MAX(ended_ms, excluded.ended_ms)`,
+      )
+      .run(file);
+  }
+
+  captureFile(path: string): CaptureFile | undefined {
+    const row = this.db.prepare('SELECT path, title, started_ms, ended_ms FROM capture_files WHERE path = ?').get(path) as
+      | { path: string; title: string; started_ms: number; ended_ms: number }
+      | undefined;
+    return row === undefined ? undefined : { path: row.path, title: row.title, startedMs: row.started_ms, endedMs: row.ended_ms };
+  }
+
+  /** Forgets the spans of files that were deleted. */
+  forgetCaptureFiles(paths: readonly string[]): void {
+    const remove = this.db.prepare('DELETE FROM capture_files WHERE path = ?');
+    this.db.transaction(() => {
+      for (const path of paths) remove.run(path);
+    })();
   }
 
   rules(): StoredRule[] {

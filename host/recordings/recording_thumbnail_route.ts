@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { readRecordingThumbnailId } from '../../src/platform/images/recording_thumbnail_address';
 import type { RecordingPosters } from './recording_posters';
 import type { RecordingVolume } from './recording_volume';
+import { answerError } from './answer_error';
 
 export { recordingThumbnailPath } from '../../src/platform/images/recording_thumbnail_address';
 
@@ -59,10 +60,4 @@ async function fileInside(path: string, folder: string): Promise<Buffer | null> 
   } catch {
     return null;
   }
-}
-
-function answerError(res: ServerResponse, status: number, code: string, message: string): void {
-  const body = JSON.stringify({ error: { code, message } });
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store' });
-  res.end(body);
 }

@@ -91,11 +91,28 @@ describe('record-now', () => {
     const files = await media<{ path: string }[]>('recordingFiles', { path: host.volume.path });
     expect(files.map((file) => file.path)).toEqual([path]);
     const poster = await media<{ durationMs: number; thumb: string }>('recordingPoster', { path });
-    expect(poster.durationMs).toBeGreaterThan(1000);
+    // The capture's own time: the source sends its first seconds in a burst, so less than their play time.
+    expect(poster.durationMs).toBeGreaterThan(0);
     expect(existsSync(poster.thumb)).toBe(true);
     expect(await media('deleteFile', { path })).toBe(true);
     expect(existsSync(path)).toBe(false);
   });
+
+  it('lists a capture with its title and the length its capture took, though the stream restarts its timestamps', async () => {
+    const { scheduler, media, host } = startRecordings();
+    const clip = statSync(mediaFixtures().loopTs).size;
+    const began = Date.now();
+    const { id, path } = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Loop — Show', url: `${fixtures.origin}/loop.ts` });
+    await until(() => existsSyncSize(path) > 1.3 * clip, 'more than one loop of the clip', 30_000);
+    await scheduler('stopNow', { id });
+    const took = Date.now() - began;
+    expect(probeSeconds(path)).toBeLessThan(10.5);
+    const [listed] = await media<{ path: string; title: string }[]>('recordingFiles', { path: host.volume.path });
+    expect(listed).toMatchObject({ path, title: 'Loop — Show' });
+    const { durationMs } = await media<{ durationMs: number }>('recordingPoster', { path });
+    expect(durationMs).toBeGreaterThan(10_500);
+    expect(durationMs).toBeLessThanOrEqual(took);
+  }, 40_000);
 
   it('refuses sources that are not http(s) and paths outside the recordings folder', async () => {
     const { scheduler, media, host } = startRecordings();
@@ -151,6 +168,33 @@ describe('record-now', () => {
     expect(await sizeOf(path)).toBe(188 * 200);
     const progress = await media<{ bytes: number }>('recordingProgress', { path });
     expect(progress.bytes).toBeGreaterThan(2 * 188 * 200);
+  });
+
+  it('gives record-nows of one title in one minute their own files, also while their source is dead', async () => {
+    const { scheduler } = startRecordings();
+    const dead = `${fixtures.origin}/live.ts?status=404`;
+    const first = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: dead });
+    const second = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: dead });
+    const third = await scheduler<{ id: number; path: string }>('recordNow', { title: 'Same', url: `${fixtures.origin}/live.ts` });
+    const paths = [first.path, second.path, third.path];
+    expect(new Set(paths).size).toBe(3);
+    // None is another's continuation either: each is a recording of its own.
+    expect(paths.some((path) => /_part\d+\.ts$/.test(path))).toBe(false);
+    await until(() => existsSyncSize(third.path) >= 37_600, 'the live one to record');
+    for (const { id } of [first, second, third]) await scheduler('stopNow', { id });
+  });
+
+  it('backs off from a dead source and gives the record-now up once it sent nothing for the limit', async () => {
+    const { scheduler, host } = startRecordings({ retryMs: 100, recordNowGiveUpMs: 2_000 });
+    const { id } = await scheduler<{ id: number }>('recordNow', { title: 'Dead', url: `${fixtures.origin}/live.ts?status=404&dead=1` });
+    await until(() => host.scheduler.endOf(id) !== undefined, 'the record-now to give up', 10_000);
+    expect(host.scheduler.endOf(id)?.reason).toBe('failed');
+    // Waits of 0.1, 0.2, 0.4, 0.8 s and the rest: a fixed 0.1 s would have tried about 20 times.
+    const tries = fixtures.requests.filter((request) => request.query.includes('dead=1')).length;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(7);
+    expect(await scheduler('runningRecordNows')).toEqual([]);
+    expect(await scheduler('list')).toEqual([]);
   });
 
   it('records an HLS playlist segment after segment', async () => {
@@ -229,6 +273,11 @@ describe('bookings on the host clock', () => {
     await until(() => existsSyncSize(part2) > 37_600, 'the part file');
     await second.scheduler('stopNow', { id });
     expect(probeSeconds(part2)).toBeGreaterThan(0.5);
+    // The listed length is both files' capture time, without the restart's gap.
+    const spans = [path, part2].map((file) => second.host.store.captureFile(file)!);
+    const { durationMs } = await second.media<{ durationMs: number }>('recordingPoster', { path });
+    expect(durationMs).toBe(spans.reduce((sum, span) => sum + span.endedMs - span.startedMs, 0));
+    expect(spans.every((span) => span.endedMs > span.startedMs && span.title === 'Across')).toBe(true);
   });
 
   it('books, skips and lists the occurrences of a repeat rule', async () => {

@@ -8,7 +8,8 @@ import type { OpenSinkFile } from './part_writer';
 import { Recorder } from './recorder';
 import { RecordingPosters } from './recording_posters';
 import { RecordingScheduler } from './recording_scheduler';
-import { RecordingStore } from './recording_store';
+import { type CaptureFile, RecordingStore } from './recording_store';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import { type FolderSpace, RecordingVolume } from './recording_volume';
 import { TimeshiftRelay } from './timeshift_relay';
 
@@ -22,6 +23,8 @@ export interface RecordingsHostOptions {
   readonly offsetAt?: UtcOffsetAt;
   /** Wait before reconnecting to a source that dropped. */
   readonly retryMs?: number;
+  /** How long a record-now's source may send nothing before the capture fails. */
+  readonly recordNowGiveUpMs?: number;
   /** How the volume's free space is read; the file system's own figures by default. */
   readonly folderSpace?: FolderSpace;
   /** Fills in the logins of stored addresses when a capture starts; addresses are used as stored without it. */
@@ -48,10 +51,20 @@ export class RecordingsHost {
       openFile: options.openFile,
       retryMs: options.retryMs,
       ...(logins === undefined ? {} : { addressOf: (request) => logins.filled(request.playlistId, request.url) }),
+      onFileSpan: (request, path, startedMs, endedMs) => this.noteFileSpan({ path, title: request.title, startedMs, endedMs }),
     });
-    this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log });
+    this.scheduler = new RecordingScheduler({ store: this.store, recorder: this.recorder, clock: options.clock, offsetAt: options.offsetAt, log: options.log, recordNowGiveUpMs: options.recordNowGiveUpMs });
     this.posters = new RecordingPosters(options.dataDir);
     this.scheduler.start();
+  }
+
+  private noteFileSpan(file: CaptureFile): void {
+    try {
+      this.store.noteCaptureFile(file);
+    } catch (error) {
+      // The file itself is what matters; without its span the list falls back to the file's own length.
+      noteIgnoredFailure('a capture span the store could not keep', error);
+    }
   }
 
   async close(): Promise<void> {

@@ -1,13 +1,16 @@
 // One capture: fetches an http(s) stream and writes it as MPEG-TS. A plain stream is copied as it
-// comes, reconnecting when the source drops; an HLS playlist is followed and its segments are
-// fetched in order and written one after the other.
+// comes, reconnecting when the source drops (waiting longer after each failure in a row); an HLS
+// playlist is followed and its segments are fetched in order and written one after the other.
+// Only checked MPEG-TS packets reach the file: a segment that is anything else is refused.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pickHlsVariant, parseHlsMaster } from '../../src/player/hls_fast_start';
 import type { HttpClient, HttpResponse } from '../../src/platform/http/http_client';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { startsLikePlaylist } from '../stream_relay/playlist_rewrite';
 import { parseHlsMediaPlaylist } from './hls_media_playlist';
 import { DiskFullError, type PartWriter } from './part_writer';
+import { NotTransportStreamError, TsPacketGate } from './ts_packet_gate';
 
 export type CaptureEndReason = 'stopped' | 'ended' | 'diskFull' | 'failed';
 
@@ -21,9 +24,14 @@ export interface StreamCaptureOptions {
   readonly writer: PartWriter;
   readonly http?: HttpClient;
   readonly log?: (line: string) => void;
-  /** Wait before reconnecting to a source that dropped. */
+  /** First wait before reconnecting to a source that dropped; it doubles with each failure in a row. */
   readonly retryMs?: number;
+  /** Ends the capture as failed once the source sent nothing for this long; never by default. */
+  readonly giveUpAfterMs?: number;
 }
+
+/** The longest wait between two reconnections. */
+export const maxRetryMs = 30_000;
 
 const maxPlaylistBytes = 512 * 1024;
 const connectTimeoutMs = 20_000;
@@ -73,17 +81,35 @@ export class StreamCapture {
 
   private async run(): Promise<CaptureEnd> {
     const signal = this.abort.signal;
+    const baseRetryMs = this.options.retryMs ?? 2_000;
+    let failures = 0;
+    let grewAt = Date.now();
     try {
       while (!signal.aborted) {
+        const before = this.bytesWritten;
+        let failure: string | undefined;
         try {
           if ((await this.captureOnce(signal)) === 'ended') return { reason: 'ended', message: 'the source ended' };
         } catch (error) {
           if (error instanceof DiskFullError) return { reason: 'diskFull', message: error.message };
           if (signal.aborted) break;
-          this.log(`RECORDER: source failed, reconnecting: ${error instanceof Error ? error.message : String(error)}`);
+          failure = error instanceof Error ? error.message : String(error);
         }
         if (signal.aborted) break;
-        await sleep(this.options.retryMs ?? 2_000, undefined, { signal }).catch(() => undefined);
+        if (this.bytesWritten > before) {
+          failures = 0;
+          grewAt = Date.now();
+        }
+        const silentMs = Date.now() - grewAt;
+        const giveUp = this.options.giveUpAfterMs;
+        if (giveUp !== undefined && silentMs >= giveUp) {
+          return { reason: 'failed', message: `the source sent nothing for ${Math.round(silentMs / 1000)} s${failure === undefined ? '' : ` (${failure})`}` };
+        }
+        let waitMs = Math.min(maxRetryMs, baseRetryMs * 2 ** failures);
+        if (giveUp !== undefined) waitMs = Math.max(0, Math.min(waitMs, giveUp - silentMs));
+        failures++;
+        this.log(`RECORDER: source ${failure === undefined ? 'dropped' : `failed (${failure})`}, reconnecting in ${Math.round(waitMs / 100) / 10} s`);
+        await sleep(waitMs, undefined, { signal }).catch(() => undefined);
       }
       return this.stopEnd ?? { reason: 'stopped', message: 'stopped' };
     } finally {
@@ -101,8 +127,9 @@ export class StreamCapture {
       const text = await readText(reader, head);
       return this.followPlaylist(text, response.url, signal);
     }
-    if (head.length > 0) await this.options.writer.write(head);
-    if (!first.done) await this.copy(reader);
+    const gate = new TsPacketGate();
+    await this.writeChecked(gate, head, reader);
+    if (!first.done) await this.copy(reader, gate);
     return 'dropped';
   }
 
@@ -124,7 +151,12 @@ export class StreamCapture {
       for (const segment of segments) {
         if (segment.sequence < next) continue;
         const body = await this.fetch(segment.uri, signal);
-        await this.copy(body.body.getReader());
+        try {
+          await this.copy(body.body.getReader(), new TsPacketGate());
+        } catch (error) {
+          if (!(error instanceof NotTransportStreamError)) throw error;
+          this.log(`RECORDER: refused segment ${segment.sequence}: it is not MPEG-TS`);
+        }
         next = segment.sequence + 1;
         fresh++;
       }
@@ -134,16 +166,25 @@ export class StreamCapture {
     }
   }
 
-  private async copy(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  /** Copies a body through its gate; throws `NotTransportStreamError` once the gate refuses it. */
+  private async copy(reader: ReadableStreamDefaultReader<Uint8Array>, gate: TsPacketGate): Promise<void> {
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) return;
-        await this.options.writer.write(value);
+        await this.writeChecked(gate, value, reader);
       }
     } finally {
       reader.releaseLock();
     }
+  }
+
+  private async writeChecked(gate: TsPacketGate, bytes: Uint8Array, reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+    const { packets, refused } = gate.push(bytes);
+    if (packets.length > 0) await this.options.writer.write(packets);
+    if (!refused) return;
+    await reader.cancel().catch((error: unknown) => noteIgnoredFailure('a refused body is dropped whatever its cancel says', error));
+    throw new NotTransportStreamError();
   }
 
   private async fetchText(url: string, signal: AbortSignal): Promise<string> {

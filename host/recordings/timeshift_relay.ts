@@ -10,6 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { nextPartPath } from '../../src/data/models/recording_names';
 import { sameSecret } from '../request_guard';
 import { listenOn } from '../../src/platform/http/node/listen_on';
+import { type ByteRange, parseByteRange } from './byte_range';
 import { fileExists } from './file_exists';
 
 const packetBytes = 188;
@@ -86,7 +87,7 @@ export class TimeshiftRelay {
     let file: FileHandle | undefined;
     try {
       file = await open(route.path, 'r');
-      const range = parseRange(req.headers.range);
+      const range = parseByteRange(req.headers.range);
       if (range !== undefined) await serveRange(req, res, file, range);
       else await follow(req, res, file, route.path, isLive);
     } catch {
@@ -148,20 +149,6 @@ async function follow(req: IncomingMessage, res: ServerResponse, first: FileHand
   } finally {
     if (file !== first) await file.close().catch(() => undefined);
   }
-}
-
-interface ByteRange {
-  readonly start: number;
-  /** Inclusive; undefined for up to the end. */
-  readonly end: number | undefined;
-}
-
-function parseRange(header: string | undefined): ByteRange | undefined {
-  const match = header === undefined ? null : /^bytes=(\d{1,15})-(\d{0,15})$/.exec(header.trim());
-  if (match === null) return undefined;
-  const start = Number(match[1]);
-  const end = match[2] === '' ? undefined : Number(match[2]);
-  return end !== undefined && end < start ? undefined : { start, end };
 }
 
 /** The asked span of what is written now; the whole length is not known while it grows. */

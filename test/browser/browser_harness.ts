@@ -126,12 +126,15 @@ export async function startTestHost(
     readonly onlineService?: string;
     readonly playbackDiagnostics?: PlaybackDiagnosticsSetting;
     readonly shortsEmbed?: string;
+    /** A data folder to start on again (a host restart); the caller removes it. */
+    readonly dataDir?: string;
   } = {},
 ): Promise<TestHost> {
   if (!existsSync(join(defaultUiDir, 'index.html'))) {
     throw new Error(`The built UI is missing (${join(defaultUiDir, 'index.html')}): run npm run build first`);
   }
-  const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-browser-'));
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'zanvikor-browser-')));
   const log: string[] = [];
   let host: RunningHost;
   try {
@@ -145,7 +148,7 @@ export async function startTestHost(
       log: (line) => log.push(line),
     });
   } catch (error) {
-    await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    if (ownsDataDir) await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     throw error;
   }
   runningHosts.add(host);
@@ -156,7 +159,7 @@ export async function startTestHost(
     close: async () => {
       runningHosts.delete(host);
       await host.close();
-      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }

@@ -2,6 +2,7 @@
 // through the schedule sheet is listed as booked, records at its time, shows on the recording bar
 // and plays from the recordings screen; record-nows get one chip each and the focus moves on when
 // one stops; a deleted recording leaves no file or part behind, and a vanished file is listed as missing.
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_road_steps';
+import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 const minute = 60;
@@ -58,35 +60,11 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-const waitFocused = (page: Page, testId: string) =>
-  page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, testId, { timeout: 10_000 });
-
-/** Presses `key` until the focus is on `testId`. */
-async function moveTo(page: Page, key: string, testId: string, most = 12): Promise<void> {
-  for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    await press(page, key);
-    await page.waitForTimeout(80);
-  }
-  await waitFocused(page, testId);
-}
-
 /** Presses `key` until the focused test id matches `pattern`. */
 async function moveToMatch(page: Page, key: string, pattern: RegExp): Promise<void> {
   const matches = async () => pattern.test((await focusedTestId(page)) ?? '');
   for (let i = 0; i < 16 && !(await matches()); i++) await press(page, key);
   expect(await matches(), String(await focusedTestId(page))).toBe(true);
-}
-
-/** Down the Live tab's rail onto the recording bar (the channel column keeps Down at its end). */
-async function downToBar(page: Page): Promise<void> {
-  const onChip = async () => (await focusedTestId(page))?.startsWith('recording-chip-') === true;
-  const path: string[] = [];
-  for (let i = 0; i < 24 && !(await onChip()); i++) {
-    const at = (await focusedTestId(page)) ?? '';
-    await press(page, at.startsWith('live-channel-row') || at === 'live-search-button' ? 'ArrowLeft' : 'ArrowDown');
-    path.push(String(await focusedTestId(page)));
-  }
-  expect(await onChip(), path.join(' > ')).toBe(true);
 }
 
 /** Up or Down through the recording rows until the focus is inside `row`. */
@@ -119,22 +97,6 @@ async function openRepeatSheet(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:has-text("Next on 1")');
   await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-testid="schedule-sheet"]');
-}
-
-/** From the Live tab's header: the recordings page. */
-async function openRecordings(page: Page): Promise<void> {
-  // Up reaches the header from the tab; Down from the top navigation lands on the header's left end.
-  let inHeader = false;
-  for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
-    const onNav = (await focusedTestId(page)) === 'top-nav-tab';
-    await press(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowRight' : 'ArrowUp');
-    inHeader = onNav || inHeader;
-    await page.waitForTimeout(80);
-  }
-  await waitFocused(page, 'live-chip-all');
-  await moveTo(page, 'ArrowRight', 'live-mode-recordings');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="recordings-screen"]');
 }
 
 describe('recordings', () => {
@@ -186,7 +148,7 @@ describe('recordings', () => {
       // The recorded file plays from the recordings screen.
       await openRecordings(page);
       await page.waitForSelector('[data-testid="recording-row"]');
-      expect(await page.textContent('[data-testid="recording-row"]')).toContain('Rec 1 Next on 1_');
+      expect(await page.textContent('[data-testid="recording-row"] [data-testid="recording-title"]')).toBe('Rec 1 — Next on 1');
       await waitFocused(page, 'recording-play');
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="player-screen"]');
@@ -324,6 +286,27 @@ describe('recordings', () => {
       await page.waitForSelector('[data-testid="recordings-snack-bar"]:has-text("Repeat recording saved")');
       await page.waitForSelector('[data-testid="schedule-sheet"]', { state: 'detached' });
       await page.screenshot({ path: screenshotPath('recordings-rule') });
+    } finally {
+      await host.close();
+    }
+  }, 120_000);
+
+  it('plays a recording the page cannot decode (HEVC) on libmpv, which opens the file itself', async () => {
+    const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+    try {
+      const folder = join(host.dataDir, recordingsFolderName);
+      const page = await openApp(host);
+      const hevc = join(folder, 'Hevc_2026-01-03_2000.ts');
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', mediaFixtures().hevcMp4, '-c', 'copy', '-f', 'mpegts', hevc]);
+      await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+      await press(page, 'ArrowRight', 'Enter');
+      await page.waitForSelector('[data-live-screen]');
+      await openRecordings(page);
+      await page.waitForSelector(`[data-testid="recording-row"][data-path="${hevc}"]`);
+      await waitFocused(page, 'recording-play');
+      await press(page, 'Enter');
+      await page.waitForSelector('[data-testid="player-screen"][data-engine="mpv"]', { timeout: 30_000 });
+      expect(await page.getAttribute('[data-testid="player-screen"]', 'data-failure')).toBe('');
     } finally {
       await host.close();
     }

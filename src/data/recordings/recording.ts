@@ -14,12 +14,37 @@ export class Recording {
     readonly sizeBytes: number,
     /** Epoch ms. */
     readonly modifiedMs: number,
+    /** The title the capture was started with, when the host knows it. */
+    readonly title: string | null = null,
+    /** The continuation files that belong to this recording ("_part2.ts" onwards), in order. */
+    readonly partPaths: readonly string[] = [],
   ) {
     Object.freeze(this);
   }
 
-  static ofFile(path: string, sizeBytes: number, modifiedMs: number): Recording {
-    return new Recording(path, recordingIdOf(path).replaceAll('.ts', ''), sizeBytes, modifiedMs);
+  static ofFile(path: string, sizeBytes: number, modifiedMs: number, title: string | null = null): Recording {
+    return new Recording(path, recordingIdOf(path).replaceAll('.ts', ''), sizeBytes, modifiedMs, title);
+  }
+
+  /** The programme's or channel's title; for a file the host knows nothing of, its name without the stamp. */
+  get shownTitle(): string {
+    const title = this.title?.trim() ?? '';
+    if (title !== '') return title;
+    const bare = this.name.replace(startStamp, '').trim();
+    return bare === '' ? this.name : bare;
+  }
+
+  /** This recording with its continuation files: one recording of their total size, last written when the newest was. */
+  withParts(parts: readonly Recording[]): Recording {
+    if (parts.length === 0) return this;
+    return new Recording(
+      this.path,
+      this.name,
+      parts.reduce((sum, part) => sum + part.sizeBytes, this.sizeBytes),
+      Math.max(this.modifiedMs, ...parts.map((part) => part.modifiedMs)),
+      this.title,
+      [...this.partPaths, ...parts.map((part) => part.path)],
+    );
   }
 
   /** The local start its name carries, else the modification time. */

@@ -19,6 +19,8 @@ export interface RecordingFileEntry {
   readonly path: string;
   readonly sizeBytes: number;
   readonly modifiedMs: number;
+  /** The title the capture was started with (the programme's or the channel's), when the host knows it. */
+  readonly title?: string;
 }
 
 /** What a capture has written over its file and its part files. */

@@ -62,7 +62,7 @@ export class RecordingService {
     for (const volume of await this.volumes()) {
       try {
         const files = await this.call<RecordingFileEntry[]>(MediaMethod.recordingFiles, { path: volume.path });
-        for (const file of files) recordings.push(Recording.ofFile(file.path, file.sizeBytes, file.modifiedMs));
+        for (const file of files) recordings.push(Recording.ofFile(file.path, file.sizeBytes, file.modifiedMs, typeof file.title === 'string' ? file.title : null));
       } catch (error) {
         noteIgnoredFailure('an unreadable volume ends its own listing only', error);
       }

@@ -42,14 +42,14 @@ export function guideHintsFor(pane: GuidePane, tr: (key: StringKey) => string, i
   return guideHintsByPane[pane].map(([key, description]) => ({ key, label: tr(description) })).filter((hint) => hint.label !== '');
 }
 
-export function GuideHints({ pane, message }: { readonly pane: GuidePane; readonly message: string | null }) {
+export function GuideHints({ pane, message, failed = false }: { readonly pane: GuidePane; readonly message: string | null; readonly failed?: boolean }) {
   const { tr } = useTr();
   const hints = guideHintsFor(pane, tr as (key: StringKey) => string, DeviceTier.isTv);
   return (
     <div className="zv-guide-hints" data-testid="guide-hints" data-pane={pane}>
       {message !== null && (
-        <div className="zv-guide-hints__message" data-testid="guide-message">
-          <MaterialIcon name="check" size={16} />
+        <div className="zv-guide-hints__message" data-testid="guide-message" data-failed={failed ? '' : undefined}>
+          <MaterialIcon name={failed ? 'error' : 'check'} size={16} />
           <span className="zv-guide-hints__message-text">{message}</span>
         </div>
       )}

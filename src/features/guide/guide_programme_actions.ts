@@ -6,8 +6,9 @@ import type { Playable } from '../../data/models/playable';
 import type { ProviderContainer } from '../../platform/providers';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { GuideDayMarks } from './guide_schedule_column';
-import { guideOutcomeText, guideRecordingsProvider } from './guide_recordings';
+import { guideOutcomeNote, guideRecordingsProvider } from './guide_recordings';
 import { guideRepeatPrefill } from './guide_repeat';
+import type { GuideNote } from './use_guide_message';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
 type Translate = (key: string) => string;
@@ -42,14 +43,14 @@ export async function recordGuideProgramme(
   programme: EpgProgramme,
   marks: GuideDayMarks,
   tr: Translate,
-): Promise<string | null> {
+): Promise<GuideNote | null> {
   const recordings = container.read(guideRecordingsProvider);
   const booking = marks.booked.get(Math.floor(programme.start));
-  return guideOutcomeText(booking !== undefined ? await recordings.cancel(booking) : await recordings.book(channel, programme), tr);
+  return guideOutcomeNote(booking !== undefined ? await recordings.cancel(booking) : await recordings.book(channel, programme), tr);
 }
 
 /** Opens the repeat-recording sheet pre-filled from the programme. */
-export async function repeatGuideProgramme(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme, tr: Translate): Promise<string | null> {
+export async function repeatGuideProgramme(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme, tr: Translate): Promise<GuideNote | null> {
   const recordings = container.read(guideRecordingsProvider);
-  return guideOutcomeText(await recordings.showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)), tr);
+  return guideOutcomeNote(await recordings.showScheduleSheet(channel, guideRepeatPrefill(programme, channel.name)), tr);
 }

@@ -4,6 +4,7 @@ import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Playable } from '../../data/models/playable';
 import { provider } from '../../platform/providers';
+import type { GuideNote } from './use_guide_message';
 
 /** One booked recording as the guide reads it; times are epoch milliseconds. */
 export interface ScheduledRecording {
@@ -65,6 +66,12 @@ export type GuideRecordingOutcome =
 export function guideOutcomeText(outcome: GuideRecordingOutcome, tr: (key: string) => string): string | null {
   if (outcome.message !== undefined) return outcome.message;
   return !outcome.done && outcome.reason === 'notAvailable' ? tr('recording_not_available') : null;
+}
+
+/** The outcome's line marked as a failure when it reports one; none when there is no line. */
+export function guideOutcomeNote(outcome: GuideRecordingOutcome, tr: (key: string) => string): GuideNote | null {
+  const text = guideOutcomeText(outcome, tr);
+  return text === null ? null : { text, failed: !outcome.done && outcome.reason !== 'declined' };
 }
 
 export const recordingNotAvailable: GuideRecordingOutcome = { done: false, reason: 'notAvailable' };

@@ -23,7 +23,7 @@ import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
 import { guideRowsFor } from './guide_channel_rows';
 import { GuideHints } from './guide_hints';
 import { GuideOverlay } from './guide_overlay';
-import { guideOutcomeText, guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
+import { guideOutcomeNote, guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
 import { guideRepeatPrefill, liveChannelOfPlayable } from './guide_repeat';
 import { useGuideDay } from './guide_schedule_column';
 import { useGuideMessage } from './use_guide_message';
@@ -45,7 +45,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
   const [sources, setSources] = useState<readonly GuideSource[] | null>(null);
   const [busy, setBusy] = useState(false);
-  const { message, say: show } = useGuideMessage();
+  const { message, failed, say: show } = useGuideMessage();
   const switchTimer = useRef<TimerHandle | undefined>(undefined);
   const open = useRef(true);
   const stateRef = useRef(state);
@@ -84,8 +84,8 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
   const { day, marks, now } = useGuideDay(shown, () => rows.loaded(shownIndex - 50, shownIndex + 50), state.dayIndex);
 
   const showOutcome = (outcome: GuideRecordingOutcome) => {
-    const text = guideOutcomeText(outcome, tr);
-    if (text !== null) show(text);
+    const note = guideOutcomeNote(outcome, tr);
+    if (note !== null) show(note);
   };
   const closeOn = (channelIndex?: number) => {
     open.current = false;
@@ -213,7 +213,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
         screen={screen}
         programmeChannelIndex={shownIndex}
       />
-      <GuideHints pane={state.pane} message={message} />
+      <GuideHints pane={state.pane} message={message} failed={failed} />
     </div>
   );
 }

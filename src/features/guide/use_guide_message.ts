@@ -1,12 +1,26 @@
 // The guides' short message line: a text shown for 4 s; a newer one replaces it and restarts the 4 s.
+// A failure is marked as one, so that the line never carries a success mark for it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TimerHandle } from '../../platform/clock/clock';
 import { platform } from '../../platform/platform';
 
 export const guideMessageMs = 4000;
 
-export function useGuideMessage(): { readonly message: string | null; readonly say: (text: string | null) => void } {
-  const [message, setMessage] = useState<string | null>(null);
+/** A message that tells whether it reports a failure. */
+export interface GuideNote {
+  readonly text: string;
+  readonly failed: boolean;
+}
+
+export interface GuideMessage {
+  readonly message: string | null;
+  /** The message shown reports a failure. */
+  readonly failed: boolean;
+  readonly say: (text: string | GuideNote | null) => void;
+}
+
+export function useGuideMessage(): GuideMessage {
+  const [note, setNote] = useState<GuideNote | null>(null);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
@@ -16,11 +30,11 @@ export function useGuideMessage(): { readonly message: string | null; readonly s
       timer.current?.cancel();
     };
   }, []);
-  const say = useCallback((text: string | null) => {
+  const say = useCallback((text: string | GuideNote | null) => {
     if (text === null || !mounted.current) return;
-    setMessage(text);
+    setNote(typeof text === 'string' ? { text, failed: false } : text);
     timer.current?.cancel();
-    timer.current = platform().clock.timer(guideMessageMs, () => mounted.current && setMessage(null));
+    timer.current = platform().clock.timer(guideMessageMs, () => mounted.current && setNote(null));
   }, []);
-  return { message, say };
+  return { message: note?.text ?? null, failed: note?.failed ?? false, say };
 }

@@ -9,11 +9,13 @@ export interface EngineChoiceInput {
   readonly url: string;
   /** The libmpv engine is installed in this build. */
   readonly mpvAvailable: boolean;
+  /** The playable is a recording: an MPEG-TS file the native engine plays from the host's recording route. */
+  readonly recording?: boolean;
 }
 
-/** The native engine takes web streams; files go to libmpv when it is there. */
-export function chooseEngine({ url, mpvAvailable }: EngineChoiceInput): EngineKind {
-  if (isWebAddress(url) || !mpvAvailable) return 'native';
+/** The native engine takes web streams and recordings; other files go to libmpv when it is there. */
+export function chooseEngine({ url, mpvAvailable, recording = false }: EngineChoiceInput): EngineKind {
+  if (isWebAddress(url) || recording || !mpvAvailable) return 'native';
   return 'mpv';
 }
 

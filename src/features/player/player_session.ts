@@ -1,7 +1,8 @@
 // One full-screen playback: the engine, opening and zapping, and the freeze watchdog. The fallback
 // and reconnect ladders, the watch record, the remembered tracks, the notice and the error cards
 // are its collaborators. The screen shows what it publishes and forwards the viewer's keys.
-import { type Playable, PlayKind, Playable as PlayableOps } from '../../data/models/playable';
+import { type Playable, PlayKind, Playable as PlayableOps, PlaySource } from '../../data/models/playable';
+import { engineAddress } from './player_address';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { liveChannelKey } from '../../player/audio_track_prefs';
@@ -374,7 +375,7 @@ export class PlayerSession {
     this.#playable = resolved;
     this.#hooks.lineUse?.(resolved);
     if (isWebAddress(resolved.url) || resolved.catchup !== undefined) this.#hooks.nowWatching?.(watchingTitle(resolved), resolved.playlistId);
-    const wanted = chooseEngine({ url: resolved.url, mpvAvailable: this.#options.engines.mpv !== undefined });
+    const wanted = chooseEngine({ url: resolved.url, mpvAvailable: this.#options.engines.mpv !== undefined, recording: resolved.source === PlaySource.recording });
     if (this.#engine === undefined || this.#engineKind !== wanted || adoptToken !== undefined || this.#software) {
       await this.#replaceEngine(wanted, false, adoptToken);
       if (seq !== this.#openSeq || this.#closed) return;
@@ -400,7 +401,7 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined) return;
     const playable = this.#playable;
-    const url = playable.catchup !== undefined ? (catchupAddress(playable.catchup) ?? playable.url) : playable.url;
+    const url = playable.catchup !== undefined ? (catchupAddress(playable.catchup) ?? playable.url) : engineAddress(playable.url, playable, this.#engineKind ?? 'native');
     this.#failure = undefined;
     this.#changed();
     await engine.open(url, playable.headers, playable.uaFallback, { startPosition, subtitles: playable.subtitles });

@@ -3,6 +3,7 @@
 import { formatClockTime } from '../../core/settings/clock_format';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
+import type { Playable } from '../../data/models/playable';
 import type { RecordingRule } from '../../data/models/recording_rule';
 import type { ScheduledRecording } from '../../data/recordings/scheduled_recording';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -14,7 +15,7 @@ import { scheduleServiceProvider } from '../../state/recording_services';
 import type { BookingMatch, GuideBooking, GuideRecordingOutcome, GuideRecordings } from '../guide';
 import { markRecordingAdult } from './adult_recording_prefixes';
 import { bookingTitleJoin, isBookingFor } from './booking_match';
-import { playableAddressing } from './channel_playable';
+import { channelPlayable, playableAddressing } from './channel_playable';
 import { confirmRecordProgramme } from './confirm_record';
 import { ownRecordings, readRecordingForChannel, startRecordNow, stopRecordNow } from './record_now';
 import { recordingRulesProvider } from './recording_providers';
@@ -124,17 +125,7 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
   };
 
   async function recordNow(app: ProviderContainer, ui: RecordingsUi, channel: GuideChannel, streamId: string): Promise<GuideRecordingOutcome> {
-    const live: LiveChannel = {
-      streamId,
-      name: channel.title,
-      isAdult: channel.isAdult,
-      tvArchive: false,
-      playlistId: channel.playlistId,
-      categoryId: channel.categoryId,
-      streamUrl: channel.url,
-      streamHeaders: channel.headers,
-    };
-    const started = await startRecordNow(app, live, playableAddressing(app));
+    const started = await startRecordNow(app, liveChannelOf(channel, streamId), playableAddressing(app));
     return started ? { done: true, message: `Recording ${channel.title}` } : fail(ui);
   }
 
@@ -142,10 +133,20 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
     const now = platform().clock.now();
     const start = Math.max(programme.start, now);
     if (programme.end <= start) return { done: false, reason: 'failed', message: ui.tr('programme_already_finished') };
+    // A guide row may carry no address of its own (panel channels): build it as the schedule sheet does.
+    let playable: Playable | undefined;
+    try {
+      playable = await channelPlayable(app, liveChannelOf(channel, channel.streamId ?? ''));
+    } catch (error) {
+      noteIgnoredFailure('a channel whose address cannot be built is reported as unavailable', error);
+    }
+    if (playable === undefined || playable.url.trim() === '') {
+      return { done: false, reason: 'failed', message: `${ui.tr('channel_unavailable')} · ${ui.tr('check_connection_try_again')}` };
+    }
     const warning = await recordingSpaceWarning(app, ui.tr, programme.end - start);
     if (warning !== null) ui.toast(warning);
     const title = `${channel.title}${bookingTitleJoin}${programme.title}`;
-    markRecordingAdult(app, title, channel.isAdult);
+    markRecordingAdult(app, title, channel.isAdult || playable.isAdult);
     const pad = app.read(recordPaddingProvider);
     let ok: boolean;
     try {
@@ -153,8 +154,8 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
         duration: programme.end - start,
         start,
         title,
-        url: channel.url,
-        playlistId: channel.playlistId ?? '',
+        url: playable.url,
+        playlistId: playable.playlistId ?? channel.playlistId ?? '',
         channelId: channel.streamId ?? '',
         padBefore: pad.before,
         padAfter: pad.after,
@@ -170,6 +171,20 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
 }
 
 type GuideChannel = Parameters<GuideRecordings['book']>[0];
+
+/** The live channel a guide row stands for. */
+function liveChannelOf(channel: GuideChannel, streamId: string): LiveChannel {
+  return {
+    streamId,
+    name: channel.title,
+    isAdult: channel.isAdult,
+    tvArchive: false,
+    playlistId: channel.playlistId,
+    categoryId: channel.categoryId,
+    streamUrl: channel.url,
+    streamHeaders: channel.headers,
+  };
+}
 
 function standbyLine(app: ProviderContainer, ui: RecordingsUi): string {
   const { verdict } = app.read(standbyCapabilityProvider);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingNamePrefix } from '../../data/models/recording_names';
 import { Recording, RecordingPoster } from '../../data/recordings/recording';
+import { joinRecordingParts } from '../../data/recordings/recording_parts';
 import { partialPlatform } from '../../platform/partial_platform';
 import { installPlatform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/preferences/node/memory_preferences_store';
@@ -46,6 +47,36 @@ describe('recording files', () => {
     expect(recordingNamePrefix('  Live: Match!!  ')).toBe('Live Match');
     expect(recordingNamePrefix('★ ♥ !!')).toBe('Recording');
     expect(recordingNamePrefix('Café Ünïcode 24')).toBe('Café Ünïcode 24');
+  });
+});
+
+describe('recordings with part files', () => {
+  const file = (name: string, size: number, modified: number, title: string | null = null) => Recording.ofFile(`/r/${name}`, size, modified, title);
+
+  it('joins each capture with its parts, in part order, and leaves parts without a first file alone', () => {
+    const listed = [
+      file('News_2025-03-07_2130_part3.ts', 3, 300),
+      file('Film_2025-03-07_2000.ts', 10, 250, 'Cinema — Film'),
+      file('News_2025-03-07_2130_part2.ts', 2, 200),
+      file('News_2025-03-07_2130.ts', 1, 100, 'News 24'),
+      file('Orphan_2025-03-01_1000_part2.ts', 7, 50),
+    ];
+    const joined = joinRecordingParts(listed);
+    expect(joined.map((recording) => [recording.name, recording.partPaths, recording.sizeBytes, recording.modifiedMs])).toEqual([
+      ['Film_2025-03-07_2000', [], 10, 250],
+      ['News_2025-03-07_2130', ['/r/News_2025-03-07_2130_part2.ts', '/r/News_2025-03-07_2130_part3.ts'], 6, 300],
+      ['Orphan_2025-03-01_1000_part2', [], 7, 50],
+    ]);
+  });
+
+  it.each([
+    ['Rec 1 — Next on 1', 'Rec 1 Next on 1_2025-03-07_2130', 'Rec 1 — Next on 1'],
+    [null, 'News 24_2025-03-07_2130', 'News 24'],
+    [null, 'Orphan_2025-03-01_1000_part2', 'Orphan'],
+    ['  ', 'Holiday', 'Holiday'],
+    [null, '_2025-03-07_2130', '_2025-03-07_2130'],
+  ])('titles %s / %s as %s', (title, name, shown) => {
+    expect(Recording.ofFile(`/r/${name}.ts`, 1, 0, title).shownTitle).toBe(shown);
   });
 });
 

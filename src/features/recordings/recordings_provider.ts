@@ -2,6 +2,7 @@
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { isAdultTitleStrict } from '../../core/adult_titles';
 import { type Recording, RecordingPoster } from '../../data/recordings/recording';
+import { joinRecordingParts } from '../../data/recordings/recording_parts';
 import { family, futureProvider, provider } from '../../platform/providers';
 import { SerialLock } from '../../platform/sql/serial_lock';
 import { AdultVisibility } from '../../data/adult_list_filters';
@@ -10,11 +11,12 @@ import { recordingServiceProvider } from '../../state/recording_services';
 import { adultRecordingPrefixesProvider, stampedAdult } from './adult_recording_prefixes';
 import { RecordingLedger } from './recording_ledger';
 
-/** Newest first; adult recordings are left out while adult content is hidden. */
+/** Newest first, each with its part files; adult recordings are left out while adult content is hidden. */
 export const recordingsProvider = futureProvider<readonly Recording[]>(
   async (ref) => {
-    const recordings = await ref.watch(recordingServiceProvider).list();
-    RecordingLedger.remember(recordings);
+    const files = await ref.watch(recordingServiceProvider).list();
+    RecordingLedger.remember(files);
+    const recordings = joinRecordingParts(files);
     if (ref.watch(adultVisibilityProvider) === AdultVisibility.visible) return recordings;
     const prefixes = ref.watch(adultRecordingPrefixesProvider);
     return recordings.filter((recording) => !isAdultTitleStrict(recording.name) && !stampedAdult(recording.name, prefixes));

@@ -75,7 +75,7 @@ export function RecordingRow(props: {
             <MaterialIcon name="play_circle_outline" size={26} color="var(--zv-text-secondary)" />
           </div>
           <div style={textColumn}>
-            <div style={titleText}>{recording.name}</div>
+            <div style={titleText} data-testid="recording-title">{recording.shownTitle}</div>
             <div style={subText}>{details}</div>
             <div data-testid="recording-retention" style={{ ...subText, color: retention.colour }}>
               {retention.text}

@@ -150,7 +150,7 @@ export function RecordingsScreen() {
       toast(tr('recording_missing'));
       return;
     }
-    const playable = Playable.create({ url: recording.path, title: recording.name, kind: PlayKind.vod, source: PlaySource.recording });
+    const playable = Playable.create({ url: recording.path, title: recording.shownTitle, kind: PlayKind.vod, source: PlaySource.recording });
     await openPlayer({ navigator }, container, playable);
   };
 
@@ -158,7 +158,7 @@ export function RecordingsScreen() {
     modals.show<boolean>((close) => <ConfirmDialog title={title} content={content} yes={yes} no={no} answer={close} />, { debugLabel: 'recordingsConfirm' });
 
   const confirmDelete = async (recording: Recording) => {
-    if ((await confirm(tr('delete_recording'), recording.name, tr('delete'), tr('cancel'))) !== true) return;
+    if ((await confirm(tr('delete_recording'), recording.shownTitle, tr('delete'), tr('cancel'))) !== true) return;
     await container
       .read(recordingServiceProvider)
       .delete(recording.path)

@@ -57,7 +57,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
   const [state, setState] = useState<ChannelGuideState>(openedChannelGuide);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const { message, say } = useGuideMessage();
+  const { message, failed, say } = useGuideMessage();
   const mounted = useRef(true);
   const [, setTick] = useState(0);
   const row = guideRowPlayable(channel) ?? null;
@@ -227,8 +227,8 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
       </div>
       <div className="zv-guide-hints" data-testid="guide-hints" style={{ position: 'static' }}>
         {message !== null && (
-          <div className="zv-guide-hints__message" data-testid="guide-message">
-            <MaterialIcon name="check" size={16} />
+          <div className="zv-guide-hints__message" data-testid="guide-message" data-failed={failed ? '' : undefined}>
+            <MaterialIcon name={failed ? 'error' : 'check'} size={16} />
             <span className="zv-guide-hints__message-text">{message}</span>
           </div>
         )}

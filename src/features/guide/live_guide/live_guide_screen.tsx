@@ -81,7 +81,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
   viewSourcesRef.current = viewSources;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
-  const { message, say } = useGuideMessage();
+  const { message, failed, say } = useGuideMessage();
   const switchTimer = useRef<TimerHandle | undefined>(undefined);
   const mounted = useRef(true);
 
@@ -333,7 +333,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
       ) : (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('no_channels_found')}</div>
       )}
-      <GuideHints pane={state.pane} message={message} />
+      <GuideHints pane={state.pane} message={message} failed={failed} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { ignoreFailure } from '../../failures/ignored_failure';
 import { ChannelError } from '../../channels/channel_error';
 import type { ChannelEventListener, ChannelSubscription } from '../../channels/host_channels';
 import { relayAddress } from '../relay_address';
+import { playerAddress } from '../recording_file_address';
 import {
   handoffChannel,
   type NativePlayerHost,
@@ -34,7 +35,7 @@ export class InPageNativePlayerHost implements NativePlayerHost {
 
   constructor(options: InPageHostOptions) {
     this.#document = options.document ?? document;
-    this.#relay = options.relay ?? ((url, headers) => relayAddress(url, headers, options.token));
+    this.#relay = options.relay ?? ((url, headers) => playerAddress(url, options.token, (upstream) => relayAddress(upstream, headers, options.token)));
     this.#parking = new ParkingRegistry(this.#document);
   }
 

@@ -1,6 +1,7 @@
 // What feeds the page's media element: hls.js for HLS, mpegts.js for MPEG-TS, the element itself for
 // progressive files. Each backend reports tracks and failures in the host's event vocabulary; the two
 // libraries load with the first stream that needs them.
+import { isRecordingFileAddress } from '../recording_file_address';
 import { declaresMp4Video } from './mp4_video_track';
 
 export type StreamKind = 'hls' | 'mpegts' | 'progressive';
@@ -58,6 +59,7 @@ const progressivePath = /\.(mp4|m4v|mkv|webm|mov|mp3|m4a|aac|ogg|ogv|oga|opus|wa
 
 /** The backend an address needs, from its path alone; none when the path does not tell. */
 export function kindFromAddress(url: string): StreamKind | undefined {
+  if (isRecordingFileAddress(url)) return 'mpegts';
   let path: string;
   try {
     path = new URL(url).pathname;
