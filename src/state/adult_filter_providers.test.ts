@@ -49,15 +49,15 @@ describe('adult visibility', () => {
   });
 
   it.each([
-    { case: 'kid mode switched on and off again', then: [{ ...profile(true) }, { ...profile(false) }] },
-    { case: 'another profile made current and then this one again', then: [{ ...profile(false), id: 'other' }, { ...profile(false) }] },
+    { case: 'kid mode switched on and off again', after: [{ ...profile(true) }, { ...profile(false) }] },
+    { case: 'another profile made current and then this one again', after: [{ ...profile(false), id: 'other' }, { ...profile(false) }] },
   ])('ends the unlock for good on $case', ({ then }) => {
     const shown = stateProvider<Profile>(() => profile(false));
     container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))] });
     const visible = container.listen(adultVisibilityProvider, () => {});
     markAdultUnlocked(container);
     expect(visible.read()).toBe('visible');
-    for (const next of then) {
+    for (const next of after) {
       container.read(shown.notifier).state = next;
       expect(visible.read()).toBe('hidden');
     }
