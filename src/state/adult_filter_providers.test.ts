@@ -51,7 +51,7 @@ describe('adult visibility', () => {
   it.each([
     { case: 'kid mode switched on and off again', after: [{ ...profile(true) }, { ...profile(false) }] },
     { case: 'another profile made current and then this one again', after: [{ ...profile(false), id: 'other' }, { ...profile(false) }] },
-  ])('ends the unlock for good on $case', ({ then }) => {
+  ])('ends the unlock for good on $case', ({ after }) => {
     const shown = stateProvider<Profile>(() => profile(false));
     container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))] });
     const visible = container.listen(adultVisibilityProvider, () => {});
