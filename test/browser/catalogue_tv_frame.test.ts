@@ -93,4 +93,34 @@ describe('the Movies tab on a 1080p TV', () => {
     expect((await look()).overflow).toBe('clip');
     expect(problems).toEqual([]);
   });
+
+  it('fits the search keyboard\'s symbols into its panel above the help line, with labels on its icon keys', async () => {
+    for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'catalog-search-button'; i++) await press(page, (await focusedTestId(page)) === 'catalog-tile' ? 'ArrowUp' : 'ArrowDown');
+    expect(await focusedTestId(page)).toBe('catalog-search-button');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="kbd-c1:0"][data-focused]');
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page))?.startsWith('kbd-fn:') === true, 'Up wraps to the function row', 2);
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedTestId(page)) === 'kbd-fn:0', 'Left reaches the layer switch', 6);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelector('[data-testid="tv-keyboard"]')?.getAttribute('data-layer') === 'symbols');
+    await page.screenshot({ path: screenshotPath('catalogue_tv_keyboard_symbols') });
+    const panel = await logicalBox(page, '[data-testid="tv-keyboard"]');
+    const help = await logicalBox(page, '[data-testid="tv-keyboard"] .zv-kbd-help');
+    const keys = await page.$$eval('[data-testid="tv-keyboard"] [data-testid^="kbd-"]', (nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    for (const key of keys) {
+      const box = await logicalBox(page, `[data-testid="${key}"]`);
+      expect(box.bottom, `${key} above the help line`).toBeLessThanOrEqual(help.top + 0.5);
+      expect(box.top).toBeGreaterThanOrEqual(panel.top);
+    }
+    expect(help.bottom).toBeLessThanOrEqual(panel.bottom);
+    expect(within(panel)).toBe(true);
+    const label = (key: string) => page.getAttribute(`[data-testid="${key}"]`, 'aria-label');
+    expect(await label('kbd-c2:8')).toBe('Backspace');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelector('[data-testid="tv-keyboard"]')?.getAttribute('data-layer') === 'letters');
+    expect([await label('kbd-c2:9'), await label('kbd-c3:0')]).toEqual(['Backspace', 'Shift']);
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+  });
 });
