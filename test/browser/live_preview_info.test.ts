@@ -9,7 +9,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
-import { addPanelPlaylist, focusedTestId, openLiveRail, press, waitFocus, waitRow } from './live_road_steps';
+import { addPanelPlaylist, openLiveRail, press, waitFocus, waitRow } from './live_road_steps';
 
 const minute = 60_000;
 /** How long the panel keeps the first channel's guide back. */
