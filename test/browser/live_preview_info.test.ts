@@ -84,7 +84,7 @@ describe('the Live preview on a 1080p TV', () => {
     expect(problems).toEqual([]);
   });
 
-  it('draws the focused full-screen pill and the audio menu\'s focused track at 4.5:1, and the channel guide pill opens the guide', async () => {
+  it('draws the focused full-screen pill and the audio menu\'s focused track at 4.5:1, and the channel guide pill opens the guide and hands Left back to the list', async () => {
     await press(page, 'ArrowUp');
     await waitRow(page, 0);
     await press(page, 'Enter');
@@ -108,7 +108,10 @@ describe('the Live preview on a 1080p TV', () => {
     await page.waitForSelector('[data-testid="channel-guide"]', { state: 'detached' });
 
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-preview-epg-pill'`);
-    await press(page, 'ArrowUp');
+    // Left from the guide pill goes back to the channel list, and Right from there to the preview.
+    await press(page, 'ArrowLeft');
+    await waitRow(page, 0);
+    await press(page, 'ArrowRight');
     await waitRing(page, 'live-preview-open');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
