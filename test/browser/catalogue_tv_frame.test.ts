@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { textContrast } from './contrast_steps';
 import { categories, focusCategoryPill, movie, openSheetListing, openTab, pressUntil, waitUntil } from './catalogue_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
@@ -63,6 +64,8 @@ describe('the Movies tab on a 1080p TV', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('All categories');
     expect(within(await logicalBox(page, null))).toBe(true);
     await page.screenshot({ path: screenshotPath('catalogue_tv_category_sheet') });
+    // The chosen row keeps its accent label on the accent-tinted highlight, as the sheet's rows are drawn.
+    console.log(`contrast: focused chosen category row ${(await textContrast(page, '[data-testid="category-row"][data-highlighted] [data-selected] span')).toFixed(2)}:1`);
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="category-sheet"]', { state: 'detached' });
 
