@@ -6,7 +6,7 @@ import type { ContentRepository } from '../data/repositories/content_repository'
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
-import { AsyncValue, ProviderContainer } from '../platform/providers';
+import { AsyncValue, ProviderContainer, stateProvider } from '../platform/providers';
 import { adultCategoryIdsProvider, healDelayMs } from './adult_category_ids';
 import { adultStrictProvider, adultVisibilityProvider, lockAdult, markAdultUnlocked } from './adult_visibility';
 import { contentRepoForActivePlaylistProvider } from './content_repo_providers';
@@ -46,6 +46,29 @@ describe('adult visibility', () => {
     expect(container.read(adultVisibilityProvider)).toBe('visible');
     lockAdult(container);
     expect(container.read(adultVisibilityProvider)).toBe('hidden');
+  });
+
+  it.each([
+    { case: 'kid mode switched on and off again', after: [{ ...profile(true) }, { ...profile(false) }] },
+    { case: 'another profile made current and then this one again', after: [{ ...profile(false), id: 'other' }, { ...profile(false) }] },
+  ])('ends the unlock for good on $case', ({ after }) => {
+    const shown = stateProvider<Profile>(() => profile(false));
+    container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))] });
+    const visible = container.listen(adultVisibilityProvider, () => {});
+    markAdultUnlocked(container);
+    expect(visible.read()).toBe('visible');
+    for (const next of after) {
+      container.read(shown.notifier).state = next;
+      expect(visible.read()).toBe('hidden');
+    }
+  });
+
+  it('keeps the unlock through other edits of the same grown-up profile', () => {
+    const shown = stateProvider<Profile>(() => profile(false));
+    container = new ProviderContainer({ overrides: [currentProfileProvider.overrideWith((ref) => AsyncValue.data<Profile | null>(ref.watch(shown)))] });
+    markAdultUnlocked(container);
+    container.read(shown.notifier).state = { ...profile(false), name: 'Bea' };
+    expect(container.read(adultVisibilityProvider)).toBe('visible');
   });
 });
 

@@ -1,28 +1,38 @@
-// Shows its content at its natural size, or scaled down (never up) to the width it is given.
+// Shows its content at its natural size, or scaled down (never up) to the width it is given and, when
+// a `maxHeight` is set, to that height too.
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
-export function ScaleDownToFit({ children }: { readonly children?: ReactNode }) {
+export function ScaleDownToFit({ children, maxHeight }: { readonly children?: ReactNode; readonly maxHeight?: number }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
+  const limit = useRef(maxHeight);
+  limit.current = maxHeight;
+  const measure = useRef(() => {});
+  measure.current = () => {
+    if (outer.current === null || inner.current === null) return;
+    const width = inner.current.offsetWidth;
+    const height = inner.current.offsetHeight;
+    const byWidth = width > 0 ? outer.current.clientWidth / width : 1;
+    const byHeight = limit.current !== undefined && height > 0 ? Math.max(0, limit.current) / height : 1;
+    const scale = Math.min(1, byWidth, byHeight);
+    setFit((now) => (now.scale === scale && now.height === height * scale ? now : { scale, height: height * scale }));
+  };
 
   useLayoutEffect(() => {
-    const measure = () => {
-      if (outer.current === null || inner.current === null) return;
-      const natural = inner.current.offsetWidth;
-      const scale = natural > 0 ? Math.min(1, outer.current.clientWidth / natural) : 1;
-      setFit({ scale, height: inner.current.offsetHeight * scale });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    measure.current();
+    const observer = new ResizeObserver(() => measure.current());
     if (outer.current !== null) observer.observe(outer.current);
     if (inner.current !== null) observer.observe(inner.current);
     return () => observer.disconnect();
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new height limit is measured against at once
+  useLayoutEffect(() => measure.current(), [maxHeight]);
 
   return (
     <div ref={outer} style={{ display: 'flex', justifyContent: 'center', height: fit.height || undefined }}>
-      <div ref={inner} style={{ flex: 'none', transform: `scale(${fit.scale})`, transformOrigin: 'top center' }}>
+      {/* Not stretched to the box's height, which follows the content: a taller content is measured as it is. */}
+      <div ref={inner} style={{ flex: 'none', alignSelf: 'flex-start', transform: `scale(${fit.scale})`, transformOrigin: 'top center' }}>
         {children}
       </div>
     </div>

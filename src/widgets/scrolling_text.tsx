@@ -1,4 +1,5 @@
 // One line of text that, when it does not fit its width, slides to its end, pauses, slides back and repeats.
+// At rest at its start a text that does not fit ends in an ellipsis; while it moves it is clipped.
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { platform } from '../platform/platform';
 import { type MarqueeCurve, MarqueeCycle, type MarqueeScroller } from './marquee_cycle';
@@ -66,6 +67,8 @@ class ElementScroller implements MarqueeScroller {
   animateTo(offset: number, durationMs: number, curve: MarqueeCurve): Promise<void> {
     this.cancel();
     const from = this.element.scrollLeft;
+    // Chromium draws only the ellipsis of a scrolled line that has one.
+    this.element.style.textOverflow = 'clip';
     const started = performance.now();
     return new Promise((resolve) => {
       this.#finish = resolve;
@@ -83,6 +86,7 @@ class ElementScroller implements MarqueeScroller {
   jumpTo(offset: number): void {
     this.cancel();
     this.element.scrollLeft = offset;
+    this.showEllipsisAtStart();
   }
 
   /** Ends a running animation where it is. */
@@ -91,7 +95,12 @@ class ElementScroller implements MarqueeScroller {
     this.finish();
   }
 
+  private showEllipsisAtStart(): void {
+    if (this.element.scrollLeft === 0) this.element.style.textOverflow = 'ellipsis';
+  }
+
   private finish(): void {
+    this.showEllipsisAtStart();
     const finish = this.#finish;
     this.#finish = undefined;
     finish?.();
@@ -101,5 +110,6 @@ class ElementScroller implements MarqueeScroller {
 const lineStyle: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
+  textOverflow: 'ellipsis',
   minWidth: 0,
 };

@@ -12,30 +12,13 @@ import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
-import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
+import { focusedLabel, focusedText, movie, openTab, pickCategory, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
 import { addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
 import { openSettingsPath } from './settings_steps';
 
 let browser: Browser;
-
-const categories = (kind: string) => [
-  { category_id: '1', category_name: `${kind} Action` },
-  { category_id: '2', category_name: `${kind} Drama` },
-];
-const movie = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category, added: String(1_700_000_000 + id), rating: '7.5', container_extension: 'mp4' });
-const show = (id: number, category: string) => ({ series_id: id, name: `Show ${id}`, category_id: category, last_modified: String(1_700_000_000 + id), rating: '6.9' });
-
-/** A panel whose category lists follow the category asked for. */
-async function vodPanel(): Promise<FakePanel> {
-  const panel = await startFakePanel();
-  panel.script('get_vod_categories', { json: categories('Movies') });
-  panel.script('get_series_categories', { json: categories('Series') });
-  panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: 12 }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
-  panel.answerWith('get_series', (params) => ({ json: Array.from({ length: 12 }, (_, i) => show(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
-  return panel;
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -86,54 +69,13 @@ async function openShell(panel: FakePanel, seed?: (host: TestHost) => Promise<vo
   };
 }
 
-async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
-  await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 30 });
-}
-
-async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
-  expect(await done(), what).toBe(true);
-}
-
 const focusedTile = (page: Page) => page.evaluate(() => Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'));
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
-const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
 const tileCaptions = (page: Page, testId: string) => page.$$eval(`[data-testid="${testId}"] [data-testid="poster-caption"]`, (nodes) => nodes.map((node) => node.textContent));
 
 /** Down from the tiles onto the select bar, then Left to its remove action. */
 async function toSelectBarRemove(page: Page): Promise<void> {
   await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page))?.startsWith('select-bar-') === true, 'Down reaches the bar', 3);
   await pressUntil(page, 'ArrowLeft', async () => (await focusedTestId(page)) === 'select-bar-close', 'Left reaches remove', 3);
-}
-
-/** From the top navigation to a tab's Categories chip. */
-async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<void> {
-  await page.waitForSelector('[data-testid="shell"]');
-  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === label, `the ${label} tab`);
-  await press(page, 'Enter');
-  const screen = label === 'Movies' ? 'movies' : 'series';
-  await page.waitForSelector(`[data-testid="${screen}-screen"]`);
-  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === `${screen}-chip-categories`, 'Down reaches the Categories chip', 3);
-}
-
-/** Down from the Categories chip to the category pill, and a category picked in its sheet. */
-async function pickCategory(page: Page, name: string): Promise<void> {
-  const header = ['catalogue-playlist-selector', 'category-selector'];
-  await pressUntil(page, 'ArrowDown', async () => header.includes((await focusedTestId(page)) ?? ''), 'Down reaches the header pills', 4);
-  await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'category-selector', 'Right reaches the category pill', 2);
-  // The sheet lists the categories known when it opens: until they have arrived, Back and open it again.
-  await waitUntil(async () => {
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="category-sheet"]');
-    if ((await page.$(`[data-testid="category-row"]:has-text("${name}")`)) !== null) return true;
-    await press(page, 'Escape');
-    await page.waitForTimeout(300);
-    return false;
-  }, `${name} listed in the sheet`);
-  await pressUntil(page, 'ArrowDown', async () => (await focusedText(page))?.startsWith(name) === true, `${name} in the sheet`);
-  await press(page, 'Enter');
-  await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === name, 'category picked');
 }
 
 describe('the Movies and Series tabs with a remote', () => {

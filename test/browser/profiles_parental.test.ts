@@ -56,8 +56,8 @@ afterAll(async () => {
   for (const close of closers.reverse()) await close();
 });
 
-async function openApp(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+async function openApp(viewport = { width: 960, height: 540 }): Promise<{ page: Page; problems: string[] }> {
+  const page = await browser.newPage({ viewport });
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
@@ -123,6 +123,22 @@ async function enterPin(page: Page, pin: string): Promise<void> {
   await press(page, 'ArrowDown');
   await waitFocus(page, `document.activeElement?.dataset.testid === 'pin-unlock'`);
   await press(page, 'Enter');
+}
+
+/** On the Account page: down to the edit-profile row, activated. */
+async function openProfileEditor(page: Page): Promise<void> {
+  for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'settings-edit-profile'; i++) await press(page, 'ArrowDown');
+  await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
+  await press(page, 'Enter');
+}
+
+/** In the editor: Down to the kid switch, flipped, then Down to Save, pressed; ends back on the Account page. */
+async function flipKidAndSave(page: Page): Promise<void> {
+  for (let i = 0; i < 30 && (await focusedTestId(page)) !== 'profile-kid'; i++) await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'profile-save'; i++) await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="settings-account"]');
 }
 
 const pinMessage = (page: Page) => page.textContent('[data-testid="pin-message"]');
@@ -257,6 +273,62 @@ describe('the parental filter on a TV', () => {
     await leaveSettings(page);
     const kidRail = await liveRailKeys(page);
     expect(kidRail).not.toContain('adult_xxx');
+    expect(problems).toEqual([]);
+    await page.close();
+  }, 90_000);
+
+  it('on a 1080p TV, asks a kid profile\'s PIN before its editor opens, and a session\'s adult unlock ends with kid mode', async () => {
+    const { page, problems } = await openApp({ width: 1920, height: 1080 });
+    await openParental(page);
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-adult-unlock'`);
+    await press(page, 'Enter');
+    await enterPin(page, '0000');
+    await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Adult content unlocked")');
+
+    // A grown-up profile without a PIN opens its editor at once; kid mode goes on.
+    await press(page, 'Escape');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-parental'`);
+    await press(page, 'ArrowUp');
+    await openProfileEditor(page);
+    await page.waitForSelector('[data-testid="create-profile-screen"]');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'avatar-letter'`);
+    await press(page, 'ArrowUp');
+    await retype(page, 'profile-name', 'Ann');
+    await flipKidAndSave(page);
+    await untilValue(() => db.profileById('default'), (row) => row?.isKid === true);
+
+    // Now the editor asks for the PIN: Back leaves it closed, a wrong PIN keeps it closed.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
+    await openProfileEditor(page);
+    await page.waitForSelector('[data-testid="pin-sheet"]');
+    expect(await page.textContent('[data-testid="pin-sheet"] h2')).toBe('Enter current PIN');
+    await page.screenshot({ path: screenshotPath('profile_editor_pin_first') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="pin-sheet"]', { state: 'detached' });
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
+    expect(await page.$('[data-testid="create-profile-screen"]')).toBeNull();
+    await press(page, 'Enter');
+    await enterPin(page, '1111');
+    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 2 attempt(s) left.")');
+    expect(await page.$('[data-testid="create-profile-screen"]')).toBeNull();
+    await press(page, 'ArrowUp');
+    await enterPin(page, '0000');
+    await page.waitForSelector('[data-testid="create-profile-screen"]');
+    await flipKidAndSave(page);
+    await untilValue(() => db.profileById('default'), (row) => row?.isKid === false);
+
+    // The unlock made before kid mode is over: adult content stays locked.
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-edit-profile'`);
+    await press(page, 'ArrowUp');
+    await waitFocus(page, `document.activeElement?.dataset.testid === 'settings-row-parental'`);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="settings-adult-unlock"]:has-text("Unlock adult content")');
+    await page.screenshot({ path: screenshotPath('parental_relocked_after_kid_mode') });
+    await leaveSettings(page);
+    const rail = await liveRailKeys(page);
+    expect(rail).toContain('news');
+    expect(rail).not.toContain('adult_xxx');
+    await page.screenshot({ path: screenshotPath('parental_rail_after_kid_mode') });
     expect(problems).toEqual([]);
     await page.close();
   }, 90_000);

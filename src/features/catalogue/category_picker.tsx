@@ -118,7 +118,8 @@ function CategoryRow({ row, autofocus, onPick }: { readonly row: PickerRow; read
 const pillStyle = { display: 'flex', alignItems: 'center', borderRadius: 24, background: 'var(--zv-bg-secondary)', boxSizing: 'border-box' } as const;
 const sheetStyle = {
   width: '100%',
-  height: '72vh',
+  // 72 % of the logical screen: the CSS viewport units count window pixels under the TV's page zoom.
+  height: 'calc(72 * var(--zv-vh, 1vh))',
   background: 'var(--zv-bg-secondary)',
   borderRadius: '8px 8px 0 0',
   display: 'flex',

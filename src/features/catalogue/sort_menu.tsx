@@ -2,8 +2,10 @@
 import { useRef } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { FocusNode } from '../../platform/focus/focus_node';
+import { type LogicalBox, logicalBox } from '../../widgets/logical_box';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
+import { useLogicalScreen } from '../../widgets/use_logical_screen';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { type CatalogSort, catalogSortLabelKey, catalogSorts } from './catalog_sort';
 
@@ -18,13 +20,15 @@ export function SortButton({ sort, reverse, onSort, focusNode }: SortButtonProps
   const { tr } = useTr();
   const layer = useModalLayer();
   const box = useRef<HTMLDivElement>(null);
+  const screen = useLogicalScreen();
   const arrow = reverse ? 'arrow_upward' : 'arrow_downward';
   const open = async () => {
-    const rect = box.current?.getBoundingClientRect();
-    if (rect === undefined || rect.width === 0 || rect.height === 0) return;
+    const rect = logicalBox(box.current);
+    if (rect === null || screen.width === 0 || screen.height === 0) return;
+    const place = sortMenuPlacement(rect, screen);
     const picked = await layer.show<CatalogSort>(
       (close) => (
-        <div data-testid="sort-menu" style={{ position: 'fixed', top: rect.bottom + 4, right: Math.max(8, window.innerWidth - rect.right), ...menuStyle }}>
+        <div data-testid="sort-menu" style={{ position: 'fixed', top: place.top, right: place.right, ...menuStyle }}>
           {catalogSorts.map((each) => {
             const current = each === sort;
             return (
@@ -59,5 +63,16 @@ export function SortButton({ sort, reverse, onSort, focusNode }: SortButtonProps
   );
 }
 
-const menuStyle = { background: 'var(--zv-bg-secondary)', borderRadius: 4, padding: '4px 0', minWidth: 180, boxShadow: '0 4px 16px rgba(0,0,0,0.5)' } as const;
-const entryStyle = { height: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: '6px 8px', borderRadius: 4 } as const;
+const screenMargin = 8;
+const entryHeight = 48;
+const menuPadding = 4;
+const menuHeight = catalogSorts.length * entryHeight + 2 * menuPadding;
+
+/** Under the button, right edges aligned, moved up and in as far as needed to stay wholly on the screen. */
+function sortMenuPlacement(button: LogicalBox, screen: { readonly width: number; readonly height: number }): { top: number; right: number } {
+  const lowest = screen.height - screenMargin - menuHeight;
+  return { top: Math.max(screenMargin, Math.min(button.bottom + 4, lowest)), right: Math.max(screenMargin, screen.width - button.right) };
+}
+
+const menuStyle = { background: 'var(--zv-bg-secondary)', borderRadius: 4, padding: `${menuPadding}px 0`, minWidth: 180, boxShadow: '0 4px 16px rgba(0,0,0,0.5)' } as const;
+const entryStyle = { height: entryHeight, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: '6px 8px', borderRadius: 4 } as const;

@@ -18,6 +18,7 @@ import { addPlaylistChoice, typeHiddenLoginPrefix } from '../../widgets/playlist
 import { HiddenLoginRows } from '../../widgets/playlist_selector/playlist_selector';
 import { ScrollingText } from '../../widgets/scrolling_text';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { logicalBox } from '../../widgets/logical_box';
 
 export const addEpgChoice = '__add_epg__';
 
@@ -81,12 +82,7 @@ export function openPlaylistPicker(
   onRename: (playlist: Playlist) => void,
   shown: HiddenLoginPlaceholder[],
 ): Promise<PlaylistPickerResult> {
-  const zoom = (document.documentElement as HTMLElement & { readonly currentCSSZoom?: number }).currentCSSZoom ?? 1;
-  const box = anchor?.getBoundingClientRect();
-  const rect =
-    box === undefined || box.width === 0
-      ? { left: 0, width: screen.width / 4, bottom: 68 }
-      : { left: box.left / zoom, width: box.width / zoom, bottom: box.bottom / zoom };
+  const rect = logicalBox(anchor) ?? { left: 0, width: screen.width / 4, bottom: 68 };
   const maxHeight = Math.min(screen.height, Math.max(120, screen.height - rect.bottom - 16));
   return modals.show<string>(
     (close) => (

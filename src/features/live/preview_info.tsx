@@ -5,12 +5,16 @@ import { useTr } from '../../core/i18n/use_tr';
 import { DurationFormatter } from '../../core/utils/duration_formatter';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
+import type { KeyHandler } from '../../platform/focus/focus_node';
+import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
+import { liveRestoreChannelFocusProvider } from '../../state/live_tab_providers';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { channelFullScheduleProvider, reminderBookProvider, reminderSlotKey, reminderSlotsProvider } from '../guide';
+import { liveChannelGuideOpenerProvider } from './live_preview_seam';
 import { previewScheduleView } from './preview_schedule_rows';
 
 const tickMs = 30_000;
@@ -29,15 +33,29 @@ function useNow(): number {
 export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
   const { tr } = useTr();
   const at = useNow();
-  const schedule = useWatch(channelFullScheduleProvider(channel.streamId)).value ?? [];
-  const view = previewScheduleView(schedule, at);
+  const container = useProviderContainer();
+  const openGuide = useWatch(liveChannelGuideOpenerProvider);
+  // Left from the guide pill hands focus back to the channel list.
+  const pillKeys: KeyHandler = (event) => {
+    if (event.phase === 'up' || event.key !== 'left') return 'ignored';
+    container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+    return 'handled';
+  };
+  const answer = useWatch(channelFullScheduleProvider(channel.streamId));
+  const view = previewScheduleView(answer.value ?? [], at);
+  // The note speaks for the provider's answer: while the guide is on its way it says nothing.
+  const noGuide = answer.hasValue && view.now === null && view.upcoming.length === 0;
   return (
     <div data-testid="live-preview-info" style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, flex: 1 }}>
-      {/* The way into the channel guide: no channel guide screen is reachable from here yet. */}
-      <span data-testid="live-preview-epg-pill" aria-disabled="true" className="zv-live-pill" style={{ alignSelf: 'flex-start', opacity: 0.5 }}>
-        {tr('view_channel_epg')}
-      </span>
-      {view.now === null && view.upcoming.length === 0 ? (
+      {/* The way into the channel's seven-day guide, once the guide screens are installed. */}
+      <FocusRegion debugLabel="previewChannelEpgPill" onKey={pillKeys}>
+        <ZanvikFocusable onTap={() => void openGuide?.(channel)} canRequestFocus={openGuide !== null} testId="live-preview-epg-pill" style={{ alignSelf: 'flex-start' }}>
+          <span className="zv-live-pill" aria-disabled={openGuide === null ? 'true' : undefined}>
+            {tr('view_channel_epg')}
+          </span>
+        </ZanvikFocusable>
+      </FocusRegion>
+      {noGuide ? (
         <div data-testid="live-preview-no-guide" style={{ ...clamp2, font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-tertiary)' }}>
           {tr('guide_unavailable')}
         </div>

@@ -60,8 +60,10 @@ export function PreviewPane({ channel, playing, actionNode, onOpenFullScreen, ur
           <strong data-testid="live-preview-name" className="zv-live-line" style={{ color: '#ffffff', font: 'var(--zv-type-title-large)' }}>
             {channel.name}
           </strong>
-          <ZanvikFocusable focusNode={actionNode} onTap={onOpenFullScreen} canRequestFocus={playing} testId="live-preview-open">
-            <span className="zv-live-pill">{tr('watch_full_screen')}</span>
+          <ZanvikFocusable focusNode={actionNode} onTap={onOpenFullScreen} canRequestFocus={playing} testId="live-preview-open" style={{ alignSelf: 'flex-start' }}>
+            <span className="zv-live-pill" data-white-focus="">
+              {tr('watch_full_screen')}
+            </span>
           </ZanvikFocusable>
           <PreviewInfo channel={channel} />
         </>

@@ -13,6 +13,7 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { PrimaryButton, ProgressRing, SourceChip } from '../onboarding';
 import { AvatarToken, avatarColours, avatarIcons, parseExistingAvatar } from './avatar_token';
 import { errorRed } from './pin_prompt';
+import { hasPin } from './profile_edit_gate';
 import { ProfileAvatar } from './profile_avatar';
 import { SwitchRow } from './switch_row';
 
@@ -25,10 +26,6 @@ export interface CreateProfileScreenProps {
 }
 
 const fourDigits = /^\d{4}$/;
-
-function hasPin(profile: Profile): boolean {
-  return profile.parentalPin !== null && profile.parentalPin !== '';
-}
 
 export function CreateProfileScreen({ profile, onSaved, title, onSkip }: CreateProfileScreenProps) {
   const { tr } = useTr();

@@ -14,6 +14,7 @@ import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { CreateProfileScreen } from './create_profile_screen';
 import { showPinPrompt } from './pin_prompt';
+import { mayEditProfile } from './profile_edit_gate';
 import { ProfileAvatar } from './profile_avatar';
 
 export function ProfileSettingsPage() {
@@ -26,7 +27,8 @@ export function ProfileSettingsPage() {
   const unlocked = useWatch(adultVisibilityProvider) === 'visible';
   const { ref } = useFocusNode<HTMLButtonElement>({ debugLabel: 'page.back', onActivate: () => navigator.pop() });
 
-  const editProfile = (current: Profile) => {
+  const editProfile = async (current: Profile) => {
+    if (!(await mayEditProfile({ modals, container }, current, tr)) || !mounted.current) return;
     const done = () => navigator.pop();
     void navigator.push('edit_profile', () => <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />);
   };
@@ -56,7 +58,7 @@ export function ProfileSettingsPage() {
               leading={<ProfileAvatar token={profile.avatar} size={40} />}
               title={tr('edit_profile')}
               subtitle={profile.name}
-              onTap={() => editProfile(profile)}
+              onTap={() => void editProfile(profile)}
               autofocus
               testId="settings-edit-profile"
             />

@@ -9,7 +9,7 @@ import { useWatch } from '../../platform/providers/react';
 import { currentProfileProvider } from '../../state/current_profile_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { useKeyboardPreference, useOwnKeyboard } from '../../widgets/keyboard_preference';
-import { CreateProfileScreen } from '../profiles';
+import { CreateProfileScreen, mayEditProfile } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
 import { AboutSection } from './about_section';
 import { AdvancedSection } from './advanced_section';
@@ -43,7 +43,8 @@ export function AccountGroup() {
     (listener) => MyDeviceName.listenable.addListener(listener),
     () => MyDeviceName.value,
   );
-  const editProfile = (current: Profile) => {
+  const editProfile = async (current: Profile) => {
+    if (!(await mayEditProfile(page, current, tr)) || !page.isShown()) return;
     const done = () => page.navigator.pop();
     void page.navigator.push('edit_profile', () => <CreateProfileScreen profile={current} title={tr('edit_profile')} onSaved={done} onSkip={done} />);
   };
@@ -69,7 +70,7 @@ export function AccountGroup() {
             testId="settings-row-parental"
           />
           {profile === null ? null : (
-            <SettingsTile icon="edit_outlined" title={tr('edit_profile')} subtitle={profile.name} onTap={() => editProfile(profile)} testId="settings-edit-profile" />
+            <SettingsTile icon="edit_outlined" title={tr('edit_profile')} subtitle={profile.name} onTap={() => void editProfile(profile)} testId="settings-edit-profile" />
           )}
         </>
       }

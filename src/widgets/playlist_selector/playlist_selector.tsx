@@ -22,6 +22,7 @@ import { ZanvikFocusable } from '../zanvik_focusable';
 import { PlaylistActionRow } from './playlist_action_row';
 import { addPlaylistChoice, allPlaylistsChoice, dropDownPlacement, highlightedChoice, pillChoice, placeholderForAction, typeHiddenLoginPrefix } from './playlist_choice';
 import { usePlaylistScreens } from './playlist_screens';
+import { logicalBox } from '../logical_box';
 
 export interface PlaylistSelectorProps {
   /** Asked before leaving for another screen; the selector goes on only on true. */
@@ -70,9 +71,7 @@ export function PlaylistSelector(props: PlaylistSelectorProps) {
   };
 
   const open = async () => {
-    const zoom = (document.documentElement as HTMLElement & { readonly currentCSSZoom?: number }).currentCSSZoom ?? 1;
-    const box = pill.current?.getBoundingClientRect();
-    const anchor = box === undefined || box.width === 0 ? null : { left: box.left / zoom, top: box.top / zoom, right: box.right / zoom, bottom: box.bottom / zoom };
+    const anchor = logicalBox(pill.current);
     const place = dropDownPlacement(anchor, screen);
     const shownPlaceholders: HiddenLoginPlaceholder[] = [];
     const result = await layer.show<string>(

@@ -51,6 +51,14 @@ describe('key tables', () => {
     expect(autofocused(numeric)).toEqual(['n0:0']);
     expect(keyboardRows(numeric).every((row) => row.keys.every((key) => key.large))).toBe(true);
   });
+
+  it('gives every key without text a name a screen reader says', () => {
+    const spoken = (state: KeyboardState) =>
+      keyboardRows(state).flatMap((row) => row.keys.filter((key) => key.label === undefined).map((key) => `${key.id} ${key.spokenLabel}`));
+    expect(spoken(letters)).toEqual(['c2:9 Backspace', 'c3:0 Shift']);
+    expect(spoken(symbols)).toEqual(['c2:8 Backspace']);
+    expect(spoken(numeric)).toEqual(['n3:0 Backspace', 'n3:2 Done']);
+  });
 });
 
 describe('moves', () => {

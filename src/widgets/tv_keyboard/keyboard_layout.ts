@@ -19,6 +19,8 @@ export interface KeySpec {
   /** Row id, ":" and column from 0 (c1:0 is the first key of row c1). */
   readonly id: string;
   readonly label?: string;
+  /** What a screen reader says for a key that shows only an icon. */
+  readonly spokenLabel?: string;
   readonly icon?: IconName;
   readonly action: KeyAction;
   readonly units: 1 | 2 | 3;
@@ -103,7 +105,7 @@ function characterRows({ layer, shift }: KeyboardState): KeyRowSpec[] {
       return characterKey(id, 0, shown, layer === 'letters' && id === 'c1' && character === 'q');
     });
     if (layer === 'letters' && id === 'c3') {
-      keys.unshift(key(id, 0, { icon: 'keyboardCapslock', action: { kind: 'shift' }, variant: shift ? 'toggleActive' : 'toggle' }));
+      keys.unshift(key(id, 0, { icon: 'keyboardCapslock', spokenLabel: 'Shift', action: { kind: 'shift' }, variant: shift ? 'toggleActive' : 'toggle' }));
       keys.push(characterKey(id, 0, '.', false), characterKey(id, 0, '-', false));
     }
     if (id === 'c2') keys.push(backspaceKey(id, 0, false));
@@ -137,7 +139,7 @@ function numericRows(): KeyRowSpec[] {
       keys: [
         { ...backspaceKey('n3', 0, true) },
         { ...characterKey('n3', 1, '0', false), large: true },
-        key('n3', 2, { icon: 'check', action: { kind: 'done' }, variant: 'accent', large: true }),
+        key('n3', 2, { icon: 'check', spokenLabel: 'Done', action: { kind: 'done' }, variant: 'accent', large: true }),
       ],
     },
   ];
@@ -148,7 +150,7 @@ function characterKey(row: string, column: number, character: string, autofocus:
 }
 
 function backspaceKey(row: string, column: number, large: boolean): KeySpec {
-  return key(row, column, { icon: 'backspace', action: { kind: 'backspace' }, variant: 'accent', large, onLongPress: true });
+  return key(row, column, { icon: 'backspace', spokenLabel: 'Backspace', action: { kind: 'backspace' }, variant: 'accent', large, onLongPress: true });
 }
 
 function key(row: string, column: number, spec: Partial<KeySpec> & Pick<KeySpec, 'action'>): KeySpec {

@@ -10,6 +10,8 @@ import { ScaleDownToFit } from '../scale_down_to_fit';
 import { type TextController, useControllerText } from '../text_controller';
 import { backspace, isTypeableCharacter, pasteInto, typeInto } from '../text_input_rules';
 import { ZanvikFocusable } from '../zanvik_focusable';
+import { useElementSize } from '../use_element_size';
+import { useLogicalScreen } from '../use_logical_screen';
 import { useMountedRef } from '../use_mounted_ref';
 import {
   type KbCell,
@@ -48,6 +50,8 @@ export interface TvOnScreenKeyboardProps extends TvKeyboardOptions {
 }
 
 const helpText = 'Use your remote or device keyboard to type';
+/** The panel's margins (16 each side), padding (16 each side) and border (2 each side), top and bottom. */
+const panelChrome = 2 * 16 + 2 * 16 + 2 * 2;
 
 export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
   const { controller, onChanged, onClose, preference, hint, label, maxLength, numeric = false, obscure = false } = props;
@@ -57,6 +61,13 @@ export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
   const nodes = useKeyNodes();
   const mounted = useMountedRef();
   const rows = keyboardRows({ layer, shift, numeric });
+  // The key rows get the screen's height less the panel's margins, padding and border, the preview and the help.
+  const screen = useLogicalScreen();
+  const previewBox = useRef<HTMLDivElement>(null);
+  const helpBox = useRef<HTMLDivElement>(null);
+  const previewHeight = useElementSize(previewBox).height;
+  const helpHeight = useElementSize(helpBox, numeric).height;
+  const keysMaxHeight = screen.height > 0 ? screen.height - panelChrome - previewHeight - helpHeight : undefined;
   const shapes = useRef<readonly KbRow[]>([]);
   shapes.current = rowShapes(rows);
 
@@ -159,8 +170,10 @@ export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
   return (
     <div className="zv-kbd-panel" data-testid="tv-keyboard" data-layer={numeric ? 'numeric' : layer}>
       <FocusRegion debugLabel="tvKbd panel" onKey={onHardwareKey}>
-        <Preview controller={controller} hint={hint} label={label} numeric={numeric} obscure={obscure} />
-        <ScaleDownToFit>
+        <div ref={previewBox} style={{ display: 'flow-root' }}>
+          <Preview controller={controller} hint={hint} label={label} numeric={numeric} obscure={obscure} />
+        </div>
+        <ScaleDownToFit maxHeight={keysMaxHeight}>
           {rows.map((row) => (
             <div key={row.id} className="zv-kbd-row">
               {row.keys.map((spec) => (
@@ -169,7 +182,11 @@ export function TvOnScreenKeyboard(props: TvOnScreenKeyboardProps) {
             </div>
           ))}
         </ScaleDownToFit>
-        {numeric ? null : <p className="zv-kbd-help">{helpText}</p>}
+        {numeric ? null : (
+          <div ref={helpBox} style={{ display: 'flow-root' }}>
+            <p className="zv-kbd-help">{helpText}</p>
+          </div>
+        )}
       </FocusRegion>
     </div>
   );
@@ -204,6 +221,7 @@ function KeyView({ spec, node, onPress }: { spec: KeySpec; node: FocusNode; onPr
       style={{ margin: 4 }}
       debugLabel={`tvKbd ${spec.id}`}
       testId={`kbd-${spec.id}`}
+      semantics={spec.spokenLabel === undefined ? undefined : { label: spec.spokenLabel }}
     >
       <div
         className="zv-kbd-key"

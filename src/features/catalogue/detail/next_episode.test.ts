@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { WatchHistoryData } from '../../../data/database/tables/watch_history';
 import type { Episode } from '../../../data/models/episode';
 import type { Series } from '../../../data/models/series';
-import { flatEpisodes, householdResumeFor, nextToWatch, SeriesPlayRow } from './next_episode';
+import { flatEpisodes, householdResumeFor, nextToWatch, SeriesPlayRow, seasonFractions } from './next_episode';
 
 const episode = (season: number, n: number, durationSecs = 2700): Episode => ({ id: `s${season}e${n}`, season, episodeNum: n, durationSecs, subtitles: [] });
 
@@ -73,5 +73,17 @@ describe('the household hand-over', () => {
     expect(householdResumeFor([own, other], 'p', 'x')).toBeUndefined();
     expect(householdResumeFor([other, own], 'p', 'x')).toEqual({ episodeId: 'e2', seconds: 754, durationSecs: undefined });
     expect(householdResumeFor([other], '', 'x')).toBeUndefined();
+  });
+});
+
+describe('the season rows\' bars', () => {
+  it('fills a finished episode, shows one under way at its position, and none without a duration', () => {
+    const rows = new Map([row('1', 1, 2700, true), row('2', 2, 900), row('3', 3, 600, false, null), row('4', 4, 5000, false, 2700), row('5', 5, 0, true, null)]);
+    expect([...seasonFractions(rows)]).toEqual([
+      ['1', 1],
+      ['2', 1 / 3],
+      ['4', 1],
+      ['5', 1],
+    ]);
   });
 });

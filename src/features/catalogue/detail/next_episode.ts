@@ -169,6 +169,17 @@ export interface SeasonProgressKey {
 }
 
 /** Bumped after a playback or a mark-watched, so that every season's figures are read again. */
+/** The bar of each episode row: a finished episode full, one under way at its position, others none. */
+export function seasonFractions(rows: ReadonlyMap<string, WatchHistoryData>): ReadonlyMap<string, number> {
+  const fractions = new Map<string, number>();
+  for (const [id, row] of rows) {
+    const duration = row.durationSeconds ?? 0;
+    if (row.completed) fractions.set(id, 1);
+    else if (duration > 0) fractions.set(id, Math.min(1, Math.max(0, row.positionSeconds / duration)));
+  }
+  return fractions;
+}
+
 export const seasonProgressEpochProvider = stateProvider(() => 0, { name: 'seasonProgressEpochProvider' });
 
 export const seasonProgressProvider = family(
@@ -176,13 +187,7 @@ export const seasonProgressProvider = family(
     futureProvider<ReadonlyMap<string, number>>(
       async (ref) => {
         ref.watch(seasonProgressEpochProvider);
-        const rows = await ref.watch(historyRepositoryProvider).progressForMany(key.ids, key.playlistId);
-        const fractions = new Map<string, number>();
-        for (const [id, row] of rows) {
-          const duration = row.durationSeconds ?? 0;
-          if (!row.completed && duration > 0) fractions.set(id, Math.min(1, Math.max(0, row.positionSeconds / duration)));
-        }
-        return fractions;
+        return seasonFractions(await ref.watch(historyRepositoryProvider).progressForMany(key.ids, key.playlistId));
       },
       { name: 'seasonProgressProvider', autoDispose: true },
     ),

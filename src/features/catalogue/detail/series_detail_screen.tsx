@@ -113,16 +113,17 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
     seated.current = true;
     afterFrames(1, () => mounted.current, () => moveFocus(nodes.play));
   });
-  // The first next episode that arrives may move the season once; a season the user picked stays.
-  // Nothing watched yet gives the first episode of the list, a special when there are any: that keeps
-  // the default season, as a series with seasons 0, 1 and 2 and no history opens on season 1.
+  // The next episode may move the season once, also one known before the page opened (a series opened
+  // from Continue Watching); a season the user picked stays. Nothing watched yet gives the first episode
+  // of the list, a special when there are any: that keeps the default season, as a series with seasons
+  // 0, 1 and 2 and no history opens on season 1.
   useListen(nextToWatchProvider(seriesKey(series)), (next) => {
     if (season.settled || !next.hasValue || next.value === undefined) return;
     if (next.value.positionSecs === undefined && next.value.episode.id === flatEpisodes(series)[0]?.id) return;
     const episode = SeriesPlayRow.of(series, next.value).episode;
     if (episode === undefined) return;
     setSeason({ season: seasons.includes(episode.season) ? episode.season : season.season, settled: true });
-  });
+  }, { fireImmediately: true });
 
   const scopePlaylist = useWatch(vodPlaylistIdProvider);
   const playlistId = (series.playlistId ?? '') !== '' ? (series.playlistId as string) : scopePlaylist;

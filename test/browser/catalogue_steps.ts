@@ -1,0 +1,77 @@
+// Steps of the Movies and Series tabs that browser walks share: a fake panel with two categories a
+// kind, the way from the top navigation to a tab's Categories chip, and a category picked in its sheet.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { untilValue } from '../fakes/test_waits';
+import { focusedTestId, press } from './live_road_steps';
+
+export const categories = (kind: string) => [
+  { category_id: '1', category_name: `${kind} Action` },
+  { category_id: '2', category_name: `${kind} Drama` },
+];
+export const movie = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category, added: String(1_700_000_000 + id), rating: '7.5', container_extension: 'mp4' });
+const show = (id: number, category: string) => ({ series_id: id, name: `Show ${id}`, category_id: category, last_modified: String(1_700_000_000 + id), rating: '6.9' });
+
+/** A panel whose category lists follow the category asked for, `count` titles each. */
+export async function vodPanel(count = 12): Promise<FakePanel> {
+  const panel = await startFakePanel();
+  panel.script('get_vod_categories', { json: categories('Movies') });
+  panel.script('get_series_categories', { json: categories('Series') });
+  panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: count }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+  panel.answerWith('get_series', (params) => ({ json: Array.from({ length: count }, (_, i) => show(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+  return panel;
+}
+
+export async function waitUntil(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
+  await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 30 });
+}
+
+export async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
+  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
+  expect(await done(), what).toBe(true);
+}
+
+export const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+export const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
+
+/** From the top navigation to a tab's Categories chip. */
+export async function openTab(page: Page, label: 'Movies' | 'Series'): Promise<void> {
+  await page.waitForSelector('[data-testid="shell"]');
+  await pressUntil(page, 'ArrowRight', async () => (await focusedLabel(page)) === label, `the ${label} tab`);
+  await press(page, 'Enter');
+  const screen = label === 'Movies' ? 'movies' : 'series';
+  await page.waitForSelector(`[data-testid="${screen}-screen"]`);
+  await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === `${screen}-chip-categories`, 'Down reaches the Categories chip', 3);
+}
+
+/** Down from the Categories chip onto the category pill. */
+export async function focusCategoryPill(page: Page): Promise<void> {
+  const header = ['catalogue-playlist-selector', 'category-selector'];
+  await pressUntil(page, 'ArrowDown', async () => header.includes((await focusedTestId(page)) ?? ''), 'Down reaches the header pills', 4);
+  await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'category-selector', 'Right reaches the category pill', 2);
+}
+
+/** From the category pill, its sheet opened once it lists `name`. */
+export async function openSheetListing(page: Page, name: string): Promise<void> {
+  // The sheet lists the categories known when it opens: until they have arrived, Back and open it again.
+  await waitUntil(async () => {
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="category-sheet"]');
+    if ((await page.$(`[data-testid="category-row"]:has-text("${name}")`)) !== null) return true;
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="category-sheet"]', { state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="category-selector"]') != null);
+    return false;
+  }, `${name} listed in the sheet`);
+}
+
+/** Down from the Categories chip to the category pill, and a category picked in its sheet. */
+export async function pickCategory(page: Page, name: string): Promise<void> {
+  await focusCategoryPill(page);
+  await openSheetListing(page, name);
+  await pressUntil(page, 'ArrowDown', async () => (await focusedText(page))?.startsWith(name) === true, `${name} in the sheet`);
+  await press(page, 'Enter');
+  await waitUntil(async () => (await page.$eval('[data-testid="category-label"]', (label) => label.textContent)) === name, 'category picked');
+}
