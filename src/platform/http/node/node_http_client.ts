@@ -108,7 +108,8 @@ function exchange(hop: Hop, stop: AbortSignal, lookup: HostLookup): Promise<http
     let outgoing: http.ClientRequest;
     try {
       // A name with several addresses (localhost on ::1 and 127.0.0.1) is tried on each until one connects.
-      outgoing = transport.request(hop.url, { method: hop.method, headers, lookup, autoSelectFamily: true });
+      const options: http.RequestOptions & { autoSelectFamily: boolean } = { method: hop.method, headers, lookup, autoSelectFamily: true };
+      outgoing = transport.request(hop.url, options);
     } catch (error) {
       reject(httpErrorFromNode(error));
       return;
