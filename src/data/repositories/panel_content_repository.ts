@@ -119,6 +119,7 @@ export class PanelContentRepository implements ContentRepository {
   /** The first entry of a stream id, looked up where the host keeps the list. */
   readonly liveChannelOf?: (streamId: string) => Promise<LiveChannel | undefined>;
   readonly liveStreamWindows?: (options?: ListOptions) => AsyncIterable<readonly LiveChannel[]>;
+  readonly prepareLiveList?: () => Promise<void>;
 
   constructor(
     protected readonly api: XtreamApi,
@@ -159,6 +160,9 @@ export class PanelContentRepository implements ContentRepository {
         return this.hostReads.channelOf(streamId);
       };
       this.liveStreamWindows = (listOptions = {}) => this.keptWindows(listOptions.priority);
+      this.prepareLiveList = async () => {
+        await this.liveListReady(FetchPriority.user);
+      };
     }
   }
 
