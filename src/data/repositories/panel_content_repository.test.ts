@@ -184,6 +184,10 @@ describe('PanelContentRepository reads', () => {
     const before = panel.requests.length;
     expect((await drive(clock, repository().vodStreams({ categoryId: '1' }))).map((f) => f.streamId)).toEqual(['1', '3']);
     expect(panel.requests).toHaveLength(before);
+
+    // A device short of memory never holds a whole list for a category.
+    await drive(clock, repository('18', { isLowRam: () => true }).vodStreams({ categoryId: '1' }));
+    expect(panel.requests.slice(before).map((r) => r.params.category_id)).toEqual(['1']);
   });
 
   it('shares one request among readers of the same list; a catalogue walk reads on its own', async () => {

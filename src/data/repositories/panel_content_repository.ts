@@ -106,7 +106,7 @@ export class PanelContentRepository implements ContentRepository {
   protected readonly clock: Clock;
   protected readonly lanes: PacedLanes;
   private readonly decoder: CachedPayloadDecoder;
-  /** Film and series categories are read out of the whole lists. */
+  /** Film and series categories are read out of the whole lists, except on a device short of memory. */
   private readonly movieCategories = new WholeListCategories<Movie>('film');
   private readonly seriesCategoryLists = new WholeListCategories<Series>('series');
   private readonly isLowRam: () => boolean;
@@ -285,6 +285,7 @@ export class PanelContentRepository implements ContentRepository {
         maxPersist: maxPersistMovies,
       });
     if (categoryId === undefined) return read(undefined);
+    if (this.isLowRam()) return read(categoryId);
     return this.movieCategories.read(categoryId, () => read(undefined), () => read(categoryId), options);
   }
 
@@ -301,6 +302,7 @@ export class PanelContentRepository implements ContentRepository {
         maxPersist: maxPersistSeries,
       });
     if (categoryId === undefined) return read(undefined);
+    if (this.isLowRam()) return read(categoryId);
     return this.seriesCategoryLists.read(categoryId, () => read(undefined), () => read(categoryId), options);
   }
 
