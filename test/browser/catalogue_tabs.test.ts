@@ -11,7 +11,7 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_repository';
-import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
+import { type FakePanel, inCategory, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
@@ -27,13 +27,23 @@ const categories = (kind: string) => [
 const movie = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category, added: String(1_700_000_000 + id), rating: '7.5', container_extension: 'mp4' });
 const show = (id: number, category: string) => ({ series_id: id, name: `Show ${id}`, category_id: category, last_modified: String(1_700_000_000 + id), rating: '6.9' });
 
+/** The titles of both categories (category 2's ids from 101) as a panel lists them: those of the category asked for, or all. */
+const titlesBy =
+  <T extends { readonly category_id: string }>(title: (id: number, category: string) => T, sizes: Readonly<Record<string, number>>) =>
+  (params: Readonly<Record<string, string>>) => ({
+    json: inCategory(
+      Object.entries(sizes).flatMap(([category, size]) => Array.from({ length: size }, (_, i) => title(i + 1 + (category === '2' ? 100 : 0), category))),
+      params,
+    ),
+  });
+
 /** A panel whose category lists follow the category asked for. */
 async function vodPanel(): Promise<FakePanel> {
   const panel = await startFakePanel();
   panel.script('get_vod_categories', { json: categories('Movies') });
   panel.script('get_series_categories', { json: categories('Series') });
-  panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: 12 }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
-  panel.answerWith('get_series', (params) => ({ json: Array.from({ length: 12 }, (_, i) => show(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+  panel.answerWith('get_vod_streams', titlesBy(movie, { 1: 12, 2: 12 }));
+  panel.answerWith('get_series', titlesBy(show, { 1: 12, 2: 12 }));
   return panel;
 }
 
@@ -414,7 +424,7 @@ describe('the section chooser and the catalogue counts', () => {
 
   it('My Catalogue counts the playlist’s movies and series, largest category first', async () => {
     const panel = await vodPanel();
-    panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: params.category_id === '2' ? 30 : 12 }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+    panel.answerWith('get_vod_streams', titlesBy(movie, { 1: 12, 2: 30 }));
     const host = await hostWithPanels([panel]);
     const { page, problems } = await newPage(host);
     try {
