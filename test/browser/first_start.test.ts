@@ -51,6 +51,7 @@ describe('the first start on a big panel account', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="splash-message"]');
     expect(await page.textContent('[data-testid="splash-message"]')).toBe('Loading your library…');
+    await page.screenshot({ path: screenshotPath('first-start-splash') });
 
     await page.waitForFunction(homeDrawn, undefined, { timeout: 60_000, polling: 'raf' });
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
