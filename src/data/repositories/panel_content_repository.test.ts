@@ -173,7 +173,8 @@ describe('PanelContentRepository reads', () => {
     const repo = repository();
     const [one, two, none] = await drive(clock, Promise.all(['1', '2', '9'].map((categoryId) => repo.vodStreams({ categoryId }))));
     expect([one, two, none].map((films) => films.map((f) => f.streamId))).toEqual([['1', '3'], ['2'], []]);
-    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([undefined]);
+    // A category the whole list lacks is asked for on its own.
+    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([undefined, '9']);
 
     expect((await drive(clock, repo.series({ categoryId: '4' }))).map((s) => s.name)).toEqual(['Show']);
     expect((await drive(clock, repo.series({ categoryId: '6' }))).map((s) => s.categoryId)).toEqual(['6']);

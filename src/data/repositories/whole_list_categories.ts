@@ -12,8 +12,8 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
   constructor(private readonly what: string) {}
 
   /**
-   * The titles of `categoryId` in the whole list; the category read when the whole list fails or
-   * is empty (a provider that answers only by category). `savedOnly` reads look at saved copies
+   * The titles of `categoryId` in the whole list; the category read when the whole list fails, is
+   * empty (a provider that answers only by category) or holds none of the category. `savedOnly` reads look at saved copies
    * alone: a missing whole copy there tells nothing about the provider.
    */
   async read(
@@ -36,7 +36,8 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
       if (!savedOnly) this.byCategoryOnly = true;
       return ofCategory();
     }
-    return this.groupsOf(list).get(categoryId) ?? [];
+    // A category the whole list lacks may be one a panel leaves out of it: asked for on its own.
+    return this.groupsOf(list).get(categoryId) ?? ofCategory();
   }
 
   private groupsOf(list: readonly T[]): ReadonlyMap<string, readonly T[]> {
