@@ -13,8 +13,9 @@ export class WholeListCategories<T extends { readonly categoryId?: string }> {
 
   /**
    * The titles of `categoryId` in the whole list; the category read when the whole list fails, is
-   * empty (a provider that answers only by category) or holds none of the category. `savedOnly` reads look at saved copies
-   * alone: a missing whole copy there tells nothing about the provider.
+   * empty (a provider that answers only by category) or holds none of the category. A failed or
+   * empty whole list turns this kind to category reads for the repository's life; `savedOnly`
+   * reads look at saved copies alone, so a missing whole copy there tells nothing about the provider.
    */
   async read(
     categoryId: string,
