@@ -2,7 +2,7 @@
 // kind, the way from the top navigation to a tab's Categories chip, and a category picked in its sheet.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
 import { focusedTestId, press } from './live_road_steps';
 
@@ -13,13 +13,23 @@ export const categories = (kind: string) => [
 export const movie = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category, added: String(1_700_000_000 + id), rating: '7.5', container_extension: 'mp4' });
 const show = (id: number, category: string) => ({ series_id: id, name: `Show ${id}`, category_id: category, last_modified: String(1_700_000_000 + id), rating: '6.9' });
 
-/** A panel whose category lists follow the category asked for, `count` titles each. */
+/** The titles of both categories (category 2's ids from 101) as a panel lists them: those of the category asked for, or all. */
+export const titlesBy =
+  <T extends { readonly category_id: string }>(title: (id: number, category: string) => T, sizes: Readonly<Record<string, number>>) =>
+  (params: Readonly<Record<string, string>>) => ({
+    json: inCategory(
+      Object.entries(sizes).flatMap(([category, size]) => Array.from({ length: size }, (_, i) => title(i + 1 + (category === '2' ? 100 : 0), category))),
+      params,
+    ),
+  });
+
+/** A panel whose category lists follow the category asked for, `count` titles each, and that lists them all when asked for none. */
 export async function vodPanel(count = 12): Promise<FakePanel> {
   const panel = await startFakePanel();
   panel.script('get_vod_categories', { json: categories('Movies') });
   panel.script('get_series_categories', { json: categories('Series') });
-  panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: count }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
-  panel.answerWith('get_series', (params) => ({ json: Array.from({ length: count }, (_, i) => show(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+  panel.answerWith('get_vod_streams', titlesBy(movie, { 1: count, 2: count }));
+  panel.answerWith('get_series', titlesBy(show, { 1: count, 2: count }));
   return panel;
 }
 

@@ -14,7 +14,7 @@ import { MediaGroupsRepository } from '../../src/data/repositories/media_groups_
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { withHostDatabase } from './host_database';
-import { focusedLabel, focusedText, movie, openTab, pickCategory, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
+import { focusedLabel, focusedText, movie, openTab, pickCategory, pressUntil, titlesBy, vodPanel, waitUntil } from './catalogue_steps';
 import { addPanelPlaylist, focusedTestId, press, waitFocus } from './live_road_steps';
 import { openSettingsPath } from './settings_steps';
 
@@ -356,7 +356,7 @@ describe('the section chooser and the catalogue counts', () => {
 
   it('My Catalogue counts the playlist’s movies and series, largest category first', async () => {
     const panel = await vodPanel();
-    panel.answerWith('get_vod_streams', (params) => ({ json: Array.from({ length: params.category_id === '2' ? 30 : 12 }, (_, i) => movie(i + 1 + (params.category_id === '2' ? 100 : 0), params.category_id ?? '1')) }));
+    panel.answerWith('get_vod_streams', titlesBy(movie, { 1: 12, 2: 30 }));
     const host = await hostWithPanels([panel]);
     const { page, problems } = await newPage(host);
     try {

@@ -46,7 +46,14 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 }
 
 /** From the first start: the disclaimer, then a panel playlist added with its server and login; ends in the shell. */
-export async function addPanelPlaylist(page: Page, name: string, server: string, { username = 'user', password = 'pass' } = {}): Promise<void> {
+export async function addPanelPlaylist(page: Page, name: string, server: string, login: { username?: string; password?: string } = {}): Promise<void> {
+  await fillPanelPlaylist(page, name, server, login);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="shell"]');
+}
+
+/** From the first start: the disclaimer, then the panel form filled in; ends with its connect button focused. */
+export async function fillPanelPlaylist(page: Page, name: string, server: string, { username = 'user', password = 'pass' } = {}): Promise<void> {
   await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="source-xtream"][data-focused]');
@@ -57,8 +64,7 @@ export async function addPanelPlaylist(page: Page, name: string, server: string,
   await fill(page, 'field-username', username);
   await fill(page, 'field-password', password);
   for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
+  expect(await focusedTestId(page)).toBe('add-playlist-cta');
 }
 
 /**

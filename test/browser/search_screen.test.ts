@@ -45,7 +45,7 @@ let panel: FakePanel;
 let host: TestHost;
 /**
  * While true the panel answers no series category within 12 s. It turns on once the shell shows: the Home tab
- * reads its first screen's lists (every movie category, the first series one) behind the start splash.
+ * reads its first screen's lists (the whole movie list, the first series categories) behind the start splash.
  */
 let slowSeriesCategories = false;
 
@@ -56,9 +56,11 @@ beforeAll(async () => {
   panel.script('get_series_categories', { json: categoryList(10) });
   panel.answerWith('get_live_streams', (params) => ({ json: inCategory(channels, params) }));
   panel.answerWith('get_vod_streams', (params) => ({ json: inCategory(movies, params) }));
-  panel.answerWith('get_series', (params) =>
-    params.category_id !== undefined && slowSeriesCategories ? { json: inCategory(series, params), delayMs: 12_000 } : { json: inCategory(series, params) },
-  );
+  // Series only by category, as some panels list them.
+  panel.answerWith('get_series', (params) => {
+    if (params.category_id === undefined) return { json: [] };
+    return slowSeriesCategories ? { json: inCategory(series, params), delayMs: 12_000 } : { json: inCategory(series, params) };
+  });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
 }, 120_000);

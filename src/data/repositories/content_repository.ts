@@ -133,6 +133,11 @@ export interface ContentRepository {
   liveStreamWindows?(options?: ListOptions): AsyncIterable<readonly LiveChannel[]>;
   /** The first entry of a stream id, hidden ones included, looked up where the source keeps its lists. */
   liveChannelOf?(streamId: string): Promise<LiveChannel | undefined>;
+  /**
+   * Fetches the channel list ahead of the Live tab, in the user lane, where the source keeps its
+   * lists apart from the page; reads nothing into the page. A Live tab opened meanwhile shares it.
+   */
+  prepareLiveList?(): Promise<void>;
   vodStreams(options?: CatalogueListOptions): Promise<readonly Movie[]>;
   series(options?: CatalogueListOptions): Promise<readonly Series[]>;
 

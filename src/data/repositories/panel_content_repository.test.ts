@@ -84,7 +84,7 @@ const savedRow = (key: string) => db.getCache(key, Number.MAX_SAFE_INTEGER);
 describe('PanelContentRepository reads', () => {
   it('answers from memory, then from the saved copy, under scoped keys', async () => {
     panel.script('get_live_categories', { json: categories('News', 'Sport') });
-    panel.script('get_vod_streams', { json: [{ stream_id: 9, name: 'Film' }] });
+    panel.script('get_vod_streams', { json: [{ stream_id: 9, name: 'Film', category_id: '7' }] });
     const repo = repository();
     expect((await drive(clock, repo.liveCategories())).map((c) => c.categoryName)).toEqual(['News', 'Sport']);
     expect(await repo.liveCategories()).toHaveLength(2);
@@ -93,13 +93,8 @@ describe('PanelContentRepository reads', () => {
     expect(asked('get_live_categories')).toBe(1);
 
     await drive(clock, repo.vodStreams());
-    await drive(clock, repo.vodStreams({ categoryId: '7' }));
-    await driveUntil(clock, async () => (await savedRow('17::v4::vod_streams:7:0')) !== null);
-    expect(await savedRow('17::v4::vod_streams:all:0')).not.toBeNull();
-    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([
-      undefined,
-      '7',
-    ]);
+    await driveUntil(clock, async () => (await savedRow('17::v4::vod_streams:all:0')) !== null);
+    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([undefined]);
 
     await drive(clock, repository('').liveCategories());
     await driveUntil(clock, async () => (await savedRow('live_categories')) !== null);
@@ -178,6 +173,32 @@ describe('PanelContentRepository reads', () => {
     expect((await repo.series()).map((s) => s.name)).toEqual(['Kept']);
   });
 
+  it('answers film and series categories out of one whole list, and asks for a category only where the provider gives no whole list', async () => {
+    const film = (id: number, category: string) => ({ stream_id: id, name: `Film ${id}`, category_id: category });
+    panel.answerWith('get_vod_streams', (params) => ({ json: params.category_id === undefined ? [film(1, '1'), film(2, '2'), film(3, '1')] : [] }));
+    // This provider answers series only by category.
+    panel.answerWith('get_series', (params) => ({ json: params.category_id === undefined ? [] : [{ series_id: 5, name: 'Show', category_id: params.category_id }] }));
+    const repo = repository();
+    const [one, two, none] = await drive(clock, Promise.all(['1', '2', '9'].map((categoryId) => repo.vodStreams({ categoryId }))));
+    expect([one, two, none].map((films) => films.map((f) => f.streamId))).toEqual([['1', '3'], ['2'], []]);
+    // A category the whole list lacks is asked for on its own.
+    expect(panel.requests.filter((r) => r.action === 'get_vod_streams').map((r) => r.params.category_id)).toEqual([undefined, '9']);
+
+    expect((await drive(clock, repo.series({ categoryId: '4' }))).map((s) => s.name)).toEqual(['Show']);
+    expect((await drive(clock, repo.series({ categoryId: '6' }))).map((s) => s.categoryId)).toEqual(['6']);
+    expect(panel.requests.filter((r) => r.action === 'get_series').map((r) => r.params.category_id)).toEqual([undefined, '4', '6']);
+
+    // Saved copies of the whole list serve the next start's categories without a request.
+    await driveUntil(clock, async () => (await savedRow('17::v4::vod_streams:all:0')) !== null);
+    const before = panel.requests.length;
+    expect((await drive(clock, repository().vodStreams({ categoryId: '1' }))).map((f) => f.streamId)).toEqual(['1', '3']);
+    expect(panel.requests).toHaveLength(before);
+
+    // A device short of memory never holds a whole list for a category.
+    await drive(clock, repository('18', { isLowRam: () => true }).vodStreams({ categoryId: '1' }));
+    expect(panel.requests.slice(before).map((r) => r.params.category_id)).toEqual(['1']);
+  });
+
   it('shares one request among readers of the same list; a catalogue walk reads on its own', async () => {
     panel.script('get_live_streams', { json: channels(2), delayMs: 40 });
     const repo = repository();
@@ -247,7 +268,7 @@ describe('PanelContentRepository saved copies', () => {
     const series = await drive(clock, fetching.series({ categoryId: '4' }));
     const info = await drive(clock, fetching.seriesInfo('8'));
     const movie = await drive(clock, fetching.vodInfo('4'));
-    await driveUntil(clock, async () => (await savedRow('17::v4::series:4')) !== null && (await savedRow('17::v4::live_streams:all')) !== null);
+    await driveUntil(clock, async () => (await savedRow('17::v4::series:all')) !== null && (await savedRow('17::v4::live_streams:all')) !== null);
 
     const reading = repository();
     expect(await reading.liveStreams()).toEqual(live);

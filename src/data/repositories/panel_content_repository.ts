@@ -43,6 +43,7 @@ import {
 } from './content_repository';
 import { localGuideProgrammes } from './local_guide';
 import { PacedLanes } from './paced_lanes';
+import { WholeListCategories } from './whole_list_categories';
 import { SeriesSignals } from './series_signals';
 import type { LiveListOptions } from './content_repository';
 import { HostChannelReads } from './host_channel_reads';
@@ -105,6 +106,9 @@ export class PanelContentRepository implements ContentRepository {
   protected readonly clock: Clock;
   protected readonly lanes: PacedLanes;
   private readonly decoder: CachedPayloadDecoder;
+  /** Film and series categories are read out of the whole lists, except on a device short of memory. */
+  private readonly movieCategories = new WholeListCategories<Movie>('film');
+  private readonly seriesCategoryLists = new WholeListCategories<Series>('series');
   private readonly isLowRam: () => boolean;
   /** Where the host keeps the live channel list; none while the page holds it. */
   private readonly keptLists: M3uListStore | undefined;
@@ -115,6 +119,7 @@ export class PanelContentRepository implements ContentRepository {
   /** The first entry of a stream id, looked up where the host keeps the list. */
   readonly liveChannelOf?: (streamId: string) => Promise<LiveChannel | undefined>;
   readonly liveStreamWindows?: (options?: ListOptions) => AsyncIterable<readonly LiveChannel[]>;
+  readonly prepareLiveList?: () => Promise<void>;
 
   constructor(
     protected readonly api: XtreamApi,
@@ -155,6 +160,9 @@ export class PanelContentRepository implements ContentRepository {
         return this.hostReads.channelOf(streamId);
       };
       this.liveStreamWindows = (listOptions = {}) => this.keptWindows(listOptions.priority);
+      this.prepareLiveList = async () => {
+        await this.liveListReady(FetchPriority.user);
+      };
     }
   }
 
@@ -265,27 +273,37 @@ export class PanelContentRepository implements ContentRepository {
   }
 
   vodStreams(options: CatalogueListOptions = {}): Promise<readonly Movie[]> {
-    return this.reads.cachedList({
-      ...this.listArguments(options),
-      fetch: () => this.api.getVodStreams(options.categoryId),
-      fromJson: Movie.fromStream,
-      toJson: movieStreamToCache,
-      key: `vod_streams:${options.categoryId ?? 'all'}:0`,
-      maxAge: options.ttl ?? this.listTtl,
-      maxPersist: maxPersistMovies,
-    });
+    const { categoryId } = options;
+    const read = (asked: string | undefined) =>
+      this.reads.cachedList({
+        ...this.listArguments(options),
+        fetch: () => this.api.getVodStreams(asked),
+        fromJson: Movie.fromStream,
+        toJson: movieStreamToCache,
+        key: `vod_streams:${asked ?? 'all'}:0`,
+        maxAge: options.ttl ?? this.listTtl,
+        maxPersist: maxPersistMovies,
+      });
+    if (categoryId === undefined) return read(undefined);
+    if (this.isLowRam()) return read(categoryId);
+    return this.movieCategories.read(categoryId, () => read(undefined), () => read(categoryId), options);
   }
 
   series(options: CatalogueListOptions = {}): Promise<readonly Series[]> {
-    return this.reads.cachedList({
-      ...this.listArguments(options),
-      fetch: () => this.api.getSeries(options.categoryId),
-      fromJson: Series.fromJson,
-      toJson: seriesSummaryToCache,
-      key: `series:${options.categoryId ?? 'all'}`,
-      maxAge: options.ttl ?? this.listTtl,
-      maxPersist: maxPersistSeries,
-    });
+    const { categoryId } = options;
+    const read = (asked: string | undefined) =>
+      this.reads.cachedList({
+        ...this.listArguments(options),
+        fetch: () => this.api.getSeries(asked),
+        fromJson: Series.fromJson,
+        toJson: seriesSummaryToCache,
+        key: `series:${asked ?? 'all'}`,
+        maxAge: options.ttl ?? this.listTtl,
+        maxPersist: maxPersistSeries,
+      });
+    if (categoryId === undefined) return read(undefined);
+    if (this.isLowRam()) return read(categoryId);
+    return this.seriesCategoryLists.read(categoryId, () => read(undefined), () => read(categoryId), options);
   }
 
   // Details.
@@ -428,19 +446,23 @@ export class PanelContentRepository implements ContentRepository {
       const trimmed = cover?.trim();
       if (id !== undefined && seriesIds.has(id) && trimmed && !covers.has(id)) covers.set(id, cover!);
     };
-    const key = this.reads.scoped(`series:${categoryId}`);
+    // The category's own copy, else the whole list's, which serves every category.
     try {
-      const held = this.reads.listMemory.get<Series>(key);
-      if (held !== undefined) {
-        for (const series of held.list) offer(series.seriesId, series.cover);
+      for (const key of [this.reads.scoped(`series:${categoryId}`), this.reads.scoped('series:all')]) {
+        const held = this.reads.listMemory.get<Series>(key);
+        if (held !== undefined) {
+          for (const series of held.list) offer(series.seriesId, series.cover);
+          return covers;
+        }
+        if (this.isLowRam() && !(await this.payloadWithin(key, 2 * mebibyte))) continue;
+        const payload = await this.db.getCache(key, savedCopyMaxAgeMs);
+        const items = payload === null ? undefined : await this.decoder.decodeList(payload);
+        if (items === undefined) continue;
+        for (const item of items) {
+          const id = parseString(item.series_id);
+          if (id !== undefined && seriesIds.has(id)) offer(id, Series.fromJson(item).cover);
+        }
         return covers;
-      }
-      if (this.isLowRam() && !(await this.payloadWithin(key, 2 * mebibyte))) return covers;
-      const payload = await this.db.getCache(key, savedCopyMaxAgeMs);
-      const items = payload === null ? undefined : await this.decoder.decodeList(payload);
-      for (const item of items ?? []) {
-        const id = parseString(item.series_id);
-        if (id !== undefined && seriesIds.has(id)) offer(id, Series.fromJson(item).cover);
       }
     } catch (error) {
       noteIgnoredFailure('series covers not read from the saved copy; what was collected so far stands', error);

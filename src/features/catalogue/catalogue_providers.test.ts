@@ -82,7 +82,10 @@ describe('the capped All list', () => {
     const box = container({ p1: world.repository(panel, 'p1') });
     const movies = await settled<readonly Movie[]>(box, moviesForCategoryProvider(null));
 
-    const asked = categoriesAsked(panel);
+    // The whole list first, once: this panel answers only by category.
+    const [whole, ...asked] = categoriesAsked(panel);
+    expect(whole).toBeUndefined();
+    expect(asked).not.toContain(undefined);
     expect(asked.slice(0, 8)).toEqual(fresh.slice(0, 8).map((c) => c.id));
     expect(asked.slice(8).sort()).toEqual(['7', ...fresh.slice(8).map((c) => c.id), '8'].sort());
     expect(asked).not.toContain('9');

@@ -140,6 +140,9 @@ export const heroPicksProvider = futureProvider<HeroPicks>(
     const lowRam = DeviceTier.isLowRam;
     const highRes = ref.watch(highResCategoryIdsProvider).value ?? new Set<string>();
     const now = Date.now();
+    // A run that ended while it waited (a rebuild took over) stops: its answer goes nowhere, and
+    // it may no longer watch anything.
+    const ended = () => !ref.mounted;
     const settle = <T>(future: Promise<T>, fallback: T) =>
       future.catch((error: unknown) => {
         noteIgnoredFailure('HERO a pick list failed', error);
@@ -150,16 +153,20 @@ export const heroPicksProvider = futureProvider<HeroPicks>(
     let jumpBackIn = new Set<string>();
     if (usable) {
       const movieList = (await settle(ref.watch(heroMoviesProvider.future), [])).filter((movie) => heroAcceptsPlaylist(ids, movie.playlistId));
+      if (ended()) return none;
       const pool = heroPool(movieList, (movie) => movie.name, (movie) => movie.categoryId ?? '', lowRam, highRes);
       const picked = rotatingHeroPick(backdropFirst(pool, (movie) => movie.backdropPath ?? movie.poster), now).slice(0, 3);
       movies = await Promise.all(
         picked.map((movie) => withDetail(movie, movie.streamId, 'movie', () => ref.watch(movieInfoProvider({ id: movie.streamId, playlistId: movie.playlistId ?? null }).future))),
       );
+      if (ended()) return none;
       const jump = (await settle(ref.watch(jumpBackInSeriesProvider.future), [])).filter((entry) => heroAcceptsPlaylist(ids, entry.playlistId));
+      if (ended()) return none;
       jumpBackIn = new Set(jump.map((entry) => contentKey(entry, entry.seriesId)));
       const recent = (await settle(ref.watch(recentSeriesProvider.future), [])).filter(
         (entry) => heroAcceptsPlaylist(ids, entry.playlistId) && !jumpBackIn.has(contentKey(entry, entry.seriesId)),
       );
+      if (ended()) return none;
       const seriesPool = heroPool([...jump, ...recent], (entry) => entry.name, (entry) => entry.categoryId ?? '', lowRam, highRes);
       const resumed = seriesPool.filter((entry) => jumpBackIn.has(contentKey(entry, entry.seriesId))).slice(0, 2);
       const others = seriesPool.filter((entry) => !jumpBackIn.has(contentKey(entry, entry.seriesId)));
@@ -168,6 +175,7 @@ export const heroPicksProvider = futureProvider<HeroPicks>(
         pickedSeries.map((entry) => withDetail(entry, entry.seriesId, 'series', () => ref.watch(seriesInfoProvider({ id: entry.seriesId, playlistId: entry.playlistId ?? null }).future))),
       );
     }
+    if (ended()) return none;
     const movieKeys = new Set(movies.map((movie) => yearlessKey(movie.listed.name)));
     const cinema = (await settle(ref.watch(cinemaHeroesProvider.future), [])).filter((hero) => !movieKeys.has(yearlessKey(hero.film.movie.name))).slice(0, 3);
     return { movies, series, jumpBackIn, cinema };

@@ -10,7 +10,7 @@ import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { platform } from '../../platform/platform';
 import { apkInstallerProvider } from '../../state/apk_installer_provider';
 import { friendsListProvider, shareInboxProvider } from '../../state/friends_feed';
-import { heroPreviewSlotProvider, homeReadyProvider } from '../../state/home_ready';
+import { heroPreviewSlotProvider, homeReadyProvider, homeWarmUpProgressProvider } from '../../state/home_ready';
 import { remoteSourcesProvider } from '../../state/remote_sources';
 import { catalogueRefreshTickProvider, homeExitTopPulseProvider, navDownToContentPulseProvider, raisePulse, yieldedLineToOtherDevicePulseProvider } from '../../state/pulses';
 import { useModalLayer } from '../../widgets/modal_layer';
@@ -72,6 +72,7 @@ export function MainScaffold() {
   const playlists = useWatch(playlistsProvider);
   const demoMode = useWatch(demoModeProvider);
   const homeReady = useWatch(homeReadyProvider);
+  const warmUpProgress = useWatch(homeWarmUpProgressProvider);
 
   const [tab, setTab] = useState(0);
   const tabRef = useRef(tab);
@@ -302,7 +303,7 @@ export function MainScaffold() {
     return <AddPlaylistScreen showAppBar onBack={demoOn} onComplete={() => {}} />;
   }
   if (homeReady.isLoading && !splashTimedOut && !homeReadySeen.current) {
-    return <SplashScreen message={tr('loading_your_library')} showProgress durationMs={splashTimeoutMs} />;
+    return <SplashScreen message={tr('loading_your_library')} showProgress durationMs={splashTimeoutMs} progress={warmUpProgress} />;
   }
 
   const notices = (

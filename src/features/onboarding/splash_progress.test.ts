@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadingDotLook, loadingDotsCycleMs, splashPercent, splashProgressAt } from './splash_progress';
+import { followProgress, loadingDotLook, loadingDotsCycleMs, splashPercent, splashProgressAt } from './splash_progress';
 
 describe('the splash progress bar', () => {
   it.each([
@@ -10,6 +10,21 @@ describe('the splash progress bar', () => {
     [200_000, 95],
   ])('after %i ms of 90 s reads %i %%', (elapsed, percent) => {
     expect(splashPercent(splashProgressAt(elapsed, 90_000))).toBe(percent);
+  });
+});
+
+describe('a bar showing the work done', () => {
+  it('closes on the share done frame by frame, never passes it, and follows it back down', () => {
+    let shown = 0;
+    const frames: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      shown = followProgress(shown, 0.4, 1000 / 60);
+      frames.push(shown);
+    }
+    expect(frames.every((value, i) => value <= 0.4 && (i === 0 || value >= frames[i - 1]))).toBe(true);
+    expect(splashPercent(shown)).toBe(40);
+    expect(followProgress(shown, 0.2, 16)).toBe(0.2);
+    expect(followProgress(0.5, 1.7, 0)).toBe(0.5);
   });
 });
 

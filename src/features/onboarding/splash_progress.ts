@@ -30,6 +30,16 @@ export function splashProgressAt(elapsedMs: number, durationMs: number): number 
   return easeOut(t) * splashProgressCap;
 }
 
+/** How quickly a bar that shows real work closes on it: about two thirds of the gap in this time. */
+const followMs = 180;
+
+/** A bar showing real work: from `shown`, `frameMs` later, closer to the work done (`done`, 0–1) but never past it. */
+export function followProgress(shown: number, done: number, frameMs: number): number {
+  const target = Math.min(1, Math.max(0, done));
+  if (shown >= target) return target;
+  return shown + (target - shown) * (1 - Math.exp(-Math.max(0, frameMs) / followMs));
+}
+
 /** The percentage text's number. */
 export function splashPercent(progress: number): number {
   return Math.round(progress * 100);

@@ -2,7 +2,7 @@
 // optional progress bar that eases towards 95 % over the time-out.
 import { useEffect, useRef } from 'react';
 import { AppLogo } from './app_logo';
-import { loadingDotCount, loadingDotLook, loadingDotsCycleMs, splashPercent, splashProgressAt } from './splash_progress';
+import { followProgress, loadingDotCount, loadingDotLook, loadingDotsCycleMs, splashPercent, splashProgressAt } from './splash_progress';
 
 export interface SplashScreenProps {
   /** Already translated. */
@@ -10,11 +10,13 @@ export interface SplashScreenProps {
   readonly showProgress?: boolean;
   /** How long the bar takes to run; every caller passes 90 s. */
   readonly durationMs?: number;
+  /** The share (0–1) of the work done, when the caller knows it: the bar then shows that, not the time. */
+  readonly progress?: number;
 }
 
 export const splashDurationMs = 90_000;
 
-export function SplashScreen({ message, showProgress = false, durationMs = splashDurationMs }: SplashScreenProps) {
+export function SplashScreen({ message, showProgress = false, durationMs = splashDurationMs, progress }: SplashScreenProps) {
   return (
     <div data-testid="splash" style={screenStyle}>
       <div style={columnStyle}>
@@ -26,7 +28,7 @@ export function SplashScreen({ message, showProgress = false, durationMs = splas
             {message}
           </p>
         )}
-        {showProgress && <ProgressBlock durationMs={durationMs} />}
+        {showProgress && <ProgressBlock durationMs={durationMs} done={progress} />}
       </div>
     </div>
   );
@@ -73,11 +75,17 @@ function LoadingDots() {
   );
 }
 
-function ProgressBlock({ durationMs }: { durationMs: number }) {
+function ProgressBlock({ durationMs, done }: { durationMs: number; done: number | undefined }) {
   const fill = useRef<HTMLDivElement | null>(null);
   const label = useRef<HTMLSpanElement | null>(null);
+  const latestDone = useRef(done);
+  latestDone.current = done;
+  const shown = useRef({ value: 0, at: 0 });
   useFrames((elapsed) => {
-    const progress = splashProgressAt(elapsed, durationMs);
+    const work = latestDone.current;
+    const last = shown.current;
+    const progress = work === undefined ? splashProgressAt(elapsed, durationMs) : followProgress(last.value, work, elapsed - last.at);
+    shown.current = { value: progress, at: elapsed };
     if (fill.current !== null) fill.current.style.width = `${progress * 100}%`;
     if (label.current !== null) label.current.textContent = `${splashPercent(progress)}%`;
   });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { failureOf, httpFailureCases } from '../../../../test/fakes/http_failure_cases';
 import { type LoopbackServer, startLoopbackServer } from '../../../../test/fakes/loopback_http_server';
 import { HttpError } from '../http_client';
-import { NodeHttpClient } from './node_http_client';
+import { type HostLookup, NodeHttpClient } from './node_http_client';
 
 const client = new NodeHttpClient();
 const servers: LoopbackServer[] = [];
@@ -215,5 +215,34 @@ describe('NodeHttpClient redirects', () => {
     const error = await client.send({ url: `${server.origin}/`, timeoutMs: 150 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe('timedOut');
+  });
+});
+
+describe('NodeHttpClient addresses', () => {
+  // As most hosts files answer: the IPv6 loopback first.
+  const bothLoopbacks: HostLookup = ((_name: string, _options: unknown, callback: (error: null, addresses: unknown) => void) =>
+    callback(null, [
+      { address: '::1', family: 6 },
+      { address: '127.0.0.1', family: 4 },
+    ])) as unknown as HostLookup;
+
+  it.each([
+    ['the system resolver', undefined],
+    ['a resolver answering ::1 before 127.0.0.1', bothLoopbacks],
+  ])('reaches a server on 127.0.0.1 addressed as localhost through %s', async (_name, lookup) => {
+    const server = await serve((_req, res) => res.end('on IPv4'));
+    const response = await new NodeHttpClient({ lookup }).send({ url: `http://localhost:${server.port}/` });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('on IPv4');
+  });
+
+  it('fails as refused when no address answers', async () => {
+    const server = await serve((_req, res) => res.end());
+    const { port } = server;
+    await server.close();
+    servers.splice(servers.indexOf(server), 1);
+    const error = await new NodeHttpClient({ lookup: bothLoopbacks }).send({ url: `http://localhost:${port}/` }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('refused');
   });
 });

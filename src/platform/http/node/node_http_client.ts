@@ -1,4 +1,5 @@
 // The HTTP client on node:http / node:https: exact error codes, a streamed body, early drop.
+import * as dns from 'node:dns';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../http_client';
@@ -19,7 +20,33 @@ interface Hop {
   body: Uint8Array | undefined;
 }
 
+/** Resolves a host name as `dns.lookup` does; every address when asked for all. */
+export type HostLookup = NonNullable<http.RequestOptions['lookup']>;
+
+export interface NodeHttpClientOptions {
+  /** The resolver; the system's by default. */
+  readonly lookup?: HostLookup;
+}
+
+/** Every address of a name, in the resolver's order, so that a connection can try each in turn. */
+const allAddresses = (lookup: HostLookup): HostLookup =>
+  ((hostname: string, options: dns.LookupOptions, callback: (...args: unknown[]) => void) =>
+    lookup(hostname, { ...options, all: true }, (error: NodeJS.ErrnoException | null, addresses: unknown) => {
+      if (error !== null || options.all === true) {
+        callback(error, addresses);
+        return;
+      }
+      const [first] = addresses as readonly dns.LookupAddress[];
+      callback(null, first?.address, first?.family);
+    })) as unknown as HostLookup;
+
 export class NodeHttpClient implements HttpClient {
+  private readonly lookup: HostLookup;
+
+  constructor(options: NodeHttpClientOptions = {}) {
+    this.lookup = allAddresses(options.lookup ?? (dns.lookup as unknown as HostLookup));
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     let hop: Hop = {
       url: requireHttpUrl(request.url),
@@ -30,7 +57,7 @@ export class NodeHttpClient implements HttpClient {
     const stop = stopBeforeHeaders(request);
     try {
       for (let redirects = 0; ; redirects++) {
-        const reply = await exchange(hop, stop.signal);
+        const reply = await exchange(hop, stop.signal, this.lookup);
         const location = reply.headers.location;
         const following = request.redirect !== 'manual' && redirectStatuses.has(reply.statusCode ?? 0);
         if (!following || location === undefined) return respond(hop.url, reply, request);
@@ -69,7 +96,7 @@ function stopBeforeHeaders(request: HttpRequest): { signal: AbortSignal; done():
   };
 }
 
-function exchange(hop: Hop, stop: AbortSignal): Promise<http.IncomingMessage> {
+function exchange(hop: Hop, stop: AbortSignal, lookup: HostLookup): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     if (stop.aborted) {
       reject(stop.reason);
@@ -80,7 +107,9 @@ function exchange(hop: Hop, stop: AbortSignal): Promise<http.IncomingMessage> {
     if (hop.body !== undefined) headers['content-length'] = String(hop.body.byteLength);
     let outgoing: http.ClientRequest;
     try {
-      outgoing = transport.request(hop.url, { method: hop.method, headers });
+      // A name with several addresses (localhost on ::1 and 127.0.0.1) is tried on each until one connects.
+      const options: http.RequestOptions & { autoSelectFamily: boolean } = { method: hop.method, headers, lookup, autoSelectFamily: true };
+      outgoing = transport.request(hop.url, options);
     } catch (error) {
       reject(httpErrorFromNode(error));
       return;
