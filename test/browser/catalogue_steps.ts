@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { type FakePanel, inCategory, startFakePanel } from '../fakes/fake_panel';
 import { untilValue } from '../fakes/test_waits';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 export const categories = (kind: string) => [
   { category_id: '1', category_name: `${kind} Action` },
@@ -37,8 +37,11 @@ export async function waitUntil(condition: () => Promise<boolean>, what: string,
   await untilValue(condition, (held) => held, what, { timeoutMs, pauseMs: 30 });
 }
 
+/** Presses `key` one move at a time, each press waiting for the focus to move, until `done` holds. */
 export async function pressUntil(page: Page, key: string, done: () => Promise<boolean>, what: string, limit = 12): Promise<void> {
-  for (let i = 0; i < limit && !(await done()); i++) await press(page, key);
+  for (let i = 0; i < limit && !(await done()); i++) {
+    if (!(await pressAndAwaitMove(page, key))) break;
+  }
   expect(await done(), what).toBe(true);
 }
 

@@ -54,7 +54,8 @@ const logicalBox = (page: Page, selector: string | null) =>
 
 const within = (box: Awaited<ReturnType<typeof logicalBox>>) => box.top >= 0 && box.left >= 0 && box.bottom <= box.screenHeight && box.right <= box.screenWidth;
 
-describe('the Movies tab on a 1080p TV', () => {
+// The walks share one page and go on from where the one before ended.
+describe('the Movies tab on a 1080p TV', { shuffle: false }, () => {
   it('opens the category sheet at 72 % of the screen with the chosen row in view, and the sort menu wholly on the screen', async () => {
     await focusCategoryPill(page);
     await openSheetListing(page, 'Movies Drama');

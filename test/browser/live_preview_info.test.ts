@@ -61,7 +61,8 @@ const waitAsked = (streamId: string) =>
 /** Waits until `testId` holds focus with its ring drawn. */
 const waitRing = (page: Page, testId: string) => page.waitForSelector(`[data-testid="${testId}"][data-highlighted]`);
 
-describe('the Live preview on a 1080p TV', () => {
+// The walks share one page and go on from where the one before ended.
+describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
   it('keeps the no-guide note back while the guide loads, and shows it once the panel answered with none', async () => {
     await openLiveRail(page, '1');
     await waitRow(page, 0);
