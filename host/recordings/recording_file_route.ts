@@ -6,12 +6,13 @@
 import { type FileHandle, open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { readRecordingThumbnailId } from '../../src/platform/images/recording_thumbnail_address';
 import { TsTimestampContinuity } from '../stream_relay/ts_timestamp_continuity';
 import { parseByteRange } from './byte_range';
 import { partPathsOf } from './recording_delete';
 import type { RecordingVolume } from './recording_volume';
 import { answerError } from './answer_error';
+import { readRecordingIdRequest } from './recording_id_request';
+import { drained } from './response_drain';
 
 export { recordingFilePath } from '../../src/platform/native_player/recording_file_address';
 
@@ -23,14 +24,9 @@ interface Piece {
 }
 
 export async function handleRecordingFileRequest(req: IncomingMessage, res: ServerResponse, volume: RecordingVolume): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('allow', 'GET, HEAD');
-    return answerError(res, 405, 'badRequest', 'Use GET');
-  }
-  const rawUrl = req.url ?? '';
-  const reading = readRecordingThumbnailId(new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''));
-  if (!reading.ok) return answerError(res, 400, 'badRequest', reading.reason);
-  const pieces = await piecesOf(volume, reading.id);
+  const id = readRecordingIdRequest(req, res);
+  if (id === null) return;
+  const pieces = await piecesOf(volume, id);
   if (pieces === null) return answerError(res, 404, 'notFound', 'No such recording');
   const total = pieces.reduce((sum, piece) => sum + piece.size, 0);
   const range = parseByteRange(req.headers.range);
@@ -117,13 +113,5 @@ async function sendSpan(res: ServerResponse, pieces: readonly Piece[], start: nu
 function write(res: ServerResponse, bytes: Uint8Array): Promise<void> {
   if (bytes.length === 0 || res.destroyed) return Promise.resolve();
   if (res.write(bytes)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
+  return drained(res);
 }

@@ -5,10 +5,10 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
-import { readRecordingThumbnailId } from '../../src/platform/images/recording_thumbnail_address';
 import type { RecordingPosters } from './recording_posters';
 import type { RecordingVolume } from './recording_volume';
 import { answerError } from './answer_error';
+import { readRecordingIdRequest } from './recording_id_request';
 
 export { recordingThumbnailPath } from '../../src/platform/images/recording_thumbnail_address';
 
@@ -18,14 +18,9 @@ export interface RecordingThumbnailSources {
 }
 
 export async function handleRecordingThumbnailRequest(req: IncomingMessage, res: ServerResponse, sources: RecordingThumbnailSources): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('allow', 'GET, HEAD');
-    return answerError(res, 405, 'badRequest', 'Use GET');
-  }
-  const rawUrl = req.url ?? '';
-  const reading = readRecordingThumbnailId(new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : ''));
-  if (!reading.ok) return answerError(res, 400, 'badRequest', reading.reason);
-  const recording = await recordingFile(sources.volume, reading.id);
+  const id = readRecordingIdRequest(req, res);
+  if (id === null) return;
+  const recording = await recordingFile(sources.volume, id);
   if (recording === null) return answerError(res, 404, 'notFound', 'No such recording');
   const thumb = await sources.posters.madeThumb(recording);
   const bytes = thumb === null ? null : await fileInside(thumb, sources.posters.thumbFolder);

@@ -12,6 +12,7 @@ import { sameSecret } from '../request_guard';
 import { listenOn } from '../../src/platform/http/node/listen_on';
 import { type ByteRange, parseByteRange } from './byte_range';
 import { fileExists } from './file_exists';
+import { drained } from './response_drain';
 
 const packetBytes = 188;
 const liveLeadBytes = 4 * 1024 * 1024;
@@ -176,17 +177,6 @@ async function serveRange(req: IncomingMessage, res: ServerResponse, file: FileH
   }
 }
 
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-}
 
 
 function notFound(res: ServerResponse): void {
