@@ -163,6 +163,7 @@ export function MainScaffold() {
     mounted: isMounted,
     currentTab: () => tabRef.current,
     selectTab,
+    focusNavTab,
     lockAdult: () => lockAdult(container),
   });
 
