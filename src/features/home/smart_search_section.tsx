@@ -9,7 +9,7 @@ import type { StateProvider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { afterFrames } from '../../widgets/after_frames';
 import { useKeyboardPreference } from '../../widgets/keyboard_preference';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
@@ -24,7 +24,7 @@ import { smartSearchResultsProvider } from './smart_search';
 export const wishHint = 'e.g. a scary movie from the 90s';
 
 interface MoodChipEntry {
-  readonly emoji: string;
+  readonly icon: MaterialIconName;
   readonly label: string;
   readonly query: string;
   /** Shown on devices that are not TVs. */
@@ -32,14 +32,14 @@ interface MoodChipEntry {
 }
 
 export const moodChips: readonly MoodChipEntry[] = [
-  { emoji: '😱', label: 'Horror', query: 'horror', compactToo: true },
-  { emoji: '😂', label: 'Comedy', query: 'comedy', compactToo: false },
-  { emoji: '💥', label: 'Action', query: 'action', compactToo: true },
-  { emoji: '\u2764\uFE0F', label: 'Romance', query: 'romance', compactToo: true },
-  { emoji: '🚀', label: 'Sci-Fi', query: 'sci-fi', compactToo: true },
-  { emoji: '👪', label: 'Family', query: 'kids family', compactToo: true },
-  { emoji: '🆕', label: 'New', query: 'new', compactToo: false },
-  { emoji: '⭐', label: 'Top Rated', query: 'top rated', compactToo: true },
+  { icon: 'mood_fright', label: 'Horror', query: 'horror', compactToo: true },
+  { icon: 'mood_laugh', label: 'Comedy', query: 'comedy', compactToo: false },
+  { icon: 'whatshot', label: 'Action', query: 'action', compactToo: true },
+  { icon: 'favorite', label: 'Romance', query: 'romance', compactToo: true },
+  { icon: 'rocket', label: 'Sci-Fi', query: 'sci-fi', compactToo: true },
+  { icon: 'people', label: 'Family', query: 'kids family', compactToo: true },
+  { icon: 'fiber_new', label: 'New', query: 'new', compactToo: false },
+  { icon: 'star', label: 'Top Rated', query: 'top rated', compactToo: true },
 ];
 
 export const waitingMessages = ['Hang tight — searching your library…', 'Get the popcorn ready…', 'Digging through the catalogue…', 'Still looking — big library!'];
@@ -59,7 +59,10 @@ export function SmartSearchSection({ queryProvider, cardWidth, rowHeight, scope,
   const tv = DeviceTier.isTv;
   return (
     <div data-testid="smart-search-section" style={{ paddingBottom: 16 }}>
-      <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', padding: '8px 16px 4px' }}>✨  In the mood for something?</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, font: 'var(--zv-type-display-small)', color: '#fff', padding: '8px 16px 4px' }}>
+        <MaterialIcon name="auto_awesome" size={24} color="var(--zv-accent)" />
+        In the mood for something?
+      </div>
       <MoodChips wish={wish} tv={tv} firstChipFocus={firstChipFocus} onPick={(query) => setQuery(wish === query ? '' : query)} />
       <div style={{ padding: '12px 16px 0' }}>
         <DescribeBox wish={wish} onChange={setQuery} />
@@ -122,10 +125,14 @@ function MoodChips({ wish, tv, firstChipFocus, onPick }: { wish: string; tv: boo
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
-                  textAlign: 'center',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: tv ? 8 : 4,
                 }}
               >
-                {`${chip.emoji}${tv ? '  ' : ' '}${chip.label}`}
+                <MaterialIcon name={chip.icon} size={tv ? 18 : 16} />
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{chip.label}</span>
               </div>
             </ZanvikFocusable>
           );
@@ -165,7 +172,9 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
             minWidth: 0,
           }}
         >
-          <span style={{ fontSize: 16, whiteSpace: 'pre' }}>🔍  </span>
+          <span style={{ display: 'flex', marginRight: 10 }}>
+            <MaterialIcon name="search" size={18} />
+          </span>
           <span
             data-testid="describe-text"
             style={{
