@@ -1,4 +1,5 @@
 // Which live categories the Live tab shows and in which order, with bulk hide and show.
+import { DeviceTier } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
@@ -109,7 +110,7 @@ export function LiveCategoriesSection() {
               <SettingsTile
                 icon="lock_outline"
                 title={tr('hidden_channels')}
-                subtitle={count > 0 ? `${count} ${tr('hidden_tap_unhide')}` : tr('hidden_channels_hint')}
+                subtitle={count > 0 ? `${count} ${tr('hidden_tap_unhide')}` : tr(DeviceTier.isTv ? 'hidden_channels_hint_tv' : 'hidden_channels_hint')}
                 trailing={
                   count > 0 ? (
                     <ZanvikFocusable onTap={() => void page.container.read(hiddenChannelsProvider.notifier).clear()} borderRadius={16} testId="unhide-all-channels">

@@ -1051,6 +1051,23 @@ export const en = {
   household_hide: 'Hide',
   household_hidden_done: '{name} is hidden here',
   shared_with: 'To %s',
+  // Screens' own texts: catalogue chips, counted texts and TV wording.
+  catalogue_chip_categories: "Categories",
+  catalogue_chip_discover: "Discover",
+  catalogue_chip_continue: "Continue Watching",
+  catalogue_chip_my_list: "My List",
+  catalogue_chip_favourites: "Favourites",
+  catalogue_chip_shared: "Shared",
+  request_sent_unnamed: "Friend request sent.",
+  attempts_left_one: "{n} attempt left.",
+  attempts_left_other: "{n} attempts left.",
+  shared_with_n_one: "Shared with {n} friend",
+  shared_with_n_other: "Shared with {n} friends",
+  clear_history_done_one: "Cleared {n} item",
+  clear_history_done_other: "Cleared {n} items",
+  favourites_empty_message_tv: "Press OK on the heart of any movie or series, or hold OK on a live channel, to add it here.",
+  add_favourites_hint_tv: "Hold OK on a channel to add it to your favourites.",
+  hidden_channels_hint_tv: "Hold OK on a channel in Live TV to hide it",
 } as const;
 
 export type StringKey = keyof typeof en;
