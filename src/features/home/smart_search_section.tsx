@@ -56,12 +56,13 @@ export function SmartSearchSection({ queryProvider, cardWidth, rowHeight, scope,
   const container = useProviderContainer();
   const wish = useWatch(queryProvider);
   const setQuery = (text: string) => container.read(queryProvider.notifier).update(() => text);
+  const { tr } = useTr();
   const tv = DeviceTier.isTv;
   return (
     <div data-testid="smart-search-section" style={{ paddingBottom: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, font: 'var(--zv-type-display-small)', color: '#fff', padding: '8px 16px 4px' }}>
         <MaterialIcon name="auto_awesome" size={24} color="var(--zv-accent)" />
-        In the mood for something?
+        {tr('mood_heading')}
       </div>
       <MoodChips wish={wish} tv={tv} firstChipFocus={firstChipFocus} onPick={(query) => setQuery(wish === query ? '' : query)} />
       <div style={{ padding: '12px 16px 0' }}>

@@ -1038,4 +1038,10 @@ export const de = {
   favourites_empty_message_tv: "Drücke OK auf das Herz eines Films oder einer Serie oder halte OK auf einem Live-Sender gedrückt, um ihn hier hinzuzufügen.",
   add_favourites_hint_tv: "Halte OK auf einem Sender gedrückt, um ihn zu deinen Favoriten hinzuzufügen.",
   hidden_channels_hint_tv: "Halte OK auf einem Sender in Live-TV gedrückt, um ihn auszublenden",
+  hero_free_hub_title: "Zanvikor Free Hub",
+  hero_free_hub_badge: "GRATIS",
+  hero_free_hub_meta: "100 % gratis",
+  hero_free_hub_description: "Alles, was Zanvikor dir ohne Playlist bietet — Live-Kameras aus Städten, von Stränden und aus der Natur, Sport, True Crime, Dokumentationen und das Unerklärliche, dazu Tausende Radiosender, Podcasts, Hörbücher, Live-Bilder aus dem Orbit, tägliches Quiz, Wetter und eine tägliche Portion Witze, Wörter und Fakten.",
+  hero_free_hub_watch: "Free Hub entdecken",
+  mood_heading: "Worauf hast du Lust?",
 } satisfies LanguageTable;

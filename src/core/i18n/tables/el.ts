@@ -1038,4 +1038,10 @@ export const el = {
   favourites_empty_message_tv: "Press OK on the heart of any movie or series, or hold OK on a live channel, to add it here.",
   add_favourites_hint_tv: "Hold OK on a channel to add it to your favourites.",
   hidden_channels_hint_tv: "Hold OK on a channel in Live TV to hide it",
+  hero_free_hub_title: "Zanvikor Free Hub",
+  hero_free_hub_badge: "FREE",
+  hero_free_hub_meta: "100% Free",
+  hero_free_hub_description: "Everything Zanvikor gives you without a playlist — live cams from cities, beaches and wildlife, sport, true crime, documentaries and the unexplained, plus thousands of radio stations, podcasts, audiobooks, live views from orbit, daily trivia, weather and a Daily Dose of jokes, words and facts.",
+  hero_free_hub_watch: "Explore Free Hub",
+  mood_heading: "In the mood for something?",
 } satisfies LanguageTable;
