@@ -1,5 +1,5 @@
 // The screens in German on a TV at 1920×1080, with the remote: once German is chosen in the
-// settings, the Home hero, the Movies tab's chips, the mood heading and the navigation date are German.
+// settings, the Home hero, the Movies tab's chips, the mood section and the navigation date are German.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -62,6 +62,8 @@ describe('the screens in German', () => {
     for (let i = 0; i < 3 && (await focusedTestId(page)) !== 'movies-chip-categories'; i++) await press(page, 'ArrowDown');
     await press(page, 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="smart-search-section"]:has-text("Worauf hast du Lust?")');
+    expect(await page.$$eval('[data-testid="mood-chip"]', (els) => els.map((e) => e.textContent))).toEqual(['Horror', 'Komödie', 'Action', 'Romantik', 'Sci-Fi', 'Familie', 'Neu', 'Bestbewertet']);
+    expect(await page.textContent('[data-testid="describe-text"]')).toBe('Beschreibe, worauf du Lust hast…');
     await page.screenshot({ path: screenshotPath('german_movies_discover') });
     expect(problems).toEqual([]);
     await page.close();

@@ -1074,6 +1074,21 @@ export const en = {
   hero_free_hub_description: "Everything Zanvikor gives you without a playlist — live cams from cities, beaches and wildlife, sport, true crime, documentaries and the unexplained, plus thousands of radio stations, podcasts, audiobooks, live views from orbit, daily trivia, weather and a Daily Dose of jokes, words and facts.",
   hero_free_hub_watch: "Explore Free Hub",
   mood_heading: "In the mood for something?",
+  mood_horror: "Horror",
+  mood_comedy: "Comedy",
+  mood_action: "Action",
+  mood_romance: "Romance",
+  mood_scifi: "Sci-Fi",
+  mood_family: "Family",
+  mood_new: "New",
+  mood_top_rated: "Top Rated",
+  mood_describe: "Describe what you feel like watching…",
+  mood_wish_hint: "e.g. a scary movie from the 90s",
+  mood_wait_1: "Hang tight — searching your library…",
+  mood_wait_2: "Get the popcorn ready…",
+  mood_wait_3: "Digging through the catalogue…",
+  mood_wait_4: "Still looking — big library!",
+  mood_suggestions: "Suggestions",
 } as const;
 
 export type StringKey = keyof typeof en;
