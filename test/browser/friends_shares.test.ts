@@ -79,6 +79,13 @@ const openFriends = async () => {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="friends-screen"]');
 };
+const snackCoversFocus = () =>
+  page.evaluate(() => {
+    const snackBox = document.querySelector('[data-testid="app-snack"]')?.getBoundingClientRect();
+    const focused = document.activeElement?.getBoundingClientRect();
+    if (snackBox === undefined || focused === undefined) return false;
+    return snackBox.left < focused.right && focused.left < snackBox.right && snackBox.top < focused.bottom && focused.top < snackBox.bottom;
+  });
 const waitSnackGone = () => page.waitForSelector('[data-testid="app-snack"]', { state: 'detached', timeout: 8000 });
 
 // The two walks share one page and both accounts' state: the second goes on from where the first ends.
@@ -223,7 +230,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
       (el as HTMLElement).click();
       (el as HTMLElement).click();
     });
-    expect(await snack()).toBe('Shared with 1 friend(s)');
+    expect(await snack()).toBe('Shared with 1 friend');
     expect(friendCalls('share_send').length).toBe(sendsBefore + 1);
     const received = (await ann.account.friends.shareInbox()).shares.map((item) => item.title);
     expect(received.some((title) => title.startsWith('BBC One') || title === 'World News')).toBe(true);
@@ -242,6 +249,8 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await focusRow(page, 'link-connect');
     await press(page, 'Enter');
     expect(await snack()).toBe('Enter both the code and the PIN.');
+    expect(await snackCoversFocus()).toBe(false);
+    await page.screenshot({ path: screenshotPath('linked_devices_blank_snack') });
     await waitSnackGone();
 
     const pair = await ann.account.lines.deviceLinkCode();
@@ -251,6 +260,9 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await focusRow(page, 'link-connect');
     await press(page, 'Enter');
     expect(await snack()).toBe('Linked to Kitchen TV');
+    // The snack leaves the focused button in sight.
+    expect(await snackCoversFocus()).toBe(false);
+    await page.screenshot({ path: screenshotPath('linked_devices_snack') });
     await page.waitForSelector(`[data-testid="linked-${ann.link.deviceId}"]`);
     await page.screenshot({ path: screenshotPath('linked_devices') });
 
