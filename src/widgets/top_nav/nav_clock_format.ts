@@ -1,5 +1,5 @@
 // The texts of the navigation clock: the time as the clock setting says, and a short date in the app's language.
-import { formatClockTime, use24HourClock } from '../../core/settings/clock_format';
+import { formatClockTime, formatLocalDate, use24HourClock } from '../../core/settings/clock_format';
 
 /** From this screen width the weekday is written in full. */
 export const fullWeekdayFromWidth = 1300;
@@ -19,7 +19,7 @@ export function navTimeText(time: Date): string {
  */
 export function navDateText(time: Date, screenWidth: number, languageCode = 'en'): string {
   const long = screenWidth >= fullWeekdayFromWidth;
-  if (languageCode !== 'en') return new Intl.DateTimeFormat(languageCode, { weekday: long ? 'long' : 'short', day: 'numeric', month: 'short' }).format(time);
+  if (languageCode !== 'en') return formatLocalDate(time, languageCode, long ? 'EEEE, d MMM' : 'EEE, d MMM', long ? 'EEEEdMMM' : 'EEEdMMM');
   const weekday = weekdays[time.getDay()];
   const shown = long ? weekday : weekday.slice(0, 3);
   return `${shown}, ${time.getDate()} ${months[time.getMonth()]}`;

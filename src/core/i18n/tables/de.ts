@@ -1059,4 +1059,7 @@ export const de = {
   mood_wait_3: "Der Katalog wird durchforstet…",
   mood_wait_4: "Wir suchen noch — große Mediathek!",
   mood_suggestions: "Vorschläge",
+  guide_overlay_title: "TV-Programm",
+  guide_source_empty: "%s hat keine Sender",
+  guide_source_failed: "%s konnte nicht geöffnet werden",
 } satisfies LanguageTable;

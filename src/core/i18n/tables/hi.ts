@@ -1059,4 +1059,7 @@ export const hi = {
   mood_wait_3: "Digging through the catalogue…",
   mood_wait_4: "Still looking — big library!",
   mood_suggestions: "Suggestions",
+  guide_overlay_title: "TV Guide",
+  guide_source_empty: "%s has no channels",
+  guide_source_failed: "%s could not be opened",
 } satisfies LanguageTable;
