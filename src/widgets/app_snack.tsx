@@ -60,7 +60,18 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   const [raisedFor, setRaisedFor] = useState<number | null>(null);
   useLayoutEffect(() => {
     if (snack === null || box.current === null || raisedFor === snack.id) return;
-    if (coversFocus(box.current)) setRaisedFor(snack.id);
+    const check = () => {
+      if (box.current !== null && coversFocus(box.current)) setRaisedFor(snack.id);
+    };
+    check();
+    // The focused control may still be scrolling into view, or the focus may move, while the snack shows.
+    const doc = box.current.ownerDocument;
+    doc.addEventListener('scroll', check, true);
+    doc.addEventListener('focusin', check);
+    return () => {
+      doc.removeEventListener('scroll', check, true);
+      doc.removeEventListener('focusin', check);
+    };
   }, [snack, raisedFor]);
   useEffect(() => {
     if (snack === null) return;
