@@ -79,6 +79,8 @@ const openFriends = async () => {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="friends-screen"]');
 };
+/** Arrows, shapes, dingbats and emoji: none of them is in the app's own fonts. */
+const symbolGlyphs = /[\u2190-\u2bff\u{1f000}-\u{1faff}]/u;
 const snackCoversFocus = () =>
   page.evaluate(() => {
     const snackBox = document.querySelector('[data-testid="app-snack"]')?.getBoundingClientRect();
@@ -139,6 +141,8 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     expect(await page.textContent('[data-testid="new-shares-title"]')).toBe('2 new shares from your friends');
     expect(await page.$$eval('[data-testid^="new-share-accept-"]', (els) => els.map((el) => el.textContent))).toHaveLength(2);
     await page.screenshot({ path: screenshotPath('new_shares_popup') });
+    // Its buttons draw their icons; no text leans on a symbol or emoji font.
+    expect(await page.textContent('[data-testid="new-shares-popup"]')).not.toMatch(symbolGlyphs);
     // Accept pressed twice on one share sends once; the popup closes itself after the last one.
     const seenBefore = friendCalls('share_seen').length;
     const accepted = await page.$eval('[data-testid^="new-share-accept-"]', (el) => {
@@ -251,6 +255,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     expect(await snack()).toBe('Enter both the code and the PIN.');
     expect(await snackCoversFocus()).toBe(false);
     await page.screenshot({ path: screenshotPath('linked_devices_blank_snack') });
+    expect(await page.textContent('[data-testid="linked-devices-screen"]')).not.toMatch(symbolGlyphs);
     await waitSnackGone();
 
     const pair = await ann.account.lines.deviceLinkCode();
