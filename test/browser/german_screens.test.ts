@@ -47,6 +47,7 @@ describe('the screens in German', () => {
     // Home: the hero's slide and the date.
     await page.waitForSelector('text=Free Hub entdecken');
     expect(await page.textContent('body')).toContain('100 % gratis');
+    await page.waitForSelector('text=Top-Meldungen aus aller Welt');
     const today = await page.evaluate(() => new Intl.DateTimeFormat('de', { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date()));
     expect(await page.textContent('[data-testid="nav-clock-date"]')).toBe(today);
     await page.screenshot({ path: screenshotPath('german_home') });
