@@ -1,7 +1,7 @@
 // A snack bar: one short message at a time, floating at the bottom; a new one replaces it. The app's
 // own floats over whatever page is shown, left of the shell's banner column (above it when the window
 // is too narrow for both side by side); a screen may keep one of its own.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Notifier, type NotifierProvider, notifierProvider, type ProviderContainer } from '../platform/providers';
 import { useProviderContainer, useWatch } from '../platform/providers/react';
 import { useLogicalScreen } from './use_logical_screen';
@@ -55,6 +55,24 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   const container = useProviderContainer();
   const snack = useWatch(snacks);
   const screen = useLogicalScreen();
+  const box = useRef<HTMLDivElement>(null);
+  // A snack that would cover the focused control stands at the top edge instead.
+  const [raisedFor, setRaisedFor] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (snack === null || box.current === null || raisedFor === snack.id) return;
+    const check = () => {
+      if (box.current !== null && coversFocus(box.current)) setRaisedFor(snack.id);
+    };
+    check();
+    // The focused control may still be scrolling into view, or the focus may move, while the snack shows.
+    const doc = box.current.ownerDocument;
+    doc.addEventListener('scroll', check, true);
+    doc.addEventListener('focusin', check);
+    return () => {
+      doc.removeEventListener('scroll', check, true);
+      doc.removeEventListener('focusin', check);
+    };
+  }, [snack, raisedFor]);
   useEffect(() => {
     if (snack === null) return;
     const timer = setTimeout(() => container.read(snacks.notifier).hide(snack.id), shownMs);
@@ -62,7 +80,13 @@ export function SnackView({ snacks, shownMs, testId, placement }: SnackViewProps
   }, [container, snack, snacks, shownMs]);
   if (snack === null) return null;
   return (
-    <div role="status" data-testid={testId} style={placement === 'window' ? windowStyleFor(screen.width) : pageStyle}>
+    <div
+      ref={box}
+      role="status"
+      data-testid={testId}
+      data-raised={raisedFor === snack.id ? '' : undefined}
+      style={{ ...(placement === 'window' ? windowStyleFor(screen.width) : pageStyle), ...(raisedFor === snack.id ? raisedStyle : {}) }}
+    >
       {snack.text}
     </div>
   );
@@ -92,3 +116,13 @@ function windowStyleFor(width: number) {
   return { ...windowStyle, bottom: snackMargin + shellBannerTallest + snackGap } as const;
 }
 const pageStyle = { ...snackStyle, position: 'absolute', zIndex: 5 } as const;
+const raisedStyle = { top: snackMargin, bottom: 'auto' } as const;
+
+/** Whether the snack's box overlaps the element that has the keyboard focus. */
+function coversFocus(snackBox: HTMLElement): boolean {
+  const focused = snackBox.ownerDocument.activeElement;
+  if (focused === null || focused === snackBox.ownerDocument.body) return false;
+  const a = snackBox.getBoundingClientRect();
+  const b = focused.getBoundingClientRect();
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}

@@ -224,6 +224,12 @@ describe('discovery with a remote', () => {
     const { page } = shell;
     try {
       await openDiscover(page);
+      // Each chip draws its own icon; no text leans on an emoji font the device may lack.
+      const chips = await page.$$eval('[data-testid="mood-chip"]', (els) => els.map((e) => ({ text: e.textContent ?? '', icons: e.querySelectorAll('svg').length })));
+      expect(chips.map((chip) => chip.text)).toEqual(['Horror', 'Comedy', 'Action', 'Romance', 'Sci-Fi', 'Family', 'New', 'Top Rated']);
+      expect(chips.every((chip) => chip.icons === 1)).toBe(true);
+      expect(await page.textContent('[data-testid="smart-search-section"]')).not.toMatch(/\p{Extended_Pictographic}/u);
+      await page.screenshot({ path: screenshotPath('discover_view_mood_chips') });
       await press(page, 'Enter');
       await waitUntil(async () => (await captions(page, 'smart-suggestions')).length > 0, 'horror suggestions');
       expect(await captions(page, 'smart-suggestions')).toEqual(['Scream', 'The Ring']);

@@ -1,6 +1,8 @@
-// The EPG grid in Chromium with the remote, on a page clock set to 10:47: the window covers
-// 10:30–18:30, Right and Left move the cursor by programme up to the window's edge, a channel
-// without guide says so, the sheet offers what fits the programme, and the window follows the clock.
+// The EPG grid in Chromium with the remote, on a page clock set to 10:47: View on a reminder opens
+// the grid on the reminded programme with its bell, a programme begun before the view's left edge
+// keeps its title in view, Right and Left move the cursor by programme up to the window's edge, a
+// channel without guide says so, the sheet offers what fits the programme, and the window follows
+// the clock.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml, type ProgrammeFixture } from '../../host/guide_ingest/fixtures/guide_fixtures';
@@ -20,13 +22,12 @@ const channels: FixtureChannel[] = [
 const today = new Date();
 const at = (hour: number, minute = 0, second = 0) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute, second).getTime();
 const halfHour = 1800;
-/** Half-hour programmes over two days on the first two channels; none on the third. */
+/** Over two days: half-hour programmes on the first channel, three-hour ones on the second, none on the third. */
 function programmes(): ProgrammeFixture[] {
   const out: ProgrammeFixture[] = [];
   const from = at(0) / 1000;
-  for (const [n, channel] of [channels[0], channels[1]].entries()) {
-    for (let i = 0; i < 96; i++) out.push({ channel: channel.path, start: from + i * halfHour, stop: from + (i + 1) * halfHour, title: `${n === 0 ? 'One' : 'Two'} ${i}` });
-  }
+  for (let i = 0; i < 96; i++) out.push({ channel: channels[0].path, start: from + i * halfHour, stop: from + (i + 1) * halfHour, title: `One ${i}` });
+  for (let i = 0; i < 16; i++) out.push({ channel: channels[1].path, start: from + i * 6 * halfHour, stop: from + (i + 1) * 6 * halfHour, title: `Two ${i}` });
   return out;
 }
 
@@ -51,11 +52,25 @@ afterAll(async () => {
 
 const cursor = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-cursor'));
 const windowStart = async (page: Page) => Number(await page.getAttribute('[data-testid="epg-grid"]', 'data-window-start'));
+/** Whether the block's title starts inside the visible time area. */
+const titleInView = (page: Page, title: string) =>
+  page.$$eval(
+    '[data-testid="epg-block-title"]',
+    (els, wanted) => {
+      const el = els.find((e) => e.textContent === wanted);
+      const area = document.querySelector('[data-testid="epg-time-header"]')?.parentElement?.parentElement;
+      if (el === undefined || area == null) return false;
+      const a = area.getBoundingClientRect();
+      const t = el.getBoundingClientRect();
+      return t.left >= a.left && t.right <= a.right && t.width > 0;
+    },
+    title,
+  );
 const selectedRow = (page: Page) => page.getAttribute('[data-testid="epg-row"][data-selected]', 'data-row');
 
 describe('the EPG grid', () => {
   it('opens on the half hour, moves by programme, offers what fits and follows the clock', async () => {
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await page.clock.install({ time: at(10, 47) });
@@ -63,7 +78,7 @@ describe('the EPG grid', () => {
     await addM3uPlaylist(page, 'Grid', `${lists.url}/grid.m3u`, { guide: `${lists.url}/grid.xml` });
     await untilValue(
       () => withHostDatabase(host, async (db) => Number((await db.sql.execute({ sql: 'SELECT COUNT(*) AS n FROM epg_entries', params: [] })).rows[0].n)),
-      (n) => n === 192,
+      (n) => n === 112,
       'the guide to be imported',
     );
     await openLiveRail(page, 'news');
@@ -72,18 +87,24 @@ describe('the EPG grid', () => {
     const remindAt = at(14) / 1000;
     await withHostDatabase(host, (db) => db.addReminder({ id: `remp:${playlistId}:${streamId}:${remindAt * 1000}`, profileId: 'default', channelId: streamId, startTime: remindAt, title: 'One 28' }));
 
-    // The bell's page, then View on the reminder opens the guide on its channel.
+    // The bell's page, then View on the reminder opens the guide on its channel and programme, which carries a bell.
     await openNotificationsPage(page);
     await page.waitForSelector('[data-testid="tile-action-View"][data-focused]');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="epg-grid"]');
-    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 21")');
+    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused][data-reminded]:has-text("One 28")');
+    expect(await page.$$eval('[data-testid="epg-block"][data-reminded]', (els) => els.map((e) => e.textContent))).toEqual(['One 28']);
     expect(await windowStart(page)).toBe(at(10, 30));
-    expect(await cursor(page)).toBeGreaterThanOrEqual(at(10, 47));
-    expect(await cursor(page)).toBeLessThan(at(10, 48));
+    expect(await cursor(page)).toBe(at(14));
     const marks = await page.$$eval('[data-testid="epg-time-header"] span', (els) => els.map((e) => e.textContent));
     expect([marks[0], marks.at(-1), marks.length]).toEqual(['10:30', '18:00', 16]);
+    // The view has scrolled to 14:00: the three-hour programme begun before its left edge shows its title there.
+    await untilValue(() => titleInView(page, 'Two 3'), (inView) => inView, 'the title of a programme begun before the edge to be in view');
     await page.screenshot({ path: screenshotPath('epg_grid_open') });
+
+    // Left back to the programme on air, where the window starts.
+    for (let i = 0; i < 20 && (await cursor(page)) > at(11); i++) await press(page, 'ArrowLeft');
+    await page.waitForSelector('[data-testid="epg-row"][data-selected] [data-testid="epg-block"][data-focused]:has-text("One 21")');
 
     // Right goes to the first second of the next programme, Left to a minute before the current one.
     await press(page, 'ArrowRight');

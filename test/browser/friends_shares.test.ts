@@ -79,6 +79,15 @@ const openFriends = async () => {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid="friends-screen"]');
 };
+/** Arrows, shapes, dingbats and emoji: none of them is in the app's own fonts. */
+const symbolGlyphs = /[\u2190-\u2bff\u{1f000}-\u{1faff}]/u;
+const snackCoversFocus = () =>
+  page.evaluate(() => {
+    const snackBox = document.querySelector('[data-testid="app-snack"]')?.getBoundingClientRect();
+    const focused = document.activeElement?.getBoundingClientRect();
+    if (snackBox === undefined || focused === undefined) return false;
+    return snackBox.left < focused.right && focused.left < snackBox.right && snackBox.top < focused.bottom && focused.top < snackBox.bottom;
+  });
 const waitSnackGone = () => page.waitForSelector('[data-testid="app-snack"]', { state: 'detached', timeout: 20_000 });
 const pulls = () => service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === deviceB);
 /** Waits until the linked-devices page's sync button is idle again. */
@@ -135,6 +144,8 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     expect(await page.textContent('[data-testid="new-shares-title"]')).toBe('2 new shares from your friends');
     expect(await page.$$eval('[data-testid^="new-share-accept-"]', (els) => els.map((el) => el.textContent))).toHaveLength(2);
     await page.screenshot({ path: screenshotPath('new_shares_popup') });
+    // Its buttons draw their icons; no text leans on a symbol or emoji font.
+    expect(await page.textContent('[data-testid="new-shares-popup"]')).not.toMatch(symbolGlyphs);
     // Accept pressed twice on one share sends once; the popup closes itself after the last one.
     const seenBefore = friendCalls('share_seen').length;
     const accepted = await page.$eval('[data-testid^="new-share-accept-"]', (el) => {
@@ -225,7 +236,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
       (el as HTMLElement).click();
       (el as HTMLElement).click();
     });
-    expect(await snack()).toBe('Shared with 1 friend(s)');
+    expect(await snack()).toBe('Shared with 1 friend');
     expect(friendCalls('share_send').length).toBe(sendsBefore + 1);
     const received = (await ann.account.friends.shareInbox()).shares.map((item) => item.title);
     expect(received.some((title) => title.startsWith('BBC One') || title === 'World News')).toBe(true);
@@ -244,6 +255,9 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await focusRow(page, 'link-connect');
     await press(page, 'Enter');
     expect(await snack()).toBe('Enter both the code and the PIN.');
+    expect(await snackCoversFocus()).toBe(false);
+    await page.screenshot({ path: screenshotPath('linked_devices_blank_snack') });
+    expect(await page.textContent('[data-testid="linked-devices-screen"]')).not.toMatch(symbolGlyphs);
     await waitSnackGone();
 
     const pair = await ann.account.lines.deviceLinkCode();
@@ -253,6 +267,9 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await focusRow(page, 'link-connect');
     await press(page, 'Enter');
     expect(await snack()).toBe('Linked to Kitchen TV');
+    // The snack leaves the focused button in sight.
+    expect(await snackCoversFocus()).toBe(false);
+    await page.screenshot({ path: screenshotPath('linked_devices_snack') });
     await page.waitForSelector(`[data-testid="linked-${ann.link.deviceId}"]`);
     await page.screenshot({ path: screenshotPath('linked_devices') });
 

@@ -123,7 +123,7 @@ async function shareBBCOneThrough(button: string, shots: string, send = false): 
   await press(page, 'Enter');
   await focusRow(page, 'share-send');
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="app-snack"]:has-text("Shared with 1 friend(s)")');
+  await page.waitForSelector('[data-testid="app-snack"]:has-text("Shared with 1 friend")');
   await page.waitForSelector('[data-testid="share-sheet"]', { state: 'detached' });
 }
 

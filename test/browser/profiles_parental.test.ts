@@ -165,11 +165,11 @@ describe('the parental filter on a TV', () => {
     expect(await pinMessage(page)).toBe('Enter 4 digits.');
     await press(page, 'ArrowUp');
     await enterPin(page, '1111');
-    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 2 attempt(s) left.")');
+    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 2 attempts left.")');
     await page.screenshot({ path: screenshotPath('pin_sheet_wrong') });
     await press(page, 'ArrowUp');
     await enterPin(page, '2222');
-    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 1 attempt(s) left.")');
+    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 1 attempt left.")');
     await press(page, 'ArrowUp');
     await enterPin(page, '3333');
     await page.waitForSelector('[data-testid="pin-message"]:text-matches("Too many attempts. Try again in (30|29)s.")');

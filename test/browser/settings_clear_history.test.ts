@@ -123,7 +123,7 @@ describe('clear watch history', () => {
 
     const calls = historyCalls.length;
     await chooseInDialog(page, 'clear-history-live');
-    await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("Cleared 2 item(s)")', { timeout: 15_000 });
+    await page.waitForSelector('[data-testid="settings-snack"]:visible:has-text("Cleared 2 items")', { timeout: 15_000 });
     expect(historyCalls.length).toBeGreaterThan(calls);
     expect(await kinds(host)).toEqual(['movie:12']);
     await page.screenshot({ path: screenshotPath('settings_clear_history_done') });

@@ -112,7 +112,7 @@ describe("the account's playlists not on this device", () => {
     await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
     await page.waitForSelector('[data-testid="account-playlist-row"]');
     expect(await page.textContent('[data-testid="settings-playlists"]')).toContain('On your account, not on this device');
-    expect(await page.$$eval('[data-testid="account-playlist-row"]', (els) => els.map((el) => el.textContent))).toEqual(['Kitchen listXTREAM · Tap to use it here']);
+    expect(await page.$$eval('[data-testid="account-playlist-row"]', (els) => els.map((el) => el.textContent))).toEqual(['Kitchen listXTREAM · Press OK to use it here']);
     await page.screenshot({ path: screenshotPath('settings_playlists_on_account') });
 
     // The service's own library has no such playlist: switching it on here is refused.

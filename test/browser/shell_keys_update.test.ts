@@ -98,13 +98,13 @@ describe('the shell with a remote', () => {
     await page.waitForSelector('[data-testid="exit-dialog"]', { state: 'detached' });
     expect(await selectedTab(page)).toBe('Home');
 
-    // Focus stayed on the Series entry; two keys inside the burst window move it one step only.
-    expect(await focusedText(page)).toBe('Series');
+    // Focus went with the selection to the Home entry; two keys inside the burst window move it one step only.
+    expect(await focusedText(page)).toBe('Home');
     await page.evaluate(() => {
       for (let i = 0; i < 2; i++) document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     });
     await frames(page, 2);
-    expect(await focusedText(page)).toBe('Radio');
+    expect(await focusedText(page)).toBe('Live');
     expect(problems).toEqual([]);
   });
 

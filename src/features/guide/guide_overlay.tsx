@@ -2,7 +2,8 @@
 // tabs, drawn over its host on a dark scrim. A pure view: the host keeps the state and the keys.
 import './guide.css';
 import { memo, type ReactNode, useCallback, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
-import { formatClockTime, formatWithPattern } from '../../core/settings/clock_format';
+import { useTr } from '../../core/i18n/use_tr';
+import { formatClockTime, formatLocalDate } from '../../core/settings/clock_format';
 import { platform } from '../../platform/platform';
 import { useWatch } from '../../platform/providers/react';
 import { guideStatusProvider } from '../../state/guide_fetch/guide_fetch_providers';
@@ -129,6 +130,7 @@ interface GuideHeaderProps {
 }
 
 const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }: GuideHeaderProps) {
+  const { tr, language } = useTr();
   const now = platform().clock.now();
   const tabs = (
     <div className={narrow ? 'zv-guide__tabs zv-guide__tabs--strip' : 'zv-guide__tabs'} data-testid="guide-date-tabs">
@@ -144,8 +146,8 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
             data-selected={selected ? '' : undefined}
             data-focused={selected && datesOwnDpad ? '' : undefined}
           >
-            <div className="zv-guide__tab-day">{n === 0 ? 'Today' : formatWithPattern(instant, 'EEE')}</div>
-            <div className="zv-guide__tab-date">{formatWithPattern(instant, 'd MMM')}</div>
+            <div className="zv-guide__tab-day">{n === 0 ? tr('today') : formatLocalDate(instant, language.code, 'EEE', 'EEE')}</div>
+            <div className="zv-guide__tab-date">{formatLocalDate(instant, language.code, 'd MMM', 'dMMM')}</div>
           </div>
         );
       })}
@@ -153,7 +155,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
   );
   const title = (
     <>
-      <span className="zv-guide__title">TV Guide</span>
+      <span className="zv-guide__title">{tr('guide_overlay_title')}</span>
       <span className="zv-guide__clock" style={narrow ? { marginLeft: 10 } : undefined}>
         {formatClockTime(now)}
       </span>

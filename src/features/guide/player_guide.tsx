@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import { currentLogicalScreen } from '../../core/logical_screen';
-import { formatWithPattern } from '../../core/settings/clock_format';
+import { formatLocalDate } from '../../core/settings/clock_format';
 import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
@@ -39,7 +39,7 @@ const dayMs = 86_400_000;
 const channelRestMs = 120;
 
 export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZapList, toggleRecording }: PlayerGuideOverlayProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const [zap, setZap] = useState(openedZap);
   const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
   const [state, setState] = useState<PlayerGuideState>(() => openedGuideState(openedZap.index, 0));
@@ -100,14 +100,14 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
       const channels = await channelsOf(container, source, maxSwitchedChannels);
       if (!open.current) return;
       if (channels.length === 0) {
-        show(`${source.label} has no channels`);
+        show(tr('guide_source_empty').replace('%s', source.label));
         return;
       }
       const playableOf = await livePlayableMaker(container);
       const built = (await Promise.all(channels.map((c) => playableOf(c).catch(() => undefined)))).filter((p): p is Playable => p !== undefined);
       if (!open.current) return;
       if (built.length === 0) {
-        show(`${source.label} could not be opened`);
+        show(tr('guide_source_failed').replace('%s', source.label));
         return;
       }
       const switched = LiveZapContext.create(built, 0, source.label);
@@ -116,7 +116,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
       setState((s) => ({ ...s, channelIndex: 0 }));
       show(source.label);
     } catch {
-      if (open.current) show(`${source.label} could not be opened`);
+      if (open.current) show(tr('guide_source_failed').replace('%s', source.label));
     } finally {
       setBusy(false);
     }
@@ -158,7 +158,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
       case 'zap':
         return closeOn(effect.channelIndex);
       case 'day':
-        return show(next.dayIndex === 0 ? 'Today' : formatWithPattern(new Date(platform().clock.now() + next.dayIndex * dayMs), 'EEEE d MMMM'));
+        return show(next.dayIndex === 0 ? tr('today') : formatLocalDate(platform().clock.now() + next.dayIndex * dayMs, language.code, 'EEEE d MMMM', 'EEEEdMMMM'));
       case 'switchSource':
         switchTimer.current?.cancel();
         if (!effect.delayed) return void switchSource(effect.categoryIndex);

@@ -31,8 +31,6 @@ import { toggleMyList } from './my_list_toggle';
 import { showHomeSnack } from './home_snack';
 import { ratingText } from './title_belt';
 
-const freeHubDescription =
-  'Everything Zanvikor gives you without a playlist — live cams from cities, beaches and wildlife, sport, true crime, documentaries and the unexplained, plus thousands of radio stations, podcasts, audiobooks, live views from orbit, daily trivia, weather and a Daily Dose of jokes, words and facts.';
 const hubTab = 5;
 const dot = '  •  ';
 
@@ -199,14 +197,14 @@ function liveSlide(ctx: SlideContext, slide: LiveSlideData): HeroItem {
 function freeHubSlide(ctx: SlideContext): HeroItem {
   return {
     id: 'free-hub',
-    title: 'Zanvikor Free Hub',
-    badge: 'FREE',
-    meta: '100% Free',
-    description: freeHubDescription,
+    title: ctx.tr('hero_free_hub_title'),
+    badge: ctx.tr('hero_free_hub_badge'),
+    meta: ctx.tr('hero_free_hub_meta'),
+    description: ctx.tr('hero_free_hub_description'),
     rating: '10',
     gradient: [0xff7c3aed, 0xff1e1b4b],
     icon: 'star',
-    watchLabel: 'Explore Free Hub',
+    watchLabel: ctx.tr('hero_free_hub_watch'),
     onWatch: () => {
       ctx.container.read(requestShellTabProvider.notifier).state = hubTab;
     },

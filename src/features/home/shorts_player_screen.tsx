@@ -151,7 +151,7 @@ export function ShortsPlayerScreen({ clips, startIndex, embedAddress }: ShortsPl
             />
             {playing ? null : (
               <div data-testid="shorts-paused" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <span style={{ font: '64px/1 var(--zv-font-body)', color: '#fff' }}>❚❚</span>
+                <MaterialIcon name="pause" size={64} color="#fff" />
               </div>
             )}
           </div>

@@ -9,7 +9,7 @@ import type { StateProvider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { afterFrames } from '../../widgets/after_frames';
 import { useKeyboardPreference } from '../../widgets/keyboard_preference';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { type ModalLayer, useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
@@ -21,28 +21,31 @@ import { MixedBelt } from './mixed_results';
 import type { SmartScope } from './smart_query';
 import { smartSearchResultsProvider } from './smart_search';
 
-export const wishHint = 'e.g. a scary movie from the 90s';
+/** Translation key of the example wish. */
+export const wishHintKey = 'mood_wish_hint';
 
 interface MoodChipEntry {
-  readonly emoji: string;
-  readonly label: string;
+  readonly icon: MaterialIconName;
+  /** Translation key of the label. */
+  readonly labelKey: string;
   readonly query: string;
   /** Shown on devices that are not TVs. */
   readonly compactToo: boolean;
 }
 
 export const moodChips: readonly MoodChipEntry[] = [
-  { emoji: '😱', label: 'Horror', query: 'horror', compactToo: true },
-  { emoji: '😂', label: 'Comedy', query: 'comedy', compactToo: false },
-  { emoji: '💥', label: 'Action', query: 'action', compactToo: true },
-  { emoji: '\u2764\uFE0F', label: 'Romance', query: 'romance', compactToo: true },
-  { emoji: '🚀', label: 'Sci-Fi', query: 'sci-fi', compactToo: true },
-  { emoji: '👪', label: 'Family', query: 'kids family', compactToo: true },
-  { emoji: '🆕', label: 'New', query: 'new', compactToo: false },
-  { emoji: '⭐', label: 'Top Rated', query: 'top rated', compactToo: true },
+  { icon: 'mood_fright', labelKey: 'mood_horror', query: 'horror', compactToo: true },
+  { icon: 'mood_laugh', labelKey: 'mood_comedy', query: 'comedy', compactToo: false },
+  { icon: 'whatshot', labelKey: 'mood_action', query: 'action', compactToo: true },
+  { icon: 'favorite', labelKey: 'mood_romance', query: 'romance', compactToo: true },
+  { icon: 'rocket', labelKey: 'mood_scifi', query: 'sci-fi', compactToo: true },
+  { icon: 'people', labelKey: 'mood_family', query: 'kids family', compactToo: true },
+  { icon: 'fiber_new', labelKey: 'mood_new', query: 'new', compactToo: false },
+  { icon: 'star', labelKey: 'mood_top_rated', query: 'top rated', compactToo: true },
 ];
 
-export const waitingMessages = ['Hang tight — searching your library…', 'Get the popcorn ready…', 'Digging through the catalogue…', 'Still looking — big library!'];
+/** Translation keys of the texts shown in turn while suggestions load. */
+export const waitingMessageKeys = ['mood_wait_1', 'mood_wait_2', 'mood_wait_3', 'mood_wait_4'];
 
 export interface SmartSearchSectionProps {
   readonly queryProvider: StateProvider<string>;
@@ -56,10 +59,14 @@ export function SmartSearchSection({ queryProvider, cardWidth, rowHeight, scope,
   const container = useProviderContainer();
   const wish = useWatch(queryProvider);
   const setQuery = (text: string) => container.read(queryProvider.notifier).update(() => text);
+  const { tr } = useTr();
   const tv = DeviceTier.isTv;
   return (
     <div data-testid="smart-search-section" style={{ paddingBottom: 16 }}>
-      <div style={{ font: 'var(--zv-type-display-small)', color: '#fff', padding: '8px 16px 4px' }}>✨  In the mood for something?</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, font: 'var(--zv-type-display-small)', color: '#fff', padding: '8px 16px 4px' }}>
+        <MaterialIcon name="auto_awesome" size={24} color="var(--zv-accent)" />
+        {tr('mood_heading')}
+      </div>
       <MoodChips wish={wish} tv={tv} firstChipFocus={firstChipFocus} onPick={(query) => setQuery(wish === query ? '' : query)} />
       <div style={{ padding: '12px 16px 0' }}>
         <DescribeBox wish={wish} onChange={setQuery} />
@@ -73,6 +80,7 @@ function MoodChips({ wish, tv, firstChipFocus, onPick }: { wish: string; tv: boo
   // Focus coming into the chips from elsewhere lands on the first chip; moving between chips is free.
   const inside = useRef(false);
   const focused = useRef(0);
+  const { tr } = useTr();
   const chips = tv ? moodChips : moodChips.filter((chip) => chip.compactToo);
   const onFocusChange = (index: number) => (highlighted: boolean) => {
     if (highlighted) {
@@ -108,7 +116,7 @@ function MoodChips({ wish, tv, firstChipFocus, onPick }: { wish: string; tv: boo
               borderRadius={4}
               style={{ flex: 'none' }}
               testId="mood-chip"
-              semantics={{ role: 'button', label: chip.label, selected }}
+              semantics={{ role: 'button', label: tr(chip.labelKey), selected }}
             >
               <div
                 data-selected={selected ? '' : undefined}
@@ -122,10 +130,14 @@ function MoodChips({ wish, tv, firstChipFocus, onPick }: { wish: string; tv: boo
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
-                  textAlign: 'center',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: tv ? 8 : 4,
                 }}
               >
-                {`${chip.emoji}${tv ? '  ' : ' '}${chip.label}`}
+                <MaterialIcon name={chip.icon} size={tv ? 18 : 16} />
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(chip.labelKey)}</span>
               </div>
             </ZanvikFocusable>
           );
@@ -144,7 +156,7 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
   const open = async () => {
     if (DeviceTier.isTv && preference.ownKeyboard()) {
       const controller = new TextController(wish);
-      await showTvKeyboard(controller, () => undefined, { hint: wishHint });
+      await showTvKeyboard(controller, () => undefined, { hint: tr(wishHintKey) });
       onChange(controller.text.trim());
       return;
     }
@@ -153,7 +165,7 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <ZanvikFocusable onTap={() => void open()} borderRadius={4} style={{ flex: 1, minWidth: 0 }} testId="describe-box" semantics={{ role: 'button', label: 'Describe what you feel like watching…' }}>
+      <ZanvikFocusable onTap={() => void open()} borderRadius={4} style={{ flex: 1, minWidth: 0 }} testId="describe-box" semantics={{ role: 'button', label: tr('mood_describe') }}>
         <div
           style={{
             display: 'flex',
@@ -165,7 +177,9 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
             minWidth: 0,
           }}
         >
-          <span style={{ fontSize: 16, whiteSpace: 'pre' }}>🔍  </span>
+          <span style={{ display: 'flex', marginRight: 10 }}>
+            <MaterialIcon name="search" size={18} />
+          </span>
           <span
             data-testid="describe-text"
             style={{
@@ -178,7 +192,7 @@ function DescribeBox({ wish, onChange }: { wish: string; onChange: (text: string
               fontWeight: blank ? 400 : 600,
             }}
           >
-            {blank ? 'Describe what you feel like watching…' : wish}
+            {blank ? tr('mood_describe') : wish}
           </span>
         </div>
       </ZanvikFocusable>
@@ -202,7 +216,7 @@ function MoodPrompt({ tr, current, close }: { tr: (key: string) => string; curre
   return (
     <div role="dialog" aria-modal="true" data-testid="mood-prompt" style={{ ...dialogStyle, background: 'var(--zv-bg-secondary)', width: 'min(480px, calc(100vw - 32px))', boxSizing: 'border-box' }}>
       <h2 style={{ ...dialogTitleStyle, font: 'var(--zv-type-title-medium)' }}>{tr('mood_prompt')}</h2>
-      <TvTextField controller={controller} label={tr('mood_prompt')} hint={wishHint} autofocus testId="mood-field" />
+      <TvTextField controller={controller} label={tr('mood_prompt')} hint={tr(wishHintKey)} autofocus testId="mood-field" />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <ZanvikDialogButton label={tr('cancel')} onActivate={() => close()} testId="mood-cancel" />
         <ZanvikDialogButton label={tr('search')} onActivate={() => close(controller.text.trim())} testId="mood-search" />
@@ -212,6 +226,7 @@ function MoodPrompt({ tr, current, close }: { tr: (key: string) => string; curre
 }
 
 function Suggestions({ wish, scope, cardWidth, rowHeight }: { wish: string; scope: SmartScope; cardWidth: number; rowHeight: number }) {
+  const { tr } = useTr();
   const results = useWatch(smartSearchResultsProvider({ raw: wish, scope }));
   if (!results.hasValue) return results.isLoading ? <SmartSearchLoading /> : null;
   const items = results.value ?? [];
@@ -224,13 +239,14 @@ function Suggestions({ wish, scope, cardWidth, rowHeight }: { wish: string; scop
   }
   return (
     <div style={{ paddingTop: 8 }}>
-      <MixedBelt title="Suggestions" items={items} cardWidth={cardWidth} rowHeight={rowHeight} testId="smart-suggestions" />
+      <MixedBelt title={tr('mood_suggestions')} items={items} cardWidth={cardWidth} rowHeight={rowHeight} testId="smart-suggestions" />
     </div>
   );
 }
 
 /** The waiting line: its message changes after 4, 8 and 12 s, and the fourth stays. */
 export function SmartSearchLoading() {
+  const { tr } = useTr();
   const [step, setStep] = useState(0);
   useEffect(() => {
     let current = 0;
@@ -248,7 +264,7 @@ export function SmartSearchLoading() {
     <div data-testid="smart-loading" style={{ paddingBottom: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
         <span className="zv-spinner" style={{ width: 16, height: 16, flex: 'none', borderRadius: '50%', border: '2px solid var(--zv-accent)', borderRightColor: 'transparent' }} />
-        <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{waitingMessages[step]}</span>
+        <span style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{tr(waitingMessageKeys[step])}</span>
       </div>
       <div style={{ margin: '0 16px', height: 3, background: 'var(--zv-bg-tertiary)', overflow: 'hidden' }}>
         <div style={{ width: '30%', height: '100%', background: 'var(--zv-accent)' }} />

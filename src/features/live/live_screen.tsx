@@ -525,6 +525,15 @@ export function LiveScreen() {
     return 'handled';
   };
 
+  // Left anywhere in the preview goes back to the previewed channel's row, not to whatever row lies beside it.
+  const onPreviewKey: KeyHandler = (event) => {
+    if (event.phase !== 'down' || event.key !== 'left') return 'ignored';
+    if (event.repeat) return 'handled';
+    if (previewedIdentityRef.current !== null) container.read(restoreRowIdentityProvider.notifier).state = previewedIdentityRef.current;
+    container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+    return 'handled';
+  };
+
   const column =
     selectionId === remindersSel && RemindersView !== null ? (
       <RemindersView
@@ -599,6 +608,7 @@ export function LiveScreen() {
             </div>
             <div style={{ flex: 1, minWidth: 280, minHeight: 0 }}>{column}</div>
             <div style={{ width: '38%', flex: 'none', minHeight: 0 }}>
+              <FocusRegion debugLabel="livePreviewPane" onKey={onPreviewKey}>
               <PreviewPane
                 channel={previewedChannel}
                 playing={previewUrl !== null}
@@ -608,6 +618,7 @@ export function LiveScreen() {
                 actionNode={previewActionNode}
                 onOpenFullScreen={() => previewedChannel !== null && openPreviewedFullScreen(previewedChannel)}
               />
+              </FocusRegion>
             </div>
           </div>
         ) : (

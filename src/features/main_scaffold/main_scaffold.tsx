@@ -164,6 +164,7 @@ export function MainScaffold() {
     mounted: isMounted,
     currentTab: () => tabRef.current,
     selectTab,
+    focusNavTab,
     lockAdult: () => lockAdult(container),
   });
 
@@ -293,8 +294,8 @@ export function MainScaffold() {
   );
   const openFavourites = () => void navigator.push('favourites', () => <FavouritesScreen />);
   const openWatchlist = () => void navigator.push('my_list', () => <WatchlistScreen />);
-  const openGuide = (categoryId: string | undefined, channelId: string) =>
-    void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} />);
+  const openGuide = (categoryId: string | undefined, channelId: string, time: number) =>
+    void navigator.push('guide', () => <StandaloneGuideScreen categoryId={categoryId ?? null} channelId={channelId} time={time} />);
   const openNotifications = () => void navigator.push('notifications', () => <NotificationsScreen onViewChannel={openGuide} />);
 
   const hasPlaylist = (playlists.value?.length ?? 0) > 0;

@@ -62,6 +62,8 @@ export interface ShellBackContext {
   readonly mounted: () => boolean;
   readonly currentTab: () => number;
   readonly selectTab: (index: number) => void;
+  /** Focus on the shown tab's entry of the top navigation. */
+  readonly focusNavTab: () => boolean;
   readonly lockAdult: () => void;
 }
 
@@ -73,11 +75,13 @@ export function useShellBack(context: ShellBackContext): void {
     if (!enabled) return;
     let asking = false;
     const registration = manager.pushBackHandler(() => {
-      const { container, navigator, route, layer, mounted, currentTab, selectTab, lockAdult } = latest.current;
+      const { container, navigator, route, layer, mounted, currentTab, selectTab, focusNavTab, lockAdult } = latest.current;
       if (!mounted() || (route !== null && navigator.current.id !== route.id)) return 'ignored';
       if (currentTab() === liveTab && container.read(liveBackInterceptorProvider)?.() === true) return 'handled';
       if (currentTab() !== 0) {
         selectTab(0);
+        // The focus leaves the tab it was on (its entry, or its content that goes away) for Home's entry.
+        focusNavTab();
         return 'handled';
       }
       if (asking) return 'handled';

@@ -2,6 +2,7 @@
 // shows the lockout's countdown; and the adult gate in front of anything adult.
 import { useEffect, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
+import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import { platform } from '../../platform/platform';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -60,7 +61,7 @@ interface PinSheetProps {
 }
 
 function PinSheet({ profileId, title, onDone }: PinSheetProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const container = useProviderContainer();
   const mounted = useMountedRef();
   const [controller] = useState(() => new TextController());
@@ -135,7 +136,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
       startCountdown();
     } else {
       const left = pinFailuresBeforeLock - lockoutNow.stateFor(profileId).failures;
-      setMessage(`${tr('incorrect_pin')} ${left} ${tr('attempts_left')}`);
+      setMessage(`${tr('incorrect_pin')} ${countedText(tr, language.code, 'attempts_left', left)}`);
     }
   };
 

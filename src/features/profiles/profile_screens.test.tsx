@@ -187,7 +187,7 @@ describe('the PIN sheet', () => {
     const made = await mount(repository(async () => answers.shift() ?? false));
     const answer = showPinPrompt({ modals, container: made }, 'default', 'Enter PIN');
     await settle();
-    for (const expected of ['Incorrect PIN. 2 attempt(s) left.', 'Incorrect PIN. 1 attempt(s) left.']) {
+    for (const expected of ['Incorrect PIN. 2 attempts left.', 'Incorrect PIN. 1 attempt left.']) {
       await type('pin-input', '1111');
       await click('pin-unlock');
       await settle();

@@ -1,5 +1,6 @@
 // The settings page's profile and parental entries: editing the current profile, and unlocking
 // adult content with the profile's PIN until it is locked again.
+import { DeviceTier } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
@@ -69,7 +70,7 @@ export function ProfileSettingsPage() {
               <Tile
                 leading={<MaterialIcon name={unlocked ? 'lock_open' : 'lock_outline'} size={28} color="#ffffff" />}
                 title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
-                subtitle={tr(unlocked ? 'adult_unlocked_subtitle' : 'adult_locked_subtitle')}
+                subtitle={tr(unlocked ? (DeviceTier.isTv ? 'adult_unlocked_subtitle_tv' : 'adult_unlocked_subtitle') : 'adult_locked_subtitle')}
                 onTap={() => void toggleUnlock(profile)}
                 testId="settings-adult-unlock"
               />

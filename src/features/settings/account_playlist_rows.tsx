@@ -1,5 +1,6 @@
 // The playlists section's rows beyond this device's own playlists: hidden playlists waiting for a
 // login typed here, and the account's playlists that are not on this device, each usable here.
+import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import type { ZanvikorhqLibraryEntry } from '../../data/models/zanvikorhq_sync_response';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
@@ -109,7 +110,7 @@ export function AccountPlaylistRows({ page }: { readonly page: SettingsPageConte
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={nameStyle}>{entry.name}</div>
               <div data-role="subtitle" style={{ font: 'var(--zv-type-body-small)', fontSize: 12, fontWeight: 500, color: 'var(--zv-text-secondary)' }}>
-                {[entryKind(entry), tr('use_on_this_device'), ...(entry.isHeld ? [tr('login_hidden_short')] : [])].join(' · ')}
+                {[entryKind(entry), tr(DeviceTier.isTv ? 'use_on_this_device_tv' : 'use_on_this_device'), ...(entry.isHeld ? [tr('login_hidden_short')] : [])].join(' · ')}
               </div>
             </div>
           </div>

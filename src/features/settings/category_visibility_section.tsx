@@ -1,4 +1,5 @@
 // Movie and series categories: shown or hidden one by one or all at once, and reordered.
+import { DeviceTier } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { Category } from '../../data/models/category';
@@ -36,7 +37,7 @@ function CategoryVisibilitySection({ title, description, categories, hidden, onS
     ) : (
       <div style={{ paddingBottom: 8 }}>
         <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{description}</div>
-        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr('category_move_hint')}</div>
+        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}</div>
       </div>
     );
   let rows: ReactNode;

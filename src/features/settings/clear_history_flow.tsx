@@ -1,5 +1,6 @@
 // Clearing the watch history of the current profile, for live channels, movies and shows, or both:
 // here, and through the account on every other device.
+import { countedText } from '../../core/i18n/counted_text';
 import type { AppDatabase } from '../../data/database/app_database';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
@@ -98,5 +99,5 @@ export async function clearHistoryFlow(page: SettingsPageContext): Promise<void>
     },
     [...local, ...remote],
   );
-  if (page.isShown()) page.snack(page.tr('clear_history_done').replace('{n}', String(deleted + remote.length)));
+  if (page.isShown()) page.snack(countedText(page.tr, page.languageCode, 'clear_history_done', deleted + remote.length));
 }

@@ -1,4 +1,5 @@
 // The network page: the speed test with its last result and verdict.
+import { DeviceTier } from '../../core/device_tier';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { downKbpsOf, type SpeedResult, speedTestServiceProvider } from '../../data/sources/speed_test';
@@ -80,7 +81,7 @@ function SpeedCard({ result, running }: { readonly result: SpeedResult | null; r
         <span data-testid="speed-latency" style={{ flex: 1 }}>{`${tr('latency')} ${latency === null ? '—' : `${latency} ms`}`}</span>
         {running ? <span>{tr('measuring')}</span> : null}
       </div>
-      {result === null && !running ? <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('tap_test_speed_hint')}</div> : null}
+      {result === null && !running ? <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr(DeviceTier.isTv ? 'tap_test_speed_hint_tv' : 'tap_test_speed_hint')}</div> : null}
     </div>
   );
 }

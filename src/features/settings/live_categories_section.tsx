@@ -1,4 +1,5 @@
 // Which live categories the Live tab shows and in which order, with bulk hide and show.
+import { DeviceTier } from '../../core/device_tier';
 import type { ReactNode } from 'react';
 import { BetaFlag } from '../../core/settings/beta_flag';
 import { useTr } from '../../core/i18n/use_tr';
@@ -58,7 +59,7 @@ export function LiveCategoriesSection() {
     header = (
       <div style={{ paddingBottom: 8 }}>
         <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{tr('live_categories_description')}</div>
-        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr('category_move_hint')}</div>
+        <div style={{ marginTop: 4, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{tr(DeviceTier.isTv ? 'category_move_hint_tv' : 'category_move_hint')}</div>
       </div>
     );
 
@@ -109,7 +110,7 @@ export function LiveCategoriesSection() {
               <SettingsTile
                 icon="lock_outline"
                 title={tr('hidden_channels')}
-                subtitle={count > 0 ? `${count} ${tr('hidden_tap_unhide')}` : tr('hidden_channels_hint')}
+                subtitle={count > 0 ? `${count} ${tr(DeviceTier.isTv ? 'hidden_tap_unhide_tv' : 'hidden_tap_unhide')}` : tr(DeviceTier.isTv ? 'hidden_channels_hint_tv' : 'hidden_channels_hint')}
                 trailing={
                   count > 0 ? (
                     <ZanvikFocusable onTap={() => void page.container.read(hiddenChannelsProvider.notifier).clear()} borderRadius={16} testId="unhide-all-channels">
@@ -208,7 +209,7 @@ export function LiveCategoryRow({ id, name, visible, onToggle, host, index, coun
       <ZanvikFocusable onTap={onTap ?? (() => {})} onLongPress={menu('name')} focusNode={host.rowNode(id, 'name')} autofocus={autofocus} borderRadius={8} testId="cat-name" style={{ flex: 1, minWidth: 0 }}>
         <div style={{ padding: '4px 12px' }}>
           <div style={{ font: 'var(--zv-type-title-medium)', color: visible ? '#ffffff' : 'var(--zv-text-tertiary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
-          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{statusText ?? tr(visible ? 'tap_hide_channels' : 'hidden_toggle_on')}</div>
+          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{statusText ?? tr(visible ? (DeviceTier.isTv ? 'tap_hide_channels_tv' : 'tap_hide_channels') : 'hidden_toggle_on')}</div>
         </div>
       </ZanvikFocusable>
       {single ? null : (

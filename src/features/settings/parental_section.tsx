@@ -1,4 +1,5 @@
 // The current profile's parental controls: unlock adult content for the session, re-lock it, change the PIN.
+import { DeviceTier } from '../../core/device_tier';
 import { useState, type ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { defaultPin } from '../../data/default_pin';
@@ -45,7 +46,7 @@ export function ParentalSection() {
         <SettingsTile
           icon={unlocked ? 'lock_open' : 'lock_outline'}
           title={tr(unlocked ? 'adult_content_unlocked' : 'unlock_adult_content')}
-          subtitle={tr(unlocked ? 'adult_unlocked_subtitle' : 'adult_locked_subtitle')}
+          subtitle={tr(unlocked ? (DeviceTier.isTv ? 'adult_unlocked_subtitle_tv' : 'adult_unlocked_subtitle') : 'adult_locked_subtitle')}
           onTap={() => void toggleUnlock(page, profile.id, unlocked)}
           autofocus
           testId="settings-adult-unlock"

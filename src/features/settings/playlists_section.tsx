@@ -114,7 +114,9 @@ function PlaylistRow({ playlist, first, onActivate, onMenu }: PlaylistRowProps) 
         )}
       </div>
       <ZanvikFocusable onTap={onMenu} autofocus={first} borderRadius={22} testId="playlist-more" semantics={{ role: 'button', label: playlist.name }}>
-        <span style={{ display: 'flex', padding: 8, color: 'var(--zv-text-secondary)', font: 'var(--zv-type-title-large)', lineHeight: '24px', width: 24, justifyContent: 'center' }}>⋮</span>
+        <span style={{ display: 'flex', padding: 8, color: 'var(--zv-text-secondary)', width: 24, justifyContent: 'center' }}>
+          <MaterialIcon name="more_vert" size={24} />
+        </span>
       </ZanvikFocusable>
     </div>
   );

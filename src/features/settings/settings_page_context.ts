@@ -15,6 +15,8 @@ export interface SettingsPageContext {
   readonly modals: ModalLayer;
   readonly container: ProviderContainer;
   readonly tr: (key: string) => string;
+  /** Code of the language the texts are in. */
+  readonly languageCode: string;
   readonly snack: (text: string) => void;
   isShown(): boolean;
   /** An action that pushes the page as a full page of its own. */
@@ -25,7 +27,7 @@ export function useSettingsPage(): SettingsPageContext {
   const navigator = useRootNavigator();
   const modals = useModalLayer();
   const container = useProviderContainer();
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const snack = useSnack();
   const mounted = useMountedRef();
   return {
@@ -33,6 +35,7 @@ export function useSettingsPage(): SettingsPageContext {
     modals,
     container,
     tr: tr as (key: string) => string,
+    languageCode: language.code,
     snack,
     isShown: () => mounted.current,
     opener: (name, build) => () => void navigator.push(name, build),

@@ -43,10 +43,15 @@ describe('adding a friend by code', () => {
     [null, null, { key: 'friend_request_failed', name: '', sent: false }],
     [new FriendLookup(false, '', 'none'), null, { key: 'friend_not_found', name: '', sent: false }],
     [new FriendLookup(true, 'Ann', 'friends'), null, { key: 'already_friends', name: 'Ann', sent: false }],
-    [new FriendLookup(true, 'Ann', 'incoming'), 'friends', { key: 'now_friends', name: 'Ann', sent: true }],
-    [new FriendLookup(true, 'Ann', 'none'), null, { key: 'friend_request_failed', name: 'Ann', sent: true }],
+    [new FriendLookup(true, 'Ann', 'incoming'), 'friends', { key: 'now_friends', name: 'Annie', sent: true }],
+    [new FriendLookup(true, 'Ann', 'none'), null, { key: 'friend_request_failed', name: 'Annie', sent: true }],
   ])('a lookup of %j with request status %j says %j', async (lookup, status, outcome) => {
     expect(await addFriendByCode(service(lookup, status).requests, 'zanvikor-1', names('Me', 'Annie'), () => true)).toEqual(outcome);
+  });
+
+  it('names the friend by the nickname given, else not at all when the service knows no name', async () => {
+    expect(await addFriendByCode(service(new FriendLookup(true, '', 'none'), 'pending_out').requests, '1', names('', 'Bo'), () => true)).toEqual({ key: 'request_sent', name: 'Bo', sent: true });
+    expect(await addFriendByCode(service(new FriendLookup(true, '', 'none'), 'pending_out').requests, '1', names('', ' '), () => true)).toEqual({ key: 'request_sent_unnamed', name: '', sent: true });
   });
 
   it('does nothing for an empty code, a cancelled names dialog or a closed screen', async () => {

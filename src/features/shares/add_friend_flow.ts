@@ -37,6 +37,8 @@ export async function addFriendByCode(
   if (names === undefined || !isShown()) return null;
   const status = (await service?.requestFriend(code, noName(names.alias), noName(names.nick))) ?? null;
   if (!isShown()) return null;
-  const key = status === 'friends' ? 'now_friends' : status === 'pending_out' ? 'request_sent' : 'friend_request_failed';
-  return { key, name: found.name, sent: true };
+  // What the user calls them, else the name the service knows; without either the text names no one.
+  const name = [names.nick, found.name].map((each) => each.trim()).find((each) => each !== '') ?? '';
+  const key = status === 'friends' ? 'now_friends' : status !== 'pending_out' ? 'friend_request_failed' : name === '' ? 'request_sent_unnamed' : 'request_sent';
+  return { key, name, sent: true };
 }

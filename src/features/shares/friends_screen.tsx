@@ -185,8 +185,8 @@ function IncomingRow({ friend }: { readonly friend: Friend }) {
     <div data-testid={`incoming-${friend.code}`} style={rowStyle}>
       <Avatar name={friend.displayName} />
       <RowText title={friend.displayName} sub={friend.code} />
-      <PillButton label={`✓ ${tr('accept')}`} onTap={() => void respond(true)} testId={`incoming-accept-${friend.code}`} />
-      <PillButton label="✕" tone="muted" onTap={() => void respond(false)} testId={`incoming-decline-${friend.code}`} />
+      <PillButton icon="check" label={tr('accept')} onTap={() => void respond(true)} testId={`incoming-accept-${friend.code}`} />
+      <PillButton icon="close" label="" tone="muted" onTap={() => void respond(false)} testId={`incoming-decline-${friend.code}`} />
     </div>
   );
 }

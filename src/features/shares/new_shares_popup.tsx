@@ -82,9 +82,9 @@ export function NewSharesPopup({ kind, onClose }: { readonly kind: string; reado
               <div role="progressbar">…</div>
             ) : (
               <div style={{ display: 'flex', gap: 8 }}>
-                <PillButton label={`✓ ${tr('accept')}`} autofocus={index === 0} onTap={() => void run(share, () => markSeen(container, [share.id]))} testId={`new-share-accept-${share.id}`} />
-                <PillButton label={`♡ ${tr('favourite')}`} tone="muted" onTap={() => void run(share, () => favourite(share))} testId={`new-share-favourite-${share.id}`} />
-                <PillButton label={`✕ ${tr('dismiss')}`} tone="danger" onTap={() => void run(share, () => dismissShare(container, share))} testId={`new-share-dismiss-${share.id}`} />
+                <PillButton icon="check" label={tr('accept')} autofocus={index === 0} onTap={() => void run(share, () => markSeen(container, [share.id]))} testId={`new-share-accept-${share.id}`} />
+                <PillButton icon="favorite_border" label={tr('favourite')} tone="muted" onTap={() => void run(share, () => favourite(share))} testId={`new-share-favourite-${share.id}`} />
+                <PillButton icon="close" label={tr('dismiss')} tone="danger" onTap={() => void run(share, () => dismissShare(container, share))} testId={`new-share-dismiss-${share.id}`} />
               </div>
             )}
           </div>

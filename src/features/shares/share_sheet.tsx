@@ -2,6 +2,7 @@
 // content never opens it.
 import { ignoringFailure } from '../../platform/failures/ignored_failure';
 import { useEffect, useRef, useState } from 'react';
+import { countedText } from '../../core/i18n/counted_text';
 import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
 import type { ShareableContent } from '../../data/models/friend';
@@ -54,7 +55,7 @@ interface ShareSheetProps {
 }
 
 function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
-  const { tr } = useTr();
+  const { tr, language } = useTr();
   const friends = useWatch(friendsListProvider);
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [sending, setSending] = useState(false);
@@ -79,7 +80,7 @@ function ShareSheet({ env, content, onClose, onAddFriends }: ShareSheetProps) {
     const reached = (await friendsService(env.container)?.shareContent(complete, selected, note.text)) ?? 0;
     if (!mounted.current) return;
     onClose();
-    showAppSnack(env.container, reached < 1 ? tr('share_failed') : tr('shared_with_n').replace('%d', String(reached)));
+    showAppSnack(env.container, reached < 1 ? tr('share_failed') : countedText(tr, language.code, 'shared_with_n', reached));
   };
 
   const list = friends.valueOrNull?.friends ?? [];

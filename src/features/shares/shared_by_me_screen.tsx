@@ -1,4 +1,5 @@
 // The shares this user sent, whether each was opened, and a way to recall one.
+import { MaterialIcon } from '../../widgets/material_icon';
 import { useEffect } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import type { SentShare } from '../../data/models/friend';
@@ -71,11 +72,12 @@ function SentRow({ share, first }: { readonly share: SentShare; readonly first: 
           <span style={{ ...oneLine, color: 'var(--zv-text-tertiary)' }}>{tr('shared_to').replace('%s', share.toName)}</span>
         </div>
         <div style={{ ...twoLines, color: '#ffffff' }}>{title}</div>
-        <div data-testid="sent-share-receipt" style={{ color: share.seen ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>
-          {`${share.seen ? '✓✓' : '◷'} ${receiptLine(share.ts, share.seen, share.seenTs, platform().clock.now())}`}
+        <div data-testid="sent-share-receipt" style={{ display: 'flex', alignItems: 'center', gap: 4, color: share.seen ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)', font: 'var(--zv-type-body-small)' }}>
+          <MaterialIcon name={share.seen ? 'done_all' : 'schedule'} size={14} />
+          {receiptLine(share.ts, share.seen, share.seenTs, platform().clock.now())}
         </div>
       </div>
-      <PillButton label={`↶ ${tr('recall')}`} tone="danger" autofocus={first} onTap={() => void recall()} testId={`recall-${share.id}`} />
+      <PillButton icon="undo" label={tr('recall')} tone="danger" autofocus={first} onTap={() => void recall()} testId={`recall-${share.id}`} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { showAppSnack } from '../../widgets/app_snack';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { PillButton } from '../../widgets/pill_button';
 import { TextController } from '../../widgets/text_controller';
@@ -172,8 +173,8 @@ export function LinkedDevicesScreen() {
             </div>
             <div style={mutedText}>{tr('link_code_hint')}</div>
             <div style={{ display: 'flex', gap: 8 }}>
-              <PillButton label={`⧉ ${tr('copy')}`} tone="muted" onTap={copy} testId="link-copy" />
-              <PillButton label={`↻ ${tr('link_new_code')}`} tone="muted" onTap={() => void rotate()} testId="link-rotate" />
+              <PillButton icon="content_copy" label={tr('copy')} tone="muted" onTap={copy} testId="link-copy" />
+              <PillButton icon="refresh" label={tr('link_new_code')} tone="muted" onTap={() => void rotate()} testId="link-rotate" />
             </div>
           </>
         )}
@@ -190,10 +191,16 @@ export function LinkedDevicesScreen() {
         <SectionHeading text={tr('sync_what_title')} />
         <div style={mutedText}>{tr('sync_what_sub')}</div>
         {['sync_channels', 'sync_movies_series', 'sync_watchlist', 'sync_groups', 'sync_playlists'].map((key) => (
-          <div key={key} style={{ color: '#ffffff' }}>{`✓ ${tr(key)}`}</div>
+          <div key={key} style={iconLineStyle}>
+            <MaterialIcon name="check" size={16} />
+            {tr(key)}
+          </div>
         ))}
         <div style={{ ...mutedText, paddingLeft: 20 }}>{tr('sync_playlists_sub')}</div>
-        <div style={mutedText}>{`ⓘ ${tr('sync_recordings_note')}`}</div>
+        <div style={{ ...iconLineStyle, ...mutedText }}>
+          <MaterialIcon name="info_outline" size={16} />
+          {tr('sync_recordings_note')}
+        </div>
         <PillButton label={busy ? tr('please_wait') : tr('sync_now')} onTap={() => void syncNow()} testId="sync-now" />
         <div style={mutedText}>{tr('sync_auto_note')}</div>
       </div>
@@ -279,3 +286,5 @@ function HouseholdRow({ device }: { readonly device: HouseholdDevice }) {
     </ZanvikFocusable>
   );
 }
+
+const iconLineStyle = { display: 'flex', alignItems: 'center', gap: 6, color: '#ffffff' } as const;

@@ -7,7 +7,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import { formatLocalDate } from '../../core/settings/clock_format';
 import { useWatch } from '../../platform/providers/react';
 import { useProviderContainer } from '../../platform/providers/react/provider_container_context';
-import { isMaterialIconName, MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
@@ -47,7 +47,7 @@ function resultText(result: TmdbKeyCheck, afterEntering: boolean): string {
 }
 
 interface RowProps {
-  readonly icon: MaterialIconName | '✕';
+  readonly icon: MaterialIconName;
   readonly title: string;
   readonly subtitle?: string;
   readonly onTap?: () => void;
@@ -60,7 +60,7 @@ function SettingsRow({ icon, title, subtitle, onTap, destructive = false, autofo
   const body = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 14px', color: destructive ? '#ef5350' : undefined }}>
       <span aria-hidden style={{ width: 24, textAlign: 'center', fontSize: 18 }}>
-        {isMaterialIconName(icon) ? <MaterialIcon name={icon} size={22} /> : icon}
+        <MaterialIcon name={icon} size={22} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
         <span style={{ font: 'var(--zv-type-title-medium)', fontWeight: 600 }}>{title}</span>
@@ -211,7 +211,7 @@ export function TmdbKeyScreen({ showMessage, openExternally }: TmdbKeyScreenProp
             onTap={() => void notifier().setFillEnabled(!state.fillEnabled)}
             testId="tmdb-fill"
           />
-          <SettingsRow icon="✕" title={tr('tmdb_remove_key')} subtitle={tr('tmdb_remove_key_sub')} onTap={() => void remove()} destructive testId="tmdb-remove" />
+          <SettingsRow icon="close" title={tr('tmdb_remove_key')} subtitle={tr('tmdb_remove_key_sub')} onTap={() => void remove()} destructive testId="tmdb-remove" />
         </>
       ) : null}
       <SettingsRow icon="info_outline" title={tr('tmdb_how_to')} subtitle={tr('tmdb_how_to_sub')} onTap={howTo} testId="tmdb-howto" />

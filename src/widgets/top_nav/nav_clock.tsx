@@ -1,5 +1,6 @@
 // The date and time of the navigation bars, read again every 10 s.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useTr } from '../../core/i18n/use_tr';
 import { currentLogicalScreen } from '../../core/logical_screen';
 import { subscribeToResize } from '../../core/screen_mode';
 import { use24HourClockProvider } from '../../core/settings/clock_format';
@@ -12,6 +13,7 @@ export const navClockTickMs = 10_000;
 export function NavClock() {
   // The clock setting decides the format; watching it shows a change at once.
   useWatch(use24HourClockProvider);
+  const { language } = useTr();
   const [now, setNow] = useState(() => new Date(platform().clock.now()));
   const screenWidth = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
   useEffect(() => {
@@ -25,7 +27,7 @@ export function NavClock() {
         {navTimeText(now)}
       </span>
       <span data-testid="nav-clock-date" style={dateStyle}>
-        {navDateText(now, screenWidth)}
+        {navDateText(now, screenWidth, language.code)}
       </span>
     </div>
   );

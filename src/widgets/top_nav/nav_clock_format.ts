@@ -1,5 +1,5 @@
-// The texts of the navigation clock: the time as the clock setting says, and a short English date.
-import { formatClockTime, use24HourClock } from '../../core/settings/clock_format';
+// The texts of the navigation clock: the time as the clock setting says, and a short date in the app's language.
+import { formatClockTime, formatLocalDate, use24HourClock } from '../../core/settings/clock_format';
 
 /** From this screen width the weekday is written in full. */
 export const fullWeekdayFromWidth = 1300;
@@ -13,9 +13,14 @@ export function navTimeText(time: Date): string {
   return use24HourClock ? text : text.toUpperCase();
 }
 
-/** "Mon, 3 Mar" on screens under 1300 px wide, "Monday, 3 Mar" on wider ones; the names are not translated. */
-export function navDateText(time: Date, screenWidth: number): string {
+/**
+ * "Mon, 3 Mar" on screens under 1300 px wide, "Monday, 3 Mar" on wider ones; in another app language
+ * the same parts as that language writes them ("Mo., 3. März").
+ */
+export function navDateText(time: Date, screenWidth: number, languageCode = 'en'): string {
+  const long = screenWidth >= fullWeekdayFromWidth;
+  if (languageCode !== 'en') return formatLocalDate(time, languageCode, long ? 'EEEE, d MMM' : 'EEE, d MMM', long ? 'EEEEdMMM' : 'EEEdMMM');
   const weekday = weekdays[time.getDay()];
-  const shown = screenWidth < fullWeekdayFromWidth ? weekday.slice(0, 3) : weekday;
+  const shown = long ? weekday : weekday.slice(0, 3);
   return `${shown}, ${time.getDate()} ${months[time.getMonth()]}`;
 }

@@ -22,14 +22,14 @@ import { SectionContent } from './tab_sections';
 import type { TabKind } from './tab_kind';
 import { type TabSection, type TabState, useTabState } from './tab_state';
 
-/** The chips in order; the labels are the same English words in every language. */
-export const chipEntries: readonly SectionEntry[] = [
-  { section: 'categories', label: 'Categories', icon: 'grid_view' },
-  { section: 'discover', label: 'Discover', icon: 'star' },
-  { section: 'continueWatching', label: 'Continue Watching', icon: 'play_circle_outline' },
-  { section: 'myList', label: 'My List', icon: 'bookmark_border' },
-  { section: 'favourites', label: 'Favourites', icon: 'favorite' },
-  { section: 'sharedWithMe', label: 'Shared', icon: 'people' },
+/** The chips in order, each with the translation key of its label. */
+export const chipEntries: readonly (Omit<SectionEntry, 'label'> & { readonly labelKey: string })[] = [
+  { section: 'categories', labelKey: 'catalogue_chip_categories', icon: 'grid_view' },
+  { section: 'discover', labelKey: 'catalogue_chip_discover', icon: 'star' },
+  { section: 'continueWatching', labelKey: 'catalogue_chip_continue', icon: 'play_circle_outline' },
+  { section: 'myList', labelKey: 'catalogue_chip_my_list', icon: 'bookmark_border' },
+  { section: 'favourites', labelKey: 'catalogue_chip_favourites', icon: 'favorite' },
+  { section: 'sharedWithMe', labelKey: 'catalogue_chip_shared', icon: 'people' },
 ];
 
 /** The chip a section returns to: Recently Watched has none of its own. */
@@ -144,6 +144,7 @@ export const chipsMinWidth = 600;
 /** The chip row, each chip as wide as the others; on a narrow screen the section dropdown. */
 function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly state: TabState }) {
   const screen = useLogicalScreen();
+  const { tr } = useTr();
   const unseen = 0;
   const select = (section: TabSection) => {
     state.selectSection(section);
@@ -155,7 +156,7 @@ function SectionChips<T>({ kind, state }: { readonly kind: TabKind<T>; readonly 
     return (
       <SectionDropdown
         key={chipSection}
-        entries={chipEntries}
+        entries={chipEntries.map((entry) => ({ ...entry, label: tr(entry.labelKey) }))}
         current={state.section}
         unseenShares={() => unseen}
         onSelect={select}
@@ -176,6 +177,7 @@ interface ChipRowProps<T> {
 
 function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
   const box = useRef<HTMLDivElement>(null);
+  const { tr } = useTr();
   const { width } = useElementSize(box);
   const chipWidth = Math.max(0, (width - 32 - 40) / 6);
   return (
@@ -183,7 +185,7 @@ function ChipRow<T>({ kind, state, unseen, onSelect }: ChipRowProps<T>) {
       {chipEntries.map((entry, position) => (
         <div key={entry.section} style={{ width: chipWidth, flex: 'none', height: '100%' }}>
           <SectionChip
-            label={entry.label}
+            label={tr(entry.labelKey)}
             selected={state.section === entry.section}
             focusNode={state.focus.chips.get(entry.section)}
             autofocus={DeviceTier.isTv && position === 0}

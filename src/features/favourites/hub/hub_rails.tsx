@@ -244,7 +244,7 @@ export function HubAllRails({ memory, onSeeAll }: { readonly memory: HubFocusMem
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={loading ? 'hub-loading' : 'hub-empty'}>
         {watch}
-        {loading ? <div className="zv-spinner" /> : <EmptyState icon="favorite_border" title={tr('no_favourites_yet')} message={tr('favourites_empty_message')} />}
+        {loading ? <div className="zv-spinner" /> : <EmptyState icon="favorite_border" title={tr('no_favourites_yet')} message={tr(DeviceTier.isTv ? 'favourites_empty_message_tv' : 'favourites_empty_message')} />}
       </div>
     );
   }

@@ -5,8 +5,11 @@ import { useTr } from '../../../core/i18n/use_tr';
 import { formatClockTime } from '../../../core/settings/clock_format';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
 import { useWatch } from '../../../platform/providers/react';
+import { MaterialIcon } from '../../../widgets/material_icon';
 import { channelFullScheduleProvider } from '../channel_schedule';
-import { blockGeometry, cursorSlotLeft, gridOffset, gridRowHeight, gridWidth, programmeAt } from './epg_grid_window';
+import { reminderSlotKey } from '../reminders/reminder_ids';
+import { reminderSlotsProvider } from '../reminders/reminder_providers';
+import { blockGeometry, cursorSlotLeft, gridOffset, gridRowHeight, gridWidth, programmeAt, titleShift } from './epg_grid_window';
 
 export function GridTimeHeader({ start, end }: { readonly start: number; readonly end: number }) {
   const marks: number[] = [];
@@ -30,12 +33,15 @@ export interface GridRowProps {
   readonly now: number;
   /** Only on the selected row. */
   readonly cursor?: number;
+  /** The time area's horizontal scroll: titles and the no-guide text start at this edge. */
+  readonly viewLeft: number;
   readonly onOpen: (programme: EpgProgramme) => void;
 }
 
-export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index, start, end, now, cursor, onOpen }: GridRowProps) {
+export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index, start, end, now, cursor, viewLeft, onOpen }: GridRowProps) {
   const { tr } = useTr();
   const programmes = useWatch(channelFullScheduleProvider(streamId)).value ?? [];
+  const reminded = useWatch(reminderSlotsProvider).value;
   const focused = cursor === undefined ? undefined : programmeAt(programmes, cursor);
   const nowX = gridOffset(start, now);
   return (
@@ -45,6 +51,7 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index
         if (place === undefined) return null;
         const state = programme.end < now ? 'ended' : programme.start <= now ? 'live' : 'upcoming';
         const isFocused = programme === focused;
+        const bell = reminded?.has(reminderSlotKey(streamId, programme.start)) === true;
         return (
           // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the grid takes keys as a whole; a block only takes taps.
           <div
@@ -52,13 +59,17 @@ export const GridProgrammeRow = memo(function GridProgrammeRow({ streamId, index
             onClick={() => onOpen(programme)}
             data-testid="epg-block"
             data-focused={isFocused ? '' : undefined}
+            data-reminded={bell ? '' : undefined}
             style={{ ...blockStyle, left: place.left, width: Math.max(0, place.width - 2), background: blockFill[state], borderColor: isFocused ? '#ffffff' : 'transparent', boxShadow: isFocused ? focusGlow : 'none' }}
           >
-            <span style={{ ...blockTitleStyle, color: state === 'ended' ? 'var(--zv-text-tertiary)' : '#ffffff' }}>{programme.title}</span>
+            <span style={{ ...blockTextStyle, marginLeft: titleShift(place, viewLeft), color: state === 'ended' ? 'var(--zv-text-tertiary)' : '#ffffff' }}>
+              {bell && <MaterialIcon name="notifications" size={14} />}
+              <span style={blockTitleStyle} data-testid="epg-block-title">{programme.title}</span>
+            </span>
           </div>
         );
       })}
-      {programmes.length === 0 && <span style={noGuideStyle}>{tr('no_guide_data')}</span>}
+      {programmes.length === 0 && <span style={{ ...noGuideStyle, left: Math.max(0, viewLeft) + 12 }}>{tr('no_guide_data')}</span>}
       {cursor !== undefined && focused === undefined && (
         <div data-testid="epg-cursor-marker" style={{ ...blockStyle, ...markerStyle, left: cursorSlotLeft(start, cursor) }}>
           —
@@ -87,13 +98,16 @@ const blockStyle = {
   bottom: 2,
   boxSizing: 'border-box',
   borderRadius: 4,
-  border: '2.5px solid transparent',
+  borderWidth: 2.5,
+  borderStyle: 'solid',
+  borderColor: 'transparent',
   padding: '4px 6px',
   display: 'flex',
   alignItems: 'center',
   overflow: 'hidden',
   transition: 'border-color 120ms ease-out',
 } as const;
+const blockTextStyle = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, overflow: 'hidden' } as const;
 const blockTitleStyle = {
   font: 'var(--zv-type-body-small)',
   display: '-webkit-box',
@@ -102,5 +116,5 @@ const blockTitleStyle = {
   overflow: 'hidden',
 } as const;
 const markerStyle = { width: 118, borderColor: '#ffffff', boxShadow: focusGlow, justifyContent: 'center', color: 'var(--zv-text-tertiary)' } as const;
-const noGuideStyle = { position: 'absolute', left: 12, top: 22, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
+const noGuideStyle = { position: 'absolute', top: 22, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;
 const nowLineStyle = { position: 'absolute', top: 0, bottom: 0, width: 2, background: '#e53935' } as const;

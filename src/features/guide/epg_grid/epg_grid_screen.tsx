@@ -41,6 +41,8 @@ import {
 export interface EpgGridScreenProps {
   readonly categoryId?: string | null;
   readonly initialChannelId?: string;
+  /** Where the cursor starts (epoch ms), such as a reminded programme's start; now when absent. */
+  readonly initialTime?: number;
   readonly autofocus?: boolean;
   /** Receives what the grid plays; without it the grid opens the player itself. */
   readonly onPlay?: (playable: Playable) => void;
@@ -49,7 +51,7 @@ export interface EpgGridScreenProps {
 const logoWidth = 118;
 const headerHeight = 32;
 
-export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus = false, onPlay }: EpgGridScreenProps) {
+export function EpgGridScreen({ categoryId = null, initialChannelId, initialTime, autofocus = false, onPlay }: EpgGridScreenProps) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -58,7 +60,7 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
   // The rows are read from the list in windows as the grid scrolls.
   const listed = useWatch(liveChannelListProvider(categoryId));
   const channels = listed.value;
-  const [time, setTime] = useState(() => openingGridTime(platform().clock.now()));
+  const [time, setTime] = useState(() => openingGridTime(platform().clock.now(), initialTime));
   const [now, setNow] = useState(() => platform().clock.now());
   const [row, setRow] = useState(0);
   const [scroll, setScroll] = useState({ x: 0, y: 0 });
@@ -100,6 +102,14 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
     },
     [areaWidth, maxX],
   );
+
+  // Once the time area has a width, the view moves to a cursor opened away from now.
+  const didInitScroll = useRef(false);
+  useEffect(() => {
+    if (didInitScroll.current || areaWidth === 0) return;
+    didInitScroll.current = true;
+    scrollToCursor(time.cursor, time.start);
+  }, [areaWidth, scrollToCursor, time]);
 
   useEffect(() => {
     const timer = platform().clock.periodic(gridTickMs, () => {
@@ -244,6 +254,7 @@ export function EpgGridScreen({ categoryId = null, initialChannelId, autofocus =
                         end={time.end}
                         now={now}
                         cursor={i === r ? time.cursor : undefined}
+                        viewLeft={scroll.x}
                         onOpen={(programme) => void openDetails(channel, programme)}
                       />
                     );
@@ -288,7 +299,9 @@ const logoCellStyle = {
   display: 'flex',
   alignItems: 'center',
   borderBottom: '0.5px solid var(--zv-bg-tertiary)',
-  borderLeft: '3px solid transparent',
+  borderLeftWidth: 3,
+  borderLeftStyle: 'solid',
+  borderLeftColor: 'transparent',
   color: 'var(--zv-text-primary, #ffffff)',
   font: 'var(--zv-type-body-small)',
   overflow: 'hidden',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EpgProgramme } from '../../../data/models/epg_entry';
-import { blockGeometry, cursorSlotLeft, movedCursor, openingGridTime, programmeActions, programmeAt, tickedGridTime } from './epg_grid_window';
+import { blockGeometry, cursorSlotLeft, movedCursor, openingGridTime, programmeActions, programmeAt, tickedGridTime, titleShift } from './epg_grid_window';
 
 const at = (hour: number, minute = 0, second = 0) => new Date(2026, 5, 10, hour, minute, second).getTime();
 const show = (title: string, from: number, to: number): EpgProgramme => ({ title, start: from, end: to, hasArchive: false });
@@ -13,6 +13,27 @@ describe('the grid window', () => {
     expect(tickedGridTime(opened, at(10, 59))).toBe(opened);
     const moved = tickedGridTime(opened, at(11, 0, 30));
     expect([clock(moved.start), clock(moved.end), clock(moved.cursor)]).toEqual(['11:00:00', '19:00:00', '11:00:00']);
+  });
+
+  it.each([
+    ['a time inside the window', at(14), '10:30:00', '14:00:00'],
+    ['a time past the window', at(21, 10), '21:00:00', '21:10:00'],
+    ['a time already passed', at(9), '10:30:00', '10:47:12'],
+  ])('opened on %s puts the cursor there, moving the window only when it must', (_, focus, start, cursor) => {
+    const opened = openingGridTime(at(10, 47, 12), focus);
+    expect([clock(opened.start), clock(opened.cursor)]).toEqual([start, cursor]);
+  });
+
+  it('a window opened ahead of the clock stays there on the tick', () => {
+    const ahead = openingGridTime(at(10, 47), at(21, 10));
+    expect(tickedGridTime(ahead, at(11, 5))).toBe(ahead);
+    expect(clock(tickedGridTime(ahead, at(21, 40)).start)).toBe('21:30:00');
+  });
+
+  it('moves a title begun before the visible edge to that edge, keeping room for it in the block', () => {
+    expect(titleShift({ left: 0, width: 360 }, 138)).toBe(138);
+    expect(titleShift({ left: 0, width: 120 }, 100)).toBe(72);
+    expect(titleShift({ left: 240, width: 120 }, 138)).toBe(0);
   });
 
   const evening = [show('News', at(20), at(21)), show('Film', at(21), at(23))];

@@ -22,15 +22,25 @@ export interface GridTime {
   readonly cursor: number;
 }
 
-export function openingGridTime(now: number): GridTime {
+/**
+ * The window from the half hour with the cursor now, or on `focus` when one is asked for: a time
+ * past the window's last minute opens the window on its own half hour instead.
+ */
+export function openingGridTime(now: number, focus?: number): GridTime {
   const start = flooredSlot(now);
-  return { start, end: start + gridWindowMs, cursor: now };
+  if (focus === undefined || focus <= now) return { start, end: start + gridWindowMs, cursor: now };
+  if (focus <= start + gridWindowMs - minuteMs) return { start, end: start + gridWindowMs, cursor: focus };
+  const later = flooredSlot(focus);
+  return { start: later, end: later + gridWindowMs, cursor: focus };
 }
 
-/** On the clock tick the window follows the half hour, taking a cursor left behind with it. */
+/**
+ * On the clock tick the window follows the half hour, taking a cursor left behind with it; a
+ * window opened further ahead stays until the clock reaches it.
+ */
 export function tickedGridTime(time: GridTime, now: number): GridTime {
   const slot = flooredSlot(now);
-  if (slot === time.start) return time;
+  if (slot <= time.start) return time;
   return { start: slot, end: slot + gridWindowMs, cursor: Math.max(time.cursor, slot) };
 }
 
@@ -64,6 +74,14 @@ export function blockGeometry(programme: EpgProgramme, start: number, end: numbe
   const right = Math.min(programme.end, end);
   if (right <= left) return undefined;
   return { left: gridOffset(start, left), width: Math.max(2, gridOffset(left, right)) };
+}
+
+/**
+ * How far a block's title moves right so that it starts at the visible left edge `viewLeft` (a
+ * programme that began before it), leaving the title at least `room` pixels inside the block.
+ */
+export function titleShift(place: { readonly left: number; readonly width: number }, viewLeft: number, room = 48): number {
+  return Math.max(0, Math.min(viewLeft - place.left, place.width - room));
 }
 
 /** The left edge of the half-hour slot that holds the cursor. */

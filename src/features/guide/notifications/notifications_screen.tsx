@@ -24,7 +24,8 @@ export const updateNotesShown = 220;
 
 export interface NotificationsScreenProps {
   /** Opens the guide on a reminder's channel; without it reminders offer no View. */
-  readonly onViewChannel?: (categoryId: string | undefined, streamId: string) => void;
+  /** Opens the guide on the channel, with its cursor at `startMs` (the reminded programme). */
+  readonly onViewChannel?: (categoryId: string | undefined, streamId: string, startMs: number) => void;
 }
 
 export function NotificationsScreen({ onViewChannel }: NotificationsScreenProps) {
@@ -133,7 +134,7 @@ export function NotificationsScreen({ onViewChannel }: NotificationsScreenProps)
           icon: 'notifications',
           title: reminder.title,
           detail: channel === undefined ? when : `${channel.name} · ${when}`,
-          primary: channel === undefined || onViewChannel === undefined ? undefined : { label: tr('view'), onTap: () => onViewChannel(channel.categoryId, channel.streamId) },
+          primary: channel === undefined || onViewChannel === undefined ? undefined : { label: tr('view'), onTap: () => onViewChannel(channel.categoryId, channel.streamId, reminder.startTime * 1000) },
           last: { label: tr('cancel'), onTap: () => void cancelReminder(reminder.id) },
           testId: `notification-reminder-${reminder.id}`,
         };

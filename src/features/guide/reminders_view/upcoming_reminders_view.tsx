@@ -102,7 +102,7 @@ export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingRemi
     ));
     if (choice === 'cancel') await cancel();
     if (choice === 'share' && channel !== undefined) void container.read(liveShareSeamProvider)?.shareChannel(channel);
-    if (choice === 'guide' && channel !== undefined) void navigator.push('guide', () => <StandaloneGuideScreen categoryId={channel.categoryId ?? null} channelId={channel.streamId} />);
+    if (choice === 'guide' && channel !== undefined) void navigator.push('guide', () => <StandaloneGuideScreen categoryId={channel.categoryId ?? null} channelId={channel.streamId} time={start} />);
   };
   return (
     <ZanvikFocusable focusNode={focusNode} onTap={() => void open()} testId="reminder-row" style={{ display: 'block', marginBottom: 8 }}>

@@ -6,15 +6,17 @@ export interface StandaloneGuideScreenProps {
   readonly categoryId?: string | null;
   /** Stream id of the channel whose row is selected first. */
   readonly channelId?: string;
+  /** Where the grid's cursor starts (epoch ms), such as a reminded programme's start. */
+  readonly time?: number;
 }
 
-export function StandaloneGuideScreen({ categoryId = null, channelId }: StandaloneGuideScreenProps) {
+export function StandaloneGuideScreen({ categoryId = null, channelId, time }: StandaloneGuideScreenProps) {
   const { tr } = useTr();
   return (
     <div data-testid="standalone-guide" style={pageStyle}>
       <h1 style={titleStyle}>{tr('guide')}</h1>
       <div style={bodyStyle}>
-        <EpgGridScreen categoryId={categoryId} initialChannelId={channelId} autofocus />
+        <EpgGridScreen categoryId={categoryId} initialChannelId={channelId} initialTime={time} autofocus />
       </div>
     </div>
   );
