@@ -21,6 +21,7 @@ import { useShowTvKeyboard } from '../../widgets/tv_keyboard/show_tv_keyboard';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { favouriteChannelsProvider } from '../live';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { pickerCategoriesProvider, pickerChannelsProvider, pickerFavouritesOn, pickerSearchProvider, stamped } from './channel_picker_providers';
 
 export type PickerTab = 'favourites' | 'search' | 'browse';
@@ -112,7 +113,7 @@ function RecordingChannelPicker({ onPicked, onChosen }: { readonly onPicked: OnC
     body = (
       <div style={listStyle}>
         {playlists.map((playlist, index) => (
-          <PickRow key={playlist.id} testId={`pick-playlist-${playlist.id}`} label={playlist.name} icon={playlist.isActive ? '▣' : '▢'} autofocus={index === 0} onTap={() => resetTo(playlist.id)} />
+          <PickRow key={playlist.id} testId={`pick-playlist-${playlist.id}`} label={playlist.name} icon={playlist.isActive ? 'radio_button_checked' : 'radio_button_unchecked'} autofocus={index === 0} onTap={() => resetTo(playlist.id)} />
         ))}
       </div>
     );
@@ -212,7 +213,10 @@ function SearchTab({ playlistId, query, setQuery, onPick }: { playlistId: string
   return (
     <>
       <ZanvikFocusable onTap={() => void openKeyboard()} autofocus testId="picker-search-field" borderRadius={8}>
-        <span style={{ ...rowStyle, color: term === '' ? 'var(--zv-text-tertiary)' : '#ffffff' }}>⌕ {term === '' ? tr('rr_search_channels') : term}</span>
+        <span style={{ ...rowStyle, color: term === '' ? 'var(--zv-text-tertiary)' : '#ffffff' }}>
+          <MaterialIcon name="search" size={20} />
+          {term === '' ? tr('rr_search_channels') : term}
+        </span>
       </ZanvikFocusable>
       {term !== '' && <SearchResults playlistId={playlistId} term={term} onPick={onPick} />}
     </>
@@ -260,7 +264,7 @@ function BrowseTab({ playlistId, category, lastCategoryId, seat, seated, onOpen,
   return (
     <div style={listStyle}>
       {list.map((each, index) => (
-        <PickRow key={each.categoryId} testId={`pick-category-${each.categoryId}`} icon="▤" label={each.categoryName} trailing="›" seat={index === seatedIndex} onSeated={seated} onTap={() => onOpen(each)} />
+        <PickRow key={each.categoryId} testId={`pick-category-${each.categoryId}`} icon="view_list" label={each.categoryName} trailing="›" seat={index === seatedIndex} onSeated={seated} onTap={() => onOpen(each)} />
       ))}
     </div>
   );
@@ -280,7 +284,7 @@ function OpenCategory({ playlistId, category, seat, seated, onBack, onPick }: Om
   else content = <ChannelList channels={loaded} onPick={onPick} autofocusFirst={false} seatFirst={seat === 'firstChannel'} onSeated={seated} />;
   return (
     <>
-      <PickRow testId="pick-category-back" icon="‹" label={category.categoryName} seat={seat === 'firstChannel' && loaded !== null && loaded.count === 0} onSeated={seated} onTap={onBack} />
+      <PickRow testId="pick-category-back" icon="arrow_back" label={category.categoryName} seat={seat === 'firstChannel' && loaded !== null && loaded.count === 0} onSeated={seated} onTap={onBack} />
       {content}
     </>
   );
@@ -313,7 +317,7 @@ function ChannelList(props: { channels: LiveChannelList; onPick: (channel: LiveC
       <PickRow
         key={LiveChannel.identity(channel)}
         testId={`pick-channel-${LiveChannel.identity(channel)}`}
-        icon="📺"
+        icon="tv"
         label={channel.name}
         autofocus={index === 0 && props.autofocusFirst}
         seat={index === 0 && props.seatFirst}
@@ -332,7 +336,7 @@ function ChannelList(props: { channels: LiveChannelList; onPick: (channel: LiveC
 
 interface PickRowProps {
   readonly testId: string;
-  readonly icon: string;
+  readonly icon: MaterialIconName;
   readonly label: string;
   readonly trailing?: string;
   readonly autofocus?: boolean;
@@ -361,9 +365,7 @@ function PickRow({ testId, icon, label, trailing, autofocus = false, seat = fals
   return (
     <ZanvikFocusable onTap={onTap} autofocus={autofocus} focusNode={node} testId={testId} borderRadius={8} onFocusChange={(on) => on && onFocused?.()}>
       <span style={rowStyle}>
-        <span aria-hidden="true" style={{ width: 22, textAlign: 'center' }}>
-          {icon}
-        </span>
+        <MaterialIcon name={icon} size={20} />
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
         {trailing !== undefined && <span aria-hidden="true">{trailing}</span>}
       </span>

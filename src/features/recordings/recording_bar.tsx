@@ -176,8 +176,8 @@ export function GlobalRecordingBar({ onOpenLive }: { readonly onOpenLive: () => 
           <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {`${tr('recording_now')} · ${chip.title}`}
           </div>
-          {chip.relayUrl !== null && <ActionRow icon="▶" label={tr('watch')} onTap={() => close('watch')} autofocus testId="recording-action-watch" />}
-          <ActionRow icon="■" label={tr('stop_recording')} onTap={() => close('stop')} autofocus={chip.relayUrl === null} destructive testId="recording-action-stop" />
+          {chip.relayUrl !== null && <ActionRow icon="play_arrow" label={tr('watch')} onTap={() => close('watch')} autofocus testId="recording-action-watch" />}
+          <ActionRow icon="stop" label={tr('stop_recording')} onTap={() => close('stop')} autofocus={chip.relayUrl === null} destructive testId="recording-action-stop" />
         </div>
       ),
       { placement: 'bottom', debugLabel: 'recordingActions' },

@@ -14,7 +14,7 @@ import type { FocusNode } from '../../platform/focus/focus_node';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { recordingServiceProvider } from '../../state/recording_services';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { keptRecordingsProvider } from './recording_retention';
 import { recordingRuleOwnerProvider } from './recording_rule_retention';
@@ -145,7 +145,7 @@ export function ScheduledRow({ booking, onTap }: { readonly booking: ScheduledRe
           <div style={titleText}>{booking.title}</div>
           <div style={{ ...subText, color: colour }}>{`${running ? tr('recording_now') : booking.stamp} · ${booking.durationLabel}`}</div>
         </div>
-        <span style={{ color: 'var(--zv-text-secondary)' }}>✕</span>
+        <MaterialIcon name="close" size={18} color="var(--zv-text-secondary)" />
       </div>
     </ZanvikFocusable>
   );
@@ -176,7 +176,7 @@ export function RuleRow({ rule, onTap }: { readonly rule: RecordingRule; readonl
           <div style={{ ...titleText, color: rule.enabled ? '#ffffff' : 'var(--zv-text-secondary)' }}>{rule.name}</div>
           <div style={{ ...subText, color: colour, whiteSpace: 'normal' }}>{subtitle}</div>
         </div>
-        <span style={{ color: 'var(--zv-text-secondary)' }}>⋮</span>
+        <MaterialIcon name="more_vert" size={20} color="var(--zv-text-secondary)" />
       </div>
     </ZanvikFocusable>
   );
@@ -205,7 +205,7 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
   if (form === 'none' || target === null) {
     return (
       <div style={{ ...amberBox }} data-testid="storage-banner" data-form="none">
-        <span style={{ color: storageAmber }}>⚠</span>
+        <MaterialIcon name="report" size={20} color={storageAmber} />
         <span style={{ color: '#ffffff', font: 'var(--zv-type-body-medium)' }}>{tr('recording_space_none')}</span>
       </div>
     );
@@ -217,7 +217,7 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
     const body = capacity >= 60_000 ? tr('recording_low_space_body').replace('%t', time) : tr('recording_low_space_body_full');
     return (
       <div style={amberBox} data-testid="storage-banner" data-form="low">
-        <span style={{ color: storageAmber }}>⚠</span>
+        <MaterialIcon name="report" size={20} color={storageAmber} />
         <div style={textColumn}>
           <div style={{ ...titleText, fontWeight: 700 }}>{tr('recording_low_space_title')}</div>
           <div style={{ ...subText, whiteSpace: 'normal' }}>{body.replace('%a', free)}</div>
@@ -242,7 +242,7 @@ export function StandbyTestAction({ onTap }: { readonly onTap: () => void }) {
   return (
     <ZanvikFocusable onTap={onTap} testId="standby-test-action" borderRadius={18}>
       <span style={pill}>
-        <span style={{ color: verdict === StandbyVerdict.sleeps ? standbyAmber : 'var(--zv-text-secondary)' }}>{verdict === StandbyVerdict.sleeps ? '⚠' : '☾'}</span>
+        <MaterialIcon name={verdict === StandbyVerdict.sleeps ? 'report' : 'bedtime'} size={16} color={verdict === StandbyVerdict.sleeps ? standbyAmber : 'var(--zv-text-secondary)'} />
         {tr('standby_test_title')}
       </span>
     </ZanvikFocusable>
@@ -269,11 +269,11 @@ export function DialogButton(props: { readonly label: string; readonly onTap: ()
   );
 }
 
-export function ActionRow(props: { readonly icon: ReactNode; readonly label: string; readonly onTap: () => void; readonly autofocus?: boolean; readonly destructive?: boolean; readonly testId: string }) {
+export function ActionRow(props: { readonly icon: MaterialIconName; readonly label: string; readonly onTap: () => void; readonly autofocus?: boolean; readonly destructive?: boolean; readonly testId: string }) {
   return (
     <ZanvikFocusable onTap={props.onTap} autofocus={props.autofocus} testId={props.testId} borderRadius={8}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, color: props.destructive ? destructiveRed : '#ffffff', font: 'var(--zv-type-body-large)' }}>
-        <span style={{ width: 22, color: props.destructive ? destructiveRed : 'var(--zv-text-secondary)' }}>{props.icon}</span>
+        <MaterialIcon name={props.icon} size={20} color={props.destructive ? destructiveRed : 'var(--zv-text-secondary)'} />
         {props.label}
       </span>
     </ZanvikFocusable>

@@ -336,14 +336,14 @@ function RuleSheet({ rule, canSkip, choose }: { rule: RecordingRule; canSkip: bo
   return (
     <div style={recordingSheetStyle} data-testid="rule-actions">
       <div style={{ font: 'var(--zv-type-title-medium)', color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{rule.name}</div>
-      <ActionRow icon="✎" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
-      {canSkip && <ActionRow icon="⏭" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />}
+      <ActionRow icon="edit" label={tr('edit')} onTap={() => choose('edit')} autofocus testId="rule-edit" />
+      {canSkip && <ActionRow icon="skip_next" label={tr('rr_skip_next')} onTap={() => choose('skip')} testId="rule-skip" />}
       {rule.enabled ? (
-        <ActionRow icon="⏸" label={tr('rr_pause')} onTap={() => choose('pause')} testId="rule-pause" />
+        <ActionRow icon="pause" label={tr('rr_pause')} onTap={() => choose('pause')} testId="rule-pause" />
       ) : (
-        <ActionRow icon="▶" label={tr('rr_resume')} onTap={() => choose('resume')} testId="rule-pause" />
+        <ActionRow icon="play_arrow" label={tr('rr_resume')} onTap={() => choose('resume')} testId="rule-pause" />
       )}
-      <ActionRow icon="🗑" label={tr('delete')} onTap={() => choose('delete')} destructive testId="rule-delete" />
+      <ActionRow icon="delete" label={tr('delete')} onTap={() => choose('delete')} destructive testId="rule-delete" />
     </div>
   );
 }

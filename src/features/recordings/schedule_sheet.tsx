@@ -322,7 +322,7 @@ function ScheduleSheet({ channel, options, padding, ui, close }: SheetProps) {
           <ZanvikFocusable onTap={() => void editName()} autofocus={nameFirst} testId="schedule-name" borderRadius={8}>
             <span style={nameFieldStyle}>
               <span style={ellipsis}>{draft.name}</span>
-              <span aria-hidden="true">✎</span>
+              <MaterialIcon name="edit" size={18} />
             </span>
           </ZanvikFocusable>
         </Row>

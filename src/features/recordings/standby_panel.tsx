@@ -1,6 +1,7 @@
 // The one panel of the standby test screen: an icon in a tint, a title, paragraphs and a row of
 // buttons; the first button is the primary one.
 import type { FocusNode } from '../../platform/focus/focus_node';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 
 export const standbyGreen = '#35C46F';
@@ -8,14 +9,10 @@ export const standbyAmber = '#E2A33B';
 
 export type StandbyGlyph = 'check' | 'moon' | 'power' | 'info' | 'warning';
 
-const glyphs: Readonly<Record<StandbyGlyph, string>> = { check: '✓', moon: '☾', power: '⏻', info: 'ℹ', warning: '⚠' };
+const icons: Readonly<Record<StandbyGlyph, MaterialIconName>> = { check: 'check', moon: 'bedtime', power: 'power_settings_new', info: 'info_outline', warning: 'report' };
 
 export function StandbyGlyphIcon({ glyph, size, color }: { readonly glyph: StandbyGlyph; readonly size: number; readonly color: string }) {
-  return (
-    <span aria-hidden="true" style={{ display: 'inline-block', width: size, height: size, lineHeight: `${size}px`, fontSize: size * 0.9, textAlign: 'center', color }}>
-      {glyphs[glyph]}
-    </span>
-  );
+  return <MaterialIcon name={icons[glyph]} size={size} color={color} />;
 }
 
 export interface StandbyPanelButton {

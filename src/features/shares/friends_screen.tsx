@@ -91,10 +91,10 @@ function MyCard() {
         <div data-testid="own-name" style={{ flex: 1, color: '#ffffff', font: 'var(--zv-type-title-large)' }}>
           {me.name.trim() === '' ? tr('your_name') : me.name}
         </div>
-        <PillButton label={`✎ ${tr('your_name')}`} tone="muted" onTap={() => void editName()} testId="own-name-edit" />
+        <PillButton icon="edit" label={tr('your_name')} tone="muted" onTap={() => void editName()} testId="own-name-edit" />
       </div>
       <div style={mutedText}>{tr('your_share_code')}</div>
-      <PillButton label={`${me.code}  ⧉`} onTap={copy} testId="own-code" />
+      <PillButton icon="content_copy" label={me.code} onTap={copy} testId="own-code" />
       <div style={mutedText}>{tr('share_code_hint')}</div>
     </div>
   );
