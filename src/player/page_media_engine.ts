@@ -24,8 +24,8 @@ import {
   type ViewSurface,
 } from './player_engine';
 import type { PlayerEnvironment } from './player_environment';
-import { StatefulEngine } from './stateful_engine';
 import { PlayerError, PlayerErrorCode } from './player_error';
+import { StatefulEngine } from './stateful_engine';
 import { BitrateMeter, type StreamStats } from './stream_stats';
 import { TileFrameStats } from './tile_frame_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
