@@ -13,7 +13,7 @@ import { ChannelMpvPlayer } from '../src/platform/mpv/channel_mpv_player';
 import { resolveHlsFastStart } from '../src/player/hls_fast_start';
 import { PlayerEnvironment } from '../src/player/player_environment';
 import { SystemClock } from '../src/platform/clock/system_clock';
-import { MediaKitEngine } from '../src/player/media_kit_engine';
+import { MediaKitEngine } from '../src/player/mpv_engine';
 import { launchBrowser } from '../test/browser/browser_harness';
 import { startMediaFixtureServer } from '../test/fakes/media_fixture_server';
 import { mediaFixtures } from '../test/fakes/media_fixtures';

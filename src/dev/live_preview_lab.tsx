@@ -21,7 +21,7 @@ import { partialPlatform } from '../platform/partial_platform';
 import { installPlatform } from '../platform/platform';
 import { ProviderScope } from '../platform/providers/react';
 import { playerEnvironmentProvider } from '../player/player_environment';
-import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../player/page_media_engine';
 import { nowWatchingProvider } from '../state/now_watching';
 import {
   absentLineService,

@@ -5,7 +5,7 @@ import { InPageNativePlayerHost } from '../platform/native_player/browser/in_pag
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
 import { SystemClock } from '../platform/clock/system_clock';
 import { PlayerEnvironment } from '../player/player_environment';
-import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../player/page_media_engine';
 
 interface Slot {
   readonly engine: NativeExoPlayerEngine;

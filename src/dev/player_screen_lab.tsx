@@ -22,7 +22,7 @@ import { SystemClock } from '../platform/clock/system_clock';
 import { FocusProvider } from '../platform/focus/react/focus_provider';
 import { InPageNativePlayerHost } from '../platform/native_player/browser/in_page_native_player_host';
 import { installNativePlayerHost } from '../platform/native_player/native_player_host';
-import { NativeExoPlayerEngine } from '../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../player/page_media_engine';
 import type { LiveSupervisable } from '../player/player_engine';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';

@@ -1,8 +1,8 @@
 // Where the player gets its engines: the native engine, and libmpv (driven by the host) unless a
 // build or test installs a set without it.
 import { provider } from '../../platform/providers';
-import { MediaKitEngine } from '../../player/media_kit_engine';
-import { NativeExoPlayerEngine, type NativeEngineOptions } from '../../player/native_exo_player_engine';
+import { MediaKitEngine } from '../../player/mpv_engine';
+import { NativeExoPlayerEngine, type NativeEngineOptions } from '../../player/page_media_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { PlayerEnvironment } from '../../player/player_environment';
 

@@ -5,7 +5,7 @@ import { PlayerEnvironment } from '../../player/player_environment';
 import { SubtitleMemory } from './subtitle_prefs';
 import { BroadcastStream } from '../../player/broadcast_stream';
 import { ChangeCounter } from '../../player/change_counter';
-import type { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
+import type { NativeExoPlayerEngine } from '../../player/page_media_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { PlayerError } from '../../player/player_error';
 import { LiveZapContext } from './live_zap_context';

@@ -8,7 +8,7 @@ import { ignoreFailure } from '../../platform/failures/ignored_failure';
 import { liveChannelKey } from '../../player/audio_track_prefs';
 import { AudioWish } from '../../player/audio_wish';
 import { EngineTelemetry } from '../../player/engine_telemetry';
-import { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../../player/page_media_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
 import type { PlayerEnvironment } from '../../player/player_environment';
 import { PlayerError, PlayerErrorCode } from '../../player/player_error';

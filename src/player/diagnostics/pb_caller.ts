@@ -1,7 +1,7 @@
 // Who called: the first app frames of a stack trace, skipping run-time, library, engine and
 // diagnostics frames, written as "member(file) < member(file)".
 
-const skipped = [/node_modules/, /node:internal/, /media_kit_engine/, /\/diagnostics\//, /channel_mpv_player/, /^native$/, /vitest/];
+const skipped = [/node_modules/, /node:internal/, /mpv_engine/, /\/diagnostics\//, /channel_mpv_player/, /^native$/, /vitest/];
 const v8Frame = /^at\s+(?:async\s+)?(.+?)\s+\((.*)\)$/;
 const maxFrames = 3;
 

@@ -61,7 +61,7 @@ describe('diagnostics value readers', () => {
   it('names the first app frames of a stack', () => {
     const stack = [
       'Error',
-      '    at MediaKitEngine.stop (/app/src/player/media_kit_engine.ts:10:5)',
+      '    at MediaKitEngine.stop (/app/src/player/mpv_engine.ts:10:5)',
       '    at PlayerSession.close (/app/src/features/player/player_session.ts:20:3)',
       '    at async Screen.back (/app/src/features/player/player_screen.tsx:30:1)',
       '    at run (/app/node_modules/react/index.js:1:1)',

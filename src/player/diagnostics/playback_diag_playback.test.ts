@@ -19,7 +19,7 @@ import { ChannelRegistry } from '../../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../../platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../platform/clock/system_clock';
 import { ChannelMpvPlayer } from '../../platform/mpv/channel_mpv_player';
-import { MediaKitEngine } from '../media_kit_engine';
+import { MediaKitEngine } from '../mpv_engine';
 import { PlayerEnvironment } from '../player_environment';
 import { PlaybackDiag, queueViaCrashLog } from './playback_diag';
 

@@ -3,7 +3,7 @@ import { PlaySource } from '../../../data/models/playable';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
-import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { PlayStats } from '../../../player/play_stats';
 import { PlaybackSignalCounters } from '../../../player/playback_signals';
 import { PlayerEnvironment } from '../../../player/player_environment';

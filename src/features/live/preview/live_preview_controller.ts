@@ -3,7 +3,7 @@
 // first picture and the errors before it, checks the line while it plays, claims the line once the
 // user watches, and hands the running player on to the full-screen player.
 import { liveChannelKey } from '../../../player/audio_track_prefs';
-import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { classifyPlayFailure, noPictureFailure, type PlayFailure } from '../../../player/play_failure';
 import { PlayTry } from '../../../player/play_stats';
 import type { PlayerEnvironment } from '../../../player/player_environment';

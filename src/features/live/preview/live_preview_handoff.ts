@@ -1,5 +1,5 @@
 // The handle other views hold on a running preview, and the registries through which they find it.
-import type { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import type { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { takesProviderLine } from '../../../core/stream_address_kind';
 import { provider } from '../../../platform/providers';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../../test/fakes/fake_clock';
 import { installNativePlayerHost } from '../../../platform/native_player/native_player_host';
 import { ScriptedNativePlayerHost } from '../../../../test/fakes/scripted_native_player_host';
-import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { PlayerEnvironment } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { PreviewLineClaim, type WatchingSlot } from './preview_line_claim';

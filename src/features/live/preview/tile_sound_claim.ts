@@ -4,7 +4,7 @@
 // tile that gains the sound turns its audio on only after every other tile's audio is released.
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { provider } from '../../../platform/providers';
-import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import type { NowWatching } from '../../../state/now_watching';
 import type { WatchingSlot } from './preview_line_claim';
 

@@ -4,7 +4,7 @@
 import type { TimerHandle } from '../../../platform/clock/clock';
 import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { provider } from '../../../platform/providers';
-import { NativeExoPlayerEngine } from '../../../player/native_exo_player_engine';
+import { NativeExoPlayerEngine } from '../../../player/page_media_engine';
 import { type PlayerEnvironment, playerEnvironmentProvider } from '../../../player/player_environment';
 import type { NowWatching } from '../../../state/now_watching';
 import { type LivePreviewHandoff, pictureCanLeave, type RunningPicture } from './live_preview_handoff';

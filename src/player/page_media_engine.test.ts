@@ -6,7 +6,7 @@ import { ScriptedNativePlayerHost } from '../../test/fakes/scripted_native_playe
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { AudioTrackPrefStore, audioWishesKey } from './audio_track_prefs';
 import { AudioWish } from './audio_wish';
-import { type NativeEngineOptions, NativeExoPlayerEngine } from './native_exo_player_engine';
+import { type NativeEngineOptions, NativeExoPlayerEngine } from './page_media_engine';
 import { PlaybackSignalCounters } from './playback_signals';
 import { PlayerEnvironment } from './player_environment';
 import type { PlayerError } from './player_error';

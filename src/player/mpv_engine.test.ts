@@ -10,7 +10,7 @@ import { ChannelRegistry } from '../platform/channels/channel_registry';
 import { InProcessHostChannels } from '../platform/channels/node/in_process_host_channels';
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
-import { browserUserAgent, MediaKitEngine, type MediaKitEngineDeps, type MediaKitEngineOptions } from './media_kit_engine';
+import { browserUserAgent, MediaKitEngine, type MediaKitEngineDeps, type MediaKitEngineOptions } from './mpv_engine';
 import { PlayerEnvironment } from './player_environment';
 import { mkTuningOptions, softwareSyncOptions, vlcUserAgent } from './mk_tuning_options';
 import { PlayerError, PlayerErrorCode } from './player_error';

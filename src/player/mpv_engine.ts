@@ -11,11 +11,10 @@ import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import type { MpvPlayer } from '../platform/mpv/mpv_player';
 import { platform } from '../platform/platform';
 import { appVersion } from '../core/app_version';
-import { BroadcastStream, type BroadcastView } from './broadcast_stream';
 import type { PlaybackDiag } from './diagnostics/playback_diag';
 import { PlaybackDiagRecorder } from './diagnostics/playback_diag_recorder';
 import { pbCaller } from './diagnostics/pb_caller';
-import { ChangeCounter } from './change_counter';
+import { EngineState } from './engine_state';
 import { resolveHlsFastStart } from './hls_fast_start';
 import { MkLiveHealer } from './mk_live_healer';
 import { MkOpenRetries } from './mk_open_retries';
@@ -30,6 +29,7 @@ import type { LiveSupervisable, OpenOptions, VideoFit, VideoView } from './playe
 import type { PlayerEnvironment } from './player_environment';
 import { playerProcess } from './player_process';
 import { PlayerError, PlayerErrorCode } from './player_error';
+import { StatefulEngine } from './stateful_engine';
 import type { StreamStats } from './stream_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
 
@@ -70,7 +70,7 @@ const slowFirstFrameMs = 30_000;
 
 const wholeSeconds = (ms: number) => Math.trunc(ms / 1000);
 
-export class MediaKitEngine implements LiveSupervisable {
+export class MediaKitEngine extends StatefulEngine implements LiveSupervisable {
   readonly hwdec: string;
   readonly deepBuffer: boolean;
   readonly networkVod: boolean;
@@ -78,8 +78,6 @@ export class MediaKitEngine implements LiveSupervisable {
   readonly desktop: boolean;
   readonly fullPlayer: boolean;
 
-  readonly listenable = new ChangeCounter();
-  readonly #errors = new BroadcastStream<PlayerError | null>();
   readonly #player: MpvPlayer;
   readonly #clock: Clock;
   readonly #signals: PlaybackSignalCounters;
@@ -94,14 +92,6 @@ export class MediaKitEngine implements LiveSupervisable {
   /** Present only when the diagnostics record this engine. */
   readonly #recorder: PlaybackDiagRecorder | undefined;
 
-  #isPlaying = false;
-  #isBuffering = false;
-  #ended = false;
-  #wantsToPlay = false;
-  #hasRenderedFirstFrame = false;
-  #position = 0;
-  #duration = 0;
-  #mediaGeneration = 0;
   #seeking = false;
   #pausedForCache = false;
 
@@ -121,6 +111,7 @@ export class MediaKitEngine implements LiveSupervisable {
   #betweenMedia: number | undefined;
 
   constructor(hwdec: string, options: MediaKitEngineOptions = {}, deps: MediaKitEngineDeps) {
+    super(new EngineState(deps.environment.signals, { buffering: false, renderedFrames: 0 }));
     this.hwdec = hwdec;
     this.deepBuffer = options.deepBuffer ?? false;
     this.networkVod = options.networkVod ?? false;
@@ -142,16 +133,16 @@ export class MediaKitEngine implements LiveSupervisable {
       () => this.#disposed,
     );
     this.#healer = new MkLiveHealer(this.#clock, {
-      mayHeal: () => this.isLive && !this.#disposed && this.#wantsToPlay && this.#hasRenderedFirstFrame,
-      watching: () => !this.#disposed && this.#wantsToPlay,
-      onHeal: (reason) => this.#errors.add(new PlayerError(reason, PlayerErrorCode.mpvFailed)),
-      onHealed: () => this.#errors.add(null),
+      mayHeal: () => this.isLive && !this.#disposed && this.state.wantsToPlay && this.state.hasRenderedFirstFrame,
+      watching: () => !this.#disposed && this.state.wantsToPlay,
+      onHeal: (reason) => this.state.reportError(new PlayerError(reason, PlayerErrorCode.mpvFailed)),
+      onHealed: () => this.state.reportError(null),
     });
     this.#retries = new MkOpenRetries(this.#clock, this.#player, {
       current: (openSeq) => !this.#disposed && openSeq === this.#openSeq,
       variantDropped: () => {
         this.#tracks.forgetAudio();
-        this.#mediaGeneration++;
+        this.state.mediaGeneration++;
         this.#changed();
       },
       reopened: () => this.#startFirstFrameTimeout(),
@@ -164,38 +155,8 @@ export class MediaKitEngine implements LiveSupervisable {
 
   // The contract's state.
 
-  get errorStream(): BroadcastView<PlayerError | null> {
-    return this.#errors.view;
-  }
-  get isPlaying(): boolean {
-    return this.#isPlaying;
-  }
-  get isBuffering(): boolean {
-    return this.#isBuffering;
-  }
-  get ended(): boolean {
-    return this.#ended;
-  }
-  get wantsToPlay(): boolean {
-    return this.#wantsToPlay;
-  }
-  get hasRenderedFirstFrame(): boolean {
-    return this.#hasRenderedFirstFrame;
-  }
-  get mediaGeneration(): number {
-    return this.#mediaGeneration;
-  }
-  get position(): number {
-    return this.#position;
-  }
-  get duration(): number {
-    return this.#duration;
-  }
   get canRecord(): boolean {
     return canRecordAddress(this.#requested, this.desktop, this.isLive);
-  }
-  get isRecording(): boolean {
-    return false;
   }
   get audioTracks(): readonly AudioTrackInfo[] {
     return this.#tracks.audio;
@@ -226,7 +187,7 @@ export class MediaKitEngine implements LiveSupervisable {
     return this.#healer.stalledFor;
   }
   /** Position changes since the last open: a progress count, not a frame count. */
-  get renderedFrames(): number {
+  override get renderedFrames(): number {
     return this.#healer.advances;
   }
 
@@ -261,21 +222,19 @@ export class MediaKitEngine implements LiveSupervisable {
     const add = (cancel: () => void) => this.#subscriptions.push(cancel);
     add(
       s.playing.listen((playing) => {
-        if (playing !== this.#isPlaying) this.#recorder?.onPlaying(playing, !playing && this.#wantsToPlay);
-        this.#isPlaying = playing;
+        if (playing !== this.state.isPlaying) this.#recorder?.onPlaying(playing, !playing && this.state.wantsToPlay);
+        this.state.isPlaying = playing;
         this.#changed();
       }),
     );
     add(
       s.buffering.listen((buffering) => {
-        if (buffering && !this.#isBuffering && this.#hasRenderedFirstFrame) this.#signals.noteStall();
-        if (buffering !== this.#isBuffering) this.#recorder?.onBuffering(buffering);
-        this.#isBuffering = buffering;
+        if (buffering && !this.state.isBuffering && this.state.hasRenderedFirstFrame) this.#signals.noteStall();
+        if (buffering !== this.state.isBuffering) this.#recorder?.onBuffering(buffering);
+        this.state.isBuffering = buffering;
         this.#changed();
       }),
     );
-    const errorsToSignals = this.#errors.listen((error) => this.#signals.noteError(error));
-    add(() => errorsToSignals.cancel());
     if (this.desktop && this.#player.isNative) {
       this.#observeFlag('seeking', (on) => {
         this.#seeking = on;
@@ -288,9 +247,9 @@ export class MediaKitEngine implements LiveSupervisable {
       s.position.listen((position) => {
         if (this.#betweenMedia !== undefined) return;
         if (position > 0) this.#markFirstFrame();
-        if (position !== this.#position) this.#healer.noteAdvance(!this.#ended && !this.#disposed);
+        if (position !== this.state.position) this.#healer.noteAdvance(!this.state.ended && !this.#disposed);
         this.#recorder?.onPosition(position);
-        this.#position = position;
+        this.state.position = position;
         this.#changed();
       }),
     );
@@ -302,7 +261,7 @@ export class MediaKitEngine implements LiveSupervisable {
     add(
       s.duration.listen((duration) => {
         if (this.#betweenMedia !== undefined) return;
-        this.#duration = duration;
+        this.state.duration = duration;
         this.#changed();
       }),
     );
@@ -310,7 +269,7 @@ export class MediaKitEngine implements LiveSupervisable {
       s.completed.listen((completed) => {
         if (!completed || this.#betweenMedia !== undefined) return;
         this.#recorder?.event('completed');
-        this.#ended = true;
+        this.state.ended = true;
         this.#changed();
         this.#healer.raise('the source ended the stream');
       }),
@@ -383,7 +342,7 @@ export class MediaKitEngine implements LiveSupervisable {
   }
 
   #changed(): void {
-    this.listenable.bump();
+    this.state.changed();
   }
 
   // Opening.
@@ -402,9 +361,9 @@ export class MediaKitEngine implements LiveSupervisable {
       address = await this.#fastStart(url, agent.userAgent, agent.headers, uaFallback);
       if (this.#disposed || fastStartSeq !== this.#fastStartSeq) return;
     }
-    this.#ended = false;
-    this.#position = 0;
-    this.#duration = 0;
+    this.state.ended = false;
+    this.state.position = 0;
+    this.state.duration = 0;
     this.#seekSeq++;
     this.#beginOpen(url, agent, uaFallback, options.subtitles ?? []);
     if (this.desktop) this.#diagnostics.trackStream(this, true);
@@ -429,8 +388,8 @@ export class MediaKitEngine implements LiveSupervisable {
         await this.#player.setProperty('start', String(wholeSeconds(startPosition)));
         if (this.desktop) await this.#player.setProperty('user-agent', this.#retries.userAgent);
       }
-      this.#hasRenderedFirstFrame = false;
-      if (!this.#disposed) this.#errors.add(null);
+      this.state.hasRenderedFirstFrame = false;
+      if (!this.#disposed) this.state.reportError(null);
       await this.#player.open(this.desktop ? address : url, this.desktop ? this.#retries.headers : {});
       if (!this.#disposed) this.#startFirstFrameTimeout();
       // Under a second there is nothing to hold: mpv starts at 0 anyway.
@@ -438,7 +397,7 @@ export class MediaKitEngine implements LiveSupervisable {
     } catch (error) {
       if (!this.#disposed) {
         this.#firstFrameTimer?.cancel();
-        this.#errors.add(new PlayerError(error, PlayerErrorCode.mpvFailed));
+        this.state.reportError(new PlayerError(error, PlayerErrorCode.mpvFailed));
       }
       throw error;
     } finally {
@@ -450,7 +409,7 @@ export class MediaKitEngine implements LiveSupervisable {
   #beginOpen(url: string, agent: ReturnType<typeof splitStreamAgent>, uaFallback: boolean, subtitles: readonly SubtitleSource[]): void {
     this.#openSeq++;
     this.#requested = url;
-    this.#wantsToPlay = true;
+    this.state.wantsToPlay = true;
     this.#healer.reset();
     if (!this.desktop) return;
     this.#retries.begin(url, agent, uaFallback);
@@ -462,7 +421,7 @@ export class MediaKitEngine implements LiveSupervisable {
     const seekSeq = this.#seekSeq;
     return seekRolling(target, {
       clock: this.#clock,
-      position: () => this.#position,
+      position: () => this.state.position,
       seek: (position) => this.#player.seek(position),
       current: () => !this.#disposed && seekSeq === this.#seekSeq,
     });
@@ -472,16 +431,16 @@ export class MediaKitEngine implements LiveSupervisable {
 
   async play(): Promise<void> {
     if (this.#disposed) return;
-    if (!this.#wantsToPlay) this.#healer.resumed();
+    if (!this.state.wantsToPlay) this.#healer.resumed();
     this.#recorder?.event('play()');
-    this.#wantsToPlay = true;
+    this.state.wantsToPlay = true;
     await this.#player.play().catch(ignoreFailure('mpv play'));
   }
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
     this.#recorder?.event('pause()');
-    this.#wantsToPlay = false;
+    this.state.wantsToPlay = false;
     await this.#player.pause().catch(ignoreFailure('mpv pause'));
   }
 
@@ -505,8 +464,8 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#diagnostics.trackStream(this, false);
     this.#fastStartSeq++;
     this.#firstFrameTimer?.cancel();
-    this.#hasRenderedFirstFrame = false;
-    this.#wantsToPlay = false;
+    this.state.hasRenderedFirstFrame = false;
+    this.state.wantsToPlay = false;
     this.#healer.cancel();
     await this.#player.pause().catch(ignoreFailure('mpv pause at stop'));
     await this.#player.setVolume(0).catch(ignoreFailure('mpv mute at stop'));
@@ -524,8 +483,7 @@ export class MediaKitEngine implements LiveSupervisable {
     await this.#player.stop().catch(ignoreFailure('mpv stop at disposal'));
     for (const cancel of this.#subscriptions.splice(0)) cancel();
     await this.#player.dispose().catch(ignoreFailure('mpv disposal'));
-    this.#errors.close();
-    this.listenable.dispose();
+    this.state.close();
     if (this.#recorder !== undefined) {
       await this.#recorder.reportsDone;
       await this.#diagnostics.flushOut();
@@ -552,11 +510,11 @@ export class MediaKitEngine implements LiveSupervisable {
   // First picture, errors and recovery.
 
   #markFirstFrame(): void {
-    if (this.#hasRenderedFirstFrame || this.#disposed) return;
-    this.#hasRenderedFirstFrame = true;
+    if (this.state.hasRenderedFirstFrame || this.#disposed) return;
+    this.state.hasRenderedFirstFrame = true;
     this.#recorder?.event('first-frame');
     this.#firstFrameTimer?.cancel();
-    this.#errors.add(null);
+    this.state.reportError(null);
     if (this.isLive) this.#healer.armStallWatch();
     const openSeq = this.#openSeq;
     const current = () => !this.#disposed && openSeq === this.#openSeq;
@@ -574,26 +532,26 @@ export class MediaKitEngine implements LiveSupervisable {
 
   #startFirstFrameTimeout(): void {
     this.#firstFrameTimer?.cancel();
-    this.#hasRenderedFirstFrame = false;
+    this.state.hasRenderedFirstFrame = false;
     const budget = this.#firstFrameBudget();
     this.#firstFrameTimer = this.#clock.timer(budget, () => {
-      if (this.#disposed || this.#hasRenderedFirstFrame) return;
+      if (this.#disposed || this.state.hasRenderedFirstFrame) return;
       if (this.desktop && this.#retries.retryMasterOnce(this.#requested, this.#openSeq)) return;
-      this.#errors.add(new PlayerError(new FirstFrameTimeout(budget), PlayerErrorCode.firstFrameTimeout));
+      this.state.reportError(new PlayerError(new FirstFrameTimeout(budget), PlayerErrorCode.firstFrameTimeout));
     });
   }
 
   #onMpvError(message: string): void {
     if (message === '' || this.#disposed) return;
-    this.#recorder?.onMpvError(message, !this.#hasRenderedFirstFrame, this.desktop && isBenignMpvError(message));
+    this.#recorder?.onMpvError(message, !this.state.hasRenderedFirstFrame, this.desktop && isBenignMpvError(message));
     if (this.desktop && (isBenignMpvError(message) || this.#retries.errorsMuted)) return;
-    if (!this.#hasRenderedFirstFrame) {
+    if (!this.state.hasRenderedFirstFrame) {
       const retried =
         this.desktop &&
         (this.#retries.retryMasterOnce(this.#requested, this.#openSeq) || this.#retries.retryAsBrowserOnce(this.#requested, this.#openSeq));
       if (retried) return;
       this.#firstFrameTimer?.cancel();
-      this.#errors.add(new PlayerError(message, PlayerErrorCode.mpvFailed));
+      this.state.reportError(new PlayerError(message, PlayerErrorCode.mpvFailed));
       return;
     }
     if (this.isLive) this.#healer.confirmError(message);
@@ -605,10 +563,10 @@ export class MediaKitEngine implements LiveSupervisable {
     this.#playerGone = true;
     this.#firstFrameTimer?.cancel();
     this.#healer.cancel();
-    this.#isPlaying = false;
-    this.#isBuffering = false;
+    this.state.isPlaying = false;
+    this.state.isBuffering = false;
     this.#changed();
-    this.#errors.add(new PlayerError(reason, PlayerErrorCode.mpvFailed));
+    this.state.reportError(new PlayerError(reason, PlayerErrorCode.mpvFailed));
   }
 
   async reloadLive(_options: { readonly hard: boolean }): Promise<boolean> {
@@ -617,8 +575,8 @@ export class MediaKitEngine implements LiveSupervisable {
     const openSeq = this.#openSeq;
     this.#recorder?.event('reload', this.desktop ? 'the opened address again' : 'the address again');
     this.#healer.reloaded();
-    this.#ended = false;
-    this.#wantsToPlay = true;
+    this.state.ended = false;
+    this.state.wantsToPlay = true;
     const address = this.desktop ? (this.#retries.opened ?? requested) : requested;
     if (this.desktop) this.#retries.allowMasterRetry();
     const reopened = await ignoringFailure(async () => {

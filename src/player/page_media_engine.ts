@@ -1,14 +1,13 @@
-// The engine on the platform's native media player: a native view of the type "zanvikor/exoplayer"
-// driven over that view's command channel, its state followed from the view's event channel. The
-// first-frame watchdog, the stall clock, the tracks, the tile settings and adoption are collaborators
-// the events are routed to.
+// The engine on the platform's native media player (the page's media element here): a native view of
+// the type "zanvikor/exoplayer" driven over that view's command channel, its state followed from the
+// view's event channel. The first-frame watchdog, the stall clock, the tracks, the tile settings and
+// adoption are collaborators the events are routed to; the contract's state lives in an `EngineState`.
 import { DeviceTier } from '../core/device_tier';
 import { scrubSecrets } from '../core/secret_scrubber';
 import type { SubtitleSource } from '../data/sources/subtitle_source';
 import { ignoreFailure, ignoringFailure } from '../platform/failures/ignored_failure';
 import { nativePlayerHost, nativePlayerViewType } from '../platform/native_player/native_player_host';
-import { BroadcastStream, type BroadcastView } from './broadcast_stream';
-import { ChangeCounter } from './change_counter';
+import { EngineState } from './engine_state';
 import { type EventMap, flagOf, intOf, isEventMap, realOf, textOf } from './event_values';
 import { NativeAdoption } from './native_adoption';
 import { NativeFirstFrameWatchdog } from './native_first_frame_watchdog';
@@ -26,6 +25,7 @@ import {
 } from './player_engine';
 import type { PlayerEnvironment } from './player_environment';
 import { PlayerError, PlayerErrorCode } from './player_error';
+import { StatefulEngine } from './stateful_engine';
 import { BitrateMeter, type StreamStats } from './stream_stats';
 import { TileFrameStats } from './tile_frame_stats';
 import type { AudioTrackInfo, SubtitleTrackInfo } from './track_info';
@@ -54,7 +54,7 @@ const playerState = { buffering: 2, ready: 3 } as const;
 
 const fitModes: Readonly<Record<VideoFit, string>> = { cover: 'fill', fill: 'stretch', contain: 'fit' };
 
-export class NativeExoPlayerEngine implements LiveSupervisable {
+export class NativeExoPlayerEngine extends StatefulEngine implements LiveSupervisable {
   /** How long after a behind-live-window report the engine counts as recovering by itself. */
   static readonly liveWindowGrace = liveWindowGraceMs;
 
@@ -69,8 +69,6 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   /** The remembered-audio key of the channel; taken into an open only when live. */
   audioKey: string | undefined;
 
-  readonly listenable = new ChangeCounter();
-  readonly #errors = new BroadcastStream<PlayerError | null>();
   readonly #view = new NativeViewLink((event) => this.#onEvent(event));
   readonly #firstFrame: NativeFirstFrameWatchdog;
   readonly #stalls: NativeStallClock;
@@ -85,19 +83,9 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   #prerollBufferedMs = 0;
   #recordedBytes = 0;
 
-  #isPlaying = false;
-  #isBuffering = true;
-  #ended = false;
-  #wantsToPlay = false;
-  #hasRenderedFirstFrame = false;
-  #position = 0;
-  #duration = 0;
-  #isRecording = false;
-  #renderedFrames = -1;
   #fit: VideoFit = 'contain';
 
   #openSeq = 0;
-  #sendCount = 0;
   #openWaitsForView = false;
   #url: string | undefined;
   #headers: Readonly<Record<string, string>> = {};
@@ -112,6 +100,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   readonly #bitrate = new BitrateMeter();
 
   constructor(options: NativeEngineOptions) {
+    super(new EngineState(options.environment.signals, { buffering: true, renderedFrames: -1 }));
     const environment = options.environment;
     this.environment = environment;
     this.live = options.live;
@@ -119,50 +108,18 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.tile = options.tile ?? false;
     this.texture = options.texture ?? false;
     this.#firstFrame = new NativeFirstFrameWatchdog(environment.clock, this.live, (error) => {
-      if (!this.#disposed) this.#errors.add(error);
+      if (!this.#disposed) this.state.reportError(error);
     });
     this.#stalls = new NativeStallClock(environment.clock, environment.stalls, environment.signals);
     this.#tracks = new NativeTrackState(environment.audioPrefs);
-    this.#errors.listen((error) => environment.signals.noteError(error));
     if (options.adoptToken !== undefined) this.#adoption = new NativeAdoption(options.adoptToken, environment.releases);
   }
 
   // ---- Contract state ----
 
-  get errorStream(): BroadcastView<PlayerError | null> {
-    return this.#errors.view;
-  }
-  get isPlaying(): boolean {
-    return this.#isPlaying;
-  }
-  get isBuffering(): boolean {
-    return this.#isBuffering;
-  }
-  get ended(): boolean {
-    return this.#ended;
-  }
-  get wantsToPlay(): boolean {
-    return this.#wantsToPlay;
-  }
-  get hasRenderedFirstFrame(): boolean {
-    return this.#hasRenderedFirstFrame;
-  }
-  /** How many times the engine began to send an open request; adoption leaves it. */
-  get mediaGeneration(): number {
-    return this.#sendCount;
-  }
-  get position(): number {
-    return this.#position;
-  }
-  get duration(): number {
-    return this.#duration;
-  }
   get canRecord(): boolean {
     if (!this.live || this.#url === undefined) return false;
     return !this.#url.toLowerCase().split('?', 1)[0].endsWith('.m3u8');
-  }
-  get isRecording(): boolean {
-    return this.#isRecording;
   }
   get audioTracks(): readonly AudioTrackInfo[] {
     return this.#tracks.audioTracks;
@@ -191,9 +148,6 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   get pictureStalledFor(): number | undefined {
     if (this.#tileSettings.videoEnabled === false) return undefined;
     return this.#stalls.sinceMoved;
-  }
-  get renderedFrames(): number {
-    return this.#renderedFrames;
   }
 
   async readStreamStats(): Promise<StreamStats> {
@@ -298,19 +252,19 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
 
     this.#tracks.reset();
     const seq = ++this.#openSeq;
-    this.#hasRenderedFirstFrame = false;
+    this.state.hasRenderedFirstFrame = false;
     this.#lastHttpStatus = undefined;
     this.#stalls.reset();
     this.#firstFrame.reset();
-    this.#ended = false;
-    this.#isBuffering = true;
-    this.#position = 0;
-    this.#duration = 0;
-    this.#renderedFrames = 0;
+    this.state.ended = false;
+    this.state.isBuffering = true;
+    this.state.position = 0;
+    this.state.duration = 0;
+    this.state.renderedFrames = 0;
     this.#frameStats.reset();
     this.#bitrate.reset();
 
-    this.#errors.add(null);
+    this.state.reportError(null);
     this.#bump();
 
     if (!this.#view.attached) this.#openWaitsForView = true;
@@ -322,8 +276,9 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   async #sendOpen(): Promise<void> {
     if (!this.#view.attached || this.#url === undefined) return;
     this.#openWaitsForView = false;
-    const mine = ++this.#sendCount;
-    const stale = () => this.#disposed || mine !== this.#sendCount;
+    // The media generation counts the opens the engine began to send; adoption leaves it.
+    const mine = ++this.state.mediaGeneration;
+    const stale = () => this.#disposed || mine !== this.state.mediaGeneration;
     const { handoff, decoders, audioPrefs, hints } = this.environment;
     if (handoff.parked !== undefined) {
       await handoff.releaseParked();
@@ -398,7 +353,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     const answer = await ignoringFailure(() => this.#view.send('reloadLive', { hard: true }), 'live reload refused');
     if (this.#disposed) return false;
     this.#stalls.restart();
-    this.#ended = false;
+    this.state.ended = false;
     this.#bump();
     return answer === true;
   }
@@ -454,8 +409,8 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#subtitles = [];
     this.#openAudioKey = this.live ? this.audioKey : undefined;
     this.#lastHttpStatus = undefined;
-    this.#isBuffering = false;
-    this.#ended = false;
+    this.state.isBuffering = false;
+    this.state.ended = false;
     return this.#adoption.answer;
   }
 
@@ -468,17 +423,17 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     const adoption = this.#adoption;
     if (adoption === undefined) return;
     adoption.spendToken();
-    const state = await ignoringFailure(() => this.#view.send('adoptState'), 'adoption state not answered; the screen opens itself');
+    const player = await ignoringFailure(() => this.#view.send('adoptState'), 'adoption state not answered; the screen opens itself');
     const adopted =
       !this.#disposed &&
       !adoption.superseded &&
-      isEventMap(state) &&
-      state.adopted === true &&
-      (intOf(state.state) === playerState.buffering || intOf(state.state) === playerState.ready);
-    if (adopted) this.#applyAdoptedState(state as EventMap);
+      isEventMap(player) &&
+      player.adopted === true &&
+      (intOf(player.state) === playerState.buffering || intOf(player.state) === playerState.ready);
+    if (adopted) this.#applyAdoptedState(player as EventMap);
     if (adopted) {
       console.log(
-        `HANDOFF adopted — frames=${this.#renderedFrames} playing=${this.#isPlaying} buffering=${this.#isBuffering} — no reconnect`,
+        `HANDOFF adopted — frames=${this.state.renderedFrames} playing=${this.state.isPlaying} buffering=${this.state.isBuffering} — no reconnect`,
       );
     } else if (adoption.superseded) {
       console.log('HANDOFF superseded — a newer open took the player');
@@ -488,20 +443,20 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     adoption.settle(adopted);
   }
 
-  #applyAdoptedState(state: EventMap): void {
-    this.#isPlaying = flagOf(state.playing);
-    this.#isBuffering = flagOf(state.buffering);
-    this.#wantsToPlay = flagOf(state.wantPlay);
-    this.#renderedFrames = intOf(state.rendered) ?? 0;
+  #applyAdoptedState(player: EventMap): void {
+    this.state.isPlaying = flagOf(player.playing);
+    this.state.isBuffering = flagOf(player.buffering);
+    this.state.wantsToPlay = flagOf(player.wantPlay);
+    this.state.renderedFrames = intOf(player.rendered) ?? 0;
     this.#stalls.restart();
-    this.#position = intOf(state.ms) ?? 0;
-    this.#tracks.noteVideoSize(intOf(state.videoW), intOf(state.videoH));
+    this.state.position = intOf(player.ms) ?? 0;
+    this.#tracks.noteVideoSize(intOf(player.videoW), intOf(player.videoH));
     // The adopted player goes on stamping its events with the open it came from.
-    const seq = intOf(state.openSeq);
+    const seq = intOf(player.openSeq);
     if (seq !== undefined) this.#openSeq = seq;
-    this.#hasRenderedFirstFrame = true;
+    this.state.hasRenderedFirstFrame = true;
     this.#firstFrame.pictureShown();
-    this.#errors.add(null);
+    this.state.reportError(null);
     this.#bump();
   }
 
@@ -515,8 +470,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     this.#adoption?.decline();
     this.#adoption?.settle(false);
     this.#view.detach();
-    this.#errors.close();
-    this.listenable.dispose();
+    this.state.close();
   }
 
   // ---- Events ----
@@ -532,11 +486,11 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     }
     switch (name) {
       case 'position':
-        this.#position = intOf(event.ms) ?? 0;
+        this.state.position = intOf(event.ms) ?? 0;
         break;
       case 'duration':
-        this.#duration = intOf(event.ms) ?? 0;
-        if (this.#duration > 0) this.#firstFrame.armRenderWatchdog();
+        this.state.duration = intOf(event.ms) ?? 0;
+        if (this.state.duration > 0) this.#firstFrame.armRenderWatchdog();
         break;
       case 'runAhead':
         if (flagOf(event.gated)) {
@@ -548,7 +502,7 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         this.#onState(event);
         break;
       case 'playing':
-        this.#isPlaying = flagOf(event.playing);
+        this.state.isPlaying = flagOf(event.playing);
         break;
       case 'firstFrame':
         this.#onFirstFrame();
@@ -563,9 +517,9 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         this.#onFrames(event);
         break;
       case 'ended':
-        this.#ended = true;
-        this.#isPlaying = false;
-        this.#isBuffering = false;
+        this.state.ended = true;
+        this.state.isPlaying = false;
+        this.state.isBuffering = false;
         break;
       case 'tracks':
         this.#tracks.noteTracks(event);
@@ -577,10 +531,10 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         this.#onPreroll(event);
         break;
       case 'recording':
-        this.#isRecording = flagOf(event.active);
-        if (!this.#isRecording) this.#recordedBytes = 0;
+        this.state.isRecording = flagOf(event.active);
+        if (!this.state.isRecording) this.#recordedBytes = 0;
         if (event.error !== undefined && event.error !== null) {
-          this.#errors.add(new PlayerError(event.error, PlayerErrorCode.recordingFailed));
+          this.state.reportError(new PlayerError(event.error, PlayerErrorCode.recordingFailed));
         }
         break;
       case 'recordingProgress':
@@ -599,34 +553,34 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
   }
 
   #onState(event: EventMap): void {
-    const wasBuffering = this.#isBuffering;
-    this.#isBuffering = flagOf(event.buffering);
-    this.#isPlaying = flagOf(event.playing);
-    this.#stalls.noteBuffering(wasBuffering, this.#isBuffering, this.#hasRenderedFirstFrame);
+    const wasBuffering = this.state.isBuffering;
+    this.state.isBuffering = flagOf(event.buffering);
+    this.state.isPlaying = flagOf(event.playing);
+    this.#stalls.noteBuffering(wasBuffering, this.state.isBuffering, this.state.hasRenderedFirstFrame);
     if (intOf(event.state) === playerState.ready) this.#firstFrame.armRenderWatchdog();
   }
 
   #onFirstFrame(): void {
-    this.#hasRenderedFirstFrame = true;
+    this.state.hasRenderedFirstFrame = true;
     this.#lastHttpStatus = undefined;
     this.#firstFrame.pictureShown();
     if (this.#stalls.backOnLiveEdge()) console.log('LIVE WINDOW: back on the live edge — picture again');
-    this.#errors.add(null);
+    this.state.reportError(null);
   }
 
   #onFrames(event: EventMap): void {
-    this.#wantsToPlay = flagOf(event.wantPlay);
+    this.state.wantsToPlay = flagOf(event.wantPlay);
     this.#framesEvents++;
     const rendered = intOf(event.rendered);
-    if (rendered !== undefined && rendered !== this.#renderedFrames) {
-      this.#renderedFrames = rendered;
+    if (rendered !== undefined && rendered !== this.state.renderedFrames) {
+      this.state.renderedFrames = rendered;
       this.#stalls.restart();
     }
     const now = this.#now();
     const bytes = intOf(event.bytes);
     if (bytes !== undefined) this.#bitrate.add(now, bytes);
     if (this.tile && rendered !== undefined) {
-      const playing = typeof event.playing === 'boolean' ? event.playing : this.#isPlaying;
+      const playing = typeof event.playing === 'boolean' ? event.playing : this.state.isPlaying;
       this.#frameStats.add({
         at: now,
         rendered,
@@ -637,15 +591,15 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
         inits: intOf(event.inits),
         discont: intOf(event.discont),
         declaredFps: realOf(event.fps),
-        steady: playing && !this.#isBuffering && this.#wantsToPlay,
+        steady: playing && !this.state.isBuffering && this.state.wantsToPlay,
       });
     }
     if (this.#framesEvents % framesLogEvery === 0) {
       const tile = this.tileIndex === undefined ? '' : ` tile ${this.tileIndex}`;
       const stats = this.tile ? ` ${this.#frameStats.lineFields(now)}` : '';
       console.log(
-        `FRAMES${tile}: rendered=${this.#renderedFrames} events=${this.#framesEvents} stalledFor=${stalledForLog(this.pictureStalledFor)} ` +
-          `playing=${this.#isPlaying} buffering=${this.#isBuffering} want=${this.#wantsToPlay}${stats}`,
+        `FRAMES${tile}: rendered=${this.state.renderedFrames} events=${this.#framesEvents} stalledFor=${stalledForLog(this.pictureStalledFor)} ` +
+          `playing=${this.state.isPlaying} buffering=${this.state.isBuffering} want=${this.state.wantsToPlay}${stats}`,
       );
     }
   }
@@ -670,15 +624,15 @@ export class NativeExoPlayerEngine implements LiveSupervisable {
     else if (this.tile && flagOf(event.reclaimed)) code = PlayerErrorCode.decoderReclaimed;
     else if (flagOf(event.unsupported)) code = PlayerErrorCode.unsupportedCodec;
     else if (flagOf(event.decodeFailed)) code = PlayerErrorCode.decodeFailed;
-    this.#errors.add(new PlayerError(message, code, http > 0 ? http : undefined));
+    this.state.reportError(new PlayerError(message, code, http > 0 ? http : undefined));
   }
 
   // ---- Plumbing ----
 
   #bump(): void {
-    if (!this.#isPlaying || this.#isBuffering || this.#ended) this.#steadySince = undefined;
+    if (!this.state.isPlaying || this.state.isBuffering || this.state.ended) this.#steadySince = undefined;
     else this.#steadySince ??= this.#now();
-    if (!this.#disposed) this.listenable.bump();
+    if (!this.#disposed) this.state.changed();
   }
 
   #now(): number {

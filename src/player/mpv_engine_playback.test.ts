@@ -17,7 +17,7 @@ import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { ChannelMpvPlayer } from '../platform/mpv/channel_mpv_player';
 import { resolveHlsFastStart } from './hls_fast_start';
 import { PlayerEnvironment } from './player_environment';
-import { MediaKitEngine, type MediaKitEngineOptions } from './media_kit_engine';
+import { MediaKitEngine, type MediaKitEngineOptions } from './mpv_engine';
 import { classifyPlayFailure } from './play_failure';
 import { type PlayerError, PlayerErrorCode } from './player_error';
 import { until } from '../../test/fakes/test_waits';
