@@ -20,6 +20,7 @@ import { keptRecordingsProvider } from './recording_retention';
 import { recordingRuleOwnerProvider } from './recording_rule_retention';
 import { recordingPosterProvider } from './recordings_provider';
 import { scheduleDayLabel } from './schedule_sheet';
+import { DeviceTier } from '../../core/device_tier';
 import { standbyCapabilityProvider, StandbyVerdict } from './standby_capability';
 
 export const runningRed = '#E23B3B';
@@ -230,7 +231,7 @@ export function LowSpaceBanner({ target }: { readonly target: ScheduleTarget | n
       <MaterialIcon name={target.removable ? 'devices_other' : 'video_library_outlined'} size={22} color="var(--zv-text-secondary)" />
       <div style={textColumn}>
         <div style={{ ...titleText, fontWeight: 700 }}>{tr('recording_room_title').replace('%a', time)}</div>
-        <div style={{ ...subText, whiteSpace: 'normal' }}>{tr('recording_room_body')}</div>
+        <div style={{ ...subText, whiteSpace: 'normal' }}>{tr(DeviceTier.isTv ? 'recording_room_body_tv' : 'recording_room_body')}</div>
       </div>
     </div>
   );

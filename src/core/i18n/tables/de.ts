@@ -321,6 +321,7 @@ export const de = {
   tmdb_relay_rejected: "Der von deinem Konto gesendete TMDB-Schlüssel hat nicht funktioniert – TMDB hat ihn abgelehnt",
   tmdb_from: "Von TMDB",
   recording_room_body: "Aufnahmen werden nach 10 Tagen gelöscht, außer du tippst auf das Schloss, um sie zu behalten. Schließe einen USB-Stick oder eine externe Festplatte an, um mehr aufzunehmen.",
+  recording_room_body_tv: "Aufnahmen werden nach 10 Tagen gelöscht, außer du drückst OK auf dem Schloss, um sie zu behalten. Schließe einen USB-Stick oder eine externe Festplatte an, um mehr aufzunehmen.",
   recording_space_none: "Nicht genug Platz für eine Aufnahme. Lösche ein paar Aufnahmen oder schließe einen USB-Stick oder eine externe Festplatte an.",
   recording_no_space: "Nicht genug freier Speicher. Schließe einen USB-Stick an, um aufzunehmen.",
   recording_no_volume: "Kein Speicher für Aufnahmen gefunden. Schließe einen USB-Stick oder eine externe Festplatte an.",

@@ -345,6 +345,7 @@ export const en = {
   tmdb_relay_rejected: "The TMDB key sent from your account didn't work — TMDB said no",
   tmdb_from: 'From TMDB',
   recording_room_body: "Recordings are deleted after 10 days unless you tap the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Not enough space to record. Delete a few recordings, or plug in a USB drive or external hard drive.",
   recording_no_space: "Not enough free space. Plug in a USB drive to record.",
   recording_no_volume: "No storage found to record onto. Plug in a USB drive or external hard drive.",
