@@ -319,6 +319,7 @@ export const ar = {
   tmdb_relay_rejected: "لم يعمل مفتاح TMDB المُرسَل من حسابك — رفضه TMDB",
   tmdb_from: "من TMDB",
   recording_room_body: "تُحذف التسجيلات بعد 10 أيام ما لم تنقر على القفل للاحتفاظ بها. وصّل ذاكرة USB أو قرصًا صلبًا خارجيًا لتسجيل المزيد.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "لا توجد مساحة كافية للتسجيل. احذف بعض التسجيلات أو وصّل ذاكرة USB أو قرصًا صلبًا خارجيًا.",
   recording_no_space: "لا توجد مساحة فارغة كافية. وصّل ذاكرة USB للتسجيل.",
   recording_no_volume: "لم يُعثر على مساحة تخزين للتسجيل. وصّل ذاكرة USB أو قرصًا صلبًا خارجيًا.",

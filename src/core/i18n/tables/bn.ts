@@ -321,6 +321,7 @@ export const bn = {
   tmdb_relay_rejected: "আপনার অ্যাকাউন্ট থেকে পাঠানো TMDB কী কাজ করেনি — TMDB প্রত্যাখ্যান করেছে",
   tmdb_from: "TMDB থেকে",
   recording_room_body: "রেকর্ডিং ১০ দিন পরে মুছে যায়, যদি না আপনি রাখার জন্য তালায় ট্যাপ করেন। আরও রেকর্ড করতে একটি USB ড্রাইভ বা এক্সটার্নাল হার্ড ড্রাইভ লাগান।",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "রেকর্ড করার মতো জায়গা নেই। কয়েকটি রেকর্ডিং মুছুন, বা একটি USB ড্রাইভ বা এক্সটার্নাল হার্ড ড্রাইভ লাগান।",
   recording_no_space: "যথেষ্ট খালি জায়গা নেই। রেকর্ড করতে একটি USB ড্রাইভ লাগান।",
   recording_no_volume: "রেকর্ড করার স্টোরেজ পাওয়া যায়নি। একটি USB ড্রাইভ বা এক্সটার্নাল হার্ড ড্রাইভ লাগান।",

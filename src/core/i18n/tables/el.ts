@@ -321,6 +321,7 @@ export const el = {
   tmdb_relay_rejected: "Το κλειδί TMDB που στάλθηκε από τον λογαριασμό σας δεν λειτούργησε — το TMDB το απέρριψε",
   tmdb_from: "Από το TMDB",
   recording_room_body: "Οι εγγραφές διαγράφονται μετά από 10 ημέρες, εκτός αν πατήσετε το λουκέτο για να τις κρατήσετε. Συνδέστε ένα USB stick ή έναν εξωτερικό δίσκο για να γράψετε περισσότερα.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Δεν υπάρχει αρκετός χώρος για εγγραφή. Διαγράψτε μερικές εγγραφές ή συνδέστε ένα USB stick ή έναν εξωτερικό δίσκο.",
   recording_no_space: "Δεν υπάρχει αρκετός ελεύθερος χώρος. Συνδέστε ένα USB stick για εγγραφή.",
   recording_no_volume: "Δεν βρέθηκε χώρος αποθήκευσης για εγγραφή. Συνδέστε ένα USB stick ή έναν εξωτερικό δίσκο.",

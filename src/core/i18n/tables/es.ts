@@ -321,6 +321,7 @@ export const es = {
   tmdb_relay_rejected: "La clave de TMDB enviada desde tu cuenta no funcionó: TMDB la rechazó",
   tmdb_from: "De TMDB",
   recording_room_body: "Las grabaciones se borran a los 10 días salvo que toques el candado para conservarlas. Conecta una memoria USB o un disco duro externo para grabar más.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "No hay espacio suficiente para grabar. Borra algunas grabaciones o conecta una memoria USB o un disco duro externo.",
   recording_no_space: "No hay suficiente espacio libre. Conecta una memoria USB para grabar.",
   recording_no_volume: "No se encontró almacenamiento para grabar. Conecta una memoria USB o un disco duro externo.",

@@ -321,6 +321,7 @@ export const fa = {
   tmdb_relay_rejected: "کلید TMDB ارسال‌شده از حساب شما کار نکرد — TMDB آن را رد کرد",
   tmdb_from: "از TMDB",
   recording_room_body: "ضبط‌ها پس از ۱۰ روز پاک می‌شوند، مگر اینکه روی قفل بزنید تا نگه داشته شوند. برای ضبط بیشتر یک فلش USB یا هارد اکسترنال وصل کنید.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "فضای کافی برای ضبط نیست. چند ضبط را پاک کنید یا یک فلش USB یا هارد اکسترنال وصل کنید.",
   recording_no_space: "فضای خالی کافی نیست. برای ضبط یک فلش USB وصل کنید.",
   recording_no_volume: "فضای ذخیره‌سازی برای ضبط پیدا نشد. یک فلش USB یا هارد اکسترنال وصل کنید.",

@@ -321,6 +321,7 @@ export const fr = {
   tmdb_relay_rejected: "La clé TMDB envoyée depuis votre compte n'a pas fonctionné — TMDB l'a refusée",
   tmdb_from: "Depuis TMDB",
   recording_room_body: "Les enregistrements sont supprimés après 10 jours, sauf si tu touches le cadenas pour les garder. Branche une clé USB ou un disque dur externe pour enregistrer davantage.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Pas assez d’espace pour enregistrer. Supprime quelques enregistrements ou branche une clé USB ou un disque dur externe.",
   recording_no_space: "Pas assez d’espace libre. Branche une clé USB pour enregistrer.",
   recording_no_volume: "Aucun stockage trouvé pour enregistrer. Branche une clé USB ou un disque dur externe.",

@@ -319,6 +319,7 @@ export const he = {
   tmdb_relay_rejected: "מפתח ה-TMDB שנשלח מהחשבון שלכם לא עבד — TMDB דחה אותו",
   tmdb_from: "מ-TMDB",
   recording_room_body: "הקלטות נמחקות אחרי 10 ימים, אלא אם תקיש על המנעול כדי לשמור אותן. חבר דיסק און קי או כונן קשיח חיצוני כדי להקליט יותר.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "אין מספיק מקום להקלטה. מחק כמה הקלטות, או חבר דיסק און קי או כונן קשיח חיצוני.",
   recording_no_space: "אין מספיק מקום פנוי. חבר דיסק און קי כדי להקליט.",
   recording_no_volume: "לא נמצא אחסון להקלטה. חבר דיסק און קי או כונן קשיח חיצוני.",

@@ -321,6 +321,7 @@ export const hi = {
   tmdb_relay_rejected: "आपके खाते से भेजी गई TMDB कुंजी काम नहीं आई — TMDB ने मना कर दिया",
   tmdb_from: "TMDB से",
   recording_room_body: "रिकॉर्डिंग 10 दिन बाद मिट जाती हैं, जब तक आप उन्हें रखने के लिए ताले पर टैप न करें। और रिकॉर्ड करने के लिए USB ड्राइव या बाहरी हार्ड ड्राइव लगाएँ।",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "रिकॉर्ड करने के लिए जगह नहीं है। कुछ रिकॉर्डिंग मिटाएँ, या USB ड्राइव या बाहरी हार्ड ड्राइव लगाएँ।",
   recording_no_space: "खाली जगह काफ़ी नहीं है। रिकॉर्ड करने के लिए USB ड्राइव लगाएँ।",
   recording_no_volume: "रिकॉर्ड करने के लिए स्टोरेज नहीं मिला। USB ड्राइव या बाहरी हार्ड ड्राइव लगाएँ।",

@@ -320,6 +320,7 @@ export const id = {
   tmdb_relay_rejected: "Kunci TMDB yang dikirim dari akun Anda tidak berfungsi — TMDB menolaknya",
   tmdb_from: "Dari TMDB",
   recording_room_body: "Rekaman dihapus setelah 10 hari kecuali kamu mengetuk gembok untuk menyimpannya. Colokkan flashdisk USB atau hard disk eksternal untuk merekam lebih banyak.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Ruang tidak cukup untuk merekam. Hapus beberapa rekaman, atau colokkan flashdisk USB atau hard disk eksternal.",
   recording_no_space: "Ruang kosong tidak cukup. Colokkan flashdisk USB untuk merekam.",
   recording_no_volume: "Tidak ada penyimpanan untuk merekam. Colokkan flashdisk USB atau hard disk eksternal.",

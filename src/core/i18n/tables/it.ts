@@ -319,6 +319,7 @@ export const it = {
   tmdb_relay_rejected: "La chiave TMDB inviata dal tuo account non ha funzionato: TMDB l'ha rifiutata",
   tmdb_from: "Da TMDB",
   recording_room_body: "Le registrazioni vengono eliminate dopo 10 giorni, a meno che tu non tocchi il lucchetto per tenerle. Collega una chiavetta USB o un disco esterno per registrare di più.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Spazio insufficiente per registrare. Elimina qualche registrazione o collega una chiavetta USB o un disco esterno.",
   recording_no_space: "Spazio libero insufficiente. Collega una chiavetta USB per registrare.",
   recording_no_volume: "Nessuna memoria trovata per registrare. Collega una chiavetta USB o un disco esterno.",

@@ -317,6 +317,7 @@ export const ja = {
   tmdb_relay_rejected: "アカウントから送信された TMDB キーは使えませんでした — TMDB が拒否しました",
   tmdb_from: "TMDB より",
   recording_room_body: "録画は南京錠をタップして保持しない限り、10日後に削除されます。さらに録画するには USB メモリか外付けハードディスクを接続してください。",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "録画する空き容量が足りません。録画をいくつか削除するか、USB メモリか外付けハードディスクを接続してください。",
   recording_no_space: "空き容量が足りません。録画するには USB メモリを接続してください。",
   recording_no_volume: "録画先のストレージが見つかりません。USB メモリか外付けハードディスクを接続してください。",

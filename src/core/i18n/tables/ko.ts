@@ -317,6 +317,7 @@ export const ko = {
   tmdb_relay_rejected: "내 계정에서 보낸 TMDB 키가 작동하지 않았어요 — TMDB가 거부했어요",
   tmdb_from: "TMDB 제공",
   recording_room_body: "녹화물은 자물쇠를 눌러 보관하지 않으면 10일 후 삭제됩니다. 더 녹화하려면 USB 드라이브나 외장 하드 드라이브를 연결하세요.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "녹화할 공간이 부족합니다. 녹화물을 몇 개 삭제하거나 USB 드라이브나 외장 하드 드라이브를 연결하세요.",
   recording_no_space: "여유 공간이 부족합니다. 녹화하려면 USB 드라이브를 연결하세요.",
   recording_no_volume: "녹화할 저장소를 찾지 못했습니다. USB 드라이브나 외장 하드 드라이브를 연결하세요.",

@@ -321,6 +321,7 @@ export const nl = {
   tmdb_relay_rejected: "De TMDB-sleutel die vanuit je account is verstuurd werkte niet — TMDB weigerde hem",
   tmdb_from: "Van TMDB",
   recording_room_body: "Opnames worden na 10 dagen verwijderd, tenzij je op het slotje tikt om ze te bewaren. Sluit een USB-stick of externe harde schijf aan om meer op te nemen.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Niet genoeg ruimte om op te nemen. Verwijder een paar opnames of sluit een USB-stick of externe harde schijf aan.",
   recording_no_space: "Niet genoeg vrije ruimte. Sluit een USB-stick aan om op te nemen.",
   recording_no_volume: "Geen opslag gevonden om op op te nemen. Sluit een USB-stick of externe harde schijf aan.",

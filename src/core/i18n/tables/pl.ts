@@ -320,6 +320,7 @@ export const pl = {
   tmdb_relay_rejected: "Klucz TMDB wysłany z twojego konta nie zadziałał — TMDB go odrzuciło",
   tmdb_from: "Z TMDB",
   recording_room_body: "Nagrania są usuwane po 10 dniach, chyba że dotkniesz kłódki, aby je zachować. Podłącz pendrive lub dysk zewnętrzny, aby nagrywać więcej.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Za mało miejsca na nagrywanie. Usuń kilka nagrań albo podłącz pendrive lub dysk zewnętrzny.",
   recording_no_space: "Za mało wolnego miejsca. Podłącz pendrive, aby nagrywać.",
   recording_no_volume: "Nie znaleziono pamięci do nagrywania. Podłącz pendrive lub dysk zewnętrzny.",

@@ -319,6 +319,7 @@ export const pt = {
   tmdb_relay_rejected: "A chave do TMDB enviada pela sua conta não funcionou — o TMDB a recusou",
   tmdb_from: "Do TMDB",
   recording_room_body: "As gravações são apagadas após 10 dias, a menos que toques no cadeado para as guardar. Liga uma pen USB ou um disco externo para gravar mais.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Não há espaço suficiente para gravar. Apaga algumas gravações ou liga uma pen USB ou um disco externo.",
   recording_no_space: "Espaço livre insuficiente. Liga uma pen USB para gravar.",
   recording_no_volume: "Nenhum armazenamento encontrado para gravar. Liga uma pen USB ou um disco externo.",

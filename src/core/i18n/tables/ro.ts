@@ -321,6 +321,7 @@ export const ro = {
   tmdb_relay_rejected: "Cheia TMDB trimisă din contul tău nu a funcționat — TMDB a respins-o",
   tmdb_from: "De la TMDB",
   recording_room_body: "Înregistrările sunt șterse după 10 zile, dacă nu atingi lacătul ca să le păstrezi. Conectează un stick USB sau un hard disk extern ca să înregistrezi mai mult.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Nu e destul spațiu pentru înregistrare. Șterge câteva înregistrări sau conectează un stick USB ori un hard disk extern.",
   recording_no_space: "Nu e destul spațiu liber. Conectează un stick USB ca să înregistrezi.",
   recording_no_volume: "Nu s-a găsit spațiu de stocare pentru înregistrare. Conectează un stick USB sau un hard disk extern.",

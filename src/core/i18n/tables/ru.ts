@@ -320,6 +320,7 @@ export const ru = {
   tmdb_relay_rejected: "Ключ TMDB, отправленный из вашего аккаунта, не подошёл — TMDB его отклонил",
   tmdb_from: "Из TMDB",
   recording_room_body: "Записи удаляются через 10 дней, если не нажать на замок, чтобы сохранить их. Подключите USB-накопитель или внешний жёсткий диск, чтобы записывать больше.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Недостаточно места для записи. Удалите несколько записей или подключите USB-накопитель или внешний жёсткий диск.",
   recording_no_space: "Недостаточно свободного места. Подключите USB-накопитель для записи.",
   recording_no_volume: "Не найдено хранилище для записи. Подключите USB-накопитель или внешний жёсткий диск.",

@@ -320,6 +320,7 @@ export const sv = {
   tmdb_relay_rejected: "TMDB-nyckeln som skickades från ditt konto fungerade inte — TMDB sa nej",
   tmdb_from: "Från TMDB",
   recording_room_body: "Inspelningar raderas efter 10 dagar om du inte trycker på hänglåset för att behålla dem. Anslut ett USB-minne eller en extern hårddisk för att spela in mer.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Inte tillräckligt med utrymme för att spela in. Radera några inspelningar eller anslut ett USB-minne eller en extern hårddisk.",
   recording_no_space: "Inte tillräckligt med ledigt utrymme. Anslut ett USB-minne för att spela in.",
   recording_no_volume: "Ingen lagring hittades att spela in på. Anslut ett USB-minne eller en extern hårddisk.",

@@ -319,6 +319,7 @@ export const th = {
   tmdb_relay_rejected: "คีย์ TMDB ที่ส่งจากบัญชีของคุณใช้ไม่ได้ — TMDB ปฏิเสธ",
   tmdb_from: "จาก TMDB",
   recording_room_body: "รายการที่บันทึกจะถูกลบหลัง 10 วัน เว้นแต่คุณแตะแม่กุญแจเพื่อเก็บไว้ เสียบแฟลชไดรฟ์ USB หรือฮาร์ดดิสก์ภายนอกเพื่อบันทึกได้มากขึ้น",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "พื้นที่ไม่พอสำหรับบันทึก ลบรายการที่บันทึกบางรายการ หรือเสียบแฟลชไดรฟ์ USB หรือฮาร์ดดิสก์ภายนอก",
   recording_no_space: "พื้นที่ว่างไม่พอ เสียบแฟลชไดรฟ์ USB เพื่อบันทึก",
   recording_no_volume: "ไม่พบที่เก็บข้อมูลสำหรับบันทึก เสียบแฟลชไดรฟ์ USB หรือฮาร์ดดิสก์ภายนอก",

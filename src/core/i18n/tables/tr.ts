@@ -320,6 +320,7 @@ export const tr = {
   tmdb_relay_rejected: "Hesabınızdan gönderilen TMDB anahtarı çalışmadı — TMDB reddetti",
   tmdb_from: "TMDB'den",
   recording_room_body: "Kayıtlar, saklamak için kilide dokunmazsan 10 gün sonra silinir. Daha fazla kaydetmek için bir USB bellek veya harici disk tak.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Kayıt için yeterli yer yok. Birkaç kaydı sil ya da bir USB bellek veya harici disk tak.",
   recording_no_space: "Yeterli boş alan yok. Kaydetmek için bir USB bellek tak.",
   recording_no_volume: "Kayıt yapılacak depolama bulunamadı. Bir USB bellek veya harici disk tak.",

@@ -321,6 +321,7 @@ export const uk = {
   tmdb_relay_rejected: "Ключ TMDB, надісланий з вашого облікового запису, не підійшов — TMDB його відхилив",
   tmdb_from: "З TMDB",
   recording_room_body: "Записи видаляються через 10 днів, якщо не натиснути на замок, щоб зберегти їх. Під’єднайте USB-накопичувач або зовнішній жорсткий диск, щоб записувати більше.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Недостатньо місця для запису. Видаліть кілька записів або під’єднайте USB-накопичувач чи зовнішній жорсткий диск.",
   recording_no_space: "Недостатньо вільного місця. Під’єднайте USB-накопичувач для запису.",
   recording_no_volume: "Не знайдено сховища для запису. Під’єднайте USB-накопичувач або зовнішній жорсткий диск.",

@@ -321,6 +321,7 @@ export const ur = {
   tmdb_relay_rejected: "آپ کے اکاؤنٹ سے بھیجی گئی TMDB کلید نے کام نہیں کیا — TMDB نے انکار کر دیا",
   tmdb_from: "TMDB سے",
   recording_room_body: "ریکارڈنگز 10 دن بعد حذف ہو جاتی ہیں، جب تک آپ انہیں رکھنے کے لیے تالے پر ٹیپ نہ کریں۔ مزید ریکارڈ کرنے کے لیے USB ڈرائیو یا بیرونی ہارڈ ڈرائیو لگائیں۔",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "ریکارڈ کرنے کے لیے جگہ کافی نہیں۔ کچھ ریکارڈنگز حذف کریں، یا USB ڈرائیو یا بیرونی ہارڈ ڈرائیو لگائیں۔",
   recording_no_space: "خالی جگہ کافی نہیں۔ ریکارڈ کرنے کے لیے USB ڈرائیو لگائیں۔",
   recording_no_volume: "ریکارڈ کرنے کے لیے اسٹوریج نہیں ملی۔ USB ڈرائیو یا بیرونی ہارڈ ڈرائیو لگائیں۔",

@@ -320,6 +320,7 @@ export const vi = {
   tmdb_relay_rejected: "Khóa TMDB gửi từ tài khoản của bạn không dùng được — TMDB đã từ chối",
   tmdb_from: "Từ TMDB",
   recording_room_body: "Bản ghi sẽ bị xóa sau 10 ngày trừ khi bạn chạm vào ổ khóa để giữ lại. Cắm USB hoặc ổ cứng ngoài để ghi thêm.",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "Không đủ dung lượng để ghi. Hãy xóa vài bản ghi, hoặc cắm USB hay ổ cứng ngoài.",
   recording_no_space: "Không đủ dung lượng trống. Cắm USB để ghi.",
   recording_no_volume: "Không tìm thấy bộ nhớ để ghi. Cắm USB hoặc ổ cứng ngoài.",

@@ -316,6 +316,7 @@ export const zh = {
   tmdb_relay_rejected: "从你的账户发送的 TMDB 密钥无效——TMDB 拒绝了它",
   tmdb_from: "来自 TMDB",
   recording_room_body: "录像会在 10 天后删除，除非你点按挂锁保留它们。插入 U 盘或外置硬盘即可录制更多。",
+  recording_room_body_tv: "Recordings are deleted after 10 days unless you press OK on the padlock to keep them. Plug in a USB drive or external hard drive to record more.",
   recording_space_none: "空间不足，无法录制。请删除一些录像，或插入 U 盘或外置硬盘。",
   recording_no_space: "可用空间不足。请插入 U 盘以录制。",
   recording_no_volume: "未找到可录制的存储。请插入 U 盘或外置硬盘。",
