@@ -3,7 +3,7 @@
 // and plays from the recordings screen; record-nows get one chip each and the focus moves on when
 // one stops; a deleted recording leaves no file or part behind, and a vanished file is listed as missing.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -99,6 +99,10 @@ async function openRepeatSheet(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="schedule-sheet"]');
 }
 
+/** The bytes of the recordings in `folder` so far. */
+const recordedBytes = (folder: string) =>
+  existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.ts')).reduce((sum, name) => sum + statSync(join(folder, name)).size, 0) : 0;
+
 describe('recordings', () => {
   it('books a programme from the live guide through the schedule sheet; it records at its time, shows on the bar and plays', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -141,7 +145,8 @@ describe('recordings', () => {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-actions"]');
       await moveTo(page, 'ArrowDown', 'recording-action-stop');
-      await page.waitForTimeout(3000);
+      // A few seconds of picture on disk before it stops, so the recording has something to play.
+      await until(() => recordedBytes(join(host.dataDir, recordingsFolderName)) >= 100_000, 'a few seconds recorded', 30_000);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="recording-bar"]', { state: 'detached' });
 

@@ -2,7 +2,7 @@
 // recordings page reached from the Live tab's header.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { focusedTestId, press } from './live_road_steps';
+import { focusedTestId, press, pressAndAwaitMove } from './live_road_steps';
 
 export const waitFocused = (page: Page, testId: string) =>
   page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, testId, { timeout: 10_000 });
@@ -10,8 +10,7 @@ export const waitFocused = (page: Page, testId: string) =>
 /** Presses `key` until the focus is on `testId`. */
 export async function moveTo(page: Page, key: string, testId: string, most = 12): Promise<void> {
   for (let i = 0; i < most && (await focusedTestId(page)) !== testId; i++) {
-    await press(page, key);
-    await page.waitForTimeout(80);
+    if (!(await pressAndAwaitMove(page, key))) break;
   }
   await waitFocused(page, testId);
 }
@@ -34,9 +33,8 @@ export async function openRecordings(page: Page): Promise<void> {
   let inHeader = false;
   for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'live-chip-all'; i++) {
     const onNav = (await focusedTestId(page)) === 'top-nav-tab';
-    await press(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowRight' : 'ArrowUp');
+    await pressAndAwaitMove(page, onNav ? 'ArrowDown' : inHeader ? 'ArrowRight' : 'ArrowUp');
     inHeader = onNav || inHeader;
-    await page.waitForTimeout(80);
   }
   await waitFocused(page, 'live-chip-all');
   await moveTo(page, 'ArrowRight', 'live-mode-recordings');
