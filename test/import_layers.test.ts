@@ -163,7 +163,7 @@ describe('import directions', () => {
     ['an import type() of a higher layer', 'src/data/x.ts', "export type Screen = import('../features/settings/index').SettingsRoute;"],
     ['the service stand-in importing the host', 'service/x.ts', "import { listenOn } from '../host/host_server';"],
     ['the service stand-in importing a screen', 'service/x.ts', "import type { Route } from '../src/features/settings/index';"],
-    ['a computed import()', 'src/core/x.ts', 'export const load = (name: string) => import(`./${name}`);'],
+    ['a computed import()', 'src/core/x.ts', "export const load = (name: string) => import('./' + name);"],
     ['a feature reaching inside another', 'src/features/home/x.tsx', "import { LiveScreen } from '../live/live_screen';"],
   ])('catch %s', (_case, file, text) => {
     expect(offences([readSource(root, file, text)])).toHaveLength(1);
