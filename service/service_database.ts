@@ -1,5 +1,6 @@
 // The service's own SQLite file: accounts, their devices and their playlists. Device keys are kept
-// as SHA-256 digests only; every playlist read and write names the account it belongs to.
+// as SHA-256 digests only, playlist logins sealed with the service's own key; every playlist read
+// and write names the account it belongs to.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import Database from 'better-sqlite3';
 import { checkpointDeletedSecrets } from './deleted_secrets';
 import { DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
+import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
@@ -113,6 +115,7 @@ export class ServiceDatabase {
   readonly deviceState: DeviceStateStore;
   /** Friends between accounts and their shares. */
   readonly friends: FriendsStore;
+  private readonly logins: LoginCipher;
 
   constructor(
     /** The data folder; the operator may put lists the look-ups answer from in it. */
@@ -136,7 +139,9 @@ export class ServiceDatabase {
     migratePresence(this.db);
     this.db.exec(deviceStateSchema);
     this.db.exec(friendsSchema);
-    this.sealed = new SealedStore(this.db, now);
+    this.logins = LoginCipher.forDataDir(dataDir);
+    this.sealStoredLogins();
+    this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
     this.presence = new PresenceStore(this.db, now, linkCodeLifetime);
     this.deviceState = new DeviceStateStore(this.db, now);
     this.friends = new FriendsStore(this.db, now);
@@ -148,6 +153,43 @@ export class ServiceDatabase {
 
   close(): void {
     this.db.close();
+  }
+
+  /** Seals the logins a file from before sealing holds in the clear, then rebuilds the file without them. */
+  private sealStoredLogins(): void {
+    const rows = this.db.prepare(`SELECT id, ${loginColumns.join(', ')} FROM playlists`).all() as ({ id: number } & Record<LoginColumn, string | null>)[];
+    const update = this.db.prepare(`UPDATE playlists SET ${loginColumns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`);
+    let sealed = 0;
+    this.db.transaction(() => {
+      for (const row of rows) {
+        const clear = loginColumns.filter((column) => row[column] !== null && !this.isOpenable(column, row[column]));
+        if (clear.length === 0) continue;
+        const values: Record<string, string | number | null> = { id: row.id };
+        for (const column of loginColumns) values[column] = clear.includes(column) ? this.logins.seal(column, row[column]) : row[column];
+        update.run(values);
+        sealed++;
+      }
+    })();
+    if (sealed === 0) return;
+    // The old pages may linger in free space and in the log: the file is written anew and the log cut.
+    this.db.exec('VACUUM');
+    checkpointDeletedSecrets(this.db);
+  }
+
+  private isOpenable(column: LoginColumn, value: string | null): boolean {
+    if (!LoginCipher.isSealed(value)) return false;
+    try {
+      this.logins.open(column, value);
+      return true;
+    } catch {
+      // A clear value that happens to start like a sealed one.
+      return false;
+    }
+  }
+
+  private sealedLogin<T extends Partial<Record<'username' | 'password' | 'm3uUrl' | 'epgUrl', string | null | undefined>>>(values: T): T {
+    const sealed = (column: LoginColumn, value: string | null | undefined) => (value === undefined ? undefined : this.logins.seal(column, value));
+    return { ...values, username: sealed('username', values.username), password: sealed('password', values.password), m3uUrl: sealed('m3u_url', values.m3uUrl), epgUrl: sealed('epg_url', values.epgUrl) };
   }
 
   // Devices.
@@ -241,7 +283,14 @@ export class ServiceDatabase {
 
   /** The account's playlists, deleted ones included, oldest first. */
   accountPlaylists(accountId: number): AccountPlaylistRow[] {
-    return this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
+    const rows = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
+    return rows.map((row) => ({
+      ...row,
+      username: this.logins.open('username', row.username),
+      password: this.logins.open('password', row.password),
+      m3u_url: this.logins.open('m3u_url', row.m3u_url),
+      epg_url: this.logins.open('epg_url', row.epg_url),
+    }));
   }
 
   /**
@@ -265,7 +314,7 @@ export class ServiceDatabase {
     this.db.transaction(() => {
       for (const item of items) {
         const existing = find.get(accountId, deviceId, item.localId) as { id: number; deleted_at: number | null } | undefined;
-        const values = { ...item, accountId, deviceId, at };
+        const values = { ...this.sealedLogin(item), accountId, deviceId, at };
         if (existing === undefined) {
           insert.run(values);
           created++;
@@ -289,10 +338,11 @@ export class ServiceDatabase {
       m3uUrl: 'm3u_url',
     };
     const given = (Object.keys(columns) as (keyof PlaylistChanges)[]).filter((key) => changes[key] !== undefined);
+    const sealedChanges = this.sealedLogin(changes);
     const sets = [...given.map((key) => `${columns[key]} = @${key}`), 'updated_at = @at'];
     const result = this.db
       .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
-      .run({ ...Object.fromEntries(given.map((key) => [key, changes[key]])), at: this.now(), id, accountId });
+      .run({ ...Object.fromEntries(given.map((key) => [key, sealedChanges[key]])), at: this.now(), id, accountId });
     if (result.changes === 1 && (['username', 'password', 'm3uUrl'] as const).some((key) => changes[key] !== undefined)) checkpointDeletedSecrets(this.db);
     return result.changes === 1;
   }
