@@ -5,14 +5,18 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { accountIndexes } from './account_indexes';
 import { checkpointDeletedSecrets } from './deleted_secrets';
 import { DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
+import { mergedStateSchema } from './merged_state_log';
 import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
 export const serviceDatabaseFileName = 'service.sqlite';
+/** A device's last use is written at most this often. */
+export const seenWriteEveryMs = 60_000;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -138,7 +142,9 @@ export class ServiceDatabase {
     this.db.exec(presenceSchema);
     migratePresence(this.db);
     this.db.exec(deviceStateSchema);
+    this.db.exec(mergedStateSchema);
     this.db.exec(friendsSchema);
+    this.db.exec(accountIndexes);
     this.logins = LoginCipher.forDataDir(dataDir);
     this.sealStoredLogins();
     this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
@@ -238,12 +244,14 @@ export class ServiceDatabase {
   /** The device when the key is the one it was issued; null otherwise. */
   authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
     if (!this.keyMatches(deviceId, deviceKey)) return null;
-    const row = this.db.prepare('SELECT device_id, account_id, name FROM devices WHERE device_id = ?').get(deviceId) as {
+    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at FROM devices WHERE device_id = ?').get(deviceId) as {
       device_id: string;
       account_id: number;
       name: string;
+      seen_at: number;
     };
-    this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(this.now(), deviceId);
+    const at = this.now();
+    if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at) this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
   }
 
