@@ -7,7 +7,7 @@ import { BroadcastStream } from '../../player/broadcast_stream';
 import { ChangeCounter } from '../../player/change_counter';
 import type { NativeExoPlayerEngine } from '../../player/native_exo_player_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
-import type { PlayerError } from '../../player/player_error';
+import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { LiveZapContext } from './live_zap_context';
 import type { MpvEngineRequest, PlayerEngineFactory } from './player_engines';
 import type { ProgressWrite } from './player_history';
@@ -148,5 +148,38 @@ describe('live views in the watch history', () => {
     expect(written.map(([id]) => id)).toEqual(['1', '3']);
     await session.close();
     expect(written.map(([id]) => id)).toEqual(['1', '3']);
+  });
+});
+
+describe('what the heartbeat hears is watched', () => {
+  const channel = (id: string) =>
+    Playable.create({ url: `http://p.example/live/u/p/${id}.ts`, title: `Channel ${id}`, kind: PlayKind.live, streamId: id, playlistId: 'pl' });
+
+  it('names the channel that plays, stamps it again every 45 s for as long as it plays, and clears it behind a failure and at close', async () => {
+    const stamps: [number, string | null][] = [];
+    let clock: FakeClock | undefined;
+    const hooks: PlayerHooks = { nowWatching: (title) => void stamps.push([clock?.monotonic() ?? 0, title]) };
+    const set = setUp(false, { channels: [channel('1'), channel('2')], hooks });
+    clock = set.clock;
+    const started = clock.monotonic();
+    await set.session.start();
+    set.native[0].hasRenderedFirstFrame = true;
+    await clock.advanceAsync(200_000);
+    const ones = stamps.filter(([, title]) => title === 'Channel 1').map(([at]) => at - started);
+    expect(ones.length).toBeGreaterThanOrEqual(5);
+    // No gap between stamps reaches the 100 s after which the stamp counts as stale.
+    expect(Math.max(...ones.slice(1).map((at, i) => at - ones[i]))).toBeLessThanOrEqual(46_000);
+
+    await set.session.zap(1);
+    expect(stamps.at(-1)?.[1]).toBe('Channel 2');
+    set.native.at(-1)!.errors.add(new PlayerError('gone', PlayerErrorCode.openFailed, 404));
+    await clock.advanceAsync(1000);
+    expect(set.session.snapshot.failure).toBeDefined();
+    expect(stamps.at(-1)?.[1]).toBeNull();
+    const afterFailure = stamps.length;
+    await clock.advanceAsync(100_000);
+    expect(stamps).toHaveLength(afterFailure);
+    await set.session.close();
+    expect(stamps).toHaveLength(afterFailure);
   });
 });
