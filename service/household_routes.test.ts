@@ -93,6 +93,29 @@ describe('household routes', () => {
     expect(((await post('/api/history.php', { ...b, action: 'pull' })).json.rows as unknown[]).length).toBe(1);
   });
 
+  // Each case: what the other devices of the household beat on line-1, what the asker beat, and whether line-1 is busy for it.
+  it.each([
+    ['one watcher, no limit known', [{ watching: 'News' }], {}, true],
+    ['one watcher on a line of 2', [{ watching: 'News', line_max: 2 }], {}, false],
+    ['the limit known to the asker only', [{ watching: 'News' }], { line_max: 2 }, false],
+    ['two watchers on a line of 2', [{ watching: 'News', line_max: 2 }, { watching: 'Sport' }], {}, true],
+    ['one device watching and recording on a line of 2', [{ watching: 'News', recording: 'Film', recording_line_keys: 'line-1', line_max: 2 }], {}, true],
+    ['one recorder on a line of 3', [{ recording: 'Film', recording_line_keys: 'line-1', line_max: 3 }], {}, false],
+    ['a limit beyond belief', [{ watching: 'News', line_max: 100_000 }], {}, true],
+    ['a watcher of another line that reports a big limit', [{ watching: 'News' }, { watching: 'Talk', line_key: 'line-2', line_max: 5 }], {}, true],
+  ] as const)('answers whether line-1 is full for %s', async (_case, beats, own, busy) => {
+    const asker = await register('dev-asker');
+    await post('/api/heartbeat.php', { ...asker, line_key: 'line-1', ...own });
+    for (const [i, beat] of beats.entries()) {
+      const other = await register(`dev-${i}`);
+      expect(service.joinAccount(other.device_id, asker.device_id)).toBe(true);
+      await post('/api/heartbeat.php', { ...other, line_key: 'line-1', ...beat });
+    }
+    const answer = (await post('/api/line-busy.php', { ...asker, line_key: 'line-1', probing: 1 })).json;
+    expect(answer.busy).toBe(busy);
+    expect(answer.watcher === '').toBe(!busy);
+  });
+
   it('answers the open look-ups without a device and the pooled guide only for the device in its query', async () => {
     const a = await register('dev-a');
     expect((await post('/api/logo.php', { channels: [{ sid: 'bbc one', id: '', name: 'BBC One' }] })).json).toEqual({ logos: {} });

@@ -24,6 +24,13 @@ function household(call: EndpointCall): PresenceRow[] {
   return call.db.presence.activeHousehold(device.deviceId, device.accountId);
 }
 
+/** The line's connection limit: the largest a device of the household reported for it, else 1. */
+function lineLimit(rows: readonly (PresenceRow | null)[], lineKey: string): number {
+  let limit = 1;
+  for (const row of rows) if (row !== null && row.line_key === lineKey && (row.line_max ?? 0) > limit) limit = row.line_max ?? 1;
+  return limit;
+}
+
 function nameOf(row: PresenceRow): string {
   return row.name === '' ? 'Another device' : row.name;
 }
@@ -112,11 +119,11 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
       const recorder = others.find((row) => recordsOn(row, lineKey));
       const watcher = others.find((row) => watchesOn(row, lineKey));
       const holder = recorder ?? watcher;
-      return {
-        busy: holder !== undefined,
-        recording: recorder?.recording ?? '',
-        watcher: holder === undefined ? '' : nameOf(holder),
-      };
+      // A device that watches and records on the line holds two of its connections.
+      const held = others.reduce((sum, row) => sum + (recordsOn(row, lineKey) ? 1 : 0) + (watchesOn(row, lineKey) ? 1 : 0), 0);
+      const limit = lineLimit([call.db.presence.ownPresence(deviceOf(call).deviceId), ...others], lineKey);
+      if (holder === undefined || held < limit) return { busy: false, recording: '', watcher: '' };
+      return { busy: true, recording: recorder?.recording ?? '', watcher: nameOf(holder) };
     },
   },
 
