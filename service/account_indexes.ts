@@ -9,4 +9,6 @@ CREATE INDEX IF NOT EXISTS shares_to ON shares(to_account, id);
 CREATE INDEX IF NOT EXISTS shares_from ON shares(from_account, id);
 CREATE INDEX IF NOT EXISTS device_links_b ON device_links(device_b);
 CREATE INDEX IF NOT EXISTS friendships_to ON friendships(to_account);
+CREATE INDEX IF NOT EXISTS switch_requests_from ON switch_requests(from_device_id, asked_at);
+CREATE INDEX IF NOT EXISTS switch_requests_to ON switch_requests(to_device_id, asked_at);
 `;

@@ -116,6 +116,29 @@ describe('household routes', () => {
     expect(answer.watcher === '').toBe(!busy);
   });
 
+  it('hands a full line to the device that asked the watcher to switch, and back when the watcher asks in turn', async () => {
+    const [a, x, c] = [await register('dev-a'), await register('dev-x'), await register('dev-c')];
+    for (const other of [x, c]) expect(service.joinAccount(other.device_id, a.device_id)).toBe(true);
+    await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
+    await post('/api/heartbeat.php', { ...c, watching: 'Talk', line_key: 'line-2' });
+    const busy = async (device: { device_id: string; device_key: string }) => (await post('/api/line-busy.php', { ...device, line_key: 'line-1' })).json;
+    expect(await busy(x)).toMatchObject({ busy: true, watcher: 'Another device' });
+
+    // X takes it over: the watcher on line-1, not the one on line-2, is asked.
+    expect((await post('/api/device-rename.php', { ...x, name: 'Hall TV' })).status).toBe(200);
+    expect((await post('/api/switch-request.php', { ...x, line_key: 'line-1' })).json).toMatchObject({ free: false });
+    expect(await busy(x)).toMatchObject({ busy: false });
+    // A yields before X's first beat, and keeps its other lines.
+    expect(await busy(a)).toMatchObject({ busy: true, watcher: 'Hall TV' });
+    expect((await post('/api/line-busy.php', { ...a, line_key: 'line-2' })).json.busy).toBe(true);
+    expect((await post('/api/line-busy.php', { ...c, line_key: 'line-1' })).json.busy).toBe(true);
+
+    await post('/api/heartbeat.php', { ...x, watching: 'Film', line_key: 'line-1' });
+    expect((await post('/api/switch-request.php', { ...a, line_key: 'line-1' })).json).toMatchObject({ free: false, target_name: 'Hall TV' });
+    expect(await busy(a)).toMatchObject({ busy: false });
+    expect(await busy(x)).toMatchObject({ busy: true });
+  });
+
   it('answers the open look-ups without a device and the pooled guide only for the device in its query', async () => {
     const a = await register('dev-a');
     expect((await post('/api/logo.php', { channels: [{ sid: 'bbc one', id: '', name: 'BBC One' }] })).json).toEqual({ logos: {} });

@@ -46,6 +46,7 @@ CREATE TABLE IF NOT EXISTS switch_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   from_device_id TEXT NOT NULL,
   to_device_id TEXT NOT NULL,
+  line_key TEXT NOT NULL DEFAULT '',
   asked_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS plays (
@@ -57,6 +58,8 @@ CREATE TABLE IF NOT EXISTS plays (
 `;
 
 export const presenceFreshMs = 90_000;
+/** How long a switch request hands the line to the device that asked. */
+export const switchHoldMs = 120_000;
 export const maxLinks = 10;
 export const maxClaimFailures = 5;
 export const claimFailureWindowMs = 10 * 60_000;
@@ -121,6 +124,8 @@ export function migratePresence(db: Database.Database): void {
   if (!columns.some((column) => column.name === 'misses')) db.exec('ALTER TABLE link_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0');
   const presence = db.prepare('PRAGMA table_info(device_presence)').all() as { name: string }[];
   if (!presence.some((column) => column.name === 'line_max')) db.exec('ALTER TABLE device_presence ADD COLUMN line_max INTEGER');
+  const switches = db.prepare('PRAGMA table_info(switch_requests)').all() as { name: string }[];
+  if (!switches.some((column) => column.name === 'line_key')) db.exec("ALTER TABLE switch_requests ADD COLUMN line_key TEXT NOT NULL DEFAULT ''");
 }
 
 export class PresenceStore {
@@ -274,11 +279,36 @@ export class PresenceStore {
     return row === undefined ? null : row.lines.split(',').filter((line) => line !== '');
   }
 
-  noteSwitchRequest(fromDeviceId: string, toDeviceId: string): number {
+  noteSwitchRequest(fromDeviceId: string, toDeviceId: string, lineKey = ''): number {
     return Number(
-      this.db.prepare('INSERT INTO switch_requests (from_device_id, to_device_id, asked_at) VALUES (?, ?, ?)').run(fromDeviceId, toDeviceId, this.now())
-        .lastInsertRowid,
+      this.db
+        .prepare('INSERT INTO switch_requests (from_device_id, to_device_id, line_key, asked_at) VALUES (?, ?, ?, ?)')
+        .run(fromDeviceId, toDeviceId, lineKey, this.now()).lastInsertRowid,
     );
+  }
+
+  /**
+   * Recent switch requests about the line that touch the device: the devices it asked to free the
+   * line for it, and the devices that asked it to free the line.
+   */
+  switchesOf(deviceId: string, lineKey: string): { asked: Set<string>; askedBy: Set<string> } {
+    const since = this.now() - switchHoldMs;
+    const rows = this.db
+      .prepare(
+        `SELECT from_device_id, to_device_id FROM switch_requests
+         WHERE (from_device_id = @id OR to_device_id = @id) AND asked_at >= @since AND (line_key = @lineKey OR line_key = '') ORDER BY id`,
+      )
+      .all({ id: deviceId, since, lineKey }) as { from_device_id: string; to_device_id: string }[];
+    // Between two devices the later request holds.
+    const latest = new Map<string, boolean>();
+    for (const row of rows) {
+      const mine = row.from_device_id === deviceId;
+      latest.set(mine ? row.to_device_id : row.from_device_id, mine);
+    }
+    const asked = new Set<string>();
+    const askedBy = new Set<string>();
+    for (const [other, mine] of latest) (mine ? asked : askedBy).add(other);
+    return { asked, askedBy };
   }
 
   notePlay(title: string, type: string): void {
