@@ -3,7 +3,6 @@
 // names its account: one from another account, an older file or a device that never pulled gets
 // the whole state.
 import type Database from 'better-sqlite3';
-import type { StateKind } from './device_state_store';
 
 export const mergedStateSchema = `
 CREATE TABLE IF NOT EXISTS merged_rows (
@@ -21,6 +20,8 @@ CREATE TABLE IF NOT EXISTS merged_marks (
 );
 `;
 
+/** The kinds of rows a device's pushed state holds. */
+type StateKind = 'favourites' | 'groups' | 'group_members' | 'hidden';
 type Row = Readonly<Record<string, unknown>>;
 export type MergedRows = Readonly<Record<StateKind, readonly Row[]>>;
 
