@@ -166,7 +166,7 @@ export class DeviceStateStore {
   /** What changed in the merged state since the cursor of the device's last pull; all of it for an empty or foreign cursor. */
   pullState(accountId: number, cursor: string): StatePage {
     return this.db.transaction(() => {
-      if (this.mergedLog.mark(accountId) === null) this.recordMerged(accountId);
+      if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId);
       return this.mergedLog.since(accountId, cursor);
     })();
   }
@@ -204,7 +204,7 @@ export class DeviceStateStore {
         )
         .run(deviceId, accountId, JSON.stringify(state), this.now());
       this.bump(accountId);
-      this.recordMerged(accountId);
+      this.mergedLog.markStale(accountId);
     })();
   }
 
@@ -315,7 +315,7 @@ export class DeviceStateStore {
       for (const item of items) insert.run(accountId, deviceId, JSON.stringify({ ...item, kind }), this.now());
       if (items.length === 0) return;
       this.bump(accountId);
-      this.recordMerged(accountId);
+      this.mergedLog.markStale(accountId);
     })();
     return items.length;
   }

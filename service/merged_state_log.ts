@@ -1,7 +1,8 @@
 // The account's merged state as rows stamped with the change that last made them, so that a pull
-// can hand a device only what changed since the cursor it got from its previous pull. A cursor
-// names its account: one from another account, an older file or a device that never pulled gets
-// the whole state.
+// can hand a device only what changed since the cursor it got from its previous pull. A push or a
+// removal only marks the rows stale; the next pull brings them up to date, once for all devices.
+// A cursor names its account: one from another account, an older file or a device that never
+// pulled gets the whole state.
 import type Database from 'better-sqlite3';
 
 export const mergedStateSchema = `
@@ -16,7 +17,8 @@ CREATE TABLE IF NOT EXISTS merged_rows (
 CREATE INDEX IF NOT EXISTS merged_rows_seq ON merged_rows(account_id, seq);
 CREATE TABLE IF NOT EXISTS merged_marks (
   account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
-  seq INTEGER NOT NULL
+  seq INTEGER NOT NULL,
+  stale INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -55,6 +57,16 @@ export class MergedStateLog {
     return row?.seq ?? null;
   }
 
+  /** True when the rows were never recorded or a change came after they were. */
+  isStale(accountId: number): boolean {
+    const row = this.db.prepare('SELECT stale FROM merged_marks WHERE account_id = ?').get(accountId) as { stale: number } | undefined;
+    return row === undefined || row.stale !== 0;
+  }
+
+  markStale(accountId: number): void {
+    this.db.prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, 0, 1) ON CONFLICT(account_id) DO UPDATE SET stale = 1').run(accountId);
+  }
+
   /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
   record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
     const stored = this.db.prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?').all(accountId) as { kind: string; identity: string; row: string }[];
@@ -78,7 +90,7 @@ export class MergedStateLog {
       drop.run(accountId, kind, identity);
     }
     this.db
-      .prepare('INSERT INTO merged_marks (account_id, seq) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq')
+      .prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0')
       .run(accountId, seq);
   }
 

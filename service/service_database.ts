@@ -135,6 +135,8 @@ export class ServiceDatabase {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 8000');
+    // In WAL mode a commit is durable at the next checkpoint; each commit need not wait for the disk.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
