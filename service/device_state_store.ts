@@ -163,6 +163,11 @@ export class DeviceStateStore {
     this.mergedLog.record(accountId, this.mergedState(accountId), identity, this.stamp(accountId));
   }
 
+  /** The account's merged rows are brought up to date at its next pull (a device of it went). */
+  markChanged(accountId: number): void {
+    this.mergedLog.markStale(accountId);
+  }
+
   /** What changed in the merged state since the cursor of the device's last pull; all of it for an empty or foreign cursor. */
   pullState(accountId: number, cursor: string): StatePage {
     return this.db.transaction(() => {

@@ -269,7 +269,10 @@ export class ServiceDatabase {
   }
 
   deleteDevice(deviceId: string): void {
+    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as { account_id: number } | undefined;
     this.db.prepare('DELETE FROM devices WHERE device_id = ?').run(deviceId);
+    // Its pushed state went with it.
+    if (row !== undefined) this.deviceState.markChanged(row.account_id);
   }
 
   /** Stores an order row on the device's account, as a component of the service would; false for an unknown device. */

@@ -72,6 +72,16 @@ describe('the state pull', () => {
     expect((await pull(b)).favourites.sort()).toEqual(['1', '2', '3', '4']);
   });
 
+  it("drops a deleted device's rows from the next pull", async () => {
+    const [a, b] = [await register('dev-a'), await register('dev-b')];
+    expect(service.joinAccount(b.device_id, a.device_id)).toBe(true);
+    await push(a, ['1']);
+    await push(b, ['2']);
+    expect((await pull(a)).favourites.sort()).toEqual(['1', '2']);
+    await post('/api/delete-device.php', b);
+    expect((await pull(a)).favourites).toEqual(['1']);
+  });
+
   it.each([
     ['another account', (own: string) => own.replace(/^\d+/, '999')],
     ['a cursor ahead of the account', (own: string) => own.replace(/\d+$/, '99999')],
