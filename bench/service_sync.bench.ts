@@ -81,11 +81,17 @@ try {
     const cpuPerPush = ((await service.cpuMs()) - cpuBefore) / times.length;
     report(
       `push of 100 favourites, ${concurrency} at once (${times.length} pushes)`,
-      'p99 ≤ 50 ms at 200 at once',
+      'p99 ≤ 50 ms',
       `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, service CPU ${cpuPerPush.toFixed(2)} ms a push`,
-      concurrency < 200 || p99 <= 50,
+      p99 <= 50,
     );
   }
+
+  // What the same 200 requests cost with nothing stored: the change-stamp read with a body of a push's size.
+  const pad = 'x'.repeat(JSON.stringify(favourites('B00000000000', 0)).length);
+  const floor: number[] = [];
+  for (let r = 0; r < 3; r++) for (const answer of await Promise.all(devices.map((device) => post('/api/device-sync.php', { ...device, action: 'stamp', pad })))) floor.push(answer.ms);
+  console.log(`for comparison, a stamp read with a body of the same size, 200 at once: p50 ${quantile(floor, 0.5).toFixed(1)} ms, p99 ${quantile(floor, 0.99).toFixed(1)} ms`);
 
   // One account of 50 devices with 100 favourites each.
   const household = devices.slice(0, 50);
