@@ -3,6 +3,7 @@
 // history, copy answers and the account's change stamp. Every read and write names the account.
 // A removed row stays out of the merged state until a device adds it again after the removal.
 import type Database from 'better-sqlite3';
+import { MergedStateLog, type StatePage } from './merged_state_log';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
@@ -148,10 +149,32 @@ function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): stri
 }
 
 export class DeviceStateStore {
+  private readonly mergedLog: MergedStateLog;
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.mergedLog = new MergedStateLog(db);
+  }
+
+  /** Stamps the merged state's changed rows with the account's current stamp. */
+  private recordMerged(accountId: number): void {
+    this.mergedLog.record(accountId, this.mergedState(accountId), identity, this.stamp(accountId));
+  }
+
+  /** The account's merged rows are brought up to date at its next pull (a device of it went). */
+  markChanged(accountId: number): void {
+    this.mergedLog.markStale(accountId);
+  }
+
+  /** What changed in the merged state since the cursor of the device's last pull; all of it for an empty or foreign cursor. */
+  pullState(accountId: number, cursor: string): StatePage {
+    return this.db.transaction(() => {
+      if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId);
+      return this.mergedLog.since(accountId, cursor);
+    })();
+  }
 
   private bump(accountId: number): void {
     this.db
@@ -186,6 +209,7 @@ export class DeviceStateStore {
         )
         .run(deviceId, accountId, JSON.stringify(state), this.now());
       this.bump(accountId);
+      this.mergedLog.markStale(accountId);
     })();
   }
 
@@ -294,7 +318,9 @@ export class DeviceStateStore {
     const insert = this.db.prepare('INSERT INTO removals (account_id, device_id, item, removed_at) VALUES (?, ?, ?, ?)');
     this.db.transaction(() => {
       for (const item of items) insert.run(accountId, deviceId, JSON.stringify({ ...item, kind }), this.now());
-      if (items.length > 0) this.bump(accountId);
+      if (items.length === 0) return;
+      this.bump(accountId);
+      this.mergedLog.markStale(accountId);
     })();
     return items.length;
   }

@@ -217,7 +217,8 @@ describe('what the service keeps', () => {
     const id = ((await synced.json()) as { playlists: { id: number }[] }).playlists[0].id;
     const dataDir = join(root, 'data');
     const hits = () => readdirSync(dataDir).filter((name) => readFileSync(join(dataDir, name)).includes(secret));
-    expect(hits()).not.toEqual([]);
+    // Logins are sealed from the first write on.
+    expect(hits()).toEqual([]);
 
     expect((await post('/api/playlists.php', { ...device, ...action(id) })).json).toMatchObject({ ok: true });
     expect(hits()).toEqual([]);

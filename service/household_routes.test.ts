@@ -93,6 +93,52 @@ describe('household routes', () => {
     expect(((await post('/api/history.php', { ...b, action: 'pull' })).json.rows as unknown[]).length).toBe(1);
   });
 
+  // Each case: what the other devices of the household beat on line-1, what the asker beat, and whether line-1 is busy for it.
+  it.each([
+    ['one watcher, no limit known', [{ watching: 'News' }], {}, true],
+    ['one watcher on a line of 2', [{ watching: 'News', line_max: 2 }], {}, false],
+    ['the limit known to the asker only', [{ watching: 'News' }], { line_max: 2 }, false],
+    ['two watchers on a line of 2', [{ watching: 'News', line_max: 2 }, { watching: 'Sport' }], {}, true],
+    ['one device watching and recording on a line of 2', [{ watching: 'News', recording: 'Film', recording_line_keys: 'line-1', line_max: 2 }], {}, true],
+    ['one recorder on a line of 3', [{ recording: 'Film', recording_line_keys: 'line-1', line_max: 3 }], {}, false],
+    ['a limit beyond belief', [{ watching: 'News', line_max: 100_000 }], {}, true],
+    ['a watcher of another line that reports a big limit', [{ watching: 'News' }, { watching: 'Talk', line_key: 'line-2', line_max: 5 }], {}, true],
+  ] as const)('answers whether line-1 is full for %s', async (_case, beats, own, busy) => {
+    const asker = await register('dev-asker');
+    await post('/api/heartbeat.php', { ...asker, line_key: 'line-1', ...own });
+    for (const [i, beat] of beats.entries()) {
+      const other = await register(`dev-${i}`);
+      expect(service.joinAccount(other.device_id, asker.device_id)).toBe(true);
+      await post('/api/heartbeat.php', { ...other, line_key: 'line-1', ...beat });
+    }
+    const answer = (await post('/api/line-busy.php', { ...asker, line_key: 'line-1', probing: 1 })).json;
+    expect(answer.busy).toBe(busy);
+    expect(answer.watcher === '').toBe(!busy);
+  });
+
+  it('hands a full line to the device that asked the watcher to switch, and back when the watcher asks in turn', async () => {
+    const [a, x, c] = [await register('dev-a'), await register('dev-x'), await register('dev-c')];
+    for (const other of [x, c]) expect(service.joinAccount(other.device_id, a.device_id)).toBe(true);
+    await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
+    await post('/api/heartbeat.php', { ...c, watching: 'Talk', line_key: 'line-2' });
+    const busy = async (device: { device_id: string; device_key: string }) => (await post('/api/line-busy.php', { ...device, line_key: 'line-1' })).json;
+    expect(await busy(x)).toMatchObject({ busy: true, watcher: 'Another device' });
+
+    // X takes it over: the watcher on line-1, not the one on line-2, is asked.
+    expect((await post('/api/device-rename.php', { ...x, name: 'Hall TV' })).status).toBe(200);
+    expect((await post('/api/switch-request.php', { ...x, line_key: 'line-1' })).json).toMatchObject({ free: false });
+    expect(await busy(x)).toMatchObject({ busy: false });
+    // A yields before X's first beat, and keeps its other lines.
+    expect(await busy(a)).toMatchObject({ busy: true, watcher: 'Hall TV' });
+    expect((await post('/api/line-busy.php', { ...a, line_key: 'line-2' })).json.busy).toBe(true);
+    expect((await post('/api/line-busy.php', { ...c, line_key: 'line-1' })).json.busy).toBe(true);
+
+    await post('/api/heartbeat.php', { ...x, watching: 'Film', line_key: 'line-1' });
+    expect((await post('/api/switch-request.php', { ...a, line_key: 'line-1' })).json).toMatchObject({ free: false, target_name: 'Hall TV' });
+    expect(await busy(a)).toMatchObject({ busy: false });
+    expect(await busy(x)).toMatchObject({ busy: true });
+  });
+
   it('answers the open look-ups without a device and the pooled guide only for the device in its query', async () => {
     const a = await register('dev-a');
     expect((await post('/api/logo.php', { channels: [{ sid: 'bbc one', id: '', name: 'BBC One' }] })).json).toEqual({ logos: {} });

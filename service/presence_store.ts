@@ -1,7 +1,8 @@
 // What the account's devices last said they do (from their heartbeats), the links between devices,
-// the stop orders for recordings, switch requests and played titles. A line counts as one
-// connection: it is busy for a device when another device of its household (its account and the
-// devices linked with it) watched or recorded on it within the last 90 s.
+// the stop orders for recordings, switch requests and played titles. A line is busy for a device
+// when the other devices of its household (its account and the devices linked with it) that watched
+// or recorded on it within the last 90 s fill its connection limit: the provider's own limit as a
+// device of the household last reported it, else one connection.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
@@ -11,6 +12,7 @@ CREATE TABLE IF NOT EXISTS device_presence (
   watching TEXT NOT NULL DEFAULT '',
   line_key TEXT NOT NULL DEFAULT '',
   line_scope TEXT NOT NULL DEFAULT '',
+  line_max INTEGER,
   recording TEXT NOT NULL DEFAULT '',
   recording_line_keys TEXT NOT NULL DEFAULT '',
   playlist_expires INTEGER,
@@ -44,6 +46,7 @@ CREATE TABLE IF NOT EXISTS switch_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   from_device_id TEXT NOT NULL,
   to_device_id TEXT NOT NULL,
+  line_key TEXT NOT NULL DEFAULT '',
   asked_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS plays (
@@ -55,6 +58,8 @@ CREATE TABLE IF NOT EXISTS plays (
 `;
 
 export const presenceFreshMs = 90_000;
+/** How long a switch request hands the line to the device that asked. */
+export const switchHoldMs = 120_000;
 export const maxLinks = 10;
 export const maxClaimFailures = 5;
 export const claimFailureWindowMs = 10 * 60_000;
@@ -68,6 +73,8 @@ export interface Beat {
   readonly watching: string;
   readonly lineKey: string;
   readonly lineScope: string;
+  /** The provider's connection limit of the line, when the device's account says it. */
+  readonly lineMax: number | null;
   readonly recording: string;
   readonly recordingLineKeys: readonly string[];
   readonly playlistExpires: number | null;
@@ -81,6 +88,7 @@ export interface PresenceRow {
   readonly watching: string | null;
   readonly line_key: string | null;
   readonly line_scope: string | null;
+  readonly line_max: number | null;
   readonly recording: string | null;
   readonly recording_line_keys: string | null;
   readonly playlist_expires: number | null;
@@ -114,6 +122,10 @@ export interface LinkCodePair {
 export function migratePresence(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(link_codes)').all() as { name: string }[];
   if (!columns.some((column) => column.name === 'misses')) db.exec('ALTER TABLE link_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0');
+  const presence = db.prepare('PRAGMA table_info(device_presence)').all() as { name: string }[];
+  if (!presence.some((column) => column.name === 'line_max')) db.exec('ALTER TABLE device_presence ADD COLUMN line_max INTEGER');
+  const switches = db.prepare('PRAGMA table_info(switch_requests)').all() as { name: string }[];
+  if (!switches.some((column) => column.name === 'line_key')) db.exec("ALTER TABLE switch_requests ADD COLUMN line_key TEXT NOT NULL DEFAULT ''");
 }
 
 export class PresenceStore {
@@ -131,9 +143,9 @@ export class PresenceStore {
     const since = (was: string | undefined, now: string, stamp: number | null | undefined) => (now === '' ? null : was === now ? (stamp ?? at) : at);
     this.db
       .prepare(
-        `INSERT INTO device_presence (device_id, watching, line_key, line_scope, recording, recording_line_keys, playlist_expires, beat_at, watching_since, recording_since)
-         VALUES (@deviceId, @watching, @lineKey, @lineScope, @recording, @recordingLineKeys, @playlistExpires, @at, @watchingSince, @recordingSince)
-         ON CONFLICT(device_id) DO UPDATE SET watching = excluded.watching, line_key = excluded.line_key, line_scope = excluded.line_scope,
+        `INSERT INTO device_presence (device_id, watching, line_key, line_scope, line_max, recording, recording_line_keys, playlist_expires, beat_at, watching_since, recording_since)
+         VALUES (@deviceId, @watching, @lineKey, @lineScope, @lineMax, @recording, @recordingLineKeys, @playlistExpires, @at, @watchingSince, @recordingSince)
+         ON CONFLICT(device_id) DO UPDATE SET watching = excluded.watching, line_key = excluded.line_key, line_scope = excluded.line_scope, line_max = excluded.line_max,
            recording = excluded.recording, recording_line_keys = excluded.recording_line_keys, playlist_expires = excluded.playlist_expires,
            beat_at = excluded.beat_at, watching_since = excluded.watching_since, recording_since = excluded.recording_since`,
       )
@@ -151,7 +163,7 @@ export class PresenceStore {
   household(deviceId: string, accountId: number): PresenceRow[] {
     return this.db
       .prepare(
-        `SELECT d.device_id, d.name, d.platform, d.seen_at, p.watching, p.line_key, p.line_scope, p.recording, p.recording_line_keys,
+        `SELECT d.device_id, d.name, d.platform, d.seen_at, p.watching, p.line_key, p.line_scope, p.line_max, p.recording, p.recording_line_keys,
                 p.playlist_expires, p.beat_at, p.watching_since, p.recording_since
          FROM devices d LEFT JOIN device_presence p ON p.device_id = d.device_id
          WHERE d.device_id != @deviceId AND (d.account_id = @accountId OR d.device_id IN (
@@ -170,7 +182,7 @@ export class PresenceStore {
   ownPresence(deviceId: string): PresenceRow | null {
     const row = this.db
       .prepare(
-        `SELECT d.device_id, d.name, d.platform, d.seen_at, p.watching, p.line_key, p.line_scope, p.recording, p.recording_line_keys,
+        `SELECT d.device_id, d.name, d.platform, d.seen_at, p.watching, p.line_key, p.line_scope, p.line_max, p.recording, p.recording_line_keys,
                 p.playlist_expires, p.beat_at, p.watching_since, p.recording_since
          FROM devices d LEFT JOIN device_presence p ON p.device_id = d.device_id WHERE d.device_id = ?`,
       )
@@ -267,11 +279,36 @@ export class PresenceStore {
     return row === undefined ? null : row.lines.split(',').filter((line) => line !== '');
   }
 
-  noteSwitchRequest(fromDeviceId: string, toDeviceId: string): number {
+  noteSwitchRequest(fromDeviceId: string, toDeviceId: string, lineKey = ''): number {
     return Number(
-      this.db.prepare('INSERT INTO switch_requests (from_device_id, to_device_id, asked_at) VALUES (?, ?, ?)').run(fromDeviceId, toDeviceId, this.now())
-        .lastInsertRowid,
+      this.db
+        .prepare('INSERT INTO switch_requests (from_device_id, to_device_id, line_key, asked_at) VALUES (?, ?, ?, ?)')
+        .run(fromDeviceId, toDeviceId, lineKey, this.now()).lastInsertRowid,
     );
+  }
+
+  /**
+   * Recent switch requests about the line that touch the device: the devices it asked to free the
+   * line for it, and the devices that asked it to free the line.
+   */
+  switchesOf(deviceId: string, lineKey: string): { asked: Set<string>; askedBy: Set<string> } {
+    const since = this.now() - switchHoldMs;
+    const rows = this.db
+      .prepare(
+        `SELECT from_device_id, to_device_id FROM switch_requests
+         WHERE (from_device_id = @id OR to_device_id = @id) AND asked_at >= @since AND (line_key = @lineKey OR line_key = '') ORDER BY id`,
+      )
+      .all({ id: deviceId, since, lineKey }) as { from_device_id: string; to_device_id: string }[];
+    // Between two devices the later request holds.
+    const latest = new Map<string, boolean>();
+    for (const row of rows) {
+      const mine = row.from_device_id === deviceId;
+      latest.set(mine ? row.to_device_id : row.from_device_id, mine);
+    }
+    const asked = new Set<string>();
+    const askedBy = new Set<string>();
+    for (const [other, mine] of latest) (mine ? asked : askedBy).add(other);
+    return { asked, askedBy };
   }
 
   notePlay(title: string, type: string): void {

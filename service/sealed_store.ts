@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { checkpointDeletedSecrets } from './deleted_secrets';
+import type { LoginColumn } from './login_cipher';
 
 export const sealedSchema = `
 CREATE TABLE IF NOT EXISTS device_keys (
@@ -86,6 +87,8 @@ export class SealedStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Seals a login column for storage. */
+    private readonly seal: (column: LoginColumn, value: string | null) => string | null,
   ) {}
 
   putKey(deviceId: string, publicKey: string): void {
@@ -153,7 +156,7 @@ export class SealedStore {
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), updated_at = ? WHERE id = ?')
-        .run(login.username, login.password, login.m3uUrl, login.serverUrl, this.now(), id);
+        .run(this.seal('username', login.username), this.seal('password', login.password), this.seal('m3u_url', login.m3uUrl), login.serverUrl, this.now(), id);
       this.db.prepare('DELETE FROM hidden_playlists WHERE id = ?').run(id);
     })();
     return true;

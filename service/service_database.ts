@@ -1,16 +1,22 @@
 // The service's own SQLite file: accounts, their devices and their playlists. Device keys are kept
-// as SHA-256 digests only; every playlist read and write names the account it belongs to.
+// as SHA-256 digests only, playlist logins sealed with the service's own key; every playlist read
+// and write names the account it belongs to.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { accountIndexes } from './account_indexes';
 import { checkpointDeletedSecrets } from './deleted_secrets';
 import { DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
+import { mergedStateSchema } from './merged_state_log';
+import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
 export const serviceDatabaseFileName = 'service.sqlite';
+/** A device's last use is written at most this often. */
+export const seenWriteEveryMs = 60_000;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -113,6 +119,7 @@ export class ServiceDatabase {
   readonly deviceState: DeviceStateStore;
   /** Friends between accounts and their shares. */
   readonly friends: FriendsStore;
+  private readonly logins: LoginCipher;
 
   constructor(
     /** The data folder; the operator may put lists the look-ups answer from in it. */
@@ -128,6 +135,8 @@ export class ServiceDatabase {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 8000');
+    // In WAL mode a commit is durable at the next checkpoint; each commit need not wait for the disk.
+    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
@@ -135,8 +144,12 @@ export class ServiceDatabase {
     this.db.exec(presenceSchema);
     migratePresence(this.db);
     this.db.exec(deviceStateSchema);
+    this.db.exec(mergedStateSchema);
     this.db.exec(friendsSchema);
-    this.sealed = new SealedStore(this.db, now);
+    this.db.exec(accountIndexes);
+    this.logins = LoginCipher.forDataDir(dataDir);
+    this.sealStoredLogins();
+    this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
     this.presence = new PresenceStore(this.db, now, linkCodeLifetime);
     this.deviceState = new DeviceStateStore(this.db, now);
     this.friends = new FriendsStore(this.db, now);
@@ -148,6 +161,43 @@ export class ServiceDatabase {
 
   close(): void {
     this.db.close();
+  }
+
+  /** Seals the logins a file from before sealing holds in the clear, then rebuilds the file without them. */
+  private sealStoredLogins(): void {
+    const rows = this.db.prepare(`SELECT id, ${loginColumns.join(', ')} FROM playlists`).all() as ({ id: number } & Record<LoginColumn, string | null>)[];
+    const update = this.db.prepare(`UPDATE playlists SET ${loginColumns.map((column) => `${column} = @${column}`).join(', ')} WHERE id = @id`);
+    let sealed = 0;
+    this.db.transaction(() => {
+      for (const row of rows) {
+        const clear = loginColumns.filter((column) => row[column] !== null && !this.isOpenable(column, row[column]));
+        if (clear.length === 0) continue;
+        const values: Record<string, string | number | null> = { id: row.id };
+        for (const column of loginColumns) values[column] = clear.includes(column) ? this.logins.seal(column, row[column]) : row[column];
+        update.run(values);
+        sealed++;
+      }
+    })();
+    if (sealed === 0) return;
+    // The old pages may linger in free space and in the log: the file is written anew and the log cut.
+    this.db.exec('VACUUM');
+    checkpointDeletedSecrets(this.db);
+  }
+
+  private isOpenable(column: LoginColumn, value: string | null): boolean {
+    if (!LoginCipher.isSealed(value)) return false;
+    try {
+      this.logins.open(column, value);
+      return true;
+    } catch {
+      // A clear value that happens to start like a sealed one.
+      return false;
+    }
+  }
+
+  private sealedLogin<T extends Partial<Record<'username' | 'password' | 'm3uUrl' | 'epgUrl', string | null | undefined>>>(values: T): T {
+    const sealed = (column: LoginColumn, value: string | null | undefined) => (value === undefined ? undefined : this.logins.seal(column, value));
+    return { ...values, username: sealed('username', values.username), password: sealed('password', values.password), m3uUrl: sealed('m3u_url', values.m3uUrl), epgUrl: sealed('epg_url', values.epgUrl) };
   }
 
   // Devices.
@@ -196,12 +246,14 @@ export class ServiceDatabase {
   /** The device when the key is the one it was issued; null otherwise. */
   authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
     if (!this.keyMatches(deviceId, deviceKey)) return null;
-    const row = this.db.prepare('SELECT device_id, account_id, name FROM devices WHERE device_id = ?').get(deviceId) as {
+    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at FROM devices WHERE device_id = ?').get(deviceId) as {
       device_id: string;
       account_id: number;
       name: string;
+      seen_at: number;
     };
-    this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(this.now(), deviceId);
+    const at = this.now();
+    if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at) this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
   }
 
@@ -217,7 +269,10 @@ export class ServiceDatabase {
   }
 
   deleteDevice(deviceId: string): void {
+    const row = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as { account_id: number } | undefined;
     this.db.prepare('DELETE FROM devices WHERE device_id = ?').run(deviceId);
+    // Its pushed state went with it.
+    if (row !== undefined) this.deviceState.markChanged(row.account_id);
   }
 
   /** Stores an order row on the device's account, as a component of the service would; false for an unknown device. */
@@ -241,7 +296,14 @@ export class ServiceDatabase {
 
   /** The account's playlists, deleted ones included, oldest first. */
   accountPlaylists(accountId: number): AccountPlaylistRow[] {
-    return this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
+    const rows = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
+    return rows.map((row) => ({
+      ...row,
+      username: this.logins.open('username', row.username),
+      password: this.logins.open('password', row.password),
+      m3u_url: this.logins.open('m3u_url', row.m3u_url),
+      epg_url: this.logins.open('epg_url', row.epg_url),
+    }));
   }
 
   /**
@@ -265,7 +327,7 @@ export class ServiceDatabase {
     this.db.transaction(() => {
       for (const item of items) {
         const existing = find.get(accountId, deviceId, item.localId) as { id: number; deleted_at: number | null } | undefined;
-        const values = { ...item, accountId, deviceId, at };
+        const values = { ...this.sealedLogin(item), accountId, deviceId, at };
         if (existing === undefined) {
           insert.run(values);
           created++;
@@ -289,10 +351,11 @@ export class ServiceDatabase {
       m3uUrl: 'm3u_url',
     };
     const given = (Object.keys(columns) as (keyof PlaylistChanges)[]).filter((key) => changes[key] !== undefined);
+    const sealedChanges = this.sealedLogin(changes);
     const sets = [...given.map((key) => `${columns[key]} = @${key}`), 'updated_at = @at'];
     const result = this.db
       .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
-      .run({ ...Object.fromEntries(given.map((key) => [key, changes[key]])), at: this.now(), id, accountId });
+      .run({ ...Object.fromEntries(given.map((key) => [key, sealedChanges[key]])), at: this.now(), id, accountId });
     if (result.changes === 1 && (['username', 'password', 'm3uUrl'] as const).some((key) => changes[key] !== undefined)) checkpointDeletedSecrets(this.db);
     return result.changes === 1;
   }

@@ -72,6 +72,17 @@ describe('cross-device sync between two hosts', () => {
     expect((await favouriteIds(b)).sort()).toEqual(['c2', 'c3']);
   }, 60_000);
 
+  it('sends the cursor of its last merged pull back, and still gets what changed since', async () => {
+    await settle();
+    service.received.length = 0;
+    await b.favourites.add({ contentType: 'channel', contentId: 'c9', playlistId, title: 'Nine' });
+    await b.sync.run();
+    await a.sync.run();
+    const pulls = service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === a.link.deviceId);
+    expect(pulls.map((r) => r.fields.cursor)).toEqual([expect.stringMatching(/^\d+\.\d+$/)]);
+    expect(await favouriteIds(a)).toContain('c9');
+  }, 60_000);
+
   it('merges groups across letter case and carries their members and removals', async () => {
     const onA = await a.groups.createGroup('channel', 'Sport');
     await a.groups.addMember({ groupId: onA, contentId: 's1', playlistId });

@@ -2,10 +2,9 @@
 // in the path and one with it in the query and a guide, their guides imported, the search index
 // built, a recording booked and captured, a repeat rule saved — holds the password in no file and in
 // no encoding; nor after the playlists are deleted, the write-ahead logs included.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guideXml } from '../host/guide_ingest/fixtures/guide_fixtures';
@@ -37,52 +36,15 @@ import { GuideFetcher } from '../src/state/guide_fetch/guide_fetcher';
 import { type FakeM3uServer, type M3uRoute, startFakeM3uServer } from './fakes/fake_m3u_server';
 import { type FakePanel, startFakePanel } from './fakes/fake_panel';
 import { m3uText } from './fakes/live_m3u_fixture';
+import { passwordTraces } from './fakes/password_traces';
 import { until, untilValue } from './fakes/test_waits';
 
-/** Characters that every encoding below writes differently. */
+/** Characters that every encoding writes differently. */
 const password = 'p@ss:wörd/1+';
 const encoded = encodeURIComponent(password);
-const bytes = Buffer.from(password, 'utf8');
-
-/** The forms a password may take in a stored byte. */
-const encodings: readonly [string, Buffer][] = [
-  ['plain UTF-8', bytes],
-  ['percent-encoded', Buffer.from(encoded)],
-  ['percent-encoded, lower-case hex', Buffer.from(encoded.replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase()))],
-  ['percent-encoded twice', Buffer.from(encodeURIComponent(encoded))],
-  ['base64', Buffer.from(bytes.toString('base64').replace(/=+$/, ''))],
-  ['base64url', Buffer.from(bytes.toString('base64url'))],
-  ['hex, lower case', Buffer.from(bytes.toString('hex'))],
-  ['hex, upper case', Buffer.from(bytes.toString('hex').toUpperCase())],
-  ['UTF-16LE', Buffer.from(password, 'utf16le')],
-  ['UTF-16BE', Buffer.from(password, 'utf16le').swap16()],
-  ['JSON \\u escapes', Buffer.from(password.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`))],
-  ['HTML character references', Buffer.from(password.replace(/[^a-z0-9]/gi, (c) => `&#${c.charCodeAt(0)};`))],
-  ['Latin-1', Buffer.from(password, 'latin1')],
-];
-
-/** A file's bytes; a file renamed or removed since the folder was listed (an atomic write's temporary) is gone. */
-function contentOf(path: string): Buffer | 'folder' | 'gone' {
-  try {
-    return statSync(path).isDirectory() ? 'folder' : readFileSync(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'gone';
-    throw error;
-  }
-}
 
 /** "file: encoding" for every file under `dir` holding the password in one of the encodings. */
-function passwordsIn(dir: string, root = dir): string[] {
-  const found: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    const content = contentOf(path);
-    if (content === 'folder') found.push(...passwordsIn(path, root));
-    if (!(content instanceof Buffer)) continue;
-    for (const [encoding, needle] of encodings) if (content.includes(needle)) found.push(`${relative(root, path)}: ${encoding}`);
-  }
-  return found;
-}
+const passwordsIn = (dir: string): string[] => passwordTraces(dir, password);
 
 const nowSecs = Math.floor(Date.now() / 1000);
 const guide = (channel: string) => guideXml([0, 1].map((i) => ({ channel, start: nowSecs + i * 1800, stop: nowSecs + (i + 1) * 1800, title: `Show ${i}` })));

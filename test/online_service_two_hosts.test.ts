@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../service/service_server';
 import { deletedPlaylistsKey } from '../src/data/repositories/deleted_playlists';
 import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
-import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
+import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
 import { type AppInstance, quietSettings, startAppInstance, stopInstance } from './fakes/online_app_instance';
@@ -116,7 +116,7 @@ describe('two devices on one account', () => {
     await b.account.syncNow({ push: false });
     expect(await rowIds(b)).toEqual(['own-b-1']);
 
-    // A login the user keeps on A never reaches the service's database; a shared one does.
+    // A login the user keeps on A never reaches the service; a shared one reaches B, sealed at rest on the service.
     await a.db.upsertPlaylist({ id: 'own-a-private', name: 'Private', type: 'xtream', serverUrl: 'http://panel.example', createdAt: Date.now() });
     await a.secureStore.write(playlistSecretKey('own-a-private'), JSON.stringify({ username: 'kept-user', password: 'kept-Pa55word' }));
     await new LoginHoldStore(a.secureStore).put('own-a-private', { state: 'holdPending' });
@@ -124,10 +124,11 @@ describe('two devices on one account', () => {
     await a.secureStore.write(playlistSecretKey('own-a-2'), JSON.stringify({ username: 'shared-user', password: 'shared-Pa55word' }));
     await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
     await b.account.syncNow({ push: false });
-    const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1').map((row) => row.name);
-    expect(sharedOnB).toEqual(['Shared']);
+    const sharedOnB = (await b.db.allPlaylists()).filter((row) => row.id !== 'own-b-1');
+    expect(sharedOnB.map((row) => row.name)).toEqual(['Shared']);
+    expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(sharedOnB[0].id)))).toMatchObject({ username: 'shared-user', password: 'shared-Pa55word' });
     const serviceFiles = ['service.sqlite', 'service.sqlite-wal'].map((file) => readFileSync(join(root, 'service', file)).toString('latin1')).join('');
-    expect(serviceFiles).toContain('shared-Pa55word');
+    expect(serviceFiles).not.toContain('shared-Pa55word');
     expect(serviceFiles).not.toContain('kept-Pa55word');
 
     // Neither host logged a device key or a login.

@@ -47,7 +47,9 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
       switch (action) {
         case 'pull': {
           textField(call.fields, 'fresh_install', '');
-          const merged = store.mergedState(device.accountId);
+          // A device that sends back its last cursor gets only the rows that changed since.
+          const page = store.pullState(device.accountId, textField(call.fields, 'cursor', ''));
+          const merged = page.rows;
           // The stand-in keeps one id per playlist for every device, so every row matches.
           const matched = (rows: readonly Readonly<Record<string, unknown>>[]) => rows.map((row) => ({ ...row, playlist_matched: true }));
           return {
@@ -55,6 +57,8 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
             groups: merged.groups,
             group_members: matched(merged.group_members),
             hidden: matched(merged.hidden),
+            cursor: page.cursor,
+            delta: page.delta,
             orders: store.orders(device.accountId),
             playlist_canonical: {},
             playlist_style: store.styles(device.accountId),

@@ -4,6 +4,8 @@ import { textField } from '../service_request';
 import { deviceOf, type Endpoint } from './endpoint';
 
 const maxText = 500;
+/** A connection limit above this is not believed. */
+const maxLineConnections = 1000;
 
 export const heartbeatRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/heartbeat.php': {
@@ -13,10 +15,12 @@ export const heartbeatRoutes: Readonly<Record<string, Endpoint>> = {
       const text = (name: string) => textField(call.fields, name, '').trim().slice(0, maxText);
       const recordingKeys = [text('recording_line_key'), ...text('recording_line_keys').split(',')].map((key) => key.trim()).filter((key) => key !== '');
       const expires = call.fields.playlist_expires;
+      const lineMax = call.fields.line_max;
       call.db.presence.noteBeat(device.deviceId, {
         watching: text('watching'),
         lineKey: text('line_key'),
         lineScope: text('line_scope'),
+        lineMax: typeof lineMax === 'number' && Number.isSafeInteger(lineMax) && lineMax >= 1 && lineMax <= maxLineConnections ? lineMax : null,
         recording: text('recording'),
         recordingLineKeys: [...new Set(recordingKeys)],
         playlistExpires: typeof expires === 'number' && Number.isSafeInteger(expires) && expires > 0 ? expires : null,

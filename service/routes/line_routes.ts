@@ -24,6 +24,13 @@ function household(call: EndpointCall): PresenceRow[] {
   return call.db.presence.activeHousehold(device.deviceId, device.accountId);
 }
 
+/** The line's connection limit: the largest a device of the household reported for it, else 1. */
+function lineLimit(rows: readonly (PresenceRow | null)[], lineKey: string): number {
+  let limit = 1;
+  for (const row of rows) if (row !== null && row.line_key === lineKey && (row.line_max ?? 0) > limit) limit = row.line_max ?? 1;
+  return limit;
+}
+
 function nameOf(row: PresenceRow): string {
   return row.name === '' ? 'Another device' : row.name;
 }
@@ -108,15 +115,23 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
       flagField(call.fields, 'recovering');
       const lineKey = textField(call.fields, 'line_key', '').trim();
       if (lineKey === '') return { busy: false, recording: '', watcher: '' };
-      const others = household(call);
+      const device = deviceOf(call);
+      const presence = call.db.presence;
+      // A switch request hands the line to the device that asked: the devices it asked no longer
+      // count for it, and it counts for them before its first beat says so.
+      const switches = presence.switchesOf(device.deviceId, lineKey);
+      const others = household(call).filter((row) => !switches.asked.has(row.device_id));
+      const onLine = (row: PresenceRow) => (recordsOn(row, lineKey) ? 1 : 0) + (watchesOn(row, lineKey) ? 1 : 0);
+      const claimants = presence
+        .household(device.deviceId, device.accountId)
+        .filter((row) => switches.askedBy.has(row.device_id) && !others.some((other) => other.device_id === row.device_id && onLine(other) > 0));
       const recorder = others.find((row) => recordsOn(row, lineKey));
-      const watcher = others.find((row) => watchesOn(row, lineKey));
-      const holder = recorder ?? watcher;
-      return {
-        busy: holder !== undefined,
-        recording: recorder?.recording ?? '',
-        watcher: holder === undefined ? '' : nameOf(holder),
-      };
+      const holder = recorder ?? others.find((row) => watchesOn(row, lineKey)) ?? claimants[0];
+      // A device that watches and records on the line holds two of its connections.
+      const held = others.reduce((sum, row) => sum + onLine(row), 0) + claimants.length;
+      const limit = lineLimit([presence.ownPresence(device.deviceId), ...others], lineKey);
+      if (holder === undefined || held < limit) return { busy: false, recording: '', watcher: '' };
+      return { busy: true, recording: recorder?.recording ?? '', watcher: nameOf(holder) };
     },
   },
 
@@ -124,9 +139,11 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
     method: 'POST',
     answer: (call) => {
       const device = deviceOf(call);
-      const target = household(call).find((row) => (row.watching ?? '') !== '');
+      const lineKey = textField(call.fields, 'line_key', '').trim();
+      const watchers = household(call).filter((row) => (row.watching ?? '') !== '');
+      const target = (lineKey === '' ? undefined : watchers.find((row) => watchesOn(row, lineKey))) ?? watchers[0];
       if (target === undefined) return { free: true, request_id: 0, target_name: '' };
-      return { free: false, request_id: call.db.presence.noteSwitchRequest(device.deviceId, target.device_id), target_name: nameOf(target) };
+      return { free: false, request_id: call.db.presence.noteSwitchRequest(device.deviceId, target.device_id, lineKey), target_name: nameOf(target) };
     },
   },
 

@@ -125,10 +125,13 @@ export async function gatherHeartbeat(container: ProviderContainer, log: Log): P
   }
   const account = container.read(activePlaylistAccountProvider).valueOrNull ?? null;
   const health = container.read(playlistHealthProvider);
+  // The limit is the active account's: another playlist's line sends none.
+  const lineMax = account === null || playlist === null || playlist.id !== container.read(activePlaylistProvider).valueOrNull?.id ? undefined : XtreamAccount.maxConnections(account);
   return {
     ...(await activityFields(container)),
     playlist: playlist === null ? null : playlistText(playlist),
     ...line,
+    ...(line.lineKey !== '' && lineMax !== undefined && lineMax >= 1 ? { lineMax } : {}),
     playlistExpires: account === null ? null : (XtreamAccount.expiryEpoch(account) ?? null),
     playlistHealth: health,
     probeError: probeError(health),
@@ -137,6 +140,6 @@ export async function gatherHeartbeat(container: ProviderContainer, log: Log): P
 }
 
 /** The fields a beat after a speed test repeats from the beat before it. */
-export function lineFieldsOf(params: HeartbeatParams): Pick<HeartbeatParams, 'playlist' | 'lineKey' | 'lineScope'> {
-  return { playlist: params.playlist, lineKey: params.lineKey, lineScope: params.lineScope };
+export function lineFieldsOf(params: HeartbeatParams): Pick<HeartbeatParams, 'playlist' | 'lineKey' | 'lineScope' | 'lineMax'> {
+  return { playlist: params.playlist, lineKey: params.lineKey, lineScope: params.lineScope, ...(params.lineMax === undefined ? {} : { lineMax: params.lineMax }) };
 }

@@ -1,7 +1,8 @@
-// Two devices of one account on one service stand-in, each on its own host: device A watches a
-// channel on a one-connection line, and device B's Live preview of the same line shows who holds it
-// and lets its own connection go; B's player asks before it takes the line over, and taking it
-// ends A's stream. A list address without a login asks the service nothing.
+// Two devices of one account on one service stand-in, each on its own host: when device A starts
+// watching on a one-connection line, device B's Live preview of the same line shows who holds it
+// and lets its own connection go; B's preview asks before it takes the line over, taking it ends
+// A's stream, and B's full screen then takes the preview's stream along without asking again. A
+// list address without a login asks the service nothing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,8 +68,8 @@ const lineQuestionsFrom = (deviceId: string) => service.received.filter((r) => r
 const deviceB = (list: string) => startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`);
 
 describe('the line across two devices', () => {
-  it("shows device B's preview the line-taken notice while device A watches on the line", async () => {
-    // Device A holds the same provider list and watches on it.
+  it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
+    // Device A holds the same provider list.
     const address = `${lists.url}${panelList}`;
     await deviceA.db.upsertPlaylist({ id: 'a-streams', name: 'Streams', type: 'm3u', serverUrl: '127.0.0.1', isActive: true, createdAt: Date.now() });
     await deviceA.secureStore.write(playlistSecretKey('a-streams'), JSON.stringify({ username: '', password: '', m3uUrl: address }));
@@ -78,16 +79,20 @@ describe('the line across two devices', () => {
 
     const b = await deviceB(panelList);
     expect(service.joinAccount(deviceA.link.deviceId, b.deviceId)).toBe(true);
-    expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
-
+    // B previews while the line is free: nothing is asked.
     await press(b.page, 'Enter');
+    await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
+    expect(lineQuestionsFrom(b.deviceId).at(-1)?.fields).toMatchObject({ line_key: lineKey, probing: 1 });
+    expect(await b.page.$('[data-testid="take-over-dialog"]')).toBeNull();
+
+    // A starts watching on the line: B's next line check lets its connection go and says who holds it.
+    expect(await deviceA.account.heartbeat({ watching: 'Line One', lineKey, playlist: 'a-streams' })).toBe(false);
     const notice = await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="lineTaken"] [data-testid="line-taken-notice"]', {
-      timeout: 20_000,
+      timeout: 40_000,
     });
     expect(await notice.textContent()).toContain('Kitchen TV is watching');
     expect(await notice.textContent()).toContain('Only one device at a time');
     await b.page.screenshot({ path: screenshotPath('line_taken_by_other_device') });
-    expect(lineQuestionsFrom(b.deviceId).at(-1)?.fields.line_key).toBe(lineKey);
     await until(() => fixtures.openLiveStreams() === 0, "the preview to let the line's connection go", 10_000);
     expect(b.problems).toEqual([]);
 
@@ -125,12 +130,9 @@ describe('taking a line over from another room', () => {
     await waitMoving(a.page, '[data-testid="player-screen"] .zv-player__picture', "A's player");
     await until(() => watchingBeatFrom(a.deviceId), "A's heartbeat to say it watches", 30_000);
 
-    // B asks before it plays Line Two on the same line.
+    // B asks before its preview plays Line Two on the same line.
     await press(b.page, 'ArrowDown');
     await waitRow(b.page, 1);
-    await press(b.page, 'Enter');
-    // The first Enter previews the row; the second, once the preview is there, opens the player.
-    await b.page.waitForSelector('[data-testid="live-preview-player"]', { timeout: 20_000 });
     await press(b.page, 'Enter');
     const dialog = await b.page.waitForSelector('[data-testid="take-over-dialog"]', { timeout: 20_000 });
     expect(await b.page.textContent('[data-testid="take-over-title"]')).toBe('Someone else is watching');
@@ -145,12 +147,16 @@ describe('taking a line over from another room', () => {
     await b.page.waitForSelector('[data-testid="take-over-take"][data-focused]');
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="take-over-dialog"]', { state: 'detached' });
-    await b.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
-    await waitMoving(b.page, '[data-testid="player-screen"] .zv-player__picture', "B's player");
+    await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     // The provider ended A's stream when B's opened, and A's player stopped on it.
     await a.page.waitForSelector('[data-testid="player-screen"][data-failure]:not([data-failure=""])', { timeout: 30_000 });
     expect(fixtures.liveStreamCounts.slice(openBefore).at(-1)?.open).toBe(1);
     await a.page.screenshot({ path: screenshotPath('take_over_room_stopped') });
+    // The preview already holds the line: full screen takes its stream along without asking again.
+    await press(b.page, 'Enter');
+    await b.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
+    await waitMoving(b.page, '[data-testid="player-screen"] .zv-player__picture', "B's player");
+    expect(await b.page.$('[data-testid="take-over-dialog"]')).toBeNull();
     expect(a.problems).toEqual([]);
     expect(b.problems).toEqual([]);
   }, 180_000);

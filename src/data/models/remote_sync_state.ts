@@ -58,6 +58,8 @@ export interface RemoteSyncState {
   readonly playlistCanonical: ReadonlyMap<string, string>;
   readonly playlistStyles: ReadonlyMap<string, PlaylistStyle>;
   readonly copyOffers: readonly CopyOfferTv[];
+  /** Sent back with the next pull, which then brings only what changed; absent from services that keep none. */
+  readonly cursor?: string;
 }
 
 function textMapOf(value: unknown): Map<string, string> {
@@ -95,6 +97,7 @@ export const RemoteSyncState = {
       playlistCanonical: textMapOf(reply.playlist_canonical),
       playlistStyles: stylesOf(reply.playlist_style),
       copyOffers: CopyOfferTv.listFrom(reply.copy_offer),
+      ...(typeof reply.cursor === 'string' && reply.cursor !== '' ? { cursor: reply.cursor } : {}),
     };
   },
 };

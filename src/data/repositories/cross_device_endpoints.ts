@@ -28,6 +28,10 @@ export function removeBatches<T>(items: readonly T[], size = removeBatchSize): T
 export class CrossDeviceEndpoints {
   /** Set by the cross-device sync just before a pull that should ask for a copy offer; one pull uses it up. */
   askCopyOffer = false;
+  /** The cursor of the last pull that was merged, and the profile it was merged into. */
+  mergedPull: { readonly profileId: string; readonly cursor: string } | null = null;
+  /** Set by the cross-device sync just before a pull: the cursor to send, or null for the whole state. */
+  pullCursor: string | null = null;
 
   constructor(private readonly parts: CrossDeviceParts) {}
 
@@ -38,7 +42,9 @@ export class CrossDeviceEndpoints {
   syncPullState(): Promise<RemoteSyncState | null> {
     const ask = this.askCopyOffer;
     this.askCopyOffer = false;
-    return this.registered('syncPullState', null, async (link) => this.parts.api.syncPull(link, await this.parts.freshInstallId(), ask));
+    const cursor = this.pullCursor;
+    this.pullCursor = null;
+    return this.registered('syncPullState', null, async (link) => this.parts.api.syncPull(link, await this.parts.freshInstallId(), ask, cursor));
   }
 
   syncPushState(state: Readonly<Record<string, unknown>>): Promise<boolean> {

@@ -17,6 +17,8 @@ export interface HeartbeatParams {
   readonly playlist?: string | null;
   readonly lineKey?: string | null;
   readonly lineScope?: string | null;
+  /** The provider's own connection limit of that line, when its account says it. */
+  readonly lineMax?: number | null;
   readonly recordingLineKey?: string | null;
   readonly recordingLineKeys?: readonly string[];
   readonly playlistExpires?: number | null;
@@ -138,6 +140,7 @@ export async function heartbeatBody(
   body.playlist = params.playlist ?? '';
   body.line_key = params.lineKey ?? '';
   body.line_scope = params.lineScope ?? '';
+  if ((params.lineMax ?? 0) > 0) body.line_max = params.lineMax;
   body.recording_line_key = params.recordingLineKey ?? '';
   if ((params.recordingLineKeys?.length ?? 0) > 0) body.recording_line_keys = params.recordingLineKeys?.join(',');
   if ((params.playlistExpires ?? 0) > 0) body.playlist_expires = params.playlistExpires;

@@ -89,8 +89,12 @@ export class LineCoordination {
     });
   }
 
-  switchRequest(): Promise<SwitchAnswer> {
-    return this.call('switchRequest', freeLine, (link) => this.parts.api.switchRequest(link));
+  /** Asks the device that watches to free the line: the playlist's line when one is given. */
+  switchRequest(playlistId?: string | null): Promise<SwitchAnswer> {
+    return this.call('switchRequest', freeLine, async (link) => {
+      const id = (playlistId ?? '').trim();
+      return this.parts.api.switchRequest(link, id === '' ? null : await this.parts.lineKeyOf(id));
+    });
   }
 
   stopOtherRecordings(): Promise<number> {

@@ -28,8 +28,13 @@ export class CrossDeviceApi {
     return this.api.post(path, { device_id: link.deviceId, device_key: link.deviceKey, action, ...fields });
   }
 
-  async syncPull(link: DeviceCredentials, freshInstall: string | null, ask: boolean): Promise<RemoteSyncState> {
-    const reply = await this.post(deviceSyncPath, link, 'pull', { ...(freshInstall ? { fresh_install: freshInstall } : {}), ...(ask ? { ask: 1 } : {}) });
+  /** With the cursor of the last merged pull, the service may send only what changed since. */
+  async syncPull(link: DeviceCredentials, freshInstall: string | null, ask: boolean, cursor: string | null = null): Promise<RemoteSyncState> {
+    const reply = await this.post(deviceSyncPath, link, 'pull', {
+      ...(freshInstall ? { fresh_install: freshInstall } : {}),
+      ...(ask ? { ask: 1 } : {}),
+      ...(cursor !== null && cursor !== '' ? { cursor } : {}),
+    });
     return RemoteSyncState.fromJson(reply);
   }
 

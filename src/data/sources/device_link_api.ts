@@ -92,8 +92,9 @@ export class DeviceLinkApi {
     return { busy: reply.busy === true, recording: nonEmptyText(reply.recording), watcher: nonEmptyText(reply.watcher) };
   }
 
-  async switchRequest(link: DeviceCredentials): Promise<SwitchAnswer> {
-    const reply = await this.post('/api/switch-request.php', link);
+  /** With the line's key, the service asks the device that watches on that line. */
+  async switchRequest(link: DeviceCredentials, lineKey: string | null = null): Promise<SwitchAnswer> {
+    const reply = await this.post('/api/switch-request.php', link, lineKey ? { line_key: lineKey } : {});
     return {
       free: reply.free === true,
       requestId: numberOrNull(reply.request_id) ?? 0,

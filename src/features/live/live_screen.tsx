@@ -14,6 +14,7 @@ import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
+import { platform } from '../../platform/platform';
 import { useListen, useProviderContainer, useWatch } from '../../platform/providers/react';
 import { playerEnvironmentProvider } from '../../player/player_environment';
 import {
@@ -37,6 +38,7 @@ import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { AddPlaylistScreen, openTypeHiddenLoginWith } from '../onboarding';
+import { askTakeOverLine, lineHeldByAnotherRoom, startLineCheck } from '../sync';
 import { CategoryRail } from './category_rail';
 import { ChannelColumn } from './channel_column';
 import { landingLookups } from './landing_lookups';
@@ -54,6 +56,7 @@ import {
   liveRemindersViewProvider,
 } from './live_preview_seam';
 import { previewAddressFor } from './preview_address';
+import { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 import { catchupSel, favouritesSel, groupIdOf, isGroupSel, railLabelFor, recentSel, remindersSel, sharedByMeSel, sharedWithMeSel } from './live_selection';
 import { noSharedFriends, sharedByMeFriends, sharedWithMeFriends } from './selection_channels';
 import { type LiveModeButton, LiveHeaderRow, liveHeaderMinWidth, recordingRed } from './live_header';
@@ -153,16 +156,27 @@ export function LiveScreen() {
   const focusHeader = (): boolean => moveFocusFirst([chipOfMode(mode), chipNodes[0]]);
 
   // Selecting a channel for the preview; late answers of an older selection are dropped.
+  // A press asks before it takes a line another room holds; an automatic preview skips such a line.
   const selectForPreview = async (channel: LiveChannel, automatic = false): Promise<void> => {
+    const playlistId = channel.playlistId ?? null;
+    if (automatic && lineHeldByAnotherRoom(container, playlistId)) return;
     previewGeneration.current += 1;
     const generation = previewGeneration.current;
+    const current = () => mounted.current && generation === previewGeneration.current;
+    let freeAt: Date | null = null;
     if (!automatic) {
       setPreviewedIdentity(LiveChannel.identity(channel));
       setPreviewedChannel(channel);
       setPreviewUrl(null);
+      const check = startLineCheck(container, playlistId);
+      const answer = await askTakeOverLine(modals, container, playlistId, { asked: check, stillShown: current });
+      if (!answer.granted || !current()) return;
+      freeAt = answer.tookOver ? new Date(platform().clock.now()) : check.freeAt;
     }
     const url = await previewAddressFor(container, channel).catch(() => null);
-    if (!mounted.current || generation !== previewGeneration.current || url === null) return;
+    if (!current() || url === null) return;
+    // The preview that opens this address now does not ask the service again.
+    if (freeAt !== null) container.read(lineAnsweredFreeNoteProvider).note(url, freeAt.getTime());
     setPreviewedIdentity(LiveChannel.identity(channel));
     setPreviewedChannel(channel);
     setPreviewUrl(url);

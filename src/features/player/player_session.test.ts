@@ -7,7 +7,7 @@ import { BroadcastStream } from '../../player/broadcast_stream';
 import { ChangeCounter } from '../../player/change_counter';
 import type { NativeExoPlayerEngine } from '../../player/page_media_engine';
 import type { LiveSupervisable } from '../../player/player_engine';
-import type { PlayerError } from '../../player/player_error';
+import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { LiveZapContext } from './live_zap_context';
 import type { MpvEngineRequest, PlayerEngineFactory } from './player_engines';
 import type { ProgressWrite } from './player_history';
@@ -244,5 +244,39 @@ describe('seeking in a catch-up programme', () => {
     expect(native[0].opened.map((o) => o.url.replace('http://p.example/timeshift/u/p/', ''))).toEqual(['30/2024-03-05:21-00/42.ts', '29/2024-03-05:21-01/42.ts', '30/2024-03-05:21-00/42.ts']);
     expect(session.snapshot.position).toBe(500);
     await session.close();
+  });
+});
+
+
+describe('what the heartbeat hears is watched', () => {
+  const channel = (id: string) =>
+    Playable.create({ url: `http://p.example/live/u/p/${id}.ts`, title: `Channel ${id}`, kind: PlayKind.live, streamId: id, playlistId: 'pl' });
+
+  it('names the channel that plays, stamps it again every 45 s for as long as it plays, and clears it behind a failure and at close', async () => {
+    const stamps: [number, string | null][] = [];
+    let clock: FakeClock | undefined;
+    const hooks: PlayerHooks = { nowWatching: (title) => void stamps.push([clock?.monotonic() ?? 0, title]) };
+    const set = setUp(false, { channels: [channel('1'), channel('2')], hooks });
+    clock = set.clock;
+    const started = clock.monotonic();
+    await set.session.start();
+    set.native[0].hasRenderedFirstFrame = true;
+    await clock.advanceAsync(200_000);
+    const ones = stamps.filter(([, title]) => title === 'Channel 1').map(([at]) => at - started);
+    expect(ones.length).toBeGreaterThanOrEqual(5);
+    // No gap between stamps reaches the 100 s after which the stamp counts as stale.
+    expect(Math.max(...ones.slice(1).map((at, i) => at - ones[i]))).toBeLessThanOrEqual(46_000);
+
+    await set.session.zap(1);
+    expect(stamps.at(-1)?.[1]).toBe('Channel 2');
+    set.native.at(-1)!.errors.add(new PlayerError('gone', PlayerErrorCode.openFailed, 404));
+    await clock.advanceAsync(1000);
+    expect(set.session.snapshot.failure).toBeDefined();
+    expect(stamps.at(-1)?.[1]).toBeNull();
+    const afterFailure = stamps.length;
+    await clock.advanceAsync(100_000);
+    expect(stamps).toHaveLength(afterFailure);
+    await set.session.close();
+    expect(stamps).toHaveLength(afterFailure);
   });
 });

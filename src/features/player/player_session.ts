@@ -40,6 +40,8 @@ export const liveFreezeMs = 8000;
 export const vodFreezeMs = 30_000;
 export const seekStepMs = 10_000;
 const tickMs = 1000;
+/** How often the heartbeat's "watching" stamp is renewed while a stream plays. */
+export const watchingRestampMs = 45_000;
 
 export { type FailureClass, type PlayerFailureCard, failureCardFor, badAddressCard, lineBusyCard } from './player_failure_card';
 export { type PlayerNotice, noticeMs } from './player_notice_slot';
@@ -144,6 +146,8 @@ export class PlayerSession {
   #sawPicture = false;
   #openSeq = 0;
   #ticker: TimerHandle | undefined;
+  /** Monotonic time of the last "watching" stamp; undefined while nothing is stamped. */
+  #watchingStampedAt: number | undefined;
   #closed = false;
   #episodes: EpisodeQueue | undefined;
   /** The title reached its end; what follows is being worked out. */
@@ -334,7 +338,7 @@ export class PlayerSession {
     this.#notices.cancel();
     this.#controls.dispose();
     this.#writeProgress(true);
-    this.#hooks.nowWatching?.(null);
+    this.#clearWatching();
     const engine = this.#engine;
     this.#engine = undefined;
     this.#engineUnsubscribe?.();
@@ -374,7 +378,8 @@ export class PlayerSession {
     }
     this.#playable = resolved;
     this.#hooks.lineUse?.(resolved);
-    if (isWebAddress(resolved.url) || resolved.catchup !== undefined) this.#hooks.nowWatching?.(watchingTitle(resolved), resolved.playlistId);
+    if (isWebAddress(resolved.url) || resolved.catchup !== undefined) this.#stampWatching();
+    else this.#clearWatching();
     const wanted = chooseEngine({ url: resolved.url, mpvAvailable: this.#options.engines.mpv !== undefined, recording: resolved.source === PlaySource.recording });
     if (this.#engine === undefined || this.#engineKind !== wanted || adoptToken !== undefined || this.#software) {
       await this.#replaceEngine(wanted, false, adoptToken);
@@ -465,6 +470,8 @@ export class PlayerSession {
 
   #showFailure(card: PlayerFailureCard): void {
     this.#failure = card;
+    // Nothing plays behind the card.
+    this.#clearWatching();
     this.#reconnects.stop();
     this.#controls.hide();
     this.#menu = undefined;
@@ -486,6 +493,7 @@ export class PlayerSession {
     const engine = this.#engine;
     if (engine === undefined || this.#closed || this.#failure !== undefined) return;
     const now = this.#clock.monotonic();
+    if (this.#watchingStampedAt !== undefined && now - this.#watchingStampedAt >= watchingRestampMs) this.#stampWatching();
     if (this.#fallback.onTick(engine)) return;
     if (engine.hasRenderedFirstFrame && !this.#sawPicture) this.#onFirstPicture();
     this.#checkEnded(engine);
@@ -503,6 +511,18 @@ export class PlayerSession {
     } else if (stalled >= vodFreezeMs && engine.wantsToPlay) {
       this.#showFailure(failureCardFor(new PlayerError('Playback stalled', PlayerErrorCode.streamFroze)));
     }
+  }
+
+  /** Tells the heartbeat what plays now; stamped again every 45 s while it plays. */
+  #stampWatching(): void {
+    this.#watchingStampedAt = this.#clock.monotonic();
+    this.#hooks.nowWatching?.(watchingTitle(this.#playable), this.#playable.playlistId);
+  }
+
+  #clearWatching(): void {
+    if (this.#watchingStampedAt === undefined) return;
+    this.#watchingStampedAt = undefined;
+    this.#hooks.nowWatching?.(null);
   }
 
   #onFirstPicture(): void {

@@ -18,7 +18,8 @@ export type SyncEndpoints = Pick<
   | 'answerCopyOffer'
   | 'syncRemove'
   | 'syncDeletions'
->;
+> &
+  Partial<Pick<CrossDeviceEndpoints, 'pullCursor' | 'mergedPull'>>;
 
 /** The copy offer's side of a pull; without it no copy is ever asked for. */
 export interface CopyOfferPort {

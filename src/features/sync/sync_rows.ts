@@ -173,9 +173,13 @@ const favouriteIdentity = (kind: string, contentId: string, playlistId: string) 
 
 /** Fetches the account's state and merges it by union; the empty outcome without a reply. */
 export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<unknown>): Promise<SyncOutcome> {
+  const db = parts.db;
+  // Only what changed since the last merged pull, when that pull went into the same profile.
+  const pulledInto = await currentProfileIdSource(db)();
+  const merged = parts.endpoints.mergedPull ?? null;
+  parts.endpoints.pullCursor = merged !== null && merged.profileId === pulledInto ? merged.cursor : null;
   const state = await pullMaybeAsking(parts, runPass);
   if (state === null) return emptyOutcome;
-  const db = parts.db;
   const log = logOf(parts);
   const now = Math.floor(parts.clock.now());
   const profileId = await currentProfileIdSource(db)();
@@ -283,6 +287,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   const listsReordered = await applyOrders(parts, profileId, state.orders);
   if (listsReordered > 0) log(`XSYNC order — ${listsReordered} list(s) rearranged`);
   await applySharedOrder(db, profileId);
+  parts.endpoints.mergedPull = state.cursor === undefined || skipped > 0 || profileId !== pulledInto ? null : { profileId, cursor: state.cursor };
   log(`XSYNC merged — ${favouritesAdded} fav, ${groupsAdded} groups, ${membersAdded} members, ${skipped} skipped`);
   return { ...emptyOutcome, favouritesAdded, groupsAdded, membersAdded, skipped, pulled: true, hiddenAdded, listsReordered };
 }

@@ -1,0 +1,138 @@
+// The stand-in under the account sync's load, on loopback and in a process of its own: 200 devices
+// of their own accounts with 100 favourites each pushing at once, 20 and then 200 at a time; then 50
+// devices of one account, where a pull with the last cursor should carry what changed and not the
+// household's 5,000 rows.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { quantile } from './bench_figures';
+
+type Device = { device_id: string; device_key: string };
+
+const root = await mkdtemp(join(tmpdir(), 'zanvikor-bench-service-'));
+const child = spawn(process.execPath, ['--import', 'tsx', new URL('./service_sync_child.ts', import.meta.url).pathname, join(root, 'data')], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+});
+const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+const nextLine = async () => String((await lines.next()).value ?? '');
+const service = {
+  url: (await nextLine()).replace(/^url /, ''),
+  async join(deviceId: string, accountOf: string): Promise<void> {
+    child.stdin.write(`join ${deviceId} ${accountOf}\n`);
+    if ((await nextLine()) !== 'joined true') throw new Error(`${deviceId} did not join`);
+  },
+  /** CPU time the service used so far, in ms. */
+  async cpuMs(): Promise<number> {
+    child.stdin.write('cpu\n');
+    return Number((await nextLine()).replace(/^cpu /, ''));
+  },
+};
+
+async function post(path: string, body: Record<string, unknown>): Promise<{ ms: number; bytes: number; json: Record<string, unknown> }> {
+  const started = performance.now();
+  const response = await fetch(service.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const text = await response.text();
+  const ms = performance.now() - started;
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${text.slice(0, 200)}`);
+  return { ms, bytes: Buffer.byteLength(text), json: JSON.parse(text) as Record<string, unknown> };
+}
+
+async function register(id: string): Promise<Device> {
+  const { json } = await post('/api/register.php', { device_id: id, platform: 'tv', app_version: '1' });
+  return { device_id: id, device_key: String(json.device_key) };
+}
+
+const favourites = (device: string, round: number) =>
+  Array.from({ length: 100 }, (_, i) => ({
+    profile_id: 'default',
+    content_type: 'channel',
+    content_id: `${device}-${i}`,
+    playlist_id: 'pl',
+    position: i,
+    // One row changes each round, as a device adds a favourite between two pushes.
+    added_at: i === round % 100 ? 1_000 + round : 1_000,
+    title: `Channel ${i}`,
+  }));
+
+const push = (device: Device, round: number) =>
+  post('/api/device-sync.php', { ...device, action: 'push', state: { favourites: favourites(device.device_id, round), groups: [], group_members: [], hidden: [] } });
+
+function report(what: string, goal: string, figure: string, met: boolean): void {
+  console.log(`${what}: goal ${goal}; figure ${figure}; ${met ? 'met' : 'not met'}`);
+}
+
+try {
+  const devices: Device[] = [];
+  for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
+  for (const device of devices) await push(device, 0);
+
+  let round = 1;
+  for (const concurrency of [20, 200]) {
+    const times: number[] = [];
+    const rounds = concurrency === 20 ? 20 : 5;
+    const cpuBefore = await service.cpuMs();
+    for (let r = 0; r < rounds; r++, round++) {
+      const batch = Array.from({ length: concurrency }, (_, i) => devices[(r * concurrency + i) % devices.length]);
+      for (const answer of await Promise.all(batch.map((device) => push(device, round)))) times.push(answer.ms);
+    }
+    const p99 = quantile(times, 0.99);
+    const cpuPerPush = ((await service.cpuMs()) - cpuBefore) / times.length;
+    report(
+      `push of 100 favourites, ${concurrency} at once (${times.length} pushes)`,
+      'p99 ≤ 50 ms',
+      `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, service CPU ${cpuPerPush.toFixed(2)} ms a push`,
+      p99 <= 50,
+    );
+  }
+
+  // What the same 200 requests cost with nothing stored: the change-stamp read with a body of a push's size.
+  const pad = 'x'.repeat(JSON.stringify(favourites('B00000000000', 0)).length);
+  const floor: number[] = [];
+  for (let r = 0; r < 3; r++) for (const answer of await Promise.all(devices.map((device) => post('/api/device-sync.php', { ...device, action: 'stamp', pad })))) floor.push(answer.ms);
+  console.log(`for comparison, a stamp read with a body of the same size, 200 at once: p50 ${quantile(floor, 0.5).toFixed(1)} ms, p99 ${quantile(floor, 0.99).toFixed(1)} ms`);
+
+  // One account of 50 devices with 100 favourites each.
+  const household = devices.slice(0, 50);
+  for (const device of household.slice(1)) await service.join(device.device_id, household[0].device_id);
+  for (const device of household) await push(device, round);
+  round++;
+  const puller = household[0];
+  const full = await post('/api/device-sync.php', { ...puller, action: 'pull' });
+  const rows = (full.json.favourites as unknown[]).length;
+  let cursor = String(full.json.cursor);
+
+  const pullTimes: number[] = [];
+  const pullBytes: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    // One other device changes one favourite between two pulls.
+    await push(household[1 + (i % 49)], round++);
+    const delta = await post('/api/device-sync.php', { ...puller, action: 'pull', cursor });
+    pullTimes.push(delta.ms);
+    pullBytes.push(delta.bytes);
+    cursor = String(delta.json.cursor);
+  }
+  const fullTimes: number[] = [];
+  for (let i = 0; i < 20; i++) fullTimes.push((await post('/api/device-sync.php', { ...puller, action: 'pull' })).ms);
+  const pushTimes = (await Promise.all(household.map((device) => push(device, round)))).map((answer) => answer.ms);
+
+  console.log(`50 devices on one account: the whole state is ${rows} favourites, ${full.bytes} bytes; pulled in p99 ${quantile(fullTimes, 0.99).toFixed(1)} ms`);
+  const deltaBytes = quantile(pullBytes, 0.99);
+  report(
+    'pull with the last cursor after one changed favourite',
+    'grows with the change, not with the household (under 5% of the whole state)',
+    `p50 ${quantile(pullBytes, 0.5)} bytes, p99 ${deltaBytes} bytes (${((100 * deltaBytes) / full.bytes).toFixed(2)}% of ${full.bytes}); p99 ${quantile(pullTimes, 0.99).toFixed(1)} ms`,
+    deltaBytes < full.bytes * 0.05,
+  );
+  report(
+    'push of 100 favourites on the 50-device account, 50 at once',
+    'p99 ≤ 50 ms',
+    `p50 ${quantile(pushTimes, 0.5).toFixed(1)} ms, p99 ${quantile(pushTimes, 0.99).toFixed(1)} ms`,
+    quantile(pushTimes, 0.99) <= 50,
+  );
+} finally {
+  child.stdin.end();
+  await new Promise((resolve) => child.once('exit', resolve));
+  await rm(root, { recursive: true, force: true });
+}

@@ -1,0 +1,125 @@
+// The account's merged state as rows stamped with the change that last made them, so that a pull
+// can hand a device only what changed since the cursor it got from its previous pull. A push or a
+// removal only marks the rows stale; the next pull brings them up to date, once for all devices.
+// A cursor names its account: one from another account, an older file or a device that never
+// pulled gets the whole state.
+import type Database from 'better-sqlite3';
+
+export const mergedStateSchema = `
+CREATE TABLE IF NOT EXISTS merged_rows (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  kind TEXT NOT NULL,
+  identity TEXT NOT NULL,
+  row TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (account_id, kind, identity)
+);
+CREATE INDEX IF NOT EXISTS merged_rows_seq ON merged_rows(account_id, seq);
+CREATE TABLE IF NOT EXISTS merged_marks (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+  seq INTEGER NOT NULL,
+  stale INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+/** The kinds of rows a device's pushed state holds. */
+type StateKind = 'favourites' | 'groups' | 'group_members' | 'hidden';
+type Row = Readonly<Record<string, unknown>>;
+export type MergedRows = Readonly<Record<StateKind, readonly Row[]>>;
+
+export interface StatePage {
+  readonly rows: Record<StateKind, Row[]>;
+  /** Text to send back with the next pull. */
+  readonly cursor: string;
+  /** False when the page is the whole state. */
+  readonly delta: boolean;
+}
+
+const kinds: readonly StateKind[] = ['favourites', 'groups', 'group_members', 'hidden'];
+
+export function cursorText(accountId: number, seq: number): string {
+  return `${accountId}.${seq}`;
+}
+
+/** The change the cursor stands for when it names this account, else null. */
+export function cursorSeq(cursor: string, accountId: number): number | null {
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(cursor.trim());
+  if (match === null || Number(match[1]) !== accountId) return null;
+  return Number(match[2]);
+}
+
+export class MergedStateLog {
+  constructor(private readonly db: Database.Database) {}
+
+  /** The change the account's rows were last stamped with; null before the first. */
+  mark(accountId: number): number | null {
+    const row = this.db.prepare('SELECT seq FROM merged_marks WHERE account_id = ?').get(accountId) as { seq: number } | undefined;
+    return row?.seq ?? null;
+  }
+
+  /** True when the rows were never recorded or a change came after they were. */
+  isStale(accountId: number): boolean {
+    const row = this.db.prepare('SELECT stale FROM merged_marks WHERE account_id = ?').get(accountId) as { stale: number } | undefined;
+    return row === undefined || row.stale !== 0;
+  }
+
+  markStale(accountId: number): void {
+    this.db.prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, 0, 1) ON CONFLICT(account_id) DO UPDATE SET stale = 1').run(accountId);
+  }
+
+  /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
+  record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
+    const stored = this.db.prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?').all(accountId) as { kind: string; identity: string; row: string }[];
+    const before = new Map(stored.map((row) => [`${row.kind}\n${row.identity}`, row.row]));
+    const put = this.db.prepare(
+      `INSERT INTO merged_rows (account_id, kind, identity, row, seq) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(account_id, kind, identity) DO UPDATE SET row = excluded.row, seq = excluded.seq`,
+    );
+    const drop = this.db.prepare('DELETE FROM merged_rows WHERE account_id = ? AND kind = ? AND identity = ?');
+    for (const kind of kinds) {
+      for (const row of merged[kind]) {
+        const identity = identityOf(kind, row);
+        const key = `${kind}\n${identity}`;
+        const text = JSON.stringify(row);
+        if (before.get(key) !== text) put.run(accountId, kind, identity, text, seq);
+        before.delete(key);
+      }
+    }
+    for (const key of before.keys()) {
+      const [kind, identity] = key.split('\n', 2);
+      drop.run(accountId, kind, identity);
+    }
+    this.db
+      .prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, ?, 0) ON CONFLICT(account_id) DO UPDATE SET seq = excluded.seq, stale = 0')
+      .run(accountId, seq);
+  }
+
+  /**
+   * The rows stamped after the cursor; the whole state for a cursor of no use here. A member goes
+   * with its group's row, which the device needs to place it.
+   */
+  since(accountId: number, cursor: string): StatePage {
+    const mark = this.mark(accountId) ?? 0;
+    const seq = cursorSeq(cursor, accountId);
+    const delta = seq !== null && seq <= mark;
+    const stored = (
+      delta
+        ? this.db.prepare('SELECT kind, row FROM merged_rows WHERE account_id = ? AND seq > ? ORDER BY seq, kind, identity').all(accountId, seq)
+        : this.db.prepare('SELECT kind, row FROM merged_rows WHERE account_id = ? ORDER BY seq, kind, identity').all(accountId)
+    ) as { kind: StateKind; row: string }[];
+    const rows: Record<StateKind, Row[]> = { favourites: [], groups: [], group_members: [], hidden: [] };
+    for (const row of stored) rows[row.kind]?.push(JSON.parse(row.row) as Row);
+    if (delta && rows.group_members.length > 0) {
+      const present = new Set(rows.groups.map((group) => String(group.id ?? '')));
+      const wanted = new Set(rows.group_members.map((member) => String(member.group_id ?? '')).filter((id) => !present.has(id)));
+      if (wanted.size > 0) {
+        const groups = this.db.prepare("SELECT row FROM merged_rows WHERE account_id = ? AND kind = 'groups'").all(accountId) as { row: string }[];
+        for (const group of groups) {
+          const parsed = JSON.parse(group.row) as Row;
+          if (wanted.has(String(parsed.id ?? ''))) rows.groups.push(parsed);
+        }
+      }
+    }
+    return { rows, cursor: cursorText(accountId, mark), delta };
+  }
+}

@@ -1,0 +1,95 @@
+// The state pull with a cursor: a device that sends back the cursor of its last pull gets only the
+// rows changed since (a member with its group), one without a cursor or with another account's
+// cursor gets the whole state.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from './service_server';
+
+let root: string;
+let service: RunningService;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-service-pull-'));
+  service = await startService({ port: 0, dataDir: join(root, 'data'), log: () => {} });
+});
+
+afterEach(async () => {
+  await service.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+type Device = { device_id: string; device_key: string };
+
+async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function register(deviceId: string): Promise<Device> {
+  const json = await post('/api/register.php', { device_id: deviceId });
+  return { device_id: deviceId, device_key: String(json.device_key) };
+}
+
+const favourite = (id: string) => ({ profile_id: 'p', content_type: 'channel', content_id: id, playlist_id: 'pl', position: 0, added_at: 1 });
+
+async function push(device: Device, favourites: string[], members: { group: string; content: string }[] = []) {
+  const groups = [...new Set(members.map((member) => member.group))].map((name) => ({ id: `${device.device_id}-${name}`, profile_id: 'p', content_type: 'channel', name, position: 0, created_at: 1 }));
+  const groupMembers = members.map((member) => ({ group_id: `${device.device_id}-${member.group}`, content_id: member.content, playlist_id: 'pl', position: 0, added_at: 1 }));
+  expect(await post('/api/device-sync.php', { ...device, action: 'push', state: { favourites: favourites.map(favourite), groups, group_members: groupMembers, hidden: [] } })).toEqual({ ok: true });
+}
+
+async function pull(device: Device, cursor?: string) {
+  const reply = await post('/api/device-sync.php', { ...device, action: 'pull', ...(cursor === undefined ? {} : { cursor }) });
+  const ids = (key: string) => (reply[key] as Record<string, unknown>[]).map((row) => String(row.content_id ?? row.name));
+  return { favourites: ids('favourites'), groups: ids('groups'), members: ids('group_members'), cursor: String(reply.cursor), delta: reply.delta };
+}
+
+describe('the state pull', () => {
+  it('hands a device that sends its cursor back only what changed since its last pull', async () => {
+    const [a, b, c] = [await register('dev-a'), await register('dev-b'), await register('dev-c')];
+    expect(service.joinAccount(b.device_id, a.device_id)).toBe(true);
+    expect(service.joinAccount(c.device_id, a.device_id)).toBe(true);
+    await push(a, ['1', '2', '3'], [{ group: 'Sport', content: '1' }]);
+
+    const first = await pull(b);
+    expect(first).toMatchObject({ favourites: ['1', '2', '3'], groups: ['Sport'], members: ['1'], delta: false });
+    expect(await pull(b, first.cursor)).toMatchObject({ favourites: [], groups: [], members: [], delta: true, cursor: first.cursor });
+
+    // A's push that repeats its rows changes nothing; C's new row and A's new member do.
+    await push(a, ['1', '2', '3'], [{ group: 'Sport', content: '1' }]);
+    await push(c, ['4']);
+    await push(a, ['1', '2', '3'], [{ group: 'Sport', content: '1' }, { group: 'Sport', content: '2' }]);
+    const second = await pull(b, first.cursor);
+    expect(second).toMatchObject({ favourites: ['4'], groups: ['Sport'], members: ['2'], delta: true });
+    expect(second.cursor).not.toBe(first.cursor);
+    expect(await pull(b, second.cursor)).toMatchObject({ favourites: [], members: [], delta: true });
+
+    // Without a cursor, as an older app pulls, the whole state comes every time.
+    expect((await pull(b)).favourites.sort()).toEqual(['1', '2', '3', '4']);
+    expect((await pull(b)).favourites.sort()).toEqual(['1', '2', '3', '4']);
+  });
+
+  it("drops a deleted device's rows from the next pull", async () => {
+    const [a, b] = [await register('dev-a'), await register('dev-b')];
+    expect(service.joinAccount(b.device_id, a.device_id)).toBe(true);
+    await push(a, ['1']);
+    await push(b, ['2']);
+    expect((await pull(a)).favourites.sort()).toEqual(['1', '2']);
+    await post('/api/delete-device.php', b);
+    expect((await pull(a)).favourites).toEqual(['1']);
+  });
+
+  it.each([
+    ['another account', (own: string) => own.replace(/^\d+/, '999')],
+    ['a cursor ahead of the account', (own: string) => own.replace(/\d+$/, '99999')],
+    ['a cursor of no known shape', () => 'x;DROP TABLE merged_rows'],
+  ])('gives the whole state for %s', async (_case, cursorFrom) => {
+    const a = await register('dev-a');
+    await push(a, ['1', '2']);
+    const own = (await pull(a)).cursor;
+    expect(await pull(a, cursorFrom(own))).toMatchObject({ favourites: ['1', '2'], delta: false });
+  });
+});
