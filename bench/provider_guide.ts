@@ -142,9 +142,12 @@ export async function writeProviderGuide(path: string, options: ProviderGuideOpt
         `    <icon src="https://logos.provider.example/channels/${hex(random, 32)}/logo_${channel.script.lang}.png?width=512&amp;height=512"/>\n    <url>https://www.channel.example/${channel.script.lang}/</url>\n  </channel>\n`,
     );
   }
+  // Each channel's programmes together, in time order, as providers list them; a second round
+  // (later days) follows when the first falls short of the size.
+  const perChannel = Math.max(1, Math.round(options.targetBytes / 1200 / channelCount));
   let programmes = 0;
-  for (let c = 0; ; c = (c + 1) % channelCount) {
-    const channel = channels[c];
+  for (let i = 0; ; i++) {
+    const channel = channels[Math.floor(i / perChannel) % channelCount];
     const { script } = channel;
     const length = [900, 1800, 1800, 2700, 3600, 3600, 5400, 7200][Math.floor(random() * 8)];
     const start = channel.next;
