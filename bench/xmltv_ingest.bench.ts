@@ -127,7 +127,9 @@ async function benchGuide(file: string, label: string): Promise<void> {
     ['epg-parser', 'epg-parser'],
   ];
   const results = new Map<string, Figures>();
-  for (const [name, mode] of parsers) {
+  // The peers hold the whole guide in memory (over 1 GiB at 92 MB): timed on guides up to 100 MB only.
+  const timed = size <= 100e6 ? parsers : parsers.slice(0, 2);
+  for (const [name, mode] of timed) {
     const repeated = mode === 'ours' || mode === 'saxes';
     const figures = repeated ? await median(mode, file) : { ...(await measure(mode, file)), load: loadavg()[0].toFixed(1), spread: '', all: [] };
     results.set(mode, figures);
@@ -140,7 +142,7 @@ async function benchGuide(file: string, label: string): Promise<void> {
   const oursParse = results.get('ours')!;
   console.log(`  goal: parse >= ${goals.parseMegabytesPerSecond} MB/s: ${verdict(size / 1e6 / (oursParse.ms / 1000) >= goals.parseMegabytesPerSecond)}`);
   const ours = results.get('ours')!;
-  for (const [name, mode] of parsers.slice(1)) {
+  for (const [name, mode] of timed.slice(1)) {
     const theirs = results.get(mode)!;
     console.log(
       `ours vs ${name}: ${(perSecond(ours) / perSecond(theirs)).toFixed(2)}x the speed, ${(ours.peakRssBytes / theirs.peakRssBytes).toFixed(2)}x the peak memory`,
