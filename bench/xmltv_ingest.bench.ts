@@ -44,8 +44,8 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
  * tsx and the log copied into the file by the merge's commit (last).
  */
 const before = {
-  parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s',
-  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s)',
+  parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s; on provider-shaped guides 62 MB/s (185 MB, quiet machine)',
+  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
