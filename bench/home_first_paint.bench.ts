@@ -1,6 +1,7 @@
 // The Home tab in Chromium at the TV's 960 × 540 against a fake panel of 60,000 movies and 6,000 series:
 // the first paint of the hero and two belts after a reload, served from the saved copy of the lists,
 // and the time each Left or Right along a belt takes. Prints the median and worst of each.
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { press } from '../test/browser/live_road_steps';
 import { addPanelPlaylist } from '../test/browser/live_road_steps';
@@ -78,6 +79,8 @@ for (let i = 0; i < 7; i++) paints.push(await firstPaint(page));
 console.log(
   `Home first paint (hero + two belts) from the saved copy, ${categories * perCategory} movies: median ${quantile(paints, 0.5).toFixed(0)} ms, worst ${Math.max(...paints).toFixed(0)} ms over ${paints.length} reloads (${panel.requests.length - asked} panel requests meanwhile); shell shown at median ${quantile(phases.shell, 0.5).toFixed(0)} ms, Home tab at ${quantile(phases.home, 0.5).toFixed(0)} ms`,
 );
+const firstPaintGoalMs = 300;
+console.log(`  goal: first paint median <= ${firstPaintGoalMs} ms: ${quantile(paints, 0.5) <= firstPaintGoalMs ? 'met' : 'not met'} (load ${loadavg()[0].toFixed(1)})`);
 
 // Each key: from its keydown reaching the window to the end of its handling (the last listener,
 // on the window's bubble side), and to the next frame.

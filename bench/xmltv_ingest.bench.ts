@@ -1,24 +1,24 @@
-// Parses a generated XMLTV guide (92 MB and about 240,000 programmes by default) with our byte
+// Parses a generated provider-shaped XMLTV guide (92 MB and about 76,000 programmes by default:
+// descriptions, several scripts, entities, long attributes; see provider_guide.ts) with our byte
 // reader, with saxes as the app read guides before (text decoded, then a general XML parser), and
 // with the npm packages @iptv/xmltv and epg-parser, then imports it whole into SQLite the way the
 // app does while a screen reads the database. Each run has a process of its own, so its peak
 // memory (RSS high-water) is its alone; a run that only starts Node shows what every run pays
 // before it reads a byte. Speeds in MB/s are 10^6 bytes a second. Our reader and the import run
 // several times (the machine is shared): each figure is the median, with the load average beside it.
-// Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92] [runs, default 3]
+// Usage: npx tsx bench/xmltv_ingest.bench.ts [MB, default 92; or several: 46,92,139] [runs, default 3]
 import { spawn } from 'node:child_process';
-import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { quantile } from './bench_figures';
+import { writeProviderGuide } from './provider_guide';
 
-const targetBytes = Math.floor(Number(process.argv[2] ?? 92) * 1_000_000);
+const sizes = (process.argv[2] ?? '92').split(',').map((mb) => Math.floor(Number(mb) * 1_000_000));
 const runs = Math.max(1, Math.floor(Number(process.argv[3] ?? 3)));
-const channels = 600;
-const slotSeconds = 1200;
 const child = new URL('./xmltv_ingest_child.ts', import.meta.url).pathname;
 
 interface Figures {
@@ -34,7 +34,7 @@ interface Figures {
 }
 
 /** The goals: parse speed, the full import's time and peak memory, and the longest wait of an app read meanwhile. */
-const goals = { parseMegabytesPerSecond: 80, importSeconds: 1.5, peakMiB: 260, readWaitMs: 50 };
+const goals = { parseMegabytesPerSecond: 150, importSeconds: 1.5, peakMiB: 260, readWaitMs: 50 };
 const verdict = (met: boolean) => (met ? 'met' : 'not met');
 
 /**
@@ -44,56 +44,11 @@ const verdict = (met: boolean) => (met ? 'met' : 'not met');
  * tsx and the log copied into the file by the merge's commit (last).
  */
 const before = {
-  parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s',
-  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s)',
+  parse: '31 MB/s, then 55–62 MB/s, then 53–65 MB/s; on provider-shaped guides 62 MB/s (185 MB, quiet machine)',
+  importSeconds: '~4 s, then 4.5–5.0 s, then 4.82 s, then 1.88 s (the refresh alone 1.58 s); on a provider-shaped 92 MB guide 2.9–3.3 s',
   peakMiB: '288 MiB, then 312 MiB, then 287 MiB',
   worstReadWaitMs: '460–920 ms, then 58–99 ms',
 };
-
-function xmltvTime(epochSeconds: number): string {
-  return `${new Date(epochSeconds * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
-}
-
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-const escapeXml = (text: string) => text.replace(/[&<>]/g, (c) => escapes[c]);
-
-/** Writes a guide shaped like a real one (channels, then programmes with the usual children). */
-async function writeGuide(path: string): Promise<number> {
-  const out = createWriteStream(path);
-  let written = 0;
-  const write = async (text: string) => {
-    written += Buffer.byteLength(text);
-    if (!out.write(text)) await once(out, 'drain');
-  };
-  const tail = '</tv>\n';
-  await write('<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="bench">\n');
-  for (let c = 0; c < channels; c++) {
-    await write(`  <channel id="channel${c}.example"><display-name lang="en">Channel ${c}</display-name><icon src="http://logos.example/${c}.png"/></channel>\n`);
-  }
-  // From 20 hours back, so that every programme is inside the import's window.
-  const first = Math.floor(Date.now() / 1000) - 20 * 3600;
-  let programmes = 0;
-  for (;;) {
-    const channel = programmes % channels;
-    const slot = Math.floor(programmes / channels);
-    const start = first + slot * slotSeconds;
-    const programme =
-      `  <programme start="${xmltvTime(start)}" stop="${xmltvTime(start + slotSeconds)}" channel="channel${channel}.example">\n` +
-      `    <title lang="en">${escapeXml(`Programme ${programmes} & friends`)}</title>\n` +
-      `    <sub-title lang="en">Episode ${slot}</sub-title>\n` +
-      `    <desc lang="en">About programme ${programmes}: Über café — naïve.</desc>\n` +
-      '    <category lang="en">Documentary</category>\n' +
-      `    <episode-num system="xmltv_ns">1.${slot}.</episode-num>\n` +
-      '  </programme>\n';
-    if (written + Buffer.byteLength(programme) + tail.length > targetBytes) break;
-    await write(programme);
-    programmes++;
-  }
-  await write(tail);
-  out.end();
-  await once(out, 'finish');
-  return programmes;
-}
 
 function measure(mode: string, target: string): Promise<Figures> {
   return new Promise((resolve, reject) => {
@@ -144,12 +99,23 @@ const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
 const perSecond = (figures: Figures) => figures.programmes / (figures.ms / 1000);
 const megabytesPerSecond = (bytes: number, figures: Figures) => (bytes / 1e6 / (figures.ms / 1000)).toFixed(0);
 
-const dir = mkdtempSync(join(tmpdir(), 'zanvikor-xmltv-bench-'));
-try {
-  const file = join(dir, 'guide.xml');
-  const generated = await writeGuide(file);
+/** The shared real-world guides, when they are big enough to time (they are a few KB today). */
+const sharedGuides = '/work/shared/data/xmltv';
+const smallestTimedBytes = 10_000_000;
+
+function sharedGuideFiles(): string[] {
+  if (!existsSync(sharedGuides)) return [];
+  return readdirSync(sharedGuides)
+    .filter((name) => name.endsWith('.xml'))
+    .map((name) => join(sharedGuides, name))
+    .filter((path) => statSync(path).size >= smallestTimedBytes);
+}
+
+/** Every figure and goal for one guide file; `importGoalSeconds` scales the import's goal to its size. */
+async function benchGuide(file: string, label: string): Promise<void> {
   const size = statSync(file).size;
-  console.log(`guide: ${generated} programmes, ${(size / 1e6).toFixed(0)} MB`);
+  const importGoalSeconds = (goals.importSeconds * size) / 92e6;
+  console.log(`\n${label}, ${(size / 1e6).toFixed(0)} MB (load ${loadavg()[0].toFixed(1)})`);
 
   const baseline = await measure('baseline', file);
   console.log(`node alone: peak RSS ${mib(baseline.peakRssBytes)} MiB`);
@@ -161,7 +127,9 @@ try {
     ['epg-parser', 'epg-parser'],
   ];
   const results = new Map<string, Figures>();
-  for (const [name, mode] of parsers) {
+  // The peers hold the whole guide in memory (over 1 GiB at 92 MB): timed on guides up to 100 MB only.
+  const timed = size <= 100e6 ? parsers : parsers.slice(0, 2);
+  for (const [name, mode] of timed) {
     const repeated = mode === 'ours' || mode === 'saxes';
     const figures = repeated ? await median(mode, file) : { ...(await measure(mode, file)), load: loadavg()[0].toFixed(1), spread: '', all: [] };
     results.set(mode, figures);
@@ -174,7 +142,7 @@ try {
   const oursParse = results.get('ours')!;
   console.log(`  goal: parse >= ${goals.parseMegabytesPerSecond} MB/s: ${verdict(size / 1e6 / (oursParse.ms / 1000) >= goals.parseMegabytesPerSecond)}`);
   const ours = results.get('ours')!;
-  for (const [name, mode] of parsers.slice(1)) {
+  for (const [name, mode] of timed.slice(1)) {
     const theirs = results.get(mode)!;
     console.log(
       `ours vs ${name}: ${(perSecond(ours) / perSecond(theirs)).toFixed(2)}x the speed, ${(ours.peakRssBytes / theirs.peakRssBytes).toFixed(2)}x the peak memory`,
@@ -196,13 +164,26 @@ try {
       `during the imports: longest wait of a settings read every 5 ms ${worst(ingest.all, 'worstReadWaitMs')} ms (before: ${before.worstReadWaitMs}), longest block of the host's main thread ${worst(ingest.all, 'longestHostBlockMs')} ms (the worst of ${runs} runs)`,
     );
     console.log(
-      `  goals: import (the refresh, as the running host does it) <= ${goals.importSeconds} s: ${verdict(refreshMs / 1000 <= goals.importSeconds)}; ` +
+      `  goals: import (the refresh, as the running host does it) <= ${importGoalSeconds.toFixed(2)} s (1.5 s for 92 MB, in proportion): ${verdict(refreshMs / 1000 <= importGoalSeconds)}; ` +
         `peak RSS <= ${goals.peakMiB} MiB: ${verdict(ingest.peakRssBytes / 1_048_576 <= goals.peakMiB)}; ` +
         `read wait <= ${goals.readWaitMs} ms: ${verdict(worst(ingest.all, 'worstReadWaitMs') <= goals.readWaitMs)}`,
     );
   } finally {
     await server.close();
   }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'zanvikor-xmltv-bench-'));
+try {
+  for (const bytes of sizes) {
+    const file = join(dir, `guide-${bytes}.xml`);
+    const generated = await writeProviderGuide(file, { targetBytes: bytes });
+    await benchGuide(file, `provider-shaped guide (seeded): ${generated} programmes`);
+    rmSync(file);
+  }
+  const shared = sharedGuideFiles();
+  if (shared.length === 0) console.log(`\n${sharedGuides}: no guide of ${smallestTimedBytes / 1e6} MB or more to time`);
+  for (const file of shared) await benchGuide(file, file);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -19,6 +19,7 @@ beforeAll(async () => {
     '<!doctype html><meta name="zanvikor-session" content="__ZANVIKOR_SESSION__"><script src="/assets/app.js"></script>',
   );
   writeFileSync(join(uiDir, 'assets', 'app.js'), 'console.log("app");');
+  writeFileSync(join(uiDir, 'assets', 'app-Dcs_F7z7.js'), 'console.log("built");');
   writeFileSync(join(tmp, 'secret.txt'), 'not for the page');
   // Shares the UI folder's name as a prefix: a bare prefix check would let it through.
   mkdirSync(join(tmp, 'ui-sibling'));
@@ -91,6 +92,15 @@ describe('the UI files', () => {
     expect((await get('/assets/')).status).toBe(404);
     expect((await get('/assets')).status).toBe(404);
     expect((await get('/missing.js')).status).toBe(404);
+  });
+
+  it('lets the browser keep only files named by their content hash', async () => {
+    const cases: [string, string | undefined][] = [
+      ['/assets/app-Dcs_F7z7.js', 'public, max-age=31536000, immutable'],
+      ['/assets/app.js', undefined],
+      ['/', 'no-store'],
+    ];
+    for (const [path, caching] of cases) expect([path, (await get(path)).headers['cache-control']]).toEqual([path, caching]);
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2E%2E/%2E%2E/secret.txt', '/../ui-sibling/secret.txt'])(

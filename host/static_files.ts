@@ -49,7 +49,11 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   if (target.endsWith('.html')) return servePage(req, res, target, target === join(root, 'index.html'), frameSources);
   const info = await stat(target).catch(() => undefined);
   if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
-  res.writeHead(200, { 'content-type': contentTypeOf(target), 'content-length': info.size });
+  const headers: Record<string, string | number> = { 'content-type': contentTypeOf(target), 'content-length': info.size };
+  // A built file named by its content's hash never changes: the browser keeps it instead of asking
+  // again at every start. Other files (and every page, see servePage) are asked for each time.
+  if (isHashedAsset(root, target)) headers['cache-control'] = 'public, max-age=31536000, immutable';
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -57,6 +61,13 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   const stream = createReadStream(target);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/** The build's hashed file names: "name-Ab12_-yZ.js" under assets/. */
+const hashedName = /-[\w-]{8}\.(?:js|css|woff2?|png|svg|jpg|webp)$/;
+
+function isHashedAsset(root: string, target: string): boolean {
+  return target.startsWith(join(root, 'assets') + sep) && hashedName.test(target);
 }
 
 /** Maps a request path to a path under `root` (`/` is index.html), or says why it cannot. */

@@ -49,6 +49,10 @@ export class XmltvParser {
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
   private readonly reported = new Set<string>();
+  private lastChannel: string | undefined;
+  private lastChannelId = '';
+  private lastTime: string | undefined;
+  private lastTimeMs: number | null = null;
   private scannedBeforeReader = 0;
 
   constructor(
@@ -129,11 +133,19 @@ export class XmltvParser {
 
   private channelId(channel: string | undefined): string {
     if (channel === undefined) return '';
+    // A guide mostly lists a channel's programmes one after another.
+    if (channel === this.lastChannel) return this.lastChannelId;
     let id = this.channelIds.get(channel);
-    if (id !== undefined) return id;
+    if (id !== undefined) {
+      this.lastChannel = channel;
+      this.lastChannelId = id;
+      return id;
+    }
     id = channel.trim().toLowerCase();
     if (this.channelIds.size >= textCacheSize) this.channelIds.clear();
     this.channelIds.set(channel, id);
+    this.lastChannel = channel;
+    this.lastChannelId = id;
     return id;
   }
 
@@ -145,9 +157,17 @@ export class XmltvParser {
 
   private time(text: string | undefined): number | null {
     if (text === undefined) return null;
+    // A programme mostly starts when the one before it stopped.
+    if (text === this.lastTime) return this.lastTimeMs;
     let ms = this.times.get(text);
-    if (ms !== undefined) return ms;
-    ms = parseXmltvTime(text, (zone) => this.report(`Guide time zone "${zone}" is unknown; reading its times as UTC`));
+    if (ms === undefined) ms = this.readTime(text);
+    this.lastTime = text;
+    this.lastTimeMs = ms;
+    return ms;
+  }
+
+  private readTime(text: string): number | null {
+    const ms = parseXmltvTime(text, (zone) => this.report(`Guide time zone "${zone}" is unknown; reading its times as UTC`));
     if (this.times.size >= textCacheSize) this.times.clear();
     this.times.set(text, ms);
     return ms;

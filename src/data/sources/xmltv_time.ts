@@ -27,6 +27,8 @@ export type UnknownZoneListener = (name: string) => void;
  */
 export function parseXmltvTime(text: string | null | undefined, onUnknownZone?: UnknownZoneListener): number | null {
   if (text === null || text === undefined) return null;
+  const usual = usualTime(text);
+  if (usual !== null) return usual;
   const match = timePattern.exec(text.trim());
   if (match === null) return null;
   const [, year, month = '01', day = '01', hour = '00', minute = '00', second = '00', sign, offsetHours, offsetMinutes = '00', name] = match;
@@ -40,5 +42,31 @@ export function parseXmltvTime(text: string | null | undefined, onUnknownZone?: 
     if (known === undefined) onUnknownZone?.(name);
     else eastMinutes = known;
   }
+  return utc - eastMinutes * 60_000;
+}
+
+/** The digits of `text` from `from` to `to` as a number; -1 when one is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = text.charCodeAt(at) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** The shape nearly every guide writes, "YYYYMMDDhhmmss +hhmm", read without the pattern; null for any other. */
+function usualTime(text: string): number | null {
+  if (text.length !== 20 || text.charCodeAt(14) !== 0x20) return null;
+  const sign = text.charCodeAt(15);
+  if (sign !== 0x2b && sign !== 0x2d) return null;
+  const date = digits(text, 0, 8);
+  const time = digits(text, 8, 14);
+  const offset = digits(text, 16, 20);
+  // Years before 1000 are left to the pattern, whose Date.UTC reads 0–99 as 1900–1999.
+  if (date < 10_000_000 || time < 0 || offset < 0) return null;
+  const utc = Date.UTC(Math.floor(date / 10_000), (Math.floor(date / 100) % 100) - 1, date % 100, Math.floor(time / 10_000), Math.floor(time / 100) % 100, time % 100);
+  const eastMinutes = (sign === 0x2d ? -1 : 1) * (Math.floor(offset / 100) * 60 + (offset % 100));
   return utc - eastMinutes * 60_000;
 }

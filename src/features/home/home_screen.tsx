@@ -1,5 +1,6 @@
 // The Home tab: the hero, then the user's belts in the user's order, less the belts switched off and,
 // while the playlist is unusable or missing, the belts that need it.
+import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { uiScaleProvider } from '../../core/settings/ui_scale';
 import { useWatch } from '../../platform/providers/react';
@@ -106,6 +107,19 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
   }
 }
 
+/** Belts drawn in the first frame; the rest, far below the first screen, follow in the next one. */
+const firstFrameBelts = 7;
+
+/** False for the first frame, then true: lets the first screen show before the rest of the feed is drawn. */
+function usePastFirstFrame(): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPast(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return past;
+}
+
 export function HomeScreen() {
   const { tr } = useTr();
   const repository = useWatch(contentRepoForActivePlaylistProvider);
@@ -116,11 +130,13 @@ export function HomeScreen() {
   const unusable = useWatch(playlistUnusableProvider);
   const hasPlaylist = (useWatch(playlistsProvider).value?.length ?? 0) > 0;
   const needsFreeRails = useWatch(homeNeedsFreeRailsProvider);
+  const pastFirstFrame = usePastFirstFrame();
   if (!repository.isLoading && (repository.value ?? null) === null) {
     return <EmptyState icon="home" title={tr('nothing_here_yet')} message={tr('add_playlist_home_feed')} testId="home-empty" />;
   }
   const sizes = homeSizes(screen, uiScale);
-  const shown = order.filter((belt) => !hidden.has(belt.key) && !(beltNeedsPlaylist(belt) && (unusable || !hasPlaylist)));
+  const usable = order.filter((belt) => !hidden.has(belt.key) && !(beltNeedsPlaylist(belt) && (unusable || !hasPlaylist)));
+  const shown = pastFirstFrame ? usable : usable.slice(0, firstFrameBelts);
   return (
     <div data-testid="home-screen" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
       <div style={{ height: 12 }} />
