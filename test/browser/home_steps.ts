@@ -62,22 +62,28 @@ export async function heroTitles(page: Page): Promise<string[]> {
     const title = (await currentSlide(page)) ?? '';
     if (titles.includes(title)) break;
     titles.push(title);
-    await nextSlide(page);
+    if (!(await nextSlide(page))) break;
   }
   return titles;
 }
 
-/** Right on the focused hero, then waits until another slide is current (at once when there is only one). */
-export async function nextSlide(page: Page): Promise<void> {
+/**
+ * Right on the focused hero, then waits up to 5 s until another slide is current; whether one did
+ * (never with a single slide, or when the hero does not hold the focus).
+ */
+export async function nextSlide(page: Page): Promise<boolean> {
   const before = await currentSlide(page);
   await press(page, 'ArrowRight');
-  await page.waitForFunction(
-    (title) =>
-      document.querySelectorAll('[data-testid="home-hero"] [data-hero-slide]').length < 2 ||
-      document.querySelector('[data-testid="home-hero"] [data-hero-slide][data-current]')?.getAttribute('data-hero-slide') !== title,
-    before,
-    { timeout: 5000 },
-  );
+  return page
+    .waitForFunction(
+      (title) =>
+        document.querySelectorAll('[data-testid="home-hero"] [data-hero-slide]').length >= 2 &&
+        document.querySelector('[data-testid="home-hero"] [data-hero-slide][data-current]')?.getAttribute('data-hero-slide') !== title,
+      before,
+      { timeout: 5000 },
+    )
+    .then(() => true)
+    .catch(() => false);
 }
 
 export async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 15_000): Promise<T> {
