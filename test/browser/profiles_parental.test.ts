@@ -309,7 +309,7 @@ describe('the parental filter on a TV', () => {
     expect(await page.$('[data-testid="create-profile-screen"]')).toBeNull();
     await press(page, 'Enter');
     await enterPin(page, '1111');
-    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 2 attempt(s) left.")');
+    await page.waitForSelector('[data-testid="pin-message"]:text("Incorrect PIN. 2 attempts left.")');
     expect(await page.$('[data-testid="create-profile-screen"]')).toBeNull();
     await press(page, 'ArrowUp');
     await enterPin(page, '0000');

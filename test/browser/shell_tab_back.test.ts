@@ -42,7 +42,8 @@ const highlightedTabs = (page: Page) =>
     els.filter((e) => e.querySelector('[data-pill-look="focused"], [data-pill-look="selected"]') !== null).map((e) => `${e.textContent}:${e.querySelector('[data-pill-look]')?.getAttribute('data-pill-look')}`),
   );
 
-describe('the TV shell', () => {
+// The walks share one page and go on from where the one before ended.
+describe('the TV shell', { shuffle: false }, () => {
   it('goes Home on Back from the Radio tab with only Home highlighted', async () => {
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
