@@ -94,8 +94,13 @@ function headRowsOf(url: string, source: M3uDownloadSource): { readonly rows: Me
     throw error;
   }
 }
-/** Fresh lists by scope. */
+/** Fresh lists by scope: what the scope answers from. */
 const fresh = new Map<string, FreshList>();
+/**
+ * The fresh list going into the file, by scope: the one the scope answers from, or one whose
+ * place the first entries of a download have taken until the rest is in.
+ */
+const writing = new Map<string, FreshList>();
 /** The whole list of a scope whose refresh answered with its first part, until the next refresh of the scope. */
 const wholes = new Map<string, Promise<ChannelListRefresh>>();
 let lastListId = 0;
@@ -110,6 +115,7 @@ function startReader(): WorkerCalls<ListReaderJob, ListReaderValue> {
   });
   return new WorkerCalls<ListReaderJob, ListReaderValue>(port, () => {
     fresh.clear();
+    writing.clear();
     reader = undefined;
   });
 }
@@ -255,6 +261,7 @@ function keep(scope: string, key: number, reading: ListReading, savedAt = Date.n
   }
   const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt } };
   fresh.set(scope, kept);
+  writing.set(scope, kept);
   writeInSlices(scope, kept);
   return { ok: true, ...kept.info };
 }
@@ -301,18 +308,25 @@ function refresh(scope: string, url: string, text: string | undefined): Promise<
           void forget(key);
           return { ok: false, problem: 'network', message: 'The playlist was read again meanwhile' };
         }
-        if (!reading.ok) fresh.delete(scope);
+        if (!reading.ok) restoreWritten(scope);
         return keep(scope, key, reading) as ChannelListRefresh;
       }),
     )
     .catch((error: unknown) =>
       queued((): ChannelListRefresh => {
         head.answered = true;
-        if (head.list !== undefined && fresh.get(scope) === head.list) fresh.delete(scope);
+        if (head.list !== undefined && fresh.get(scope) === head.list) restoreWritten(scope);
         return loadFailure(error);
       }),
     );
   return Promise.race([early, whole]);
+}
+
+/** The scope answers again from the list it showed before the first entries of a download: the one still going into the file, else the file. */
+function restoreWritten(scope: string): void {
+  const written = writing.get(scope);
+  if (written === undefined) fresh.delete(scope);
+  else fresh.set(scope, written);
 }
 
 /** The whole list of the scope's last refresh: the list it answered, or, after an answer with its first part, the whole once read. */
@@ -367,7 +381,7 @@ function writeInSlices(scope: string, kept: FreshList): void {
   });
   const step = (from: number) =>
     queued(async () => {
-      if (fresh.get(scope) !== kept) {
+      if (writing.get(scope) !== kept) {
         dropRowsOf(listId);
         void forget(kept.key);
         return;
@@ -395,7 +409,8 @@ function writeInSlices(scope: string, kept: FreshList): void {
       const replaced = listIdOf(scope);
       finish();
       listIds.set(scope, listId);
-      fresh.delete(scope);
+      writing.delete(scope);
+      if (fresh.get(scope) === kept) fresh.delete(scope);
       totals.clear();
       dropRowsOf(replaced);
       void forget(kept.key);
@@ -405,6 +420,7 @@ function writeInSlices(scope: string, kept: FreshList): void {
 
 function drop(scope: string): null {
   fresh.delete(scope);
+  writing.delete(scope);
   wholes.delete(scope);
   const target = database();
   target.transaction(() => {
@@ -420,7 +436,7 @@ function drop(scope: string): null {
 
 async function flush(waitMs: number): Promise<null> {
   const until = Date.now() + waitMs;
-  while (fresh.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (writing.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
   return null;
 }
 
