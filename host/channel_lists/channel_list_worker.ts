@@ -2,10 +2,11 @@
 // that a list of any size is read once and the page asks only for the rows it shows. Downloads run
 // here, off the host's main thread, and a reader thread of its own reads them, so this thread goes
 // on answering meanwhile. A fresh list is answered from the reader's memory at once and written to
-// the file a slice at a time, between the other jobs.
+// the file a slice at a time, between the other jobs; a large download is answered by its first
+// entries, read here, while the rest comes in.
 import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { downloadM3u } from '../../src/data/m3u/m3u_download';
+import { downloadM3u, type M3uDownload } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
 import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
 import type { Category } from '../../src/data/models/category';
@@ -180,11 +181,9 @@ function info(scope: string): ChannelListInfo | null {
 
 /** A download of the playlist (outside the job queue, so reads go on meanwhile); `onHead` gets the first entries of a large one. */
 async function download(url: string, onLength?: (bytes: number | undefined) => void, onHead?: (head: M3uDownloadSource) => void): Promise<M3uDownloadSource> {
-  return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs,
-      onLength,
-      head: onHead === undefined ? undefined : { bytes: headBytes, take: (first) => onHead({ kind: 'download', ...first }) },
-    })),
-  };
+  const head = onHead === undefined ? undefined : { bytes: headBytes, take: (first: M3uDownload) => onHead({ kind: 'download', ...first }) };
+  const body = await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs, onLength, head });
+  return { kind: 'download', ...body };
 }
 
 /** Starts the reader's threads for large playlists while a body that may be large comes in. */
@@ -271,10 +270,10 @@ const headBytes = 256 * 1024;
 
 /**
  * Downloads the playlist (or reads the given text) and keeps it under the scope. A large download
- * answers as soon as its first entries are read, with those alone (`partial`): the reader keeps
- * them while the rest downloads and is read; the whole list then takes their place and goes to the
- * file, and `whole` answers it. A download that fails after its first entries were shown leaves
- * the scope to the list saved before.
+ * answers as soon as its first entries are read, with those alone (`partial`): this thread keeps
+ * their few rows while the rest downloads and the reader reads it; the whole list then takes their
+ * place and goes to the file, and `whole` answers it. A download that fails after its first
+ * entries were shown leaves the scope to the list shown before.
  */
 function refresh(scope: string, url: string, text: string | undefined): Promise<ChannelListRefresh> {
   wholes.delete(scope);
