@@ -8,24 +8,28 @@ import { InProcessHostChannels } from '../src/platform/channels/node/in_process_
 import { SystemClock } from '../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../src/platform/sql/browser/channel_sql_connection';
+import { ChannelSecureKeyStore } from '../src/platform/secure_store/browser/channel_secure_key_store';
+import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 
 /** Stores the active M3U playlist "Big" at `m3uUrl`, the disclaimer seen. */
 export function storeBigPlaylist(registry: ChannelRegistry, m3uUrl: string): Promise<void> {
-  return storeActivePlaylist(registry, { type: 'm3u', m3uUrl });
+  return storeActivePlaylist(registry, { type: 'm3u' }, XtreamCreds.m3u(m3uUrl));
 }
 
 /** Stores the active panel playlist "Big" of the panel at `panelUrl` (login "user"/"pass"), the disclaimer seen. */
 export function storeBigPanel(registry: ChannelRegistry, panelUrl: string): Promise<void> {
-  return storeActivePlaylist(registry, { type: 'xtream', serverUrl: panelUrl, username: 'user', password: 'pass' });
+  return storeActivePlaylist(registry, { type: 'xtream', serverUrl: panelUrl }, XtreamCreds.panel('user', 'pass'));
 }
 
-async function storeActivePlaylist(registry: ChannelRegistry, login: Pick<PlaylistsCompanion, 'type' | 'm3uUrl' | 'serverUrl' | 'username' | 'password'>): Promise<void> {
+/** As the app adds a playlist: the login in the secure store, the row without it. */
+async function storeActivePlaylist(registry: ChannelRegistry, row: Pick<PlaylistsCompanion, 'type' | 'serverUrl'>, login: XtreamCreds): Promise<void> {
   const channels = new InProcessHostChannels(registry);
   try {
     const preferences = await ChannelPreferencesStore.load(channels);
     await preferences.setBool('seen_disclaimer_v1', true);
+    await new ChannelSecureKeyStore(channels).write(playlistSecretKey('p0'), JSON.stringify(XtreamCreds.toJson(login)));
     const db = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
-    await db.upsertPlaylist({ id: 'p0', name: 'Big', ...login, createdAt: Date.now(), position: 0, isActive: true });
+    await db.upsertPlaylist({ id: 'p0', name: 'Big', ...row, createdAt: Date.now(), position: 0, isActive: true });
   } finally {
     channels.close();
   }

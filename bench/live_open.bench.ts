@@ -1,7 +1,8 @@
-// Opening the Live tab on a very large M3U playlist, and on a panel account with as many channels, in Chromium: the time from choosing Live to the
-// first rendered row on the first start (the host downloads, reads and keeps the playlist) and on
-// a second start of the host from the saved copy, with the page's JS heap after each (via CDP,
-// after a collection). Printed beside earlier figures.
+// Opening the Live tab on a very large provider-shaped M3U playlist, and on a panel account with as
+// many channels, in Chromium: the time from choosing Live to the first rendered row on the first
+// start (the host downloads, reads and keeps the playlist) and on a second start of the host from
+// the saved copy, with the page's JS heap after each (via CDP, after a collection); medians of a
+// few runs against their goals, printed beside earlier figures. Run: npx tsx bench/live_open.bench.ts [m3u|panel]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,22 +11,30 @@ import { defaultUiDir, startHost } from '../host/host_server';
 import { launchBrowser, screenshotPath } from '../test/browser/browser_harness';
 import { startFakeM3uServer } from '../test/fakes/fake_m3u_server';
 import { inCategory, startFakePanel } from '../test/fakes/fake_panel';
-import { longChannelList, m3uText } from '../test/fakes/live_m3u_fixture';
+import { longChannelList } from '../test/fakes/live_m3u_fixture';
+import { quantile } from './bench_figures';
+import { goalLine, providerPlaylistBytes } from './provider_playlist';
 import type { ChannelRegistry } from '../src/platform/channels/channel_registry';
 import { pageHeapMb, storeBigPanel, storeBigPlaylist, timeToFirstRow } from './live_first_row';
 
 /**
- * Entries, and what it took before: while the page held the lists, and with the lists on the host
- * but each read copied back from a parse thread of its own (first start, saved copy, page heap).
+ * Entries of the provider-shaped playlists, the goals of the first start and of a start from the
+ * saved copy, and what it took before: while the page held the lists, and with the lists on the
+ * host but each read copied back from a parse thread of its own (first start, saved copy, page
+ * heap), both on the tidier test list of 107 bytes an entry.
  */
 const cases = [
   {
     entries: 100_000,
+    goalFirstMs: 300,
+    goalSavedMs: 100,
     pageHeld: '2.0 s first start, no faster from the saved copy, 177 MB',
     copiedBack: '1667 ms first start, 166 ms from the saved copy, 8 MB',
   },
   {
     entries: 500_000,
+    goalFirstMs: 1000,
+    goalSavedMs: 100,
     pageHeld: '11.3 s first start, 11.6 s from the saved copy, 836 MB',
     copiedBack: '4245 ms first start, 140 ms from the saved copy, 8 MB',
   },
@@ -48,6 +57,8 @@ const panelCases = [
 ] as const;
 
 const device = { isTv: true, totalRamMb: 3072 };
+/** Runs of each M3U case. */
+const m3uRuns = Number(process.env.LIVE_OPEN_RUNS ?? 3);
 
 /** Where the big list comes from: what stores it as the active playlist, and what stops its server. */
 interface BigSource {
@@ -58,9 +69,9 @@ interface BigSource {
 }
 
 async function m3uSource(entries: number): Promise<BigSource> {
-  const routes: Record<string, { body: string }> = {};
+  const routes: Record<string, { body: Uint8Array; contentType: string }> = {};
   const server = await startFakeM3uServer(routes);
-  routes['/big.m3u'] = { body: m3uText(longChannelList(entries, 200), server.url) };
+  routes['/big.m3u'] = { body: providerPlaylistBytes(entries), contentType: 'audio/x-mpegurl' };
   return { store: (registry) => storeBigPlaylist(registry, `${server.url}/big.m3u`), close: () => server.close() };
 }
 
@@ -91,10 +102,18 @@ async function panelSource(channels: number, catalogue: boolean): Promise<BigSou
   return { store: (registry) => storeBigPanel(registry, panel.url), close: () => panel.close(), screenshot: catalogue ? undefined : 'bench-live-panel-100k' };
 }
 
-async function measure(browser: Browser, entries: number, source: BigSource): Promise<string> {
+/** What one measure printed, and its two times: the first start's and the saved copy's. */
+interface Opening {
+  readonly figures: string;
+  readonly firstMs: number;
+  readonly savedMs: number;
+}
+
+async function measure(browser: Browser, entries: number, source: BigSource): Promise<Opening> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-open-bench-'));
   try {
     const figures: string[] = [];
+    const times: number[] = [];
     for (const start of ['first start', 'from the saved copy']) {
       const host = await startHost({ port: 0, dataDir, device, uiDir: defaultUiDir, log: () => {} });
       try {
@@ -108,12 +127,13 @@ async function measure(browser: Browser, entries: number, source: BigSource): Pr
         // The page reports only tasks of 50 ms or more.
         const longest = longestTaskMs > 0 ? `${longestTaskMs.toFixed(0)} ms` : 'under 50 ms';
         figures.push(`${start} ${firstRowMs.toFixed(0)} ms (page heap ${heap} MB, longest page task ${longest})`);
+        times.push(firstRowMs);
         await page.close();
       } finally {
         await host.close();
       }
     }
-    return figures.join(', ');
+    return { figures: figures.join(', '), firstMs: times[0], savedMs: times[1] };
   } finally {
     await rm(dataDir, { recursive: true, force: true });
     await source.close();
@@ -124,14 +144,21 @@ const browser = await launchBrowser();
 try {
   const only = process.argv[2];
   if (only !== 'panel') {
-    for (const { entries, pageHeld, copiedBack } of cases) {
-      const figures = await measure(browser, entries, await m3uSource(entries));
-      console.log(`first rendered row after choosing Live (${entries} entries): ${figures}; copied back from a parse thread: ${copiedBack}; page-held lists: ${pageHeld}`);
+    for (const { entries, goalFirstMs, goalSavedMs, pageHeld, copiedBack } of cases) {
+      // Medians of a few runs, each a host of its own on a data folder of its own.
+      const openings: Opening[] = [];
+      for (let run = 0; run < m3uRuns; run++) openings.push(await measure(browser, entries, await m3uSource(entries)));
+      const firstMs = quantile(openings.map((opening) => opening.firstMs), 0.5);
+      const savedMs = quantile(openings.map((opening) => opening.savedMs), 0.5);
+      for (const opening of openings) console.log(`first rendered row after choosing Live (${entries} provider-shaped entries): ${opening.figures}`);
+      console.log(`  before, on the test list of 107 bytes an entry: copied back from a parse thread: ${copiedBack}; page-held lists: ${pageHeld}`);
+      console.log(goalLine(`first row of a first start <= ${goalFirstMs} ms (${entries} entries, median of ${m3uRuns})`, `${firstMs.toFixed(0)} ms`, firstMs <= goalFirstMs));
+      console.log(goalLine(`first row from the saved copy <= ${goalSavedMs} ms (${entries} entries, median of ${m3uRuns})`, `${savedMs.toFixed(0)} ms`, savedMs <= goalSavedMs));
     }
   }
   if (only !== 'm3u') {
     for (const { channels, catalogue, before } of panelCases) {
-      const figures = await measure(browser, channels, await panelSource(channels, catalogue));
+      const { figures } = await measure(browser, channels, await panelSource(channels, catalogue));
       console.log(`first rendered row after choosing Live (panel account, ${channels} channels${catalogue ? ', with a catalogue' : ''}): ${figures}; ${before}`);
     }
   }

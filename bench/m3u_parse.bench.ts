@@ -1,4 +1,7 @@
-// A generated 100,000-entry M3U playlist parsed by our parser and by two npm parsers. Prints the
+// Provider-shaped M3U playlists (see provider_playlist.ts) parsed by our parser and by two npm
+// parsers, at 25,000, 100,000 and 500,000 entries, and the real playlists of the shared data folder
+// when it is there; against the goal at 100,000 entries: ours at least 8x as fast as
+// iptv-playlist-parser on one thread. Then, at 100,000 entries: prints the
 // median time, entries per second, our speed as a multiple of each, and the heap the parsed
 // result holds; then the app's whole reading (decode, parse, catalogue with ids) of the same
 // playlist downloaded, as the host reads it (in parts on its reading threads, the parts' hand-off
@@ -18,9 +21,12 @@ import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/
 import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { decodeM3uBody } from '../src/data/m3u/m3u_text';
+import { goalLine, providerPlaylist, providerPlaylistBytes, providerPlaylistSizes, sharedRealPlaylist } from './provider_playlist';
 
 const entryCount = 100_000;
 const runs = 7;
+/** Ours over iptv-playlist-parser, on one thread, at `entryCount` provider-shaped entries. */
+const goalParseRatio = 8;
 /**
  * Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded
  * machine), then with the reading in one pass straight into the catalogue, then on a quiet
@@ -28,29 +34,11 @@ const runs = 7;
  */
 const beforeParseMs = [250, 227, 289];
 const beforeReadingMs = [960, 687, 409.5, 420, 367];
-/** The whole reading's goals: at most this long, and this many times faster than the fastest peer's parse alone. */
-const goalReadingMs = 400;
-const goalPeerRatio = 8;
+/** The whole reading's goal on the host's threads, at `entryCount` provider-shaped entries. */
+const goalReadingMs = 100;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
-
-/** A provider-like playlist: full attribute sets, commas inside quotes, header options, junk lines. */
-function generatedPlaylist(count: number, addressTag = ''): string {
-  const groups = ['News', 'Sports | Live', 'Kids, Family', 'Movies HD', 'Music', 'Documentary', 'Ünïcode Télé'];
-  const lines = ['#EXTM3U url-tvg="http://guide.example/epg.xml.gz" tvg-shift="0"'];
-  for (let i = 0; i < count; i++) {
-    const group = groups[i % groups.length];
-    lines.push(
-      `#EXTINF:-1 tvg-id="channel${i}.example" tvg-name="Channel ${i}, ${group}" tvg-logo="http://logo.example/l/${i}.png" tvg-chno="${i + 1}" group-title="${group}",Channel ${i} HD`,
-    );
-    if (i % 5 === 0) lines.push('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11; Linux x86_64) Player/2.1');
-    if (i % 9 === 0) lines.push('#EXTVLCOPT:http-referrer=http://portal.example/');
-    if (i % 50 === 0) lines.push('#EXTGRP:Ignored', '');
-    lines.push(`http://stream.example.com:8080/live/someuser/somepass/${addressTag}${100_000 + i}.ts`);
-  }
-  return lines.join('\r\n');
-}
 
 interface Parser {
   readonly name: string;
@@ -100,26 +88,26 @@ function retainedHeapMb(parse: (text: string) => unknown, text: string): number 
   return (after - before) / 1_048_576;
 }
 
-/** The median time of `runs` calls (each awaited), each after a full collection. */
-async function medianMs(run: (index: number) => unknown): Promise<number> {
+/** The median time of `count` calls (each awaited), each after a full collection. */
+async function medianMs(run: (index: number) => unknown, count = runs): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < count; i++) {
     collectGarbage();
     const began = performance.now();
     await run(i);
     times.push(performance.now() - began);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)];
+  return times[Math.floor(count / 2)];
 }
 
-async function measure(parser: Parser, text: string): Promise<Result> {
+async function measure(parser: Parser, text: string, count: number): Promise<Result> {
   let { entries } = parser.parse(text); // warm-up
   return {
     name: parser.name,
     medianMs: await medianMs(() => {
       entries = parser.parse(text).entries;
-    }),
+    }, count),
     entries,
     retainedMb: retainedHeapMb((t) => parser.parse(t).result, text),
   };
@@ -142,7 +130,7 @@ const sameReading = (a: M3uReading, b: M3uReading) => JSON.stringify(a.catalogue
  * alone. Every run reads addresses not seen before, as a first load does, and a body of its own.
  */
 async function measureReading(): Promise<ReadingTimes> {
-  const bodyOf = (run: number) => new TextEncoder().encode(generatedPlaylist(entryCount, `r${run}-`));
+  const bodyOf = (run: number) => providerPlaylistBytes(entryCount, 100 + run);
   const sourceOf = (bytes: Uint8Array): M3uSource => ({ kind: 'download', bytes, contentType: 'audio/x-mpegurl' });
   const threads = m3uReadingThreadsFor(availableParallelism());
   // A cold pool: the threads' start, then the reading, as a reading right after the host starts pays.
@@ -181,31 +169,44 @@ async function measureReading(): Promise<ReadingTimes> {
   return { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads };
 }
 
-const text = generatedPlaylist(entryCount);
-console.log(`M3U parse: ${entryCount.toLocaleString('en')} entries, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${runs} runs`);
-const results: Result[] = [];
-for (const parser of parsers) results.push(await measure(parser, text));
-const ours = results[0];
-for (const result of results) {
-  const perSecond = Math.round((result.entries / result.medianMs) * 1000).toLocaleString('en');
-  const ratio = result === ours ? '' : `   ours is ${(result.medianMs / ours.medianMs).toFixed(1)}x as fast`;
-  console.log(
-    `  ${result.name.padEnd(22)} ${result.medianMs.toFixed(1).padStart(8)} ms  ${perSecond.padStart(11)} entries/s  ` +
-      `${result.entries.toLocaleString('en').padStart(7)} entries  ${result.retainedMb.toFixed(1).padStart(6)} MB held${ratio}`,
-  );
+/** Parses `text` with each parser and prints their figures; answers them, ours first. */
+async function compare(label: string, text: string, count = runs, among: readonly Parser[] = parsers): Promise<Result[]> {
+  console.log(`M3U parse: ${label}, ${(text.length / 1_048_576).toFixed(1)} M characters, median of ${count} runs`);
+  const results: Result[] = [];
+  for (const parser of among) results.push(await measure(parser, text, count));
+  const ours = results[0];
+  for (const result of results) {
+    const perSecond = Math.round((result.entries / result.medianMs) * 1000).toLocaleString('en');
+    const ratio = result === ours ? '' : `   ours is ${(result.medianMs / ours.medianMs).toFixed(1)}x as fast`;
+    console.log(
+      `  ${result.name.padEnd(22)} ${result.medianMs.toFixed(1).padStart(8)} ms  ${perSecond.padStart(11)} entries/s  ` +
+        `${result.entries.toLocaleString('en').padStart(7)} entries  ${result.retainedMb.toFixed(1).padStart(6)} MB held${ratio}`,
+    );
+  }
+  return results;
 }
+
+let results: Result[] = [];
+for (const entries of providerPlaylistSizes) {
+  // The peers take seconds on the largest, and @iptv/playlist grows faster than the list: fewer runs there, without it.
+  const large = entries > entryCount;
+  const among = large ? parsers.filter((parser) => parser.name !== '@iptv/playlist') : parsers;
+  const found = await compare(`${entries.toLocaleString('en')} provider-shaped entries`, providerPlaylist(entries), large ? 3 : runs, among);
+  if (entries === entryCount) results = found;
+}
+const real = sharedRealPlaylist();
+if (real !== undefined) await compare(`the ${real.files} real playlists of the shared data folder, joined`, real.text);
+const ours = results[0];
+const peerRatio = results[2].medianMs / ours.medianMs;
+console.log(goalLine(`parse ${entryCount.toLocaleString('en')} entries >= ${goalParseRatio}x iptv-playlist-parser on one thread`, `${peerRatio.toFixed(1)}x (${ours.medianMs.toFixed(1)} ms against ${results[2].medianMs.toFixed(1)} ms)`, peerRatio >= goalParseRatio));
 const peerParseMs = Math.min(...results.slice(1).map((result) => result.medianMs));
 const { pooledMs, wholeMs, decodeMs, idsMs, coldMs, threads } = await measureReading();
 const before = (figures: readonly number[]) => `before: ${figures.map((ms) => `${ms} ms`).join(', then ')}`;
-const peerRatio = (ms: number) => `the fastest peer's parse alone takes ${(peerParseMs / ms).toFixed(1)}x as long`;
+const peerRatioOf = (ms: number) => `the fastest peer's parse alone takes ${(peerParseMs / ms).toFixed(1)}x as long`;
 console.log(`  parse alone (ours)     ${ours.medianMs.toFixed(1).padStart(8)} ms   ${before(beforeParseMs)}`);
-console.log(`  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead   ${before(beforeReadingMs)}   ${peerRatio(pooledMs)}`);
-console.log(`    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatio(wholeMs)}`);
+console.log(`  whole reading (ours)   ${pooledMs.toFixed(1).padStart(8)} ms   in parts on ${threads} threads started ahead   ${before(beforeReadingMs)}   ${peerRatioOf(pooledMs)}`);
+console.log(`    on one thread        ${wholeMs.toFixed(1).padStart(8)} ms   (small playlists, or threads not yet started)   ${peerRatioOf(wholeMs)}`);
 console.log(`    of it, decode alone  ${decodeMs.toFixed(1).padStart(8)} ms   (TextDecoder over the whole body)`);
 console.log(`    of it, ids alone     ${idsMs.toFixed(1).padStart(8)} ms   (SHA-1 of each address, as stored ids are)`);
 console.log(`  threads' start and a first reading on them ${coldMs.toFixed(1)} ms   (a download starts them; a body that arrives before they are up is read on one thread)`);
-console.log(
-  `  goal: whole reading <= ${goalReadingMs} ms and <= ${(peerParseMs / goalPeerRatio).toFixed(1)} ms ` +
-    `(1/${goalPeerRatio} of the fastest peer's parse in this run): ` +
-    `${pooledMs <= Math.min(goalReadingMs, peerParseMs / goalPeerRatio) ? 'met' : 'not met'}`,
-);
+console.log(goalLine(`whole reading of ${entryCount.toLocaleString('en')} entries on ${threads} threads <= ${goalReadingMs} ms`, `${pooledMs.toFixed(1)} ms`, pooledMs <= goalReadingMs));

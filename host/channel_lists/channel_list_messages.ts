@@ -20,6 +20,8 @@ export type ChannelListJob =
   | { readonly op: 'refresh'; readonly id: number; readonly scope: string; readonly url: string; readonly text?: string }
   /** Downloads a panel account's live stream list and, from a usable 200 reply, replaces the scope's saved list. */
   | { readonly op: 'panel'; readonly id: number; readonly request: PanelListRequest }
+  /** The whole list of the scope's last refresh, once read: a refresh may answer with the first part of a large playlist. */
+  | { readonly op: 'whole'; readonly id: number; readonly scope: string }
   | { readonly op: 'info'; readonly id: number; readonly scope: string }
   | { readonly op: 'window'; readonly id: number; readonly request: ChannelWindowRequest }
   | { readonly op: 'indexOf'; readonly id: number; readonly query: ChannelListQuery; readonly streamId: string }

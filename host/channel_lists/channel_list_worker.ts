@@ -2,12 +2,15 @@
 // that a list of any size is read once and the page asks only for the rows it shows. Downloads run
 // here, off the host's main thread, and a reader thread of its own reads them, so this thread goes
 // on answering meanwhile. A fresh list is answered from the reader's memory at once and written to
-// the file a slice at a time, between the other jobs.
+// the file a slice at a time, between the other jobs; a large download is answered by its first
+// entries, read here, while the rest comes in.
 import { chmodSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { downloadM3u } from '../../src/data/m3u/m3u_download';
+import { downloadM3u, type M3uDownload } from '../../src/data/m3u/m3u_download';
 import { M3uLoadError } from '../../src/data/m3u/m3u_load_error';
-import type { M3uSource } from '../../src/data/m3u/m3u_reading';
+import { type M3uSource, readM3uSource } from '../../src/data/m3u/m3u_reading';
+import type { Category } from '../../src/data/models/category';
+import { streamLoginOf } from '../../src/data/repositories/stream_login_placeholder';
 import { isWorthReadingInParts } from '../../src/data/m3u/m3u_reading_pool';
 import type {
   ChannelListCount,
@@ -26,7 +29,8 @@ import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ChannelListAnswer, ChannelListJob, ChannelListValue } from './channel_list_messages';
 import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
-import { type FileRow, type ListRows, noRows } from './list_rows';
+import { type FileRow, type ListRows, noRows, storedRows } from './list_rows';
+import { MemoryListRows } from './memory_list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { listTableOf, SqlListRows } from './sql_list_rows';
 import { WorkerCalls } from './worker_calls';
@@ -69,13 +73,37 @@ const totals = new Map<string, number>();
 /** The list id of each scope, as the lists table names it. */
 const listIds = new Map<string, number | null>();
 
-/** A list read but not yet all in the file: the reader keeps its rows under `key`. */
+/**
+ * A list read but not yet all in the file: the reader keeps its rows under `key`; or the first
+ * entries of a download still coming in, whose few rows are kept here (`rows`).
+ */
 interface FreshList {
   readonly key: number;
   readonly info: ChannelListInfo;
+  readonly rows?: ListRows;
 }
-/** Fresh lists by scope. */
+/** The key of a fresh list the reader holds no rows for. */
+const noReaderKey = -1;
+
+/** The rows of the first entries of a download; nothing when they are not a playlist. */
+function headRowsOf(url: string, source: M3uDownloadSource): { readonly rows: MemoryListRows; readonly categories: readonly Category[] } | undefined {
+  try {
+    const { catalogue } = readM3uSource(source);
+    return { rows: new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url))), categories: catalogue.categories };
+  } catch (error) {
+    if (error instanceof M3uLoadError) return undefined;
+    throw error;
+  }
+}
+/** Fresh lists by scope: what the scope answers from. */
 const fresh = new Map<string, FreshList>();
+/**
+ * The fresh list going into the file, by scope: the one the scope answers from, or one whose
+ * place the first entries of a download have taken until the rest is in.
+ */
+const writing = new Map<string, FreshList>();
+/** The whole list of a scope whose refresh answered with its first part, until the next refresh of the scope. */
+const wholes = new Map<string, Promise<ChannelListRefresh>>();
 let lastListId = 0;
 let lastReadKey = 0;
 /** Started at once, so that the first read finds it ready. */
@@ -88,6 +116,7 @@ function startReader(): WorkerCalls<ListReaderJob, ListReaderValue> {
   });
   return new WorkerCalls<ListReaderJob, ListReaderValue>(port, () => {
     fresh.clear();
+    writing.clear();
     reader = undefined;
   });
 }
@@ -150,20 +179,17 @@ function info(scope: string): ChannelListInfo | null {
   return row === undefined ? null : { savedAt: row.saved_at, count: row.count, categories: JSON.parse(row.categories) };
 }
 
-/** A download of the playlist (outside the job queue, so reads go on meanwhile). */
-async function download(url: string, onLength?: (bytes: number | undefined) => void): Promise<M3uDownloadSource> {
-  return { kind: 'download', ...(await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs, onLength })) };
+/** A download of the playlist (outside the job queue, so reads go on meanwhile); `onHead` gets the first entries of a large one. */
+async function download(url: string, onLength?: (bytes: number | undefined) => void, onHead?: (head: M3uDownloadSource) => void): Promise<M3uDownloadSource> {
+  const head = onHead === undefined ? undefined : { bytes: headBytes, take: (first: M3uDownload) => onHead({ kind: 'download', ...first }) };
+  const body = await downloadM3u(url, { http: new NodeHttpClient(), clock: new SystemClock(), timeoutMs: downloadTimeoutMs, onLength, head });
+  return { kind: 'download', ...body };
 }
 
 /** Starts the reader's threads for large playlists while a body that may be large comes in. */
 function warmForLength(bytes: number | undefined): void {
   if (bytes !== undefined && !isWorthReadingInParts(bytes)) return;
   readerCalls().run({ op: 'warm' }).catch(ignoreFailure('the reader thread is gone; the next read starts another'));
-}
-
-/** The playlist to read: the given text, else a download. */
-async function sourceOf(url: string, text: string | undefined): Promise<M3uSource> {
-  return text === undefined ? download(url, warmForLength) : { kind: 'saved', text };
 }
 
 /** A body that owns its whole buffer moves to the reader instead of being copied. */
@@ -234,8 +260,80 @@ function keep(scope: string, key: number, reading: ListReading, savedAt = Date.n
   }
   const kept: FreshList = { key, info: { categories: reading.categories, count: reading.count, savedAt } };
   fresh.set(scope, kept);
+  writing.set(scope, kept);
   writeInSlices(scope, kept);
   return { ok: true, ...kept.info };
+}
+
+/** Bytes of a download after which its first entries are shown while the rest comes in. */
+const headBytes = 256 * 1024;
+
+/**
+ * Downloads the playlist (or reads the given text) and keeps it under the scope. A large download
+ * answers as soon as its first entries are read, with those alone (`partial`): this thread keeps
+ * their few rows while the rest downloads and the reader reads it; the whole list then takes their
+ * place and goes to the file, and `whole` answers it. A download that fails after its first
+ * entries were shown leaves the scope to the list shown before.
+ */
+function refresh(scope: string, url: string, text: string | undefined): Promise<ChannelListRefresh> {
+  wholes.delete(scope);
+  if (text !== undefined) return read(url, { kind: 'saved', text }).then(({ key, reading }) => queued(() => keep(scope, key, reading) as ChannelListRefresh));
+  const head: { list?: FreshList; answered: boolean } = { answered: false };
+  let answerEarly: (answer: ChannelListRefresh) => void = () => undefined;
+  const early = new Promise<ChannelListRefresh>((resolve) => {
+    answerEarly = resolve;
+  });
+  // Read here, at once: the reader may be busy with the whole list by then.
+  const showHead = (source: M3uDownloadSource) =>
+    queued(() => {
+      if (head.answered) return;
+      const rows = headRowsOf(url, source);
+      if (rows === undefined) return;
+      head.answered = true;
+      head.list = { key: noReaderKey, info: { categories: rows.categories, count: rows.rows.rows.length, savedAt: Date.now() }, rows: rows.rows };
+      fresh.set(scope, head.list);
+      wholes.set(scope, whole);
+      answerEarly({ ok: true, ...head.list.info, partial: true });
+    }).catch(ignoreFailure('the first entries of a download were not shown; the whole list answers'));
+  const whole: Promise<ChannelListRefresh> = download(url, warmForLength, showHead)
+    .then((source) => read(url, source))
+    .then(({ key, reading }) =>
+      queued((): ChannelListRefresh => {
+        head.answered = true;
+        const shown = head.list;
+        if (shown === undefined) return keep(scope, key, reading) as ChannelListRefresh;
+        // Another refresh of the scope, or a drop, came meanwhile.
+        if (fresh.get(scope) !== shown) {
+          void forget(key);
+          return { ok: false, problem: 'network', message: 'The playlist was read again meanwhile' };
+        }
+        if (!reading.ok) restoreWritten(scope);
+        return keep(scope, key, reading) as ChannelListRefresh;
+      }),
+    )
+    .catch((error: unknown) =>
+      queued((): ChannelListRefresh => {
+        head.answered = true;
+        if (head.list !== undefined && fresh.get(scope) === head.list) restoreWritten(scope);
+        return loadFailure(error);
+      }),
+    );
+  return Promise.race([early, whole]);
+}
+
+/** The scope answers again from the list it showed before the first entries of a download: the one still going into the file, else the file. */
+function restoreWritten(scope: string): void {
+  const written = writing.get(scope);
+  if (written === undefined) fresh.delete(scope);
+  else fresh.set(scope, written);
+}
+
+/** The whole list of the scope's last refresh: the list it answered, or, after an answer with its first part, the whole once read. */
+function wholeOf(scope: string): Promise<ChannelListRefresh> | ChannelListRefresh {
+  const whole = wholes.get(scope);
+  if (whole !== undefined) return whole;
+  const kept = info(scope);
+  return kept === null ? { ok: false, problem: 'network', message: 'The playlist has not been read' } : { ok: true, ...kept };
 }
 
 function forget(key: number): Promise<unknown> {
@@ -282,7 +380,7 @@ function writeInSlices(scope: string, kept: FreshList): void {
   });
   const step = (from: number) =>
     queued(async () => {
-      if (fresh.get(scope) !== kept) {
+      if (writing.get(scope) !== kept) {
         dropRowsOf(listId);
         void forget(kept.key);
         return;
@@ -310,7 +408,8 @@ function writeInSlices(scope: string, kept: FreshList): void {
       const replaced = listIdOf(scope);
       finish();
       listIds.set(scope, listId);
-      fresh.delete(scope);
+      writing.delete(scope);
+      if (fresh.get(scope) === kept) fresh.delete(scope);
       totals.clear();
       dropRowsOf(replaced);
       void forget(kept.key);
@@ -320,6 +419,8 @@ function writeInSlices(scope: string, kept: FreshList): void {
 
 function drop(scope: string): null {
   fresh.delete(scope);
+  writing.delete(scope);
+  wholes.delete(scope);
   const target = database();
   target.transaction(() => {
     dropRowsOf(listIdOf(scope));
@@ -334,18 +435,18 @@ function drop(scope: string): null {
 
 async function flush(waitMs: number): Promise<null> {
   const until = Date.now() + waitMs;
-  while (fresh.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (writing.size > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
   return null;
 }
 
 /** Answers from the reader while the scope's list is fresh, else from the file. */
-function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' | 'panel' }>): ChannelListValue | Promise<ChannelListValue> {
+function answer(job: Exclude<ChannelListJob, { op: 'open' | 'refresh' | 'count' | 'flush' | 'panel' | 'whole' }>): ChannelListValue | Promise<ChannelListValue> {
   if (job.op === 'info') return info(job.scope);
   if (job.op === 'drop') return drop(job.scope);
   const scope = job.op === 'window' ? job.request.scope : job.op === 'indexOf' ? job.query.scope : job.scope;
   const list = fresh.get(scope);
-  if (list !== undefined) return readerCalls().run({ ...job, key: list.key }) as Promise<ChannelListValue>;
-  const rows = savedRowsOf(scope);
+  if (list !== undefined && list.rows === undefined) return readerCalls().run({ ...job, key: list.key }) as Promise<ChannelListValue>;
+  const rows = list?.rows ?? savedRowsOf(scope);
   switch (job.op) {
     case 'window':
       return windowOf(rows, job.request);
@@ -372,17 +473,17 @@ thread.onMessage((job) => {
   }
   const work =
     job.op === 'refresh'
-      ? sourceOf(job.url, job.text)
-          .then((source) => read(job.url, source))
-          .then(({ key, reading }) => queued(() => keep(job.scope, key, reading)))
-          .catch(loadFailure)
+      ? refresh(job.scope, job.url, job.text).catch(loadFailure)
       : job.op === 'count'
         ? count(job.url).catch(loadFailure)
         : job.op === 'panel'
           ? panelList(job.request)
           : job.op === 'flush'
             ? flush(job.waitMs)
-          : queued(() => answer(job));
+            : job.op === 'whole'
+              ? // Outside the queue: the whole list's own keeping waits its turn there.
+                Promise.resolve(wholeOf(job.scope))
+              : queued(() => answer(job));
   work.then(
     (value) => thread.postMessage({ id: job.id, ok: true, value: value as never }),
     (error: unknown) => thread.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) }),

@@ -8,6 +8,7 @@ import type { ChannelWindow } from '../../src/data/sources/channel_list_protocol
 import type { ChannelListRefresh } from '../../src/data/sources/channel_list_protocol';
 import { type ChannelListHost, startChannelListHost } from '../../test/fakes/channel_list_host';
 import { startFakeM3uServer } from '../../test/fakes/fake_m3u_server';
+import { startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { until } from '../../test/fakes/test_waits';
 import { channelListFileName } from '../channel_lists/channel_list_service';
 
@@ -118,6 +119,58 @@ describe('the channel lists channel', () => {
     } finally {
       await lists.close();
     }
+  });
+
+  describe('a large download', () => {
+    const entries = Array.from({ length: 20_000 }, (_, i) => `#EXTINF:-1 tvg-id="c${i}" group-title="G${i % 5}",Канал ${i}\nhttp://streams.example/live/${i}.ts`);
+    const body = Buffer.from(`${['#EXTM3U', ...entries].join('\n')}\n`);
+    /** Sends the first 400 KB, then the rest once `release` is called, or breaks off there when told to. */
+    async function heldServer(breakOff: boolean): Promise<{ url: string; release: () => void; close: () => Promise<void> }> {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const server = await startLoopbackServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': String(body.length) });
+        res.write(body.subarray(0, 400_000));
+        void held.then(() => (breakOff ? res.destroy() : res.end(body.subarray(400_000))));
+      });
+      return { url: `${server.origin}/big.m3u`, release, close: server.close };
+    }
+
+    it('answers with its first entries while the rest comes in, then with the whole list', async () => {
+      const server = await heldServer(false);
+      try {
+        const first = await call<{ ok: boolean; partial?: boolean; count: number }>('refresh', { scope: 'm3u:big', url: server.url });
+        expect(first).toMatchObject({ ok: true, partial: true });
+        expect(first.count).toBeGreaterThan(200);
+        expect(first.count).toBeLessThan(entries.length);
+        const window = await call<ChannelWindow>('window', { scope: 'm3u:big', from: 0, count: 3 });
+        expect(window).toMatchObject({ total: first.count, from: 0 });
+        expect(window.channels.map((channel) => channel.name)).toEqual(['Канал 0', 'Канал 1', 'Канал 2']);
+        server.release();
+        expect(await call('whole', { scope: 'm3u:big' })).toMatchObject({ ok: true, count: entries.length });
+        const whole = await call<ChannelWindow>('window', { scope: 'm3u:big', categoryId: 'g4', from: 3999, count: 5 });
+        expect(whole).toMatchObject({ total: 4000 });
+        expect(whole.channels.map((channel) => channel.name)).toEqual(['Канал 19999']);
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('leaves the list saved before when the rest never arrives', async () => {
+      await call('refresh', { scope: 'm3u:big', url: 'http://lists.example/a.m3u', text: playlist });
+      const server = await heldServer(true);
+      try {
+        expect(await call('refresh', { scope: 'm3u:big', url: server.url })).toMatchObject({ ok: true, partial: true });
+        server.release();
+        expect(await call('whole', { scope: 'm3u:big' })).toMatchObject({ ok: false, problem: 'network' });
+        expect(await call('info', { scope: 'm3u:big' })).toMatchObject({ count: 1200 });
+        expect((await call<ChannelWindow>('window', { scope: 'm3u:big', from: 0, count: 1 })).channels[0].name).toBe('Ch 0');
+      } finally {
+        await server.close();
+      }
+    });
   });
 
   it.each<[string, string, unknown]>([

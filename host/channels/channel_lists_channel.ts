@@ -47,6 +47,7 @@ export function registerChannelListsChannel(
     },
     count: (args) => service.run({ op: 'count', url: addressOf(argsObject(args).url) }),
     info: (args) => service.run({ op: 'info', scope: shortText(argsObject(args).scope, 'scope') }),
+    whole: (args) => service.run({ op: 'whole', scope: shortText(argsObject(args).scope, 'scope') }),
     window: (args) => {
       const values = argsObject(args);
       const from = wholeNumber(values.from, 'from', Number.MAX_SAFE_INTEGER);

@@ -30,12 +30,15 @@ export function m3uTextCuts(text: string, parts: number): number[] {
 
 /** For bytes in UTF-8 or a charset of one byte a character with ASCII as its first half. */
 export function m3uByteCuts(bytes: Uint8Array, parts: number): number[] {
-  return cutsOf(bytes.length, parts, (from) => {
-    for (let at = bytes.indexOf(0x0a, from); at !== -1; at = bytes.indexOf(0x0a, at + 1)) {
-      if (startsAt(bytes, at)) return at;
-    }
-    return -1;
-  });
+  return cutsOf(bytes.length, parts, (from) => m3uByteEntryStart(bytes, from));
+}
+
+/** The position of the first "\n#EXTINF" at or after `from` in bytes as `m3uByteCuts` takes them, or -1. */
+export function m3uByteEntryStart(bytes: Uint8Array, from: number): number {
+  for (let at = bytes.indexOf(0x0a, from); at !== -1; at = bytes.indexOf(0x0a, at + 1)) {
+    if (startsAt(bytes, at)) return at;
+  }
+  return -1;
 }
 
 function startsAt(bytes: Uint8Array, at: number): boolean {

@@ -3,7 +3,9 @@
 // 200 reply taken.
 import type { Clock } from '../../platform/clock/clock';
 import { HttpError, type HttpClient } from '../../platform/http/http_client';
+import { m3uByteEntryStart } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
+import { m3uBodyDecoding } from './m3u_text';
 
 export interface M3uDownload {
   readonly bytes: Uint8Array;
@@ -22,6 +24,42 @@ export interface M3uDownloadOptions {
   readonly signal?: AbortSignal;
   /** Told the body's length as the reply declares it (nothing when it does not), once a 200 reply's headers are in. */
   readonly onLength?: (bytes: number | undefined) => void;
+  /** Told, once, the first entries of a body longer than `bytes`, while the rest comes in. */
+  readonly head?: { readonly bytes: number; readonly take: (head: M3uDownload) => void };
+}
+
+/**
+ * The whole body, in one buffer made once when the reply declares its length (else grown as it
+ * comes). Once more than `head.bytes` are in, `head.take` gets a copy of them up to just before an
+ * entry that starts after half of them, so that they read alone as within the whole.
+ */
+async function bodyOf(
+  body: ReadableStream<Uint8Array>,
+  declared: number | undefined,
+  head: { readonly bytes: number; readonly take: (first: Uint8Array) => void } | undefined,
+): Promise<Uint8Array> {
+  let buffer = new Uint8Array(Math.min(declared ?? 1_048_576, m3uMaxBytes));
+  let length = 0;
+  let headTaken = head === undefined;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (length + value.byteLength > buffer.length) {
+      const grown = new Uint8Array(Math.max(buffer.length * 2, length + value.byteLength));
+      grown.set(buffer.subarray(0, length));
+      buffer = grown;
+    }
+    buffer.set(value, length);
+    length += value.byteLength;
+    if (!headTaken && length > head!.bytes) {
+      headTaken = true;
+      const cut = m3uByteEntryStart(buffer.subarray(0, length), Math.floor(head!.bytes / 2));
+      // The cut falls just after the "\n".
+      if (cut !== -1) head!.take(buffer.slice(0, cut + 1));
+    }
+  }
+  return length === buffer.length ? buffer : buffer.slice(0, length);
 }
 
 /** Throws `M3uLoadError` when no usable reply arrived in time. */
@@ -42,8 +80,14 @@ export async function downloadM3u(url: string, options: M3uDownloadOptions): Pro
       throw new M3uLoadError('status', `The playlist address answered with HTTP status ${reply.status}`);
     }
     const declared = Number.parseInt(reply.headers['content-length'] ?? '', 10);
-    options.onLength?.(Number.isNaN(declared) ? undefined : declared);
-    return { bytes: await reply.bytes(), contentType: reply.headers['content-type'] };
+    const length = Number.isNaN(declared) ? undefined : declared;
+    options.onLength?.(length);
+    const contentType = reply.headers['content-type'];
+    const head = options.head;
+    // Charsets whose bytes cannot be cut at a "\n" wait for the whole body.
+    const take = head !== undefined && m3uBodyDecoding(contentType).cuttable ? head : undefined;
+    const bytes = await bodyOf(reply.body, length, take === undefined ? undefined : { bytes: take.bytes, take: (first) => take.take({ bytes: first, contentType }) });
+    return { bytes, contentType };
   } catch (error) {
     if (error instanceof M3uLoadError) throw error;
     if (timedOut) {

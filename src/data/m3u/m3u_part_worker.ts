@@ -1,4 +1,6 @@
 // Worker: reads one part of a playlist at a time (decoding its bytes first) into its compact form.
+// A part sent as bytes goes back as the same bytes, moved and not copied, for the caller to decode
+// again: a decoded text would be copied twice on the way.
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
 import { type M3uPart, readM3uPart } from './m3u_part';
@@ -11,19 +13,25 @@ export interface M3uPartJob {
   readonly decoding: M3uDecoding;
 }
 
+/** A part read, its text given as the text sent, or as the bytes sent, to be decoded as they were here. */
+export type M3uPartReply = Omit<M3uPart, 'text'> & ({ readonly text: string } | { readonly bytes: Uint8Array });
+
 export type M3uPartAnswer =
   /** The thread has loaded and takes jobs. */
   | { readonly type: 'ready' }
   /** The part read; nothing when its bytes are not UTF-8 and that was the decoding. */
-  | { readonly type: 'part'; readonly id: number; readonly part: M3uPart | undefined }
+  | { readonly type: 'part'; readonly id: number; readonly part: M3uPartReply | undefined }
   | { readonly type: 'failed'; readonly id: number; readonly problem: M3uLoadProblem; readonly message: string };
 
 const thread = workerEndpoint<M3uPartJob, M3uPartAnswer>();
 
 function answer({ id, body, decoding }: M3uPartJob): M3uPartAnswer {
   try {
-    const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
-    return { type: 'part', id, part: text === undefined ? undefined : readM3uPart(text) };
+    if (typeof body === 'string') return { type: 'part', id, part: readM3uPart(body) };
+    const text = decodeM3uBytes(body, decoding);
+    if (text === undefined) return { type: 'part', id, part: undefined };
+    const { text: _read, ...part } = readM3uPart(text);
+    return { type: 'part', id, part: { ...part, bytes: body } };
   } catch (error) {
     if (!(error instanceof M3uLoadError)) throw error;
     return { type: 'failed', id, problem: error.problem, message: error.message };
@@ -32,6 +40,8 @@ function answer({ id, body, decoding }: M3uPartJob): M3uPartAnswer {
 
 thread.onMessage((job) => {
   const reply = answer(job);
-  thread.postMessage(reply, reply.type === 'part' && reply.part !== undefined ? [reply.part.fields.buffer as ArrayBuffer] : undefined);
+  const part = reply.type === 'part' ? reply.part : undefined;
+  const moved = part === undefined ? undefined : [part.fields.buffer as ArrayBuffer, ...('bytes' in part ? [part.bytes.buffer as ArrayBuffer] : [])];
+  thread.postMessage(reply, moved);
 });
 thread.postMessage({ type: 'ready' });

@@ -8,9 +8,9 @@ import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/worker
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
 import { type M3uPart, M3uPartJoin } from './m3u_part';
-import type { M3uPartAnswer, M3uPartJob } from './m3u_part_worker';
+import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
 import { type M3uDownloadSource, type M3uReading, type M3uSource, readM3uSource } from './m3u_reading';
-import { type M3uDecoding, m3uBodyDecoding, requirePlaylistText } from './m3u_text';
+import { decodeM3uBytes, type M3uDecoding, m3uBodyDecoding, requirePlaylistText } from './m3u_text';
 
 const partWorker: WorkerModule = {
   url: new URL('./m3u_part_worker.ts', import.meta.url),
@@ -47,6 +47,15 @@ export interface M3uReadingPoolOptions {
 interface PendingPart {
   readonly resolve: (part: M3uPart | undefined) => void;
   readonly reject: (error: Error) => void;
+  /** How the part's bytes were decoded, to decode them again as they come back. */
+  readonly decoding: M3uDecoding;
+}
+
+/** The part of a reply: its text sent back, or its bytes decoded again here as the thread decoded them. */
+function partOf(reply: M3uPartReply, decoding: M3uDecoding): M3uPart {
+  if ('text' in reply) return reply;
+  const { bytes, ...part } = reply;
+  return { ...part, text: decodeM3uBytes(bytes, decoding)! };
 }
 
 /** One thread of the pool and the parts it has yet to answer. */
@@ -233,7 +242,7 @@ export class M3uReadingPool {
         const thread = threads[k % threads.length];
         const id = ++this.lastJobId;
         const body = bodyOf(cuts[k], cuts[k + 1]);
-        thread.pending.set(id, { resolve: (part) => take(k, part), reject: fail });
+        thread.pending.set(id, { resolve: (part) => take(k, part), reject: fail, decoding });
         thread.port.postMessage({ id, body, decoding }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
       }
     });
@@ -255,7 +264,7 @@ export class M3uReadingPool {
       }
       const pending = thread.pending.get(answer.id);
       thread.pending.delete(answer.id);
-      if (answer.type === 'part') pending?.resolve(answer.part);
+      if (answer.type === 'part') pending?.resolve(answer.part === undefined ? undefined : partOf(answer.part, pending.decoding));
       else pending?.reject(new M3uLoadError(answer.problem, answer.message));
     });
     port.onError((error) => {

@@ -167,6 +167,37 @@ describe('M3uContentRepository', () => {
     expect((await repo.liveChannelList({ archive: true })).count).toBe(0);
   });
 
+  it('shows a large download by its first entries, and the whole list once the rest is in', async () => {
+    const body = Buffer.from(generatedPlaylist(8000));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    reply = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'content-length': String(body.length) });
+      response.write(body.subarray(0, 300_000));
+      void held.then(() => response.end(body.subarray(300_000)));
+    };
+    const repo = repository();
+    expect(await repo.liveCategories()).toHaveLength(3);
+    const first = await repo.liveChannelList();
+    expect(first.count).toBeGreaterThan(0);
+    expect(first.count).toBeLessThan(8000);
+    let wholeRead = false;
+    const whole = repo.liveStreams().then((channels) => {
+      wholeRead = true;
+      return channels;
+    });
+    const grown = revalidation();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(wholeRead).toBe(false);
+    release();
+    await grown;
+    expect((await whole).map((channel) => channel.num)).toEqual(Array.from({ length: 8000 }, (_, i) => i + 1));
+    expect((await repo.liveChannelList()).count).toBe(8000);
+    expect(requests).toBe(1);
+  });
+
   it('reads a playlist without a declared charset as UTF-8, or as Latin-1 when it is not UTF-8', async () => {
     const text = '#EXTINF:-1 group-title="Télé",Chaîne Ünï\nhttp://s/1\n';
     reply = playlistReply(Uint8Array.from([...text].map((c) => c.charCodeAt(0))), 'application/octet-stream');

@@ -62,6 +62,8 @@ export class M3uContentRepository extends PanelContentRepository {
   private loading: Promise<ChannelListInfo> | undefined;
   /** What the first callers wait for: the saved copy, else the first download. */
   private firstAnswer: Promise<ChannelListInfo> | undefined;
+  /** The whole list of a download answered with its first entries, while the host reads the rest. */
+  private rest: Promise<ChannelListInfo> | undefined;
   private failedAt: number | undefined;
   private problem: M3uLoadError | undefined;
 
@@ -110,7 +112,7 @@ export class M3uContentRepository extends PanelContentRepository {
 
   /** Every entry of a category (none: all), hidden ones included, read window by window. `priority`, `revalidate` and `savedOnly` do not apply. */
   override async liveStreams(options: ListOptions = {}): Promise<readonly LiveChannel[]> {
-    await this.currentList();
+    await this.wholeList();
     return this.hostReads.all(options.categoryId);
   }
 
@@ -147,7 +149,7 @@ export class M3uContentRepository extends PanelContentRepository {
   // Guide.
 
   private async guideChannelOf(streamId: string): Promise<string | undefined> {
-    await this.currentList();
+    await this.wholeList();
     return this.hostReads.guideId(streamId);
   }
 
@@ -188,6 +190,12 @@ export class M3uContentRepository extends PanelContentRepository {
     return list.count > 0 ? Promise.resolve(list) : loading;
   }
 
+  /** The list with every entry read: the current one, once the rest of a download shown by its first entries is in. */
+  private async wholeList(): Promise<ChannelListInfo> {
+    const list = await this.currentList();
+    return (await this.rest) ?? list;
+  }
+
   private retryDue(): boolean {
     return this.failedAt !== undefined && this.clock.now() - this.failedAt >= m3uRetryAfterMs;
   }
@@ -221,6 +229,7 @@ export class M3uContentRepository extends PanelContentRepository {
         this.downloaded = true;
         this.failedAt = undefined;
         this.problem = undefined;
+        if (refresh.partial === true) this.rest = this.restOf(this.list);
         if (served !== undefined && served.count > 0) ContentRepository.revalidated.raise();
         return this.list;
       }
@@ -236,6 +245,32 @@ export class M3uContentRepository extends PanelContentRepository {
       if (saved !== undefined) this.log(`M3U LOAD showing the saved copy of ${saved.categories.length} groups`);
       this.list = saved ?? emptyList;
     }
+    return this.list;
+  }
+
+  /**
+   * The whole list of a download the host answered with its first entries; the screens read again
+   * once it is in. Never fails: when the rest cannot be read, the lists show the saved copy, or nothing.
+   */
+  private async restOf(first: ChannelListInfo): Promise<ChannelListInfo> {
+    let problem: M3uLoadError;
+    try {
+      const whole = await this.lists.whole(this.scope);
+      if (whole.ok) {
+        if (this.list === first) this.list = { categories: whole.categories, count: whole.count, savedAt: whole.savedAt };
+        ContentRepository.revalidated.raise();
+        return this.list ?? first;
+      }
+      problem = new M3uLoadError(whole.problem, whole.message);
+    } catch (error) {
+      problem = new M3uLoadError('network', String(error));
+    }
+    this.problem = problem;
+    this.failedAt = this.clock.now();
+    this.downloaded = false;
+    if (!this.stop.signal.aborted) this.log(`M3U LOAD failed (${problem.problem}): ${problem.message}`);
+    this.list = (await this.savedList()) ?? emptyList;
+    ContentRepository.revalidated.raise();
     return this.list;
   }
 

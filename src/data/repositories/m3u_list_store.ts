@@ -20,6 +20,8 @@ export function m3uListScope(playlistId: string): string {
 export interface M3uListStore {
   /** Reads the playlist at `url` (or `text`, a copy saved before) and keeps it under `scope` when it is usable. */
   refresh(scope: string, url: string, text?: string): Promise<ChannelListRefresh>;
+  /** The whole list of the scope's last refresh, once read: a refresh answered with the first part of a large playlist answers its whole list here. */
+  whole(scope: string): Promise<ChannelListRefresh>;
   /** The saved list of the scope; null when there is none. */
   info(scope: string): Promise<ChannelListInfo | null>;
   window(request: ChannelWindowRequest): Promise<ChannelWindow>;
@@ -40,6 +42,10 @@ export class ChannelM3uListStore implements M3uListStore {
 
   refresh(scope: string, url: string, text?: string): Promise<ChannelListRefresh> {
     return this.channels.invokeMethod(channelListsChannel, 'refresh', text === undefined ? { scope, url } : { scope, url, text });
+  }
+
+  whole(scope: string): Promise<ChannelListRefresh> {
+    return this.channels.invokeMethod(channelListsChannel, 'whole', { scope });
   }
 
   info(scope: string): Promise<ChannelListInfo | null> {

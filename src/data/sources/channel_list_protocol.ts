@@ -28,9 +28,13 @@ export interface ChannelListInfo {
   readonly savedAt: number;
 }
 
-/** What a refresh or an import left: the new list, or why nothing changed. */
+/**
+ * What a refresh or an import left: the new list, or why nothing changed. A large download answers
+ * once its first entries are read (`partial`, with their count and categories); "whole" answers
+ * the whole list once it is read.
+ */
 export type ChannelListRefresh =
-  | ({ readonly ok: true } & ChannelListInfo)
+  | ({ readonly ok: true; readonly partial?: true } & ChannelListInfo)
   | { readonly ok: false; readonly problem: M3uLoadProblem; readonly message: string };
 
 /** How many entries a playlist holds, or why it could not be counted. */

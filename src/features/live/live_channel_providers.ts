@@ -37,6 +37,8 @@ export const liveCategoriesProvider = futureProvider<readonly Category[]>(
     const hidden = ref.watch(hiddenLiveCategoriesProvider);
     const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
     if (repository === null) return [];
+    // A list shown by its first entries, or by its saved copy, gains categories once the download is in.
+    ref.onDispose(ContentRepository.revalidated.listen(() => ref.invalidateSelf()));
     const categories = filterAdultCategories(await repository.liveCategories(), visibility);
     return applyCategoryOrder(savedOrder, hidden.size === 0 ? categories : categories.filter((category) => !hidden.has(category.categoryId)));
   },
