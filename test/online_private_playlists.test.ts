@@ -10,7 +10,7 @@ import { serverIdFor } from '../src/data/repositories/account_playlist_ids';
 import { privatePlaylistsKey } from '../src/data/repositories/private_playlist_host';
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { SystemClock } from '../src/platform/clock/system_clock';
-import { type AppInstance, startAppInstance, stopInstance } from './fakes/online_app_instance';
+import { type AppInstance, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
 
 const dayMs = 86_400_000;
 
@@ -56,7 +56,7 @@ beforeAll(async () => {
   const log = (line: string) => hostLines.push(line);
   a = await startAppInstance({ dataDir: join(root, 'device-a'), service, log, clock: clockA });
   b = await startAppInstance({ dataDir: join(root, 'device-b'), service, log });
-  expect(service.joinAccount(b.link.deviceId, a.link.deviceId)).toBe(true);
+  await linkInstances(a, b);
 });
 
 afterAll(async () => {
