@@ -203,6 +203,21 @@ describe('cross-device sync between two hosts', () => {
     });
     expect(reading.full.map((room) => [room.deviceName, room.title, room.playlistId, room.recording])).toEqual([['Kitchen TV', 'Evening News', pb, false]]);
   }, 60_000);
+  it("merges with its first tick a change another device made after this one's start pass", async () => {
+    const clock = new FakeClock(Date.now());
+    const watcher = new CrossDeviceSync({ ...b.syncParts, clock });
+    try {
+      await watcher.run({ auto: true });
+      watcher.startWatching();
+      await a.favourites.add({ contentType: 'series', contentId: 'after-start', playlistId: pa });
+      await a.sync.run();
+      await clock.advanceAsync(45_000);
+      await untilValue(() => favouriteIds(b, 'series'), (ids) => ids.includes('after-start'), 'the first tick to merge');
+    } finally {
+      watcher.stopWatching();
+    }
+  }, 60_000);
+
   it('keeps an idle household quiet: a 45 s tick that finds nothing to do only reads the stamp', async () => {
     // A's favourite on a playlist only A has (never sent to the account) does not match on B.
     await a.db.upsertPlaylist({ id: 'own-unsent', name: 'Local', type: 'm3u', serverUrl: 'local.test', createdAt: 2 });
@@ -243,7 +258,9 @@ describe('cross-device sync between two hosts', () => {
         await clock.advanceAsync(45_000);
         await until(() => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running), `quiet tick ${tick}`);
       }
-      expect(service.received.slice(quiet).every((r) => r.fields.action === 'stamp')).toBe(true);
+      // No pass: the sync calls are stamp reads (an account refresh of the tick before may still be finishing).
+      const passCalls = service.received.slice(quiet).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+      expect(passCalls.map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
     } finally {
       for (const watcher of watchers) watcher.stopWatching();
     }
