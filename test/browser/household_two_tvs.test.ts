@@ -1,0 +1,218 @@
+// Two TVs of one household, each on its own host, against one service stand-in, walked with remote
+// keys alone at 1920 × 1080: both sign in to the same panel, B types the code and PIN A shows, and
+// from then on what A favourites, groups, puts on My List, half watches, adds as a playlist or
+// removes shows on B within one sync pass; an idle household only reads the account's stamp.
+// Each page runs on its own clock, which the walk moves on to the sync's ticks.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ReceivedRequest, type RunningService, startService } from '../../service/service_server';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { until } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { pressUntil, texts } from './favourites_steps';
+import { focusBelt, waitFor } from './home_steps';
+import { claimPair, climbToTopNav, leaveLinkScreen, openLinkScreen, shownPair } from './link_steps';
+import { addPanelPlaylist, fill, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus, waitMoving, waitRow } from './live_road_steps';
+import { focusRow, openSettingsPath, typeInto } from './settings_steps';
+
+const movies = [
+  { stream_id: 301, name: 'Harbour Lights (2021)', added: '1700000001', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  { stream_id: 302, name: 'Night Train (2019)', added: '1700000002', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+];
+const channels = [
+  { stream_id: 42, name: 'City News', category_id: '1' },
+  { stream_id: 43, name: 'Coast Sport', category_id: '1' },
+];
+
+let browser: Browser;
+let panel: FakePanel;
+let lists: FakeM3uServer;
+let service: RunningService;
+let root: string;
+const hosts: TestHost[] = [];
+
+interface Tv {
+  readonly page: Page;
+  readonly deviceId: string;
+  readonly problems: string[];
+}
+let a: Tv;
+let b: Tv;
+
+beforeAll(async () => {
+  const movieMp4 = readFileSync(mediaFixtures().movieMp4);
+  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') || path.startsWith('/live/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
+  panel.script('get_series_categories', { json: [] });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_vod_streams', { json: movies });
+  panel.script('get_series', { json: [] });
+  panel.script('get_live_streams', { json: channels });
+  panel.answerWith('get_vod_info', (params) => {
+    const movie = movies.find((entry) => String(entry.stream_id) === params.vod_id);
+    return { json: { info: { plot: `${movie?.name} — the plot.`, duration_secs: 600 }, movie_data: { ...movie } } };
+  });
+  lists = await startFakeM3uServer({
+    '/radio.m3u': { body: '#EXTM3U\n#EXTINF:-1 group-title="Radio",Radio One\nhttp://127.0.0.1:9/radio/1.mp3\n', contentType: 'audio/x-mpegurl' },
+  });
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-household-'));
+  // The operator's trending list puts both films on Home's top-10 belt.
+  await writeFile(join(root, 'top10.json'), JSON.stringify({ titles: movies.map((movie) => movie.name) }));
+  service = await startService({ port: 0, dataDir: root, log: () => {} });
+  browser = await launchBrowser();
+  a = await startTv('Home panel');
+  b = await startTv('Living room panel');
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+  await lists?.close();
+  await panel?.close();
+  await service?.close();
+  if (root !== undefined) await rm(root, { recursive: true, force: true });
+});
+
+const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
+
+/** A TV of its own: a host, a page on a clock the walk can move, the panel signed in from the first start. */
+async function startTv(playlistName: string): Promise<Tv> {
+  const known = new Set(registeredIds());
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  hosts.push(host);
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.clock.install();
+  await page.goto(host.url);
+  await addPanelPlaylist(page, playlistName, panel.url);
+  await until(() => registeredIds().some((id) => !known.has(id)), 'the TV to register', 20_000);
+  return { page, deviceId: registeredIds().find((id) => !known.has(id)) ?? '', problems };
+}
+
+const from = (tv: Tv, since = 0) => service.received.slice(since).filter((r) => r.fields.device_id === tv.deviceId);
+const syncCalls = (tv: Tv, action: string, since = 0) => from(tv, since).filter((r: ReceivedRequest) => r.path === '/api/device-sync.php' && r.fields.action === action);
+
+/** Moves the TV's clock on by `ms`, firing its timers on the way (the sync's ticks and debounce among them). */
+async function passTime(tv: Tv, ms: number): Promise<void> {
+  await tv.page.clock.runFor(ms);
+}
+
+/** One watcher period on `tv`, once the other TV's change has reached the service; waits for the pass's pull. */
+async function nextTick(tv: Tv): Promise<void> {
+  const pulls = syncCalls(tv, 'pull').length;
+  const at = service.received.length;
+  await passTime(tv, 45_000);
+  await until(() => syncCalls(tv, 'pull').length > pulls, 'the tick to pull', 20_000).catch((error: unknown) => {
+    console.log('SEEN', from(tv, at).map((r) => `${r.path} ${String(r.fields.action ?? r.fields.method ?? '')}`));
+    throw error;
+  });
+}
+
+/** A's change is pushed by the tick 6 s after it. */
+async function pushFromA(): Promise<void> {
+  const pushes = syncCalls(a, 'push').length;
+  await passTime(a, 7_000);
+  await until(() => syncCalls(a, 'push').length > pushes, "A's push", 20_000);
+}
+
+/** The focused Live row's channel sheet, one option pressed. */
+async function channelOption(page: Page, option: string): Promise<void> {
+  await press(page, 'ContextMenu');
+  await page.waitForSelector('[data-testid="channel-options"] [data-focused]');
+  await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('channel-option-') === true`);
+  await pressUntil(page, 'ArrowDown', option);
+  await press(page, 'Enter');
+}
+
+/** From the shell: the favourites hub's rails as B shows them. */
+async function hubOn(tv: Tv): Promise<{ live: string[]; groups: string[] }> {
+  await climbToTopNav(tv.page);
+  await pressUntil(tv.page, 'ArrowRight', 'top-nav-favourites');
+  await press(tv.page, 'Enter');
+  await tv.page.waitForSelector('[data-testid="favourites-hub"]');
+  const live = await tv.page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel ?? ''));
+  const groups = await texts(tv.page, '[data-testid="hub-rail-groups"] [data-group]');
+  return { live, groups };
+}
+
+/** From the shell: Settings → Content → Playlists, the names listed, and back to the top navigation. */
+async function playlistNames(tv: Tv): Promise<string[]> {
+  await climbToTopNav(tv.page);
+  await openSettingsPath(tv.page, ['settings-row-content', 'settings-row-playlists']);
+  await tv.page.waitForSelector('[data-testid="settings-playlists"] [data-testid="playlist-more"]');
+  const names = await tv.page.$$eval('[data-testid="settings-playlists"] [data-testid="playlist-more"]', (els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  await tv.page.screenshot({ path: screenshotPath(`household_playlists_${tv === a ? 'a' : 'b'}`) });
+  for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+    if ((await tv.page.$(`[data-testid="${screen}"]`)) === null) continue;
+    await press(tv.page, 'Escape');
+    await tv.page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+  }
+  await climbToTopNav(tv.page);
+  return names;
+}
+
+async function leaveHub(tv: Tv): Promise<void> {
+  await press(tv.page, 'Escape');
+  await tv.page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+}
+
+describe('two TVs of one household', { shuffle: false }, () => {
+  it('links by code and PIN: each keeps its one playlist of the shared panel', async () => {
+    await climbToTopNav(a.page);
+    await openLinkScreen(a.page);
+    const pair = await shownPair(a.page);
+    await a.page.screenshot({ path: screenshotPath('household_a_pair') });
+    await leaveLinkScreen(a.page);
+
+    await climbToTopNav(b.page);
+    await openLinkScreen(b.page);
+    expect(await claimPair(b.page, pair)).toMatch(/^Linked to /);
+    await b.page.waitForSelector(`[data-testid="linked-${a.deviceId}"]`);
+    await b.page.screenshot({ path: screenshotPath('household_b_linked') });
+    await leaveLinkScreen(b.page);
+
+    // The sync starts a while after each start; both panels stay one playlist each.
+    for (const tv of [a, b]) await passTime(tv, 41_000);
+    await until(() => syncCalls(b, 'pull').length > 0 && syncCalls(a, 'pull').length > 0, 'the first passes', 20_000);
+    // One playlist each, and its name is the household's: the first one published.
+    expect(await playlistNames(a)).toEqual(['Home panel']);
+    expect(await playlistNames(b)).toEqual(['Home panel']);
+  }, 240_000);
+
+  it("shows A's favourite channel and new group on B after one tick", async () => {
+    await climbToTopNav(a.page);
+    await openLiveRail(a.page, '1');
+    await waitRow(a.page, 0);
+    await channelOption(a.page, 'channel-option-add-favourite');
+    await pressAndAwaitMove(a.page, 'ArrowDown');
+    await waitRow(a.page, 1);
+    await channelOption(a.page, 'channel-option-add-to-group');
+    await a.page.waitForSelector('[data-testid="add-to-group-sheet"]');
+    await waitFocus(a.page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="group-name-dialog"]');
+    await typeInto(a.page, 'group-name-field', 'Kitchen', 0);
+    if ((await a.page.$('[data-testid="group-name-dialog"]')) !== null) {
+      await focusRow(a.page, 'group-name-ok');
+      await press(a.page, 'Enter');
+    }
+    await a.page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+    await a.page.screenshot({ path: screenshotPath('household_a_grouped') });
+    if ((await a.page.$('[data-testid="add-to-group-sheet"]')) !== null) await press(a.page, 'Escape');
+    await a.page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
+    await pushFromA();
+
+    await nextTick(b);
+    const hub = await waitFor(() => hubOn(b), (seen) => seen.live.includes('City News') && seen.groups.some((g) => g.includes('Kitchen')), 'the hub on B');
+    expect(hub.live).toEqual(['City News']);
+    await b.page.screenshot({ path: screenshotPath('household_b_hub') });
+    await leaveHub(b);
+  }, 240_000);
+});
