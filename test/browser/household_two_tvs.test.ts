@@ -16,9 +16,9 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { pressUntil, texts } from './favourites_steps';
-import { focusBelt, waitFor } from './home_steps';
+import { cardTitles, focusBelt, waitFor } from './home_steps';
 import { claimPair, climbToTopNav, leaveLinkScreen, openLinkScreen, shownPair } from './link_steps';
-import { addPanelPlaylist, fill, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus, waitMoving, waitRow } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus, waitMoving, waitRow } from './live_road_steps';
 import { focusRow, openSettingsPath, typeInto } from './settings_steps';
 
 const movies = [
@@ -41,6 +41,8 @@ interface Tv {
   readonly page: Page;
   readonly deviceId: string;
   readonly problems: string[];
+  /** The page's sync lines, for a failure's message. */
+  readonly lines: string[];
 }
 let a: Tv;
 let b: Tv;
@@ -89,11 +91,15 @@ async function startTv(playlistName: string): Promise<Tv> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (/^(XSYNC|XDEV|XHIST)/.test(message.text())) lines.push(message.text());
+  });
   await page.clock.install();
   await page.goto(host.url);
   await addPanelPlaylist(page, playlistName, panel.url);
   await until(() => registeredIds().some((id) => !known.has(id)), 'the TV to register', 20_000);
-  return { page, deviceId: registeredIds().find((id) => !known.has(id)) ?? '', problems };
+  return { page, deviceId: registeredIds().find((id) => !known.has(id)) ?? '', problems, lines };
 }
 
 const from = (tv: Tv, since = 0) => service.received.slice(since).filter((r) => r.fields.device_id === tv.deviceId);
@@ -104,15 +110,20 @@ async function passTime(tv: Tv, ms: number): Promise<void> {
   await tv.page.clock.runFor(ms);
 }
 
-/** One watcher period on `tv`, once the other TV's change has reached the service; waits for the pass's pull. */
+/**
+ * The watcher's next tick on `tv`, once the other TV's change has reached the service; waits for the
+ * pass's pull. A TV whose playlists just changed starts its watcher again, so that tick may come a
+ * period later.
+ */
 async function nextTick(tv: Tv): Promise<void> {
   const pulls = syncCalls(tv, 'pull').length;
-  const at = service.received.length;
-  await passTime(tv, 45_000);
-  await until(() => syncCalls(tv, 'pull').length > pulls, 'the tick to pull', 20_000).catch((error: unknown) => {
-    console.log('SEEN', from(tv, at).map((r) => `${r.path} ${String(r.fields.action ?? r.fields.method ?? '')}`));
-    throw error;
-  });
+  const pulled = () => syncCalls(tv, 'pull').length > pulls;
+  for (let period = 0; period < 2 && !pulled(); period++) {
+    await passTime(tv, 45_000);
+    await until(pulled, 'the tick to pull', 10_000).catch(() => {});
+  }
+  if (!pulled()) console.log('NO PULL', tv.lines.slice(-15));
+  expect(pulled()).toBe(true);
 }
 
 /** A's change is pushed by the tick 6 s after it. */
@@ -156,6 +167,27 @@ async function playlistNames(tv: Tv): Promise<string[]> {
   }
   await climbToTopNav(tv.page);
   return names;
+}
+
+/** The Home tab shown, with the focus on it in the top navigation. */
+async function showHome(tv: Tv): Promise<void> {
+  await climbToTopNav(tv.page);
+  await press(tv.page, 'Enter');
+  await tv.page.waitForSelector('[data-testid="home-screen"], [data-home-belt]');
+  await climbToTopNav(tv.page);
+}
+
+/** Along the detail page's action bar to the action `testId`. */
+async function focusAction(page: Page, testId: string): Promise<void> {
+  const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="detail-action-"]')?.getAttribute('data-testid') ?? null);
+  await page.waitForSelector(`[data-testid="${testId}"]`);
+  for (let i = 0; i < 8 && (await focused()) === null; i++) await pressAndAwaitMove(page, 'ArrowUp', 1000);
+  const ids = await page.$$eval('[data-testid^="detail-action-"]', (els) => els.map((el) => el.getAttribute('data-testid')));
+  for (let i = 0; i < 8 && (await focused()) !== testId; i++) {
+    const here = ids.indexOf(await focused());
+    await pressAndAwaitMove(page, ids.indexOf(testId) < here ? 'ArrowLeft' : 'ArrowRight', 1000);
+  }
+  expect(await focused()).toBe(testId);
 }
 
 async function leaveHub(tv: Tv): Promise<void> {
@@ -214,5 +246,102 @@ describe('two TVs of one household', { shuffle: false }, () => {
     expect(hub.live).toEqual(['City News']);
     await b.page.screenshot({ path: screenshotPath('household_b_hub') });
     await leaveHub(b);
+  }, 240_000);
+  it('brings a playlist A adds to B with the next tick, login and all', async () => {
+    await climbToTopNav(a.page);
+    await openSettingsPath(a.page, ['settings-row-content', 'settings-row-playlists']);
+    await focusRow(a.page, 'settings-add-playlist');
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+    await press(a.page, 'ArrowRight', 'Enter');
+    await a.page.waitForSelector('[data-testid="field-m3u"]');
+    await typeInto(a.page, 'field-name', 'Radio list', 0);
+    await typeInto(a.page, 'field-m3u', `${lists.url}/radio.m3u`, 0);
+    await a.page.screenshot({ path: screenshotPath('household_a_add_playlist') });
+    for (let i = 0; i < 8 && (await focusedTestId(a.page)) !== 'add-playlist-cta'; i++) await press(a.page, 'ArrowDown');
+    const pushed = () => from(a).some((r) => r.path === '/api/playlists.php' && JSON.stringify(r.fields.playlists ?? []).includes('Radio list'));
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
+    await until(pushed, 'the new playlist to reach the account', 20_000);
+    for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+      if ((await a.page.$(`[data-testid="${screen}"]`)) === null) continue;
+      await press(a.page, 'Escape');
+      await a.page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+    }
+
+    const refreshes = from(b).filter((r) => r.path === '/api/sync.php').length;
+    await nextTick(b);
+    await until(() => from(b).filter((r) => r.path === '/api/sync.php').length > refreshes, "B's account refresh", 20_000);
+    await waitFor(() => playlistNames(b), (names) => names.includes('Radio list'), 'the playlist on B', 30_000);
+    expect(await playlistNames(b)).toEqual(['Home panel', 'Radio list']);
+  }, 240_000);
+
+  it("takes A's removal of a favourite to B with the next tick", async () => {
+    await showHome(a);
+    await openLiveRail(a.page, '1');
+    await waitRow(a.page, 0);
+    await channelOption(a.page, 'channel-option-remove-favourite');
+    await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await pushFromA();
+    await nextTick(b);
+    const hub = await waitFor(() => hubOn(b), (seen) => !seen.live.includes('City News'), 'the favourite gone on B');
+    expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
+    await b.page.screenshot({ path: screenshotPath('household_b_hub_after_removal') });
+    await leaveHub(b);
+  }, 240_000);
+
+  it('puts the film A adds to My List and half watches on B: My List and Continue Watching', async () => {
+    await showHome(a);
+    await focusBelt(a.page, 'belt-movies');
+    await press(a.page, 'Enter');
+    const detail = await a.page.waitForSelector('[data-testid="movie-detail"]');
+    const title = (await detail.getAttribute('data-title')) ?? '';
+    expect(movies.map((movie) => movie.name)).toContain(title);
+    await focusAction(a.page, 'detail-action-myList');
+    await press(a.page, 'Enter');
+    await focusAction(a.page, 'detail-action-play');
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
+    await waitMoving(a.page, '[data-testid="player-screen"] .zv-player__picture', "A's film");
+    const history = () => from(a).filter((r) => r.path === '/api/history.php' && r.fields.action === 'push').length;
+    const pushes = history();
+    await press(a.page, 'Escape');
+    await a.page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    // History pushes are spaced 120 s apart.
+    await passTime(a, 121_000);
+    await until(() => history() > pushes, "A's watching to reach the account", 20_000).catch((error: unknown) => {
+      console.log('HISTORY', a.lines.slice(-15));
+      throw error;
+    });
+    await press(a.page, 'Escape');
+    await a.page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
+    await pushFromA();
+
+    await nextTick(b);
+    await showHome(b);
+    const name = title.replace(/ \(\d{4}\)$/, '');
+    const beltText = (belt: string) => b.page.textContent(`[data-testid="belt-${belt}"]`).catch(() => null);
+    await waitFor(() => beltText('watchlist'), (text) => text?.includes(name) === true, 'My List on B', 30_000);
+    expect((await cardTitles(b.page, 'watchlist')).length).toBe(1);
+    // The heartbeat pulls the other devices' viewing again once the last pull is a minute old.
+    await passTime(b, 61_000);
+    await waitFor(() => beltText('continue_watching'), (text) => text?.includes(name) === true, 'Continue Watching on B', 30_000);
+    await focusBelt(b.page, 'belt-continue_watching');
+    await b.page.screenshot({ path: screenshotPath('household_b_home') });
+  }, 240_000);
+
+  it('makes no pass while the household is idle: each tick reads the stamp and nothing more', async () => {
+    const since = service.received.length;
+    for (let tick = 1; tick <= 4; tick++) {
+      for (const tv of [a, b]) {
+        const stamps = syncCalls(tv, 'stamp', since).length;
+        await passTime(tv, 45_000);
+        await until(() => syncCalls(tv, 'stamp', since).length > stamps, `tick ${tick}`, 20_000);
+      }
+    }
+    const passes = service.received.slice(since).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+    expect(passes.map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
+    for (const tv of [a, b]) expect(syncCalls(tv, 'stamp', since).length).toBeLessThanOrEqual(5);
+    expect([...a.problems, ...b.problems]).toEqual([]);
   }, 240_000);
 });

@@ -10,7 +10,7 @@ export interface LinkPair {
   readonly pin: string;
 }
 
-const topNavFocused = '[data-testid="top-nav-tab"][data-focused], [data-testid="top-nav-settings"][data-focused]';
+const topNavFocused = '[data-testid^="top-nav-"][data-focused]';
 
 /** From a screen of the shell, up to the top navigation one move at a time. */
 export async function climbToTopNav(page: Page): Promise<void> {
