@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
+import { decodeEnvelope, proxyHeaders } from '../../src/platform/http/proxy_envelope';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ReceivedRequest, type RunningService, startService } from '../../service/service_server';
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -328,6 +329,53 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await waitFor(() => beltText('continue_watching'), (text) => text?.includes(name) === true, 'Continue Watching on B', 30_000);
     await focusBelt(b.page, 'belt-continue_watching');
     await b.page.screenshot({ path: screenshotPath('household_b_home') });
+  }, 240_000);
+
+  it('converges edits made on both while B cannot reach the service, with nothing lost or doubled', async () => {
+    // B's way to the service is cut; the rest of B (its host, its playlists) goes on.
+    const toService = (request: Request) => {
+      const envelope = request.headers()[proxyHeaders.request];
+      return envelope !== undefined && String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(service.url);
+    };
+    await b.page.route('**/proxy**', (route) => (toService(route.request()) ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await showHome(b);
+      await openLiveRail(b.page, '1');
+      await waitRow(b.page, 0);
+      await pressAndAwaitMove(b.page, 'ArrowDown');
+      await waitRow(b.page, 1);
+      await channelOption(b.page, 'channel-option-add-favourite');
+      await b.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+      // B's own pass fails while it is cut off, and is owed.
+      const failed = b.lines.filter((line) => line.startsWith('XSYNC push failed')).length;
+      await passTime(b, 7_000);
+      await until(() => b.lines.filter((line) => line.startsWith('XSYNC push failed')).length > failed, "B's failed push", 20_000);
+
+      // Meanwhile A favourites the same channel and another one.
+      await showHome(a);
+      await openLiveRail(a.page, '1');
+      await waitRow(a.page, 0);
+      await channelOption(a.page, 'channel-option-add-favourite');
+      await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+      await pressAndAwaitMove(a.page, 'ArrowDown');
+      await waitRow(a.page, 1);
+      await channelOption(a.page, 'channel-option-add-favourite');
+      await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+      await pushFromA();
+    } finally {
+      await b.page.unroute('**/proxy**');
+    }
+
+    // Back online, B's next tick sends what it owes and takes A's; A's tick after that finds nothing new.
+    await nextTick(b);
+    await passTime(a, 45_000);
+    for (const tv of [a, b]) {
+      const hub = await waitFor(() => hubOn(tv), (seen) => seen.live.length >= 2, 'both favourites', 30_000);
+      expect([...hub.live].sort()).toEqual(['City News', 'Coast Sport']);
+      expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
+      await tv.page.screenshot({ path: screenshotPath(`household_${tv === a ? 'a' : 'b'}_converged`) });
+      await leaveHub(tv);
+    }
   }, 240_000);
 
   it('makes no pass while the household is idle: each tick reads the stamp and nothing more', async () => {
