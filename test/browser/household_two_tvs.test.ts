@@ -379,16 +379,25 @@ describe('two TVs of one household', { shuffle: false }, () => {
   }, 240_000);
 
   it('makes no pass while the household is idle: each tick reads the stamp and nothing more', async () => {
-    const since = service.received.length;
-    for (let tick = 1; tick <= 4; tick++) {
+    const passCalls = (since: number) =>
+      service.received.slice(since).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+    /** One watcher period on each TV, each waiting for its tick's stamp read. */
+    const round = async (since: number) => {
       for (const tv of [a, b]) {
         const stamps = syncCalls(tv, 'stamp', since).length;
         await passTime(tv, 45_000);
-        await until(() => syncCalls(tv, 'stamp', since).length > stamps, `tick ${tick}`, 20_000);
+        await until(() => syncCalls(tv, 'stamp', since).length > stamps, 'the tick', 20_000);
       }
+    };
+    // The passes the last change set off run out first: a round in which neither TV passes.
+    for (let settling = 0; settling < 4; settling++) {
+      const since = service.received.length;
+      await round(since);
+      if (passCalls(since).length === 0) break;
     }
-    const passes = service.received.slice(since).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
-    expect(passes.map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
+    const since = service.received.length;
+    for (let tick = 1; tick <= 4; tick++) await round(since);
+    expect(passCalls(since).map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
     for (const tv of [a, b]) expect(syncCalls(tv, 'stamp', since).length).toBeLessThanOrEqual(5);
     expect([...a.problems, ...b.problems]).toEqual([]);
   }, 240_000);
