@@ -101,4 +101,21 @@ describe('a linked household', () => {
     await post('/api/playlists.php', { ...a, method: 'push', playlists: [{ ...panel('own-a', 'ann'), name: 'Renamed' }] });
     expect(await stamp(a)).not.toBe(added);
   });
+  it('asks the device that holds a hidden login to seal it for a device that lacks it, until it has', async () => {
+    const a = await register('tv-a');
+    const b = await register('tv-b');
+    const code = await post('/api/device-link.php', { ...a, action: 'code_get' });
+    await post('/api/device-link.php', { ...b, action: 'claim', code: code.code, pin: code.pin });
+    const hidden = await post('/api/e2e.php', { ...a, method: 'put_hidden', local_id: 'own-private', name: 'Family', kind: 'xtream', host: 'panel.example' });
+    const seal = async (device: Device) => ((await post('/api/heartbeat.php', device)).e2e as { seal: number }).seal;
+    // B has no key yet: there is nothing to seal for it.
+    expect(await seal(a)).toBe(0);
+    await post('/api/e2e.php', { ...b, method: 'key_put', public_key: Buffer.alloc(32, 7).toString('base64') });
+    expect(await seal(a)).toBe(1);
+    expect(((await syncReply(a)).e2e as { seal: number }).seal).toBe(1);
+    expect(await seal(b)).toBe(0);
+    await post('/api/e2e.php', { ...a, method: 'copies_put', copies: [{ ref: hidden.twin_ref, recipient_device_id: 'tv-b', blob: 'U0VBTEVE', kind: 'put', version: 1 }] });
+    expect(await seal(a)).toBe(0);
+    expect(((await post('/api/heartbeat.php', b)).e2e as { inbox: number }).inbox).toBe(1);
+  });
 });

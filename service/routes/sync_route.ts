@@ -45,7 +45,7 @@ export const syncRoutes: Readonly<Record<string, Endpoint>> = {
           line_hash: row.line_hash,
           cred_ver: row.cred_ver,
         })),
-        e2e: { supported: true, hide: true, hide_default: false, inbox: call.db.sealed.waitingCount(device.deviceId), seal: 0 },
+        e2e: { supported: true, hide: true, hide_default: false, inbox: call.db.sealed.waitingCount(device.deviceId), seal: call.db.sealed.sealWanted(device.accountId, device.deviceId) },
       };
     },
   },
