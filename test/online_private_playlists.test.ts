@@ -98,6 +98,11 @@ describe('a private playlist between two devices', () => {
     expect(row).toMatchObject({ name: 'Family panel', type: 'xtream', serverUrl: 'http://panel.example:8080' });
     expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(localOnB)))).toMatchObject({ username: 'family', password: 'Priv4te-Pa55' });
     expect((await b.account.hiddenStore.entryFor(localOnB))?.landed).toBe(true);
+    // B lists it once, also after its next account sync.
+    await b.account.syncNow({ push: false });
+    expect((await b.db.allPlaylists()).map((p) => p.name)).toEqual(['Family panel']);
+    await a.account.syncNow({ push: false });
+    expect((await a.db.allPlaylists()).filter((p) => p.name === 'Family panel').map((p) => p.id)).toEqual(['own-private']);
     // A second round has nothing new to send.
     expect((await a.account.runPrivateRound(a.link))?.sealed).toBe(0);
     expect(serviceFiles()).not.toContain('Priv4te-Pa55');
