@@ -89,11 +89,12 @@ describe('a private playlist between two devices', () => {
     expect(await b.db.playlistById(localOnB)).toBeNull();
     await b.account.runPrivateRound(b.link);
 
-    // A seals the login for B; B's next round opens it and the row becomes playable.
-    const sent = await a.account.runPrivateRound(a.link);
-    expect(sent?.stored).toBe(1);
-    const received = await b.account.runPrivateRound(b.link);
-    expect(received?.applied).toBe(1);
+    // A's next beat has it seal the login for B; B's next beat has it open the copy, and the row becomes playable.
+    const sealedBy = (device: AppInstance) => service.received.some((r) => r.path === '/api/e2e.php' && r.fields.method === 'copies_put' && r.fields.device_id === device.link.deviceId);
+    await a.account.heartbeat({});
+    await eventually(async () => sealedBy(a), "A's sealed copy for B");
+    await b.account.heartbeat({});
+    await eventually(async () => (await b.account.hiddenStore.entryFor(localOnB))?.landed === true, 'the copy opened on B');
     const row = await b.db.playlistById(localOnB);
     expect(row).toMatchObject({ name: 'Family panel', type: 'xtream', serverUrl: 'http://panel.example:8080' });
     expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(localOnB)))).toMatchObject({ username: 'family', password: 'Priv4te-Pa55' });
