@@ -37,6 +37,8 @@ function hostOf(address: string): string {
 
 export class PlaylistLines {
   private readonly lines = new Map<number, string>();
+  /** One request's answers, by device. */
+  private readonly chosen = new Map<string, Map<string, { playlist: LinePlaylist; localId: string }>>();
 
   constructor(
     /** The account's live playlists, oldest first. */
@@ -57,7 +59,9 @@ export class PlaylistLines {
    * The playlist the device keeps for each line: its own playlist of that line when it has one, else the
    * account's oldest. The account sync sends the device only these, so one line makes one local playlist.
    */
-  chosenFor(deviceId: string): Map<string, { playlist: LinePlaylist; localId: string }> {
+  chosenFor(deviceId: string): ReadonlyMap<string, { playlist: LinePlaylist; localId: string }> {
+    const known = this.chosen.get(deviceId);
+    if (known !== undefined) return known;
     const disabled = this.disabledOn(deviceId);
     const chosen = new Map<string, { playlist: LinePlaylist; localId: string }>();
     for (const playlist of this.playlists) {
@@ -68,6 +72,7 @@ export class PlaylistLines {
       const own = playlist.origin_device_id === deviceId;
       if (held === undefined || (own && held.playlist.origin_device_id !== deviceId)) chosen.set(line, { playlist, localId });
     }
+    this.chosen.set(deviceId, chosen);
     return chosen;
   }
 
