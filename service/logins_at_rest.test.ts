@@ -66,13 +66,13 @@ describe('playlist logins on the stand-in', () => {
     const stranger = await register('device-c');
     await link(a, b);
     const pushed = { local_id: 'own-1', name: 'Family', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password, m3u_url: m3uUrl, epg_url: m3uUrl };
-    await post('/api/playlists.php', { ...a, method: 'push', playlists: [pushed, { ...pushed, local_id: 'own-2', password: 'other' }] });
+    await post('/api/playlists.php', { ...a, method: 'push', playlists: [pushed, { ...pushed, local_id: 'own-2', username: 'bea', password: 'other' }] });
     const [first, second] = await playlistsOf(b);
     await post('/api/playlists.php', { ...b, method: 'update', id: second.id, password });
 
     expect(await playlistsOf(b)).toEqual([
       expect.objectContaining({ id: first.id, username: 'ann', password, m3u_url: m3uUrl, epg_url: m3uUrl }),
-      expect.objectContaining({ id: second.id, username: 'ann', password, m3u_url: m3uUrl }),
+      expect.objectContaining({ id: second.id, username: 'bea', password, m3u_url: m3uUrl }),
     ]);
     expect(await playlistsOf(stranger)).toEqual([]);
     expect(passwordTraces(dataDir, password)).toEqual([]);

@@ -3,11 +3,17 @@
 // provider line they belong to (a panel's host and user name, a list's address, a hidden playlist's
 // line hash), so a favourite made on one TV lands on the other TV's playlist for the same line.
 // A playlist the service does not know stays the sending device's own.
-import type { AccountPlaylistRow } from './service_database';
-
 export const accountPlaylistPrefix = 'zanvikorhq-';
 
-export interface LinePlaylist extends Pick<AccountPlaylistRow, 'id' | 'origin_device_id' | 'device_local_id' | 'type' | 'server_url' | 'username' | 'm3u_url'> {
+/** What the line of an account playlist is worked out from, as the account's playlist rows hold it. */
+export interface LinePlaylist {
+  readonly id: number;
+  readonly origin_device_id: string | null;
+  readonly device_local_id: string | null;
+  readonly type: string;
+  readonly server_url: string | null;
+  readonly username: string | null;
+  readonly m3u_url: string | null;
   /** The hidden playlist's line hash, when it is hidden and has one. */
   readonly lineHash: string | null;
 }

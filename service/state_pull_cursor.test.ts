@@ -1,6 +1,7 @@
 // The state pull with a cursor: a device that sends back the cursor of its last pull gets only the
-// rows changed since (a member with its group), one without a cursor or with another account's
-// cursor gets the whole state.
+// rows changed since (a member with its group) under its own playlist ids, and every row again once
+// the household's playlists change; one without a cursor or with another account's cursor gets the
+// whole state.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +107,17 @@ describe('the state pull', () => {
       ['1', 'b-ann', true],
       ['2', 'b-bob', true],
     ]);
+  });
+
+  it("brings the rows of a device that links in to the owner's next pull with its cursor", async () => {
+    const [a, b] = [await register('dev-a'), await register('dev-b')];
+    await push(a, ['1']);
+    await push(b, ['2']);
+    const first = await pull(a);
+    await link(a, b);
+    const after = await pull(a, first.cursor);
+    expect(after.delta).toBe(true);
+    expect(after.favourites.sort()).toEqual(['1', '2']);
   });
 
   it("drops a deleted device's rows from the next pull", async () => {
