@@ -19,10 +19,6 @@ const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
 const nextLine = async () => String((await lines.next()).value ?? '');
 const service = {
   url: (await nextLine()).replace(/^url /, ''),
-  async join(deviceId: string, accountOf: string): Promise<void> {
-    child.stdin.write(`join ${deviceId} ${accountOf}\n`);
-    if ((await nextLine()) !== 'joined true') throw new Error(`${deviceId} did not join`);
-  },
   /** CPU time the service used so far, in ms. */
   async cpuMs(): Promise<number> {
     child.stdin.write('cpu\n');
@@ -42,6 +38,12 @@ async function post(path: string, body: Record<string, unknown>): Promise<{ ms: 
 async function register(id: string): Promise<Device> {
   const { json } = await post('/api/register.php', { device_id: id, platform: 'tv', app_version: '1' });
   return { device_id: id, device_key: String(json.device_key) };
+}
+
+/** The claimer types the owner's code and PIN, which joins it to the owner's household. */
+async function link(owner: Device, claimer: Device): Promise<void> {
+  const { json } = await post('/api/device-link.php', { ...owner, action: 'code_get' });
+  await post('/api/device-link.php', { ...claimer, action: 'claim', code: json.code, pin: json.pin });
 }
 
 const favourites = (device: string, round: number) =>
@@ -95,7 +97,8 @@ try {
 
   // One account of 50 devices with 100 favourites each.
   const household = devices.slice(0, 50);
-  for (const device of household.slice(1)) await service.join(device.device_id, household[0].device_id);
+  // Each device claims the code of the one before it, as a device holds only a few links.
+  for (let i = 1; i < household.length; i++) await link(household[i - 1], household[i]);
   for (const device of household) await push(device, round);
   round++;
   const puller = household[0];

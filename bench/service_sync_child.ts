@@ -1,7 +1,6 @@
 // The stand-in for the sync bench, in a process of its own so that the bench's own requests do not
 // share its thread. Usage: service_sync_child.ts <data folder>. Prints "url <address>", then reads
-// "join <device> <device of the account>" lines, answered "joined true|false", and "cpu" lines,
-// answered "cpu <ms of CPU time the process used so far>".
+// "cpu" lines, answered "cpu <ms of CPU time the process used so far>".
 import { createInterface } from 'node:readline';
 import { defaultServiceLimits } from '../service/service_throttles';
 import { startService } from '../service/service_server';
@@ -15,9 +14,7 @@ const service = await startService({
 });
 console.log(`url ${service.url}`);
 for await (const line of createInterface({ input: process.stdin })) {
-  const [command, deviceId, accountOf] = line.trim().split(/\s+/);
-  if (command === 'join') console.log(`joined ${service.joinAccount(deviceId, accountOf)}`);
-  if (command === 'cpu') {
+  if (line.trim() === 'cpu') {
     const used = process.cpuUsage();
     console.log(`cpu ${(used.user + used.system) / 1000}`);
   }

@@ -4,6 +4,7 @@
 // A removed row stays out of the merged state until a device adds it again after the removal.
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
+import type { PlaylistLines } from './playlist_lines';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
@@ -148,6 +149,47 @@ function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): stri
   return JSON.stringify(identityFields[kind].map((field) => row[field] ?? ''));
 }
 
+/** The rows with each playlist id turned into the line token every device shares. */
+function canonicalState(state: StateRows, lines: PlaylistLines, deviceId: string): StateRows {
+  const canonical = (rows: readonly Row[]) =>
+    rows.map((row) => ('playlist_id' in row ? { ...row, playlist_id: lines.tokenOf(deviceId, text(row, 'playlist_id')) } : row));
+  return {
+    favourites: canonical(state.favourites),
+    groups: state.groups,
+    group_members: canonical(state.group_members),
+    hidden: canonical(state.hidden),
+  };
+}
+
+/** An order row with its playlist ids as line tokens, as the device that wrote it named them. */
+export function canonicalOrder(row: Row, lines: PlaylistLines, deviceId: string): Row {
+  const token = (id: unknown) => lines.tokenOf(deviceId, id === undefined || id === null ? '' : String(id));
+  const items = Array.isArray(row.items)
+    ? row.items.map((item: unknown) =>
+        typeof item === 'object' && item !== null && 'playlist_id' in item ? { ...(item as Row), playlist_id: token((item as Row).playlist_id) } : item,
+      )
+    : row.items;
+  return { ...row, ...('playlist_id' in row ? { playlist_id: token(row.playlist_id) } : {}), ...(items === undefined ? {} : { items }) };
+}
+
+/** An order row as the device names its playlists; null when the row is about a playlist the device lacks. */
+export function localOrder(row: Row, lines: PlaylistLines, deviceId: string): Row | null {
+  const local = (id: unknown) => lines.localIdFor(deviceId, id === undefined || id === null ? '' : String(id));
+  let own: string | null = null;
+  if ('playlist_id' in row) {
+    own = local(row.playlist_id);
+    if (own === null) return null;
+  }
+  const items = Array.isArray(row.items)
+    ? row.items.flatMap((item: unknown) => {
+        if (typeof item !== 'object' || item === null || !('playlist_id' in item)) return [item];
+        const id = local((item as Row).playlist_id);
+        return id === null ? [] : [{ ...(item as Row), playlist_id: id }];
+      })
+    : row.items;
+  return { ...row, ...(own === null ? {} : { playlist_id: own }), ...(items === undefined ? {} : { items }) };
+}
+
 export class DeviceStateStore {
   private readonly mergedLog: MergedStateLog;
 
@@ -158,9 +200,9 @@ export class DeviceStateStore {
     this.mergedLog = new MergedStateLog(db);
   }
 
-  /** Stamps the merged state's changed rows with the account's current stamp. */
-  private recordMerged(accountId: number): void {
-    this.mergedLog.record(accountId, this.mergedState(accountId), identity, this.stamp(accountId));
+  /** Stamps the merged state's changed rows, with playlist ids as line tokens, with the account's current stamp. */
+  private recordMerged(accountId: number, lines: PlaylistLines): void {
+    this.mergedLog.record(accountId, this.mergedState(accountId, lines), identity, this.stamp(accountId));
   }
 
   /** The account's merged rows are brought up to date at its next pull (a device of it went). */
@@ -168,14 +210,27 @@ export class DeviceStateStore {
     this.mergedLog.markStale(accountId);
   }
 
-  /** What changed in the merged state since the cursor of the device's last pull; all of it for an empty or foreign cursor. */
-  pullState(accountId: number, cursor: string): StatePage {
+  /**
+   * The account's playlists changed: the stamp moves, and the next pull stamps every merged row anew,
+   * since a device's own playlist for a line, and so how its rows map, may have changed with them.
+   */
+  playlistsChanged(accountId: number): void {
+    this.bump(accountId);
+    this.mergedLog.restampAll(accountId);
+  }
+
+  /**
+   * What changed in the merged state since the cursor of the device's last pull; all of it for an empty
+   * or foreign cursor. Playlist ids come as line tokens, for the caller to name by the device's own ids.
+   */
+  pullState(accountId: number, cursor: string, lines: PlaylistLines): StatePage {
     return this.db.transaction(() => {
-      if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId);
+      if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
       return this.mergedLog.since(accountId, cursor);
     })();
   }
 
+  /** Moves the account's change stamp on: its devices' next tick runs a pass. */
   private bump(accountId: number): void {
     this.db
       .prepare('INSERT INTO account_stamps (account_id, stamp) VALUES (?, 1) ON CONFLICT(account_id) DO UPDATE SET stamp = stamp + 1')
@@ -187,15 +242,20 @@ export class DeviceStateStore {
     return row?.stamp ?? 0;
   }
 
-  /** Stores the device's state; a list the device only rearranged since its last push becomes an order row. */
-  pushState(accountId: number, deviceId: string, state: StateRows): void {
+  /**
+   * Stores the device's state; a list the device only rearranged since its last push becomes an order row.
+   * Only a state that differs from the device's last one moves the account's stamp.
+   */
+  pushState(accountId: number, deviceId: string, state: StateRows, lines: PlaylistLines): void {
     this.db.transaction(() => {
       const previous = this.db.prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?').get(deviceId, accountId) as
         | { state: string }
         | undefined;
+      const stored = JSON.stringify(state);
+      if (previous?.state === stored) return;
       if (previous !== undefined) {
-        const before = orderedLists(JSON.parse(previous.state) as StateRows);
-        for (const [key, list] of orderedLists(state)) {
+        const before = orderedLists(canonicalState(JSON.parse(previous.state) as StateRows, lines, deviceId));
+        for (const [key, list] of orderedLists(canonicalState(state, lines, deviceId))) {
           const old = before.get(key);
           if (old === undefined || list.ids.length < 2 || !sameMembers(old.ids, list.ids)) continue;
           if (old.ids.every((id, index) => id === list.ids[index])) continue;
@@ -207,7 +267,7 @@ export class DeviceStateStore {
           `INSERT INTO device_states (device_id, account_id, state, pushed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, pushed_at = excluded.pushed_at`,
         )
-        .run(deviceId, accountId, JSON.stringify(state), this.now());
+        .run(deviceId, accountId, stored, this.now());
       this.bump(accountId);
       this.mergedLog.markStale(accountId);
     })();
@@ -236,28 +296,39 @@ export class DeviceStateStore {
   }
 
   /** When each removed row was last removed, by removal key. */
-  private removedAt(accountId: number): Map<string, number> {
-    const rows = this.db.prepare('SELECT item, removed_at FROM removals WHERE account_id = ? ORDER BY id').all(accountId) as { item: string; removed_at: number }[];
+  private removedAt(accountId: number, lines: PlaylistLines): Map<string, number> {
+    const rows = this.db.prepare('SELECT device_id, item, removed_at FROM removals WHERE account_id = ? ORDER BY id').all(accountId) as {
+      device_id: string;
+      item: string;
+      removed_at: number;
+    }[];
     const removed = new Map<string, number>();
     for (const row of rows) {
-      const item = JSON.parse(row.item) as Row;
+      const raw = JSON.parse(row.item) as Row;
+      const item = 'playlist_id' in raw ? { ...raw, playlist_id: lines.tokenOf(row.device_id, text(raw, 'playlist_id')) } : raw;
       const key = removalKey(text(item, 'kind'), item, text(item, 'group_key'));
       if (key !== null) removed.set(key, row.removed_at);
     }
     return removed;
   }
 
-  /** The account's devices' states merged: every row once, the latest push winning, removed rows left out. */
-  mergedState(accountId: number): Record<StateKind, Readonly<Record<string, unknown>>[]> {
-    const rows = this.db.prepare('SELECT state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id').all(accountId) as { state: string }[];
-    const removed = this.removedAt(accountId);
+  /**
+   * The account's devices' states merged: every row once, the latest push winning, removed rows left out.
+   * Playlist ids come as line tokens (`PlaylistLines`), so two devices' rows of one line are one row.
+   */
+  mergedState(accountId: number, lines: PlaylistLines): Record<StateKind, Readonly<Record<string, unknown>>[]> {
+    const rows = this.db.prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id').all(accountId) as {
+      device_id: string;
+      state: string;
+    }[];
+    const removed = this.removedAt(accountId, lines);
     const stale = (key: string | null, row: Row) => key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
     const merged = Object.fromEntries(stateKinds.map((kind) => [kind, new Map<string, Readonly<Record<string, unknown>>>()])) as Record<
       StateKind,
       Map<string, Readonly<Record<string, unknown>>>
     >;
-    for (const { state } of rows) {
-      const parsed = JSON.parse(state) as StateRows;
+    for (const { device_id: deviceId, state } of rows) {
+      const parsed = canonicalState(JSON.parse(state) as StateRows, lines, deviceId);
       const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
       for (const kind of stateKinds) {
         for (const row of parsed[kind]) {
@@ -326,12 +397,17 @@ export class DeviceStateStore {
   }
 
   /** Removals other devices published after the cursor, and the cursor to ask from next. */
-  removalsSince(accountId: number, deviceId: string, cursor: number): { deletions: unknown[]; cursor: number } {
+  removalsSince(accountId: number, deviceId: string, cursor: number, lines: PlaylistLines): { deletions: unknown[]; cursor: number } {
     const rows = this.db
       .prepare('SELECT id, device_id, item FROM removals WHERE account_id = ? AND id > ? ORDER BY id LIMIT 1000')
       .all(accountId, cursor) as { id: number; device_id: string; item: string }[];
     const next = rows.length === 0 ? cursor : rows[rows.length - 1].id;
-    return { deletions: rows.filter((row) => row.device_id !== deviceId).map((row) => JSON.parse(row.item)), cursor: next };
+    const local = (row: { device_id: string; item: string }) => {
+      const item = JSON.parse(row.item) as Row;
+      if (!('playlist_id' in item)) return item;
+      return { ...item, playlist_id: lines.translate(row.device_id, text(item, 'playlist_id'), deviceId) ?? text(item, 'playlist_id') };
+    };
+    return { deletions: rows.filter((row) => row.device_id !== deviceId).map(local), cursor: next };
   }
 
   putHistory(accountId: number, deviceId: string, rows: readonly Readonly<Record<string, unknown>>[]): number {
@@ -349,14 +425,18 @@ export class DeviceStateStore {
   }
 
   /** The other devices' history rows, latest first, with the device's id and name. */
-  historyOfOthers(accountId: number, deviceId: string): Record<string, unknown>[] {
+  historyOfOthers(accountId: number, deviceId: string, lines: PlaylistLines): Record<string, unknown>[] {
     const rows = this.db
       .prepare(
         `SELECT h.device_id, d.name, h.row FROM history_rows h JOIN devices d ON d.device_id = h.device_id
          WHERE h.account_id = ? AND d.account_id = h.account_id AND h.device_id != ? ORDER BY h.watched_at DESC LIMIT ?`,
       )
       .all(accountId, deviceId, maxHistoryRows) as { device_id: string; name: string; row: string }[];
-    return rows.map((row) => ({ ...JSON.parse(row.row), device_id: row.device_id, device_name: row.name }));
+    return rows.map((row) => {
+      const parsed = JSON.parse(row.row) as Row;
+      const playlistId = text(parsed, 'playlist_id');
+      return { ...parsed, playlist_id: lines.translate(row.device_id, playlistId, deviceId) ?? playlistId, device_id: row.device_id, device_name: row.name };
+    });
   }
 
   answeredCopyOffer(deviceId: string): boolean {

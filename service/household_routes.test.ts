@@ -29,6 +29,12 @@ async function register(deviceId: string): Promise<{ device_id: string; device_k
   return { device_id: deviceId, device_key: String(json.device_key) };
 }
 
+/** The claimer types the owner's code and PIN. */
+async function link(owner: Record<string, string>, claimer: Record<string, string>): Promise<void> {
+  const code = (await post('/api/device-link.php', { ...owner, action: 'code_get' })).json;
+  expect((await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin })).status).toBe(200);
+}
+
 describe('household routes', () => {
   it.each([
     ['/api/device-sync.php', { action: 'pull' }],
@@ -67,23 +73,16 @@ describe('household routes', () => {
     expect((await post(path, { ...device, ...body })).status).toBe(status);
   });
 
-  it('keeps line questions, links and state within the household', async () => {
+  it('keeps line questions and state within the household, which a link claim joins for good', async () => {
     const a = await register('dev-a');
     const b = await register('dev-b');
     const stranger = await register('dev-c');
-    expect(service.joinAccount('dev-b', 'dev-a')).toBe(true);
+    await link(a, b);
     await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
     await post('/api/heartbeat.php', { ...stranger, watching: 'News', line_key: 'line-2' });
     expect((await post('/api/line-busy.php', { ...b, line_key: 'line-1' })).json).toMatchObject({ busy: true, watcher: 'Another device' });
     expect((await post('/api/line-busy.php', { ...b, line_key: 'line-2' })).json.busy).toBe(false);
     expect((await post('/api/line-busy.php', { ...a, line_key: 'line-1' })).json.busy).toBe(false);
-
-    // A link lets the stranger's device see the line of dev-a, and goes again with the unlink.
-    const code = (await post('/api/device-link.php', { ...a, action: 'code_get' })).json;
-    expect((await post('/api/device-link.php', { ...stranger, action: 'claim', code: code.code, pin: code.pin })).status).toBe(200);
-    expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(true);
-    await post('/api/device-link.php', { ...stranger, action: 'unlink', other_device: 'dev-a' });
-    expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(false);
 
     await post('/api/device-sync.php', { ...a, action: 'push', state: { hidden: [{ content_type: 'channel', content_id: '1', playlist_id: '' }] } });
     expect(((await post('/api/device-sync.php', { ...b, action: 'pull' })).json.hidden as unknown[]).length).toBe(1);
@@ -91,6 +90,15 @@ describe('household routes', () => {
     await post('/api/history.php', { ...a, action: 'push', rows: [{ content_type: 'movie', content_id: 'm', watched_at: 5 }] });
     expect((await post('/api/history.php', { ...stranger, action: 'pull' })).json.rows).toEqual([]);
     expect(((await post('/api/history.php', { ...b, action: 'pull' })).json.rows as unknown[]).length).toBe(1);
+
+    // The stranger's claim of dev-a's code makes it one of the household; an unlink ends the link only.
+    await link(a, stranger);
+    expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(true);
+    expect(((await post('/api/device-sync.php', { ...stranger, action: 'pull' })).json.hidden as unknown[]).length).toBe(1);
+    await post('/api/device-link.php', { ...stranger, action: 'unlink', other_device: 'dev-a' });
+    expect((await post('/api/device-link.php', { ...stranger, action: 'list' })).json.devices).toEqual([]);
+    expect(((await post('/api/devices.php', stranger)).json.devices as unknown[]).length).toBe(3);
+    expect((await post('/api/line-busy.php', { ...stranger, line_key: 'line-1' })).json.busy).toBe(true);
   });
 
   // Each case: what the other devices of the household beat on line-1, what the asker beat, and whether line-1 is busy for it.
@@ -108,7 +116,7 @@ describe('household routes', () => {
     await post('/api/heartbeat.php', { ...asker, line_key: 'line-1', ...own });
     for (const [i, beat] of beats.entries()) {
       const other = await register(`dev-${i}`);
-      expect(service.joinAccount(other.device_id, asker.device_id)).toBe(true);
+      await link(asker, other);
       await post('/api/heartbeat.php', { ...other, line_key: 'line-1', ...beat });
     }
     const answer = (await post('/api/line-busy.php', { ...asker, line_key: 'line-1', probing: 1 })).json;
@@ -118,7 +126,7 @@ describe('household routes', () => {
 
   it('hands a full line to the device that asked the watcher to switch, and back when the watcher asks in turn', async () => {
     const [a, x, c] = [await register('dev-a'), await register('dev-x'), await register('dev-c')];
-    for (const other of [x, c]) expect(service.joinAccount(other.device_id, a.device_id)).toBe(true);
+    for (const other of [x, c]) await link(a, other);
     await post('/api/heartbeat.php', { ...a, watching: 'News', line_key: 'line-1' });
     await post('/api/heartbeat.php', { ...c, watching: 'Talk', line_key: 'line-2' });
     const busy = async (device: { device_id: string; device_key: string }) => (await post('/api/line-busy.php', { ...device, line_key: 'line-1' })).json;

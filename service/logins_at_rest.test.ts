@@ -47,6 +47,12 @@ async function register(deviceId: string): Promise<{ device_id: string; device_k
   return { device_id: deviceId, device_key: String(json.device_key) };
 }
 
+/** The claimer types the owner's code and PIN. */
+async function link(owner: { device_id: string; device_key: string }, claimer: { device_id: string; device_key: string }): Promise<void> {
+  const code = await post('/api/device-link.php', { ...owner, action: 'code_get' });
+  await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin });
+}
+
 async function playlistsOf(device: { device_id: string; device_key: string }): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${service!.url}/api/sync.php?${new URLSearchParams({ ...device, e2e: '1' })}`);
   return ((await response.json()) as { playlists: Record<string, unknown>[] }).playlists;
@@ -58,15 +64,15 @@ describe('playlist logins on the stand-in', () => {
     const a = await register('device-a');
     const b = await register('device-b');
     const stranger = await register('device-c');
-    expect(service!.joinAccount(b.device_id, a.device_id)).toBe(true);
+    await link(a, b);
     const pushed = { local_id: 'own-1', name: 'Family', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password, m3u_url: m3uUrl, epg_url: m3uUrl };
-    await post('/api/playlists.php', { ...a, method: 'push', playlists: [pushed, { ...pushed, local_id: 'own-2', password: 'other' }] });
+    await post('/api/playlists.php', { ...a, method: 'push', playlists: [pushed, { ...pushed, local_id: 'own-2', username: 'bea', password: 'other' }] });
     const [first, second] = await playlistsOf(b);
     await post('/api/playlists.php', { ...b, method: 'update', id: second.id, password });
 
     expect(await playlistsOf(b)).toEqual([
       expect.objectContaining({ id: first.id, username: 'ann', password, m3u_url: m3uUrl, epg_url: m3uUrl }),
-      expect.objectContaining({ id: second.id, username: 'ann', password, m3u_url: m3uUrl }),
+      expect.objectContaining({ id: second.id, username: 'bea', password, m3u_url: m3uUrl }),
     ]);
     expect(await playlistsOf(stranger)).toEqual([]);
     expect(passwordTraces(dataDir, password)).toEqual([]);

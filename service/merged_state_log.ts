@@ -67,6 +67,12 @@ export class MergedStateLog {
     this.db.prepare('INSERT INTO merged_marks (account_id, seq, stale) VALUES (?, 0, 1) ON CONFLICT(account_id) DO UPDATE SET stale = 1').run(accountId);
   }
 
+  /** Drops the stamped rows, so the next record stamps every row with its change and any older cursor gets them all. */
+  restampAll(accountId: number): void {
+    this.db.prepare('DELETE FROM merged_rows WHERE account_id = ?').run(accountId);
+    this.markStale(accountId);
+  }
+
   /** Stamps the rows that are new or different with `seq` and drops the rows that left. */
   record(accountId: number, merged: MergedRows, identityOf: (kind: StateKind, row: Row) => string, seq: number): void {
     const stored = this.db.prepare('SELECT kind, identity, row FROM merged_rows WHERE account_id = ?').all(accountId) as { kind: string; identity: string; row: string }[];

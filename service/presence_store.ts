@@ -98,7 +98,7 @@ export interface PresenceRow {
 }
 
 export type ClaimOutcome =
-  | { readonly ok: true; readonly name: string }
+  | { readonly ok: true; readonly name: string; readonly deviceId: string }
   | { readonly ok: false; readonly status: number; readonly error: 'invalid_code' | 'too_many_attempts' | 'same_device' | 'too_many_links' };
 
 function sameText(a: string, b: string): boolean {
@@ -243,7 +243,7 @@ export class PresenceStore {
     }
     const [a, b] = [deviceId, owner.device_id].sort();
     this.db.prepare('INSERT OR IGNORE INTO device_links (device_a, device_b, linked_at) VALUES (?, ?, ?)').run(a, b, at);
-    return { ok: true, name: owner.name === '' ? 'Device' : owner.name };
+    return { ok: true, name: owner.name === '' ? 'Device' : owner.name, deviceId: owner.device_id };
   }
 
   linksOf(deviceId: string): { device_id: string; linked_at: number }[] {

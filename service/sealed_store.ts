@@ -231,6 +231,27 @@ export class SealedStore {
     return { copies: rows.slice(0, limit), more: rows.length > limit };
   }
 
+  /**
+   * How many copies this device could seal and has not: for each hidden playlist whose login it holds,
+   * each other device of the account with a key that neither holds that login nor has a copy of it.
+   */
+  sealWanted(accountId: number, deviceId: string): number {
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM login_holders h
+           JOIN hidden_playlists hp ON hp.id = h.playlist_id
+           JOIN playlists p ON p.id = h.playlist_id AND p.account_id = @accountId AND p.deleted_at IS NULL
+           JOIN devices d ON d.account_id = @accountId AND d.device_id != @deviceId
+           JOIN device_keys k ON k.device_id = d.device_id
+           WHERE h.device_id = @deviceId
+             AND NOT EXISTS (SELECT 1 FROM login_holders o WHERE o.device_id = d.device_id AND o.playlist_id = h.playlist_id)
+             AND NOT EXISTS (SELECT 1 FROM sealed_copies c WHERE c.recipient_device_id = d.device_id AND c.ref = hp.twin_ref AND c.state != 'failed')`,
+        )
+        .get({ accountId, deviceId }) as { n: number }
+    ).n;
+  }
+
   waitingCount(deviceId: string): number {
     return (this.db.prepare(`SELECT COUNT(*) AS n FROM sealed_copies WHERE recipient_device_id = ? AND state = 'waiting'`).get(deviceId) as { n: number }).n;
   }

@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { accountIndexes } from './account_indexes';
 import { checkpointDeletedSecrets } from './deleted_secrets';
-import { DeviceStateStore, deviceStateSchema } from './device_state_store';
+import { canonicalOrder, DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
-import { mergedStateSchema } from './merged_state_log';
+import { joinAccounts } from './household_join';
 import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
+import { mergedStateSchema } from './merged_state_log';
+import { PlaylistLines } from './playlist_lines';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
 import { SealedStore, sealedSchema } from './sealed_store';
 
@@ -279,17 +281,19 @@ export class ServiceDatabase {
   putOrder(deviceId: string, row: Readonly<Record<string, unknown>>): boolean {
     const device = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(deviceId) as { account_id: number } | undefined;
     if (device === undefined) return false;
-    this.deviceState.putOrder(device.account_id, row);
+    this.deviceState.putOrder(device.account_id, canonicalOrder(row, this.playlistLines(device.account_id), deviceId));
     return true;
   }
 
-  /** Moves a device into the account of another device; false when either is unknown. */
-  joinAccount(deviceId: string, accountOfDeviceId: string): boolean {
-    const target = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?').get(accountOfDeviceId) as
-      | { account_id: number }
-      | undefined;
-    if (target === undefined) return false;
-    return this.db.prepare('UPDATE devices SET account_id = ? WHERE device_id = ?').run(target.account_id, deviceId).changes === 1;
+  /** Makes the claiming device one household with the owner of the claimed code: its account joins the owner's. */
+  joinHousehold(claimerDeviceId: string, ownerDeviceId: string): void {
+    const accountOf = this.db.prepare('SELECT account_id FROM devices WHERE device_id = ?');
+    const from = accountOf.get(claimerDeviceId) as { account_id: number } | undefined;
+    const into = accountOf.get(ownerDeviceId) as { account_id: number } | undefined;
+    if (from === undefined || into === undefined || from.account_id === into.account_id) return;
+    joinAccounts(this.db, from.account_id, into.account_id);
+    // The joined devices' states and playlists now merge into the owner's rows.
+    this.deviceState.playlistsChanged(into.account_id);
   }
 
   // Playlists.
@@ -297,13 +301,18 @@ export class ServiceDatabase {
   /** The account's playlists, deleted ones included, oldest first. */
   accountPlaylists(accountId: number): AccountPlaylistRow[] {
     const rows = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? ORDER BY id').all(accountId) as AccountPlaylistRow[];
-    return rows.map((row) => ({
+    return rows.map((row) => this.openedPlaylist(row));
+  }
+
+  /** A stored playlist row with its sealed login opened. */
+  private openedPlaylist(row: AccountPlaylistRow): AccountPlaylistRow {
+    return {
       ...row,
       username: this.logins.open('username', row.username),
       password: this.logins.open('password', row.password),
       m3u_url: this.logins.open('m3u_url', row.m3u_url),
       epg_url: this.logins.open('epg_url', row.epg_url),
-    }));
+    };
   }
 
   /**
@@ -312,9 +321,7 @@ export class ServiceDatabase {
    */
   pushPlaylists(accountId: number, deviceId: string, items: readonly PushedPlaylist[]): number {
     const at = this.now();
-    const find = this.db.prepare(
-      'SELECT id, deleted_at FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?',
-    );
+    const find = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?');
     const insert = this.db.prepare(
       `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, created_at, updated_at)
        VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @at, @at)`,
@@ -324,20 +331,32 @@ export class ServiceDatabase {
          password = @password, m3u_url = @m3uUrl, updated_at = @at WHERE id = @id`,
     );
     let created = 0;
+    let changed = 0;
     this.db.transaction(() => {
       for (const item of items) {
-        const existing = find.get(accountId, deviceId, item.localId) as { id: number; deleted_at: number | null } | undefined;
+        const existing = find.get(accountId, deviceId, item.localId) as AccountPlaylistRow | undefined;
         const values = { ...this.sealedLogin(item), accountId, deviceId, at };
         if (existing === undefined) {
           insert.run(values);
           created++;
-        } else if (existing.deleted_at === null && !this.sealed.isHidden(existing.id)) {
+        } else if (existing.deleted_at === null && !this.sealed.isHidden(existing.id) && !samePlaylist(this.openedPlaylist(existing), item)) {
           // A hidden playlist's login stays off the account, whatever a push carries.
           update.run({ ...values, id: existing.id });
+          changed++;
         }
       }
+      if (created + changed > 0) this.deviceState.playlistsChanged(accountId);
     })();
     return created;
+  }
+
+  /** How the account's devices name its live playlists, by the provider line each rides on. */
+  playlistLines(accountId: number): PlaylistLines {
+    const hashes = new Map(this.sealed.hiddenPlaylists(accountId).map((row) => [row.id, row.line_hash]));
+    const live = this.accountPlaylists(accountId)
+      .filter((row) => row.deleted_at === null)
+      .map((row) => ({ ...row, lineHash: hashes.has(row.id) ? (hashes.get(row.id) ?? `${row.id}`) : null }));
+    return new PlaylistLines(live, (deviceId) => this.disabledPlaylists(deviceId));
   }
 
   /** Changes the given columns of one live playlist of the account; false when there is none. */
@@ -357,6 +376,7 @@ export class ServiceDatabase {
       .prepare(`UPDATE playlists SET ${sets.join(', ')} WHERE id = @id AND account_id = @accountId AND deleted_at IS NULL`)
       .run({ ...Object.fromEntries(given.map((key) => [key, sealedChanges[key]])), at: this.now(), id, accountId });
     if (result.changes === 1 && (['username', 'password', 'm3uUrl'] as const).some((key) => changes[key] !== undefined)) checkpointDeletedSecrets(this.db);
+    if (result.changes === 1) this.deviceState.playlistsChanged(accountId);
     return result.changes === 1;
   }
 
@@ -385,6 +405,7 @@ export class ServiceDatabase {
       )
       .run(this.now(), id, accountId);
     if (result.changes === 1) checkpointDeletedSecrets(this.db);
+    if (result.changes === 1) this.deviceState.playlistsChanged(accountId);
     return result.changes === 1;
   }
 
@@ -397,6 +418,20 @@ export class ServiceDatabase {
       )
       .run(this.now(), id, accountId);
     if (result.changes === 1) checkpointDeletedSecrets(this.db);
+    if (result.changes === 1) this.deviceState.playlistsChanged(accountId);
     return result.changes === 1;
   }
+}
+
+/** A pushed playlist that says what the stored row already says. */
+function samePlaylist(row: AccountPlaylistRow, item: PushedPlaylist): boolean {
+  return (
+    row.name === item.name &&
+    row.type === item.type &&
+    row.server_url === item.serverUrl &&
+    row.epg_url === item.epgUrl &&
+    row.username === item.username &&
+    row.password === item.password &&
+    row.m3u_url === item.m3uUrl
+  );
 }

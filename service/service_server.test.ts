@@ -41,6 +41,12 @@ async function sync(device: { device_id: string; device_key: string }): Promise<
   return (await response.json()) as Record<string, unknown>;
 }
 
+/** The claimer types the owner's code and PIN. */
+async function link(owner: Record<string, string>, claimer: Record<string, string>): Promise<void> {
+  const code = (await call('/api/device-link.php', { ...owner, action: 'code_get' })).json;
+  expect((await call('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin })).status).toBe(200);
+}
+
 const item = (localId: string, extra: Record<string, string> = {}) => ({
   local_id: localId,
   name: `List ${localId}`,
@@ -99,7 +105,7 @@ describe('online service stand-in', () => {
     const a = await register('device-a');
     const b = await register('device-b');
     const stranger = await register('device-c');
-    expect(service.joinAccount('device-b', 'device-a')).toBe(true);
+    await link(a, b);
 
     const pushed = await call('/api/playlists.php', { ...a, method: 'push', playlists: [item('own-1')] });
     expect(pushed.json).toEqual({ ok: true, created: 1 });
@@ -143,7 +149,7 @@ describe('online service stand-in', () => {
     const a = await register('device-a');
     const b = await register('device-b');
     const stranger = await register('device-c');
-    service.joinAccount('device-b', 'device-a');
+    await link(a, b);
     const key = Buffer.alloc(32, 7).toString('base64');
     expect((await call('/api/e2e.php', { ...b, method: 'key_put', public_key: key })).json).toEqual({ ok: true });
 

@@ -48,8 +48,6 @@ export interface RunningService {
   readonly scripted: ScriptedReplies;
   /** The latest requests that were answered or scripted (up to 1,000 and a few MB of bodies), oldest first. */
   readonly received: ReceivedRequest[];
-  /** Moves a device into the account of another; false when either is unknown. */
-  joinAccount(deviceId: string, accountOfDeviceId: string): boolean;
   /** Writes an order row on the account of the device, as the service's own components do. */
   putOrder(deviceId: string, row: Readonly<Record<string, unknown>>): boolean;
   close(): Promise<void>;
@@ -122,7 +120,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     port,
     scripted,
     received: received.entries,
-    joinAccount: (deviceId, accountOfDeviceId) => db.joinAccount(deviceId, accountOfDeviceId),
     putOrder: (deviceId, row) => db.putOrder(deviceId, row),
     close: () => {
       closing ??= new Promise<void>((resolve) => {

@@ -1,6 +1,7 @@
 // The state pull with a cursor: a device that sends back the cursor of its last pull gets only the
-// rows changed since (a member with its group), one without a cursor or with another account's
-// cursor gets the whole state.
+// rows changed since (a member with its group) under its own playlist ids, and every row again once
+// the household's playlists change; one without a cursor or with another account's cursor gets the
+// whole state.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,12 @@ async function register(deviceId: string): Promise<Device> {
   return { device_id: deviceId, device_key: String(json.device_key) };
 }
 
+/** The claimer types the owner's code and PIN. */
+async function link(owner: Device, claimer: Device): Promise<void> {
+  const code = await post('/api/device-link.php', { ...owner, action: 'code_get' });
+  await post('/api/device-link.php', { ...claimer, action: 'claim', code: code.code, pin: code.pin });
+}
+
 const favourite = (id: string) => ({ profile_id: 'p', content_type: 'channel', content_id: id, playlist_id: 'pl', position: 0, added_at: 1 });
 
 async function push(device: Device, favourites: string[], members: { group: string; content: string }[] = []) {
@@ -50,8 +57,8 @@ async function pull(device: Device, cursor?: string) {
 describe('the state pull', () => {
   it('hands a device that sends its cursor back only what changed since its last pull', async () => {
     const [a, b, c] = [await register('dev-a'), await register('dev-b'), await register('dev-c')];
-    expect(service.joinAccount(b.device_id, a.device_id)).toBe(true);
-    expect(service.joinAccount(c.device_id, a.device_id)).toBe(true);
+    await link(a, b);
+    await link(a, c);
     await push(a, ['1', '2', '3'], [{ group: 'Sport', content: '1' }]);
 
     const first = await pull(b);
@@ -72,9 +79,50 @@ describe('the state pull', () => {
     expect((await pull(b)).favourites.sort()).toEqual(['1', '2', '3', '4']);
   });
 
+  it("names rows by the puller's own playlist of the line, also in a delta, and sends them again once its playlists change", async () => {
+    const [a, b] = [await register('dev-a'), await register('dev-b')];
+    const panel = (localId: string, username: string) => ({ local_id: localId, name: localId, type: 'xtream', server_url: 'http://panel.example', username, password: 'pw' });
+    await post('/api/playlists.php', { ...a, method: 'push', playlists: [panel('a-ann', 'ann'), panel('a-bob', 'bob')] });
+    await post('/api/playlists.php', { ...b, method: 'push', playlists: [panel('b-ann', 'ann')] });
+    await link(a, b);
+    const reply = async (cursor?: string) => post('/api/device-sync.php', { ...b, action: 'pull', ...(cursor === undefined ? {} : { cursor }) });
+    const rows = (answer: Record<string, unknown>) =>
+      (answer.favourites as Record<string, unknown>[]).map((row) => [row.content_id, row.playlist_id, row.playlist_matched]);
+
+    const first = await reply();
+    await post('/api/device-sync.php', { ...a, action: 'push', state: { favourites: [{ ...favourite('1'), playlist_id: 'a-ann' }, { ...favourite('2'), playlist_id: 'a-bob' }], groups: [], group_members: [], hidden: [] } });
+    const second = await reply(String(first.cursor));
+    expect(second.delta).toBe(true);
+    expect(rows(second).sort()).toEqual([
+      ['1', 'b-ann', true],
+      ['2', expect.stringMatching(/^zanvikorhq-\d+$/), true],
+    ]);
+    expect(rows(await reply(String(second.cursor)))).toEqual([]);
+
+    // B adds its own playlist of bob's line: the row it had under A's playlist comes again under B's own.
+    await post('/api/playlists.php', { ...b, method: 'push', playlists: [panel('b-ann', 'ann'), panel('b-bob', 'bob')] });
+    const third = await reply(String(second.cursor));
+    expect(third.delta).toBe(true);
+    expect(rows(third).sort()).toEqual([
+      ['1', 'b-ann', true],
+      ['2', 'b-bob', true],
+    ]);
+  });
+
+  it("brings the rows of a device that links in to the owner's next pull with its cursor", async () => {
+    const [a, b] = [await register('dev-a'), await register('dev-b')];
+    await push(a, ['1']);
+    await push(b, ['2']);
+    const first = await pull(a);
+    await link(a, b);
+    const after = await pull(a, first.cursor);
+    expect(after.delta).toBe(true);
+    expect(after.favourites.sort()).toEqual(['1', '2']);
+  });
+
   it("drops a deleted device's rows from the next pull", async () => {
     const [a, b] = [await register('dev-a'), await register('dev-b')];
-    expect(service.joinAccount(b.device_id, a.device_id)).toBe(true);
+    await link(a, b);
     await push(a, ['1']);
     await push(b, ['2']);
     expect((await pull(a)).favourites.sort()).toEqual(['1', '2']);

@@ -45,8 +45,8 @@ beforeEach(() => {
 afterEach(() => sync.stopWatching());
 
 const refused = { body: { ok: false } };
-/** The four device-sync calls of a pass, with `pull` as the pull's reply. */
-const passReplies = (pull: Record<string, unknown>) => [{ body: { added: [] } }, { body: { ok: true } }, { body: { saved: 0 } }, { body: pull }];
+/** The device-sync calls of an engine's first pass (it takes the stamp before it pulls), with `pull` as the pull's reply. */
+const passReplies = (pull: Record<string, unknown>) => [{ body: { added: [] } }, { body: { ok: true } }, { body: { saved: 0 } }, { body: { stamp: 1 } }, { body: pull }];
 
 describe('sync pass policy', () => {
   it('spaces automatic passes 600 s after the last automatic pull; other passes are never held back', async () => {

@@ -11,24 +11,36 @@ import type { FavouriteContentType } from '../src/data/repositories/favourites_r
 import { allPlaylistColours, setPlaylistColour } from '../src/state/playlist_marks';
 import { readPresence } from '../src/features/sync/remote_presence';
 import { playlistSecretKey } from '../src/data/repositories/xtream_creds';
-import { stopInstance } from './fakes/online_app_instance';
+import { FakeClock } from './fakes/fake_clock';
+import { linkInstances, stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
+import { until, untilValue } from './fakes/test_waits';
+import { SyncSignal } from '../src/data/sync_signal';
+import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
 
 let root: string;
 let service: RunningService;
 let a: SyncingDevice;
 let b: SyncingDevice;
-const playlistId = 'zanvikorhq-7';
+/** A's own playlist; B names the same playlist by its account id (`pb`). */
+const pa = 'own-home';
+let pb: string;
+const login = JSON.stringify({ username: '', password: '', m3uUrl: 'http://provider.test/get.php?username=ann&password=pw' });
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zanvikor-sync-'));
   service = await startService({ port: 0, dataDir: join(root, 'service'), log: () => {} });
   a = await startSyncingDevice({ dataDir: join(root, 'a'), service });
   b = await startSyncingDevice({ dataDir: join(root, 'b'), service });
-  expect(service.joinAccount(b.link.deviceId, a.link.deviceId)).toBe(true);
-  for (const device of [a, b]) {
-    await device.db.upsertPlaylist({ id: playlistId, name: 'Home', type: 'm3u', serverUrl: 'http://provider.test', isActive: true, createdAt: 1 });
-  }
+  // A adds a playlist and sends it to its account; B links with A and gets it from the account.
+  await a.db.upsertPlaylist({ id: pa, name: 'Home', type: 'm3u', serverUrl: 'provider.test', isActive: true, createdAt: 1 });
+  await a.secureStore.write(playlistSecretKey(pa), login);
+  await a.account.pushLocalPlaylists(a.link, await a.account.syncCall(a.link));
+  await linkInstances(a, b);
+  await b.account.syncNow({ push: false });
+  const onB = await b.db.allPlaylists();
+  expect(onB.map((row) => row.name)).toEqual(['Home']);
+  pb = onB[0].id;
 }, 60_000);
 
 afterAll(async () => {
@@ -53,9 +65,9 @@ const favouriteIds = async (device: SyncingDevice, kind: FavouriteContentType = 
 
 describe('cross-device sync between two hosts', () => {
   it('carries favourites both ways, converges after concurrent edits, and removes only by tombstone', async () => {
-    await a.favourites.add({ contentType: 'channel', contentId: 'c1', playlistId, title: 'One' });
-    await b.favourites.add({ contentType: 'channel', contentId: 'c2', playlistId, title: 'Two' });
-    await b.favourites.add({ contentType: 'movie', contentId: 'm1', playlistId, title: 'Film' });
+    await a.favourites.add({ contentType: 'channel', contentId: 'c1', playlistId: pa, title: 'One' });
+    await b.favourites.add({ contentType: 'channel', contentId: 'c2', playlistId: pb, title: 'Two' });
+    await b.favourites.add({ contentType: 'movie', contentId: 'm1', playlistId: pb, title: 'Film' });
     await settle();
     expect((await favouriteIds(a)).sort()).toEqual(['c1', 'c2']);
     expect((await favouriteIds(b)).sort()).toEqual(['c1', 'c2']);
@@ -63,10 +75,10 @@ describe('cross-device sync between two hosts', () => {
     expect(await favouriteIds(a)).toEqual(await favouriteIds(b));
 
     // A removes c1 while B, before it has heard, pushes its own copy again.
-    await a.favourites.remove('channel', 'c1', playlistId);
+    await a.favourites.remove('channel', 'c1', pa);
     await a.sync.run();
     expect(await PendingDeletions.peek(a.db.preferences)).toEqual(new Map());
-    await b.favourites.add({ contentType: 'channel', contentId: 'c3', playlistId });
+    await b.favourites.add({ contentType: 'channel', contentId: 'c3', playlistId: pb });
     await settle();
     expect((await favouriteIds(a)).sort()).toEqual(['c2', 'c3']);
     expect((await favouriteIds(b)).sort()).toEqual(['c2', 'c3']);
@@ -75,7 +87,7 @@ describe('cross-device sync between two hosts', () => {
   it('sends the cursor of its last merged pull back, and still gets what changed since', async () => {
     await settle();
     service.received.length = 0;
-    await b.favourites.add({ contentType: 'channel', contentId: 'c9', playlistId, title: 'Nine' });
+    await b.favourites.add({ contentType: 'channel', contentId: 'c9', playlistId: pb, title: 'Nine' });
     await b.sync.run();
     await a.sync.run();
     const pulls = service.received.filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'pull' && r.fields.device_id === a.link.deviceId);
@@ -85,23 +97,23 @@ describe('cross-device sync between two hosts', () => {
 
   it('merges groups across letter case and carries their members and removals', async () => {
     const onA = await a.groups.createGroup('channel', 'Sport');
-    await a.groups.addMember({ groupId: onA, contentId: 's1', playlistId });
+    await a.groups.addMember({ groupId: onA, contentId: 's1', playlistId: pa });
     const onB = await b.groups.createGroup('channel', 'sport ');
-    await b.groups.addMember({ groupId: onB, contentId: 's2', playlistId });
+    await b.groups.addMember({ groupId: onB, contentId: 's2', playlistId: pb });
     await settle();
     for (const device of [a, b]) {
       const groups = await device.db.mediaGroupsFor('default', 'channel');
       expect(groups).toHaveLength(1);
       expect((await device.db.groupMembersFor(groups[0].id)).map((m) => m.contentId).sort()).toEqual(['s1', 's2']);
     }
-    await b.groups.removeMember(onB, 's1', playlistId);
+    await b.groups.removeMember(onB, 's1', pb);
     await settle();
     expect((await a.db.groupMembersFor(onA)).map((m) => m.contentId)).toEqual(['s2']);
   }, 60_000);
 
   it('removes a deleted group on the other device instead of bringing it back', async () => {
     const onA = await a.groups.createGroup('movie', 'Heist films');
-    await a.groups.addMember({ groupId: onA, contentId: 'm9', playlistId });
+    await a.groups.addMember({ groupId: onA, contentId: 'm9', playlistId: pa });
     await settle();
     const onB = (await b.db.mediaGroupsFor('default', 'movie')).find((group) => group.name === 'Heist films');
     expect(onB).toBeDefined();
@@ -112,57 +124,57 @@ describe('cross-device sync between two hosts', () => {
   }, 60_000);
 
   it('carries a reorder of favourites, playlist colours and order rows of other lists', async () => {
-    for (const id of ['s-a', 's-b', 's-c']) await a.favourites.add({ contentType: 'series', contentId: id, playlistId });
+    for (const id of ['s-a', 's-b', 's-c']) await a.favourites.add({ contentType: 'series', contentId: id, playlistId: pa });
     await settle();
     const rows = await a.db.favouritesFor('default', 'series');
     await a.favourites.saveOrder([...rows].reverse());
-    await setPlaylistColour(playlistId, 5, a.db.preferences);
+    await setPlaylistColour(pa, 5, a.db.preferences);
     await settle();
     expect(await favouriteIds(a, 'series')).toEqual(rows.map((row) => row.contentId).reverse());
     expect(await favouriteIds(b, 'series')).toEqual(await favouriteIds(a, 'series'));
-    expect(allPlaylistColours(b.db.preferences).get(playlistId)).toBe(5);
+    expect(allPlaylistColours(b.db.preferences).get(pb)).toBe(5);
 
     // The channel order of a category and the live category order, as the account carries them.
     service.putOrder(a.link.deviceId, {
       key: 'items:live:news',
       content_type: 'live',
       scope: 'items',
-      playlist_id: playlistId,
+      playlist_id: pa,
       category_id: 'news',
       items: [{ content_id: 'n2' }, 'not an object', { content_id: 'n1' }],
     });
     const outcome = await b.sync.run();
     expect(outcome.listsReordered).toBe(1);
-    expect(Object.fromEntries(await b.db.channelOrderFor(playlistId, 'news'))).toEqual({ n2: 0, n1: 1 });
+    expect(Object.fromEntries(await b.db.channelOrderFor(pb, 'news'))).toEqual({ n2: 0, n1: 1 });
     expect((await b.sync.run()).listsReordered).toBe(0);
   }, 60_000);
 
   it("makes watch history on one device the other's cross-device history", async () => {
     const watchedAt = Date.now();
     await a.db.upsertHistory({
-      profileId: 'default', contentType: 'movie', contentId: 'm9', seriesId: null, playlistId, positionSeconds: 61, durationSeconds: 5400,
+      profileId: 'default', contentType: 'movie', contentId: 'm9', seriesId: null, playlistId: pa, positionSeconds: 61, durationSeconds: 5400,
       watchedAt, completed: false, isAdult: false, title: 'Nine', imageUrl: null, containerExt: 'mp4', year: null, categoryId: null, episodeLabel: null,
     });
     expect(await a.history.push({ force: true })).toBe(1);
     const rows = await b.account.crossDevice.pullHistory();
-    expect(rows.map((row) => [row.contentId, row.positionSecs, row.watchedAt, row.deviceId])).toEqual([['m9', 61, Math.floor(watchedAt / 1000), a.link.deviceId]]);
+    expect(rows.map((row) => [row.contentId, row.playlistId, row.positionSecs, row.watchedAt, row.deviceId])).toEqual([['m9', pb, 61, Math.floor(watchedAt / 1000), a.link.deviceId]]);
     expect(await a.history.push({ force: true })).toBe(0);
 
     // And back: B's viewing reaches A.
     await b.db.upsertHistory({
-      profileId: 'default', contentType: 'channel', contentId: 'c7', seriesId: null, playlistId, positionSeconds: 0, durationSeconds: null,
+      profileId: 'default', contentType: 'channel', contentId: 'c7', seriesId: null, playlistId: pb, positionSeconds: 0, durationSeconds: null,
       watchedAt: watchedAt + 5000, completed: false, isAdult: false, title: 'Seven', imageUrl: null, containerExt: null, year: null, categoryId: null, episodeLabel: null,
     });
     expect(await b.history.push({ force: true })).toBe(1);
-    expect((await a.account.crossDevice.pullHistory()).map((row) => [row.contentId, row.deviceId])).toEqual([['c7', b.link.deviceId]]);
+    expect((await a.account.crossDevice.pullHistory()).map((row) => [row.contentId, row.playlistId, row.deviceId])).toEqual([['c7', pa, b.link.deviceId]]);
   }, 60_000);
 
   it('holds the pull while removals are undelivered and leaves local data as it was when the service fails', async () => {
-    for (const id of ['w1', 'w2']) await b.favourites.add({ contentType: 'watchlist_movie', contentId: id, playlistId });
+    for (const id of ['w1', 'w2']) await b.favourites.add({ contentType: 'watchlist_movie', contentId: id, playlistId: pb });
     await settle();
     const before = await favouriteIds(b, 'watchlist_movie');
     expect(before).toHaveLength(2);
-    await b.favourites.remove('watchlist_movie', before[0], playlistId);
+    await b.favourites.remove('watchlist_movie', before[0], pb);
     const down = { status: 500, body: { error: 'down' } };
     service.scripted.add('/api/device-remove.php', down, down);
     const held = await b.sync.run();
@@ -187,24 +199,81 @@ describe('cross-device sync between two hosts', () => {
   }, 60_000);
 
   it("shows A's watching as a room on B's line", async () => {
-    const login = JSON.stringify({ username: '', password: '', m3uUrl: 'http://provider.test/get.php?username=ann&password=pw' });
-    for (const device of [a, b]) await device.secureStore.write(playlistSecretKey(playlistId), login);
-    const lineKey = (await a.playlists.lineKeyOf(playlistId)) ?? '';
+    const lineKey = (await a.playlists.lineKeyOf(pa)) ?? '';
     expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
-    const code = await a.account.lines.deviceLinkCode();
-    expect(code).not.toBeNull();
-    await b.account.lines.deviceLinkClaim(code?.code ?? '', code?.pin ?? '');
     await a.account.renameThisDevice('Kitchen TV');
-    await a.account.heartbeat({ watching: 'Evening News', lineKey, playlist: playlistId });
+    await a.account.heartbeat({ watching: 'Evening News', lineKey, playlist: pa });
 
     const reading = readPresence({
       devices: await b.account.lines.deviceLinkList(),
-      lineKeys: new Map([[playlistId, (await b.playlists.lineKeyOf(playlistId)) ?? '']]),
+      lineKeys: new Map([[pb, (await b.playlists.lineKeyOf(pb)) ?? '']]),
       history: [],
       limitFor: () => 1,
       colourOf: () => 0,
       iconOf: () => null,
     });
-    expect(reading.full.map((room) => [room.deviceName, room.title, room.playlistId, room.recording])).toEqual([['Kitchen TV', 'Evening News', playlistId, false]]);
+    expect(reading.full.map((room) => [room.deviceName, room.title, room.playlistId, room.recording])).toEqual([['Kitchen TV', 'Evening News', pb, false]]);
+  }, 60_000);
+  it("merges with its first tick a change another device made after this one's start pass", async () => {
+    const clock = new FakeClock(Date.now());
+    const watcher = new CrossDeviceSync({ ...b.syncParts, clock });
+    try {
+      await watcher.run({ auto: true });
+      watcher.startWatching();
+      await a.favourites.add({ contentType: 'series', contentId: 'after-start', playlistId: pa });
+      await a.sync.run();
+      await clock.advanceAsync(45_000);
+      await untilValue(() => favouriteIds(b, 'series'), (ids) => ids.includes('after-start'), 'the first tick to merge');
+    } finally {
+      watcher.stopWatching();
+    }
+  }, 60_000);
+
+  it('keeps an idle household quiet: a 45 s tick that finds nothing to do only reads the stamp', async () => {
+    // A's favourite on a playlist only A has (never sent to the account) does not match on B.
+    await a.db.upsertPlaylist({ id: 'own-unsent', name: 'Local', type: 'm3u', serverUrl: 'local.test', createdAt: 2 });
+    await a.favourites.add({ contentType: 'channel', contentId: 'kept', playlistId: 'own-unsent' });
+    await settle();
+    expect(await favouriteIds(a)).toContain('kept');
+    expect(await favouriteIds(b)).not.toContain('kept');
+
+    const clock = new FakeClock(Date.now());
+    const watchers = [a, b].map((device) => new CrossDeviceSync({ ...device.syncParts, clock }));
+    const from = service.received.length;
+    const since = () => service.received.slice(from);
+    const stamps = () => since().filter((r) => r.path === '/api/device-sync.php' && r.fields.action === 'stamp').length;
+    try {
+      for (const watcher of watchers) watcher.startWatching();
+      for (let tick = 1; tick <= 8; tick++) {
+        await clock.advanceAsync(45_000);
+        await until(() => stamps() === 2 * tick && watchers.every((watcher) => !watcher.running), `tick ${tick}`);
+      }
+      expect(since().map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual(Array(16).fill('/api/device-sync.php stamp'));
+      expect(await favouriteIds(a)).toContain('kept');
+
+      // A change on A reaches B with B's next tick; then both go quiet again.
+      await a.favourites.add({ contentType: 'movie', contentId: 'late', playlistId: pa });
+      SyncSignal.dirty = false;
+      await watchers[0].run();
+      await clock.advanceAsync(45_000);
+      await until(() => watchers.every((watcher) => !watcher.running) && stamps() >= 18, 'the tick after the change');
+      await untilValue(() => favouriteIds(b, 'movie'), (ids) => ids.includes('late'), "A's change on B");
+      for (let tick = 0; tick < 2; tick++) {
+        const before = stamps();
+        await clock.advanceAsync(45_000);
+        await until(() => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running), 'the ticks that settle');
+      }
+      const quiet = service.received.length;
+      for (let tick = 1; tick <= 4; tick++) {
+        const before = stamps();
+        await clock.advanceAsync(45_000);
+        await until(() => stamps() >= before + 2 && watchers.every((watcher) => !watcher.running), `quiet tick ${tick}`);
+      }
+      // No pass: the sync calls are stamp reads (an account refresh of the tick before may still be finishing).
+      const passCalls = service.received.slice(quiet).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+      expect(passCalls.map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
+    } finally {
+      for (const watcher of watchers) watcher.stopWatching();
+    }
   }, 60_000);
 });

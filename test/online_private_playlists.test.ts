@@ -10,7 +10,7 @@ import { serverIdFor } from '../src/data/repositories/account_playlist_ids';
 import { privatePlaylistsKey } from '../src/data/repositories/private_playlist_host';
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { SystemClock } from '../src/platform/clock/system_clock';
-import { type AppInstance, startAppInstance, stopInstance } from './fakes/online_app_instance';
+import { type AppInstance, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
 
 const dayMs = 86_400_000;
 
@@ -56,7 +56,7 @@ beforeAll(async () => {
   const log = (line: string) => hostLines.push(line);
   a = await startAppInstance({ dataDir: join(root, 'device-a'), service, log, clock: clockA });
   b = await startAppInstance({ dataDir: join(root, 'device-b'), service, log });
-  expect(service.joinAccount(b.link.deviceId, a.link.deviceId)).toBe(true);
+  await linkInstances(a, b);
 });
 
 afterAll(async () => {
@@ -89,15 +89,21 @@ describe('a private playlist between two devices', () => {
     expect(await b.db.playlistById(localOnB)).toBeNull();
     await b.account.runPrivateRound(b.link);
 
-    // A seals the login for B; B's next round opens it and the row becomes playable.
-    const sent = await a.account.runPrivateRound(a.link);
-    expect(sent?.stored).toBe(1);
-    const received = await b.account.runPrivateRound(b.link);
-    expect(received?.applied).toBe(1);
+    // A's next beat has it seal the login for B; B's next beat has it open the copy, and the row becomes playable.
+    const sealedBy = (device: AppInstance) => service.received.some((r) => r.path === '/api/e2e.php' && r.fields.method === 'copies_put' && r.fields.device_id === device.link.deviceId);
+    await a.account.heartbeat({});
+    await eventually(async () => sealedBy(a), "A's sealed copy for B");
+    await b.account.heartbeat({});
+    await eventually(async () => (await b.account.hiddenStore.entryFor(localOnB))?.landed === true, 'the copy opened on B');
     const row = await b.db.playlistById(localOnB);
     expect(row).toMatchObject({ name: 'Family panel', type: 'xtream', serverUrl: 'http://panel.example:8080' });
     expect(XtreamCreds.decode(await b.secureStore.read(playlistSecretKey(localOnB)))).toMatchObject({ username: 'family', password: 'Priv4te-Pa55' });
     expect((await b.account.hiddenStore.entryFor(localOnB))?.landed).toBe(true);
+    // B lists it once, also after its next account sync.
+    await b.account.syncNow({ push: false });
+    expect((await b.db.allPlaylists()).map((p) => p.name)).toEqual(['Family panel']);
+    await a.account.syncNow({ push: false });
+    expect((await a.db.allPlaylists()).filter((p) => p.name === 'Family panel').map((p) => p.id)).toEqual(['own-private']);
     // A second round has nothing new to send.
     expect((await a.account.runPrivateRound(a.link))?.sealed).toBe(0);
     expect(serviceFiles()).not.toContain('Priv4te-Pa55');

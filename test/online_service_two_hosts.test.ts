@@ -11,7 +11,7 @@ import { LoginHoldStore } from '../src/data/repositories/login_hold_store';
 import { playlistSecretKey, XtreamCreds } from '../src/data/repositories/xtream_creds';
 import { ZanvikorhqApi } from '../src/data/sources/zanvikorhq_api';
 import { NodeHttpClient } from '../src/platform/http/node/node_http_client';
-import { type AppInstance, quietSettings, startAppInstance, stopInstance } from './fakes/online_app_instance';
+import { type AppInstance, quietSettings, startAppInstance, stopInstance, linkInstances } from './fakes/online_app_instance';
 import { until } from './fakes/test_waits';
 
 const hostLines: string[] = [];
@@ -46,7 +46,7 @@ beforeAll(async () => {
   a = await startInstance('device-a');
   b = await startInstance('device-b');
   expect(a.link.deviceId).not.toBe(b.link.deviceId);
-  expect(service.joinAccount(b.link.deviceId, a.link.deviceId)).toBe(true);
+  await linkInstances(a, b);
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 // "/api/device-sync.php", "/api/device-remove.php" and "/api/history.php": the state an account's
 // devices share, removals with a cursor, and watch history.
-import { maxStateRows, type StateRows } from '../device_state_store';
+import { localOrder, maxStateRows, type StateRows } from '../device_state_store';
+import type { PlaylistLines } from '../playlist_lines';
 import { flagField, idField, objectField, objectListField, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
@@ -37,6 +38,16 @@ function copySources(devices: readonly { device_id: string; name: string; seen_a
   return devices.filter((other) => other.device_id !== deviceId && other.name.trim() !== '').map((other) => ({ id: other.device_id, name: other.name, last_used: Math.floor(other.seen_at / 1000) }));
 }
 
+/** The account's playlist styles under this device's playlist ids; lines it lacks are left out. */
+function localStyles(styles: Readonly<Record<string, unknown>>, lines: PlaylistLines, deviceId: string): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(styles).flatMap(([token, style]) => {
+      const local = lines.localIdFor(deviceId, token);
+      return local === null || local === '' ? [] : [[local, style]];
+    }),
+  );
+}
+
 export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/device-sync.php': {
     method: 'POST',
@@ -47,11 +58,18 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
       switch (action) {
         case 'pull': {
           textField(call.fields, 'fresh_install', '');
+          const lines = call.db.playlistLines(device.accountId);
           // A device that sends back its last cursor gets only the rows that changed since.
-          const page = store.pullState(device.accountId, textField(call.fields, 'cursor', ''));
+          const page = store.pullState(device.accountId, textField(call.fields, 'cursor', ''), lines);
           const merged = page.rows;
-          // The stand-in keeps one id per playlist for every device, so every row matches.
-          const matched = (rows: readonly Readonly<Record<string, unknown>>[]) => rows.map((row) => ({ ...row, playlist_matched: true }));
+          // Each row named by this device's own playlist of its line; a line it lacks does not match.
+          const matched = (rows: readonly Readonly<Record<string, unknown>>[]) =>
+            rows.map((row) => {
+              const token = typeof row.playlist_id === 'string' ? row.playlist_id : '';
+              const local = lines.localIdFor(device.deviceId, token);
+              return { ...row, playlist_id: local ?? token, playlist_matched: local !== null };
+            });
+          const devices = call.db.accountDevices(device.accountId).map((row) => row.device_id);
           return {
             favourites: matched(merged.favourites),
             groups: merged.groups,
@@ -59,9 +77,9 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
             hidden: matched(merged.hidden),
             cursor: page.cursor,
             delta: page.delta,
-            orders: store.orders(device.accountId),
-            playlist_canonical: {},
-            playlist_style: store.styles(device.accountId),
+            orders: store.orders(device.accountId).flatMap((row) => localOrder(row, lines, device.deviceId) ?? []),
+            playlist_canonical: lines.canonicalFor(device.deviceId, devices),
+            playlist_style: localStyles(store.styles(device.accountId), lines, device.deviceId),
             copy_offer: flagField(call.fields, 'ask') && !store.answeredCopyOffer(device.deviceId) ? copySources(call.db.accountDevices(device.accountId), device.deviceId) : [],
           };
         }
@@ -69,12 +87,14 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
           const state = stateOf(call);
           const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
           if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
-          store.pushState(device.accountId, device.deviceId, state);
+          store.pushState(device.accountId, device.deviceId, state, call.db.playlistLines(device.accountId));
           return { ok: true };
         }
         case 'playlist_style': {
           const styles = objectField(call.fields, 'styles');
-          return { saved: store.putStyles(device.accountId, device.deviceId, new Map(Object.entries(styles).map(([id, style]) => [id, styleOf(style)]))) };
+          const lines = call.db.playlistLines(device.accountId);
+          const byLine = new Map(Object.entries(styles).map(([id, style]) => [lines.tokenOf(device.deviceId, id), styleOf(style)]));
+          return { saved: store.putStyles(device.accountId, device.deviceId, byLine) };
         }
         case 'playlists':
           // Playlists of linked devices reach this one through the account sync.
@@ -106,7 +126,9 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
         const items = objectListField(call.fields, 'items', maxRemoveItems);
         return { removed: call.db.deviceState.addRemovals(device.accountId, device.deviceId, kind, items) };
       }
-      if (action === 'since') return call.db.deviceState.removalsSince(device.accountId, device.deviceId, idField(call.fields, 'cursor'));
+      if (action === 'since') {
+        return call.db.deviceState.removalsSince(device.accountId, device.deviceId, idField(call.fields, 'cursor'), call.db.playlistLines(device.accountId));
+      }
       return unknownAction(action);
     },
   },
@@ -119,7 +141,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
       if (action === 'push') return { saved: call.db.deviceState.putHistory(device.accountId, device.deviceId, objectListField(call.fields, 'rows')) };
       if (action === 'pull') {
         textField(call.fields, 'fresh_install', '');
-        return { rows: call.db.deviceState.historyOfOthers(device.accountId, device.deviceId) };
+        return { rows: call.db.deviceState.historyOfOthers(device.accountId, device.deviceId, call.db.playlistLines(device.accountId)) };
       }
       return unknownAction(action);
     },

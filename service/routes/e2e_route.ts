@@ -95,13 +95,14 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
     const lineHash = optionalTextField(call.fields, 'line_hash');
     if (lineHash !== null && !lineHashShape.test(lineHash)) throw new ServiceRequestError(400, '"line_hash" must be 32 hexadecimal digits');
     const device = deviceOf(call);
-    const { row } = call.db.sealed.putHidden(device.accountId, device.deviceId, {
+    const { row, created } = call.db.sealed.putHidden(device.accountId, device.deviceId, {
       localId,
       name: textField(call.fields, 'name', 'Playlist'),
       kind,
       host: optionalTextField(call.fields, 'host'),
       lineHash,
     });
+    if (created) call.db.deviceState.playlistsChanged(device.accountId);
     return { ok: true, id: row.id, twin_ref: row.twin_ref, cred_ver: row.cred_ver };
   },
 };

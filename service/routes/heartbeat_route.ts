@@ -1,5 +1,5 @@
 // "/api/heartbeat.php": the device reports what it is doing, which the line questions of the other
-// devices of its household read; the reply tells it whether sealed copies wait for it.
+// devices of its household read; the reply tells it whether sealed copies wait for it or are its to seal.
 import { textField } from '../service_request';
 import { deviceOf, type Endpoint } from './endpoint';
 
@@ -26,7 +26,8 @@ export const heartbeatRoutes: Readonly<Record<string, Endpoint>> = {
         playlistExpires: typeof expires === 'number' && Number.isSafeInteger(expires) && expires > 0 ? expires : null,
       });
       const inbox = call.db.sealed.waitingCount(device.deviceId);
-      return { ok: true, pl: 0, e2e: { inbox, seal: 0, hide: true } };
+      // A device that holds a hidden login another device of the household lacks is asked to seal it now.
+      return { ok: true, pl: 0, e2e: { inbox, seal: call.db.sealed.sealWanted(device.accountId, device.deviceId), hide: true } };
     },
   },
 };

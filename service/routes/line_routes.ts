@@ -79,6 +79,7 @@ export const lineRoutes: Readonly<Record<string, Endpoint>> = {
           if (!codeShape.test(code) || !codeShape.test(pin)) throw new ServiceRequestError(404, 'invalid_code');
           const outcome = presence.claim(device.deviceId, code, pin);
           if (!outcome.ok) throw new ServiceRequestError(outcome.status, outcome.error);
+          call.db.joinHousehold(device.deviceId, outcome.deviceId);
           return { ok: true, device: { name: outcome.name } };
         }
         case 'unlink':

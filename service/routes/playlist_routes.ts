@@ -69,12 +69,14 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
     const device = deviceOf(call);
     const row = call.db.sealed.hideAccountPlaylist(device.accountId, device.deviceId, idField(call.fields, 'id'));
     if (row === null) throw new ServiceRequestError(404, 'not_found');
+    call.db.deviceState.playlistsChanged(device.accountId);
     return { ok: true, ...hideStatus(call, row.id) };
   },
   unhide: (call) => {
     const device = deviceOf(call);
     const id = idField(call.fields, 'id');
     if (!call.db.sealed.unhide(device.accountId, id, pushedPlaylist(call.fields))) throw new ServiceRequestError(404, 'not_found');
+    call.db.deviceState.playlistsChanged(device.accountId);
     return { ok: true, ...hideStatus(call, id) };
   },
   hide_cancel: (call) => {

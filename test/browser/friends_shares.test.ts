@@ -280,8 +280,7 @@ describe('friends and shares between two accounts', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="link-none"]');
     expect((await ann.account.lines.deviceLinkList()).map((device) => device.deviceId)).not.toContain(deviceB);
 
-    // On one account with the named Kitchen TV, B (which has nothing of its own) is offered a copy once.
-    expect(service.joinAccount(deviceB, ann.link.deviceId)).toBe(true);
+    // The link made B one account with the named Kitchen TV: B, which has nothing of its own, is offered a copy once.
     await waitSnackGone();
     await focusRow(page, 'sync-now');
     await press(page, 'Enter');

@@ -16,6 +16,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { currentSlide, focusBelt, heroTitles, listing, minute, nextSlide, waitFor, withHostData } from './home_steps';
+import { linkTvWith } from './link_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 
 let browser: Browser;
@@ -143,7 +144,10 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     const api = new ZanvikorhqApi(new NodeHttpClient(), service.url);
     const { device_key: key } = await api.post('/api/register.php', { device_id: 'bedroom-tv', platform: 'tv' });
     await api.post('/api/device-rename.php', { device_id: 'bedroom-tv', device_key: key, name: 'Bedroom TV' });
-    expect(service.joinAccount('bedroom-tv', hostDevice)).toBe(true);
+    expect(hostDevice).not.toBe('bedroom-tv');
+    // The TV types the pair the Bedroom TV shows.
+    const pair = await api.post('/api/device-link.php', { device_id: 'bedroom-tv', device_key: key, action: 'code_get' });
+    expect(await linkTvWith(page, { code: String(pair.code), pin: String(pair.pin) })).toBe('Linked to Bedroom TV');
     let playlistId = '';
     await withHostData(host, async (parts) => {
       playlistId = parts.playlistId;

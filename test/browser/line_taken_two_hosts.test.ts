@@ -6,7 +6,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
 import { playlistSecretKey } from '../../src/data/repositories/xtream_creds';
@@ -17,6 +17,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { type AppInstance, startAppInstance, stopInstance } from '../fakes/online_app_instance';
 import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, type TestHost } from './browser_harness';
+import { leaveLinkScreen, linkTvWith, openLinkScreen, shownPair } from './link_steps';
 import { press, waitMoving, waitRow } from './live_road_steps';
 import { startOnlineTvDevice } from './online_tv_device';
 
@@ -65,7 +66,7 @@ afterAll(async () => {
 const lineQuestionsFrom = (deviceId: string) => service.received.filter((r) => r.path === '/api/line-busy.php' && r.fields.device_id === deviceId);
 
 /** Device B: a TV host of its own on the service, with the list added, registered; ends on the Streams rail's first row. */
-const deviceB = (list: string) => startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`);
+const deviceB = (list: string, beforeLive?: (page: Page) => Promise<void>) => startOnlineTvDevice(browser, service, hosts, `${lists.url}${list}`, { beforeLive });
 
 describe('the line across two devices', () => {
   it("shows device B's preview the line-taken notice once device A watches on the line", async () => {
@@ -77,8 +78,11 @@ describe('the line across two devices', () => {
     expect(lineKey).toMatch(/^[0-9a-f]{32}$/);
     expect(await deviceA.account.renameThisDevice('Kitchen TV')).toBe('Kitchen TV');
 
-    const b = await deviceB(panelList);
-    expect(service.joinAccount(deviceA.link.deviceId, b.deviceId)).toBe(true);
+    // B takes the pair A shows, as a user does on its link screen.
+    const pair = await deviceA.account.lines.deviceLinkCode();
+    const b = await deviceB(panelList, async (page) => {
+      expect(await linkTvWith(page, { code: pair?.code ?? '', pin: pair?.pin ?? '' })).toBe('Linked to Kitchen TV');
+    });
     // B previews while the line is free: nothing is asked.
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
@@ -118,9 +122,20 @@ const watchingBeatFrom = (deviceId: string) =>
 
 describe('taking a line over from another room', () => {
   it("asks on B with the room's name and what it watches, and taking the line ends A's stream", async () => {
-    const a = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`);
-    const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`);
-    expect(service.joinAccount(b.deviceId, a.deviceId)).toBe(true);
+    // B takes the pair A's link screen shows.
+    let pair = { code: '', pin: '' };
+    const a = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`, {
+      beforeLive: async (page) => {
+        await openLinkScreen(page);
+        pair = await shownPair(page);
+        await leaveLinkScreen(page);
+      },
+    });
+    const b = await startOnlineTvDevice(browser, service, hosts, `${lists.url}${panelList}`, {
+      beforeLive: async (page) => {
+        expect(await linkTvWith(page, pair)).toMatch(/^Linked to /);
+      },
+    });
 
     // A watches Line One full screen.
     await press(a.page, 'Enter');

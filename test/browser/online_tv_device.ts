@@ -15,8 +15,17 @@ export interface OnlineTvDevice {
 
 const registeredIds = (service: RunningService) => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
 
-/** `hosts` collects the host so that the test closes it. */
-export async function startOnlineTvDevice(browser: Browser, service: RunningService, hosts: TestHost[], listAddress: string): Promise<OnlineTvDevice> {
+/**
+ * `hosts` collects the host so that the test closes it. `beforeLive` runs once the device is registered,
+ * with the shell's Home tab focused, and ends there too (linking the device with another, say).
+ */
+export async function startOnlineTvDevice(
+  browser: Browser,
+  service: RunningService,
+  hosts: TestHost[],
+  listAddress: string,
+  { beforeLive }: { beforeLive?: (page: Page) => Promise<void> } = {},
+): Promise<OnlineTvDevice> {
   const known = new Set(registeredIds(service));
   const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
   hosts.push(host);
@@ -28,6 +37,7 @@ export async function startOnlineTvDevice(browser: Browser, service: RunningServ
   // The shell's first friends poll registers the device.
   await until(() => registeredIds(service).some((id) => !known.has(id)), 'the device to register', 20_000);
   const deviceId = registeredIds(service).find((id) => !known.has(id)) ?? '';
+  await beforeLive?.(page);
   await openLiveRail(page, 'streams');
   await waitRow(page, 0);
   return { page, deviceId, problems };

@@ -12,6 +12,7 @@ import { InProcessHostChannels } from '../../src/platform/channels/node/in_proce
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedTestId, press, waitFocus } from './live_road_steps';
 import { focusWhere, openSettingsPath, typeInto } from './settings_steps';
@@ -102,8 +103,12 @@ describe("the account's playlists not on this device", () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    const accountSyncs = () => service.received.filter((r) => r.path === '/api/sync.php').length;
+    const before = accountSyncs();
     await page.goto(host.url);
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
+    // The shell's own account sync goes first; the scripted reply is for the page's library read.
+    await until(() => accountSyncs() > before, "the shell's account sync", 20_000);
     const library = [
       { id: '7', name: 'Account list', type: 'm3u', enabled: true },
       { id: '9', name: 'Kitchen list', type: 'xtream', enabled: false },

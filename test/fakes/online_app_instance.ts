@@ -65,3 +65,10 @@ export async function stopInstance(instance: AppInstance | undefined): Promise<v
   instance.channels.close();
   await instance.host.close();
 }
+
+/** Links two instances as a user does: `claimer` takes the code and PIN that `owner` shows. */
+export async function linkInstances(owner: AppInstance, claimer: AppInstance): Promise<void> {
+  const pair = await owner.account.lines.deviceLinkCode();
+  expect(pair).not.toBeNull();
+  await claimer.account.lines.deviceLinkClaim(pair?.code ?? '', pair?.pin ?? '');
+}

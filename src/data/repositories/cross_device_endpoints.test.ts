@@ -16,39 +16,51 @@ beforeEach(async () => {
 
 afterEach(() => rig.stop());
 
-/** A second device of the same account, with a store of its own. */
-async function secondDevice(): Promise<OnlineZanvikorhqRepository> {
+/**
+ * A second device, with a store of its own, that typed the first one's link code and PIN; the first
+ * has sent its playlist "p1" to the account, which the second names by its account id.
+ */
+async function secondDevice(): Promise<{ other: OnlineZanvikorhqRepository; p1There: string }> {
+  const me = await repo.ensureRegistered();
+  const pushed = await fetch(`${rig.service.url}/api/playlists.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ device_id: me.deviceId, device_key: me.deviceKey, method: 'push', playlists: [{ local_id: 'p1', name: 'P1', type: 'm3u', m3u_url: 'http://lists.example/p1.m3u' }] }),
+  });
+  expect(pushed.status).toBe(200);
   const store = new MemorySecureKeyStore();
   const other = rig.repository({ secureStore: store, devices: new DeviceRepository(store), log: () => {} });
-  const link = await other.ensureRegistered();
-  expect(rig.service.joinAccount(link.deviceId, (await repo.ensureRegistered()).deviceId)).toBe(true);
-  return other;
+  await other.ensureRegistered();
+  const code = await repo.lines.deviceLinkCode();
+  await other.lines.deviceLinkClaim(code?.code ?? '', code?.pin ?? '');
+  const library = await other.accountLibrary();
+  return { other, p1There: `zanvikorhq-${library[0]?.id}` };
 }
 
 const sync = (action: string) => rig.calls('/api/device-sync.php').filter((fields) => fields.action === action);
 
 describe('cross-device state', () => {
   it('carries pushed state, styles, removals and history from one device of the account to another', async () => {
-    const other = await secondDevice();
+    const { other, p1There } = await secondDevice();
     const hidden = { content_type: 'channel', content_id: '9', playlist_id: 'p1', added_at: 5 };
     expect(await repo.crossDevice.syncPushState({ favourites: [], groups: [], group_members: [], hidden: [hidden] })).toBe(true);
     expect(await repo.crossDevice.pushPlaylistStyles(new Map([['p1', { colour: 3, icon: null, name: '' }]]))).toBe(1);
     expect(rig.calls('/api/device-sync.php').at(-1)?.styles).toEqual({ p1: { colour: 3, icon: null } });
 
     const pulled = await other.crossDevice.syncPullState();
-    expect(pulled?.hidden).toEqual([{ ...hidden, playlist_matched: true }]);
-    expect(pulled?.playlistStyles.get('p1')).toEqual({ colour: 3, icon: null, name: null });
+    expect(pulled?.hidden).toEqual([{ ...hidden, playlist_id: p1There, playlist_matched: true }]);
+    expect(pulled?.playlistStyles.get(p1There)).toEqual({ colour: 3, icon: null, name: null });
     expect(await other.crossDevice.syncStamp()).toBeGreaterThanOrEqual(2);
 
     expect(await repo.crossDevice.syncRemove('hidden', [{ content_type: 'channel', content_id: '9', playlist_id: 'p1' }])).toBe(1);
     const page = await other.crossDevice.syncDeletions(0);
-    expect(page?.deletions).toEqual([{ kind: 'hidden', content_type: 'channel', content_id: '9', playlist_id: 'p1' }]);
+    expect(page?.deletions).toEqual([{ kind: 'hidden', content_type: 'channel', content_id: '9', playlist_id: p1There }]);
     expect((await other.crossDevice.syncDeletions(page?.cursor ?? 0))?.deletions).toEqual([]);
 
     expect(await repo.crossDevice.pushHistory([{ profile_id: 'default', content_type: 'movie', content_id: 'm1', playlist_id: 'p1', position_secs: 61, watched_at: 1700, year: 2019 }])).toBe(1);
     const rows = await other.crossDevice.pullHistory();
     expect(rows).toEqual([
-      expect.objectContaining({ contentId: 'm1', positionSecs: 61, durationSecs: null, watchedAt: 1700, deviceName: 'Another device', year: '2019', isAdult: false }),
+      expect.objectContaining({ contentId: 'm1', playlistId: p1There, positionSecs: 61, durationSecs: null, watchedAt: 1700, deviceName: 'Another device', year: '2019', isAdult: false }),
     ]);
     expect(await repo.crossDevice.pullHistory()).toEqual([]);
   });

@@ -30,13 +30,16 @@ beforeEach(async () => {
 
 afterEach(() => rig.stop());
 
-/** Another device with its own store; in A's account unless `ownAccount`. */
+/** Another device with its own store; one household with A (it typed A's link code and PIN) unless `ownAccount`. */
 async function device(options: { ownAccount?: boolean } = {}) {
   const store = new MemorySecureKeyStore();
   const playlists = new PlaylistRepository(rig.db, store);
   const repo = rig.repository({ secureStore: store, devices: new DeviceRepository(store), lineKeyOf: playlists.lineKeyOf, clock: steppingClock() });
   const link = await repo.ensureRegistered();
-  if (!options.ownAccount) expect(rig.service.joinAccount(link.deviceId, (await a.ensureRegistered()).deviceId)).toBe(true);
+  if (!options.ownAccount) {
+    const code = await a.lines.deviceLinkCode();
+    await repo.lines.deviceLinkClaim(code?.code ?? '', code?.pin ?? '');
+  }
   return { repo, store, link };
 }
 

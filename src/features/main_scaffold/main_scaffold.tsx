@@ -39,6 +39,7 @@ import { useListen, useProviderContainer, useWatch } from '../../platform/provid
 import { demoModeProvider } from '../../state/demo_mode_provider';
 import { lastInteractionAtProvider } from '../../state/last_interaction';
 import { playlistsProvider } from '../../state/playlists_providers';
+import { subscriptionSyncProvider } from '../../state/subscription_sync';
 import {
   currentActivityProvider,
   liveTabActiveProvider,
@@ -70,6 +71,7 @@ export function MainScaffold() {
   const layer = useModalLayer();
   const { wide, large } = useScreenMode();
   const playlists = useWatch(playlistsProvider);
+  useWatch(subscriptionSyncProvider);
   const demoMode = useWatch(demoModeProvider);
   const homeReady = useWatch(homeReadyProvider);
   const warmUpProgress = useWatch(homeWarmUpProgressProvider);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
 import { type ChannelListHost, startChannelListHost } from '../../../test/fakes/channel_list_host';
 import { type FakeM3uServer, startFakeM3uServer } from '../../../test/fakes/fake_m3u_server';
@@ -178,7 +178,8 @@ describe('adding a playlist', () => {
     const [row] = await db.allPlaylists();
     expect(row).toMatchObject({ name: 'Home', type: 'xtream', serverUrl: panel.url, isActive: true, username: null, password: null });
     expect(JSON.parse((await store.read(`playlist_secret_${row.id}`)) ?? '')).toEqual({ username: 'user', password: 'pass' });
-    expect(h.syncs).toEqual([]);
+    // One account sync sends it up to the account's other devices.
+    expect(h.syncs).toEqual([1]);
     expect(h.focusedSubmit).toEqual([1]);
   });
 
@@ -406,6 +407,8 @@ describe('editing a playlist', () => {
     expect(h.edits).toEqual([1]);
     expect(await db.playlistById(row.id)).toMatchObject({ name: 'Renamed', epgUrl: 'http://guide.test/e.xml' });
     expect(h.pushes).toEqual([[row.id, { name: 'Renamed', m3uUrl: `${lists.url}/list.m3u`, epgUrl: 'http://guide.test/e.xml', pin: '1234' }]]);
+    // Then the account sync sends the edited own playlist up.
+    await vi.waitFor(() => expect(h.syncs).toEqual([1]));
   });
 
   it('checks a changed M3U address again and keeps the playlist as it was when it holds no channels', async () => {

@@ -245,21 +245,25 @@ export class PlaylistSubmit {
     return saved;
   }
 
-  /** A new playlist whose login stays on this device is settled by an account sync; its outcome does not matter here. */
+  /**
+   * A new playlist reaches the account, and so the account's other devices, with an account sync right
+   * after the add (a hidden login settles there too); its outcome does not matter here.
+   */
   #hiddenAddSettler(): (saved: Playlist | null) => void {
-    if (!this.view.hideFromStart()) return () => {};
     const account = this.services.account();
+    const hidden = this.view.hideFromStart();
     return (saved) => {
-      if (saved !== null) account.syncNow().catch(ignoreFailure('account sync after a hidden add failed'));
+      if (saved !== null) account.syncNow().catch(ignoreFailure(hidden ? 'account sync after a hidden add failed' : 'the playlist goes up with the next account sync'));
     };
   }
 
   #pushEditUp(playlistId: string, edit: PlaylistEditPush): void {
-    // The account hears of the edit at its next sync.
-    void ignoringFailure(
-      () => this.services.account().pushPlaylistEdit(playlistId, { ...edit, pin: this.params.pin ?? null }),
-      'playlist edit not pushed to the account',
-    );
+    // An account playlist's edit goes up as such; then the account sync sends an own playlist's.
+    const account = this.services.account();
+    void ignoringFailure(async () => {
+      await account.pushPlaylistEdit(playlistId, { ...edit, pin: this.params.pin ?? null });
+      await account.syncNow();
+    }, 'playlist edit not pushed to the account');
   }
 
   #withinTimeLimit<T>(work: Promise<T>): Promise<T> {

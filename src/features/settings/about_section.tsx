@@ -16,6 +16,7 @@ import { type SettingsPageContext, useSettingsPage } from './settings_page_conte
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
 import { checkForUpdates } from './update_check_flow';
+import { subscriptionSyncProvider } from '../../state/subscription_sync';
 
 export function AboutSection() {
   const { tr } = useTr();
@@ -69,6 +70,7 @@ async function deleteMyData(page: SettingsPageContext): Promise<void> {
   }
   if (deleted) await resetDevice(page);
   page.container.invalidate(contentRepoForActivePlaylistProvider);
+  if (deleted) page.container.invalidate(subscriptionSyncProvider);
   if (!page.isShown()) return;
   (closeSpinner as (() => void) | null)?.();
   if (deleted) {

@@ -79,6 +79,8 @@ export class CrossDeviceSync {
           this.pushOwed = false;
         } else this.countPushFailure(log);
         await pushPlaylistStyles(this.parts);
+        // Before any tick took a stamp, this pull stands for it: a change made after it is one the first tick merges.
+        if (this.lastStamp === null) this.lastStamp = await this.parts.endpoints.syncStamp();
         SyncSignal.setApplyingQuietly(true);
         const pulled = await pull(this.parts, () => this.run());
         SyncSignal.applying = false;

@@ -26,6 +26,7 @@ import { accountDevicesProvider, crossDeviceHistoryProvider, householdHistoryUnf
 import { crossDeviceSyncProvider } from './cross_device_sync_provider';
 import { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 import { linkErrorKeys, syncByHand, syncNowMessage } from './link_messages';
+import { subscriptionSyncProvider } from '../../state/subscription_sync';
 
 /** The longest the screen shows its pair before asking the service again. */
 const codeRecheckSeconds = 60;
@@ -118,6 +119,8 @@ export function LinkedDevicesScreen() {
         code.text = '';
         pin.text = '';
         container.invalidate(crossDeviceHistoryProvider);
+        // The devices are one household now: the account sync brings the other's playlists here and sends ours.
+        container.invalidate(subscriptionSyncProvider);
         SyncSignal.markUser();
         await load();
         if (mounted.current) showAppSnack(container, tr('link_added').replace('{name}', name));
@@ -134,6 +137,7 @@ export function LinkedDevicesScreen() {
     await exclusive(async () => {
       await onlineRepositoryOf(container)?.lines.deviceUnlink(device.deviceId);
       container.invalidate(crossDeviceHistoryProvider);
+      container.invalidate(subscriptionSyncProvider);
       await load();
     });
   };

@@ -1,0 +1,404 @@
+// Two TVs of one household, each on its own host, against one service stand-in, walked with remote
+// keys alone at 1920 × 1080: both sign in to the same panel, B types the code and PIN A shows, and
+// from then on what A favourites, groups, puts on My List, half watches, adds as a playlist or
+// removes shows on B within one sync pass; an idle household only reads the account's stamp.
+// Each page runs on its own clock, which the walk moves on to the sync's ticks.
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+import { decodeEnvelope, proxyHeaders } from '../../src/platform/http/proxy_envelope';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ReceivedRequest, type RunningService, startService } from '../../service/service_server';
+import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
+import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { mediaFixtures } from '../fakes/media_fixtures';
+import { until } from '../fakes/test_waits';
+import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { pressUntil, texts } from './favourites_steps';
+import { cardTitles, focusBelt, waitFor } from './home_steps';
+import { claimPair, climbToTopNav, leaveLinkScreen, openLinkScreen, shownPair } from './link_steps';
+import { addPanelPlaylist, focusedTestId, openLiveRail, press, pressAndAwaitMove, waitFocus, waitMoving, waitRow } from './live_road_steps';
+import { focusRow, openSettingsPath, typeInto } from './settings_steps';
+
+const movies = [
+  { stream_id: 301, name: 'Harbour Lights (2021)', added: '1700000001', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+  { stream_id: 302, name: 'Night Train (2019)', added: '1700000002', category_id: '10', container_extension: 'mp4', stream_icon: '' },
+];
+const channels = [
+  { stream_id: 42, name: 'City News', category_id: '1' },
+  { stream_id: 43, name: 'Coast Sport', category_id: '1' },
+];
+
+let browser: Browser;
+let panel: FakePanel;
+let lists: FakeM3uServer;
+let service: RunningService;
+let root: string;
+const hosts: TestHost[] = [];
+
+interface Tv {
+  readonly page: Page;
+  readonly deviceId: string;
+  readonly problems: string[];
+  /** The page's sync lines, for a failure's message. */
+  readonly lines: string[];
+}
+let a: Tv;
+let b: Tv;
+
+beforeAll(async () => {
+  const movieMp4 = readFileSync(mediaFixtures().movieMp4);
+  panel = await startFakePanel({ streams: (path) => (path.startsWith('/movie/') || path.startsWith('/live/') ? { body: movieMp4, contentType: 'video/mp4' } : undefined) });
+  panel.script('get_vod_categories', { json: [{ category_id: '10', category_name: 'Films', parent_id: 0 }] });
+  panel.script('get_series_categories', { json: [] });
+  panel.script('get_live_categories', { json: [{ category_id: '1', category_name: 'News' }] });
+  panel.script('get_vod_streams', { json: movies });
+  panel.script('get_series', { json: [] });
+  panel.script('get_live_streams', { json: channels });
+  panel.answerWith('get_vod_info', (params) => {
+    const movie = movies.find((entry) => String(entry.stream_id) === params.vod_id);
+    return { json: { info: { plot: `${movie?.name} — the plot.`, duration_secs: 600 }, movie_data: { ...movie } } };
+  });
+  lists = await startFakeM3uServer({
+    '/radio.m3u': { body: '#EXTM3U\n#EXTINF:-1 group-title="Radio",Radio One\nhttp://127.0.0.1:9/radio/1.mp3\n', contentType: 'audio/x-mpegurl' },
+  });
+  root = await mkdtemp(join(tmpdir(), 'zanvikor-household-'));
+  // The operator's trending list puts both films on Home's top-10 belt.
+  await writeFile(join(root, 'top10.json'), JSON.stringify({ titles: movies.map((movie) => movie.name) }));
+  service = await startService({ port: 0, dataDir: root, log: () => {} });
+  browser = await launchBrowser();
+  a = await startTv('Home panel');
+  b = await startTv('Living room panel');
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(hosts.map((host) => host.close()));
+  await lists?.close();
+  await panel?.close();
+  await service?.close();
+  if (root !== undefined) await rm(root, { recursive: true, force: true });
+});
+
+const registeredIds = () => service.received.filter((r) => r.path === '/api/register.php').map((r) => String(r.fields.device_id));
+
+/** A TV of its own: a host, a page on a clock the walk can move, the panel signed in from the first start. */
+async function startTv(playlistName: string): Promise<Tv> {
+  const known = new Set(registeredIds());
+  const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
+  hosts.push(host);
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (/^(XSYNC|XDEV|XHIST)/.test(message.text())) lines.push(message.text());
+  });
+  await page.clock.install();
+  await page.goto(host.url);
+  await addPanelPlaylist(page, playlistName, panel.url);
+  await until(() => registeredIds().some((id) => !known.has(id)), 'the TV to register', 20_000);
+  return { page, deviceId: registeredIds().find((id) => !known.has(id)) ?? '', problems, lines };
+}
+
+const from = (tv: Tv, since = 0) => service.received.slice(since).filter((r) => r.fields.device_id === tv.deviceId);
+const syncCalls = (tv: Tv, action: string, since = 0) => from(tv, since).filter((r: ReceivedRequest) => r.path === '/api/device-sync.php' && r.fields.action === action);
+
+/** Moves the TV's clock on by `ms`, firing its timers on the way (the sync's ticks and debounce among them). */
+async function passTime(tv: Tv, ms: number): Promise<void> {
+  await tv.page.clock.runFor(ms);
+}
+
+/**
+ * The watcher's next tick on `tv`, once the other TV's change has reached the service; waits for the
+ * pass's pull. A TV whose playlists just changed starts its watcher again, so that tick may come a
+ * period later.
+ */
+async function nextTick(tv: Tv): Promise<void> {
+  const pulls = syncCalls(tv, 'pull').length;
+  const pulled = () => syncCalls(tv, 'pull').length > pulls;
+  for (let period = 0; period < 2 && !pulled(); period++) {
+    await passTime(tv, 45_000);
+    await until(pulled, 'the tick to pull', 10_000).catch(() => {});
+  }
+  if (!pulled()) console.log('NO PULL', tv.lines.slice(-15));
+  expect(pulled()).toBe(true);
+}
+
+/** A's change is pushed by the tick 6 s after it. */
+async function pushFromA(): Promise<void> {
+  const pushes = syncCalls(a, 'push').length;
+  await passTime(a, 7_000);
+  await until(() => syncCalls(a, 'push').length > pushes, "A's push", 20_000);
+}
+
+/** The focused Live row's channel sheet, one option pressed. */
+async function channelOption(page: Page, option: string): Promise<void> {
+  await press(page, 'ContextMenu');
+  await page.waitForSelector('[data-testid="channel-options"] [data-focused]');
+  await waitFocus(page, `document.activeElement?.dataset.testid?.startsWith('channel-option-') === true`);
+  await pressUntil(page, 'ArrowDown', option);
+  await press(page, 'Enter');
+}
+
+/** From the shell: the favourites hub's rails as B shows them. */
+async function hubOn(tv: Tv): Promise<{ live: string[]; groups: string[] }> {
+  await climbToTopNav(tv.page);
+  await pressUntil(tv.page, 'ArrowRight', 'top-nav-favourites');
+  await press(tv.page, 'Enter');
+  await tv.page.waitForSelector('[data-testid="favourites-hub"]');
+  const live = await tv.page.$$eval('[data-testid="hub-rail-live"] [data-channel]', (els) => els.map((e) => (e as HTMLElement).dataset.channel ?? ''));
+  const groups = await texts(tv.page, '[data-testid="hub-rail-groups"] [data-group]');
+  return { live, groups };
+}
+
+/** From the shell: Settings → Content → Playlists, the names listed, and back to the top navigation. */
+async function playlistNames(tv: Tv): Promise<string[]> {
+  await climbToTopNav(tv.page);
+  await openSettingsPath(tv.page, ['settings-row-content', 'settings-row-playlists']);
+  await tv.page.waitForSelector('[data-testid="settings-playlists"] [data-testid="playlist-more"]');
+  const names = await tv.page.$$eval('[data-testid="settings-playlists"] [data-testid="playlist-more"]', (els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  await tv.page.screenshot({ path: screenshotPath(`household_playlists_${tv === a ? 'a' : 'b'}`) });
+  for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+    if ((await tv.page.$(`[data-testid="${screen}"]`)) === null) continue;
+    await press(tv.page, 'Escape');
+    await tv.page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+  }
+  await climbToTopNav(tv.page);
+  return names;
+}
+
+/** The Home tab shown, with the focus on it in the top navigation. */
+async function showHome(tv: Tv): Promise<void> {
+  await climbToTopNav(tv.page);
+  await press(tv.page, 'Enter');
+  await tv.page.waitForSelector('[data-testid="home-screen"], [data-home-belt]');
+  await climbToTopNav(tv.page);
+}
+
+/** Along the detail page's action bar to the action `testId`. */
+async function focusAction(page: Page, testId: string): Promise<void> {
+  const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="detail-action-"]')?.getAttribute('data-testid') ?? null);
+  await page.waitForSelector(`[data-testid="${testId}"]`);
+  for (let i = 0; i < 8 && (await focused()) === null; i++) await pressAndAwaitMove(page, 'ArrowUp', 1000);
+  const ids = await page.$$eval('[data-testid^="detail-action-"]', (els) => els.map((el) => el.getAttribute('data-testid')));
+  for (let i = 0; i < 8 && (await focused()) !== testId; i++) {
+    const here = ids.indexOf(await focused());
+    await pressAndAwaitMove(page, ids.indexOf(testId) < here ? 'ArrowLeft' : 'ArrowRight', 1000);
+  }
+  expect(await focused()).toBe(testId);
+}
+
+async function leaveHub(tv: Tv): Promise<void> {
+  await press(tv.page, 'Escape');
+  await tv.page.waitForSelector('[data-testid="favourites-hub"]', { state: 'detached' });
+}
+
+describe('two TVs of one household', { shuffle: false }, () => {
+  it('links by code and PIN: each keeps its one playlist of the shared panel', async () => {
+    await climbToTopNav(a.page);
+    await openLinkScreen(a.page);
+    const pair = await shownPair(a.page);
+    await a.page.screenshot({ path: screenshotPath('household_a_pair') });
+    await leaveLinkScreen(a.page);
+
+    await climbToTopNav(b.page);
+    await openLinkScreen(b.page);
+    expect(await claimPair(b.page, pair)).toMatch(/^Linked to /);
+    await b.page.waitForSelector(`[data-testid="linked-${a.deviceId}"]`);
+    await b.page.screenshot({ path: screenshotPath('household_b_linked') });
+    await leaveLinkScreen(b.page);
+
+    // The sync starts a while after each start; both panels stay one playlist each.
+    for (const tv of [a, b]) await passTime(tv, 41_000);
+    await until(() => syncCalls(b, 'pull').length > 0 && syncCalls(a, 'pull').length > 0, 'the first passes', 20_000);
+    // One playlist each, and its name is the household's: the first one published.
+    expect(await playlistNames(a)).toEqual(['Home panel']);
+    expect(await playlistNames(b)).toEqual(['Home panel']);
+  }, 240_000);
+
+  it("shows A's favourite channel and new group on B after one tick", async () => {
+    await climbToTopNav(a.page);
+    await openLiveRail(a.page, '1');
+    await waitRow(a.page, 0);
+    await channelOption(a.page, 'channel-option-add-favourite');
+    await pressAndAwaitMove(a.page, 'ArrowDown');
+    await waitRow(a.page, 1);
+    await channelOption(a.page, 'channel-option-add-to-group');
+    await a.page.waitForSelector('[data-testid="add-to-group-sheet"]');
+    await waitFocus(a.page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="group-name-dialog"]');
+    await typeInto(a.page, 'group-name-field', 'Kitchen', 0);
+    if ((await a.page.$('[data-testid="group-name-dialog"]')) !== null) {
+      await focusRow(a.page, 'group-name-ok');
+      await press(a.page, 'Enter');
+    }
+    await a.page.waitForSelector('[data-testid="group-name-dialog"]', { state: 'detached' });
+    await a.page.screenshot({ path: screenshotPath('household_a_grouped') });
+    if ((await a.page.$('[data-testid="add-to-group-sheet"]')) !== null) await press(a.page, 'Escape');
+    await a.page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
+    await pushFromA();
+
+    await nextTick(b);
+    const hub = await waitFor(() => hubOn(b), (seen) => seen.live.includes('City News') && seen.groups.some((g) => g.includes('Kitchen')), 'the hub on B');
+    expect(hub.live).toEqual(['City News']);
+    await b.page.screenshot({ path: screenshotPath('household_b_hub') });
+    await leaveHub(b);
+  }, 240_000);
+  it('brings a playlist A adds to B with the next tick, login and all', async () => {
+    await climbToTopNav(a.page);
+    await openSettingsPath(a.page, ['settings-row-content', 'settings-row-playlists']);
+    await focusRow(a.page, 'settings-add-playlist');
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="source-xtream"][data-focused]');
+    await press(a.page, 'ArrowRight', 'Enter');
+    await a.page.waitForSelector('[data-testid="field-m3u"]');
+    await typeInto(a.page, 'field-name', 'Radio list', 0);
+    await typeInto(a.page, 'field-m3u', `${lists.url}/radio.m3u`, 0);
+    await a.page.screenshot({ path: screenshotPath('household_a_add_playlist') });
+    for (let i = 0; i < 8 && (await focusedTestId(a.page)) !== 'add-playlist-cta'; i++) await press(a.page, 'ArrowDown');
+    const pushed = () => from(a).some((r) => r.path === '/api/playlists.php' && JSON.stringify(r.fields.playlists ?? []).includes('Radio list'));
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
+    await until(pushed, 'the new playlist to reach the account', 20_000);
+    for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
+      if ((await a.page.$(`[data-testid="${screen}"]`)) === null) continue;
+      await press(a.page, 'Escape');
+      await a.page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
+    }
+
+    const refreshes = from(b).filter((r) => r.path === '/api/sync.php').length;
+    await nextTick(b);
+    await until(() => from(b).filter((r) => r.path === '/api/sync.php').length > refreshes, "B's account refresh", 20_000);
+    await waitFor(() => playlistNames(b), (names) => names.includes('Radio list'), 'the playlist on B', 30_000);
+    expect(await playlistNames(b)).toEqual(['Home panel', 'Radio list']);
+  }, 240_000);
+
+  it("takes A's removal of a favourite to B with the next tick", async () => {
+    await showHome(a);
+    await openLiveRail(a.page, '1');
+    await waitRow(a.page, 0);
+    await channelOption(a.page, 'channel-option-remove-favourite');
+    await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+    await pushFromA();
+    await nextTick(b);
+    const hub = await waitFor(() => hubOn(b), (seen) => !seen.live.includes('City News'), 'the favourite gone on B');
+    expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
+    await b.page.screenshot({ path: screenshotPath('household_b_hub_after_removal') });
+    await leaveHub(b);
+  }, 240_000);
+
+  it('puts the film A adds to My List and half watches on B: My List and Continue Watching', async () => {
+    await showHome(a);
+    await focusBelt(a.page, 'belt-movies');
+    await press(a.page, 'Enter');
+    const detail = await a.page.waitForSelector('[data-testid="movie-detail"]');
+    const title = (await detail.getAttribute('data-title')) ?? '';
+    expect(movies.map((movie) => movie.name)).toContain(title);
+    await focusAction(a.page, 'detail-action-myList');
+    await press(a.page, 'Enter');
+    await focusAction(a.page, 'detail-action-play');
+    await press(a.page, 'Enter');
+    await a.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
+    await waitMoving(a.page, '[data-testid="player-screen"] .zv-player__picture', "A's film");
+    const history = () => from(a).filter((r) => r.path === '/api/history.php' && r.fields.action === 'push').length;
+    const pushes = history();
+    await press(a.page, 'Escape');
+    await a.page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    // History pushes are spaced 120 s apart.
+    await passTime(a, 121_000);
+    await until(() => history() > pushes, "A's watching to reach the account", 20_000).catch((error: unknown) => {
+      console.log('HISTORY', a.lines.slice(-15));
+      throw error;
+    });
+    await press(a.page, 'Escape');
+    await a.page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
+    await pushFromA();
+
+    await nextTick(b);
+    await showHome(b);
+    const name = title.replace(/ \(\d{4}\)$/, '');
+    const beltText = (belt: string) => b.page.textContent(`[data-testid="belt-${belt}"]`).catch(() => null);
+    await waitFor(() => beltText('watchlist'), (text) => text?.includes(name) === true, 'My List on B', 30_000);
+    expect((await cardTitles(b.page, 'watchlist')).length).toBe(1);
+    // The heartbeat pulls the other devices' viewing again once the last pull is a minute old.
+    await passTime(b, 61_000);
+    await waitFor(() => beltText('continue_watching'), (text) => text?.includes(name) === true, 'Continue Watching on B', 30_000);
+    await focusBelt(b.page, 'belt-continue_watching');
+    await b.page.screenshot({ path: screenshotPath('household_b_home') });
+  }, 240_000);
+
+  it('converges edits made on both while B cannot reach the service, with nothing lost or doubled', async () => {
+    // B's way to the service is cut; the rest of B (its host, its playlists) goes on.
+    const toService = (request: Request) => {
+      const envelope = request.headers()[proxyHeaders.request];
+      return envelope !== undefined && String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(service.url);
+    };
+    await b.page.route('**/proxy**', (route) => (toService(route.request()) ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await showHome(b);
+      await openLiveRail(b.page, '1');
+      await waitRow(b.page, 0);
+      await pressAndAwaitMove(b.page, 'ArrowDown');
+      await waitRow(b.page, 1);
+      await channelOption(b.page, 'channel-option-add-favourite');
+      await b.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+      // B's own pass fails while it is cut off, and is owed.
+      const failed = b.lines.filter((line) => line.startsWith('XSYNC push failed')).length;
+      await passTime(b, 7_000);
+      await until(() => b.lines.filter((line) => line.startsWith('XSYNC push failed')).length > failed, "B's failed push", 20_000);
+
+      // Meanwhile A favourites the same channel and another one.
+      await showHome(a);
+      await openLiveRail(a.page, '1');
+      await waitRow(a.page, 0);
+      await channelOption(a.page, 'channel-option-add-favourite');
+      await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+      await pressAndAwaitMove(a.page, 'ArrowDown');
+      await waitRow(a.page, 1);
+      await channelOption(a.page, 'channel-option-add-favourite');
+      await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
+      await pushFromA();
+    } finally {
+      await b.page.unroute('**/proxy**');
+    }
+
+    // Back online, B's next tick sends what it owes and takes A's; A's tick after that finds nothing new.
+    await nextTick(b);
+    await passTime(a, 45_000);
+    for (const tv of [a, b]) {
+      const hub = await waitFor(() => hubOn(tv), (seen) => seen.live.length >= 2, 'both favourites', 30_000);
+      expect([...hub.live].sort()).toEqual(['City News', 'Coast Sport']);
+      expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
+      await tv.page.screenshot({ path: screenshotPath(`household_${tv === a ? 'a' : 'b'}_converged`) });
+      await leaveHub(tv);
+    }
+  }, 240_000);
+
+  it('makes no pass while the household is idle: each tick reads the stamp and nothing more', async () => {
+    const passCalls = (since: number) =>
+      service.received.slice(since).filter((r) => ['/api/device-sync.php', '/api/device-remove.php'].includes(r.path) && r.fields.action !== 'stamp');
+    /** One watcher period on each TV, each waiting for its tick's stamp read. */
+    const round = async (since: number) => {
+      for (const tv of [a, b]) {
+        const stamps = syncCalls(tv, 'stamp', since).length;
+        await passTime(tv, 45_000);
+        await until(() => syncCalls(tv, 'stamp', since).length > stamps, 'the tick', 20_000);
+      }
+    };
+    // The passes the last change set off run out first: a round in which neither TV passes.
+    for (let settling = 0; settling < 4; settling++) {
+      const since = service.received.length;
+      await round(since);
+      if (passCalls(since).length === 0) break;
+    }
+    const since = service.received.length;
+    for (let tick = 1; tick <= 4; tick++) await round(since);
+    expect(passCalls(since).map((r) => `${r.path} ${String(r.fields.action)}`)).toEqual([]);
+    for (const tv of [a, b]) expect(syncCalls(tv, 'stamp', since).length).toBeLessThanOrEqual(5);
+    expect([...a.problems, ...b.problems]).toEqual([]);
+  }, 240_000);
+});
