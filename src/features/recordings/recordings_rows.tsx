@@ -1,7 +1,6 @@
 // The rows, banners and buttons the recordings screen lays out: a recorded file, a running
 // record-now, a booking, a repeat rule, the storage banner, the standby test action and the
 // schedule button.
-import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
 import { formatClockTime } from '../../core/settings/clock_format';
 import { type RecordingRule, ruleDaysLabel } from '../../data/models/recording_rule';
