@@ -48,6 +48,10 @@ export const liveRemindersViewProvider = stateProvider<ComponentType<LiveReminde
 
 /** Opens the recordings screen on the navigator; completes when it closes. Installed by recordings. */
 export const liveRecordingsOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveRecordingsOpenerProvider' });
+/** Opens the page that shows, hides and orders the live categories; completes when it closes. Installed by settings. */
+export const liveCategorySettingsOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveCategorySettingsOpenerProvider' });
+/** Opens the guide-sources page of the active playlist; completes when it closes. Installed by settings. */
+export const liveGuideSourcesOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveGuideSourcesOpenerProvider' });
 /** Opens the reorder page of the favourite channels, or of one channel group's members; the favourites feature installs it. */
 export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupId: string | null) => Promise<void>;
 

@@ -49,6 +49,8 @@ import {
   liveFullScreenOpenerProvider,
   type LiveGuideOpener,
   liveGuideOpenerProvider,
+  liveCategorySettingsOpenerProvider,
+  liveGuideSourcesOpenerProvider,
   liveRecordingsOpenerProvider,
   liveShareSeamProvider,
   liveRemindersViewProvider,
@@ -85,6 +87,7 @@ export function LiveScreen() {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const guideOpener = useWatch(liveGuideOpenerProvider);
+  const categorySettingsOpener = useWatch(liveCategorySettingsOpenerProvider);
   const manager = useFocusManager();
   const route = usePageRoute();
   const { wide } = useScreenMode();
@@ -508,8 +511,10 @@ export function LiveScreen() {
         ));
         afterPage();
       },
-      // No guide-source screen exists yet: the choice closes the picker only.
-      addEpg: async () => {},
+      addEpg: async () => {
+        const opener = container.read(liveGuideSourcesOpenerProvider);
+        if (opener !== null) await openGuide(opener);
+      },
       switchTo: async (playlistId) => {
         await container.read(playlistRepositoryProvider).setActive(playlistId);
         if (!mounted.current) return;
@@ -590,6 +595,7 @@ export function LiveScreen() {
                 selectionId={selectionId}
                 onSelectCategory={onSelectCategory}
                 onOpenGuide={guideOpener === null ? undefined : () => void openGuide(guideOpener)}
+                onOpenCategorySettings={categorySettingsOpener === null ? undefined : () => openGuide(categorySettingsOpener)}
                 onMoveUp={focusHeader}
                 onMoveRight={() => {
                   container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
