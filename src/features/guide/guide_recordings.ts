@@ -84,8 +84,11 @@ export interface GuideRecordings {
   isBookingFor(booking: ScheduledRecording, match: BookingMatch): boolean;
   /** The running immediate recording of a channel, or none. */
   recordingForChannel(streamId: string, title: string, playlistId?: string): ScheduledRecording | null;
-  /** Records the programme (on air: from now); `confirm` asks the user first. */
-  book(channel: Playable, programme: EpgProgramme, options?: { readonly confirm?: boolean }): Promise<GuideRecordingOutcome>;
+  /**
+   * Records the programme (on air: a record-now, or with `toEnd` a booking from now to its end);
+   * `confirm` asks the user first.
+   */
+  book(channel: Playable, programme: EpgProgramme, options?: { readonly confirm?: boolean; readonly toEnd?: boolean }): Promise<GuideRecordingOutcome>;
   cancel(booking: ScheduledRecording): Promise<GuideRecordingOutcome>;
   /** Opens the schedule sheet pre-filled; done when it saved. */
   showScheduleSheet(channel: LiveChannel, prefill: RepeatPrefill): Promise<GuideRecordingOutcome>;

@@ -83,7 +83,7 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
       const app = ui.container;
       const now = platform().clock.now();
       const streamId = channel.streamId ?? '';
-      if (programme.start <= now && programme.end > now) {
+      if (programme.start <= now && programme.end > now && options.toEnd !== true) {
         const running = readRecordingForChannel(app, streamId, channel.title, channel.playlistId);
         if (running !== null) {
           await stopRecordNow(app, running);

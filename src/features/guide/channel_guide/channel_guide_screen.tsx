@@ -13,6 +13,7 @@ import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { platform } from '../../../platform/platform';
+import { useModalLayer } from '../../../widgets/modal_layer';
 import { useProviderContainer } from '../../../platform/providers/react';
 import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
 import { MaterialIcon } from '../../../widgets/material_icon';
@@ -52,6 +53,7 @@ const hintsByPane = {
 
 export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel }) {
   const container = useProviderContainer();
+  const modals = useModalLayer();
   const navigator = useRootNavigator();
   const { tr } = useTr();
   const [state, setState] = useState<ChannelGuideState>(openedChannelGuide);
@@ -84,7 +86,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     if (row === null) return;
     if (chip === 2) return say(await repeatGuideProgramme(container, channel, target, tr));
     if (chip === 0 && programmeState(target, platform().clock.now()) === 'onNow') return watch();
-    say(chip === 0 ? await toggleGuideReminder(container, row, target, marks, tr) : await recordGuideProgramme(container, row, target, marks, tr));
+    say(chip === 0 ? await toggleGuideReminder(container, row, target, marks, tr) : await recordGuideProgramme(container, modals, row, target, marks, tr));
   };
 
   const onKey = (event: RemoteKeyEvent): KeyResult => {

@@ -18,6 +18,7 @@ import { platform } from '../../../platform/platform';
 import { useListen, useProviderContainer } from '../../../platform/providers/react';
 import { activeRecordingsProvider, recordNowStartingProvider } from '../../../state/recording_line_sources';
 import { restoreLivePreviewPulseProvider, stopLivePreviewPulseProvider } from '../../../state/live_tab_providers';
+import { useModalLayer } from '../../../widgets/modal_layer';
 import { useLogicalScreen } from '../../../widgets/use_logical_screen';
 import { liveAutoPreviewProvider, livePlayableMaker, liveCategoriesProvider, recentlyWatchedChannelsProvider } from '../../live';
 import { LiveZapContext } from '../../player';
@@ -58,6 +59,7 @@ interface LoadedSource {
 
 export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenProps) {
   const container = useProviderContainer();
+  const modals = useModalLayer();
   const navigator = useRootNavigator();
   const route = usePageRoute();
   const { tr } = useTr();
@@ -231,7 +233,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     const said =
       chip === 0
         ? await toggleGuideReminder(container, shownRow, programme, marks, tr)
-        : await recordGuideProgramme(container, shownRow, programme, marks, tr);
+        : await recordGuideProgramme(container, modals, shownRow, programme, marks, tr);
     if (said !== null) say(said);
   };
 
