@@ -10,16 +10,16 @@ import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { bottomSheetStyle } from './bottom_sheet_style';
 import { LiveIcon, type LiveIconName } from './live_icons';
 
-type CategoryOption = 'hide' | 'manage';
+export type CategoryOption = 'hide' | 'manage';
 
-/** Opens the category's sheet; completes when it closes, after the chosen option ran. */
+/** Opens the category's sheet; completes with the choice when it closes, after the chosen option ran. */
 export async function showLiveCategoryContextMenu(
   modals: ModalLayer,
   container: ProviderContainer,
   category: Category,
   tr: (key: string) => string,
   openManage: (() => Promise<void>) | null,
-): Promise<void> {
+): Promise<CategoryOption | undefined> {
   const chosen = await modals.show<CategoryOption>((close) => <CategoryContextSheet category={category} manage={openManage !== null} choose={close} />, {
     placement: 'bottom',
     debugLabel: 'categoryOptions',
@@ -29,6 +29,7 @@ export async function showLiveCategoryContextMenu(
     showAppSnack(container, `${tr('group_hidden')}: ${category.categoryName}`);
   }
   if (chosen === 'manage' && openManage !== null) await openManage();
+  return chosen;
 }
 
 function CategoryContextSheet({ category, manage, choose }: { readonly category: Category; readonly manage: boolean; readonly choose: (option: CategoryOption) => void }) {

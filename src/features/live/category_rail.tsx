@@ -128,8 +128,10 @@ export function CategoryRail(props: CategoryRailProps) {
     if (row.pin !== undefined) container.read(pinnedLiveCategoriesProvider.notifier).unpin(row.pin.pid, row.pin.id);
     else if (row.category !== undefined) {
       const manage = latest.current.onOpenCategorySettings ?? null;
-      void showLiveCategoryContextMenu(modals, container, row.category, tr, manage).then(() => {
-        // The hidden category's row is gone: focus lands on the selection's row, or All.
+      const node = nodeFor(row.key);
+      void showLiveCategoryContextMenu(modals, container, row.category, tr, manage).then((chosen) => {
+        // Back from the hidden-categories page lands on the row again; a hidden row's focus goes to the selection's row, or All.
+        if (chosen === 'manage' && moveFocus(node)) return;
         container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
       });
     }
