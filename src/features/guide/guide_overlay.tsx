@@ -12,6 +12,8 @@ import type { GuideChannelRows } from './guide_channel_rows';
 import { guideDayCount, guideIsNarrow, GuidePane } from './guide_days';
 import { GuideScheduleColumn } from './guide_schedule_column';
 import type { GuideSource } from './guide_sources';
+import type { GuideTouch } from './guide_touch';
+import { MaterialIcon } from '../../widgets/material_icon';
 
 export interface GuideOverlayProps {
   readonly rows: GuideChannelRows;
@@ -35,6 +37,8 @@ export interface GuideOverlayProps {
   readonly searchable?: boolean;
   readonly categoryQuery?: string;
   readonly channelQuery?: string;
+  /** The tap callbacks; without them the overlay takes no taps. */
+  readonly touch?: GuideTouch;
 }
 
 const dayMs = 86_400_000;
@@ -65,6 +69,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       sources={props.sources}
       sourcesBusy={props.sourcesBusy}
       ownsDpad={pane === GuidePane.categories}
+      onTap={props.touch?.onCategoryTap}
       search={
         props.searchable
           ? { query: props.categoryQuery ?? '', hint: 'Search categories', selected: props.categoryIndex < 0, focused: props.categoryIndex < 0 && pane === GuidePane.categories }
@@ -80,6 +85,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       playingStreamId={props.playingStreamId}
       dimmed={pane !== GuidePane.channels}
       sourceLabel={props.sourceLabel}
+      onTap={props.touch?.onChannelTap}
       search={
         props.searchable
           ? { query: props.channelQuery ?? '', hint: 'Search channels', selected: props.channelIndex < 0, focused: props.channelIndex < 0 && pane === GuidePane.channels }
@@ -98,6 +104,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       remindToggles={props.remindToggles}
       ownsDpad={pane === GuidePane.programmes}
       top={props.previewStrip}
+      touch={props.touch}
     />
   );
   const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : (
@@ -113,7 +120,14 @@ export function GuideOverlay(props: GuideOverlayProps) {
         className="zv-guide__frame"
         style={{ left: screen.width * 0.025, right: screen.width * 0.025, top: screen.height * 0.02, bottom: screen.height * 0.02 + 26 }}
       >
-        <GuideHeader dayIndex={props.dayIndex} datesOwnDpad={pane === GuidePane.dates} narrow={narrow} minute={Math.floor(platform().clock.now() / 60_000)} />
+        <GuideHeader
+          dayIndex={props.dayIndex}
+          datesOwnDpad={pane === GuidePane.dates}
+          narrow={narrow}
+          minute={Math.floor(platform().clock.now() / 60_000)}
+          onDayTap={props.touch?.onDayTap}
+          onBack={props.touch?.onBack}
+        />
         <div className="zv-guide__body">{body}</div>
       </div>
     </div>
@@ -126,9 +140,11 @@ interface GuideHeaderProps {
   readonly narrow: boolean;
   /** The minute shown; the header is built again when it changes. */
   readonly minute: number;
+  readonly onDayTap?: (day: number) => void;
+  readonly onBack?: () => void;
 }
 
-const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }: GuideHeaderProps) {
+const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, onDayTap, onBack }: GuideHeaderProps) {
   const now = platform().clock.now();
   const tabs = (
     <div className={narrow ? 'zv-guide__tabs zv-guide__tabs--strip' : 'zv-guide__tabs'} data-testid="guide-date-tabs">
@@ -136,6 +152,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
         const instant = new Date(now + n * dayMs);
         const selected = n === dayIndex;
         return (
+          // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
           <div
             key={n}
             className="zv-guide__tab"
@@ -143,6 +160,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
             data-index={n}
             data-selected={selected ? '' : undefined}
             data-focused={selected && datesOwnDpad ? '' : undefined}
+            onClick={onDayTap === undefined ? undefined : () => onDayTap(n)}
           >
             <div className="zv-guide__tab-day">{n === 0 ? 'Today' : formatWithPattern(instant, 'EEE')}</div>
             <div className="zv-guide__tab-date">{formatWithPattern(instant, 'd MMM')}</div>
@@ -153,6 +171,11 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
   );
   const title = (
     <>
+      {onBack === undefined ? null : (
+        <button type="button" className="zv-guide__back" data-testid="guide-back" aria-label="Back" tabIndex={-1} onClick={onBack}>
+          <MaterialIcon name="arrow_back" size={22} />
+        </button>
+      )}
       <span className="zv-guide__title">TV Guide</span>
       <span className="zv-guide__clock" style={narrow ? { marginLeft: 10 } : undefined}>
         {formatClockTime(now)}

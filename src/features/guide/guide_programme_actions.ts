@@ -8,7 +8,7 @@ import type { ProviderContainer } from '../../platform/providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { GuideDayMarks } from './guide_schedule_column';
-import { type GuideRecordingOutcome, guideOutcomeNote, guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
+import { type GuideBookOptions, type GuideRecordingOutcome, guideOutcomeNote, guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
 import { guideRepeatPrefill, guideSkipsEpisode } from './guide_repeat';
 import { confirmGuideSkip } from './guide_skip_confirm';
 import type { GuideNote } from './use_guide_message';
@@ -52,10 +52,11 @@ export async function recordGuideProgramme(
   programme: EpgProgramme,
   marks: GuideDayMarks,
   tr: Translate,
+  options: GuideBookOptions = {},
 ): Promise<GuideNote | null> {
   const booking = marks.booked.get(Math.floor(programme.start));
   if (booking !== undefined) return guideOutcomeNote(await cancelGuideBooking(container, modals, booking, tr), tr);
-  return guideOutcomeNote(await container.read(guideRecordingsProvider).book(channel, programme), tr);
+  return guideOutcomeNote(await container.read(guideRecordingsProvider).book(channel, programme, options), tr);
 }
 
 /** Opens the repeat-recording sheet pre-filled from the programme. */

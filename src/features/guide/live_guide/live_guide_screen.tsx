@@ -24,6 +24,7 @@ import { liveAutoPreviewProvider, livePlayableMaker, liveCategoriesProvider, rec
 import { LiveZapContext } from '../../player';
 import { guideRowsFor } from '../guide_channel_rows';
 import { guideIsNarrow, GuidePane } from '../guide_days';
+import type { GuideTouch } from '../guide_touch';
 import { GuideHints } from '../guide_hints';
 import { GuideOverlay } from '../guide_overlay';
 import { recordGuideProgramme, repeatGuideProgramme, toggleGuideReminder } from '../guide_programme_actions';
@@ -230,11 +231,16 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     const now = platform().clock.now();
     const onAir = programme.start <= now && programme.end > now;
     if (chip === 0 && onAir) return play(shownIndex);
-    const said =
-      chip === 0
-        ? await toggleGuideReminder(container, shownRow, programme, marks, tr)
-        : await recordGuideProgramme(container, modals, shownRow, programme, marks, tr);
+    if (chip === 0) {
+      const said = await toggleGuideReminder(container, shownRow, programme, marks, tr);
+      if (said !== null) say(said);
+      return;
+    }
+    const said = await recordGuideProgramme(container, modals, shownRow, programme, marks, tr, { beforeCapture: () => host.standDownForRecordNow() });
+    if (!mounted.current) return;
     if (said !== null) say(said);
+    // A record-now that did not start gives the line back to the preview.
+    if (onAir && said?.failed === true) host.preview.rearm();
   };
 
   const editQuery = (categories: boolean) => {
@@ -298,6 +304,50 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     return 'handled';
   };
 
+  const change = (next: (s: PlayerGuideState) => PlayerGuideState) => {
+    const stepped = next(stateRef.current);
+    stateRef.current = stepped;
+    setState(stepped);
+  };
+  const runChip = (chip: 0 | 1 | 2) => {
+    const programme = day[stateRef.current.programmeIndex];
+    if (programme === undefined) return;
+    if (chip !== 2) return void onProgramme(chip, programme).catch(ignoreFailure('guide programme action failed'));
+    if (shownChannel !== null) {
+      void repeatGuideProgramme(container, shownChannel, programme, tr)
+        .then((said) => said !== null && mounted.current && say(said))
+        .catch(ignoreFailure('guide repeat sheet failed'));
+    }
+  };
+  const touch: GuideTouch = {
+    onDayTap: (d) => {
+      if (d !== stateRef.current.dayIndex) change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
+    },
+    onCategoryTap: (i) => {
+      const entry = viewSources[i];
+      if (entry === undefined) return;
+      switchTimer.current?.cancel();
+      void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
+      change((s) => ({ ...s, categoryIndex: i, pane: GuidePane.channels }));
+    },
+    onChannelTap: (i) => {
+      if (i < 0 || i >= count) return;
+      const current = stateRef.current;
+      if (current.pane === GuidePane.channels && current.channelIndex === i) return okOnChannel(i, false);
+      change((s) => ({ ...s, channelIndex: i, pane: GuidePane.channels, programmeIndex: 0, actionIndex: 0 }));
+    },
+    onProgrammeTap: (i) => change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 })),
+    onActionTap: (chip) => {
+      change((s) => ({ ...s, actionIndex: chip }));
+      runChip(chip);
+    },
+    onProgrammeHold: (i) => {
+      change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 }));
+      runChip(2);
+    },
+    onBack: () => void navigator.pop(),
+  };
+
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'live-guide' });
   useEffect(() => {
     node.requestFocus();
@@ -329,6 +379,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
           searchable
           categoryQuery={catQuery}
           channelQuery={channelQuery}
+          touch={touch}
         />
       ) : loading || sources === null ? (
         <div className="zv-guide__spinner" style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28 }} />
