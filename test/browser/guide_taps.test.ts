@@ -9,7 +9,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, focusedRailKey, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
+import { addM3uPlaylist, focusedRailKey, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
 import { moveTo, waitFocused } from './recordings_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({ name: `Tap ${i + 1}`, group: i < 2 ? 'News' : 'Sport', path: `/live.ts?ch=${i + 1}` }));
@@ -189,6 +189,42 @@ describe('the guides with a pointer', () => {
     await page.waitForSelector(`${programmeRow('Ch1 show 1')} [data-testid="guide-chip"][data-chip="record_short"]`);
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+    expect(problems).toEqual([]);
+  });
+
+  it('opens the standalone guide from a reminder, and its category bar picks another category', async () => {
+    // The channel guide's reminder (Tap 1, News) is the first one coming up.
+    await page.waitForSelector('[data-live-screen]');
+    await press(page, 'ArrowLeft');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="live-rail"]') != null);
+    await moveTo(page, 'ArrowUp', 'live-rail-search-button');
+    await press(page, 'ArrowUp');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="live-header"]') != null);
+    await moveTo(page, 'ArrowRight', 'live-mode-reminders');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="reminder-row"]');
+    await moveTo(page, 'ArrowDown', 'reminder-row');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="reminder-dialog"]');
+    await moveTo(page, 'ArrowRight', 'reminder-open-guide');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="standalone-guide"] [data-testid="guide-category-bar-label"]:has-text("News")');
+
+    // Left out of the grid reaches the bar; its picker opens on the current category.
+    for (let i = 0; i < 12 && (await focusedTestId(page)) !== 'guide-category-bar'; i++) await pressAndAwaitMove(page, 'ArrowLeft', 500);
+    await waitFocused(page, 'guide-category-bar');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="guide-category-picker"]');
+    await page.waitForFunction(() => document.activeElement?.querySelector('[data-selected]')?.textContent?.includes('News') === true);
+    await page.screenshot({ path: screenshotPath('standalone_guide_picker') });
+    await press(page, 'ArrowUp');
+    await page.waitForFunction(() => document.activeElement?.textContent?.startsWith('All') === true);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="guide-category-picker"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="standalone-guide"][data-category=""] [data-testid="guide-category-bar-label"]:has-text("All")');
+    await page.screenshot({ path: screenshotPath('standalone_guide_all') });
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="standalone-guide"]', { state: 'detached' });
     expect(problems).toEqual([]);
   });
 });
