@@ -52,6 +52,7 @@ import {
   liveCategorySettingsOpenerProvider,
   liveGuideSourcesOpenerProvider,
   liveRecordingsOpenerProvider,
+  liveRecordingsViewProvider,
   liveShareSeamProvider,
   liveRemindersViewProvider,
 } from './live_preview_seam';
@@ -328,6 +329,7 @@ export function LiveScreen() {
   // The selected channel group follows renames and falls back to all channels when deleted.
   const groups = useWatch(channelGroupsProvider);
   const RemindersView = useWatch(liveRemindersViewProvider);
+  const RecordingsView = useWatch(liveRecordingsViewProvider);
   useEffect(() => {
     if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
     const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
@@ -462,8 +464,9 @@ export function LiveScreen() {
 
   const onSelectMode = (next: LiveMode) => {
     markInteraction();
+    // Without the embedded view, the recordings mode is the recordings page.
     const recordingsOpener = container.read(liveRecordingsOpenerProvider);
-    if (next === LiveMode.recordings && recordingsOpener !== null) {
+    if (next === LiveMode.recordings && RecordingsView === null && recordingsOpener !== null) {
       void openGuide(recordingsOpener);
       return;
     }
@@ -531,7 +534,11 @@ export function LiveScreen() {
   };
 
   const column =
-    selectionId === remindersSel && RemindersView !== null ? (
+    mode === LiveMode.recordings && RecordingsView !== null ? (
+      <div data-testid="live-recordings" style={{ height: '100%', minHeight: 0 }}>
+        <RecordingsView onClose={() => onSelectMode(LiveMode.allChannels)} takeFocus={DeviceTier.isTv} />
+      </div>
+    ) : selectionId === remindersSel && RemindersView !== null ? (
       <RemindersView
         firstRowFocus={firstChannelNode}
         onMoveForward={() => moveFocus(previewActionNode)}

@@ -10,7 +10,7 @@ import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import type { TimerHandle } from '../../../platform/clock/clock';
-import { ignoreFailure } from '../../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoringFailure } from '../../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
@@ -49,6 +49,8 @@ export interface LiveGuideScreenProps {
   /** Stream id of the channel to land on. */
   readonly onChannelId?: string;
   readonly inCategoryId?: string;
+  /** Makes the guide a channel picker: playing a channel closes the guide and hands the channel over. */
+  readonly onPlayChannel?: (playable: Playable) => void;
 }
 
 /** The source's channels (capped) and the rows the columns show for them. */
@@ -58,7 +60,8 @@ interface LoadedSource {
   readonly zap: LiveZapContext;
 }
 
-export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenProps) {
+export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: LiveGuideScreenProps) {
+  const picker = onPlayChannel !== undefined;
   const container = useProviderContainer();
   const modals = useModalLayer();
   const navigator = useRootNavigator();
@@ -98,11 +101,12 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     () =>
       new LiveGuidePreviewHost(container, lines, {
         autoPlay: container.read(liveAutoPreviewProvider),
-        target: () => previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow),
+        // A picker shows no preview.
+        target: () => (picker ? null : previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow)),
         say: (text) => latest.current.say(text),
         tr: (key) => latest.current.tr(key as never),
       }),
-    [container, lines],
+    [container, lines, picker],
   );
   const preview: GuidePreviewController = host.preview;
 
@@ -119,7 +123,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   // Every state change tells the preview which channel is highlighted.
   useEffect(() => {
-    host.highlight(previewTarget(state, shown?.channels ?? [], narrow));
+    host.highlight(picker ? null : previewTarget(state, shown?.channels ?? [], narrow));
   });
 
   useListen(liveAutoPreviewProvider, (on) => host.setAutoPlay(on));
@@ -212,12 +216,27 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   const play = (index: number) => {
     if (shown === null) return;
+    if (onPlayChannel !== undefined) return void pick(shown.channels[index]).catch(ignoreFailure('guide pick failed'));
     void host.play(navigator as RootNavigator, shown.channels, index, shown.label).catch(ignoreFailure('guide play failed'));
+  };
+
+  // The picker hands the chosen channel to the player that opened it, and closes.
+  const pick = async (channel: LiveChannel | undefined) => {
+    if (channel === undefined || onPlayChannel === undefined) return;
+    const playable = await ignoringFailure(() => lines.build(channel), 'a channel whose address cannot be built is not played');
+    if (!mounted.current) return;
+    if (playable === undefined) return say(tr('unable_to_play'));
+    navigator.pop();
+    onPlayChannel(playable);
   };
 
   const okOnChannel = (index: number, repeat: boolean) => {
     const channel = shown?.channels[index];
     if (channel === undefined) return;
+    if (picker) {
+      if (!repeat) play(index);
+      return;
+    }
     void host
       .previewInsteadOfPlay(channel, repeat)
       .then((answered) => {
@@ -355,7 +374,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   const stripWidth = narrow ? screen.width * 0.9 : Math.max(200, screen.width * 0.95 - Math.min(260, Math.max(150, screen.width * 0.19)) - Math.min(380, Math.max(220, screen.width * 0.28)) - 40);
   const strip =
-    shownChannel === null ? undefined : (
+    shownChannel === null || picker ? undefined : (
       <GuidePreviewStrip channel={shownChannel} controller={preview} onTap={() => okOnChannel(shownIndex, false)} width={stripWidth} />
     );
   return (
