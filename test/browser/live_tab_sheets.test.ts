@@ -45,6 +45,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
+  page.setDefaultTimeout(10_000);
   await addPanelPlaylist(page, 'Panel', panel.url);
 }, 120_000);
 
@@ -160,6 +161,30 @@ describe('the Live tab on a 1080p TV', () => {
     await focused('live-preview-programme');
     await press(page, 'ArrowLeft');
     await waitRow(page, 0);
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the recordings in the tab in its recordings mode, and Back returns to all channels', async () => {
+    for (let i = 0; i < 6 && !/^live-(chip|mode)-/.test((await focusedTestId(page)) ?? ''); i++) {
+      await pressAndAwaitMove(page, (await focusedTestId(page)) === 'top-nav-tab' ? 'ArrowDown' : 'ArrowUp');
+    }
+    await moveTo('ArrowRight', 'live-mode-recordings');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="live-recordings"] [data-testid="recordings-screen"][data-embedded]');
+    await focused('schedule-a-recording');
+    // The tab stays around it: the header, the rail and the preview pane.
+    expect(await page.$('[data-live-screen] [data-testid="live-rail"]')).not.toBeNull();
+    expect(await page.$('[data-testid="live-channel-row"]')).toBeNull();
+    await page.screenshot({ path: screenshotPath('live_recordings_mode') });
+    // Up leaves it for the header, and Down from the header comes back into it.
+    await press(page, 'ArrowUp');
+    await focused('live-mode-recordings');
+    await press(page, 'ArrowDown');
+    await focused('schedule-a-recording');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="live-recordings"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="live-channel-row"]');
+    await focused('live-mode-recordings');
     expect(problems).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navig
 import { useScreenMode } from '../../core/screen_mode';
 import { LiveChannel } from '../../data/models/live_channel';
 import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
-import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
+import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
@@ -96,6 +96,8 @@ export function LiveScreen() {
   const modals = useModalLayer();
 
   const [mode, setMode] = useState<LiveMode>(LiveMode.allChannels);
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
   const [selectionId, setSelectionId] = useState<string | null>(null);
   const [selectionLabel, setSelectionLabel] = useState('All');
   const [previewedIdentity, setPreviewedIdentity] = useState<string | null>(null);
@@ -379,7 +381,14 @@ export function LiveScreen() {
   // Start-up steps after the first frame: the Back handler, a waiting landing request, focus on TV.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, like the tab's own start-up
   useEffect(() => {
-    const handleShellBack = () => false;
+    // Back leaves the recordings mode for all channels, with the focus on the recordings button.
+    const handleShellBack = () => {
+      if (modeRef.current !== LiveMode.recordings) return false;
+      markInteraction();
+      setMode(LiveMode.allChannels);
+      afterFrame(() => moveFocus(chipNodes[3]));
+      return true;
+    };
     container.read(liveBackInterceptorProvider.notifier).state = handleShellBack;
     const waiting = container.read(livePreviewChannelRequestProvider);
     if (waiting !== null) landOnRequestedChannel(waiting);
@@ -526,7 +535,14 @@ export function LiveScreen() {
     });
   };
 
+  const recordingsBox = useRef<HTMLDivElement | null>(null);
   const onChipKey: KeyHandler = (event) => {
+    // In the recordings mode Down from the header goes into the recordings, wherever the chip sits.
+    if (event.phase !== 'up' && event.key === 'down' && mode === LiveMode.recordings && recordingsBox.current !== null) {
+      if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
+      const first = recordingsBox.current.querySelector('[data-zv-focusable]');
+      return first !== null && moveFocus(focusNodeOf(first)) ? 'handled' : 'ignored';
+    }
     if (event.phase !== 'down' || event.key !== 'up' || !DeviceTier.isTv) return 'ignored';
     if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
     if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
@@ -535,7 +551,7 @@ export function LiveScreen() {
 
   const column =
     mode === LiveMode.recordings && RecordingsView !== null ? (
-      <div data-testid="live-recordings" style={{ height: '100%', minHeight: 0 }}>
+      <div ref={recordingsBox} data-testid="live-recordings" style={{ height: '100%', minHeight: 0 }}>
         <RecordingsView onClose={() => onSelectMode(LiveMode.allChannels)} takeFocus={DeviceTier.isTv} />
       </div>
     ) : selectionId === remindersSel && RemindersView !== null ? (
