@@ -319,7 +319,7 @@ export function RecordingsScreen({ embedded = false, onClose, takeFocus = false 
     <div style={embedded ? embeddedStyle : pageStyle} data-testid="recordings-screen" data-embedded={embedded ? '' : undefined}>
       {embedded ? null : <div style={topBar}>{tr('recordings')}</div>}
       <FocusScope autofocus={focusing || running.length > 0} debugLabel="recordingsScreen">
-        <div style={embedded ? { ...columnStyle, padding: '0 4px 8px' } : columnStyle}>
+        <div style={embedded ? { ...columnStyle, padding: '0 4px 8px', overflowY: 'auto' } : columnStyle}>
           <LowSpaceBanner target={target} />
           {content}
         </div>
