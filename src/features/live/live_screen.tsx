@@ -543,6 +543,11 @@ export function LiveScreen() {
       const first = recordingsBox.current.querySelector('[data-zv-focusable]');
       return first !== null && moveFocus(focusNodeOf(first)) ? 'handled' : 'ignored';
     }
+    // Down from the playlist switcher goes to the rail's search under it, however far the rail is scrolled.
+    if (event.phase !== 'up' && event.key === 'down' && playlistBoxNode.hasPrimaryFocus) {
+      const search = document.querySelector('[data-live-screen] [data-testid="live-rail-search-button"]');
+      return search !== null && moveFocus(focusNodeOf(search)) ? 'handled' : 'ignored';
+    }
     if (event.phase !== 'down' || event.key !== 'up' || !DeviceTier.isTv) return 'ignored';
     if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
     if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
