@@ -26,6 +26,7 @@ import { RecordingWatchdogHost } from './app/recording_watchdog_host';
 import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
 import { RecordingsInstaller } from './features/recordings';
 import { FavouritesInstaller } from './features/favourites';
+import { SettingsInstaller } from './features/settings';
 import { startupProvider } from './app/startup/startup_job';
 import { themeChoiceProvider } from './core/theme/theme_choice';
 import { applyThemeToDocument } from './core/theme/theme_css';
@@ -97,6 +98,7 @@ function GateChain() {
             <FavouritesInstaller />
             <GuideScreensInstaller />
             <RecordingsInstaller />
+            <SettingsInstaller />
             <RootGate />
           </GuideFetchHost>
         </RecordingWatchdogHost>

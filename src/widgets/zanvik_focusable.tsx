@@ -1,13 +1,13 @@
 // Turns any item into a D-pad target: focus, activation by key and tap, the more-options action, and the focus look.
 import './zanvik_focusable.css';
-import { type AriaRole, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type AriaRole, type CSSProperties, type ReactNode, useContext, useEffect, useRef } from 'react';
 import type { FocusNode, KeyHandler } from '../platform/focus/focus_node';
 import { useFocusHighlight } from '../platform/focus/react/use_focus_highlight';
 import { useFocusNode } from '../platform/focus/react/use_focus_node';
 import { RevealContext, type RevealItem } from './reveal_context';
+import { useLongPress } from './use_long_press';
 
-/** How long a press is held before it counts as a long press. */
-export const longPressMs = 500;
+export { longPressMs } from './use_long_press';
 
 export interface ZanvikFocusableProps {
   /** The item shown, unless `focusBuilder` gives one. */
@@ -118,52 +118,4 @@ function useHighlightChange(
     latest.current?.(highlighted);
     if (highlighted && reveal !== null && node.element !== null) reveal(node.element);
   }, [highlighted, node, reveal]);
-}
-
-/** Pointer handlers that run `onLongPress` after a held press, and swallow the click that ends such a press. */
-function useLongPress(onLongPress: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    /** True (once) when the activation at hand is the click that ended a long press. */
-    consumeActivation: () => {
-      const swallow = fired.current;
-      fired.current = false;
-      return swallow;
-    },
-    handlers:
-      onLongPress === undefined
-        ? {}
-        : {
-            onPointerDown: (event: PointerEvent) => {
-              if (event.button !== 0) return;
-              fired.current = false;
-              cancel();
-              timer.current = setTimeout(() => {
-                timer.current = undefined;
-                fired.current = true;
-                latest.current?.();
-              }, longPressMs);
-            },
-            onPointerUp: () => {
-              cancel();
-              // The click that follows a long press has come by now; anything later is a new activation.
-              if (!fired.current) return;
-              setTimeout(() => {
-                fired.current = false;
-              }, 0);
-            },
-            onPointerCancel: cancel,
-            onPointerLeave: cancel,
-            onContextMenu: (event: MouseEvent) => event.preventDefault(),
-          },
-  };
 }

@@ -79,7 +79,7 @@ describe('the first road', () => {
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-playlist-box'`);
     await press(page, 'ArrowDown');
     await waitFocus(page, `document.activeElement?.dataset.testid === 'live-rail-search-button'`);
-    for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', 'news']) {
+    for (const key of ['__guide__', '__recent__', '__favourites__', '__catchup__', '__all__', '__settings__', 'news']) {
       await press(page, 'ArrowDown');
       await waitRail(page, key);
     }

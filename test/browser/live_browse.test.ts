@@ -180,7 +180,7 @@ describe('one playlist on a TV', () => {
     expect(await page.$('[data-testid="live-recents-edit"]')).not.toBeNull();
 
     // The rail: virtual lists, All, the pin, the playlist's categories; the favourites count.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 9);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-rail-row"]').length >= 10);
     const rail = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => [(e as HTMLElement).dataset.key, e.querySelector('.zv-live-line')?.textContent]));
     expect(rail).toEqual([
       ['__guide__', 'EPG TV Guide'],
@@ -188,6 +188,7 @@ describe('one playlist on a TV', () => {
       ['__favourites__', 'My Favourites'],
       ['__catchup__', 'Catch-up TV'],
       ['__all__', 'All'],
+      ['__settings__', 'Show / Hide Categories'],
       ['pin:p0:sports', 'Sports'],
       ['news', 'News'],
       ['sports', 'Sports'],
@@ -197,7 +198,7 @@ describe('one playlist on a TV', () => {
     await page.screenshot({ path: screenshotPath('live_landing') });
 
     // Down the rail to News; choosing it puts focus on the first row.
-    for (const key of ['__favourites__', '__catchup__', '__all__', 'pin:p0:sports', 'news']) {
+    for (const key of ['__favourites__', '__catchup__', '__all__', '__settings__', 'pin:p0:sports', 'news']) {
       await page.keyboard.press('ArrowDown');
       await waitRail(page, key);
     }
@@ -446,7 +447,7 @@ describe('the category order the user saved', () => {
     await openLiveTab(page);
     await page.waitForFunction(() => document.querySelector('[data-testid="live-rail-row"] [data-key="news"]') !== null);
     const keys = await page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => (e as HTMLElement).dataset.key));
-    expect(keys.slice(keys.indexOf('__all__') + 1)).toEqual(['radio_fm', 'sports', 'news']);
+    expect(keys.slice(keys.indexOf('__settings__') + 1)).toEqual(['radio_fm', 'sports', 'news']);
     await page.screenshot({ path: screenshotPath('live_category_order') });
     expect(problems).toEqual([]);
   });

@@ -11,9 +11,11 @@ export interface GuideCategoryColumnProps {
   readonly width?: number;
   /** The search row above the categories, when the host searches. */
   readonly search?: GuideSearch;
+  /** A tap on category row i. */
+  readonly onTap?: (index: number) => void;
 }
 
-export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width, search }: GuideCategoryColumnProps) {
+export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedIndex, sources, sourcesBusy, ownsDpad, width, search, onTap }: GuideCategoryColumnProps) {
   return (
     <div className="zv-guide__col zv-guide__col--categories" style={width === undefined ? { flex: 1 } : { width }} data-testid="guide-categories">
       <div className="zv-guide__col-head" style={{ letterSpacing: '1.2px' }}>
@@ -30,6 +32,7 @@ export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedI
           offsetFor={categoryOffsetFor}
           selectedIndex={selectedIndex}
           renderRow={(i, top) => (
+            // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
             <div
               key={i}
               className="zv-guide__cat"
@@ -38,6 +41,7 @@ export const GuideCategoryColumn = memo(function GuideCategoryColumn({ selectedI
               data-index={i}
               data-selected={i === selectedIndex ? '' : undefined}
               data-focused={i === selectedIndex && ownsDpad ? '' : undefined}
+              onClick={onTap === undefined ? undefined : () => onTap(i)}
             >
               {sources[i].label}
             </div>

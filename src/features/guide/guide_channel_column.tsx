@@ -21,9 +21,11 @@ export interface GuideChannelColumnProps {
   readonly width?: number;
   /** The search row above the channels, when the host searches. */
   readonly search?: GuideSearch;
+  /** A tap on channel row i. */
+  readonly onTap?: (index: number) => void;
 }
 
-export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimmed, sourceLabel, width, search }: GuideChannelColumnProps) {
+export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimmed, sourceLabel, width, search, onTap }: GuideChannelColumnProps) {
   useSyncExternalStore(rows.subscribe, rows.getSnapshot);
   const onWindow = useCallback(
     (from: number, to: number) => {
@@ -52,7 +54,8 @@ export function GuideChannelColumn({ rows, selectedIndex, playingStreamId, dimme
           const channel = rows.peek(i);
           const highlighted = i === selectedIndex && !dimmed;
           return (
-            <div key={i} className="zv-guide__ch" style={{ top }} data-testid="guide-channel-row" data-index={i} data-highlighted={highlighted ? '' : undefined}>
+            // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
+            <div key={i} className="zv-guide__ch" style={{ top }} data-testid="guide-channel-row" data-index={i} data-highlighted={highlighted ? '' : undefined} onClick={onTap === undefined ? undefined : () => onTap(i)}>
               {channel ? (
                 <GuideChannelRow channel={channel} number={i + 1} playing={playingStreamId !== null && channel.streamId === playingStreamId} />
               ) : (

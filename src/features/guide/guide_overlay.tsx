@@ -13,6 +13,8 @@ import type { GuideChannelRows } from './guide_channel_rows';
 import { guideDayCount, guideIsNarrow, GuidePane } from './guide_days';
 import { GuideScheduleColumn } from './guide_schedule_column';
 import type { GuideSource } from './guide_sources';
+import type { GuideTouch } from './guide_touch';
+import { MaterialIcon } from '../../widgets/material_icon';
 
 export interface GuideOverlayProps {
   readonly rows: GuideChannelRows;
@@ -36,6 +38,8 @@ export interface GuideOverlayProps {
   readonly searchable?: boolean;
   readonly categoryQuery?: string;
   readonly channelQuery?: string;
+  /** The tap callbacks; without them the overlay takes no taps. */
+  readonly touch?: GuideTouch;
 }
 
 const dayMs = 86_400_000;
@@ -66,6 +70,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       sources={props.sources}
       sourcesBusy={props.sourcesBusy}
       ownsDpad={pane === GuidePane.categories}
+      onTap={props.touch?.onCategoryTap}
       search={
         props.searchable
           ? { query: props.categoryQuery ?? '', hint: 'Search categories', selected: props.categoryIndex < 0, focused: props.categoryIndex < 0 && pane === GuidePane.categories }
@@ -81,6 +86,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       playingStreamId={props.playingStreamId}
       dimmed={pane !== GuidePane.channels}
       sourceLabel={props.sourceLabel}
+      onTap={props.touch?.onChannelTap}
       search={
         props.searchable
           ? { query: props.channelQuery ?? '', hint: 'Search channels', selected: props.channelIndex < 0, focused: props.channelIndex < 0 && pane === GuidePane.channels }
@@ -99,6 +105,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       remindToggles={props.remindToggles}
       ownsDpad={pane === GuidePane.programmes}
       top={props.previewStrip}
+      touch={props.touch}
     />
   );
   const body = narrow ? (pane === GuidePane.categories ? categories : pane === GuidePane.programmes ? programmes : channels) : (
@@ -114,7 +121,14 @@ export function GuideOverlay(props: GuideOverlayProps) {
         className="zv-guide__frame"
         style={{ left: screen.width * 0.025, right: screen.width * 0.025, top: screen.height * 0.02, bottom: screen.height * 0.02 + 26 }}
       >
-        <GuideHeader dayIndex={props.dayIndex} datesOwnDpad={pane === GuidePane.dates} narrow={narrow} minute={Math.floor(platform().clock.now() / 60_000)} />
+        <GuideHeader
+          dayIndex={props.dayIndex}
+          datesOwnDpad={pane === GuidePane.dates}
+          narrow={narrow}
+          minute={Math.floor(platform().clock.now() / 60_000)}
+          onDayTap={props.touch?.onDayTap}
+          onBack={props.touch?.onBack}
+        />
         <div className="zv-guide__body">{body}</div>
       </div>
     </div>
@@ -127,9 +141,11 @@ interface GuideHeaderProps {
   readonly narrow: boolean;
   /** The minute shown; the header is built again when it changes. */
   readonly minute: number;
+  readonly onDayTap?: (day: number) => void;
+  readonly onBack?: () => void;
 }
 
-const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }: GuideHeaderProps) {
+const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow, onDayTap, onBack }: GuideHeaderProps) {
   const { tr, language } = useTr();
   const now = platform().clock.now();
   const tabs = (
@@ -138,6 +154,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
         const instant = new Date(now + n * dayMs);
         const selected = n === dayIndex;
         return (
+          // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
           <div
             key={n}
             className="zv-guide__tab"
@@ -145,6 +162,7 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
             data-index={n}
             data-selected={selected ? '' : undefined}
             data-focused={selected && datesOwnDpad ? '' : undefined}
+            onClick={onDayTap === undefined ? undefined : () => onDayTap(n)}
           >
             <div className="zv-guide__tab-day">{n === 0 ? tr('today') : formatLocalDate(instant, language.code, 'EEE', 'EEE')}</div>
             <div className="zv-guide__tab-date">{formatLocalDate(instant, language.code, 'd MMM', 'dMMM')}</div>
@@ -155,6 +173,11 @@ const GuideHeader = memo(function GuideHeader({ dayIndex, datesOwnDpad, narrow }
   );
   const title = (
     <>
+      {onBack === undefined ? null : (
+        <button type="button" className="zv-guide__back" data-testid="guide-back" aria-label="Back" tabIndex={-1} onClick={onBack}>
+          <MaterialIcon name="arrow_back" size={22} />
+        </button>
+      )}
       <span className="zv-guide__title">{tr('guide_overlay_title')}</span>
       <span className="zv-guide__clock" style={narrow ? { marginLeft: 10 } : undefined}>
         {formatClockTime(now)}

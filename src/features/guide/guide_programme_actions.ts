@@ -3,16 +3,18 @@
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { Playable } from '../../data/models/playable';
+import { platform } from '../../platform/platform';
 import type { ProviderContainer } from '../../platform/providers';
+import type { ModalLayer } from '../../widgets/modal_layer';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import type { GuideDayMarks } from './guide_schedule_column';
-import { guideOutcomeNote, guideRecordingsProvider } from './guide_recordings';
-import { guideRepeatPrefill } from './guide_repeat';
+import { type GuideBookOptions, type GuideRecordingOutcome, guideOutcomeNote, guideRecordingsProvider, type ScheduledRecording } from './guide_recordings';
+import { guideRepeatPrefill, guideSkipsEpisode } from './guide_repeat';
+import { confirmGuideSkip } from './guide_skip_confirm';
 import type { GuideNote } from './use_guide_message';
 import { reminderBookProvider, upcomingRemindersProvider } from './reminders/reminder_providers';
 
 type Translate = (key: string) => string;
-
 
 /** Sets the programme's reminder, or removes it when one is set. */
 export async function toggleGuideReminder(
@@ -36,17 +38,25 @@ export async function toggleGuideReminder(
   return outcome.set ? tr('reminder_set') : tr(outcome.message);
 }
 
+/** Cancels a booking; skipping one occurrence of a repeat rule asks first. */
+export async function cancelGuideBooking(container: ProviderContainer, modals: ModalLayer, booking: ScheduledRecording, tr: Translate): Promise<GuideRecordingOutcome> {
+  if (guideSkipsEpisode(booking, platform().clock.now()) && !(await confirmGuideSkip(modals, booking, tr))) return { done: false, reason: 'declined' };
+  return container.read(guideRecordingsProvider).cancel(booking);
+}
+
 /** Chip 1: cancels the programme's booking, or books it (on air: records it now). */
 export async function recordGuideProgramme(
   container: ProviderContainer,
+  modals: ModalLayer,
   channel: Playable,
   programme: EpgProgramme,
   marks: GuideDayMarks,
   tr: Translate,
+  options: GuideBookOptions = {},
 ): Promise<GuideNote | null> {
-  const recordings = container.read(guideRecordingsProvider);
   const booking = marks.booked.get(Math.floor(programme.start));
-  return guideOutcomeNote(booking !== undefined ? await recordings.cancel(booking) : await recordings.book(channel, programme), tr);
+  if (booking !== undefined) return guideOutcomeNote(await cancelGuideBooking(container, modals, booking, tr), tr);
+  return guideOutcomeNote(await container.read(guideRecordingsProvider).book(channel, programme, options), tr);
 }
 
 /** Opens the repeat-recording sheet pre-filled from the programme. */

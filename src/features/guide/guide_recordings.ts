@@ -84,11 +84,24 @@ export interface GuideRecordings {
   isBookingFor(booking: ScheduledRecording, match: BookingMatch): boolean;
   /** The running immediate recording of a channel, or none. */
   recordingForChannel(streamId: string, title: string, playlistId?: string): ScheduledRecording | null;
-  /** Records the programme (on air: from now); `confirm` asks the user first. */
-  book(channel: Playable, programme: EpgProgramme, options?: { readonly confirm?: boolean }): Promise<GuideRecordingOutcome>;
+  /**
+   * Records the programme (on air: a record-now, or with `toEnd` a booking from now to its end);
+   * `confirm` asks the user first.
+   */
+  book(channel: Playable, programme: EpgProgramme, options?: GuideBookOptions): Promise<GuideRecordingOutcome>;
   cancel(booking: ScheduledRecording): Promise<GuideRecordingOutcome>;
   /** Opens the schedule sheet pre-filled; done when it saved. */
   showScheduleSheet(channel: LiveChannel, prefill: RepeatPrefill): Promise<GuideRecordingOutcome>;
+}
+
+export interface GuideBookOptions {
+  readonly confirm?: boolean;
+  readonly toEnd?: boolean;
+  /**
+   * Runs before a record-now takes the line, while the line is marked as starting one: a preview on
+   * it stands down there. False ends the record-now without starting it.
+   */
+  readonly beforeCapture?: () => Promise<boolean>;
 }
 
 /** The values a repeat rule starts from (local start, duration in ms or none, name, Monday = bit 0). */

@@ -17,6 +17,8 @@ import { guideBookings } from './guide_days';
 import { programmeOffsetFor } from './guide_sources';
 import { reminderSlotsProvider } from './reminders/reminder_providers';
 import { reminderSlotKey } from './reminders/reminder_ids';
+import type { GuideTouch } from './guide_touch';
+import { useLongPress } from '../../widgets/use_long_press';
 
 export interface GuideScheduleColumnProps {
   readonly channel: Playable | null;
@@ -29,6 +31,7 @@ export interface GuideScheduleColumnProps {
   readonly ownsDpad: boolean;
   /** Drawn above the channel's name. */
   readonly top?: ReactNode;
+  readonly touch?: GuideTouch;
 }
 
 /** "Next 24 hours" for day 0, else the day's date. */
@@ -83,6 +86,7 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
   remindToggles,
   ownsDpad,
   top,
+  touch,
 }: GuideScheduleColumnProps) {
   const { loaded, day, marks, now } = useGuideDay(channel, listed, dayIndex);
   return (
@@ -108,6 +112,7 @@ export const GuideScheduleColumn = memo(function GuideScheduleColumn({
           actionIndex={actionIndex}
           marks={marks}
           remindToggles={remindToggles}
+          touch={touch}
         />
       )}
     </div>
@@ -124,10 +129,14 @@ interface GuideProgrammeListProps {
   readonly actionIndex: number;
   readonly marks: GuideDayMarks;
   readonly remindToggles: boolean;
+  readonly touch?: GuideTouch;
 }
 
-function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks, remindToggles }: GuideProgrammeListProps) {
+function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks, remindToggles, touch }: GuideProgrammeListProps) {
   const box = useRef<HTMLDivElement | null>(null);
+  // A held press on a row opens its repeat sheet; the row pressed is the one under the pointer.
+  const pressed = useRef(-1);
+  const hold = useLongPress(touch === undefined ? undefined : () => pressed.current >= 0 && touch.onProgrammeHold(pressed.current));
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null || selectedIndex < 0) return;
@@ -135,7 +144,17 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
     element.scrollTo({ top, behavior: 'smooth' });
   }, [selectedIndex]);
   return (
-    <div ref={box} className="zv-guide__programmes" data-testid="guide-programme-list" data-count={programmes.length}>
+    <div
+      ref={box}
+      className="zv-guide__programmes"
+      data-testid="guide-programme-list"
+      data-count={programmes.length}
+      {...hold.handlers}
+      onPointerDownCapture={(event) => {
+        const row = (event.target as Element).closest<HTMLElement>('[data-testid="guide-programme-row"]');
+        pressed.current = row === null ? -1 : Number(row.dataset.index);
+      }}
+    >
       {programmes.slice(0, Math.max(0, selectedIndex) + rowsPastSelected).map((p, i) => {
         const start = Math.floor(p.start);
         const onAir = p.start <= now && p.end > now;
@@ -145,10 +164,13 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
         const selected = i === selectedIndex;
         const description = (p.description ?? '').trim();
         return (
+          // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
           <div
             key={`${start}:${p.title}:${p.end}`}
             className="zv-guide__prog"
             data-testid="guide-programme-row"
+            data-index={i}
+            onClick={touch === undefined ? undefined : () => !hold.consumeActivation() && touch.onProgrammeTap(i)}
             data-selected={selected ? '' : undefined}
             data-on-air={onAir ? '' : undefined}
             data-reminded={reminded ? '' : undefined}
@@ -168,6 +190,7 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
                 <GuideChipRow
                   facts={{ onAir, reminded, booked, skippable: marks.skippable.has(start), recordingNow: marks.recordingNow, remindToggles }}
                   actionIndex={actionIndex}
+                  onTap={touch?.onActionTap}
                 />
               )}
             </span>
@@ -179,11 +202,23 @@ function GuideProgrammeList({ programmes, now, selectedIndex, actionIndex, marks
 }
 
 /** The chips under a selected programme, the focused one marked. */
-export function GuideChipRow({ facts, actionIndex, indent }: { readonly facts: ChipFacts; readonly actionIndex: number; readonly indent?: number }) {
+export function GuideChipRow({
+  facts,
+  actionIndex,
+  indent,
+  onTap,
+}: {
+  readonly facts: ChipFacts;
+  readonly actionIndex: number;
+  readonly indent?: number;
+  /** A tap on chip k; the row under the chips takes no part in it. */
+  readonly onTap?: (chip: 0 | 1 | 2) => void;
+}) {
   const { tr } = useTr();
   return (
     <div className="zv-guide__chips" data-testid="guide-chips" style={indent === undefined ? undefined : { marginLeft: indent }}>
       {guideChips(facts).map((chip, k) => (
+        // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the guide's host.
         <span
           key={chip.label}
           className="zv-guide__chip"
@@ -191,6 +226,14 @@ export function GuideChipRow({ facts, actionIndex, indent }: { readonly facts: C
           data-chip={chip.label}
           data-focused={k === actionIndex ? '' : undefined}
           data-red={chip.red ? '' : undefined}
+          onClick={
+            onTap === undefined
+              ? undefined
+              : (event) => {
+                  event.stopPropagation();
+                  onTap(k as 0 | 1 | 2);
+                }
+          }
         >
           <span className="zv-guide__chip-icon">
             <MaterialIcon name={chip.icon} size={13} />

@@ -28,3 +28,4 @@ export { StandaloneGuideScreen } from './standalone_guide/standalone_guide_scree
 export { EpgGridScreen } from './epg_grid/epg_grid_screen';
 export { reminderSlotKey } from './reminders/reminder_ids';
 export { RemindersSection } from './reminders_view/reminders_section';
+export { openPreviewProgrammeActions } from './preview_programme_actions';

@@ -20,7 +20,9 @@ import {
   livePlayableMaker,
 } from '../live';
 import { LiveZapContext, type PlayerGuideOverlayProps } from '../player';
+import { useModalLayer } from '../../widgets/modal_layer';
 import { guideRowsFor } from './guide_channel_rows';
+import { cancelGuideBooking } from './guide_programme_actions';
 import { GuideHints } from './guide_hints';
 import { GuideOverlay } from './guide_overlay';
 import { guideOutcomeNote, guideRecordingsProvider, type GuideRecordingOutcome } from './guide_recordings';
@@ -39,6 +41,7 @@ const dayMs = 86_400_000;
 const channelRestMs = 120;
 
 export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZapList, toggleRecording }: PlayerGuideOverlayProps) {
+  const modals = useModalLayer();
   const { tr, language } = useTr();
   const [zap, setZap] = useState(openedZap);
   const rows = useMemo(() => guideRowsFor(container, zap), [container, zap]);
@@ -136,7 +139,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
       return;
     }
     const booking = marks.booked.get(start);
-    if (booking !== undefined) return showOutcome(await recordings.cancel(booking));
+    if (booking !== undefined) return showOutcome(await cancelGuideBooking(container, modals, booking, tr));
     if (onAir && isPlaying && toggleRecording !== undefined) {
       closeOn();
       await toggleRecording();

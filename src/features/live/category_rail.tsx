@@ -11,7 +11,9 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { moveFocus, moveFocusFirst } from '../../widgets/dpad_rescue';
 import { TextController } from '../../widgets/text_controller';
 import { TvSearchField } from '../../widgets/tv_search_field';
+import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
+import { showLiveCategoryContextMenu } from './category_context_sheet';
 import { channelGroupsProvider, favouriteChannelsProvider, liveCategoriesProvider } from './live_channel_providers';
 import { isAdultCategoryName } from '../../core/adult_titles';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
@@ -25,8 +27,8 @@ export interface CategoryRailProps {
   readonly onSelectCategory: (selectionId: string | null, label: string) => void;
   /** Opens the guide page; the Guide row shows only when given. */
   readonly onOpenGuide?: () => void;
-  /** Opens the category visibility page; its row shows only when given. */
-  readonly onOpenCategorySettings?: () => void;
+  /** Opens the category visibility page; its row, and the category sheet's way to it, show only when given. */
+  readonly onOpenCategorySettings?: () => Promise<void>;
   readonly onMoveUp: () => boolean;
   readonly onMoveRight: () => boolean;
 }
@@ -45,6 +47,7 @@ export function CategoryRail(props: CategoryRailProps) {
   const { selectionId } = props;
   const { tr } = useTr();
   const container = useProviderContainer();
+  const modals = useModalLayer();
   const [controller] = useState(() => new TextController());
   const [query, setQuery] = useState('');
   const searchNode = useOwnedFocusNode({ debugLabel: 'liveCatSearch' });
@@ -118,11 +121,20 @@ export function CategoryRail(props: CategoryRailProps) {
 
   const press = (row: RailRow) => {
     if (row.action === 'openGuide') latest.current.onOpenGuide?.();
-    else if (row.action === 'openCategorySettings') latest.current.onOpenCategorySettings?.();
+    else if (row.action === 'openCategorySettings') void latest.current.onOpenCategorySettings?.();
     else if (row.action === 'select') latest.current.onSelectCategory(row.selectionId, row.label);
   };
   const longPress = (row: RailRow) => {
     if (row.pin !== undefined) container.read(pinnedLiveCategoriesProvider.notifier).unpin(row.pin.pid, row.pin.id);
+    else if (row.category !== undefined) {
+      const manage = latest.current.onOpenCategorySettings ?? null;
+      const node = nodeFor(row.key);
+      void showLiveCategoryContextMenu(modals, container, row.category, tr, manage).then((chosen) => {
+        // Back from the hidden-categories page lands on the row again; a hidden row's focus goes to the selection's row, or All.
+        if (chosen === 'manage' && moveFocus(node)) return;
+        container.read(liveRestoreCategoryFocusProvider.notifier).update((n) => n + 1);
+      });
+    }
   };
 
   const onRailKey: KeyHandler = (event) => {
@@ -164,7 +176,7 @@ export function CategoryRail(props: CategoryRailProps) {
               selected={railRowSelected(row, selectionId)}
               node={nodeFor(row.key)}
               onPress={() => press(row)}
-              onLongPress={row.pin !== undefined ? () => longPress(row) : undefined}
+              onLongPress={row.pin !== undefined || row.category !== undefined ? () => longPress(row) : undefined}
             />
           ))}
         </div>

@@ -10,7 +10,7 @@ export { livePreviewSlotsProvider } from './preview/live_preview_handoff';
 export { lineAnsweredFreeNoteProvider } from './preview/line_answered_free_note';
 export { LiveExoPreviewPlayer } from './preview/live_exo_preview_player';
 export { livePlayable, playLiveList } from './live_play';
-export { liveChannelGuideOpenerProvider, liveGuideOpenerProvider, liveRecordingsOpenerProvider } from './live_preview_seam';
+export { liveChannelGuideOpenerProvider, liveGuideOpenerProvider, liveCategorySettingsOpenerProvider, liveGuideSourcesOpenerProvider, liveRecordingsOpenerProvider, liveRecordingsViewProvider, type LiveRecordingsViewProps } from './live_preview_seam';
 export { type LiveCatchupOpener, liveCatchupOpenerProvider, type LiveRemindersViewProps, liveRemindersViewProvider } from './live_preview_seam';
 export { previewScheduleView } from './preview_schedule_rows';
 export { type GroupItemRef, openAddToGroupSheet } from './add_to_group_sheet';

@@ -48,6 +48,21 @@ export const liveRemindersViewProvider = stateProvider<ComponentType<LiveReminde
 
 /** Opens the recordings screen on the navigator; completes when it closes. Installed by recordings. */
 export const liveRecordingsOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveRecordingsOpenerProvider' });
+/** What the recordings view inside the Live tab is given: the way back to all channels. */
+export interface LiveRecordingsViewProps {
+  readonly onClose: () => void;
+  /** Focus moves into the view when it opens (a TV, where the user chose it with the remote). */
+  readonly takeFocus: boolean;
+}
+
+/** Shown in place of the channel column in the recordings mode; recordings installs it. */
+export const liveRecordingsViewProvider = stateProvider<ComponentType<LiveRecordingsViewProps> | null>(() => null, {
+  name: 'liveRecordingsViewProvider',
+});
+/** Opens the page that shows, hides and orders the live categories; completes when it closes. Installed by settings. */
+export const liveCategorySettingsOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveCategorySettingsOpenerProvider' });
+/** Opens the guide-sources page of the active playlist; completes when it closes. Installed by settings. */
+export const liveGuideSourcesOpenerProvider = stateProvider<LiveGuideOpener | null>(() => null, { name: 'liveGuideSourcesOpenerProvider' });
 /** Opens the reorder page of the favourite channels, or of one channel group's members; the favourites feature installs it. */
 export type LiveReorderOpener = (navigator: RootNavigator, label: string, groupId: string | null) => Promise<void>;
 

@@ -10,7 +10,7 @@ import { useRootNavigator, usePageRoute } from '../../core/navigation/root_navig
 import { useScreenMode } from '../../core/screen_mode';
 import { LiveChannel } from '../../data/models/live_channel';
 import { arrayChannelList, type LiveChannelList } from '../../data/repositories/live_channel_list';
-import type { FocusNode, KeyHandler } from '../../platform/focus/focus_node';
+import { type FocusNode, focusNodeOf, type KeyHandler } from '../../platform/focus/focus_node';
 import { useFocusManager } from '../../platform/focus/react/focus_context';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
@@ -51,7 +51,10 @@ import {
   liveFullScreenOpenerProvider,
   type LiveGuideOpener,
   liveGuideOpenerProvider,
+  liveCategorySettingsOpenerProvider,
+  liveGuideSourcesOpenerProvider,
   liveRecordingsOpenerProvider,
+  liveRecordingsViewProvider,
   liveShareSeamProvider,
   liveRemindersViewProvider,
 } from './live_preview_seam';
@@ -88,6 +91,7 @@ export function LiveScreen() {
   const container = useProviderContainer();
   const navigator = useRootNavigator();
   const guideOpener = useWatch(liveGuideOpenerProvider);
+  const categorySettingsOpener = useWatch(liveCategorySettingsOpenerProvider);
   const manager = useFocusManager();
   const route = usePageRoute();
   const { wide } = useScreenMode();
@@ -95,6 +99,8 @@ export function LiveScreen() {
   const modals = useModalLayer();
 
   const [mode, setMode] = useState<LiveMode>(LiveMode.allChannels);
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
   const [selectionId, setSelectionId] = useState<string | null>(null);
   const [selectionLabel, setSelectionLabel] = useState('All');
   const [previewedIdentity, setPreviewedIdentity] = useState<string | null>(null);
@@ -339,6 +345,7 @@ export function LiveScreen() {
   // The selected channel group follows renames and falls back to all channels when deleted.
   const groups = useWatch(channelGroupsProvider);
   const RemindersView = useWatch(liveRemindersViewProvider);
+  const RecordingsView = useWatch(liveRecordingsViewProvider);
   useEffect(() => {
     if (!isGroupSel(selectionId) || !groups.hasValue || groups.isLoading) return;
     const group = (groups.value ?? []).find((g) => g.id === groupIdOf(selectionId ?? ''));
@@ -388,7 +395,14 @@ export function LiveScreen() {
   // Start-up steps after the first frame: the Back handler, a waiting landing request, focus on TV.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, like the tab's own start-up
   useEffect(() => {
-    const handleShellBack = () => false;
+    // Back leaves the recordings mode for all channels, with the focus on the recordings button.
+    const handleShellBack = () => {
+      if (modeRef.current !== LiveMode.recordings) return false;
+      markInteraction();
+      setMode(LiveMode.allChannels);
+      afterFrame(() => moveFocus(chipNodes[3]));
+      return true;
+    };
     container.read(liveBackInterceptorProvider.notifier).state = handleShellBack;
     const waiting = container.read(livePreviewChannelRequestProvider);
     if (waiting !== null) landOnRequestedChannel(waiting);
@@ -473,8 +487,9 @@ export function LiveScreen() {
 
   const onSelectMode = (next: LiveMode) => {
     markInteraction();
+    // Without the embedded view, the recordings mode is the recordings page.
     const recordingsOpener = container.read(liveRecordingsOpenerProvider);
-    if (next === LiveMode.recordings && recordingsOpener !== null) {
+    if (next === LiveMode.recordings && RecordingsView === null && recordingsOpener !== null) {
       void openGuide(recordingsOpener);
       return;
     }
@@ -522,8 +537,10 @@ export function LiveScreen() {
         ));
         afterPage();
       },
-      // No guide-source screen exists yet: the choice closes the picker only.
-      addEpg: async () => {},
+      addEpg: async () => {
+        const opener = container.read(liveGuideSourcesOpenerProvider);
+        if (opener !== null) await openGuide(opener);
+      },
       switchTo: async (playlistId) => {
         await container.read(playlistRepositoryProvider).setActive(playlistId);
         if (!mounted.current) return;
@@ -532,7 +549,19 @@ export function LiveScreen() {
     });
   };
 
+  const recordingsBox = useRef<HTMLDivElement | null>(null);
   const onChipKey: KeyHandler = (event) => {
+    // In the recordings mode Down from the header goes into the recordings, wherever the chip sits.
+    if (event.phase !== 'up' && event.key === 'down' && mode === LiveMode.recordings && recordingsBox.current !== null) {
+      if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
+      const first = recordingsBox.current.querySelector('[data-zv-focusable]');
+      return first !== null && moveFocus(focusNodeOf(first)) ? 'handled' : 'ignored';
+    }
+    // Down from the playlist switcher goes to the rail's search under it, however far the rail is scrolled.
+    if (event.phase !== 'up' && event.key === 'down' && playlistBoxNode.hasPrimaryFocus) {
+      const search = document.querySelector('[data-live-screen] [data-testid="live-rail-search-button"]');
+      return search !== null && moveFocus(focusNodeOf(search)) ? 'handled' : 'ignored';
+    }
     if (event.phase !== 'down' || event.key !== 'up' || !DeviceTier.isTv) return 'ignored';
     if (!chipNodes.some((node) => node.hasPrimaryFocus) && !playlistBoxNode.hasPrimaryFocus) return 'ignored';
     if (!event.repeat) container.read(requestNavFocusProvider.notifier).update((n) => n + 1);
@@ -549,7 +578,11 @@ export function LiveScreen() {
   };
 
   const column =
-    selectionId === remindersSel && RemindersView !== null ? (
+    mode === LiveMode.recordings && RecordingsView !== null ? (
+      <div ref={recordingsBox} data-testid="live-recordings" style={{ height: '100%', minHeight: 0 }}>
+        <RecordingsView onClose={() => onSelectMode(LiveMode.allChannels)} takeFocus={DeviceTier.isTv} />
+      </div>
+    ) : selectionId === remindersSel && RemindersView !== null ? (
       <RemindersView
         firstRowFocus={firstChannelNode}
         onMoveForward={() => moveFocus(previewActionNode)}
@@ -613,6 +646,7 @@ export function LiveScreen() {
                 selectionId={selectionId}
                 onSelectCategory={onSelectCategory}
                 onOpenGuide={guideOpener === null ? undefined : () => void openGuide(guideOpener)}
+                onOpenCategorySettings={categorySettingsOpener === null ? undefined : () => openGuide(categorySettingsOpener)}
                 onMoveUp={focusHeader}
                 onMoveRight={() => {
                   container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);

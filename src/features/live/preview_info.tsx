@@ -1,7 +1,8 @@
 // Under the preview picture: the programme on now with the time left and its progress, then the
-// programmes that follow, each with a reminder toggle; or a note that the provider gives no guide.
+// programmes that follow, each opening its actions; or a note that the provider gives no guide.
 import { useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/use_tr';
+import { formatClockTime } from '../../core/settings/clock_format';
 import { DurationFormatter } from '../../core/utils/duration_formatter';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { LiveChannel } from '../../data/models/live_channel';
@@ -9,11 +10,10 @@ import type { KeyHandler } from '../../platform/focus/focus_node';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
-import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { liveRestoreChannelFocusProvider } from '../../state/live_tab_providers';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { useModalLayer } from '../../widgets/modal_layer';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
-import { channelFullScheduleProvider, reminderBookProvider, reminderSlotKey, reminderSlotsProvider } from '../guide';
+import { channelFullScheduleProvider, openPreviewProgrammeActions } from '../guide';
 import { liveChannelGuideOpenerProvider } from './live_preview_seam';
 import { previewScheduleView } from './preview_schedule_rows';
 
@@ -83,28 +83,40 @@ export function PreviewInfo({ channel }: { readonly channel: LiveChannel }) {
 }
 
 function PreviewSchedule({ channel, upcoming }: { readonly channel: LiveChannel; readonly upcoming: readonly EpgProgramme[] }) {
+  const { tr } = useTr();
   const container = useProviderContainer();
-  const slots = useWatch(reminderSlotsProvider).value ?? new Set<string>();
-  const playlistId = channel.playlistId?.trim() || container.read(activePlaylistIdProvider) || null;
-  const toggle = (programme: EpgProgramme, booked: boolean) => {
-    const book = container.read(reminderBookProvider);
-    void (booked ? book.remove(playlistId, channel.streamId, programme) : book.set(playlistId, channel.streamId, programme));
+  const modals = useModalLayer();
+  const lastStart = upcoming[upcoming.length - 1]?.start;
+  // Left hands focus back to the channel list; Down on the last row stays put; a held Enter opens the actions once.
+  const keys: KeyHandler = (event) => {
+    if (event.phase === 'up') return 'ignored';
+    if (event.key === 'left') {
+      container.read(liveRestoreChannelFocusProvider.notifier).update((n) => n + 1);
+      return 'handled';
+    }
+    if (event.key === 'select' && event.repeat) return 'handled';
+    if (event.key === 'down' && document.activeElement?.querySelector('[data-start]')?.getAttribute('data-start') === String(lastStart)) return 'handled';
+    return 'ignored';
   };
   return (
-    <div data-testid="live-preview-schedule" style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {upcoming.map((programme) => {
-        const booked = slots.has(reminderSlotKey(channel.streamId, programme.start));
-        return (
-          <ZanvikFocusable key={programme.start} onTap={() => toggle(programme, booked)} borderRadius={6} testId="live-preview-programme" semantics={{ role: 'switch', label: programme.title, selected: booked }}>
-            <div data-reminder={booked ? '' : undefined} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 8px' }}>
-              <span style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', flex: 'none' }}>{DurationFormatter.slot(programme.start, programme.end).split(' - ')[0]}</span>
+    <FocusRegion debugLabel="previewSchedule" onKey={keys}>
+      <div data-testid="live-preview-schedule" style={{ overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {upcoming.map((programme) => (
+          <ZanvikFocusable
+            key={programme.start}
+            onTap={() => void openPreviewProgrammeActions(container, modals, channel, programme, tr)}
+            borderRadius={6}
+            testId="live-preview-programme"
+            semantics={{ role: 'button', label: programme.title }}
+          >
+            <div data-start={programme.start} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px' }}>
+              <span style={{ width: 58, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)', flex: 'none' }}>{formatClockTime(programme.start)}</span>
               <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#ffffff', font: 'var(--zv-type-body-medium)' }}>{programme.title}</span>
-              <MaterialIcon name={booked ? 'notifications' : 'notifications_none'} size={18} color={booked ? 'var(--zv-accent)' : 'var(--zv-text-tertiary)'} />
             </div>
           </ZanvikFocusable>
-        );
-      })}
-    </div>
+        ))}
+      </div>
+    </FocusRegion>
   );
 }
 

@@ -5,6 +5,7 @@ import './player_screen.css';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
+import { isLargeScreen } from '../../core/screen_mode';
 import { useRootNavigator } from '../../core/navigation/root_navigator_view';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { type Playable, PlayKind, PlaySource } from '../../data/models/playable';
@@ -176,6 +177,15 @@ export function PlayerScreen(props: PlayerScreenProps) {
         return 'handled';
       case 'select':
         if (live && snapshot.controlsVisible && guideSeam !== undefined && LiveZapContext.canZap(snapshot.zap)) {
+          const pick = guideSeam.pick;
+          if (!isLargeScreen() && pick !== undefined) {
+            // A small screen picks the channel in the live guide's own page.
+            void pick(navigator, snapshot.playable).then((chosen) => {
+              node.requestFocus();
+              if (chosen !== undefined) void session.zapTo(LiveZapContext.create([chosen], 0));
+            });
+            return 'handled';
+          }
           session.holdControlsForGuide();
           setGuideOpen(true);
         } else if (live || !snapshot.controlsVisible) session.showControls();

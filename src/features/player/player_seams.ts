@@ -1,6 +1,7 @@
 // What the player offers other features to plug in: casting, the guide over the player, immediate
 // recording, sharing with a friend, and resolving a row that names only a stream id. Each stays off until installed.
 import type { ComponentType } from 'react';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { Playable } from '../../data/models/playable';
 import type { LiveZapContext } from './live_zap_context';
 import { type ProviderContainer, provider } from '../../platform/providers';
@@ -29,6 +30,8 @@ export interface PlayerGuideSeam {
   readonly Overlay: ComponentType<PlayerGuideOverlayProps>;
   /** Gets ready to open over this channel and list; answers the release. */
   readonly prepare?: (ref: ProviderContainer, playing: Playable, zap: LiveZapContext) => () => void;
+  /** Where the guide is a page of its own (screens that are not large): opens it as a channel picker; the chosen channel, or none. */
+  readonly pick?: (navigator: RootNavigator, playing: Playable) => Promise<Playable | undefined>;
 }
 
 export interface PlayerRecordSeam {

@@ -17,7 +17,7 @@ import { markRecordingAdult } from './adult_recording_prefixes';
 import { bookingTitleJoin, isBookingFor } from './booking_match';
 import { channelPlayable, playableAddressing } from './channel_playable';
 import { confirmRecordProgramme } from './confirm_record';
-import { ownRecordings, readRecordingForChannel, startRecordNow, stopRecordNow } from './record_now';
+import { holdRecordNowStarting, ownRecordings, readRecordingForChannel, startRecordNow, stopRecordNow } from './record_now';
 import { recordingRulesProvider } from './recording_providers';
 import { recordingSpaceWarning } from './recording_room';
 import { type RecordingsUi, recordingsUiProvider, standbyContextOf } from './recordings_ui';
@@ -83,13 +83,13 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
       const app = ui.container;
       const now = platform().clock.now();
       const streamId = channel.streamId ?? '';
-      if (programme.start <= now && programme.end > now) {
+      if (programme.start <= now && programme.end > now && options.toEnd !== true) {
         const running = readRecordingForChannel(app, streamId, channel.title, channel.playlistId);
         if (running !== null) {
           await stopRecordNow(app, running);
           return { done: true, message: `Stopped recording ${running.title}` };
         }
-        if (!options.confirm) return recordNow(app, ui, channel, streamId);
+        if (!options.confirm) return recordNow(app, ui, channel, streamId, options.beforeCapture);
       }
       if (options.confirm && !(await confirmRecordProgramme(ui.modals, standbyContextOf(app, ui, () => true), channel.title, programme.title))) {
         return { done: false, reason: 'declined' };
@@ -124,9 +124,22 @@ export function appGuideRecordings(ref: Ref): GuideRecordings {
     },
   };
 
-  async function recordNow(app: ProviderContainer, ui: RecordingsUi, channel: GuideChannel, streamId: string): Promise<GuideRecordingOutcome> {
-    const started = await startRecordNow(app, liveChannelOf(channel, streamId), playableAddressing(app));
-    return started ? { done: true, message: `Recording ${channel.title}` } : fail(ui);
+  async function recordNow(
+    app: ProviderContainer,
+    ui: RecordingsUi,
+    channel: GuideChannel,
+    streamId: string,
+    beforeCapture: (() => Promise<boolean>) | undefined,
+  ): Promise<GuideRecordingOutcome> {
+    // The line is marked as starting a record-now before anything else may stand down for it.
+    const release = holdRecordNowStarting(app, channel.playlistId);
+    try {
+      if (beforeCapture !== undefined && !(await beforeCapture())) return { done: false, reason: 'declined' };
+      const started = await startRecordNow(app, liveChannelOf(channel, streamId), playableAddressing(app));
+      return started ? { done: true, message: `Recording ${channel.title}` } : fail(ui);
+    } finally {
+      release();
+    }
   }
 
   async function schedule(app: ProviderContainer, ui: RecordingsUi, channel: GuideChannel, programme: EpgProgramme): Promise<GuideRecordingOutcome> {

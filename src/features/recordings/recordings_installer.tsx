@@ -7,12 +7,17 @@ import type { Playable } from '../../data/models/playable';
 import type { ProviderContainer } from '../../platform/providers';
 import { useProviderContainer } from '../../platform/providers/react';
 import { useModalLayer } from '../../widgets/modal_layer';
-import { liveRecordingsOpenerProvider } from '../live';
+import { liveRecordingsOpenerProvider, liveRecordingsViewProvider, type LiveRecordingsViewProps } from '../live';
 import { type PlayerRecordSeam, playerSeamsProvider } from '../player';
 import { activeRecordingsProvider } from '../../state/recording_line_sources';
 import { readRecordingForChannel, startRecordNowRaw, stopRecordNow } from './record_now';
 import { recordingsUiProvider, SnackBarLine, SnackBarView } from './recordings_ui';
-import { openRecordingsScreen } from './recordings_screen';
+import { openRecordingsScreen, RecordingsScreen } from './recordings_screen';
+
+/** The recordings screen as the Live tab's recordings mode. */
+function LiveRecordingsView({ onClose, takeFocus }: LiveRecordingsViewProps) {
+  return <RecordingsScreen embedded onClose={onClose} takeFocus={takeFocus} />;
+}
 
 const recordingOf = (ref: ProviderContainer, playable: Playable) => readRecordingForChannel(ref, playable.streamId ?? '', playable.title, playable.playlistId);
 
@@ -59,7 +64,10 @@ export function RecordingsInstaller() {
     seams.record = playerRecordSeam;
     const opener = container.read(liveRecordingsOpenerProvider.notifier);
     opener.state = openRecordingsScreen;
+    const view = container.read(liveRecordingsViewProvider.notifier);
+    view.state = LiveRecordingsView;
     return () => {
+      if (view.state === LiveRecordingsView) view.state = null;
       if (seams.record === playerRecordSeam) seams.record = undefined;
       if (opener.state === openRecordingsScreen) opener.state = null;
     };

@@ -65,7 +65,17 @@ export function stopTargetAfter<T extends { readonly id: number }>(stoppedId: nu
   return others[Math.min(Math.max(position, 0), others.length - 1)];
 }
 
-export function RecordingsScreen() {
+export interface RecordingsScreenProps {
+  /** Shown inside the Live tab: no page, no top bar, and only a running recording's stop button takes focus. */
+  readonly embedded?: boolean;
+  /** Leaves the embedded form (its no-playlist notice); the page form pops its route. */
+  readonly onClose?: () => void;
+  /** The embedded form takes focus on arrival as the page does (the user chose it with the remote). */
+  readonly takeFocus?: boolean;
+}
+
+export function RecordingsScreen({ embedded = false, onClose, takeFocus = false }: RecordingsScreenProps = {}) {
+  const focusing = !embedded || takeFocus;
   const { tr, language } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -127,10 +137,10 @@ export function RecordingsScreen() {
 
   if ((playlists.valueOrNull ?? []).length === 0) {
     return (
-      <div style={pageStyle} data-testid="recordings-screen" data-empty-playlists="">
-        <FocusScope autofocus debugLabel="recordingsNoPlaylist">
+      <div style={embedded ? embeddedStyle : pageStyle} data-testid="recordings-screen" data-empty-playlists="">
+        <FocusScope autofocus={focusing} debugLabel="recordingsNoPlaylist">
           <EmptyState icon="fiber_manual_record" title={tr('rr_no_playlist')} testId="recordings-no-playlist" />
-          <DialogButton label={tr('close')} onTap={() => navigator.pop()} autofocus testId="recordings-close" />
+          <DialogButton label={tr('close')} onTap={() => (embedded ? onClose?.() : navigator.pop())} autofocus={focusing} testId="recordings-close" />
         </FocusScope>
       </div>
     );
@@ -259,16 +269,16 @@ export function RecordingsScreen() {
     content = (
       <div style={{ ...centre, flexDirection: 'column', gap: 12 }}>
         <EmptyState icon="fiber_manual_record" title={tr('no_recordings')} message={tr('no_recordings_hint')} testId="recordings-empty" />
-        <ScheduleButton onTap={() => void scheduleNew()} autofocus />
+        <ScheduleButton onTap={() => void scheduleNew()} autofocus={focusing} />
         <StandbyTestAction onTap={openStandby} />
       </div>
     );
   } else {
-    const firstRowFocus = running.length === 0 && bookings.length === 0 && rules.length === 0 && recordings.length > 0;
+    const firstRowFocus = focusing && running.length === 0 && bookings.length === 0 && rules.length === 0 && recordings.length > 0;
     content = (
       <div style={listStyle} data-testid="recordings-list">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <ScheduleButton onTap={() => void scheduleNew()} autofocus={running.length === 0 && !firstRowFocus} />
+          <ScheduleButton onTap={() => void scheduleNew()} autofocus={focusing && running.length === 0 && !firstRowFocus} />
           <StandbyTestAction onTap={openStandby} />
         </div>
         {running.map((recording, index) => (
@@ -306,10 +316,10 @@ export function RecordingsScreen() {
   }
 
   return (
-    <div style={pageStyle} data-testid="recordings-screen">
-      <div style={topBar}>{tr('recordings')}</div>
-      <FocusScope autofocus debugLabel="recordingsScreen">
-        <div style={columnStyle}>
+    <div style={embedded ? embeddedStyle : pageStyle} data-testid="recordings-screen" data-embedded={embedded ? '' : undefined}>
+      {embedded ? null : <div style={topBar}>{tr('recordings')}</div>}
+      <FocusScope autofocus={focusing || running.length > 0} debugLabel="recordingsScreen">
+        <div style={embedded ? { ...columnStyle, padding: '0 4px 8px', overflowY: 'auto' } : columnStyle}>
           <LowSpaceBanner target={target} />
           {content}
         </div>
@@ -354,6 +364,7 @@ export function openRecordingsScreen(navigator: ReturnType<typeof useRootNavigat
 }
 
 const pageStyle = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--zv-bg-primary)' } as const;
+const embeddedStyle = { height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const topBar = { padding: '16px 24px 8px', font: 'var(--zv-type-title-large)', color: '#ffffff' } as const;
 const columnStyle = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px 16px' } as const;
 const listStyle = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 } as const;

@@ -13,6 +13,8 @@ import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
 import { platform } from '../../../platform/platform';
+import { useModalLayer } from '../../../widgets/modal_layer';
+import { useLongPress } from '../../../widgets/use_long_press';
 import { useProviderContainer } from '../../../platform/providers/react';
 import { ChannelAvatar } from '../../../widgets/channel_logo/channel_avatar';
 import { MaterialIcon } from '../../../widgets/material_icon';
@@ -52,6 +54,7 @@ const hintsByPane = {
 
 export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel }) {
   const container = useProviderContainer();
+  const modals = useModalLayer();
   const navigator = useRootNavigator();
   const { tr } = useTr();
   const [state, setState] = useState<ChannelGuideState>(openedChannelGuide);
@@ -84,7 +87,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
     if (row === null) return;
     if (chip === 2) return say(await repeatGuideProgramme(container, channel, target, tr));
     if (chip === 0 && programmeState(target, platform().clock.now()) === 'onNow') return watch();
-    say(chip === 0 ? await toggleGuideReminder(container, row, target, marks, tr) : await recordGuideProgramme(container, row, target, marks, tr));
+    say(chip === 0 ? await toggleGuideReminder(container, row, target, marks, tr) : await recordGuideProgramme(container, modals, row, target, marks, tr));
   };
 
   const onKey = (event: RemoteKeyEvent): KeyResult => {
@@ -102,6 +105,27 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
       void act(effect.kind === 'repeat' ? 2 : effect.chip, current).catch(ignoreFailure('channel guide action failed'));
     return 'handled';
   };
+
+  // Taps: a row selects it, a held row opens its repeat sheet, a chip acts on the selected programme.
+  const change = (next: ChannelGuideState) => {
+    stateRef.current = next;
+    setState(next);
+  };
+  const select = (index: number) => change({ ...stateRef.current, pane: 'programmes', selectedIndex: index, actionIndex: 0 });
+  const actOnChip = (chip: 0 | 1 | 2) => {
+    const target = day[stateRef.current.selectedIndex];
+    if (target === undefined) return;
+    change({ ...stateRef.current, pane: 'programmes', actionIndex: chip });
+    if (programmeState(target, platform().clock.now()) === 'past') return;
+    void act(chip, target).catch(ignoreFailure('channel guide action failed'));
+  };
+  const pressed = useRef(-1);
+  const hold = useLongPress(() => {
+    const target = day[pressed.current];
+    if (target === undefined) return;
+    select(pressed.current);
+    void act(2, target).catch(ignoreFailure('channel guide repeat failed'));
+  });
 
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'channelEpg' });
   useEffect(() => {
@@ -167,7 +191,17 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
           );
         })}
       </div>
-      <div ref={listRef} style={listStyle} data-testid="channel-guide-list" data-count={day.length}>
+      <div
+        ref={listRef}
+        style={listStyle}
+        data-testid="channel-guide-list"
+        data-count={day.length}
+        {...hold.handlers}
+        onPointerDownCapture={(event) => {
+          const held = (event.target as Element).closest<HTMLElement>('[data-testid="channel-guide-row"]');
+          pressed.current = held === null ? -1 : Number(held.dataset.index);
+        }}
+      >
         {!loaded && day.length === 0 ? (
           <div className="zv-guide__spinner" style={{ width: 22, height: 22 }} />
         ) : day.length === 0 ? (
@@ -183,9 +217,12 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
             const booked = marks.booked.has(start);
             const reminded = marks.reminded.has(start) && phase === 'future';
             return (
+              // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: taps only; the remote's keys reach the screen's own handler.
               <div
                 key={`${start}:${p.title}`}
                 data-testid="channel-guide-row"
+                data-index={i}
+                onClick={() => !hold.consumeActivation() && select(i)}
                 data-selected={isSelected ? '' : undefined}
                 data-reminded={reminded ? '' : undefined}
                 style={{
@@ -218,6 +255,7 @@ export function ChannelEpgScreen({ channel }: { readonly channel: LiveChannel })
                     facts={{ onAir: phase === 'onNow', reminded, booked, skippable: marks.skippable.has(start), recordingNow, remindToggles: true }}
                     actionIndex={state.actionIndex}
                     indent={66}
+                    onTap={actOnChip}
                   />
                 )}
               </div>

@@ -18,6 +18,8 @@ import { GuidePreviewHold, type GuidePreviewVerdict, heldFor } from '../guide_pr
 import type { GuideLineWarmup } from './guide_line_warmup';
 
 const expectRecorderMs = 3000;
+/** How long a record-now waits after the preview let its stream go, so the line is free for the recorder. */
+export const recordNowLineGapMs = 600;
 
 export interface LiveGuidePreviewHostOptions {
   readonly autoPlay: boolean;
@@ -98,6 +100,15 @@ export class LiveGuidePreviewHost {
     if (!hadPlayable) return;
     await nextFrame();
     await this.container.read(livePreviewSlotsProvider).whenReleased();
+  }
+
+  /** Before a record-now from the guide: the preview lets its stream go and the line gets a moment to clear; false once the guide closed. */
+  async standDownForRecordNow(): Promise<boolean> {
+    if (this.#disposed) return false;
+    const hadPlayable = this.preview.value.playable !== null;
+    this.letPreviewGo(GuidePreviewHold.recording);
+    if (hadPlayable) await new Promise<void>((resolve) => platform().clock.timer(recordNowLineGapMs, resolve));
+    return !this.#disposed;
   }
 
   standDownForRecording(): void {

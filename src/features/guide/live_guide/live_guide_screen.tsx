@@ -10,7 +10,7 @@ import type { EpgProgramme } from '../../../data/models/epg_entry';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import type { Playable } from '../../../data/models/playable';
 import type { TimerHandle } from '../../../platform/clock/clock';
-import { ignoreFailure } from '../../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoringFailure } from '../../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../../platform/focus/remote_keys';
 import { useFocusNode } from '../../../platform/focus/react/use_focus_node';
@@ -18,11 +18,13 @@ import { platform } from '../../../platform/platform';
 import { useListen, useProviderContainer } from '../../../platform/providers/react';
 import { activeRecordingsProvider, recordNowStartingProvider } from '../../../state/recording_line_sources';
 import { restoreLivePreviewPulseProvider, stopLivePreviewPulseProvider } from '../../../state/live_tab_providers';
+import { useModalLayer } from '../../../widgets/modal_layer';
 import { useLogicalScreen } from '../../../widgets/use_logical_screen';
 import { liveAutoPreviewProvider, livePlayableMaker, liveCategoriesProvider, recentlyWatchedChannelsProvider } from '../../live';
 import { LiveZapContext } from '../../player';
 import { guideRowsFor } from '../guide_channel_rows';
 import { guideIsNarrow, GuidePane } from '../guide_days';
+import type { GuideTouch } from '../guide_touch';
 import { GuideHints } from '../guide_hints';
 import { GuideOverlay } from '../guide_overlay';
 import { recordGuideProgramme, repeatGuideProgramme, toggleGuideReminder } from '../guide_programme_actions';
@@ -47,6 +49,8 @@ export interface LiveGuideScreenProps {
   /** Stream id of the channel to land on. */
   readonly onChannelId?: string;
   readonly inCategoryId?: string;
+  /** Makes the guide a channel picker: playing a channel closes the guide and hands the channel over. */
+  readonly onPlayChannel?: (playable: Playable) => void;
 }
 
 /** The source's channels (capped) and the rows the columns show for them. */
@@ -56,8 +60,10 @@ interface LoadedSource {
   readonly zap: LiveZapContext;
 }
 
-export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenProps) {
+export function LiveGuideScreen({ onChannelId, inCategoryId, onPlayChannel }: LiveGuideScreenProps) {
+  const picker = onPlayChannel !== undefined;
   const container = useProviderContainer();
+  const modals = useModalLayer();
   const navigator = useRootNavigator();
   const route = usePageRoute();
   const { tr } = useTr();
@@ -95,11 +101,12 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     () =>
       new LiveGuidePreviewHost(container, lines, {
         autoPlay: container.read(liveAutoPreviewProvider),
-        target: () => previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow),
+        // A picker shows no preview.
+        target: () => (picker ? null : previewTarget(stateRef.current, shownRef.current?.channels ?? [], latest.current.narrow)),
         say: (text) => latest.current.say(text),
         tr: (key) => latest.current.tr(key as never),
       }),
-    [container, lines],
+    [container, lines, picker],
   );
   const preview: GuidePreviewController = host.preview;
 
@@ -116,7 +123,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   // Every state change tells the preview which channel is highlighted.
   useEffect(() => {
-    host.highlight(previewTarget(state, shown?.channels ?? [], narrow));
+    host.highlight(picker ? null : previewTarget(state, shown?.channels ?? [], narrow));
   });
 
   useListen(liveAutoPreviewProvider, (on) => host.setAutoPlay(on));
@@ -209,12 +216,27 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   const play = (index: number) => {
     if (shown === null) return;
+    if (onPlayChannel !== undefined) return void pick(shown.channels[index]).catch(ignoreFailure('guide pick failed'));
     void host.play(navigator as RootNavigator, shown.channels, index, shown.label).catch(ignoreFailure('guide play failed'));
+  };
+
+  // The picker hands the chosen channel to the player that opened it, and closes.
+  const pick = async (channel: LiveChannel | undefined) => {
+    if (channel === undefined || onPlayChannel === undefined) return;
+    const playable = await ignoringFailure(() => lines.build(channel), 'a channel whose address cannot be built is not played');
+    if (!mounted.current) return;
+    if (playable === undefined) return say(tr('unable_to_play'));
+    navigator.pop();
+    onPlayChannel(playable);
   };
 
   const okOnChannel = (index: number, repeat: boolean) => {
     const channel = shown?.channels[index];
     if (channel === undefined) return;
+    if (picker) {
+      if (!repeat) play(index);
+      return;
+    }
     void host
       .previewInsteadOfPlay(channel, repeat)
       .then((answered) => {
@@ -228,11 +250,16 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     const now = platform().clock.now();
     const onAir = programme.start <= now && programme.end > now;
     if (chip === 0 && onAir) return play(shownIndex);
-    const said =
-      chip === 0
-        ? await toggleGuideReminder(container, shownRow, programme, marks, tr)
-        : await recordGuideProgramme(container, shownRow, programme, marks, tr);
+    if (chip === 0) {
+      const said = await toggleGuideReminder(container, shownRow, programme, marks, tr);
+      if (said !== null) say(said);
+      return;
+    }
+    const said = await recordGuideProgramme(container, modals, shownRow, programme, marks, tr, { beforeCapture: () => host.standDownForRecordNow() });
+    if (!mounted.current) return;
     if (said !== null) say(said);
+    // A record-now that did not start gives the line back to the preview.
+    if (onAir && said?.failed === true) host.preview.rearm();
   };
 
   const editQuery = (categories: boolean) => {
@@ -296,6 +323,50 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
     return 'handled';
   };
 
+  const change = (next: (s: PlayerGuideState) => PlayerGuideState) => {
+    const stepped = next(stateRef.current);
+    stateRef.current = stepped;
+    setState(stepped);
+  };
+  const runChip = (chip: 0 | 1 | 2) => {
+    const programme = day[stateRef.current.programmeIndex];
+    if (programme === undefined) return;
+    if (chip !== 2) return void onProgramme(chip, programme).catch(ignoreFailure('guide programme action failed'));
+    if (shownChannel !== null) {
+      void repeatGuideProgramme(container, shownChannel, programme, tr)
+        .then((said) => said !== null && mounted.current && say(said))
+        .catch(ignoreFailure('guide repeat sheet failed'));
+    }
+  };
+  const touch: GuideTouch = {
+    onDayTap: (d) => {
+      if (d !== stateRef.current.dayIndex) change((s) => ({ ...s, dayIndex: Math.min(Math.max(0, d), 6), programmeIndex: 0, actionIndex: 0 }));
+    },
+    onCategoryTap: (i) => {
+      const entry = viewSources[i];
+      if (entry === undefined) return;
+      switchTimer.current?.cancel();
+      void switchSource(entry).catch(ignoreFailure('guide source switch failed'));
+      change((s) => ({ ...s, categoryIndex: i, pane: GuidePane.channels }));
+    },
+    onChannelTap: (i) => {
+      if (i < 0 || i >= count) return;
+      const current = stateRef.current;
+      if (current.pane === GuidePane.channels && current.channelIndex === i) return okOnChannel(i, false);
+      change((s) => ({ ...s, channelIndex: i, pane: GuidePane.channels, programmeIndex: 0, actionIndex: 0 }));
+    },
+    onProgrammeTap: (i) => change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 })),
+    onActionTap: (chip) => {
+      change((s) => ({ ...s, actionIndex: chip }));
+      runChip(chip);
+    },
+    onProgrammeHold: (i) => {
+      change((s) => ({ ...s, pane: GuidePane.programmes, programmeIndex: i, actionIndex: 0 }));
+      runChip(2);
+    },
+    onBack: () => void navigator.pop(),
+  };
+
   const { ref, node } = useFocusNode<HTMLDivElement>({ autofocus: true, onKey, debugLabel: 'live-guide' });
   useEffect(() => {
     node.requestFocus();
@@ -303,7 +374,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
 
   const stripWidth = narrow ? screen.width * 0.9 : Math.max(200, screen.width * 0.95 - Math.min(260, Math.max(150, screen.width * 0.19)) - Math.min(380, Math.max(220, screen.width * 0.28)) - 40);
   const strip =
-    shownChannel === null ? undefined : (
+    shownChannel === null || picker ? undefined : (
       <GuidePreviewStrip channel={shownChannel} controller={preview} onTap={() => okOnChannel(shownIndex, false)} width={stripWidth} />
     );
   return (
@@ -327,6 +398,7 @@ export function LiveGuideScreen({ onChannelId, inCategoryId }: LiveGuideScreenPr
           searchable
           categoryQuery={catQuery}
           channelQuery={channelQuery}
+          touch={touch}
         />
       ) : loading || sources === null ? (
         <div className="zv-guide__spinner" style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28 }} />

@@ -94,7 +94,7 @@ export function ReminderRow({ entry, focusNode }: { readonly entry: UpcomingRemi
         <div style={mutedStyle}>{`${channel === undefined ? '' : `${channel.name} · `}${when} · ${left}`}</div>
         <div style={buttonsStyle}>
           <ZanvikDialogButton label={tr('cancel_reminder')} destructive autofocus onActivate={() => close('cancel')} />
-          {channel !== undefined && <ZanvikDialogButton label={tr('open_guide')} onActivate={() => close('guide')} />}
+          {channel !== undefined && <ZanvikDialogButton label={tr('open_guide')} onActivate={() => close('guide')} testId="reminder-open-guide" />}
           {channel !== undefined && <ZanvikDialogButton label={tr('share_to_friend')} onActivate={() => close('share')} testId="reminder-share" />}
           <ZanvikDialogButton label={tr('close')} onActivate={() => close()} />
         </div>
