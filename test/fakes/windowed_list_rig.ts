@@ -14,6 +14,8 @@ import { ProviderContainer } from '../../src/platform/providers';
 import { startChannelListHost } from './channel_list_host';
 import { startFakeM3uServer } from './fake_m3u_server';
 import { type FixtureChannel, m3uText } from './live_m3u_fixture';
+import { untilValue } from './test_waits';
+import { liveChannelListProvider, readFuture } from '../../src/features/live';
 
 export interface WindowReads {
   calls: number;
@@ -55,6 +57,14 @@ export async function startWindowedListRig(channels: readonly FixtureChannel[], 
   const playlistId = 'big';
   await db.upsertPlaylist({ id: playlistId, name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: 1, position: 0, isActive: true });
   const container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
+  // A large download shows its first entries first: the rig starts once the whole list is in.
+  await untilValue(
+    () => readFuture(container, liveChannelListProvider(null).future),
+    (list) => list.count === channels.length,
+    'the whole playlist read',
+    { timeoutMs: 30_000, pauseMs: 20 },
+  );
+  Object.assign(reads, { calls: 0, rows: 0, largestAsked: 0 });
   return {
     db,
     container,
