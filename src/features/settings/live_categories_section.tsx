@@ -18,7 +18,7 @@ import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
-import { SwitchKnob } from './switch_knob';
+import { SwitchKnob } from '../../widgets/switch_knob';
 
 export function categoryName(categories: readonly Category[] | null, id: string): string {
   return categories?.find((category) => category.categoryId === id)?.categoryName ?? '';
