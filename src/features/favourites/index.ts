@@ -7,3 +7,4 @@ export { FavouritesRepair, favouritesRepairProvider } from './favourites_repair'
 export { HubCardFrame } from './hub/hub_cards';
 export { type HubSizes, useHubSizes } from './hub/hub_sizes';
 export { FavouritesInstaller } from './favourites_installer';
+export { openManageMediaGroups } from './hub/manage/favourites_manage_screen';
