@@ -747,6 +747,11 @@ export const en = {
   loading: "Loading…",
   unavailable: "Unavailable",
   what_is_zanvikor: "What is Zanvikor?",
+  // Settings: About's privacy, terms and licences
+  privacy_policy: "Privacy Policy",
+  terms_of_use: "Terms of Use",
+  view_licenses: "View licenses",
+  licenses_intro: "Zanvikor is built with these open-source packages. Select one to read about it and its licence.",
   media_player_disclaimer: "It's a media player — we provide no content",
   tmdb_about_title: "TMDB",
   delete_my_data: "Delete my data",
