@@ -53,7 +53,7 @@ export function LiveCategoriesSection() {
         show={(id) => hiddenSet().show(id)}
       />
     );
-  } else if (carried !== null) header = <CategoryMoveBanner label={categoryName(categories, carried)} />;
+  } else if (carried !== null) header = <CategoryMoveBanner label={categoryName(categories, carried)} onStep={host.carryStep} onDrop={host.dropCarried} onCancel={host.cancelCarry} />;
   else
     header = (
       <div style={{ paddingBottom: 8 }}>

@@ -712,6 +712,10 @@ export const en = {
   category_move_hint: "Hold OK on ▲ or ▼ to keep moving. MENU (or long-press) on a category to pick it up, or send it to the top or bottom.",
   category_moving: "Moving",
   category_move_keys: "▲ ▼ one place  ·  ◀ 10 up  ·  ▶ 10 down  ·  OK to drop  ·  BACK to cancel",
+  // Settings: the move banner's touch buttons
+  move_up_ten: "Up 10",
+  move_down_ten: "Down 10",
+  category_drop: "Drop here",
   category_pick_up: "Pick up and move",
   move_to_top: "Move to top",
   move_to_bottom: "Move to bottom",
