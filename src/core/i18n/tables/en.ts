@@ -378,7 +378,7 @@ export const en = {
   standby_note_unknown: "Schedule a recording while your TV is off - Not checked",
   standby_test_again: "Run the check again",
   standby_run_test: "Run the check",
-  // Shell: the standby check's result and offer, the desktop exit while recording
+  // Shell: the standby check's result and offer
   standby_pass_title: "This device records with the TV off",
   standby_pass_body: "The test recording ran while the TV was off, so your scheduled recordings will run.",
   standby_fail_title: "This device slept when the TV went off",
@@ -386,8 +386,6 @@ export const en = {
   standby_later: "Later",
   standby_prompt_title: "Will this device record with the TV off?",
   standby_prompt_body: "A scheduled recording is an alarm, and it never fires when the TV puts this device to sleep. A two-minute check answers the question.",
-  pc_exit_recording_one: "Closing Zanvikor stops the recording. Close anyway?",
-  pc_exit_recording_many: "Closing Zanvikor stops {n} recordings. Close anyway?",
   confirm_record_title: "Record this programme?",
   confirm_record_body: "Confirm you want to record “%s” on %s.",
   schedule_recording: "Schedule recording",
