@@ -34,7 +34,7 @@ export function ShellNotices(props: ShellNoticesProps) {
   const { pendingUpdate } = props;
   const note = usePublicPlaylistNote(props.covered);
   const expiry = useExpiryPrompt(props.onAddOrSwitchPlaylist);
-  const standby = useStandbyNotice();
+  const standby = useStandbyNotice(props.covered);
   if (standby !== null) return standby;
   if (pendingUpdate !== null) {
     const title = pendingUpdate.versionName === '' ? tr('update_available') : `${tr('update_available')} · ${pendingUpdate.versionName}`;

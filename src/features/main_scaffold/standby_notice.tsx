@@ -16,7 +16,8 @@ export function hasRealRecording(scheduled: readonly ScheduledRecording[]): bool
   return scheduled.some((recording) => !recording.title.includes(standbyTestTitle));
 }
 
-export function useStandbyNotice() {
+/** `covered`: a page covers the shell; the notice waits for it to go, so it never takes the focus from that page. */
+export function useStandbyNotice(covered: boolean) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -35,7 +36,7 @@ export function useStandbyNotice() {
       }),
     [container, navigator, mounted, tr],
   );
-  if (dismissed) return null;
+  if (dismissed || covered) return null;
   const { verdict } = capability;
   if (capability.announcePending && verdict !== StandbyVerdict.unknown) {
     const answered = (again: boolean) => {
