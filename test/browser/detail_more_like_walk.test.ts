@@ -67,7 +67,10 @@ describe('a movie page on a TV', { timeout: 120_000 }, () => {
 
   it("shows the key's sign-up page as a QR code in the how-to", async () => {
     await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'Up reaches the top navigation', 8);
-    await openSettingsPath(page, ['settings-row-content', 'settings-row-tmdb']);
+    await openSettingsPath(page, ['settings-row-content']);
+    await focusRow(page, 'settings-row-tmdb');
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="tmdb-key-screen"]');
     await focusRow(page, 'tmdb-howto');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]');

@@ -156,7 +156,7 @@ describe('a first run on a TV', { timeout: 120_000 }, () => {
     // No online service is set up here, so its privacy page has no address to open.
     await focusRow(page, 'about-privacy');
     await press(page, 'Enter');
-    await page.waitForSelector(`text=Couldn't open the browser.`);
+    await page.waitForSelector(`[data-testid="settings-about"] [data-testid="settings-snack"]:has-text("Couldn't open the browser.")`);
     await page.screenshot({ path: screenshotPath('walk_about') });
     expect(await focusedTestId(page)).toBe('about-privacy');
     await backToShell();
