@@ -1,7 +1,6 @@
 // The related-titles rail under a detail page: up to 24 poster cards; a card opens its title's page in
 // place of this one, so Back returns to wherever the first page was opened from.
 import { useTr } from '../../../core/i18n/use_tr';
-import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import type { Movie } from '../../../data/models/movie';
 import type { Series } from '../../../data/models/series';
 import { Belt } from '../../../widgets/belt/belt';
@@ -9,13 +8,12 @@ import { useHubSizes } from '../../../widgets/hub_sizes';
 import { PosterCard } from '../../../widgets/poster/poster_card';
 import { chipRating } from '../../../widgets/poster/rating_badge';
 import { useDetailLayout } from './detail_layout';
-import { openDetailInPlace } from './detail_routes';
 
 const railLimit = 24;
 
-export function DetailMoreLikeRail({ items }: { readonly items: readonly (Movie | Series)[] }) {
+/** `onOpen` opens a title's page in place of this one. */
+export function DetailMoreLikeRail({ items, onOpen }: { readonly items: readonly (Movie | Series)[]; readonly onOpen: (item: Movie | Series) => void }) {
   const { tr } = useTr();
-  const navigator = useRootNavigator();
   const sizes = useHubSizes();
   const { inset } = useDetailLayout();
   if (items.length === 0) return null;
@@ -42,7 +40,7 @@ export function DetailMoreLikeRail({ items }: { readonly items: readonly (Movie 
               itemId={series ? item.seriesId : item.streamId}
               isSeries={series}
               lookUpPoster
-              onTap={() => openDetailInPlace(navigator, item)}
+              onTap={() => onOpen(item)}
               testId="more-like-card"
             />
           );

@@ -36,7 +36,7 @@ import { moreLikeLimit, moreLikeMovieProvider } from '../more_like_this';
 import { DetailMoreLikeRail } from './more_like_rail';
 import { CreditRow, DetailAction, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
 import { buildVodPlayable } from './detail_playables';
-import { type MovieDetailScreenProps, openChosenVersion } from './detail_routes';
+import { type MovieDetailScreenProps, openChosenVersion, openDetailInPlace } from './detail_routes';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
@@ -234,7 +234,7 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
             </div>
           )}
         </div>
-        <DetailMoreLikeRail items={moreLike} />
+        <DetailMoreLikeRail items={moreLike} onOpen={(item) => openDetailInPlace(navigator, item)} />
         <div style={{ height: 24 }} />
       </DetailScroll>
       {snack.view}

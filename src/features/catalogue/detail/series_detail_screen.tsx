@@ -20,7 +20,8 @@ import { wikipediaAttributionProvider } from '../../../state/wikipedia_attributi
 import { moreLikeLimit, moreLikeSeriesProvider } from '../more_like_this';
 import { DetailMoreLikeRail } from './more_like_rail';
 import { CreditRow, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
-import type { SeriesDetailScreenProps } from './detail_routes';
+import { openDetailInPlace, type SeriesDetailScreenProps } from './detail_routes';
+import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { EpisodeCardSkeleton } from './episode_card';
@@ -133,6 +134,7 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
   const selected = season.season;
   const episodes = selected === undefined ? noEpisodes : (series.episodesBySeason.get(selected) ?? noEpisodes);
   const anyEpisodes = seasons.some((each) => (series.episodesBySeason.get(each)?.length ?? 0) > 0);
+  const rootNavigator = useRootNavigator();
   const attribution = useWatch(wikipediaAttributionProvider);
   const moreLike =
     useWatch(moreLikeSeriesProvider({ id: series.seriesId, categoryId: series.categoryId ?? null, title: series.name, playlistId: series.playlistId ?? null, limit: moreLikeLimit })).valueOrNull ?? [];
@@ -233,7 +235,7 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
             </div>
           )}
         </div>
-        <DetailMoreLikeRail items={moreLike} />
+        <DetailMoreLikeRail items={moreLike} onOpen={(item) => openDetailInPlace(rootNavigator, item)} />
         <div style={{ height: 24 }} />
       </DetailScroll>
       {snack.view}
