@@ -1,9 +1,12 @@
 // On a 1080p TV with the remote alone: a movie's page shows titles of its category in its related
-// rail; a related title opens in place of the page, so Back returns to the grid it was opened from.
+// rail; a related title opens in place of the page, so Back returns to the grid it was opened from; its
+// video-site trailer plays in the embedded player (a loopback stand-in) and closes itself at its end.
 // The movie-database key's how-to, reached from the settings, shows its sign-up page as a QR code.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakePanel } from '../fakes/fake_panel';
+import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_embed';
+import { vodInfoReply } from '../fakes/panel_titles';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { openTab, pickCategory, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
@@ -12,13 +15,16 @@ import { focusRow, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
 let panel: FakePanel;
+let embed: FakeVideoEmbed;
 let host: TestHost;
 let page: Page;
 
 beforeAll(async () => {
   panel = await vodPanel(6);
+  panel.answerWith('get_vod_info', (params) => vodInfoReply({ id: params.vod_id, name: `Film ${params.vod_id}`, trailer: 'dQw4w9WgXcQ', durationSecs: 10 }));
+  embed = await startFakeVideoEmbed();
   browser = await launchBrowser();
-  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
+  host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, shortsEmbed: embed.url });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
@@ -29,6 +35,7 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await panel?.close();
+  await embed?.close();
 });
 
 const focusedTile = () => page.evaluate(() => Number(document.activeElement?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? '-1'));
@@ -59,6 +66,16 @@ describe('a movie page on a TV', { timeout: 120_000 }, () => {
     await press(page, 'Enter');
     await waitUntil(async () => (await detailTitle()) === chosen, 'the related title opens');
     expect(await page.$$('[data-testid="movie-detail"]')).toHaveLength(1);
+
+    // The trailer plays in the page and its dialog closes at the end, with focus back on Trailer.
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'detail-action-play', 'Up returns to Play', 12);
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'detail-action-trailer', 'Down reaches Trailer', 4);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="trailer-dialog"] [data-testid="trailer-frame"]');
+    await page.screenshot({ path: screenshotPath('walk_trailer_playing') });
+    expect(await page.$('[data-testid="trailer-unavailable"]')).toBeNull();
+    await page.waitForSelector('[data-testid="trailer-dialog"]', { state: 'detached' });
+    await waitUntil(async () => (await focusedTestId(page)) === 'detail-action-trailer', 'focus back on Trailer');
 
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
