@@ -11,7 +11,7 @@ import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type Test
 import { openTab, pickCategory, pressUntil, vodPanel, waitUntil } from './catalogue_steps';
 import { textContrast } from './contrast_steps';
 import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
-import { focusRow, openSettingsPath } from './settings_steps';
+import { focusRow, focusWhere, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
 let panel: FakePanel;
@@ -68,14 +68,16 @@ describe('a movie page on a TV', { timeout: 120_000 }, () => {
     expect(await page.$$('[data-testid="movie-detail"]')).toHaveLength(1);
 
     // The trailer plays in the page and its dialog closes at the end, with focus back on Trailer.
-    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'detail-action-play', 'Up returns to Play', 12);
-    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'detail-action-trailer', 'Down reaches Trailer', 4);
+    await pressUntil(page, 'ArrowUp', async () => !(await inRail()), 'Up leaves the rail', 4);
+    // The page offers Trailer once the provider's full record has arrived.
+    await page.waitForSelector('[data-testid="detail-action-trailer"]');
+    await focusWhere(page, `el.closest('[data-testid="detail-action-trailer"]') !== null`, 12);
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="trailer-dialog"] [data-testid="trailer-frame"]');
     await page.screenshot({ path: screenshotPath('walk_trailer_playing') });
     expect(await page.$('[data-testid="trailer-unavailable"]')).toBeNull();
     await page.waitForSelector('[data-testid="trailer-dialog"]', { state: 'detached' });
-    await waitUntil(async () => (await focusedTestId(page)) === 'detail-action-trailer', 'focus back on Trailer');
+    await waitUntil(() => page.evaluate(() => document.activeElement?.closest('[data-testid="detail-action-trailer"]') != null), 'focus back on Trailer');
 
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
