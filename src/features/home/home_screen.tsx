@@ -129,7 +129,7 @@ export function HomeScreen() {
       <div style={{ height: 12 }} />
       <HeroSection height={sizes.heroHeight} />
       <div style={{ height: 2 }} />
-      {needsFreeRails ? <FreeExtras /> : null}
+      <FreeExtras discover={needsFreeRails} hubRails={needsFreeRails || !hasPlaylist} />
       {shown.map((belt) => (
         <div key={belt.key} data-home-belt={belt.key}>
           {buildBelt(belt, sizes)}
