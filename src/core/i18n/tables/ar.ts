@@ -347,6 +347,7 @@ export const ar = {
   standby_note_unknown: "جدولة تسجيل والتلفاز مطفأ - لم يُتحقّق",
   standby_test_again: "أعد التحقّق",
   standby_run_test: "تحقّق",
+  manage_shares: "إدارة المشاركات",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "هذا الجهاز يسجّل والتلفاز مطفأ",
   standby_pass_body: "نجح التسجيل التجريبي والتلفاز مطفأ، لذا ستعمل تسجيلاتك المجدولة.",

@@ -349,6 +349,7 @@ export const bn = {
   standby_note_unknown: "টিভি বন্ধ থাকার সময় রেকর্ডিং নির্ধারণ করুন - যাচাই হয়নি",
   standby_test_again: "আবার যাচাই চালান",
   standby_run_test: "যাচাই চালান",
+  manage_shares: "শেয়ার পরিচালনা",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "এই ডিভাইস টিভি বন্ধ থাকলেও রেকর্ড করে",
   standby_pass_body: "টেস্ট রেকর্ডিং টিভি বন্ধ থাকা অবস্থায় চলেছে, তাই আপনার নির্ধারিত রেকর্ডিং হবে।",

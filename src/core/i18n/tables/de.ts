@@ -349,6 +349,7 @@ export const de = {
   standby_note_unknown: "Aufnahme bei ausgeschaltetem TV planen - Nicht geprüft",
   standby_test_again: "Prüfung erneut starten",
   standby_run_test: "Prüfung starten",
+  manage_shares: "Freigaben verwalten",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Dieses Gerät nimmt bei ausgeschaltetem TV auf",
   standby_pass_body: "Die Testaufnahme lief, während der Fernseher aus war – deine geplanten Aufnahmen werden also laufen.",

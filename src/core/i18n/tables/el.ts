@@ -349,6 +349,7 @@ export const el = {
   standby_note_unknown: "Προγραμματισμός εγγραφής με την TV κλειστή - Δεν ελέγχθηκε",
   standby_test_again: "Επανάληψη ελέγχου",
   standby_run_test: "Εκτέλεση ελέγχου",
+  manage_shares: "Διαχείριση κοινοποιήσεων",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Αυτή η συσκευή γράφει με την τηλεόραση κλειστή",
   standby_pass_body: "Η δοκιμαστική εγγραφή έγινε με την τηλεόραση κλειστή, άρα οι προγραμματισμένες εγγραφές θα γίνουν.",

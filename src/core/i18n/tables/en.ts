@@ -710,6 +710,8 @@ export const en = {
   category_move_hint: "Hold OK on ▲ or ▼ to keep moving. MENU (or long-press) on a category to pick it up, or send it to the top or bottom.",
   category_moving: "Moving",
   category_move_keys: "▲ ▼ one place  ·  ◀ 10 up  ·  ▶ 10 down  ·  OK to drop  ·  BACK to cancel",
+  // Movies and Series tabs: the shared lists' button
+  manage_shares: "Manage shares",
   // Detail pages: the related-titles rail
   more_like_this: "More like this",
   // Settings: the move banner's touch buttons

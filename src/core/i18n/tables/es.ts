@@ -349,6 +349,7 @@ export const es = {
   standby_note_unknown: "Programar una grabación con la TV apagada - Sin comprobar",
   standby_test_again: "Repetir la comprobación",
   standby_run_test: "Hacer la comprobación",
+  manage_shares: "Gestionar compartidos",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Este dispositivo graba con la TV apagada",
   standby_pass_body: "La grabación de prueba funcionó con la TV apagada, así que tus grabaciones programadas se harán.",

@@ -349,6 +349,7 @@ export const fa = {
   standby_note_unknown: "زمان‌بندی ضبط با تلویزیون خاموش - بررسی نشده",
   standby_test_again: "اجرای دوباره‌ی بررسی",
   standby_run_test: "اجرای بررسی",
+  manage_shares: "مدیریت اشتراک‌ها",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "این دستگاه با تلویزیون خاموش ضبط می‌کند",
   standby_pass_body: "ضبط آزمایشی با تلویزیون خاموش انجام شد، پس ضبط‌های زمان‌بندی‌شده شما انجام می‌شوند.",

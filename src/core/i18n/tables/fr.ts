@@ -349,6 +349,7 @@ export const fr = {
   standby_note_unknown: "Programmer un enregistrement TV éteinte - Non vérifié",
   standby_test_again: "Refaire la vérification",
   standby_run_test: "Lancer la vérification",
+  manage_shares: "Gérer les partages",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Cet appareil enregistre TV éteinte",
   standby_pass_body: "L’enregistrement de test a fonctionné TV éteinte : vos enregistrements programmés auront lieu.",

@@ -347,6 +347,7 @@ export const he = {
   standby_note_unknown: "תזמון הקלטה כשהטלוויזיה כבויה - לא נבדק",
   standby_test_again: "הרץ את הבדיקה שוב",
   standby_run_test: "הרץ את הבדיקה",
+  manage_shares: "ניהול שיתופים",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "המכשיר הזה מקליט כשהטלוויזיה כבויה",
   standby_pass_body: "הקלטת הבדיקה עבדה כשהטלוויזיה הייתה כבויה, כך שההקלטות המתוזמנות יתבצעו.",

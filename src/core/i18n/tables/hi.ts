@@ -349,6 +349,7 @@ export const hi = {
   standby_note_unknown: "टीवी बंद रहते रिकॉर्डिंग शेड्यूल करें - जाँचा नहीं गया",
   standby_test_again: "जाँच दोबारा चलाएँ",
   standby_run_test: "जाँच चलाएँ",
+  manage_shares: "शेयर प्रबंधित करें",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "यह डिवाइस टीवी बंद होने पर भी रिकॉर्ड करता है",
   standby_pass_body: "टेस्ट रिकॉर्डिंग टीवी बंद रहते चली, इसलिए आपकी शेड्यूल की गई रिकॉर्डिंग होंगी।",

@@ -348,6 +348,7 @@ export const id = {
   standby_note_unknown: "Jadwalkan rekaman saat TV mati - Belum diperiksa",
   standby_test_again: "Periksa ulang",
   standby_run_test: "Jalankan pemeriksaan",
+  manage_shares: "Kelola bagikan",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Perangkat ini merekam saat TV mati",
   standby_pass_body: "Rekaman uji berjalan saat TV mati, jadi rekaman terjadwal Anda akan berjalan.",

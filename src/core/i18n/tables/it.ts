@@ -347,6 +347,7 @@ export const it = {
   standby_note_unknown: "Programma una registrazione con la TV spenta - Non verificato",
   standby_test_again: "Ripeti il controllo",
   standby_run_test: "Esegui il controllo",
+  manage_shares: "Gestisci condivisioni",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Questo dispositivo registra con la TV spenta",
   standby_pass_body: "La registrazione di prova è andata a TV spenta: le registrazioni programmate funzioneranno.",

@@ -345,6 +345,7 @@ export const ja = {
   standby_note_unknown: "TV の電源オフ中に録画を予約 - 未確認",
   standby_test_again: "もう一度確認する",
   standby_run_test: "確認する",
+  manage_shares: "共有を管理",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "このデバイスはテレビの電源オフでも録画できます",
   standby_pass_body: "テレビの電源が切れている間にテスト録画ができたので、予約録画は実行されます。",

@@ -345,6 +345,7 @@ export const ko = {
   standby_note_unknown: "TV가 꺼진 동안 녹화 예약 - 확인 안 됨",
   standby_test_again: "다시 확인하기",
   standby_run_test: "확인하기",
+  manage_shares: "공유 관리",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "이 기기는 TV가 꺼져도 녹화합니다",
   standby_pass_body: "TV가 꺼진 동안 테스트 녹화가 진행되었으므로 예약 녹화가 실행됩니다.",

@@ -349,6 +349,7 @@ export const nl = {
   standby_note_unknown: "Een opname plannen terwijl je tv uit is - Niet gecontroleerd",
   standby_test_again: "De controle opnieuw doen",
   standby_run_test: "De controle doen",
+  manage_shares: "Gedeelde items beheren",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Dit apparaat neemt op met de tv uit",
   standby_pass_body: "De testopname liep terwijl de tv uit was, dus je geplande opnames gaan door.",

@@ -348,6 +348,7 @@ export const pl = {
   standby_note_unknown: "Zaplanuj nagranie przy wyłączonym telewizorze - Niesprawdzone",
   standby_test_again: "Sprawdź jeszcze raz",
   standby_run_test: "Sprawdź",
+  manage_shares: "Zarządzaj udostępnieniami",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "To urządzenie nagrywa przy wyłączonym TV",
   standby_pass_body: "Nagranie testowe działało przy wyłączonym telewizorze, więc zaplanowane nagrania się odbędą.",

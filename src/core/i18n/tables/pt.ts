@@ -347,6 +347,7 @@ export const pt = {
   standby_note_unknown: "Agendar uma gravação com a TV desligada - Não verificado",
   standby_test_again: "Repetir a verificação",
   standby_run_test: "Fazer a verificação",
+  manage_shares: "Gerenciar compartilhamentos",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Este dispositivo grava com a TV desligada",
   standby_pass_body: "A gravação de teste funcionou com a TV desligada, então suas gravações agendadas vão acontecer.",

@@ -349,6 +349,7 @@ export const ro = {
   standby_note_unknown: "Programează o înregistrare cu televizorul oprit - Neverificat",
   standby_test_again: "Refă verificarea",
   standby_run_test: "Fă verificarea",
+  manage_shares: "Gestionează partajările",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Acest dispozitiv înregistrează cu televizorul oprit",
   standby_pass_body: "Înregistrarea de test a mers cu televizorul oprit, deci înregistrările programate vor funcționa.",

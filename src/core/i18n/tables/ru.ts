@@ -348,6 +348,7 @@ export const ru = {
   standby_note_unknown: "Запланировать запись при выключенном телевизоре - Не проверено",
   standby_test_again: "Проверить ещё раз",
   standby_run_test: "Проверить",
+  manage_shares: "Управление отправленным",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Это устройство записывает при выключенном ТВ",
   standby_pass_body: "Тестовая запись прошла при выключенном телевизоре, значит запланированные записи будут работать.",

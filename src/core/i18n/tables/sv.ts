@@ -348,6 +348,7 @@ export const sv = {
   standby_note_unknown: "Schemalägg en inspelning medan tv:n är avstängd - Inte kontrollerat",
   standby_test_again: "Kör kontrollen igen",
   standby_run_test: "Kör kontrollen",
+  manage_shares: "Hantera delningar",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Den här enheten spelar in med tv:n avstängd",
   standby_pass_body: "Testinspelningen gick medan tv:n var av, så dina schemalagda inspelningar blir av.",

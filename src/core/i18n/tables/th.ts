@@ -347,6 +347,7 @@ export const th = {
   standby_note_unknown: "ตั้งเวลาบันทึกขณะปิดทีวี - ยังไม่ได้ตรวจ",
   standby_test_again: "ตรวจซ้ำ",
   standby_run_test: "ตรวจเลย",
+  manage_shares: "จัดการการแชร์",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "อุปกรณ์นี้บันทึกได้ขณะปิดทีวี",
   standby_pass_body: "การบันทึกทดสอบทำงานขณะทีวีปิด ดังนั้นการบันทึกที่ตั้งเวลาไว้จะทำงาน",

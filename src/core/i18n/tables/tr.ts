@@ -348,6 +348,7 @@ export const tr = {
   standby_note_unknown: "TV kapalıyken kayıt planla - Kontrol edilmedi",
   standby_test_again: "Kontrolü tekrarla",
   standby_run_test: "Kontrolü yap",
+  manage_shares: "Paylaşımları yönet",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Bu cihaz TV kapalıyken kayıt yapıyor",
   standby_pass_body: "Test kaydı TV kapalıyken çalıştı, yani planlanan kayıtlarınız yapılacak.",

@@ -349,6 +349,7 @@ export const uk = {
   standby_note_unknown: "Запланувати запис при вимкненому телевізорі - Не перевірено",
   standby_test_again: "Перевірити ще раз",
   standby_run_test: "Перевірити",
+  manage_shares: "Керування надісланим",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Цей пристрій записує з вимкненим ТБ",
   standby_pass_body: "Тестовий запис пройшов із вимкненим телевізором, тож заплановані записи працюватимуть.",

@@ -349,6 +349,7 @@ export const ur = {
   standby_note_unknown: "ٹی وی بند رہتے ریکارڈنگ شیڈول کریں - جانچا نہیں گیا",
   standby_test_again: "جانچ دوبارہ چلائیں",
   standby_run_test: "جانچ چلائیں",
+  manage_shares: "شیئرز کا انتظام",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "یہ ڈیوائس ٹی وی بند ہونے پر بھی ریکارڈ کرتی ہے",
   standby_pass_body: "ٹیسٹ ریکارڈنگ ٹی وی بند ہونے پر چلی، اس لیے آپ کی شیڈول ریکارڈنگز ہوں گی۔",

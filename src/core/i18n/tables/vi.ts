@@ -348,6 +348,7 @@ export const vi = {
   standby_note_unknown: "Lên lịch ghi khi TV tắt - Chưa kiểm tra",
   standby_test_again: "Chạy lại kiểm tra",
   standby_run_test: "Chạy kiểm tra",
+  manage_shares: "Quản lý chia sẻ",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "Thiết bị này ghi khi TV tắt",
   standby_pass_body: "Bản ghi thử đã chạy khi TV tắt, nên các bản ghi đã hẹn của bạn sẽ chạy.",

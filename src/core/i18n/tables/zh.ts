@@ -344,6 +344,7 @@ export const zh = {
   standby_note_unknown: "在电视关闭时预约录制 - 未检查",
   standby_test_again: "重新检查",
   standby_run_test: "进行检查",
+  manage_shares: "管理分享",
   // Standby check notices, About rows, related titles and the move banner's buttons
   standby_pass_title: "此设备在电视关闭时也能录制",
   standby_pass_body: "电视关闭时测试录制成功，所以你的预约录制会正常进行。",

@@ -27,7 +27,7 @@ import { CatalogGrid } from '../catalog_grid';
 import { discoverViewProvider } from '../discovery_feeds';
 import { catalogueShareSeamProvider } from '../catalogue_share_seam';
 import { scopePercent } from '../scope_totals';
-import { HeaderPill } from '../catalog_header_button';
+import { CatalogHeaderButton, HeaderPill } from '../catalog_header_button';
 import { PosterSelectBar } from '../poster_select_bar';
 import { RecentlyWatchedButton } from '../recently_watched_button';
 import { SharedDirectionToggle } from '../shared_direction_toggle';
@@ -410,6 +410,15 @@ function SharedView<T>({ kind, state }: SectionProps<T>) {
           state.selectSection('sharedWithMe');
         }}
       />
+      {seam !== null && (sent || !kind.isSeries) ? (
+        <CatalogHeaderButton
+          icon="history"
+          label={tr('manage_shares')}
+          onTap={() => void seam.openManageShares(sent)}
+          onUp={() => (sent ? focus.sentHalf : focus.receivedHalf).requestFocus()}
+          testId="manage-shares"
+        />
+      ) : null}
       {seam !== null ? (
         <seam.SharedTitles kind={kind.kind} sent={sent} />
       ) : (
