@@ -84,6 +84,20 @@ describe('a movie page on a TV', { timeout: 120_000 }, () => {
     await waitUntil(async () => (await focusedTile()) === tile, 'Back returns to the tile');
   });
 
+  it('offers Manage shares in the Shared section, opening the whole list, and Back returns to it', async () => {
+    await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'movies-chip-categories', 'Up reaches the chips', 8);
+    await pressUntil(page, 'ArrowRight', async () => (await focusedTestId(page)) === 'movies-chip-sharedWithMe', 'Right reaches Shared', 8);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="manage-shares"]');
+    await pressUntil(page, 'ArrowDown', async () => (await focusedTestId(page)) === 'manage-shares', 'Down reaches Manage shares', 4);
+    await page.screenshot({ path: screenshotPath('walk_manage_shares') });
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid="shared-with-me-screen"]');
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="shared-with-me-screen"]', { state: 'detached' });
+    await waitUntil(async () => (await focusedTestId(page)) === 'manage-shares', 'Back returns to Manage shares');
+  });
+
   it("shows the key's sign-up page as a QR code in the how-to", async () => {
     await pressUntil(page, 'ArrowUp', async () => (await focusedTestId(page)) === 'top-nav-tab', 'Up reaches the top navigation', 8);
     await openSettingsPath(page, ['settings-row-content']);
