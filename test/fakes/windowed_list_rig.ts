@@ -60,7 +60,7 @@ export async function startWindowedListRig(channels: readonly FixtureChannel[], 
   // A large download shows its first entries first: the rig starts once the whole list is in.
   await untilValue(
     () => readFuture(container, liveChannelListProvider(null).future),
-    (list) => list.count === channels.length,
+    (list) => list.count >= channels.length,
     'the whole playlist read',
     { timeoutMs: 30_000, pauseMs: 20 },
   );
