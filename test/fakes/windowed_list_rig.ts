@@ -47,7 +47,8 @@ function counted(channels: HostChannels, reads: WindowReads): HostChannels {
   };
 }
 
-export async function startWindowedListRig(channels: readonly FixtureChannel[], clock: Clock): Promise<WindowedListRig> {
+/** `shown`: how many rows the Live list shows of `channels` (dividers are not channels). */
+export async function startWindowedListRig(channels: readonly FixtureChannel[], clock: Clock, shown = channels.length): Promise<WindowedListRig> {
   const folder = new TempDatabaseFolder();
   const host = startChannelListHost(dirname(folder.path));
   const reads: WindowReads = { calls: 0, rows: 0, largestAsked: 0 };
@@ -57,10 +58,10 @@ export async function startWindowedListRig(channels: readonly FixtureChannel[], 
   const playlistId = 'big';
   await db.upsertPlaylist({ id: playlistId, name: 'Big', type: 'm3u', m3uUrl: `${server.url}/big.m3u`, createdAt: 1, position: 0, isActive: true });
   const container = new ProviderContainer({ overrides: [appDatabaseProvider.overrideWithValue(db)] });
-  // A large download shows its first entries first: the rig starts once the whole list is in.
+  // A large download shows its first entries first: the rig starts once the page shows the whole list.
   await untilValue(
     () => readFuture(container, liveChannelListProvider(null).future),
-    (list) => list.count >= channels.length,
+    (list) => list.count === shown,
     'the whole playlist read',
     { timeoutMs: 30_000, pauseMs: 20 },
   );

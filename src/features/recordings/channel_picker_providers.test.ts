@@ -16,7 +16,8 @@ const channels: FixtureChannel[] = [
 let rig: WindowedListRig;
 
 beforeAll(async () => {
-  rig = await startWindowedListRig(channels, new FakeClock(Date.UTC(2026, 5, 1)));
+  // The divider row is no channel.
+  rig = await startWindowedListRig(channels, new FakeClock(Date.UTC(2026, 5, 1)), channels.length - 1);
 }, 60_000);
 
 afterAll(async () => {
