@@ -8,9 +8,9 @@ import { useWatch } from '../../platform/providers/react';
 import { activePlaylistIdProvider } from '../../state/content_repo_providers';
 import { type FavouriteRef, isFavouriteProvider, toggleFavourite } from '../../state/favourites_providers';
 import type { ModalLayer } from '../../widgets/modal_layer';
-import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { openAddToGroupSheet } from './add_to_group_sheet';
-import { LiveIcon, type LiveIconName } from './live_icons';
+import { LiveIcon } from './live_icons';
+import { SheetOptionRow, sheetHeaderStyle, sheetTitleStyle } from './sheet_option_row';
 import { liveChannelGuideOpenerProvider, liveShareSeamProvider } from './live_preview_seam';
 
 /** Opens the channel's sheet; completes when it closes, after the chosen option ran. */
@@ -63,15 +63,15 @@ function ChannelOptionsSheet({ channel, favourite, guide, share, choose }: Sheet
   const { tr } = useTr();
   const guideRow = (
     <>
-      {guide ? <OptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" /> : null}
-      {share ? <OptionRow icon="swap" label={tr('share')} onPress={() => choose('share')} testId="channel-option-share" autofocus={false} /> : null}
+      {guide ? <SheetOptionRow icon="grid" label={tr('epg_guide')} onPress={() => choose('openGuide')} testId="channel-option-guide" autofocus /> : null}
+      {share ? <SheetOptionRow icon="swap" label={tr('share')} onPress={() => choose('share')} testId="channel-option-share" /> : null}
     </>
   );
   return (
     <div role="dialog" aria-modal="true" aria-label={channel.name} data-testid="channel-options" style={bottomSheetStyle}>
-      <div style={headerStyle}>
+      <div style={sheetHeaderStyle}>
         <LiveIcon name="tv" size={20} />
-        <span style={titleStyle}>{channel.name}</span>
+        <span style={sheetTitleStyle}>{channel.name}</span>
       </div>
       {favourite === null ? (
         guideRow
@@ -93,27 +93,13 @@ function SavingOptions({ favourite, choose, children }: { readonly favourite: Fa
   return (
     <>
       {isFavourite.value === true ? (
-        <OptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" />
+        <SheetOptionRow icon="heart" label={tr('remove_from_favourites')} onPress={onPress} testId="channel-option-remove-favourite" autofocus />
       ) : (
-        <OptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" />
+        <SheetOptionRow icon="heartOutline" label={tr('add_to_favourites')} onPress={onPress} testId="channel-option-add-favourite" autofocus />
       )}
-      <OptionRow icon="pin" label={tr('add_to_group')} onPress={() => choose('addToGroup')} testId="channel-option-add-to-group" autofocus={false} />
+      <SheetOptionRow icon="pin" label={tr('add_to_group')} onPress={() => choose('addToGroup')} testId="channel-option-add-to-group" />
       {children}
     </>
   );
 }
 
-function OptionRow(props: { readonly icon: LiveIconName; readonly label: string; readonly onPress: () => void; readonly testId: string; readonly autofocus?: boolean }) {
-  return (
-    <ZanvikFocusable onTap={props.onPress} autofocus={props.autofocus ?? true} borderRadius={8} testId={props.testId} debugLabel={props.testId}>
-      <div style={rowStyle}>
-        <LiveIcon name={props.icon} size={20} />
-        <span>{props.label}</span>
-      </div>
-    </ZanvikFocusable>
-  );
-}
-
-const headerStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '4px 12px 8px', color: 'var(--zv-text-secondary)' } as const;
-const titleStyle = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', font: 'var(--zv-type-title-medium)', color: '#ffffff' } as const;
-const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, padding: '12px', font: 'var(--zv-type-body-large)', color: '#ffffff' } as const;
