@@ -1,10 +1,7 @@
 // The first-run flow shown while there is no playlist: adding one. The root gate replaces it with
-// the main shell, after the personalise step, as soon as a playlist exists, or at once when demo mode
-// is switched on.
-import { useEffect } from 'react';
+// the main shell as soon as a playlist exists or demo mode is switched on.
 import { AddPlaylistScreen } from './add_playlist_screen';
 
-export function OnboardingFlow({ onShown }: { readonly onShown?: () => void }) {
-  useEffect(() => onShown?.(), [onShown]);
+export function OnboardingFlow() {
   return <AddPlaylistScreen onComplete={() => {}} />;
 }

@@ -32,7 +32,6 @@ export {
   StandbyCapabilityNotifier,
   standbyCapabilityProvider,
   StandbyVerdict,
-  standbyTestTitle,
 } from './standby_capability';
 export { StandbyNote } from './standby_note';
 export { appGuideRecordings } from './guide_recordings_source';
