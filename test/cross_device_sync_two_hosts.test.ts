@@ -63,7 +63,8 @@ async function settle(): Promise<void> {
 const favouriteIds = async (device: SyncingDevice, kind: FavouriteContentType = 'channel') =>
   (await device.db.favouritesFor('default', kind)).map((row) => row.contentId);
 
-describe('cross-device sync between two hosts', () => {
+// The walks share their hosts and pages and go on from where the one before ended.
+describe('cross-device sync between two hosts', { shuffle: false }, () => {
   it('carries favourites both ways, converges after concurrent edits, and removes only by tombstone', async () => {
     await a.favourites.add({ contentType: 'channel', contentId: 'c1', playlistId: pa, title: 'One' });
     await b.favourites.add({ contentType: 'channel', contentId: 'c2', playlistId: pb, title: 'Two' });

@@ -73,7 +73,8 @@ async function openGuide(fromList = false): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-channel-name"]').length === 4);
 }
 
-describe('the guides with a pointer', () => {
+// The walks share their hosts and pages and go on from where the one before ended.
+describe('the guides with a pointer', { shuffle: false }, () => {
   it('answers taps on the live guide’s categories, channels, days, programmes, chips, a held row and the back arrow', async () => {
     await openGuide();
     await page.click('[data-testid="guide-category-row"]:has-text("Sport")');

@@ -64,7 +64,8 @@ async function moveTo(key: string, testId: string): Promise<void> {
 }
 const snack = (text: string) => page.waitForSelector(`[data-testid="app-snack"]:has-text(${JSON.stringify(text)})`);
 
-describe('the Live tab on a 1080p TV', () => {
+// The walks share their hosts and pages and go on from where the one before ended.
+describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
   it("opens the guide-sources page from the picker's Add EPG, and Back returns to the tab", async () => {
     await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
     await press(page, 'ArrowRight', 'Enter');
