@@ -273,7 +273,12 @@ describe('bookings on the host clock', () => {
     await until(() => existsSyncSize(part2) > 37_600, 'the part file');
     await second.scheduler('stopNow', { id });
     expect(probeSeconds(part2)).toBeGreaterThan(0.5);
-    // The listed length is both files' capture time, without the restart's gap.
+    // The listed length is both files' capture time, without the restart's gap (each file's span is
+    // written as it grows, the last one once the stop has closed it).
+    await until(() => [path, part2].every((file) => {
+      const span = second.host.store.captureFile(file);
+      return span !== undefined && span !== null && span.endedMs > span.startedMs;
+    }), 'both files spanned');
     const spans = [path, part2].map((file) => second.host.store.captureFile(file)!);
     const { durationMs } = await second.media<{ durationMs: number }>('recordingPoster', { path });
     expect(durationMs).toBe(spans.reduce((sum, span) => sum + span.endedMs - span.startedMs, 0));

@@ -192,8 +192,15 @@ describe('a live channel full screen', () => {
     await page.waitForSelector('[data-testid="player-rec"]', { timeout: 20_000 });
     await pressRemote(page, 'MediaRecord');
     await page.waitForSelector('[data-testid="player-rec"]', { state: 'detached', timeout: 10_000 });
-    await press(page, 'Escape');
-    await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
+    // Back first puts away whatever the record key showed (its notice, the controls), then leaves.
+    for (let i = 0; i < 3 && (await page.$('[data-testid="player-screen"]')) !== null; i++) {
+      await press(page, 'Escape');
+      await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached', timeout: 5000 }).then(
+        () => undefined,
+        () => undefined,
+      );
+    }
+    expect(await page.$('[data-testid="player-screen"]')).toBeNull();
     expect(problems).toEqual([]);
   }, 120_000);
 });
