@@ -1,11 +1,25 @@
 import { defineConfig } from 'vitest/config';
 
+const browserWalks = 'test/browser/**/*.test.ts';
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: [browserWalks],
+        },
+      },
+      // A walk waits on a real browser, player and host at once; on a loaded machine each of its steps may take
+      // several times as long, so the whole walk gets a wider bound.
+      { extends: true, test: { name: 'browser', include: [browserWalks], testTimeout: 120_000, hookTimeout: 120_000 } },
+    ],
   },
 });

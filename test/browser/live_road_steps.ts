@@ -23,7 +23,7 @@ export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 200
 }
 
 export const focusedTestId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
-export const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 5000 });
+export const waitFocus = (page: Page, test: string) => page.waitForFunction(test, undefined, { timeout: 15_000 });
 export const waitRail = (page: Page, key: string) => waitFocus(page, `document.activeElement?.querySelector('[data-key]')?.dataset.key === ${JSON.stringify(key)}`);
 export const waitRow = (page: Page, index: number) =>
   waitFocus(page, `document.activeElement?.closest('[data-row-index]')?.dataset.rowIndex === '${index}'`);

@@ -321,18 +321,19 @@ export function ChannelColumn(props: ChannelColumnProps) {
     }
   };
 
-  const reassertRowFocus = (attempt: number) => {
-    if (!mounted.current || attempt >= restoreTries || restoreNode.hasPrimaryFocus) return;
+  // Retried while the list settles, until the user presses a key: a later retry would take their move back.
+  const reassertRowFocus = (attempt: number, keysAtStart: number) => {
+    if (!mounted.current || attempt >= restoreTries || restoreNode.hasPrimaryFocus || manager.keyDownsSeen !== keysAtStart) return;
     if (moveFocus(restoreNode)) return;
     setTimeout(() => {
-      if (shownRef.current.count > 0) reassertRowFocus(attempt + 1);
+      if (shownRef.current.count > 0) reassertRowFocus(attempt + 1, keysAtStart);
     }, restoreRetryMs);
   };
-  const reassertSearchFocus = (attempt: number) => {
-    if (!mounted.current || attempt >= restoreTries || searchNode.hasPrimaryFocus) return;
+  const reassertSearchFocus = (attempt: number, keysAtStart: number) => {
+    if (!mounted.current || attempt >= restoreTries || searchNode.hasPrimaryFocus || manager.keyDownsSeen !== keysAtStart) return;
     if (moveFocus(searchNode)) return;
     setTimeout(() => {
-      if (shownRef.current.count === 0) reassertSearchFocus(attempt + 1);
+      if (shownRef.current.count === 0) reassertSearchFocus(attempt + 1, keysAtStart);
     }, restoreRetryMs);
   };
 
@@ -341,7 +342,7 @@ export function ChannelColumn(props: ChannelColumnProps) {
     if (identity !== null) container.read(restoreRowIdentityProvider.notifier).state = null;
     const channels = shownRef.current;
     if (channels.count === 0) {
-      reassertSearchFocus(0);
+      reassertSearchFocus(0, manager.keyDownsSeen);
       return;
     }
     let target = identity === null ? -1 : loadedIndexOf(channels, identity, focusIndexRef.current);
@@ -359,7 +360,8 @@ export function ChannelColumn(props: ChannelColumnProps) {
       setFocusIndex(target);
       if (box !== null) setScrollTop(box.scrollTop);
     });
-    requestAnimationFrame(() => reassertRowFocus(0));
+    const keysAtRestore = manager.keyDownsSeen;
+    requestAnimationFrame(() => reassertRowFocus(0, keysAtRestore));
   });
 
   const onSearchChanged = (text: string) => {

@@ -50,6 +50,7 @@ export class FocusManager implements FocusTreeOwner {
   #detachDocument: (() => void) | null = null;
   /** Keys whose key-down was consumed, so that their key-up does not trigger the browser's own action. */
   readonly #consumedKeys = new Set<string>();
+  #keyDowns = 0;
 
   constructor() {
     this.rootScope = new FocusScopeNode({ debugLabel: 'root', owner: this });
@@ -57,6 +58,11 @@ export class FocusManager implements FocusTreeOwner {
 
   get primaryFocus(): FocusNode | null {
     return this.#primary;
+  }
+
+  /** How many key-downs have reached the manager: a focus retry that sees it grow knows the user has moved on. */
+  get keyDownsSeen(): number {
+    return this.#keyDowns;
   }
 
   get inputMode(): InputMode {
@@ -152,6 +158,7 @@ export class FocusManager implements FocusTreeOwner {
    * becomes an intent, offered the same way to the nodes' actions, and finally gets the default action.
    */
   handleKey(event: RemoteKeyEvent): KeyResult {
+    if (event.phase === 'down') this.#keyDowns++;
     for (const handler of [...this.#globalKeyHandlers]) if (handler(event)) return 'handled';
     for (const handler of [...this.#earlyKeyHandlers]) if (handler(event) === 'handled') return 'handled';
     for (let node: FocusNode | null = this.#primary ?? this.rootScope; node !== null; node = node.parent) {
