@@ -264,13 +264,13 @@ describe('bookings on the host clock', () => {
     const clock = new FakeClock(Date.now());
     const first = startRecordings({ clock });
     const { id, path } = await first.scheduler<{ id: number; path: string }>('recordNow', { title: 'Across', url: `${fixtures.origin}/live.ts` });
-    await until(() => existsSyncSize(path) > 37_600, 'the first file');
+    await untilWrittenTwice(path, 'the first file');
     await restart(first);
     const second = startRecordings({ clock });
     await second.host.scheduler.tick();
     expect((await second.scheduler<{ id: number; path: string }[]>('runningRecordNows')).map((running) => [running.id, running.path])).toEqual([[id, path]]);
     const part2 = path.replace(/\.ts$/, '_part2.ts');
-    await until(() => existsSyncSize(part2) > 37_600, 'the part file');
+    await untilWrittenTwice(part2, 'the part file');
     await second.scheduler('stopNow', { id });
     expect(probeSeconds(part2)).toBeGreaterThan(0.5);
     // The listed length is both files' capture time, without the restart's gap (each file's span is
@@ -316,6 +316,13 @@ describe('bookings on the host clock', () => {
     expect(await scheduler('ruleList')).toEqual([]);
   });
 });
+
+/** Waits for a file's first 37,600 bytes and then for a later write: a span written in one go would be 0 ms long. */
+async function untilWrittenTwice(path: string, label: string): Promise<void> {
+  await until(() => existsSyncSize(path) > 37_600, label);
+  const size = existsSyncSize(path);
+  await until(() => existsSyncSize(path) > size, `${label} to grow again`);
+}
 
 function existsSyncSize(path: string): number {
   try {

@@ -165,11 +165,11 @@ describe('live streams', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
 
-    // Back lands on the channel zapped to last; Left to the rail, up to Recently Watched: the four channels, newest first.
+    // Back lands on the channel zapped to last; Left to the rail, up past Show / Hide Categories to Recently Watched: the four channels, newest first.
     await waitRow(page, 3);
     await press(page, 'ArrowLeft');
     await waitRail(page, 'streams');
-    for (const key of ['__all__', '__catchup__', '__favourites__', '__recent__']) {
+    for (const key of ['__settings__', '__all__', '__catchup__', '__favourites__', '__recent__']) {
       await press(page, 'ArrowUp');
       await waitRail(page, key);
     }

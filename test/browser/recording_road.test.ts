@@ -19,6 +19,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until, untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost } from './browser_harness';
+import { downToProgramme, enterProgrammes } from './guide_steps';
 import { addM3uPlaylist, addPanelPlaylist, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
 
@@ -73,10 +74,8 @@ async function openGuide(page: Page, channel: string): Promise<void> {
 
 /** The programme pane, down to the row of `title`. */
 async function selectProgramme(page: Page, title: string): Promise<void> {
-  await press(page, 'ArrowRight');
-  const selected = `[data-testid="guide-programme-row"][data-selected]:has-text("${title}")`;
-  for (let i = 0; i < 6 && (await page.$(selected)) === null; i++) await press(page, 'ArrowDown');
-  await page.waitForSelector(selected);
+  await enterProgrammes(page);
+  await downToProgramme(page, title);
 }
 
 const recordingFiles = async (dataDir: string) => {

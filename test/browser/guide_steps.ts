@@ -1,0 +1,26 @@
+// Steps of the guides' programme pane, walked with the remote: each key waits for the state it needs.
+import type { Page } from 'playwright-core';
+import { press } from './live_road_steps';
+
+const selectedRow = '[data-testid="guide-programme-row"][data-selected]';
+const selectedIndex = (page: Page) => page.$eval(selectedRow, (row) => (row as HTMLElement).dataset.index ?? null).catch(() => null);
+
+/** Right from the channels into the programme pane; waits until the pane owns the keys and a programme is selected. */
+export async function enterProgrammes(page: Page): Promise<void> {
+  await press(page, 'ArrowRight');
+  await page.waitForSelector(`[data-testid="guide-overlay"][data-pane="programmes"] ${selectedRow}`);
+}
+
+/** Down the programme pane, one selection move a key, to the row of `title`. */
+export async function downToProgramme(page: Page, title: string, most = 12): Promise<void> {
+  const wanted = `${selectedRow}:has-text(${JSON.stringify(title)})`;
+  for (let i = 0; i < most && (await page.$(wanted)) === null; i++) {
+    const before = await selectedIndex(page);
+    await press(page, 'ArrowDown');
+    await page.waitForFunction(
+      ({ row, before }) => (document.querySelector<HTMLElement>(row)?.dataset.index ?? null) !== before,
+      { row: selectedRow, before },
+    );
+  }
+  await page.waitForSelector(wanted);
+}
