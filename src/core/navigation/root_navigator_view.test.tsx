@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -84,8 +84,11 @@ describe('a pushed page and the focus', () => {
   it('lets an item that appears once the page has loaded take the focus', async () => {
     await act(async () => void navigator.push('detail', () => <LoadingPage loadMs={20} />));
     expect(primary()).toBe('page:detail');
-    await settle(40);
-    expect(primary()).toBe('play');
+    // Each look lets React draw what the page's load timer set.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(primary()).toBe('play');
+    });
     await key('Enter');
     expect(activated).toEqual(['play']);
   });
