@@ -80,13 +80,13 @@ function climb(work: (input: string) => unknown, inputs: readonly string[]): Lad
  * Times `work` up the ladder against a linear pass over the same inputs, so that the machine's
  * speed and load cancel out; a ratio, never a time, decides. From 10k to 1M characters quadratic
  * work's cost grows tens of times where linear work's stays at 1 or below (fixed costs weigh most
- * on the small rung), so a bound of 10 leaves a margin either way; a noisy climb is tried again, up
- * to `attempts` times, and the calmest one answers.
+ * on the small rung), so a bound of 10 leaves a margin either way; a noisy climb (a loaded machine
+ * stretches single calls of the big rung) is tried again, up to `attempts` times, and the calmest one answers.
  */
 export function climbLadder(
   work: (input: string) => unknown,
   inputOf: (size: number) => string,
-  { sizes = ladderSizes, attempts = 3, enough = 4 }: { sizes?: readonly number[]; attempts?: number; enough?: number } = {},
+  { sizes = ladderSizes, attempts = 6, enough = 4 }: { sizes?: readonly number[]; attempts?: number; enough?: number } = {},
 ): LadderResult {
   const inputs = sizes.map(inputOf);
   work(inputs[0]); // warm-up

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FocusManager } from '../../platform/focus/focus_manager';
 import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -25,14 +25,17 @@ function Item({ label, autofocus = false }: { readonly label: string; readonly a
   );
 }
 
-/** A page that shows nothing to focus until it has "loaded", then an item that asks for focus. */
-function LoadingPage({ loadMs }: { readonly loadMs: number }) {
-  const [loaded, setLoaded] = useState(false);
+/** A page that shows nothing to focus until `loaded` settles, then an item that asks for focus. */
+function LoadingPage({ loaded }: { readonly loaded: Promise<void> }) {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setLoaded(true), loadMs);
-    return () => clearTimeout(timer);
-  }, [loadMs]);
-  return loaded ? <Item label="play" autofocus /> : <div>loading</div>;
+    let live = true;
+    void loaded.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return ready ? <Item label="play" autofocus /> : <div>loading</div>;
 }
 
 beforeEach(async () => {
@@ -62,13 +65,13 @@ afterEach(() => act(() => root.unmount()));
 
 const key = (name: string) => act(async () => void document.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true })));
 const primary = () => manager.primaryFocus?.debugLabel;
-const settle = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('a pushed page and the focus', () => {
   it('holds the keys while it has nothing to focus, and Back returns to the item it was opened from', async () => {
     await key('ArrowDown');
     expect(primary()).toBe('tile 2');
-    await act(async () => void navigator.push('detail', () => <LoadingPage loadMs={60_000} />));
+    await act(async () => void navigator.push('detail', () => <LoadingPage loaded={new Promise(() => {})} />));
     expect(primary()).toBe('page:detail');
     await key('Enter');
     await key('ArrowUp');
@@ -82,13 +85,14 @@ describe('a pushed page and the focus', () => {
   });
 
   it('lets an item that appears once the page has loaded take the focus', async () => {
-    await act(async () => void navigator.push('detail', () => <LoadingPage loadMs={20} />));
-    expect(primary()).toBe('page:detail');
-    // Each look lets React draw what the page's load timer set.
-    await vi.waitFor(async () => {
-      await settle();
-      expect(primary()).toBe('play');
+    let load = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      load = resolve;
     });
+    await act(async () => void navigator.push('detail', () => <LoadingPage loaded={loaded} />));
+    expect(primary()).toBe('page:detail');
+    await act(async () => load());
+    expect(primary()).toBe('play');
     await key('Enter');
     expect(activated).toEqual(['play']);
   });
