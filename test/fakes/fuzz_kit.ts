@@ -53,20 +53,17 @@ function linearPass(input: string): number {
 
 let sink = 0;
 
-/** The shortest time of one call, over a few rounds of enough calls to last a few milliseconds. */
+/**
+ * The shortest single call, over at least three calls and 8 ms: a loaded machine stretches some calls
+ * (a time slice taken away), never shortens one, so the fastest call is the work's own cost.
+ */
 function timePerCall(run: () => unknown): number {
   let best = Number.POSITIVE_INFINITY;
-  // A call that lasts this long is timed well enough once.
-  for (let round = 0; round < 3 && (round === 0 || best < 100); round++) {
-    let calls = 0;
-    const began = performance.now();
-    let elapsed = 0;
-    do {
-      if (run() === undefined) sink++;
-      calls++;
-      elapsed = performance.now() - began;
-    } while (elapsed < 4);
-    best = Math.min(best, elapsed / calls);
+  const began = performance.now();
+  for (let calls = 0; calls < 3 || performance.now() - began < 8; calls++) {
+    const start = performance.now();
+    if (run() === undefined) sink++;
+    best = Math.min(best, performance.now() - start);
   }
   return best;
 }
