@@ -8,15 +8,30 @@ export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
-/** Presses `key` and waits up to `timeoutMs` for the focus to leave the element it was on; whether it did. */
+/**
+ * Presses `key` and waits for the focus to leave the element it was on; whether it did. It gives up only once
+ * `timeoutMs` have passed and the page has drawn 20 frames since the press, so a page that a loaded machine
+ * slows down gets the longer wait it needs before a key counts as having moved nothing.
+ */
 export async function pressAndAwaitMove(page: Page, key: string, timeoutMs = 2000): Promise<boolean> {
   const before = await page.evaluateHandle(() => document.activeElement);
   try {
     await page.keyboard.press(key);
-    return await page
-      .waitForFunction((element) => document.activeElement !== element, before, { timeout: timeoutMs })
-      .then(() => true)
-      .catch(() => false);
+    return await page.evaluate(
+      async ({ element, ms }) => {
+        const began = performance.now();
+        const nextFrame = () => new Promise<void>((resolve) => {
+          requestAnimationFrame(() => resolve());
+          setTimeout(resolve, 1000);
+        });
+        for (let drawn = 0; document.activeElement === element; drawn++) {
+          if (drawn >= 20 && performance.now() - began >= ms) return false;
+          await nextFrame();
+        }
+        return true;
+      },
+      { element: before, ms: timeoutMs },
+    );
   } finally {
     await before.dispose();
   }
