@@ -1110,6 +1110,24 @@ export const en = {
   guide_overlay_title: "TV Guide",
   guide_source_empty: "%s has no channels",
   guide_source_failed: "%s could not be opened",
+
+  // Multi-view layouts
+  mv_layout: "Layout",
+  mv_l_two_50_50: "50/50",
+  mv_l_pip_right: "Picture in Picture · Bottom Right",
+  mv_l_pip_left: "Picture in Picture · Bottom Left",
+  mv_l_pip_top_right: "Picture in Picture · Top Right",
+  mv_l_pip_top_left: "Picture in Picture · Top Left",
+  mv_l_three_main_two: "Main + Two",
+  mv_l_three_main_two_overlays: "Main + Two Overlays",
+  mv_l_three_columns: "Three Columns",
+  mv_l_four_grid: "2x2 Grid",
+  mv_l_four_main_three: "Main + Three",
+  mv_l_four_main_three_overlays: "Main + Three Overlays",
+  mv_lh_pip_right: "PiP Right",
+  mv_lh_pip_left: "PiP Left",
+  mv_lh_pip_top_right: "PiP Top Right",
+  mv_lh_pip_top_left: "PiP Top Left",
 } as const;
 
 export type StringKey = keyof typeof en;
