@@ -69,7 +69,9 @@ function layout(id: string, overlays: boolean, smaller: string | null, bigger: s
   const moveMap = new Map<number, ReadonlyMap<MvDir, MvMove>>();
   moves.forEach((row, i) => {
     const byDir = new Map<MvDir, MvMove>();
-    row.forEach((cell, d) => byDir.set(dirs[d], Object.freeze(typeof cell === 'number' ? { to: cell } : { edge: edgeOfCell[cell] })));
+    row.forEach((cell, d) => {
+      byDir.set(dirs[d], Object.freeze(typeof cell === 'number' ? { to: cell } : { edge: edgeOfCell[cell] }));
+    });
     moveMap.set(i + 1, byDir);
   });
   return Object.freeze({ id, slots: Object.freeze(slotList), overlays, smaller, bigger, moves: moveMap });
