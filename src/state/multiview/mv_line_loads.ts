@@ -1,24 +1,10 @@
 // Multi-view screens grouped by provider line and counted against each line's connection limit, with
 // the recordings, other rooms and casts on it: which lines are contended, which screens stand down for
 // a recording, and which waiting screens start at once, ask first or wait. Pure over the given facts.
+import { MvLineLimit } from './mv_line_limit';
 import type { MvScreenLine, MvState } from './mv_state';
 
-export class MvLineLimit {
-  /** A public list has no limit. */
-  static readonly publicLimit = new MvLineLimit(true, 999, true, null);
-  /** A line whose limit was never read counts as 1. */
-  static readonly unknown = new MvLineLimit(false, 1, false, null);
-
-  constructor(
-    readonly known: boolean,
-    readonly maxConnections: number,
-    readonly isPublic: boolean,
-    /** What the panel reported in use, for console lines only. */
-    readonly activeCons: number | null,
-  ) {
-    Object.freeze(this);
-  }
-}
+export { MvLineLimit };
 
 export class MvLineLoad {
   constructor(
@@ -230,4 +216,32 @@ export function mvLayoutLog(before: MvState, after: MvState): string | null {
     else closed.push(`Screen ${i + 1} (${tile.holdsChannel && tile.status !== 'checking' ? tile.identity : tile.status})`);
   }
   return `MULTIVIEW: a smaller layout (${after.layoutId}) · closed: ${closed.join(', ')}`;
+}
+
+/** A booking as the stand-down reads it. */
+export interface MvBooking {
+  readonly id: number;
+  readonly startMs: number;
+  readonly playlistId: string | null;
+}
+
+/** The next booking on the screens' lines (or without a playlist) not acted on yet; the earliest first. */
+export function mvNextRecordingOnScreens<B extends MvBooking>(
+  bookings: readonly B[],
+  lineKeys: ReadonlyMap<string, string>,
+  nowMs: number,
+  lines: readonly MvScreenLine[],
+  actedOn: ReadonlySet<number>,
+): B | null {
+  if (lines.length === 0) return null;
+  const group = mvLineGrouper(lines, lineKeys);
+  const groups = new Set(lines.map((line) => group(line.playlistId)));
+  let next: B | null = null;
+  for (const booking of bookings) {
+    if (actedOn.has(booking.id) || booking.startMs <= nowMs) continue;
+    const playlistId = (booking.playlistId ?? '').trim();
+    if (playlistId !== '' && !groups.has(group(playlistId))) continue;
+    if (next === null || booking.startMs < next.startMs) next = booking;
+  }
+  return next;
 }

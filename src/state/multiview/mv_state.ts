@@ -1,7 +1,7 @@
 // The whole multi-view state as one immutable value. Every transition is a pure function from one state
 // to the next; one that changes nothing answers the very same object, so the session publishes nothing.
 import { LiveChannel } from '../../data/models/live_channel';
-import type { MvLineLimit } from './mv_line_loads';
+import type { MvLineLimit } from './mv_line_limit';
 import { defaultMvLayoutId, type MvLayout, mvLayoutById, mvLayoutIdNow, mvLayoutLock, mvLayoutOrDefault } from './mv_layouts';
 import type { MvRestored, MvRestoredScreen } from './mv_restored';
 import { MvSavedArrangement, type MvSavedScreen } from './mv_saved_arrangement';
