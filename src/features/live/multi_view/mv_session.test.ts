@@ -186,7 +186,10 @@ describe('saving, rechecks and restoring', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const { notifier, state, container } = rig({ env: () => env({ indexedChannels: async (p, s) => (await gate, [{ ...channel(s, p), categoryId: 'news' }]) }) });
+    const { notifier, state, container } = rig({ env: () => env({ indexedChannels: async (p, s) => {
+          await gate;
+          return [{ ...channel(s, p), categoryId: 'news' }];
+        } }) });
     notifier().enter(true, 'line-p1', channel('a'), null, 4);
     notifier().pauseForPage();
     container.read(liveTabActiveProvider.notifier).state = false;
@@ -200,7 +203,10 @@ describe('saving, rechecks and restoring', () => {
     const gate2 = new Promise<void>((resolve) => {
       release2 = resolve;
     });
-    const slow = rig({ env: () => env({ indexedChannels: async (p, s) => (await gate2, [channel(s, p)]) }) });
+    const slow = rig({ env: () => env({ indexedChannels: async (p, s) => {
+          await gate2;
+          return [channel(s, p)];
+        } }) });
     slow.notifier().enter(true, 'line-p1', channel('a'), null, 4);
     slow.notifier().pauseForPage();
     slow.container.read(liveTabActiveProvider.notifier).state = false;
