@@ -1,6 +1,9 @@
 // One multi-view screen's content: its channel, line, status and what its player last reported.
 import { LiveChannel } from '../../data/models/live_channel';
+import { isBrokenOutcome, LiveTileEvent } from '../../player/multiview/live_tile_event';
 import { MvSavedScreen } from './mv_saved_arrangement';
+
+export { isBrokenOutcome, LiveTileEvent };
 
 export const MvTileStatus = {
   idle: 'idle',
@@ -13,25 +16,6 @@ export const MvTileStatus = {
   yieldedToRecording: 'yieldedToRecording',
 } as const;
 export type MvTileStatus = (typeof MvTileStatus)[keyof typeof MvTileStatus];
-
-export const LiveTileEvent = {
-  playing: 'playing',
-  failed: 'failed',
-  cut: 'cut',
-  refused: 'refused',
-  yielded: 'yielded',
-  tooLarge: 'tooLarge',
-  noPicture: 'noPicture',
-  stalled: 'stalled',
-} as const;
-export type LiveTileEvent = (typeof LiveTileEvent)[keyof typeof LiveTileEvent];
-
-const brokenOutcomes: ReadonlySet<LiveTileEvent> = new Set<LiveTileEvent>(['cut', 'refused', 'yielded', 'tooLarge', 'noPicture', 'stalled']);
-
-/** A stop outcome; `failed` is not one, though it can be retried. */
-export function isBrokenOutcome(event: LiveTileEvent | null): boolean {
-  return event !== null && brokenOutcomes.has(event);
-}
 
 /** Fields a copy may change; `null` clears `label` and `outcome`. */
 export interface MvTileChanges {

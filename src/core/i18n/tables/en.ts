@@ -1128,6 +1128,17 @@ export const en = {
   mv_lh_pip_left: "PiP Left",
   mv_lh_pip_top_right: "PiP Top Right",
   mv_lh_pip_top_left: "PiP Top Left",
+  mv_tile_waiting_decoder: "Waiting for a free decoder",
+  mv_tile_opening: "Opening…",
+  mv_tile_struggling: "Struggling to keep up",
+  mv_tile_stopped: "Stopped",
+  mv_tile_failed: "Could not play this channel",
+  mv_tile_cut: "The provider cut this stream",
+  mv_tile_no_decoder: "No decoder free for this screen",
+  mv_tile_line_taken: "Another device is using this provider",
+  mv_tile_too_large: "Too large for this screen",
+  mv_tile_no_picture: "No picture",
+  mv_tile_stalled: "The picture stopped",
 } as const;
 
 export type StringKey = keyof typeof en;
