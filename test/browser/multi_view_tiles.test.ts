@@ -113,7 +113,7 @@ describe('multi-view tiles on the page engine', () => {
     const { page, problems } = await openLab(4);
     const url = stream(1);
     await lab(page, 'openPreview', url);
-    await until(async () => lab<boolean>(page, 'previewShows'), 'the preview’s picture', 20_000);
+    await untilValue(() => lab<boolean>(page, 'previewShows'), (shown) => shown, 'the preview’s picture', { timeoutMs: 20_000 });
     const requestsBefore = fixtures.requests.length;
     const token = await lab<string | undefined>(page, 'carryPreview', url);
     expect(token).toBeTruthy();
