@@ -43,8 +43,6 @@ export const mvNoPictureMs = 15_000;
 /** A picture that stands still this long after it played: the screen stands down. */
 export const mvStallGiveUpMs = 10_000;
 const sampleEveryMs = 1000;
-const rateWindowMs = 5000;
-const rateMinMs = 2500;
 
 export class MvTilePlayer {
   #phase: MvTilePhase = 'waitingForLease';
@@ -59,7 +57,6 @@ export class MvTilePlayer {
   #errors: { cancel(): void } | null = null;
   #noPicture: TimerHandle | null = null;
   #sampler: TimerHandle | null = null;
-  #frames: { at: number; frames: number }[] = [];
   #role: LiveTileRole;
   #disposed = false;
   readonly #listeners = new Set<() => void>();
@@ -112,7 +109,6 @@ export class MvTilePlayer {
     if (before.audible !== role.audible) this.#applySound(engine);
     if (before.contended !== role.contended) engine.setContended(role.contended);
     if (before.videoEnabled !== role.videoEnabled) engine.setVideoEnabled(role.videoEnabled);
-    if (before.hidden && !role.hidden) this.#frames = [];
   }
 
   /** Stops the screen for good and gives its decoder back. */
@@ -196,18 +192,13 @@ export class MvTilePlayer {
       void this.#standDown(`no new frame for ${Math.round(stalled / 1000)} s`);
       return;
     }
-    this.#frames.push({ at: now, frames: engine.renderedFrames });
-    while (this.#frames.length > 0 && now - this.#frames[0].at > rateWindowMs) this.#frames.shift();
-    const first = this.#frames[0];
-    const span = now - first.at;
-    const measured = span >= rateMinMs ? ((engine.renderedFrames - first.frames) * 1000) / span : null;
+    const measured = engine.measuredFps ?? null;
     const watch = this.options.slowWatch;
     if (watch === undefined) return;
     const steady = engine.isPlaying && !engine.isBuffering && !this.#role.hidden;
     const step = watch.sample(engine.declaredFps ?? null, steady, measured, now);
     if (step === 'restart') {
       this.#log(`MULTIVIEW screen ${this.#role.id}: ${watch.lastAverage.toFixed(1)} fps of ${watch.lastExpected.toFixed(1)} for ${Math.round(watch.lastSlowForMs / 1000)} s — restarted`);
-      this.#frames = [];
       void engine.reloadLive({ hard: true }).then(() => this.options.onRestarted?.(), (error: unknown) => noteIgnoredFailure('slow screen reload', error));
     } else if (step === 'note') {
       this.#log(`MULTIVIEW screen ${this.#role.id}: still slow after a restart — marked as struggling`);
