@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { channel, studio } from './fixtures/mv_fixtures';
-import { type MvLineFacts, MvLineLimit, mvContendedTiles, mvContentionLog, mvLayoutLog, mvLineLoads, mvScreensYieldingTo, mvStartLog, mvStartPlan } from './mv_line_loads';
+import { type MvLineFacts, MvLineLimit, mvContendedTiles, mvContentionLog, mvLayoutLog, mvLineLoads, mvNextRecordingOnScreens, mvScreensYieldingTo, mvStartLog, mvStartPlan } from './mv_line_loads';
+import { mvLineKeyArrived, mvLineKeysChanged, mvScreenLineKeys } from './mv_line_keys';
 import type { MvScreenLine } from './mv_state';
 
 const line = (slot: number, tileId: number, playlistId = 'p1', lineKey = ''): MvScreenLine => ({ slot, tileId, playlistId, lineKey });
@@ -95,5 +96,40 @@ describe('the start plan', () => {
     expect(mvLayoutLog(state, smaller)).toBe('MULTIVIEW: a smaller layout (two_50_50) · closed: Screen 3 (p1|c), Screen 4 (empty)');
     expect(mvLayoutLog(smaller, state)).toBe('MULTIVIEW: a bigger layout (four_grid) · new screens blank: Screen 3, Screen 4');
     expect(mvContentionLog(mvLineLoads(facts({ limits: new Map([['k', new MvLineLimit(true, 3, false, 1)]]) }), [line(0, 1, 'p1', 'k')]))[0]).toContain('limit 3 (1 in use) · not contended');
+  });
+});
+
+describe('the next booking on the screens\' lines', () => {
+  const lines = [line(0, 1, 'p1', 'L1')];
+  const now = 1_000_000;
+  const booking = (id: number, startMs: number, playlistId: string | null) => ({ id, startMs, playlistId });
+
+  it('skips running, acted-on and other-line bookings and takes the earliest of the rest', () => {
+    const keys = new Map([
+      ['p1', 'L1'],
+      ['p2', 'L2'],
+      ['p3', 'L1'],
+    ]);
+    const bookings = [booking(1, now - 1, 'p1'), booking(2, now + 5000, 'p2'), booking(3, now + 9000, 'p3'), booking(4, now + 7000, null), booking(5, now + 6000, 'p1')];
+    expect(mvNextRecordingOnScreens(bookings, keys, now, lines, new Set([5]))?.id).toBe(4);
+    expect(mvNextRecordingOnScreens(bookings, keys, now, lines, new Set([4, 5]))?.id).toBe(3);
+    expect(mvNextRecordingOnScreens(bookings, keys, now, [], new Set())).toBeNull();
+  });
+});
+
+describe('line key changes', () => {
+  it.each([
+    ['1:a,3:', '1:a,3:L3', true],
+    ['1:a,3:L2', '1:a,3:L3', false],
+    ['1:a', '1:a,3:L3', false],
+    ['', '', false],
+  ])('%s → %s arrived: %s', (before, after, arrived) => {
+    expect(mvLineKeyArrived(before, after)).toBe(arrived);
+  });
+
+  it('tells a change of this device\'s keys and writes the screens\' keys', () => {
+    expect(mvLineKeysChanged(null, new Map())).toBe(false);
+    expect(mvLineKeysChanged(new Map([['p1', 'a']]), new Map([['p1', 'b']]))).toBe(true);
+    expect(mvScreenLineKeys(studio('two_50_50', ['a', 'b']).withLineKeys(new Map([['p1', 'K']])))).toMatch(/^\d+:K,\d+:K$/);
   });
 });
