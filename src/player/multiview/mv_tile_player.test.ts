@@ -110,4 +110,13 @@ describe('the tile player', () => {
     await flush();
     expect([failing.player.phase, failing.events]).toEqual(['stopped', ['failed']]);
   });
+
+  it('says on its screen when the page cannot decode the stream\'s video', async () => {
+    const { player, events } = tile(4);
+    await flush();
+    host.emit({ event: 'tracks', videoUnsupported: true, audio: [], subtitles: [] });
+    await flush();
+    expect([player.phase, player.reason, events]).toEqual(['stopped', "the page cannot decode this stream's video", ['failed']]);
+    expect(mvTileNoteKey(player.phase, player.outcome, player.struggling)).toBe('mv_tile_failed');
+  });
 });

@@ -160,6 +160,11 @@ export class MvTilePlayer {
   #onTick(): void {
     const engine = this.#engine;
     if (engine === null || this.#phase === 'stopped') return;
+    // The page cannot draw this video, and no other engine can draw inside a tile.
+    if (engine.videoUnsupported) {
+      void this.#stop('failed', 'the page cannot decode this stream\'s video');
+      return;
+    }
     if (this.#phase === 'opening' && engine.hasRenderedFirstFrame) {
       this.#lease?.firstFrame();
       this.#noPicture?.cancel();

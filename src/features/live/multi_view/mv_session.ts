@@ -17,7 +17,7 @@ import { playlistsProvider } from '../../../state/playlists_providers';
 import { activeRecordingsProvider, scheduledRecordingsProvider } from '../../../state/recording_line_sources';
 import { liveTabActiveProvider } from '../../../state/shell_activity_providers';
 import { mvCastsNow, mvLocalLineKeys, mvOtherRoomsNow, mvRecordingLinesNow } from './mv_line_facts';
-import { multiViewCastingProvider, multiViewClockProvider, multiViewGovernorProvider, multiViewLogProvider, multiViewStoreProvider, multiViewTimerProvider } from './mv_providers';
+import { multiViewClockProvider, multiViewGovernorProvider, multiViewLogProvider, multiViewStoreProvider, multiViewTimerProvider } from './mv_providers';
 import { type MvRestoreEnv, mvRecheck, mvRestore } from './mv_restore';
 import { multiViewCheckEnvProvider } from './mv_restore_env';
 
@@ -89,7 +89,7 @@ export class MultiViewSession extends Notifier<MvState> {
 
   enter(overlays: boolean, lineKey: string, channel: LiveChannel | null, restored: MvRestored | null, streams: number): MvEntry {
     const before = this.state;
-    if (before.phase === 'off' && (this.ref.read(multiViewCastingProvider) || mvCastsNow(this.ref).length > 0)) return { castBlocked: true, carriedSlot: null };
+    if (before.phase === 'off' && mvCastsNow(this.ref).length > 0) return { castBlocked: true, carriedSlot: null };
     const [entry, next] = before.entered(overlays, lineKey, channel, restored, streams);
     this.publish(next);
     if (before.phase !== 'off' || next.phase === 'off') return entry;
