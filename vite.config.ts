@@ -26,6 +26,7 @@ export default defineConfig({
         recordingsLab: page('./src/dev/recordings_lab.html'),
         catalogueLab: page('./src/dev/catalogue_lab.html'),
         titleDetailLab: page('./src/dev/title_detail_lab.html'),
+        multiviewLab: page('./src/dev/multiview_lab.html'),
       },
     },
   },

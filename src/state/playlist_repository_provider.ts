@@ -4,6 +4,7 @@ import { ChannelM3uListStore } from '../data/repositories/m3u_list_store';
 import { PlaylistRepository } from '../data/repositories/playlist_repository';
 import { platform } from '../platform/platform';
 import { provider } from '../platform/providers';
+import { forgetMultiViewPlaylist } from './multiview/mv_store';
 import { secureStorageProvider } from './secure_storage_provider';
 
 /** The one playlist repository of the container, over the shared database and secure store. */
@@ -11,7 +12,7 @@ export const playlistRepositoryProvider = provider(
   (ref) =>
     new PlaylistRepository(ref.watch(appDatabaseProvider), ref.watch(secureStorageProvider), {
       channelLists: { drop: (scope) => new ChannelM3uListStore(platform().channels).drop(scope) },
-      forgetters: [(id) => clearHiddenSetsForPlaylist(id)],
+      forgetters: [(id) => clearHiddenSetsForPlaylist(id), (id) => forgetMultiViewPlaylist(id)],
     }),
   { name: 'playlistRepositoryProvider' },
 );

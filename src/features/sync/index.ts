@@ -4,7 +4,7 @@ export { SyncInstaller } from './sync_installer';
 export { refreshCrossDeviceHistoryIfStale, refreshCrossDeviceHistoryNow, crossDeviceHistoryProvider, crossDeviceHistoryPushProvider } from './cross_device_history_providers';
 export { lineHeldByAnotherRoom, roomHoldingLine, remoteHoldersOfLine, startLineCheck, PendingLineCheck, confirmTakeOverLine } from './line_checks';
 export { askTakeOverLine, type TakeOverAnswer } from './line_take_over';
-export { remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence } from './remote_presence';
+export { localLineKeysProvider, remotePresenceProvider, remoteLineHoldersProvider, type RemotePresence } from './remote_presence';
 export { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 export { CrossDeviceSyncStart, crossDeviceSyncProvider, crossDeviceSyncStartProvider, type SyncStartHooks } from './cross_device_sync_provider';
 export { syncRowCeiling } from './sync_rows';

@@ -1,0 +1,40 @@
+// The small providers multi-view runs on: its clock, one-shot timers and console lines (each
+// replaceable by an override), the saved-arrangement store, the one decoder governor and the
+// slow-screen watches, and whether a cast holds a line.
+import { DeviceTier } from '../../../core/device_tier';
+import { platform } from '../../../platform/platform';
+import { provider, stateProvider } from '../../../platform/providers';
+import { MvDecoderGovernor, type MvTimerFactory } from '../../../player/multiview/mv_decoder_governor';
+import { MvSlowWatches } from '../../../player/multiview/mv_slow_screen_watch';
+import type { MvLog } from '../../../state/multiview/mv_saved_arrangement';
+import { MvStore } from '../../../state/multiview/mv_store';
+
+/** Epoch milliseconds now. */
+export const multiViewClockProvider = provider<() => number>(() => () => platform().clock.now(), { name: 'multiViewClockProvider' });
+
+export const multiViewTimerProvider = provider<MvTimerFactory>(() => (delayMs, callback) => platform().clock.timer(delayMs, callback), {
+  name: 'multiViewTimerProvider',
+});
+
+export const multiViewLogProvider = provider<MvLog>(() => (line) => console.log(line), { name: 'multiViewLogProvider' });
+
+export const multiViewStoreProvider = provider((ref) => new MvStore(() => platform().preferences, ref.watch(multiViewLogProvider)), { name: 'multiViewStoreProvider' });
+
+/** How many decoders multi-view may use at once. */
+export const multiViewStreamsProvider = provider<number>(() => DeviceTier.multiViewStreams, { name: 'multiViewStreamsProvider' });
+
+export const multiViewOverlaysProvider = provider<boolean>(() => DeviceTier.multiViewOverlays, { name: 'multiViewOverlaysProvider' });
+
+export const multiViewGovernorProvider = provider(
+  (ref) => {
+    const governor = new MvDecoderGovernor(ref.watch(multiViewStreamsProvider), ref.watch(multiViewTimerProvider));
+    ref.onDispose(() => governor.close());
+    return governor;
+  },
+  { name: 'multiViewGovernorProvider' },
+);
+
+export const multiViewSlowWatchesProvider = provider(() => new MvSlowWatches(), { name: 'multiViewSlowWatchesProvider' });
+
+/** A cast receiver is connected or an item is being cast; nothing casts until a cast sender sets it. */
+export const multiViewCastingProvider = stateProvider<boolean>(() => false, { name: 'multiViewCastingProvider' });

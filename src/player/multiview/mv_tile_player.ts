@@ -1,0 +1,267 @@
+// Plays one multi-view screen on the page's own engine: waits for a decoder lease, opens (or adopts)
+// the stream, reports what happens as tile events, and stands down instead of lingering on a stream
+// that fails, stalls or never shows a picture, so that its screen can offer Retry.
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import type { TimerHandle } from '../../platform/clock/clock';
+import { NativeExoPlayerEngine } from '../page_media_engine';
+import type { ViewSurface } from '../player_engine';
+import type { PlayerEnvironment } from '../player_environment';
+import type { LiveTileEvent } from './live_tile_event';
+import type { MvDecoderGovernor, MvLease, MvLeaseRequest } from './mv_decoder_governor';
+import type { MvSlowScreenWatch } from './mv_slow_screen_watch';
+
+/** How multi-view describes a tile; it may change while the tile plays. */
+export interface LiveTileRole {
+  readonly id: number;
+  readonly audible: boolean;
+  readonly contended: boolean;
+  readonly videoEnabled: boolean;
+  readonly hidden: boolean;
+  readonly texture: boolean;
+}
+
+export type MvTilePhase = 'waitingForLease' | 'opening' | 'playing' | 'stopped';
+
+export interface MvTilePlayerOptions {
+  readonly environment: PlayerEnvironment;
+  readonly governor: MvDecoderGovernor;
+  readonly role: LiveTileRole;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly uaFallback?: boolean;
+  /** A parked player to take over instead of opening the stream. */
+  readonly adoptToken?: string;
+  readonly onEvent: (event: LiveTileEvent) => void;
+  /** The player restarted its stream in place (a slow screen). */
+  readonly onRestarted?: () => void;
+  readonly slowWatch?: MvSlowScreenWatch;
+  readonly log?: (line: string) => void;
+}
+
+/** No first picture this long after the start: the screen gives up. */
+export const mvNoPictureMs = 15_000;
+/** A picture that stands still this long after it played: the screen stands down. */
+export const mvStallGiveUpMs = 10_000;
+const sampleEveryMs = 1000;
+
+export class MvTilePlayer {
+  #phase: MvTilePhase = 'waitingForLease';
+  #outcome: LiveTileEvent | null = null;
+  #reason: string | null = null;
+  #struggling = false;
+  #engine: NativeExoPlayerEngine | null = null;
+  #request: MvLeaseRequest | null = null;
+  #lease: MvLease | null = null;
+  #unmount: (() => void) | null = null;
+  #stopListening: (() => void) | null = null;
+  #errors: { cancel(): void } | null = null;
+  #noPicture: TimerHandle | null = null;
+  #sampler: TimerHandle | null = null;
+  #role: LiveTileRole;
+  #disposed = false;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly options: MvTilePlayerOptions) {
+    this.#role = options.role;
+  }
+
+  get phase(): MvTilePhase {
+    return this.#phase;
+  }
+  /** The last event reported. */
+  get outcome(): LiveTileEvent | null {
+    return this.#outcome;
+  }
+  /** Why the screen stopped, for its note and the console. */
+  get reason(): string | null {
+    return this.#reason;
+  }
+  get struggling(): boolean {
+    return this.#struggling;
+  }
+  get engine(): NativeExoPlayerEngine | null {
+    return this.#engine;
+  }
+  get role(): LiveTileRole {
+    return this.#role;
+  }
+
+  /** Called on every change of what the screen shows. */
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Asks for a lease, then plays into `surface`. */
+  start(surface: ViewSurface): void {
+    this.#request = this.options.governor.request(
+      this.#role.id,
+      (lease) => this.#granted(lease, surface),
+      () => this.#refused(),
+    );
+  }
+
+  setRole(role: LiveTileRole): void {
+    const before = this.#role;
+    this.#role = role;
+    const engine = this.#engine;
+    if (engine === null) return;
+    if (before.audible !== role.audible) this.#applySound(engine);
+    if (before.contended !== role.contended) engine.setContended(role.contended);
+    if (before.videoEnabled !== role.videoEnabled) engine.setVideoEnabled(role.videoEnabled);
+  }
+
+  /** Stops the screen for good and gives its decoder back. */
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    await this.#teardown();
+    this.#listeners.clear();
+  }
+
+  #granted(lease: MvLease, surface: ViewSurface): void {
+    if (this.#disposed) {
+      lease.disposed();
+      return;
+    }
+    this.#lease = lease;
+    const { environment, adoptToken } = this.options;
+    const engine = new NativeExoPlayerEngine({ environment, live: true, tile: true, texture: this.#role.texture, adoptToken });
+    engine.tileIndex = this.#role.id;
+    this.#engine = engine;
+    this.#unmount = engine.buildVideo('contain').mount(surface);
+    this.#stopListening = engine.listenable.addListener(() => this.#onTick());
+    this.#errors = engine.errorStream.listen((error) => {
+      if (error !== null) this.#onError(error.http === undefined ? error.code : `${error.code} ${error.http}`);
+    });
+    this.#setPhase('opening');
+    this.#applySound(engine);
+    if (this.#role.contended) engine.setContended(true);
+    if (!this.#role.videoEnabled) engine.setVideoEnabled(false);
+    this.#noPicture = environment.clock.timer(mvNoPictureMs, () => {
+      if (engine === this.#engine && !engine.hasRenderedFirstFrame) void this.#stop('noPicture', 'no picture in 15 s, none ever drawn');
+    });
+    const { url, headers, uaFallback = false } = this.options;
+    const opening = adoptToken !== undefined ? engine.adopt(url, headers, uaFallback) : engine.open(url, headers, uaFallback);
+    void Promise.resolve(opening).catch((error: unknown) => this.#onError(error instanceof Error ? error.message : String(error)));
+  }
+
+  #refused(): void {
+    this.#engine?.declineAdoption();
+    void this.#stop('refused', 'no decoder lease');
+  }
+
+  #applySound(engine: NativeExoPlayerEngine): void {
+    const audible = this.#role.audible;
+    void engine.setAudioEnabled(audible);
+    engine.setVolume(audible ? 100 : 0).catch((error: unknown) => noteIgnoredFailure('tile volume not set', error));
+  }
+
+  #onTick(): void {
+    const engine = this.#engine;
+    if (engine === null || this.#phase === 'stopped') return;
+    // The page cannot draw this video, and no other engine can draw inside a tile.
+    if (engine.videoUnsupported) {
+      void this.#stop('failed', 'the page cannot decode this stream\'s video');
+      return;
+    }
+    if (this.#phase === 'opening' && engine.hasRenderedFirstFrame) {
+      this.#lease?.firstFrame();
+      this.#noPicture?.cancel();
+      this.#setPhase('playing');
+      this.#report('playing');
+      this.#sampler = this.options.environment.clock.periodic(sampleEveryMs, () => this.#sample());
+      return;
+    }
+    if (this.#phase === 'playing' && engine.ended) void this.#standDown('the stream ended');
+  }
+
+  #onError(what: string): void {
+    const engine = this.#engine;
+    if (engine === null || this.#phase === 'stopped') return;
+    if (!engine.hasRenderedFirstFrame) void this.#stop('failed', `could not play (${what})`);
+    else void this.#standDown(`the stream failed (${what})`);
+  }
+
+  /** A screen that played stops: cut when its line is contended, else stalled. */
+  #standDown(why: string): Promise<void> {
+    return this.#role.contended ? this.#stop('cut', 'the stream was cut') : this.#stop('stalled', `the picture stopped: ${why}`);
+  }
+
+  #sample(): void {
+    const engine = this.#engine;
+    if (engine === null || this.#phase !== 'playing') return;
+    const now = this.options.environment.clock.monotonic();
+    const stalled = engine.pictureStalledFor;
+    if (!this.#role.hidden && stalled !== undefined && stalled >= mvStallGiveUpMs) {
+      void this.#standDown(`no new frame for ${Math.round(stalled / 1000)} s`);
+      return;
+    }
+    const measured = engine.measuredFps ?? null;
+    const watch = this.options.slowWatch;
+    if (watch === undefined) return;
+    const steady = engine.isPlaying && !engine.isBuffering && !this.#role.hidden;
+    const step = watch.sample(engine.declaredFps ?? null, steady, measured, now);
+    if (step === 'restart') {
+      this.#log(`MULTIVIEW screen ${this.#role.id}: ${watch.lastAverage.toFixed(1)} fps of ${watch.lastExpected.toFixed(1)} for ${Math.round(watch.lastSlowForMs / 1000)} s — restarted`);
+      void engine.reloadLive({ hard: true }).then(() => this.options.onRestarted?.(), (error: unknown) => noteIgnoredFailure('slow screen reload', error));
+    } else if (step === 'note') {
+      this.#log(`MULTIVIEW screen ${this.#role.id}: still slow after a restart — marked as struggling`);
+      this.#struggling = true;
+      this.#changed();
+    }
+  }
+
+  async #stop(event: LiveTileEvent, reason: string): Promise<void> {
+    if (this.#phase === 'stopped') return;
+    this.#log(`MULTIVIEW screen ${this.#role.id}: ${reason} — stopped, Retry offered`);
+    this.#reason = reason;
+    this.#phase = 'stopped';
+    await this.#teardown();
+    this.#report(event);
+    this.#changed();
+  }
+
+  async #teardown(): Promise<void> {
+    this.#noPicture?.cancel();
+    this.#sampler?.cancel();
+    this.#noPicture = null;
+    this.#sampler = null;
+    this.#stopListening?.();
+    this.#errors?.cancel();
+    this.#stopListening = null;
+    this.#errors = null;
+    const engine = this.#engine;
+    this.#engine = null;
+    if (engine !== null) {
+      try {
+        await engine.dispose();
+      } catch (error) {
+        noteIgnoredFailure('tile engine teardown', error);
+      }
+    }
+    this.#unmount?.();
+    this.#unmount = null;
+    if (this.#lease !== null) this.#lease.disposed();
+    else this.#request?.cancel();
+    this.#lease = null;
+  }
+
+  #report(event: LiveTileEvent): void {
+    this.#outcome = event;
+    if (!this.#disposed) this.options.onEvent(event);
+  }
+
+  #setPhase(phase: MvTilePhase): void {
+    this.#phase = phase;
+    this.#changed();
+  }
+
+  #changed(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #log(line: string): void {
+    (this.options.log ?? ((text: string) => console.log(text)))(line);
+  }
+}
