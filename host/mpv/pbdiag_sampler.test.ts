@@ -47,7 +47,9 @@ describe('the diagnostics sampler thread', () => {
     await until(() => batches.length >= 1, 'a batch', 5000);
     await sampler?.stop();
     const seen = batches.length;
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The worker has said it stopped and is ended once stop resolves: a turn of the event loop delivers
+    // anything it sent on the way out.
+    await new Promise((resolve) => setImmediate(resolve));
     expect([batches.length, died]).toEqual([seen, 0]);
   });
 });

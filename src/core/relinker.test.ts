@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../../test/fakes/loopback_http_server';
 import { FakeClock } from '../../test/fakes/fake_clock';
+import { until } from '../../test/fakes/test_waits';
 import { SystemClock } from '../platform/clock/system_clock';
 import { NodeHttpClient } from '../platform/http/node/node_http_client';
 import { isRelinkerUrl, relinkerTimeoutMs, relinkerUserAgent, resolveStream } from './relinker';
@@ -63,7 +64,7 @@ describe('relinker addresses', () => {
     const played = resolveStream(relinker('silent'), headers, { http, clock: fake }).finally(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => fake.pendingTimers > 0, 'the relinker wait to start');
     await fake.advanceAsync(relinkerTimeoutMs - 1);
     expect(settled).toBe(false);
     await fake.advanceAsync(1);

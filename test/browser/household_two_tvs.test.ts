@@ -100,7 +100,13 @@ async function startTv(playlistName: string): Promise<Tv> {
   await page.goto(host.url);
   await addPanelPlaylist(page, playlistName, panel.url);
   await until(() => registeredIds().some((id) => !known.has(id)), 'the TV to register', 20_000);
-  return { page, deviceId: registeredIds().find((id) => !known.has(id)) ?? '', problems, lines };
+  const deviceId = registeredIds().find((id) => !known.has(id)) ?? '';
+  // Which name the household keeps depends on the order the playlists reached the account: each TV's
+  // is there before the next TV starts or links.
+  const published = () =>
+    service.received.some((r) => r.path === '/api/playlists.php' && r.fields.device_id === deviceId && JSON.stringify(r.fields.playlists ?? []).includes(playlistName));
+  await until(published, 'the playlist to reach the account', passBound);
+  return { page, deviceId, problems, lines };
 }
 
 const from = (tv: Tv, since = 0) => service.received.slice(since).filter((r) => r.fields.device_id === tv.deviceId);
@@ -111,27 +117,38 @@ async function passTime(tv: Tv, ms: number): Promise<void> {
   await tv.page.clock.runFor(ms);
 }
 
+/** Where the service's log stands now: a request after it was sent later than anything done so far. */
+const mark = () => service.received.length;
+
+/** The place in the service's log just after `request`. */
+const after = (request: ReceivedRequest) => service.received.indexOf(request) + 1;
+
+/** How long a pass may take on a loaded machine: each of its requests goes through the page and the host's proxy. */
+const passBound = 60_000;
+
 /**
- * The watcher's next tick on `tv`, once the other TV's change has reached the service; waits for the
- * pass's pull. A TV whose playlists just changed starts its watcher again, so that tick may come a
- * period later.
+ * `tv` pulls the other TV's change that reached the service at `since`. Each page's clock also runs
+ * on by itself, so on a slow machine the tick may have come already; otherwise the watcher's next
+ * tick falls in the next period, reads the moved stamp and runs a pass, which ends with the pull.
  */
-async function nextTick(tv: Tv): Promise<void> {
-  const pulls = syncCalls(tv, 'pull').length;
-  const pulled = () => syncCalls(tv, 'pull').length > pulls;
-  for (let period = 0; period < 2 && !pulled(); period++) {
-    await passTime(tv, 45_000);
-    await until(pulled, 'the tick to pull', 10_000).catch(() => {});
-  }
-  if (!pulled()) console.log('NO PULL', tv.lines.slice(-15));
-  expect(pulled()).toBe(true);
+async function nextTick(tv: Tv, since: number): Promise<void> {
+  const pulled = () => syncCalls(tv, 'pull', since).length > 0;
+  if (!pulled()) await passTime(tv, 45_000);
+  await until(pulled, 'the tick to pull', passBound).catch((error: unknown) => {
+    console.log('NO PULL', tv.lines.slice(-15));
+    throw error;
+  });
 }
 
-/** A's change is pushed by the tick 6 s after it. */
-async function pushFromA(): Promise<void> {
-  const pushes = syncCalls(a, 'push').length;
-  await passTime(a, 7_000);
-  await until(() => syncCalls(a, 'push').length > pushes, "A's push", 20_000);
+/**
+ * A's change, made after `since`, is pushed by the tick 6 s after it (already, when A's own clock got
+ * there first); answers the place in the log after that push.
+ */
+async function pushFromA(since: number): Promise<number> {
+  const pushed = () => syncCalls(a, 'push', since);
+  if (pushed().length === 0) await passTime(a, 7_000);
+  await until(() => pushed().length > 0, "A's push", passBound);
+  return after(pushed()[0]);
 }
 
 /** The focused Live row's channel sheet, one option pressed. */
@@ -213,7 +230,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
 
     // The sync starts a while after each start; both panels stay one playlist each.
     for (const tv of [a, b]) await passTime(tv, 41_000);
-    await until(() => syncCalls(b, 'pull').length > 0 && syncCalls(a, 'pull').length > 0, 'the first passes', 20_000);
+    await until(() => syncCalls(b, 'pull').length > 0 && syncCalls(a, 'pull').length > 0, 'the first passes', passBound);
     // One playlist each, and its name is the household's: the first one published.
     expect(await playlistNames(a)).toEqual(['Home panel']);
     expect(await playlistNames(b)).toEqual(['Home panel']);
@@ -231,6 +248,8 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await waitFocus(a.page, `document.activeElement?.dataset.testid === 'add-to-group-new'`);
     await press(a.page, 'Enter');
     await a.page.waitForSelector('[data-testid="group-name-dialog"]');
+    // The new group is the last change: the push that carries it comes after this.
+    const since = mark();
     await typeInto(a.page, 'group-name-field', 'Kitchen', 0);
     if ((await a.page.$('[data-testid="group-name-dialog"]')) !== null) {
       await focusRow(a.page, 'group-name-ok');
@@ -240,9 +259,9 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await a.page.screenshot({ path: screenshotPath('household_a_grouped') });
     if ((await a.page.$('[data-testid="add-to-group-sheet"]')) !== null) await press(a.page, 'Escape');
     await a.page.waitForSelector('[data-testid="add-to-group-sheet"]', { state: 'detached' });
-    await pushFromA();
+    const pushedAt = await pushFromA(since);
 
-    await nextTick(b);
+    await nextTick(b, pushedAt);
     const hub = await waitFor(() => hubOn(b), (seen) => seen.live.includes('City News') && seen.groups.some((g) => g.includes('Kitchen')), 'the hub on B');
     expect(hub.live).toEqual(['City News']);
     await b.page.screenshot({ path: screenshotPath('household_b_hub') });
@@ -260,19 +279,19 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await typeInto(a.page, 'field-m3u', `${lists.url}/radio.m3u`, 0);
     await a.page.screenshot({ path: screenshotPath('household_a_add_playlist') });
     for (let i = 0; i < 8 && (await focusedTestId(a.page)) !== 'add-playlist-cta'; i++) await press(a.page, 'ArrowDown');
-    const pushed = () => from(a).some((r) => r.path === '/api/playlists.php' && JSON.stringify(r.fields.playlists ?? []).includes('Radio list'));
+    const pushed = () => from(a).find((r) => r.path === '/api/playlists.php' && JSON.stringify(r.fields.playlists ?? []).includes('Radio list'));
     await press(a.page, 'Enter');
     await a.page.waitForSelector('[data-testid="add-playlist"]', { state: 'detached', timeout: 30_000 });
-    await until(pushed, 'the new playlist to reach the account', 20_000);
+    await until(() => pushed() !== undefined, 'the new playlist to reach the account', passBound);
+    const pushedAt = after(pushed() as ReceivedRequest);
     for (const screen of ['settings-playlists', 'settings-content', 'settings-screen']) {
       if ((await a.page.$(`[data-testid="${screen}"]`)) === null) continue;
       await press(a.page, 'Escape');
       await a.page.waitForSelector(`[data-testid="${screen}"]`, { state: 'detached' });
     }
 
-    const refreshes = from(b).filter((r) => r.path === '/api/sync.php').length;
-    await nextTick(b);
-    await until(() => from(b).filter((r) => r.path === '/api/sync.php').length > refreshes, "B's account refresh", 20_000);
+    await nextTick(b, pushedAt);
+    await until(() => from(b, pushedAt).some((r) => r.path === '/api/sync.php'), "B's account refresh", passBound);
     await waitFor(() => playlistNames(b), (names) => names.includes('Radio list'), 'the playlist on B', 30_000);
     expect(await playlistNames(b)).toEqual(['Home panel', 'Radio list']);
   }, 240_000);
@@ -281,10 +300,10 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await showHome(a);
     await openLiveRail(a.page, '1');
     await waitRow(a.page, 0);
+    const since = mark();
     await channelOption(a.page, 'channel-option-remove-favourite');
     await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
-    await pushFromA();
-    await nextTick(b);
+    await nextTick(b, await pushFromA(since));
     const hub = await waitFor(() => hubOn(b), (seen) => !seen.live.includes('City News'), 'the favourite gone on B');
     expect(hub.groups).toEqual([expect.stringContaining('Kitchen')]);
     await b.page.screenshot({ path: screenshotPath('household_b_hub_after_removal') });
@@ -299,6 +318,7 @@ describe('two TVs of one household', { shuffle: false }, () => {
     const title = (await detail.getAttribute('data-title')) ?? '';
     expect(movies.map((movie) => movie.name)).toContain(title);
     await focusAction(a.page, 'detail-action-myList');
+    const since = mark();
     await press(a.page, 'Enter');
     await focusAction(a.page, 'detail-action-play');
     await press(a.page, 'Enter');
@@ -310,15 +330,15 @@ describe('two TVs of one household', { shuffle: false }, () => {
     await a.page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
     // History pushes are spaced 120 s apart.
     await passTime(a, 121_000);
-    await until(() => history() > pushes, "A's watching to reach the account", 20_000).catch((error: unknown) => {
+    await until(() => history() > pushes, "A's watching to reach the account", passBound).catch((error: unknown) => {
       console.log('HISTORY', a.lines.slice(-15));
       throw error;
     });
     await press(a.page, 'Escape');
     await a.page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
-    await pushFromA();
+    const pushedAt = await pushFromA(since);
 
-    await nextTick(b);
+    await nextTick(b, pushedAt);
     await showHome(b);
     const name = title.replace(/ \(\d{4}\)$/, '');
     const beltText = (belt: string) => b.page.textContent(`[data-testid="belt-${belt}"]`).catch(() => null);
@@ -338,18 +358,20 @@ describe('two TVs of one household', { shuffle: false }, () => {
       return envelope !== undefined && String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(service.url);
     };
     await b.page.route('**/proxy**', (route) => (toService(route.request()) ? route.abort('internetdisconnected') : route.continue()));
+    let pushedAt = 0;
     try {
       await showHome(b);
       await openLiveRail(b.page, '1');
       await waitRow(b.page, 0);
       await pressAndAwaitMove(b.page, 'ArrowDown');
       await waitRow(b.page, 1);
+      // B's own pass fails while it is cut off, and is owed (B's clock may get to it by itself).
+      const pushFailures = () => b.lines.filter((line) => line.startsWith('XSYNC push failed')).length;
+      const failed = pushFailures();
       await channelOption(b.page, 'channel-option-add-favourite');
       await b.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
-      // B's own pass fails while it is cut off, and is owed.
-      const failed = b.lines.filter((line) => line.startsWith('XSYNC push failed')).length;
-      await passTime(b, 7_000);
-      await until(() => b.lines.filter((line) => line.startsWith('XSYNC push failed')).length > failed, "B's failed push", 20_000);
+      if (pushFailures() === failed) await passTime(b, 7_000);
+      await until(() => pushFailures() > failed, "B's failed push", passBound);
 
       // Meanwhile A favourites the same channel and another one.
       await showHome(a);
@@ -359,15 +381,16 @@ describe('two TVs of one household', { shuffle: false }, () => {
       await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
       await pressAndAwaitMove(a.page, 'ArrowDown');
       await waitRow(a.page, 1);
+      const since = mark();
       await channelOption(a.page, 'channel-option-add-favourite');
       await a.page.waitForSelector('[data-testid="channel-options"]', { state: 'detached' });
-      await pushFromA();
+      pushedAt = await pushFromA(since);
     } finally {
       await b.page.unroute('**/proxy**');
     }
 
     // Back online, B's next tick sends what it owes and takes A's; A's tick after that finds nothing new.
-    await nextTick(b);
+    await nextTick(b, pushedAt);
     await passTime(a, 45_000);
     for (const tv of [a, b]) {
       const hub = await waitFor(() => hubOn(tv), (seen) => seen.live.length >= 2, 'both favourites', 30_000);

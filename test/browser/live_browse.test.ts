@@ -10,6 +10,7 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import type { PreferenceValue } from '../../src/platform/preferences/preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
+import { marqueeStartDelayMs } from '../../src/widgets/marquee_cycle';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { startFakeM3uServer } from '../fakes/fake_m3u_server';
@@ -44,6 +45,8 @@ interface OpenOptions {
   /** Extra rows, written once the playlists are stored. */
   readonly seed?: (db: AppDatabase, origin: string) => Promise<void>;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The page's timers on a clock the walk can move on (it flows as usual until moved). */
+  readonly clock?: boolean;
 }
 
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
@@ -90,6 +93,7 @@ async function openApp(options: OpenOptions): Promise<{ page: Page; problems: st
     if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
+  if (options.clock === true) await page.clock.install();
   await page.goto(host.url);
   return { page, problems };
 }
@@ -524,14 +528,15 @@ describe('the channel row’s options', () => {
   });
 
   it('a name that fits stays still while a name that overflows its row scrolls', async () => {
-    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }], viewport: { width: 1920, height: 1080 } });
+    const { page, problems } = await openApp({ playlists: [{ name: 'Films', channels }], viewport: { width: 1920, height: 1080 }, clock: true });
     await openLiveTab(page);
     await page.waitForSelector(nameBox(longName));
     await expect.poll(async () => (await scrollOf(page, longName)).left, { timeout: 8000 }).toBeGreaterThan(0);
     const short = await scrollOf(page, 'Feature 81 HD');
     expect(short).toEqual({ left: 0, overflow: 0 });
     await focusFirstFilm(page);
-    await page.waitForTimeout(3500);
+    // Past the marquee's start delay on the page's own clock: every timer a slide would wait for has fired.
+    await page.clock.runFor(marqueeStartDelayMs + 500);
     expect(await scrollOf(page, 'Feature 81 HD')).toEqual({ left: 0, overflow: 0 });
     expect(problems).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitKeyboard, waitMoving } from './live_road_steps';
+import { remoteKeyGapMs } from './remote_pacing';
 
 const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({ name: `Guide ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 
@@ -61,6 +62,8 @@ describe('the live guide', () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    // The page's own clock, which flows as usual until the quick moves below hold it to a remote's pace.
+    await page.clock.install();
     await page.goto(host.url);
     await addM3uPlaylist(page, 'Guide', `${lists.url}/guide.m3u`, { guide: `${lists.url}/guide.xml` });
 
@@ -77,8 +80,14 @@ describe('the live guide', () => {
     expect(connectionsTo(1)).toBe(1);
     await page.screenshot({ path: screenshotPath('live_guide_preview') });
 
-    // Five quick moves open only the channel the highlight ends on.
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    // Five quick moves open only the channel the highlight ends on. The page's clock moves a remote's
+    // key gap from press to press, so that on a slow machine too they come well inside the preview's wait.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    for (let i = 0; i < 5; i++) {
+      await press(page, 'ArrowDown');
+      await page.clock.runFor(remoteKeyGapMs);
+    }
+    await page.clock.resume();
     await page.waitForSelector('[data-testid="guide-preview-name"]:text("Guide 6")');
     await page.waitForSelector('[data-testid="guide-preview-strip"] [data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     await waitMoving(page, '[data-testid="guide-preview-strip"]', 'the sixth preview');

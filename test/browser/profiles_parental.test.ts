@@ -14,6 +14,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedTestId, press, waitFocus, waitKeyboard } from './live_road_steps';
+import { frames } from './page_waits';
 
 const tvDevice: DeviceConfig = { isTv: true, totalRamMb: 3072 };
 const channels: FixtureChannel[] = [
@@ -102,8 +103,11 @@ async function liveRailKeys(page: Page): Promise<string[]> {
   await press(page, 'ArrowRight');
   expect(await focusedText()).toBe('Live');
   await press(page, 'Enter');
+  // The rail draws its categories in one go, the adult one among them when it is shown: once every
+  // other category is there, a drawn frame more shows the rail as it stays.
   await page.waitForSelector('[data-live-screen] [data-key="news"]');
-  await page.waitForTimeout(300);
+  await page.waitForSelector('[data-live-screen] [data-key="sports"]');
+  await frames(page);
   return page.$$eval('[data-testid="live-rail-row"] [data-key]', (els) => els.map((e) => (e as HTMLElement).dataset.key ?? ''));
 }
 

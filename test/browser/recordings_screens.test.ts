@@ -22,12 +22,13 @@ import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_ste
 const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 const minute = 60;
 
-// Channel 1's next programme starts on a whole minute at least 100 s ahead, so the sheet can book
-// it and the shell's minute poll announces it before it starts.
-const nowS = Math.floor(Date.now() / 1000);
-const bookedStart = Math.ceil((nowS + 100) / minute) * minute;
-/** With `soon`, channel 1's next programme starts at `bookedStart`; otherwise every next one an hour on. */
+// The guide is written when the host asks for it. With `soon`, channel 1's next programme starts on a
+// whole minute at least 120 s after that: the shell looks at the bookings once a minute, so a booking
+// made within the first 60 s of that (the walk to the schedule sheet, however slow the machine) is
+// seen by a look before it starts; otherwise every next programme starts an hour on.
 function programmes(soon: boolean): ProgrammeFixture[] {
+  const nowS = Math.floor(Date.now() / 1000);
+  const bookedStart = Math.ceil((nowS + 120) / minute) * minute;
   const out: ProgrammeFixture[] = [];
   for (const [n, channel] of channels.entries()) {
     const split = n === 0 && soon ? bookedStart : nowS + 3600;
@@ -47,8 +48,12 @@ beforeAll(async () => {
   const providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
   lists = await startFakeM3uServer({
     '/rec.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' },
-    '/soon.xml': { body: guideXml(programmes(true)), contentType: 'application/xml' },
-    '/later.xml': { body: guideXml(programmes(false)), contentType: 'application/xml' },
+    get '/soon.xml'() {
+      return { body: guideXml(programmes(true)), contentType: 'application/xml' };
+    },
+    get '/later.xml'() {
+      return { body: guideXml(programmes(false)), contentType: 'application/xml' };
+    },
   });
   browser = await launchBrowser();
 }, 120_000);
@@ -132,7 +137,7 @@ describe('recordings', () => {
       // Before its time the shell says it will record soon (its channel is not a panel's, so Dismiss only).
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="recordings-screen"]', { state: 'detached' });
-      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', { timeout: 120_000 });
+      await page.waitForSelector('[data-testid="recording-soon-popup"]:has-text("Rec 1 — Next on 1")', { timeout: 200_000 });
       await waitFocused(page, 'recording-soon-dismiss');
       await page.screenshot({ path: screenshotPath('recordings-soon-popup') });
       await press(page, 'Enter');
@@ -161,7 +166,7 @@ describe('recordings', () => {
     } finally {
       await host.close();
     }
-  }, 300_000);
+  }, 400_000);
 
   it('gives each record-now a chip on the bar, and stopping the second of three moves the focus to the third', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });

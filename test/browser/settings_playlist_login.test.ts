@@ -6,9 +6,12 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../service/service_server';
+import { decodeEnvelope, proxyHeaders } from '../../src/platform/http/proxy_envelope';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
+import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, press, waitFocus } from './live_road_steps';
+import { messagesHandled } from './page_waits';
 import { focusRow, openSettingsPath } from './settings_steps';
 
 let browser: Browser;
@@ -49,6 +52,12 @@ describe('the active playlist on the playlists page', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (m) => { if (m.text().startsWith('DEBUG')) console.log(m.text()); });
+    // The page's own reads of the account, answered.
+    let accountReads = 0;
+    page.on('response', (response) => {
+      const envelope = response.request().headers()[proxyHeaders.request];
+      if (envelope !== undefined && String((decodeEnvelope(envelope) as { url?: string }).url ?? '').startsWith(`${service.url}/api/sync.php?`)) accountReads++;
+    });
     await page.goto(host.url);
     await addPanelPlaylist(page, 'Panel', panel.url);
     await openSettingsPath(page, ['settings-row-content', 'settings-row-playlists']);
@@ -60,13 +69,16 @@ describe('the active playlist on the playlists page', () => {
     // The page's own read of the account tells this device that the service takes hidden logins; the
     // menu reads that when it opens.
     await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
+    await until(() => accountReads > 0, 'the page to read the account', 20_000);
+    // What the answer says is taken in with a read of this device's key: the menu may open once or
+    // twice before that.
     for (let attempt = 0; attempt < 20; attempt++) {
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="playlist-menu"]');
       if ((await page.$('[data-testid="playlist-menu-hide-login"]')) !== null) break;
       await press(page, 'Escape');
       await waitFocus(page, `document.activeElement?.dataset.testid === 'playlist-more'`);
-      await page.waitForTimeout(500);
+      await messagesHandled(page);
     }
     const item = await page.waitForSelector('[data-testid="playlist-menu-hide-login"]', { timeout: 1_000 });
     expect(await item.textContent()).toBe('Hide this login from our server');

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guideXml } from '../../host/guide_ingest/fixtures/guide_fixtures';
 import { type AppDatabase, createAppDatabase } from '../../src/data/database/app_database';
 import { PinHash } from '../../src/data/repositories/pin_hash';
+import { categorySaveDelayMs } from '../../src/features/settings/category_move_controller';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
@@ -17,6 +18,7 @@ import { startLoopbackServer } from '../fakes/loopback_http_server';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { focusedTestId, press, waitFocus } from './live_road_steps';
+import { messagesHandled } from './page_waits';
 import { focusRow, focusWhere, openSettingsPath, openSettingsScreen, pageTitle, typeInto, typeOnKeyboard } from './settings_steps';
 
 const tvDevice = { isTv: true, totalRamMb: 3072 };
@@ -102,8 +104,10 @@ function bigList(groups: number): FixtureChannel[] {
   return Array.from({ length: groups }, (_, i) => ({ name: `Channel ${i + 1}`, group: `Group ${String(i + 1).padStart(3, '0')}`, path: `/s/g${i + 1}.ts` }));
 }
 
-async function openApp(): Promise<{ page: Page; problems: string[] }> {
+/** The app on a new page; with `beforeLoad`, that runs first (a clock to install, a listener to add). */
+async function openApp(beforeLoad?: (page: Page) => Promise<void>): Promise<{ page: Page; problems: string[] }> {
   const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await beforeLoad?.(page);
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' && !/404|Loader error|IOException/.test(message.text())) problems.push(message.text());
@@ -587,7 +591,20 @@ describe('category reorder', () => {
   it('on 500 rows: steps save 800 ms after the last, the moved row stays in view, and a carry dropped where it began saves nothing', async () => {
     await db.deletePlaylist('p0');
     await db.upsertPlaylist({ id: 'p500', name: 'Big list', type: 'm3u', m3uUrl: routesBig(), createdAt: Date.now(), position: 0, isActive: true });
-    const { page, problems } = await openApp();
+    // The page counts the writes of the order it sends to the host.
+    const { page, problems } = await openApp(async (fresh) => {
+      await fresh.clock.install();
+      await fresh.addInitScript(() => {
+        const counted = window as unknown as { orderWrites: number };
+        counted.orderWrites = 0;
+        const send = WebSocket.prototype.send;
+        WebSocket.prototype.send = function (data) {
+          if (typeof data === 'string' && data.includes('"category_order_live"')) counted.orderWrites++;
+          send.call(this, data);
+        };
+      });
+    });
+    const orderWrites = () => page.evaluate(() => (window as unknown as { orderWrites: number }).orderWrites);
     await openSettingsPath(page, ['settings-row-content', 'settings-row-live-categories']);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="live-category-row"]').length === 500, undefined, { timeout: 20_000 });
     const order = () => page.$$eval('[data-testid="live-category-row"]', (els) => els.map((el) => el.getAttribute('data-reorder-row') ?? ''));
@@ -603,6 +620,7 @@ describe('category reorder', () => {
     const stored = await untilValue(async () => (await preferences()).getString('category_order_live'), (text) => text !== undefined, 'the order saved');
     const saved = JSON.parse(stored ?? '[]') as string[];
     expect(saved.indexOf(moved)).toBe(30);
+    expect(await orderWrites(), 'the saves the page sent').toBe(1);
     const inView = await page.evaluate((id) => {
       const row = document.querySelector(`[data-reorder-row="${id}"]`)?.getBoundingClientRect();
       return row !== undefined && row.top >= 0 && row.bottom <= window.innerHeight;
@@ -619,9 +637,13 @@ describe('category reorder', () => {
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="cat-move-banner"]');
     await page.screenshot({ path: screenshotPath('settings_reorder_carrying') });
+    const writesBefore = await orderWrites();
     await press(page, 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'Enter');
     await page.waitForSelector('[data-testid="cat-move-banner"]', { state: 'detached' });
-    await page.waitForTimeout(1200);
+    // Past the save delay on the page's clock, every save it would make has been sent.
+    await page.clock.runFor(categorySaveDelayMs + 100);
+    await messagesHandled(page);
+    expect(await orderWrites()).toBe(writesBefore);
     expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
     expect(problems).toEqual([]);
     await page.close();

@@ -15,6 +15,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { onDemandStreams, type PanelMovie, type PanelSeries, servePanelTitles } from '../fakes/panel_titles';
 import { untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { messagesHandled } from './page_waits';
 
 const movies: PanelMovie[] = [
   { id: '101', name: '1917', year: '2019', rating: '8.3', plot: 'Two soldiers cross no man’s land to deliver a message.', cast: 'George MacKay, Dean-Charles Chapman', director: 'Sam Mendes', genre: 'War, Drama / Thriller', durationSecs: 10, trailer: 'dQw4w9WgXcQ', poster: 'http://127.0.0.1:9/1917.jpg' },
@@ -160,7 +161,9 @@ describe('the movie page', () => {
     await page.keyboard.press('Escape');
     await openMovie(page, movies[1]);
     await waitFor(() => text(page, '[data-testid="detail-facts"]'), (facts) => facts.includes('2009'), 'Up is shown');
-    await page.waitForTimeout(500);
+    // A title this short is not looked for in the index: the empty answer comes at once, and is drawn
+    // by the frames after the page's pending tasks.
+    await messagesHandled(page);
     expect(await page.$('[data-testid="detail-action-versions"]')).toBeNull();
 
     await page.keyboard.press('Escape');

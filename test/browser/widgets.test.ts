@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ImageFixtureServer, startImageFixtureServer } from '../fakes/image_fixture_server';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
-import { scrollStill as scrollStillIn } from './page_waits';
+import { messagesHandled, scrollStill as scrollStillIn } from './page_waits';
 
 let browser: Browser;
 let host: ArtworkTestHost;
@@ -77,9 +77,14 @@ describe('artwork', () => {
 
     // Built again, the dead addresses are not asked for, and the adult poster never was.
     const before = bad.map((path) => fixture.hits(path));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(decodeURIComponent(request.url())));
     await page.evaluate(() => (window as never as { widgetLab: { remount(): void } }).widgetLab.remount());
-    await page.waitForSelector('[data-testid="art-poster"] [data-artwork="picture"]');
-    await page.waitForTimeout(700);
+    // The remounted widgets decide together: the good pictures come from memory, and a load of a dead
+    // address would have been started with them, before the page's pending tasks are done.
+    for (const id of ['art-poster', 'art-redirected', 'art-huge']) await page.waitForSelector(`[data-testid="${id}"] [data-artwork="picture"]`);
+    await messagesHandled(page);
+    expect(bad.filter((path) => asked.some((url) => url.includes(path)))).toEqual([]);
     expect(bad.map((path) => fixture.hits(path))).toEqual(before);
     expect(await artworkState(page, 'art-missing')).toBe('placeholder');
     expect(fixture.hits('/poster1.png')).toBe(adultHits);

@@ -231,7 +231,21 @@ describe('a playlist switch while a list loads', () => {
       asked();
       return { delayMs: 700, json: [{ stream_id: 900, name: 'Late film', category_id: '1' }] };
     });
-    const box = container({ a: world.repository(slow, 'a'), b: world.repository(quick, 'b') });
+    // Every call on the old playlist's repository, so that the test can wait for its late reply.
+    const calls: Promise<unknown>[] = [];
+    const oldRepository = world.repository(slow, 'a');
+    const watched = new Proxy(oldRepository, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          const result = value.apply(target, args);
+          if (result instanceof Promise) calls.push(result.catch(() => undefined));
+          return result;
+        };
+      },
+    });
+    const box = container({ a: watched, b: world.repository(quick, 'b') });
     const settledValues: (readonly Movie[])[] = [];
     const subscription = box.listen(moviesForCategoryProvider('1'), (next) => {
       if (next.hasValue && !next.isLoading) settledValues.push(next.value as readonly Movie[]);
@@ -239,7 +253,10 @@ describe('a playlist switch while a list loads', () => {
     await slowAsked;
     box.read(vodScopeProvider.notifier).state = 'b';
     await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'));
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    // The old playlist's late reply has come back, and whatever it sets off has settled.
+    await Promise.all(calls);
+    await settled<readonly Movie[]>(box, moviesForCategoryProvider('1'));
+    expect(calls.length).toBeGreaterThan(0);
     expect(settledValues.flat().every((movie) => movie.playlistId === 'b')).toBe(true);
     expect(settledValues.at(-1)?.map((movie) => movie.playlistId)).toEqual(['b', 'b']);
     subscription.close();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type RunningHost, startHost } from '../../../../host/host_server';
 import { ChannelError } from '../channel_error';
@@ -110,10 +110,17 @@ describe('WebSocketHostChannels', () => {
     const { channels, sockets } = client();
     await channels.invokeMethod('test/calls', 'echo', 0);
     const waiting = channels.invokeMethod('test/calls', 'never');
-    channels.close();
-    await expect(waiting).rejects.toMatchObject({ code: 'disconnected' });
-    await expect(channels.invokeMethod('test/calls', 'echo', 0)).rejects.toMatchObject({ code: 'disconnected' });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // A reconnect would be armed on these timers, which the test runs out once the socket has closed.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      channels.close();
+      await expect(waiting).rejects.toMatchObject({ code: 'disconnected' });
+      await expect(channels.invokeMethod('test/calls', 'echo', 0)).rejects.toMatchObject({ code: 'disconnected' });
+      if (sockets[0].readyState !== WebSocket.CLOSED) await new Promise((resolve) => sockets[0].once('close', resolve));
+      vi.advanceTimersByTime(60_000);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(sockets.length).toBe(1);
   });
 });
