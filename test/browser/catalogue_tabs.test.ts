@@ -22,7 +22,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-}, 60_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -203,7 +203,7 @@ describe('the Movies and Series tabs with a remote', () => {
       await shell.close();
     }
     // Two notices wait for the panel's answers, each up to 15 s on a busy machine.
-  }, 60_000);
+  });
 });
 
 /** A host that has seen its first run and holds these panels as playlists "p1", "p2"…, the first one active. */

@@ -34,7 +34,7 @@ beforeAll(async () => {
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
   await openTab(page, 'Movies');
-}, 90_000);
+});
 
 afterAll(async () => {
   await page?.close();

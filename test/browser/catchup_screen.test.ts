@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -98,5 +98,5 @@ describe('the catch-up list', () => {
     await press(page, 'Escape');
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 });

@@ -22,7 +22,7 @@ beforeAll(async () => {
   });
   await seedShellState(host);
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -50,5 +50,5 @@ describe('diagnostics auto-play', () => {
     await until(() => console.includes('PBDIAG autoplay: 6s up — quitting'), 'the quitting line', 15_000);
     await until(() => closed, 'the app to close', 5000);
     expect(console.filter((line) => line.startsWith('PBDIAG autoplay: '))).toHaveLength(2);
-  }, 90_000);
+  });
 });

@@ -92,7 +92,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => embed.listen(0, '127.0.0.1', resolve));
   embedUrl = `http://127.0.0.1:${(embed.address() as AddressInfo).port}/embed/`;
-}, 60_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -217,7 +217,7 @@ describe('discovery with a remote', () => {
     } finally {
       await shell.close();
     }
-  }, 90_000);
+  });
 
   it('Movies › Discover: a mood chip gives its suggestions; two films watched give a because-you-watched belt', async () => {
     const shell = await openShell(true);
@@ -244,7 +244,7 @@ describe('discovery with a remote', () => {
     } finally {
       await shell.close();
     }
-  }, 90_000);
+  });
 
   it('the shorts reel plays, loops an ended clip, moves on with Down and ignores messages from elsewhere', async () => {
     const shell = await openShell(false);
@@ -284,5 +284,5 @@ describe('discovery with a remote', () => {
     } finally {
       await shell.close();
     }
-  }, 90_000);
+  });
 });

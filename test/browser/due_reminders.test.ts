@@ -28,7 +28,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({ '/remind.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -84,5 +84,5 @@ describe('due reminders', () => {
     await page.waitForSelector('[data-testid="notifications-screen"]', { state: 'detached' });
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 });

@@ -32,7 +32,7 @@ beforeAll(async () => {
   routes['/kept.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();

@@ -25,7 +25,7 @@ beforeAll(async () => {
   routes['/thumbs.m3u'] = { body: m3uText(channels, lists.url), contentType: 'audio/x-mpegurl' };
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();

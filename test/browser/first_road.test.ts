@@ -28,7 +28,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({ '/road.m3u': { body: m3uText(channels, providerOrigin), contentType: 'audio/x-mpegurl' } });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -125,5 +125,5 @@ describe('the first road', () => {
     await expect.poll(() => fixtures.openLiveStreams(), { timeout: 10_000 }).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 });

@@ -15,7 +15,7 @@ beforeAll(async () => {
   provider = await startProviderShapedPanel(bigProvider);
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -72,5 +72,5 @@ describe('the first start on a big panel account', () => {
     expect(provider.actions().get_live_streams).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 });

@@ -18,7 +18,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({ '/de.m3u': { body: m3uText(channels, 'http://127.0.0.1:9'), contentType: 'audio/x-mpegurl' } });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -68,5 +68,5 @@ describe('the screens in German', () => {
     await page.screenshot({ path: screenshotPath('german_movies_discover') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   page.setDefaultTimeout(15_000);
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Pick', `${lists.url}/pick.m3u`, { tv: false });
-}, 120_000);
+});
 
 afterAll(async () => {
   await page?.close();

@@ -46,7 +46,7 @@ beforeAll(async () => {
   await page.goto(host.url);
   page.setDefaultTimeout(10_000);
   await addM3uPlaylist(page, 'Taps', `${lists.url}/taps.m3u`, { guide: `${lists.url}/taps.xml` });
-}, 120_000);
+});
 
 afterAll(async () => {
   await page?.close();

@@ -57,7 +57,7 @@ beforeAll(async () => {
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -109,7 +109,7 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="movie-detail"]', { state: 'detached' });
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="trending-view-all"]', { state: 'detached' });
-  }, 90_000);
+  });
 
   it('offers the guide, record and an in-place preview with its mute switch on the live slide', async () => {
     await withHostData(host, async ({ database, playlistId }) => {
@@ -135,7 +135,7 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await page.waitForSelector('[data-testid="live-guide"]');
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
-  }, 90_000);
+  });
 
   it('hides another device’s viewing from the manage screen', async () => {
     const registered = () => service.received.find((request) => request.path === '/api/register.php')?.fields.device_id;
@@ -174,5 +174,5 @@ describe('the Home tab’s rows', { shuffle: false }, () => {
     await waitFor(() => page.$$eval('[data-testid="continue-hide-device"]', (buttons) => buttons.length), (count) => count === 0, 'the device’s rows gone');
     await page.screenshot({ path: screenshotPath('home_hide_device') });
     await page.close();
-  }, 90_000);
+  });
 });

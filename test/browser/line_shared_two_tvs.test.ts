@@ -49,7 +49,7 @@ beforeAll(async () => {
     ],
   });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await closeOpenPages();

@@ -49,7 +49,7 @@ beforeAll(async () => {
   });
   deviceA = await startAppInstance({ dataDir: join(root, 'device-a'), service, log: () => {} });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterEach(closeOpenPages);
 
@@ -106,7 +106,7 @@ describe('the line across two devices', () => {
     await waitRow(b.page, 1);
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
-  }, 120_000);
+  });
 
   it('asks the service nothing about a list address without a login', async () => {
     const b = await deviceB('/plain.m3u');
@@ -114,7 +114,7 @@ describe('the line across two devices', () => {
     await b.page.waitForSelector('[data-testid="live-preview-player"][data-state="playing"]', { timeout: 20_000 });
     expect(lineQuestionsFrom(b.deviceId)).toEqual([]);
     expect(b.problems).toEqual([]);
-  }, 120_000);
+  });
 });
 
 const watchingBeatFrom = (deviceId: string) =>

@@ -365,7 +365,7 @@ describe('a long playlist', () => {
     });
     expect(shown).toBe(true);
     expect(problems).toEqual([]);
-  }, 90_000);
+  });
 
   it('zaps full screen through the whole list the channel was opened from, wrapping at its ends', async () => {
     const media = await startMediaFixtureServer(mediaFixtures());
@@ -394,7 +394,7 @@ describe('a long playlist', () => {
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
     await page.waitForSelector('[data-testid="live-preview-name"]:text-is("Channel 00160")');
     await waitRow(page, 159);
-  }, 60_000);
+  });
 });
 
 describe('the recents bar', () => {
@@ -661,7 +661,7 @@ describe('the header’s playlist switcher', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="live-playlist-picker"]', { state: 'detached' });
     expect(problems).toEqual([]);
-  }, 60_000);
+  });
 
   it('a blank name saves nothing, not even the colour chosen', async () => {
     const { page, problems } = await openApp({ device: { isTv: false, totalRamMb: 4096 }, playlists: twoLists });
@@ -685,7 +685,7 @@ describe('the header’s playlist switcher', () => {
     await page.click('[data-testid="playlist-edit-save"]');
     await page.waitForFunction((row) => document.querySelector(`${row} [data-testid="live-playlist-choice-name"]`)?.textContent === 'N'.repeat(30), alphaRow);
     expect(problems).toEqual([]);
-  }, 60_000);
+  });
 });
 
 describe('the add-to-group sheet', () => {
@@ -751,7 +751,7 @@ describe('the add-to-group sheet', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => sheetRows(page)).toEqual(['Cartoons']);
     expect(problems).toEqual([]);
-  }, 60_000);
+  });
 });
 
 describe('the public playlist note', () => {
@@ -778,5 +778,5 @@ describe('the public playlist note', () => {
     await frames(page, 2);
     expect(await page.$('[data-testid="live-public-note"]')).toBeNull();
     expect(problems).toEqual([]);
-  }, 60_000);
+  });
 });

@@ -52,7 +52,7 @@ beforeAll(async () => {
   providerOrigin = fixtures.origin.replace('127.0.0.1', '[::ffff:127.0.0.1]');
   app = await startLoopbackServer(serveLab);
   browser = await launchBrowser();
-}, 120_000);
+});
 
 // A test that failed midway leaves its page, and the page its stream: the next one starts without either.
 afterEach(async () => {
@@ -181,7 +181,7 @@ describe('the Live preview', () => {
     } finally {
       await silent.close();
     }
-  }, 90_000);
+  });
 
   it('steps aside for a recording on the line, and "Don\'t watch" leaves the plain notice', async () => {
     const { page, problems } = await openLab();

@@ -46,7 +46,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
-}, 120_000);
+});
 
 afterAll(async () => {
   await page?.close();

@@ -37,7 +37,7 @@ beforeAll(async () => {
     '/loopback.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' },
   });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 // A test that failed midway leaves its page open, and the page its streams.
 afterEach(closeOpenPages);
@@ -128,7 +128,7 @@ describe('live streams', () => {
     expect(await page.$$eval('video', (videos) => videos.filter((v) => !v.paused && v.isConnected).length)).toBe(0);
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 
   it('plays through timestamp restarts in the preview and full screen, and fills Recently Watched', async () => {
     const { page, problems, host } = await openStreams();

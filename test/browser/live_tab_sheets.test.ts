@@ -47,7 +47,7 @@ beforeAll(async () => {
   await page.goto(host.url);
   page.setDefaultTimeout(10_000);
   await addPanelPlaylist(page, 'Panel', panel.url);
-}, 120_000);
+});
 
 afterAll(async () => {
   await page?.close();

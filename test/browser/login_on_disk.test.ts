@@ -25,7 +25,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({ '/get.php': { body: m3uText(channels, media.origin), contentType: 'audio/x-mpegurl' } });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -65,4 +65,4 @@ it('keeps the login of a playlist and its guide out of every file of the data fo
 
   expect(readdirSync(host.dataDir)).toEqual(expect.arrayContaining(['zanvikor.sqlite', 'channel_lists.sqlite']));
   expect(filesHolding(host.dataDir, password)).toEqual([]);
-}, 90_000);
+});

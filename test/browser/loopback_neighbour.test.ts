@@ -59,7 +59,7 @@ beforeAll(async () => {
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   neighbour = await startLoopbackServer(serveNeighbour);
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -119,4 +119,4 @@ it('gives a page on another loopback port nothing that opens the host, from the 
     }
   }
   await page.close();
-}, 60_000);
+});

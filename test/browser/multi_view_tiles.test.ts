@@ -22,7 +22,7 @@ beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   app = await startTestHost();
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterEach(async () => {
   await closeOpenPages();
@@ -90,7 +90,7 @@ describe('multi-view tiles on the page engine', () => {
     await page.screenshot({ path: screenshotPath('multi_view_four_tiles') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 
   it('with a budget of 2 the third screen waits for a lease, says so, and plays once a decoder is free', async () => {
     const { page, problems } = await openLab(2);
@@ -107,7 +107,7 @@ describe('multi-view tiles on the page engine', () => {
     expect(fixtures.openLiveStreams()).toBe(2);
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 
   it('carries the running preview to screen 1 without a new connection', async () => {
     const { page, problems } = await openLab(4);
@@ -124,7 +124,7 @@ describe('multi-view tiles on the page engine', () => {
     expect(fixtures.openLiveStreams()).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 
   it('ends a refused stream and a stalled one in the screen’s stopped note, not a spinner', async () => {
     const { page } = await openLab(4);
@@ -140,5 +140,5 @@ describe('multi-view tiles on the page engine', () => {
     // Both decoders come back once their hold has passed.
     await untilValue(() => lab<{ inUse: number }>(page, 'governor'), (g) => g.inUse === 0, 'both decoders to be free', { timeoutMs: 10_000 });
     await page.close();
-  }, 90_000);
+  });
 });

@@ -22,7 +22,7 @@ beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   app = await startTestHost();
   browser = await launchBrowser();
-}, 120_000);
+});
 
 // A test that failed midway leaves its page, and the page its stream: the next one starts without either.
 afterEach(async () => {
@@ -116,7 +116,7 @@ describe('timestamp restarts', () => {
     expect(fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('zapping', () => {

@@ -16,7 +16,7 @@ beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   host = await startTestHost();
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -104,5 +104,5 @@ describe('software fallback to libmpv', () => {
     await untilValue(async () => mpvChildren(), (pids) => pids.length === 0, 'mpv to end', { timeoutMs: 10_000, pauseMs: 200 });
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 });

@@ -53,7 +53,7 @@ beforeAll(async () => {
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -166,5 +166,5 @@ describe('the guide over the player', () => {
     expect(connectionsTo('/live.ts?ch=1')).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 });

@@ -23,7 +23,7 @@ beforeAll(async () => {
   lists = await startFakeM3uServer({ '/small.m3u': { body: m3uText(channels, fixtures.origin), contentType: 'audio/x-mpegurl' } });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -76,5 +76,5 @@ describe('the guide over the player in a small window', () => {
     await page.screenshot({ path: screenshotPath('player_guide_1280_last_category') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 120_000);
+  });
 });

@@ -170,7 +170,7 @@ describe('a live channel full screen', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="player-screen"]', { state: 'detached' });
     expect(problems).toEqual([]);
-  }, 120_000);
+  });
 
   it('records from the controls’ button and with the record key, under a REC mark while it records', async () => {
     const { page, problems } = await openShell();
@@ -202,7 +202,7 @@ describe('a live channel full screen', () => {
     }
     expect(await page.$('[data-testid="player-screen"]')).toBeNull();
     expect(problems).toEqual([]);
-  }, 120_000);
+  });
 });
 
 describe('a catch-up programme', () => {
@@ -227,7 +227,7 @@ describe('a catch-up programme', () => {
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="catchup-screen"]');
     expect(problems).toEqual([]);
-  }, 120_000);
+  });
 });
 
 describe('the end of a title', () => {
@@ -243,7 +243,7 @@ describe('the end of a title', () => {
     expect(await page.textContent('[data-testid="detail-action-play"]')).toBe('Play');
     expect(await page.$('[data-testid="detail-action-restart"]')).toBeNull();
     expect(problems).toEqual([]);
-  }, 120_000);
+  });
 
   it('plays the season’s following episodes in turn and ends on the series page after the last', async () => {
     const { page, problems } = await openShell();
@@ -312,5 +312,5 @@ describe('stream stats', () => {
     await press(film.page, 'Escape');
     await film.page.waitForSelector('[data-testid="movie-detail"]');
     expect([...problems, ...film.problems]).toEqual([]);
-  }, 120_000);
+  });
 });

@@ -22,7 +22,7 @@ beforeAll(async () => {
   fixtures = await startMediaFixtureServer(mediaFixtures());
   app = await startTestHost();
   browser = await launchBrowser();
-}, 120_000);
+});
 
 // A test that failed midway leaves its page open, and the page its stream.
 afterEach(closeOpenPages);

@@ -208,7 +208,7 @@ describe('the parental filter on a TV', () => {
     await page.screenshot({ path: screenshotPath('parental_rail_unlocked') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 
   it('edits the main profile: name, icon avatar, kid flag and PIN; a kid profile keeps adult content out', async () => {
     const { page, problems } = await openApp();
@@ -279,7 +279,7 @@ describe('the parental filter on a TV', () => {
     expect(kidRail).not.toContain('adult_xxx');
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 
   it('on a 1080p TV, asks a kid profile\'s PIN before its editor opens, and a session\'s adult unlock ends with kid mode', async () => {
     const { page, problems } = await openApp({ width: 1920, height: 1080 });
@@ -335,5 +335,5 @@ describe('the parental filter on a TV', () => {
     await page.screenshot({ path: screenshotPath('parental_rail_after_kid_mode') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 });

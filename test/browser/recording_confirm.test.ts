@@ -21,12 +21,12 @@ beforeAll(async () => {
   if (!existsSync(labPage)) throw new Error(`The recordings lab is not built (${labPage}): run npm run build first`);
   fixtures = await startMediaFixtureServer(mediaFixtures());
   browser = await launchBrowser();
-}, 120_000);
+});
 
 // Each test gets a host of its own: the standby verdict one test leaves must not reach another.
 beforeEach(async () => {
   app = await startTestHost();
-}, 60_000);
+});
 
 afterEach(async () => {
   await closeOpenPages();

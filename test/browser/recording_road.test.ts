@@ -56,7 +56,7 @@ beforeAll(async () => {
     '/loop.xml': { body: guideXml([{ channel: '/loop.ts', start: nowS - 600, stop: nowS + 3600, title: 'Loop show' }]), contentType: 'application/xml' },
   });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await closeOpenPages();
@@ -120,7 +120,7 @@ describe('recordings on the road', () => {
       channels.close();
       await host.close();
     }
-  }, 120_000);
+  });
 
   it('records across a host restart into one listed recording with its length, which plays in the page and seeks', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zanvikor-road-'));

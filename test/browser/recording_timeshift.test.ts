@@ -27,7 +27,7 @@ beforeAll(async () => {
   app = await startTestHost();
   channels = new InProcessHostChannels(app.registry);
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await closeOpenPages();
@@ -96,4 +96,4 @@ it('plays a recording while it is written, seeks back to its start, and leaves a
   );
   expect(seconds).toBeGreaterThan(5);
   expect(problems).toEqual([]);
-}, 90_000);
+});

@@ -56,7 +56,7 @@ beforeAll(async () => {
     },
   });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await closeOpenPages();
@@ -209,7 +209,7 @@ describe('recordings', () => {
     } finally {
       await host.close();
     }
-  }, 120_000);
+  });
 
   it('schedules from the recordings screen through the channel picker: browse a category, pick a channel, book it', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -249,7 +249,7 @@ describe('recordings', () => {
     } finally {
       await host.close();
     }
-  }, 120_000);
+  });
 
   it('creates a repeat rule with a day mask from the guide, and edits it from the recordings screen', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -299,7 +299,7 @@ describe('recordings', () => {
     } finally {
       await host.close();
     }
-  }, 120_000);
+  });
 
   it('plays a recording the page cannot decode (HEVC) on libmpv, which opens the file itself', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -320,7 +320,7 @@ describe('recordings', () => {
     } finally {
       await host.close();
     }
-  }, 120_000);
+  });
 
   it('lists a vanished file as missing, and deletes a recording with its parts', async () => {
     const host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
@@ -363,5 +363,5 @@ describe('recordings', () => {
     } finally {
       await host.close();
     }
-  }, 120_000);
+  });
 });

@@ -34,7 +34,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
-}, 120_000);
+});
 
 afterAll(async () => {
   await page?.close();
@@ -98,5 +98,5 @@ describe('a series on a 1080p TV', () => {
     await waitFor(shownSeason, (season) => season === '2', 'the season of S2 E1 shown');
     await page.screenshot({ path: screenshotPath('series_from_continue_watching') });
     expect(problems).toEqual([]);
-  }, 120_000);
+  });
 });

@@ -36,7 +36,7 @@ beforeAll(async () => {
     },
   });
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 }, onlineService: service.url });
-}, 60_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -109,5 +109,5 @@ describe('the active playlist on the playlists page', () => {
     await press(page, 'Escape');
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 });

@@ -95,7 +95,7 @@ describe('the playlist PIN gate', () => {
     expect(pinsSent()).toEqual([null, '1111', '1234', null]);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe("the account's playlists not on this device", () => {
@@ -127,5 +127,5 @@ describe("the account's playlists not on this device", () => {
     expect((await page.$$('[data-testid="playlist-row"]')).length).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });

@@ -442,7 +442,7 @@ describe('the settings screen on a TV', () => {
     await stays(page);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('guide sources', () => {
@@ -482,7 +482,7 @@ describe('guide sources', () => {
     expect((await db.epgSourcesFor('p0')).map((row) => row.label)).toEqual(['Second']);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('playlists', () => {
@@ -542,7 +542,7 @@ describe('playlists', () => {
     await page.screenshot({ path: screenshotPath('settings_playlists_onboarding') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 });
 
 describe('bulk select (beta features on)', () => {
@@ -584,7 +584,7 @@ describe('bulk select (beta features on)', () => {
     expect(await (await preferences()).getStringList('hidden_channels::p0')).toHaveLength(1);
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('category reorder', () => {
@@ -647,7 +647,7 @@ describe('category reorder', () => {
     expect(await (await preferences()).getString('category_order_live')).toBeUndefined();
     expect(problems).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 });
 
 /** The row of the playlist named `name`, then Right to its more button. */

@@ -121,7 +121,7 @@ describe('about', () => {
     expect(await page.$('[data-testid="settings-snack"]:visible:has-text("Couldn\'t download the update")')).toBeNull();
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('network', () => {
@@ -145,7 +145,7 @@ describe('network', () => {
     await page.screenshot({ path: screenshotPath(`settings_speed_${mbps}`) });
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });
 
 describe('delete my data', () => {
@@ -170,5 +170,5 @@ describe('delete my data', () => {
     await page.screenshot({ path: screenshotPath('settings_data_deleted') });
     expect(problems).toEqual([]);
     await page.close();
-  }, 60_000);
+  });
 });

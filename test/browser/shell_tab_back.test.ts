@@ -27,7 +27,7 @@ beforeAll(async () => {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(host.url);
   await addM3uPlaylist(page, 'Walk', `${lists.url}/walk.m3u`);
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -54,7 +54,7 @@ describe('the TV shell', { shuffle: false }, () => {
     await page.waitForFunction(() => document.activeElement?.textContent === 'Home');
     expect(await highlightedTabs(page)).toEqual(['Home:focused']);
     await page.screenshot({ path: screenshotPath('shell_back_from_radio') });
-  }, 60_000);
+  });
 
   it('shows the selected channel row whole after Left from the preview', async () => {
     await openLiveRail(page, 'news');
@@ -79,5 +79,5 @@ describe('the TV shell', { shuffle: false }, () => {
     expect(placement?.top).toBeGreaterThanOrEqual(0);
     expect(placement?.bottom).toBeGreaterThanOrEqual(0);
     expect(problems).toEqual([]);
-  }, 60_000);
+  });
 });

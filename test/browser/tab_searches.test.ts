@@ -35,7 +35,7 @@ beforeAll(async () => {
   panel.answerWith('get_series', () => ({ json: [] }));
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   browser = await launchBrowser();
-}, 120_000);
+});
 
 afterAll(async () => {
   await browser?.close();

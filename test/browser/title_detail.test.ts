@@ -59,7 +59,7 @@ beforeAll(async () => {
   } finally {
     channels.close();
   }
-}, 120_000);
+});
 
 afterEach(closeOpenPages);
 
@@ -132,7 +132,7 @@ describe('the movie page', () => {
     await waitFor(() => playLabel(page), (label) => label === 'Play', 'a finished movie is offered from the start');
     expect(await page.$('[data-testid="detail-action-restart"]')).toBeNull();
     expect(problems).toEqual([]);
-  }, 90_000);
+  });
 
   it('says a video-site trailer cannot be played here, and Back returns focus to Trailer', async () => {
     const { page } = await openLab();
@@ -145,7 +145,7 @@ describe('the movie page', () => {
     await page.screenshot({ path: screenshotPath('title_detail_trailer_unavailable') });
     await page.keyboard.press('Escape');
     await waitFocus(page, 'detail-action-trailer');
-  }, 30_000);
+  });
 
   it('offers the other copies in the playlist, by quality, language and copy number', async () => {
     const { page } = await openLab();
@@ -178,7 +178,7 @@ describe('the movie page', () => {
     await page.screenshot({ path: screenshotPath('title_detail_versions_dune') });
     await page.keyboard.press('Enter');
     await waitFor(() => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()), (pages) => pages.length === 2, 'the chosen copy replaces the page');
-  }, 60_000);
+  });
 
   it.each([
     [820, 600, true, false],
@@ -193,7 +193,7 @@ describe('the movie page', () => {
     expect(await page.$eval('[data-testid="movie-detail"]', (node) => node.getAttribute('data-wide'))).toBe(String(wide));
     expect((await page.$('[data-testid="detailHeroPoster"]')) !== null).toBe(poster);
     await page.screenshot({ path: screenshotPath(`title_detail_movie_${width}`) });
-  }, 30_000);
+  });
 });
 
 describe('the series page', () => {
@@ -223,7 +223,7 @@ describe('the series page', () => {
     await page.screenshot({ path: screenshotPath('title_detail_series_resume_s2e1') });
     expect(await page.$('[data-testid="detail-action-nextEpisode"]')).not.toBeNull();
     expect(problems).toEqual([]);
-  }, 90_000);
+  });
 
   it("opens on another device's hand-over: its season, and Resume on its episode", async () => {
     const { page } = await openLab();
@@ -232,7 +232,7 @@ describe('the series page', () => {
     expect(await page.$eval('[data-testid="season-dropdown"] [data-value]', (node) => node.getAttribute('data-value'))).toBe('2');
     const progress = await page.$eval('[data-episode-id="202"] [data-testid="episode-progress"]', (node) => Number(node.getAttribute('data-progress')));
     expect(progress).toBeCloseTo(0.5, 2);
-  }, 30_000);
+  });
 
   it('says when the provider lists no episodes and puts focus on Favourite', async () => {
     const { page } = await openLab();
@@ -241,7 +241,7 @@ describe('the series page', () => {
     await waitFocus(page, 'detail-action-favourite');
     expect(await page.$('[data-testid="no-episodes"]')).not.toBeNull();
     await page.screenshot({ path: screenshotPath('title_detail_series_no_episodes') });
-  }, 30_000);
+  });
 
   it('shows the player card for an episode without an address', async () => {
     const { page } = await openLab();
@@ -250,7 +250,7 @@ describe('the series page', () => {
     await page.keyboard.press('Enter');
     await waitFor(() => page.evaluate(() => (window as never as Lab).titleDetailLab.pages()), (pages) => pages.at(-1) === 'player', 'the player opens');
     await page.screenshot({ path: screenshotPath('title_detail_episode_no_address') });
-  }, 30_000);
+  });
 
   it.each([
     ['a list of lists', series[3]],
@@ -261,5 +261,5 @@ describe('the series page', () => {
     await page.waitForSelector('[data-testid="detail-error"]');
     expect(await text(page, '[data-testid="detail-error"]')).toContain("Couldn't load this series");
     await waitFocus(page, 'detail-retry');
-  }, 30_000);
+  });
 });
