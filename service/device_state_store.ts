@@ -227,7 +227,7 @@ export class DeviceStateStore {
     return this.db.transaction(() => {
       if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
       return this.mergedLog.since(accountId, cursor);
-    })();
+    }).immediate();
   }
 
   /** Moves the account's change stamp on: its devices' next tick runs a pass. */
@@ -270,7 +270,7 @@ export class DeviceStateStore {
         .run(deviceId, accountId, stored, this.now());
       this.bump(accountId);
       this.mergedLog.markStale(accountId);
-    })();
+    }).immediate();
   }
 
   /** Stores an order row under its "key" with the next version of that key. */
@@ -376,7 +376,7 @@ export class DeviceStateStore {
         changed++;
       }
       if (changed > 0) this.bump(accountId);
-    })();
+    }).immediate();
     return changed;
   }
 
@@ -392,7 +392,7 @@ export class DeviceStateStore {
       if (items.length === 0) return;
       this.bump(accountId);
       this.mergedLog.markStale(accountId);
-    })();
+    }).immediate();
     return items.length;
   }
 
@@ -420,7 +420,7 @@ export class DeviceStateStore {
         const key = JSON.stringify([row.profile_id ?? '', row.content_type ?? '', row.content_id ?? '', row.series_id ?? '', row.playlist_id ?? '']);
         put.run(accountId, deviceId, key, JSON.stringify(row), typeof row.watched_at === 'number' ? row.watched_at : 0);
       }
-    })();
+    }).immediate();
     return rows.length;
   }
 

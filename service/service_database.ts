@@ -6,7 +6,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { accountIndexes } from './account_indexes';
-import { checkpointDeletedSecrets } from './deleted_secrets';
+import { checkpointAfterCommit, checkpointDeletedSecrets } from './deleted_secrets';
 import { canonicalOrder, DeviceStateStore, deviceStateSchema } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
 import { joinAccounts } from './household_join';
@@ -14,7 +14,10 @@ import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
 import { mergedStateSchema } from './merged_state_log';
 import { PlaylistLines } from './playlist_lines';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
+import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
 import { SealedStore, sealedSchema } from './sealed_store';
+import { ServiceRequestError } from './service_request';
+import { cacheStatements } from './statement_cache';
 
 export const serviceDatabaseFileName = 'service.sqlite';
 /** A device's last use is written at most this often. */
@@ -135,6 +138,7 @@ export class ServiceDatabase {
     const path = join(dataDir, serviceDatabaseFileName);
     const fresh = !existsSync(path);
     this.db = new Database(path);
+    cacheStatements(this.db);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 8000');
     // In WAL mode a commit is durable at the next checkpoint; each commit need not wait for the disk.
@@ -149,6 +153,7 @@ export class ServiceDatabase {
     this.db.exec(mergedStateSchema);
     this.db.exec(friendsSchema);
     this.db.exec(accountIndexes);
+    this.db.exec(rateBucketSchema);
     this.logins = LoginCipher.forDataDir(dataDir);
     this.sealStoredLogins();
     this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
@@ -165,6 +170,32 @@ export class ServiceDatabase {
     this.db.close();
   }
 
+  /** A rate limit whose buckets every connection to the file shares. */
+  rateLimiter(name: string, limit: RateLimit): RateLimiter {
+    return new RateLimiter(this.db, name, limit, this.now);
+  }
+
+  /**
+   * Runs `work` as one write transaction, begun at once (BEGIN IMMEDIATE): another connection to the
+   * file waits for it, so what `work` reads stays true until it commits. What it wrote before a
+   * refusal (`ServiceRequestError`) is kept, as counted guesses must be.
+   */
+  serialised<T>(work: () => T): T {
+    const outcome = this.db
+      .transaction((): { value: T } | { refusal: unknown } => {
+        try {
+          return { value: work() };
+        } catch (error) {
+          if (error instanceof ServiceRequestError) return { refusal: error };
+          throw error;
+        }
+      })
+      .immediate();
+    checkpointAfterCommit(this.db);
+    if ('refusal' in outcome) throw outcome.refusal;
+    return outcome.value;
+  }
+
   /** Seals the logins a file from before sealing holds in the clear, then rebuilds the file without them. */
   private sealStoredLogins(): void {
     const rows = this.db.prepare(`SELECT id, ${loginColumns.join(', ')} FROM playlists`).all() as ({ id: number } & Record<LoginColumn, string | null>)[];
@@ -179,7 +210,7 @@ export class ServiceDatabase {
         update.run(values);
         sealed++;
       }
-    })();
+    }).immediate();
     if (sealed === 0) return;
     // The old pages may linger in free space and in the log: the file is written anew and the log cut.
     this.db.exec('VACUUM');
@@ -229,7 +260,7 @@ export class ServiceDatabase {
         )
         .run(deviceId, account.lastInsertRowid, digestOf(key), device.platform, device.appVersion, device.e2eKid, at, at);
       return { deviceId, deviceKey: key };
-    })();
+    }).immediate();
   }
 
   /** A new device id of the app's own shape (12 upper-case hexadecimal digits) that no device has. */
@@ -346,7 +377,7 @@ export class ServiceDatabase {
         }
       }
       if (created + changed > 0) this.deviceState.playlistsChanged(accountId);
-    })();
+    }).immediate();
     return created;
   }
 
@@ -387,7 +418,7 @@ export class ServiceDatabase {
       this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
       const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
       for (const row of this.accountPlaylists(accountId)) if (row.deleted_at === null && !enabled.has(row.id)) insert.run(deviceId, row.id);
-    })();
+    }).immediate();
   }
 
   /** The account playlists switched off on this device. */

@@ -51,6 +51,7 @@ function localStyles(styles: Readonly<Record<string, unknown>>, lines: PlaylistL
 export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/device-sync.php': {
     method: 'POST',
+    concurrent: true,
     answer: (call) => {
       const device = deviceOf(call);
       const store = call.db.deviceState;
