@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
+import { reorderedLists } from './reordered_lists';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
@@ -102,47 +103,6 @@ function removalKey(kind: string, row: Row, groupName = ''): string | null {
     default:
       return null;
   }
-}
-
-/** The lists of a state whose order a device may change: favourites by kind, groups by kind, members by group. */
-function orderedLists(state: StateRows): Map<string, { row: Record<string, unknown>; ids: string[] }> {
-  const lists = new Map<string, { row: Record<string, unknown>; ids: string[] }>();
-  const add = (key: string, row: Record<string, unknown>, id: string) => {
-    const list = lists.get(key) ?? { row, ids: [] };
-    list.ids.push(id);
-    lists.set(key, list);
-  };
-  const byPosition = (rows: readonly Row[]) => [...rows].sort((a, b) => time(a, 'position') - time(b, 'position'));
-  for (const fav of byPosition(state.favourites)) {
-    const type = text(fav, 'content_type');
-    add(`favourites:${text(fav, 'profile_id')}:${type}`, { scope: 'favourites', content_type: type }, JSON.stringify([text(fav, 'content_id'), text(fav, 'playlist_id')]));
-  }
-  const groupNames = new Map<string, Row>();
-  for (const group of byPosition(state.groups)) {
-    const type = text(group, 'content_type');
-    groupNames.set(text(group, 'id'), group);
-    add(`groups:${text(group, 'profile_id')}:${type}`, { scope: 'groups', content_type: type }, text(group, 'name').trim().toLowerCase());
-  }
-  for (const member of byPosition(state.group_members)) {
-    const group = groupNames.get(text(member, 'group_id'));
-    if (group === undefined) continue;
-    const type = text(group, 'content_type');
-    const name = text(group, 'name').trim().toLowerCase();
-    add(`group:${text(group, 'profile_id')}:${type}:${name}`, { scope: 'group', content_type: type, group_key: name }, JSON.stringify([text(member, 'content_id'), text(member, 'playlist_id')]));
-  }
-  return lists;
-}
-
-function entryOf(scope: string, id: string): Record<string, unknown> {
-  if (scope === 'groups') return { content_id: id, name: id };
-  const [contentId, playlistId] = JSON.parse(id) as [string, string];
-  return { content_id: contentId, playlist_id: playlistId };
-}
-
-function sameMembers(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  const set = new Set(a);
-  return b.every((id) => set.has(id));
 }
 
 function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): string {
@@ -247,21 +207,19 @@ export class DeviceStateStore {
    * Only a state that differs from the device's last one moves the account's stamp.
    */
   pushState(accountId: number, deviceId: string, state: StateRows, lines: PlaylistLines): void {
+    const stored = JSON.stringify(state);
+    const tokenOf = (localId: string) => lines.tokenOf(deviceId, localId);
+    const read = this.db.prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?');
+    const previousOf = () => (read.get(deviceId, accountId) as { state: string } | undefined)?.state;
+    const ordersAfter = (previous: string | undefined) => (previous === undefined ? [] : reorderedLists(JSON.parse(previous) as StateRows, state, tokenOf));
+    // The work is done before the write lock is taken; only a push of the same device in between is done again.
+    const seen = previousOf();
+    if (seen === stored) return;
+    const seenOrders = ordersAfter(seen);
     this.db.transaction(() => {
-      const previous = this.db.prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?').get(deviceId, accountId) as
-        | { state: string }
-        | undefined;
-      const stored = JSON.stringify(state);
-      if (previous?.state === stored) return;
-      if (previous !== undefined) {
-        const before = orderedLists(canonicalState(JSON.parse(previous.state) as StateRows, lines, deviceId));
-        for (const [key, list] of orderedLists(canonicalState(state, lines, deviceId))) {
-          const old = before.get(key);
-          if (old === undefined || list.ids.length < 2 || !sameMembers(old.ids, list.ids)) continue;
-          if (old.ids.every((id, index) => id === list.ids[index])) continue;
-          this.putOrder(accountId, { ...list.row, key, items: list.ids.map((id) => entryOf(String(list.row.scope), id)) });
-        }
-      }
+      const previous = previousOf();
+      if (previous === stored) return;
+      for (const order of previous === seen ? seenOrders : ordersAfter(previous)) this.putOrder(accountId, order);
       this.db
         .prepare(
           `INSERT INTO device_states (device_id, account_id, state, pushed_at) VALUES (?, ?, ?, ?)
