@@ -1,18 +1,22 @@
 // The stand-in under the account sync's load, on loopback and in a process of its own: 200 devices
 // of their own accounts with 100 favourites each pushing at once, 20 and then 200 at a time; then 50
 // devices of one account, where a pull with the last cursor should carry what changed and not the
-// household's 5,000 rows.
+// household's 5,000 rows. Usage: service_sync.bench.ts [--workers N] (the service's default when absent).
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import { defaultWorkerCount } from '../service/service_cluster';
 import { quantile } from './bench_figures';
 
 type Device = { device_id: string; device_key: string };
 
+const { values } = parseArgs({ options: { workers: { type: 'string' } } });
+const workers = values.workers === undefined ? defaultWorkerCount() : Number(values.workers);
 const root = await mkdtemp(join(tmpdir(), 'zanvikor-bench-service-'));
-const child = spawn(process.execPath, ['--import', 'tsx', new URL('./service_sync_child.ts', import.meta.url).pathname, join(root, 'data')], {
+const child = spawn(process.execPath, ['--import', 'tsx', new URL('./service_sync_child.ts', import.meta.url).pathname, join(root, 'data'), String(workers)], {
   stdio: ['pipe', 'pipe', 'inherit'],
 });
 const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
@@ -66,6 +70,7 @@ function report(what: string, goal: string, figure: string, met: boolean): void 
 }
 
 try {
+  console.log(`service: ${workers === 1 ? 'one process' : `${workers} worker processes`}`);
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
   for (const device of devices) await push(device, 0);

@@ -2,16 +2,18 @@
 // groups, group members, hidden rows), order rows, playlist styles, removals with a cursor, watch
 // history, copy answers and the account's change stamp. Every read and write names the account.
 // A removed row stays out of the merged state until a device adds it again after the removal.
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
-import { reorderedLists } from './reordered_lists';
+import { orderDigest, reorderedLists } from './reordered_lists';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   state TEXT NOT NULL,
+  order_digest BLOB,
   pushed_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS account_stamps (
@@ -59,6 +61,30 @@ CREATE TABLE IF NOT EXISTS copy_answers (
   answered_at INTEGER NOT NULL
 );
 `;
+
+/** Brings a file from before the order digest up to date. */
+export function migrateDeviceStates(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(device_states)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'order_digest')) db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
+}
+
+/** A pushed state as stored: deflated JSON, or the JSON text in an older file. */
+type StoredState = string | Buffer;
+
+function packState(text: string): Buffer {
+  return deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
+}
+
+function unpackState(stored: StoredState): string {
+  return typeof stored === 'string' ? stored : inflateRawSync(stored).toString('utf8');
+}
+
+/** Whether a stored state holds `packed` (whose text is `text`, when known). */
+function sameStored(stored: StoredState | undefined, packed: StoredState | undefined, text?: string): boolean {
+  if (stored === undefined || packed === undefined) return stored === packed;
+  if (typeof stored === 'string') return text !== undefined ? stored === text : typeof packed === 'string' && stored === packed;
+  return Buffer.isBuffer(packed) && stored.equals(packed);
+}
 
 export const stateKinds = ['favourites', 'groups', 'group_members', 'hidden'] as const;
 export type StateKind = (typeof stateKinds)[number];
@@ -156,6 +182,8 @@ export class DeviceStateStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Runs a write transaction when the file's write lock is this connection's to take. */
+    private readonly writeTurn: <T>(work: () => T) => Promise<T>,
   ) {
     this.mergedLog = new MergedStateLog(db);
   }
@@ -183,11 +211,15 @@ export class DeviceStateStore {
    * What changed in the merged state since the cursor of the device's last pull; all of it for an empty
    * or foreign cursor. Playlist ids come as line tokens, for the caller to name by the device's own ids.
    */
-  pullState(accountId: number, cursor: string, lines: PlaylistLines): StatePage {
-    return this.db.transaction(() => {
-      if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
-      return this.mergedLog.since(accountId, cursor);
-    }).immediate();
+  async pullState(accountId: number, cursor: string, lines: PlaylistLines): Promise<StatePage> {
+    if (this.mergedLog.isStale(accountId)) {
+      return this.writeTurn(() => {
+        if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
+        return this.mergedLog.since(accountId, cursor);
+      });
+    }
+    // One snapshot for the mark and the rows.
+    return this.db.transaction(() => this.mergedLog.since(accountId, cursor)).deferred();
   }
 
   /** Moves the account's change stamp on: its devices' next tick runs a pass. */
@@ -206,29 +238,36 @@ export class DeviceStateStore {
    * Stores the device's state; a list the device only rearranged since its last push becomes an order row.
    * Only a state that differs from the device's last one moves the account's stamp.
    */
-  pushState(accountId: number, deviceId: string, state: StateRows, lines: PlaylistLines): void {
-    const stored = JSON.stringify(state);
+  async pushState(accountId: number, deviceId: string, state: StateRows, lines: PlaylistLines): Promise<void> {
+    const text = JSON.stringify(state);
+    const packed = packState(text);
+    const digest = orderDigest(state);
     const tokenOf = (localId: string) => lines.tokenOf(deviceId, localId);
-    const read = this.db.prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?');
-    const previousOf = () => (read.get(deviceId, accountId) as { state: string } | undefined)?.state;
-    const ordersAfter = (previous: string | undefined) => (previous === undefined ? [] : reorderedLists(JSON.parse(previous) as StateRows, state, tokenOf));
-    // The work is done before the write lock is taken; only a push of the same device in between is done again.
+    const read = this.db.prepare('SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?');
+    const previousOf = () => read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
+    const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>
+      previous === undefined || previous.order_digest?.equals(digest) === true
+        ? []
+        : reorderedLists(JSON.parse(unpackState(previous.state)) as StateRows, state, tokenOf);
+    // The work is done before the write turn; only a push of the same device in between makes it again.
     const seen = previousOf();
-    if (seen === stored) return;
+    if (sameStored(seen?.state, packed, text)) return;
     const seenOrders = ordersAfter(seen);
-    this.db.transaction(() => {
+    await this.writeTurn(() => {
       const previous = previousOf();
-      if (previous === stored) return;
-      for (const order of previous === seen ? seenOrders : ordersAfter(previous)) this.putOrder(accountId, order);
+      if (sameStored(previous?.state, packed, text)) return;
+      const orders = sameStored(previous?.state, seen?.state) ? seenOrders : ordersAfter(previous);
+      for (const order of orders) this.putOrder(accountId, order);
       this.db
         .prepare(
-          `INSERT INTO device_states (device_id, account_id, state, pushed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, pushed_at = excluded.pushed_at`,
+          `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, order_digest = excluded.order_digest,
+             pushed_at = excluded.pushed_at`,
         )
-        .run(deviceId, accountId, stored, this.now());
+        .run(deviceId, accountId, packed, digest, this.now());
       this.bump(accountId);
       this.mergedLog.markStale(accountId);
-    }).immediate();
+    });
   }
 
   /** Stores an order row under its "key" with the next version of that key. */
@@ -277,7 +316,7 @@ export class DeviceStateStore {
   mergedState(accountId: number, lines: PlaylistLines): Record<StateKind, Readonly<Record<string, unknown>>[]> {
     const rows = this.db.prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id').all(accountId) as {
       device_id: string;
-      state: string;
+      state: StoredState;
     }[];
     const removed = this.removedAt(accountId, lines);
     const stale = (key: string | null, row: Row) => key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
@@ -286,7 +325,7 @@ export class DeviceStateStore {
       Map<string, Readonly<Record<string, unknown>>>
     >;
     for (const { device_id: deviceId, state } of rows) {
-      const parsed = canonicalState(JSON.parse(state) as StateRows, lines, deviceId);
+      const parsed = canonicalState(JSON.parse(unpackState(state)) as StateRows, lines, deviceId);
       const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
       for (const kind of stateKinds) {
         for (const row of parsed[kind]) {

@@ -2,6 +2,8 @@
 // by kind, members by group), and the order rows for those it only rearranged since its last push.
 // Playlist ids are compared as line tokens, so a list names the same members on every device.
 
+import { createHash } from 'node:crypto';
+
 type Row = Readonly<Record<string, unknown>>;
 
 /** The part of a pushed state that has lists to order. */
@@ -87,4 +89,27 @@ export function reorderedLists(previous: OrderedState, next: OrderedState, token
     orders.push({ ...list.row, key, items: list.items });
   }
   return orders;
+}
+
+/**
+ * A digest of everything the lists are made from, row by row. Two states with the same digest make
+ * the same lists in the same order, so a push whose digest matches the last one's has nothing to reorder.
+ */
+export function orderDigest(state: OrderedState): Buffer {
+  const hash = createHash('sha1');
+  const feed = (rows: readonly Row[], fields: readonly string[]) => {
+    const parts: string[] = [String(rows.length)];
+    for (const row of rows) {
+      for (const field of fields) {
+        const value = text(row, field);
+        parts.push(`${value.length}:${value}`);
+      }
+    }
+    hash.update(parts.join('\u0000'));
+    hash.update('\u0001');
+  };
+  feed(state.favourites, ['position', 'profile_id', 'content_type', 'content_id', 'playlist_id']);
+  feed(state.groups, ['position', 'profile_id', 'content_type', 'id', 'name']);
+  feed(state.group_members, ['position', 'group_id', 'content_id', 'playlist_id']);
+  return hash.digest();
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { accountIndexes } from './account_indexes';
 import { checkpointAfterCommit, checkpointDeletedSecrets } from './deleted_secrets';
-import { canonicalOrder, DeviceStateStore, deviceStateSchema } from './device_state_store';
+import { canonicalOrder, DeviceStateStore, deviceStateSchema, migrateDeviceStates } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
 import { joinAccounts } from './household_join';
 import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
@@ -18,10 +18,12 @@ import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
 import { SealedStore, sealedSchema } from './sealed_store';
 import { ServiceRequestError } from './service_request';
 import { cacheStatements } from './statement_cache';
+import { inWriteTurn } from './write_turn';
 
 export const serviceDatabaseFileName = 'service.sqlite';
 /** A device's last use is written at most this often. */
 export const seenWriteEveryMs = 60_000;
+const busyTimeoutMs = 8000;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -140,7 +142,7 @@ export class ServiceDatabase {
     this.db = new Database(path);
     cacheStatements(this.db);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 8000');
+    this.db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     // In WAL mode a commit is durable at the next checkpoint; each commit need not wait for the disk.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
@@ -150,6 +152,7 @@ export class ServiceDatabase {
     this.db.exec(presenceSchema);
     migratePresence(this.db);
     this.db.exec(deviceStateSchema);
+    migrateDeviceStates(this.db);
     this.db.exec(mergedStateSchema);
     this.db.exec(friendsSchema);
     this.db.exec(accountIndexes);
@@ -158,7 +161,7 @@ export class ServiceDatabase {
     this.sealStoredLogins();
     this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
     this.presence = new PresenceStore(this.db, now, linkCodeLifetime);
-    this.deviceState = new DeviceStateStore(this.db, now);
+    this.deviceState = new DeviceStateStore(this.db, now, (work) => inWriteTurn(this.db, busyTimeoutMs, work));
     this.friends = new FriendsStore(this.db, now);
     if (fresh) this.db.exec('PRAGMA user_version = 1');
     for (const suffix of ['', '-wal', '-shm']) {
@@ -180,17 +183,17 @@ export class ServiceDatabase {
    * file waits for it, so what `work` reads stays true until it commits. What it wrote before a
    * refusal (`ServiceRequestError`) is kept, as counted guesses must be.
    */
-  serialised<T>(work: () => T): T {
-    const outcome = this.db
-      .transaction((): { value: T } | { refusal: unknown } => {
-        try {
-          return { value: work() };
-        } catch (error) {
-          if (error instanceof ServiceRequestError) return { refusal: error };
-          throw error;
-        }
-      })
-      .immediate();
+  async writing<T>(work: () => T): Promise<T> {
+    const outcome = await inWriteTurn(this.db, busyTimeoutMs, (): { value: T } | { refusal: unknown } => {
+      try {
+        const value = work();
+        if (value instanceof Promise) throw new Error('the work of a write transaction cannot wait');
+        return { value };
+      } catch (error) {
+        if (error instanceof ServiceRequestError) return { refusal: error };
+        throw error;
+      }
+    });
     checkpointAfterCommit(this.db);
     if ('refusal' in outcome) throw outcome.refusal;
     return outcome.value;

@@ -94,7 +94,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     const device = endpoint.open ? undefined : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
     received.push(request, bytes);
     const answer = () => endpoint.answer({ db, fields, device, source: sourceOf(req), throttles });
-    sendJson(res, 200, endpoint.concurrent === true ? answer() : db.serialised(answer));
+    sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
   };
 
   const server = createServer((req, res) => {
