@@ -151,12 +151,26 @@ export class SealedStore {
   }
 
   /** Gives a hidden playlist its login back on the account; false when it is not hidden. */
-  unhide(accountId: number, id: number, login: { username: string | null; password: string | null; m3uUrl: string | null; serverUrl: string | null }): boolean {
-    if (this.hiddenRow(accountId, id) === null) return false;
+  unhide(
+    accountId: number,
+    id: number,
+    login: { username: string | null; password: string | null; m3uUrl: string | null; serverUrl: string | null; lineHash: string | null },
+  ): boolean {
+    const hidden = this.hiddenRow(accountId, id);
+    if (hidden === null) return false;
     this.db.transaction(() => {
+      // The playlist keeps naming its line as it did while hidden.
       this.db
-        .prepare('UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), updated_at = ? WHERE id = ?')
-        .run(this.seal('username', login.username), this.seal('password', login.password), this.seal('m3u_url', login.m3uUrl), login.serverUrl, this.now(), id);
+        .prepare('UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), line_hash = ?, updated_at = ? WHERE id = ?')
+        .run(
+          this.seal('username', login.username),
+          this.seal('password', login.password),
+          this.seal('m3u_url', login.m3uUrl),
+          login.serverUrl,
+          login.lineHash ?? hidden.line_hash,
+          this.now(),
+          id,
+        );
       this.db.prepare('DELETE FROM hidden_playlists WHERE id = ?').run(id);
     }).immediate();
     return true;

@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS playlists (
   username TEXT,
   password TEXT,
   m3u_url TEXT,
+  line_hash TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   deleted_at INTEGER
@@ -87,6 +88,8 @@ export interface PushedPlaylist {
   readonly username: string | null;
   readonly password: string | null;
   readonly m3uUrl: string | null;
+  /** The provider line's hash, as a hidden playlist of the same line has it. */
+  readonly lineHash: string | null;
 }
 
 export interface PlaylistChanges {
@@ -96,6 +99,8 @@ export interface PlaylistChanges {
   readonly username?: string | null;
   readonly password?: string | null;
   readonly m3uUrl?: string | null;
+  /** A new line hash; a changed login without one drops the stored hash. */
+  readonly lineHash?: string | null;
 }
 
 export interface AccountPlaylistRow {
@@ -109,6 +114,7 @@ export interface AccountPlaylistRow {
   readonly username: string | null;
   readonly password: string | null;
   readonly m3u_url: string | null;
+  readonly line_hash: string | null;
   readonly deleted_at: number | null;
 }
 
@@ -148,6 +154,7 @@ export class ServiceDatabase {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
+    migratePlaylists(this.db);
     this.db.exec(sealedSchema);
     this.db.exec(presenceSchema);
     migratePresence(this.db);
@@ -357,12 +364,12 @@ export class ServiceDatabase {
     const at = this.now();
     const find = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?');
     const insert = this.db.prepare(
-      `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, created_at, updated_at)
-       VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @at, @at)`,
+      `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, line_hash, created_at, updated_at)
+       VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @lineHash, @at, @at)`,
     );
     const update = this.db.prepare(
       `UPDATE playlists SET name = @name, type = @type, server_url = @serverUrl, epg_url = @epgUrl, username = @username,
-         password = @password, m3u_url = @m3uUrl, updated_at = @at WHERE id = @id`,
+         password = @password, m3u_url = @m3uUrl, line_hash = @lineHash, updated_at = @at WHERE id = @id`,
     );
     let created = 0;
     let changed = 0;
@@ -389,12 +396,12 @@ export class ServiceDatabase {
     const hashes = new Map(this.sealed.hiddenPlaylists(accountId).map((row) => [row.id, row.line_hash]));
     const live = this.accountPlaylists(accountId)
       .filter((row) => row.deleted_at === null)
-      .map((row) => ({ ...row, lineHash: hashes.has(row.id) ? (hashes.get(row.id) ?? `${row.id}`) : null }));
+      .map((row) => ({ ...row, lineHash: hashes.has(row.id) ? (hashes.get(row.id) ?? `${row.id}`) : row.line_hash }));
     return new PlaylistLines(live, (deviceId) => this.disabledPlaylists(deviceId));
   }
 
   /** Changes the given columns of one live playlist of the account; false when there is none. */
-  updatePlaylist(accountId: number, id: number, changes: PlaylistChanges): boolean {
+  updatePlaylist(accountId: number, id: number, asked: PlaylistChanges): boolean {
     const columns: Record<keyof PlaylistChanges, string> = {
       name: 'name',
       serverUrl: 'server_url',
@@ -402,7 +409,11 @@ export class ServiceDatabase {
       username: 'username',
       password: 'password',
       m3uUrl: 'm3u_url',
+      lineHash: 'line_hash',
     };
+    const loginChanged = (['serverUrl', 'username', 'm3uUrl'] as const).some((key) => asked[key] !== undefined);
+    // The stored hash named the old login's line.
+    const changes = loginChanged && asked.lineHash === undefined ? { ...asked, lineHash: null } : asked;
     const given = (Object.keys(columns) as (keyof PlaylistChanges)[]).filter((key) => changes[key] !== undefined);
     const sealedChanges = this.sealedLogin(changes);
     const sets = [...given.map((key) => `${columns[key]} = @${key}`), 'updated_at = @at'];
@@ -430,14 +441,14 @@ export class ServiceDatabase {
     return new Set(rows.map((row) => row.playlist_id));
   }
 
-  /** Keeps the playlist on the account without its login; false when there is none. */
-  holdPlaylist(accountId: number, id: number): boolean {
+  /** Keeps the playlist on the account without its login, under the line hash when given; false when there is none. */
+  holdPlaylist(accountId: number, id: number, lineHash: string | null = null): boolean {
     const result = this.db
       .prepare(
-        `UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, updated_at = ?
+        `UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, line_hash = COALESCE(?, line_hash), updated_at = ?
          WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
       )
-      .run(this.now(), id, accountId);
+      .run(lineHash, this.now(), id, accountId);
     if (result.changes === 1) checkpointDeletedSecrets(this.db);
     if (result.changes === 1) this.deviceState.playlistsChanged(accountId);
     return result.changes === 1;
@@ -457,6 +468,12 @@ export class ServiceDatabase {
   }
 }
 
+/** Brings a file from before line hashes of plain playlists up to date. */
+function migratePlaylists(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(playlists)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'line_hash')) db.exec('ALTER TABLE playlists ADD COLUMN line_hash TEXT');
+}
+
 /** A pushed playlist that says what the stored row already says. */
 function samePlaylist(row: AccountPlaylistRow, item: PushedPlaylist): boolean {
   return (
@@ -466,6 +483,7 @@ function samePlaylist(row: AccountPlaylistRow, item: PushedPlaylist): boolean {
     row.epg_url === item.epgUrl &&
     row.username === item.username &&
     row.password === item.password &&
-    row.m3u_url === item.m3uUrl
+    row.m3u_url === item.m3uUrl &&
+    row.line_hash === item.lineHash
   );
 }
