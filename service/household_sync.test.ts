@@ -99,7 +99,19 @@ describe('a linked household', () => {
     await post('/api/playlists.php', { ...a, method: 'push', playlists: [panel('own-a', 'ann')] });
     expect(await stamp(a)).toBe(added);
     await post('/api/playlists.php', { ...a, method: 'push', playlists: [{ ...panel('own-a', 'ann'), name: 'Renamed' }] });
-    expect(await stamp(a)).not.toBe(added);
+    const renamed = await stamp(a);
+    expect(renamed).not.toBe(added);
+
+    // Switching an account playlist off on a device, or on again, is a change; the same choice again is not.
+    const [own] = (await syncReply(a)).playlists as { id: number }[];
+    const choose = (ids: number[]) => post('/api/device-playlists.php', { ...a, target_device_id: a.device_id, playlist_ids: ids });
+    await choose([]);
+    const off = await stamp(a);
+    expect(off).not.toBe(renamed);
+    await choose([]);
+    expect(await stamp(a)).toBe(off);
+    await choose([own.id]);
+    expect(await stamp(a)).not.toBe(off);
   });
   it('names a line by the hash a device sends, and forgets the hash when the login changes without one', async () => {
     const a = await register('tv-a');

@@ -429,9 +429,13 @@ export class ServiceDatabase {
   setDevicePlaylists(accountId: number, deviceId: string, enabledIds: readonly number[]): void {
     const enabled = new Set(enabledIds);
     this.db.transaction(() => {
+      const before = this.disabledPlaylists(deviceId);
       this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
       const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
-      for (const row of this.accountPlaylists(accountId)) if (row.deleted_at === null && !enabled.has(row.id)) insert.run(deviceId, row.id);
+      const disabled = this.accountPlaylists(accountId).filter((row) => row.deleted_at === null && !enabled.has(row.id));
+      for (const row of disabled) insert.run(deviceId, row.id);
+      // Which playlist the device keeps for a line, and so how rows reach it, may have changed.
+      if (disabled.length !== before.size || disabled.some((row) => !before.has(row.id))) this.deviceState.playlistsChanged(accountId);
     }).immediate();
   }
 
