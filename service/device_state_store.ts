@@ -238,11 +238,16 @@ export class DeviceStateStore {
    * Stores the device's state; a list the device only rearranged since its last push becomes an order row.
    * Only a state that differs from the device's last one moves the account's stamp.
    */
-  async pushState(accountId: number, deviceId: string, state: StateRows, lines: PlaylistLines): Promise<void> {
+  async pushState(accountId: number, deviceId: string, state: StateRows, linesOf: () => PlaylistLines): Promise<void> {
     const text = JSON.stringify(state);
     const packed = packState(text);
     const digest = orderDigest(state);
-    const tokenOf = (localId: string) => lines.tokenOf(deviceId, localId);
+    // The account's lines are read only when a list may have been rearranged.
+    let lines: PlaylistLines | undefined;
+    const tokenOf = (localId: string) => {
+      lines ??= linesOf();
+      return lines.tokenOf(deviceId, localId);
+    };
     const read = this.db.prepare('SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?');
     const previousOf = () => read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
     const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>

@@ -288,13 +288,10 @@ export class ServiceDatabase {
 
   /** The device when the key is the one it was issued; null otherwise. */
   authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
-    if (!this.keyMatches(deviceId, deviceKey)) return null;
-    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at FROM devices WHERE device_id = ?').get(deviceId) as {
-      device_id: string;
-      account_id: number;
-      name: string;
-      seen_at: number;
-    };
+    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at, key_digest FROM devices WHERE device_id = ?').get(deviceId) as
+      | { device_id: string; account_id: number; name: string; seen_at: number; key_digest: Buffer }
+      | undefined;
+    if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
     const at = this.now();
     if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at) this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };

@@ -88,7 +88,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
           const state = stateOf(call);
           const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
           if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
-          await store.pushState(device.accountId, device.deviceId, state, call.db.playlistLines(device.accountId));
+          await store.pushState(device.accountId, device.deviceId, state, () => call.db.playlistLines(device.accountId));
           return { ok: true };
         }
         case 'playlist_style': {
