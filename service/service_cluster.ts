@@ -8,7 +8,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ServiceDatabase } from './service_database';
 import type { ServiceOptions } from './service_server';
-import { type WorkerOptions, workerOptionsVariable } from './service_worker_options';
+import { type WorkerOptions, type WorkerReport, workerOptionsVariable } from './service_worker_options';
 
 /** Workers when the setting is absent: one a core, at most this many. */
 export const maxDefaultWorkers = 8;
@@ -24,9 +24,6 @@ export interface ServiceCluster {
   workerPids(): number[];
   close(): Promise<void>;
 }
-
-/** Messages a worker sends its primary. */
-export type WorkerReport = { readonly type: 'listening'; readonly port: number } | { readonly type: 'failed'; readonly message: string };
 
 export async function startServiceCluster(options: Omit<ServiceOptions, 'log'> & { readonly workers: number }): Promise<ServiceCluster> {
   if (!cluster.isPrimary) throw new Error('a cluster worker cannot start workers');

@@ -1,8 +1,7 @@
 // One cluster worker of the stand-in: answers requests on the primary's shared socket until the
 // primary says stop.
 import { startService } from './service_server';
-import type { WorkerReport } from './service_cluster';
-import { type WorkerOptions, workerOptionsVariable } from './service_worker_options';
+import { type WorkerOptions, type WorkerReport, workerOptionsVariable } from './service_worker_options';
 
 const report = (message: WorkerReport) => process.send?.(message);
 

@@ -1,4 +1,5 @@
-// What a cluster worker of the stand-in is started with, handed over in its environment.
+// What a cluster worker of the stand-in is started with, handed over in its environment, and what
+// it reports back.
 import type { ServiceLimits } from './service_throttles';
 
 export const workerOptionsVariable = 'ZANVIKOR_SERVICE_WORKER_OPTIONS';
@@ -10,3 +11,6 @@ export interface WorkerOptions {
   readonly limits?: ServiceLimits;
   readonly linkCodeLifetimeMs?: number;
 }
+
+/** Messages a worker sends its primary. */
+export type WorkerReport = { readonly type: 'listening'; readonly port: number } | { readonly type: 'failed'; readonly message: string };
