@@ -36,7 +36,7 @@ export async function inWriteTurn<T>(db: Database.Database, busyTimeoutMs: numbe
   for (let attempt = 0; !tryBegin(db, busyTimeoutMs); attempt++) {
     if (Date.now() - started > writeWaitMs) throw new ServiceRequestError(503, 'The service is busy', 1);
     // Holders commit within a fraction of a millisecond: look again soon, then less often.
-    await (attempt < 32 ? nextTick() : after(Math.min(attempt - 31, 10)));
+    await (attempt < 8 ? nextTick() : after(Math.min(attempt - 7, 10)));
   }
   let value: T;
   try {
