@@ -1,18 +1,26 @@
 // The stand-in under the account sync's load, on loopback and in a process of its own: 200 devices
 // of their own accounts with 100 favourites each pushing at once, 20 and then 200 at a time; then 50
 // devices of one account, where a pull with the last cursor should carry what changed and not the
-// household's 5,000 rows.
+// household's 5,000 rows. Requests sent at once go from a few client threads, as from that many
+// devices, so that one bench thread is not what they queue for.
+// Usage: service_sync.bench.ts [--workers N] [--clients N] (the service's default workers; 4 clients).
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
+import { defaultWorkerCount } from '../service/service_cluster';
 import { quantile } from './bench_figures';
 
 type Device = { device_id: string; device_key: string };
 
+const { values } = parseArgs({ options: { workers: { type: 'string' }, clients: { type: 'string' } } });
+const workers = values.workers === undefined ? defaultWorkerCount() : Number(values.workers);
+const clientCount = Number(values.clients ?? 4);
 const root = await mkdtemp(join(tmpdir(), 'zanvikor-bench-service-'));
-const child = spawn(process.execPath, ['--import', 'tsx', new URL('./service_sync_child.ts', import.meta.url).pathname, join(root, 'data')], {
+const child = spawn(process.execPath, ['--import', 'tsx', new URL('./service_sync_child.ts', import.meta.url).pathname, join(root, 'data'), String(workers)], {
   stdio: ['pipe', 'pipe', 'inherit'],
 });
 const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
@@ -25,6 +33,27 @@ const service = {
     return Number((await nextLine()).replace(/^cpu /, ''));
   },
 };
+
+// A worker thread takes no `--import` here: it registers tsx itself before loading the client.
+const clientStart = [
+  `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))};`,
+  'register();',
+  `await import(${JSON.stringify(new URL('./service_sync_client.ts', import.meta.url).href)});`,
+].join('\n');
+const clients = Array.from({ length: clientCount }, () => new Worker(clientStart, { eval: true, workerData: { url: service.url } }));
+
+/** Sends the bodies all at once, spread over the client threads; the time of each. */
+async function atOnce(path: string, bodies: readonly Record<string, unknown>[]): Promise<number[]> {
+  const texts = bodies.map((body) => JSON.stringify(body));
+  const shares = clients.map((client, c) => {
+    const mine = texts.filter((_, i) => i % clients.length === c);
+    return new Promise<number[]>((resolve, reject) => {
+      client.once('message', (reply: { times?: number[]; error?: string }) => (reply.times === undefined ? reject(new Error(reply.error)) : resolve(reply.times)));
+      client.postMessage({ path, bodies: mine });
+    });
+  });
+  return (await Promise.all(shares)).flat();
+}
 
 async function post(path: string, body: Record<string, unknown>): Promise<{ ms: number; bytes: number; json: Record<string, unknown> }> {
   const started = performance.now();
@@ -58,14 +87,19 @@ const favourites = (device: string, round: number) =>
     title: `Channel ${i}`,
   }));
 
-const push = (device: Device, round: number) =>
-  post('/api/device-sync.php', { ...device, action: 'push', state: { favourites: favourites(device.device_id, round), groups: [], group_members: [], hidden: [] } });
+const pushBody = (device: Device, round: number) => ({
+  ...device,
+  action: 'push',
+  state: { favourites: favourites(device.device_id, round), groups: [], group_members: [], hidden: [] },
+});
+const push = (device: Device, round: number) => post('/api/device-sync.php', pushBody(device, round));
 
 function report(what: string, goal: string, figure: string, met: boolean): void {
   console.log(`${what}: goal ${goal}; figure ${figure}; ${met ? 'met' : 'not met'}`);
 }
 
 try {
+  console.log(`service: ${workers === 1 ? 'one process' : `${workers} worker processes`}; ${clientCount} client threads`);
   const devices: Device[] = [];
   for (let i = 0; i < 200; i++) devices.push(await register(`B${String(i).padStart(11, '0')}`));
   for (const device of devices) await push(device, 0);
@@ -75,16 +109,19 @@ try {
     const times: number[] = [];
     const rounds = concurrency === 20 ? 20 : 5;
     const cpuBefore = await service.cpuMs();
+    const clientBefore = process.cpuUsage();
     for (let r = 0; r < rounds; r++, round++) {
       const batch = Array.from({ length: concurrency }, (_, i) => devices[(r * concurrency + i) % devices.length]);
-      for (const answer of await Promise.all(batch.map((device) => push(device, round)))) times.push(answer.ms);
+      times.push(...(await atOnce('/api/device-sync.php', batch.map((device) => pushBody(device, round)))));
     }
     const p99 = quantile(times, 0.99);
     const cpuPerPush = ((await service.cpuMs()) - cpuBefore) / times.length;
+    const clientCpu = process.cpuUsage(clientBefore);
+    const clientPerPush = (clientCpu.user + clientCpu.system) / 1000 / times.length;
     report(
       `push of 100 favourites, ${concurrency} at once (${times.length} pushes)`,
       'p99 ≤ 50 ms',
-      `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, service CPU ${cpuPerPush.toFixed(2)} ms a push`,
+      `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, service CPU ${cpuPerPush.toFixed(2)} ms a push (the bench's own ${clientPerPush.toFixed(2)} ms)`,
       p99 <= 50,
     );
   }
@@ -92,8 +129,12 @@ try {
   // What the same 200 requests cost with nothing stored: the change-stamp read with a body of a push's size.
   const pad = 'x'.repeat(JSON.stringify(favourites('B00000000000', 0)).length);
   const floor: number[] = [];
-  for (let r = 0; r < 3; r++) for (const answer of await Promise.all(devices.map((device) => post('/api/device-sync.php', { ...device, action: 'stamp', pad })))) floor.push(answer.ms);
-  console.log(`for comparison, a stamp read with a body of the same size, 200 at once: p50 ${quantile(floor, 0.5).toFixed(1)} ms, p99 ${quantile(floor, 0.99).toFixed(1)} ms`);
+  const floorCpu = await service.cpuMs();
+  for (let r = 0; r < 3; r++) floor.push(...(await atOnce('/api/device-sync.php', devices.map((device) => ({ ...device, action: 'stamp', pad })))));
+  const floorPerRead = ((await service.cpuMs()) - floorCpu) / floor.length;
+  console.log(
+    `for comparison, a stamp read with a body of the same size, 200 at once: p50 ${quantile(floor, 0.5).toFixed(1)} ms, p99 ${quantile(floor, 0.99).toFixed(1)} ms, service CPU ${floorPerRead.toFixed(2)} ms a read`,
+  );
 
   // One account of 50 devices with 100 favourites each.
   const household = devices.slice(0, 50);
@@ -118,7 +159,7 @@ try {
   }
   const fullTimes: number[] = [];
   for (let i = 0; i < 20; i++) fullTimes.push((await post('/api/device-sync.php', { ...puller, action: 'pull' })).ms);
-  const pushTimes = (await Promise.all(household.map((device) => push(device, round)))).map((answer) => answer.ms);
+  const pushTimes = await atOnce('/api/device-sync.php', household.map((device) => pushBody(device, round)));
 
   console.log(`50 devices on one account: the whole state is ${rows} favourites, ${full.bytes} bytes; pulled in p99 ${quantile(fullTimes, 0.99).toFixed(1)} ms`);
   const deltaBytes = quantile(pullBytes, 0.99);
@@ -135,6 +176,7 @@ try {
     quantile(pushTimes, 0.99) <= 50,
   );
 } finally {
+  await Promise.all(clients.map((client) => client.terminate()));
   child.stdin.end();
   await new Promise((resolve) => child.once('exit', resolve));
   await rm(root, { recursive: true, force: true });

@@ -1,22 +1,32 @@
-// The stand-in for the sync bench, in a process of its own so that the bench's own requests do not
-// share its thread. Usage: service_sync_child.ts <data folder>. Prints "url <address>", then reads
-// "cpu" lines, answered "cpu <ms of CPU time the process used so far>".
+// The stand-in for the sync bench, in processes of its own so that the bench's own requests do not
+// share their threads. Usage: service_sync_child.ts <data folder> <workers>; one worker runs the
+// service in this process, more run it as a cluster. Prints "url <address>", then reads "cpu" lines,
+// answered "cpu <ms of CPU time the service's processes used so far>".
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { defaultServiceLimits } from '../service/service_throttles';
+import { startServiceCluster } from '../service/service_cluster';
 import { startService } from '../service/service_server';
+import { defaultServiceLimits } from '../service/service_throttles';
 
-const service = await startService({
-  port: 0,
-  dataDir: process.argv[2],
-  log: () => {},
-  // Every device of the bench registers from loopback.
-  limits: { ...defaultServiceLimits, registrationsPerSource: { capacity: 10_000, refillMs: 1 } },
-});
+const dataDir = process.argv[2];
+const workers = Number(process.argv[3] ?? 1);
+// Every device of the bench registers from loopback.
+const limits = { ...defaultServiceLimits, registrationsPerSource: { capacity: 10_000, refillMs: 1 } };
+const service = workers === 1 ? await startService({ port: 0, dataDir, log: () => {}, limits }) : await startServiceCluster({ port: 0, dataDir, limits, workers });
+const pids = () => ('workerPids' in service ? service.workerPids() : []);
+const ticksPerMs = 100 / 1000;
+
+/** User and system time of a process from /proc, in ms. */
+function cpuOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / ticksPerMs;
+}
+
 console.log(`url ${service.url}`);
 for await (const line of createInterface({ input: process.stdin })) {
   if (line.trim() === 'cpu') {
-    const used = process.cpuUsage();
-    console.log(`cpu ${(used.user + used.system) / 1000}`);
+    const own = process.cpuUsage();
+    console.log(`cpu ${(own.user + own.system) / 1000 + pids().reduce((sum, pid) => sum + cpuOf(pid), 0)}`);
   }
 }
 await service.close();

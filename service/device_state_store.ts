@@ -2,15 +2,18 @@
 // groups, group members, hidden rows), order rows, playlist styles, removals with a cursor, watch
 // history, copy answers and the account's change stamp. Every read and write names the account.
 // A removed row stays out of the merged state until a device adds it again after the removal.
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { MergedStateLog, type StatePage } from './merged_state_log';
 import type { PlaylistLines } from './playlist_lines';
+import { orderDigest, reorderedLists } from './reordered_lists';
 
 export const deviceStateSchema = `
 CREATE TABLE IF NOT EXISTS device_states (
   device_id TEXT PRIMARY KEY REFERENCES devices(device_id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   state TEXT NOT NULL,
+  order_digest BLOB,
   pushed_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS account_stamps (
@@ -59,6 +62,30 @@ CREATE TABLE IF NOT EXISTS copy_answers (
 );
 `;
 
+/** Brings a file from before the order digest up to date. */
+export function migrateDeviceStates(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(device_states)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'order_digest')) db.exec('ALTER TABLE device_states ADD COLUMN order_digest BLOB');
+}
+
+/** A pushed state as stored: deflated JSON, or the JSON text in an older file. */
+type StoredState = string | Buffer;
+
+function packState(text: string): Buffer {
+  return deflateRawSync(text, { level: 1, memLevel: 4, windowBits: 12 });
+}
+
+function unpackState(stored: StoredState): string {
+  return typeof stored === 'string' ? stored : inflateRawSync(stored).toString('utf8');
+}
+
+/** Whether a stored state holds `packed` (whose text is `text`, when known). */
+function sameStored(stored: StoredState | undefined, packed: StoredState | undefined, text?: string): boolean {
+  if (stored === undefined || packed === undefined) return stored === packed;
+  if (typeof stored === 'string') return text !== undefined ? stored === text : typeof packed === 'string' && stored === packed;
+  return Buffer.isBuffer(packed) && stored.equals(packed);
+}
+
 export const stateKinds = ['favourites', 'groups', 'group_members', 'hidden'] as const;
 export type StateKind = (typeof stateKinds)[number];
 export type StateRows = Readonly<Record<StateKind, readonly Readonly<Record<string, unknown>>[]>>;
@@ -102,47 +129,6 @@ function removalKey(kind: string, row: Row, groupName = ''): string | null {
     default:
       return null;
   }
-}
-
-/** The lists of a state whose order a device may change: favourites by kind, groups by kind, members by group. */
-function orderedLists(state: StateRows): Map<string, { row: Record<string, unknown>; ids: string[] }> {
-  const lists = new Map<string, { row: Record<string, unknown>; ids: string[] }>();
-  const add = (key: string, row: Record<string, unknown>, id: string) => {
-    const list = lists.get(key) ?? { row, ids: [] };
-    list.ids.push(id);
-    lists.set(key, list);
-  };
-  const byPosition = (rows: readonly Row[]) => [...rows].sort((a, b) => time(a, 'position') - time(b, 'position'));
-  for (const fav of byPosition(state.favourites)) {
-    const type = text(fav, 'content_type');
-    add(`favourites:${text(fav, 'profile_id')}:${type}`, { scope: 'favourites', content_type: type }, JSON.stringify([text(fav, 'content_id'), text(fav, 'playlist_id')]));
-  }
-  const groupNames = new Map<string, Row>();
-  for (const group of byPosition(state.groups)) {
-    const type = text(group, 'content_type');
-    groupNames.set(text(group, 'id'), group);
-    add(`groups:${text(group, 'profile_id')}:${type}`, { scope: 'groups', content_type: type }, text(group, 'name').trim().toLowerCase());
-  }
-  for (const member of byPosition(state.group_members)) {
-    const group = groupNames.get(text(member, 'group_id'));
-    if (group === undefined) continue;
-    const type = text(group, 'content_type');
-    const name = text(group, 'name').trim().toLowerCase();
-    add(`group:${text(group, 'profile_id')}:${type}:${name}`, { scope: 'group', content_type: type, group_key: name }, JSON.stringify([text(member, 'content_id'), text(member, 'playlist_id')]));
-  }
-  return lists;
-}
-
-function entryOf(scope: string, id: string): Record<string, unknown> {
-  if (scope === 'groups') return { content_id: id, name: id };
-  const [contentId, playlistId] = JSON.parse(id) as [string, string];
-  return { content_id: contentId, playlist_id: playlistId };
-}
-
-function sameMembers(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  const set = new Set(a);
-  return b.every((id) => set.has(id));
 }
 
 function identity(kind: StateKind, row: Readonly<Record<string, unknown>>): string {
@@ -196,6 +182,8 @@ export class DeviceStateStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Runs a write transaction when the file's write lock is this connection's to take. */
+    private readonly writeTurn: <T>(work: () => T) => Promise<T>,
   ) {
     this.mergedLog = new MergedStateLog(db);
   }
@@ -223,11 +211,15 @@ export class DeviceStateStore {
    * What changed in the merged state since the cursor of the device's last pull; all of it for an empty
    * or foreign cursor. Playlist ids come as line tokens, for the caller to name by the device's own ids.
    */
-  pullState(accountId: number, cursor: string, lines: PlaylistLines): StatePage {
-    return this.db.transaction(() => {
-      if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
-      return this.mergedLog.since(accountId, cursor);
-    })();
+  async pullState(accountId: number, cursor: string, lines: PlaylistLines): Promise<StatePage> {
+    if (this.mergedLog.isStale(accountId)) {
+      return this.writeTurn(() => {
+        if (this.mergedLog.isStale(accountId)) this.recordMerged(accountId, lines);
+        return this.mergedLog.since(accountId, cursor);
+      });
+    }
+    // One snapshot for the mark and the rows.
+    return this.db.transaction(() => this.mergedLog.since(accountId, cursor)).deferred();
   }
 
   /** Moves the account's change stamp on: its devices' next tick runs a pass. */
@@ -246,31 +238,41 @@ export class DeviceStateStore {
    * Stores the device's state; a list the device only rearranged since its last push becomes an order row.
    * Only a state that differs from the device's last one moves the account's stamp.
    */
-  pushState(accountId: number, deviceId: string, state: StateRows, lines: PlaylistLines): void {
-    this.db.transaction(() => {
-      const previous = this.db.prepare('SELECT state FROM device_states WHERE device_id = ? AND account_id = ?').get(deviceId, accountId) as
-        | { state: string }
-        | undefined;
-      const stored = JSON.stringify(state);
-      if (previous?.state === stored) return;
-      if (previous !== undefined) {
-        const before = orderedLists(canonicalState(JSON.parse(previous.state) as StateRows, lines, deviceId));
-        for (const [key, list] of orderedLists(canonicalState(state, lines, deviceId))) {
-          const old = before.get(key);
-          if (old === undefined || list.ids.length < 2 || !sameMembers(old.ids, list.ids)) continue;
-          if (old.ids.every((id, index) => id === list.ids[index])) continue;
-          this.putOrder(accountId, { ...list.row, key, items: list.ids.map((id) => entryOf(String(list.row.scope), id)) });
-        }
-      }
+  async pushState(accountId: number, deviceId: string, state: StateRows, linesOf: () => PlaylistLines): Promise<void> {
+    const text = JSON.stringify(state);
+    const packed = packState(text);
+    const digest = orderDigest(state);
+    // The account's lines are read only when a list may have been rearranged.
+    let lines: PlaylistLines | undefined;
+    const tokenOf = (localId: string) => {
+      lines ??= linesOf();
+      return lines.tokenOf(deviceId, localId);
+    };
+    const read = this.db.prepare('SELECT state, order_digest FROM device_states WHERE device_id = ? AND account_id = ?');
+    const previousOf = () => read.get(deviceId, accountId) as { state: StoredState; order_digest: Buffer | null } | undefined;
+    const ordersAfter = (previous: { state: StoredState; order_digest: Buffer | null } | undefined) =>
+      previous === undefined || previous.order_digest?.equals(digest) === true
+        ? []
+        : reorderedLists(JSON.parse(unpackState(previous.state)) as StateRows, state, tokenOf);
+    // The work is done before the write turn; only a push of the same device in between makes it again.
+    const seen = previousOf();
+    if (sameStored(seen?.state, packed, text)) return;
+    const seenOrders = ordersAfter(seen);
+    await this.writeTurn(() => {
+      const previous = previousOf();
+      if (sameStored(previous?.state, packed, text)) return;
+      const orders = sameStored(previous?.state, seen?.state) ? seenOrders : ordersAfter(previous);
+      for (const order of orders) this.putOrder(accountId, order);
       this.db
         .prepare(
-          `INSERT INTO device_states (device_id, account_id, state, pushed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, pushed_at = excluded.pushed_at`,
+          `INSERT INTO device_states (device_id, account_id, state, order_digest, pushed_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, state = excluded.state, order_digest = excluded.order_digest,
+             pushed_at = excluded.pushed_at`,
         )
-        .run(deviceId, accountId, stored, this.now());
+        .run(deviceId, accountId, packed, digest, this.now());
       this.bump(accountId);
       this.mergedLog.markStale(accountId);
-    })();
+    });
   }
 
   /** Stores an order row under its "key" with the next version of that key. */
@@ -319,7 +321,7 @@ export class DeviceStateStore {
   mergedState(accountId: number, lines: PlaylistLines): Record<StateKind, Readonly<Record<string, unknown>>[]> {
     const rows = this.db.prepare('SELECT device_id, state FROM device_states WHERE account_id = ? ORDER BY pushed_at, device_id').all(accountId) as {
       device_id: string;
-      state: string;
+      state: StoredState;
     }[];
     const removed = this.removedAt(accountId, lines);
     const stale = (key: string | null, row: Row) => key !== null && (removed.get(key) ?? -1) >= time(row, 'added_at' in row ? 'added_at' : 'created_at');
@@ -328,7 +330,7 @@ export class DeviceStateStore {
       Map<string, Readonly<Record<string, unknown>>>
     >;
     for (const { device_id: deviceId, state } of rows) {
-      const parsed = canonicalState(JSON.parse(state) as StateRows, lines, deviceId);
+      const parsed = canonicalState(JSON.parse(unpackState(state)) as StateRows, lines, deviceId);
       const groupNames = new Map(parsed.groups.map((group) => [text(group, 'id'), text(group, 'name')]));
       for (const kind of stateKinds) {
         for (const row of parsed[kind]) {
@@ -376,7 +378,7 @@ export class DeviceStateStore {
         changed++;
       }
       if (changed > 0) this.bump(accountId);
-    })();
+    }).immediate();
     return changed;
   }
 
@@ -392,7 +394,7 @@ export class DeviceStateStore {
       if (items.length === 0) return;
       this.bump(accountId);
       this.mergedLog.markStale(accountId);
-    })();
+    }).immediate();
     return items.length;
   }
 
@@ -420,7 +422,7 @@ export class DeviceStateStore {
         const key = JSON.stringify([row.profile_id ?? '', row.content_type ?? '', row.content_id ?? '', row.series_id ?? '', row.playlist_id ?? '']);
         put.run(accountId, deviceId, key, JSON.stringify(row), typeof row.watched_at === 'number' ? row.watched_at : 0);
       }
-    })();
+    }).immediate();
     return rows.length;
   }
 

@@ -148,7 +148,7 @@ export class FriendsStore {
            ON CONFLICT(from_account, to_account) DO UPDATE SET state = 'accepted', alias = COALESCE(excluded.alias, alias), nickname = COALESCE(excluded.nickname, nickname)`,
         )
         .run(accountId, other, alias, nickname, this.now());
-    })();
+    }).immediate();
     return true;
   }
 
@@ -192,7 +192,7 @@ export class FriendsStore {
         insert.run(accountId, other, share.kind, share.refId, share.title, share.logo, share.extra === null ? null : JSON.stringify(share.extra), share.note, Math.floor(this.now() / 1000));
         sent++;
       }
-    })();
+    }).immediate();
     return sent;
   }
 
@@ -247,7 +247,7 @@ export class FriendsStore {
     const mark = this.db.prepare('UPDATE shares SET seen_at = ? WHERE id = ? AND to_account = ? AND seen_at IS NULL');
     this.db.transaction(() => {
       for (const id of ids) mark.run(this.now(), id, accountId);
-    })();
+    }).immediate();
   }
 
   markOpened(accountId: number, id: number): void {

@@ -7,9 +7,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { linkCodeLifetimeMs } from './presence_store';
-import { type RateLimit, RateLimiter } from './rate_limiter';
+import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
 import { ServiceDatabase } from './service_database';
 import { type RunningService, startService } from './service_server';
 import { defaultServiceLimits, type ServiceLimits } from './service_throttles';
@@ -109,7 +110,9 @@ async function restartWithoutRefill(): Promise<void> {
 describe('rate limits', () => {
   it('gives a burst, then one call per refill, and says how long to wait', () => {
     let now = 0;
-    const limiter = new RateLimiter({ capacity: 3, refillMs: 1000 }, () => now);
+    const db = new Database(':memory:');
+    db.exec(rateBucketSchema);
+    const limiter = new RateLimiter(db, 'test', { capacity: 3, refillMs: 1000 }, () => now);
     expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([0, 0, 0, 1000]);
     expect(limiter.take('b')).toBe(0);
     now += 400;
@@ -118,6 +121,7 @@ describe('rate limits', () => {
     expect([limiter.take('a'), limiter.take('a')]).toEqual([0, 1000]);
     now += 60_000;
     expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([0, 0, 0, 1000]);
+    db.close();
   });
 
   it.each([

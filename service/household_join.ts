@@ -25,7 +25,7 @@ export function joinAccounts(db: Database.Database, from: number, into: number):
     db.prepare(
       'INSERT INTO account_stamps (account_id, stamp) VALUES (?, ?) ON CONFLICT(account_id) DO UPDATE SET stamp = excluded.stamp',
     ).run(into, stamp);
-  })();
+  }).immediate();
 }
 
 /** The joined account keeps its own friend profile when it has one; friendships and shares follow either way. */

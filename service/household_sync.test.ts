@@ -99,8 +99,45 @@ describe('a linked household', () => {
     await post('/api/playlists.php', { ...a, method: 'push', playlists: [panel('own-a', 'ann')] });
     expect(await stamp(a)).toBe(added);
     await post('/api/playlists.php', { ...a, method: 'push', playlists: [{ ...panel('own-a', 'ann'), name: 'Renamed' }] });
-    expect(await stamp(a)).not.toBe(added);
+    const renamed = await stamp(a);
+    expect(renamed).not.toBe(added);
+
+    // Switching an account playlist off on a device, or on again, is a change; the same choice again is not.
+    const [own] = (await syncReply(a)).playlists as { id: number }[];
+    const choose = (ids: number[]) => post('/api/device-playlists.php', { ...a, target_device_id: a.device_id, playlist_ids: ids });
+    await choose([]);
+    const off = await stamp(a);
+    expect(off).not.toBe(renamed);
+    await choose([]);
+    expect(await stamp(a)).toBe(off);
+    await choose([own.id]);
+    expect(await stamp(a)).not.toBe(off);
   });
+  it('names a line by the hash a device sends, and forgets the hash when the login changes without one', async () => {
+    const a = await register('tv-a');
+    const b = await register('tv-b');
+    const hash = 'ab'.repeat(16);
+    const code = await post('/api/device-link.php', { ...a, action: 'code_get' });
+    await post('/api/device-link.php', { ...b, action: 'claim', code: code.code, pin: code.pin });
+    await post('/api/e2e.php', { ...a, method: 'put_hidden', local_id: 'own-a', name: 'Family', kind: 'xtream', host: 'panel.example', line_hash: hash });
+    await post('/api/playlists.php', { ...b, method: 'push', playlists: [{ ...panel('own-b', 'ann'), line_hash: hash }] });
+    await post('/api/device-sync.php', { ...a, action: 'push', state: { favourites: [favourite('c1', 'own-a')] } });
+    const pulled = await post('/api/device-sync.php', { ...b, action: 'pull' });
+    expect((pulled.favourites as Record<string, unknown>[]).map((row) => [row.playlist_id, row.playlist_matched])).toEqual([['own-b', true]]);
+
+    const [own] = (await syncReply(b)).playlists as { id: number }[];
+    await post('/api/playlists.php', { ...b, method: 'update', id: own.id, name: 'Other', username: 'zoe' });
+    const after = await post('/api/device-sync.php', { ...b, action: 'pull' });
+    // B's list is of another line now: A's row goes under A's hidden playlist as B names it.
+    expect((after.favourites as Record<string, unknown>[]).map((row) => row.playlist_id)).toEqual([expect.stringMatching(/^zanvikorhq-\d+$/)]);
+    const refused = await fetch(`${service.url}/api/playlists.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...b, method: 'push', playlists: [{ ...panel('own-c', 'ann'), line_hash: 'ann:secret' }] }),
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it('asks the device that holds a hidden login to seal it for a device that lacks it, until it has', async () => {
     const a = await register('tv-a');
     const b = await register('tv-b');

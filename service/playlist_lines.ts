@@ -45,6 +45,8 @@ export class PlaylistLines {
   private readonly lines = new Map<number, string>();
   /** One request's answers, by device. */
   private readonly chosen = new Map<string, Map<string, { playlist: LinePlaylist; localId: string }>>();
+  /** One request's tokens, by device and local id. */
+  private readonly tokens = new Map<string, string>();
 
   constructor(
     /** The account's live playlists, oldest first. */
@@ -85,6 +87,16 @@ export class PlaylistLines {
   /** The shared token of a device's local playlist id; "" stays "" (a list tied to no playlist). */
   tokenOf(deviceId: string, localId: string): string {
     if (localId === '') return '';
+    const key = `${deviceId}\n${localId}`;
+    let token = this.tokens.get(key);
+    if (token === undefined) {
+      token = this.findToken(deviceId, localId);
+      this.tokens.set(key, token);
+    }
+    return token;
+  }
+
+  private findToken(deviceId: string, localId: string): string {
     for (const playlist of this.playlists) {
       const own = playlist.origin_device_id === deviceId && playlist.device_local_id === localId;
       if (own || localId === `${accountPlaylistPrefix}${playlist.id}`) return this.lines.get(playlist.id) ?? '';

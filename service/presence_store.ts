@@ -234,7 +234,7 @@ export class PresenceStore {
         if (owner === undefined) return;
         this.db.prepare('UPDATE link_codes SET misses = misses + 1 WHERE code = ?').run(code);
         this.db.prepare('DELETE FROM link_codes WHERE code = ? AND misses >= ?').run(code, maxCodeMisses);
-      })();
+      }).immediate();
       return { ok: false, status: 404, error: 'invalid_code' };
     }
     if (owner.device_id === deviceId) return { ok: false, status: 409, error: 'same_device' };

@@ -1,5 +1,7 @@
 // Token buckets keyed by caller (a source address, an account): a burst of `capacity` calls, then
-// one call per `refillMs`. Idle buckets are dropped, so the map stays small under a flood of keys.
+// one call per `refillMs`. The buckets live in the service's file, so every process that answers
+// requests counts against the same ones; a bucket that has filled up again is dropped.
+import type Database from 'better-sqlite3';
 
 export interface RateLimit {
   /** Calls allowed at once. */
@@ -8,53 +10,44 @@ export interface RateLimit {
   readonly refillMs: number;
 }
 
-const maxBuckets = 50_000;
-
-interface Bucket {
-  tokens: number;
-  at: number;
-}
+export const rateBucketSchema = `
+CREATE TABLE IF NOT EXISTS rate_buckets (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  tokens REAL NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rate_buckets_at ON rate_buckets(name, at);
+`;
 
 export class RateLimiter {
-  private readonly buckets = new Map<string, Bucket>();
-
   constructor(
+    private readonly db: Database.Database,
+    /** The limit's own name among the file's buckets. */
+    readonly name: string,
     readonly limit: RateLimit,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Takes one call for `key`: 0 when allowed, else the milliseconds until the next one is. */
   take(key: string): number {
-    const at = this.now();
-    const bucket = this.refilled(key, at);
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
-      return 0;
-    }
-    return Math.max(1, Math.ceil((1 - bucket.tokens) * this.limit.refillMs));
-  }
-
-  private refilled(key: string, at: number): Bucket {
-    const { capacity, refillMs } = this.limit;
-    let bucket = this.buckets.get(key);
-    if (bucket === undefined) {
-      if (this.buckets.size >= maxBuckets) this.dropFull(at);
-      bucket = { tokens: capacity, at };
-      this.buckets.set(key, bucket);
-      return bucket;
-    }
-    bucket.tokens = Math.min(capacity, bucket.tokens + Math.max(0, at - bucket.at) / refillMs);
-    bucket.at = at;
-    return bucket;
-  }
-
-  /** Forgets buckets that have filled up again; when none has, the oldest ones. */
-  private dropFull(at: number): void {
-    const fullAfter = this.limit.capacity * this.limit.refillMs;
-    for (const [key, bucket] of this.buckets) if (at - bucket.at >= fullAfter) this.buckets.delete(key);
-    for (const key of this.buckets.keys()) {
-      if (this.buckets.size < maxBuckets) break;
-      this.buckets.delete(key);
-    }
+    return this.db
+      .transaction(() => {
+        const { capacity, refillMs } = this.limit;
+        const at = this.now();
+        const bucket = this.db.prepare('SELECT tokens, at FROM rate_buckets WHERE name = ? AND key = ?').get(this.name, key) as
+          | { tokens: number; at: number }
+          | undefined;
+        if (bucket === undefined) this.db.prepare('DELETE FROM rate_buckets WHERE name = ? AND at <= ?').run(this.name, at - capacity * refillMs);
+        let tokens = bucket === undefined ? capacity : Math.min(capacity, bucket.tokens + Math.max(0, at - bucket.at) / refillMs);
+        const waitMs = tokens >= 1 ? 0 : Math.max(1, Math.ceil((1 - tokens) * refillMs));
+        if (waitMs === 0) tokens -= 1;
+        this.db
+          .prepare('INSERT INTO rate_buckets (name, key, tokens, at) VALUES (?, ?, ?, ?) ON CONFLICT(name, key) DO UPDATE SET tokens = excluded.tokens, at = excluded.at')
+          .run(this.name, key, tokens, at);
+        return waitMs;
+      })
+      .immediate();
   }
 }

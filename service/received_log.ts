@@ -16,14 +16,19 @@ export class ReceivedLog {
   /** Oldest first; a test may empty it. */
   readonly entries: ReceivedRequest[] = [];
   private readonly sizes = new WeakMap<ReceivedRequest, number>();
+  /** Body bytes of the entries as last counted; a test that empties the list starts it again. */
+  private total = 0;
+  private counted = 0;
 
   push(request: ReceivedRequest, bytes: number): void {
+    if (this.entries.length < this.counted) this.total = this.entries.reduce((sum, entry) => sum + (this.sizes.get(entry) ?? 0), 0);
     this.entries.push(request);
     this.sizes.set(request, bytes);
-    let total = this.entries.reduce((sum, entry) => sum + (this.sizes.get(entry) ?? 0), 0);
-    while (this.entries.length > 1 && (this.entries.length > maxReceivedRequests || total > maxReceivedBytes)) {
+    this.total += bytes;
+    while (this.entries.length > 1 && (this.entries.length > maxReceivedRequests || this.total > maxReceivedBytes)) {
       const dropped = this.entries.shift() as ReceivedRequest;
-      total -= this.sizes.get(dropped) ?? 0;
+      this.total -= this.sizes.get(dropped) ?? 0;
     }
+    this.counted = this.entries.length;
   }
 }

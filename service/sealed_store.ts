@@ -129,7 +129,7 @@ export class SealedStore {
         .run(id, `tw:${randomBytes(12).toString('hex')}`, playlist.lineHash);
       this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
       return { row: this.hiddenRow(accountId, id) as HiddenPlaylistRow, created: true };
-    })();
+    }).immediate();
     checkpointDeletedSecrets(this.db);
     return put;
   }
@@ -145,20 +145,34 @@ export class SealedStore {
       this.db.prepare('INSERT OR IGNORE INTO hidden_playlists (id, twin_ref) VALUES (?, ?)').run(id, `tw:${randomBytes(12).toString('hex')}`);
       this.db.prepare('INSERT OR IGNORE INTO login_holders (device_id, playlist_id) VALUES (?, ?)').run(deviceId, id);
       return this.hiddenRow(accountId, id);
-    })();
+    }).immediate();
     checkpointDeletedSecrets(this.db);
     return hidden;
   }
 
   /** Gives a hidden playlist its login back on the account; false when it is not hidden. */
-  unhide(accountId: number, id: number, login: { username: string | null; password: string | null; m3uUrl: string | null; serverUrl: string | null }): boolean {
-    if (this.hiddenRow(accountId, id) === null) return false;
+  unhide(
+    accountId: number,
+    id: number,
+    login: { username: string | null; password: string | null; m3uUrl: string | null; serverUrl: string | null; lineHash: string | null },
+  ): boolean {
+    const hidden = this.hiddenRow(accountId, id);
+    if (hidden === null) return false;
     this.db.transaction(() => {
+      // The playlist keeps naming its line as it did while hidden.
       this.db
-        .prepare('UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), updated_at = ? WHERE id = ?')
-        .run(this.seal('username', login.username), this.seal('password', login.password), this.seal('m3u_url', login.m3uUrl), login.serverUrl, this.now(), id);
+        .prepare('UPDATE playlists SET username = ?, password = ?, m3u_url = ?, server_url = COALESCE(?, server_url), line_hash = ?, updated_at = ? WHERE id = ?')
+        .run(
+          this.seal('username', login.username),
+          this.seal('password', login.password),
+          this.seal('m3u_url', login.m3uUrl),
+          login.serverUrl,
+          login.lineHash ?? hidden.line_hash,
+          this.now(),
+          id,
+        );
       this.db.prepare('DELETE FROM hidden_playlists WHERE id = ?').run(id);
-    })();
+    }).immediate();
     return true;
   }
 
@@ -217,7 +231,7 @@ export class SealedStore {
         insert.run(accountId, copy.ref, deviceId, copy.recipientDeviceId, copy.blob, copy.kind, copy.version, this.now());
         stored++;
       });
-    })();
+    }).immediate();
     return { stored, rejected };
   }
 
@@ -262,7 +276,7 @@ export class SealedStore {
     this.db.transaction(() => {
       for (const id of ids) mark.run('done', id, deviceId);
       for (const id of failed) mark.run('failed', id, deviceId);
-    })();
+    }).immediate();
   }
 
   /** Notes the account playlists whose login this device reported holding; unknown ids are skipped. */
@@ -273,7 +287,7 @@ export class SealedStore {
     );
     this.db.transaction(() => {
       for (const id of playlistIds) insert.run(deviceId, id, accountId);
-    })();
+    }).immediate();
   }
 
   holders(playlistId: number): string[] {

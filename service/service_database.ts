@@ -6,19 +6,24 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { accountIndexes } from './account_indexes';
-import { checkpointDeletedSecrets } from './deleted_secrets';
-import { canonicalOrder, DeviceStateStore, deviceStateSchema } from './device_state_store';
+import { checkpointAfterCommit, checkpointDeletedSecrets } from './deleted_secrets';
+import { canonicalOrder, DeviceStateStore, deviceStateSchema, migrateDeviceStates } from './device_state_store';
 import { FriendsStore, friendsSchema } from './friends_store';
 import { joinAccounts } from './household_join';
 import { LoginCipher, type LoginColumn, loginColumns } from './login_cipher';
 import { mergedStateSchema } from './merged_state_log';
 import { PlaylistLines } from './playlist_lines';
 import { linkCodeLifetimeMs, migratePresence, PresenceStore, presenceSchema } from './presence_store';
+import { type RateLimit, RateLimiter, rateBucketSchema } from './rate_limiter';
 import { SealedStore, sealedSchema } from './sealed_store';
+import { ServiceRequestError } from './service_request';
+import { cacheStatements } from './statement_cache';
+import { inWriteTurn } from './write_turn';
 
 export const serviceDatabaseFileName = 'service.sqlite';
 /** A device's last use is written at most this often. */
 export const seenWriteEveryMs = 60_000;
+const busyTimeoutMs = 8000;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -48,6 +53,7 @@ CREATE TABLE IF NOT EXISTS playlists (
   username TEXT,
   password TEXT,
   m3u_url TEXT,
+  line_hash TEXT,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   deleted_at INTEGER
@@ -82,6 +88,8 @@ export interface PushedPlaylist {
   readonly username: string | null;
   readonly password: string | null;
   readonly m3uUrl: string | null;
+  /** The provider line's hash, as a hidden playlist of the same line has it. */
+  readonly lineHash: string | null;
 }
 
 export interface PlaylistChanges {
@@ -91,6 +99,8 @@ export interface PlaylistChanges {
   readonly username?: string | null;
   readonly password?: string | null;
   readonly m3uUrl?: string | null;
+  /** A new line hash; a changed login without one drops the stored hash. */
+  readonly lineHash?: string | null;
 }
 
 export interface AccountPlaylistRow {
@@ -104,6 +114,7 @@ export interface AccountPlaylistRow {
   readonly username: string | null;
   readonly password: string | null;
   readonly m3u_url: string | null;
+  readonly line_hash: string | null;
   readonly deleted_at: number | null;
 }
 
@@ -135,25 +146,29 @@ export class ServiceDatabase {
     const path = join(dataDir, serviceDatabaseFileName);
     const fresh = !existsSync(path);
     this.db = new Database(path);
+    cacheStatements(this.db);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 8000');
+    this.db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     // In WAL mode a commit is durable at the next checkpoint; each commit need not wait for the disk.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('secure_delete = ON');
     this.db.exec(schema);
+    migratePlaylists(this.db);
     this.db.exec(sealedSchema);
     this.db.exec(presenceSchema);
     migratePresence(this.db);
     this.db.exec(deviceStateSchema);
+    migrateDeviceStates(this.db);
     this.db.exec(mergedStateSchema);
     this.db.exec(friendsSchema);
     this.db.exec(accountIndexes);
+    this.db.exec(rateBucketSchema);
     this.logins = LoginCipher.forDataDir(dataDir);
     this.sealStoredLogins();
     this.sealed = new SealedStore(this.db, now, (column, value) => this.logins.seal(column, value));
     this.presence = new PresenceStore(this.db, now, linkCodeLifetime);
-    this.deviceState = new DeviceStateStore(this.db, now);
+    this.deviceState = new DeviceStateStore(this.db, now, (work) => inWriteTurn(this.db, busyTimeoutMs, work));
     this.friends = new FriendsStore(this.db, now);
     if (fresh) this.db.exec('PRAGMA user_version = 1');
     for (const suffix of ['', '-wal', '-shm']) {
@@ -163,6 +178,32 @@ export class ServiceDatabase {
 
   close(): void {
     this.db.close();
+  }
+
+  /** A rate limit whose buckets every connection to the file shares. */
+  rateLimiter(name: string, limit: RateLimit): RateLimiter {
+    return new RateLimiter(this.db, name, limit, this.now);
+  }
+
+  /**
+   * Runs `work` as one write transaction, begun at once (BEGIN IMMEDIATE): another connection to the
+   * file waits for it, so what `work` reads stays true until it commits. What it wrote before a
+   * refusal (`ServiceRequestError`) is kept, as counted guesses must be.
+   */
+  async writing<T>(work: () => T): Promise<T> {
+    const outcome = await inWriteTurn(this.db, busyTimeoutMs, (): { value: T } | { refusal: unknown } => {
+      try {
+        const value = work();
+        if (value instanceof Promise) throw new Error('the work of a write transaction cannot wait');
+        return { value };
+      } catch (error) {
+        if (error instanceof ServiceRequestError) return { refusal: error };
+        throw error;
+      }
+    });
+    checkpointAfterCommit(this.db);
+    if ('refusal' in outcome) throw outcome.refusal;
+    return outcome.value;
   }
 
   /** Seals the logins a file from before sealing holds in the clear, then rebuilds the file without them. */
@@ -179,7 +220,7 @@ export class ServiceDatabase {
         update.run(values);
         sealed++;
       }
-    })();
+    }).immediate();
     if (sealed === 0) return;
     // The old pages may linger in free space and in the log: the file is written anew and the log cut.
     this.db.exec('VACUUM');
@@ -229,7 +270,7 @@ export class ServiceDatabase {
         )
         .run(deviceId, account.lastInsertRowid, digestOf(key), device.platform, device.appVersion, device.e2eKid, at, at);
       return { deviceId, deviceKey: key };
-    })();
+    }).immediate();
   }
 
   /** A new device id of the app's own shape (12 upper-case hexadecimal digits) that no device has. */
@@ -247,13 +288,10 @@ export class ServiceDatabase {
 
   /** The device when the key is the one it was issued; null otherwise. */
   authenticate(deviceId: string, deviceKey: string): ServiceDevice | null {
-    if (!this.keyMatches(deviceId, deviceKey)) return null;
-    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at FROM devices WHERE device_id = ?').get(deviceId) as {
-      device_id: string;
-      account_id: number;
-      name: string;
-      seen_at: number;
-    };
+    const row = this.db.prepare('SELECT device_id, account_id, name, seen_at, key_digest FROM devices WHERE device_id = ?').get(deviceId) as
+      | { device_id: string; account_id: number; name: string; seen_at: number; key_digest: Buffer }
+      | undefined;
+    if (row === undefined || !timingSafeEqual(row.key_digest, digestOf(deviceKey))) return null;
     const at = this.now();
     if (at - row.seen_at >= seenWriteEveryMs || at < row.seen_at) this.db.prepare('UPDATE devices SET seen_at = ? WHERE device_id = ?').run(at, deviceId);
     return { deviceId: row.device_id, accountId: row.account_id, name: row.name };
@@ -323,12 +361,12 @@ export class ServiceDatabase {
     const at = this.now();
     const find = this.db.prepare('SELECT * FROM playlists WHERE account_id = ? AND origin_device_id = ? AND device_local_id = ?');
     const insert = this.db.prepare(
-      `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, created_at, updated_at)
-       VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @at, @at)`,
+      `INSERT INTO playlists (account_id, origin_device_id, device_local_id, name, type, server_url, epg_url, username, password, m3u_url, line_hash, created_at, updated_at)
+       VALUES (@accountId, @deviceId, @localId, @name, @type, @serverUrl, @epgUrl, @username, @password, @m3uUrl, @lineHash, @at, @at)`,
     );
     const update = this.db.prepare(
       `UPDATE playlists SET name = @name, type = @type, server_url = @serverUrl, epg_url = @epgUrl, username = @username,
-         password = @password, m3u_url = @m3uUrl, updated_at = @at WHERE id = @id`,
+         password = @password, m3u_url = @m3uUrl, line_hash = @lineHash, updated_at = @at WHERE id = @id`,
     );
     let created = 0;
     let changed = 0;
@@ -346,7 +384,7 @@ export class ServiceDatabase {
         }
       }
       if (created + changed > 0) this.deviceState.playlistsChanged(accountId);
-    })();
+    }).immediate();
     return created;
   }
 
@@ -355,12 +393,12 @@ export class ServiceDatabase {
     const hashes = new Map(this.sealed.hiddenPlaylists(accountId).map((row) => [row.id, row.line_hash]));
     const live = this.accountPlaylists(accountId)
       .filter((row) => row.deleted_at === null)
-      .map((row) => ({ ...row, lineHash: hashes.has(row.id) ? (hashes.get(row.id) ?? `${row.id}`) : null }));
+      .map((row) => ({ ...row, lineHash: hashes.has(row.id) ? (hashes.get(row.id) ?? `${row.id}`) : row.line_hash }));
     return new PlaylistLines(live, (deviceId) => this.disabledPlaylists(deviceId));
   }
 
   /** Changes the given columns of one live playlist of the account; false when there is none. */
-  updatePlaylist(accountId: number, id: number, changes: PlaylistChanges): boolean {
+  updatePlaylist(accountId: number, id: number, asked: PlaylistChanges): boolean {
     const columns: Record<keyof PlaylistChanges, string> = {
       name: 'name',
       serverUrl: 'server_url',
@@ -368,7 +406,11 @@ export class ServiceDatabase {
       username: 'username',
       password: 'password',
       m3uUrl: 'm3u_url',
+      lineHash: 'line_hash',
     };
+    const loginChanged = (['serverUrl', 'username', 'm3uUrl'] as const).some((key) => asked[key] !== undefined);
+    // The stored hash named the old login's line.
+    const changes = loginChanged && asked.lineHash === undefined ? { ...asked, lineHash: null } : asked;
     const given = (Object.keys(columns) as (keyof PlaylistChanges)[]).filter((key) => changes[key] !== undefined);
     const sealedChanges = this.sealedLogin(changes);
     const sets = [...given.map((key) => `${columns[key]} = @${key}`), 'updated_at = @at'];
@@ -384,10 +426,14 @@ export class ServiceDatabase {
   setDevicePlaylists(accountId: number, deviceId: string, enabledIds: readonly number[]): void {
     const enabled = new Set(enabledIds);
     this.db.transaction(() => {
+      const before = this.disabledPlaylists(deviceId);
       this.db.prepare('DELETE FROM device_disabled_playlists WHERE device_id = ?').run(deviceId);
       const insert = this.db.prepare('INSERT INTO device_disabled_playlists (device_id, playlist_id) VALUES (?, ?)');
-      for (const row of this.accountPlaylists(accountId)) if (row.deleted_at === null && !enabled.has(row.id)) insert.run(deviceId, row.id);
-    })();
+      const disabled = this.accountPlaylists(accountId).filter((row) => row.deleted_at === null && !enabled.has(row.id));
+      for (const row of disabled) insert.run(deviceId, row.id);
+      // Which playlist the device keeps for a line, and so how rows reach it, may have changed.
+      if (disabled.length !== before.size || disabled.some((row) => !before.has(row.id))) this.deviceState.playlistsChanged(accountId);
+    }).immediate();
   }
 
   /** The account playlists switched off on this device. */
@@ -396,14 +442,14 @@ export class ServiceDatabase {
     return new Set(rows.map((row) => row.playlist_id));
   }
 
-  /** Keeps the playlist on the account without its login; false when there is none. */
-  holdPlaylist(accountId: number, id: number): boolean {
+  /** Keeps the playlist on the account without its login, under the line hash when given; false when there is none. */
+  holdPlaylist(accountId: number, id: number, lineHash: string | null = null): boolean {
     const result = this.db
       .prepare(
-        `UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, updated_at = ?
+        `UPDATE playlists SET username = NULL, password = NULL, m3u_url = NULL, line_hash = COALESCE(?, line_hash), updated_at = ?
          WHERE id = ? AND account_id = ? AND deleted_at IS NULL`,
       )
-      .run(this.now(), id, accountId);
+      .run(lineHash, this.now(), id, accountId);
     if (result.changes === 1) checkpointDeletedSecrets(this.db);
     if (result.changes === 1) this.deviceState.playlistsChanged(accountId);
     return result.changes === 1;
@@ -423,6 +469,12 @@ export class ServiceDatabase {
   }
 }
 
+/** Brings a file from before line hashes of plain playlists up to date. */
+function migratePlaylists(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(playlists)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'line_hash')) db.exec('ALTER TABLE playlists ADD COLUMN line_hash TEXT');
+}
+
 /** A pushed playlist that says what the stored row already says. */
 function samePlaylist(row: AccountPlaylistRow, item: PushedPlaylist): boolean {
   return (
@@ -432,6 +484,7 @@ function samePlaylist(row: AccountPlaylistRow, item: PushedPlaylist): boolean {
     row.epg_url === item.epgUrl &&
     row.username === item.username &&
     row.password === item.password &&
-    row.m3u_url === item.m3uUrl
+    row.m3u_url === item.m3uUrl &&
+    row.line_hash === item.lineHash
   );
 }

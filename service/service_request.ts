@@ -99,6 +99,15 @@ export function optionalTextField(fields: RequestFields, name: string): string |
   return value === '' ? null : value;
 }
 
+const lineHashShape = /^[0-9a-f]{32}$/;
+
+/** An optional provider-line hash (32 lower-case hexadecimal digits): null when missing or empty. */
+export function lineHashField(fields: RequestFields, name: string): string | null {
+  const value = optionalTextField(fields, name);
+  if (value !== null && !lineHashShape.test(value)) throw new ServiceRequestError(400, `"${name}" must be 32 hexadecimal digits`);
+  return value;
+}
+
 /** A whole number given as a number or as digits. */
 export function idField(fields: RequestFields, name: string): number {
   const value = fields[name];

@@ -76,7 +76,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const db = new ServiceDatabase(options.dataDir, Date.now, options.linkCodeLifetimeMs);
   const scripted = new ScriptedReplies();
   const received = new ReceivedLog();
-  const throttles = new ServiceThrottles(options.limits);
+  const throttles = new ServiceThrottles((name, limit) => db.rateLimiter(name, limit), options.limits);
   const budget = new BodyBudget(bodyBudgetBytes);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -93,7 +93,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     }
     const device = endpoint.open ? undefined : authenticate(db, endpoint.queryCredentials ? Object.fromEntries(url.searchParams) : fields);
     received.push(request, bytes);
-    sendJson(res, 200, endpoint.answer({ db, fields, device, source: sourceOf(req), throttles }));
+    const answer = () => endpoint.answer({ db, fields, device, source: sourceOf(req), throttles });
+    sendJson(res, 200, endpoint.concurrent === true ? await answer() : await db.writing(answer));
   };
 
   const server = createServer((req, res) => {

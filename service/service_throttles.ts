@@ -1,6 +1,6 @@
 // The service's rate limits: registrations (each one a new account) per source address, and
 // friend-code look-ups per source address and per account. A call past its limit answers 429.
-import { type RateLimit, RateLimiter } from './rate_limiter';
+import type { RateLimit, RateLimiter } from './rate_limiter';
 import { ServiceRequestError } from './service_request';
 
 export interface ServiceLimits {
@@ -20,10 +20,10 @@ export class ServiceThrottles {
   private readonly lookupsBySource: RateLimiter;
   private readonly lookupsByAccount: RateLimiter;
 
-  constructor(limits: ServiceLimits = defaultServiceLimits, now: () => number = Date.now) {
-    this.registrations = new RateLimiter(limits.registrationsPerSource, now);
-    this.lookupsBySource = new RateLimiter(limits.friendLookupsPerSource, now);
-    this.lookupsByAccount = new RateLimiter(limits.friendLookupsPerAccount, now);
+  constructor(limiter: (name: string, limit: RateLimit) => RateLimiter, limits: ServiceLimits = defaultServiceLimits) {
+    this.registrations = limiter('registrations', limits.registrationsPerSource);
+    this.lookupsBySource = limiter('friend_lookups_source', limits.friendLookupsPerSource);
+    this.lookupsByAccount = limiter('friend_lookups_account', limits.friendLookupsPerAccount);
   }
 
   /** Throws 429 when the source has registered too often lately. */

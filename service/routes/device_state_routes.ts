@@ -51,7 +51,8 @@ function localStyles(styles: Readonly<Record<string, unknown>>, lines: PlaylistL
 export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
   '/api/device-sync.php': {
     method: 'POST',
-    answer: (call) => {
+    concurrent: true,
+    answer: async (call) => {
       const device = deviceOf(call);
       const store = call.db.deviceState;
       const action = actionOf(call);
@@ -60,7 +61,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
           textField(call.fields, 'fresh_install', '');
           const lines = call.db.playlistLines(device.accountId);
           // A device that sends back its last cursor gets only the rows that changed since.
-          const page = store.pullState(device.accountId, textField(call.fields, 'cursor', ''), lines);
+          const page = await store.pullState(device.accountId, textField(call.fields, 'cursor', ''), lines);
           const merged = page.rows;
           // Each row named by this device's own playlist of its line; a line it lacks does not match.
           const matched = (rows: readonly Readonly<Record<string, unknown>>[]) =>
@@ -87,7 +88,7 @@ export const deviceStateRoutes: Readonly<Record<string, Endpoint>> = {
           const state = stateOf(call);
           const rows = state.favourites.length + state.groups.length + state.group_members.length + state.hidden.length;
           if (rows > maxStateRows) return { ok: false, error: 'too_many_rows' };
-          store.pushState(device.accountId, device.deviceId, state, call.db.playlistLines(device.accountId));
+          await store.pushState(device.accountId, device.deviceId, state, () => call.db.playlistLines(device.accountId));
           return { ok: true };
         }
         case 'playlist_style': {

@@ -1,12 +1,11 @@
 // "/api/e2e.php": device keys, hidden playlists and the relay of sealed copies. Copies are kept as
 // the opaque text the sender sent; the service never reads them.
 import type { StoredCopy } from '../sealed_store';
-import { idField, isFieldObject, optionalTextField, type RequestFields, ServiceRequestError, textField } from '../service_request';
+import { idField, isFieldObject, lineHashField, optionalTextField, type RequestFields, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
 const refShape = /^[A-Za-z0-9._:-]{1,128}$/;
 const deviceIdShape = /^[A-Za-z0-9_-]{1,64}$/;
-const lineHashShape = /^[0-9a-f]{32}$/;
 const maxCopiesPerRequest = 50;
 const maxBlobChars = 32 * 1024;
 const maxIds = 500;
@@ -92,8 +91,7 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
     if (localId === '') throw new ServiceRequestError(400, '"local_id" must not be empty');
     const kind = textField(call.fields, 'kind');
     if (kind !== 'xtream' && kind !== 'm3u') throw new ServiceRequestError(400, '"kind" must be xtream or m3u');
-    const lineHash = optionalTextField(call.fields, 'line_hash');
-    if (lineHash !== null && !lineHashShape.test(lineHash)) throw new ServiceRequestError(400, '"line_hash" must be 32 hexadecimal digits');
+    const lineHash = lineHashField(call.fields, 'line_hash');
     const device = deviceOf(call);
     const { row, created } = call.db.sealed.putHidden(device.accountId, device.deviceId, {
       localId,

@@ -23,8 +23,14 @@ export interface Endpoint {
   readonly textBody?: boolean;
   /** The largest body read; the service's default when absent. */
   readonly maxBodyBytes?: number;
+  /**
+   * Each of its store calls is a transaction of its own, and none relies on what an earlier one read:
+   * it runs without holding the file's write lock for the whole answer, as other endpoints do, and
+   * may take its own write turns.
+   */
+  readonly concurrent?: boolean;
   /** The reply object; throws `ServiceRequestError` to refuse. */
-  answer(call: EndpointCall): Record<string, unknown>;
+  answer(call: EndpointCall): Record<string, unknown> | Promise<Record<string, unknown>>;
 }
 
 /** The device of an authenticated endpoint. */

@@ -1,6 +1,6 @@
 // "/api/playlists.php": a device pushes its own playlists, edits or deletes one of the account's.
 import type { PlaylistChanges, PushedPlaylist } from '../service_database';
-import { idField, isFieldObject, optionalTextField, type RequestFields, ServiceRequestError, textField } from '../service_request';
+import { idField, isFieldObject, lineHashField, optionalTextField, type RequestFields, ServiceRequestError, textField } from '../service_request';
 import { deviceOf, type Endpoint, type EndpointCall } from './endpoint';
 
 const maxPushedPlaylists = 500;
@@ -18,6 +18,7 @@ function pushedPlaylist(item: unknown): PushedPlaylist {
     username: optionalTextField(item, 'username'),
     password: optionalTextField(item, 'password'),
     m3uUrl: optionalTextField(item, 'm3u_url'),
+    lineHash: lineHashField(item, 'line_hash'),
   };
 }
 
@@ -30,6 +31,7 @@ function changesOf(fields: RequestFields): PlaylistChanges {
     username: given('username'),
     password: given('password'),
     m3uUrl: given('m3u_url'),
+    lineHash: fields.line_hash === undefined ? undefined : lineHashField(fields, 'line_hash'),
   };
 }
 
@@ -57,7 +59,7 @@ const methods: Readonly<Record<string, (call: EndpointCall) => Record<string, un
   },
   hold: (call) => {
     const id = idField(call.fields, 'id');
-    if (!call.db.holdPlaylist(deviceOf(call).accountId, id)) throw new ServiceRequestError(404, 'not_found');
+    if (!call.db.holdPlaylist(deviceOf(call).accountId, id, lineHashField(call.fields, 'line_hash'))) throw new ServiceRequestError(404, 'not_found');
     return { ok: true };
   },
   unhold: (call) => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../../service/service_server';
+import { shortSha256 } from '../../core/line_key';
 import { NodeHttpClient } from '../../platform/http/node/node_http_client';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
 import type { AppDatabase } from '../database/app_database';
@@ -242,7 +243,8 @@ describe('account sync', () => {
     await pushOwn(repo);
     const [push] = requestsTo('/api/playlists.php');
     expect(push.fields.playlists).toEqual([
-      { local_id: 'own-1', name: 'own-1', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password: 'pw' },
+      // The panel user's line goes as its hash, as a hidden playlist of the same line sends it.
+      { local_id: 'own-1', name: 'own-1', type: 'xtream', server_url: 'http://panel.example', username: 'ann', password: 'pw', line_hash: shortSha256('panel.example|ann') },
       { local_id: 'own-2', name: 'own-2', type: 'm3u', server_url: 'lists.example', m3u_url: 'http://lists.example/a.m3u' },
       { local_id: 'own-broken', name: 'own-broken', type: 'xtream', server_url: 'http://panel.example' },
     ]);
@@ -263,6 +265,13 @@ describe('account sync', () => {
     ]);
     expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('username');
     expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('pin');
+    expect(requestsTo('/api/playlists.php')[0].fields).not.toHaveProperty('line_hash');
+
+    // A new login names its line by hash.
+    await db.upsertPlaylist({ id: 'zanvikorhq-13', name: 'B', type: 'xtream', serverUrl: 'http://panel.example', createdAt: 1 });
+    await store.write(playlistSecretKey('zanvikorhq-13'), JSON.stringify({ username: 'Bob', password: 'pw' }));
+    await repo.pushPlaylistEdit('zanvikorhq-13', { name: 'B', username: 'Bob', password: 'pw' });
+    expect(requestsTo('/api/playlists.php')[1].fields).toMatchObject({ method: 'update', id: 13, username: 'Bob', line_hash: shortSha256('panel.example|bob') });
   });
 
   it('sends no push on a sync without push, nor for a device with only account playlists', async () => {

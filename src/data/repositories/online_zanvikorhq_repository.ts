@@ -471,6 +471,9 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     if (login?.username) item.username = login.username;
     if (login?.password) item.password = login.password;
     if (login?.m3uUrl) item.m3u_url = login.m3uUrl;
+    // The line's hash, as a hidden playlist of the same line sends it, so the two are known as one line.
+    const lineHash = heldLineHashOf(lineIdOfLogin(row.serverUrl, row.type, login ?? {}));
+    if (lineHash !== null) item.line_hash = lineHash;
     return item;
   }
 
@@ -501,7 +504,11 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     try {
       const link = await this.ensureRegistered();
       if (link.deviceKey === '') return;
-      await this.parts.api.updatePlaylist(link.deviceId, link.deviceKey, { id: Number(serverId), ...edit });
+      // A new login may name another line: its hash goes with it.
+      const loginEdited = edit.serverUrl != null || edit.username != null || edit.m3uUrl != null;
+      const row = loginEdited ? (await this.parts.db.allPlaylists()).find((playlist) => playlist.id === playlistId) : undefined;
+      const lineHash = row === undefined ? null : await this.heldLineHashFor(row);
+      await this.parts.api.updatePlaylist(link.deviceId, link.deviceKey, { id: Number(serverId), ...edit, ...(lineHash === null ? {} : { lineHash }) });
     } catch (error) {
       captureSilent(error, undefined, 'zanvikorhq pushPlaylistEdit');
     }

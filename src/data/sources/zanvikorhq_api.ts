@@ -61,6 +61,8 @@ export type PushItem = Readonly<Record<string, string>>;
 export interface PlaylistUpdate extends PlaylistEditPush {
   /** The playlist's server id. */
   readonly id: number;
+  /** The hash of the provider line of an edited login. */
+  readonly lineHash?: string;
 }
 
 /** An answer of an endpoint that maps statuses itself. */
@@ -135,6 +137,7 @@ export class ZanvikorhqApi {
       password: update.password,
       m3u_url: update.m3uUrl,
       epg_url: update.epgUrl,
+      line_hash: update.lineHash,
     };
     const given = Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined && value !== null));
     await this.post('/api/playlists.php', {

@@ -1,0 +1,115 @@
+// The lists of a device's pushed state whose order a device may change (favourites by kind, groups
+// by kind, members by group), and the order rows for those it only rearranged since its last push.
+// Playlist ids are compared as line tokens, so a list names the same members on every device.
+
+import { createHash } from 'node:crypto';
+
+type Row = Readonly<Record<string, unknown>>;
+
+/** The part of a pushed state that has lists to order. */
+export interface OrderedState {
+  readonly favourites: readonly Row[];
+  readonly groups: readonly Row[];
+  readonly group_members: readonly Row[];
+}
+
+interface OrderedList {
+  readonly row: Record<string, unknown>;
+  /** Member ids in list order. */
+  readonly ids: string[];
+  /** The order row's items, in the same order. */
+  readonly items: Record<string, unknown>[];
+}
+
+function text(row: Row, key: string): string {
+  const value = row[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function position(row: Row): number {
+  const value = row.position;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+const byPosition = (rows: readonly Row[]) => [...rows].sort((a, b) => position(a) - position(b));
+
+function orderedLists(state: OrderedState, tokenOf: (localId: string) => string): Map<string, OrderedList> {
+  const lists = new Map<string, OrderedList>();
+  const add = (key: string, row: Record<string, unknown>, id: string, item: Record<string, unknown>) => {
+    let list = lists.get(key);
+    if (list === undefined) {
+      list = { row, ids: [], items: [] };
+      lists.set(key, list);
+    }
+    list.ids.push(id);
+    list.items.push(item);
+  };
+  const member = (row: Row) => {
+    const contentId = text(row, 'content_id');
+    const playlistId = tokenOf(text(row, 'playlist_id'));
+    return { id: `${contentId}\u0000${playlistId}`, item: { content_id: contentId, playlist_id: playlistId } };
+  };
+  for (const fav of byPosition(state.favourites)) {
+    const type = text(fav, 'content_type');
+    const { id, item } = member(fav);
+    add(`favourites:${text(fav, 'profile_id')}:${type}`, { scope: 'favourites', content_type: type }, id, item);
+  }
+  const groupsById = new Map<string, Row>();
+  for (const group of byPosition(state.groups)) {
+    const type = text(group, 'content_type');
+    const name = text(group, 'name').trim().toLowerCase();
+    groupsById.set(text(group, 'id'), group);
+    add(`groups:${text(group, 'profile_id')}:${type}`, { scope: 'groups', content_type: type }, name, { content_id: name, name });
+  }
+  for (const row of byPosition(state.group_members)) {
+    const group = groupsById.get(text(row, 'group_id'));
+    if (group === undefined) continue;
+    const type = text(group, 'content_type');
+    const name = text(group, 'name').trim().toLowerCase();
+    const { id, item } = member(row);
+    add(`group:${text(group, 'profile_id')}:${type}:${name}`, { scope: 'group', content_type: type, group_key: name }, id, item);
+  }
+  return lists;
+}
+
+function sameMembers(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const set = new Set(a);
+  return b.every((id) => set.has(id));
+}
+
+/** An order row (scope, content type, key, items) for each list of `next` that holds what it held in `previous`, in another order. */
+export function reorderedLists(previous: OrderedState, next: OrderedState, tokenOf: (localId: string) => string): Record<string, unknown>[] {
+  const before = orderedLists(previous, tokenOf);
+  const orders: Record<string, unknown>[] = [];
+  for (const [key, list] of orderedLists(next, tokenOf)) {
+    const old = before.get(key);
+    if (old === undefined || list.ids.length < 2 || !sameMembers(old.ids, list.ids)) continue;
+    if (old.ids.every((id, index) => id === list.ids[index])) continue;
+    orders.push({ ...list.row, key, items: list.items });
+  }
+  return orders;
+}
+
+/**
+ * A digest of everything the lists are made from, row by row. Two states with the same digest make
+ * the same lists in the same order, so a push whose digest matches the last one's has nothing to reorder.
+ */
+export function orderDigest(state: OrderedState): Buffer {
+  const hash = createHash('sha1');
+  const feed = (rows: readonly Row[], fields: readonly string[]) => {
+    const parts: string[] = [String(rows.length)];
+    for (const row of rows) {
+      for (const field of fields) {
+        const value = text(row, field);
+        parts.push(`${value.length}:${value}`);
+      }
+    }
+    hash.update(parts.join('\u0000'));
+    hash.update('\u0001');
+  };
+  feed(state.favourites, ['position', 'profile_id', 'content_type', 'content_id', 'playlist_id']);
+  feed(state.groups, ['position', 'profile_id', 'content_type', 'id', 'name']);
+  feed(state.group_members, ['position', 'group_id', 'content_id', 'playlist_id']);
+  return hash.digest();
+}
