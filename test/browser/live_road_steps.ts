@@ -45,8 +45,11 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
 
-/** After the first playlist is stored: the personalise step skipped with the remote (or a tap); ends in the shell. */
-export async function skipPersonalise(page: Page, { tv = true }: { tv?: boolean } = {}): Promise<void> {
+/**
+ * After the first playlist is stored: the personalise step skipped with the remote (or a tap); ends in
+ * the shell, or, with `toShell` false, as soon as the step has gone (the library's splash may follow).
+ */
+export async function skipPersonalise(page: Page, { tv = true, toShell = true }: { tv?: boolean; toShell?: boolean } = {}): Promise<void> {
   await page.waitForSelector('[data-testid="create-profile-screen"]');
   if (tv) {
     await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
@@ -56,7 +59,20 @@ export async function skipPersonalise(page: Page, { tv = true }: { tv?: boolean 
   } else {
     await page.click('[data-testid="profile-skip"]');
   }
-  await page.waitForSelector('[data-testid="shell"]');
+  await page.waitForSelector('[data-testid="create-profile-screen"]', { state: 'detached' });
+  if (toShell) await page.waitForSelector('[data-testid="shell"]');
+}
+
+/**
+ * The standby check's offer, which comes up over the shell once a recording is booked and no page
+ * covers the shell: "Later" with the remote, and the offer gone.
+ */
+export async function answerStandbyLater(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="standby-offer"] [data-testid="notice-primary"][data-focused]');
+  await press(page, 'ArrowLeft');
+  await page.waitForSelector('[data-testid="standby-offer"] [data-testid="notice-secondary"][data-focused]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid="standby-offer"]', { state: 'detached' });
 }
 
 /** From the first start: the disclaimer, then a panel playlist added with its server and login; ends in the shell. */

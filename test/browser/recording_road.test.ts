@@ -19,7 +19,7 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until, untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost } from './browser_harness';
-import { addM3uPlaylist, addPanelPlaylist, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
+import { addM3uPlaylist, addPanelPlaylist, answerStandbyLater, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
 
 const tv = { isTv: true, totalRamMb: 3072 } as const;
@@ -73,6 +73,8 @@ async function openGuide(page: Page, channel: string): Promise<void> {
 
 /** The programme pane, down to the row of `title`. */
 async function selectProgramme(page: Page, title: string): Promise<void> {
+  // The guide may open before the channel's programmes have come in.
+  await page.waitForSelector(`[data-testid="guide-programme-row"]:has-text("${title}")`);
   await press(page, 'ArrowRight');
   const selected = `[data-testid="guide-programme-row"][data-selected]:has-text("${title}")`;
   for (let i = 0; i < 6 && (await page.$(selected)) === null; i++) await press(page, 'ArrowDown');
@@ -113,6 +115,7 @@ describe('recordings on the road', () => {
       expect(booking.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/live\//);
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await answerStandbyLater(page);
       await openRecordings(page);
       await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Panel One — Evening film")');
       await page.screenshot({ path: screenshotPath('recording-road-booked-listed') });
@@ -154,6 +157,8 @@ describe('recordings on the road', () => {
         await until(() => sizeOf(part2) > 0.5 * clip, 'the capture to go on in its part file', 30_000);
         const page = await browser.newPage({ viewport });
         await page.goto(second.url);
+        // The booking that goes on brings up the standby check's offer over the new shell.
+        await answerStandbyLater(page);
         // The Live tab adopts the capture that goes on; its bar stops it.
         await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
         await press(page, 'ArrowRight', 'Enter');

@@ -7,7 +7,7 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
-import { fill, focusedTestId, press } from './live_road_steps';
+import { answerStandbyLater, fill, focusedTestId, press } from './live_road_steps';
 import { moveTo, openRecordings, waitFocused } from './recordings_steps';
 import { focusRow, openSettingsPath, pageTitle } from './settings_steps';
 
@@ -109,10 +109,7 @@ describe('a first run on a TV', { timeout: 120_000 }, () => {
     expect(await page.textContent('[data-testid="standby-offer"]')).toContain('Will this device record with the TV off?');
     await expectReadableFocus();
     await page.screenshot({ path: screenshotPath('walk_standby_offer') });
-    await press(page, 'ArrowLeft');
-    await waitFocused(page, 'notice-secondary');
-    await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="standby-offer"]', { state: 'detached' });
+    await answerStandbyLater(page);
     // The shell takes the focus back; the offer stays away while this shell lives.
     await page.waitForFunction(() => document.activeElement !== document.body && document.activeElement !== null);
     expect(await page.$('[data-testid="standby-offer"]')).toBeNull();
