@@ -85,7 +85,7 @@ describe('a first run on a TV', { timeout: 120_000 }, () => {
     await page.waitForSelector('[data-live-screen]');
     await openRecordings(page);
     await waitFocused(page, 'schedule-a-recording');
-    // Covered by the recordings page, the shell offers nothing yet.
+    // Nothing booked yet: no offer.
     expect(await page.$('[data-testid="standby-offer"]')).toBeNull();
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="recording-channel-picker"]');
@@ -101,9 +101,8 @@ describe('a first run on a TV', { timeout: 120_000 }, () => {
     await moveTo(page, 'ArrowDown', 'schedule-save');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="scheduled-row"]');
-    expect(await page.$('[data-testid="standby-offer"]')).toBeNull();
 
-    await press(page, 'Escape');
+    // The booking brings the offer up over the tab's recordings.
     await page.waitForSelector('[data-testid="standby-offer"]');
     await waitFocused(page, 'notice-primary');
     expect(await page.textContent('[data-testid="standby-offer"]')).toContain('Will this device record with the TV off?');
@@ -112,6 +111,12 @@ describe('a first run on a TV', { timeout: 120_000 }, () => {
     await answerStandbyLater(page);
     // The shell takes the focus back; the offer stays away while this shell lives.
     await page.waitForFunction(() => document.activeElement !== document.body && document.activeElement !== null);
+    expect(await page.$('[data-testid="standby-offer"]')).toBeNull();
+
+    // Back leaves the recordings for the channels; Up climbs to the top navigation.
+    await press(page, 'Escape');
+    await page.waitForSelector('[data-testid="live-recordings"]', { state: 'detached' });
+    await moveTo(page, 'ArrowUp', 'top-nav-tab');
     expect(await page.$('[data-testid="standby-offer"]')).toBeNull();
   });
 
