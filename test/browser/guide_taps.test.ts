@@ -9,8 +9,9 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addM3uPlaylist, answerStandbyLater, focusedRailKey, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
+import { addM3uPlaylist, focusedRailKey, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
 import { moveTo, waitFocused } from './recordings_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({ name: `Tap ${i + 1}`, group: i < 2 ? 'News' : 'Sport', path: `/live.ts?ch=${i + 1}` }));
 const hour = 3600;

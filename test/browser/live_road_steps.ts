@@ -63,18 +63,6 @@ export async function skipPersonalise(page: Page, { tv = true, toShell = true }:
   if (toShell) await page.waitForSelector('[data-testid="shell"]');
 }
 
-/**
- * The standby check's offer, which comes up over the shell once a recording is booked and no page
- * covers the shell: "Later" with the remote, and the offer gone.
- */
-export async function answerStandbyLater(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="standby-offer"] [data-testid="notice-primary"][data-focused]');
-  await press(page, 'ArrowLeft');
-  await page.waitForSelector('[data-testid="standby-offer"] [data-testid="notice-secondary"][data-focused]');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="standby-offer"]', { state: 'detached' });
-}
-
 /** From the first start: the disclaimer, then a panel playlist added with its server and login; ends in the shell. */
 export async function addPanelPlaylist(page: Page, name: string, server: string, login: { username?: string; password?: string } = {}): Promise<void> {
   await fillPanelPlaylist(page, name, server, login);

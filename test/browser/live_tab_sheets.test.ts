@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { addPanelPlaylist, answerStandbyLater, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitFocus, waitRail, waitRow } from './live_road_steps';
+import { addPanelPlaylist, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitFocus, waitRail, waitRow } from './live_road_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const minute = 60_000;
 const listing = (title: string, start: number, minutes: number) => ({

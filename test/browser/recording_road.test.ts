@@ -19,8 +19,9 @@ import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { until, untilValue } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost } from './browser_harness';
-import { addM3uPlaylist, addPanelPlaylist, answerStandbyLater, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
+import { addM3uPlaylist, addPanelPlaylist, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const tv = { isTv: true, totalRamMb: 3072 } as const;
 const viewport = { width: 1920, height: 1080 };
@@ -73,8 +74,6 @@ async function openGuide(page: Page, channel: string): Promise<void> {
 
 /** The programme pane, down to the row of `title`. */
 async function selectProgramme(page: Page, title: string): Promise<void> {
-  // The guide may open before the channel's programmes have come in.
-  await page.waitForSelector(`[data-testid="guide-programme-row"]:has-text("${title}")`);
   await press(page, 'ArrowRight');
   const selected = `[data-testid="guide-programme-row"][data-selected]:has-text("${title}")`;
   for (let i = 0; i < 6 && (await page.$(selected)) === null; i++) await press(page, 'ArrowDown');

@@ -7,9 +7,10 @@ import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server
 import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
-import { answerStandbyLater, fill, focusedTestId, press } from './live_road_steps';
+import { fill, focusedTestId, press } from './live_road_steps';
 import { moveTo, openRecordings, waitFocused } from './recordings_steps';
 import { focusRow, openSettingsPath, pageTitle } from './settings_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Walk 1', group: 'News', path: '/live.ts?ch=1' },
