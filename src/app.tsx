@@ -1,7 +1,7 @@
 // The application root: turns the language, text scale and palette choices into the app-wide
 // configuration, owns the one root navigator, and decides what the user sees first through a
 // fixed chain of gates: the first-run disclaimer, the heartbeat host, then the root gate.
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { errorText } from './core/crash_log';
 import { canonicalLanguageCode } from './core/i18n/app_strings';
 import { LanguageProvider, useTr } from './core/i18n/use_tr';
@@ -22,6 +22,7 @@ import { SyncInstaller } from './features/sync';
 import { FocusSeatGuard } from './app/focus_seat_guard';
 import { GuideFetchHost } from './app/guide_fetch_host';
 import { HeartbeatHost } from './app/heartbeat_host';
+import { PersonaliseStep } from './app/personalise_step';
 import { RecordingWatchdogHost } from './app/recording_watchdog_host';
 import { GuideScreensInstaller, LiveGuideInstaller, PlayerGuideInstaller } from './features/guide';
 import { RecordingsInstaller } from './features/recordings';
@@ -141,9 +142,15 @@ function BackBridge({ navigator }: { navigator: RootNavigator }) {
   return null;
 }
 
+/** Where the first-run flow is: not shown this run, adding the first playlist, personalising, or over. */
+type OnboardStep = 'none' | 'addPlaylist' | 'personalise' | 'done';
+
 /** Splash while the start-up job and the lists load, the error screen when the job failed, then the shell or onboarding. */
 export function RootGate() {
   const { tr } = useTr();
+  const [onboarding, setOnboarding] = useState<OnboardStep>('none');
+  const onboardingShown = useCallback(() => setOnboarding((step) => (step === 'none' ? 'addPlaylist' : step)), []);
+  const personalised = useCallback(() => setOnboarding('done'), []);
   const startup = useWatch(startupProvider);
   const playlists = useWatch(playlistsProvider);
   const profiles = useWatch(profilesProvider);
@@ -154,8 +161,12 @@ export function RootGate() {
     return <SplashScreen message={tr('setting_things_up')} />;
   }
   if (startup.hasError) return <StartupErrorScreen error={startup.error} />;
-  if ((playlists.value?.length ?? 0) > 0) return wrapForDiagAutoPlay(<MainScaffold />);
-  return <NoPlaylistGate />;
+  if ((playlists.value?.length ?? 0) > 0) {
+    // The first run's flow goes on to its personalise step once the playlist it added is stored.
+    if (onboarding === 'addPlaylist' || onboarding === 'personalise') return <PersonaliseStep onDone={personalised} />;
+    return wrapForDiagAutoPlay(<MainScaffold />);
+  }
+  return <NoPlaylistGate onOnboardingShown={onboardingShown} onDemo={personalised} />;
 }
 
 /** Starts the Home warm-up once `ready` holds; the shell's splash waits for the same one. */
@@ -169,9 +180,13 @@ function useWarmUpWhen(ready: boolean): void {
 }
 
 /** Without a playlist: the shell when demo mode is on, else the first-run flow. */
-function NoPlaylistGate() {
+function NoPlaylistGate({ onOnboardingShown, onDemo }: { readonly onOnboardingShown: () => void; readonly onDemo: () => void }) {
   const demoMode = useWatch(demoModeProvider);
-  return demoMode ? wrapForDiagAutoPlay(<MainScaffold />) : <OnboardingFlow />;
+  // A first run that goes to the demo content ends there; a playlist added later skips the personalise step.
+  useEffect(() => {
+    if (demoMode) onDemo();
+  }, [demoMode, onDemo]);
+  return demoMode ? wrapForDiagAutoPlay(<MainScaffold />) : <OnboardingFlow onShown={onOnboardingShown} />;
 }
 
 function StartupErrorScreen({ error }: { error: unknown }) {

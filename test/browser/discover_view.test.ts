@@ -3,8 +3,6 @@
 // the Movies tab's Discover view; the shorts reel in a loopback stand-in of the embedded player, which
 // plays, loops and moves to the next clip with Down.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -16,6 +14,7 @@ import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
 import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql_connection';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
+import { type FakeVideoEmbed, startFakeVideoEmbed } from '../fakes/fake_video_embed';
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { messagesHandled } from './page_waits';
@@ -24,7 +23,7 @@ import { addPanelPlaylist, focusedTestId, press } from './live_road_steps';
 let browser: Browser;
 let service: RunningService;
 let serviceDir: string;
-let embed: Server;
+let embed: FakeVideoEmbed;
 let embedUrl: string;
 
 type Film = readonly [id: number, name: string, year: string, category: string];
@@ -60,44 +59,20 @@ async function discoveryPanel(): Promise<FakePanel> {
   return panel;
 }
 
-/** The embedded player's stand-in: it speaks the player's messages and notes the commands it gets. */
-const embedPage = `<!doctype html><body style="margin:0;background:#1b2a41;color:#fff;font:24px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">
-<div id="clip"></div><script>
-let clip = decodeURIComponent(location.pathname.split('/').pop());
-const commands = [];
-const show = () => { document.getElementById('clip').textContent = 'clip ' + clip; document.body.dataset.commands = commands.join('|'); };
-const send = (message) => parent.postMessage(JSON.stringify(message), '*');
-let ending;
-const playFor = (ms) => { send({ event: 'onStateChange', info: 1 }); clearTimeout(ending); ending = setTimeout(() => send({ event: 'onStateChange', info: 0 }), ms); };
-addEventListener('message', (event) => {
-  const message = JSON.parse(event.data);
-  if (message.event === 'listening') { send({ event: 'onReady' }); playFor(1500); }
-  if (message.event !== 'command') return;
-  commands.push(message.func + ':' + JSON.stringify(message.args));
-  if (message.func === 'loadVideoById') { clip = message.args[0]; playFor(60000); }
-  if (message.func === 'playVideo') playFor(60000);
-  if (message.func === 'pauseVideo') send({ event: 'onStateChange', info: 2 });
-  show();
-});
-show();
-</script></body>`;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   serviceDir = await mkdtemp(join(tmpdir(), 'zanvikor-discover-'));
   await writeFile(join(serviceDir, 'shorts.json'), JSON.stringify({ clips: [{ id: 'clipA', title: 'First #fun', channel: 'Chan A' }, { id: 'clipB', title: '#only #tags', channel: 'Chan B' }, { title: 'no id' }] }));
   service = await startService({ port: 0, dataDir: serviceDir, log: () => {} });
-  embed = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(embedPage);
-  });
-  await new Promise<void>((resolve) => embed.listen(0, '127.0.0.1', resolve));
-  embedUrl = `http://127.0.0.1:${(embed.address() as AddressInfo).port}/embed/`;
+  embed = await startFakeVideoEmbed();
+  embedUrl = embed.url;
 });
 
 afterAll(async () => {
   await browser?.close();
   await service?.close();
-  await new Promise((resolve) => embed?.close(resolve));
+  await embed?.close();
   await rm(serviceDir, { recursive: true, force: true });
 });
 

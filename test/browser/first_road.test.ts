@@ -7,7 +7,7 @@ import { type FixtureChannel, m3uText } from '../fakes/live_m3u_fixture';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fill, focusedTestId as focusedId, press, rowNames, waitFocus, waitMoving, waitRail, waitRow } from './live_road_steps';
+import { fill, focusedTestId as focusedId, press, rowNames, skipPersonalise, waitFocus, waitMoving, waitRail, waitRow } from './live_road_steps';
 
 // One live stream, told apart by a query the fixture server ignores.
 const channels: FixtureChannel[] = [
@@ -64,7 +64,7 @@ describe('the first road', () => {
     await fill(page, 'field-m3u', `${lists.url}/road.m3u`);
     for (let i = 0; i < 8 && (await focusedId(page)) !== 'add-playlist-cta'; i++) await press(page, 'ArrowDown');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="shell"]');
+    await skipPersonalise(page);
     // Adding checked the list once; the Home tab may read the new playlist once more as the shell shows.
     expect(lists.requests[0]).toBe('/road.m3u');
     expect(lists.requests.length).toBeLessThanOrEqual(2);

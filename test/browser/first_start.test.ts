@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bigProvider, type ProviderShapedPanel, startProviderShapedPanel } from '../fakes/provider_shaped_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
-import { fillPanelPlaylist, focusedTestId, press } from './live_road_steps';
+import { fillPanelPlaylist, focusedTestId, press, skipPersonalise } from './live_road_steps';
 
 let browser: Browser;
 let provider: ProviderShapedPanel;
@@ -49,6 +49,7 @@ describe('the first start on a big panel account', () => {
     await fillPanelPlaylist(page, 'Big provider', provider.panel.url);
     await page.screenshot({ path: screenshotPath('first-start-form') });
     await press(page, 'Enter');
+    await skipPersonalise(page, { toShell: false });
     await page.waitForSelector('[data-testid="splash-message"]');
     expect(await page.textContent('[data-testid="splash-message"]')).toBe('Loading your library…');
     await page.screenshot({ path: screenshotPath('first-start-splash') });

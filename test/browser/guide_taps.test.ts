@@ -11,6 +11,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedRailKey, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
 import { moveTo, waitFocused } from './recordings_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({ name: `Tap ${i + 1}`, group: i < 2 ? 'News' : 'Sport', path: `/live.ts?ch=${i + 1}` }));
 const hour = 3600;
@@ -190,6 +191,8 @@ describe('the guides with a pointer', { shuffle: false }, () => {
     await page.waitForSelector(`${programmeRow('Ch1 show 1')} [data-testid="guide-chip"][data-chip="record_short"]`);
     await press(page, 'Escape');
     await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+    // Back on the shell, the repeat's bookings bring up the standby check's offer.
+    await answerStandbyLater(page);
     expect(problems).toEqual([]);
   });
 

@@ -60,11 +60,29 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
   await page.waitForSelector('[data-testid="tv-keyboard"]', { state: 'detached' });
 }
 
+/**
+ * After the first playlist is stored: the personalise step skipped with the remote (or a tap); ends in
+ * the shell, or, with `toShell` false, as soon as the step has gone (the library's splash may follow).
+ */
+export async function skipPersonalise(page: Page, { tv = true, toShell = true }: { tv?: boolean; toShell?: boolean } = {}): Promise<void> {
+  await page.waitForSelector('[data-testid="create-profile-screen"]');
+  if (tv) {
+    await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
+    for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'profile-skip'; i++) await press(page, 'ArrowUp');
+    expect(await focusedTestId(page)).toBe('profile-skip');
+    await press(page, 'Enter');
+  } else {
+    await page.click('[data-testid="profile-skip"]');
+  }
+  await page.waitForSelector('[data-testid="create-profile-screen"]', { state: 'detached' });
+  if (toShell) await page.waitForSelector('[data-testid="shell"]');
+}
+
 /** From the first start: the disclaimer, then a panel playlist added with its server and login; ends in the shell. */
 export async function addPanelPlaylist(page: Page, name: string, server: string, login: { username?: string; password?: string } = {}): Promise<void> {
   await fillPanelPlaylist(page, name, server, login);
   await press(page, 'Enter');
-  await page.waitForSelector('[data-testid="shell"]');
+  await skipPersonalise(page);
 }
 
 /** From the first start: the disclaimer, then the panel form filled in; ends with its connect button focused. */
@@ -104,7 +122,7 @@ export async function addM3uPlaylist(page: Page, name: string, address: string, 
     await page.fill('input[data-testid="field-m3u"]', address);
     await page.click('[data-testid="add-playlist-cta"]');
   }
-  await page.waitForSelector('[data-testid="shell"]');
+  await skipPersonalise(page, { tv });
 }
 
 const rowFocused = `document.activeElement?.closest('[data-row-index]') != null`;

@@ -8,6 +8,7 @@ import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addPanelPlaylist, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitFocus, waitRail, waitRow } from './live_road_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const minute = 60_000;
 const listing = (title: string, start: number, minutes: number) => ({
@@ -131,12 +132,14 @@ describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
       await page.waitForSelector('[data-testid="preview-programme-actions"]');
       await focused('preview-action-close');
     };
-    const choose = async (testId: string, label: string) => {
+    const choose = async (testId: string, label: string, { firstBooking = false } = {}) => {
       await openActions();
       await expect(page.textContent(`[data-testid="${testId}"]`)).resolves.toContain(label);
       await moveTo('ArrowRight', testId);
       await press(page, 'Enter');
       await page.waitForSelector('[data-testid="preview-programme-actions"]', { state: 'detached' });
+      // The first booking brings up the standby check's offer over the shell.
+      if (firstBooking) await answerStandbyLater(page);
       await focused('live-preview-programme');
     };
 
@@ -150,7 +153,7 @@ describe('the Live tab on a 1080p TV', { shuffle: false }, () => {
     await choose('preview-action-remind', 'Cancel reminder');
     await snack('Reminder removed');
 
-    await choose('preview-action-record', 'Record');
+    await choose('preview-action-record', 'Record', { firstBooking: true });
     await snack('Recording scheduled: Weather Hour');
     await choose('preview-action-record', 'Cancel recording');
     await snack('Recording cancelled');

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppDatabase } from '../../src/data/database/app_database';
 import type { Playlist } from '../../src/data/database/tables/playlists';
+import type { Profile } from '../../src/data/database/tables/profiles';
 import { InProcessHostChannels } from '../../src/platform/channels/node/in_process_host_channels';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ChannelPreferencesStore } from '../../src/platform/preferences/browser/channel_preferences_store';
@@ -12,6 +13,7 @@ import { ChannelSqlConnection } from '../../src/platform/sql/browser/channel_sql
 import { type FakeM3uServer, startFakeM3uServer } from '../fakes/fake_m3u_server';
 import { type FakePanel, loginAction, startFakePanel } from '../fakes/fake_panel';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { skipPersonalise } from './live_road_steps';
 
 const m3uBody = '#EXTM3U\n#EXTINF:-1 group-title="News",One\nhttp://127.0.0.1/1.ts\n#EXTINF:-1,Two\nhttp://127.0.0.1/2.ts\n';
 
@@ -72,6 +74,18 @@ async function storedState(host: TestHost): Promise<{ playlists: Playlist[]; sec
     const preferences = await ChannelPreferencesStore.load(channels);
     const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
     return { playlists: await database.allPlaylists(), secrets: await new ChannelSecureKeyStore(channels).readAllKeys() };
+  } finally {
+    channels.close();
+  }
+}
+
+/** The stored profiles, read through the host. */
+async function storedProfiles(host: TestHost): Promise<readonly Profile[]> {
+  const channels = new InProcessHostChannels(host.registry);
+  try {
+    const preferences = await ChannelPreferencesStore.load(channels);
+    const database = createAppDatabase(new ChannelSqlConnection(channels), { clock: new SystemClock(), preferences, log: () => {} });
+    return await database.allProfiles();
   } finally {
     channels.close();
   }
@@ -150,7 +164,18 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     expect(await focusedId(page)).toBe('field-password');
     await typeIntoFocused(page, 'pass');
     await pressSubmit(page);
+    // The first run goes on to personalise the profile it starts with, then to the shell.
+    await page.waitForSelector('[data-testid="create-profile-screen"] [data-focused]');
+    expect(await page.textContent('[data-testid="create-profile-screen"] h1')).toBe('Personalise your profile');
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe('profile-name');
+    await typeIntoFocused(page, 'Sam');
+    await page.screenshot({ path: screenshotPath('onboarding_personalise') });
+    for (let i = 0; i < 12 && (await focusedId(page)) !== 'profile-save'; i++) await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('profile-save');
+    await press(page, 'Enter');
     await page.waitForSelector('[data-testid="shell"]');
+    expect((await storedProfiles(host)).map((profile) => profile.name)).toEqual(['Sam']);
 
     const { playlists, secrets } = await storedState(host);
     expect(playlists).toMatchObject([{ name: 'Home', type: 'xtream', serverUrl: panel.url, isActive: true, username: null, password: null }]);
@@ -205,7 +230,7 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
 
     await fill(page, 'field-m3u', `${lists.url}/list.m3u`);
     await pressSubmit(page);
-    await page.waitForSelector('[data-testid="shell"]');
+    await skipPersonalise(page);
     // The Home tab reads the new playlist as soon as the shell shows; the checks themselves asked once each.
     expect(lists.requests.slice(0, 4)).toEqual(['/empty.m3u', '/page.html', '/missing.m3u', '/list.m3u']);
     const { playlists } = await storedState(host);
@@ -220,7 +245,7 @@ describe('adding the first playlist', { timeout: 60_000 }, () => {
     await fill(page, 'field-name', 'Pasted');
     await fill(page, 'field-m3u', `${lists.url}/get.php?username=user&password=pass&type=m3u_plus`);
     await pressSubmit(page);
-    await page.waitForSelector('[data-testid="shell"]');
+    await skipPersonalise(page);
     // Saving downloads nothing: the shell then asks the panel for the account (its expiry prompt), and only
     // the Home tab, once it shows, reads the playlist it now has.
     await page.waitForSelector('[data-testid="home-screen"], [data-testid="home-empty"]');
@@ -319,7 +344,7 @@ describe('a remote leaves and walks the text fields of the add-playlist form', {
 
     // Enter on the last field submits the form.
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="shell"]');
+    await skipPersonalise(page);
     expect((await storedState(host)).playlists).toMatchObject([{ name: 'Fake Panel', type: 'xtream', serverUrl: panel.url }]);
     expect(problems).toEqual([]);
   });
@@ -342,7 +367,7 @@ describe('a remote leaves and walks the text fields of the add-playlist form', {
     await press(page, 'ArrowDown');
     await expectFocus(page, 'add-playlist-cta');
     await press(page, 'Enter');
-    await page.waitForSelector('[data-testid="shell"]');
+    await skipPersonalise(page);
     expect((await storedState(host)).playlists).toMatchObject([{ name: 'Fake Panel', type: 'xtream', serverUrl: panel.url }]);
     expect(problems).toEqual([]);
   });

@@ -22,6 +22,7 @@ import { closeOpenPages, launchBrowser, screenshotPath, startTestHost } from './
 import { downToProgramme, enterProgrammes } from './guide_steps';
 import { addM3uPlaylist, addPanelPlaylist, focusLiveRailRow, pictureTime, press, waitMoving } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const tv = { isTv: true, totalRamMb: 3072 } as const;
 const viewport = { width: 1920, height: 1080 };
@@ -112,6 +113,7 @@ describe('recordings on the road', () => {
       expect(booking.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/live\//);
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await answerStandbyLater(page);
       await openRecordings(page);
       await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Panel One — Evening film")');
       await page.screenshot({ path: screenshotPath('recording-road-booked-listed') });
@@ -153,6 +155,8 @@ describe('recordings on the road', () => {
         await until(() => sizeOf(part2) > 0.5 * clip, 'the capture to go on in its part file', 30_000);
         const page = await browser.newPage({ viewport });
         await page.goto(second.url);
+        // The booking that goes on brings up the standby check's offer over the new shell.
+        await answerStandbyLater(page);
         // The Live tab adopts the capture that goes on; its bar stops it.
         await page.waitForSelector('[data-testid="top-nav-tab"][data-focused]');
         await press(page, 'ArrowRight', 'Enter');

@@ -18,6 +18,7 @@ import { until } from '../fakes/test_waits';
 import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
+import { answerStandbyLater } from './standby_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 const minute = 60;
@@ -129,6 +130,7 @@ describe('recordings', () => {
 
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await answerStandbyLater(page);
       await openRecordings(page);
       await page.waitForSelector('[data-testid="scheduled-row"]:has-text("Rec 1 — Next on 1")');
       await waitFocused(page, 'schedule-a-recording');
@@ -197,6 +199,8 @@ describe('recordings', () => {
       await waitFocused(page, 'recording-action-stop');
       await press(page, 'Enter');
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="recording-bar"] [data-testid="recording-chip"]').length === 2);
+      // The schedule read afresh after the stop holds the captures that go on: the standby check is offered.
+      await answerStandbyLater(page);
       await waitFocused(page, chips[2]);
       // Stopping the rest leaves no dead end: the focus goes back where the keys reach everything.
       for (const left of [1, 0]) {
@@ -278,6 +282,7 @@ describe('recordings', () => {
 
       await press(page, 'Escape');
       await page.waitForSelector('[data-testid="live-guide"]', { state: 'detached' });
+      await answerStandbyLater(page);
       await openRecordings(page);
       await page.waitForSelector('[data-testid="rule-row"]:has-text("Rec 1 — Next on 1")');
       await moveTo(page, 'ArrowDown', (await page.getAttribute('[data-testid^="rule-r"]', 'data-testid')) ?? '');

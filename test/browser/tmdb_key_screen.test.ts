@@ -109,6 +109,8 @@ describe('the key screen on a TV', () => {
     await focusOn(page, 'tmdb-howto-close');
     expect(await page.$('[data-testid="tmdb-open-site"]')).toBeNull();
     expect(await textOf(page, 'tmdb-howto-address')).toBe('www.themoviedb.org/settings/api');
+    const qr = await page.$eval('[data-testid="tmdb-howto-dialog"] [data-testid="qr-code"]', (svg) => [svg.getAttribute('aria-label'), svg.getAttribute('width')]);
+    expect(qr).toEqual(['https://www.themoviedb.org/settings/api', '116']);
     await page.screenshot({ path: screenshotPath('tmdb_key_howto_tv') });
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="tmdb-howto-dialog"]', { state: 'detached' });

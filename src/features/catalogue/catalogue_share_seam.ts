@@ -18,6 +18,8 @@ export interface CatalogueShareSeam {
   /** Opens the popup of the kind's unseen shares, when there are any. */
   showNewShares(kind: 'movie' | 'series'): void;
   readonly SharedTitles: ComponentType<SharedTitlesProps>;
+  /** Opens the whole list of shares sent, else received; completes when it is closed. */
+  openManageShares(sent: boolean): Promise<void>;
 }
 
 export const catalogueShareSeamProvider = stateProvider<CatalogueShareSeam | null>(() => null, { name: 'catalogueShareSeamProvider' });

@@ -5,5 +5,6 @@ export { favouriteRowsProvider } from '../../state/favourite_rows';
 export { favouriteMoviesProvider, favouriteSeriesProvider, resolveFavouriteMovies, resolveFavouriteSeries } from '../../state/favourite_titles';
 export { FavouritesRepair, favouritesRepairProvider } from './favourites_repair';
 export { HubCardFrame } from './hub/hub_cards';
-export { type HubSizes, useHubSizes } from './hub/hub_sizes';
+export { type HubSizes, useHubSizes } from '../../widgets/hub_sizes';
 export { FavouritesInstaller } from './favourites_installer';
+export { openManageMediaGroups } from './hub/manage/favourites_manage_screen';

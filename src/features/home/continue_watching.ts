@@ -19,6 +19,7 @@ import { activePlaylistProvider } from '../../state/playlists_providers';
 import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
 import { ContinueItem, progressOf, rowTitleKey } from '../../state/continue_item';
 import { allSeriesProvider, heldPlaylistIdsProvider, homeAdultIdsProvider, homeMoviesProvider } from './home_state';
+import { InputFingerprints } from './input_fingerprints';
 
 export const continueWatchingLimit = 25;
 const localWalkLimit = 50;
@@ -160,18 +161,16 @@ export function remoteContinueItems(
   if (rows.length === 0) return [];
   const used = new Set(existing.map(ContinueItem.titleKey));
   const items: ContinueItem[] = [];
+  const dropped = { held: 0, adult: 0, hidden: 0, noTitle: 0, '4k': 0, dupe: 0, finished: 0 };
   for (const row of rows) {
     if (items.length >= limit) break;
     const category = categoryOf(row, filters);
-    if (isAdultRow(row, category, filters) || isHiddenRow(row, category, filters)) continue;
-    if (filters.held.size > 0 && row.playlistId !== '' && !filters.held.has(row.playlistId)) continue;
-    if (!row.title) continue;
-    if (filters.lowRam && looksHighRes(row.title)) continue;
-    const key = rowTitleKey(row);
-    const finishedAt = finishedHere.get(key);
-    if (!row.seriesId && finishedAt !== undefined && finishedAt >= row.watchedAt * 1000) continue;
-    if (used.has(key)) continue;
-    used.add(key);
+    const reason = remoteDropReason(row, category, filters, finishedHere, used);
+    if (reason !== null) {
+      dropped[reason]++;
+      continue;
+    }
+    used.add(rowTitleKey(row));
     const progress = row.durationSecs !== null && row.durationSecs >= 1 && row.positionSecs >= 1 ? progressOf(row.positionSecs, row.durationSecs) : undefined;
     const shared = {
       progress,
@@ -188,7 +187,30 @@ export function remoteContinueItems(
       items.push({ ...shared, movie: minimalMovie(row, category) });
     }
   }
+  const counts = Object.entries(dropped).map(([name, count]) => ` ${name}=${count}`).join('');
+  console.info(`XHIST remote in=${rows.length} kept=${items.length}${counts} heldIds=${filters.held.size}`);
   return items;
+}
+
+type RemoteDrop = 'held' | 'adult' | 'hidden' | 'noTitle' | '4k' | 'dupe' | 'finished';
+
+/** Why another device's row is left out of the feed, or null when it stays. */
+function remoteDropReason(
+  row: RemoteHistoryRow,
+  category: string,
+  filters: FeedFilters,
+  finishedHere: ReadonlyMap<string, number>,
+  used: ReadonlySet<string>,
+): RemoteDrop | null {
+  if (isAdultRow(row, category, filters)) return 'adult';
+  if (isHiddenRow(row, category, filters)) return 'hidden';
+  if (filters.held.size > 0 && row.playlistId !== '' && !filters.held.has(row.playlistId)) return 'held';
+  if (!row.title) return 'noTitle';
+  if (filters.lowRam && looksHighRes(row.title)) return '4k';
+  const key = rowTitleKey(row);
+  const finishedAt = finishedHere.get(key);
+  if (!row.seriesId && finishedAt !== undefined && finishedAt >= row.watchedAt * 1000) return 'finished';
+  return used.has(key) ? 'dupe' : null;
 }
 
 /** Entries whose title another device got further with show that device's progress. */
@@ -202,14 +224,21 @@ export function adoptFurtherHouseholdProgress(entries: readonly ContinueItem[], 
     const pooledPlaced = pooled !== undefined && pooled.positionSecs >= placedSecs;
     if (pooled === undefined || (placed === pooledPlaced && row.watchedAt > pooled.watchedAt) || (placed && !pooledPlaced)) pool.set(key, row);
   }
+  console.info(`CWADOPT pool=${pool.size} keys=${[...pool.keys()].slice(0, 4).join(',')}`);
   return entries.map((entry) => {
-    const row = pool.get(ContinueItem.titleKey(entry));
+    const key = ContinueItem.titleKey(entry);
+    const row = pool.get(key);
     if (row === undefined) return entry;
     const mine = entry.positionSecs ?? 0;
     const theirs = row.positionSecs;
     const newer = row.watchedAt * 1000 > entry.watchedAt;
     const finishedHere = entry.deviceName === undefined && entry.positionSecs === undefined;
     const adopt = finishedHere || mine >= placedSecs ? theirs >= placedSecs && newer : true;
+    console.info(
+      `CWADOPT ${key} mine=${mine}s theirs=${theirs}s mineAt=${entry.watchedAt} theirsAt=${row.watchedAt * 1000} ` +
+        `minePlaced=${mine >= placedSecs} theirsPlaced=${theirs >= placedSecs} finished=${finishedHere} newer=${newer} ` +
+        `from=${row.deviceName ?? '?'} ${adopt ? 'ADOPT' : 'KEEP MINE'}`,
+    );
     if (!adopt) return entry;
     return {
       ...entry,
@@ -292,6 +321,8 @@ export interface HistoryFeedParts {
   readonly filters: FeedFilters;
   /** The active playlist's titles, read only when this device has rows. */
   catalogue(): Promise<LocalCatalogue>;
+  /** What the feed was built from, by name, for its diagnostic line; the titles join once read. */
+  readonly inputs: Record<string, unknown>;
 }
 
 /** Reads this device's rows with `read`; none when that read fails (the feed is then empty). */
@@ -314,13 +345,19 @@ export async function historyFeedParts(ref: Ref, read: (history: HistoryReposito
   }
   const folders = await foldersForUnfiledRows(database, memo, [...rows, ...remote], held);
   const filters: FeedFilters = { adultIds, hiddenVod, hiddenSeries, folders, held, lowRam: DeviceTier.isLowRam };
+  const inputs: Record<string, unknown> = { history, playlist: activeId, remote, held, adult: adultIds, hiddenVod, hiddenSeries };
   const catalogue = async (): Promise<LocalCatalogue> => {
     const movies = await ref.watch(homeMoviesProvider.future);
     const series = filters.lowRam ? [] : await ref.watch(allSeriesProvider.future);
+    inputs.movies = movies;
+    inputs.series = series;
     return { activeId, movies: new Map(movies.map((movie) => [movie.streamId, movie])), series: new Map(series.map((entry) => [entry.seriesId, entry])) };
   };
-  return { rows, remote, filters, catalogue };
+  return { rows, remote, filters, catalogue, inputs };
 }
+
+/** The continue-watching feed's inputs at its last build. */
+const cwLastInputsProvider = provider(() => new InputFingerprints(), { name: 'cwLastInputsProvider' });
 
 export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
   async (ref) => {
@@ -330,6 +367,7 @@ export const continueWatchingProvider = futureProvider<readonly ContinueItem[]>(
     console.info(`XHIST cw build remote=${remote.length} held=${filters.held.size}`);
     if (rows.length === 0) return newestFirst(remoteContinueItems(remote, [], filters, continueWatchingLimit));
     const local = localContinueItems(rows, await parts.catalogue(), filters);
+    console.info(`XHIST cw build — changed: ${ref.read(cwLastInputsProvider).why(parts.inputs)}`);
     const adopted = adoptFurtherHouseholdProgress(local.items, remote);
     return newestFirst([...adopted, ...remoteContinueItems(remote, adopted, filters, continueWatchingLimit, local.finishedHere)]);
   },

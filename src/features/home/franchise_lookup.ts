@@ -10,10 +10,11 @@ import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
-import { provider, type Ref, stateProvider } from '../../platform/providers';
+import { provider, type Ref } from '../../platform/providers';
 import { adultCategoryIdsProvider } from '../../state/adult_category_ids';
 import { HiddenSetName, hiddenByPlaylistProvider } from '../../state/hidden_sets';
 import { readFuture } from '../../state/held_future';
+import { wikipediaAttributionProvider } from '../../state/wikipedia_attribution';
 import { activePlaylistOf, playlistsProvider } from '../../state/playlists_providers';
 import { zanvikorhqApiProvider } from '../../state/zanvikorhq_repository_provider';
 import type { FranchiseSiblings } from '../catalogue';
@@ -98,8 +99,8 @@ export function matchedWantKey(keys: Iterable<string>, wanted: ReadonlySet<strin
   return undefined;
 }
 
-/** The last non-empty attribution a related-titles or cinema answer carried. */
-export const wikipediaAttributionProvider = stateProvider<string>(() => '', { name: 'wikipediaAttributionProvider' });
+
+export { wikipediaAttributionProvider };
 
 /** Sets the attribution when the answer carries a new non-empty one. */
 export function noteAttribution(ref: Pick<Ref, 'read'>, attribution: unknown): void {

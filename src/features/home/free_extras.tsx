@@ -1,12 +1,14 @@
-// What a home feed without movies or series offers under the hero: the extras cards and the free hub rails.
+// What a home feed offers under the hero beside the user's belts: the extras cards when the catalogue
+// holds no movies or series, and the free hub rails then or when there is no playlist at all.
 import { DiscoverRow } from './discover_row';
 import { HomeHubRails } from './hub_rails';
 
-export function FreeExtras() {
+export function FreeExtras({ discover, hubRails }: { readonly discover: boolean; readonly hubRails: boolean }) {
+  if (!discover && !hubRails) return null;
   return (
     <div data-testid="free-extras">
-      <DiscoverRow />
-      <HomeHubRails />
+      {discover ? <DiscoverRow /> : null}
+      {hubRails ? <HomeHubRails /> : null}
     </div>
   );
 }

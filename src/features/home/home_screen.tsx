@@ -19,6 +19,7 @@ import { HeroSection } from './hero_section';
 import { HomeBelt, beltNeedsPlaylist, homeBeltOrderProvider } from './home_layout_state';
 import { type HomeSizes, homeSizes } from './home_sizes';
 import { HomeSnack } from './home_snack';
+import { SharedWithMeBelt } from './shared_with_me_belt';
 import { ShortsBelt } from './shorts_belt';
 import { allSeriesProvider, homeMoviesProvider, movieCategoryBeltsProvider, recentlyAddedProvider, recentSeriesProvider, seriesCategoryBeltsProvider } from './home_state';
 import { TitleBelt } from './title_belt';
@@ -102,6 +103,8 @@ function buildBelt(belt: HomeBelt, sizes: HomeSizes) {
       return <CinemaBelt sizes={sizes} />;
     case HomeBelt.shorts:
       return <ShortsBelt sizes={sizes} />;
+    case HomeBelt.sharedWithMe:
+      return <SharedWithMeBelt sizes={sizes} />;
     default:
       return null;
   }
@@ -142,7 +145,7 @@ export function HomeScreen() {
       <div style={{ height: 12 }} />
       <HeroSection height={sizes.heroHeight} />
       <div style={{ height: 2 }} />
-      {needsFreeRails ? <FreeExtras /> : null}
+      <FreeExtras discover={needsFreeRails} hubRails={needsFreeRails || !hasPlaylist} />
       {shown.map((belt) => (
         <div key={belt.key} data-home-belt={belt.key}>
           {buildBelt(belt, sizes)}

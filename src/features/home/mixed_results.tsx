@@ -5,15 +5,12 @@ import type { FocusNode } from '../../platform/focus/focus_node';
 import { Belt } from '../../widgets/belt/belt';
 import { PosterCard } from '../../widgets/poster/poster_card';
 import { PosterGrid } from '../../widgets/poster/poster_grid';
+import { chipRating } from '../../widgets/poster/rating_badge';
 import { openMovieDetail, openSeriesDetail } from '../catalogue';
 import { isSeriesItem } from './because_ledger';
 import type { OwnedTitle } from './franchise_lookup_port';
 import type { ReactNode } from 'react';
 
-/** The rating badge: one decimal, none without a rating above 0. */
-export function chipRating(rating: number | undefined): string | null {
-  return rating === undefined || !(rating > 0) ? null : rating.toFixed(1);
-}
 
 export interface MixedResultCardProps {
   readonly item: OwnedTitle;

@@ -7,7 +7,7 @@ import { Belt } from '../../widgets/belt/belt';
 import { ScrollingText } from '../../widgets/scrolling_text';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import type { HomeSizes } from './home_sizes';
-import { shortsEmbedAddressProvider } from './shorts_embed_address';
+import { shortsEmbedAddressProvider } from '../../state/video_embed_address';
 import { ShortsPlayerScreen } from './shorts_player_screen';
 import { type ShortClip, trendingShortsProvider } from './shorts_state';
 

@@ -1,5 +1,6 @@
-// The full-screen prompts over the shell, at most one at a time: the update offer, else the note after a
-// public playlist was added, else the prompt about an expired provider account.
+// The full-screen prompts over the shell, at most one at a time: the standby check above all, then the
+// update offer, else the note after a public playlist was added, else the prompt about an expired
+// provider account.
 import { useState, useSyncExternalStore } from 'react';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { useTr } from '../../core/i18n/use_tr';
@@ -17,6 +18,7 @@ import {
 } from '../../state/public_playlist_note';
 import { NoticeCard } from './notice_card';
 import { shellMemoryProvider } from './shell_memory';
+import { useStandbyNotice } from './standby_notice';
 
 export interface ShellNoticesProps {
   readonly pendingUpdate: UpdateInfo | null;
@@ -32,6 +34,8 @@ export function ShellNotices(props: ShellNoticesProps) {
   const { pendingUpdate } = props;
   const note = usePublicPlaylistNote(props.covered);
   const expiry = useExpiryPrompt(props.onAddOrSwitchPlaylist);
+  const standby = useStandbyNotice(props.covered);
+  if (standby !== null) return standby;
   if (pendingUpdate !== null) {
     const title = pendingUpdate.versionName === '' ? tr('update_available') : `${tr('update_available')} · ${pendingUpdate.versionName}`;
     return (

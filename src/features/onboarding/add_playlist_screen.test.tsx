@@ -14,10 +14,11 @@ import { FocusProvider } from '../../platform/focus/react/focus_provider';
 import type { HttpClient } from '../../platform/http/http_client';
 import { installPlatform } from '../../platform/platform';
 import { partialPlatform } from '../../platform/partial_platform';
-import { ProviderContainer } from '../../platform/providers';
+import { type Override, ProviderContainer } from '../../platform/providers';
 import { ProviderScope } from '../../platform/providers/react';
 import { MemorySecureKeyStore } from '../../platform/secure_store/node/memory_secure_key_store';
-import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
+import { type HiddenLoginPlaceholder, HideLoginUnavailable } from '../../state/hide_login_controller';
+import { hideLoginControllerProvider } from '../../state/hide_login_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { currentActivityProvider } from '../../state/shell_activity_providers';
 import { ModalLayerHost } from '../../widgets/modal_layer';
@@ -54,9 +55,9 @@ afterEach(async () => {
   await folder.remove();
 });
 
-async function show(props: Omit<AddPlaylistScreenProps, 'onComplete'>, onComplete: () => void = () => {}): Promise<void> {
+async function show(props: Omit<AddPlaylistScreenProps, 'onComplete'>, onComplete: () => void = () => {}, overrides: readonly Override[] = []): Promise<void> {
   const repository = new PlaylistRepository(db, store, { clock: folder.clock, http: noNetwork, workers: null, log: () => {} });
-  container = new ProviderContainer({ overrides: [playlistRepositoryProvider.overrideWithValue(repository)] });
+  container = new ProviderContainer({ overrides: [playlistRepositoryProvider.overrideWithValue(repository), ...overrides] });
   root = createRoot(document.getElementById('app')!);
   const navigator = new RootNavigator(() => <AddPlaylistScreen {...props} onComplete={onComplete} />, new RouteObserver());
   await act(async () => {
@@ -127,5 +128,45 @@ describe('the note on where a new login is kept', () => {
     configureOnlineServiceAddress(address);
     await show({});
     expect(byTestId('login-on-server')?.textContent ?? null).toBe(note);
+  });
+});
+
+describe('the hide-login row of a new playlist', () => {
+  afterEach(() => configureOnlineServiceAddress(undefined));
+
+  class HidingOffered extends HideLoginUnavailable {
+    override async available(): Promise<boolean> {
+      return true;
+    }
+    override async defaultOn(): Promise<boolean> {
+      return true;
+    }
+  }
+
+  it('starts at the default, turns off without asking, and turns on again only once confirmed', async () => {
+    configureOnlineServiceAddress('https://service.test');
+    await show({}, () => {}, [hideLoginControllerProvider.overrideWithValue(new HidingOffered())]);
+    await frames();
+    const row = () => byTestId('hide-login');
+    const on = () => row()?.querySelector('[data-on]')?.getAttribute('data-on');
+    const line = () => byTestId('hideLoginStatus')?.textContent;
+    expect(on()).toBe('true');
+    expect(line()).toMatch(/^Your login stays on your devices/);
+
+    await act(async () => row()?.click());
+    await frames();
+    expect(byTestId('confirm-hide-login')).toBeNull();
+    expect([on(), line()]).toEqual(['false', 'Stored on our server (encrypted), so your other devices get this playlist']);
+
+    await act(async () => row()?.click());
+    await frames();
+    await act(async () => byTestId('confirm-hide-login-cancel')?.click());
+    await frames();
+    expect(on()).toBe('false');
+    await act(async () => row()?.click());
+    await frames();
+    await act(async () => byTestId('confirm-hide-login-ok')?.click());
+    await frames();
+    expect(on()).toBe('true');
   });
 });

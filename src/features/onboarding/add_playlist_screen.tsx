@@ -13,23 +13,32 @@ import { moveFocus } from '../../platform/focus/focus_rescue';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
 import { useOwnedFocusNode } from '../../platform/focus/react/use_owned_focus_node';
 import { platform } from '../../platform/platform';
+import { futureProvider } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { useActivityScope } from '../../state/activity_scope';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
 import { demoModeProvider } from '../../state/demo_mode_provider';
-import type { HiddenLoginPlaceholder } from '../../state/hide_login_controller';
-import { hideLoginAvailableProvider, hideLoginControllerProvider, hideLoginDefaultProvider } from '../../state/hide_login_providers';
+import type { HiddenLoginPlaceholder, HideLoginStatus } from '../../state/hide_login_controller';
+import {
+  hideLoginAvailableProvider,
+  hideLoginControllerProvider,
+  hideLoginDefaultProvider,
+  hideLoginStatusProvider,
+} from '../../state/hide_login_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { markPublicPlaylistNoteSeen, publicPlaylistAddedNote, publicPlaylistAddedNoteProvider } from '../../state/public_playlist_note';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
+import { showAppSnack } from '../../widgets/app_snack';
 import { FormController, FormScope } from '../../widgets/form_scope';
 import { Icon } from '../../widgets/icons';
 import { useModalLayer } from '../../widgets/modal_layer';
 import { TextController } from '../../widgets/text_controller';
 import { type TextInputType, TvTextField } from '../../widgets/tv_text_field';
 import { AppLogo } from './app_logo';
-import { storedLoginLine } from './hide_login_texts';
-import { CloudIcon, DialogTextButton, ErrorBox, FormNote, PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
+import { confirmHideLogin, runHideLoginAction } from './hide_login_dialogs';
+import { HideLoginRow } from './hide_login_row';
+import { hideLoginStatusLine } from './hide_login_texts';
+import { DialogTextButton, ErrorBox, FormNote, PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
 import { PlaylistSubmit, type PlaylistSubmitServices, type PlaylistSubmitView, type SourceType } from './playlist_submit';
 import { showPublicPlaylistNoteDialog } from './public_playlist_note_dialog';
 
@@ -85,17 +94,19 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   const navigator = useRootNavigator();
   const route = usePageRoute();
   useActivityScope(isEditing ? 'Editing a playlist' : 'Adding a playlist');
-  // Kept loaded so that a new playlist's hide flag can be read at submit.
-  useWatch(hideLoginAvailableProvider);
-  useWatch(hideLoginDefaultProvider);
+  const hideAvailable = useWatch(hideLoginAvailableProvider).value === true;
+  const hideDefault = useWatch(hideLoginDefaultProvider).value === true;
+  const hideStatus = useWatch(playlist === null ? noHideStatusProvider : hideLoginStatusProvider(playlist.id)).value ?? null;
+  const [hideChoice, setHideChoice] = useState<boolean | null>(null);
+  const [hideRowBusy, setHideRowBusy] = useState(false);
 
   const [fields] = useState(() => initialFields(playlist, placeholder));
   const [sourceType, setSourceType] = useState<SourceType>(() => initialSourceType(playlist, placeholder));
   const [form] = useState(() => new FormController());
   const submitNode = useOwnedFocusNode({ debugLabel: 'addPlaylist.submit' });
   const mounted = useRef(true);
-  const latest = useRef({ sourceType, onComplete, tr, modals, route, navigator });
-  latest.current = { sourceType, onComplete, tr, modals, route, navigator };
+  const latest = useRef({ sourceType, onComplete, tr, modals, route, navigator, hideChoice });
+  latest.current = { sourceType, onComplete, tr, modals, route, navigator, hideChoice };
 
   const [submit] = useState(() => {
     const isCurrentRoute = () => {
@@ -130,7 +141,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
         epgUrl: fields.epgUrl.text,
       }),
       validate: () => form.validate(),
-      hideFromStart: () => container.read(hideLoginAvailableProvider).value === true && container.read(hideLoginDefaultProvider).value === true,
+      hideFromStart: () => latest.current.hideChoice ?? hideDefaultOn(container),
       canPop: () => {
         const { route: shown, navigator: stack } = latest.current;
         return shown !== null && stack.stack[0]?.id !== shown.id;
@@ -140,8 +151,8 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
         requestAnimationFrame(() => {
           if (mounted.current && isCurrentRoute()) moveFocus(submitNode);
         }),
-      // The app has no transient-notice host yet; the page closing says the login was taken.
-      showSnackBar: () => {},
+      // The app's snack outlives this page, which closes right after a retype.
+      showSnackBar: (text) => showAppSnack(container, text),
       complete: () => latest.current.onComplete(),
     };
     return new PlaylistSubmit(services, { editing: playlist, placeholder, pin }, view);
@@ -215,6 +226,23 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
   const title = isEditing ? tr('edit_playlist') : isRetype ? tr('login_type_it') : tr('add_playlist');
   const submitLabel = isEditing ? tr('save_changes') : sourceType === 'xtream' ? tr('connect') : tr('add_playlist');
   const origin = isEditing ? container.read(zanvikorhqRepositoryProvider).originOf(playlist.id) : 'addedHere';
+  const status = isEditing ? hideStatus : null;
+  const defaultOn = !isEditing && hideChoice === null && hideAvailable && hideDefault;
+  const hideOn = hideChoice ?? defaultOn;
+  const onHideRow = async () => {
+    if (!isEditing) {
+      const next = !(hideChoice ?? hideDefaultOn(container));
+      if (next && !(await confirmHideLogin(modals, tr, { adding: true }))) return;
+      if (mounted.current) setHideChoice(next);
+      return;
+    }
+    setHideRowBusy(true);
+    const context = { modals, tr, mounted: () => mounted.current, say: (text: string) => showAppSnack(container, text) };
+    const changed = await runHideLoginAction(context, container.read(hideLoginControllerProvider), playlist.id, status, pin);
+    if (!mounted.current) return;
+    setHideRowBusy(false);
+    if (changed !== null) container.invalidate(hideLoginStatusProvider(playlist.id));
+  };
 
   return (
     <div data-testid="add-playlist" data-mode={isEditing ? 'edit' : isRetype ? 'retype' : 'add'} style={screenStyle}>
@@ -252,9 +280,17 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
               </FormNote>
             ) : onlineServiceAddress() === undefined ? null : (
               // Without an online service nothing is stored on a server, so there is nothing to say.
-              <FormNote icon={<CloudIcon />} testId="login-on-server">
-                {storedLoginLine(tr, { adding: !isEditing, origin })}
-              </FormNote>
+              <HideLoginRow
+                available={hideAvailable}
+                status={status}
+                editing={isEditing}
+                on={hideOn}
+                statusLine={hideLoginStatusLine(tr, status, { adding: !isEditing, on: hideOn, origin })}
+                rowBusy={hideRowBusy}
+                busy={busy}
+                title={tr('login_hide')}
+                onPress={() => void onHideRow()}
+              />
             )}
             {errorText !== null && <ErrorBox text={errorText} />}
             {errorText !== null && (errorKind === 'expired' || errorKind === 'disabled') && (
@@ -277,6 +313,14 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
       </div>
     </div>
   );
+}
+
+/** A new playlist has no hide status to ask for. */
+const noHideStatusProvider = futureProvider<HideLoginStatus | null>(async () => null, { name: 'noHideStatusProvider' });
+
+/** The hide flag a new playlist gets unless the user chose: the default, where hiding is offered. */
+function hideDefaultOn(container: ReturnType<typeof useProviderContainer>): boolean {
+  return container.read(hideLoginAvailableProvider).value === true && container.read(hideLoginDefaultProvider).value === true;
 }
 
 interface FieldOptions {

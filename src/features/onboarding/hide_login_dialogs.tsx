@@ -1,15 +1,13 @@
 // What the user does with a hidden login: the hide and store-again confirmations, the action that
-// runs them with its notices, the card of a playlist waiting for its login, and the page to type it.
+// runs them with its notices, and the card of a playlist waiting for its login.
 import { dialogBodyStyle, dialogStyle, dialogTitleStyle } from './dialog_styles';
 import type { ReactNode } from 'react';
-import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { captureSilent } from '../../core/observability';
 import { type HiddenLoginPlaceholder, type HideLoginController, HideLoginException, type HideLoginStatus } from '../../state/hide_login_controller';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { Icon } from '../../widgets/icons';
-import { AddPlaylistScreen } from './add_playlist_screen';
 import { hideLoginBlockerLine, hideLoginFailureText } from './hide_login_texts';
 
 type Translate = (key: string) => string;
@@ -141,13 +139,6 @@ export async function runHideLoginAction(
     default:
       return null;
   }
-}
-
-/** Pushes the page to type a hidden playlist's login; completes when it is closed. */
-export function openTypeHiddenLoginWith(navigator: RootNavigator, placeholder: HiddenLoginPlaceholder): Promise<void> {
-  return navigator.push('type_hidden_login', () => (
-    <AddPlaylistScreen showAppBar placeholder={placeholder} onBack={() => navigator.pop()} onComplete={() => navigator.pop()} />
-  ));
 }
 
 /** A playlist that waits for its login on this device; activating it runs the action. */

@@ -32,6 +32,7 @@ export {
   StandbyCapabilityNotifier,
   standbyCapabilityProvider,
   StandbyVerdict,
+  standbyTestTitle,
 } from './standby_capability';
 export { StandbyNote } from './standby_note';
 export { appGuideRecordings } from './guide_recordings_source';

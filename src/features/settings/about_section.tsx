@@ -1,5 +1,6 @@
-// What the user runs and how to leave: version, update check, device id, the app's nature, the TMDB
-// attribution and the deletion of the user's data on the service and here.
+// What the user runs and how to leave: version, update check, device id, the app's nature, the privacy
+// policy, terms and licences, the TMDB attribution and the deletion of the user's data on the service
+// and here.
 import { appVersion } from '../../core/app_version';
 import { useTr } from '../../core/i18n/use_tr';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
@@ -11,6 +12,10 @@ import { rawDeviceIdProvider } from '../../state/device_providers';
 import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
+import { onlineServiceAddress } from '../../core/online_service_address';
+import { openExternally } from '../../core/open_external';
+import { DisclaimerScreen } from '../legal';
+import { openSourcePackages, packagePage } from './open_source_packages';
 import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
@@ -33,7 +38,16 @@ export function AboutSection() {
           <SettingsTile icon="system_update" title={tr('check_for_updates')} subtitle={tr('check_for_updates_sub')} onTap={() => void checkForUpdates(page)} autofocus testId="about-check-updates" />
           <SettingsTile icon="person" title={tr('device_id')} subtitle={idLine} testId="about-device-id" />
           <SettingsDivider />
-          <SettingsTile icon="tv" title={tr('what_is_zanvikor')} subtitle={tr('media_player_disclaimer')} testId="about-what" />
+          <SettingsTile
+            icon="tv"
+            title={tr('what_is_zanvikor')}
+            subtitle={tr('media_player_disclaimer')}
+            onTap={page.opener('about-disclaimer', () => <DisclaimerScreen />)}
+            testId="about-what"
+          />
+          <SettingsTile icon="lock_outline" title={tr('privacy_policy')} onTap={() => openServicePage(page, '/privacy.html')} testId="about-privacy" />
+          <SettingsTile icon="edit_outlined" title={tr('terms_of_use')} onTap={() => openServicePage(page, '/terms.html')} testId="about-terms" />
+          <SettingsTile icon="event_note_outlined" title={tr('view_licenses')} onTap={page.opener('about-licenses', () => <LicensesPage />)} testId="about-licenses" />
           <SettingsTile icon="movie_outlined" title={tr('tmdb_about_title')} subtitle={tr('tmdb_attribution')} testId="about-tmdb" />
           <SettingsDivider />
           <SettingsTile
@@ -46,6 +60,44 @@ export function AboutSection() {
           />
         </>
       }
+    />
+  );
+}
+
+/** Opens a page of the online service's site in the browser; a snack when that is not possible. */
+function openServicePage(page: SettingsPageContext, path: string): void {
+  const service = onlineServiceAddress();
+  const opened = service !== undefined && openExternally(new URL(path, service).href);
+  if (!opened && page.isShown()) page.snack(page.tr('couldnt_open_browser'));
+}
+
+/** The packages the app is built with, under the app's name and version; a row opens the package's page. */
+function LicensesPage() {
+  const { tr } = useTr();
+  const page = useSettingsPage();
+  return (
+    <SettingsScaffold
+      testId="settings-licenses"
+      title={tr('view_licenses')}
+      header={
+        <div style={{ padding: '0 16px 12px' }}>
+          <div style={{ font: 'var(--zv-type-title-large)', color: '#ffffff' }}>{`Zanvikor ${appVersion}`}</div>
+          <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('licenses_intro')}</div>
+        </div>
+      }
+      rows={openSourcePackages.map((each, index) => (
+        <SettingsTile
+          key={each.name}
+          icon="event_note_outlined"
+          title={each.name}
+          subtitle={each.license}
+          autofocus={index === 0}
+          onTap={() => {
+            if (!openExternally(packagePage(each.name))) page.snack(tr('couldnt_open_browser'));
+          }}
+          testId={`license-${each.name}`}
+        />
+      ))}
     />
   );
 }

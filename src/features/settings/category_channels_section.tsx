@@ -17,7 +17,7 @@ import { BulkSelectHeader, BulkSelectRows, useBulkSelectionMode } from './bulk_s
 import { DialogActions, SettingsDialog, showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
-import { SwitchKnob } from './switch_knob';
+import { SwitchKnob } from '../../widgets/switch_knob';
 
 /** The refusal's text: the budget, then how many are selected and how many rows are left (negative when over). */
 export function budgetRefusalBody(tr: (key: string) => string, selected: number, room: number): string {

@@ -1,6 +1,7 @@
 // What a category page needs to reorder its rows with a remote: the move controller, one focus node per
 // row control, the carry mode's keys, the row menu, the move banner, and keeping the moved row in view.
 import { type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { DeviceTier } from '../../core/device_tier';
 import { useTr } from '../../core/i18n/use_tr';
 import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { FocusNode, type KeyHandler } from '../../platform/focus/focus_node';
@@ -8,6 +9,7 @@ import { FocusRegion } from '../../platform/focus/react/focus_region';
 import { platform } from '../../platform/platform';
 import { useProviderContainer } from '../../platform/providers/react';
 import { type CatOrderKind, categoryOrderProvider } from '../../state/category_order';
+import { MaterialIcon, type MaterialIconName } from '../../widgets/material_icon';
 import type { ModalLayer } from '../../widgets/modal_layer';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { carryStepFor, CategoryMoveController, type Move } from './category_move_controller';
@@ -203,8 +205,16 @@ function RowMenu({ label, canMoveDown, canMoveUp, onPick }: { readonly label: st
   );
 }
 
-/** The header while a row is carried. */
-export function CategoryMoveBanner({ label }: { readonly label: string }) {
+export interface CategoryMoveBannerProps {
+  /** The carried category's name. */
+  readonly label: string;
+  readonly onStep: (places: number) => void;
+  readonly onDrop: () => void;
+  readonly onCancel: () => void;
+}
+
+/** The header while a row is carried; away from a TV it also has buttons to tap, outside the focus order. */
+export function CategoryMoveBanner({ label, onStep, onDrop, onCancel }: CategoryMoveBannerProps) {
   const { tr } = useTr();
   return (
     <div data-testid="cat-move-banner" style={bannerStyle}>
@@ -213,9 +223,62 @@ export function CategoryMoveBanner({ label }: { readonly label: string }) {
         <span style={{ color: '#ffffff', font: 'var(--zv-type-title-medium)', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
       </div>
       <div style={{ font: 'var(--zv-type-body-small)', color: 'var(--zv-text-secondary)' }}>{tr('category_move_keys')}</div>
+      {DeviceTier.isTv ? null : (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
+          <BannerButton icon="keyboard_double_arrow_up" label={tr('move_up_ten')} onTap={() => onStep(-10)} testId="cat-move-up10" />
+          <BannerButton icon="arrow_upward" tooltip={tr('move_up')} onTap={() => onStep(-1)} testId="cat-move-up1" />
+          <BannerButton icon="arrow_downward" tooltip={tr('move_down')} onTap={() => onStep(1)} testId="cat-move-down1" />
+          <BannerButton icon="keyboard_double_arrow_down" label={tr('move_down_ten')} onTap={() => onStep(10)} testId="cat-move-down10" />
+          <BannerButton icon="check" label={tr('category_drop')} onTap={onDrop} primary testId="cat-move-drop" />
+          <BannerButton icon="close" label={tr('cancel')} onTap={onCancel} testId="cat-move-cancel" />
+        </div>
+      )}
     </div>
   );
 }
+
+interface BannerButtonProps {
+  readonly icon: MaterialIconName;
+  /** Shown beside the icon; without it the tooltip names the button. */
+  readonly label?: string;
+  readonly tooltip?: string;
+  readonly onTap: () => void;
+  readonly primary?: boolean;
+  readonly testId: string;
+}
+
+/** A pill for touch: a plain button the remote's focus never visits. */
+function BannerButton({ icon, label, tooltip, onTap, primary = false, testId }: BannerButtonProps) {
+  const colour = primary ? 'var(--zv-on-accent)' : '#ffffff';
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      aria-label={label ?? tooltip}
+      title={label ?? tooltip}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...bannerButtonStyle, background: primary ? 'var(--zv-accent)' : 'var(--zv-bg-tertiary)', color: colour }}
+    >
+      <MaterialIcon name={icon} size={18} color={colour} />
+      {label === undefined ? null : <span>{label}</span>}
+    </button>
+  );
+}
+
+const bannerButtonStyle = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+  minWidth: 44,
+  minHeight: 36,
+  padding: '0 12px',
+  border: 'none',
+  borderRadius: 18,
+  font: 'var(--zv-type-label-large)',
+  cursor: 'pointer',
+} as const;
 
 const bannerStyle = {
   display: 'flex',

@@ -33,7 +33,7 @@ function CategoryVisibilitySection({ title, description, categories, hidden, onS
   const carried = host.moves.carriedId;
   const header =
     carried !== null ? (
-      <CategoryMoveBanner label={categoryName(loaded, carried)} />
+      <CategoryMoveBanner label={categoryName(loaded, carried)} onStep={host.carryStep} onDrop={host.dropCarried} onCancel={host.cancelCarry} />
     ) : (
       <div style={{ paddingBottom: 8 }}>
         <div style={{ font: 'var(--zv-type-body-medium)', color: 'var(--zv-text-secondary)' }}>{description}</div>

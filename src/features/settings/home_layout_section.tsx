@@ -15,7 +15,7 @@ import { followRow } from './category_reorder_host';
 import { useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
-import { SwitchKnob } from './switch_knob';
+import { SwitchKnob } from '../../widgets/switch_knob';
 
 type Direction = 'up' | 'down';
 

@@ -19,7 +19,7 @@ import { showConfirm } from './settings_dialogs';
 import { type SettingsPageContext, useSettingsPage } from './settings_page_context';
 import { SettingsScaffold } from './settings_scaffold';
 import { SettingsDivider, SettingsTile } from './settings_tile';
-import { SwitchKnob } from './switch_knob';
+import { SwitchKnob } from '../../widgets/switch_knob';
 
 export function categoryName(categories: readonly Category[] | null, id: string): string {
   return categories?.find((category) => category.categoryId === id)?.categoryName ?? '';
@@ -54,7 +54,7 @@ export function LiveCategoriesSection() {
         show={(id) => hiddenSet().show(id)}
       />
     );
-  } else if (carried !== null) header = <CategoryMoveBanner label={categoryName(categories, carried)} />;
+  } else if (carried !== null) header = <CategoryMoveBanner label={categoryName(categories, carried)} onStep={host.carryStep} onDrop={host.dropCarried} onCancel={host.cancelCarry} />;
   else
     header = (
       <div style={{ paddingBottom: 8 }}>

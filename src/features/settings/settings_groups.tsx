@@ -9,6 +9,7 @@ import { useWatch } from '../../platform/providers/react';
 import { currentProfileProvider } from '../../state/current_profile_provider';
 import { activePlaylistProvider } from '../../state/playlists_providers';
 import { useKeyboardPreference, useOwnKeyboard } from '../../widgets/keyboard_preference';
+import { openManageMediaGroups } from '../favourites';
 import { CreateProfileScreen, mayEditProfile } from '../profiles';
 import { TmdbKeyScreen, tmdbKeyStatusLine, userTmdbKeyProvider } from '../title_metadata';
 import { AboutSection } from './about_section';
@@ -114,9 +115,9 @@ export function ContentGroup() {
           <SettingsTile icon="movie_outlined" title={tr('movie_categories')} subtitle={tr('movie_categories_subtitle')} onTap={push('settings-movie-categories', () => <MovieCategoriesSection />)} testId="settings-row-movie-categories" />
           <SettingsTile icon="video_library_outlined" title={tr('series_categories')} subtitle={tr('series_categories_subtitle')} onTap={push('settings-series-categories', () => <SeriesCategoriesSection />)} testId="settings-row-series-categories" />
           <SettingsDivider />
-          <SettingsTile icon="star" title={tr('live_groups')} subtitle={tr('live_groups_subtitle')} />
-          <SettingsTile icon="star" title={tr('movie_groups')} subtitle={tr('movie_groups_subtitle')} />
-          <SettingsTile icon="star" title={tr('series_groups')} subtitle={tr('series_groups_subtitle')} />
+          <SettingsTile icon="star" title={tr('live_groups')} subtitle={tr('live_groups_subtitle')} onTap={() => void openManageMediaGroups(page.navigator, 'channel')} testId="settings-row-live-groups" />
+          <SettingsTile icon="star" title={tr('movie_groups')} subtitle={tr('movie_groups_subtitle')} onTap={() => void openManageMediaGroups(page.navigator, 'movie')} testId="settings-row-movie-groups" />
+          <SettingsTile icon="star" title={tr('series_groups')} subtitle={tr('series_groups_subtitle')} onTap={() => void openManageMediaGroups(page.navigator, 'series')} testId="settings-row-series-groups" />
         </>
       }
     />

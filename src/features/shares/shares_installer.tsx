@@ -16,7 +16,9 @@ import { showShareToFriendSheet } from './share_sheet';
 import { shareableFromChannel, shareableFromMovie, shareableFromPlayable, shareableFromSeries } from './shareable_content';
 import { openUnresolvedChannelShare } from './open_shared_item';
 import { resolvedSentChannelsProvider, resolvedSharedChannelsProvider, sentChannelRecipientsProvider, sharedChannelSendersProvider } from './shared_channel_lists';
+import { SharedByMeScreen } from './shared_by_me_screen';
 import { SharedTitlesList } from './shared_titles_list';
+import { SharedWithMeScreen } from './shared_with_me_screen';
 
 export function SharesInstaller() {
   const container = useProviderContainer();
@@ -32,6 +34,7 @@ export function SharesInstaller() {
       shareTitle: (title) => showShareToFriendSheet(env, title.kind === 'movie' ? shareableFromMovie(title.movie) : shareableFromSeries(title.series), openFriends),
       showNewShares: (kind) => void showNewSharesPopup(modals, container, kind, popupOpen),
       SharedTitles: SharedTitlesList,
+      openManageShares: (sent) => navigator.push(sent ? 'shared_by_me' : 'shared_with_me', () => (sent ? <SharedByMeScreen /> : <SharedWithMeScreen />)),
     };
     const live = container.read(liveShareSeamProvider.notifier);
     live.state = {

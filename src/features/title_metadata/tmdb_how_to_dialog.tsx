@@ -1,7 +1,9 @@
-// How to get a free movie-database key: four steps and the address of the API settings page. Up
+// How to get a free movie-database key: four steps and the address of the API settings page, as a
+// QR code and as text. Up
 // and Down scroll the text while it can move, then move the focus between the buttons.
 import { useRef } from 'react';
 import { FocusRegion } from '../../platform/focus/react/focus_region';
+import { QrCodeView } from '../../widgets/qr_code_view';
 import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 
 export const tmdbApiSettingsPage = 'https://www.themoviedb.org/settings/api';
@@ -49,6 +51,9 @@ export function TmdbHowToDialog({ tr, onClose, onOpenSite }: TmdbHowToDialogProp
               ))}
             </ol>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, flex: 'none' }}>
+              <div style={{ padding: 6, borderRadius: 10, background: '#ffffff' }}>
+                <QrCodeView text={tmdbApiSettingsPage} size={116} margin={4} label={tmdbApiSettingsPage} />
+              </div>
               <span style={{ font: 'var(--zv-type-body-small)', opacity: 0.8, textAlign: 'center' }}>{tr('tmdb_scan_qr')}</span>
               <span data-testid="tmdb-howto-address" style={{ font: 'var(--zv-type-title-medium)', fontWeight: 700 }}>
                 {tmdbApiSettingsPage.replace(/^https:\/\//, '')}

@@ -386,6 +386,14 @@ export const en = {
   standby_note_unknown: "Schedule a recording while your TV is off - Not checked",
   standby_test_again: "Run the check again",
   standby_run_test: "Run the check",
+  // Shell: the standby check's result and offer
+  standby_pass_title: "This device records with the TV off",
+  standby_pass_body: "The test recording ran while the TV was off, so your scheduled recordings will run.",
+  standby_fail_title: "This device slept when the TV went off",
+  standby_fail_body: "The test recording never started: this device went to sleep with the TV. Leave the TV on for scheduled recordings, or turn off HDMI-CEC on the TV and run the check again.",
+  standby_later: "Later",
+  standby_prompt_title: "Will this device record with the TV off?",
+  standby_prompt_body: "A scheduled recording is an alarm, and it never fires when the TV puts this device to sleep. A two-minute check answers the question.",
   confirm_record_title: "Record this programme?",
   confirm_record_body: "Confirm you want to record “%s” on %s.",
   schedule_recording: "Schedule recording",
@@ -710,6 +718,14 @@ export const en = {
   category_move_hint: "Hold OK on ▲ or ▼ to keep moving. MENU (or long-press) on a category to pick it up, or send it to the top or bottom.",
   category_moving: "Moving",
   category_move_keys: "▲ ▼ one place  ·  ◀ 10 up  ·  ▶ 10 down  ·  OK to drop  ·  BACK to cancel",
+  // Movies and Series tabs: the shared lists' button
+  manage_shares: "Manage shares",
+  // Detail pages: the related-titles rail
+  more_like_this: "More like this",
+  // Settings: the move banner's touch buttons
+  move_up_ten: "Up 10",
+  move_down_ten: "Down 10",
+  category_drop: "Drop here",
   category_pick_up: "Pick up and move",
   move_to_top: "Move to top",
   move_to_bottom: "Move to bottom",
@@ -745,6 +761,11 @@ export const en = {
   loading: "Loading…",
   unavailable: "Unavailable",
   what_is_zanvikor: "What is Zanvikor?",
+  // Settings: About's privacy, terms and licences
+  privacy_policy: "Privacy Policy",
+  terms_of_use: "Terms of Use",
+  view_licenses: "View licenses",
+  licenses_intro: "Zanvikor is built with these open-source packages. Select one to read about it and its licence.",
   media_player_disclaimer: "It's a media player — we provide no content",
   tmdb_about_title: "TMDB",
   delete_my_data: "Delete my data",

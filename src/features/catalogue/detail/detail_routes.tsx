@@ -34,8 +34,12 @@ export function openSeriesDetail(navigator: RootNavigator, props: SeriesDetailSc
 
 /** Opens the chosen copy's page in place of the current one, so Back returns to where the first was opened from. */
 export function openChosenVersion(navigator: RootNavigator, version: TitleVersion): void {
+  openDetailInPlace(navigator, version.item);
+}
+
+/** Opens a title's page in place of the current detail page. */
+export function openDetailInPlace(navigator: RootNavigator, item: Movie | Series): void {
   navigator.pop();
-  const item = version.item;
   if ('seriesId' in item) void openSeriesDetail(navigator, { series: item });
   else void openMovieDetail(navigator, { movie: item });
 }

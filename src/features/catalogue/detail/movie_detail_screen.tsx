@@ -31,9 +31,12 @@ import { movieInfoProvider } from '../catalogue_providers';
 import { DetailActionBar, DetailActionId, type DetailActionSpec, DetailExtrasRow } from './detail_action_bar';
 import { DetailIcon } from './detail_icons';
 import { useDetailLayout } from './detail_layout';
+import { wikipediaAttributionProvider } from '../../../state/wikipedia_attribution';
+import { moreLikeLimit, moreLikeMovieProvider } from '../more_like_this';
+import { DetailMoreLikeRail } from './more_like_rail';
 import { CreditRow, DetailAction, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
 import { buildVodPlayable } from './detail_playables';
-import { type MovieDetailScreenProps, openChosenVersion } from './detail_routes';
+import { type MovieDetailScreenProps, openChosenVersion, openDetailInPlace } from './detail_routes';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { genresOf, mergeMovie, movieResume, PlotNotes, ratingFact } from './movie_detail_rules';
@@ -120,6 +123,9 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
   const versionRecord = { id: movie.streamId, playlistId: playlistId ?? '', series: false, title: movie.name, year: movie.year };
   const versions = useOtherVersions(versionRecord);
   const trailer = hasTrailer(movie.trailer);
+  const attribution = useWatch(wikipediaAttributionProvider);
+  const moreLike =
+    useWatch(moreLikeMovieProvider({ id: movie.streamId, categoryId: movie.categoryId ?? null, title: movie.name, playlistId: movie.playlistId ?? null, limit: moreLikeLimit })).valueOrNull ?? [];
 
   const plot = movie.plot?.trim() ?? '';
   const askTmdb = loaded && plot === '';
@@ -222,10 +228,18 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
         <div style={{ padding: `12px ${layout.inset}px 0` }} data-testid="detail-credits">
           <CreditRow label={tr('director')} value={movie.director} />
           <CreditRow label={tr('cast')} value={movie.cast} />
+          {attribution === '' ? null : (
+            <div data-testid="detail-attribution" style={attributionStyle}>
+              {attribution}
+            </div>
+          )}
         </div>
+        <DetailMoreLikeRail items={moreLike} onOpen={(item) => openDetailInPlace(navigator, item)} />
         <div style={{ height: 24 }} />
       </DetailScroll>
       {snack.view}
     </DetailPage>
   );
 }
+
+const attributionStyle = { marginTop: 12, font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' } as const;

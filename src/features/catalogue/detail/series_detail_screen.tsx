@@ -16,8 +16,12 @@ import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { TmdbTitleArgs, TvmazeShow, tmdbGapFill, tvmazeShowProvider, userTmdbOverviewProvider, userTmdbSeasonProvider } from '../../title_metadata';
 import { seriesInfoProvider } from '../catalogue_providers';
 import { useDetailLayout } from './detail_layout';
+import { wikipediaAttributionProvider } from '../../../state/wikipedia_attribution';
+import { moreLikeLimit, moreLikeSeriesProvider } from '../more_like_this';
+import { DetailMoreLikeRail } from './more_like_rail';
 import { CreditRow, DetailErrorBody, DetailHero, DetailHeroReveal, DetailPage, MetadataRow, SharedByBanner } from './detail_pieces';
-import type { SeriesDetailScreenProps } from './detail_routes';
+import { openDetailInPlace, type SeriesDetailScreenProps } from './detail_routes';
+import { useRootNavigator } from '../../../core/navigation/root_navigator_view';
 import { DetailScroll } from './detail_scroll';
 import { useDetailSnack } from './detail_snack';
 import { EpisodeCardSkeleton } from './episode_card';
@@ -130,6 +134,10 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
   const selected = season.season;
   const episodes = selected === undefined ? noEpisodes : (series.episodesBySeason.get(selected) ?? noEpisodes);
   const anyEpisodes = seasons.some((each) => (series.episodesBySeason.get(each)?.length ?? 0) > 0);
+  const rootNavigator = useRootNavigator();
+  const attribution = useWatch(wikipediaAttributionProvider);
+  const moreLike =
+    useWatch(moreLikeSeriesProvider({ id: series.seriesId, categoryId: series.categoryId ?? null, title: series.name, playlistId: series.playlistId ?? null, limit: moreLikeLimit })).valueOrNull ?? [];
   const maze = useWatch(tvmazeShowProvider({ name: anyEpisodes ? series.name : '', year: series.year }));
   const show = anyEpisodes ? (maze.valueOrNull ?? TvmazeShow.empty) : TvmazeShow.empty;
   const mazeSettled = anyEpisodes && !maze.isLoading;
@@ -221,7 +229,13 @@ function SeriesBody({ series, handOver }: { readonly series: Series; readonly ha
           <CreditRow label={tr('director')} value={series.director} />
           <CreditRow label={tr('cast')} value={cast} />
           {show.credit !== '' && <div style={{ margin: '12px 0 4px', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>{show.credit}</div>}
+          {attribution !== '' && (
+            <div data-testid="detail-attribution" style={{ margin: '4px 0', font: 'var(--zv-type-body-small)', color: 'var(--zv-text-tertiary)' }}>
+              {attribution}
+            </div>
+          )}
         </div>
+        <DetailMoreLikeRail items={moreLike} onOpen={(item) => openDetailInPlace(rootNavigator, item)} />
         <div style={{ height: 24 }} />
       </DetailScroll>
       {snack.view}

@@ -11,6 +11,8 @@ import { openPlayer } from '../../player';
 import { catalogueShareSeamProvider, type SharedTitle } from '../catalogue_share_seam';
 import { DetailActionId, type DetailActionSpec } from './detail_action_bar';
 import { DetailIcon } from './detail_icons';
+import { readFuture } from '../../../state/held_future';
+import { shortsEmbedAddressProvider } from '../../../state/video_embed_address';
 import { showTrailer } from './trailer_dialog';
 
 export interface TitleActionsInput {
@@ -58,5 +60,6 @@ export function titleActions(input: TitleActionsInput): DetailActionSpec[] {
 /** Opens the title's trailer: a plain stream full screen, a video-site one in its dialog. */
 export function openTitleTrailer(container: ProviderContainer, navigator: RootNavigator, modals: ModalLayer, title: string, field: string | undefined): Promise<void> {
   const playStream = (url: string) => openPlayer({ navigator }, container, Playable.create({ url, title, kind: PlayKind.vod })).then(() => undefined);
-  return showTrailer({ modals, playStream }, field);
+  const embedAddress = () => readFuture(container, shortsEmbedAddressProvider.future);
+  return showTrailer({ modals, playStream, embedAddress }, field);
 }

@@ -21,12 +21,13 @@ import { PosterGrid } from '../../../widgets/poster/poster_grid';
 import { SectionChip } from '../../../widgets/section_chip';
 import { FocusRegion } from '../../../platform/focus/react/focus_region';
 import { groupIdOf, isGroupSel, mediaGroupsProvider, promptGroupName } from '../../live';
+import { manageMediaGroupsOpenerProvider } from '../../../state/manage_media_groups_opener';
 import { mediaGroupsRepositoryProvider } from '../../../state/media_groups_repository_provider';
 import { CatalogGrid } from '../catalog_grid';
 import { discoverViewProvider } from '../discovery_feeds';
 import { catalogueShareSeamProvider } from '../catalogue_share_seam';
 import { scopePercent } from '../scope_totals';
-import { HeaderPill } from '../catalog_header_button';
+import { CatalogHeaderButton, HeaderPill } from '../catalog_header_button';
 import { PosterSelectBar } from '../poster_select_bar';
 import { RecentlyWatchedButton } from '../recently_watched_button';
 import { SharedDirectionToggle } from '../shared_direction_toggle';
@@ -83,6 +84,7 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
   const selected = state.selectedCategory;
   const categories = useWatch(kind.categoriesProvider);
   const groups = useWatch(mediaGroupsProvider(kind.kind));
+  const manageGroups = useWatch(manageMediaGroupsOpenerProvider);
   const source = useWatch(isGroupSel(selected) ? kind.inGroup(groupIdOf(selected as string)) : kind.forCategory(selected));
   const all = useWatch(vodScopeIsAllProvider);
   const stats = useWatch(kind.statsProvider);
@@ -112,6 +114,7 @@ function CategoriesView<T>({ kind, state }: SectionProps<T>) {
       categories={categories.value ?? []}
       categoriesLoading={firstLoad(categories)}
       groups={groups.value ?? noGroups}
+      onEditGroups={manageGroups === null ? undefined : () => void manageGroups(navigator, kind.kind)}
       offerCinema={!kind.isSeries}
       selectedCategory={selected}
       onCategory={state.setSelectedCategory}
@@ -407,6 +410,15 @@ function SharedView<T>({ kind, state }: SectionProps<T>) {
           state.selectSection('sharedWithMe');
         }}
       />
+      {seam !== null && (sent || !kind.isSeries) ? (
+        <CatalogHeaderButton
+          icon="history"
+          label={tr('manage_shares')}
+          onTap={() => void seam.openManageShares(sent)}
+          onUp={() => (sent ? focus.sentHalf : focus.receivedHalf).requestFocus()}
+          testId="manage-shares"
+        />
+      ) : null}
       {seam !== null ? (
         <seam.SharedTitles kind={kind.kind} sent={sent} />
       ) : (

@@ -21,7 +21,7 @@ import { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { useGroupItems } from './hub_group_items';
 import { type HubListContext, liveCardFor, posterFor, useHubScope } from './hub_rails';
-import { liveCardHeightFor, posterHeightFor, useHubSizes } from './hub_sizes';
+import { liveCardHeightFor, posterHeightFor, useHubSizes } from '../../../widgets/hub_sizes';
 import { groupCountLabel, hubKey } from './hub_titles';
 import { openManageList } from './manage/favourites_manage_screen';
 import { HeldOkGuard, useIsFront, useOverscan, usePageNode } from './manage/manage_kit';

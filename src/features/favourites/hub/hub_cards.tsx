@@ -26,7 +26,7 @@ import { previewScheduleView } from '../../live';
 import { hubEpgProvider, hubTickProvider } from './hub_epg_state';
 import { HubIcon } from './hub_icons';
 import { type HubGroupItem, useGroupItems } from './hub_group_items';
-import { hubLineHeight, liveCardHeightFor, recordingCardHeightFor } from './hub_sizes';
+import { hubLineHeight, liveCardHeightFor, recordingCardHeightFor } from '../../../widgets/hub_sizes';
 import { favouriteTitle, groupCountLabel, hubKey, posterSubtitle, recordingTitle, timeLeftText } from './hub_titles';
 import type { Recording } from '../../../data/recordings/recording';
 import { keptRecordingsProvider, recordingPosterProvider } from '../../recordings';

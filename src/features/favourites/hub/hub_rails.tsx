@@ -30,7 +30,7 @@ import type { HubFocusMemory } from './hub_focus_memory';
 import { HubGrid } from './hub_grid';
 import { groupMemberRowsProvider } from './hub_group_items';
 import { HubIcon } from './hub_icons';
-import { liveCardHeightFor, posterHeightFor, recordingCardHeightFor, useHubSizes } from './hub_sizes';
+import { liveCardHeightFor, posterHeightFor, recordingCardHeightFor, useHubSizes } from '../../../widgets/hub_sizes';
 import { openFavouriteGroup } from './favourite_group_screen';
 import { openManageList } from './manage/favourites_manage_screen';
 import type { MediaGroupContentType } from '../../../data/repositories/media_groups_repository';

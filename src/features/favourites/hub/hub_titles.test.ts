@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../../../core/i18n/tables/en';
-import { hubSizesFor } from './hub_sizes';
+import { hubSizesFor } from '../../../widgets/hub_sizes';
 import { groupCountLabel, hubKey, posterSubtitle, recordingTitle, timeLeftText } from './hub_titles';
 
 const tr = (key: string) => (en as Record<string, string>)[key] ?? key;

@@ -16,7 +16,7 @@ import { openSeriesDetail } from '../../catalogue';
 import { confirmHub, type HubScope, sheetStyle } from '../hub/hub_actions';
 import { usePlaylistLabel } from '../hub/hub_cards';
 import { HubIcon } from '../hub/hub_icons';
-import { useHubSizes } from '../hub/hub_sizes';
+import { useHubSizes } from '../../../widgets/hub_sizes';
 import { posterSubtitle } from '../hub/hub_titles';
 import { newEpisodesCountLabel, notifyRailKeepOrder, type NotifyRailItem, notifyRailKey } from './notify_rail_items';
 import { notifyRailProvider } from './notify_rail_provider';

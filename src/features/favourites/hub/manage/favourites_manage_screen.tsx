@@ -1,5 +1,6 @@
 // The hub's management page: the user's groups by kind (move, edit items, rename, delete, new group),
-// then one row per kind of favourites opening its manage list.
+// then one row per kind of favourites opening its manage list. Opened for one kind, it manages only
+// that kind's groups.
 import { useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/use_tr';
 import { useRootNavigator } from '../../../../core/navigation/root_navigator_view';
@@ -35,7 +36,12 @@ export function openManageList(navigator: ReturnType<typeof useRootNavigator>, k
   return navigator.push('manage_list', () => <ManageListScreen kind={kind} groupId={group?.id} groupName={group?.name} />);
 }
 
-export function FavouritesManageScreen() {
+/** Pushes the group management for one kind; completes when it is closed. */
+export function openManageMediaGroups(navigator: ReturnType<typeof useRootNavigator>, kind: MediaGroupContentType): Promise<void> {
+  return navigator.push('manage_groups', () => <FavouritesManageScreen only={kind} />);
+}
+
+export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupContentType } = {}) {
   const { tr } = useTr();
   const container = useProviderContainer();
   const navigator = useRootNavigator();
@@ -96,23 +102,24 @@ export function FavouritesManageScreen() {
     });
   };
 
+  const shownKinds = only === undefined ? kinds : [only];
   const newGroup = async () => {
-    const kind = await pickKind(scope, tr);
+    const kind = only ?? (await pickKind(scope, tr));
     if (kind !== null && mounted.current) await promptCreateMediaGroup(scope, kind);
   };
 
   const reseat = () => moveFocusFirst([newGroupNode, kindNode('channel'), backNode]);
-  const hasGroups = kinds.some((kind) => stored[kind].length > 0);
+  const hasGroups = shownKinds.some((kind) => stored[kind].length > 0);
 
   return (
-    <ManageShell testId="favourites-manage" title={tr('manage_favourites')} backNode={backNode} onLost={reseat}>
+    <ManageShell testId="favourites-manage" title={tr(only === undefined ? 'manage_favourites' : kindHeading[only])} backNode={backNode} onLost={reseat}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 48 }}>
         <div style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
           <div style={headingStyle}>{tr('my_groups')}</div>
           <ManageButton icon="add" label={tr('new_group')} buttonStyle="primary" autofocus focusNode={newGroupNode} onPressed={() => void newGroup()} testId="fav-manage-new-group" />
         </div>
         {hasGroups ? null : <p style={{ color: 'var(--zv-text-secondary)' }}>{`${tr('no_groups_yet')}. ${tr('groups_hint')}`}</p>}
-        {kinds.map((kind) => {
+        {shownKinds.map((kind) => {
           const shown = ordered(kind);
           if (shown.length === 0) return null;
           return (
@@ -140,8 +147,8 @@ export function FavouritesManageScreen() {
             </div>
           );
         })}
-        <div style={{ ...headingStyle, margin: '16px 0 8px' }}>{tr('favourites')}</div>
-        {kinds.map((kind) => (
+        {only === undefined && <div style={{ ...headingStyle, margin: '16px 0 8px' }}>{tr('favourites')}</div>}
+        {(only === undefined ? kinds : []).map((kind) => (
           <NavRow
             key={kind}
             icon={kindIcon[kind]}

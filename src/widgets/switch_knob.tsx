@@ -1,4 +1,4 @@
-// The on/off track of a settings switch; the row around it takes the focus and the key.
+// The on/off track of a switch row; the row around it takes the focus and the key.
 
 export function SwitchKnob({ on }: { readonly on: boolean }) {
   return (

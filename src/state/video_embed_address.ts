@@ -1,9 +1,9 @@
-// Where the shorts reel loads the video site's embedded player: the address the host was configured
-// with, or none (then the shorts belt is not shown).
-import { deviceChannel } from '../../core/device_tier';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
-import { futureProvider } from '../../platform/providers';
-import { platform } from '../../platform/platform';
+// Where the video site's embedded player loads (the shorts reel, trailers): the address the host was
+// configured with, or none (then the shorts belt is not shown and trailers say they can't play here).
+import { deviceChannel } from '../core/device_tier';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { futureProvider } from '../platform/providers';
+import { platform } from '../platform/platform';
 
 export const shortsEmbedAddressProvider = futureProvider<string | null>(
   async () => {

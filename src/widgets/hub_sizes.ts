@@ -1,10 +1,10 @@
-// The card sizes of the favourites hub's rails and grids, in logical pixels, and the line rule their heights are built from.
+// The card sizes of the hub-style rails and grids (the favourites hub, the detail pages' related titles), in logical pixels, and the line rule their heights are built from.
 import { useMemo } from 'react';
-import { isLargeScreen } from '../../../core/screen_mode';
-import { uiScaleProvider } from '../../../core/settings/ui_scale';
-import { ZanvikType } from '../../../core/theme/zanvik_type';
-import { useWatch } from '../../../platform/providers/react';
-import { useLogicalScreen } from '../../../widgets/use_logical_screen';
+import { isLargeScreen } from '../core/screen_mode';
+import { uiScaleProvider } from '../core/settings/ui_scale';
+import { ZanvikType } from '../core/theme/zanvik_type';
+import { useWatch } from '../platform/providers/react';
+import { useLogicalScreen } from './use_logical_screen';
 
 export interface HubSizes {
   readonly liveWidth: number;

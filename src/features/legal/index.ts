@@ -1,0 +1,2 @@
+// What other features may use of the legal pages.
+export { DisclaimerScreen } from './disclaimer_screen';
