@@ -10,7 +10,7 @@ const encoder = new TextEncoder();
 /** The reader's fields for `xml`, fed in pieces of random sizes (up to `largest` bytes). */
 function readerProgrammes(xml: string, random: SeededRandom, largest: number): XmltvProgrammeFields[] {
   const found: XmltvProgrammeFields[] = [];
-  const reader = new XmltvByteReader(new TextDecoder('utf-8'), (fields) => found.push(fields));
+  const reader = new XmltvByteReader(new TextDecoder('utf-8'), (programme) => found.push(programme.fields()));
   const bytes = encoder.encode(xml);
   for (let at = 0; at < bytes.length; ) {
     const next = Math.min(bytes.length, at + 1 + random.int(largest));
@@ -134,7 +134,7 @@ describe('XmltvByteReader across chunk boundaries', () => {
 
   function read(pieces: Uint8Array[]): XmltvProgrammeFields[] {
     const found: XmltvProgrammeFields[] = [];
-    const reader = new XmltvByteReader(new TextDecoder('utf-8'), (fields) => found.push(fields));
+    const reader = new XmltvByteReader(new TextDecoder('utf-8'), (programme) => found.push(programme.fields()));
     for (const piece of pieces) reader.write(piece);
     reader.end();
     return found;

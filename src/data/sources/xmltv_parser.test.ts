@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type EpgRow, XmltvFormatError, XmltvParser } from './xmltv_parser';
+import { type EpgRow, XmltvFormatError, XmltvParser, epgRowOf } from './xmltv_parser';
 
 const now = Date.UTC(2024, 2, 5, 12, 0, 0) / 1000;
 const wide = { from: 0, to: 4_000_000_000 };
@@ -8,7 +8,7 @@ const wide = { from: 0, to: 4_000_000_000 };
 function parse(xml: string | Uint8Array, window = wide, pieceLength = Number.MAX_SAFE_INTEGER, log?: (line: string) => void): EpgRow[] {
   const bytes = typeof xml === 'string' ? new TextEncoder().encode(xml) : xml;
   const rows: EpgRow[] = [];
-  const parser = new XmltvParser(window, (row) => rows.push(row), { log });
+  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(row)), { log });
   for (let i = 0; i < bytes.length; i += pieceLength) parser.write(bytes.subarray(i, i + pieceLength));
   parser.end();
   return rows;
