@@ -66,7 +66,15 @@ function spaceBefore(bytes: Uint8Array, from: number, to: number): number {
 export function trimmedUtf8(bytes: Uint8Array, from: number, to: number): [number, number] {
   let start = from;
   let end = to;
-  for (let step = 0; start < end && (step = spaceAt(bytes, start, end)) > 0; ) start += step;
-  for (let step = 0; end > start && (step = spaceBefore(bytes, start, end)) > 0; ) end -= step;
+  while (start < end) {
+    const step = spaceAt(bytes, start, end);
+    if (step === 0) break;
+    start += step;
+  }
+  while (end > start) {
+    const step = spaceBefore(bytes, start, end);
+    if (step === 0) break;
+    end -= step;
+  }
   return [start, end];
 }

@@ -123,6 +123,20 @@ describe('XmltvParser', () => {
     for (const piece of [bytes.length, 7, 1]) expect(parse(bytes, wide, piece).map((row) => row.title)).toEqual([title]);
   });
 
+  it.each<[string, (string | number[])[], string, string | null]>([
+    ['bytes that are not UTF-8, as the replacement character', ['<title>Caf', [0xc3], ' x</title><desc>', [0xff, 0xfe], 'ok', [0xe2, 0x82], '</desc>'], 'Caf\uFFFD x', '\uFFFD\uFFFDok\uFFFD'],
+    ['multi-byte characters, whatever piece they are cut by', ['<title>日本 🎬 Ελληνικά</title><desc>Новости — ü</desc>'], '日本 🎬 Ελληνικά', 'Новости — ü'],
+    ['references and line ends', ['<title>&#x1F3AC; &amp; &#233;&lt;&nbsp;</title><desc>a\r\nb\rc&#13;d<![CDATA[ & \r\n]]>e</desc>'], '🎬 & é<&nbsp;', 'a\nb\nc\rd & \ne'],
+    ['white space of any script around the text, and a blank description', ['<title>\u3000 News\u00a0\ufeff</title><desc>\u2028 \t</desc><sub-title>\r\n Sub \u2003</sub-title>'], 'News', 'Sub'],
+    ['no title and a description only blank', ['<desc> </desc>'], '', null],
+  ])('reads %s as text', (_name, parts, title, description) => {
+    const pieces = parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)));
+    const bytes = Buffer.concat([Buffer.from('<tv><programme start="20240305213000" channel="a">'), ...pieces, Buffer.from('</programme></tv>')]);
+    for (const piece of [bytes.length, 7, 3, 1]) {
+      expect(parse(bytes, wide, piece).map((row) => [row.title, row.description]), `pieces of ${piece}`).toEqual([[title, description]]);
+    }
+  });
+
   it('reads a guide declaring an encoding no decoder knows as UTF-8, and says so', () => {
     const lines: string[] = [];
     const xml = guide('<programme start="20240305213000" channel="a"><title>Café</title></programme>').replace('UTF-8', 'x-made-up');
