@@ -82,6 +82,9 @@ type OpenRow = Omit<EpgByteRow, 'end'>;
 /** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
 const textCacheSize = 4096;
 
+/** The size of the blocks rows' texts are kept in. */
+const rowTextBlockBytes = 1 << 20;
+
 export class XmltvParser {
   private reader: XmltvByteReader | undefined;
   private transcoder: TextDecoder | undefined;
@@ -94,6 +97,9 @@ export class XmltvParser {
   /** The programme's text being put together, and the check and repair of its bytes. */
   private readonly text = new ByteRun(4096);
   private readonly isUtf8: (bytes: Uint8Array) => boolean;
+  /** Rows' texts are views of a shared block: one buffer a row costs far more to make. */
+  private block = new Uint8Array(rowTextBlockBytes);
+  private blockUsed = 0;
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
   private readonly reported = new Set<string>();
@@ -183,11 +189,24 @@ export class XmltvParser {
     const row: OpenRow = {
       channelId,
       start,
-      text: text.bytes.slice(0, text.length),
+      text: this.rowText(),
       titleLength: Math.max(titleLength, 0),
       descriptionLength,
     };
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+  }
+
+  /** A copy of the programme's text, for its row. */
+  private rowText(): Uint8Array {
+    const length = this.text.length;
+    if (this.blockUsed + length > this.block.length) {
+      this.block = new Uint8Array(Math.max(rowTextBlockBytes, length));
+      this.blockUsed = 0;
+    }
+    const view = this.block.subarray(this.blockUsed, this.blockUsed + length);
+    view.set(this.text.bytes.subarray(0, length));
+    this.blockUsed += length;
+    return view;
   }
 
   /**
