@@ -29,6 +29,11 @@ export interface XmltvProgramme {
   /** Every field decoded. */
   fields(): XmltvProgrammeFields;
   /**
+   * `read` of the bytes of the start or stop attribute, when it is short and holds no reference or
+   * line end; undefined otherwise (the text then tells).
+   */
+  plainTime<T>(field: 'start' | 'stop', read: (bytes: Uint8Array, from: number, to: number) => T): T | undefined;
+  /**
    * Appends the field's text to `out` as UTF-8, references read and line ends as "\n" (bytes the
    * document has that are not UTF-8 stay as they are); false when the programme has no such field.
    */
@@ -51,6 +56,9 @@ const leftBracket = 0x5b;
 const rightBracket = 0x5d;
 const dash = 0x2d;
 const carriageReturn = 0x0d;
+
+/** Start and stop values up to this many bytes are kept as bytes. */
+const longestPlainTime = 32;
 
 /** The longest entity or character reference read; longer ones are refused. */
 const longestReference = 256;
@@ -177,10 +185,13 @@ export class XmltvByteReader {
   /** Where in the kept bytes of text fields a reference or a carriage return is, in order. */
   private specialsAt = new Int32Array(64);
   private specialCount = 0;
-  /** The start, stop and channel values of the open programme. */
-  start: string | undefined;
-  stop: string | undefined;
+  /** The start, stop and channel values of the open programme; plain start and stop values are decoded when asked for. */
+  private startText: string | undefined;
+  private stopText: string | undefined;
   channel: string | undefined;
+  /** The bytes of plain start and stop values, `longestPlainTime` for each, and their lengths (-1: none). */
+  private readonly timeBytes = new Uint8Array(2 * longestPlainTime);
+  private readonly timeLengths = new Int32Array([-1, -1, -1]);
   private readonly values: RepeatedTexts;
   /** Whether the document's bytes are UTF-8, so that the kept bytes are the text's. */
   private readonly utf8: boolean;
@@ -659,8 +670,10 @@ export class XmltvByteReader {
     this.keptFields = 0;
     this.keptSpecial = 0;
     this.specialCount = 0;
-    this.start = undefined;
-    this.stop = undefined;
+    this.startText = undefined;
+    this.stopText = undefined;
+    this.timeLengths[Field.Start] = -1;
+    this.timeLengths[Field.Stop] = -1;
     this.channel = undefined;
     const buffer = this.buffer;
     const length = buffer.length;
@@ -721,12 +734,23 @@ export class XmltvByteReader {
     else if (length === 4 && startsWith(buffer, nameFrom, names.stop)) field = Field.Stop;
     else if (length === 7 && startsWith(buffer, nameFrom, names.channel)) field = Field.Channel;
     if (field === Field.None) return;
+    if (!special && field !== Field.Channel && valueTo - valueFrom <= longestPlainTime) {
+      // Kept as bytes: most are read as times straight from them.
+      this.keptFields |= 1 << field;
+      const at = (field - Field.Start) * longestPlainTime;
+      for (let i = valueFrom, j = at; i < valueTo; i++, j++) this.timeBytes[j] = buffer[i];
+      this.timeLengths[field] = valueTo - valueFrom;
+      if (field === Field.Start) this.startText = undefined;
+      else this.stopText = undefined;
+      return;
+    }
     if (!special) {
       // Plain values repeat throughout a guide (slot times, channels): each is decoded once.
       this.keptFields |= 1 << field;
       const text = this.values.text(buffer, valueFrom, valueTo, field);
-      if (field === Field.Start) this.start = text;
-      else if (field === Field.Stop) this.stop = text;
+      this.timeLengths[field] = -1;
+      if (field === Field.Start) this.startText = text;
+      else if (field === Field.Stop) this.stopText = text;
       else this.channel = text;
       return;
     }
@@ -747,8 +771,14 @@ export class XmltvByteReader {
   private readSpecialAttributes(): void {
     const special = this.keptSpecial;
     if ((special & attributeFields) === 0) return;
-    if ((special & (1 << Field.Start)) !== 0) this.start = this.keptText(Field.Start);
-    if ((special & (1 << Field.Stop)) !== 0) this.stop = this.keptText(Field.Stop);
+    if ((special & (1 << Field.Start)) !== 0) {
+      this.startText = this.keptText(Field.Start);
+      this.timeLengths[Field.Start] = -1;
+    }
+    if ((special & (1 << Field.Stop)) !== 0) {
+      this.stopText = this.keptText(Field.Stop);
+      this.timeLengths[Field.Stop] = -1;
+    }
     if ((special & (1 << Field.Channel)) !== 0) this.channel = this.keptText(Field.Channel);
   }
 
@@ -758,6 +788,31 @@ export class XmltvByteReader {
     const raw = this.decoder.decode(this.kept.bytes.subarray(this.keptFrom[field], this.keptTo[field]));
     if ((this.keptSpecial & (1 << field)) === 0) return raw;
     return withReferences(field <= Field.Channel ? attributeText(raw) : elementText(raw));
+  }
+
+  get start(): string | undefined {
+    if (this.startText === undefined) this.startText = this.plainTimeText(Field.Start);
+    return this.startText;
+  }
+
+  get stop(): string | undefined {
+    if (this.stopText === undefined) this.stopText = this.plainTimeText(Field.Stop);
+    return this.stopText;
+  }
+
+  private plainTimeText(field: Field): string | undefined {
+    const length = this.timeLengths[field];
+    if (length < 0) return undefined;
+    const at = (field - Field.Start) * longestPlainTime;
+    return this.values.text(this.timeBytes, at, at + length, field);
+  }
+
+  plainTime<T>(name: 'start' | 'stop', read: (bytes: Uint8Array, from: number, to: number) => T): T | undefined {
+    const field = name === 'start' ? Field.Start : Field.Stop;
+    const length = this.timeLengths[field];
+    if (length < 0) return undefined;
+    const at = (field - Field.Start) * longestPlainTime;
+    return read(this.timeBytes, at, at + length);
   }
 
   fields(): XmltvProgrammeFields {

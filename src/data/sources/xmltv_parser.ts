@@ -7,7 +7,7 @@ import { StoplessProgrammes } from './stopless_programmes';
 import { isWellFormedUtf8, trimmedUtf8 } from './utf8_bytes';
 import { type XmltvProgramme, type XmltvTextField, XmltvByteReader } from './xmltv_byte_reader';
 import { type XmltvEncoding, declarationBytes, sniffXmltvEncoding } from './xmltv_encoding';
-import { parseXmltvTime } from './xmltv_time';
+import { parseXmltvTime, usualXmltvTimeOfBytes } from './xmltv_time';
 
 export { XmltvFormatError } from './xmltv_format_error';
 
@@ -171,12 +171,12 @@ export class XmltvParser {
   }
 
   private programme(programme: XmltvProgramme): void {
-    const startMs = this.time(programme.start);
+    const startMs = this.timeOf(programme, 'start');
     if (startMs === null) return;
     const channelId = this.channelId(programme.channel);
     if (channelId === '') return;
     const start = Math.floor(startMs / 1000);
-    const stopMs = this.time(programme.stop);
+    const stopMs = this.timeOf(programme, 'stop');
     const text = this.text;
     text.length = 0;
     const titleLength = this.trimmedText(programme, 'title');
@@ -250,6 +250,13 @@ export class XmltvParser {
     const end = Math.max(row.start, stop);
     if (end < this.window.from || row.start > this.window.to) return;
     this.onRow({ channelId: row.channelId, start: row.start, end, text: row.text, titleLength: row.titleLength, descriptionLength: row.descriptionLength });
+  }
+
+  /** The programme's start or stop, read from its bytes where it has the usual shape. */
+  private timeOf(programme: XmltvProgramme, field: 'start' | 'stop'): number | null {
+    const usual = programme.plainTime(field, usualXmltvTimeOfBytes);
+    if (usual !== undefined && usual !== null) return usual;
+    return this.time(field === 'start' ? programme.start : programme.stop);
   }
 
   private time(text: string | undefined): number | null {
