@@ -82,8 +82,9 @@ type OpenRow = Omit<EpgByteRow, 'end'>;
 /** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
 const textCacheSize = 4096;
 
-/** The size of the blocks rows' texts are kept in. */
+/** The size of the blocks rows' texts are kept in, and the room left in one below which the next row starts a new one. */
 const rowTextBlockBytes = 1 << 20;
+const rowTextRoom = 1 << 16;
 
 export class XmltvParser {
   private reader: XmltvByteReader | undefined;
@@ -94,12 +95,12 @@ export class XmltvParser {
   private headLength = 0;
   private held: Uint8Array[] = [];
   private readonly stopless: StoplessProgrammes<OpenRow>;
-  /** The programme's text being put together, and the check and repair of its bytes. */
-  private readonly text = new ByteRun(4096);
+  /**
+   * Rows' texts, put together one after another in a shared block that each row's text is a view
+   * of (a buffer a row costs far more to make); a new block starts when one is nearly full.
+   */
+  private readonly text = new ByteRun(rowTextBlockBytes);
   private readonly isUtf8: (bytes: Uint8Array) => boolean;
-  /** Rows' texts are views of a shared block: one buffer a row costs far more to make. */
-  private block = new Uint8Array(rowTextBlockBytes);
-  private blockUsed = 0;
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
   private readonly reported = new Set<string>();
@@ -178,35 +179,26 @@ export class XmltvParser {
     const start = Math.floor(startMs / 1000);
     const stopMs = this.timeOf(programme, 'stop');
     const text = this.text;
-    text.length = 0;
+    if (text.bytes.length - text.length < rowTextRoom) {
+      text.bytes = new Uint8Array(rowTextBlockBytes);
+      text.length = 0;
+    }
+    const rowFrom = text.length;
     const titleLength = this.trimmedText(programme, 'title');
     let descriptionLength = this.trimmedText(programme, 'desc');
     if (descriptionLength <= 0) {
-      text.length = Math.max(titleLength, 0);
+      text.length = rowFrom + Math.max(titleLength, 0);
       descriptionLength = this.trimmedText(programme, 'subTitle');
       if (descriptionLength === 0) descriptionLength = -1;
     }
     const row: OpenRow = {
       channelId,
       start,
-      text: this.rowText(),
+      text: text.bytes.subarray(rowFrom, text.length),
       titleLength: Math.max(titleLength, 0),
       descriptionLength,
     };
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
-  }
-
-  /** A copy of the programme's text, for its row. */
-  private rowText(): Uint8Array {
-    const length = this.text.length;
-    if (this.blockUsed + length > this.block.length) {
-      this.block = new Uint8Array(Math.max(rowTextBlockBytes, length));
-      this.blockUsed = 0;
-    }
-    const view = this.block.subarray(this.blockUsed, this.blockUsed + length);
-    view.set(this.text.bytes.subarray(0, length));
-    this.blockUsed += length;
-    return view;
   }
 
   /**
