@@ -31,7 +31,10 @@ export interface EpgByteRow {
   readonly start: number;
   /** Never before `start`. */
   readonly end: number;
-  /** The title's well-formed UTF-8 bytes, then the description's (both as `EpgRow` has them). */
+  /**
+   * The title's well-formed UTF-8 bytes, then the description's (both as `EpgRow` has them); good
+   * only while the row's `onRow` runs (the parser uses its bytes again), so a row kept is copied.
+   */
   readonly text: Uint8Array;
   readonly titleLength: number;
   /** The description's byte count after the title; -1 when there is none. */
@@ -82,10 +85,6 @@ type OpenRow = Omit<EpgByteRow, 'end'>;
 /** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
 const textCacheSize = 4096;
 
-/** The size of the blocks rows' texts are kept in, and the room left in one below which the next row starts a new one. */
-const rowTextBlockBytes = 1 << 20;
-const rowTextRoom = 1 << 16;
-
 export class XmltvParser {
   private reader: XmltvByteReader | undefined;
   private transcoder: TextDecoder | undefined;
@@ -95,11 +94,8 @@ export class XmltvParser {
   private headLength = 0;
   private held: Uint8Array[] = [];
   private readonly stopless: StoplessProgrammes<OpenRow>;
-  /**
-   * Rows' texts, put together one after another in a shared block that each row's text is a view
-   * of (a buffer a row costs far more to make); a new block starts when one is nearly full.
-   */
-  private readonly text = new ByteRun(rowTextBlockBytes);
+  /** The programme's text, put together and used again for the next; a row waiting for its end has a copy. */
+  private readonly text = new ByteRun(4096);
   private readonly isUtf8: (bytes: Uint8Array) => boolean;
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
@@ -179,22 +175,18 @@ export class XmltvParser {
     const start = Math.floor(startMs / 1000);
     const stopMs = this.timeOf(programme, 'stop');
     const text = this.text;
-    if (text.bytes.length - text.length < rowTextRoom) {
-      text.bytes = new Uint8Array(rowTextBlockBytes);
-      text.length = 0;
-    }
-    const rowFrom = text.length;
+    text.length = 0;
     const titleLength = this.trimmedText(programme, 'title');
     let descriptionLength = this.trimmedText(programme, 'desc');
     if (descriptionLength <= 0) {
-      text.length = rowFrom + Math.max(titleLength, 0);
+      text.length = Math.max(titleLength, 0);
       descriptionLength = this.trimmedText(programme, 'subTitle');
       if (descriptionLength === 0) descriptionLength = -1;
     }
     const row: OpenRow = {
       channelId,
       start,
-      text: text.bytes.subarray(rowFrom, text.length),
+      text: stopMs === null ? text.bytes.slice(0, text.length) : text.bytes.subarray(0, text.length),
       titleLength: Math.max(titleLength, 0),
       descriptionLength,
     };
