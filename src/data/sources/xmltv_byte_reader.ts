@@ -292,7 +292,11 @@ export class XmltvByteReader {
     let special = false;
     const keeping = this.field !== Field.None;
     while (at < length) {
-      while (at < length && stops[buffer[at]] === 0) at++;
+      // Most bytes are above "<": one comparison passes them.
+      for (; at < length; at++) {
+        const byte = buffer[at];
+        if (byte <= lt && stops[byte] !== 0) break;
+      }
       if (at === length) break;
       const byte = buffer[at];
       if (byte === lt) break;
