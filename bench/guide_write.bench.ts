@@ -7,7 +7,8 @@
 // host's database workers, as in the app.
 import { join } from 'node:path';
 import { openGuideImportConnection } from '../host/guide_ingest/guide_import_connection';
-import { GuideStaging, type StagedValue, appendStagedRow } from '../host/guide_ingest/guide_staging';
+import { GuideStaging, StagedBatchBuilder } from '../host/guide_ingest/guide_staging';
+import { epgByteRowOf } from '../src/data/sources/xmltv_parser';
 import type { AppDatabase } from '../src/data/database/app_database';
 import type { EpgEntriesCompanion } from '../src/data/database/tables/epg_entries';
 import type { SqlConnection } from '../src/platform/sql';
@@ -64,11 +65,11 @@ await withBenchDatabase(async (database, dir) => {
       await staging.open();
       for (let first = 0; first < total; first += batchSize) {
         await new Promise((resolve) => setImmediate(resolve));
-        const values: StagedValue[] = [];
+        const staged = new StagedBatchBuilder();
         for (const entry of batch(first)) {
-          appendStagedRow(values, { channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null });
+          staged.add(epgByteRowOf({ channelId: entry.channelId!, start: entry.startTime!, end: entry.endTime!, title: entry.title!, description: entry.description ?? null }));
         }
-        await staging.stage(values, batchSize);
+        await staging.stage(staged.take());
       }
       const merging = performance.now();
       const channelIds = Array.from({ length: channels }, (_, c) => `channel-${c}.example`);

@@ -3,6 +3,7 @@
 //            or xmltv_ingest_child.ts ingest <guide address>
 // Prints one JSON line: { programmes, ms, cpuMs (every thread of the process), peakRssBytes, ... }; an import
 // also gives importMs, the refresh alone (without opening the fresh database and the connections).
+import { isUtf8 } from 'node:buffer';
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -45,9 +46,14 @@ function* chunksOf(file: string): Generator<Uint8Array> {
 
 async function ours(file: string): Promise<Record<string, number>> {
   let programmes = 0;
-  const parser = new XmltvParser({ from: 0, to: 2 ** 40 }, () => {
-    programmes++;
-  });
+  // As the host's reader runs it: UTF-8 checked by Node.
+  const parser = new XmltvParser(
+    { from: 0, to: 2 ** 40 },
+    () => {
+      programmes++;
+    },
+    { isUtf8 },
+  );
   for (const chunk of chunksOf(file)) parser.write(chunk);
   parser.end();
   return { programmes };

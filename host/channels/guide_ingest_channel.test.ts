@@ -249,6 +249,23 @@ describe('importing a guide', () => {
     expect((await rig.programmes()).map((row) => row.title)).toEqual(['Café']);
   });
 
+  it('stores titles and descriptions as text, bytes that are not UTF-8 as the replacement character, in any pieces', async () => {
+    const [head, tail] = guideXml([{ channel: 'a.test', start: now, title: 'TITLE', desc: 'DESC' }]).split('TITLE');
+    const [middle, end] = tail.split('DESC');
+    const body = Buffer.concat([Buffer.from(`${head} 日本 `), Buffer.from([0xc3]), Buffer.from(` &amp; 🎬${middle}\u3000`), Buffer.from([0xe2, 0x82]), Buffer.from(`Ελληνικά\r\n${end}`)]);
+    rig.routes.set('/odd.xml', async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/xml' });
+      for (let i = 0; i < body.length; i += 2) res.write(body.subarray(i, i + 2));
+      res.end();
+    });
+    await rig.source('s1', '/odd.xml');
+
+    expect(await rig.ingest.refresh(playlist)).toBe(1);
+    expect((await rig.programmes()).map((row) => [row.title, row.description])).toEqual([['日本 \uFFFD & 🎬', '\uFFFDΕλληνικά']]);
+    const stored = await rig.db.sql.execute({ sql: 'SELECT typeof(title) AS title, typeof(description) AS description FROM epg_entries', params: [] });
+    expect(stored.rows).toEqual([{ title: 'text', description: 'text' }]);
+  });
+
   it('records a guide with no programme in the window as empty', async () => {
     rig.routes.set('/old.xml', serve(guideXml([{ channel: 'a.test', start: now - 3 * day, stop: now - 2 * day, title: 'Old' }])));
     rig.routes.set('/empty.xml', serve(''));

@@ -12,7 +12,7 @@ import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/i
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
 import { guideDeadlineMs } from './guide_download';
 import { checkpointSoon } from './guide_import_connection';
-import { GuideStaging, type StagedValue } from './guide_staging';
+import { GuideStaging, type StagedBatch } from './guide_staging';
 import { defaultGuideReadLimits, type GuideReadLimits, type GuideWorkerInput, type GuideWorkerOutput } from './guide_worker_messages';
 
 export interface GuideIngestServiceOptions {
@@ -145,11 +145,11 @@ export class GuideIngestService {
     let end: ReadEnd;
     try {
       await staging.open();
-      end = await this.read(request, signal, async (values, rows, bytes) => {
+      end = await this.read(request, signal, async (batch, bytes) => {
         const staged = performance.now();
-        await staging.stage(values, rows);
+        await staging.stage(batch);
         stagingMs += performance.now() - staged;
-        count += rows;
+        count += batch.rows;
         onProgress({ programmes: count, bytes });
       });
       const read = performance.now();
@@ -187,7 +187,7 @@ export class GuideIngestService {
   private read(
     request: GuideIngestRequest,
     signal: AbortSignal,
-    write: (values: readonly StagedValue[], rows: number, bytes: number) => Promise<void>,
+    write: (batch: StagedBatch, bytes: number) => Promise<void>,
   ): Promise<ReadEnd> {
     const worker = this.takeSpare() ?? this.startWorker();
     return new Promise<ReadEnd>((resolve, reject) => {
@@ -215,7 +215,7 @@ export class GuideIngestService {
           if (settled) return;
           try {
             if (message.type === 'batch') {
-              await write(message.values, message.rows, message.bytes);
+              await write(message.batch, message.bytes);
               if (!settled) worker.postMessage({ type: 'written' });
             } else if (message.type === 'log') {
               this.log(message.line);

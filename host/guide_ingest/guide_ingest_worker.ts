@@ -1,13 +1,14 @@
 // The guide import worker: downloads, unpacks and parses a guide and sends its programmes in
 // batches, never more than a few ahead of what the host has written. It is kept for the next
 // guide, which the host asks for only once this one has ended.
+import { isUtf8 } from 'node:buffer';
 import { tooManyProgrammesMessage } from '../../src/data/sources/guide_ingest_messages';
 import { XmltvParser } from '../../src/data/sources/xmltv_parser';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
 import { ClumpStarts } from './clump_starts';
 import { GuideDownload } from './guide_download';
-import { type StagedValue, appendStagedRow } from './guide_staging';
+import { StagedBatchBuilder } from './guide_staging';
 import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
 
 type StartMessage = Extract<GuideWorkerInput, { type: 'start' }>;
@@ -33,14 +34,12 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
   unwritten = 0;
   onWritten = undefined;
   const download = new GuideDownload(new NodeHttpClient(), url, limits);
-  let values: StagedValue[] = [];
-  let rows = 0;
+  const batch = new StagedBatchBuilder();
   let taken = 0;
   const send = () => {
-    endpoint.postMessage({ type: 'batch', values, rows, bytes: download.received });
+    const staged = batch.take();
+    endpoint.postMessage({ type: 'batch', batch: staged, bytes: download.received }, [staged.text]);
     unwritten++;
-    values = [];
-    rows = 0;
   };
   const clumps = new ClumpStarts();
   const log = (line: string) => endpoint.postMessage({ type: 'log', line });
@@ -52,11 +51,10 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
       if (start === null) return;
       taken++;
       if (taken > limits.programmeCap) throw new ProgrammeCapReached();
-      appendStagedRow(values, row, start);
-      rows++;
-      if (rows === limits.batchSize) send();
+      batch.add(row, start);
+      if (batch.rows === limits.batchSize) send();
     },
-    { log },
+    { log, isUtf8 },
   );
   try {
     let sawBytes = false;
@@ -66,7 +64,7 @@ async function read({ url, windowStart, windowEnd, limits }: StartMessage): Prom
       await writtenDownTo(limits.batchesAhead);
     }
     if (sawBytes) parser.end();
-    if (rows > 0) send();
+    if (batch.rows > 0) send();
     endpoint.postMessage({ type: 'end', bytes: download.received, channels: clumps.channels() });
   } catch (error) {
     const capped = error instanceof ProgrammeCapReached;

@@ -5,21 +5,73 @@
 // merge (WAL); only the app's own writes wait for it. Temporary tables live on disk beside the
 // connection (spilled from a small page cache), not in the app's database file, and vanish with
 // the connection. Programmes that ended before the import's window go in the same transaction,
-// from every guide's channels.
-import type { EpgRow } from '../../src/data/sources/xmltv_parser';
+// from every guide's channels. Titles and descriptions come as one run of UTF-8 bytes a batch
+// and are stored as text without being decoded.
+import { ByteRun } from '../../src/data/sources/byte_run';
+import type { EpgByteRow } from '../../src/data/sources/xmltv_parser';
 import type { SqlConnection, SqlStatement, SqlValue } from '../../src/platform/sql';
 
-/** A staged programme's values, in column order, as the reader sends them. */
-export type StagedValue = string | number | null;
+/**
+ * Programmes as the reader sends them: for each, its channel, start, end, and the byte counts of
+ * its title and description (-1 for none) in `text`, which holds every title and description in turn.
+ */
+export interface StagedBatch {
+  readonly values: (string | number)[];
+  readonly text: ArrayBuffer;
+  readonly rows: number;
+}
+
+/** Values a programme has in `StagedBatch.values`. */
+const valuesPerRow = 5;
+
+/** Puts programmes together into batches. */
+export class StagedBatchBuilder {
+  private values: (string | number)[] = [];
+  private readonly text = new ByteRun(1 << 20);
+  rows = 0;
+
+  /** Adds `row`, stored at `start`. */
+  add(row: EpgByteRow, start = row.start): void {
+    this.values.push(row.channelId, start, row.end, row.titleLength, row.descriptionLength);
+    this.text.append(row.text, 0, row.titleLength + Math.max(row.descriptionLength, 0));
+    this.rows++;
+  }
+
+  /** The batch so far, to be sent (its text moved, not copied); the builder starts again empty. */
+  take(): StagedBatch {
+    const batch = { values: this.values, text: this.text.bytes.slice(0, this.text.length).buffer, rows: this.rows };
+    this.values = [];
+    this.text.length = 0;
+    this.rows = 0;
+    return batch;
+  }
+}
 
 const columns = ['channel_id', 'start_time', 'end_time', 'title', 'description'] as const;
 const columnList = columns.join(', ');
 /** The staging table of one import lane: imports read side by side, each in a lane of its own. */
 const stagingTable = (lane: number) => `temp.epg_ingest_staging_${lane}`;
 
-/** Appends `row`'s values in the staging table's column order, stored at `start`. */
-export function appendStagedRow(values: StagedValue[], row: EpgRow, start = row.start): void {
-  values.push(row.channelId, start, row.end, row.title, row.description);
+/** The statement's values for `batch`: the texts as views of its bytes, which SQLite takes as UTF-8 text. */
+function paramsOf(batch: StagedBatch): SqlValue[] {
+  const { values, rows } = batch;
+  const text = new Uint8Array(batch.text);
+  const params = new Array<SqlValue>(rows * valuesPerRow);
+  let at = 0;
+  for (let row = 0, i = 0; row < rows; row++, i += valuesPerRow) {
+    const titleLength = values[i + 3] as number;
+    const descriptionLength = values[i + 4] as number;
+    params[i] = values[i];
+    params[i + 1] = values[i + 1];
+    params[i + 2] = values[i + 2];
+    // An empty view could be bound as NULL: an empty text is bound as one.
+    params[i + 3] = titleLength === 0 ? '' : text.subarray(at, at + titleLength);
+    at += titleLength;
+    params[i + 4] = descriptionLength < 0 ? null : descriptionLength === 0 ? '' : text.subarray(at, at + descriptionLength);
+    at += Math.max(descriptionLength, 0);
+  }
+  if (at !== text.length || values.length !== rows * valuesPerRow) throw new Error('A guide batch does not add up');
+  return params;
 }
 
 
@@ -76,10 +128,10 @@ export class GuideStaging {
     await this.connection.batch(createOf(this.staging));
   }
 
-  /** Stages `rows` programmes given as flat values (five a row, in column order). */
-  async stage(values: readonly StagedValue[], rows: number): Promise<void> {
-    if (rows === 0) return;
-    await this.connection.execute({ sql: this.insertFor(rows), params: values as readonly SqlValue[] });
+  /** Stages the batch's programmes. */
+  async stage(batch: StagedBatch): Promise<void> {
+    if (batch.rows === 0) return;
+    await this.connection.execute({ sql: this.insertFor(batch.rows), params: paramsOf(batch) });
   }
 
   /**
@@ -103,7 +155,7 @@ export class GuideStaging {
   private insertFor(rows: number): string {
     let sql = this.insertSql.get(rows);
     if (sql === undefined) {
-      const tuple = `(${columns.map(() => '?').join(', ')})`;
+      const tuple = '(?, ?, ?, CAST(? AS TEXT), CAST(? AS TEXT))';
       sql = `INSERT INTO ${this.staging} (${columnList}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
       this.insertSql.set(rows, sql);
     }

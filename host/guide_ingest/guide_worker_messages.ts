@@ -1,6 +1,6 @@
 // Messages between the host and a guide import worker.
 import { type GuideDownloadLimits, guideDeadlineMs } from './guide_download';
-import type { StagedValue } from './guide_staging';
+import type { StagedBatch } from './guide_staging';
 
 export interface GuideReadLimits extends GuideDownloadLimits {
   /** Programmes a batch holds. */
@@ -36,8 +36,8 @@ export type GuideWorkerInput =
   | { readonly type: 'written' };
 
 export type GuideWorkerOutput =
-  /** `rows` programmes as flat values in staging column order (one array clones much faster than objects). */
-  | { readonly type: 'batch'; readonly values: StagedValue[]; readonly rows: number; readonly bytes: number }
+  /** Programmes, their texts in one moved buffer; `bytes` of the guide were read so far. */
+  | { readonly type: 'batch'; readonly batch: StagedBatch; readonly bytes: number }
   /**
    * The read stopped: nothing follows. `keepBatches` is true when it stopped at the programme cap,
    * so the batches sent are the guide's first programmes and stand.

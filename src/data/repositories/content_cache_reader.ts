@@ -89,6 +89,8 @@ export class ContentCacheReader {
   readonly listMemory = new MemoryListCache(24);
   readonly guideMemory = new MemoryListCache(256);
   private readonly inFlight = new Map<string, Flight>();
+  /** Saved copies being read from the database, by scoped key. */
+  private readonly savedReads = new Map<string, Promise<readonly unknown[]>>();
 
   constructor(private readonly parts: ContentCacheReaderParts) {}
 
@@ -148,6 +150,16 @@ export class ContentCacheReader {
     const scoped = this.scoped(key);
     const memory = this.memoryFor(scoped).get<T>(scoped);
     if (memory !== undefined) return memory.list;
+    // Readers asking at once share one read of the copy.
+    let reading = this.savedReads.get(scoped);
+    if (reading === undefined) {
+      reading = this.readSavedCopy(scoped, fromJson).finally(() => this.savedReads.delete(scoped));
+      this.savedReads.set(scoped, reading);
+    }
+    return reading as Promise<readonly T[]>;
+  }
+
+  private async readSavedCopy<T>(scoped: string, fromJson: (map: JsonObject) => T): Promise<readonly T[]> {
     try {
       const saved = await this.parts.db.getCacheWithAge(scoped, savedCopyMaxAgeMs);
       if (saved === null) return [];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type SeededRandom, ladderSizes, repeatedTo, seededRandom } from '../../../test/fakes/fuzz_kit';
+import { ByteRun } from './byte_run';
 import { saxesProgrammes } from './fixtures/xmltv_saxes_reference';
 import { type XmltvProgrammeFields, XmltvByteReader } from './xmltv_byte_reader';
 import { XmltvFormatError } from './xmltv_format_error';
@@ -10,7 +11,7 @@ const encoder = new TextEncoder();
 /** The reader's fields for `xml`, fed in pieces of random sizes (up to `largest` bytes). */
 function readerProgrammes(xml: string, random: SeededRandom, largest: number): XmltvProgrammeFields[] {
   const found: XmltvProgrammeFields[] = [];
-  const reader = new XmltvByteReader(new TextDecoder('utf-8'), (fields) => found.push(fields));
+  const reader = new XmltvByteReader(new TextDecoder('utf-8'), (programme) => found.push(programme.fields()));
   const bytes = encoder.encode(xml);
   for (let at = 0; at < bytes.length; ) {
     const next = Math.min(bytes.length, at + 1 + random.int(largest));
@@ -89,6 +90,32 @@ describe('XmltvByteReader against saxes', () => {
     }
   });
 
+  it('gives each text field as UTF-8 bytes that decode to the field as read, in pieces of any size', () => {
+    const random = seededRandom(61);
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    const textFields = ['title', 'desc', 'subTitle'] as const;
+    for (let guide = 0; guide < 300; guide++) {
+      const bytes = encoder.encode(guideOf(random, 1 + random.int(12)));
+      const seen: [string | undefined, string | undefined][] = [];
+      const reader = new XmltvByteReader(new TextDecoder('utf-8'), (programme) => {
+        const fields = programme.fields();
+        for (const field of textFields) {
+          const out = new ByteRun(1);
+          const found = programme.appendText(field, out);
+          seen.push([fields[field], found ? decoder.decode(out.bytes.subarray(0, out.length)) : undefined]);
+        }
+      });
+      const largest = random.pick([1, 16, 4096]);
+      for (let at = 0; at < bytes.length; ) {
+        const next = Math.min(bytes.length, at + 1 + random.int(largest));
+        reader.write(bytes.slice(at, next));
+        at = next;
+      }
+      reader.end();
+      for (const [decoded, fromBytes] of seen) expect(fromBytes).toBe(decoded);
+    }
+  });
+
   it('reads the same fields from the test guides of the import', () => {
     const random = seededRandom(7);
     const xml = `<?xml version="1.0" encoding="UTF-8"?>
@@ -134,7 +161,7 @@ describe('XmltvByteReader across chunk boundaries', () => {
 
   function read(pieces: Uint8Array[]): XmltvProgrammeFields[] {
     const found: XmltvProgrammeFields[] = [];
-    const reader = new XmltvByteReader(new TextDecoder('utf-8'), (fields) => found.push(fields));
+    const reader = new XmltvByteReader(new TextDecoder('utf-8'), (programme) => found.push(programme.fields()));
     for (const piece of pieces) reader.write(piece);
     reader.end();
     return found;

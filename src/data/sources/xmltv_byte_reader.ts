@@ -4,6 +4,7 @@
 // Entities are never expanded: the five of XML and character references are read, any other
 // reference stays in the text as written. Every byte is looked at a bounded number of times, so a
 // read takes time in proportion to the document, however its chunks fall.
+import { ByteRun } from './byte_run';
 import { XmltvFormatError } from './xmltv_format_error';
 import { RepeatedTexts } from './xmltv_repeated_texts';
 
@@ -15,6 +16,28 @@ export interface XmltvProgrammeFields {
   readonly title: string | undefined;
   readonly desc: string | undefined;
   readonly subTitle: string | undefined;
+}
+
+/** The text fields a programme's bytes can be had of. */
+export type XmltvTextField = 'title' | 'desc' | 'subTitle';
+
+/** The programme that just closed, good only while `onProgramme` runs. */
+export interface XmltvProgramme {
+  readonly start: string | undefined;
+  readonly stop: string | undefined;
+  readonly channel: string | undefined;
+  /** Every field decoded. */
+  fields(): XmltvProgrammeFields;
+  /**
+   * `read` of the bytes of the start or stop attribute, when it is short and holds no reference or
+   * line end; undefined otherwise (the text then tells).
+   */
+  plainTime<T>(field: 'start' | 'stop', read: (bytes: Uint8Array, from: number, to: number) => T): T | undefined;
+  /**
+   * Appends the field's text to `out` as UTF-8, references read and line ends as "\n" (bytes the
+   * document has that are not UTF-8 stay as they are); false when the programme has no such field.
+   */
+  appendText(field: XmltvTextField, out: ByteRun): boolean;
 }
 
 const lt = 0x3c;
@@ -33,6 +56,9 @@ const leftBracket = 0x5b;
 const rightBracket = 0x5d;
 const dash = 0x2d;
 const carriageReturn = 0x0d;
+
+/** Start and stop values up to this many bytes are kept as bytes. */
+const longestPlainTime = 32;
 
 /** The longest entity or character reference read; longer ones are refused. */
 const longestReference = 256;
@@ -121,25 +147,6 @@ function allowedCodePoint(code: number): boolean {
   );
 }
 
-/** A growable byte store: text that spans chunks, the names of the open elements. */
-class ByteRun {
-  bytes = new Uint8Array(256);
-  length = 0;
-
-  append(source: Uint8Array, from: number, to: number): void {
-    const needed = this.length + (to - from);
-    if (needed > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-    }
-    const bytes = this.bytes;
-    if (to - from > 64) bytes.set(source.subarray(from, to), this.length);
-    else for (let i = from, j = this.length; i < to; i++, j++) bytes[j] = source[i];
-    this.length = needed;
-  }
-}
-
 export class XmltvByteReader {
   /** Bytes looked at so far, counting every pass: a measure of the work done. */
   bytesScanned = 0;
@@ -168,22 +175,33 @@ export class XmltvByteReader {
   private programmeDepth = -1;
   private field: Field = Field.None;
   private fieldDepth = 0;
-  /** The programme's kept bytes, decoded once when it closes; and the fields it already has. */
+  /** The programme's kept bytes, each field's from `keptFrom` to `keptTo`; and the fields it already has. */
   private readonly kept = new ByteRun();
+  private readonly keptFrom = new Int32Array(8);
+  private readonly keptTo = new Int32Array(8);
   private keptFields = 0;
   /** Fields whose kept bytes hold a reference or a line end, read with a closer look when decoded. */
   private keptSpecial = 0;
-  /** The plain start, stop and channel values of the open programme. */
+  /** Where in the kept bytes of text fields a reference or a carriage return is, in order. */
+  private specialsAt = new Int32Array(64);
+  private specialCount = 0;
+  /** The start, stop and channel values of the open programme; plain start and stop values are decoded when asked for. */
   private startText: string | undefined;
   private stopText: string | undefined;
-  private channelText: string | undefined;
+  channel: string | undefined;
+  /** The bytes of plain start and stop values, `longestPlainTime` for each, and their lengths (-1: none). */
+  private readonly timeBytes = new Uint8Array(2 * longestPlainTime);
+  private readonly timeLengths = new Int32Array([-1, -1, -1]);
   private readonly values: RepeatedTexts;
+  /** Whether the document's bytes are UTF-8, so that the kept bytes are the text's. */
+  private readonly utf8: boolean;
 
   constructor(
     private readonly decoder: TextDecoder,
-    private readonly onProgramme: (fields: XmltvProgrammeFields) => void,
+    private readonly onProgramme: (programme: XmltvProgramme) => void,
   ) {
     this.values = new RepeatedTexts(decoder);
+    this.utf8 = decoder.encoding === 'utf-8';
   }
 
   /** Reads the next piece of the document; throws `XmltvFormatError`, or what `onProgramme` throws. */
@@ -272,12 +290,18 @@ export class XmltvByteReader {
     let at = from;
     let wait = false;
     let special = false;
+    const keeping = this.field !== Field.None;
     while (at < length) {
-      while (at < length && stops[buffer[at]] === 0) at++;
+      // Most bytes are above "<": one comparison passes them.
+      for (; at < length; at++) {
+        const byte = buffer[at];
+        if (byte <= lt && stops[byte] !== 0) break;
+      }
       if (at === length) break;
       const byte = buffer[at];
       if (byte === lt) break;
       special = true;
+      const stop = at;
       if (byte === amp) {
         const end = this.referenceEnd(at);
         if (end < 0) {
@@ -288,6 +312,7 @@ export class XmltvByteReader {
       } else {
         at++;
       }
+      if (keeping) this.noteSpecial(this.kept.length + (stop - from));
     }
     this.bytesScanned += at - from;
     if ((!this.sawRoot || this.closedRoot) && !isBlank(buffer, from, at)) this.fail('text outside the root element');
@@ -527,14 +552,28 @@ export class XmltvByteReader {
     const buffer = this.buffer;
     let run = from;
     for (let at = from; at < to; at++) {
-      if (buffer[at] === carriageReturn) this.keptSpecial |= 1 << this.field;
+      if (buffer[at] === carriageReturn) {
+        this.keptSpecial |= 1 << this.field;
+        this.noteSpecial(this.kept.length + (at - run));
+      }
       if (buffer[at] !== amp) continue;
       this.keptSpecial |= 1 << this.field;
       this.kept.append(buffer, run, at);
+      this.noteSpecial(this.kept.length);
       this.kept.append(ampersandEscape, 0, ampersandEscape.length);
       run = at + 1;
     }
     this.kept.append(buffer, run, to);
+  }
+
+  /** Notes a reference or carriage return at `keptAt` in the kept bytes. */
+  private noteSpecial(keptAt: number): void {
+    if (this.specialCount === this.specialsAt.length) {
+      const grown = new Int32Array(this.specialCount * 2);
+      grown.set(this.specialsAt);
+      this.specialsAt = grown;
+    }
+    this.specialsAt[this.specialCount++] = keptAt;
   }
 
   /** A start, end or empty-element tag from `at` ("<") to `end` (just past ">"). */
@@ -617,10 +656,12 @@ export class XmltvByteReader {
     const depth = this.openStarts.length;
     if (depth === 0) this.closedRoot = true;
     if (this.field !== Field.None && depth === this.fieldDepth) {
+      this.keptTo[this.field] = this.kept.length;
       this.field = Field.None;
     } else if (depth === this.programmeDepth) {
       this.programmeDepth = -1;
-      this.onProgramme(this.keptProgramme());
+      this.readSpecialAttributes();
+      this.onProgramme(this);
     }
   }
 
@@ -632,9 +673,12 @@ export class XmltvByteReader {
     this.kept.length = 0;
     this.keptFields = 0;
     this.keptSpecial = 0;
+    this.specialCount = 0;
     this.startText = undefined;
     this.stopText = undefined;
-    this.channelText = undefined;
+    this.timeLengths[Field.Start] = -1;
+    this.timeLengths[Field.Stop] = -1;
+    this.channel = undefined;
     const buffer = this.buffer;
     const length = buffer.length;
     const classes = byteClass;
@@ -694,52 +738,175 @@ export class XmltvByteReader {
     else if (length === 4 && startsWith(buffer, nameFrom, names.stop)) field = Field.Stop;
     else if (length === 7 && startsWith(buffer, nameFrom, names.channel)) field = Field.Channel;
     if (field === Field.None) return;
+    if (!special && field !== Field.Channel && valueTo - valueFrom <= longestPlainTime) {
+      // Kept as bytes: most are read as times straight from them.
+      this.keptFields |= 1 << field;
+      const at = (field - Field.Start) * longestPlainTime;
+      for (let i = valueFrom, j = at; i < valueTo; i++, j++) this.timeBytes[j] = buffer[i];
+      this.timeLengths[field] = valueTo - valueFrom;
+      if (field === Field.Start) this.startText = undefined;
+      else this.stopText = undefined;
+      return;
+    }
     if (!special) {
       // Plain values repeat throughout a guide (slot times, channels): each is decoded once.
       this.keptFields |= 1 << field;
       const text = this.values.text(buffer, valueFrom, valueTo, field);
+      this.timeLengths[field] = -1;
       if (field === Field.Start) this.startText = text;
       else if (field === Field.Stop) this.stopText = text;
-      else this.channelText = text;
+      else this.channel = text;
       return;
     }
     this.keep(field);
     this.kept.append(buffer, valueFrom, valueTo);
+    this.keptTo[field] = this.kept.length;
     this.keptSpecial |= 1 << field;
   }
 
   /** Starts the field's bytes in the kept run. */
   private keep(field: Field): void {
     this.keptFields |= 1 << field;
-    fieldMark[1] = field;
-    this.kept.append(fieldMark, 0, 2);
+    this.keptFrom[field] = this.kept.length;
+    this.keptTo[field] = this.kept.length;
   }
 
-  /** The programme's fields, decoded in one go. */
-  private keptProgramme(): XmltvProgrammeFields {
-    let start = this.startText;
-    let stop = this.stopText;
-    let channel = this.channelText;
-    const text = this.kept.length === 0 ? '' : this.decoder.decode(this.kept.bytes.subarray(0, this.kept.length));
-    let title: string | undefined;
-    let desc: string | undefined;
-    let subTitle: string | undefined;
-    let mark = text.indexOf('\0');
-    while (mark >= 0) {
-      const next = text.indexOf('\0', mark + 2);
-      const field = text.charCodeAt(mark + 1) as Field;
-      const raw = text.substring(mark + 2, next < 0 ? text.length : next);
-      const read = (this.keptSpecial & (1 << field)) === 0 ? raw : withReferences(field <= Field.Channel ? attributeText(raw) : elementText(raw));
-      if (field === Field.Start) start = read;
-      else if (field === Field.Stop) stop = read;
-      else if (field === Field.Channel) channel = read;
-      else if (field === Field.Title) title = read;
-      else if (field === Field.Desc) desc = read;
-      else subTitle = read;
-      mark = next;
+  /** Start, stop and channel values with references or line ends, read from their kept bytes. */
+  private readSpecialAttributes(): void {
+    const special = this.keptSpecial;
+    if ((special & attributeFields) === 0) return;
+    if ((special & (1 << Field.Start)) !== 0) {
+      this.startText = this.keptText(Field.Start);
+      this.timeLengths[Field.Start] = -1;
     }
-    return { start, stop, channel, title, desc, subTitle };
+    if ((special & (1 << Field.Stop)) !== 0) {
+      this.stopText = this.keptText(Field.Stop);
+      this.timeLengths[Field.Stop] = -1;
+    }
+    if ((special & (1 << Field.Channel)) !== 0) this.channel = this.keptText(Field.Channel);
   }
+
+  /** A kept field's text, decoded and read; undefined when the programme has no such field. */
+  private keptText(field: Field): string | undefined {
+    if ((this.keptFields & (1 << field)) === 0) return undefined;
+    const raw = this.decoder.decode(this.kept.bytes.subarray(this.keptFrom[field], this.keptTo[field]));
+    if ((this.keptSpecial & (1 << field)) === 0) return raw;
+    return withReferences(field <= Field.Channel ? attributeText(raw) : elementText(raw));
+  }
+
+  get start(): string | undefined {
+    if (this.startText === undefined) this.startText = this.plainTimeText(Field.Start);
+    return this.startText;
+  }
+
+  get stop(): string | undefined {
+    if (this.stopText === undefined) this.stopText = this.plainTimeText(Field.Stop);
+    return this.stopText;
+  }
+
+  private plainTimeText(field: Field): string | undefined {
+    const length = this.timeLengths[field];
+    if (length < 0) return undefined;
+    const at = (field - Field.Start) * longestPlainTime;
+    return this.values.text(this.timeBytes, at, at + length, field);
+  }
+
+  plainTime<T>(name: 'start' | 'stop', read: (bytes: Uint8Array, from: number, to: number) => T): T | undefined {
+    const field = name === 'start' ? Field.Start : Field.Stop;
+    const length = this.timeLengths[field];
+    if (length < 0) return undefined;
+    const at = (field - Field.Start) * longestPlainTime;
+    return read(this.timeBytes, at, at + length);
+  }
+
+  fields(): XmltvProgrammeFields {
+    return {
+      start: this.start,
+      stop: this.stop,
+      channel: this.channel,
+      title: this.keptText(Field.Title),
+      desc: this.keptText(Field.Desc),
+      subTitle: this.keptText(Field.SubTitle),
+    };
+  }
+
+  appendText(name: XmltvTextField, out: ByteRun): boolean {
+    const field = name === 'title' ? Field.Title : name === 'desc' ? Field.Desc : Field.SubTitle;
+    if ((this.keptFields & (1 << field)) === 0) return false;
+    if (!this.utf8) {
+      const text = encoder.encode(this.keptText(field));
+      out.append(text, 0, text.length);
+    } else if ((this.keptSpecial & (1 << field)) === 0) {
+      out.append(this.kept.bytes, this.keptFrom[field], this.keptTo[field]);
+    } else {
+      appendElementText(this.kept.bytes, this.keptFrom[field], this.keptTo[field], this.specialsAt, this.specialCount, out);
+    }
+    return true;
+  }
+}
+
+const attributeFields = (1 << Field.Start) | (1 << Field.Stop) | (1 << Field.Channel);
+const encoder = new TextEncoder();
+
+/** The predefined entity's byte for the name of bytes [from, to), or -1 when it is none of them. */
+function predefinedByte(bytes: Uint8Array, from: number, to: number): number {
+  for (const [name, byte] of predefinedBytes) if (equalsName(bytes, from, to, name)) return byte;
+  return -1;
+}
+
+const predefinedBytes: readonly (readonly [Uint8Array, number])[] = predefined.map(([name, character]) => [asciiBytesOf(name), character.charCodeAt(0)]);
+
+function asciiBytesOf(text: string): Uint8Array {
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
+/**
+ * Appends the text of element content bytes [from, to) (checked by the reader) to `out`: line ends
+ * as "\n", the predefined entities and character references read, other references as written.
+ * The first `count` of `specialsAt` are where references and carriage returns are, in order.
+ */
+function appendElementText(bytes: Uint8Array, from: number, to: number, specialsAt: Int32Array, count: number, out: ByteRun): void {
+  let copied = from;
+  let next = 0;
+  while (next < count && specialsAt[next] < from) next++;
+  for (; next < count; next++) {
+    const at = specialsAt[next];
+    if (at >= to) break;
+    if (at < copied) continue;
+    const byte = bytes[at];
+    if (byte === carriageReturn) {
+      out.append(bytes, copied, at);
+      out.push(0x0a);
+      copied = at + 1 < to && bytes[at + 1] === 0x0a ? at + 2 : at + 1;
+    } else if (byte === amp) {
+      let end = at + 1;
+      while (end < to && bytes[end] !== semicolon) end++;
+      if (end === to) break;
+      let code = -1;
+      if (bytes[at + 1] === hash) {
+        const hex = bytes[at + 2] === 0x78;
+        code = 0;
+        for (let digit = at + (hex ? 3 : 2); digit < end && code >= 0; digit++) code = code * (hex ? 16 : 10) + digitOf(bytes[digit], hex);
+        if (end === at + (hex ? 3 : 2) || code > 0x10ffff) code = -1;
+      } else {
+        code = predefinedByte(bytes, at + 1, end);
+      }
+      if (code >= 0) {
+        out.append(bytes, copied, at);
+        out.pushCodePoint(code);
+        copied = end + 1;
+      }
+    }
+  }
+  out.append(bytes, copied, to);
+}
+
+/** The value of a digit byte, or a large negative number for any other byte. */
+function digitOf(byte: number, hex: boolean): number {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  if (hex && lower >= 0x61 && lower <= 0x66) return lower - 0x57;
+  return -1e9;
 }
 
 /** An attribute's value: white space (line ends included) reads as plain spaces, as XML says. */
@@ -752,13 +919,12 @@ function elementText(raw: string): string {
   return raw.indexOf('\r') < 0 ? raw : raw.replace(/\r\n?/g, '\n');
 }
 
-const fieldMark = new Uint8Array([0, 0]);
 const ampersandEscape = new TextEncoder().encode('&amp;');
 const commentEnd = [dash, dash, gt];
 const cdataEnd = [rightBracket, rightBracket, gt];
 const instructionEnd = [question, gt];
 
-const asciiBytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+const asciiBytes = asciiBytesOf;
 
 /** The names and keywords looked for, as bytes. */
 const names = {

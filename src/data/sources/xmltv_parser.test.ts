@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type EpgRow, XmltvFormatError, XmltvParser } from './xmltv_parser';
+import { type EpgRow, XmltvFormatError, XmltvParser, epgRowOf } from './xmltv_parser';
 
 const now = Date.UTC(2024, 2, 5, 12, 0, 0) / 1000;
 const wide = { from: 0, to: 4_000_000_000 };
@@ -8,7 +8,7 @@ const wide = { from: 0, to: 4_000_000_000 };
 function parse(xml: string | Uint8Array, window = wide, pieceLength = Number.MAX_SAFE_INTEGER, log?: (line: string) => void): EpgRow[] {
   const bytes = typeof xml === 'string' ? new TextEncoder().encode(xml) : xml;
   const rows: EpgRow[] = [];
-  const parser = new XmltvParser(window, (row) => rows.push(row), { log });
+  const parser = new XmltvParser(window, (row) => rows.push(epgRowOf(row)), { log });
   for (let i = 0; i < bytes.length; i += pieceLength) parser.write(bytes.subarray(i, i + pieceLength));
   parser.end();
   return rows;
@@ -121,6 +121,20 @@ describe('XmltvParser', () => {
     ['UTF-8 when the declaration says nothing', 'Über', Buffer.from('<?xml version="1.0"?><tv><programme start="20240305213000" channel="a"><title>Über</title></programme></tv>')],
   ])('decodes a guide in %s as it declares, in any pieces', (_name, title, bytes) => {
     for (const piece of [bytes.length, 7, 1]) expect(parse(bytes, wide, piece).map((row) => row.title)).toEqual([title]);
+  });
+
+  it.each<[string, (string | number[])[], string, string | null]>([
+    ['bytes that are not UTF-8, as the replacement character', ['<title>Caf', [0xc3], ' x</title><desc>', [0xff, 0xfe], 'ok', [0xe2, 0x82], '</desc>'], 'Caf\uFFFD x', '\uFFFD\uFFFDok\uFFFD'],
+    ['multi-byte characters, whatever piece they are cut by', ['<title>日本 🎬 Ελληνικά</title><desc>Новости — ü</desc>'], '日本 🎬 Ελληνικά', 'Новости — ü'],
+    ['references and line ends', ['<title>&#x1F3AC; &amp; &#233;&lt;&nbsp;</title><desc>a\r\nb\rc&#13;d<![CDATA[ & \r\n]]>e</desc>'], '🎬 & é<&nbsp;', 'a\nb\nc\rd & \ne'],
+    ['white space of any script around the text, and a blank description', ['<title>\u3000 News\u00a0\ufeff</title><desc>\u2028 \t</desc><sub-title>\r\n Sub \u2003</sub-title>'], 'News', 'Sub'],
+    ['no title and a description only blank', ['<desc> </desc>'], '', null],
+  ])('reads %s as text', (_name, parts, title, description) => {
+    const pieces = parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part)));
+    const bytes = Buffer.concat([Buffer.from('<tv><programme start="20240305213000" channel="a">'), ...pieces, Buffer.from('</programme></tv>')]);
+    for (const piece of [bytes.length, 7, 3, 1]) {
+      expect(parse(bytes, wide, piece).map((row) => [row.title, row.description]), `pieces of ${piece}`).toEqual([[title, description]]);
+    }
   });
 
   it('reads a guide declaring an encoding no decoder knows as UTF-8, and says so', () => {

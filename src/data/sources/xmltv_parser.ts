@@ -1,10 +1,13 @@
 // A streaming XMLTV reader: bytes go in chunk by chunk, programmes in the time window come out
-// one by one. The bytes are decoded as the guide declares (UTF-8 when it says nothing); only the
-// open "programme" element is kept, nothing else of the document is retained.
+// one by one. The bytes are read as the guide declares (UTF-8 when it says nothing); only the
+// open "programme" element is kept, nothing else of the document is retained. A programme's title
+// and description come out as UTF-8 bytes, never decoded: the database takes them as they are.
+import { ByteRun } from './byte_run';
 import { StoplessProgrammes } from './stopless_programmes';
-import { type XmltvProgrammeFields, XmltvByteReader } from './xmltv_byte_reader';
+import { isWellFormedUtf8, trimmedUtf8 } from './utf8_bytes';
+import { type XmltvProgramme, type XmltvTextField, XmltvByteReader } from './xmltv_byte_reader';
 import { type XmltvEncoding, declarationBytes, sniffXmltvEncoding } from './xmltv_encoding';
-import { parseXmltvTime } from './xmltv_time';
+import { parseXmltvTime, usualXmltvTimeOfBytes } from './xmltv_time';
 
 export { XmltvFormatError } from './xmltv_format_error';
 
@@ -21,6 +24,49 @@ export interface EpgRow {
   readonly description: string | null;
 }
 
+/** A programme as the reader yields it, its title and description as bytes; times in epoch seconds. */
+export interface EpgByteRow {
+  /** The "channel" attribute, trimmed and lower-cased; never empty. */
+  readonly channelId: string;
+  readonly start: number;
+  /** Never before `start`. */
+  readonly end: number;
+  /**
+   * The title's well-formed UTF-8 bytes, then the description's (both as `EpgRow` has them); good
+   * only while the row's `onRow` runs (the parser uses its bytes again), so a row kept is copied.
+   */
+  readonly text: Uint8Array;
+  readonly titleLength: number;
+  /** The description's byte count after the title; -1 when there is none. */
+  readonly descriptionLength: number;
+}
+
+const rowDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The row with its title and description as strings. */
+export function epgRowOf(row: EpgByteRow): EpgRow {
+  const { text, titleLength, descriptionLength } = row;
+  return {
+    channelId: row.channelId,
+    start: row.start,
+    end: row.end,
+    title: titleLength === 0 ? '' : rowDecoder.decode(text.subarray(0, titleLength)),
+    description: descriptionLength < 0 ? null : rowDecoder.decode(text.subarray(titleLength, titleLength + descriptionLength)),
+  };
+}
+
+const rowEncoder = new TextEncoder();
+
+/** The row with its title and description as bytes. */
+export function epgByteRowOf(row: EpgRow): EpgByteRow {
+  const title = rowEncoder.encode(row.title);
+  const description = row.description === null ? null : rowEncoder.encode(row.description);
+  const text = new Uint8Array(title.length + (description?.length ?? 0));
+  text.set(title);
+  if (description !== null) text.set(description, title.length);
+  return { channelId: row.channelId, start: row.start, end: row.end, text, titleLength: title.length, descriptionLength: description?.length ?? -1 };
+}
+
 /** Programmes that end before `from` or begin after `to` (epoch seconds) are skipped. */
 export interface XmltvWindow {
   readonly from: number;
@@ -30,9 +76,11 @@ export interface XmltvWindow {
 export interface XmltvParserOptions {
   /** Diagnostic lines (an unknown encoding or zone, once each). */
   readonly log?: (line: string) => void;
+  /** Whether bytes are well-formed UTF-8: the host passes a faster check than the one built in. */
+  readonly isUtf8?: (bytes: Uint8Array) => boolean;
 }
 
-type OpenRow = Omit<EpgRow, 'end'>;
+type OpenRow = Omit<EpgByteRow, 'end'>;
 
 /** Distinct time and channel texts remembered: a guide repeats its slot times and channels throughout. */
 const textCacheSize = 4096;
@@ -46,6 +94,9 @@ export class XmltvParser {
   private headLength = 0;
   private held: Uint8Array[] = [];
   private readonly stopless: StoplessProgrammes<OpenRow>;
+  /** The programme's text, put together and used again for the next; a row waiting for its end has a copy. */
+  private readonly text = new ByteRun(4096);
+  private readonly isUtf8: (bytes: Uint8Array) => boolean;
   private readonly times = new Map<string, number | null>();
   private readonly channelIds = new Map<string, string>();
   private readonly reported = new Set<string>();
@@ -57,10 +108,11 @@ export class XmltvParser {
 
   constructor(
     private readonly window: XmltvWindow,
-    private readonly onRow: (row: EpgRow) => void,
+    private readonly onRow: (row: EpgByteRow) => void,
     private readonly options: XmltvParserOptions = {},
   ) {
     this.stopless = new StoplessProgrammes((row, end) => this.emit(row, end));
+    this.isUtf8 = options.isUtf8 ?? ((bytes) => isWellFormedUtf8(bytes));
   }
 
   /** Bytes looked at so far, counting every pass: a measure of the work done. */
@@ -115,20 +167,49 @@ export class XmltvParser {
     else this.reader!.write(this.encoder.encode(this.transcoder.decode(chunk, { stream: true })));
   }
 
-  private programme(fields: XmltvProgrammeFields): void {
-    const startMs = this.time(fields.start);
+  private programme(programme: XmltvProgramme): void {
+    const startMs = this.timeOf(programme, 'start');
     if (startMs === null) return;
-    const channelId = this.channelId(fields.channel);
+    const channelId = this.channelId(programme.channel);
     if (channelId === '') return;
     const start = Math.floor(startMs / 1000);
-    const stopMs = this.time(fields.stop);
+    const stopMs = this.timeOf(programme, 'stop');
+    const text = this.text;
+    text.length = 0;
+    const titleLength = this.trimmedText(programme, 'title');
+    let descriptionLength = this.trimmedText(programme, 'desc');
+    if (descriptionLength <= 0) {
+      text.length = Math.max(titleLength, 0);
+      descriptionLength = this.trimmedText(programme, 'subTitle');
+      if (descriptionLength === 0) descriptionLength = -1;
+    }
     const row: OpenRow = {
       channelId,
       start,
-      title: fields.title?.trim() ?? '',
-      description: nonEmpty(fields.desc) ?? nonEmpty(fields.subTitle),
+      text: stopMs === null ? text.bytes.slice(0, text.length) : text.bytes.subarray(0, text.length),
+      titleLength: Math.max(titleLength, 0),
+      descriptionLength,
     };
     this.stopless.take(row, stopMs === null ? null : Math.floor(stopMs / 1000));
+  }
+
+  /**
+   * Appends the field's text, trimmed and made well-formed UTF-8 (a byte that is not becomes
+   * U+FFFD), to the programme's text; answers its byte count, -1 when there is no such field.
+   */
+  private trimmedText(programme: XmltvProgramme, field: XmltvTextField): number {
+    const text = this.text;
+    const from = text.length;
+    if (!programme.appendText(field, text)) return -1;
+    if (!this.isUtf8(text.bytes.subarray(from, text.length))) {
+      const repaired = this.encoder.encode(rowDecoder.decode(text.bytes.subarray(from, text.length)));
+      text.length = from;
+      text.append(repaired, 0, repaired.length);
+    }
+    const [start, end] = trimmedUtf8(text.bytes, from, text.length);
+    if (start > from) text.bytes.copyWithin(from, start, end);
+    text.length = from + (end - start);
+    return end - start;
   }
 
   private channelId(channel: string | undefined): string {
@@ -152,7 +233,14 @@ export class XmltvParser {
   private emit(row: OpenRow, stop: number): void {
     const end = Math.max(row.start, stop);
     if (end < this.window.from || row.start > this.window.to) return;
-    this.onRow({ channelId: row.channelId, start: row.start, end, title: row.title, description: row.description });
+    this.onRow({ channelId: row.channelId, start: row.start, end, text: row.text, titleLength: row.titleLength, descriptionLength: row.descriptionLength });
+  }
+
+  /** The programme's start or stop, read from its bytes where it has the usual shape. */
+  private timeOf(programme: XmltvProgramme, field: 'start' | 'stop'): number | null {
+    const usual = programme.plainTime(field, usualXmltvTimeOfBytes);
+    if (usual !== undefined && usual !== null) return usual;
+    return this.time(field === 'start' ? programme.start : programme.stop);
   }
 
   private time(text: string | undefined): number | null {
@@ -178,9 +266,4 @@ export class XmltvParser {
     this.reported.add(line);
     this.options.log?.(line);
   }
-}
-
-function nonEmpty(text: string | undefined): string | null {
-  const trimmed = text?.trim();
-  return trimmed === undefined || trimmed === '' ? null : trimmed;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXmltvTime } from './xmltv_time';
+import { parseXmltvTime, usualXmltvTimeOfBytes } from './xmltv_time';
 
 describe('parseXmltvTime', () => {
   it.each([
@@ -51,5 +51,14 @@ describe('parseXmltvTime', () => {
     };
     for (let i = 0; i < 500; i++) odd.push(`${Array.from({ length: 14 }, digit).join('')} ${i % 2 === 0 ? '+' : '-'}${Array.from({ length: 4 }, digit).join('')}`);
     for (const text of odd) expect([text, parseXmltvTime(text)]).toEqual([text, parseXmltvTime(`${text} `)]);
+    // Read from bytes (inside a longer run), the usual shape gives the same time, and any other shape none.
+    const others = ['2024030521300 +0100', '20240305213000+0100 ', '20240305213000 0100', '2024030521300x +0100', '\uFEFF20240305213000 +01', '20240305213000 +01:0'];
+    for (const text of [...odd, ...others]) {
+      const bytes = new TextEncoder().encode(`<${text}>`);
+      const read = usualXmltvTimeOfBytes(bytes, 1, bytes.length - 1);
+      expect([text, read]).toEqual([text, read === null ? null : parseXmltvTime(text)]);
+      if (others.includes(text)) expect(read).toBeNull();
+      else if (text.slice(0, 4) >= '1000') expect(read).not.toBeNull();
+    }
   });
 });

@@ -59,11 +59,32 @@ function digits(text: string, from: number, to: number): number {
 /** The shape nearly every guide writes, "YYYYMMDDhhmmss +hhmm", read without the pattern; null for any other. */
 function usualTime(text: string): number | null {
   if (text.length !== 20 || text.charCodeAt(14) !== 0x20) return null;
-  const sign = text.charCodeAt(15);
+  return usualTimeOf(text.charCodeAt(15), digits(text, 0, 8), digits(text, 8, 14), digits(text, 16, 20));
+}
+
+/** The digits of bytes [from, to) as a number; -1 when one is not a digit. */
+function byteDigits(bytes: Uint8Array, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = bytes[at] - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The usual shape, "YYYYMMDDhhmmss +hhmm", read straight from bytes [from, to) in an ASCII-based
+ * encoding, as epoch milliseconds; null for any other shape, whose text `parseXmltvTime` reads.
+ */
+export function usualXmltvTimeOfBytes(bytes: Uint8Array, from: number, to: number): number | null {
+  if (to - from !== 20 || bytes[from + 14] !== 0x20) return null;
+  return usualTimeOf(bytes[from + 15], byteDigits(bytes, from, from + 8), byteDigits(bytes, from + 8, from + 14), byteDigits(bytes, from + 16, from + 20));
+}
+
+/** The time of the usual shape's parts: the zone's sign, then its date, time and offset digits (-1: not digits). */
+function usualTimeOf(sign: number, date: number, time: number, offset: number): number | null {
   if (sign !== 0x2b && sign !== 0x2d) return null;
-  const date = digits(text, 0, 8);
-  const time = digits(text, 8, 14);
-  const offset = digits(text, 16, 20);
   // Years before 1000 are left to the pattern, whose Date.UTC reads 0–99 as 1900–1999.
   if (date < 10_000_000 || time < 0 || offset < 0) return null;
   const utc = Date.UTC(Math.floor(date / 10_000), (Math.floor(date / 100) % 100) - 1, date % 100, Math.floor(time / 10_000), Math.floor(time / 100) % 100, time % 100);

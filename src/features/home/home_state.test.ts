@@ -50,6 +50,30 @@ describe('the home catalogue lists', () => {
     box.dispose();
   });
 
+  it('ask the provider one category at a time up to the cap, and start again from the saved copies without asking it', async () => {
+    const panel = await world.panel();
+    const categories = [
+      { id: '1', name: 'NEW releases', titles: 2500 },
+      { id: '2', name: 'Drama', titles: 2500 },
+      { id: '3', name: 'Comedy', titles: 2500 },
+      { id: '4', name: 'Crime', titles: 2500 },
+    ];
+    servePanelCatalogue(panel, categories);
+    const asked = () => panel.requests.filter((request) => request.action === 'get_vod_streams').map((request) => request.params.category_id ?? 'all');
+    const first = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    const movies = await readFuture(first, homeMoviesProvider.future);
+    // The fresh category's newest 300, then whole categories until the list holds 4000.
+    expect(movies).toHaveLength(5300);
+    expect(asked()).toEqual(['all', '1', '2', '3']);
+    first.dispose();
+
+    const again = catalogueContainer(world, { p1: world.repository(panel, 'p1') });
+    expect((await readFuture(again, homeMoviesProvider.future)).map((movie) => movie.streamId)).toEqual(movies.map((movie) => movie.streamId));
+    // Only the whole list, which this panel answers empty (an empty list is not saved), is asked again.
+    expect(asked()).toEqual(['all', '1', '2', '3', 'all']);
+    again.dispose();
+  });
+
   it('take a bounded share of the other playlists when the active one is an M3U list, and no recent series', async () => {
     const one = await world.panel();
     const two = await world.panel();

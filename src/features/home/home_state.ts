@@ -27,7 +27,7 @@ interface Line<T> {
   readonly name: string;
   readonly hiddenKey: string;
   categories(repository: ContentRepository): Promise<readonly Category[]>;
-  titles(repository: ContentRepository, categoryId: string, ttl?: number): Promise<readonly T[]>;
+  titles(repository: ContentRepository, categoryId: string, ttl?: number, savedOnly?: boolean): Promise<readonly T[]>;
   idOf(title: T): string;
   /** Newest first: "added" or "last modified", missing as 0. */
   stampOf(title: T): number;
@@ -40,7 +40,7 @@ const movieLine: Line<Movie> = {
   name: 'movie',
   hiddenKey: HiddenSetName.vodCategories,
   categories: (repository) => repository.vodCategories(),
-  titles: (repository, categoryId, ttl) => repository.vodStreams({ categoryId, ttl }),
+  titles: (repository, categoryId, ttl, savedOnly) => repository.vodStreams({ categoryId, ttl, savedOnly }),
   idOf: (movie) => movie.streamId,
   stampOf: (movie) => movie.added ?? 0,
   withPlaylist: (movie, playlistId) => (movie.playlistId ? movie : Movie.withPlaylist(movie, playlistId)),
@@ -52,7 +52,7 @@ const seriesLine: Line<Series> = {
   name: 'series',
   hiddenKey: HiddenSetName.seriesCategories,
   categories: (repository) => repository.seriesCategories(),
-  titles: (repository, categoryId, ttl) => repository.series({ categoryId, ttl }),
+  titles: (repository, categoryId, ttl, savedOnly) => repository.series({ categoryId, ttl, savedOnly }),
   idOf: (series) => series.seriesId,
   stampOf: (series) => series.lastModified ?? 0,
   withPlaylist: (series, playlistId) => (series.playlistId ? series : Series.withPlaylist(series, playlistId)),
@@ -103,20 +103,18 @@ interface ActiveWalk {
   readonly stopAt: number;
 }
 
-/** Categories read this far ahead of the one being taken, so that their saved copies load side by side. */
-export const categoryReadAhead = 1;
-
-/** Reads `items` in order, each started `ahead` places before it is asked for. */
-export function readingAhead<C, R>(items: readonly C[], read: (item: C) => Promise<R>, ahead: number): (index: number) => Promise<R> {
-  const started: Promise<R>[] = [];
-  return (index) => {
-    for (let i = started.length; i < Math.min(items.length, index + ahead); i++) {
-      const reading = read(items[i]);
-      reading.catch(ignoreFailure('HOME a category read ahead and not used failed'));
-      started.push(reading);
-    }
-    return started[index];
-  };
+/**
+ * Loads the saved copies of the first `count` of `steps` side by side, without any request; each
+ * step's own read then finds its copy loaded. Answers when the step's copy has loaded (or failed to).
+ */
+function savedCopiesAhead<C>(steps: readonly C[], count: number, load: (step: C) => Promise<unknown>): (index: number) => Promise<void> {
+  const loading = steps.slice(0, count).map((step) =>
+    load(step).then(
+      () => undefined,
+      ignoreFailure('HOME a saved category copy read ahead failed; the category is read on its own'),
+    ),
+  );
+  return (index) => loading[index] ?? Promise.resolve();
 }
 
 /** The active playlist's titles: the newest of each fresh category, then other categories up to the stop mark. */
@@ -135,11 +133,13 @@ async function walkActive<T>(line: Line<T>, repository: ContentRepository, hidde
     const { fresh, rest } = await chosenCategories(line, repository, (id) => hidden.forPlaylist(activeId).has(id));
     const others = rest.slice(0, walk.otherCategories);
     const steps = [...fresh.map((category) => ({ category, fresh: true })), ...others.map((category) => ({ category, fresh: false }))];
-    const titlesOf = readingAhead(steps, (step) => line.titles(repository, step.category.categoryId, step.fresh ? HomeCaps.freshTtlMs : undefined), categoryReadAhead);
+    // Every fresh category and the first other one are read whatever they hold: their saved copies load at once.
+    const loaded = savedCopiesAhead(steps, fresh.length + Math.min(1, others.length), (step) => line.titles(repository, step.category.categoryId, undefined, true));
     for (let i = 0; i < steps.length; i++) {
       const step = steps[i];
       try {
-        const titles = await titlesOf(i);
+        await loaded(i);
+        const titles = await line.titles(repository, step.category.categoryId, step.fresh ? HomeCaps.freshTtlMs : undefined);
         take(step.fresh ? [...titles].sort((a, b) => line.stampOf(b) - line.stampOf(a)).slice(0, walk.freshSlice) : titles);
       } catch (error) {
         noteIgnoredFailure(`HOME a ${step.fresh ? 'fresh ' : ''}${line.name} category failed`, error);
