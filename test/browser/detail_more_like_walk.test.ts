@@ -28,7 +28,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(host.url);
   await addPanelPlaylist(page, 'Panel', panel.url);
-}, 120_000);
+});
 
 afterAll(async () => {
   await closeOpenPages();

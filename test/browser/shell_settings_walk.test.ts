@@ -30,7 +30,7 @@ beforeAll(async () => {
   host = await startTestHost({ device: { isTv: true, totalRamMb: 3072 } });
   page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.goto(host.url);
-}, 120_000);
+});
 
 afterAll(async () => {
   await closeOpenPages();
