@@ -11,10 +11,9 @@ export async function enterProgrammes(page: Page): Promise<void> {
   await page.waitForSelector(`[data-testid="guide-overlay"][data-pane="programmes"] ${selectedRow}`);
 }
 
-/** Down the programme pane, one selection move a key, to the row of `title`. */
-export async function downToProgramme(page: Page, title: string, most = 12): Promise<void> {
-  const wanted = `${selectedRow}:has-text(${JSON.stringify(title)})`;
-  for (let i = 0; i < most && (await page.$(wanted)) === null; i++) {
+/** Down the programme pane `count` rows, each key waiting for the selection to move. */
+export async function downProgrammes(page: Page, count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) {
     const before = await selectedIndex(page);
     await press(page, 'ArrowDown');
     await page.waitForFunction(
@@ -22,5 +21,11 @@ export async function downToProgramme(page: Page, title: string, most = 12): Pro
       { row: selectedRow, before },
     );
   }
+}
+
+/** Down the programme pane, one selection move a key, to the row of `title`. */
+export async function downToProgramme(page: Page, title: string, most = 12): Promise<void> {
+  const wanted = `${selectedRow}:has-text(${JSON.stringify(title)})`;
+  for (let i = 0; i < most && (await page.$(wanted)) === null; i++) await downProgrammes(page);
   await page.waitForSelector(wanted);
 }

@@ -12,6 +12,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { addM3uPlaylist, focusedRailKey, focusedTestId, focusLiveRailRow, press, pressAndAwaitMove, waitRail, waitRow } from './live_road_steps';
 import { moveTo, waitFocused } from './recordings_steps';
 import { answerStandbyLater } from './standby_steps';
+import { downToProgramme, enterProgrammes } from './guide_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 4 }, (_, i) => ({ name: `Tap ${i + 1}`, group: i < 2 ? 'News' : 'Sport', path: `/live.ts?ch=${i + 1}` }));
 const hour = 3600;
@@ -160,8 +161,8 @@ describe('the guides with a pointer', { shuffle: false }, () => {
     await waitRow(page, 0);
     await openGuide(true);
     // The first channel's next programme: a repeat rule made from it through its repeat chip.
-    await press(page, 'ArrowRight', 'ArrowDown');
-    await page.waitForSelector(`${programmeRow('Ch1 show 1')}[data-selected]`);
+    await enterProgrammes(page);
+    await downToProgramme(page, 'Ch1 show 1');
     await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
     await page.waitForSelector('[data-testid="schedule-sheet"][data-repeat="custom"]');
     await moveTo(page, 'ArrowDown', 'schedule-save', 16);

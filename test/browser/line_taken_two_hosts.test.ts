@@ -168,6 +168,7 @@ describe('taking a line over from another room', () => {
     expect(fixtures.liveStreamCounts.slice(openBefore).at(-1)?.open).toBe(1);
     await a.page.screenshot({ path: screenshotPath('take_over_room_stopped') });
     // The preview already holds the line: full screen takes its stream along without asking again.
+    await waitRow(b.page, 1);
     await press(b.page, 'Enter');
     await b.page.waitForSelector('[data-testid="player-screen"]', { timeout: 20_000 });
     await waitMoving(b.page, '[data-testid="player-screen"] .zv-player__picture', "B's player");

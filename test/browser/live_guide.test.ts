@@ -13,6 +13,7 @@ import { until } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitKeyboard, waitMoving } from './live_road_steps';
 import { remoteKeyGapMs } from './remote_pacing';
+import { downProgrammes, enterProgrammes } from './guide_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({ name: `Guide ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 
@@ -110,7 +111,8 @@ describe('the live guide', () => {
     expect(connectionsTo(6)).toBe(1);
 
     // A reminder on the next programme, removed again; the record chip books it.
-    await press(page, 'ArrowRight', 'ArrowDown');
+    await enterProgrammes(page);
+    await downProgrammes(page);
     expect(await pane(page)).toBe('programmes');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]');
     await press(page, 'Enter');

@@ -17,6 +17,7 @@ import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media
 import { untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { addM3uPlaylist, openLiveRail, press, waitMoving, waitRow } from './live_road_steps';
+import { downProgrammes, enterProgrammes } from './guide_steps';
 
 const channels: FixtureChannel[] = [
   { name: 'Guide One', group: 'News', path: '/live.ts?ch=1' },
@@ -138,7 +139,9 @@ describe('the guide over the player', () => {
     await page.screenshot({ path: screenshotPath('player_guide_no_data') });
 
     // A reminder on the next programme of the first channel.
-    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowRight', 'ArrowDown');
+    await press(page, 'ArrowUp', 'ArrowUp');
+    await enterProgrammes(page);
+    await downProgrammes(page);
     expect(await pane(page)).toBe('programmes');
     await page.waitForSelector('[data-testid="guide-programme-row"][data-selected] [data-testid="guide-chip"][data-focused][data-chip="guide_chip_remind"]');
     await press(page, 'Enter');

@@ -19,6 +19,7 @@ import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type Test
 import { addM3uPlaylist, focusedTestId, focusLiveRailRow, press } from './live_road_steps';
 import { downToBar, moveTo, openRecordings, waitFocused } from './recordings_steps';
 import { answerStandbyLater } from './standby_steps';
+import { downToProgramme, enterProgrammes } from './guide_steps';
 
 const channels: FixtureChannel[] = Array.from({ length: 3 }, (_, i) => ({ name: `Rec ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 const minute = 60;
@@ -99,8 +100,8 @@ async function openGuide(page: Page): Promise<void> {
 /** The live guide, the first channel's next programme, its repeat chip: the schedule sheet, pre-filled. */
 async function openRepeatSheet(page: Page): Promise<void> {
   await openGuide(page);
-  await press(page, 'ArrowRight', 'ArrowDown');
-  await page.waitForSelector('[data-testid="guide-programme-row"][data-selected]:has-text("Next on 1")');
+  await enterProgrammes(page);
+  await downToProgramme(page, 'Next on 1');
   await press(page, 'ArrowRight', 'ArrowRight', 'Enter');
   await page.waitForSelector('[data-testid="schedule-sheet"]');
 }
