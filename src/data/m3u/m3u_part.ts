@@ -1,6 +1,7 @@
 // A playlist read in parts, one part a thread: each part is read into a compact form that costs
-// little to move between threads (its text, its entries as numbers, its ids as one text), and the
-// parts are joined in order into the catalogue one reading of the whole text gives.
+// little to move between threads (the texts its entries keep as one text, where they lie in it as
+// numbers, its ids as one text), and the parts are joined in order into the catalogue one reading
+// of the whole text gives.
 import { type M3uCatalogue, M3uCategories, m3uChannel } from './m3u_catalogue';
 import type { LiveChannel } from '../models/live_channel';
 import { m3uChannelIdAt } from './m3u_channel_id';
@@ -8,17 +9,19 @@ import { M3uParser } from './m3u_parser';
 import { type M3uEntry, noHeaders, type ParsedChannelSink, textOrAbsent } from './parsed_channel';
 
 /** Numbers an entry takes in `M3uPart.fields`. */
-const fieldsPerEntry = 10;
+const fieldsPerEntry = 7;
 /** Characters of one id ("m3u:" and 16 hex characters). */
 const idLength = 20;
 
 export interface M3uPart {
-  readonly text: string;
+  /** The entries' names, addresses, "tvg-id" and "tvg-logo" values, one after another. */
+  readonly kept: string;
   readonly count: number;
   /**
-   * `fieldsPerEntry` numbers an entry: where its name, address, "tvg-id" and "tvg-logo" start and
-   * end in `text` (an empty stretch for an absent value), its group title as an index into
-   * `groups`, and its headers as an index into `headers` (-1 for none).
+   * `fieldsPerEntry` numbers an entry: where its name, address, "tvg-id" and "tvg-logo" start in
+   * `kept` and where the last ends (each value runs to the next one's start; an empty stretch for
+   * an absent value), its group title as an index into `groups`, and its headers as an index into
+   * `headers` (-1 for none).
    */
   readonly fields: Int32Array;
   /** The entries' ids, one after another. */
@@ -32,6 +35,9 @@ export interface M3uPart {
 class PartSink implements ParsedChannelSink {
   count = 0;
   fields: Int32Array;
+  /** The kept texts, sliced once each; joined at the end. */
+  readonly kept: string[] = [];
+  private keptLength = 0;
   readonly ids: string[] = [];
   readonly groups: string[] = [];
   readonly headers: Readonly<Record<string, string>>[] = [];
@@ -52,18 +58,25 @@ class PartSink implements ParsedChannelSink {
     }
     const f = this.fields;
     const at = this.count * fieldsPerEntry;
-    f[at] = entry.nameStart;
-    f[at + 1] = entry.nameEnd;
-    f[at + 2] = entry.urlStart;
-    f[at + 3] = entry.urlEnd;
-    f[at + 4] = entry.tvgIdStart;
-    f[at + 5] = entry.tvgIdEnd;
-    f[at + 6] = entry.tvgLogoStart;
-    f[at + 7] = entry.tvgLogoEnd;
-    f[at + 8] = this.groupOf(entry.groupTitle ?? '');
-    f[at + 9] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
-    this.ids.push(m3uChannelIdAt(entry.text, entry.urlStart, entry.urlEnd));
+    const { text } = entry;
+    f[at] = this.keptLength;
+    f[at + 1] = this.keep(text, entry.nameStart, entry.nameEnd);
+    f[at + 2] = this.keep(text, entry.urlStart, entry.urlEnd);
+    f[at + 3] = this.keep(text, entry.tvgIdStart, entry.tvgIdEnd);
+    f[at + 4] = this.keep(text, entry.tvgLogoStart, entry.tvgLogoEnd);
+    f[at + 5] = this.groupOf(entry.groupTitle ?? '');
+    f[at + 6] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
+    this.ids.push(m3uChannelIdAt(text, entry.urlStart, entry.urlEnd));
     this.count++;
+  }
+
+  /** Adds text[start, end) to the kept texts; answers where they now end. */
+  private keep(text: string, start: number, end: number): number {
+    if (end > start) {
+      this.kept.push(text.slice(start, end));
+      this.keptLength += end - start;
+    }
+    return this.keptLength;
   }
 
   private groupOf(title: string): number {
@@ -97,7 +110,7 @@ export function readM3uPart(text: string): M3uPart {
   const sink = new PartSink(Math.ceil(text.length / 200));
   M3uParser.parseInto(text, sink);
   return {
-    text,
+    kept: sink.kept.join(''),
     count: sink.count,
     fields: sink.fields.subarray(0, sink.count * fieldsPerEntry),
     ids: sink.ids.join(''),
@@ -111,19 +124,19 @@ export class M3uPartJoin {
   private readonly channels: LiveChannel[] = [];
   private readonly categories = new M3uCategories();
 
-  add({ text, count, fields: f, ids, groups, headers }: M3uPart): void {
+  add({ kept, count, fields: f, ids, groups, headers }: M3uPart): void {
     const channels = this.channels;
     const categoryIds = groups.map((title) => this.categories.idOf(title));
     for (let i = 0, at = 0; i < count; i++, at += fieldsPerEntry) {
-      const headerIndex = f[at + 9];
+      const headerIndex = f[at + 6];
       channels.push(
         m3uChannel(
           ids.slice(i * idLength, (i + 1) * idLength),
-          text.slice(f[at], f[at + 1]),
-          text.slice(f[at + 2], f[at + 3]),
-          textOrAbsent(text, f[at + 4], f[at + 5]),
-          textOrAbsent(text, f[at + 6], f[at + 7]),
-          categoryIds[f[at + 8]],
+          kept.slice(f[at], f[at + 1]),
+          kept.slice(f[at + 1], f[at + 2]),
+          textOrAbsent(kept, f[at + 2], f[at + 3]),
+          textOrAbsent(kept, f[at + 3], f[at + 4]),
+          categoryIds[f[at + 5]],
           channels.length + 1,
           headerIndex === -1 ? noHeaders : headers[headerIndex],
         ),

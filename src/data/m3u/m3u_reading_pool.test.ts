@@ -74,8 +74,7 @@ const download = (bytes: Uint8Array, contentType?: string): M3uSource => ({ kind
 /** What reading `source` on one thread gives: the reading, or the problem it throws. */
 function oneThread(source: M3uSource) {
   try {
-    const { text, catalogue } = readM3uSource(source);
-    return { text, catalogue };
+    return readM3uSource(source).catalogue;
   } catch (error) {
     if (error instanceof M3uLoadError) return error.problem;
     throw error;
@@ -84,8 +83,7 @@ function oneThread(source: M3uSource) {
 
 async function pooled(pool: M3uReadingPool, source: M3uSource) {
   try {
-    const { text, catalogue } = await pool.read(source);
-    return { text, catalogue };
+    return (await pool.read(source)).catalogue;
   } catch (error) {
     if (error instanceof M3uLoadError) return error.problem;
     throw error;

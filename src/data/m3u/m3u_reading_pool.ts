@@ -7,10 +7,10 @@ import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignor
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
-import { type M3uPart, M3uPartJoin } from './m3u_part';
+import { M3uPartJoin } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
 import { type M3uDownloadSource, type M3uReading, type M3uSource, readM3uSource } from './m3u_reading';
-import { decodeM3uBytes, type M3uDecoding, m3uBodyDecoding, requirePlaylistText } from './m3u_text';
+import { type M3uDecoding, m3uBodyDecoding, markupRefusal } from './m3u_text';
 
 const partWorker: WorkerModule = {
   url: new URL('./m3u_part_worker.ts', import.meta.url),
@@ -45,17 +45,8 @@ export interface M3uReadingPoolOptions {
 }
 
 interface PendingPart {
-  readonly resolve: (part: M3uPart | undefined) => void;
+  readonly resolve: (part: M3uPartReply | undefined) => void;
   readonly reject: (error: Error) => void;
-  /** How the part's bytes were decoded, to decode them again as they come back. */
-  readonly decoding: M3uDecoding;
-}
-
-/** The part of a reply: its text sent back, or its bytes decoded again here as the thread decoded them. */
-function partOf(reply: M3uPartReply, decoding: M3uDecoding): M3uPart {
-  if ('text' in reply) return reply;
-  const { bytes, ...part } = reply;
-  return { ...part, text: decodeM3uBytes(bytes, decoding)! };
 }
 
 /** One thread of the pool and the parts it has yet to answer. */
@@ -87,11 +78,8 @@ class PartThread {
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
 
-/** The parts joined so far, and their texts. */
-interface JoinedParts {
-  readonly join: M3uPartJoin;
-  readonly texts: string[];
-}
+/** A pooled reading: the catalogue alone, as the playlist's text is not kept. */
+export type M3uPooledReading = Pick<M3uReading, 'catalogue'>;
 
 /** A thread that failed: the reading goes on without the pool. */
 class PartThreadFailure extends Error {}
@@ -131,14 +119,15 @@ export class M3uReadingPool {
   }
 
   /** Throws `M3uLoadError` for a body that is not a usable playlist. */
-  async read(source: M3uSource): Promise<M3uReading> {
+  async read(source: M3uSource): Promise<M3uPooledReading> {
     this.readingsInFlight++;
+    const size = sizeOf(source);
     try {
       return (await this.readInParts(source)) ?? readM3uSource(source);
     } finally {
       this.readingsInFlight--;
       // A large reading keeps the threads ready for the next; a small one starts none.
-      if (sizeOf(source) >= 2 * this.minPartSize) this.warm();
+      if (size >= 2 * this.minPartSize) this.warm();
       else if (this.threads.length > 0) this.stopWhenIdle();
     }
   }
@@ -158,34 +147,31 @@ export class M3uReadingPool {
   }
 
   /** The reading in parts; nothing when it is not worth it, or a thread failed. */
-  private async readInParts(source: M3uSource): Promise<M3uReading | undefined> {
+  private async readInParts(source: M3uSource): Promise<M3uPooledReading | undefined> {
     const ready = this.threads.filter((thread) => thread.ready);
     const size = sizeOf(source);
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
     if (partCount < 2) return undefined;
     try {
-      const joined = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
-      if (joined === undefined) return undefined;
-      const { join, texts } = joined;
-      requirePlaylistText(texts[0]);
+      const join = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
+      if (join === undefined) return undefined;
       const catalogue = join.catalogue();
       if (catalogue.channels.length === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
-      // Joined lazily: the parts' texts are copied into one only if the whole text is ever read.
-      return { text: texts.reduce((text, part) => text + part, ''), catalogue };
+      return { catalogue };
     } catch (error) {
       if (error instanceof PartThreadFailure) return undefined;
       throw error;
     }
   }
 
-  private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<JoinedParts | undefined> {
+  private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<M3uPartJoin | undefined> {
     const cuts = m3uTextCuts(text, partCount);
     if (cuts.length < 3) return Promise.resolve(undefined);
     // Text needs no decoding; the decoding given is never used.
     return this.readParts(threads, cuts, (from, to) => text.slice(from, to), { kind: 'latin1' });
   }
 
-  private async readBodyParts(threads: readonly PartThread[], source: M3uDownloadSource, partCount: number): Promise<JoinedParts | undefined> {
+  private async readBodyParts(threads: readonly PartThread[], source: M3uDownloadSource, partCount: number): Promise<M3uPartJoin | undefined> {
     const { bytes } = source;
     const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
     if (!cuttable) return undefined;
@@ -198,23 +184,27 @@ export class M3uReadingPool {
   }
 
   /**
-   * Reads the parts between the cuts, each thread a part in turn, and joins each part as soon as
-   * those before it are in, while the threads read the later ones. `bodyOf` gives a part's bytes
-   * (a copy of its own, moved to the thread) or its text. Nothing when a part is not UTF-8 and
-   * that was the decoding.
+   * Reads the parts between the cuts, a part a thread at a time (the next sent as the thread
+   * answers, so that few copies are about at once), and joins each part as soon as those before
+   * it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy of its
+   * own, moved to the thread) or its text. Nothing when a part is not UTF-8 and that was the
+   * decoding. Throws `M3uLoadError` for markup in place of a playlist, once every part is in.
    */
   private readParts(
     threads: readonly PartThread[],
     cuts: readonly number[],
     bodyOf: (from: number, to: number) => Uint8Array | string,
     decoding: M3uDecoding,
-  ): Promise<JoinedParts | undefined> {
+  ): Promise<M3uPartJoin | undefined> {
     const partCount = cuts.length - 1;
     return new Promise((resolve, reject) => {
-      const joined: JoinedParts = { join: new M3uPartJoin(), texts: [] };
-      const waiting: (M3uPart | null)[] = new Array(partCount).fill(null);
+      const join = new M3uPartJoin();
+      const waiting: (M3uPartReply | null)[] = new Array(partCount).fill(null);
+      let joined = 0;
+      let sent = 0;
+      let markup = false;
       let settled = false;
-      const take = (k: number, part: M3uPart | undefined) => {
+      const take = (k: number, part: M3uPartReply | undefined) => {
         if (settled) return;
         if (part === undefined) {
           settled = true;
@@ -222,29 +212,37 @@ export class M3uReadingPool {
           return;
         }
         waiting[k] = part;
-        for (let next = joined.texts.length; next < partCount && waiting[next] !== null; next++) {
-          const ready = waiting[next]!;
-          waiting[next] = null;
-          joined.join.add(ready);
-          joined.texts.push(ready.text);
+        for (; joined < partCount && waiting[joined] !== null; joined++) {
+          const ready = waiting[joined]!;
+          waiting[joined] = null;
+          markup ||= ready.markup;
+          join.add(ready);
         }
-        if (joined.texts.length === partCount) {
-          settled = true;
-          resolve(joined);
-        }
+        if (joined < partCount) return;
+        settled = true;
+        if (markup) reject(markupRefusal());
+        else resolve(join);
       };
       const fail = (error: Error) => {
         if (settled) return;
         settled = true;
         reject(error);
       };
-      for (let k = 0; k < partCount; k++) {
-        const thread = threads[k % threads.length];
+      const sendNext = (thread: PartThread) => {
+        if (settled || sent === partCount) return;
+        const k = sent++;
         const id = ++this.lastJobId;
         const body = bodyOf(cuts[k], cuts[k + 1]);
-        thread.pending.set(id, { resolve: (part) => take(k, part), reject: fail, decoding });
-        thread.port.postMessage({ id, body, decoding }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
-      }
+        thread.pending.set(id, {
+          resolve: (part) => {
+            sendNext(thread);
+            take(k, part);
+          },
+          reject: fail,
+        });
+        thread.port.postMessage({ id, body, decoding, first: k === 0 }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
+      };
+      for (const thread of threads) sendNext(thread);
     });
   }
 
@@ -264,7 +262,7 @@ export class M3uReadingPool {
       }
       const pending = thread.pending.get(answer.id);
       thread.pending.delete(answer.id);
-      if (answer.type === 'part') pending?.resolve(answer.part === undefined ? undefined : partOf(answer.part, pending.decoding));
+      if (answer.type === 'part') pending?.resolve(answer.part);
       else pending?.reject(new M3uLoadError(answer.problem, answer.message));
     });
     port.onError((error) => {
