@@ -18,7 +18,8 @@ import { M3uParser } from '../src/data/m3u/m3u_parser';
 import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
 import { availableParallelism } from 'node:os';
 import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/m3u_reading';
-import { type M3uPooledReading, M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
+import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
+import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { decodeM3uBody } from '../src/data/m3u/m3u_text';
 import { goalLine, providerPlaylist, providerPlaylistBytes, providerPlaylistSizes, sharedRealPlaylist } from './provider_playlist';
@@ -122,7 +123,8 @@ interface ReadingTimes {
   readonly threads: number;
 }
 
-const sameReading = (a: M3uPooledReading, b: M3uReading) => JSON.stringify(a.catalogue) === JSON.stringify(b.catalogue);
+const sameReading = (a: M3uChannels, b: M3uReading) =>
+  a.count === b.catalogue.channels.length && b.catalogue.channels.every((channel, index) => JSON.stringify(a.channelAt(index)) === JSON.stringify(channel));
 
 /**
  * The whole reading of a downloaded body: as the host reads it, on the threads of a pool started

@@ -83,7 +83,8 @@ function oneThread(source: M3uSource) {
 
 async function pooled(pool: M3uReadingPool, source: M3uSource) {
   try {
-    return (await pool.read(source)).catalogue;
+    const channels = await pool.read(source);
+    return { channels: Array.from({ length: channels.count }, (_, index) => channels.channelAt(index)), categories: channels.categories };
   } catch (error) {
     if (error instanceof M3uLoadError) return error.problem;
     throw error;

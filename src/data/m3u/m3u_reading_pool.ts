@@ -9,7 +9,8 @@ import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
 import { M3uPartJoin } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
-import { type M3uDownloadSource, type M3uReading, type M3uSource, readM3uSource } from './m3u_reading';
+import { type M3uChannels, plainM3uChannels } from './m3u_packed_channels';
+import { type M3uDownloadSource, type M3uSource, readM3uSource } from './m3u_reading';
 import { type M3uDecoding, m3uBodyDecoding, markupRefusal } from './m3u_text';
 
 const partWorker: WorkerModule = {
@@ -78,8 +79,6 @@ class PartThread {
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
 
-/** A pooled reading: the catalogue alone, as the playlist's text is not kept. */
-export type M3uPooledReading = Pick<M3uReading, 'catalogue'>;
 
 /** A thread that failed: the reading goes on without the pool. */
 class PartThreadFailure extends Error {}
@@ -118,12 +117,12 @@ export class M3uReadingPool {
     await Promise.all(this.threads.map((thread) => thread.started));
   }
 
-  /** Throws `M3uLoadError` for a body that is not a usable playlist. */
-  async read(source: M3uSource): Promise<M3uPooledReading> {
+  /** The playlist's channels; throws `M3uLoadError` for a body that is not a usable playlist. */
+  async read(source: M3uSource): Promise<M3uChannels> {
     this.readingsInFlight++;
     const size = sizeOf(source);
     try {
-      return (await this.readInParts(source)) ?? readM3uSource(source);
+      return (await this.readInParts(source)) ?? plainM3uChannels(readM3uSource(source).catalogue);
     } finally {
       this.readingsInFlight--;
       // A large reading keeps the threads ready for the next; a small one starts none.
@@ -147,7 +146,7 @@ export class M3uReadingPool {
   }
 
   /** The reading in parts; nothing when it is not worth it, or a thread failed. */
-  private async readInParts(source: M3uSource): Promise<M3uPooledReading | undefined> {
+  private async readInParts(source: M3uSource): Promise<M3uChannels | undefined> {
     const ready = this.threads.filter((thread) => thread.ready);
     const size = sizeOf(source);
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
@@ -155,9 +154,9 @@ export class M3uReadingPool {
     try {
       const join = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
       if (join === undefined) return undefined;
-      const catalogue = join.catalogue();
-      if (catalogue.channels.length === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
-      return { catalogue };
+      const channels = join.channels();
+      if (channels.count === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
+      return channels;
     } catch (error) {
       if (error instanceof PartThreadFailure) return undefined;
       throw error;
