@@ -3,7 +3,6 @@ import type { LiveChannel } from '../../src/data/models/live_channel';
 import type { ChannelListQuery } from '../../src/data/sources/channel_list_protocol';
 import { readListSlice } from '../../src/data/sources/panel_list_reading';
 import { m3uTextCuts } from '../../src/data/m3u/m3u_cuts';
-import { plainM3uChannels } from '../../src/data/m3u/m3u_packed_channels';
 import { M3uPartJoin, readM3uPart } from '../../src/data/m3u/m3u_part';
 import { readM3uSource } from '../../src/data/m3u/m3u_reading';
 import { fileRowOf, m3uChannelRows, panelEntryRows, rowFilterOf, storedRows } from './list_rows';
@@ -98,12 +97,11 @@ describe('the rows of a playlist read in parts', () => {
     const expected = storedRows(catalogue.channels, catalogue.categories, login);
     expect(cuts.length).toBe(6);
     expect(channels.categories).toEqual(catalogue.categories);
-    for (const rows of [m3uChannelRows(channels, login), m3uChannelRows(plainM3uChannels(catalogue), login)]) {
-      expect(rows.map(fileRowOf)).toEqual(expected.map(fileRowOf));
-      expect(rows.map((row) => row.channel)).toEqual(expected.map((row) => row.channel));
-      // Positions asked out of order find their part.
-      expect([39, 0, 17, 38].map((pos) => rows[pos].channel)).toEqual([39, 0, 17, 38].map((pos) => expected[pos].channel));
-    }
-    expect(JSON.stringify(m3uChannelRows(channels, login).map(fileRowOf))).not.toMatch(/p\+ss|p%2Bss|\/user\//);
+    const rows = m3uChannelRows(channels, login);
+    expect(rows.map(fileRowOf)).toEqual(expected.map(fileRowOf));
+    expect(rows.map((row) => row.channel)).toEqual(expected.map((row) => row.channel));
+    // Positions asked out of order find their part.
+    expect([39, 0, 17, 38].map((pos) => rows[pos].channel)).toEqual([39, 0, 17, 38].map((pos) => expected[pos].channel));
+    expect(JSON.stringify(rows.map(fileRowOf))).not.toMatch(/p\+ss|p%2Bss|\/user\//);
   });
 });

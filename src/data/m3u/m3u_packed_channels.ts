@@ -49,18 +49,6 @@ export interface M3uChannels {
   categoryIdAt(index: number): string;
 }
 
-/** The channels of a catalogue whose every channel is made already. */
-export function plainM3uChannels({ channels, categories }: M3uCatalogue): M3uChannels {
-  return {
-    count: channels.length,
-    categories,
-    channelAt: (index) => channels[index],
-    streamIdAt: (index) => channels[index].streamId,
-    nameAt: (index) => channels[index].name,
-    categoryIdAt: (index) => channels[index].categoryId ?? '',
-  };
-}
-
 /** A part in a join: its first entry's position among all, and its group titles' category ids. */
 export interface JoinedM3uPart {
   readonly part: M3uPart;

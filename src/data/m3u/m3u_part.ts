@@ -7,6 +7,7 @@ import { m3uChannelIdAt } from './m3u_channel_id';
 import { type JoinedM3uPart, type M3uPart, M3uPackedChannels, m3uPartFieldsPerEntry } from './m3u_packed_channels';
 import { M3uParser } from './m3u_parser';
 import { type M3uEntry, noHeaders, type ParsedChannelSink } from './parsed_channel';
+import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
 
 export type { M3uPart } from './m3u_packed_channels';
 
@@ -100,6 +101,20 @@ export function readM3uPart(text: string): M3uPart {
     groups: sink.groups,
     headers: sink.headers,
   };
+}
+
+/** A part read, and for the first part whether its text is markup rather than a playlist. */
+export type M3uPartReading = M3uPart & { readonly markup: boolean };
+
+/**
+ * Reads one part of a playlist given as its bytes (decoded first) or its text; nothing when its
+ * bytes are not UTF-8 and that was the decoding. Throws `M3uLoadError` for bytes a named charset
+ * refuses.
+ */
+export function readM3uPartBody(body: Uint8Array | string, decoding: M3uDecoding, first: boolean): M3uPartReading | undefined {
+  const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
+  if (text === undefined) return undefined;
+  return { ...readM3uPart(text), markup: first && isMarkupText(text) };
 }
 
 /** Joins parts, taken in order, into the channels of their entries. */

@@ -3,8 +3,8 @@
 // nor holds the rest of it.
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
-import { type M3uPart, readM3uPart } from './m3u_part';
-import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
+import { type M3uPartReading, readM3uPartBody } from './m3u_part';
+import type { M3uDecoding } from './m3u_text';
 
 export interface M3uPartJob {
   readonly id: number;
@@ -16,7 +16,7 @@ export interface M3uPartJob {
 }
 
 /** A part read, and for the first part whether its text is markup rather than a playlist. */
-export type M3uPartReply = M3uPart & { readonly markup: boolean };
+export type M3uPartReply = M3uPartReading;
 
 export type M3uPartAnswer =
   /** The thread has loaded and takes jobs. */
@@ -29,9 +29,7 @@ const thread = workerEndpoint<M3uPartJob, M3uPartAnswer>();
 
 function answer({ id, body, decoding, first }: M3uPartJob): M3uPartAnswer {
   try {
-    const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
-    if (text === undefined) return { type: 'part', id, part: undefined };
-    return { type: 'part', id, part: { ...readM3uPart(text), markup: first && isMarkupText(text) } };
+    return { type: 'part', id, part: readM3uPartBody(body, decoding, first) };
   } catch (error) {
     if (!(error instanceof M3uLoadError)) throw error;
     return { type: 'failed', id, problem: error.problem, message: error.message };

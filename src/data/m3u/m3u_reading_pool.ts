@@ -1,16 +1,17 @@
 // Reads large playlists on a few threads: the body is cut where entries begin, each part is
 // decoded, parsed and given its ids on a thread of its own, and the parts are joined in order on
 // the calling thread. The threads take a moment to start, so `warm` starts them ahead (when a
-// download begins); a reading that finds them not yet ready, or a playlist too small to gain,
-// is read on the calling thread as before. Idle threads stop after a while.
+// download begins), and a reading waits a while for threads still starting; a reading that finds
+// none, or a playlist too small to gain, is read on the calling thread, a part at a time too.
+// Idle threads stop after a while.
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
-import { M3uPartJoin } from './m3u_part';
+import { M3uPartJoin, readM3uPartBody } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
-import { type M3uChannels, plainM3uChannels } from './m3u_packed_channels';
-import { type M3uDownloadSource, type M3uSource, readM3uSource } from './m3u_reading';
+import type { M3uChannels } from './m3u_packed_channels';
+import { emptyPlaylistRefusal, type M3uDownloadSource, type M3uSource, m3uSourceText } from './m3u_reading';
 import { type M3uDecoding, m3uBodyDecoding, markupRefusal } from './m3u_text';
 
 const partWorker: WorkerModule = {
@@ -22,6 +23,15 @@ const partWorker: WorkerModule = {
 export function m3uReadingThreadsFor(cores: number): number {
   return Math.min(6, Math.max(1, cores - 1));
 }
+
+/**
+ * A part thread's heap: a part's text and what is cut from it are left behind once it answers,
+ * and with the usual limits a thread's heap grew by them part after part (to 134 MB against 41 MB
+ * over six parts of a 500,000-entry playlist). A part holds some 5 times its bytes while it is
+ * read, so the cap leaves room for parts many times the usual size; a thread that runs out
+ * fails, and the reading goes on on the calling thread.
+ */
+const partThreadHeap = { youngGenerationMb: 8, oldGenerationMb: 256 } as const;
 
 /** The least bytes a part of a body is read on a thread for, unless a pool is told otherwise. */
 const defaultMinPartSize = 1_048_576;
@@ -50,6 +60,52 @@ interface PendingPart {
   readonly reject: (error: Error) => void;
 }
 
+/** The joined parts' channels; throws `M3uLoadError` when there are none. */
+function channelsOf(join: M3uPartJoin): M3uChannels {
+  const channels = join.channels();
+  if (channels.count === 0) throw emptyPlaylistRefusal();
+  return channels;
+}
+
+/** Parts of the least size for a thread that make a part the calling thread reads at a time, so that a large body's whole text is never about at once. */
+const herePartSizes = 8;
+
+/**
+ * Reads the parts between the cuts on the calling thread, one after another; nothing when a part
+ * is not UTF-8 and that was the decoding. Throws `M3uLoadError` as the whole body read at once does.
+ */
+function readPartsHere(cuts: readonly number[], bodyOf: (from: number, to: number) => Uint8Array | string, decoding: M3uDecoding): M3uPartJoin | undefined {
+  const join = new M3uPartJoin();
+  let markup = false;
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const part = readM3uPartBody(bodyOf(cuts[k], cuts[k + 1]), decoding, k === 0);
+    if (part === undefined) return undefined;
+    markup ||= part.markup;
+    join.add(part);
+  }
+  if (markup) throw markupRefusal();
+  return join;
+}
+
+/**
+ * The reading on the calling thread, into the same compact form as a reading on the threads, a
+ * part at a time where the body can be cut: only one part's text is about at once.
+ */
+function readOnThisThread(source: M3uSource, minPartSize: number): M3uChannels {
+  const parts = Math.ceil(sizeOf(source) / (herePartSizes * minPartSize));
+  if (source.kind === 'saved') {
+    const { text } = source;
+    return channelsOf(readPartsHere(m3uTextCuts(text, parts), (from, to) => text.slice(from, to), { kind: 'latin1' })!);
+  }
+  const { bytes } = source;
+  const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
+  if (!cuttable) return channelsOf(readPartsHere([0, 1], () => m3uSourceText(source), { kind: 'latin1' })!);
+  const cuts = m3uByteCuts(bytes, parts);
+  const view = (from: number, to: number) => bytes.subarray(from, to);
+  // A body that is not UTF-8 throughout is Latin-1 throughout.
+  return channelsOf(readPartsHere(cuts, view, decoding) ?? readPartsHere(cuts, view, { kind: 'latin1' })!);
+}
+
 /** One thread of the pool and the parts it has yet to answer. */
 class PartThread {
   ready = false;
@@ -75,6 +131,9 @@ class PartThread {
     this.markStarted();
   }
 }
+
+/** How long a reading waits for threads that are starting, at most. */
+const threadStartWaitMs = 2000;
 
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
@@ -122,7 +181,7 @@ export class M3uReadingPool {
     this.readingsInFlight++;
     const size = sizeOf(source);
     try {
-      return (await this.readInParts(source)) ?? plainM3uChannels(readM3uSource(source).catalogue);
+      return (await this.readInParts(source)) ?? readOnThisThread(source, this.minPartSize);
     } finally {
       this.readingsInFlight--;
       // A large reading keeps the threads ready for the next; a small one starts none.
@@ -147,20 +206,31 @@ export class M3uReadingPool {
 
   /** The reading in parts; nothing when it is not worth it, or a thread failed. */
   private async readInParts(source: M3uSource): Promise<M3uChannels | undefined> {
-    const ready = this.threads.filter((thread) => thread.ready);
     const size = sizeOf(source);
+    if (Math.floor(size / this.minPartSize) >= 2) await this.startedThreads();
+    const ready = this.threads.filter((thread) => thread.ready);
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
     if (partCount < 2) return undefined;
     try {
       const join = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
       if (join === undefined) return undefined;
-      const channels = join.channels();
-      if (channels.count === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
-      return channels;
+      return channelsOf(join);
     } catch (error) {
       if (error instanceof PartThreadFailure) return undefined;
       throw error;
     }
+  }
+
+  /** Waits a while for threads still starting: a large body read on the calling thread takes longer. */
+  private async startedThreads(): Promise<void> {
+    const starting = this.threads.filter((thread) => !thread.ready);
+    if (starting.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, threadStartWaitMs);
+    });
+    await Promise.race([Promise.all(starting.map((thread) => thread.started)), waited]);
+    clearTimeout(timer);
   }
 
   private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<M3uPartJoin | undefined> {
@@ -248,7 +318,7 @@ export class M3uReadingPool {
   private startThread(): PartThread | undefined {
     let port: WorkerPort<M3uPartJob, M3uPartAnswer>;
     try {
-      port = this.workers.start<M3uPartJob, M3uPartAnswer>(partWorker, { name: 'm3u-part' });
+      port = this.workers.start<M3uPartJob, M3uPartAnswer>(partWorker, { name: 'm3u-part', ...partThreadHeap });
     } catch (error) {
       noteIgnoredFailure('no reading thread could start; playlists are read on the calling thread', error);
       return undefined;
