@@ -132,8 +132,12 @@ class PartThread {
   }
 }
 
-/** How long a reading waits for threads that are starting, at most. */
-const threadStartWaitMs = 2000;
+/**
+ * How long a reading waits for threads that are starting, a millisecond for each 100 KB: about
+ * half what reading the body on the calling thread takes, so that waiting never costs much more
+ * than it can save.
+ */
+const threadStartWaitMsPerByte = 1 / 102_400;
 
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
@@ -207,7 +211,7 @@ export class M3uReadingPool {
   /** The reading in parts; nothing when it is not worth it, or a thread failed. */
   private async readInParts(source: M3uSource): Promise<M3uChannels | undefined> {
     const size = sizeOf(source);
-    if (Math.floor(size / this.minPartSize) >= 2) await this.startedThreads();
+    if (Math.floor(size / this.minPartSize) >= 2) await this.startedThreads(size * threadStartWaitMsPerByte);
     const ready = this.threads.filter((thread) => thread.ready);
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
     if (partCount < 2) return undefined;
@@ -221,13 +225,13 @@ export class M3uReadingPool {
     }
   }
 
-  /** Waits a while for threads still starting: a large body read on the calling thread takes longer. */
-  private async startedThreads(): Promise<void> {
+  /** Waits for threads still starting, `waitMs` at most: a large body read on the calling thread takes longer. */
+  private async startedThreads(waitMs: number): Promise<void> {
     const starting = this.threads.filter((thread) => !thread.ready);
     if (starting.length === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, threadStartWaitMs);
+      timer = setTimeout(resolve, waitMs);
     });
     await Promise.race([Promise.all(starting.map((thread) => thread.started)), waited]);
     clearTimeout(timer);
