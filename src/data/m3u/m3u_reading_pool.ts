@@ -67,7 +67,10 @@ function channelsOf(join: M3uPartJoin): M3uChannels {
   return channels;
 }
 
-/** Parts of the least size for a thread that make a part the calling thread reads at a time, so that a large body's whole text is never about at once. */
+/**
+ * A part the calling thread reads at a time is this many times the least part for a thread (8 MB
+ * unless the pool is told otherwise), so that a large body's whole text is never about at once.
+ */
 const herePartSizes = 8;
 
 /**
@@ -99,7 +102,8 @@ function readOnThisThread(source: M3uSource, minPartSize: number): M3uChannels {
   }
   const { bytes } = source;
   const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
-  if (!cuttable) return channelsOf(readPartsHere([0, 1], () => m3uSourceText(source), { kind: 'latin1' })!);
+  // Bytes that cannot be cut are decoded whole, as one part.
+  if (!cuttable) return channelsOf(readPartsHere([0, bytes.length], () => m3uSourceText(source), { kind: 'latin1' })!);
   const cuts = m3uByteCuts(bytes, parts);
   const view = (from: number, to: number) => bytes.subarray(from, to);
   // A body that is not UTF-8 throughout is Latin-1 throughout.
@@ -141,7 +145,6 @@ const threadStartWaitMsPerByte = 1 / 102_400;
 
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
-
 
 /** A thread that failed: the reading goes on without the pool. */
 class PartThreadFailure extends Error {}
