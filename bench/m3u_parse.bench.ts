@@ -3,9 +3,10 @@
 // when it is there; against the goal at 100,000 entries: ours at least 8x as fast as
 // iptv-playlist-parser on one thread. Then, at 100,000 entries: prints the
 // median time, entries per second, our speed as a multiple of each, and the heap the parsed
-// result holds; then the app's whole reading (decode, parse, catalogue with ids) of the same
-// playlist downloaded, as the host reads it (in parts on its reading threads, the parts' hand-off
-// and join included) and on one thread, beside the figures measured before each rework and
+// result holds; then the app's whole reading (decode, parse, ids, into the compact channels the
+// host keeps) of the same playlist downloaded, as the host reads it (in parts on its reading
+// threads, the parts' hand-off and join included) and on one thread, beside the figures measured
+// before each rework and
 // against its goals, with the two parts of the one-thread reading that no parser work can
 // shorten: the body's decode and the SHA-1 ids; and what the threads' start costs a reading that
 // finds them cold.
@@ -19,6 +20,7 @@ import { m3uChannelIdAt } from '../src/data/m3u/m3u_channel_id';
 import { availableParallelism } from 'node:os';
 import { type M3uReading, type M3uSource, readM3uSource } from '../src/data/m3u/m3u_reading';
 import { M3uReadingPool, m3uReadingThreadsFor } from '../src/data/m3u/m3u_reading_pool';
+import type { M3uChannels } from '../src/data/m3u/m3u_packed_channels';
 import { ThreadWorkerJobs } from '../src/platform/workers/node/thread_worker_jobs';
 import { decodeM3uBody } from '../src/data/m3u/m3u_text';
 import { goalLine, providerPlaylist, providerPlaylistBytes, providerPlaylistSizes, sharedRealPlaylist } from './provider_playlist';
@@ -30,10 +32,11 @@ const goalParseRatio = 8;
 /**
  * Measured on this machine: at first, then with the linear parser and its own SHA-1 (loaded
  * machine), then with the reading in one pass straight into the catalogue, then on a quiet
- * machine before option lines were read in place, then with them read in place (all on one thread).
+ * machine before option lines were read in place, then with them read in place (all on one
+ * thread); the reading, last, on 6 threads with a channel object made for every entry (load 20).
  */
 const beforeParseMs = [250, 227, 289];
-const beforeReadingMs = [960, 687, 409.5, 420, 367];
+const beforeReadingMs = [960, 687, 409.5, 420, 367, 365];
 /** The whole reading's goal on the host's threads, at `entryCount` provider-shaped entries. */
 const goalReadingMs = 100;
 
@@ -122,7 +125,8 @@ interface ReadingTimes {
   readonly threads: number;
 }
 
-const sameReading = (a: M3uReading, b: M3uReading) => JSON.stringify(a.catalogue) === JSON.stringify(b.catalogue) && a.text === b.text;
+const sameReading = (a: M3uChannels, b: M3uReading) =>
+  a.count === b.catalogue.channels.length && b.catalogue.channels.every((channel, index) => JSON.stringify(a.channelAt(index)) === JSON.stringify(channel));
 
 /**
  * The whole reading of a downloaded body: as the host reads it, on the threads of a pool started
@@ -151,9 +155,12 @@ async function measureReading(): Promise<ReadingTimes> {
   await pool.close();
 
   const bodies = Array.from({ length: runs + 1 }, (_, run) => bodyOf(runs + 1 + run));
-  const read = (index: number) => readM3uSource(sourceOf(bodies[index]));
-  if (read(runs).catalogue.channels.length !== entryCount) throw new Error('the reading lost entries'); // warm-up
+  // A pool without threads reads as the host does before its threads are up.
+  const unthreaded = new M3uReadingPool(new ThreadWorkerJobs(), { threads: 0 });
+  const read = (index: number) => unthreaded.read(sourceOf(bodies[index]));
+  if ((await read(runs)).count !== entryCount) throw new Error('the reading lost entries'); // warm-up
   const wholeMs = await medianMs(read);
+  await unthreaded.close();
   const decodeMs = await medianMs((index) => decodeM3uBody(bodies[index], 'audio/x-mpegurl'));
   // Ids are made as the reading makes them: from each address where it lies in the whole text.
   const addresses = bodies.map((body) => {

@@ -36,6 +36,13 @@ import { listTableOf, SqlListRows } from './sql_list_rows';
 import { WorkerCalls } from './worker_calls';
 import { truncateWalPragma } from '../stores/wal_truncation';
 
+/**
+ * The reader's young generation: it makes the file's rows a slice at a time, and a slice's objects
+ * live until the slice goes over; with room for them they die young, where a smaller one moved
+ * them to the old generation to pile up until a full collection (577 MB of heap against 208 MB
+ * while a 500,000-entry list was written).
+ */
+const readerYoungGenerationMb = 48;
 /** Rows written to the file in one job. */
 const writeSliceRows = 2000;
 /** How long the writing goes on before other jobs get a turn. */
@@ -113,6 +120,7 @@ let reader: WorkerCalls<ListReaderJob, ListReaderValue> | undefined = startReade
 function startReader(): WorkerCalls<ListReaderJob, ListReaderValue> {
   const port = new ThreadWorkerJobs().start<ListReaderJob, ListReaderAnswer>(new URL('./list_reader_worker.ts', import.meta.url), {
     name: 'channel-list-reader',
+    youngGenerationMb: readerYoungGenerationMb,
   });
   return new WorkerCalls<ListReaderJob, ListReaderValue>(port, () => {
     fresh.clear();

@@ -14,7 +14,7 @@ import { streamLoginOf } from '../../src/data/repositories/stream_login_placehol
 import { workerEndpoint } from '../../src/platform/workers/any_worker_endpoint';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3uDownloadSource } from './list_reader_messages';
-import { fileRowOf, panelEntryRows, storedRows } from './list_rows';
+import { fileRowOf, m3uChannelRows, panelEntryRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { MemoryListRows } from './memory_list_rows';
 
@@ -31,10 +31,10 @@ function problemOf(error: unknown): { readonly ok: false; readonly problem: M3uL
 
 async function read(key: number, url: string, source: M3uSource): Promise<ListReading> {
   try {
-    const { catalogue } = await readingPool.read(source);
-    const rows = new MemoryListRows(storedRows(catalogue.channels, catalogue.categories, streamLoginOf(url)));
+    const channels = await readingPool.read(source);
+    const rows = new MemoryListRows(m3uChannelRows(channels, streamLoginOf(url)));
     lists.set(key, rows);
-    return { ok: true, categories: catalogue.categories, count: rows.rows.length };
+    return { ok: true, categories: channels.categories, count: rows.rows.length };
   } catch (error) {
     return problemOf(error);
   }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { LiveChannel } from '../../src/data/models/live_channel';
 import type { ChannelListQuery } from '../../src/data/sources/channel_list_protocol';
 import { readListSlice } from '../../src/data/sources/panel_list_reading';
-import { fileRowOf, panelEntryRows, rowFilterOf, storedRows } from './list_rows';
+import { m3uTextCuts } from '../../src/data/m3u/m3u_cuts';
+import { M3uPartJoin, readM3uPart } from '../../src/data/m3u/m3u_part';
+import { readM3uSource } from '../../src/data/m3u/m3u_reading';
+import { fileRowOf, m3uChannelRows, panelEntryRows, rowFilterOf, storedRows } from './list_rows';
 import { MemoryListRows } from './memory_list_rows';
 
 function channel(streamId: string, categoryId: string, fields: Partial<LiveChannel> = {}): LiveChannel {
@@ -69,6 +72,36 @@ describe('the rows of panel stream entries', () => {
     const rows = panelEntryRows(entries, categories, login);
     expect(rows.map(fileRowOf)).toEqual(expected.map(fileRowOf));
     expect(rows.map((row) => row.channel)).toEqual(expected.map((row) => row.channel));
+    expect(JSON.stringify(rows.map(fileRowOf))).not.toMatch(/p\+ss|p%2Bss|\/user\//);
+  });
+});
+
+describe('the rows of a playlist read in parts', () => {
+  it('match the rows of its channels made whole, with the login hidden', () => {
+    const lines = ['#EXTM3U'];
+    const groups = ['News', 'XXX Night', '', 'Ελληνικά'];
+    const names = ['One', '==== NEWS ====', 'Adult Swim', 'XXX - Late', 'Ελληνικά 1', '日本 HD'];
+    for (let i = 0; i < 40; i++) {
+      const guide = i % 5 === 0 ? '' : ` tvg-id=" ${i % 2 === 0 ? 'One.TV' : `http://x/user/p%2Bss/${i}`} "`;
+      lines.push(`#EXTINF:-1${guide} tvg-logo="http://x/user/p+ss/${i}.png" group-title="${groups[i % 4]}",${names[i % names.length]} ${i}`);
+      if (i % 7 === 0) lines.push('#EXTVLCOPT:http-user-agent=UA/1');
+      lines.push(`http://x/user/p+ss/${i}.ts`);
+    }
+    const text = lines.join('\n');
+    const login = { username: 'user', password: 'p+ss' };
+    const cuts = m3uTextCuts(text, 5);
+    const join = new M3uPartJoin();
+    for (let k = 1; k < cuts.length; k++) join.add(readM3uPart(text.slice(cuts[k - 1], cuts[k])));
+    const channels = join.channels();
+    const { catalogue } = readM3uSource({ kind: 'saved', text });
+    const expected = storedRows(catalogue.channels, catalogue.categories, login);
+    expect(cuts.length).toBe(6);
+    expect(channels.categories).toEqual(catalogue.categories);
+    const rows = m3uChannelRows(channels, login);
+    expect(rows.map(fileRowOf)).toEqual(expected.map(fileRowOf));
+    expect(rows.map((row) => row.channel)).toEqual(expected.map((row) => row.channel));
+    // Positions asked out of order find their part.
+    expect([39, 0, 17, 38].map((pos) => rows[pos].channel)).toEqual([39, 0, 17, 38].map((pos) => expected[pos].channel));
     expect(JSON.stringify(rows.map(fileRowOf))).not.toMatch(/p\+ss|p%2Bss|\/user\//);
   });
 });

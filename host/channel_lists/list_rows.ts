@@ -2,6 +2,7 @@
 // list file, or in memory while a fresh download is being written there.
 import { isAdultCategoryName, isAdultItemTitle } from '../../src/core/adult_titles';
 import { isChannelDividerName } from '../../src/core/channel_name_filters';
+import type { M3uChannels } from '../../src/data/m3u/m3u_packed_channels';
 import type { Category } from '../../src/data/models/category';
 import { LiveChannel, unknownChannelName } from '../../src/data/models/live_channel';
 import { isJsonObject, type JsonObject, parseBool, parseString } from '../../src/data/models/parse_helpers';
@@ -107,6 +108,58 @@ export function storedRows(channels: readonly LiveChannel[], categories: readonl
       channel: stored,
     };
   });
+}
+
+/**
+ * The row of an M3U playlist's channel, kept by position: the columns every count needs are read
+ * once; the channel, its search key and its guide id are made from the playlist's compact form
+ * when asked for, and not kept.
+ */
+class M3uChannelRow implements StoredRow {
+  readonly archive = false;
+
+  constructor(
+    private readonly channels: M3uChannels,
+    private readonly index: number,
+    readonly categoryId: string,
+    readonly streamId: string,
+    readonly level: number,
+    readonly strictAdult: boolean,
+    private readonly withPlaceholders: (channel: LiveChannel) => LiveChannel,
+  ) {}
+
+  get nameKey(): string {
+    return this.channels.nameAt(this.index).toLowerCase();
+  }
+
+  get guideId(): string | null {
+    return this.channel.epgChannelId?.trim().toLowerCase() || null;
+  }
+
+  get channel(): LiveChannel {
+    return this.withPlaceholders(this.channels.channelAt(this.index));
+  }
+}
+
+/** The rows of a read M3U playlist, in its order, as `storedRows` gives them for its channels. */
+export function m3uChannelRows(channels: M3uChannels, login: StreamLogin | null): StoredRow[] {
+  const adult = adultCategoryIds(channels.categories);
+  const withPlaceholders = loginPlaceholdersFor(login);
+  const rows: StoredRow[] = new Array(channels.count);
+  for (let index = 0; index < channels.count; index++) {
+    const name = channels.nameAt(index);
+    const categoryId = channels.categoryIdAt(index);
+    rows[index] = new M3uChannelRow(
+      channels,
+      index,
+      categoryId,
+      channels.streamIdAt(index),
+      levelOf(name, false, adult.has(categoryId)),
+      isAdultCategoryName(name),
+      withPlaceholders,
+    );
+  }
+  return rows;
 }
 
 /**

@@ -29,37 +29,72 @@ export interface M3uDownloadOptions {
 }
 
 /**
- * The whole body, in one buffer made once when the reply declares its length (else grown as it
- * comes). Once more than `head.bytes` are in, `head.take` gets a copy of them up to just before an
- * entry that starts after half of them, so that they read alone as within the whole.
+ * A body as it comes in: in one buffer made once when the reply declares its length, else as its
+ * chunks, joined once at the end (a buffer grown by doubling would leave up to twice the body
+ * behind it, waiting for a collection).
+ */
+class IncomingBody {
+  private buffer: Uint8Array | undefined;
+  private readonly chunks: Uint8Array[] = [];
+  length = 0;
+
+  constructor(declared: number | undefined) {
+    if (declared !== undefined) this.buffer = new Uint8Array(Math.min(declared, m3uMaxBytes));
+  }
+
+  add(chunk: Uint8Array): void {
+    const buffer = this.buffer;
+    if (buffer !== undefined && this.length + chunk.byteLength <= buffer.length) buffer.set(chunk, this.length);
+    else {
+      // More than declared: what came so far becomes the first chunk.
+      if (buffer !== undefined) {
+        this.chunks.push(buffer.subarray(0, this.length));
+        this.buffer = undefined;
+      }
+      this.chunks.push(chunk);
+    }
+    this.length += chunk.byteLength;
+  }
+
+  /** The bytes so far, in a buffer of their own. */
+  bytes(): Uint8Array {
+    const buffer = this.buffer;
+    if (buffer !== undefined) return this.length === buffer.length ? buffer : buffer.slice(0, this.length);
+    const whole = new Uint8Array(this.length);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      whole.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return whole;
+  }
+}
+
+/**
+ * The whole body. Once more than `head.bytes` are in, `head.take` gets a copy of them up to just
+ * before an entry that starts after half of them, so that they read alone as within the whole.
  */
 async function bodyOf(
   body: ReadableStream<Uint8Array>,
   declared: number | undefined,
   head: { readonly bytes: number; readonly take: (first: Uint8Array) => void } | undefined,
 ): Promise<Uint8Array> {
-  let buffer = new Uint8Array(Math.min(declared ?? 1_048_576, m3uMaxBytes));
-  let length = 0;
+  const incoming = new IncomingBody(declared);
   let headTaken = head === undefined;
   const reader = body.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (length + value.byteLength > buffer.length) {
-      const grown = new Uint8Array(Math.max(buffer.length * 2, length + value.byteLength));
-      grown.set(buffer.subarray(0, length));
-      buffer = grown;
-    }
-    buffer.set(value, length);
-    length += value.byteLength;
-    if (!headTaken && length > head!.bytes) {
+    incoming.add(value);
+    if (!headTaken && incoming.length > head!.bytes) {
       headTaken = true;
-      const cut = m3uByteEntryStart(buffer.subarray(0, length), Math.floor(head!.bytes / 2));
+      const first = incoming.bytes();
+      const cut = m3uByteEntryStart(first, Math.floor(head!.bytes / 2));
       // The cut falls just after the "\n".
-      if (cut !== -1) head!.take(buffer.slice(0, cut + 1));
+      if (cut !== -1) head!.take(first.slice(0, cut + 1));
     }
   }
-  return length === buffer.length ? buffer : buffer.slice(0, length);
+  return incoming.bytes();
 }
 
 /** Throws `M3uLoadError` when no usable reply arrived in time. */

@@ -1,37 +1,36 @@
 // A playlist read in parts, one part a thread: each part is read into a compact form that costs
-// little to move between threads (its text, its entries as numbers, its ids as one text), and the
-// parts are joined in order into the catalogue one reading of the whole text gives.
-import { type M3uCatalogue, M3uCategories, m3uChannel } from './m3u_catalogue';
-import type { LiveChannel } from '../models/live_channel';
+// little to move between threads (the texts its entries keep, where they lie as numbers, its ids
+// as one text), and the parts are joined in order into the channels one reading of the whole text
+// gives, kept in that form: a channel is made when asked for.
+import { type M3uCatalogue, M3uCategories } from './m3u_catalogue';
 import { m3uChannelIdAt } from './m3u_channel_id';
+import { type JoinedM3uPart, type M3uPart, M3uPackedChannels, m3uPartFieldsPerEntry } from './m3u_packed_channels';
 import { M3uParser } from './m3u_parser';
-import { type M3uEntry, noHeaders, type ParsedChannelSink, textOrAbsent } from './parsed_channel';
+import { type M3uEntry, noHeaders, type ParsedChannelSink } from './parsed_channel';
+import { decodeM3uBytes, isMarkupText, type M3uDecoding } from './m3u_text';
 
-/** Numbers an entry takes in `M3uPart.fields`. */
-const fieldsPerEntry = 10;
-/** Characters of one id ("m3u:" and 16 hex characters). */
-const idLength = 20;
+export type { M3uPart } from './m3u_packed_channels';
 
-export interface M3uPart {
-  readonly text: string;
-  readonly count: number;
-  /**
-   * `fieldsPerEntry` numbers an entry: where its name, address, "tvg-id" and "tvg-logo" start and
-   * end in `text` (an empty stretch for an absent value), its group title as an index into
-   * `groups`, and its headers as an index into `headers` (-1 for none).
-   */
-  readonly fields: Int32Array;
-  /** The entries' ids, one after another. */
-  readonly ids: string;
-  /** The part's group titles as written ('' for none), each once. */
-  readonly groups: readonly string[];
-  /** The part's distinct header sets. */
-  readonly headers: readonly Readonly<Record<string, string>>[];
+/** Texts sliced once each and joined at the end. */
+class JoinedTexts {
+  readonly pieces: string[] = [];
+  length = 0;
+
+  /** Adds text[start, end); answers where the texts now end. */
+  add(text: string, start: number, end: number): number {
+    if (end > start) {
+      this.pieces.push(text.slice(start, end));
+      this.length += end - start;
+    }
+    return this.length;
+  }
 }
 
 class PartSink implements ParsedChannelSink {
   count = 0;
   fields: Int32Array;
+  readonly names = new JoinedTexts();
+  readonly values = new JoinedTexts();
   readonly ids: string[] = [];
   readonly groups: string[] = [];
   readonly headers: Readonly<Record<string, string>>[] = [];
@@ -41,28 +40,25 @@ class PartSink implements ParsedChannelSink {
   private lastGroupIndex = -1;
 
   constructor(expectedEntries: number) {
-    this.fields = new Int32Array(Math.max(16, expectedEntries) * fieldsPerEntry);
+    this.fields = new Int32Array(Math.max(16, expectedEntries) * m3uPartFieldsPerEntry);
   }
 
   add(entry: M3uEntry): void {
-    if ((this.count + 1) * fieldsPerEntry > this.fields.length) {
+    if ((this.count + 1) * m3uPartFieldsPerEntry > this.fields.length) {
       const grown = new Int32Array(this.fields.length * 2);
       grown.set(this.fields);
       this.fields = grown;
     }
     const f = this.fields;
-    const at = this.count * fieldsPerEntry;
-    f[at] = entry.nameStart;
-    f[at + 1] = entry.nameEnd;
-    f[at + 2] = entry.urlStart;
-    f[at + 3] = entry.urlEnd;
-    f[at + 4] = entry.tvgIdStart;
-    f[at + 5] = entry.tvgIdEnd;
-    f[at + 6] = entry.tvgLogoStart;
-    f[at + 7] = entry.tvgLogoEnd;
-    f[at + 8] = this.groupOf(entry.groupTitle ?? '');
-    f[at + 9] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
-    this.ids.push(m3uChannelIdAt(entry.text, entry.urlStart, entry.urlEnd));
+    const at = this.count * m3uPartFieldsPerEntry;
+    const { text } = entry;
+    f[at] = this.names.add(text, entry.nameStart, entry.nameEnd);
+    f[at + 1] = this.values.add(text, entry.urlStart, entry.urlEnd);
+    f[at + 2] = this.values.add(text, entry.tvgIdStart, entry.tvgIdEnd);
+    f[at + 3] = this.values.add(text, entry.tvgLogoStart, entry.tvgLogoEnd);
+    f[at + 4] = this.groupOf(entry.groupTitle ?? '');
+    f[at + 5] = entry.headers === noHeaders ? -1 : this.headersOf(entry.headers);
+    this.ids.push(m3uChannelIdAt(text, entry.urlStart, entry.urlEnd));
     this.count++;
   }
 
@@ -97,42 +93,49 @@ export function readM3uPart(text: string): M3uPart {
   const sink = new PartSink(Math.ceil(text.length / 200));
   M3uParser.parseInto(text, sink);
   return {
-    text,
+    names: sink.names.pieces.join(''),
+    values: sink.values.pieces.join(''),
     count: sink.count,
-    fields: sink.fields.subarray(0, sink.count * fieldsPerEntry),
+    fields: sink.fields.subarray(0, sink.count * m3uPartFieldsPerEntry),
     ids: sink.ids.join(''),
     groups: sink.groups,
     headers: sink.headers,
   };
 }
 
-/** Joins parts, taken in order, into the catalogue of their entries. */
-export class M3uPartJoin {
-  private readonly channels: LiveChannel[] = [];
-  private readonly categories = new M3uCategories();
+/** A part read, and for the first part whether its text is markup rather than a playlist. */
+export type M3uPartReading = M3uPart & { readonly markup: boolean };
 
-  add({ text, count, fields: f, ids, groups, headers }: M3uPart): void {
-    const channels = this.channels;
-    const categoryIds = groups.map((title) => this.categories.idOf(title));
-    for (let i = 0, at = 0; i < count; i++, at += fieldsPerEntry) {
-      const headerIndex = f[at + 9];
-      channels.push(
-        m3uChannel(
-          ids.slice(i * idLength, (i + 1) * idLength),
-          text.slice(f[at], f[at + 1]),
-          text.slice(f[at + 2], f[at + 3]),
-          textOrAbsent(text, f[at + 4], f[at + 5]),
-          textOrAbsent(text, f[at + 6], f[at + 7]),
-          categoryIds[f[at + 8]],
-          channels.length + 1,
-          headerIndex === -1 ? noHeaders : headers[headerIndex],
-        ),
-      );
-    }
+/**
+ * Reads one part of a playlist given as its bytes (decoded first) or its text; nothing when its
+ * bytes are not UTF-8 and that was the decoding. Throws `M3uLoadError` for bytes a named charset
+ * refuses.
+ */
+export function readM3uPartBody(body: Uint8Array | string, decoding: M3uDecoding, first: boolean): M3uPartReading | undefined {
+  const text = typeof body === 'string' ? body : decodeM3uBytes(body, decoding);
+  if (text === undefined) return undefined;
+  return { ...readM3uPart(text), markup: first && isMarkupText(text) };
+}
+
+/** Joins parts, taken in order, into the channels of their entries. */
+export class M3uPartJoin {
+  private readonly parts: JoinedM3uPart[] = [];
+  private readonly categories = new M3uCategories();
+  private count = 0;
+
+  add(part: M3uPart): void {
+    this.parts.push({ part, first: this.count, categoryIds: part.groups.map((title) => this.categories.idOf(title)) });
+    this.count += part.count;
   }
 
+  /** The channels, kept as the parts hold them. */
+  channels(): M3uPackedChannels {
+    return new M3uPackedChannels(this.parts, this.count, this.categories.list());
+  }
+
+  /** Every channel made at once. */
   catalogue(): M3uCatalogue {
-    return { channels: this.channels, categories: this.categories.list() };
+    return this.channels().catalogue();
   }
 }
 

@@ -1,20 +1,22 @@
 // Worker: reads one part of a playlist at a time (decoding its bytes first) into its compact form.
-// A part sent as bytes goes back as the same bytes, moved and not copied, for the caller to decode
-// again: a decoded text would be copied twice on the way.
+// Only the texts the entries keep go back, as one text: the caller neither decodes the part again
+// nor holds the rest of it.
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
-import { type M3uPart, readM3uPart } from './m3u_part';
-import { decodeM3uBytes, type M3uDecoding } from './m3u_text';
+import { type M3uPartReading, readM3uPartBody } from './m3u_part';
+import type { M3uDecoding } from './m3u_text';
 
 export interface M3uPartJob {
   readonly id: number;
   /** The part's bytes, or its text. */
   readonly body: Uint8Array | string;
   readonly decoding: M3uDecoding;
+  /** Whether this is the playlist's first part, whose start tells a web page from a playlist. */
+  readonly first: boolean;
 }
 
-/** A part read, its text given as the text sent, or as the bytes sent, to be decoded as they were here. */
-export type M3uPartReply = Omit<M3uPart, 'text'> & ({ readonly text: string } | { readonly bytes: Uint8Array });
+/** A part read, and for the first part whether its text is markup rather than a playlist. */
+export type M3uPartReply = M3uPartReading;
 
 export type M3uPartAnswer =
   /** The thread has loaded and takes jobs. */
@@ -25,13 +27,9 @@ export type M3uPartAnswer =
 
 const thread = workerEndpoint<M3uPartJob, M3uPartAnswer>();
 
-function answer({ id, body, decoding }: M3uPartJob): M3uPartAnswer {
+function answer({ id, body, decoding, first }: M3uPartJob): M3uPartAnswer {
   try {
-    if (typeof body === 'string') return { type: 'part', id, part: readM3uPart(body) };
-    const text = decodeM3uBytes(body, decoding);
-    if (text === undefined) return { type: 'part', id, part: undefined };
-    const { text: _read, ...part } = readM3uPart(text);
-    return { type: 'part', id, part: { ...part, bytes: body } };
+    return { type: 'part', id, part: readM3uPartBody(body, decoding, first) };
   } catch (error) {
     if (!(error instanceof M3uLoadError)) throw error;
     return { type: 'failed', id, problem: error.problem, message: error.message };
@@ -41,7 +39,6 @@ function answer({ id, body, decoding }: M3uPartJob): M3uPartAnswer {
 thread.onMessage((job) => {
   const reply = answer(job);
   const part = reply.type === 'part' ? reply.part : undefined;
-  const moved = part === undefined ? undefined : [part.fields.buffer as ArrayBuffer, ...('bytes' in part ? [part.bytes.buffer as ArrayBuffer] : [])];
-  thread.postMessage(reply, moved);
+  thread.postMessage(reply, part === undefined ? undefined : [part.fields.buffer as ArrayBuffer]);
 });
 thread.postMessage({ type: 'ready' });

@@ -27,12 +27,23 @@ export function countM3uEntries(bytes: Uint8Array, contentType: string | undefin
   return M3uParser.parseInto(decodeM3uBody(bytes, contentType), discardEntries);
 }
 
-/** Throws `M3uLoadError` for a body that is not a usable playlist. */
-export function readM3uSource(source: M3uSource): M3uReading {
+/** The text of a source; throws `M3uLoadError` for a body that is not a playlist. */
+export function m3uSourceText(source: M3uSource): string {
   const text = source.kind === 'download' ? decodeM3uBody(source.bytes, source.contentType) : source.text;
   requirePlaylistText(text);
+  return text;
+}
+
+/** The failure of a playlist without an entry. */
+export function emptyPlaylistRefusal(): M3uLoadError {
+  return new M3uLoadError('empty', 'The playlist has no channels');
+}
+
+/** Throws `M3uLoadError` for a body that is not a usable playlist. */
+export function readM3uSource(source: M3uSource): M3uReading {
+  const text = m3uSourceText(source);
   // One pass: the parser hands each entry straight to the catalogue.
   const catalogue = new M3uCatalogueBuilder();
-  if (M3uParser.parseInto(text, catalogue) === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
+  if (M3uParser.parseInto(text, catalogue) === 0) throw emptyPlaylistRefusal();
   return { text, catalogue: catalogue.build() };
 }

@@ -74,8 +74,7 @@ const download = (bytes: Uint8Array, contentType?: string): M3uSource => ({ kind
 /** What reading `source` on one thread gives: the reading, or the problem it throws. */
 function oneThread(source: M3uSource) {
   try {
-    const { text, catalogue } = readM3uSource(source);
-    return { text, catalogue };
+    return readM3uSource(source).catalogue;
   } catch (error) {
     if (error instanceof M3uLoadError) return error.problem;
     throw error;
@@ -84,8 +83,8 @@ function oneThread(source: M3uSource) {
 
 async function pooled(pool: M3uReadingPool, source: M3uSource) {
   try {
-    const { text, catalogue } = await pool.read(source);
-    return { text, catalogue };
+    const channels = await pool.read(source);
+    return { channels: Array.from({ length: channels.count }, (_, index) => channels.channelAt(index)), categories: channels.categories };
   } catch (error) {
     if (error instanceof M3uLoadError) return error.problem;
     throw error;
@@ -102,7 +101,7 @@ describe('M3uReadingPool', () => {
   // Latin-1 only near the end: the parts before it are valid UTF-8 on their own.
   const lateLatin1 = latin1(`${playlist(120, 'News')}\r\n#EXTINF:-1,Télé\r\nhttp://s/late`);
   const utf16 = new Uint8Array(new Uint16Array(Array.from(western, (c) => c.charCodeAt(0))).buffer);
-  it.each<[string, M3uSource, boolean]>([
+  const cases: [string, M3uSource, boolean][] = [
     ['a UTF-8 body with a byte-order mark', download(utf8(`\uFEFF${playlist(120)}`), 'audio/x-mpegurl'), true],
     ['a Latin-1 body with its only other-than-ASCII byte in the last part', download(lateLatin1), true],
     ['a declared ISO-8859-1 body', download(latin1(western), 'audio/mpegurl; charset=ISO-8859-1'), true],
@@ -113,10 +112,17 @@ describe('M3uReadingPool', () => {
     ['a large web page', download(utf8(`<html>${'<p>Login</p>\n#EXTINF:-1,x\n'.repeat(200)}</html>`), 'text/html'), true],
     ['a body without any address', download(utf8(`#EXTM3U\n${'#EXTINF:-1,Nothing\n'.repeat(200)}`)), true],
     ['a body in a charset whose bytes cannot be cut', download(utf16, 'text/plain; charset=utf-16le'), false],
-  ])('reads %s as one thread does', async (_case, source, inParts) => {
+  ];
+  it.each(cases)('reads %s as one thread does', async (_case, source, inParts) => {
     const before = jobs.sent;
     expect(await pooled(pool, source)).toEqual(oneThread(source));
     expect(jobs.sent > before).toBe(inParts);
+  });
+
+  it.each(cases)('reads %s on the calling thread, a part at a time, as in one go', async (_case, source) => {
+    const unthreaded = new M3uReadingPool(jobs, { threads: 0, minPartSize: 64 });
+    expect(await pooled(unthreaded, source)).toEqual(oneThread(source));
+    await unthreaded.close();
   });
 
   it('reads a large playlist in parts on its threads, and a small one on the calling thread', async () => {

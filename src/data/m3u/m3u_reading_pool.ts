@@ -1,16 +1,18 @@
 // Reads large playlists on a few threads: the body is cut where entries begin, each part is
 // decoded, parsed and given its ids on a thread of its own, and the parts are joined in order on
 // the calling thread. The threads take a moment to start, so `warm` starts them ahead (when a
-// download begins); a reading that finds them not yet ready, or a playlist too small to gain,
-// is read on the calling thread as before. Idle threads stop after a while.
+// download begins), and a reading waits a while for threads still starting; a reading that finds
+// none, or a playlist too small to gain, is read on the calling thread, a part at a time too.
+// Idle threads stop after a while.
 import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import { m3uByteCuts, m3uTextCuts } from './m3u_cuts';
 import { M3uLoadError } from './m3u_load_error';
-import { type M3uPart, M3uPartJoin } from './m3u_part';
+import { M3uPartJoin, readM3uPartBody } from './m3u_part';
 import type { M3uPartAnswer, M3uPartJob, M3uPartReply } from './m3u_part_worker';
-import { type M3uDownloadSource, type M3uReading, type M3uSource, readM3uSource } from './m3u_reading';
-import { decodeM3uBytes, type M3uDecoding, m3uBodyDecoding, requirePlaylistText } from './m3u_text';
+import type { M3uChannels } from './m3u_packed_channels';
+import { emptyPlaylistRefusal, type M3uDownloadSource, type M3uSource, m3uSourceText } from './m3u_reading';
+import { type M3uDecoding, m3uBodyDecoding, markupRefusal } from './m3u_text';
 
 const partWorker: WorkerModule = {
   url: new URL('./m3u_part_worker.ts', import.meta.url),
@@ -21,6 +23,15 @@ const partWorker: WorkerModule = {
 export function m3uReadingThreadsFor(cores: number): number {
   return Math.min(6, Math.max(1, cores - 1));
 }
+
+/**
+ * A part thread's heap: a part's text and what is cut from it are left behind once it answers,
+ * and with the usual limits a thread's heap grew by them part after part (to 134 MB against 41 MB
+ * over six parts of a 500,000-entry playlist). A part holds some 5 times its bytes while it is
+ * read, so the cap leaves room for parts many times the usual size; a thread that runs out
+ * fails, and the reading goes on on the calling thread.
+ */
+const partThreadHeap = { youngGenerationMb: 8, oldGenerationMb: 256 } as const;
 
 /** The least bytes a part of a body is read on a thread for, unless a pool is told otherwise. */
 const defaultMinPartSize = 1_048_576;
@@ -45,17 +56,58 @@ export interface M3uReadingPoolOptions {
 }
 
 interface PendingPart {
-  readonly resolve: (part: M3uPart | undefined) => void;
+  readonly resolve: (part: M3uPartReply | undefined) => void;
   readonly reject: (error: Error) => void;
-  /** How the part's bytes were decoded, to decode them again as they come back. */
-  readonly decoding: M3uDecoding;
 }
 
-/** The part of a reply: its text sent back, or its bytes decoded again here as the thread decoded them. */
-function partOf(reply: M3uPartReply, decoding: M3uDecoding): M3uPart {
-  if ('text' in reply) return reply;
-  const { bytes, ...part } = reply;
-  return { ...part, text: decodeM3uBytes(bytes, decoding)! };
+/** The joined parts' channels; throws `M3uLoadError` when there are none. */
+function channelsOf(join: M3uPartJoin): M3uChannels {
+  const channels = join.channels();
+  if (channels.count === 0) throw emptyPlaylistRefusal();
+  return channels;
+}
+
+/**
+ * A part the calling thread reads at a time is this many times the least part for a thread (8 MB
+ * unless the pool is told otherwise), so that a large body's whole text is never about at once.
+ */
+const herePartSizes = 8;
+
+/**
+ * Reads the parts between the cuts on the calling thread, one after another; nothing when a part
+ * is not UTF-8 and that was the decoding. Throws `M3uLoadError` as the whole body read at once does.
+ */
+function readPartsHere(cuts: readonly number[], bodyOf: (from: number, to: number) => Uint8Array | string, decoding: M3uDecoding): M3uPartJoin | undefined {
+  const join = new M3uPartJoin();
+  let markup = false;
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const part = readM3uPartBody(bodyOf(cuts[k], cuts[k + 1]), decoding, k === 0);
+    if (part === undefined) return undefined;
+    markup ||= part.markup;
+    join.add(part);
+  }
+  if (markup) throw markupRefusal();
+  return join;
+}
+
+/**
+ * The reading on the calling thread, into the same compact form as a reading on the threads, a
+ * part at a time where the body can be cut: only one part's text is about at once.
+ */
+function readOnThisThread(source: M3uSource, minPartSize: number): M3uChannels {
+  const parts = Math.ceil(sizeOf(source) / (herePartSizes * minPartSize));
+  if (source.kind === 'saved') {
+    const { text } = source;
+    return channelsOf(readPartsHere(m3uTextCuts(text, parts), (from, to) => text.slice(from, to), { kind: 'latin1' })!);
+  }
+  const { bytes } = source;
+  const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
+  // Bytes that cannot be cut are decoded whole, as one part.
+  if (!cuttable) return channelsOf(readPartsHere([0, bytes.length], () => m3uSourceText(source), { kind: 'latin1' })!);
+  const cuts = m3uByteCuts(bytes, parts);
+  const view = (from: number, to: number) => bytes.subarray(from, to);
+  // A body that is not UTF-8 throughout is Latin-1 throughout.
+  return channelsOf(readPartsHere(cuts, view, decoding) ?? readPartsHere(cuts, view, { kind: 'latin1' })!);
 }
 
 /** One thread of the pool and the parts it has yet to answer. */
@@ -84,14 +136,15 @@ class PartThread {
   }
 }
 
+/**
+ * How long a reading waits for threads that are starting, a millisecond for each 100 KB: about
+ * half what reading the body on the calling thread takes, so that waiting never costs much more
+ * than it can save.
+ */
+const threadStartWaitMsPerByte = 1 / 102_400;
+
 /** Parts a thread reads in one reading: the first ones are joined while the threads read the later ones. */
 const partsPerThread = 3;
-
-/** The parts joined so far, and their texts. */
-interface JoinedParts {
-  readonly join: M3uPartJoin;
-  readonly texts: string[];
-}
 
 /** A thread that failed: the reading goes on without the pool. */
 class PartThreadFailure extends Error {}
@@ -130,15 +183,16 @@ export class M3uReadingPool {
     await Promise.all(this.threads.map((thread) => thread.started));
   }
 
-  /** Throws `M3uLoadError` for a body that is not a usable playlist. */
-  async read(source: M3uSource): Promise<M3uReading> {
+  /** The playlist's channels; throws `M3uLoadError` for a body that is not a usable playlist. */
+  async read(source: M3uSource): Promise<M3uChannels> {
     this.readingsInFlight++;
+    const size = sizeOf(source);
     try {
-      return (await this.readInParts(source)) ?? readM3uSource(source);
+      return (await this.readInParts(source)) ?? readOnThisThread(source, this.minPartSize);
     } finally {
       this.readingsInFlight--;
       // A large reading keeps the threads ready for the next; a small one starts none.
-      if (sizeOf(source) >= 2 * this.minPartSize) this.warm();
+      if (size >= 2 * this.minPartSize) this.warm();
       else if (this.threads.length > 0) this.stopWhenIdle();
     }
   }
@@ -158,34 +212,42 @@ export class M3uReadingPool {
   }
 
   /** The reading in parts; nothing when it is not worth it, or a thread failed. */
-  private async readInParts(source: M3uSource): Promise<M3uReading | undefined> {
-    const ready = this.threads.filter((thread) => thread.ready);
+  private async readInParts(source: M3uSource): Promise<M3uChannels | undefined> {
     const size = sizeOf(source);
+    if (Math.floor(size / this.minPartSize) >= 2) await this.startedThreads(size * threadStartWaitMsPerByte);
+    const ready = this.threads.filter((thread) => thread.ready);
     const partCount = Math.min(ready.length * partsPerThread, Math.floor(size / this.minPartSize));
     if (partCount < 2) return undefined;
     try {
-      const joined = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
-      if (joined === undefined) return undefined;
-      const { join, texts } = joined;
-      requirePlaylistText(texts[0]);
-      const catalogue = join.catalogue();
-      if (catalogue.channels.length === 0) throw new M3uLoadError('empty', 'The playlist has no channels');
-      // Joined lazily: the parts' texts are copied into one only if the whole text is ever read.
-      return { text: texts.reduce((text, part) => text + part, ''), catalogue };
+      const join = source.kind === 'saved' ? await this.readTextParts(ready, source.text, partCount) : await this.readBodyParts(ready, source, partCount);
+      if (join === undefined) return undefined;
+      return channelsOf(join);
     } catch (error) {
       if (error instanceof PartThreadFailure) return undefined;
       throw error;
     }
   }
 
-  private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<JoinedParts | undefined> {
+  /** Waits for threads still starting, `waitMs` at most: a large body read on the calling thread takes longer. */
+  private async startedThreads(waitMs: number): Promise<void> {
+    const starting = this.threads.filter((thread) => !thread.ready);
+    if (starting.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, waitMs);
+    });
+    await Promise.race([Promise.all(starting.map((thread) => thread.started)), waited]);
+    clearTimeout(timer);
+  }
+
+  private readTextParts(threads: readonly PartThread[], text: string, partCount: number): Promise<M3uPartJoin | undefined> {
     const cuts = m3uTextCuts(text, partCount);
     if (cuts.length < 3) return Promise.resolve(undefined);
     // Text needs no decoding; the decoding given is never used.
     return this.readParts(threads, cuts, (from, to) => text.slice(from, to), { kind: 'latin1' });
   }
 
-  private async readBodyParts(threads: readonly PartThread[], source: M3uDownloadSource, partCount: number): Promise<JoinedParts | undefined> {
+  private async readBodyParts(threads: readonly PartThread[], source: M3uDownloadSource, partCount: number): Promise<M3uPartJoin | undefined> {
     const { bytes } = source;
     const { decoding, cuttable } = m3uBodyDecoding(source.contentType);
     if (!cuttable) return undefined;
@@ -198,23 +260,27 @@ export class M3uReadingPool {
   }
 
   /**
-   * Reads the parts between the cuts, each thread a part in turn, and joins each part as soon as
-   * those before it are in, while the threads read the later ones. `bodyOf` gives a part's bytes
-   * (a copy of its own, moved to the thread) or its text. Nothing when a part is not UTF-8 and
-   * that was the decoding.
+   * Reads the parts between the cuts, a part a thread at a time (the next sent as the thread
+   * answers, so that few copies are about at once), and joins each part as soon as those before
+   * it are in, while the threads read the later ones. `bodyOf` gives a part's bytes (a copy of its
+   * own, moved to the thread) or its text. Nothing when a part is not UTF-8 and that was the
+   * decoding. Throws `M3uLoadError` for markup in place of a playlist, once every part is in.
    */
   private readParts(
     threads: readonly PartThread[],
     cuts: readonly number[],
     bodyOf: (from: number, to: number) => Uint8Array | string,
     decoding: M3uDecoding,
-  ): Promise<JoinedParts | undefined> {
+  ): Promise<M3uPartJoin | undefined> {
     const partCount = cuts.length - 1;
     return new Promise((resolve, reject) => {
-      const joined: JoinedParts = { join: new M3uPartJoin(), texts: [] };
-      const waiting: (M3uPart | null)[] = new Array(partCount).fill(null);
+      const join = new M3uPartJoin();
+      const waiting: (M3uPartReply | null)[] = new Array(partCount).fill(null);
+      let joined = 0;
+      let sent = 0;
+      let markup = false;
       let settled = false;
-      const take = (k: number, part: M3uPart | undefined) => {
+      const take = (k: number, part: M3uPartReply | undefined) => {
         if (settled) return;
         if (part === undefined) {
           settled = true;
@@ -222,36 +288,44 @@ export class M3uReadingPool {
           return;
         }
         waiting[k] = part;
-        for (let next = joined.texts.length; next < partCount && waiting[next] !== null; next++) {
-          const ready = waiting[next]!;
-          waiting[next] = null;
-          joined.join.add(ready);
-          joined.texts.push(ready.text);
+        for (; joined < partCount && waiting[joined] !== null; joined++) {
+          const ready = waiting[joined]!;
+          waiting[joined] = null;
+          markup ||= ready.markup;
+          join.add(ready);
         }
-        if (joined.texts.length === partCount) {
-          settled = true;
-          resolve(joined);
-        }
+        if (joined < partCount) return;
+        settled = true;
+        if (markup) reject(markupRefusal());
+        else resolve(join);
       };
       const fail = (error: Error) => {
         if (settled) return;
         settled = true;
         reject(error);
       };
-      for (let k = 0; k < partCount; k++) {
-        const thread = threads[k % threads.length];
+      const sendNext = (thread: PartThread) => {
+        if (settled || sent === partCount) return;
+        const k = sent++;
         const id = ++this.lastJobId;
         const body = bodyOf(cuts[k], cuts[k + 1]);
-        thread.pending.set(id, { resolve: (part) => take(k, part), reject: fail, decoding });
-        thread.port.postMessage({ id, body, decoding }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
-      }
+        thread.pending.set(id, {
+          resolve: (part) => {
+            sendNext(thread);
+            take(k, part);
+          },
+          reject: fail,
+        });
+        thread.port.postMessage({ id, body, decoding, first: k === 0 }, typeof body === 'string' ? undefined : [body.buffer as ArrayBuffer]);
+      };
+      for (const thread of threads) sendNext(thread);
     });
   }
 
   private startThread(): PartThread | undefined {
     let port: WorkerPort<M3uPartJob, M3uPartAnswer>;
     try {
-      port = this.workers.start<M3uPartJob, M3uPartAnswer>(partWorker, { name: 'm3u-part' });
+      port = this.workers.start<M3uPartJob, M3uPartAnswer>(partWorker, { name: 'm3u-part', ...partThreadHeap });
     } catch (error) {
       noteIgnoredFailure('no reading thread could start; playlists are read on the calling thread', error);
       return undefined;
@@ -264,7 +338,7 @@ export class M3uReadingPool {
       }
       const pending = thread.pending.get(answer.id);
       thread.pending.delete(answer.id);
-      if (answer.type === 'part') pending?.resolve(answer.part === undefined ? undefined : partOf(answer.part, pending.decoding));
+      if (answer.type === 'part') pending?.resolve(answer.part);
       else pending?.reject(new M3uLoadError(answer.problem, answer.message));
     });
     port.onError((error) => {

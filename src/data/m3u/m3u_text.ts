@@ -62,12 +62,20 @@ export function decodeM3uBody(bytes: Uint8Array, contentType: string | undefined
   return decodeM3uBytes(bytes, decoding) ?? decodeM3uBytes(bytes, { kind: 'latin1' })!;
 }
 
+/** Whether the text starts, after white space, with "<": markup, never a playlist. */
+export function isMarkupText(text: string): boolean {
+  return text.trimStart().startsWith('<');
+}
+
 /**
  * Refuses a body that is markup rather than a playlist: a provider's login, error or portal page
  * answered in place of the file. A playlist never starts with "<".
  */
 export function requirePlaylistText(text: string): void {
-  if (text.trimStart().startsWith('<')) {
-    throw new M3uLoadError('notPlaylist', 'The playlist address returned a web page instead of an M3U playlist');
-  }
+  if (isMarkupText(text)) throw markupRefusal();
+}
+
+/** The failure of a body that is markup rather than a playlist. */
+export function markupRefusal(): M3uLoadError {
+  return new M3uLoadError('notPlaylist', 'The playlist address returned a web page instead of an M3U playlist');
 }

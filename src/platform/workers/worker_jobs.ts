@@ -25,6 +25,12 @@ export interface WorkerStartOptions {
    * it keeps the heap from growing far past what the thread holds. Threads in the host only.
    */
   readonly youngGenerationMb?: number;
+  /**
+   * A cap on the thread's old generation, in MB, for a thread whose jobs leave large texts behind:
+   * it collects them well before the usual limit. A thread that needs more fails as a crash does.
+   * Threads in the host only.
+   */
+  readonly oldGenerationMb?: number;
 }
 
 export interface WorkerJobs {

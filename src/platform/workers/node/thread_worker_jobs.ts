@@ -11,10 +11,14 @@ export class ThreadWorkerJobs implements WorkerJobs {
   }
 }
 
-function startWorker(module: URL, { name, youngGenerationMb }: WorkerStartOptions): Worker {
+function startWorker(module: URL, { name, youngGenerationMb, oldGenerationMb }: WorkerStartOptions): Worker {
+  const resourceLimits = {
+    ...(youngGenerationMb === undefined ? {} : { maxYoungGenerationSizeMb: youngGenerationMb }),
+    ...(oldGenerationMb === undefined ? {} : { maxOldGenerationSizeMb: oldGenerationMb }),
+  };
   const workerOptions = {
     ...(name === undefined ? {} : { name }),
-    ...(youngGenerationMb === undefined ? {} : { resourceLimits: { maxYoungGenerationSizeMb: youngGenerationMb } }),
+    ...(Object.keys(resourceLimits).length === 0 ? {} : { resourceLimits }),
   };
   if (!typeScriptModule.test(module.pathname)) return new Worker(module, workerOptions);
   const bundle = workerBundle(module);
