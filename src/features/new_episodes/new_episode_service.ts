@@ -363,6 +363,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.tickSoon = this.clock.timer(followsSoonMs, () => this.onTick());
   }
 
+  /** A pass holds the service. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   /** Resolves once the running job, if any, has ended. */
   whenIdle(): Promise<void> {
     return this.runningDone ?? Promise.resolve();

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { episodeIdOf } from '../../../test/fakes/fake_series_catalogue';
+import { badgeKey } from '../../data/repositories/follow_repository';
+import { NewEpisodeRig } from './fixtures/new_episode_rig';
+
+const hourMs = 3_600_000;
+let rig: NewEpisodeRig;
+
+beforeEach(() => {
+  rig = new NewEpisodeRig();
+});
+
+afterEach(async () => {
+  await rig.close();
+});
+
+const infoAsks = () => rig.panels.flatMap((panel) => panel.requests).filter((request) => request.action === 'get_series_info');
+
+describe('new episodes of a followed series', () => {
+  it('alerts every following profile after the next due round, a new season as a season', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { name: 'Harbour', seasons: { 1: 6, 2: 6 } });
+    catalogue.add('11', { name: 'Lighthouse', seasons: { 1: 8 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    for (const profile of ['main', 'kid']) {
+      await rig.follows(profile).follow({ playlistId: playlist.id, seriesId: '10', title: 'Harbour', categoryId: '1' });
+    }
+    await rig.follows('main').follow({ playlistId: playlist.id, seriesId: '11', title: 'Lighthouse', categoryId: '1' });
+    rig.start();
+
+    await rig.advance(119_000);
+    expect(panel.requests.filter((r) => r.action !== undefined)).toEqual([]);
+    await rig.advance(25 * hourMs);
+    // The first rounds give the series their baselines, one fill a round, and raise nothing.
+    expect(await rig.db.unseenNewEpisodes()).toEqual([]);
+    expect((await rig.store.snapshot(playlist.id, '10'))?.baseline?.maxEpisode).toBe(6);
+
+    catalogue.addEpisode('10', 2);
+    catalogue.addSeason('11', 2, 8);
+    await rig.advance(12 * hourMs);
+
+    const rows = await rig.db.unseenNewEpisodes();
+    const harbour = rows.filter((row) => row.seriesId === '10');
+    expect(harbour.map(badgeKey).sort()).toEqual([
+      `newep:kid|${playlist.id}|10|${episodeIdOf('10', 2, 7)}`,
+      `newep:main|${playlist.id}|10|${episodeIdOf('10', 2, 7)}`,
+    ]);
+    expect(harbour.every((row) => row.newSeason === 0 && row.season === 2 && row.episodeNum === 7)).toBe(true);
+    const lighthouse = rows.filter((row) => row.seriesId === '11');
+    expect(lighthouse).toHaveLength(8);
+    expect(lighthouse.every((row) => row.newSeason === 1 && row.season === 2 && row.profileId === 'main')).toBe(true);
+  });
+});
+
+describe('provider lines', () => {
+  it('makes one line of one login on two playlists, leaves M3U out and stops with a deleted playlist', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 3 } });
+    catalogue.add('20', { seasons: { 1: 3 } });
+    const other = await rig.panel('second', 'secret');
+    other.catalogue.add('30', { seasons: { 1: 3 } });
+    const first = await rig.addPanelPlaylist(panel, 'Living room');
+    // The add screen refuses a login twice; editing a playlist to the same login is how it happens.
+    const moved = await rig.addPanelPlaylist(other.panel, 'Bedroom', 'second', 'secret');
+    const second = await driveToEnd(
+      rig.playlists.updateXtream({ id: moved.id, name: 'Bedroom', serverUrl: panel.url, username: 'user', password: 'pass' }),
+      rig.clock,
+    );
+    const gone = await rig.addPanelPlaylist(other.panel, 'Old', 'second', 'secret');
+    const list = await rig.addM3uPlaylist('Free list', `${panel.url}/list.m3u`);
+    const follows = rig.follows('main');
+    await follows.follow({ playlistId: first.id, seriesId: '10', categoryId: '1' });
+    await follows.follow({ playlistId: second.id, seriesId: '20', categoryId: '1' });
+    await follows.follow({ playlistId: gone.id, seriesId: '30', categoryId: '1' });
+    await follows.follow({ playlistId: list.id, seriesId: '40', categoryId: '1' });
+    rig.start();
+    await rig.advance(121_000);
+
+    const lines = [...rig.service.lineTable.values()];
+    expect(lines).toHaveLength(2);
+    const shared = lines.find((line) => line.playlistIds.includes(first.id))!;
+    expect(shared.playlistIds).toEqual([first.id, second.id]);
+    expect(shared.realKey).toBe(true);
+    expect([...rig.service.uncheckedPlaylists]).toEqual([list.id]);
+
+    await rig.playlists.delete(gone.id);
+    const before = other.panel.requests.length;
+    await rig.advance(25 * hourMs);
+    expect(other.panel.requests.length).toBe(before);
+    expect([...rig.service.lineTable.values()].map((line) => line.playlistId)).toEqual([first.id]);
+    // Both playlists of the shared line were checked through its one budget.
+    expect(catalogue.count('get_series_info')).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('holds while something plays', () => {
+  it('asks nothing in the first 60 s of playback, spaces asks 60 s apart, and holds after playback trouble', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 6 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    await rig.follows('main').follow({ playlistId: playlist.id, seriesId: '10', categoryId: '1' });
+    rig.start();
+    await rig.advance(13 * hourMs);
+    expect((await rig.store.snapshot(playlist.id, '10'))?.checkedAt).not.toBeNull();
+
+    const playingFrom = rig.clock.now();
+    rig.watching = { reason: 'player', title: 'Evening news' };
+    rig.signals.opens += 1;
+    catalogue.addEpisode('10', 1);
+    const asked = panel.requests.length;
+    await rig.advance(13 * hourMs);
+    const whilePlaying = panel.requests.slice(asked).map((request) => request.at);
+    expect(whilePlaying.length).toBeGreaterThanOrEqual(2);
+    expect(whilePlaying[0]).toBeGreaterThanOrEqual(playingFrom + 60_000);
+    for (let i = 1; i < whilePlaying.length; i++) expect(whilePlaying[i] - whilePlaying[i - 1]).toBeGreaterThanOrEqual(60_000);
+    expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeNum)).toEqual([7]);
+
+    // A rebuffer: nothing is asked for 15 minutes, not even by Check now.
+    rig.signals.trouble += 1;
+    catalogue.addEpisode('10', 1);
+    await rig.advance(60_000);
+    const held = panel.requests.length;
+    const stopped = await rig.drive(rig.service.checkNow());
+    expect(stopped).toMatchObject({ end: 'cutShort', foundCount: 0 });
+    expect(panel.requests.length).toBe(held);
+    await rig.advance(15 * 60_000);
+    const after = await rig.drive(rig.service.checkNow());
+    expect(after).toMatchObject({ end: 'finished', foundCount: 1 });
+    expect(rig.lines).toContain('NEWEP watching: playback trouble (a rebuffer or a player error) — no checks for 15 min');
+  });
+});
+
+describe('Check now', () => {
+  it('runs with progress and an outcome, then refuses inside 15 min and beyond 4 a day', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 6 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    expect(await rig.service.checkNow()).toMatchObject({ off: true });
+    await rig.follows('main').follow({ playlistId: playlist.id, seriesId: '10', categoryId: '1' });
+    rig.start();
+    await rig.advance(121_000);
+    const states: { running: boolean; asked: number; planned: number }[] = [];
+    rig.service.checkState.listen((state) => states.push(state));
+
+    const first = await rig.drive(rig.service.checkNow());
+    expect(first).toMatchObject({ end: 'finished', foundCount: 0, refusal: null });
+    expect(states.some((state) => state.running && state.planned >= 2)).toBe(true);
+    expect(states.at(-1)).toMatchObject({ running: false, manualToday: 1, lastChecked: rig.service.checkState.value.lastEnd });
+
+    await rig.advance(10 * 60_000);
+    expect(await rig.drive(rig.service.checkNow())).toMatchObject({ refusal: { block: 'tooSoon', minutes: 5 } });
+    await rig.advance(5 * 60_000 + 1000);
+    catalogue.addEpisode('10', 1);
+    const second = await rig.drive(rig.service.checkNow());
+    expect(second).toMatchObject({ end: 'finished', foundCount: 1 });
+    expect([...(second.foundKeys ?? [])]).toEqual([`${playlist.id}|10|${episodeIdOf('10', 1, 7)}`]);
+
+    for (let round = 3; round <= 4; round++) {
+      await rig.advance(16 * 60_000);
+      expect((await rig.drive(rig.service.checkNow())).end).not.toBeNull();
+    }
+    await rig.advance(16 * 60_000);
+    expect(await rig.drive(rig.service.checkNow())).toMatchObject({ refusal: { block: 'daily', minutes: 0 } });
+
+    rig.recording = true;
+    expect((await rig.drive(rig.service.checkNow())).refusal?.block).toBe('daily');
+  });
+
+  it('is refused while a recording runs and answers busy to a second press', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 6 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    await rig.follows('main').follow({ playlistId: playlist.id, seriesId: '10', categoryId: '1' });
+    rig.start();
+    rig.recording = true;
+    expect(await rig.drive(rig.service.checkNow())).toMatchObject({ refusal: { block: 'recording' } });
+    rig.recording = false;
+    const pressed = rig.service.checkNow();
+    expect(await rig.service.checkNow()).toMatchObject({ refusal: { block: 'running' } });
+    expect((await rig.drive(pressed)).end).toBe('finished');
+  });
+});
