@@ -117,6 +117,7 @@ describe('holds while something plays', () => {
     expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeNum)).toEqual([7]);
 
     // A rebuffer: nothing is asked for 15 minutes, not even by Check now.
+    const troubleAt = rig.clock.now();
     rig.signals.trouble += 1;
     catalogue.addEpisode('10', 1);
     await rig.advance(60_000);
@@ -124,10 +125,10 @@ describe('holds while something plays', () => {
     const stopped = await rig.drive(rig.service.checkNow());
     expect(stopped).toMatchObject({ end: 'cutShort', foundCount: 0 });
     expect(panel.requests.length).toBe(held);
-    await rig.advance(15 * 60_000);
-    const after = await rig.drive(rig.service.checkNow());
-    expect(after).toMatchObject({ end: 'finished', foundCount: 1 });
     expect(rig.lines).toContain('NEWEP watching: playback trouble (a rebuffer or a player error) — no checks for 15 min');
+    await rig.advance(13 * hourMs);
+    for (const request of panel.requests.slice(held)) expect(request.at).toBeGreaterThanOrEqual(troubleAt + 15 * 60_000);
+    expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeNum).sort()).toEqual([7, 8]);
   });
 });
 
