@@ -182,3 +182,111 @@ describe('Check now', () => {
     expect((await rig.drive(pressed)).end).toBe('finished');
   });
 });
+
+describe('bad answers', () => {
+  const seasonOf = (count: number, numbers: (i: number) => unknown) => Array.from({ length: count }, (_, i) => ({ id: `10-1-${i + 1}`, episode_num: numbers(i), season: 1 }));
+  // The last column is the stored top episode afterwards: kept, moved on by a good answer, or
+  // replaced by an unnumbered list's summary (compared by ids from then on).
+  it.each([
+    ['wrong types', { json: { info: 'none', episodes: 5 } }, 0, 6],
+    ['no seasons', { json: { info: { name: 'Harbour' } } }, 0, 6],
+    ['a list in place of an object', { json: [1, 2, 3] }, 0, 6],
+    ['numbers as words', { json: { info: {}, episodes: { '1': seasonOf(7, () => 'seven') } } }, 0, 0],
+    ['numbers as text', { json: { info: {}, episodes: { '1': seasonOf(7, (i) => String(i + 1)) } } }, 1, 7],
+    ['not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, 0, 6],
+    ['HTTP 429', { status: 429, retryAfter: '120', json: {} }, 0, 6],
+    ['HTTP 500', { status: 500, body: 'oops' }, 0, 6],
+    ['no answer', { hang: true }, 0, 6],
+  ] as const)('%s: no crash, no alert from it, the other line goes on', async (_, reply, expected, top) => {
+    const bad = await rig.panel();
+    bad.catalogue.add('10', { name: 'Harbour', seasons: { 1: 6 } });
+    const good = await rig.panel('other', 'secret');
+    good.catalogue.add('20', { seasons: { 1: 6 } });
+    const a = await rig.addPanelPlaylist(bad.panel, 'A');
+    const b = await rig.addPanelPlaylist(good.panel, 'B', 'other', 'secret');
+    const follows = rig.follows('main');
+    await follows.follow({ playlistId: a.id, seriesId: '10', categoryId: '1' });
+    await follows.follow({ playlistId: b.id, seriesId: '20', categoryId: '1' });
+    rig.start();
+    await rig.advance(13 * hourMs);
+
+    bad.catalogue.series.get('10')!.infoReply = reply;
+    bad.catalogue.addEpisode('10', 1);
+    good.catalogue.addEpisode('20', 1);
+    await rig.advance(12 * hourMs);
+
+    const rows = await rig.db.unseenNewEpisodes();
+    expect(rows.filter((row) => row.playlistId === b.id).map((row) => row.episodeNum)).toEqual([7]);
+    expect(rows.filter((row) => row.playlistId === a.id)).toHaveLength(expected);
+    expect(rig.lines.filter((line) => line.includes('pass failed'))).toEqual([]);
+    const kept = await rig.store.snapshot(a.id, '10');
+    expect(kept?.baseline?.maxEpisode).toBe(top);
+  });
+
+  it('a failed confirm backs the series off for an hour', async () => {
+    const bad = await rig.panel();
+    bad.catalogue.add('10', { seasons: { 1: 6 } });
+    const a = await rig.addPanelPlaylist(bad.panel, 'A');
+    await rig.follows('main').follow({ playlistId: a.id, seriesId: '10', categoryId: '1' });
+    rig.start();
+    await rig.advance(13 * hourMs);
+    bad.catalogue.series.get('10')!.infoReply = { status: 500, body: 'oops' };
+    const asks = () => bad.catalogue.count('get_series_info');
+    const before = asks();
+    bad.catalogue.addEpisode('10', 1);
+    // Check now rounds 16 min apart: the suspect is asked once, then waits out its back-off.
+    const times: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await rig.drive(rig.service.checkNow());
+      times.push(asks());
+      await rig.advance(16 * 60_000);
+    }
+    // One ask (the panel client's own retries included), then nothing while the hour runs.
+    expect(times[0]).toBeGreaterThan(before);
+    expect(new Set(times).size).toBe(1);
+    await rig.advance(hourMs);
+    await rig.drive(rig.service.checkNow());
+    expect(asks()).toBeGreaterThan(times[0]);
+  });
+});
+
+describe('a simulated week', () => {
+  it('keeps 50 follows on 2 lines inside every budget', async () => {
+    const lines = [await rig.panel(), await rig.panel('other', 'secret')];
+    const a = await rig.addPanelPlaylist(lines[0].panel, 'A');
+    const b = await rig.addPanelPlaylist(lines[1].panel, 'B', 'other', 'secret');
+    const follows = rig.follows('main');
+    for (let i = 0; i < 50; i++) {
+      const line = lines[i % 2];
+      const playlist = i % 2 === 0 ? a : b;
+      line.catalogue.add(String(100 + i), { categoryId: String(1 + (i % 4)), seasons: { 1: 5 + (i % 7) } });
+      await follows.follow({ playlistId: playlist.id, seriesId: String(100 + i), categoryId: String(1 + (i % 4)) });
+    }
+    rig.start();
+    let checkNows = 0;
+    for (let hour = 0; hour < 7 * 24; hour++) {
+      if (hour % 5 === 0) for (const line of lines) line.catalogue.addEpisode([...line.catalogue.series.keys()][hour % 25], 1);
+      if (hour % 3 === 0) {
+        const outcome = await rig.drive(rig.service.checkNow());
+        if (outcome.end !== null) checkNows++;
+      }
+      await rig.advance(hourMs);
+    }
+    expect(checkNows).toBeGreaterThan(7);
+    for (const { panel } of lines) {
+      const asked = panel.requests.filter((request) => request.action?.startsWith('get_series'));
+      const byDay = new Map<string, number>();
+      for (const request of asked) {
+        const day = new Date(request.at).toDateString();
+        byDay.set(day, (byDay.get(day) ?? 0) + 1);
+      }
+      for (const count of byDay.values()) expect(count).toBeLessThanOrEqual(40);
+      const infos = asked.filter((request) => request.action === 'get_series_info').map((request) => request.at);
+      for (let i = 6; i < infos.length; i++) expect(infos[i] - infos[i - 6]).toBeGreaterThanOrEqual(hourMs);
+      for (let i = 1; i < infos.length; i++) expect(infos[i] - infos[i - 1]).toBeGreaterThanOrEqual(3000);
+    }
+    const rows = await rig.db.unseenNewEpisodes();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.episodeNum > 5)).toBe(true);
+  }, 240_000);
+});
