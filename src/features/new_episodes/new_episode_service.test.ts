@@ -15,7 +15,6 @@ afterEach(async () => {
   await rig.close();
 });
 
-const infoAsks = () => rig.panels.flatMap((panel) => panel.requests).filter((request) => request.action === 'get_series_info');
 
 describe('new episodes of a followed series', () => {
   it('alerts every following profile after the next due round, a new season as a season', async () => {

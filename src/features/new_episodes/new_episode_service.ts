@@ -51,7 +51,6 @@ import {
   NewepRound,
   NewepRoundBook,
   NewepRoundRecord,
-  newepDayKey,
   newepRoundInterval,
   newepSwitchOnAge,
   newepSwitchOnInTime,
@@ -772,6 +771,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return this.unchecked;
   }
 
+  /** The latest time a profile of this device began to follow the series on the playlist. */
+  followSinceOf(playlistId: string, seriesId: string): number | undefined {
+    return this.followSince.get(`${playlistId}|${seriesId}`);
+  }
+
   watchesOf(lineKey: string): ReadonlyMap<string, NewepWatch> {
     return this.index.get(lineKey) ?? new Map();
   }
@@ -783,7 +787,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
       const lineKey = this.lineOf.get(show.playlistId);
       if (lineKey === undefined || show.profileIds.size === 0) continue;
       let watches = index.get(lineKey);
-      if (watches === undefined) index.set(lineKey, (watches = new Map()));
+      if (watches === undefined) {
+        watches = new Map();
+        index.set(lineKey, watches);
+      }
       let watch = watches.get(show.seriesId);
       if (watch === undefined) {
         watch = { s: show.seriesId, c: null, name: null, cover: null, playlists: new Set(), local: false };
@@ -870,7 +877,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private quietOf(line: NewepLine): NewepQuiet {
     let quiet = this.hostQuiet.get(line.repo.hostKey);
-    if (quiet === undefined) this.hostQuiet.set(line.repo.hostKey, (quiet = new NewepQuiet()));
+    if (quiet === undefined) {
+      quiet = new NewepQuiet();
+      this.hostQuiet.set(line.repo.hostKey, quiet);
+    }
     return quiet;
   }
 
@@ -1239,7 +1249,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
           this.saveBudget();
         }
         let cats = this.t2Cats.get(line.playlistId);
-        if (cats === undefined) this.t2Cats.set(line.playlistId, (cats = new Map()));
+        if (cats === undefined) {
+          cats = new Map();
+          this.t2Cats.set(line.playlistId, cats);
+        }
         cats.set(categoryId, now);
         this.saveT2Cats();
         const listKey = `${line.playlistId}|${categoryId}`;
@@ -1416,7 +1429,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         const added = await store.recordFindings({ detectedAt: now, episodes: diff.found, newSeasons: diff.newSeasons, playlistId: p, seriesId, seriesTitle: title, source: 'local' });
         for (const episode of diff.found) fresh.add(episode.episodeId);
         const round = this.manualRound;
-        if (asked && added > 0 && round !== null && round.collecting) for (const episode of diff.found) round.found.add(`${p}|${seriesId}|${episode.episodeId}`);
+        if (asked && added > 0 && round?.collecting) for (const episode of diff.found) round.found.add(`${p}|${seriesId}|${episode.episodeId}`);
       }
     }
     this.log(`NEWEP ${asked ? 't3' : 't0'} ${seriesId}: ${outcome}${fresh.size > 0 ? `, ${fresh.size} new` : ''}`);
