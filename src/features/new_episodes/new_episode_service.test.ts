@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import { untilValue } from '../../../test/fakes/test_waits';
 import { episodeIdOf } from '../../../test/fakes/fake_series_catalogue';
 import { badgeKey } from '../../data/repositories/follow_repository';
 import { NewEpisodeRig } from './fixtures/new_episode_rig';
@@ -288,4 +289,45 @@ describe('a simulated week', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.episodeNum > 5)).toBe(true);
   }, 240_000);
+});
+
+describe('seeding and sightings', () => {
+  it('seeds from the saved copy and the page without asking, and a browsed list turns a change into a suspect', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 6 } });
+    catalogue.add('11', { seasons: { 1: 4 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    const repo = (await rig.env.contentRepoFor(playlist.id))!;
+    // The user opened both series pages before following them.
+    const page = await rig.drive(repo.seriesInfo('11'));
+    await rig.drive(repo.seriesInfo('10'));
+    const follows = rig.follows('main');
+    await follows.follow({ playlistId: playlist.id, seriesId: '10', categoryId: '1' });
+    rig.service.notePageCopy(playlist.id, page);
+    await follows.follow({ playlistId: playlist.id, seriesId: '11', categoryId: '1' });
+    rig.start();
+    const asked = panel.requests.length;
+    await rig.advance(3 * 60_000);
+    expect(panel.requests.length).toBe(asked);
+    expect(rig.lines).toEqual(expect.arrayContaining(['NEWEP seeded 10 from the saved copy', 'NEWEP seeded 11 from the page']));
+    expect((await rig.store.snapshot(playlist.id, '10'))?.baseline?.episodeCount).toBe(6);
+    expect((await rig.store.snapshot(playlist.id, '11'))?.baseline?.episodeCount).toBe(4);
+
+    // Browsing the category: the first sighting stores the stamp, a later changed one makes a suspect.
+    // Time goes on while the app fetches behind the page.
+    const snapshot = async () => {
+      await rig.clock.advanceAsync(250);
+      return rig.store.snapshot(playlist.id, '10');
+    };
+    await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
+    await untilValue(snapshot, (s) => s?.lastModified === 1_700_000_000, 'the first sighting');
+    catalogue.addEpisode('10', 1);
+    // A stale copy is shown at once and fetched again behind it; the fresh list makes the suspect.
+    await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
+    await untilValue(snapshot, (s) => s?.suspectAt !== null, 'the suspect');
+    expect((await rig.store.snapshot(playlist.id, '11'))?.suspectAt).toBeNull();
+    const outcome = await rig.drive(rig.service.checkNow());
+    expect(outcome).toMatchObject({ end: 'finished', foundCount: 1 });
+    expect(catalogue.count('get_series_info')).toBe(3);
+  });
 });
