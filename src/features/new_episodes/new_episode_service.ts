@@ -223,6 +223,9 @@ function patch(
   };
 }
 
+/** Work between two yields to the event loop, so that a pass never holds the page for a frame. */
+const sliceMs = 8;
+
 function checkedBaseline(snapshot: EpisodeSnapshot | null): EpisodeBaseline | null {
   return snapshot !== null && snapshot.checkedAt !== null ? snapshot.baseline : null;
 }
@@ -293,6 +296,15 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private readonly pageCopies = new Map<string, PageCopy>();
   private seedMemo = new Set<string>();
   private seedTries = new Map<string, number>();
+
+  private sliceStart = performance.now();
+
+  /** Gives the event loop a turn once the current slice of work has run for `sliceMs`. */
+  private async breathe(): Promise<void> {
+    if (performance.now() - this.sliceStart < sliceMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.sliceStart = performance.now();
+  }
 
   constructor(options: NewEpisodeServiceOptions) {
     this.clock = options.clock;
@@ -717,6 +729,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (list !== null) for (const id of [...this.keyStamps.keys()]) if (!list.some((p) => p.id === id)) this.keyStamps.delete(id);
     const keys = new Map<string, { key: string; real: boolean }>();
     for (const playlist of ordered) {
+      await this.breathe();
       const row = rowHash(playlist);
       const stamp = this.keyStamps.get(playlist.id);
       const fresh = stamp !== undefined && stamp.row === row && now - stamp.at < keyReuseMs;
@@ -1111,6 +1124,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const oldest = new Map<string, number>();
     for (const playlistId of line.playlistIds) {
       for (const snapshot of await store.snapshotsFor(playlistId)) {
+        await this.breathe();
         if (snapshot.suspectAt === null || !watches.has(snapshot.seriesId) || snapshot.baselineSource === 'unverified') continue;
         if (this.tries.backedOff(line.key, snapshot.seriesId, now)) continue;
         if (lowRam && checkedBaseline(snapshot) !== null && snapshot.baseline!.episodeCount > 1000) continue;
@@ -1124,6 +1138,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private async fillCandidate(store: NewEpisodeStore, line: NewepLine, watches: ReadonlyMap<string, NewepWatch>): Promise<string | null> {
     const now = this.clock.now();
     for (const seriesId of [...watches.keys()].sort()) {
+      await this.breathe();
       const asked = this.tries.get(line.key, seriesId);
       if (asked !== undefined && now - asked.at < fillGapMs) continue;
       if (this.tries.backedOff(line.key, seriesId, now)) continue;
@@ -1159,6 +1174,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     for (const playlistId of line.playlistIds) for (const snapshot of await store.snapshotsFor(playlistId)) snapshots.set(`${playlistId}|${snapshot.seriesId}`, snapshot);
     const kept: [string, number][] = [];
     for (const [seriesId, watch] of watches) {
+      await this.breathe();
       if (this.tries.backedOff(line.key, seriesId, now)) continue;
       const own = [...watch.playlists].map((id) => snapshots.get(`${id}|${seriesId}`)).filter((s): s is EpisodeSnapshot => s !== undefined);
       const allUnverified = watch.playlists.size > 0 && own.length === watch.playlists.size && own.every((s) => s.baselineSource === 'unverified');
@@ -1398,6 +1414,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const fresh = new Set<string>();
     let outcome = EpisodeDiffOutcome.empty;
     for (const p of playlists) {
+      await this.breathe();
       const snapshot = await store.snapshot(p, seriesId);
       if (snapshot?.baselineSource === 'unverified') continue;
       const title = watch.name ?? snapshot?.name ?? '';
@@ -1478,6 +1495,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private async applySightings(store: NewEpisodeStore, sightings: readonly Sighting[], misses: readonly NewepWatch[], now: number): Promise<void> {
     for (const sighting of sightings) {
+      await this.breathe();
       const { watch } = sighting;
       for (const p of watch.playlists) {
         const snapshot = await store.snapshot(p, watch.s);
@@ -1511,6 +1529,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (sighting.cover !== null) watch.cover = sighting.cover;
     }
     for (const watch of misses) {
+      await this.breathe();
       for (const p of watch.playlists) {
         const snapshot = await store.snapshot(p, watch.s);
         await store.saveSnapshot(patch(p, watch.s, snapshot, { misses: (snapshot?.misses ?? 0) + 1 }));
@@ -1545,6 +1564,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         for (const watch of watches.values()) {
           if (!watch.local) continue;
           for (const p of watch.playlists) {
+            await this.breathe();
             const key = `${p}|${watch.s}`;
             if (this.seedSet.has(key) !== seedSweep) continue;
             if (!mayDecode && !this.pageCopies.has(key)) continue;
