@@ -331,3 +331,58 @@ describe('seeding and sightings', () => {
     expect(catalogue.count('get_series_info')).toBe(3);
   });
 });
+
+describe('large lists', () => {
+  it('finds the one new episode of a series with 10,000 episodes', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 4000, 2: 4000, 3: 2000 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    await rig.follows('main').follow({ playlistId: playlist.id, seriesId: '10', categoryId: '1' });
+    rig.start();
+    await rig.advance(13 * hourMs);
+    expect((await rig.store.snapshot(playlist.id, '10'))?.baseline?.episodeCount).toBe(10_000);
+    catalogue.addEpisode('10', 3);
+    await rig.advance(12 * hourMs);
+    expect((await rig.db.unseenNewEpisodes()).map((row) => row.episodeId)).toEqual([episodeIdOf('10', 3, 2001)]);
+  });
+});
+
+describe('the service', () => {
+  it('waits out the quiet start, obeys the kill switch, ignores a stranger stop and keeps its book over a restart', async () => {
+    const { panel, catalogue } = await rig.panel();
+    catalogue.add('10', { seasons: { 1: 6 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    await rig.follows('main').follow({ playlistId: playlist.id, seriesId: '10', categoryId: '1' });
+    rig.killSwitch = false;
+    rig.start();
+    rig.service.stop({});
+    expect(rig.service.attached).toBe(true);
+    await rig.advance(25 * hourMs);
+    expect(panel.requests.filter((request) => request.action !== undefined)).toEqual([]);
+    expect([...rig.service.status]).toEqual([['*', 'off (kill switch)']]);
+
+    rig.killSwitch = true;
+    await rig.advance(2 * 60_000);
+    expect(rig.lines.some((line) => line.startsWith('NEWEP round: kill switch back on — the slots missed are passed over'))).toBe(true);
+    const done = () => rig.lines.filter((line) => line.startsWith('NEWEP round: done')).length;
+    for (let minute = 0; minute < 13 * 60 && done() === 0; minute++) await rig.advance(60_000);
+    const asked = panel.requests.length;
+    expect(asked).toBeGreaterThan(0);
+    const auto = JSON.parse(rig.folder.preferences.getString('newep_rounds_v1')!).auto;
+    expect(auto).toBeGreaterThan(0);
+
+    // A new process reads the same book: the slot is taken and the check is fresh, so no round comes.
+    rig.service.stop(rig.shell);
+    const mark = rig.lines.length;
+    const { NewEpisodeService } = await import('./new_episode_service');
+    const again = new NewEpisodeService({ clock: rig.clock, preferences: rig.folder.preferences, log: (line) => rig.lines.push(line) });
+    again.start(rig.shell, rig.env);
+    for (let i = 0; i < 5; i++) {
+      await rig.clock.advanceAsync(60_000);
+      while (again.isRunning) await rig.clock.advanceAsync(500);
+    }
+    expect(rig.lines.slice(mark).filter((line) => line.startsWith('NEWEP round: due'))).toEqual([]);
+    expect(panel.requests.length).toBe(asked);
+    again.stop(rig.shell);
+  });
+});
