@@ -386,3 +386,36 @@ describe('the service', () => {
     again.stop(rig.shell);
   });
 });
+
+describe('a 1 GB TV while it plays', () => {
+  it('makes one small confirm a run and no list reads', async () => {
+    const { panel, catalogue } = await rig.panel();
+    const ids = ['10', '11', '12'];
+    for (const id of ids) catalogue.add(id, { seasons: { 1: 5 } });
+    const playlist = await rig.addPanelPlaylist(panel, 'Home');
+    const repo = (await rig.env.contentRepoFor(playlist.id))!;
+    for (const id of ids) await rig.drive(repo.seriesInfo(id));
+    for (const id of ids) await rig.follows('main').follow({ playlistId: playlist.id, seriesId: id, categoryId: '1' });
+    rig.start();
+    await rig.advance(3 * 60_000);
+    const suspects = async () => {
+      await rig.clock.advanceAsync(250);
+      return Promise.all(ids.map((id) => rig.store.snapshot(playlist.id, id)));
+    };
+    await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
+    await untilValue(suspects, (all) => all.every((s) => s?.lastModified !== null), 'the first sightings');
+    for (const id of ids) catalogue.addEpisode(id, 1);
+    await rig.drive(repo.series({ categoryId: '1', ttl: 0 }));
+    await untilValue(suspects, (all) => all.every((s) => s?.suspectAt !== null), 'three suspects');
+
+    rig.lowRam = true;
+    rig.watching = { reason: 'player', title: 'Match' };
+    await rig.advance(2 * 60_000);
+    const lists = catalogue.count('get_series');
+    const infos = catalogue.count('get_series_info');
+    const outcome = await rig.drive(rig.service.checkNow());
+    expect(outcome).toMatchObject({ end: 'finished', foundCount: 1 });
+    expect([catalogue.count('get_series'), catalogue.count('get_series_info')]).toEqual([lists, infos + 1]);
+    expect(rig.lines.some((line) => line.startsWith('NEWEP watching: T2 waits until playback ends (1 GB TV)'))).toBe(true);
+  });
+});
