@@ -2,12 +2,9 @@
 // foreground, runs a pass every 60 s (never in the first 120 s after a start). A pass does its
 // upkeep, then the provider runs of the current round: per provider line, within the line's daily
 // and per-round ceilings, the tier budgets and the holds that keep asks away from playback.
-import type { Playlist } from '../../data/database/tables/playlists';
-import { baselinesEqual, type EpisodeBaseline, type EpisodeSnapshot } from '../../data/models/episode_snapshot';
+import { baselinesEqual, type EpisodeBaseline, type EpisodeSnapshot, type WatchedShow } from '../../data/models/episode_snapshot';
 import type { Series } from '../../data/models/series';
 import { type ContentRepository, FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
-import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
-import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
 import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
 import { SeriesSignals } from '../../data/repositories/series_signals';
@@ -42,6 +39,7 @@ import {
   sameCheckState,
   unavailableOutcome,
 } from './new_episode_check';
+import { type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
 import { probeErrorTag } from './new_episode_probe';
 import {
   checkNowPerDay,
@@ -56,6 +54,7 @@ import {
   newepSwitchOnInTime,
   roundsPerDay,
 } from './new_episode_rounds';
+import { buildWatchIndex, type NewepWatch, stampFollows } from './new_episode_watch_index';
 
 export const quietStartMs = 120_000;
 export const tickMs = 60_000;
@@ -63,8 +62,6 @@ const followsSoonMs = 2_000;
 const reattachGapMs = 1_800_000;
 const expireGapMs = 21_600_000;
 const runGapMs = 600_000;
-const keyReuseMs = 300_000;
-const lineKeyShape = /^[a-f0-9]{16,32}$/;
 const pageCopyLimit = 50;
 const pageCopyAgeMs = 600_000;
 const seedRetryMs = 3_600_000;
@@ -77,13 +74,9 @@ const noLmShare = 0.95;
 const noLmLeast = 20;
 
 /** What the service reads of the app while attached; each read answers the state of that moment. */
-export interface NewEpisodeEnvironment {
+export interface NewEpisodeEnvironment extends LineSources {
   readonly store: NewEpisodeStore;
   readonly events?: NewEpisodeEvents;
-  playlists(): Promise<readonly Playlist[]>;
-  activePlaylistId(): Promise<string | null>;
-  lineKeyOf(playlistId: string, fresh: boolean): Promise<string | null>;
-  contentRepoFor(playlistId: string): Promise<ContentRepository | null>;
   providerDown(playlistId: string): boolean;
   /** The active playlist's provider account has expired. */
   playlistExpired(): boolean;
@@ -116,25 +109,6 @@ export interface NewEpisodeChecker {
   readonly checkState: { readonly value: NewepCheckState; listen(listener: (state: NewepCheckState) => void): () => void };
   checkNow(): Promise<NewepCheckOutcome>;
   refreshCheckState(): Promise<void>;
-}
-
-/** The local playlists that reach one provider account. */
-export interface NewepLine {
-  readonly key: string;
-  readonly realKey: boolean;
-  readonly playlistId: string;
-  readonly repo: ContentRepository;
-  readonly playlistIds: string[];
-}
-
-/** One followed series of one line. */
-export interface NewepWatch {
-  readonly s: string;
-  c: string | null;
-  name: string | null;
-  cover: string | null;
-  readonly playlists: Set<string>;
-  local: boolean;
 }
 
 interface PageCopy {
@@ -181,15 +155,6 @@ const isObject = (value: unknown): value is Record<string, unknown> => value !==
 function hhmm(time: number): string {
   const date = new Date(time);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
-
-/** A line key in log lines: "pid:" keys whole, others cut to 6 characters. */
-export function lineTag(key: string): string {
-  return key.startsWith('pid:') ? key : key.slice(0, 6);
-}
-
-function rowHash(playlist: Playlist): string {
-  return JSON.stringify([playlist.type, playlist.serverUrl, playlist.m3uUrl, playlist.username, playlist.password]);
 }
 
 function stampOf(value: number | undefined): number | null {
@@ -720,59 +685,13 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   // Lines and the watch index.
 
-  private async resolveLines(env: NewEpisodeEnvironment, shows: readonly { readonly playlistId: string }[]): Promise<boolean> {
-    const list = await orAfter<readonly Playlist[] | null>(env.playlists(), this.clock, 10_000, null);
-    const followed = new Set(shows.map((show) => show.playlistId));
-    const active = await orAfter(env.activePlaylistId(), this.clock, 10_000, null);
-    const ordered = list === null ? [] : [...list.filter((p) => p.id === active), ...list.filter((p) => p.id !== active)];
-    const now = this.clock.now();
-    if (list !== null) for (const id of [...this.keyStamps.keys()]) if (!list.some((p) => p.id === id)) this.keyStamps.delete(id);
-    const keys = new Map<string, { key: string; real: boolean }>();
-    for (const playlist of ordered) {
-      await this.breathe();
-      const row = rowHash(playlist);
-      const stamp = this.keyStamps.get(playlist.id);
-      const fresh = stamp !== undefined && stamp.row === row && now - stamp.at < keyReuseMs;
-      const value = await orAfter(env.lineKeyOf(playlist.id, !fresh), this.clock, 10_000, null);
-      const trimmed = (value ?? '').trim().toLowerCase();
-      const real = lineKeyShape.test(trimmed);
-      keys.set(playlist.id, { key: real ? trimmed : `pid:${playlist.id}`, real });
-      if (!real) this.keyStamps.delete(playlist.id);
-      else if (!fresh) this.keyStamps.set(playlist.id, { at: now, row });
-    }
-    const needed = new Set([...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined));
-    const lines = new Map<string, NewepLine>();
-    const lineOf = new Map<string, string>();
-    const repoOf = new Map<string, ContentRepository>();
-    const unchecked = new Set<string>();
-    if (list !== null) for (const id of followed) if (!list.some((p) => p.id === id)) unchecked.add(id);
-    let complete = list !== null;
-    for (const playlist of ordered) {
-      const entry = keys.get(playlist.id)!;
-      if (!needed.has(entry.key)) continue;
-      const repo = await orAfter<ContentRepository | null | undefined>(env.contentRepoFor(playlist.id), this.clock, 30_000, undefined);
-      if (repo === undefined) {
-        complete = false;
-        continue;
-      }
-      if (repo === null || repo instanceof M3uContentRepository || repo instanceof DemoContentRepository) {
-        unchecked.add(playlist.id);
-        continue;
-      }
-      let line = lines.get(entry.key);
-      if (line === undefined) {
-        line = { key: entry.key, realKey: entry.real, playlistId: playlist.id, repo, playlistIds: [] };
-        lines.set(entry.key, line);
-      }
-      line.playlistIds.push(playlist.id);
-      lineOf.set(playlist.id, entry.key);
-      repoOf.set(playlist.id, repo);
-    }
-    this.lines = lines;
-    this.lineOf = lineOf;
-    this.repoOf = repoOf;
-    this.unchecked = unchecked;
-    return complete;
+  private async resolveLines(env: NewEpisodeEnvironment, shows: readonly WatchedShow[]): Promise<boolean> {
+    const tables = await resolveProviderLines(env, shows, this.keyStamps, this.clock, () => this.breathe());
+    this.lines = tables.lines;
+    this.lineOf = tables.lineOf;
+    this.repoOf = tables.repoOf;
+    this.unchecked = tables.unchecked;
+    return tables.complete;
   }
 
   /** The lines of the last pass, for diagnostics and tests. */
@@ -793,57 +712,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
     return this.index.get(lineKey) ?? new Map();
   }
 
-  private rebuildIndex(shows: readonly { readonly playlistId: string; readonly seriesId: string; readonly profileIds: ReadonlySet<string>; readonly title: string | null; readonly cover: string | null; readonly categoryId: string | null }[]): void {
-    this.stampFollows(shows);
-    const index = new Map<string, Map<string, NewepWatch>>();
-    for (const show of shows) {
-      const lineKey = this.lineOf.get(show.playlistId);
-      if (lineKey === undefined || show.profileIds.size === 0) continue;
-      let watches = index.get(lineKey);
-      if (watches === undefined) {
-        watches = new Map();
-        index.set(lineKey, watches);
-      }
-      let watch = watches.get(show.seriesId);
-      if (watch === undefined) {
-        watch = { s: show.seriesId, c: null, name: null, cover: null, playlists: new Set(), local: false };
-        watches.set(show.seriesId, watch);
-      }
-      watch.playlists.add(show.playlistId);
-      watch.local = true;
-      if (watch.c === null && show.categoryId !== null && show.categoryId !== '') watch.c = show.categoryId;
-      watch.name ??= show.title;
-      watch.cover ??= show.cover;
-    }
-    this.index = index;
-  }
-
-  private stampFollows(shows: readonly { readonly playlistId: string; readonly seriesId: string; readonly profileIds: ReadonlySet<string> }[]): void {
-    const now = this.clock.now();
-    let changed = false;
-    const seen = new Set<string>();
-    const pairs = new Set<string>();
-    const followSince = new Map<string, number>();
-    for (const show of shows) {
-      const pair = `${show.playlistId}|${show.seriesId}`;
-      pairs.add(pair);
-      for (const profileId of show.profileIds) {
-        const key = `${pair}|${profileId}`;
-        seen.add(key);
-        let since = this.sinceMap.get(key);
-        if (since === undefined) {
-          since = now;
-          this.sinceMap.set(key, now);
-          this.seedSet.add(pair);
-          changed = true;
-        }
-        followSince.set(pair, Math.max(followSince.get(pair) ?? since, since));
-      }
-    }
-    for (const key of [...this.sinceMap.keys()]) if (!seen.has(key)) changed = this.sinceMap.delete(key) || changed;
-    for (const pair of [...this.seedSet]) if (!pairs.has(pair)) changed = this.seedSet.delete(pair) || changed;
-    this.followSince = followSince;
-    if (changed) this.saveSince();
+  private rebuildIndex(shows: readonly WatchedShow[]): void {
+    const stamped = stampFollows(shows, this.clock.now(), this.sinceMap, this.seedSet);
+    this.followSince = stamped.followSince;
+    if (stamped.changed) this.saveSince();
+    this.index = buildWatchIndex(shows, this.lineOf);
   }
 
   // Playback.
