@@ -16,11 +16,9 @@ import { baselineOf, diffEpisodes, EpisodeDiffOutcome, episodesOf, mergeBaseline
 import {
   confirmGapMs,
   NewepBudget,
-  NewepQuiet,
   NewepTries,
-  NewepWatching,
+  type NewepWatching,
   playingGapMs,
-  settleMs,
   t2GapManualMs,
   t2GapMs,
   t3PerHostHour,
@@ -40,6 +38,7 @@ import {
   unavailableOutcome,
 } from './new_episode_check';
 import { type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
+import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
 import {
   checkNowPerDay,
@@ -246,11 +245,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
 
   private budget = new NewepBudget();
   private tries = new NewepTries();
-  private readonly quiet = new NewepQuiet();
-  private readonly hostQuiet = new Map<string, NewepQuiet>();
-  private watchingRecord: NewepWatching | null = null;
-  private opensSeen = 0;
-  private troubleSeen = 0;
+  private readonly playback: NewepPlaybackWatch;
   private lastAnswerAt: number | null = null;
   private t2Cats = new Map<string, Map<string, number>>();
   private readonly noLm = new Map<string, boolean>();
@@ -278,6 +273,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.random = options.random ?? Math.random;
     this.buildNumber = options.buildNumber ?? 0;
     this.sleep = options.sleep ?? ((ms) => this.clock.delay(ms));
+    this.playback = new NewepPlaybackWatch(this.clock, this.log);
   }
 
   // Lifecycle.
@@ -389,13 +385,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
       if (this.wasBusy) {
         this.wasBusy = false;
-        if (this.watchingRecord !== null) {
-          this.watchingRecord.since = this.clock.now();
-          this.watchingRecord.lastSaid = null;
-        }
+        this.playback.restart();
       }
       const watching = this.observeWatching();
-      const mayDecode = watching === null || (!env.isLowRam() && this.watchHold(watching) === null);
+      const mayDecode = watching === null || (!env.isLowRam() && this.playback.hold(watching) === null);
       await this.seedOne(env, mayDecode);
       if (shows.length > 0) await this.providerRuns(env, manual);
     } catch (error) {
@@ -722,98 +715,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
   // Playback.
 
   private observeWatching(): NewepWatching | null {
-    const env = this.env;
-    let seen: { readonly reason: string; readonly title: string | null } | null = null;
-    let signals = { opens: this.opensSeen, trouble: this.troubleSeen };
-    try {
-      seen = env?.watching() ?? null;
-      signals = env?.playbackSignals() ?? signals;
-    } catch (error) {
-      noteIgnoredFailure('NEWEP playback state unreadable; counts as nothing playing', error);
-    }
-    const opened = signals.opens !== this.opensSeen;
-    const newTrouble = signals.trouble !== this.troubleSeen;
-    this.opensSeen = signals.opens;
-    this.troubleSeen = signals.trouble;
-    const now = this.clock.now();
-    if (seen === null) {
-      if (this.watchingRecord !== null) {
-        this.watchingRecord = null;
-        this.log('NEWEP watching: playback ended — checks as usual');
-      }
-      return null;
-    }
-    const key = `${seen.reason}|${seen.title ?? ''}`;
-    const current = this.watchingRecord;
-    if (current === null) {
-      const lowRam = env?.isLowRam() ? '; 1 GB TV: one small confirm a run, no T2 or fill' : '';
-      this.log(`NEWEP watching: playback (${seen.reason}) — checks go on, one at a time, 60 s apart, none in the first 60 s${lowRam}`);
-      this.watchingRecord = new NewepWatching(key, now);
-      if (newTrouble) this.trouble(this.quiet, 'playback trouble (a rebuffer or a player error)');
-      return this.watchingRecord;
-    }
-    if (newTrouble) this.trouble(this.quiet, 'playback trouble (a rebuffer or a player error)');
-    if (current.key === key && !opened) return current;
-    current.key = key;
-    current.since = now;
-    current.lastSaid = null;
-    this.log(`NEWEP watching: playback started or changed (${seen.reason}) — no checks for 60 s`);
-    return current;
-  }
-
-  private quietOf(line: NewepLine): NewepQuiet {
-    let quiet = this.hostQuiet.get(line.repo.hostKey);
-    if (quiet === undefined) {
-      quiet = new NewepQuiet();
-      this.hostQuiet.set(line.repo.hostKey, quiet);
-    }
-    return quiet;
-  }
-
-  private watchHold(watching: NewepWatching, line?: NewepLine): string | null {
-    const now = this.clock.now();
-    if (now < watching.since + settleMs) return 'settling';
-    if (this.quiet.holds(now)) return 'trouble';
-    if (line !== undefined && this.hostQuiet.get(line.repo.hostKey)?.holds(now)) return 'provider-trouble';
-    return null;
-  }
-
-  private trouble(quiet: NewepQuiet, reason: string, line?: NewepLine): void {
-    const { lengthMs, told } = quiet.trouble(this.clock.now(), reason);
-    if (!told) return;
-    if (line === undefined && this.watchingRecord !== null) this.watchingRecord.lastSaid = 'trouble';
-    const minutes = Math.trunc(lengthMs / 60_000);
-    this.log(
-      line === undefined
-        ? `NEWEP watching: ${reason} — no checks for ${minutes} min`
-        : `NEWEP watching: ${reason} (line ${lineTag(line.key)}) — no checks on that provider for ${minutes} min; other lines go on`,
-    );
-  }
-
-  private askFailed(line: NewepLine, error: unknown): void {
-    if (this.watchingRecord === null) return;
-    const why = error === undefined ? ' (the old copy came back)' : ` (${probeErrorTag(error)})`;
-    this.trouble(this.quietOf(line), `a check failed${why}`, line);
-  }
-
-  private sayOnce(key: string, text: string): void {
-    const watching = this.watchingRecord;
-    if (watching === null || watching.said.has(key)) return;
-    watching.said.add(key);
-    this.log(`NEWEP watching: ${text}`);
-  }
-
-  private waitText(watching: NewepWatching, reason: string, line?: NewepLine): string {
-    if (reason === 'settling') return `playback started or changed ${Math.trunc((this.clock.now() - watching.since) / 1000)} s ago`;
-    const quiet = reason === 'trouble' ? this.quiet : line === undefined ? undefined : this.hostQuiet.get(line.repo.hostKey);
-    if (quiet === undefined || quiet.until === null) return reason;
-    return `${quiet.reason ?? 'trouble'}, ${Math.trunc((quiet.until - this.clock.now()) / 60_000) + 1} min left`;
-  }
-
-  private sayWait(watching: NewepWatching, reason: string): void {
-    if (watching.lastSaid === reason) return;
-    watching.lastSaid = reason;
-    this.log(`NEWEP watching: a check is due and waits — ${this.waitText(watching, reason)}`);
+    return this.playback.observe(this.env);
   }
 
   // Provider runs.
@@ -825,10 +727,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
     const watching = this.observeWatching();
     const pause = line.repo.backgroundPause();
     if (pause !== undefined) return probeErrorTag(pause);
-    if (watching !== null && line.repo.providerNotAnswering()) this.trouble(this.quietOf(line), 'the provider is not answering', line);
+    if (watching !== null && line.repo.providerNotAnswering()) this.playback.trouble(this.playback.quietOf(line), 'the provider is not answering', line);
     if (env.providerDown(line.playlistId)) return 'provider_down';
     if (this.activeId === line.playlistId && env.playlistExpired()) return 'expired';
-    const hold = watching === null ? null : this.watchHold(watching, line);
+    const hold = watching === null ? null : this.playback.hold(watching, line);
     return hold === null ? null : `watching:${hold}`;
   }
 
@@ -837,10 +739,10 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private async providerRuns(env: NewEpisodeEnvironment, manual?: NewepRound): Promise<void> {
     const now = this.clock.now();
     if (manual === undefined && this.lastRunAt !== null && now - this.lastRunAt < runGapMs) return;
-    const watching = this.watchingRecord;
-    const hold = watching === null ? null : this.watchHold(watching);
+    const watching = this.playback.record;
+    const hold = watching === null ? null : this.playback.hold(watching);
     if (watching !== null && hold !== null) {
-      this.sayWait(watching, hold);
+      this.playback.sayWait(watching, hold);
       if (manual !== undefined) manual.stopReason = `watching:${hold}`;
       return;
     }
@@ -887,8 +789,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (skip !== null) {
         if (this.lastSkip.get(line.key) === skip) continue;
         this.lastSkip.set(line.key, skip);
-        if (skip.startsWith('watching:') && this.watchingRecord !== null) {
-          this.log(`NEWEP watching: line ${lineTag(line.key)} waits — ${this.waitText(this.watchingRecord, skip.slice(9), line)}`);
+        if (skip.startsWith('watching:') && this.playback.record !== null) {
+          this.log(`NEWEP watching: line ${lineTag(line.key)} waits — ${this.playback.waitText(this.playback.record, skip.slice(9), line)}`);
         } else {
           this.log(`NEWEP run skip line=${lineTag(line.key)} why=${skip}`);
         }
@@ -905,8 +807,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
       }
       let stop = this.busyReason();
       if (stop === null && this.starts !== run.startSerial) stop = 'restarted';
-      if (stop === null && this.watchingRecord !== null) {
-        const held = this.watchHold(this.watchingRecord);
+      if (stop === null && this.playback.record !== null) {
+        const held = this.playback.hold(this.playback.record);
         if (held !== null) stop = `watching:${held}`;
       }
       if (stop !== null) {
@@ -962,7 +864,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     if (first !== null) return first;
     const now = this.clock.now();
     let wait = lastConfirmAt === null ? 0 : confirmGapMs - (now - lastConfirmAt);
-    if (this.watchingRecord !== null && this.lastAnswerAt !== null) wait = Math.max(wait, playingGapMs - (now - this.lastAnswerAt));
+    if (this.playback.record !== null && this.lastAnswerAt !== null) wait = Math.max(wait, playingGapMs - (now - this.lastAnswerAt));
     if (wait <= 0) return null;
     await this.sleep(wait);
     return held(this.skipReason(env, line, run));
@@ -978,15 +880,6 @@ export class NewEpisodeService implements NewEpisodeChecker {
     }
     this.saveRounds();
     if (run.round.manual) this.publishCheck();
-  }
-
-  private asking(line: NewepLine, what: string): void {
-    if (this.watchingRecord === null) return;
-    const now = this.clock.now();
-    this.quiet.noteAsk(now);
-    this.hostQuiet.get(line.repo.hostKey)?.noteAsk(now);
-    this.watchingRecord.lastSaid = null;
-    this.log(`NEWEP watching: asks ${what}`);
   }
 
   // Candidates.
@@ -1121,7 +1014,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.rollDay();
     const acceptedAgeMs = manual ? 600_000 : 10_800_000;
     if (run.light && this.t2Due(line, manual)) {
-      this.sayOnce(`t2:${line.key}`, `T2 waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
+      this.playback.sayOnce(`t2:${line.key}`, `T2 waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
     } else if (this.t2Due(line, manual)) {
       let first = true;
       for (const categoryId of this.t2Categories(line, watches)) {
@@ -1146,7 +1039,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
         this.saveT2Cats();
         const listKey = `${line.playlistId}|${categoryId}`;
         const before = this.listsLanded.get(listKey) ?? 0;
-        this.asking(line, `t2 category ${categoryId}`);
+        this.playback.asking(line, `t2 category ${categoryId}`);
         try {
           const list = await line.repo.series({ categoryId, ttl: acceptedAgeMs, priority: FetchPriority.background, revalidate: false });
           this.lastAnswerAt = this.clock.now();
@@ -1157,7 +1050,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
             } else {
               run.failed += 1;
               this.log('NEWEP t2 failed: the old copy came back');
-              this.askFailed(line, undefined);
+              this.playback.askFailed(line, undefined);
             }
           } else {
             await this.listJobs.get(listKey);
@@ -1166,7 +1059,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
           this.lastAnswerAt = this.clock.now();
           run.failed += 1;
           this.log(`NEWEP t2 failed: ${probeErrorTag(error)}`);
-          this.askFailed(line, error);
+          this.playback.askFailed(line, error);
         }
       }
     }
@@ -1178,12 +1071,12 @@ export class NewEpisodeService implements NewEpisodeChecker {
       if (!run.light || size === SavedInfoSize.small) {
         if ((await this.confirm(env, line, seriesId, run, 3)) === null) return;
       } else {
-        this.sayOnce(`small:${line.key}|${seriesId}`, `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`);
+        this.playback.sayOnce(`small:${line.key}|${seriesId}`, `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`);
       }
     }
     if (run.light) {
       if ((await this.fillCandidate(store, line, watches)) !== null) {
-        this.sayOnce(`fill:${line.key}`, `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
+        this.playback.sayOnce(`fill:${line.key}`, `the baseline fill waits until playback ends (1 GB TV) line=${lineTag(line.key)}`);
       }
     } else if (this.t3Allowed(line, run)) {
       const fill = await this.fillCandidate(store, line, watches);
@@ -1197,7 +1090,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
           await this.confirm(env, line, seriesId, run, 4);
           break;
         }
-        this.sayOnce(`small:${line.key}|${seriesId}`, `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`);
+        this.playback.sayOnce(`small:${line.key}|${seriesId}`, `${seriesId} waits until playback ends (1 GB TV: its size is not known to be small)`);
       }
     }
   }
@@ -1232,7 +1125,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.saveTries();
     const key = `${line.playlistId}|${seriesId}`;
     this.confirming.add(key);
-    this.asking(line, `t${tier} ${seriesId}`);
+    this.playback.asking(line, `t${tier} ${seriesId}`);
     let failure: unknown;
     let answered = false;
     try {
@@ -1255,7 +1148,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
       return true;
     }
     run.failed += 1;
-    this.askFailed(line, failure);
+    this.playback.askFailed(line, failure);
     const pause = line.repo.backgroundPause();
     if (pause !== undefined) {
       run.paused.add(line.key);
