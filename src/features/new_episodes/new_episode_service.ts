@@ -40,6 +40,8 @@ import {
 import { type LineSources, lineTag, type NewepLine, resolveProviderLines } from './new_episode_lines';
 import { NewepPlaybackWatch } from './new_episode_playback_watch';
 import { probeErrorTag } from './new_episode_probe';
+import { applySightings, listLacksStamps, sightingsOf } from './new_episode_sightings';
+import { checkedBaseline, patch, sameShow, stampOf } from './new_episode_snapshots';
 import {
   checkNowPerDay,
   lineDailyCeiling,
@@ -69,8 +71,6 @@ const fillGapMs = 21_600_000;
 const t4QuietMs = 1_800_000;
 const goodCopyAgeMs = 120_000;
 const t2PerHostRun = 10;
-const noLmShare = 0.95;
-const noLmLeast = 20;
 
 /** What the service reads of the app while attached; each read answers the state of that moment. */
 export interface NewEpisodeEnvironment extends LineSources {
@@ -132,14 +132,6 @@ interface Run {
   failed: number;
 }
 
-interface Sighting {
-  readonly watch: NewepWatch;
-  readonly name: string;
-  readonly cover: string | null;
-  readonly categoryId: string | null;
-  readonly lm: number | null;
-}
-
 const prefKeys = {
   rounds: 'newep_rounds_v1',
   budget: 'newep_budget_v1',
@@ -156,43 +148,8 @@ function hhmm(time: number): string {
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
-function stampOf(value: number | undefined): number | null {
-  return value === undefined || value === 0 || !Number.isFinite(value) ? null : value;
-}
-
-/** A changed copy of a snapshot; `undefined` keeps the old value, null clears it. */
-function patch(
-  playlistId: string,
-  seriesId: string,
-  old: EpisodeSnapshot | null,
-  changes: Partial<{ -readonly [K in keyof EpisodeSnapshot]: EpisodeSnapshot[K] }>,
-): EpisodeSnapshot {
-  const pick = <K extends keyof EpisodeSnapshot>(key: K): EpisodeSnapshot[K] =>
-    (key in changes ? changes[key] : (old?.[key] ?? null)) as EpisodeSnapshot[K];
-  return {
-    playlistId,
-    seriesId,
-    categoryId: pick('categoryId'),
-    name: pick('name'),
-    cover: pick('cover'),
-    lastModified: pick('lastModified'),
-    baseline: 'baseline' in changes ? (changes.baseline ?? null) : old?.checkedAt != null ? (old?.baseline ?? null) : null,
-    baselineSource: pick('baselineSource'),
-    suspectAt: pick('suspectAt'),
-    checkedAt: pick('checkedAt'),
-    sightedAt: pick('sightedAt'),
-    misses: changes.misses ?? old?.misses ?? 0,
-    updatedAt: old?.updatedAt ?? null,
-    reportedAt: pick('reportedAt'),
-  };
-}
-
 /** Work between two yields to the event loop, so that a pass never holds the page for a frame. */
 const sliceMs = 8;
-
-function checkedBaseline(snapshot: EpisodeSnapshot | null): EpisodeBaseline | null {
-  return snapshot !== null && snapshot.checkedAt !== null ? snapshot.baseline : null;
-}
 
 export class NewEpisodeService implements NewEpisodeChecker {
   private readonly clock: Clock;
@@ -1182,7 +1139,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     for (const p of playlists) {
       await this.breathe();
       const snapshot = await store.snapshot(p, seriesId);
-      if (snapshot?.baselineSource === 'unverified') continue;
+      // A baseline kept from before the playlist moved counts only for the same show.
+      if (snapshot?.baselineSource === 'unverified' && !sameShow(series.name, snapshot.name ?? watch.name)) continue;
       const title = watch.name ?? snapshot?.name ?? '';
       const diff = diffEpisodes(found, checkedBaseline(snapshot));
       outcome = diff.outcome;
@@ -1230,77 +1188,18 @@ export class NewEpisodeService implements NewEpisodeChecker {
   private processList(playlistId: string, categoryId: string | null, list: readonly Series[]): Promise<void> | null {
     const lineKey = this.lineOf.get(playlistId);
     if (lineKey === undefined) return null;
-    if (list.length >= noLmLeast) {
-      const bare = list.filter((series) => stampOf(series.lastModified) === null).length;
-      const flag = bare >= noLmShare * list.length;
-      if (flag !== (this.noLm.get(playlistId) ?? false)) {
-        this.noLm.set(playlistId, flag);
-        this.prefs.setBool(`${prefKeys.noLmPrefix}${playlistId}`, flag).catch((error: unknown) => noteIgnoredFailure('NEWEP no-lm flag kept in memory only', error));
-      }
+    const flag = listLacksStamps(list);
+    if (flag !== null && flag !== (this.noLm.get(playlistId) ?? false)) {
+      this.noLm.set(playlistId, flag);
+      this.prefs.setBool(`${prefKeys.noLmPrefix}${playlistId}`, flag).catch((error: unknown) => noteIgnoredFailure('NEWEP no-lm flag kept in memory only', error));
     }
     const watches = this.index.get(lineKey);
-    if (watches === undefined || watches.size === 0) return null;
-    const sightings: Sighting[] = [];
-    const listed = new Set<string>();
-    for (const series of list) {
-      if (listed.has(series.seriesId)) continue;
-      listed.add(series.seriesId);
-      const watch = watches.get(series.seriesId);
-      if (watch === undefined) continue;
-      sightings.push({ watch, name: series.name ?? '', cover: series.cover ?? null, categoryId: series.categoryId ?? categoryId, lm: stampOf(series.lastModified) });
-    }
-    const misses =
-      categoryId !== null && list.length > 0 && !(this.env?.providerDown(playlistId) ?? true)
-        ? [...watches.values()].filter((watch) => watch.c === categoryId && !listed.has(watch.s))
-        : [];
     const env = this.env;
-    if ((sightings.length === 0 && misses.length === 0) || env === null || !this.attached) return null;
+    if (watches === undefined || watches.size === 0 || env === null || !this.attached) return null;
+    const { sightings, misses } = sightingsOf(list, watches, categoryId, env.providerDown(playlistId));
+    if (sightings.length === 0 && misses.length === 0) return null;
     const now = Math.floor(this.clock.now());
-    return this.serial(() => this.applySightings(env.store, sightings, misses, now), 't1');
-  }
-
-  private async applySightings(store: NewEpisodeStore, sightings: readonly Sighting[], misses: readonly NewepWatch[], now: number): Promise<void> {
-    for (const sighting of sightings) {
-      await this.breathe();
-      const { watch } = sighting;
-      for (const p of watch.playlists) {
-        const snapshot = await store.snapshot(p, watch.s);
-        if (snapshot?.baselineSource === 'unverified') {
-          this.log(`NEWEP ${watch.s}: another show under this id since the playlist moved: left alone`);
-          continue;
-        }
-        let { lastModified, suspectAt } = snapshot ?? { lastModified: null, suspectAt: null };
-        if (sighting.lm !== null) {
-          if (lastModified !== null && lastModified !== sighting.lm) suspectAt = now;
-          lastModified = sighting.lm;
-        }
-        await store.saveSnapshot(
-          patch(p, watch.s, snapshot, {
-            name: sighting.name !== '' ? sighting.name : (snapshot?.name ?? null),
-            cover: sighting.cover ?? snapshot?.cover ?? null,
-            categoryId: sighting.categoryId ?? snapshot?.categoryId ?? null,
-            lastModified,
-            suspectAt,
-            sightedAt: now,
-            misses: 0,
-          }),
-        );
-        if (watch.local) {
-          const title = sighting.name !== '' && sighting.name !== watch.name ? sighting.name : null;
-          const image = sighting.cover !== null && sighting.cover !== watch.cover ? sighting.cover : null;
-          if (title !== null || image !== null) await store.refreshFollowLabels(p, watch.s, image, title);
-        }
-      }
-      if (sighting.name !== '') watch.name = sighting.name;
-      if (sighting.cover !== null) watch.cover = sighting.cover;
-    }
-    for (const watch of misses) {
-      await this.breathe();
-      for (const p of watch.playlists) {
-        const snapshot = await store.snapshot(p, watch.s);
-        await store.saveSnapshot(patch(p, watch.s, snapshot, { misses: (snapshot?.misses ?? 0) + 1 }));
-      }
-    }
+    return this.serial(() => applySightings(env.store, sightings, misses, now, this.log, () => this.breathe()), 't1');
   }
 
   // Seeding.
