@@ -1,5 +1,5 @@
 // What the Check now button watches and what a Check now answers.
-import { checkNowPerDay, newepDayCompare, newepDayKey } from './new_episode_rounds';
+import { checkNowPerDay, type NewepRound, newepDayCompare, newepDayKey } from './new_episode_rounds';
 
 export enum NewepCheckBlock {
   running = 'running',
@@ -92,4 +92,26 @@ export function newepCheckRefusal(state: NewepCheckState, now: number, recording
     return { block: NewepCheckBlock.tooSoon, minutes: Math.max(1, Math.floor((seconds + 59) / 60)) };
   }
   return null;
+}
+
+/** How a Check now round ended, as the button reads it; `stopped` when the service let go of the shell. */
+export function checkOutcomeOf(round: NewepRound, stopped: boolean): NewepCheckOutcome {
+  const quietTest = (reason: string | null) => stopped || reason === 'background' || reason === 'restarted' || (reason?.startsWith('watching:') ?? false);
+  const recordingRefusal = (reason: string | null) => (reason === 'recording' ? { block: NewepCheckBlock.recording, minutes: 0 } : null);
+  const keys = new Set(round.found);
+  const base = { foundCount: 0, foundKeys: null, refusal: null, quiet: false, off: false };
+  if (!round.started) {
+    if (round.stopReason === 'recording') return refusedOutcome(NewepCheckBlock.recording);
+    return { ...base, end: NewepCheckEnd.cutShort, quiet: stopped || round.stopReason === 'background' };
+  }
+  if (round.checked) {
+    if (!round.allDone) {
+      return { end: NewepCheckEnd.cutShort, foundCount: keys.size, foundKeys: keys, refusal: recordingRefusal(round.firstHold), quiet: quietTest(round.firstHold), off: false };
+    }
+    if (round.complete || keys.size > 0) return { ...base, end: NewepCheckEnd.finished, foundCount: keys.size, foundKeys: keys };
+    if (round.record.requests > 0) return { ...base, end: NewepCheckEnd.cutShort };
+    return { ...base, end: NewepCheckEnd.nothingToAsk };
+  }
+  if (!round.allDone) return { ...base, end: NewepCheckEnd.cutShort, refusal: recordingRefusal(round.firstHold), quiet: quietTest(round.firstHold) };
+  return { ...base, end: NewepCheckEnd.nothingToAsk };
 }

@@ -27,9 +27,9 @@ import {
   t4PerLineDay,
 } from './new_episode_budget';
 import {
+  checkOutcomeOf,
   initialCheckState,
   NewepCheckBlock,
-  NewepCheckEnd,
   type NewepCheckOutcome,
   newepCheckRefusal,
   type NewepCheckState,
@@ -1400,34 +1400,11 @@ export class NewEpisodeService implements NewEpisodeChecker {
       await this.drain();
       if (round.started && !round.ended) this.roundEnd(round, false);
       if (!(this.env?.killSwitchOn() ?? env.killSwitchOn())) return unavailableOutcome;
-      return this.outcomeOf(round);
+      return checkOutcomeOf(round, !this.attached);
     } finally {
       this.checking = false;
       this.manualRound = null;
       this.publishCheck();
     }
   }
-
-  private outcomeOf(round: NewepRound): NewepCheckOutcome {
-    const stopped = !this.attached;
-    const quietTest = (reason: string | null) => stopped || reason === 'background' || reason === 'restarted' || (reason?.startsWith('watching:') ?? false);
-    const recordingRefusal = (reason: string | null) => (reason === 'recording' ? { block: NewepCheckBlock.recording, minutes: 0 } : null);
-    const keys = new Set(round.found);
-    const base = { foundCount: 0, foundKeys: null, refusal: null, quiet: false, off: false };
-    if (!round.started) {
-      if (round.stopReason === 'recording') return refusedOutcome(NewepCheckBlock.recording);
-      return { ...base, end: NewepCheckEnd.cutShort, quiet: stopped || round.stopReason === 'background' };
-    }
-    if (round.checked) {
-      if (!round.allDone) {
-        return { end: NewepCheckEnd.cutShort, foundCount: keys.size, foundKeys: keys, refusal: recordingRefusal(round.firstHold), quiet: quietTest(round.firstHold), off: false };
-      }
-      if (round.complete || keys.size > 0) return { ...base, end: NewepCheckEnd.finished, foundCount: keys.size, foundKeys: keys };
-      if (round.record.requests > 0) return { ...base, end: NewepCheckEnd.cutShort };
-      return { ...base, end: NewepCheckEnd.nothingToAsk };
-    }
-    if (!round.allDone) return { ...base, end: NewepCheckEnd.cutShort, refusal: recordingRefusal(round.firstHold), quiet: quietTest(round.firstHold) };
-    return { ...base, end: NewepCheckEnd.nothingToAsk };
-  }
 }
-
