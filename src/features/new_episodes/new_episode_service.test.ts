@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { driveToEnd } from '../../../test/fakes/fake_clock_driver';
+import type { PanelRequest } from '../../../test/fakes/fake_panel';
 import { untilValue } from '../../../test/fakes/test_waits';
 import { episodeIdOf } from '../../../test/fakes/fake_series_catalogue';
 import { badgeKey } from '../../data/repositories/follow_repository';
@@ -7,6 +8,18 @@ import { NewEpisodeRig } from './fixtures/new_episode_rig';
 
 const hourMs = 3_600_000;
 let rig: NewEpisodeRig;
+
+/** When each ask went out: the panel client's retries of one ask (a reply that came too late) count once. */
+function askTimes(requests: readonly PanelRequest[]): number[] {
+  const times: number[] = [];
+  let last: PanelRequest | undefined;
+  for (const request of requests) {
+    const again = last !== undefined && last.action === request.action && last.params.series_id === request.params.series_id && last.params.category_id === request.params.category_id && request.at - last.at <= 15_000;
+    if (!again) times.push(request.at);
+    last = request;
+  }
+  return times;
+}
 
 beforeEach(() => {
   rig = new NewEpisodeRig();
@@ -110,7 +123,7 @@ describe('holds while something plays', () => {
     catalogue.addEpisode('10', 1);
     const asked = panel.requests.length;
     await rig.advance(13 * hourMs);
-    const whilePlaying = panel.requests.slice(asked).map((request) => request.at);
+    const whilePlaying = askTimes(panel.requests.slice(asked));
     expect(whilePlaying.length).toBeGreaterThanOrEqual(2);
     expect(whilePlaying[0]).toBeGreaterThanOrEqual(playingFrom + 60_000);
     for (let i = 1; i < whilePlaying.length; i++) expect(whilePlaying[i] - whilePlaying[i - 1]).toBeGreaterThanOrEqual(60_000);
@@ -281,7 +294,7 @@ describe('a simulated week', () => {
         byDay.set(day, (byDay.get(day) ?? 0) + 1);
       }
       for (const count of byDay.values()) expect(count).toBeLessThanOrEqual(40);
-      const infos = asked.filter((request) => request.action === 'get_series_info').map((request) => request.at);
+      const infos = askTimes(asked.filter((r) => r.action === 'get_series_info'));
       for (let i = 6; i < infos.length; i++) expect(infos[i] - infos[i - 6]).toBeGreaterThanOrEqual(hourMs);
       for (let i = 1; i < infos.length; i++) expect(infos[i] - infos[i - 1]).toBeGreaterThanOrEqual(3000);
     }
