@@ -30,7 +30,7 @@ export interface PanelRequest {
   readonly action: string | undefined;
   readonly params: Readonly<Record<string, string>>;
   readonly path: string;
-  /** Epoch milliseconds when it arrived. */
+  /** Epoch milliseconds when it arrived, on the panel's clock. */
   readonly at: number;
 }
 
@@ -59,6 +59,8 @@ export interface FakePanelOptions {
   readonly password?: string;
   /** Answers paths other than "player_api.php" (stream and timeshift addresses); none gives 404. */
   readonly streams?: (path: string) => PanelReply | undefined;
+  /** The time stamped on each request; the real clock unless given (a fake clock's, for time rules). */
+  readonly now?: () => number;
 }
 
 /** The login's own key for `script`. */
@@ -136,7 +138,7 @@ export async function startFakePanel(options: FakePanelOptions = {}): Promise<Fa
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const params = Object.fromEntries(url.searchParams);
     const action = url.searchParams.get('action') ?? undefined;
-    requests.push({ action, params, path: url.pathname, at: Date.now() });
+    requests.push({ action, params, path: url.pathname, at: options.now?.() ?? Date.now() });
     for (const wake of arrivals.splice(0)) wake();
     if (url.pathname !== '/player_api.php') {
       const stream = options.streams?.(url.pathname);

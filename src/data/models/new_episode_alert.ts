@@ -42,3 +42,29 @@ export function newestItem(items: readonly NewEpisodeItem[]): NewEpisodeItem | u
   for (const item of items) if (newest === undefined || newerThan(item, newest)) newest = item;
   return newest;
 }
+
+/** "newep:" and the four ids joined by "|". */
+export function newEpisodeBadgeKey(profileId: string, playlistId: string, seriesId: string, episodeId: string): string {
+  return `newep:${[profileId, playlistId, seriesId, episodeId].join('|')}`;
+}
+
+const keyOf = (alert: NewEpisodeAlert, item: NewEpisodeItem) => newEpisodeBadgeKey(alert.profileId, alert.playlistId, alert.seriesId, item.episodeId);
+
+/** The key of the alert's newest item. */
+export function alertBadgeKey(alert: NewEpisodeAlert): string {
+  const newest = newestItem(alert.items);
+  return newest === undefined ? '' : keyOf(alert, newest);
+}
+
+/** The key of the newest item not yet acknowledged, so that a new episode lights the bell again; the newest's key when all were. */
+export function badgeKeyGiven(alert: NewEpisodeAlert, seen: ReadonlySet<string>): string {
+  const newest = newestItem(alert.items.filter((item) => !seen.has(keyOf(alert, item))));
+  return newest === undefined ? alertBadgeKey(alert) : keyOf(alert, newest);
+}
+
+/** The season an alert holds whole (every item of one new season); null otherwise. */
+export function addedSeason(alert: NewEpisodeAlert): number | null {
+  const first = alert.items[0];
+  if (first === undefined) return null;
+  return alert.items.every((item) => item.newSeason && item.season === first.season) ? first.season : null;
+}

@@ -4,7 +4,14 @@ import type { AlertRow } from '../database/queries/follow_queries';
 import { followType } from '../database/queries/follow_queries';
 import type { Favourite } from '../database/tables/favourites';
 import type { NewEpisodeRow } from '../database/tables/new_episodes';
-import { emptyNewEpisodeMarks, type NewEpisodeAlert, type NewEpisodeItem, type NewEpisodeMarks, newestItem } from '../models/new_episode_alert';
+import {
+  emptyNewEpisodeMarks,
+  type NewEpisodeAlert,
+  type NewEpisodeItem,
+  type NewEpisodeMarks,
+  newEpisodeBadgeKey,
+  newestItem,
+} from '../models/new_episode_alert';
 import { currentProfileIdSource, type ProfileIdSource } from './current_profile';
 import { streamAfter } from './deferred_stream';
 import { ignoringFailure } from '../../platform/failures/ignored_failure';
@@ -40,7 +47,7 @@ export interface FollowRepositoryOptions {
 
 /** The badge key of a new-episode row. */
 export function badgeKey(row: NewEpisodeRow): string {
-  return `newep:${[row.profileId, row.playlistId, row.seriesId, row.episodeId].join('|')}`;
+  return newEpisodeBadgeKey(row.profileId, row.playlistId, row.seriesId, row.episodeId);
 }
 
 /**

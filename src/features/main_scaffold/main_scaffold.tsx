@@ -56,6 +56,7 @@ import { builtTabs, isShellTab, liveTab, moviesTab, searchTab, seriesTab, shellB
 import { TabScreen } from './tab_screen';
 import { ShellRecordings } from '../recordings';
 import { FavouritesScreen } from '../favourites';
+import { newEpisodeEnvironment, newEpisodeService } from '../new_episodes';
 import { ZanvikAppBar } from '../../widgets/top_nav/zanvik_app_bar';
 import { ZanvikTopNav } from '../../widgets/top_nav/zanvik_top_nav';
 
@@ -194,6 +195,8 @@ export function MainScaffold() {
     const clock = platform().clock;
     const memory = container.read(shellMemoryProvider);
     const reminders = shellDueReminderCheck(container, navigator, layer, () => mounted.current);
+    // The new-episode service attaches to this shell and ignores a stop from any other.
+    const shellIdentity = {};
     const rhythm = new ShellRhythm(clock, {
       refreshFriends: () => {
         container.invalidate(friendsListProvider);
@@ -203,8 +206,8 @@ export function MainScaffold() {
       bumpCatalogue: () => raisePulse(container, catalogueRefreshTickProvider),
       checkForUpdate: () => container.invalidate(updateCheckProvider),
       lastUpdateCheckAt: () => memory.lastUpdateCheckAt,
-      startNewEpisodes: () => {},
-      stopNewEpisodes: () => {},
+      startNewEpisodes: () => newEpisodeService().start(shellIdentity, newEpisodeEnvironment(container)),
+      stopNewEpisodes: () => newEpisodeService().stop(shellIdentity),
       refreshRemoteSources: () => void container.read(remoteSourcesProvider.notifier).refresh(),
       lockAdult: () => lockAdult(container),
       resetKeyBurst: () => burstGate.reset(),

@@ -1,0 +1,100 @@
+// The one new-episode service of the process and what it reads of the app's state container.
+import { appBuildNumber } from '../../core/app_version';
+import { DeviceTier } from '../../core/device_tier';
+import { FullscreenPlayer } from '../../core/fullscreen_player';
+import { appDatabaseProvider } from '../../data/database/app_database_provider';
+import { ProviderHealth } from '../../data/provider_health_marks';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { platform } from '../../platform/platform';
+import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
+import { playerProcess } from '../../player/player_process';
+import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
+import { newEpisodeEventsProvider, newEpisodeStoreProvider } from '../../state/new_episode_providers';
+import { nowWatchingProvider } from '../../state/now_watching';
+import { playlistExpiredProvider } from '../../state/playlist_health_providers';
+import { playlistRepositoryProvider } from '../../state/playlist_repository_provider';
+import { activePlaylistProvider } from '../../state/playlists_providers';
+import { activeRecordingsProvider } from '../../state/recording_line_sources';
+import { remoteSourcesProvider } from '../../state/remote_sources';
+import { liveTabActiveProvider } from '../../state/shell_activity_providers';
+import { playerRouteProvider } from '../player';
+import { type NewEpisodeChecker, type NewEpisodeEnvironment, NewEpisodeService } from './new_episode_service';
+
+const freshTitleMs = 100_000;
+
+let instance: NewEpisodeService | undefined;
+
+/** Made on first use; every caller reaches the same service. */
+export function newEpisodeService(): NewEpisodeService {
+  instance ??= new NewEpisodeService({ clock: platform().clock, preferences: platform().preferences, buildNumber: appBuildNumber });
+  return instance;
+}
+
+export const newEpisodeCheckerProvider = provider<NewEpisodeChecker>(() => newEpisodeService(), { name: 'newEpisodeCheckerProvider' });
+
+/** A playlist's line key; kept until the checker asks for it anew. */
+export const newEpisodeLineKeyProvider = family((playlistId: string) =>
+  futureProvider<string | null>((ref) => ref.watch(playlistRepositoryProvider).lineKeyOf(playlistId), { name: `newEpisodeLineKeyProvider(${playlistId})` }),
+);
+
+function watchingOf(container: ProviderContainer): { reason: string; title: string | null } | null {
+  if (container.read(playerRouteProvider).isOpen) return { reason: 'player', title: freshTitle(container) };
+  if (!DeviceTier.holdsFewerImages) return null;
+  if (FullscreenPlayer.isUp) return { reason: 'fullscreen', title: freshTitle(container) };
+  if (container.read(liveTabActiveProvider)) return { reason: 'live-tab', title: freshTitle(container) };
+  const title = freshTitle(container);
+  return title === null ? null : { reason: 'watching', title };
+}
+
+function freshTitle(container: ProviderContainer): string | null {
+  const watching = container.read(nowWatchingProvider);
+  return watching !== null && platform().clock.now() - watching.stampedAt < freshTitleMs ? watching.title : null;
+}
+
+/** What the service reads of the app while the shell holds it. */
+export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeEnvironment {
+  return {
+    store: container.read(newEpisodeStoreProvider),
+    events: container.read(newEpisodeEventsProvider),
+    playlists: () => container.read(appDatabaseProvider).allPlaylists(),
+    activePlaylistId: async () => container.read(activePlaylistProvider).valueOrNull?.id ?? null,
+    lineKeyOf: (playlistId, fresh) => {
+      if (fresh) container.invalidate(newEpisodeLineKeyProvider(playlistId));
+      return container.read(newEpisodeLineKeyProvider(playlistId).future);
+    },
+    contentRepoFor: (playlistId) => container.read(contentRepoForPlaylistProvider(playlistId).future),
+    providerDown: (playlistId) => ProviderHealth.isDown(playlistId),
+    playlistExpired: () => container.read(playlistExpiredProvider),
+    killSwitchOn: () => {
+      try {
+        return container.read(remoteSourcesProvider).on('newep');
+      } catch (error) {
+        noteIgnoredFailure('NEWEP remote switches unreadable; the checker stays on', error);
+        return true;
+      }
+    },
+    remoteRound: () => {
+      const source = container.read(remoteSourcesProvider).sources.get('newep');
+      return source === undefined ? null : { ttl: source.ttl, switchOnHours: source.extra.switch_on_h };
+    },
+    refreshRemote: () => container.read(remoteSourcesProvider.notifier).refresh(),
+    recordingsRunning: () => {
+      try {
+        return container.read(activeRecordingsProvider).length > 0;
+      } catch (error) {
+        noteIgnoredFailure('NEWEP recordings unreadable; the pass counts as busy', error);
+        return null;
+      }
+    },
+    watching: () => {
+      try {
+        return watchingOf(container);
+      } catch (error) {
+        noteIgnoredFailure('NEWEP playback state unreadable; counts as nothing playing', error);
+        return null;
+      }
+    },
+    playbackSignals: () => ({ opens: playerProcess.signals.opens, trouble: playerProcess.signals.troubles }),
+    isLowRam: () => DeviceTier.isLowRam,
+  };
+}

@@ -1,0 +1,108 @@
+// Provider lines of the checker: the local playlists that reach one provider account share one
+// budget. Lines are rebuilt at every pass from the followed series and the playlists' line keys.
+import type { Playlist } from '../../data/database/tables/playlists';
+import type { ContentRepository } from '../../data/repositories/content_repository';
+import { DemoContentRepository } from '../../data/repositories/demo_content_repository';
+import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
+import { orAfter } from '../../core/utils/with_timeout';
+import type { Clock } from '../../platform/clock/clock';
+
+const keyReuseMs = 300_000;
+const lineKeyShape = /^[a-f0-9]{16,32}$/;
+
+export interface NewepLine {
+  /** The playlist's line key, or "pid:" and the playlist id when it has none of the right shape. */
+  readonly key: string;
+  readonly realKey: boolean;
+  /** The first playlist met with this key (the active one first); every request goes through its repository. */
+  readonly playlistId: string;
+  readonly repo: ContentRepository;
+  readonly playlistIds: string[];
+}
+
+export interface LineSources {
+  playlists(): Promise<readonly Playlist[]>;
+  activePlaylistId(): Promise<string | null>;
+  /** `fresh` asks for the key to be computed anew. */
+  lineKeyOf(playlistId: string, fresh: boolean): Promise<string | null>;
+  contentRepoFor(playlistId: string): Promise<ContentRepository | null>;
+}
+
+export interface LineTables {
+  readonly lines: Map<string, NewepLine>;
+  readonly lineOf: Map<string, string>;
+  readonly repoOf: Map<string, ContentRepository>;
+  /** Followed-series playlists that are gone, and playlists of a needed line without a panel repository. */
+  readonly unchecked: Set<string>;
+  /** The playlist list was read and no repository read failed. */
+  readonly complete: boolean;
+}
+
+/** When each playlist's key was last computed, and of which login row. */
+export type KeyStamps = Map<string, { at: number; row: string }>;
+
+/** A line key in log lines: "pid:" keys whole, others cut to 6 characters. */
+export function lineTag(key: string): string {
+  return key.startsWith('pid:') ? key : key.slice(0, 6);
+}
+
+function rowHash(playlist: Playlist): string {
+  return JSON.stringify([playlist.type, playlist.serverUrl, playlist.m3uUrl, playlist.username, playlist.password]);
+}
+
+export async function resolveProviderLines(
+  sources: LineSources,
+  shows: readonly { readonly playlistId: string }[],
+  keyStamps: KeyStamps,
+  clock: Clock,
+  breathe: () => Promise<void>,
+): Promise<LineTables> {
+  const list = await orAfter<readonly Playlist[] | null>(sources.playlists(), clock, 10_000, null);
+  const followed = new Set(shows.map((show) => show.playlistId));
+  const active = await orAfter(sources.activePlaylistId(), clock, 10_000, null);
+  const ordered = list === null ? [] : [...list.filter((p) => p.id === active), ...list.filter((p) => p.id !== active)];
+  const now = clock.now();
+  if (list !== null) for (const id of [...keyStamps.keys()]) if (!list.some((p) => p.id === id)) keyStamps.delete(id);
+  const keys = new Map<string, { key: string; real: boolean }>();
+  for (const playlist of ordered) {
+    await breathe();
+    const row = rowHash(playlist);
+    const stamp = keyStamps.get(playlist.id);
+    const fresh = stamp !== undefined && stamp.row === row && now - stamp.at < keyReuseMs;
+    const value = await orAfter(sources.lineKeyOf(playlist.id, !fresh), clock, 10_000, null);
+    const trimmed = (value ?? '').trim().toLowerCase();
+    const real = lineKeyShape.test(trimmed);
+    keys.set(playlist.id, { key: real ? trimmed : `pid:${playlist.id}`, real });
+    if (!real) keyStamps.delete(playlist.id);
+    else if (!fresh) keyStamps.set(playlist.id, { at: now, row });
+  }
+  const needed = new Set([...followed].map((id) => keys.get(id)?.key).filter((key): key is string => key !== undefined));
+  const lines = new Map<string, NewepLine>();
+  const lineOf = new Map<string, string>();
+  const repoOf = new Map<string, ContentRepository>();
+  const unchecked = new Set<string>();
+  if (list !== null) for (const id of followed) if (!list.some((p) => p.id === id)) unchecked.add(id);
+  let complete = list !== null;
+  for (const playlist of ordered) {
+    const entry = keys.get(playlist.id)!;
+    if (!needed.has(entry.key)) continue;
+    const repo = await orAfter<ContentRepository | null | undefined>(sources.contentRepoFor(playlist.id), clock, 30_000, undefined);
+    if (repo === undefined) {
+      complete = false;
+      continue;
+    }
+    if (repo === null || repo instanceof M3uContentRepository || repo instanceof DemoContentRepository) {
+      unchecked.add(playlist.id);
+      continue;
+    }
+    let line = lines.get(entry.key);
+    if (line === undefined) {
+      line = { key: entry.key, realKey: entry.real, playlistId: playlist.id, repo, playlistIds: [] };
+      lines.set(entry.key, line);
+    }
+    line.playlistIds.push(playlist.id);
+    lineOf.set(playlist.id, entry.key);
+    repoOf.set(playlist.id, repo);
+  }
+  return { lines, lineOf, repoOf, unchecked, complete };
+}
