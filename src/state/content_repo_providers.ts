@@ -17,6 +17,7 @@ import { CatalogRefresh, catalogRefreshProvider, listTtlMsOf } from './catalog_r
 import { demoModeProvider } from './demo_mode_provider';
 import { secureStorageProvider } from './secure_storage_provider';
 import { activePlaylistOf, activePlaylistProvider, playlistsProvider } from './playlists_providers';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** Where the host keeps panel accounts' live channel lists; none keeps them in the page. The app's start-up gives the host's. */
 export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, { name: 'panelChannelListsProvider' });
@@ -53,7 +54,8 @@ export async function playlistLoginOf(playlist: Playlist, store: () => SecureKey
   let stored: XtreamCreds | null = null;
   try {
     stored = XtreamCreds.decode(await store().read(playlistSecretKey(playlist.id)));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading a playlist's login", error);
     stored = null;
   }
   return stored ?? rowLogin(playlist);

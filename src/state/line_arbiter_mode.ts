@@ -11,6 +11,7 @@ export async function initLineArbiter(preferences?: PreferencesStore, log: (line
   try {
     lineArbiterEnforcing = (preferences ?? platform().preferences).getBool(lineArbiterEnforcingKey) ?? false;
   } catch {
+    // fallback: an unreadable setting reads as off
     lineArbiterEnforcing = false;
   }
   log(`LINE ARBITER enforcing=${lineArbiterEnforcing}`);

@@ -52,6 +52,7 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
     try {
       return decodePinnedCategories(settingsStore(this.preferences).getString(pinnedLiveCategoriesKey));
     } catch {
+      // fallback: an unreadable setting is no pins
       return [];
     }
   }

@@ -384,7 +384,8 @@ export class PanelContentRepository implements ContentRepository {
       const payload = await this.db.getCache(this.reads.scoped(`full_epg:${streamId}`), pooledFreshMs);
       if (payload === null) return [];
       return ((await this.decoder.decodeList(payload)) ?? []).map(epgFromCacheJson);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a pooled guide copy', error);
       return [];
     }
   }
@@ -479,7 +480,8 @@ export class PanelContentRepository implements ContentRepository {
       if (payload === null || payload === '' || (lowRam && payload.length > mebibyte)) return undefined;
       const map = await this.decoder.decodeMap(payload);
       return map === undefined ? undefined : Series.fromInfo(map, seriesId);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a saved series copy', error);
       return undefined;
     }
   }
@@ -490,7 +492,8 @@ export class PanelContentRepository implements ContentRepository {
       const length = await this.db.cachePayloadLength(this.reads.scoped(`series_info:${seriesId}`));
       if (length === null || length === 0) return SavedInfoSize.unknown;
       return length <= mebibyte ? SavedInfoSize.small : SavedInfoSize.tooBig;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a saved series copy's size", error);
       return SavedInfoSize.unknown;
     }
   }
@@ -499,7 +502,8 @@ export class PanelContentRepository implements ContentRepository {
     try {
       const writtenAt = await this.db.cacheWrittenAt(this.reads.scoped(key));
       return writtenAt === null ? undefined : this.clock.now() - writtenAt;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading when a copy was saved', error);
       return undefined;
     }
   }

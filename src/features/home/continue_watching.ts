@@ -57,6 +57,7 @@ export function categoryIdFromIndexSummary(summary: string | null | undefined): 
     const text = String(id);
     return text === '' ? undefined : text;
   } catch {
+    // fallback: not JSON
     return undefined;
   }
 }
@@ -372,7 +373,8 @@ export const resumeProgressProvider = futureProvider<ReadonlyMap<string, number>
     try {
       const items = await ref.watch(continueWatchingProvider.future);
       return new Map(items.filter((item) => item.progress !== undefined).map((item) => [ContinueItem.contentKey(item), item.progress!]));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading continue watching', error);
       return new Map();
     }
   },
@@ -385,7 +387,8 @@ export const jumpBackInSeriesProvider = futureProvider<readonly Series[]>(
     let items: readonly ContinueItem[];
     try {
       items = await ref.watch(continueWatchingProvider.future);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading continue watching', error);
       return [];
     }
     const picked: Series[] = [];

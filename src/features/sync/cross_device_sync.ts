@@ -9,6 +9,7 @@ import { emptyOutcome, SyncOutcome } from './sync_outcome';
 import { type CrossDeviceSyncParts, describeError, logOf } from './sync_parts';
 import { collectState, pull, push, pushStillOwed, rowCount, syncRowCeiling } from './sync_rows';
 import { pushPlaylistStyles } from './sync_styles';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const autoPassSpacingMs = 600_000;
 export const watchPeriodMs = 45_000;
@@ -55,7 +56,8 @@ export class CrossDeviceSync {
       let playlistsAdded: readonly string[] = [];
       try {
         playlistsAdded = await this.parts.endpoints.syncPlaylistsFromLinked();
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure("adding the linked devices' playlists", error);
         playlistsAdded = [];
       }
       let outcome: SyncOutcome;
@@ -169,7 +171,8 @@ export class CrossDeviceSync {
       try {
         await this.parts.syncNow({ push: false });
         this.refreshOwed = false;
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('refreshing from the linked devices; owed for later', error);
         this.refreshOwed = true;
       }
       this.lastStamp = await endpoints.syncStamp();
@@ -182,7 +185,8 @@ export class CrossDeviceSync {
   async rowsInUse(): Promise<number> {
     try {
       return rowCount(await collectState(this.parts));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('counting the rows to sync', error);
       return syncRowCeiling;
     }
   }

@@ -12,6 +12,7 @@ import { applyOrders, applySharedOrder, writeMembersByAddedTime } from './sync_o
 import { emptyOutcome, type SyncOutcome } from './sync_outcome';
 import { type CrossDeviceSyncParts, favouriteKinds, groupKinds, intAt, logOf, textAt } from './sync_parts';
 import { applyPlaylistStyles } from './sync_styles';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The rows the service keeps at most for an account; a refused push above it is not retried. */
 export const syncRowCeiling = 4000;
@@ -117,7 +118,8 @@ export async function push(parts: CrossDeviceSyncParts): Promise<boolean> {
 async function placeholderIds(parts: CrossDeviceSyncParts): Promise<ReadonlySet<string>> {
   try {
     return await parts.placeholderIds();
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the placeholder ids', error);
     return new Set();
   }
 }
@@ -129,7 +131,8 @@ export async function nothingOfItsOwn(db: AppDatabase): Promise<boolean> {
     for (const kind of favouriteKinds) if ((await db.favouritesFor(profileId, kind)).length > 0) return false;
     for (const kind of groupKinds) if ((await db.mediaGroupsFor(profileId, kind)).length > 0) return false;
     return !(await db.hasAnyHistory());
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the favourites to sync', error);
     return false;
   }
 }

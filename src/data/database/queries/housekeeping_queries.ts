@@ -75,7 +75,8 @@ export async function compactIfBloated(db: HousekeepingContext): Promise<number>
     if (!shouldCompact(fileBytes, reusableBytes, freeBytes)) return 0;
     await compact(db);
     return reusableBytes;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('compacting the database; the file stays as it is', error);
     // Compaction is an optimisation: any failure leaves the file as it is.
     return 0;
   }
