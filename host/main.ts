@@ -1,4 +1,5 @@
-// Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH] [--service ADDRESS]`.
+// Entry point of the host: `node build/host/main.mjs [--port N] [--bind ADDRESS] [--data-dir PATH] [--service ADDRESS]`
+// once `npm run build` has bundled it, or `tsx host/main.ts …` from the sources.
 import { join } from 'node:path';
 import { scrubRecordedFailures } from '../src/core/observability';
 import { loginAddressFileName } from './host_login';
