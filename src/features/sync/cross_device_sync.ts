@@ -2,7 +2,6 @@
 // and merges; and the watcher that decides when passes run (a 45 s tick on the account's change
 // stamp, 6 s after local changes). Passes are single-flight; automatic ones at most every 600 s.
 import type { TimerHandle } from '../../platform/clock/clock';
-import { SyncSignal } from '../../data/sync_signal';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { applyDeletions, flushPendingDeletions } from './sync_deletions';
 import { emptyOutcome, SyncOutcome } from './sync_outcome';
@@ -49,10 +48,10 @@ export class CrossDeviceSync {
     if (auto && this.lastAutoRun !== null && clock.now() - this.lastAutoRun < autoPassSpacingMs) return emptyOutcome;
     const log = logOf(this.parts);
     this.running = true;
-    SyncSignal.setApplyingQuietly(true);
+    this.parts.db.syncSignal.setApplyingQuietly(true);
     try {
       const removed = await applyDeletions(this.parts);
-      SyncSignal.applying = false;
+      this.parts.db.syncSignal.applying = false;
       let playlistsAdded: readonly string[] = [];
       try {
         playlistsAdded = await this.parts.endpoints.syncPlaylistsFromLinked();
@@ -68,7 +67,7 @@ export class CrossDeviceSync {
         outcome = SyncOutcome.withRemoved(emptyOutcome, removed, playlistsAdded);
       } else {
         this.heldPasses = 0;
-        SyncSignal.dirty = false;
+        this.parts.db.syncSignal.dirty = false;
         let accepted: boolean;
         try {
           accepted = await push(this.parts);
@@ -83,9 +82,9 @@ export class CrossDeviceSync {
         await pushPlaylistStyles(this.parts);
         // Before any tick took a stamp, this pull stands for it: a change made after it is one the first tick merges.
         if (this.lastStamp === null) this.lastStamp = await this.parts.endpoints.syncStamp();
-        SyncSignal.setApplyingQuietly(true);
+        this.parts.db.syncSignal.setApplyingQuietly(true);
         const pulled = await pull(this.parts, () => this.run());
-        SyncSignal.applying = false;
+        this.parts.db.syncSignal.applying = false;
         if (auto) this.lastAutoRun = clock.now();
         outcome = SyncOutcome.withRemoved(pulled, removed, playlistsAdded);
       }
@@ -98,8 +97,8 @@ export class CrossDeviceSync {
       log(`XSYNC skipped: ${describeError(error)}`);
       return emptyOutcome;
     } finally {
-      SyncSignal.applying = false;
-      SyncSignal.passEnded();
+      this.parts.db.syncSignal.applying = false;
+      this.parts.db.syncSignal.passEnded();
       this.running = false;
     }
   }
@@ -115,7 +114,7 @@ export class CrossDeviceSync {
   /** Installs the change hooks and (re)starts the 45 s watch timer; the first tick comes after one period. */
   startWatching(): void {
     const { clock } = this.parts;
-    SyncSignal.onMark = () => this.debounce(() => void this.tick());
+    this.parts.db.syncSignal.onMark = () => this.debounce(() => void this.tick());
     this.watchTimer?.cancel();
     this.watchTimer = clock.periodic(watchPeriodMs, () => void this.tick());
   }
@@ -123,7 +122,7 @@ export class CrossDeviceSync {
   /** The playlist-style hook: 6 s after the last colour or icon change, marks the state and ticks. */
   playlistStyleChanged(): void {
     this.debounce(() => {
-      SyncSignal.mark();
+      this.parts.db.syncSignal.mark();
       void this.tick();
     });
   }
@@ -139,7 +138,7 @@ export class CrossDeviceSync {
     this.debounceTimer?.cancel();
     this.watchTimer = null;
     this.debounceTimer = null;
-    SyncSignal.onMark = undefined;
+    this.parts.db.syncSignal.onMark = undefined;
   }
 
   /** What a tick with this stamp does. */
@@ -157,7 +156,7 @@ export class CrossDeviceSync {
     try {
       let plan: SyncTickPlan;
       let stamp: number | null = null;
-      if (SyncSignal.dirty || this.pushOwed) plan = 'merge';
+      if (this.parts.db.syncSignal.dirty || this.pushOwed) plan = 'merge';
       else {
         stamp = await endpoints.syncStamp();
         plan = this.plan(stamp);

@@ -6,7 +6,6 @@ import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import { type LinkCode, type LinkedDevice, LinkFailure, normaliseLinkCode } from '../../data/models/linked_devices';
-import { SyncSignal } from '../../data/sync_signal';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
@@ -28,6 +27,7 @@ import { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevi
 import { linkErrorKeys, syncByHand, syncNowMessage } from './link_messages';
 import { subscriptionSyncProvider } from '../../state/subscription_sync';
 import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { syncSignalProvider } from '../../data/sync_signal';
 
 /** The longest the screen shows its pair before asking the service again. */
 const codeRecheckSeconds = 60;
@@ -125,7 +125,7 @@ export function LinkedDevicesScreen() {
         container.invalidate(crossDeviceHistoryProvider);
         // The devices are one household now: the account sync brings the other's playlists here and sends ours.
         container.invalidate(subscriptionSyncProvider);
-        SyncSignal.markUser();
+        container.read(syncSignalProvider).markUser();
         await load();
         if (mounted.current) showAppSnack(container, tr('link_added').replace('{name}', name));
       } catch (error) {

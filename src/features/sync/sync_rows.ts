@@ -198,7 +198,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   }
 
   const hiddenRows = state.hidden.filter(
-    (row) => !SyncSignal.wasUserRemoved(SyncSignal.hiddenKey(textAt(row, 'content_type'), textAt(row, 'content_id'), textAt(row, 'playlist_id'))),
+    (row) => !db.syncSignal.wasUserRemoved(SyncSignal.hiddenKey(textAt(row, 'content_type'), textAt(row, 'content_id'), textAt(row, 'playlist_id'))),
   );
   const hiddenAdded = await parts.hidden.apply(hiddenRows);
   if (hiddenAdded > 0) log(`XSYNC hidden — ${hiddenAdded} newly hidden`);
@@ -217,7 +217,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const contentId = textAt(row, 'content_id');
     const playlistId = textAt(row, 'playlist_id');
     if (contentId === '' || playlistId === '') continue;
-    if (SyncSignal.wasUserRemoved(SyncSignal.favouriteKey(profileId, kind, contentId, playlistId))) continue;
+    if (db.syncSignal.wasUserRemoved(SyncSignal.favouriteKey(profileId, kind, contentId, playlistId))) continue;
     const identity = favouriteIdentity(kind, contentId, playlistId);
     if (known.has(identity)) continue;
     known.add(identity);
@@ -245,7 +245,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const kind = textAt(row, 'content_type');
     const senderId = textAt(row, 'id');
     if (name === '' || kind === '' || senderId === '') continue;
-    if (SyncSignal.wasUserRemoved(SyncSignal.groupKey(profileId, kind, name))) continue;
+    if (db.syncSignal.wasUserRemoved(SyncSignal.groupKey(profileId, kind, name))) continue;
     const indexKey = `${kind}|${name.toLowerCase()}`;
     let group = localGroups.get(indexKey);
     if (group === undefined) {
@@ -270,7 +270,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const contentId = textAt(row, 'content_id');
     const playlistId = textAt(row, 'playlist_id');
     if (group === undefined || contentId === '' || playlistId === '') continue;
-    if (SyncSignal.wasUserRemoved(SyncSignal.memberKey(group.id, contentId, playlistId))) continue;
+    if (db.syncSignal.wasUserRemoved(SyncSignal.memberKey(group.id, contentId, playlistId))) continue;
     const identity = `${group.id}|${contentId}|${playlistId}`;
     if (memberIds.has(identity)) continue;
     memberIds.add(identity);
