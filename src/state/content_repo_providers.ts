@@ -18,6 +18,7 @@ import { demoModeProvider } from './demo_mode_provider';
 import { secureStorageProvider } from './secure_storage_provider';
 import { activePlaylistOf, activePlaylistProvider, playlistsProvider } from './playlists_providers';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { type ProviderHealthMarks, providerHealthProvider } from '../data/provider_health_marks';
 
 /** Where the host keeps panel accounts' live channel lists; none keeps them in the page. The app's start-up gives the host's. */
 export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, { name: 'panelChannelListsProvider' });
@@ -29,13 +30,14 @@ export function contentRepositoryFor(
   db: AppDatabase,
   listTtl = listTtlMsOf(CatalogRefresh.daily),
   panelLists: M3uListStore | null = null,
+  health?: ProviderHealthMarks,
 ): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
     const guard = appProviderGuard();
     const lists = panelLists ?? undefined;
-    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists });
+    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists, health });
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
   if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
@@ -92,7 +94,7 @@ export const contentRepoForPlaylistProvider = family(
         const playlist = playlists.find((row) => row.id === playlistId);
         if (playlist === undefined) return null;
         const login = await playlistLoginOf(playlist, () => ref.read(secureStorageProvider));
-        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider));
+        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider), ref.read(providerHealthProvider));
         if (repository !== null) ref.onDispose(() => repository.dispose());
         return repository;
       },

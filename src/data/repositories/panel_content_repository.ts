@@ -12,7 +12,7 @@ import { LiveChannel } from '../models/live_channel';
 import { Movie } from '../models/movie';
 import { type JsonObject, parseInt as parseInteger, parseString } from '../models/parse_helpers';
 import { Series } from '../models/series';
-import { ProviderHealth, type ProviderHealthMarks } from '../provider_health_marks';
+import { ProviderHealthMarks } from '../provider_health_marks';
 import type { HostGuard } from '../sources/host_guard';
 import { appProviderGuard, ProviderGuard } from '../sources/provider_guard';
 import type { XtreamApi } from '../sources/xtream_api';
@@ -145,7 +145,7 @@ export class PanelContentRepository implements ContentRepository {
       hostGuard: this.hostGuard,
       backgroundPaused: () => api.backgroundPause() !== undefined,
       decoder: this.decoder,
-      health: options.health ?? ProviderHealth,
+      health: options.health ?? new ProviderHealthMarks(() => platform().clock.now()),
       log,
     });
     this.keptLists = options.lists;
