@@ -19,6 +19,7 @@ import { secureStorageProvider } from './secure_storage_provider';
 import { activePlaylistOf, activePlaylistProvider, playlistsProvider } from './playlists_providers';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { type ProviderHealthMarks, providerHealthProvider } from '../data/provider_health_marks';
+import { type SeriesSignals, seriesSignalsProvider } from '../data/repositories/series_signals';
 
 /** Where the host keeps panel accounts' live channel lists; none keeps them in the page. The app's start-up gives the host's. */
 export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, { name: 'panelChannelListsProvider' });
@@ -30,14 +31,14 @@ export function contentRepositoryFor(
   db: AppDatabase,
   listTtl = listTtlMsOf(CatalogRefresh.daily),
   panelLists: M3uListStore | null = null,
-  health?: ProviderHealthMarks,
+  relays: { readonly health?: ProviderHealthMarks; readonly seriesSignals?: SeriesSignals } = {},
 ): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
     const guard = appProviderGuard();
     const lists = panelLists ?? undefined;
-    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists, health });
+    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists, ...relays });
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
   if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
@@ -94,7 +95,10 @@ export const contentRepoForPlaylistProvider = family(
         const playlist = playlists.find((row) => row.id === playlistId);
         if (playlist === undefined) return null;
         const login = await playlistLoginOf(playlist, () => ref.read(secureStorageProvider));
-        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider), ref.read(providerHealthProvider));
+        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider), {
+          health: ref.read(providerHealthProvider),
+          seriesSignals: ref.read(seriesSignalsProvider),
+        });
         if (repository !== null) ref.onDispose(() => repository.dispose());
         return repository;
       },

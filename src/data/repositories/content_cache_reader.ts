@@ -14,7 +14,7 @@ import { ContentRepository, FetchPriority, isMoreUrgent } from './content_reposi
 import { type CachedPayloadDecoder, mapInSlices } from './cached_payload_decoder';
 import { MemoryListCache } from './memory_list_cache';
 import type { PacedLanes } from './paced_lanes';
-import { SeriesSignals } from './series_signals';
+import type { SeriesSignals } from './series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** What the repositories use of the app database. */
@@ -74,6 +74,7 @@ export interface ContentCacheReaderParts {
   readonly backgroundPaused: () => boolean;
   readonly decoder: CachedPayloadDecoder;
   readonly health: ProviderHealthMarks;
+  readonly seriesSignals: SeriesSignals;
   readonly log: (line: string) => void;
 }
 
@@ -296,7 +297,7 @@ export class ContentCacheReader {
     }
     if (list.length > 0) {
       this.remember(scoped, list);
-      SeriesSignals.listLanded(this.parts.scope, scoped, list);
+      this.parts.seriesSignals.listLanded(this.parts.scope, scoped, list);
       if (this.shouldPersist(request, list) && this.contentEpoch() === epoch) {
         void this.persistList(scoped, list, request.toJson!);
       }
@@ -327,7 +328,7 @@ export class ContentCacheReader {
       const list = await this.parts.lanes.fetch(request.fetch, FetchPriority.background);
       if (list.length > 0 && this.contentEpoch() === epoch) {
         this.remember(scoped, list);
-        SeriesSignals.listLanded(this.parts.scope, scoped, list);
+        this.parts.seriesSignals.listLanded(this.parts.scope, scoped, list);
         if (this.shouldPersist(request, list)) await this.persistList(scoped, list, request.toJson!);
         ContentRepository.revalidated.raise();
       }

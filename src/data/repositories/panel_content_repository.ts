@@ -63,6 +63,8 @@ export interface PanelContentRepositoryOptions {
   /** Where long saved payloads are decoded; null decodes them on the calling thread. */
   readonly workers?: WorkerJobs | null;
   readonly health?: ProviderHealthMarks;
+  /** Where fresh series data is told; a relay of its own (with no listener) by default. */
+  readonly seriesSignals?: SeriesSignals;
   /** Whether the device is short of memory (RAM known and under 1600 MB); the device tier's answer by default. */
   readonly isLowRam?: () => boolean;
   readonly log?: (line: string) => void;
@@ -110,6 +112,7 @@ export class PanelContentRepository implements ContentRepository {
   private readonly movieCategories = new WholeListCategories<Movie>('film');
   private readonly seriesCategoryLists = new WholeListCategories<Series>('series');
   private readonly isLowRam: () => boolean;
+  private readonly seriesSignals: SeriesSignals;
   /** Where the host keeps the live channel list; none while the page holds it. */
   private readonly keptLists: M3uListStore | undefined;
   private keptReads: HostChannelReads | undefined;
@@ -133,6 +136,7 @@ export class PanelContentRepository implements ContentRepository {
     this.hostKey = ProviderGuard.keyFor(api.base);
     this.hostGuard = this.guard.forBase(api.base);
     this.isLowRam = options.isLowRam ?? (() => DeviceTier.isLowRam);
+    this.seriesSignals = options.seriesSignals ?? new SeriesSignals();
     const workers = options.workers === null ? undefined : (options.workers ?? platform().workers);
     this.decoder = new CachedPayloadDecoder(workers);
     const log = options.log ?? ((line: string) => console.info(line));
@@ -146,6 +150,7 @@ export class PanelContentRepository implements ContentRepository {
       backgroundPaused: () => api.backgroundPause() !== undefined,
       decoder: this.decoder,
       health: options.health ?? new ProviderHealthMarks(() => platform().clock.now()),
+      seriesSignals: this.seriesSignals,
       log,
     });
     this.keptLists = options.lists;
@@ -312,7 +317,7 @@ export class PanelContentRepository implements ContentRepository {
     return this.reads.cachedDetail({
       fetch: async () => {
         const series = await this.api.getSeriesInfo(seriesId);
-        SeriesSignals.infoFresh(this.scope, seriesId, series);
+        this.seriesSignals.infoFresh(this.scope, seriesId, series);
         return series;
       },
       toJson: seriesToCacheJson,
