@@ -190,6 +190,7 @@ function webAddressOf(setting: Setting): URL | undefined {
   try {
     url = new URL(setting.value);
   } catch {
+    // fallback: not an address
     return undefined;
   }
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '' ? url : undefined;

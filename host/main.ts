@@ -1,13 +1,13 @@
-// Entry point of the host: `tsx host/main.ts [--port N] [--bind ADDRESS] [--data-dir PATH] [--service ADDRESS]`.
+// Entry point of the host: `node build/host/main.mjs [--port N] [--bind ADDRESS] [--data-dir PATH] [--service ADDRESS]`
+// once `npm run build` has bundled it, or `tsx host/main.ts …` from the sources.
 import { join } from 'node:path';
-import { logIgnoredFailure } from '../src/core/observability';
-import { setIgnoredFailureLog } from '../src/platform/failures/ignored_failure';
+import { scrubRecordedFailures } from '../src/core/observability';
 import { loginAddressFileName } from './host_login';
 import { type HostConfig, HostConfigError, loadHostConfig } from './host_config';
 import { type RunningHost, startHost } from './host_server';
 
 async function main(): Promise<number> {
-  setIgnoredFailureLog(logIgnoredFailure);
+  scrubRecordedFailures();
   // Whatever the host (or SQLite, or a worker) creates is the user's alone.
   process.umask(0o077);
   let config: HostConfig;
@@ -33,6 +33,7 @@ async function main(): Promise<number> {
       playbackDiagnostics: config.playbackDiagnostics,
     });
   } catch (error) {
+    // fallback: the failure is the command's answer: printed, exit status 1
     console.error(`Zanvikor could not start: ${startFailure(error, config)}`);
     return 1;
   }

@@ -47,7 +47,7 @@ export async function serveUiFile(req: IncomingMessage, res: ServerResponse, uiD
   if (target === 'outside') return plain(res, 403, 'Forbidden path');
 
   if (target.endsWith('.html')) return servePage(req, res, target, target === join(root, 'index.html'), frameSources);
-  const info = await stat(target).catch(() => undefined);
+  const info = await stat(target).catch(() => undefined); // fallback: no such file
   if (info === undefined || !info.isFile()) return plain(res, 404, 'Not found');
   const headers: Record<string, string | number> = { 'content-type': contentTypeOf(target), 'content-length': info.size };
   // A built file named by its content's hash never changes: the browser keeps it instead of asking
@@ -77,6 +77,7 @@ function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
   try {
     path = decodeURIComponent(rawPath);
   } catch {
+    // fallback: not percent-encoded: a bad request
     return 'bad';
   }
   if (!path.startsWith('/') || path.includes('\0')) return 'bad';
@@ -86,7 +87,7 @@ function resolveInside(root: string, url: string): string | 'bad' | 'outside' {
 }
 
 async function servePage(req: IncomingMessage, res: ServerResponse, path: string, isIndex: boolean, frameSources: readonly string[]): Promise<void> {
-  const html = await readFile(path, 'utf8').catch(() => undefined);
+  const html = await readFile(path, 'utf8').catch(() => undefined); // fallback: answered 503 or 404 below
   if (html === undefined) {
     if (isIndex) plain(res, 503, 'The Zanvikor UI is not built yet. Run `npm run build`, then reload this page.');
     else plain(res, 404, 'Not found');

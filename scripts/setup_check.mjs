@@ -1,5 +1,5 @@
 // Shared by `npm start` and `npm test`: installs npm packages when missing or stale,
-// rebuilds the UI when its sources changed, and names any missing system program.
+// rebuilds the UI and the host when their sources changed, and names any missing system program.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -57,6 +57,21 @@ export function ensureUiBuilt() {
   if (built >= sources) return;
   console.log('Building the UI (vite build)...');
   if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) fail('The UI build failed; see the messages above.');
+}
+
+/** Bundles the host and its workers when the bundle is missing or older than its sources. */
+export async function ensureHostBuilt() {
+  const { buildHost, hostEntry } = await import('./build_host.mjs');
+  const built = mtime(hostEntry);
+  const sources = Math.max(newestIn(join(repoRoot, 'host')), newestIn(join(repoRoot, 'src')), mtime(join(repoRoot, 'scripts', 'build_host.mjs')));
+  if (built >= sources) return hostEntry;
+  console.log('Building the host (esbuild)...');
+  try {
+    await buildHost();
+  } catch (error) {
+    fail(`The host build failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return hostEntry;
 }
 
 export function findOnPath(names) {

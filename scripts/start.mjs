@@ -1,12 +1,14 @@
-// `npm start`: installs what is missing, builds the UI when stale, starts the host.
+// `npm start`: installs what is missing, builds the UI and the host when stale, starts the host
+// with plain node.
 import { spawn } from 'node:child_process';
-import { checkNode, ensurePackages, ensureUiBuilt, repoRoot } from './setup_check.mjs';
+import { checkNode, ensureHostBuilt, ensurePackages, ensureUiBuilt, repoRoot } from './setup_check.mjs';
 
 checkNode();
 ensurePackages();
 ensureUiBuilt();
+const hostEntry = await ensureHostBuilt();
 
-const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...process.argv.slice(2)], {
+const host = spawn(process.execPath, [hostEntry, ...process.argv.slice(2)], {
   cwd: repoRoot,
   stdio: 'inherit',
 });

@@ -18,6 +18,7 @@ async function main(): Promise<number> {
       options: { port: { type: 'string' }, bind: { type: 'string' }, 'data-dir': { type: 'string' }, workers: { type: 'string' } },
     }));
   } catch (error) {
+    // fallback: the failure is the command's answer: printed, exit status 1
     console.error(`The service could not start: ${(error as Error).message}`);
     return 1;
   }

@@ -37,6 +37,7 @@ function hostOf(address: string): string {
     const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`);
     return url.host.toLowerCase();
   } catch {
+    // fallback: not an address: the text is the key
     return trimmed.toLowerCase();
   }
 }

@@ -233,7 +233,7 @@ export class ServiceDatabase {
       this.logins.open(column, value);
       return true;
     } catch {
-      // A clear value that happens to start like a sealed one.
+      // fallback: a clear value that happens to start like a sealed one.
       return false;
     }
   }

@@ -6,8 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../service/service_server';
-import { resetSyncSignal } from '../src/data/fixtures/sync_signal_reset';
-import { SyncSignal } from '../src/data/sync_signal';
 import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
 import { FakeClock } from './fakes/fake_clock';
 import { stopInstance } from './fakes/online_app_instance';
@@ -37,7 +35,6 @@ afterAll(async () => {
 /** A fresh engine per test over the same device, so no state carries over. */
 let sync: CrossDeviceSync;
 beforeEach(() => {
-  resetSyncSignal();
   service.scripted.clear();
   device.lines.length = 0;
   sync = new CrossDeviceSync(device.syncParts);
@@ -140,7 +137,7 @@ describe('sync pass policy', () => {
     expect(passes()).toBe(first);
 
     const before = passes();
-    SyncSignal.mark();
+    device.db.syncSignal.mark();
     await clock.advanceAsync(6_000);
     await until(() => passes() > before && !sync.running, 'the debounced tick to run a pass');
     await until(() => service.received.some((r) => r.path === '/api/sync.php'), 'the account refresh');

@@ -3,9 +3,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../service/service_server';
-import { resetSyncSignal } from '../src/data/fixtures/sync_signal_reset';
 import { PendingDeletions } from '../src/data/pending_deletions';
 import type { FavouriteContentType } from '../src/data/repositories/favourites_repository';
 import { allPlaylistColours, setPlaylistColour } from '../src/state/playlist_marks';
@@ -15,7 +14,6 @@ import { FakeClock } from './fakes/fake_clock';
 import { linkInstances, stopInstance } from './fakes/online_app_instance';
 import { type SyncingDevice, startSyncingDevice } from './fakes/syncing_device';
 import { until, untilValue } from './fakes/test_waits';
-import { SyncSignal } from '../src/data/sync_signal';
 import { CrossDeviceSync } from '../src/features/sync/cross_device_sync';
 
 let root: string;
@@ -49,8 +47,6 @@ afterAll(async () => {
   await service?.close();
   await rm(root, { recursive: true, force: true });
 });
-
-beforeEach(resetSyncSignal);
 
 /** Passes on both devices, in turn, until neither changes anything. */
 async function settle(): Promise<void> {
@@ -253,8 +249,12 @@ describe('cross-device sync between two hosts', { shuffle: false }, () => {
       expect(await favouriteIds(a)).toContain('kept');
 
       // A change on A reaches B with B's next tick; then both go quiet again.
+      // The pass below carries A's change itself, so its mark is kept from A's watcher.
+      const hook = a.db.syncSignal.onMark;
+      a.db.syncSignal.onMark = undefined;
       await a.favourites.add({ contentType: 'movie', contentId: 'late', playlistId: pa });
-      SyncSignal.dirty = false;
+      a.db.syncSignal.onMark = hook;
+      a.db.syncSignal.dirty = false;
       await watchers[0].run();
       await clock.advanceAsync(45_000);
       await until(() => watchers.every((watcher) => !watcher.running) && stamps() >= 18, 'the tick after the change');

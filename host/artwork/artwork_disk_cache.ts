@@ -52,6 +52,7 @@ export class ArtworkDiskCache {
     try {
       file = await readFile(join(this.#dir, name));
     } catch {
+      // fallback: a cached file that cannot be read is forgotten
       this.forget(name);
       return undefined;
     }
@@ -104,7 +105,7 @@ export class ArtworkDiskCache {
         continue;
       }
       if (!name.endsWith(entrySuffix)) continue;
-      const info = await stat(path).catch(() => undefined);
+      const info = await stat(path).catch(() => undefined); // fallback: a file gone meanwhile is left out
       if (info?.isFile() === true) found.push({ name, size: info.size, used: info.mtimeMs });
     }
     found.sort((a, b) => a.used - b.used);

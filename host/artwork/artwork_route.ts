@@ -162,6 +162,7 @@ function originOf(url: string): string {
   try {
     return new URL(url).origin;
   } catch {
+    // fallback: not an address
     return 'an unreadable address';
   }
 }

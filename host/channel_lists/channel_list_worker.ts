@@ -35,6 +35,10 @@ import { indexOfStream, windowOf } from './list_windows';
 import { listTableOf, SqlListRows } from './sql_list_rows';
 import { WorkerCalls } from './worker_calls';
 import { truncateWalPragma } from '../stores/wal_truncation';
+import { scrubRecordedFailures } from '../../src/core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 /**
  * The reader's young generation: it makes the file's rows a slice at a time, and a slice's objects
@@ -470,7 +474,7 @@ let queue: Promise<unknown> = Promise.resolve();
 
 function queued<T>(work: () => T): Promise<T> {
   const next = queue.then(work);
-  queue = next.catch(() => {});
+  queue = next.catch(() => {}); // fallback: the queue goes on; the work's caller gets its failure
   return next;
 }
 

@@ -17,6 +17,10 @@ import type { ListReaderAnswer, ListReaderJob, ListReaderValue, ListReading, M3u
 import { fileRowOf, m3uChannelRows, panelEntryRows } from './list_rows';
 import { indexOfStream, windowOf } from './list_windows';
 import { MemoryListRows } from './memory_list_rows';
+import { scrubRecordedFailures } from '../../src/core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 const thread = workerEndpoint<ListReaderJob, ListReaderAnswer>();
 const lists = new Map<number, MemoryListRows>();

@@ -47,6 +47,7 @@ function channelLogosText(args: unknown): string {
   try {
     value = JSON.parse(text);
   } catch {
+    // fallback: not JSON
     value = undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ChannelError('badRequest', 'text must hold a JSON object');
@@ -59,6 +60,7 @@ async function clearFolder(dir: string): Promise<ClearTemporaryFilesResult> {
   try {
     names = await readdir(dir);
   } catch {
+    // fallback: no folder: nothing to remove
     return { removed: 0 };
   }
   let removed = 0;

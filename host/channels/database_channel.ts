@@ -12,6 +12,7 @@ import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_
 import { forbiddenStatementReason } from '../database/statement_policy';
 import { WorkerSqlEngine } from '../database/worker_sql_engine';
 import { argsObject } from './channel_args';
+import { ignoreFailure } from '../../src/platform/failures/ignored_failure';
 
 export const databaseFileName = 'zanvikor.sqlite';
 
@@ -71,7 +72,7 @@ export function registerDatabaseChannel(
       context.onClose(() => {
         created.closed = true;
         callers.delete(context.connectionId);
-        for (const id of [...created.transactions.keys()]) void ended(created, id)?.rollback().catch(() => undefined);
+        for (const id of [...created.transactions.keys()]) void ended(created, id)?.rollback().catch(ignoreFailure('rolling back a closed connection\'s transaction'));
       });
       state = created;
     }
@@ -125,7 +126,7 @@ export function registerDatabaseChannel(
           const deadline = setTimeout(() => {
             ended(caller, transactionId);
             caller.expired.add(transactionId);
-            void handle.rollback().catch(() => undefined);
+            void handle.rollback().catch(ignoreFailure('rolling back an expired transaction'));
           }, transactionLimitMs);
           deadline.unref();
           caller.deadlines.set(transactionId, deadline);
@@ -157,7 +158,7 @@ export function registerDatabaseChannel(
       // An open transaction would hold the connection forever.
       const open = [...callers.values()].flatMap((caller) => [...caller.transactions.keys()].flatMap((id) => ended(caller, id) ?? []));
       callers.clear();
-      await Promise.all(open.map((handle) => handle.rollback().catch(() => undefined)));
+      await Promise.all(open.map((handle) => handle.rollback().catch(ignoreFailure('rolling back an open transaction at close'))));
       await connection.close();
     },
   };

@@ -5,6 +5,7 @@ import { ChannelError } from '../../src/platform/channels/channel_error';
 import type { ChannelRegistry, MethodHandler } from '../../src/platform/channels/channel_registry';
 import type { DeviceConfig } from '../device_config';
 import { argsObject, checkedString } from './channel_args';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
 export const deviceChannelName = 'zanvikor/device';
 
@@ -104,6 +105,7 @@ function readMemInfo(): string {
   try {
     return readFileSync('/proc/meminfo', 'utf8');
   } catch {
+    // fallback: no memory file here
     return '';
   }
 }
@@ -113,6 +115,7 @@ function readDmi(field: string): string {
   try {
     return readFileSync(`/sys/class/dmi/id/${field}`, 'utf8').trim();
   } catch {
+    // fallback: no such device field here
     return '';
   }
 }
@@ -122,7 +125,8 @@ export function measureFreeSpaceMb(dataDir: string | undefined): number | undefi
   try {
     const stats = statfsSync(dataDir);
     return Math.floor((stats.bavail * stats.bsize) / bytesPerMb);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading the data folder's free space", error);
     return undefined;
   }
 }

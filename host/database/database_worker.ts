@@ -3,6 +3,10 @@ import { BetterSqliteFile } from '../../src/platform/sql/node/better_sqlite_engi
 import { sqlMisuse, toSqlError } from '../../src/platform/sql/sql_errors';
 import { workerEndpoint } from '../../src/platform/workers/node/thread_worker_endpoint';
 import type { DatabaseFileOptions, DatabaseRequest, DatabaseResponse } from './database_worker_messages';
+import { scrubRecordedFailures } from '../../src/core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 const endpoint = workerEndpoint<DatabaseRequest, DatabaseResponse>();
 

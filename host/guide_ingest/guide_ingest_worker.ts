@@ -10,6 +10,10 @@ import { ClumpStarts } from './clump_starts';
 import { GuideDownload } from './guide_download';
 import { StagedBatchBuilder } from './guide_staging';
 import type { GuideWorkerInput, GuideWorkerOutput } from './guide_worker_messages';
+import { scrubRecordedFailures } from '../../src/core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 type StartMessage = Extract<GuideWorkerInput, { type: 'start' }>;
 

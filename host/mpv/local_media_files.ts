@@ -48,6 +48,7 @@ function realFile(path: string): string | undefined {
     const real = realpathSync(path);
     return statSync(real).isFile() ? real : undefined;
   } catch {
+    // fallback: no such file
     return undefined;
   }
 }
@@ -56,6 +57,7 @@ function realDir(path: string): string | undefined {
   try {
     return realpathSync(path);
   } catch {
+    // fallback: no such file
     return undefined;
   }
 }

@@ -97,6 +97,7 @@ export class MpvIpcConnection {
     try {
       message = JSON.parse(line);
     } catch {
+      // fallback: not JSON: not an mpv message
       return;
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return;

@@ -162,6 +162,7 @@ export function checkStreamAddress(address: unknown, what: string): string {
   try {
     url = new URL(address);
   } catch {
+    // fallback: the refusal is the answer
     return refuse(`the ${what} address is not an address`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return refuse(`only http and https ${what} addresses are played`);

@@ -4,6 +4,7 @@ import { orAfter } from '../../src/core/utils/with_timeout';
 import { SystemClock } from '../../src/platform/clock/system_clock';
 import { ThreadWorkerJobs } from '../../src/platform/workers/node/thread_worker_jobs';
 import type { WorkerJobs, WorkerPort } from '../../src/platform/workers/worker_jobs';
+import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
 export interface PbHostBatch {
   readonly takenAtUs: number;
@@ -62,7 +63,8 @@ export class PbMpvSampler {
     let port: WorkerPort;
     try {
       port = (options.jobs ?? new ThreadWorkerJobs()).start(options.module ?? samplerModule, { name: 'pbdiag-mpv' });
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('starting the mpv sampler', error);
       return undefined;
     }
     let resolveReady: (ready: boolean) => void = () => {};
@@ -101,7 +103,7 @@ export class PbMpvSampler {
     });
     port.postMessage(['start', socketPath, plan.sampleProps, plan.slowProps, plan.slowEvery, plan.periodMs]);
     if (!(await within(ready, options.readyWaitMs ?? readyWaitMs, false))) {
-      await port.terminate().catch(() => undefined);
+      await port.terminate().catch(ignoreFailure('stopping an mpv sampler that never got ready'));
       return undefined;
     }
     sampler = new PbMpvSampler(port, exited, () => exitedNow, pendingOnce);
@@ -125,6 +127,6 @@ export class PbMpvSampler {
     if (!this.#stopping && !this.isDead) this.port.postMessage('stop');
     this.#stopping = true;
     await within(this.exited, stopWaitMs, undefined);
-    await this.port.terminate().catch(() => undefined);
+    await this.port.terminate().catch(ignoreFailure('stopping the mpv sampler'));
   }
 }

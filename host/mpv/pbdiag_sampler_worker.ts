@@ -2,6 +2,10 @@
 // sample properties once a period, so samples keep their timing when the app's thread is busy.
 import { parentPort } from 'node:worker_threads';
 import { MpvIpcConnection } from './mpv_ipc_connection';
+import { scrubRecordedFailures } from '../../src/core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 const maxValueChars = 65_536;
 
@@ -14,6 +18,7 @@ async function readProp(ipc: MpvIpcConnection, name: string): Promise<string | n
     const value = await ipc.command(['get_property_string', name]);
     return typeof value === 'string' ? value.slice(0, maxValueChars) : null;
   } catch {
+    // fallback: an unreadable property is sampled as none
     return null;
   }
 }
@@ -33,6 +38,7 @@ async function run(start: StartMessage): Promise<void> {
   try {
     ipc = await MpvIpcConnection.connect(socketPath);
   } catch {
+    // fallback: the failure is the sampler's answer
     port.postMessage(['fail']);
     return;
   }

@@ -17,6 +17,7 @@ export function readDescriptor(header: string | string[] | undefined): Descripto
   try {
     value = decodeEnvelope(header);
   } catch {
+    // fallback: the refusal is the answer
     return refuse('The request descriptor is not base64url JSON');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {

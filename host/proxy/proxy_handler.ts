@@ -99,6 +99,7 @@ async function readRequestBody(req: IncomingMessage): Promise<Uint8Array | undef
       else chunks.length = 0;
     }
   } catch {
+    // fallback: the browser went away; the caller sees that on its signal
     return undefined; // The browser went away; the caller sees that on its signal.
   }
   if (length > maxRequestBodyBytes) return 'tooLarge';

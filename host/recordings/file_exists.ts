@@ -6,6 +6,7 @@ export async function fileExists(path: string): Promise<boolean> {
     await stat(path);
     return true;
   } catch {
+    // fallback: not there
     return false;
   }
 }

@@ -52,6 +52,7 @@ function httpAddress(reference: string, base: string): string | undefined {
     const url = new URL(reference, base);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
+    // fallback: not an address
     return undefined;
   }
 }

@@ -49,7 +49,7 @@ export async function handleRecordingFileRequest(req: IncomingMessage, res: Serv
   try {
     await sendSpan(res, pieces, start, end);
   } catch {
-    // A file that went away or a reader that left ends the body early; the player asks again.
+    // fallback: a file that went away or a reader that left ends the body early; the player asks again.
     res.destroy();
     return;
   }
@@ -71,6 +71,7 @@ async function piecesOf(volume: RecordingVolume, id: string): Promise<Piece[] | 
     }
     return pieces;
   } catch {
+    // fallback: no such recording
     return null;
   }
 }
@@ -80,6 +81,7 @@ async function sizeOf(volume: RecordingVolume, path: string): Promise<number | n
     const info = await stat(await volume.confine(path));
     return info.isFile() ? info.size : null;
   } catch {
+    // fallback: no such file
     return null;
   }
 }

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { fileExists } from './file_exists';
 import { SerialLock } from '../../src/platform/sql/serial_lock';
+import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
 const run = promisify(execFile);
 export const postersFolderName = 'recording-posters';
@@ -50,6 +51,7 @@ export class RecordingPosters {
       const thumb = this.thumbFor(path, await stat(path));
       return (await fileExists(thumb)) ? thumb : null;
     } catch {
+      // fallback: no poster yet
       return null;
     }
   }
@@ -84,7 +86,8 @@ export class RecordingPosters {
       if (!(await fileExists(thumb))) return { durationMs, thumb: null };
       await chmod(thumb, 0o600);
       return { durationMs, thumb };
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("making a recording's poster", error);
       return { durationMs, thumb: null };
     }
   }
@@ -98,7 +101,8 @@ export class RecordingPosters {
       );
       const seconds = Number.parseFloat(stdout.trim());
       return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("probing a recording's length", error);
       return null;
     }
   }

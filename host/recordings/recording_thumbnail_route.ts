@@ -42,6 +42,7 @@ async function recordingFile(volume: RecordingVolume, id: string): Promise<strin
     const path = await volume.confine(join(volume.path, id));
     return (await stat(path)).isFile() ? path : null;
   } catch {
+    // fallback: no such recording
     return null;
   }
 }
@@ -53,6 +54,7 @@ async function fileInside(path: string, folder: string): Promise<Buffer | null> 
     if (dirname(real) !== realFolder || !(await stat(real)).isFile()) return null;
     return await readFile(real);
   } catch {
+    // fallback: no such file
     return null;
   }
 }

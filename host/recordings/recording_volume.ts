@@ -61,6 +61,7 @@ export class RecordingVolume {
     try {
       real = await realpath(asked);
     } catch {
+      // fallback: a path that does not resolve yet is kept as asked
       return asked;
     }
     const volume = await realpath(this.path);

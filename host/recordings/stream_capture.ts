@@ -5,7 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pickHlsVariant, parseHlsMaster } from '../../src/player/hls_fast_start';
 import type { HttpClient, HttpResponse } from '../../src/platform/http/http_client';
-import { noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 import { NodeHttpClient } from '../../src/platform/http/node/node_http_client';
 import { startsLikePlaylist } from '../stream_relay/playlist_rewrite';
 import { parseHlsMediaPlaylist } from './hls_media_playlist';
@@ -47,6 +47,7 @@ export function isCapturableAddress(url: unknown): url is string {
     const parsed = new URL(url);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:';
   } catch {
+    // fallback: not an address
     return false;
   }
 }
@@ -109,11 +110,11 @@ export class StreamCapture {
         if (giveUp !== undefined) waitMs = Math.max(0, Math.min(waitMs, giveUp - silentMs));
         failures++;
         this.log(`RECORDER: source ${failure === undefined ? 'dropped' : `failed (${failure})`}, reconnecting in ${Math.round(waitMs / 100) / 10} s`);
-        await sleep(waitMs, undefined, { signal }).catch(() => undefined);
+        await sleep(waitMs, undefined, { signal }).catch(() => undefined); // fallback: a stop cuts the wait short
       }
       return this.stopEnd ?? { reason: 'stopped', message: 'stopped' };
     } finally {
-      await this.options.writer.close().catch(() => undefined);
+      await this.options.writer.close().catch(ignoreFailure('closing the recording file'));
     }
   }
 

@@ -13,6 +13,7 @@ import { listenOn } from '../../src/platform/http/node/listen_on';
 import { type ByteRange, parseByteRange } from './byte_range';
 import { fileExists } from './file_exists';
 import { drained } from './response_drain';
+import { ignoreFailure, noteIgnoredFailure } from '../../src/platform/failures/ignored_failure';
 
 const packetBytes = 188;
 const liveLeadBytes = 4 * 1024 * 1024;
@@ -48,7 +49,8 @@ export class TimeshiftRelay {
       server.on('error', () => undefined);
       try {
         await listenOn(server, 0, '127.0.0.1');
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('starting the timeshift relay', error);
         return null;
       }
       this.server = server;
@@ -92,9 +94,9 @@ export class TimeshiftRelay {
       if (range !== undefined) await serveRange(req, res, file, range);
       else await follow(req, res, file, route.path, isLive);
     } catch {
-      // A read or write error ends the response; the player reconnects near the live end.
+      // fallback: a read or write error ends the response; the player reconnects near the live end.
     } finally {
-      await file?.close().catch(() => undefined);
+      await file?.close().catch(ignoreFailure('closing a timeshift file'));
       res.end();
     }
   }
@@ -148,7 +150,7 @@ async function follow(req: IncomingMessage, res: ServerResponse, first: FileHand
       if (idle > giveUpIdleMs) return;
     }
   } finally {
-    if (file !== first) await file.close().catch(() => undefined);
+    if (file !== first) await file.close().catch(ignoreFailure('closing a timeshift file'));
   }
 }
 

@@ -29,6 +29,7 @@ function relayed(reference: string, context: RelayContext): string {
   try {
     url = new URL(reference, context.base);
   } catch {
+    // fallback: not an address: kept as written
     return reference;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return reference;

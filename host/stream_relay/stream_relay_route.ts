@@ -32,6 +32,7 @@ export interface StreamRelayOptions {
 
 export function handleStreamRelayRequest(req: IncomingMessage, res: ServerResponse, options: StreamRelayOptions = {}): void {
   relay(req, res, options.idleTimeoutMs ?? defaultRelayIdleTimeoutMs).catch(() => {
+    // fallback: the player is answered 502 and the relay logs it
     logFailure('failed unexpectedly');
     if (!res.headersSent) answerError(res, 502, 'The relay failed');
     else res.destroy();
@@ -95,7 +96,7 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
   }
 
   const reader = upstream.body.getReader();
-  const head = await readAtLeast(reader, sniffBytes).catch(() => undefined);
+  const head = await readAtLeast(reader, sniffBytes).catch(() => undefined); // fallback: answered 502 below
   if (head === undefined) {
     upstream.cancel();
     if (!clientGone.signal.aborted) answerError(res, 502, 'The stream broke off');
@@ -117,7 +118,7 @@ async function relay(req: IncomingMessage, res: ServerResponse, idleTimeoutMs: n
     });
     return;
   }
-  const playlist = await readPlaylist(reader, head.chunks, head.done).catch(() => undefined);
+  const playlist = await readPlaylist(reader, head.chunks, head.done).catch(() => undefined); // fallback: answered 502 below
   if (playlist === undefined) {
     upstream.cancel();
     if (!clientGone.signal.aborted) answerError(res, 502, 'The playlist could not be read');

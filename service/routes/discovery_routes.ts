@@ -23,6 +23,7 @@ export function operatorFile(dataDir: string, fileName: string): Record<string, 
     const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   } catch {
+    // fallback: an unreadable file is no settings
     return {};
   }
 }

@@ -64,6 +64,7 @@ export function errorText(error: unknown): string {
     if (error instanceof Error) return `${error.name}: ${error.message}`;
     return String(error);
   } catch {
+    // fallback: an error whose getters throw still gets a line
     return '[unprintable error]';
   }
 }
@@ -73,6 +74,7 @@ export function stackText(error: unknown): string {
   try {
     return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
   } catch {
+    // fallback: an error whose stack getter throws has no stack
     return '';
   }
 }
@@ -102,7 +104,8 @@ export class CrashLog {
       this.knownBytes = bytes;
       this.channels = channels;
       this.clock = clock;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('the crash journal could not be opened over the host channel', error);
       this.channels = undefined;
     }
   }
@@ -179,7 +182,8 @@ export class CrashLog {
     await this.sending;
     try {
       return await channels.invokeMethod<CrashPendingResult>(crashLogChannel, 'readPending');
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the pending crash journal', error);
       return undefined;
     }
   }
@@ -194,7 +198,7 @@ function journalObjects(text: string): Record<string, unknown>[] {
       const value: unknown = JSON.parse(line);
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) objects.push(value as Record<string, unknown>);
     } catch {
-      // Not JSON: skipped.
+      // fallback: not JSON: skipped.
     }
   }
   return objects;

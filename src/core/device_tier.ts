@@ -118,7 +118,8 @@ export class DeviceTierValues {
         this.isTv = answer === true;
         this.tvDetectFailed = false;
         return;
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('asking the device whether it is a TV', error);
         this.tvDetectFailed = true;
         if (attempt < tvDetectTries) await clock.delay(tvDetectRetryDelayMs);
       }
@@ -129,7 +130,8 @@ export class DeviceTierValues {
     let answer: unknown;
     try {
       answer = await ask('deviceInfo');
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking the device for its details', error);
       return;
     }
     if (typeof answer !== 'object' || answer === null) return;
@@ -150,13 +152,15 @@ export class DeviceTierValues {
     try {
       const answer = await ask('totalRamMb');
       if (typeof answer === 'number' && Number.isFinite(answer) && answer >= 1) return Math.trunc(answer);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking the device for its memory size; the memory file decides', error);
       // Fall back to the memory file.
     }
     try {
       const memInfo = await ask('memInfo');
       return typeof memInfo === 'string' ? memTotalMbFrom(memInfo) : 0;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading the device's memory file", error);
       return 0;
     }
   }

@@ -30,6 +30,7 @@ function parseLeniently(text: string): URL | undefined {
   try {
     return new URL(text);
   } catch {
+    // fallback: not an address
     return undefined;
   }
 }

@@ -17,6 +17,7 @@ export function scrubLine(line: string, scrub: Scrub = scrubSecrets): string {
   try {
     return scrub(line);
   } catch {
+    // fallback: a line the scrubber cannot clean is withheld
     return withheldLine;
   }
 }
@@ -38,7 +39,7 @@ function formatConsoleValue(value: unknown): string {
       const json = JSON.stringify(value, (_key, inner: unknown) => (typeof inner === 'bigint' ? inner.toString() : inner));
       if (json !== undefined) return json;
     } catch {
-      // A cycle or an odd getter: fall back to its plain text form.
+      // fallback: a cycle or an odd getter: fall back to its plain text form.
     }
   }
   return String(value);
@@ -62,6 +63,7 @@ export function installConsoleScrubbing(target: Console = console, scrub: Scrub 
       try {
         line = scrubLine(formatConsoleArgs(args), scrub);
       } catch {
+        // fallback: a line the scrubber cannot clean is withheld
         line = withheldLine;
       }
       original.call(target, line);
@@ -77,6 +79,11 @@ export function installConsoleScrubbing(target: Console = console, scrub: Scrub 
 /** Prints a failure let go on purpose as one scrubbed line. */
 export function logIgnoredFailure(line: string): void {
   console.info(scrubLine(line));
+}
+
+/** Sends this thread's recorded failures to the scrubbed log; each worker thread calls it as it starts. */
+export function scrubRecordedFailures(): void {
+  setIgnoredFailureLog(logIgnoredFailure);
 }
 
 /** Prints an uncaught error scrubbed and records it in the journal; never throws. */
@@ -128,7 +135,7 @@ export function installUncaughtErrorHandlers(target: EventTarget, log: CrashLog 
  */
 export function initObservability(appRunner: () => void | Promise<void>): void {
   installConsoleScrubbing();
-  setIgnoredFailureLog(logIgnoredFailure);
+  scrubRecordedFailures();
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
   try {
     const started = appRunner();

@@ -2,6 +2,7 @@
 // with no address nothing is sent to the service, and no host is treated as the service's own.
 import type { HostChannels } from '../platform/channels/host_channels';
 import { deviceChannel } from './device_tier';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 let configured: URL | undefined;
 
@@ -19,6 +20,7 @@ export function configureOnlineServiceAddress(address: string | undefined): void
     const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
     configured = url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
   } catch {
+    // fallback: not an address: no service configured
     configured = undefined;
   }
 }
@@ -38,7 +40,8 @@ export async function loadOnlineServiceAddress(channels: HostChannels): Promise<
   let address: unknown;
   try {
     address = await channels.invokeMethod<unknown>(deviceChannel, 'onlineService');
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('asking the host for the online service address', error);
     address = undefined;
   }
   configureOnlineServiceAddress(typeof address === 'string' ? address : undefined);

@@ -24,6 +24,7 @@ export function providerShareCanonical(base: string, password: string, user: str
   try {
     url = new URL(text.includes('://') ? text : `http://${text}`);
   } catch {
+    // fallback: not an address
     return null;
   }
   const defaultPort = defaultPorts[url.protocol];

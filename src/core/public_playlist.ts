@@ -21,6 +21,7 @@ function hostOf(url: string | null | undefined): string | null {
     const host = new URL(text.includes('://') ? text : `http://${text}`).hostname;
     return host === '' ? null : host;
   } catch {
+    // fallback: not an address
     return null;
   }
 }

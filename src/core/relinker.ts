@@ -3,6 +3,7 @@
 import type { Clock } from '../platform/clock/clock';
 import type { HttpClient } from '../platform/http/http_client';
 import { platform } from '../platform/platform';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** The browser identity relinker services expect. */
 export const relinkerUserAgent =
@@ -45,7 +46,8 @@ export async function resolveRelinker(address: string, options: RelinkerOptions 
     }
     const found = contentUrl.exec(await response.text())?.[1].trim().replaceAll('&amp;', '&') ?? '';
     return found !== '' && found.startsWith('http') ? found : undefined;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('asking the relinker for a new address', error);
     return undefined;
   } finally {
     deadline.cancel();

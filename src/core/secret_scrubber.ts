@@ -70,6 +70,7 @@ function maskEncodedAddresses(text: string, serviceDomain: string | undefined): 
     try {
       decoded = decodeURIComponent(rest);
     } catch {
+      // fallback: undecodable rest is hidden whole
       return `${scheme.toLowerCase()}://***`;
     }
     return maskAddress(scheme, decoded, serviceDomain);

@@ -11,6 +11,7 @@ export function isLoopbackAddress(url: string | null | undefined): boolean {
     const host = new URL(url.trim()).hostname.toLowerCase();
     return host === '127.0.0.1' || host === 'localhost' || host === '[::1]' || host === '::1';
   } catch {
+    // fallback: not an address, so not a local one
     return false;
   }
 }

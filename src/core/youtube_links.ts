@@ -1,3 +1,4 @@
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 // Opens a video's watch page on the video site in the browser.
 
 /** Opens an address in another application (here, a new browser tab); answers whether it did. */
@@ -33,7 +34,8 @@ export async function watchYoutubeInBrowser(view: LaunchingView, videoId: string
   let opened = false;
   try {
     opened = await youtubeLauncher.open(youtubeWatchUri(videoId));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('opening the video in the YouTube app', error);
     opened = false;
   }
   if (!opened && view.isMounted()) view.showMessage(view.tr('could_not_open_browser'));

@@ -66,6 +66,7 @@ export function readHiddenByPlaylist(name: string, preferences: PreferencesStore
   try {
     shared = new Set(preferences.getStringList(name) ?? []);
   } catch {
+    // fallback: an unreadable setting is an empty set
     shared = new Set();
   }
   return new HiddenByPlaylist(byPlaylist, shared);

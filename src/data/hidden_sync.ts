@@ -26,7 +26,7 @@ function readStamps(preferences: PreferencesStore, key: string): Record<string, 
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return stamps;
     for (const [id, at] of Object.entries(value as Record<string, unknown>)) if (typeof at === 'number') stamps[id] = at;
   } catch {
-    // An unreadable object counts as empty.
+    // fallback: an unreadable object counts as empty.
     return {};
   }
   return stamps;

@@ -49,6 +49,7 @@ export const PendingDeletions = {
       while (queue.length > pendingDeletionsLimit) queue.shift();
       await preferences.setString(pendingDeletionsKey, JSON.stringify(queue));
     } catch (error) {
+      // fallback: the PENDINGDEL line reports it and the queue stays as it was
       console.warn(`PENDINGDEL not queued: ${describe(error)}`);
     }
   },
@@ -67,6 +68,7 @@ export const PendingDeletions = {
       }
       return byKind;
     } catch {
+      // fallback: an unreadable queue is an empty one
       return new Map();
     }
   },

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { provider } from '../platform/providers';
 
 /** How long a down mark counts, in milliseconds (inclusive). */
 export const providerDownWindowMs = 120_000;
@@ -54,5 +55,5 @@ export class ProviderHealthMarks {
   }
 }
 
-/** The app's one set of marks, on the platform clock. */
-export const ProviderHealth = new ProviderHealthMarks(() => platform().clock.now());
+/** The app instance's marks, on the platform clock; its content repositories mark them, screens read them. */
+export const providerHealthProvider = provider(() => new ProviderHealthMarks(() => platform().clock.now()), { name: 'providerHealthProvider' });

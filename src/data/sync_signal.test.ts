@@ -1,38 +1,38 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { countMarks, resetSyncSignal } from './fixtures/sync_signal_reset';
+import { describe, expect, it } from 'vitest';
+import { countMarks } from './fixtures/sync_signal_reset';
 import { SyncSignal } from './sync_signal';
-
-afterEach(resetSyncSignal);
 
 describe('SyncSignal', () => {
   it('marks at once, stays quiet while applying, and lets one waiting user mark through when applying ends', () => {
-    const marks = countMarks();
-    SyncSignal.mark();
-    expect([SyncSignal.dirty, marks.count]).toEqual([true, 1]);
+    const signal = new SyncSignal();
+    const marks = countMarks(signal);
+    signal.mark();
+    expect([signal.dirty, marks.count]).toEqual([true, 1]);
 
-    SyncSignal.dirty = false;
-    SyncSignal.applying = true;
-    SyncSignal.mark();
-    SyncSignal.markUser();
-    SyncSignal.markUser();
-    expect([SyncSignal.dirty, marks.count]).toEqual([false, 1]);
+    signal.dirty = false;
+    signal.applying = true;
+    signal.mark();
+    signal.markUser();
+    signal.markUser();
+    expect([signal.dirty, marks.count]).toEqual([false, 1]);
 
-    SyncSignal.applying = false;
-    expect([SyncSignal.dirty, marks.count]).toEqual([true, 2]);
-    SyncSignal.applying = false;
+    signal.applying = false;
+    expect([signal.dirty, marks.count]).toEqual([true, 2]);
+    signal.applying = false;
     expect(marks.count).toBe(2);
   });
 
   it('remembers at most 500 removed keys for the pass, dropping the oldest, and forgets them when the pass ends', () => {
-    for (let i = 0; i <= 500; i++) SyncSignal.userRemoving(`k${i}`);
-    SyncSignal.userRemoving('k250');
-    const keys = SyncSignal.userRemovedKeys();
+    const signal = new SyncSignal();
+    for (let i = 0; i <= 500; i++) signal.userRemoving(`k${i}`);
+    signal.userRemoving('k250');
+    const keys = signal.userRemovedKeys();
     expect(keys).toHaveLength(500);
     expect([keys[0], keys[249], keys.at(-1)]).toEqual(['k1', 'k250', 'k500']);
-    expect(SyncSignal.wasUserRemoved('k0')).toBe(false);
+    expect(signal.wasUserRemoved('k0')).toBe(false);
 
-    SyncSignal.passEnded();
-    expect(SyncSignal.userRemovedKeys()).toEqual([]);
+    signal.passEnded();
+    expect(signal.userRemovedKeys()).toEqual([]);
   });
 
   it('builds item keys; a group name counts trimmed and in lower case', () => {

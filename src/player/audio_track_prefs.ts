@@ -175,6 +175,7 @@ export class AudioTrackPrefStore {
     try {
       store = this.#preferences();
     } catch {
+      // fallback: no preferences here: nothing to remember
       return;
     }
     try {

@@ -54,7 +54,8 @@ export const EngineTelemetry = {
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
       const family = (reply as Record<string, unknown>).family;
       return typeof family === 'boolean' ? family : undefined;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking the host for engine telemetry', error);
       return undefined;
     }
   },

@@ -2,7 +2,7 @@
 // open one variant that plays alone, so the player starts from it directly. Choices are remembered
 // per master address for the life of the process; provider panel lines are never touched, and every
 // failure falls back to the address as requested.
-import { ignoreFailure } from '../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { playerProcess } from './player_process';
 import type { Clock } from '../platform/clock/clock';
 import { SystemClock } from '../platform/clock/system_clock';
@@ -109,7 +109,8 @@ export async function resolveHlsFastStart(
     const outcome = await untilAborted(fetchAndPick(http, address, userAgent, headers, stop.signal), stop.signal);
     if (outcome.cacheable) rememberHlsChoice(address, outcome.url);
     return outcome.url;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('picking a fast-start variant; the address plays as given', error);
     return address;
   } finally {
     timer.cancel();
@@ -129,6 +130,7 @@ export function shouldResolveHls(address: string, enabled: boolean): boolean {
   try {
     url = new URL(address);
   } catch {
+    // fallback: not an address
     return false;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
@@ -242,6 +244,7 @@ export function parseHlsMaster(text: string, baseUri: string): HlsMaster | undef
       try {
         uri = new URL(line, baseUri).href;
       } catch {
+        // fallback: not an address: the line is skipped
         continue;
       }
       variants.push(variantOf(uri, attributes));

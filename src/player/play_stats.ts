@@ -144,6 +144,7 @@ export class PlayTry {
     try {
       status = this.#probe?.();
     } catch {
+      // fallback: a probe that fails has no status
       status = undefined;
     }
     const failure = noPictureFailure(status);

@@ -29,7 +29,8 @@ function categoryFetches(repository: ContentRepository): CategoryFetch[] {
 async function collect(fetch: CategoryFetch, ids: Set<string>, retry: CategoryFetch[]): Promise<void> {
   try {
     for (const category of await fetch()) if (adultKeywordIn(category.categoryName) !== null) ids.add(category.categoryId);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading categories; retried', error);
     retry.push(fetch);
   }
 }
@@ -106,7 +107,8 @@ async function readIds(ref: Ref, playlistId: string): Promise<ReadonlySet<string
       }
     }
     return ids;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the adult categories', error);
     return null;
   }
 }
@@ -146,7 +148,8 @@ export const adultVodCategoryIdsForPlaylistProvider = family(
         let repository: ContentRepository | null = null;
         try {
           repository = await repositoryWithin(ref, playlistId);
-        } catch {
+        } catch (error) {
+          noteIgnoredFailure("reading the playlist's repository", error);
           repository = null;
         }
         if (repository instanceof M3uContentRepository || !ref.mounted) return null;
@@ -182,6 +185,7 @@ export function isAdultCategory(container: ProviderContainer, categoryId: string
   try {
     return container.read(adultCategoryIdsProvider).value?.has(categoryId) ?? false;
   } catch {
+    // fallback: a container going away knows no adult category
     return false;
   }
 }

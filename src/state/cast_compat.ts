@@ -21,7 +21,7 @@ export class CastCompatNotifier extends Notifier<ReadonlyMap<string, CastMiss>> 
         for (const [id, miss] of Object.entries(parsed)) if (miss === 'video' || miss === 'audio') map.set(id, miss);
       }
     } catch {
-      // Unreadable: start empty.
+      // fallback: unreadable: start empty.
     }
     return map;
   }

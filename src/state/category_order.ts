@@ -39,7 +39,7 @@ export class CategoryOrderNotifier extends Notifier<CategoryOrders> {
         const order = readOrder(settingsStore(this.preferences), kind);
         if (order !== null) orders.set(kind, order);
       } catch {
-        // An unreadable store is no order.
+        // fallback: an unreadable store is no order.
       }
     }
     return orders;

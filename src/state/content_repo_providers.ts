@@ -17,6 +17,9 @@ import { CatalogRefresh, catalogRefreshProvider, listTtlMsOf } from './catalog_r
 import { demoModeProvider } from './demo_mode_provider';
 import { secureStorageProvider } from './secure_storage_provider';
 import { activePlaylistOf, activePlaylistProvider, playlistsProvider } from './playlists_providers';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
+import { type ProviderHealthMarks, providerHealthProvider } from '../data/provider_health_marks';
+import { type SeriesSignals, seriesSignalsProvider } from '../data/repositories/series_signals';
 
 /** Where the host keeps panel accounts' live channel lists; none keeps them in the page. The app's start-up gives the host's. */
 export const panelChannelListsProvider = provider<M3uListStore | null>(() => null, { name: 'panelChannelListsProvider' });
@@ -28,13 +31,14 @@ export function contentRepositoryFor(
   db: AppDatabase,
   listTtl = listTtlMsOf(CatalogRefresh.daily),
   panelLists: M3uListStore | null = null,
+  relays: { readonly health?: ProviderHealthMarks; readonly seriesSignals?: SeriesSignals } = {},
 ): ContentRepository | null {
   const server = playlist.serverUrl?.trim() ?? '';
   const username = login?.username.trim() ?? '';
   if (server !== '' && username !== '') {
     const guard = appProviderGuard();
     const lists = panelLists ?? undefined;
-    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists });
+    return new PanelContentRepository(new XtreamApi(server, username, login?.password ?? '', { guard }), db, playlist.id, { guard, listTtl, lists, ...relays });
   }
   const m3uUrl = login?.m3uUrl?.trim() ?? '';
   if (m3uUrl !== '') return new M3uContentRepository(db, m3uUrl, m3uListScope(playlist.id));
@@ -53,7 +57,8 @@ export async function playlistLoginOf(playlist: Playlist, store: () => SecureKey
   let stored: XtreamCreds | null = null;
   try {
     stored = XtreamCreds.decode(await store().read(playlistSecretKey(playlist.id)));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading a playlist's login", error);
     stored = null;
   }
   return stored ?? rowLogin(playlist);
@@ -90,7 +95,10 @@ export const contentRepoForPlaylistProvider = family(
         const playlist = playlists.find((row) => row.id === playlistId);
         if (playlist === undefined) return null;
         const login = await playlistLoginOf(playlist, () => ref.read(secureStorageProvider));
-        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider));
+        const repository = contentRepositoryFor(playlist, login, ref.read(appDatabaseProvider), listTtl, ref.read(panelChannelListsProvider), {
+          health: ref.read(providerHealthProvider),
+          seriesSignals: ref.read(seriesSignalsProvider),
+        });
         if (repository !== null) ref.onDispose(() => repository.dispose());
         return repository;
       },

@@ -11,6 +11,7 @@ import { adultCategoryIdsProvider } from './adult_category_ids';
 import { adultVisibilityProvider } from './adult_visibility';
 import { favouritesRepositoryProvider } from './favourites_providers';
 import { playlistsProvider } from './playlists_providers';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 const noIds: ReadonlySet<string> = new Set();
 
@@ -58,7 +59,8 @@ export async function indexedRow(database: AppDatabase, playlistId: string, kind
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading a favourite's summary", error);
     return null;
   }
 }
@@ -67,7 +69,8 @@ export async function indexedRow(database: AppDatabase, playlistId: string, kind
 export async function hiddenByPlaylistOrNone(pending: Promise<HiddenByPlaylist>): Promise<HiddenByPlaylist> {
   try {
     return await pending;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the hidden titles', error);
     return HiddenByPlaylist.empty;
   }
 }

@@ -15,6 +15,7 @@ import { adultVisibilityProvider } from './adult_visibility';
 import { contentRepoForActivePlaylistProvider } from './content_repo_providers';
 import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite } from './favourite_rows';
 import { hiddenByPlaylistProvider } from './hidden_sets';
+import { ignoreFailureAs, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** Legacy rows resolved in one computation of a list; later ones are left out of it. */
 export const legacyRowsPerList = 30;
@@ -33,7 +34,7 @@ interface VodKind<T> {
 }
 
 async function activeRepository(ref: Ref) {
-  return ref.watch(contentRepoForActivePlaylistProvider.future).catch(() => null);
+  return ref.watch(contentRepoForActivePlaylistProvider.future).catch(ignoreFailureAs("reading the active playlist's repository", null));
 }
 
 const movieKind: VodKind<Movie> = {
@@ -85,7 +86,8 @@ async function resolveFavourites<T>(ref: Ref, rows: readonly Favourite[], kind: 
     let item: T | null;
     try {
       item = summary !== null ? kind.fromSummary(summary) : await kind.fromProvider(ref, row.contentId);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a favourite title', error);
       item = null;
     }
     if (item === null) continue;

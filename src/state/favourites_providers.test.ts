@@ -3,7 +3,6 @@ import { until } from '../../test/fakes/test_waits';
 import type { AppDatabase } from '../data/database/app_database';
 import { appDatabaseProvider } from '../data/database/app_database_provider';
 import { TempDatabaseFolder } from '../data/database/fixtures/temp_database';
-import { resetSyncSignal } from '../data/fixtures/sync_signal_reset';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { AsyncValue, ProviderContainer, type ProviderListenable } from '../platform/providers';
@@ -27,7 +26,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   container.dispose();
-  resetSyncSignal();
   await folder.remove();
 });
 

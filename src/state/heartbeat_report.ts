@@ -52,6 +52,7 @@ export function playlistText(playlist: Playlist): string {
   try {
     host = playlist.serverUrl ? new URL(playlist.serverUrl).host : '';
   } catch {
+    // fallback: not an address: no host
     host = '';
   }
   return [playlist.name.trim(), host].filter((part) => part !== '').join(' · ');
@@ -65,6 +66,7 @@ function beatPlaylist(container: ProviderContainer, watching: NowWatching | null
   try {
     return container.read(playlistsProvider).value?.find((row) => row.id === wanted) ?? active;
   } catch {
+    // fallback: a container going away: the active playlist
     return active;
   }
 }

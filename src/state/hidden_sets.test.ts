@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../test/fakes/fake_clock';
 import { until } from '../../test/fakes/test_waits';
-import { countMarks, resetSyncSignal } from '../data/fixtures/sync_signal_reset';
+import { countMarks } from '../data/fixtures/sync_signal_reset';
 import { clearHiddenSetsForPlaylist, readHiddenByPlaylist } from '../data/hidden_sets_store';
 import { pendingDeletionsKey } from '../data/pending_deletions';
-import { SyncSignal } from '../data/sync_signal';
+import { syncSignalProvider } from '../data/sync_signal';
 import { installPlatform } from '../platform/platform';
 import { partialPlatform } from '../platform/partial_platform';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
@@ -29,16 +29,14 @@ function start(active: string | null, stored: Record<string, PreferenceValue> = 
   container = new ProviderContainer({ overrides: [activePlaylistIdProvider.overrideWithValue(active), vodScopeProvider.overrideWithValue(vodScope)] });
 }
 
-beforeEach(() => resetSyncSignal());
 afterEach(() => {
   container.dispose();
-  resetSyncSignal();
 });
 
 describe('hidden sets', () => {
   it('hides a channel of the active playlist: list, stamp, revision and a user mark; a repeat writes nothing', async () => {
     start('42');
-    const marks = countMarks();
+    const marks = countMarks(container.read(syncSignalProvider));
     const channels = container.read(hiddenChannelsProvider.notifier);
     await channels.hide('1001');
     expect(preferences.getStringList('hidden_channels::42')).toEqual(['1001']);
@@ -59,7 +57,7 @@ describe('hidden sets', () => {
     const channels = container.read(hiddenChannelsProvider.notifier);
     await channels.hideAll(['1001', '5']);
     await channels.show('1001');
-    expect(SyncSignal.wasUserRemoved('hidden|channel|1001|42')).toBe(true);
+    expect(container.read(syncSignalProvider).wasUserRemoved('hidden|channel|1001|42')).toBe(true);
     await until(() => preferences.getString(pendingDeletionsKey) !== undefined);
     expect(JSON.parse(preferences.getString(pendingDeletionsKey) ?? '')).toEqual([
       { kind: 'hidden', content_type: 'channel', content_id: '1001', playlist_id: '42' },

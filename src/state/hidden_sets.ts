@@ -4,7 +4,7 @@
 import { HiddenByPlaylist, HiddenSetName, hiddenSetKey, readHiddenByPlaylist } from '../data/hidden_sets_store';
 import { HiddenSync } from '../data/hidden_sync';
 import { PendingDeletions } from '../data/pending_deletions';
-import { SyncSignal } from '../data/sync_signal';
+import { SyncSignal, syncSignalProvider } from '../data/sync_signal';
 import { settingsStore } from '../core/settings/settings_store';
 import { ignoreFailure, noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { family, futureProvider, Notifier, notifierProvider, type Ref } from '../platform/providers';
@@ -103,7 +103,7 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
     const { key } = this;
     if (HiddenSync.isHiddenKey(key)) {
       const tombstone = HiddenSync.tombstone(id, key);
-      SyncSignal.userRemoving(SyncSignal.hiddenKey(tombstone.content_type, tombstone.content_id, tombstone.playlist_id));
+      this.ref.read(syncSignalProvider).userRemoving(SyncSignal.hiddenKey(tombstone.content_type, tombstone.content_id, tombstone.playlist_id));
       void PendingDeletions.add(tombstone.content_id, tombstone.content_type, 'hidden', tombstone.playlist_id).catch(ignoreFailure('hidden tombstone not queued'));
     }
     await HiddenSync.stamp(key, [], { keepOnly: next });
@@ -130,7 +130,7 @@ export class HiddenSetNotifier extends Notifier<ReadonlySet<string>> {
     if (!this.ref.mounted) return;
     await settingsStore().setStringList(this.key, [...this.state]);
     if (this.ref.mounted) this.ref.read(hiddenRevisionProvider.notifier).bump();
-    SyncSignal.markUser();
+    this.ref.read(syncSignalProvider).markUser();
   }
 }
 

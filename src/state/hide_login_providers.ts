@@ -10,6 +10,7 @@ import {
 } from './hide_login_controller';
 import { hideLoginRepositoryOf, RepositoryHideLoginController } from './repository_hide_login_controller';
 import { zanvikorhqRepositoryProvider } from './zanvikorhq_repository_provider';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** The app's controller: the unavailable one, which the application root replaces by the repository's. */
 export const hideLoginControllerProvider = provider<HideLoginController>(() => new HideLoginUnavailable(), {
@@ -39,7 +40,8 @@ function watchController(ref: Ref): HideLoginController {
 async function orElse<T>(ask: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await ask();
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('a hidden-login question', error);
     return fallback;
   }
 }

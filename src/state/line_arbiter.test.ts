@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { ProviderContainer } from '../platform/providers';
 import { LineArbiter, lineArbiterProvider } from './line_arbiter';
-import { initLineArbiter, lineArbiterEnforcingKey } from './line_arbiter_mode';
+import { lineArbiterEnforcingKey, lineArbiterEnforcingProvider, readLineArbiterMode } from './line_arbiter_mode';
 
 function arbiter(enforcing: boolean): { arbiter: LineArbiter; lines: string[] } {
   const lines: string[] = [];
@@ -10,14 +10,12 @@ function arbiter(enforcing: boolean): { arbiter: LineArbiter; lines: string[] } 
 }
 
 describe('the line arbiter', () => {
-  afterEach(() => initLineArbiter(new MemoryPreferencesStore(), () => {}));
-
-  it('takes its mode from the preference read at start', async () => {
+  it('takes its mode from the preference read at start', () => {
     const startLines: string[] = [];
-    await initLineArbiter(new MemoryPreferencesStore({ [lineArbiterEnforcingKey]: true }), (line) => startLines.push(line));
-    expect(new ProviderContainer().read(lineArbiterProvider).enforcing).toBe(true);
-    await initLineArbiter(new MemoryPreferencesStore(), (line) => startLines.push(line));
-    expect(new ProviderContainer().read(lineArbiterProvider).enforcing).toBe(false);
+    const startedWith = (preferences: MemoryPreferencesStore) =>
+      new ProviderContainer({ overrides: [lineArbiterEnforcingProvider.overrideWithValue(readLineArbiterMode(preferences, (line) => startLines.push(line)))] });
+    expect(startedWith(new MemoryPreferencesStore({ [lineArbiterEnforcingKey]: true })).read(lineArbiterProvider).enforcing).toBe(true);
+    expect(startedWith(new MemoryPreferencesStore()).read(lineArbiterProvider).enforcing).toBe(false);
     expect(startLines).toEqual(['LINE ARBITER enforcing=true', 'LINE ARBITER enforcing=false']);
   });
 

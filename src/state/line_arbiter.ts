@@ -2,7 +2,7 @@
 // a provider connection. Observe-only unless "line_arbiter_enforcing" was set at start; then a
 // weaker user is refused while a stronger one holds the lease, and a stronger one takes it over.
 import { provider } from '../platform/providers';
-import { lineArbiterEnforcing } from './line_arbiter_mode';
+import { lineArbiterEnforcingProvider } from './line_arbiter_mode';
 import { type LineUser, lineUserOrder } from './line_ledger';
 
 type LeaseEvent = 'OPEN' | 'CLOSE' | 'PREEMPT' | 'REFUSED' | 'OVERLAP';
@@ -69,4 +69,4 @@ export class LineArbiter {
 }
 
 /** The app's one arbiter, in the mode read at start-up. */
-export const lineArbiterProvider = provider(() => new LineArbiter(lineArbiterEnforcing), { name: 'lineArbiterProvider' });
+export const lineArbiterProvider = provider((ref) => new LineArbiter(ref.watch(lineArbiterEnforcingProvider)), { name: 'lineArbiterProvider' });

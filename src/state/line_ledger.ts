@@ -15,6 +15,7 @@ import {
   type ScheduledRecording,
   scheduledRecordingsProvider,
 } from './recording_line_sources';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 /** Who holds a line; the order is the line arbiter's rank, stronger first. */
 export const LineUser = { playback: 'playback', preview: 'preview', recording: 'recording' } as const;
@@ -145,7 +146,8 @@ async function awaitedPublic(ref: LedgerRef, playlistId: string): Promise<boolea
   if (!value.isLoading) return value.valueOrNull === true;
   try {
     return (await ref.read(playlistIsPublicProvider(playlistId).future)) === true;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading whether a playlist is public', error);
     return false;
   }
 }

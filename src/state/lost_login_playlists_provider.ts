@@ -8,6 +8,7 @@ import type { PreferencesStore } from '../platform/preferences/preferences_store
 import { futureProvider } from '../platform/providers';
 import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { playlistsProvider } from './playlists_providers';
+import { ignoreFailureAs } from '../platform/failures/ignored_failure';
 
 export async function playlistsWithLostLogins(
   playlists: readonly Playlist[],
@@ -19,7 +20,7 @@ export async function playlistsWithLostLogins(
   const waiting: Playlist[] = [];
   for (const playlist of playlists) {
     if (!lost.has(playlist.id)) continue;
-    const creds = await repository.getCreds(playlist.id).catch(() => null);
+    const creds = await repository.getCreds(playlist.id).catch(ignoreFailureAs("reading a playlist's login", null));
     if (creds === null) waiting.push(playlist);
   }
   return waiting;

@@ -17,6 +17,7 @@ export class SeenSetNotifier extends Notifier<ReadonlySet<string>> {
     try {
       return new Set(settingsStore(this.preferences).getStringList(this.key) ?? []);
     } catch {
+      // fallback: an unreadable setting is an empty set
       return new Set();
     }
   }

@@ -43,7 +43,7 @@ function decodeLockouts(text: string | undefined): Map<string, PinLockoutState> 
       states.set(id, new PinLockoutState(failures, typeof lockedUntil === 'number' && Number.isFinite(lockedUntil) ? lockedUntil : null));
     }
   } catch {
-    // An unreadable entry counts as no failures.
+    // fallback: an unreadable entry counts as no failures.
   }
   return states;
 }
@@ -59,6 +59,7 @@ export class PinLockoutNotifier extends Notifier<LockoutMap> {
     try {
       return decodeLockouts(settingsStore().getString(pinLockoutKey));
     } catch {
+      // fallback: an unreadable setting is no lockout
       return new Map();
     }
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SyncSignal } from '../data/sync_signal';
+import { syncSignalProvider } from '../data/sync_signal';
 import { MemoryPreferencesStore } from '../platform/preferences/node/memory_preferences_store';
 import { WriteThroughPreferencesStore } from '../platform/preferences/write_through_preferences_store';
 import { notifierProvider, ProviderContainer } from '../platform/providers';
@@ -21,27 +21,32 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 let marks = 0;
 beforeEach(() => {
   marks = 0;
-  SyncSignal.dirty = false;
-  SyncSignal.onMark = () => marks++;
 });
+
+/** A container whose sync signal counts its marks in `marks`. */
+function counting(): ProviderContainer {
+  const container = new ProviderContainer();
+  container.read(syncSignalProvider).onMark = () => marks++;
+  return container;
+}
 
 const pinsOf = (preferences: WriteThroughPreferencesStore) => notifierProvider(() => new PinnedCategoriesNotifier(preferences));
 
 describe('pinned live categories', () => {
   it('loads the pins that name a playlist and a category and drops the rest', () => {
     const stored = JSON.stringify([sports, { pid: 7, id: 3 }, { pid: '', id: 'x' }, { id: 'y' }, 'pin', null, [1], { pid: 'p', id: 'z', name: null }]);
-    const pins = new ProviderContainer().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })));
+    const pins = counting().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })));
     expect(pins).toEqual([sports, { pid: '7', id: '3', name: '' }, { pid: 'p', id: 'z', name: '' }]);
   });
 
   it.each([['not json'], ['{"pid":"p","id":"1"}'], ['']])('reads %j as no pins', (stored) => {
-    expect(new ProviderContainer().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })))).toEqual([]);
+    expect(counting().read(pinsOf(new MemoryPreferencesStore({ [key]: stored })))).toEqual([]);
   });
 
   it('unpins, stores the shorter list, removes the key for none, and tells sync each time', async () => {
     const preferences = new MemoryPreferencesStore({ [key]: JSON.stringify([sports, news]) });
     const provider = pinsOf(preferences);
-    const container = new ProviderContainer();
+    const container = counting();
     container.read(provider.notifier).unpin('p1', '12');
     expect(container.read(provider)).toEqual([news]);
     await settled();
@@ -54,7 +59,7 @@ describe('pinned live categories', () => {
 
   it('writes nothing and tells nobody when the pin is not there', async () => {
     const preferences = new MemoryPreferencesStore({ [key]: JSON.stringify([sports]) });
-    new ProviderContainer().read(pinsOf(preferences).notifier).unpin('p1', 'other');
+    counting().read(pinsOf(preferences).notifier).unpin('p1', 'other');
     await settled();
     expect(preferences.getString(key)).toBe(JSON.stringify([sports]));
     expect(marks).toBe(0);
@@ -66,7 +71,7 @@ describe('pinned live categories', () => {
       { set: () => Promise.reject(new Error('disk full')), remove: () => Promise.reject(new Error('disk full')), clear: async () => {} },
     );
     const provider = pinsOf(refusing);
-    const container = new ProviderContainer();
+    const container = counting();
     container.read(provider.notifier).unpin('p1', '12');
     await settled();
     expect(container.read(provider)).toEqual([news]);
@@ -78,7 +83,7 @@ describe('pins from another device', () => {
   it('stores them once, shows them in the live notifier and raises no sync signal', async () => {
     const preferences = new MemoryPreferencesStore();
     const provider = pinsOf(preferences);
-    const container = new ProviderContainer();
+    const container = counting();
     const subscription = container.listen(provider, () => {});
     expect(await applyRemotePinnedCategories([sports, news], preferences)).toBe(true);
     expect(preferences.getString(key)).toBe(JSON.stringify([sports, news]));
@@ -94,7 +99,7 @@ describe('pins from another device', () => {
 
   it('reaches no notifier once it is gone', async () => {
     const preferences = new MemoryPreferencesStore();
-    const container = new ProviderContainer();
+    const container = counting();
     container.read(pinsOf(preferences));
     container.dispose();
     expect(await applyRemotePinnedCategories([sports], preferences)).toBe(true);

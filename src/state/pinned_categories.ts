@@ -3,11 +3,11 @@
 import { settingsStore } from '../core/settings/settings_store';
 import { objectElements } from '../data/models/remote_sync_state';
 import { textOf } from '../data/models/zanvikorhq_sync_response';
-import { SyncSignal } from '../data/sync_signal';
 import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 import { parseJsonArray } from '../platform/json/json_object';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { Notifier, notifierProvider } from '../platform/providers';
+import { syncSignalProvider } from '../data/sync_signal';
 
 export const pinnedLiveCategoriesKey = 'pinned_live_categories';
 
@@ -52,6 +52,7 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
     try {
       return decodePinnedCategories(settingsStore(this.preferences).getString(pinnedLiveCategoriesKey));
     } catch {
+      // fallback: an unreadable setting is no pins
       return [];
     }
   }
@@ -77,7 +78,7 @@ export class PinnedCategoriesNotifier extends Notifier<readonly PinnedCategory[]
     } catch (error) {
       noteIgnoredFailure('pinned categories not remembered', error);
     }
-    SyncSignal.markUser();
+    this.ref.read(syncSignalProvider).markUser();
   }
 }
 

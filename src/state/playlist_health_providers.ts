@@ -11,6 +11,7 @@ import { playlistRepositoryProvider } from './playlist_repository_provider';
 import { playlistStatusSourceProvider, type ServerPlaylistStatus, unknownPlaylistStatus } from './playlist_status_source';
 import { activePlaylistProvider, noPlaylistProvider, playlistsProvider } from './playlists_providers';
 import { storeQuietly } from '../core/settings/settings_store';
+import { noteIgnoredFailure } from '../platform/failures/ignored_failure';
 
 export const PlaylistHealth = { ok: 'ok', expired: 'expired', refused: 'refused', unreachable: 'unreachable' } as const;
 export type PlaylistHealth = (typeof PlaylistHealth)[keyof typeof PlaylistHealth];
@@ -80,6 +81,7 @@ export const rememberedExpiryProvider = futureProvider<number | null>(
     try {
       return platform().preferences.getInt(lastExpiryPrefKey(id)) ?? null;
     } catch {
+      // fallback: an unreadable setting reads as unset
       return null;
     }
   },
@@ -125,7 +127,8 @@ export const serverPlaylistStatusProvider = futureProvider<ServerPlaylistStatus>
     if (!knownUnreachable(ref.watch(providerReachableProvider))) return unknownPlaylistStatus;
     try {
       return await ref.watch(playlistStatusSourceProvider).playlistStatus();
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the playlist status', error);
       return unknownPlaylistStatus;
     }
   },
@@ -158,7 +161,8 @@ export const playlistIsPublicProvider = family(
     futureProvider<boolean>(async (ref) => {
       try {
         return (await ref.watch(playlistRepositoryProvider).lineIdOf(playlistId))?.kind === 'url';
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure("reading a playlist's line", error);
         return false;
       }
     }),

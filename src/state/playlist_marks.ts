@@ -24,6 +24,7 @@ function storedIndexes(prefix: string, preferences: PreferencesStore): ReadonlyM
       if (value !== undefined && Number.isInteger(value) && value >= 0) found.set(key.slice(prefix.length), value);
     }
   } catch {
+    // fallback: an unreadable setting is no marks
     found.clear();
   }
   return found;
@@ -112,6 +113,7 @@ function hostOf(playlist: Playlist): string {
   try {
     return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(address) ? address : `http://${address}`).hostname.toLowerCase();
   } catch {
+    // fallback: not an address
     return '';
   }
 }

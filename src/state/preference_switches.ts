@@ -18,6 +18,7 @@ export class StoredSwitchNotifier extends Notifier<boolean> {
     try {
       return settingsStore().getBool(this.key) ?? this.fallback;
     } catch {
+      // fallback: an unreadable setting reads as its default
       return this.fallback;
     }
   }
@@ -55,6 +56,7 @@ export class RecordPaddingNotifier extends Notifier<RecordPadding> {
     try {
       return { before: settingsStore().getInt(recordPadBeforeKey) ?? 0, after: settingsStore().getInt(recordPadAfterKey) ?? 0 };
     } catch {
+      // fallback: an unreadable setting reads as no padding
       return { before: 0, after: 0 };
     }
   }

@@ -108,6 +108,7 @@ function decodedObject(text: string | undefined): Record<string, unknown> | null
     const parsed: unknown = JSON.parse(text);
     return isObject(parsed) ? parsed : null;
   } catch {
+    // fallback: not JSON
     return null;
   }
 }

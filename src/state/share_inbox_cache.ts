@@ -23,6 +23,7 @@ export function readCachedShareInbox(preferences: PreferencesStore = platform().
     const value = parseJsonObject(text);
     return value === null ? null : ShareInbox.fromJson(value);
   } catch {
+    // fallback: an unreadable cache is none
     return null;
   }
 }

@@ -86,6 +86,7 @@ export class StreamHealthNotifier extends Notifier<StreamHealthMap> {
       if (text === undefined || text === '') return map;
       parsed = JSON.parse(text);
     } catch {
+      // fallback: an unreadable setting is no health
       return map;
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return map;

@@ -18,6 +18,7 @@ export async function loadVodScope(preferences?: PreferencesStore): Promise<stri
     const stored = settingsStore(preferences).getString(vodScopePlaylistKey);
     return stored === undefined || stored === '' || stored === allPlaylistsScope ? null : stored;
   } catch {
+    // fallback: an unreadable setting reads as unset
     return null;
   }
 }

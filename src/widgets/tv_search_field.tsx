@@ -97,6 +97,7 @@ export function TvSearchField(props: TvSearchFieldProps) {
     try {
       useOwn = preference.ownKeyboard();
     } catch {
+      // fallback: an unreadable setting: the device decides
       useOwn = preference.isTv;
     }
     setEditing(true);

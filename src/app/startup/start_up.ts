@@ -7,7 +7,7 @@ import type { Override } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
 import { loadChannelLogoCache, setChannelLogoLookUp } from '../../state/channel_logos';
 import { serviceChannelLogoLookUp } from '../../state/service_lookups';
-import { initLineArbiter } from '../../state/line_arbiter_mode';
+import { lineArbiterEnforcingProvider, readLineArbiterMode } from '../../state/line_arbiter_mode';
 import { loadVodScope, vodScopeProvider } from '../../state/vod_scope';
 import { dueReminderIdsProvider as badgeDueReminderIdsProvider } from '../../state/notification_sources';
 import { dueReminderIdsProvider, guideRecordingsProvider } from '../../features/guide';
@@ -87,7 +87,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   loadThemeChoice();
   loadClockFormat();
   if (DeviceTier.tvDetectFailed) crashLog.record('tv-detect-failed', tvDetectFailedText, new Error(tvDetectFailedText).stack);
-  await initLineArbiter();
+  const lineArbiterEnforcing = readLineArbiterMode();
   imageCache.limits = imageCacheLimitsFor(DeviceTier);
   installMemoryPressureObserver();
   try {
@@ -101,6 +101,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
 
   const overrides: Override[] = [
     appSqlConnectionProvider.overrideWithValue(options.sqlConnection),
+    lineArbiterEnforcingProvider.overrideWithValue(lineArbiterEnforcing),
     hideLoginControllerProvider.overrideWith((ref) => ref.watch(repositoryHideLoginControllerProvider)),
     // The bell counts the reminders the guide finds due.
     badgeDueReminderIdsProvider.overrideWith((ref) => ref.watch(dueReminderIdsProvider.future)),

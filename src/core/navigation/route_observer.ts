@@ -1,4 +1,5 @@
-// Tells screens when a page is pushed over theirs and when theirs is on top again.
+
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';// Tells screens when a page is pushed over theirs and when theirs is on top again.
 
 export interface PageRoute {
   readonly id: number;
@@ -45,7 +46,7 @@ export class RouteObserver {
       try {
         call(listener);
       } catch (error) {
-        console.error('A route listener failed', error);
+        noteIgnoredFailure('a route listener failed', error);
       }
     }
   }

@@ -12,6 +12,7 @@ export class BetaFlagValue {
     try {
       this.enabled = settingsStore(preferences).getBool(betaFeaturesKey) ?? false;
     } catch {
+      // fallback: an unreadable setting reads as off
       this.enabled = false;
     }
   }

@@ -59,12 +59,13 @@ export function formatLocalDate(time: Date | number, languageCode: string, fallb
         return new Intl.DateTimeFormat(languageCode, { ...skeletonOptions(localeSkeleton), numberingSystem: 'latn' }).format(date);
       }
     } catch {
-      // Fall back to the pattern.
+      // fallback: fall back to the pattern.
     }
   }
   try {
     return formatWithPattern(date, fallbackPattern);
   } catch {
+    // fallback: a pattern that cannot format falls back to the ISO form
     return date.toISOString();
   }
 }

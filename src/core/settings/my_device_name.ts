@@ -18,6 +18,7 @@ export class MyDeviceNameValue {
     try {
       stored = settingsStore(preferences).getString(myDeviceNameKey);
     } catch {
+      // fallback: an unreadable setting reads as unset
       stored = undefined;
     }
     this.listenable.value = stored ?? '';

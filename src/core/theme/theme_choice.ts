@@ -16,6 +16,7 @@ export function loadThemeChoice(preferences?: PreferencesStore): ZanvikPalette {
   try {
     stored = (preferences ?? platform().preferences).getString(themePreferenceKey);
   } catch {
+    // fallback: an unreadable setting reads as the default theme
     return ZanvikColors.active;
   }
   const palette = ZanvikColors.byId(stored);

@@ -48,7 +48,8 @@ export class ApkInstaller {
     try {
       const answer = await this.channels.invokeMethod<unknown>(installerChannel, 'freeBytes');
       return typeof answer === 'number' && Number.isSafeInteger(answer) ? answer : -2;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking the installer for free space', error);
       return -1;
     }
   }
@@ -139,7 +140,8 @@ export class ApkInstaller {
     try {
       const length = await this.channels.invokeMethod<unknown>(installerChannel, 'contentLength', { url: address });
       return typeof length === 'number' && Number.isSafeInteger(length) && length > 0 ? length : 0;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("asking the installer for the download's length", error);
       return 0;
     }
   }

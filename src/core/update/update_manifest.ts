@@ -42,6 +42,7 @@ export function readUpdateManifest(body: string, runningBuild: number, defaultPa
   try {
     manifest = JSON.parse(body);
   } catch {
+    // fallback: an unreadable manifest means no update
     return noUpdate;
   }
   if (!isObject(manifest)) return noUpdate;

@@ -35,5 +35,5 @@ export async function abortingAfter<T>(clock: Clock, ms: number, work: (signal: 
 
 /** The call's answer, or `fallback` when it fails or `ms` pass on `clock` first. */
 export function orAfter<T>(call: Promise<T>, clock: Clock, ms: number, fallback: T): Promise<T> {
-  return withTimeout(call, clock, ms, 'timed out').catch(() => fallback);
+  return withTimeout(call, clock, ms, 'timed out').catch(() => fallback); // fallback: the caller's value stands for a failed or late answer
 }

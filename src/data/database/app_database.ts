@@ -43,6 +43,7 @@ import { type Profile, type ProfilesCompanion, profiles } from './tables/profile
 import { type Reminder, type RemindersCompanion, reminders } from './tables/reminders';
 import { type SeriesSnapshotRow, type SeriesSnapshotsCompanion, seriesSnapshots } from './tables/series_snapshots';
 import { type WatchHistoryData, watchHistory } from './tables/watch_history';
+import { SyncSignal } from '../sync_signal';
 
 export interface AppDatabaseOptions {
   /** Defaults to the platform clock. */
@@ -57,6 +58,8 @@ export interface AppDatabaseOptions {
   readonly internalFreeBytes?: () => Promise<number>;
   /** Where playlists' logins are kept, for the placeholders of stored addresses; defaults to the app's secure store. */
   readonly secureStore?: Pick<SecureKeyStore, 'read'>;
+  /** What writes of synced rows mark; a signal of its own by default. */
+  readonly syncSignal?: SyncSignal;
 }
 
 /**
@@ -70,6 +73,8 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   readonly migration: MigrationStrategy;
   readonly sql: SqlDatabase;
   readonly contentEpochs = new ContentEpochs();
+  /** Marked by writes of the rows the cross-device sync carries; the sync engine listens. */
+  readonly syncSignal: SyncSignal;
 
   readonly profiles = profiles;
   readonly playlists = playlists;
@@ -93,6 +98,7 @@ export class AppDatabase implements HousekeepingContext, FreshInstallSubject {
   /** Nothing is opened here: the file opens, and the schema step runs, on the first statement. */
   constructor(connection: SqlConnection, options: AppDatabaseOptions = {}) {
     this.options = options;
+    this.syncSignal = options.syncSignal ?? new SyncSignal();
     this.storedLogins = new StoredRowLogins(() => options.secureStore ?? appSecureStorage());
     this.migration = appMigration(
       { now: () => this.now(), log: (line) => this.log(line), databaseCreated: () => FreshInstall.databaseCreated(this) },

@@ -1,6 +1,7 @@
 import { DesktopExit } from '../../core/desktop_exit';
 import { provider } from '../../platform/providers';
 import type { SqlConnection } from '../../platform/sql';
+import { syncSignalProvider } from '../sync_signal';
 import { type AppDatabase, createAppDatabase } from './app_database';
 
 /**
@@ -20,7 +21,7 @@ export const appSqlConnectionProvider = provider<SqlConnection>(
  */
 export const appDatabaseProvider = provider<AppDatabase>(
   (ref) => {
-    const database = createAppDatabase(ref.watch(appSqlConnectionProvider));
+    const database = createAppDatabase(ref.watch(appSqlConnectionProvider), { syncSignal: ref.watch(syncSignalProvider) });
     const withdraw = DesktopExit.setDatabase(() => database.close());
     ref.onDispose(() => {
       withdraw();

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** What the fresh-install marker needs of the database object it is attached to. */
 export interface FreshInstallSubject {
@@ -33,7 +34,8 @@ export const FreshInstall = {
       }
       const stored = database.preferences.getString(FreshInstall.preferenceKey);
       return stored === undefined || stored === '' ? null : stored;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading when the database was created', error);
       return null;
     }
   },

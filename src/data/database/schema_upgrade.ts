@@ -101,7 +101,7 @@ export async function addColumnIfMissing(
     const info = await session.execute(statement(`PRAGMA table_info(${quoteIdentifier(table)})`));
     if (info.rows.some((row) => row.name === column)) return;
   } catch {
-    // The ALTER below decides.
+    // fallback: the ALTER below decides.
   }
   await session.execute(statement(`ALTER TABLE ${quoteIdentifier(table)} ADD COLUMN ${quoteIdentifier(column)} ${definition}`));
 }

@@ -3,6 +3,7 @@ import type { SchemaMigrator } from './migration_strategy';
 import { allSchemaEntities } from './schema';
 import { seedDefaults } from './seed_defaults';
 import { playlists } from './tables/playlists';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** What a version-1 file keeps of an old playlist row. */
 interface M1Playlist {
@@ -43,7 +44,8 @@ async function readOldPlaylists({ session }: SchemaMigrator): Promise<M1Playlist
       if (row.title === null || row.source_type === null || row.url === null) break;
       kept.push({ title: String(row.title), url: String(row.url) });
     }
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading the old file's playlists; it is re-used without them", error);
     // Nothing readable: the file is re-used without playlists.
   }
   return kept;

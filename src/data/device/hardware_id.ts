@@ -1,3 +1,4 @@
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 // The platform's own device id, when it has one.
 
 /** Asks the platform for its device id; may fail or give nothing. */
@@ -14,7 +15,8 @@ export class HardwareId {
     try {
       const id = (await this.source())?.trim();
       return id === undefined || id === '' ? undefined : id;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the hardware id', error);
       return undefined;
     }
   }

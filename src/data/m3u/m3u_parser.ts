@@ -332,6 +332,7 @@ function pairValue(value: string): string {
   try {
     return decodeURIComponent(value);
   } catch {
+    // fallback: not percent-encoded: kept as written
     return value;
   }
 }

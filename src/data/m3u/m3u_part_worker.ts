@@ -5,6 +5,10 @@ import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
 import { M3uLoadError, type M3uLoadProblem } from './m3u_load_error';
 import { type M3uPartReading, readM3uPartBody } from './m3u_part';
 import type { M3uDecoding } from './m3u_text';
+import { scrubRecordedFailures } from '../../core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 export interface M3uPartJob {
   readonly id: number;

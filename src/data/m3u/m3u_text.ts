@@ -15,6 +15,7 @@ function decoderFor(label: string): TextDecoder | undefined {
   try {
     return new TextDecoder(label, { fatal: true });
   } catch {
+    // fallback: an unknown encoding label
     return undefined;
   }
 }
@@ -49,6 +50,7 @@ export function decodeM3uBytes(bytes: Uint8Array, decoding: M3uDecoding): string
       try {
         return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
       } catch {
+        // fallback: not UTF-8
         return undefined;
       }
     case 'latin1':

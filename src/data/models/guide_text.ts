@@ -23,6 +23,7 @@ export function decodeGuideBase64(text: string | undefined): string | undefined 
   try {
     binary = atob(text);
   } catch {
+    // fallback: not Base64: plain text
     return text;
   }
   const bytes = new Uint8Array(binary.length);

@@ -182,6 +182,7 @@ function jsonText(value: unknown): string | undefined {
   try {
     return JSON.stringify(value);
   } catch {
+    // fallback: a value JSON cannot hold
     return undefined;
   }
 }

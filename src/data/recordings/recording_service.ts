@@ -88,7 +88,8 @@ export class RecordingService {
       if (!isMap(reply)) return RecordingPoster.empty;
       const length = typeof reply.durationMs === 'number' && reply.durationMs > 0 && reply.durationMs < dayMs ? reply.durationMs : null;
       return new RecordingPoster(typeof reply.thumb === 'string' ? reply.thumb : null, length, reply.missing === true);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("asking the host for a recording's poster", error);
       return RecordingPoster.empty;
     }
   }

@@ -8,6 +8,7 @@ import type { Clock } from '../../platform/clock/clock';
 import { orAfter } from '../../core/utils/with_timeout';
 import { schedulerChannel } from './recording_channels';
 import { integerOf, isMap, type RunningRecordNow, ScheduledRecording, type ScheduleTarget } from './scheduled_recording';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface ScheduleRequest {
   readonly duration: number;
@@ -109,7 +110,8 @@ export class ScheduleService {
     let reply: unknown;
     try {
       reply = await this.call<unknown>('runningRecordNows');
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking for every running recording; asking for the one instead', error);
       const one = await this.runningRecordNow();
       return one === null ? [] : [one];
     }

@@ -2,6 +2,7 @@
 // a loopback address for the player.
 import type { HostChannels } from '../../platform/channels/host_channels';
 import { MediaMethod, mediaChannel } from './recording_channels';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export class TimeshiftRelay {
   constructor(private readonly channels: HostChannels) {}
@@ -11,7 +12,8 @@ export class TimeshiftRelay {
     try {
       const address = await this.channels.invokeMethod<unknown>(mediaChannel, MediaMethod.timeshiftStart, { path, id });
       return typeof address === 'string' ? address : null;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('starting the timeshift relay', error);
       return null;
     }
   }

@@ -3,7 +3,7 @@
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/workers/worker_jobs';
 import type { JsonObject } from '../models/parse_helpers';
 import { decodeSavedPayload, type SavedPayloadAnswer, type SavedPayloadJob } from './saved_payload';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const payloadWorker: WorkerModule = {
   url: new URL('./content_cache_json_worker.ts', import.meta.url),
@@ -49,7 +49,8 @@ export class CachedPayloadDecoder {
     let port: WorkerPort<SavedPayloadJob, SavedPayloadAnswer>;
     try {
       port = this.workers.start<SavedPayloadJob, SavedPayloadAnswer>(payloadWorker, { name: 'content-cache-json' });
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('starting the saved-copy decoder worker; decoded here instead', error);
       return Promise.resolve(undefined);
     }
     return new Promise((resolve) => {

@@ -14,7 +14,8 @@ import { ContentRepository, FetchPriority, isMoreUrgent } from './content_reposi
 import { type CachedPayloadDecoder, mapInSlices } from './cached_payload_decoder';
 import { MemoryListCache } from './memory_list_cache';
 import type { PacedLanes } from './paced_lanes';
-import { SeriesSignals } from './series_signals';
+import type { SeriesSignals } from './series_signals';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** What the repositories use of the app database. */
 export type ContentCacheDatabase = Pick<
@@ -73,6 +74,7 @@ export interface ContentCacheReaderParts {
   readonly backgroundPaused: () => boolean;
   readonly decoder: CachedPayloadDecoder;
   readonly health: ProviderHealthMarks;
+  readonly seriesSignals: SeriesSignals;
   readonly log: (line: string) => void;
 }
 
@@ -140,7 +142,7 @@ export class ContentCacheReader {
     flight.result = this.readThrough(scoped, request, priority, revalidate).finally(() => {
       if (this.inFlight.get(flightKey) === flight) this.inFlight.delete(flightKey);
     });
-    flight.result.catch(() => {});
+    flight.result.catch(() => {}); // fallback: marks the rejection seen; whoever awaits the flight gets it
     this.inFlight.set(flightKey, flight);
     return flight.result as Promise<readonly T[]>;
   }
@@ -168,7 +170,8 @@ export class ContentCacheReader {
       const records = await mapInSlices(items, fromJson);
       this.remember(scoped, records, saved.age);
       return records;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a saved copy of a list', error);
       return [];
     }
   }
@@ -184,7 +187,8 @@ export class ContentCacheReader {
       const record = await this.parts.lanes.fetch(request.fetch, request.priority ?? FetchPriority.user, { cancelCheck });
       try {
         await this.parts.db.putCache(scoped, JSON.stringify(request.toJson(record)));
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('saving a fresh copy; the older one stays', error);
         // A failed write leaves the older copy; the fresh record still reaches the caller.
       }
       return record;
@@ -210,7 +214,8 @@ export class ContentCacheReader {
       }
       if (list.length !== length) return;
       await this.parts.db.putCache(scopedKey, `[${parts.join(',')}]`);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("saving a list's copy", error);
       // Writing a list never fails a read.
     }
   }
@@ -224,7 +229,8 @@ export class ContentCacheReader {
     try {
       const payload = await this.parts.db.getCache(scopedKey, maxAge);
       return payload === null ? undefined : await this.parts.decoder.decodeMap(payload);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a saved copy', error);
       return undefined;
     }
   }
@@ -237,7 +243,8 @@ export class ContentCacheReader {
     let saved: { readonly age: number; readonly payload: string } | null;
     try {
       saved = await this.parts.db.getCacheWithAge(scopedKey, maxAge);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a saved copy', error);
       return undefined;
     }
     if (saved === null) return undefined;
@@ -302,7 +309,7 @@ export class ContentCacheReader {
     }
     if (list.length > 0) {
       this.remember(scoped, list);
-      SeriesSignals.listLanded(this.parts.scope, scoped, list);
+      this.parts.seriesSignals.listLanded(this.parts.scope, scoped, list);
       if (this.shouldPersist(request, list) && this.contentEpoch() === epoch) {
         void this.persistList(scoped, list, request.toJson!);
       }
@@ -333,7 +340,7 @@ export class ContentCacheReader {
       const list = await this.parts.lanes.fetch(request.fetch, FetchPriority.background);
       if (list.length > 0 && this.contentEpoch() === epoch) {
         this.remember(scoped, list);
-        SeriesSignals.listLanded(this.parts.scope, scoped, list);
+        this.parts.seriesSignals.listLanded(this.parts.scope, scoped, list);
         if (this.shouldPersist(request, list)) await this.persistList(scoped, list, request.toJson!);
         ContentRepository.revalidated.raise();
       }

@@ -2,6 +2,7 @@
 // the secure store's "zanvikorhq_deleted_playlists"; the list only grows, so none comes back.
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { textOf } from '../models/zanvikorhq_sync_response';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const deletedPlaylistsKey = 'zanvikorhq_deleted_playlists';
 
@@ -15,7 +16,8 @@ export class DeletedPlaylists {
       if (text === null || text === '') return new Set();
       const json: unknown = JSON.parse(text);
       return Array.isArray(json) ? new Set(json.map(textOf)) : new Set();
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the deleted playlists', error);
       return new Set();
     }
   }

@@ -199,7 +199,8 @@ export class DeviceKeyStore {
     try {
       const bytes = await this.publicKeyBytes();
       return bytes.length === 32 ? bytesToHex(sha256(bytes)).slice(0, 16) : null;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading the device key's fingerprint", error);
       return null;
     }
   }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/app_database';
 import { StreamProbe, TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { countMarks, resetSyncSignal } from '../fixtures/sync_signal_reset';
+import { countMarks } from '../fixtures/sync_signal_reset';
 import { PendingDeletions, pendingDeletionsKey } from '../pending_deletions';
-import { SyncSignal } from '../sync_signal';
 import { FavouritesRepository } from './favourites_repository';
 
 let folder: TempDatabaseFolder;
@@ -15,7 +14,6 @@ beforeEach(() => {
   repository = new FavouritesRepository(database);
 });
 afterEach(async () => {
-  resetSyncSignal();
   await folder.remove();
 });
 
@@ -53,9 +51,9 @@ describe('FavouritesRepository', () => {
   it('tells sync about a removal in order: key remembered before the delete, deletion queued before the user mark', async () => {
     await repository.add({ contentType: 'watchlist_movie', contentId: '9', playlistId: 'pl' });
     const atMarks: [boolean, number][] = [];
-    SyncSignal.onMark = () => {
+    database.syncSignal.onMark = () => {
       const queue = JSON.parse(folder.preferences.getString(pendingDeletionsKey) ?? '[]') as unknown[];
-      atMarks.push([SyncSignal.wasUserRemoved('fav|default|watchlist_movie|9|pl'), queue.length]);
+      atMarks.push([database.syncSignal.wasUserRemoved('fav|default|watchlist_movie|9|pl'), queue.length]);
     };
 
     await repository.remove('watchlist_movie', '9', 'pl');
@@ -66,7 +64,7 @@ describe('FavouritesRepository', () => {
     expect(await database.isFavourite('default', 'watchlist_movie', '9', 'pl')).toBe(false);
 
     await repository.remove('movie', 'never-stored', 'pl');
-    expect(SyncSignal.wasUserRemoved('fav|default|movie|never-stored|pl')).toBe(true);
+    expect(database.syncSignal.wasUserRemoved('fav|default|movie|never-stored|pl')).toBe(true);
     expect(await queued()).toEqual({
       favourite: [
         { content_type: 'watchlist_movie', content_id: '9', playlist_id: 'pl' },
@@ -86,12 +84,12 @@ describe('FavouritesRepository', () => {
 
   it('makes one user mark when a sync pass that was applying ends, and none during it', async () => {
     await repository.add({ contentType: 'channel', contentId: '1', playlistId: 'pl' });
-    const marks = countMarks();
-    SyncSignal.applying = true;
+    const marks = countMarks(database.syncSignal);
+    database.syncSignal.applying = true;
     await repository.toggle('channel', '1', 'pl');
     await repository.add({ contentType: 'channel', contentId: '2', playlistId: 'pl' });
     expect(marks.count).toBe(0);
-    SyncSignal.applying = false;
+    database.syncSignal.applying = false;
     expect(marks.count).toBe(1);
   });
 

@@ -48,7 +48,7 @@ export class FavouritesRepository {
       addedAt: Math.floor(this.database.now()),
       ...snapshotColumns(item),
     });
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   async remove(contentType: FavouriteContentType, contentId: string, playlistId: string): Promise<void> {
@@ -90,10 +90,10 @@ export class FavouritesRepository {
   }
 
   private async removeFor(profileId: string, contentType: string, contentId: string, playlistId: string): Promise<void> {
-    SyncSignal.userRemoving(SyncSignal.favouriteKey(profileId, contentType, contentId, playlistId));
+    this.database.syncSignal.userRemoving(SyncSignal.favouriteKey(profileId, contentType, contentId, playlistId));
     await this.database.removeFavourite(profileId, contentType, contentId, playlistId);
     await this.queueRemoval(contentType, contentId, playlistId);
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   /** The queued removal names no profile; the other devices apply it to their own. */

@@ -4,6 +4,7 @@ import { playlistToAskAbout } from '../../core/line_key';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import type { AppDatabase } from '../database/app_database';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export class FreePlaylistCheck {
   constructor(private readonly parts: { readonly db: Pick<AppDatabase, 'allPlaylists'>; readonly secureStore: SecureKeyStore }) {}
@@ -28,7 +29,8 @@ export class FreePlaylistCheck {
       }
       const path = url.pathname.toLowerCase();
       return path.endsWith('.m3u') || path.endsWith('.m3u8');
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('checking for the free playlist', error);
       return false;
     }
   }

@@ -15,6 +15,7 @@ import type { HiddenPlaylistStore } from './hidden_playlist_store';
 import type { LinkInfo } from './online_zanvikorhq_repository';
 import { lineIdOfLogin } from './private_playlist_host';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface HaveItem {
   readonly id: number;
@@ -77,7 +78,8 @@ export class HaveReporter {
     try {
       const proof = await this.proofFor(localId, serverId);
       if (proof !== null) await this.send(link, [{ id: serverId, ...proof }]);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reporting a playlist as had; the next sync's report carries it again", error);
       // The next sync's report carries it again.
     }
   }
@@ -100,7 +102,8 @@ export class HaveReporter {
       const m3uUrl = (creds.m3uUrl ?? '').trim();
       if (m3uUrl === '') return null;
       return { proof: bytesToHex(sha256(utf8ToBytes(`${serverId}|${m3uUrl}`))), proofKind: 'url' };
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a playlist's login for its proof", error);
       return null;
     }
   }

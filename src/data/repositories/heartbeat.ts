@@ -5,6 +5,7 @@ import { captureSilent } from '../../core/observability';
 import { RemoteClose } from '../../core/settings/remote_close';
 import { isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientFlag, lenientInt, textOf } from '../models/zanvikorhq_sync_response';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const heartbeatPath = '/api/heartbeat.php';
 export const hiddenFlagGuardMs = 50_000;
@@ -98,7 +99,8 @@ async function extrasOf(params: HeartbeatParams, sources: HeartbeatSources): Pro
     try {
       const diag = await sources.netDiag();
       if (diag != null) for (const [key, value] of Object.entries(diag)) add(key, value);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('network details for the heartbeat', error);
       // Left out.
     }
   }
@@ -118,7 +120,8 @@ async function internalFreeMb(sources: HeartbeatSources): Promise<number | null>
   try {
     const bytes = (await sources.internalFreeBytes?.()) ?? -2;
     return bytes < 0 ? null : Math.floor(bytes / 1_048_576);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('free space for the heartbeat', error);
     return null;
   }
 }

@@ -23,6 +23,7 @@ import type { LinkInfo } from './online_zanvikorhq_repository';
 import { type AppPrivatePlaylistHost, lineIdOfLogin, PrivatePlaylistApplyException } from './private_playlist_host';
 import type { TypedPlaylistLogin } from './typed_playlist_login';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const playlistsPath = '/api/playlists.php';
 
@@ -60,6 +61,7 @@ function hostPart(text: string | null | undefined): string | null {
     const host = new URL(trimmed.includes('://') ? trimmed : `http://${trimmed}`).hostname.toLowerCase();
     return host === '' ? null : host;
   } catch {
+    // fallback: not an address
     return null;
   }
 }
@@ -249,7 +251,8 @@ export class HiddenLoginActions {
     try {
       const link = await this.parts.registration();
       if (link.deviceKey !== '') await this.parts.have.reportHaveFor(link, localId, serverId);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reporting a playlist as had; the next sync's have report carries it", error);
       // The next sync's have report carries it.
     }
   }

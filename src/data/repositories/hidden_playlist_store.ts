@@ -4,6 +4,7 @@ import type { SecureKeyStore } from '../../platform/secure_store/secure_key_stor
 import { decodeJsonObject, isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientInt } from '../models/zanvikorhq_sync_response';
 import { readSecureJsonMap } from './secure_json_map';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const hiddenPlaylistsKey = 'playlist_hidden_v1';
 export const hiddenTombstonesKey = 'playlist_hidden_tombstones_v1';
@@ -85,7 +86,8 @@ export class HiddenPlaylistStore {
     let stored: string | null;
     try {
       stored = await this.secureStore.read(hiddenPlaylistsKey);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the hidden playlists', error);
       stored = null;
     }
     if (records.size === 0) {
@@ -112,7 +114,8 @@ export class HiddenPlaylistStore {
     let json: JsonObject | null;
     try {
       json = decodeJsonObject(await this.secureStore.read(hiddenTombstonesKey));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading the hidden playlists' tombstones", error);
       json = null;
     }
     const tombstones = new Map<string, number>();

@@ -7,6 +7,7 @@ import type { LiveListOptions } from './content_repository';
 import { type LiveChannelList, WindowedChannelList } from './live_channel_list';
 import type { M3uListStore } from './m3u_list_store';
 import { withLoginFilledIn, withLoginsFilledIn } from './stream_login_placeholder';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export class HostChannelReads {
   constructor(
@@ -57,7 +58,8 @@ export class HostChannelReads {
     try {
       const guideId = await this.lists.guideId(this.scope, streamId);
       return guideId === null ? undefined : withLoginFilledIn(guideId, this.login).toLowerCase();
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a channel's guide", error);
       return undefined;
     }
   }

@@ -4,7 +4,7 @@
 // leaves the older copy in use; with no copy at all its error reaches the caller. A caller more
 // urgent than the download running, when that one has not been sent yet, takes its place.
 import type { Clock } from '../../platform/clock/clock';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import type { ChannelListInfo } from '../sources/channel_list_protocol';
 import { RequestCancelledException } from '../sources/xtream_exception';
 import { ContentRepository, FetchPriority, isMoreUrgent, type ListOptions } from './content_repository';
@@ -47,7 +47,7 @@ export class KeptLiveList {
   /** The copy to read, downloaded first when needed; null for `savedOnly` with no copy. */
   async current(options: ListOptions = {}): Promise<ChannelListInfo | null> {
     if (this.downloaded !== undefined && this.young(this.downloaded)) return this.downloaded;
-    const saved = await this.parts.lists.info(this.parts.scope).catch((): ChannelListInfo | null => null);
+    const saved = await this.parts.lists.info(this.parts.scope).catch(ignoreFailureAs<ChannelListInfo | null>("reading the saved list's info", null));
     if (options.savedOnly === true) return saved ?? this.downloaded ?? null;
     if (saved !== null && this.young(saved)) return saved;
     const revalidate = options.revalidate ?? true;

@@ -18,6 +18,7 @@ import type { DeviceCredentials } from '../sources/cross_device_api';
 import type { DeviceLinkApi } from '../sources/device_link_api';
 import type { FreePlaylistCheck } from './free_playlist_check';
 import { neutral, type Registration, registeredCall } from './registered_call';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const recorderWaitMs = 14_000;
 export const recorderPollMs = 700;
@@ -111,7 +112,8 @@ export class LineCoordination {
         if ((line.recording ?? '') === '') return true;
         await this.parts.clock.delay(recorderPollMs);
       }
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('waiting for a line to come free', error);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 // Programmes from the locally ingested XMLTV guide (times in the guide table are epoch seconds).
 import type { EpgProgramme } from '../models/epg_entry';
 import type { ContentCacheDatabase } from './content_cache_reader';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /**
  * The rows of guide channel `guideId` that overlap the window (epoch seconds), by start, as
@@ -24,7 +25,8 @@ export async function localGuideProgrammes(
       channelId: row.channelId,
       hasArchive: false,
     }));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the stored guide', error);
     return [];
   }
 }

@@ -38,6 +38,7 @@ export function heldHostOf(address: string | null | undefined): string | null {
   try {
     url = new URL(hasScheme ? text : `http://${text}`);
   } catch {
+    // fallback: not an address
     return null;
   }
   if (url.hostname === '') return null;

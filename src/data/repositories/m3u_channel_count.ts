@@ -10,6 +10,7 @@ function isHttpAddress(address: string): boolean {
     const { protocol, hostname } = new URL(address);
     return (protocol === 'http:' || protocol === 'https:') && hostname !== '';
   } catch {
+    // fallback: not an address
     return false;
   }
 }

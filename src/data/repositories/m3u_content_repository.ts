@@ -24,6 +24,7 @@ import { ChannelM3uListStore, type M3uListStore } from './m3u_list_store';
 import { PanelContentRepository, type PanelContentRepositoryOptions } from './panel_content_repository';
 import { placeholderPanelClient } from './placeholder_panel_client';
 import { streamLoginOf } from './stream_login_placeholder';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface M3uContentRepositoryOptions extends PanelContentRepositoryOptions {
   /** The client of the placeholder panel; the platform's by default. */
@@ -289,7 +290,8 @@ export class M3uContentRepository extends PanelContentRepository {
       if (!moved.ok) return undefined;
       await this.db.deleteCache(key);
       return { categories: moved.categories, count: moved.count, savedAt: moved.savedAt };
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading the stored list's size", error);
       return undefined;
     }
   }

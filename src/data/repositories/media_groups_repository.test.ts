@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlValidationError } from '../../platform/sql';
 import type { AppDatabase } from '../database/app_database';
 import { StreamProbe, TempDatabaseFolder } from '../database/fixtures/temp_database';
-import { countMarks, resetSyncSignal } from '../fixtures/sync_signal_reset';
+import { countMarks } from '../fixtures/sync_signal_reset';
 import { PendingDeletions } from '../pending_deletions';
-import { SyncSignal } from '../sync_signal';
 import { MediaGroupsRepository } from './media_groups_repository';
 
 let folder: TempDatabaseFolder;
@@ -16,7 +15,6 @@ beforeEach(() => {
   repository = new MediaGroupsRepository(database);
 });
 afterEach(async () => {
-  resetSyncSignal();
   await folder.remove();
 });
 
@@ -26,7 +24,7 @@ describe('MediaGroupsRepository', () => {
     await repository.createGroup('channel', 'Second');
     await repository.createGroup('movie', 'Films');
     folder.clock.advance(1);
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
 
     const id = await repository.createGroup('channel', '  Kids  ');
     expect(id).toBe(`grp_${folder.clock.now()}_2`);
@@ -54,12 +52,12 @@ describe('MediaGroupsRepository', () => {
     ['31 characters', 'x'.repeat(31)],
   ])('refuses a name of %s: nothing stored, renamed, remembered or marked', async (_case, name) => {
     const id = await repository.createGroup('channel', 'News');
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
 
     await expect(repository.createGroup('channel', name)).rejects.toBeInstanceOf(SqlValidationError);
     await expect(repository.rename(id, name)).rejects.toBeInstanceOf(SqlValidationError);
     expect(await database.mediaGroupsFor('default', 'channel')).toEqual([expect.objectContaining({ id, name: 'News' })]);
-    expect(SyncSignal.userRemovedKeys()).toEqual([]);
+    expect(database.syncSignal.userRemovedKeys()).toEqual([]);
     expect(marks.count).toBe(0);
   });
 
@@ -67,21 +65,21 @@ describe('MediaGroupsRepository', () => {
     const id = await repository.createGroup('channel', 'News');
     await repository.rename(id, '  news ');
     expect((await database.mediaGroupById(id))?.name).toBe('news');
-    expect(SyncSignal.userRemovedKeys()).toEqual([]);
+    expect(database.syncSignal.userRemovedKeys()).toEqual([]);
 
     await repository.rename(id, 'Sport');
-    expect(SyncSignal.userRemovedKeys()).toEqual(['group|default|channel|news']);
+    expect(database.syncSignal.userRemovedKeys()).toEqual(['group|default|channel|news']);
     await repository.deleteGroup(id);
-    expect(SyncSignal.userRemovedKeys()).toEqual(['group|default|channel|news', 'group|default|channel|sport']);
+    expect(database.syncSignal.userRemovedKeys()).toEqual(['group|default|channel|news', 'group|default|channel|sport']);
     expect(await database.mediaGroupById(id)).toBeNull();
     expect(await PendingDeletions.peek(folder.preferences)).toEqual(new Map([['group', [{ content_type: 'channel', content_id: 'Sport' }]]]));
   });
 
   it('renames and deletes an unknown id without remembering anything, and still marks a user change', async () => {
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     await repository.rename('missing', 'Sport');
     await repository.deleteGroup('missing');
-    expect(SyncSignal.userRemovedKeys()).toEqual([]);
+    expect(database.syncSignal.userRemovedKeys()).toEqual([]);
     expect(marks.count).toBe(4);
   });
 
@@ -103,11 +101,11 @@ describe('MediaGroupsRepository', () => {
   it('queues a member removal under the group’s name while the group exists; always remembers the member key', async () => {
     const groupId = await repository.createGroup('channel', 'News ');
     await repository.addMember({ groupId, contentId: '7', playlistId: 'pl' });
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
 
     await repository.removeMember(groupId, '7', 'pl');
     await repository.removeMember('gone', '8', 'pl');
-    expect(SyncSignal.userRemovedKeys()).toEqual([`member|${groupId}|7|pl`, 'member|gone|8|pl']);
+    expect(database.syncSignal.userRemovedKeys()).toEqual([`member|${groupId}|7|pl`, 'member|gone|8|pl']);
     expect(Object.fromEntries(await PendingDeletions.peek(folder.preferences))).toEqual({
       group_member: [{ content_type: 'channel', content_id: '7', playlist_id: 'pl', group_key: 'News' }],
     });
@@ -119,7 +117,7 @@ describe('MediaGroupsRepository', () => {
     const a = await repository.createGroup('series', 'A');
     folder.clock.advance(1);
     const b = await repository.createGroup('series', 'B');
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     const sent = folder.statements.length;
 
     await repository.saveGroupOrder([]);

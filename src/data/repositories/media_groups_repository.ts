@@ -43,7 +43,7 @@ export class MediaGroupsRepository {
     while ((await this.database.mediaGroupById(groupId(now, count))) !== null) now++;
     const id = groupId(now, count);
     await this.database.upsertMediaGroup({ id, profileId, contentType, name: name.trim(), position: count, createdAt: now });
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
     return id;
   }
 
@@ -52,19 +52,19 @@ export class MediaGroupsRepository {
     const trimmed = validName(name);
     const group = await this.database.mediaGroupById(groupId);
     if (group !== null && group.name.trim().toLowerCase() !== trimmed.toLowerCase()) {
-      SyncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
+      this.database.syncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
     }
     await this.database.renameMediaGroup(groupId, trimmed);
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   /** Deletes the group and its members, and queues the removal for the other devices by the group's name. */
   async deleteGroup(groupId: string): Promise<void> {
     const group = await this.database.mediaGroupById(groupId);
-    if (group !== null) SyncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
+    if (group !== null) this.database.syncSignal.userRemoving(SyncSignal.groupKey(group.profileId, group.contentType, group.name));
     await this.database.deleteMediaGroup(groupId);
     if (group !== null) await PendingDeletions.add(group.name, group.contentType, 'group', '', { preferences: this.database.preferences });
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   /** Adds the item stamped now at position 0; an item already there keeps its place and takes the new snapshot. */
@@ -76,13 +76,13 @@ export class MediaGroupsRepository {
       addedAt: Math.floor(this.database.now()),
       ...snapshotColumns(item),
     });
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   /** Removes the member; while its group exists, the removal is queued for the other devices by the group's name. */
   async removeMember(groupId: string, contentId: string, playlistId: string): Promise<void> {
     const group = await this.database.mediaGroupById(groupId);
-    SyncSignal.userRemoving(SyncSignal.memberKey(groupId, contentId, playlistId));
+    this.database.syncSignal.userRemoving(SyncSignal.memberKey(groupId, contentId, playlistId));
     await this.database.removeGroupMember(groupId, contentId, playlistId);
     if (group !== null) {
       await PendingDeletions.add(contentId, group.contentType, 'group_member', playlistId, {
@@ -90,7 +90,7 @@ export class MediaGroupsRepository {
         preferences: this.database.preferences,
       });
     }
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   /** The profile's groups in saved order; without `profileId` the current profile, fixed when the stream starts. */
@@ -111,7 +111,7 @@ export class MediaGroupsRepository {
   async saveGroupOrder(groupIds: readonly string[]): Promise<void> {
     if (groupIds.length === 0) return;
     await this.database.writeMediaGroupPositions(groupIds);
-    SyncSignal.markUser();
+    this.database.syncSignal.markUser();
   }
 
   /** Writes the order of one group's full member list (as `orderedMembers` gave it, rearranged); no sync mark. */

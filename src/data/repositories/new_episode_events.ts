@@ -1,4 +1,5 @@
 import type { Subscribable } from '../../platform/sql';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** Wakes the new-episode checker: each change of the followed set raises the counter and says so. */
 export class NewEpisodeEvents {
@@ -20,7 +21,7 @@ export class NewEpisodeEvents {
       try {
         listener(this.count);
       } catch (error) {
-        console.error('A follows listener failed:', error);
+        noteIgnoredFailure('a follows listener failed', error);
       }
     }
   }

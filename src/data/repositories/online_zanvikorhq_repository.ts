@@ -214,7 +214,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
   private async readLogin(localId: string): Promise<XtreamCreds | null> {
     try {
       return XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(localId)));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a playlist's login", error);
       return null;
     }
   }
@@ -247,7 +248,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       if (deviceKey === null || deviceKey === '') return noRecordingStopOrder;
       const deviceId = await this.parts.devices.getOrCreateRawId();
       return readRecordingStopOrder(await this.parts.api.post(recordingOrdersPath, { device_id: deviceId, device_key: deviceKey }));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking for recording stop orders', error);
       return noRecordingStopOrder;
     }
   }
@@ -293,7 +295,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     try {
       const kinds = (await this.parts.connectivity?.()) ?? [];
       return preferredConnections.find((kind) => kinds.includes(kind)) ?? kinds[0] ?? null;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the connection kinds', error);
       return null;
     }
   }
@@ -344,7 +347,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
       }
       if (syncWanted || roundWanted) this.hiddenFlagRun = this.onHiddenSyncFlag(link, syncWanted);
       return speedTest;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('syncing with the linked devices', error);
       return false;
     }
   }
@@ -465,7 +469,8 @@ export class OnlineZanvikorhqRepository implements ZanvikorhqRepository {
     let login: XtreamCreds | null;
     try {
       login = XtreamCreds.decode(await this.parts.secureStore.read(playlistSecretKey(row.id)));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a playlist's login", error);
       login = null;
     }
     if (login?.username) item.username = login.username;

@@ -12,6 +12,7 @@ function parsed(text: string): URL | undefined {
   try {
     return new URL(text);
   } catch {
+    // fallback: not an address
     return undefined;
   }
 }
@@ -20,6 +21,7 @@ function decoded(segment: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {
+    // fallback: not percent-encoded: kept as written
     return segment;
   }
 }

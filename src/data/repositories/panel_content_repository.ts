@@ -12,7 +12,7 @@ import { LiveChannel } from '../models/live_channel';
 import { Movie } from '../models/movie';
 import { type JsonObject, parseInt as parseInteger, parseString } from '../models/parse_helpers';
 import { Series } from '../models/series';
-import { ProviderHealth, type ProviderHealthMarks } from '../provider_health_marks';
+import { ProviderHealthMarks } from '../provider_health_marks';
 import type { HostGuard } from '../sources/host_guard';
 import { appProviderGuard, ProviderGuard } from '../sources/provider_guard';
 import type { XtreamApi } from '../sources/xtream_api';
@@ -63,6 +63,8 @@ export interface PanelContentRepositoryOptions {
   /** Where long saved payloads are decoded; null decodes them on the calling thread. */
   readonly workers?: WorkerJobs | null;
   readonly health?: ProviderHealthMarks;
+  /** Where fresh series data is told; a relay of its own (with no listener) by default. */
+  readonly seriesSignals?: SeriesSignals;
   /** Whether the device is short of memory (RAM known and under 1600 MB); the device tier's answer by default. */
   readonly isLowRam?: () => boolean;
   readonly log?: (line: string) => void;
@@ -110,6 +112,7 @@ export class PanelContentRepository implements ContentRepository {
   private readonly movieCategories = new WholeListCategories<Movie>('film');
   private readonly seriesCategoryLists = new WholeListCategories<Series>('series');
   private readonly isLowRam: () => boolean;
+  private readonly seriesSignals: SeriesSignals;
   /** Where the host keeps the live channel list; none while the page holds it. */
   private readonly keptLists: M3uListStore | undefined;
   private keptReads: HostChannelReads | undefined;
@@ -133,6 +136,7 @@ export class PanelContentRepository implements ContentRepository {
     this.hostKey = ProviderGuard.keyFor(api.base);
     this.hostGuard = this.guard.forBase(api.base);
     this.isLowRam = options.isLowRam ?? (() => DeviceTier.isLowRam);
+    this.seriesSignals = options.seriesSignals ?? new SeriesSignals();
     const workers = options.workers === null ? undefined : (options.workers ?? platform().workers);
     this.decoder = new CachedPayloadDecoder(workers);
     const log = options.log ?? ((line: string) => console.info(line));
@@ -145,7 +149,8 @@ export class PanelContentRepository implements ContentRepository {
       hostGuard: this.hostGuard,
       backgroundPaused: () => api.backgroundPause() !== undefined,
       decoder: this.decoder,
-      health: options.health ?? ProviderHealth,
+      health: options.health ?? new ProviderHealthMarks(() => platform().clock.now()),
+      seriesSignals: this.seriesSignals,
       log,
     });
     this.keptLists = options.lists;
@@ -312,7 +317,7 @@ export class PanelContentRepository implements ContentRepository {
     return this.reads.cachedDetail({
       fetch: async () => {
         const series = await this.api.getSeriesInfo(seriesId);
-        SeriesSignals.infoFresh(this.scope, seriesId, series);
+        this.seriesSignals.infoFresh(this.scope, seriesId, series);
         return series;
       },
       toJson: seriesToCacheJson,
@@ -384,7 +389,8 @@ export class PanelContentRepository implements ContentRepository {
       const payload = await this.db.getCache(this.reads.scoped(`full_epg:${streamId}`), pooledFreshMs);
       if (payload === null) return [];
       return ((await this.decoder.decodeList(payload)) ?? []).map(epgFromCacheJson);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a pooled guide copy', error);
       return [];
     }
   }
@@ -479,7 +485,8 @@ export class PanelContentRepository implements ContentRepository {
       if (payload === null || payload === '' || (lowRam && payload.length > mebibyte)) return undefined;
       const map = await this.decoder.decodeMap(payload);
       return map === undefined ? undefined : Series.fromInfo(map, seriesId);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a saved series copy', error);
       return undefined;
     }
   }
@@ -490,7 +497,8 @@ export class PanelContentRepository implements ContentRepository {
       const length = await this.db.cachePayloadLength(this.reads.scoped(`series_info:${seriesId}`));
       if (length === null || length === 0) return SavedInfoSize.unknown;
       return length <= mebibyte ? SavedInfoSize.small : SavedInfoSize.tooBig;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a saved series copy's size", error);
       return SavedInfoSize.unknown;
     }
   }
@@ -499,7 +507,8 @@ export class PanelContentRepository implements ContentRepository {
     try {
       const writtenAt = await this.db.cacheWrittenAt(this.reads.scoped(key));
       return writtenAt === null ? undefined : this.clock.now() - writtenAt;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading when a copy was saved', error);
       return undefined;
     }
   }

@@ -17,13 +17,15 @@ import { localIdFor, serverIdFor } from './account_playlist_ids';
 import { isSamePanel } from './panel_config';
 import { m3uHostOf } from './playlist_repository';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** True when the stored login's user name, password or playlist address is non-empty; false on any error. */
 export async function hasSecret(secureStore: SecureKeyStore, localId: string): Promise<boolean> {
   try {
     const login = XtreamCreds.decode(await secureStore.read(playlistSecretKey(localId)));
     return login !== null && [login.username, login.password, login.m3uUrl ?? ''].some((part) => part.trim() !== '');
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading a playlist's login", error);
     return false;
   }
 }
@@ -219,7 +221,8 @@ async function writeLogin(secureStore: SecureKeyStore, localId: string, playlist
 async function deletePlaylistHere(parts: ReconciliationParts, localId: string): Promise<void> {
   try {
     await parts.deletePlaylist(localId);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('deleting a playlist in full; its row and login go directly', error);
     await parts.db.deletePlaylist(localId);
     await parts.secureStore.delete(playlistSecretKey(localId));
   }

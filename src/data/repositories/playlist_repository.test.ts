@@ -7,6 +7,7 @@ import type { AppDatabase } from '../database/app_database';
 import { TempDatabaseFolder } from '../database/fixtures/temp_database';
 import { favourites } from '../database/tables/favourites';
 import { lineIdFor } from '../../core/line_key';
+import { setIgnoredFailureLog } from '../../platform/failures/ignored_failure';
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { ProviderGuard } from '../sources/provider_guard';
 import { XtreamException } from '../sources/xtream_exception';
@@ -163,6 +164,32 @@ describe('adding playlists', () => {
     ).rejects.toThrow('disk full');
     expect(JSON.parse((await store.read(loginHoldStoreKey)) ?? '{}')).toEqual({});
     expect(await store.readAllKeys()).not.toContain('playlist_secret_p1');
+  });
+
+  it.each([
+    ['refuses twice', 2, [], 2],
+    ['keeps refusing', Number.POSITIVE_INFINITY, ['playlist_secret_p1'], 3],
+  ])('when the secure store %s to take the login back, the delete is tried again and every refusal is recorded', async (_name, refusals, left, recordedLines) => {
+    db.upsertPlaylist = async () => {
+      throw new Error('disk full');
+    };
+    let refused = 0;
+    const deleteKey = store.delete.bind(store);
+    store.delete = async (key) => {
+      if (refused++ < refusals) throw new Error('keystore busy');
+      await deleteKey(key);
+    };
+    const recorded: string[] = [];
+    const previous = setIgnoredFailureLog((line) => recorded.push(line));
+    try {
+      await expect(addList(repository(), 'Lists', 'http://lists.example/a.m3u')).rejects.toThrow('disk full');
+    } finally {
+      setIgnoredFailureLog(previous);
+    }
+    expect(await store.readAllKeys()).toEqual(left);
+    expect(recorded).toHaveLength(recordedLines);
+    expect(recorded.every((line) => line.endsWith('Error: keystore busy'))).toBe(true);
+    if (left.length > 0) expect(recorded.at(-1)).toContain('the login of the unsaved playlist p1 stays in the secure store');
   });
 
   it('records a login hold for a login kept on this device, and deleting the playlist removes it', async () => {

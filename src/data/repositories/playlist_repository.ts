@@ -28,8 +28,9 @@ import { checkProviderAnswers } from './provider_reachability';
 import { findReachableBase, hostText, type ProbeResult } from './reachable_base';
 import { type AdoptHook, TypedPlaylistLogin } from './typed_playlist_login';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { ignoreFailureAs, ignoringFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
-/** Forgets what another part of the app keeps for a deleted playlist; its failures are swallowed. */
+/** Forgets what another part of the app keeps for a deleted playlist; its failures are recorded and let go. */
 export type PlaylistForgetter = (playlistId: string) => Promise<void> | void;
 
 export interface PlaylistRepositoryOptions {
@@ -50,6 +51,9 @@ export interface PlaylistRepositoryOptions {
   readonly newId?: () => string;
   readonly log?: (line: string) => void;
 }
+
+/** Tries at deleting the login written for a playlist that could not be saved. */
+const loginTakeBackTries = 3;
 
 /** A state the operation cannot go on from. */
 export class StateError extends Error {
@@ -117,6 +121,7 @@ export function m3uHostOf(address: string): string | null {
   try {
     return new URL(address).hostname || null;
   } catch {
+    // fallback: not an address
     return null;
   }
 }
@@ -224,7 +229,7 @@ export class PlaylistRepository {
     const keepsContent = row.type === 'm3u' && (await this.getCreds(id))?.m3uUrl === m3uUrl;
     if (!keepsContent) {
       await this.db.forgetPlaylistContent(id);
-      await swallowed(() => this.dropChannelList(id));
+      await recorded("dropping a playlist's old channel list", () => this.dropChannelList(id));
     }
     const epg = splitEpgAddress(request.epgUrl);
     // The login first, so the row never names a placeholder the store cannot fill.
@@ -250,14 +255,14 @@ export class PlaylistRepository {
 
   /**
    * The database cascade, then the login, then what other parts keep for the playlist. A failure
-   * of the first two ends the call; the rest swallow their own.
+   * of the first two ends the call; the rest record their own and go on.
    */
   async delete(id: string): Promise<void> {
     await this.db.deletePlaylist(id);
     await this.store.delete(playlistSecretKey(id));
-    await swallowed(() => this.loginHolds.put(id, null));
-    await swallowed(() => this.dropChannelList(id));
-    for (const forget of this.options.forgetters ?? []) await swallowed(async () => forget(id));
+    await recorded("clearing a deleted playlist's login hold", () => this.loginHolds.put(id, null));
+    await recorded("dropping a deleted playlist's channel lists", () => this.dropChannelList(id));
+    for (const forget of this.options.forgetters ?? []) await recorded('forgetting a deleted playlist', async () => forget(id));
   }
 
   // Logins and reachability.
@@ -328,7 +333,8 @@ export class PlaylistRepository {
     try {
       const row = await this.db.playlistById(id);
       return row === null ? null : await this.lineIdOfRow(row);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("reading a playlist's line", error);
       return null;
     }
   }
@@ -444,7 +450,7 @@ export class PlaylistRepository {
     const wanted = lineIdFor(address, username);
     if (wanted === null || wanted.id === '') return null;
     for (const row of await this.db.allPlaylists()) {
-      const key = await this.lineIdOfRow(row).catch(() => null);
+      const key = await this.lineIdOfRow(row).catch(ignoreFailureAs("reading a playlist's line", null));
       if (key?.id === wanted.id) return row.name;
     }
     return null;
@@ -482,12 +488,32 @@ export class PlaylistRepository {
       first = (await this.db.allPlaylists()).length === 0;
       await this.db.upsertPlaylist({ id, createdAt, isActive: first, ...playlist });
     } catch (error) {
-      await swallowed(() => this.store.delete(playlistSecretKey(id)));
-      if (keepLoginHere) await swallowed(() => this.loginHolds.put(id, null));
+      await this.takeBackLogin(id);
+      if (keepLoginHere) await recorded("taking back an unsaved playlist's login hold", () => this.loginHolds.put(id, null));
       throw error;
     }
     if (first) await this.db.setActivePlaylist(id);
     return this.requireRow(id);
+  }
+
+  /**
+   * Deletes the login written for a row that was not stored, tried again when the store refuses;
+   * a login still left behind is recorded by its playlist id, never silently kept.
+   */
+  private async takeBackLogin(id: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.store.delete(playlistSecretKey(id));
+        return;
+      } catch (error) {
+        const last = attempt >= loginTakeBackTries;
+        noteIgnoredFailure(
+          last ? `the login of the unsaved playlist ${id} stays in the secure store` : `taking back an unsaved playlist's login, try ${attempt} of ${loginTakeBackTries}`,
+          error,
+        );
+        if (last) return;
+      }
+    }
   }
 
   private async dropChannelList(id: string): Promise<void> {
@@ -526,10 +552,7 @@ export class PlaylistRepository {
   }
 }
 
-async function swallowed(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The step's failure does not stop the operation.
-  }
+/** Runs a step whose failure does not stop the operation; a failure is recorded with `reason`. */
+async function recorded(reason: string, step: () => Promise<unknown>): Promise<void> {
+  await ignoringFailure(step, reason);
 }

@@ -172,7 +172,7 @@ export class SerialQueue {
 
   run<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(task, task);
-    this.tail = result.catch(() => undefined);
+    this.tail = result.catch(() => undefined); // fallback: the queue goes on; the task's caller gets its failure
     return result;
   }
 }

@@ -16,6 +16,7 @@ import type { PrivatePlaylistHost } from './private_playlist_host';
 import { privateSyncPlanner } from './private_sync_planner';
 import { PrivateSyncRound, type PrivateSyncReport } from './private_sync_round';
 import { playlistSecretKey, XtreamCreds } from './xtream_creds';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const pageLimit = 5;
 
@@ -95,7 +96,8 @@ export class PrivateRoundDriver {
     if ((await this.parts.hiddenStore.tombstones()).size > 0) return true;
     try {
       return (await this.parts.keys.publishState()).needsPublish;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading whether the device key needs publishing', error);
       return false;
     }
   }

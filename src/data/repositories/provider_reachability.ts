@@ -46,7 +46,7 @@ function candidatesFor(serverUrl: string | null): Candidate[] | null {
       try {
         if (new URL(url).hostname !== '') candidates.push({ url, scheme: name, path });
       } catch {
-        // Not an address: left out.
+        // fallback: not an address: left out.
       }
     }
   }

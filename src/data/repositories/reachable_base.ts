@@ -100,6 +100,7 @@ export function hostText(base: string): string {
   try {
     return new URL(base).hostname || '?';
   } catch {
+    // fallback: not an address
     return '?';
   }
 }

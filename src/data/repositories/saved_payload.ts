@@ -14,6 +14,7 @@ export function decodeSavedPayload(job: SavedPayloadJob): SavedPayloadAnswer {
   try {
     value = JSON.parse(job.text);
   } catch {
+    // fallback: not JSON
     return { type: 'invalid' };
   }
   if (job.kind === 'list') {

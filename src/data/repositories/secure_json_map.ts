@@ -1,6 +1,7 @@
 // A map kept as one JSON object under a secure-store key, read whole or not at all.
 import type { SecureKeyStore } from '../../platform/secure_store/secure_key_store';
 import { decodeJsonObject } from '../models/parse_helpers';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /**
  * Every entry read with `parse`; empty when nothing is stored; null when the store fails, the
@@ -10,7 +11,8 @@ export async function readSecureJsonMap<T>(secureStore: SecureKeyStore, key: str
   let text: string | null;
   try {
     text = await secureStore.read(key);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the secure store', error);
     return null;
   }
   if (text === null || text === '') return new Map();

@@ -1,13 +1,11 @@
 // The relay through which content repositories tell the new-episode service that fresh series
-// data arrived. The service sets the hooks when it starts; nothing clears them.
+// data arrived. The service sets the hooks when it starts; they go with the app instance's container.
 import type { Series } from '../models/series';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { provider } from '../../platform/providers';
 
 export type SeriesListHook = (playlistId: string, categoryId: string | undefined, list: readonly Series[]) => void;
 export type SeriesInfoHook = (playlistId: string, seriesId: string, series: Series) => void;
-
-let listHook: SeriesListHook | undefined;
-let infoHook: SeriesInfoHook | undefined;
 
 function swallow(call: () => void): void {
   try {
@@ -17,25 +15,28 @@ function swallow(call: () => void): void {
   }
 }
 
-export const SeriesSignals = {
-  setListHook(hook: SeriesListHook): void {
-    listHook = hook;
-  },
+export class SeriesSignals {
+  #listHook: SeriesListHook | undefined;
+  #infoHook: SeriesInfoHook | undefined;
 
-  setInfoHook(hook: SeriesInfoHook): void {
-    infoHook = hook;
-  },
+  setListHook(hook: SeriesListHook | undefined): void {
+    this.#listHook = hook;
+  }
+
+  setInfoHook(hook: SeriesInfoHook | undefined): void {
+    this.#infoHook = hook;
+  }
 
   /** Fresh series info was fetched from the provider. */
   infoFresh(playlistId: string, seriesId: string, series: Series): void {
-    const hook = infoHook;
+    const hook = this.#infoHook;
     if (hook === undefined || playlistId === '' || seriesId === '') return;
     swallow(() => hook(playlistId, seriesId, series));
-  },
+  }
 
   /** A non-empty list arrived from the provider under `scopedKey`; only lists under "series:" keys, which hold series, count. */
   listLanded(playlistScope: string, scopedKey: string, list: readonly unknown[]): void {
-    const hook = listHook;
+    const hook = this.#listHook;
     if (hook === undefined || playlistScope === '') return;
     const parts = scopedKey.split('::');
     const key = parts.length >= 3 ? parts.slice(2).join('::') : scopedKey;
@@ -43,5 +44,8 @@ export const SeriesSignals = {
     const rest = key.slice('series:'.length).trim();
     const categoryId = rest === '' || rest === 'all' ? undefined : rest;
     swallow(() => hook(playlistScope, categoryId, list as readonly Series[]));
-  },
-};
+  }
+}
+
+/** The app instance's relay; its content repositories send through it. */
+export const seriesSignalsProvider = provider(() => new SeriesSignals(), { name: 'seriesSignalsProvider' });

@@ -22,7 +22,7 @@ export function streamLoginOf(m3uUrl: string): StreamLogin | null {
       return { username: decodeURIComponent(url.username), password: decodeURIComponent(url.password) };
     }
   } catch {
-    // Not an address: nothing to hide.
+    // fallback: not an address: nothing to hide.
   }
   return null;
 }
@@ -148,7 +148,7 @@ function jsonWithTextsMapped(json: string, map: (text: string) => string): strin
   try {
     value = JSON.parse(json);
   } catch {
-    // Not JSON: the whole text is one address.
+    // fallback: not JSON: the whole text is one address.
     return map(json);
   }
   return JSON.stringify(withTextsMapped(value, map));

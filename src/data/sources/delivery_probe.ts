@@ -38,6 +38,7 @@ export class DeliveryProbe {
     try {
       await withTimeout(this.parts.lookup(host), this.parts.clock, lookupLimitMs, 'lookup timed out');
     } catch {
+      // fallback: the failure is the probe's answer (dns)
       this.lastDeliveryError = `delivery ${host}: dns`;
       return 'unknown';
     }
@@ -86,6 +87,7 @@ function probedHost(address: string): string | null {
   try {
     host = new URL(address).hostname;
   } catch {
+    // fallback: not an address
     return null;
   }
   const bare = host.replace(/^\[|\]$/g, '');
@@ -100,6 +102,7 @@ function nextAddress(location: string | undefined, current: string): string | nu
   try {
     return new URL(location.trim(), current).href;
   } catch {
+    // fallback: not an address
     return null;
   }
 }

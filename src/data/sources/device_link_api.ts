@@ -18,6 +18,7 @@ import { numberOrNull, objectElements } from '../models/remote_sync_state';
 import { textOf } from '../models/zanvikorhq_sync_response';
 import type { DeviceCredentials } from './cross_device_api';
 import type { ZanvikorhqApi } from './zanvikorhq_api';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const deviceLinkPath = '/api/device-link.php';
 export const lineBusyPath = '/api/line-busy.php';
@@ -106,7 +107,8 @@ export class DeviceLinkApi {
   async stopOtherRecordings(link: DeviceCredentials): Promise<number> {
     try {
       return numberOrNull((await this.post('/api/stop-recording.php', link)).stopped) ?? 0;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking the service to stop recordings', error);
       return 0;
     }
   }
@@ -115,7 +117,8 @@ export class DeviceLinkApi {
   async recordingStopOrdered(link: DeviceCredentials): Promise<RecordingStopOrder> {
     try {
       return parseRecordingStopOrder(await this.post('/api/recording-orders.php', link));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('asking the service for recording orders', error);
       return { lines: [], stop: false };
     }
   }

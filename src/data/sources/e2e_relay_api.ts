@@ -7,6 +7,7 @@ import { E2eKind } from '../../core/e2e/private_playlist_payload';
 import { isJsonObject, type JsonObject } from '../models/parse_helpers';
 import { lenientFlag, lenientInt, textOf } from '../models/zanvikorhq_sync_response';
 import type { ServiceAnswer } from './zanvikorhq_api';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const relayPath = '/api/e2e.php';
 const batchSize = 20;
@@ -164,7 +165,8 @@ export class E2eRelayApi {
   private async post(deviceId: string, deviceKey: string, method: string, members: Record<string, unknown>): Promise<RelayAnswer> {
     try {
       return replyOf(await this.poster(relayPath, { device_id: deviceId, device_key: deviceKey, method, ...members }));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('calling the relay; answered as a retry', error);
       return { reply: 'retry', body: {} };
     }
   }

@@ -27,6 +27,7 @@ function nodeAsyncHooks(): AsyncHooksModule | undefined {
   try {
     return nodeProcess?.getBuiltinModule?.('node:async_hooks') as AsyncHooksModule | undefined;
   } catch {
+    // fallback: no async hooks here
     return undefined;
   }
 }

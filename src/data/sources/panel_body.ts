@@ -14,6 +14,7 @@ function strictDecoder(label: string): TextDecoder | undefined {
   try {
     return new TextDecoder(label, { fatal: true });
   } catch {
+    // fallback: an unknown encoding label
     return undefined;
   }
 }

@@ -5,7 +5,7 @@ import type { WorkerJobs, WorkerModule, WorkerPort } from '../../platform/worker
 import { decodePanelBody } from './panel_body';
 import type { PanelDecodeAnswer, PanelDecodeJob } from './panel_json_worker';
 import { listEntries, listSliceSize, type PanelListKind, type PanelListRecords, readListSlice } from './panel_list_reading';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const panelJsonWorker: WorkerModule = {
   url: new URL('./panel_json_worker.ts', import.meta.url),
@@ -82,8 +82,7 @@ function openInWorker<T>(
       finish = resolve;
       fail = reject;
     });
-    // Nobody may ask for the records of a request that failed meanwhile.
-    all.catch(() => {});
+    all.catch(() => {}); // fallback: nobody may ask for the records of a request that failed meanwhile
     listen(
       port,
       (answer, done) => {
@@ -165,7 +164,8 @@ export class PanelDecoder {
     let port: Port;
     try {
       port = this.workers.start<PanelDecodeJob, PanelDecodeAnswer>(panelJsonWorker, { name: 'panel-json' });
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('starting the panel decoder worker; decoded here instead', error);
       return Promise.resolve(undefined);
     }
     return new Promise((resolve) => {

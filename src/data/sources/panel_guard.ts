@@ -94,6 +94,7 @@ function hostNameOf(base: string): string {
   try {
     return new URL(base).hostname.toLowerCase() || '?';
   } catch {
+    // fallback: not an address
     return '?';
   }
 }

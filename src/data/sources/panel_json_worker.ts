@@ -4,6 +4,10 @@
 import { decodePanelBody } from './panel_body';
 import { listEntries, listSliceSize, type PanelListKind, readListSlice } from './panel_list_reading';
 import { workerEndpoint } from '../../platform/workers/any_worker_endpoint';
+import { scrubRecordedFailures } from '../../core/observability';
+
+// Failures this thread lets go are recorded scrubbed, as on the main thread.
+scrubRecordedFailures();
 
 export type PanelDecodeJob =
   | { readonly job: 'json'; readonly text: string }

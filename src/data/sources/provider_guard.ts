@@ -21,6 +21,7 @@ function parsedUrl(text: string): URL | undefined {
   try {
     return new URL(text);
   } catch {
+    // fallback: not an address
     return undefined;
   }
 }

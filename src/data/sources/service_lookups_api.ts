@@ -5,6 +5,7 @@ import { objectElements } from '../models/remote_sync_state';
 import { textOf } from '../models/zanvikorhq_sync_response';
 import type { DeviceCredentials } from './cross_device_api';
 import type { ZanvikorhqApi } from './zanvikorhq_api';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const maxLogoEntries = 400;
 export const posterTimeoutMs = 8000;
@@ -64,7 +65,8 @@ export class ServiceLookupsApi {
         if (!isJsonObject(entry) || typeof entry.u !== 'string' || entry.u === '') continue;
         logos.set(key, { url: entry.u, dark: entry.d === 1 });
       }
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('looking up logos; the caller records the names as answered', error);
       // No logos this time; the caller records the names as answered.
     }
     return logos;

@@ -43,6 +43,7 @@ export class SpeedTestService {
     try {
       mbps = await this.download();
     } catch {
+      // fallback: a failed download is the measurement's answer (none)
       mbps = null;
     }
     if (mbps === null) return null;
@@ -59,6 +60,7 @@ export class SpeedTestService {
       await ask();
       return Math.round(clock.monotonic() - started);
     } catch {
+      // fallback: a failed request has no round-trip time
       return null;
     }
   }

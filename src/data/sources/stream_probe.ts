@@ -50,6 +50,7 @@ export class StreamProbe {
       if (status >= 200 && status <= 399) return 'alive';
       return status === 404 || status === 410 ? 'dead' : 'unknown';
     } catch {
+      // fallback: the failure is the probe's answer (unknown)
       return 'unknown';
     }
   }

@@ -51,6 +51,7 @@ function encodingNamed(name: string): XmltvEncoding {
   try {
     label = new TextDecoder(name).encoding;
   } catch {
+    // fallback: an unknown encoding name reads as UTF-8
     return { ...utf8, unknownName: name };
   }
   // The bytes came without a byte order mark and began in ASCII, so a UTF-16 declaration is wrong.

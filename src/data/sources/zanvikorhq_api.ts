@@ -199,10 +199,11 @@ export class ZanvikorhqApi {
       try {
         body = asReplyMap(await response.text());
       } catch {
-        // An unreadable body counts as an empty one; the status still answers.
+        // fallback: an unreadable body counts as an empty one; the status still answers.
       }
       return { status: response.status, body };
     } catch {
+      // fallback: no status is the answer for an unreachable service
       return { status: null, body: {} };
     }
   }

@@ -44,6 +44,7 @@ function parseObject(text: string | null | undefined): Record<string, unknown> |
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
+    // fallback: not JSON
     return null;
   }
 }

@@ -6,7 +6,7 @@ import type { Playlist } from '../../data/database/tables/playlists';
 import type { Category } from '../../data/models/category';
 import { Movie } from '../../data/models/movie';
 import { Series } from '../../data/models/series';
-import { ProviderHealth } from '../../data/provider_health_marks';
+import { providerHealthProvider } from '../../data/provider_health_marks';
 import { type ContentRepository, FetchPriority } from '../../data/repositories/content_repository';
 import { M3uContentRepository } from '../../data/repositories/m3u_content_repository';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -243,7 +243,7 @@ export const vodProviderIsDownProvider = provider<Playlist | null>(
   (ref) => {
     const playlistId = ref.watch(vodPlaylistIdProvider);
     if (ref.watch(vodScopeIsAllProvider) || playlistId === null) return null;
-    return ProviderHealth.isDown(playlistId) ? scopedPlaylist(ref, playlistId) : null;
+    return ref.watch(providerHealthProvider).isDown(playlistId) ? scopedPlaylist(ref, playlistId) : null;
   },
   { name: 'vodProviderIsDownProvider', autoDispose: true },
 );

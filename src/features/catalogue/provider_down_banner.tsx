@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { fillFirst } from '../../core/i18n/fill_markers';
 import { useTr } from '../../core/i18n/use_tr';
-import { ProviderHealth } from '../../data/provider_health_marks';
+import { providerHealthProvider } from '../../data/provider_health_marks';
 import { useWatch } from '../../platform/providers/react';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { vodPlaylistIdProvider, vodScopeIsAllProvider } from '../../state/vod_scope';
@@ -13,9 +13,10 @@ export function ProviderDownBanner() {
   const all = useWatch(vodScopeIsAllProvider);
   const playlistId = useWatch(vodPlaylistIdProvider);
   const playlists = useWatch(playlistsProvider).value ?? [];
-  const [, setRevision] = useState(ProviderHealth.revision);
-  useEffect(() => ProviderHealth.onRevision(setRevision), []);
-  if (all || playlistId === null || playlistId === '' || !ProviderHealth.isDown(playlistId)) return null;
+  const health = useWatch(providerHealthProvider);
+  const [, setRevision] = useState(health.revision);
+  useEffect(() => health.onRevision(setRevision), [health]);
+  if (all || playlistId === null || playlistId === '' || !health.isDown(playlistId)) return null;
   const name = playlists.filter((playlist) => playlist.id === playlistId).at(-1)?.name ?? '';
   if (name === '') return null;
   return (

@@ -98,6 +98,7 @@ function somethingPlaying(ref: Ref): boolean {
   try {
     return ref.read(nowWatchingProvider) !== null;
   } catch {
+    // fallback: a container going away counts as watching
     return true;
   }
 }

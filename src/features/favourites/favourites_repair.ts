@@ -14,6 +14,7 @@ import { readFuture } from '../../state/held_future';
 import { contentRepoForPlaylistProvider } from '../../state/content_repo_providers';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { provider } from '../../platform/providers';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const favouritesRepairDoneKey = 'fav_playlist_repair_v1_done';
 
@@ -43,6 +44,7 @@ export class FavouritesRepair {
       await store.setBool(favouritesRepairDoneKey, true);
       console.info(`FAVREPAIR done — ${count} row(s) corrected`);
     } catch (error) {
+      // fallback: the FAVREPAIR line records it; the repair runs again on the next start
       console.warn(`FAVREPAIR skipped: ${String(error)}`);
     }
   }
@@ -76,7 +78,8 @@ export class FavouritesRepair {
         }
         if (entries === 0) continue;
         listed.set(playlist.id, { streamIds, namesById });
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('reading a playlist for the favourites repair; left out of the comparison', error);
         // A playlist that cannot be read is left out of the comparison.
       }
     }

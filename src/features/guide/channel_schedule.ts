@@ -3,6 +3,7 @@ import type { EpgProgramme } from '../../data/models/epg_entry';
 import { platform } from '../../platform/platform';
 import { family, futureProvider } from '../../platform/providers';
 import { contentRepoForActivePlaylistProvider } from '../../state/content_repo_providers';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const hourMs = 3_600_000;
 
@@ -32,7 +33,8 @@ export const channelFullScheduleProvider = family(
           const repository = await ref.watch(contentRepoForActivePlaylistProvider.future);
           if (repository === null) return [];
           return cleanSchedule(await repository.fullEpg(streamId), platform().clock.now());
-        } catch {
+        } catch (error) {
+          noteIgnoredFailure("reading the channel's schedule", error);
           return [];
         }
       },

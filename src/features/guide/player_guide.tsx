@@ -8,7 +8,7 @@ import { useTr } from '../../core/i18n/use_tr';
 import type { EpgProgramme } from '../../data/models/epg_entry';
 import type { Playable } from '../../data/models/playable';
 import type { TimerHandle } from '../../platform/clock/clock';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import type { KeyResult } from '../../platform/focus/focus_node';
 import type { RemoteKeyEvent } from '../../platform/focus/remote_keys';
 import { useFocusNode } from '../../platform/focus/react/use_focus_node';
@@ -107,7 +107,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
         return;
       }
       const playableOf = await livePlayableMaker(container);
-      const built = (await Promise.all(channels.map((c) => playableOf(c).catch(() => undefined)))).filter((p): p is Playable => p !== undefined);
+      const built = (await Promise.all(channels.map((c) => playableOf(c).catch(ignoreFailureAs("building a channel's playable", undefined))))).filter((p): p is Playable => p !== undefined);
       if (!open.current) return;
       if (built.length === 0) {
         show(tr('guide_source_failed').replace('%s', source.label));
@@ -119,6 +119,7 @@ export function PlayerGuide({ container, playing, zap: openedZap, onClose, onZap
       setState((s) => ({ ...s, channelIndex: 0 }));
       show(source.label);
     } catch {
+      // fallback: the failure is shown as guide_source_failed
       if (open.current) show(tr('guide_source_failed').replace('%s', source.label));
     } finally {
       setBusy(false);

@@ -153,6 +153,7 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
+    // fallback: not JSON
     return null;
   }
 }

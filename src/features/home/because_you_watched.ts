@@ -139,6 +139,7 @@ export const becauseYouWatchedAtProvider = family(
           console.info(`becauseYouWatched: ${items.length} item(s) · ${text}`);
           return { seedTitle, items };
         } catch (error) {
+          // fallback: the becauseYouWatched line records it; the rail is left out
           console.info(`becauseYouWatched failed: ${error instanceof Error ? error.message : String(error)}`);
           return null;
         }

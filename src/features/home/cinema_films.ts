@@ -66,6 +66,7 @@ export function decodeCinemaFilms(body: unknown): CinemaFilm[] {
     }
     return films;
   } catch {
+    // fallback: an unreadable reply has no films
     return [];
   }
 }

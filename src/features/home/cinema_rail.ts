@@ -75,6 +75,7 @@ function readMatchCache(payload: string | null): Map<string, string[]> | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     return new Map(Object.entries(value).map(([key, ids]) => [key, Array.isArray(ids) ? ids.map(String) : [String(ids)]]));
   } catch {
+    // fallback: not JSON
     return null;
   }
 }
@@ -87,7 +88,8 @@ export async function cinemaRememberedYears(database: AppDatabase, playlistId: s
     const value: unknown = JSON.parse((await database.getCache(cinemaKnownYearKey(id), rememberedYearsMs)) ?? 'null');
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return new Map();
     return new Map(Object.entries(value).map(([key, year]) => [key, String(year)]));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the remembered cinema years', error);
     return new Map();
   }
 }
@@ -136,7 +138,8 @@ async function settleAdultIds(ref: Ref, playlistId: string, cancelled: () => boo
       (error: unknown) => noteIgnoredFailure('CINEMARAIL late adult ids failed', error),
     );
     return null;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('waiting for the cinema rail', error);
     return null;
   } finally {
     clearTimeout(timer);
@@ -149,6 +152,7 @@ function summaryOf(text: string | null): Record<string, unknown> | null {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
+    // fallback: not JSON
     return null;
   }
 }

@@ -58,6 +58,7 @@ export function categoryIdFromIndexSummary(summary: string | null | undefined): 
     const text = String(id);
     return text === '' ? undefined : text;
   } catch {
+    // fallback: not JSON
     return undefined;
   }
 }
@@ -410,7 +411,8 @@ export const resumeProgressProvider = futureProvider<ReadonlyMap<string, number>
     try {
       const items = await ref.watch(continueWatchingProvider.future);
       return new Map(items.filter((item) => item.progress !== undefined).map((item) => [ContinueItem.contentKey(item), item.progress!]));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading continue watching', error);
       return new Map();
     }
   },
@@ -423,7 +425,8 @@ export const jumpBackInSeriesProvider = futureProvider<readonly Series[]>(
     let items: readonly ContinueItem[];
     try {
       items = await ref.watch(continueWatchingProvider.future);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading continue watching', error);
       return [];
     }
     const picked: Series[] = [];

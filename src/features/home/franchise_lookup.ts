@@ -159,6 +159,7 @@ function decodeSummary(summary: string, kind: 1 | 2, playlistId: string): Owned 
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     return kind === 2 ? Series.withPlaylist(Series.fromJson(value), playlistId) : Movie.withPlaylist(Movie.fromStream(value), playlistId);
   } catch {
+    // fallback: not JSON
     return null;
   }
 }

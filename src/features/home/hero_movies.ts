@@ -10,6 +10,7 @@ import { isArtworkDead } from '../../widgets/artwork/dead_artwork';
 import type { ContinueItem } from '../../state/continue_item';
 import { continueWatchingProvider } from './continue_watching';
 import { recentlyAddedProvider } from './home_state';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 const maxCandidates = 12;
 const maxAlive = 5;
@@ -74,7 +75,7 @@ export async function probeHeroCandidates(candidates: readonly Movie[], probe: P
 function probeWith(container: ReadingRef): Probe {
   return async (movie) => {
     if ((movie.streamUrl ?? '').trim() !== '') return 'unprobed';
-    const address = await vodStreamAddress(container, movie).catch(() => null);
+    const address = await vodStreamAddress(container, movie).catch(ignoreFailureAs("reading a film's address", null));
     if (address === null) return 'unprobed';
     return container.read(streamProbeProvider).probeStream(address.url);
   };
@@ -93,7 +94,8 @@ export const heroMoviesProvider = futureProvider<readonly Movie[]>(
     let items: readonly ContinueItem[];
     try {
       items = await ref.watch(continueWatchingProvider.future);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading continue watching for the hero', error);
       return films;
     }
     const resumes: Movie[] = [];

@@ -9,7 +9,7 @@ import { formatClockTime } from '../../core/settings/clock_format';
 import { displayTitle } from '../../core/title_match';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import { futureProvider, type ProviderContainer } from '../../platform/providers';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { heroPreviewSlotProvider } from '../../state/home_ready';
@@ -46,7 +46,7 @@ const liveHeroSlidesProvider = futureProvider<readonly LiveSlideData[]>(
       picks.map(async (pick) => {
         const { channel } = pick;
         const key = { epgId: channel.epgChannelId ?? null, name: channel.name, playlistId: channel.playlistId ?? null, streamId: channel.streamId };
-        const epg = await ref.watch(heroEpgProvider(key).future).catch(() => ({}));
+        const epg = await ref.watch(heroEpgProvider(key).future).catch(ignoreFailureAs("reading a hero channel's guide", {}));
         return { ...pick, epg };
       }),
     );

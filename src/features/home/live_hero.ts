@@ -165,7 +165,8 @@ export const heroEpgProvider = family(
           repository = key.playlistId
             ? await ref.watch(contentRepoForPlaylistProvider(key.playlistId).future)
             : await ref.watch(contentRepoForActivePlaylistProvider.future);
-        } catch {
+        } catch (error) {
+          noteIgnoredFailure("reading the live hero's repository", error);
           repository = null;
         }
         if (repository === null) return {};

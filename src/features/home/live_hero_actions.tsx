@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DeviceTier } from '../../core/device_tier';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import type { ProviderContainer } from '../../platform/providers';
 import { heroPreviewSlotProvider } from '../../state/home_ready';
 import type { HeroAction } from '../../widgets/hero/hero_item';
@@ -32,7 +32,7 @@ export function liveHeroOffersAllActions(): boolean {
 
 async function playLive(host: LiveSlideHost, slide: LiveHeroPick): Promise<void> {
   const playableOf = await livePlayableMaker(host.container);
-  const built = await Promise.all(slide.candidates.map((channel) => playableOf(channel).catch(() => undefined)));
+  const built = await Promise.all(slide.candidates.map((channel) => playableOf(channel).catch(ignoreFailureAs("building a channel's playable", undefined))));
   const chosen = built[slide.index];
   if (chosen === undefined) {
     showHomeSnack(host.container, host.tr('unable_to_play'));

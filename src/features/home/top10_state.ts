@@ -105,6 +105,7 @@ function decodeRow(summary: string, kind: 1 | 2): Movie | Series | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     return kind === 2 ? Series.fromJson(value) : Movie.fromStream(value);
   } catch {
+    // fallback: not JSON
     return null;
   }
 }

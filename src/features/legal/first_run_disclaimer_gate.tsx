@@ -10,6 +10,7 @@ function readSeen(): boolean {
   try {
     return platform().preferences.getBool(seenDisclaimerKey) ?? false;
   } catch {
+    // fallback: an unreadable setting reads as not seen
     return false;
   }
 }

@@ -2,7 +2,7 @@
 // the background, and the online service's pooled guide for the channels whose guide is missing.
 import type { LiveChannel } from '../../data/models/live_channel';
 import type { ContentRepository, PooledGuideSource } from '../../data/repositories/content_repository';
-import { ignoringFailure } from '../../platform/failures/ignored_failure';
+import { ignoringFailure, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface GuidePrimingDeps {
   /** The active playlist's id; none without one. */
@@ -34,7 +34,8 @@ export async function primeGuide(deps: GuidePrimingDeps, channels: readonly Live
     const filled = await repository.primePooledEpg(deps.pooledGuide, link.deviceId, link.deviceKey, entries);
     (deps.log ?? console.info)(`POOLED EPG: asked ${channels.length}, filled ${filled}`);
     return filled;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('priming the guide', error);
     return 0;
   }
 }

@@ -10,6 +10,7 @@ import { playlistsProvider } from '../../state/playlists_providers';
 import { liveChannelListProvider } from './live_channel_providers';
 import type { LandingLookups } from './live_landing';
 import { readFuture } from '../../state/held_future';
+import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
 
 /** Kind of live channels in the search index. */
 const liveIndexKind = 0;
@@ -31,7 +32,7 @@ export async function landingLookups(container: ProviderContainer): Promise<Land
       return value !== null && typeof value === 'object' && !Array.isArray(value) ? LiveChannel.fromJson(value) : null;
     },
     adultCategoryIds: (playlistId, waitMs) => {
-      const read = readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future).catch(() => null);
+      const read = readFuture(container, adultCategoryIdsForPlaylistProvider(playlistId).future).catch(ignoreFailureAs('reading the adult categories for the landing', null));
       return Promise.race([read, new Promise<null>((resolve) => setTimeout(() => resolve(null), waitMs))]);
     },
     adultVisible: container.read(adultVisibilityProvider) === 'visible',

@@ -22,7 +22,7 @@ import { platform } from '../../platform/platform';
 import { favouriteRowsProvider, hiddenByPlaylistOrNone, indexedRow, isLegacyFavourite, settledAdultIds } from '../../state/favourite_rows';
 import type { AdultListMode } from '../../data/sources/channel_list_protocol';
 import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider } from '../../state/adult_category_ids';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { adultStrictProvider, adultVisibilityProvider } from '../../state/adult_visibility';
 import { HiddenSetName, hiddenByPlaylistProvider, hiddenChannelsProvider, hiddenLiveCategoriesProvider } from '../../state/hidden_sets';
 import { pinParts } from './live_selection';
@@ -291,7 +291,7 @@ export const favouriteChannelsProvider = futureProvider<readonly LiveChannel[]>(
       activeChannels = await ref
         .watch(liveChannelsProvider(null).future)
         .then((channels) => new Map(channels.map((channel) => [channel.streamId, channel])))
-        .catch(() => new Map<string, LiveChannel>());
+        .catch(ignoreFailureAs('reading the active channels', new Map<string, LiveChannel>()));
       strict = ref.watch(adultStrictProvider);
     }
     const [channelsHidden, categoriesHidden] = await Promise.all([hiddenChannels, hiddenCategories]);

@@ -3,6 +3,7 @@
 import { isAdultChannelOnLine } from '../../data/adult_list_filters';
 import type { Category } from '../../data/models/category';
 import type { LiveChannel } from '../../data/models/live_channel';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The first category whose name does not contain "radio", else the first; none for no categories. */
 export function lowRamPreselection(categories: readonly Category[]): Category | null {
@@ -36,7 +37,8 @@ export async function resolveLivePreviewRequest(lookups: LandingLookups, request
     let found: LiveChannel | null = null;
     try {
       found = await lookups.indexRow(requested, request.streamId);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('finding the requested channel', error);
       found = null;
     }
     const channel: LiveChannel = { ...(found ?? request), playlistId: requested };
@@ -45,7 +47,8 @@ export async function resolveLivePreviewRequest(lookups: LandingLookups, request
     let adultIds: ReadonlySet<string> | null = null;
     try {
       adultIds = await lookups.adultCategoryIds(requested, landingAdultWaitMs);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading the adult categories for the landing', error);
       adultIds = null;
     }
     return isAdultChannelOnLine(channel, adultIds, lookups.adultStrict === true) ? null : channel;

@@ -14,6 +14,7 @@ import { LiveZapContext, type OpenPlayerOptions, openPlayer } from '../player';
 import { liveStreamAddress } from '../../data/repositories/live_stream_address';
 import { previewAddressFor } from './preview_address';
 import { readFuture } from '../../state/held_future';
+import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
 
 export function livePlayable(channel: LiveChannel, url: string, playlistId: string): Playable {
   return Playable.create({
@@ -50,7 +51,7 @@ export async function livePlayableMaker(container: ProviderContainer): Promise<(
   return async (channel) => {
     const playlistId = channel.playlistId?.trim() || activeId;
     const { playlist, login } = await loginFor(playlistId);
-    const url = liveStreamAddress(channel, playlist, login) ?? (await previewAddressFor(container, channel).catch(() => null));
+    const url = liveStreamAddress(channel, playlist, login) ?? (await previewAddressFor(container, channel).catch(ignoreFailureAs("reading a channel's address", null)));
     return url === null ? undefined : livePlayable(channel, url, playlistId);
   };
 }

@@ -1,7 +1,7 @@
 // The Live tab: its selection and preview choice, the three-pane (rail, column, preview) and
 // portrait layouts, the first-press-previews / second-press-opens rule, the landings, the app-wide
 // pulses and the focus hand-over between header and content.
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import './live.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DeviceTier } from '../../core/device_tier';
@@ -179,7 +179,7 @@ export function LiveScreen() {
       if (!answer.granted || !current()) return;
       freeAt = answer.tookOver ? new Date(platform().clock.now()) : check.freeAt;
     }
-    const url = await previewAddressFor(container, channel).catch(() => null);
+    const url = await previewAddressFor(container, channel).catch(ignoreFailureAs("reading a channel's address", null));
     if (!current() || url === null) return;
     // The preview that opens this address now does not ask the service again.
     if (freeAt !== null) container.read(lineAnsweredFreeNoteProvider).note(url, freeAt.getTime());
@@ -244,7 +244,7 @@ export function LiveScreen() {
     try {
       endedOn = await opener(channel, list, index);
     } catch {
-      // The player reports its own failures.
+      // fallback: the player reports its own failures.
     } finally {
       if (mounted.current) {
         setFullScreenReturns((n) => n + 1);
@@ -371,7 +371,8 @@ export function LiveScreen() {
         let resolved: LiveChannel | null = null;
         try {
           resolved = await resolveLivePreviewRequest(await landingLookups(container), request);
-        } catch {
+        } catch (error) {
+          noteIgnoredFailure("resolving the landing's preview", error);
           resolved = null;
         }
         if (!mounted.current || generation !== landingGeneration.current) return;
@@ -382,7 +383,8 @@ export function LiveScreen() {
         setSelectionId(recentSel);
         try {
           await selectForPreview(resolved);
-        } catch {
+        } catch (error) {
+          noteIgnoredFailure('previewing the landing; the channel stays highlighted', error);
           // A landing that cannot preview leaves the channel highlighted.
         }
       })();
@@ -412,7 +414,7 @@ export function LiveScreen() {
         const interceptor = container.read(liveBackInterceptorProvider.notifier);
         if (interceptor.state === handleShellBack) interceptor.state = null;
       } catch {
-        // The container is going away too.
+        // fallback: the container is going away too.
       }
     };
   }, [container]);

@@ -21,6 +21,7 @@ function noteSeen(playlistId: string): boolean {
   try {
     return platform().preferences.getBool(publicPlaylistNoteSeenPrefix + playlistId) === true;
   } catch {
+    // fallback: an unreadable setting reads as not seen
     return false;
   }
 }

@@ -41,6 +41,7 @@ import { hideLoginStatusLine } from './hide_login_texts';
 import { DialogTextButton, ErrorBox, FormNote, PrimaryButton, ProgressRing, SourceChip } from './playlist_form_parts';
 import { PlaylistSubmit, type PlaylistSubmitServices, type PlaylistSubmitView, type SourceType } from './playlist_submit';
 import { showPublicPlaylistNoteDialog } from './public_playlist_note_dialog';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 export interface AddPlaylistScreenProps {
   /** Runs once after a successful save, and after the expired-line card's explore button. */
@@ -188,9 +189,7 @@ export function AddPlaylistScreen(props: AddPlaylistScreenProps) {
           fields.password.text = creds?.password ?? '';
         }
       })
-      .catch(() => {
-        // The fields stay as they are.
-      });
+      .catch(ignoreFailure("reading the playlist's login; the fields stay as they are"));
   }, [container, fields, playlist, submit]);
 
   const { busy, errorText, errorKind } = state;

@@ -9,6 +9,7 @@ import { ZanvikDialogButton } from '../../widgets/zanvik_dialog_button';
 import { ZanvikFocusable } from '../../widgets/zanvik_focusable';
 import { Icon } from '../../widgets/icons';
 import { hideLoginBlockerLine, hideLoginFailureText } from './hide_login_texts';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 type Translate = (key: string) => string;
 
@@ -117,7 +118,8 @@ export async function runHideLoginAction(
       let preflight: HideLoginStatus | null = null;
       try {
         preflight = await controller.preflight(playlistId);
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('checking before hiding the login', error);
         preflight = null;
       }
       if (!context.mounted()) return null;

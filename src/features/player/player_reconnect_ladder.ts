@@ -7,6 +7,7 @@ import { PlayerError, PlayerErrorCode } from '../../player/player_error';
 import { failureCardFor } from './player_failure_card';
 import { type PlayerEngineSeat, recoverOrFail } from './player_engine_seat';
 import { ReconnectLadder } from './reconnect_ladder';
+import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
 
 /** After a reconnect the watchdog waits this long before it judges again. */
 export const reconnectGraceMs = 10_000;
@@ -83,7 +84,7 @@ export class PlayerReconnectLadder {
       this.#reconnecting = false;
       return;
     }
-    const reloaded = await engine.reloadLive({ hard: true }).catch(() => false);
+    const reloaded = await engine.reloadLive({ hard: true }).catch(ignoreFailureAs('reloading the live stream; opened again instead', false));
     if (!reloaded && !seat.closed && seq === seat.openSeq) await seat.openStream(0);
     this.#graceUntil = this.#clock.monotonic() + reconnectGraceMs;
     this.#reconnecting = false;

@@ -50,7 +50,8 @@ export interface PlayerScreenProps {
 function progressRecorder(container: ProviderContainer): ProgressRecorder | undefined {
   try {
     return historyProgressRecorder(container.read(historyRepositoryProvider));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('making the history recorder', error);
     return undefined;
   }
 }
@@ -115,7 +116,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     FullscreenPlayer.enter(session);
     const token = PlayerFullscreen.enter();
     readPlayerSettings(container, setShowStats);
-    session.start().catch((error: unknown) => console.log(`PLAYER start failed: ${String(error)}`));
+    session.start().catch(ignoreFailure('starting the player session'));
     return () => {
       void token;
       FullscreenPlayer.exit(session);

@@ -4,7 +4,7 @@
 import { type Playable, PlayKind, Playable as PlayableOps, PlaySource } from '../../data/models/playable';
 import { engineAddress } from './player_address';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import { liveChannelKey } from '../../player/audio_track_prefs';
 import { AudioWish } from '../../player/audio_wish';
 import { EngineTelemetry } from '../../player/engine_telemetry';
@@ -368,7 +368,7 @@ export class PlayerSession {
     this.#watchRecord.reset();
     let resolved: Playable | undefined = playable;
     if (playable.url.trim() === '' && playable.catchup === undefined) {
-      resolved = await this.#hooks.resolve?.(playable).catch(() => undefined);
+      resolved = await this.#hooks.resolve?.(playable).catch(ignoreFailureAs('resolving the playable', undefined));
       if (seq !== this.#openSeq || this.#closed) return;
       if (resolved === undefined || !isWebAddress(resolved.url)) {
         this.#playable = playable;
@@ -548,10 +548,7 @@ export class PlayerSession {
     const next = queue === undefined || this.#playable.kind !== PlayKind.episode ? undefined : EpisodeQueue.nextEpisode(queue);
     const build = this.#options.buildEpisode;
     if (queue !== undefined && next !== undefined && build !== undefined) {
-      const playable = await build(next).catch((error: unknown) => {
-        console.log(`PLAYER next episode not built: ${String(error)}`);
-        return undefined;
-      });
+      const playable = await build(next).catch(ignoreFailureAs('building the next episode', undefined));
       if (this.#closed || seq !== this.#openSeq) return;
       if (playable !== undefined) {
         this.#episodes = EpisodeQueue.advanced(queue);

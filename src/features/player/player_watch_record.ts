@@ -4,6 +4,7 @@ import { type Playable, PlayKind, PlaySource, Playable as PlayableOps } from '..
 import type { LiveSupervisable } from '../../player/player_engine';
 import { HistoryThrottle, inClosingCredits } from '../../state/player_state';
 import type { ProgressRecorder } from './player_history';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
 
 /** A live channel whose picture played this long counts as watched and goes into the history. */
 export const liveViewCountsAfterMs = 10_000;
@@ -41,9 +42,7 @@ export class PlayerWatchRecord {
     this.#liveViewSince ??= now;
     if (now - this.#liveViewSince < liveViewCountsAfterMs) return;
     this.#liveViewRecorded = true;
-    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch((error: unknown) =>
-      console.log(`PLAYER live view not written: ${String(error)}`),
-    );
+    record(playable, { positionSecs: 0, durationSecs: 0, completed: false }).catch(ignoreFailure('writing the live view to the history'));
   }
 
   writeProgress(playable: Playable, engine: LiveSupervisable | undefined, sawPicture: boolean, force: boolean): void {
@@ -53,7 +52,7 @@ export class PlayerWatchRecord {
     if (!this.#throttle.shouldSave(positionSecs, force)) return;
     const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
     const completed = this.creditsCountAsWatched && inClosingCredits(positionSecs, durationSecs);
-    record(playable, { positionSecs, durationSecs, completed }).catch((error: unknown) => console.log(`PLAYER progress not written: ${String(error)}`));
+    record(playable, { positionSecs, durationSecs, completed }).catch(ignoreFailure('writing the progress to the history'));
   }
 
   /** The title played to its end: written as watched, at its length. */
@@ -63,6 +62,6 @@ export class PlayerWatchRecord {
     this.#finished = true;
     const durationSecs = engine.duration > 0 ? Math.trunc(engine.duration / 1000) : playable.durationSecs;
     const positionSecs = Math.max(durationSecs, Math.trunc(engine.position / 1000));
-    record(playable, { positionSecs, durationSecs, completed: true }).catch((error: unknown) => console.log(`PLAYER end not written: ${String(error)}`));
+    record(playable, { positionSecs, durationSecs, completed: true }).catch(ignoreFailure('writing the end to the history'));
   }
 }

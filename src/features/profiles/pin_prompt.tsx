@@ -117,6 +117,7 @@ function PinSheet({ profileId, title, onDone }: PinSheetProps) {
     try {
       matches = await container.read(profileRepositoryProvider).verifyPin(profileId, pin);
     } catch {
+      // fallback: the failure is shown as verification_failed
       if (!mounted.current) return;
       setBusy(false);
       setMessage(tr('verification_failed'));

@@ -14,6 +14,7 @@ export class AdultRecordingPrefixes extends Notifier<ReadonlySet<string>> {
     try {
       return new Set(settingsStore().getStringList(adultRecordingPrefixesKey) ?? []);
     } catch {
+      // fallback: an unreadable setting is an empty set
       return new Set();
     }
   }

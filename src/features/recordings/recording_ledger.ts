@@ -57,6 +57,7 @@ export const RecordingLedger = {
       if (ledger.has(nameKey(name))) return true;
       return sizeBytes >= mib && [...ledger.values()].includes(sizeBytes);
     } catch {
+      // fallback: an unreadable ledger knows no recording
       return false;
     }
   },

@@ -15,6 +15,7 @@ export function recordingPlaylistOf(id: number): string | null {
     const value = settingsStore().getString(keyOf(id))?.trim() ?? '';
     return value === '' ? null : value;
   } catch {
+    // fallback: an unreadable setting reads as unset
     return null;
   }
 }

@@ -122,7 +122,8 @@ class RecordingWatchdog {
     let order: RecordingStopOrder;
     try {
       order = await this.ref.read(recordingStopOrdersProvider)();
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading recording stop orders', error);
       order = noRecordingStopOrder;
     }
     if (!order.stop) return false;

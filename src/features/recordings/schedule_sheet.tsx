@@ -95,6 +95,7 @@ export async function showScheduleSheet(
   try {
     playable = (await channelPlayable(container, channel)) ?? null;
   } catch (error) {
+    // fallback: the showScheduleSheet line records it; the sheet goes on without a playable
     console.log(`showScheduleSheet: could not resolve channel — ${typeNameOf(error)}`);
   }
   if (!isShown()) return false;
@@ -135,6 +136,7 @@ async function confirmEdited(container: ProviderContainer, rule: RecordingRule):
   try {
     return await editedChannelConfirmed(container, rule);
   } catch (error) {
+    // fallback: the showScheduleSheet line records it; not confirmed
     console.log(`showScheduleSheet: channel not confirmed — ${typeNameOf(error)}`);
     return false;
   }

@@ -7,7 +7,7 @@ import type { LiveChannel } from '../../data/models/live_channel';
 import type { Movie } from '../../data/models/movie';
 import type { Series } from '../../data/models/series';
 import { appProviderGuard } from '../../data/sources/provider_guard';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import { searchScopeIdsProvider } from '../../state/search_scope';
@@ -49,6 +49,7 @@ function rowItem(summary: string, playlistId: string): Record<string, unknown> |
   try {
     value = JSON.parse(summary);
   } catch {
+    // fallback: not JSON
     return undefined;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
@@ -87,7 +88,7 @@ export async function indexHits<T>(
         try {
           found.push(decode(item));
         } catch {
-          // A row that no longer decodes is left out.
+          // fallback: a row that no longer decodes is left out.
         }
       }
       anyComplete = true;
@@ -126,6 +127,7 @@ export async function scanCategories<T>(
   try {
     ref.onDispose(() => token.cancel());
   } catch {
+    // fallback: a disposed ref cancels at once
     token.cancel();
   }
   const clock = platform().clock;
@@ -158,7 +160,7 @@ export async function scanCategories<T>(
       const requests = batch.map((categoryId, i) =>
         token
           .guard(() => fetch(categoryId))
-          .catch(() => [] as readonly T[])
+          .catch(ignoreFailureAs('reading a category for the search', [] as readonly T[]))
           .then((items) => {
             slots[i] = items;
           }),

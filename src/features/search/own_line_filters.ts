@@ -5,7 +5,7 @@ import { isAdultItemTitle } from '../../core/adult_titles';
 import { type AdultVisibility, filterAdultChannels, isAdultChannelOnLine } from '../../data/adult_list_filters';
 import type { HiddenByPlaylist } from '../../data/hidden_sets_store';
 import type { LiveChannel } from '../../data/models/live_channel';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import type { Ref } from '../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider, adultCategoryIdsProvider, adultVodCategoryIdsForPlaylistProvider } from '../../state/adult_category_ids';
@@ -87,7 +87,7 @@ export async function awaitOtherLinesAdultIds(watch: OtherLinesWatch, waitMs = o
   const entries = await Promise.all(
     [...watch.pending].map(async ([id, pending]) => {
       const late = Symbol('late');
-      const answer = await Promise.race([pending.catch(() => null), clock.delay(waitMs).then(() => late)]);
+      const answer = await Promise.race([pending.catch(ignoreFailureAs("reading a playlist's adult ids", null)), clock.delay(waitMs).then(() => late)]);
       if (answer !== late) return [id, answer as ReadonlySet<string> | null] as const;
       pending.then((ids) => ids !== null && watch.refresh()).catch((error) => noteIgnoredFailure('late adult ids of a playlist failed', error));
       return [id, null] as const;

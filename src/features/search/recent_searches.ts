@@ -26,6 +26,7 @@ export class RecentSearchRepository {
       const value: unknown = JSON.parse(payload);
       return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
     } catch {
+      // fallback: not JSON
       return [];
     }
   }

@@ -21,6 +21,7 @@ import {
   searchIndexFormatVersion,
   verKey,
 } from './search_index_stamps';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The playlist's content epoch moved: nothing more may be written. */
 export class IndexForgotten extends Error {
@@ -131,6 +132,7 @@ export function indexRowOf(playlistId: string, kind: IndexKind, item: unknown): 
   try {
     summary = summaryOf(kind, item);
   } catch {
+    // fallback: an item without a summary is left out
     return undefined;
   }
   if (summary === undefined) return undefined;
@@ -209,7 +211,8 @@ class IndexBuild {
     let free: number;
     try {
       free = await this.env.freeBytes();
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading free space before the index build', error);
       return;
     }
     if (!Number.isFinite(free) || free < 0 || free >= freeSpaceFloorBytes) return;

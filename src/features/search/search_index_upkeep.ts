@@ -218,6 +218,7 @@ export class SearchIndexUpkeep {
       try {
         if (this.building.get(playlistId) === this.deps.db().playlistContentEpoch(playlistId)) return;
       } catch {
+        // fallback: a playlist gone from the database needs no build
         return;
       }
     }
@@ -278,7 +279,8 @@ export class SearchIndexUpkeep {
     let free: number;
     try {
       free = await this.deps.freeBytes();
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading free space for the index', error);
       return true;
     }
     if (!Number.isFinite(free) || free < 0 || free >= freeSpaceFloorBytes) return true;

@@ -142,7 +142,7 @@ export function SearchScreen() {
     if (result.kind === SearchKind.movie) return openMovieDetail(navigator, { movie: result.item as Movie });
     const channels = liveResults.map((entry) => entry.item as LiveChannel);
     const index = Math.max(0, channels.indexOf(result.item as LiveChannel));
-    const played = await playLiveList(container, navigator, arrayChannelList(channels), index).catch(() => undefined);
+    const played = await playLiveList(container, navigator, arrayChannelList(channels), index).catch(() => undefined); // fallback: shown as unable_to_play
     if (played === undefined && mounted.current) setNotice(tr('unable_to_play'));
   };
 

@@ -24,6 +24,7 @@ export function ConnectionSection() {
     try {
       measured = await page.container.read(speedTestServiceProvider).measure();
     } catch {
+      // fallback: a failed measurement shows as none
       measured = null;
     }
     if (!page.isShown()) return;

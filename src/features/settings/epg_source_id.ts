@@ -11,6 +11,7 @@ export function hostOf(address: string): string {
     const host = new URL(address).hostname;
     return host === '' ? 'Guide' : host;
   } catch {
+    // fallback: not an address
     return 'Guide';
   }
 }

@@ -21,6 +21,7 @@ export function communityInviteLink(preferences: Pick<PreferencesStore, 'getStri
   try {
     return new URL(link).protocol === 'https:' ? link : null;
   } catch {
+    // fallback: not an address
     return null;
   }
 }

@@ -35,6 +35,7 @@ export async function passPinGate(page: SettingsPageContext, playlist: Playlist)
   try {
     if ((await check(playlist.id, null)).ok) return { ok: true, pin: null };
   } catch {
+    // fallback: a failed check is a refused one
     return failed();
   }
   let error = '';
@@ -45,6 +46,7 @@ export async function passPinGate(page: SettingsPageContext, playlist: Playlist)
     try {
       if ((await check(playlist.id, typed)).ok) return { ok: true, pin: typed };
     } catch {
+      // fallback: a failed check is a refused one
       return failed();
     }
     if (!page.isShown()) return refused;

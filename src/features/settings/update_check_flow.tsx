@@ -18,6 +18,7 @@ export async function checkForUpdates(page: SettingsPageContext): Promise<void> 
   try {
     update = await page.container.refresh(updateCheckProvider.future);
   } catch {
+    // fallback: the failure is shown as update_check_failed
     if (page.isShown()) page.snack(tr('update_check_failed'));
     return;
   }

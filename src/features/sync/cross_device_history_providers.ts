@@ -4,7 +4,7 @@ import type { AccountDevice } from '../../data/models/linked_devices';
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
 import { OnlineZanvikorhqRepository } from '../../data/repositories/online_zanvikorhq_repository';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { futureProvider, provider, type ProviderContainer, type Ref } from '../../platform/providers';
 import { zanvikorhqRepositoryProvider } from '../../state/zanvikorhq_repository_provider';
@@ -95,5 +95,5 @@ export function refreshCrossDeviceHistoryIfStale(ref: ProviderContainer): void {
 export async function refreshCrossDeviceHistoryNow(ref: ProviderContainer): Promise<void> {
   ref.invalidate(crossDeviceHistoryProvider);
   ref.invalidate(accountDevicesProvider);
-  await Promise.race([ref.read(crossDeviceHistoryProvider.future).catch(() => []), platform().clock.delay(refreshWaitMs)]);
+  await Promise.race([ref.read(crossDeviceHistoryProvider.future).catch(ignoreFailureAs('refreshing the cross-device history', [])), platform().clock.delay(refreshWaitMs)]);
 }

@@ -2,13 +2,13 @@
 // and merges; and the watcher that decides when passes run (a 45 s tick on the account's change
 // stamp, 6 s after local changes). Passes are single-flight; automatic ones at most every 600 s.
 import type { TimerHandle } from '../../platform/clock/clock';
-import { SyncSignal } from '../../data/sync_signal';
 import { ValueNotifier } from '../../core/utils/value_notifier';
 import { applyDeletions, flushPendingDeletions } from './sync_deletions';
 import { emptyOutcome, SyncOutcome } from './sync_outcome';
 import { type CrossDeviceSyncParts, describeError, logOf } from './sync_parts';
 import { collectState, pull, push, pushStillOwed, rowCount, syncRowCeiling } from './sync_rows';
 import { pushPlaylistStyles } from './sync_styles';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const autoPassSpacingMs = 600_000;
 export const watchPeriodMs = 45_000;
@@ -48,14 +48,15 @@ export class CrossDeviceSync {
     if (auto && this.lastAutoRun !== null && clock.now() - this.lastAutoRun < autoPassSpacingMs) return emptyOutcome;
     const log = logOf(this.parts);
     this.running = true;
-    SyncSignal.setApplyingQuietly(true);
+    this.parts.db.syncSignal.setApplyingQuietly(true);
     try {
       const removed = await applyDeletions(this.parts);
-      SyncSignal.applying = false;
+      this.parts.db.syncSignal.applying = false;
       let playlistsAdded: readonly string[] = [];
       try {
         playlistsAdded = await this.parts.endpoints.syncPlaylistsFromLinked();
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure("adding the linked devices' playlists", error);
         playlistsAdded = [];
       }
       let outcome: SyncOutcome;
@@ -66,7 +67,7 @@ export class CrossDeviceSync {
         outcome = SyncOutcome.withRemoved(emptyOutcome, removed, playlistsAdded);
       } else {
         this.heldPasses = 0;
-        SyncSignal.dirty = false;
+        this.parts.db.syncSignal.dirty = false;
         let accepted: boolean;
         try {
           accepted = await push(this.parts);
@@ -81,9 +82,9 @@ export class CrossDeviceSync {
         await pushPlaylistStyles(this.parts);
         // Before any tick took a stamp, this pull stands for it: a change made after it is one the first tick merges.
         if (this.lastStamp === null) this.lastStamp = await this.parts.endpoints.syncStamp();
-        SyncSignal.setApplyingQuietly(true);
+        this.parts.db.syncSignal.setApplyingQuietly(true);
         const pulled = await pull(this.parts, () => this.run());
-        SyncSignal.applying = false;
+        this.parts.db.syncSignal.applying = false;
         if (auto) this.lastAutoRun = clock.now();
         outcome = SyncOutcome.withRemoved(pulled, removed, playlistsAdded);
       }
@@ -96,8 +97,8 @@ export class CrossDeviceSync {
       log(`XSYNC skipped: ${describeError(error)}`);
       return emptyOutcome;
     } finally {
-      SyncSignal.applying = false;
-      SyncSignal.passEnded();
+      this.parts.db.syncSignal.applying = false;
+      this.parts.db.syncSignal.passEnded();
       this.running = false;
     }
   }
@@ -113,7 +114,7 @@ export class CrossDeviceSync {
   /** Installs the change hooks and (re)starts the 45 s watch timer; the first tick comes after one period. */
   startWatching(): void {
     const { clock } = this.parts;
-    SyncSignal.onMark = () => this.debounce(() => void this.tick());
+    this.parts.db.syncSignal.onMark = () => this.debounce(() => void this.tick());
     this.watchTimer?.cancel();
     this.watchTimer = clock.periodic(watchPeriodMs, () => void this.tick());
   }
@@ -121,7 +122,7 @@ export class CrossDeviceSync {
   /** The playlist-style hook: 6 s after the last colour or icon change, marks the state and ticks. */
   playlistStyleChanged(): void {
     this.debounce(() => {
-      SyncSignal.mark();
+      this.parts.db.syncSignal.mark();
       void this.tick();
     });
   }
@@ -137,7 +138,7 @@ export class CrossDeviceSync {
     this.debounceTimer?.cancel();
     this.watchTimer = null;
     this.debounceTimer = null;
-    SyncSignal.onMark = undefined;
+    this.parts.db.syncSignal.onMark = undefined;
   }
 
   /** What a tick with this stamp does. */
@@ -155,7 +156,7 @@ export class CrossDeviceSync {
     try {
       let plan: SyncTickPlan;
       let stamp: number | null = null;
-      if (SyncSignal.dirty || this.pushOwed) plan = 'merge';
+      if (this.parts.db.syncSignal.dirty || this.pushOwed) plan = 'merge';
       else {
         stamp = await endpoints.syncStamp();
         plan = this.plan(stamp);
@@ -169,7 +170,8 @@ export class CrossDeviceSync {
       try {
         await this.parts.syncNow({ push: false });
         this.refreshOwed = false;
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('refreshing from the linked devices; owed for later', error);
         this.refreshOwed = true;
       }
       this.lastStamp = await endpoints.syncStamp();
@@ -182,7 +184,8 @@ export class CrossDeviceSync {
   async rowsInUse(): Promise<number> {
     try {
       return rowCount(await collectState(this.parts));
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('counting the rows to sync', error);
       return syncRowCeiling;
     }
   }

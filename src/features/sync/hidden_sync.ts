@@ -68,6 +68,7 @@ function readStamps(text: string | undefined): { stamps: Map<string, number>; co
   try {
     decoded = JSON.parse(text);
   } catch {
+    // fallback: not JSON: nothing stamped
     return { stamps, complete: true };
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return { stamps, complete: true };

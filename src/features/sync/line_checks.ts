@@ -12,6 +12,7 @@ import { adultVisibilityProvider } from '../../state/adult_visibility';
 import { playlistsProvider } from '../../state/playlists_providers';
 import { onlineRepositoryOf } from './cross_device_history_providers';
 import { localLineKeysProvider, type RemotePresence, remotePresenceProvider } from './remote_presence';
+import { ignoreFailureAs } from '../../platform/failures/ignored_failure';
 
 export const lineProbeLimitMs = 3_000;
 const maxFreePlaylists = 4;
@@ -64,7 +65,7 @@ export class PendingLineCheck {
     request: Promise<LineBusy>,
   ) {
     const clock = platform().clock;
-    this.answer = Promise.race([request.catch(() => notBusyAnswer), clock.delay(lineProbeLimitMs).then(() => null)]).then((answer) => {
+    this.answer = Promise.race([request.catch(ignoreFailureAs('asking whether the line is busy', notBusyAnswer)), clock.delay(lineProbeLimitMs).then(() => null)]).then((answer) => {
       if (answer !== null && !answer.busy) this.freeAt = new Date(clock.now());
       return answer;
     });

@@ -6,7 +6,6 @@ import { useTr } from '../../core/i18n/use_tr';
 import { displayTitle } from '../../core/title_match';
 import { AdultVisibility } from '../../data/adult_list_filters';
 import { type LinkCode, type LinkedDevice, LinkFailure, normaliseLinkCode } from '../../data/models/linked_devices';
-import { SyncSignal } from '../../data/sync_signal';
 import { platform } from '../../platform/platform';
 import { useProviderContainer, useWatch } from '../../platform/providers/react';
 import { adultVisibilityProvider } from '../../state/adult_visibility';
@@ -27,6 +26,8 @@ import { crossDeviceSyncProvider } from './cross_device_sync_provider';
 import { hiddenHouseholdDevicesProvider, householdDevicesFor, type HouseholdDevice } from './household_devices';
 import { linkErrorKeys, syncByHand, syncNowMessage } from './link_messages';
 import { subscriptionSyncProvider } from '../../state/subscription_sync';
+import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { syncSignalProvider } from '../../data/sync_signal';
 
 /** The longest the screen shows its pair before asking the service again. */
 const codeRecheckSeconds = 60;
@@ -52,6 +53,7 @@ export function LinkedDevicesScreen() {
     try {
       pair = (await online?.lines.deviceLinkCode()) ?? null;
     } catch (error) {
+      // fallback: the LINK line records it; the list still loads
       console.debug(`LINK code load failed: ${String(error)}`);
     }
     const devices = (await online?.lines.deviceLinkList()) ?? [];
@@ -72,6 +74,7 @@ export function LinkedDevicesScreen() {
           if (mounted.current) setMyCode(pair);
         })
         .catch((error: unknown) => {
+          // fallback: the LINK line records it
           console.debug(`LINK code load failed: ${String(error)}`);
           // The shown pair may have run out; asked again on the next round.
           if (mounted.current) setMyCode((shown) => (shown === null ? null : { ...shown, expiresIn: codeRecheckSeconds }));
@@ -99,6 +102,7 @@ export function LinkedDevicesScreen() {
         const pair = (await onlineRepositoryOf(container)?.lines.deviceLinkCode({ rotate: true })) ?? null;
         if (mounted.current) setMyCode(pair);
       } catch (error) {
+        // fallback: the LINK line records it and the screen says link_no_connection
         console.debug(`LINK new code failed: ${String(error)}`);
         say('link_no_connection');
       }
@@ -121,7 +125,7 @@ export function LinkedDevicesScreen() {
         container.invalidate(crossDeviceHistoryProvider);
         // The devices are one household now: the account sync brings the other's playlists here and sends ours.
         container.invalidate(subscriptionSyncProvider);
-        SyncSignal.markUser();
+        container.read(syncSignalProvider).markUser();
         await load();
         if (mounted.current) showAppSnack(container, tr('link_added').replace('{name}', name));
       } catch (error) {
@@ -149,7 +153,7 @@ export function LinkedDevicesScreen() {
     });
   const copy = () => {
     if (isBusy() || myCode === null) return;
-    void navigator.clipboard?.writeText(`${myCode.code}  ${myCode.pin}`).catch((error: unknown) => console.debug(`LINK copy failed: ${String(error)}`));
+    void navigator.clipboard?.writeText(`${myCode.code}  ${myCode.pin}`).catch(ignoreFailure('copying the link code'));
     say('code_copied');
   };
 

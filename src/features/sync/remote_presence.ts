@@ -6,7 +6,7 @@ import type { LinkedDevice } from '../../data/models/linked_devices';
 import type { RemoteHistoryRow } from '../../data/models/remote_sync_state';
 import { XtreamAccount } from '../../data/models/xtream_account';
 import { isAdultTitleStrict } from '../../core/adult_titles';
-import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { futureProvider, type Ref, stateProvider, streamProvider } from '../../platform/providers';
 import { playlistColourIndex, playlistColourOverridesProvider, playlistIconOverridesProvider } from '../../state/playlist_marks';
 import { playlistIconNames } from '../../state/playlist_icon_names';
@@ -143,7 +143,7 @@ async function takeReading(ref: Ref): Promise<PresenceReading> {
     if (devices.length === 0) return noPresence;
     const lineKeys = await ref.read(localLineKeysProvider.future);
     const activeId = ref.read(activePlaylistProvider).valueOrNull?.id ?? '';
-    const account = activeId === '' ? null : await ref.read(activePlaylistAccountProvider.future).catch(() => null);
+    const account = activeId === '' ? null : await ref.read(activePlaylistAccountProvider.future).catch(ignoreFailureAs("reading the active playlist's account", null));
     const colours = ref.read(playlistColourOverridesProvider);
     const icons = ref.read(playlistIconOverridesProvider);
     const playlists = ref.read(playlistsProvider).value ?? [];

@@ -12,6 +12,7 @@ import { applyOrders, applySharedOrder, writeMembersByAddedTime } from './sync_o
 import { emptyOutcome, type SyncOutcome } from './sync_outcome';
 import { type CrossDeviceSyncParts, favouriteKinds, groupKinds, intAt, logOf, textAt } from './sync_parts';
 import { applyPlaylistStyles } from './sync_styles';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The rows the service keeps at most for an account; a refused push above it is not retried. */
 export const syncRowCeiling = 4000;
@@ -117,7 +118,8 @@ export async function push(parts: CrossDeviceSyncParts): Promise<boolean> {
 async function placeholderIds(parts: CrossDeviceSyncParts): Promise<ReadonlySet<string>> {
   try {
     return await parts.placeholderIds();
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the placeholder ids', error);
     return new Set();
   }
 }
@@ -129,7 +131,8 @@ export async function nothingOfItsOwn(db: AppDatabase): Promise<boolean> {
     for (const kind of favouriteKinds) if ((await db.favouritesFor(profileId, kind)).length > 0) return false;
     for (const kind of groupKinds) if ((await db.mediaGroupsFor(profileId, kind)).length > 0) return false;
     return !(await db.hasAnyHistory());
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the favourites to sync', error);
     return false;
   }
 }
@@ -195,7 +198,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
   }
 
   const hiddenRows = state.hidden.filter(
-    (row) => !SyncSignal.wasUserRemoved(SyncSignal.hiddenKey(textAt(row, 'content_type'), textAt(row, 'content_id'), textAt(row, 'playlist_id'))),
+    (row) => !db.syncSignal.wasUserRemoved(SyncSignal.hiddenKey(textAt(row, 'content_type'), textAt(row, 'content_id'), textAt(row, 'playlist_id'))),
   );
   const hiddenAdded = await parts.hidden.apply(hiddenRows);
   if (hiddenAdded > 0) log(`XSYNC hidden — ${hiddenAdded} newly hidden`);
@@ -214,7 +217,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const contentId = textAt(row, 'content_id');
     const playlistId = textAt(row, 'playlist_id');
     if (contentId === '' || playlistId === '') continue;
-    if (SyncSignal.wasUserRemoved(SyncSignal.favouriteKey(profileId, kind, contentId, playlistId))) continue;
+    if (db.syncSignal.wasUserRemoved(SyncSignal.favouriteKey(profileId, kind, contentId, playlistId))) continue;
     const identity = favouriteIdentity(kind, contentId, playlistId);
     if (known.has(identity)) continue;
     known.add(identity);
@@ -242,7 +245,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const kind = textAt(row, 'content_type');
     const senderId = textAt(row, 'id');
     if (name === '' || kind === '' || senderId === '') continue;
-    if (SyncSignal.wasUserRemoved(SyncSignal.groupKey(profileId, kind, name))) continue;
+    if (db.syncSignal.wasUserRemoved(SyncSignal.groupKey(profileId, kind, name))) continue;
     const indexKey = `${kind}|${name.toLowerCase()}`;
     let group = localGroups.get(indexKey);
     if (group === undefined) {
@@ -267,7 +270,7 @@ export async function pull(parts: CrossDeviceSyncParts, runPass: () => Promise<u
     const contentId = textAt(row, 'content_id');
     const playlistId = textAt(row, 'playlist_id');
     if (group === undefined || contentId === '' || playlistId === '') continue;
-    if (SyncSignal.wasUserRemoved(SyncSignal.memberKey(group.id, contentId, playlistId))) continue;
+    if (db.syncSignal.wasUserRemoved(SyncSignal.memberKey(group.id, contentId, playlistId))) continue;
     const identity = `${group.id}|${contentId}|${playlistId}`;
     if (memberIds.has(identity)) continue;
     memberIds.add(identity);

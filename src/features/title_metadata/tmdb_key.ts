@@ -49,6 +49,7 @@ export async function checkTmdbKey(key: string, { http, clock, apiBase = tmdbDef
       return response.status === 200 ? 'ok' : response.status === 401 ? 'rejected' : 'unreachable';
     });
   } catch {
+    // fallback: the failure is the check's answer (unreachable)
     return 'unreachable';
   }
 }

@@ -17,6 +17,7 @@ import type { Series } from '../../data/models/series';
 import { pruneUserTmdbCacheOnce } from './tmdb_cache';
 import { tmdbArtCandidates, tmdbIdLooksRight, tmdbPick, tmdbResultId, tmdbResultsOf, tmdbSameName } from './tmdb_title_matching';
 import type { UserTmdbService } from './user_tmdb_service';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The key of one lookup. */
 export interface TmdbTitleArgs {
@@ -61,7 +62,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '
 export async function tmdbOverviewLookup(service: UserTmdbService, args: TmdbTitleArgs): Promise<TmdbOverview | undefined> {
   try {
     return await new OverviewLookup(service, args.isSeries).run(args);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('looking up an overview', error);
     return undefined;
   }
 }

@@ -8,6 +8,7 @@ import type { HttpClient } from '../../platform/http/http_client';
 import { platform } from '../../platform/platform';
 import { family, futureProvider, provider } from '../../platform/providers';
 import { remoteSourcesProvider } from '../../state/remote_sources';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const tvmazePath = '/api/tvmaze.php';
 const lookupLimitMs = 12_000;
@@ -122,7 +123,8 @@ export class TvmazeService {
         const body: unknown = JSON.parse(await response.text());
         return isJsonObject(body) && body.found === true ? TvmazeShow.parse(body) : TvmazeShow.empty;
       });
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('looking up a show on TVmaze', error);
       return TvmazeShow.empty;
     }
   }

@@ -111,7 +111,8 @@ export class UserTmdbService {
           }
           return failed;
         });
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure('a TMDB request', error);
         return failed;
       }
     });
@@ -125,7 +126,8 @@ export class UserTmdbService {
       if (!isJsonObject(row)) return { fresh: false, row: undefined };
       const lifetime = row.miss === true || row.fav === true ? tmdbShortFreshMs : tmdbFreshMs;
       return { fresh: cached.age <= lifetime, row };
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a cached TMDB reply', error);
       return { fresh: false, row: undefined };
     }
   }
@@ -204,7 +206,8 @@ export class UserTmdbService {
       const fallback = await this._season(seriesId, season, english);
       if (!this._current()) return new Map();
       return new Map([...fallback.eps, ...own.eps]);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a TMDB season', error);
       return new Map();
     }
   }

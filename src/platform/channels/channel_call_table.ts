@@ -112,6 +112,6 @@ function notify(call: () => void): void {
   try {
     call();
   } catch (error) {
-    console.error('A channel listener failed:', error);
+    noteIgnoredFailure('a channel listener failed', error);
   }
 }

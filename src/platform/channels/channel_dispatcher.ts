@@ -149,7 +149,7 @@ function runQuietly(action: () => void): void {
   try {
     action();
   } catch (error) {
-    console.error('Channel cleanup failed:', describe(error));
+    noteIgnoredFailure('a channel cleanup failed', error);
   }
 }
 

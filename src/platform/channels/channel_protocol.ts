@@ -47,6 +47,7 @@ function frameFields(text: string): Record<string, unknown> | null {
   try {
     raw = JSON.parse(text);
   } catch {
+    // fallback: not JSON
     return null;
   }
   return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : null;

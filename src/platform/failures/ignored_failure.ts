@@ -18,6 +18,7 @@ function describe(error: unknown): string {
   try {
     return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
   } catch {
+    // fallback: a value without a JSON form
     return String(error);
   }
 }
@@ -27,13 +28,21 @@ export function noteIgnoredFailure(reason: string, error: unknown): void {
   try {
     ignoredFailures.log(`Ignored (${reason}): ${describe(error)}`);
   } catch {
-    // The log itself failed: nothing more can be done without throwing into the caller.
+    // fallback: the log itself failed: nothing more can be done without throwing into the caller.
   }
 }
 
 /** A rejection handler that records the failure: `promise.catch(ignoreFailure('reason'))`. */
 export function ignoreFailure(reason: string): (error: unknown) => void {
   return (error) => noteIgnoredFailure(reason, error);
+}
+
+/** A rejection handler that records the failure and answers `value`: `promise.catch(ignoreFailureAs('reason', []))`. */
+export function ignoreFailureAs<T>(reason: string, value: T): (error: unknown) => T {
+  return (error) => {
+    noteIgnoredFailure(reason, error);
+    return value;
+  };
 }
 
 /** Runs `work` whose failure must not stop the caller: a failure is recorded with `reason` and answers undefined. */

@@ -10,6 +10,7 @@ import {
   traversableNodesIn,
 } from './focus_node';
 import { caretTakesArrow, isTextEntry, type RemoteKeyEvent, remoteKeyEventFrom } from './remote_keys';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 /** Answers the back key when no focused node did; 'ignored' passes it to the handler pushed before. */
 export type BackHandler = () => KeyResult;
@@ -134,7 +135,7 @@ export class FocusManager implements FocusTreeOwner {
           try {
             node.onFocusLost();
           } catch (error) {
-            console.error('A lost-focus handler failed', error);
+            noteIgnoredFailure('a lost-focus handler failed', error);
           }
           if (this.#primary !== null) return;
         }
@@ -284,7 +285,7 @@ export class FocusManager implements FocusTreeOwner {
       try {
         listener();
       } catch (error) {
-        console.error('A focus listener failed', error);
+        noteIgnoredFailure('a focus listener failed', error);
       }
     }
   }

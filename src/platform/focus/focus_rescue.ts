@@ -11,6 +11,7 @@ export function focusRect(node: FocusNode | null | undefined): Rect | null {
   try {
     return node.rect();
   } catch {
+    // fallback: a node whose rect cannot be read has none
     return null;
   }
 }
@@ -47,7 +48,8 @@ export function moveFocusDirectionally(manager: FocusManager, direction: Directi
     }
     const best = pickInDirection(origin, direction, candidates, screen);
     return best?.requestFocus() ?? false;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('rescuing focus', error);
     return false;
   }
 }

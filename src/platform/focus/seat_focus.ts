@@ -1,6 +1,7 @@
 // Seating focus that fell onto a scope: the visible focusable item nearest the top left, text fields last.
 import { type FocusNode, FocusScopeNode } from './focus_node';
 import { isTextEntry } from './remote_keys';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 /** Top edges closer than this count as one row. */
 const rowTolerancePx = 4;
@@ -22,6 +23,7 @@ export function seatRectOf(node: FocusNode): DOMRect | null {
     if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= view.innerWidth || rect.top >= view.innerHeight) return null;
     return rect;
   } catch {
+    // fallback: a node going away has no seat
     return null;
   }
 }
@@ -31,6 +33,7 @@ function isInTextField(node: FocusNode): boolean {
     const element = node.element;
     return element !== null && (isTextEntry(element) || element.closest('input, textarea, [contenteditable="true"]') !== null);
   } catch {
+    // fallback: a node going away is no text field
     return false;
   }
 }
@@ -59,7 +62,8 @@ export function seatFocusWithin(scope: FocusNode): boolean {
       else if (Math.abs(seat.rect.top - best.rect.top) <= rowTolerancePx && seat.rect.left < best.rect.left) best = seat;
     }
     return best?.node.requestFocus() === true;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('seating focus', error);
     return false;
   }
 }

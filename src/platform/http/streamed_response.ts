@@ -159,7 +159,7 @@ function decoderFor(contentType: string | undefined): TextDecoder {
     try {
       return new TextDecoder(charset);
     } catch {
-      // An unknown label falls back to UTF-8.
+      // fallback: an unknown label falls back to UTF-8.
     }
   }
   return new TextDecoder('utf-8');

@@ -25,6 +25,7 @@ export function readArtworkQuery(query: URLSearchParams): ArtworkQueryReading {
   try {
     upstream = new URL(decodeBase64Url(encoded));
   } catch {
+    // fallback: the refusal is the answer
     return { ok: false, reason: 'The picture address is not a base64url address' };
   }
   if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') {

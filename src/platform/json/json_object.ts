@@ -3,6 +3,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
+    // fallback: not JSON
     return undefined;
   }
 }

@@ -20,6 +20,7 @@ export function readRelayQuery(query: URLSearchParams): RelayQueryReading {
   try {
     upstream = new URL(decodeBase64Url(encoded));
   } catch {
+    // fallback: the refusal is the answer
     return { ok: false, reason: 'The upstream address is not a base64url address' };
   }
   if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') {
@@ -31,6 +32,7 @@ export function readRelayQuery(query: URLSearchParams): RelayQueryReading {
   try {
     headers = JSON.parse(decodeBase64Url(encodedHeaders));
   } catch {
+    // fallback: the refusal is the answer
     return { ok: false, reason: 'The headers are not base64url JSON' };
   }
   if (typeof headers !== 'object' || headers === null || Array.isArray(headers) || !Object.values(headers).every((v) => typeof v === 'string')) {

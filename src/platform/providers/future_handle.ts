@@ -47,6 +47,6 @@ export class FutureHandle<T> {
 
 /** Marks a promise's rejection as seen; those who await it still get the rejection. */
 function handled<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
+  promise.catch(() => undefined); // fallback: marks it seen; those who await it still get the rejection
   return promise;
 }

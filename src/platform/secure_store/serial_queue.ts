@@ -4,7 +4,7 @@ export class SerialQueue {
 
   run<T>(task: () => T | Promise<T>): Promise<T> {
     const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
+    this.tail = result.catch(() => undefined); // fallback: the queue goes on; the task's caller gets its failure
     return result;
   }
 }

@@ -1,4 +1,5 @@
 import type { Subscribable } from './subscribable';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 interface Subscriber<T> {
   readonly onData: (value: T) => void;
@@ -83,7 +84,7 @@ function deliver<T>(subscriber: Subscriber<T>, outcome: Outcome<T>): void {
     else if (subscriber.onError !== undefined) subscriber.onError(outcome.error);
     else console.error('A watched query failed:', outcome.error);
   } catch (error) {
-    console.error('A watched query listener failed:', error);
+    noteIgnoredFailure('a watched query listener failed', error);
   }
 }
 

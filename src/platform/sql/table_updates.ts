@@ -1,4 +1,5 @@
 import type { Subscribable } from './subscribable';
+import { noteIgnoredFailure } from '../failures/ignored_failure';
 
 /** Change notices: the names of the tables a committed write touched. */
 export class TableUpdates implements Subscribable<ReadonlySet<string>> {
@@ -18,7 +19,7 @@ export class TableUpdates implements Subscribable<ReadonlySet<string>> {
       try {
         listener(names);
       } catch (error) {
-        console.error('A table update listener failed:', error);
+        noteIgnoredFailure('a table update listener failed', error);
       }
     }
   }

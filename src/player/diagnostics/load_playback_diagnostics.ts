@@ -3,6 +3,7 @@
 import type { HostChannels } from '../../platform/channels/host_channels';
 import { mpvChannel } from '../../platform/mpv/mpv_protocol';
 import type { PlaybackDiag } from './playback_diag';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 function textsOnly(value: unknown): Record<string, string> {
   const env: Record<string, string> = {};
@@ -15,7 +16,8 @@ export async function loadPlaybackDiagnostics(channels: HostChannels, diag: Play
   let answer: unknown;
   try {
     answer = await channels.invokeMethod<unknown>(mpvChannel, 'diagnostics');
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('asking the host for the diagnostics switch', error);
     return;
   }
   if (typeof answer !== 'object' || answer === null || (answer as { allowed?: unknown }).allowed !== true) return;

@@ -32,6 +32,7 @@ export function pbParseCacheState(text: string | undefined): PbCacheState {
   try {
     parsed = JSON.parse(text);
   } catch {
+    // fallback: not JSON
     parsed = undefined;
   }
   if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
@@ -76,6 +77,7 @@ function parsedUrl(url: string): URL | undefined {
   try {
     return new URL(url.trim());
   } catch {
+    // fallback: not an address
     return undefined;
   }
 }

@@ -3,7 +3,7 @@
 // about once a second and, when it ends, reported through the crash log.
 import { orAfter } from '../../core/utils/with_timeout';
 import type { Clock } from '../../platform/clock/clock';
-import { ignoreFailure } from '../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { closePeriod, attribute, type PbPeriodContext } from './pb_periods';
 import type { PbProbeMember } from './pb_probe';
 import { pbRedact } from './pb_redact';
@@ -414,7 +414,7 @@ export class PlaybackDiagRecorder implements PbProbeMember {
           handle,
           (batch) => this.#onHelperBatch(session, gen, batch),
           () => this.#helperDied(session, gen),
-        ).catch(() => undefined);
+        ).catch(ignoreFailureAs('starting the mpv sampler', undefined));
       }
       if (!live()) {
         await sampler?.stop();
@@ -480,7 +480,8 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     try {
       const value = await this.#deps.read(name);
       return value === '' ? undefined : value;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading an mpv property for diagnostics', error);
       return undefined;
     }
   }
@@ -579,6 +580,7 @@ export class PlaybackDiagRecorder implements PbProbeMember {
       const rates = this.#deps.displayHz?.() ?? [];
       return rates.length === 0 ? '-' : rates.map((hz) => hz.toFixed(0)).join('/');
     } catch {
+      // fallback: unknown display rates
       return '-';
     }
   }
@@ -659,6 +661,7 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     try {
       return this.#deps.os?.() ?? '?';
     } catch {
+      // fallback: unknown system
       return '?';
     }
   }
@@ -667,6 +670,7 @@ export class PlaybackDiagRecorder implements PbProbeMember {
     try {
       return this.#deps.cpus?.() ?? 0;
     } catch {
+      // fallback: unknown processor count
       return 0;
     }
   }

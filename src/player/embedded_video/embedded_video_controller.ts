@@ -18,6 +18,7 @@ export function stateOfMessage(data: unknown): EmbeddedPlayerState | undefined {
     try {
       message = JSON.parse(data);
     } catch {
+      // fallback: not JSON: not a player message
       return undefined;
     }
   }

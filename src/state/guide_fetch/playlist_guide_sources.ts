@@ -17,6 +17,7 @@ function hostLabel(address: string): string {
   try {
     return new URL(address).host || address;
   } catch {
+    // fallback: not an address: shown as written
     return address;
   }
 }

@@ -5,6 +5,7 @@ import type { Clock } from '../../platform/clock/clock';
 import type { HttpClient } from '../../platform/http/http_client';
 import type { NetworkImages, PictureHandle } from '../../platform/images/network_images';
 import { markArtworkDead } from './dead_artwork';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export const softwareCacheLimit = 120;
 /** The whole reply, headers and body, must arrive within this. */
@@ -77,7 +78,8 @@ export async function loadSoftwareImage(url: string, width: number, stillWanted:
     }
     deps.cache.store(key, picture);
     return picture;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('loading a picture', error);
     picture?.release();
     return fail(url);
   } finally {

@@ -4,6 +4,7 @@ import type { LogoRect } from '../../core/logo_content_rect';
 import type { NetworkImages, PictureHandle } from '../../platform/images/network_images';
 import { hasUsableLogoUrl } from './channel_marks';
 import type { LogoAnalyser } from './logo_analysis';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 /** The width the tile decodes provider logos at; the probe reads the same cached picture. */
 export const providerLogoDecodeWidth = 420;
@@ -37,7 +38,8 @@ export async function probeProviderLogo(logoUrl: string | null | undefined, stil
   let picture: PictureHandle;
   try {
     picture = await deps.images.load(address, { width: providerLogoDecodeWidth });
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('loading a logo; shown plain', error);
     return plain;
   }
   try {
@@ -59,7 +61,8 @@ export async function probeProviderLogo(logoUrl: string | null | undefined, stil
     if (crop === null || !stillWanted()) return plain;
     const own = picture.clone();
     return { kind: 'cropped', picture: own, crop };
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('measuring a logo; shown plain', error);
     return plain;
   } finally {
     picture.release();

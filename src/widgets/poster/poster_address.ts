@@ -9,6 +9,7 @@ import {
   seriesPosterFallbackProvider,
   sharePosterProvider,
 } from '../../state/poster_lookups';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface PosterLookUp {
   readonly title: string;
@@ -29,7 +30,8 @@ async function lookUpPoster(ref: Ref, request: PosterLookUp): Promise<string | n
     try {
       const value = await ref.watch(listenable);
       return typeof value === 'string' ? value.trim() : '';
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('reading a poster address', error);
       return '';
     }
   };

@@ -25,6 +25,7 @@ import {
   moveCell,
   rowShapes,
 } from './keyboard_layout';
+import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 
 export interface TvKeyboardOptions {
   /** Shown while the text is empty. */
@@ -268,7 +269,8 @@ function useKeyNodes() {
 async function readClipboard(): Promise<string> {
   try {
     return (await navigator.clipboard?.readText()) ?? '';
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the clipboard', error);
     return '';
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { countMarks, resetSyncSignal } from '../../fixtures/sync_signal_reset';
+import { countMarks } from '../../fixtures/sync_signal_reset';
 import type { AppDatabase } from '../app_database';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
 
@@ -10,13 +10,12 @@ beforeEach(() => {
   database = folder.database();
 });
 afterEach(async () => {
-  resetSyncSignal();
   await folder.remove();
 });
 
 describe('channel order', () => {
   it('replaces one category list in list order and leaves other kinds and categories alone, without marking sync', async () => {
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     await database.writeChannelOrder('pl', 'live', 'news', ['x', 'y', 'z']);
     await database.writeChannelOrder('pl', 'movie', 'news', ['m']);
     await database.writeChannelOrder('pl', 'live', 'sport', ['s']);

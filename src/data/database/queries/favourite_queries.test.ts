@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlValidationError } from '../../../platform/sql';
-import { countMarks, resetSyncSignal } from '../../fixtures/sync_signal_reset';
-import { SyncSignal } from '../../sync_signal';
+import { countMarks } from '../../fixtures/sync_signal_reset';
 import type { AppDatabase } from '../app_database';
 import { StreamProbe, TempDatabaseFolder } from '../fixtures/temp_database';
 import type { FavouritesCompanion } from '../tables/favourites';
@@ -13,7 +12,6 @@ beforeEach(() => {
   database = folder.database();
 });
 afterEach(async () => {
-  resetSyncSignal();
   await folder.remove();
 });
 
@@ -30,7 +28,7 @@ const ids = async () => (await database.favouritesFor('p', 'movie')).map((row) =
 
 describe('favourites queries', () => {
   it('updates a stored item in place: new stamp and carried snapshot (nulls included), position kept; marks each write', async () => {
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     await database.addFavourite(item('1', 10, { title: 'Old', year: '1999', imageUrl: 'http://img/1', position: 4 }));
     await database.addFavourite(item('1', 20, { title: 'New', year: null, isAdult: true }));
 
@@ -45,7 +43,7 @@ describe('favourites queries', () => {
     await database.addFavourite(item('1', 1, { contentType: 'watchlist_movie' }));
     await database.addFavourite(item('1', 1, { playlistId: 'other' }));
     await database.addFavourite(item('1', 1, { profileId: 'q' }));
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
 
     await database.removeFavourite('p', 'movie', '1', 'pl');
     await database.removeFavourite('p', 'movie', 'missing', 'pl');
@@ -57,13 +55,13 @@ describe('favourites queries', () => {
   });
 
   it('marks nothing while a sync applies, and nothing for a refused insert', async () => {
-    const marks = countMarks();
-    SyncSignal.applying = true;
+    const marks = countMarks(database.syncSignal);
+    database.syncSignal.applying = true;
     await database.addFavourite(item('1', 1));
-    SyncSignal.applying = false;
+    database.syncSignal.applying = false;
     const refused = await database.addFavourite({ profileId: 'p', contentType: 'movie', contentId: '2' }).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(SqlValidationError);
-    expect([marks.count, SyncSignal.dirty]).toEqual([0, false]);
+    expect([marks.count, database.syncSignal.dirty]).toEqual([0, false]);
     expect(await ids()).toEqual(['1']);
   });
 
@@ -99,7 +97,7 @@ describe('favourites queries', () => {
   it('moves a row to another playlist without marking; a missing key changes nothing, a taken key fails', async () => {
     await database.addFavourite(item('1', 1, { title: 'T' }));
     await database.addFavourite(item('2', 1, { playlistId: 'new' }));
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
 
     await database.moveFavouritePlaylist('p', 'movie', '1', 'pl', 'new');
     await database.moveFavouritePlaylist('p', 'movie', 'missing', 'pl', 'new');

@@ -1,5 +1,4 @@
 import { type Subscribable, type SqlSession, type SqlStatement, statement } from '../../../platform/sql';
-import { SyncSignal } from '../../sync_signal';
 import type { DatabaseContext } from '../database_context';
 import { type Favourite, type FavouritesCompanion, favourites } from '../tables/favourites';
 import { type OrderChange, orderChanges } from './ordered_rows';
@@ -11,7 +10,7 @@ import { profileItemKey } from './profile_item_key';
 /** Inserts, or sets the carried columns of the row with the same key (an absent position stays); marks sync. */
 export async function addFavourite(db: DatabaseContext, favourite: FavouritesCompanion): Promise<void> {
   await db.sql.upsert(favourites, favourite);
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 /** Deletes the row of that key, if any; marks sync either way. */
@@ -23,7 +22,7 @@ export async function removeFavourite(
   playlistId: string,
 ): Promise<void> {
   await db.sql.delete(favourites, profileItemKey(profileId, contentType, contentId, playlistId));
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 export async function isFavourite(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { countMarks, resetSyncSignal } from '../../fixtures/sync_signal_reset';
+import { countMarks } from '../../fixtures/sync_signal_reset';
 import type { AppDatabase, AppDatabaseOptions } from '../app_database';
 import { addFollow, newEpisode } from '../fixtures/new_episode_rows';
 import { TempDatabaseFolder } from '../fixtures/temp_database';
@@ -12,7 +12,6 @@ beforeEach(() => {
   folder = new TempDatabaseFolder();
 });
 afterEach(async () => {
-  resetSyncSignal();
   await folder.remove();
 });
 
@@ -47,7 +46,7 @@ describe('pruning rows of vanished playlists', () => {
     await database.addGroupMember({ groupId: 'g', contentId: 'here', playlistId: 'p', addedAt: 1 });
     await database.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
     await database.insertNewEpisodes([newEpisode('e', { playlistId: 'gone' }), newEpisode('e')]);
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
 
     expect(await database.pruneOrphanedRows(new Set(['placeholder']))).toBe(3);
     expect(marks.count).toBe(1);
@@ -63,7 +62,7 @@ describe('pruning rows of vanished playlists', () => {
     await addPlaylist(database, 'p');
     await addFollow(database);
     await database.upsertSeriesSnapshot({ playlistId: 'gone', seriesId: 's', updatedAt: 1 });
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     expect(await database.pruneOrphanedRows(new Set())).toBe(0);
     expect(marks.count).toBe(0);
     expect(await count(database, 'series_snapshots')).toBe(0);

@@ -1,5 +1,4 @@
 import { allRows, statement } from '../../../platform/sql';
-import { SyncSignal } from '../../sync_signal';
 import type { DatabaseContext } from '../database_context';
 import { contentCache } from '../tables/content_cache';
 import { epgEntries } from '../tables/epg_entries';
@@ -45,7 +44,7 @@ export async function pruneOrphanedRows(db: DatabaseContext, keep: ReadonlySet<s
     await db.sql.delete(favourites, profileItemKey(row.profileId, row.contentType, row.contentId, row.playlistId));
     count++;
   }
-  if (count > 0) SyncSignal.mark();
+  if (count > 0) db.syncSignal.mark();
   const ids = [...known];
   const unknownPlaylist = statement(`playlist_id <> '' AND playlist_id NOT IN (${ids.map(() => '?').join(', ')})`, ids);
   try {
@@ -75,7 +74,8 @@ export async function compactIfBloated(db: HousekeepingContext): Promise<number>
     if (!shouldCompact(fileBytes, reusableBytes, freeBytes)) return 0;
     await compact(db);
     return reusableBytes;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('compacting the database; the file stays as it is', error);
     // Compaction is an optimisation: any failure leaves the file as it is.
     return 0;
   }

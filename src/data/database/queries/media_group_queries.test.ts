@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlValidationError } from '../../../platform/sql';
-import { countMarks, resetSyncSignal } from '../../fixtures/sync_signal_reset';
+import { countMarks } from '../../fixtures/sync_signal_reset';
 import type { AppDatabase } from '../app_database';
 import { StreamProbe, TempDatabaseFolder } from '../fixtures/temp_database';
 import type { MediaGroupMembersCompanion } from '../tables/media_group_members';
@@ -12,7 +12,6 @@ beforeEach(() => {
   database = folder.database();
 });
 afterEach(async () => {
-  resetSyncSignal();
   await folder.remove();
 });
 
@@ -26,7 +25,7 @@ const members = async () => (await database.groupMembersFor('g')).map((row) => [
 
 describe('media groups', () => {
   it('lists by position then creation, writes every listed position in one transaction, and marks only the group writes', async () => {
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     await group('b', 20);
     await group('a', 10);
     await group('c', 30);
@@ -53,7 +52,7 @@ describe('media groups', () => {
     await database.renameMediaGroup('g', ' Sport ');
     expect((await database.mediaGroupById('g'))?.name).toBe(' Sport ');
 
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     for (const name of ['', 'x'.repeat(31)]) {
       await expect(database.renameMediaGroup('g', name)).rejects.toBeInstanceOf(SqlValidationError);
       await expect(database.upsertMediaGroup({ id: 'g', profileId: 'p', contentType: 'channel', name, createdAt: 1 })).rejects.toBeInstanceOf(
@@ -114,7 +113,7 @@ describe('media groups', () => {
     await database.addGroupMember({ groupId: 'h', contentId: '1', playlistId: 'other', addedAt: 1 });
     expect((await database.groupIdsForItem('1', 'pl')).sort()).toEqual(['g', 'h']);
 
-    const marks = countMarks();
+    const marks = countMarks(database.syncSignal);
     await database.removeGroupMember('h', '1', 'pl');
     await database.removeGroupMember('h', 'missing', 'pl');
     expect(marks.count).toBe(2);

@@ -1,5 +1,4 @@
 import { type Subscribable, type SqlSession, type SqlStatement, statement } from '../../../platform/sql';
-import { SyncSignal } from '../../sync_signal';
 import type { DatabaseContext } from '../database_context';
 import { type MediaGroupMember, type MediaGroupMembersCompanion, mediaGroupMembers } from '../tables/media_group_members';
 import { type MediaGroup, type MediaGroupsCompanion, mediaGroups } from '../tables/media_groups';
@@ -34,20 +33,20 @@ export async function mediaGroupById(db: DatabaseContext, groupId: string): Prom
 /** Inserts, or sets the carried columns of the group with that id. */
 export async function upsertMediaGroup(db: DatabaseContext, group: MediaGroupsCompanion): Promise<void> {
   await db.sql.upsert(mediaGroups, group);
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 /** Stores the name as given (the table refuses an empty one or one over 30 characters). */
 export async function renameMediaGroup(db: DatabaseContext, groupId: string, name: string): Promise<void> {
   await db.sql.update(mediaGroups, { name }, groupById(groupId));
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 /** Members first, then the group: two statements, not one transaction. */
 export async function deleteMediaGroup(db: DatabaseContext, groupId: string): Promise<void> {
   await db.sql.delete(mediaGroupMembers, statement('group_id = ?', [groupId]));
   await db.sql.delete(mediaGroups, groupById(groupId));
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 /** Gives the i-th listed group position i, in one transaction; every listed id is written. */
@@ -77,12 +76,12 @@ export function watchGroupMembers(db: DatabaseContext, groupId: string): Subscri
 /** Inserts, or sets the carried columns of the member with the same key (an absent position stays). */
 export async function addGroupMember(db: DatabaseContext, member: MediaGroupMembersCompanion): Promise<void> {
   await db.sql.upsert(mediaGroupMembers, member);
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 export async function removeGroupMember(db: DatabaseContext, groupId: string, contentId: string, playlistId: string): Promise<void> {
   await db.sql.delete(mediaGroupMembers, memberByKey(groupId, contentId, playlistId));
-  SyncSignal.mark();
+  db.syncSignal.mark();
 }
 
 /**

@@ -44,6 +44,7 @@ import { OtherVersionsAction, useOtherVersions } from './other_versions_sheet';
 import { usePlayAfterRestartGone } from './restart_focus';
 import { openTitleTrailer, titleActions } from './title_actions';
 import { hasTrailer } from './trailers';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 /** The titles whose plot was noted this run. */
 export const plotNotesProvider = provider(() => new PlotNotes(), { name: 'plotNotesProvider' });
@@ -139,7 +140,8 @@ function MovieBody({ movie, opening, resumeAt, loaded }: MovieBodyProps) {
     try {
       const looked = await withTimeout(readFuture(container, movieInfoProvider({ id: opening.streamId, playlistId: opening.playlistId ?? null }).future), platform().clock, playLookupMs, 'movie information not in time');
       current = mergeMovie(looked, movie);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure("looking up the film's details; the row's own are shown", error);
       current = movie;
     }
     if (!mounted.current) return;

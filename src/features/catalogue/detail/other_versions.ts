@@ -10,7 +10,7 @@ import { appDatabaseProvider } from '../../../data/database/app_database_provide
 import { HiddenSetName } from '../../../data/hidden_sets_store';
 import { Movie } from '../../../data/models/movie';
 import { Series } from '../../../data/models/series';
-import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platform } from '../../../platform/platform';
 import { family, futureProvider, type Ref } from '../../../platform/providers';
 import { adultCategoryIdsForPlaylistProvider, highResCategoryIdsProvider } from '../../../state/adult_category_ids';
@@ -37,7 +37,8 @@ const probeLog = { count: 0 };
 async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<string> | null> {
   try {
     return await withTimeout(ref.watch(adultCategoryIdsForPlaylistProvider(playlistId).future), platform().clock, idsWaitMs, 'adult categories not read in time');
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the adult categories', error);
     return null;
   }
 }
@@ -45,7 +46,8 @@ async function adultIdsFor(ref: Ref, playlistId: string): Promise<ReadonlySet<st
 async function highResIdsFor(ref: Ref): Promise<ReadonlySet<string> | null> {
   try {
     return await withTimeout(ref.watch(highResCategoryIdsProvider.future), platform().clock, idsWaitMs, 'high-resolution categories not read in time');
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('reading the high-resolution categories', error);
     return DeviceTier.isLowRam ? null : new Set();
   }
 }
@@ -85,7 +87,7 @@ export async function otherVersionsOf(ref: Ref, record: TitleRecord): Promise<Ti
   if (term === '') return [];
   const hiddenPromise = ref
     .watch(hiddenByPlaylistProvider(record.series ? HiddenSetName.seriesCategories : HiddenSetName.vodCategories).future)
-    .catch(() => null);
+    .catch(ignoreFailureAs('reading the hidden categories', null));
   try {
     const db: AppDatabase = ref.read(appDatabaseProvider);
     if (!(await db.searchIndexHasRows(playlistId))) return [];

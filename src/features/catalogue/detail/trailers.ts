@@ -23,6 +23,7 @@ export function trailerStreamAddress(text: string | null | undefined): string | 
   try {
     return videoSite.test(new URL(trimmed).hostname) ? undefined : trimmed;
   } catch {
+    // fallback: not an address
     return undefined;
   }
 }

@@ -13,6 +13,7 @@ import { contentRepoForActivePlaylistProvider, contentRepoForPlaylistProvider } 
 import { readFuture } from '../../../state/held_future';
 import { pooledGuideAccessProvider } from '../../../state/service_lookups';
 import { hubKey } from './hub_titles';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 export interface HubEpgEntry {
   /** At most 12, by start, overlapping one hour before to eight hours after the fetch; empty: asked, nothing found. */
@@ -121,13 +122,13 @@ export class HubEpgPlanner {
     try {
       const misses: LiveChannel[] = [];
       for (const channel of channels) {
-        const programmes = await this.sources.fullOrShort(playlistId, channel).catch(() => []);
+        const programmes = await this.sources.fullOrShort(playlistId, channel).catch(ignoreFailureAs("reading a channel's guide", []));
         results.set(channelKey(channel), programmes);
         if (isMiss(programmes, this.clock.now())) misses.push(channel);
       }
-      if (misses.length > 0 && (await this.sources.pool(playlistId, misses).catch(() => 0)) >= 1) {
+      if (misses.length > 0 && (await this.sources.pool(playlistId, misses).catch(ignoreFailureAs('pooling the missing guides', 0))) >= 1) {
         for (const channel of misses) {
-          const programmes = await this.sources.fullOnly(playlistId, channel).catch(() => []);
+          const programmes = await this.sources.fullOnly(playlistId, channel).catch(ignoreFailureAs("reading a channel's full guide", []));
           if (programmes.length > 0) results.set(channelKey(channel), programmes);
         }
       }
@@ -197,22 +198,23 @@ export class HubEpgNotifier extends Notifier<HubEpgMap> {
       try {
         const provider = playlistId === '' ? contentRepoForActivePlaylistProvider : contentRepoForPlaylistProvider(playlistId);
         return await readFuture(this.ref, provider.future);
-      } catch {
+      } catch (error) {
+        noteIgnoredFailure("reading a playlist's repository", error);
         return null;
       }
     };
     const fullOnly = async (playlistId: string, channel: LiveChannel) => {
       const repository = await repoFor(playlistId);
-      return repository === null ? [] : repository.fullEpg(channel.streamId, { ttl: 900_000 }).catch(() => []);
+      return repository === null ? [] : repository.fullEpg(channel.streamId, { ttl: 900_000 }).catch(ignoreFailureAs("reading a channel's full guide", []));
     };
     return {
       fullOnly,
       fullOrShort: async (playlistId, channel) => {
         const repository = await repoFor(playlistId);
         if (repository === null) return [];
-        const full = await repository.fullEpg(channel.streamId, { ttl: 900_000 }).catch(() => []);
+        const full = await repository.fullEpg(channel.streamId, { ttl: 900_000 }).catch(ignoreFailureAs("reading a channel's full guide", []));
         if (full.length > 0) return full;
-        return repository.shortEpg(channel.streamId).catch(() => []);
+        return repository.shortEpg(channel.streamId).catch(ignoreFailureAs("reading a channel's short guide", []));
       },
       pool: async (playlistId, channels) => {
         const repository = await repoFor(playlistId);

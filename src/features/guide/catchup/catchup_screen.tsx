@@ -21,6 +21,7 @@ import { useTimedMessage } from '../use_timed_message';
 import { openPlayer } from '../../player';
 import { buildCatchupPlayable } from './catchup_playable';
 import { catchupScheduleProvider, groupCatchupByDay } from './catchup_schedule';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 /** The channel's programme as a catch-up playable; none when its playlist cannot be resolved. */
 async function catchupPlayableFor(container: ProviderContainer, channel: LiveChannel, programme: EpgProgramme) {
@@ -43,7 +44,8 @@ export function CatchupScreen({ channel }: { readonly channel: LiveChannel }) {
     let playable: Awaited<ReturnType<typeof catchupPlayableFor>>;
     try {
       playable = await catchupPlayableFor(container, channel, programme);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('building the catch-up playable', error);
       playable = undefined;
     }
     if (!mounted.current) return;

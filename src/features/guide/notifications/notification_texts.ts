@@ -41,6 +41,7 @@ export function channelIdFromStreamUrl(url: string): string | null {
   try {
     path = new URL(url).pathname;
   } catch {
+    // fallback: not an address
     return null;
   }
   const segments = path.split('/').filter((_, index) => index > 0);

@@ -2,7 +2,7 @@
 import { appDatabaseProvider } from '../../../data/database/app_database_provider';
 import type { LiveChannel } from '../../../data/models/live_channel';
 import { type LiveChannelList, listedChannelOf } from '../../../data/repositories/live_channel_list';
-import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
+import { ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import { platform } from '../../../platform/platform';
 import { futureProvider, provider, streamProvider } from '../../../platform/providers';
 import { activePlaylistIdProvider } from '../../../state/content_repo_providers';
@@ -59,7 +59,7 @@ export const upcomingRemindersProvider = futureProvider<readonly UpcomingReminde
         return undefined;
       });
       const opened = await list;
-      return opened === undefined ? undefined : listedChannelOf(opened, streamId).catch(() => undefined);
+      return opened === undefined ? undefined : listedChannelOf(opened, streamId).catch(ignoreFailureAs("finding a reminder's channel", undefined));
     };
     return book.upcoming(playlistId, channelOf, await hidden);
   },

@@ -12,7 +12,7 @@ import { RememberedAudioApplier } from '../../../player/remembered_audio_applier
 import { PlaySource } from '../../../data/models/playable';
 import type { DeliveryVerdict } from '../../../data/sources/delivery_probe';
 import type { Clock, TimerHandle } from '../../../platform/clock/clock';
-import { ignoreFailure, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
+import { ignoreFailure, ignoreFailureAs, noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 import type { StreamSubscription } from '../../../player/broadcast_stream';
 import {
   absentLineService,
@@ -489,9 +489,9 @@ export class LivePreviewController {
     this.#deliveryBlocked = false;
     this.#changed();
     await this.#lines.switchRequest().catch(ignoreFailure('line switch request'));
-    const stopped = await this.#lines.stopOtherRecordings().catch(() => 0);
+    const stopped = await this.#lines.stopOtherRecordings().catch(ignoreFailureAs('ordering the other recorders to stop', 0));
     this.#log(`TAKEOVER: ordered ${stopped} recorder(s) to stop`);
-    const clear = await this.#lines.waitForRecordersToStop(this.#stream.playlistId).catch(() => false);
+    const clear = await this.#lines.waitForRecordersToStop(this.#stream.playlistId).catch(ignoreFailureAs('waiting for the recorders to stop', false));
     this.#log(`TAKEOVER: line clear=${clear}`);
     if (this.#mounted) this.#onLineTakenOver?.();
   }

@@ -28,7 +28,7 @@ export class LivePreviewSlots {
 
   /** Holds on to a preview engine's teardown until it settles. */
   trackTeardown(teardown: Promise<void>): void {
-    const held = teardown.catch(() => {});
+    const held = teardown.catch(() => {}); // fallback: only waits for it to settle; the engine reports its own failure
     this.#teardowns.add(held);
     void held.then(() => this.#teardowns.delete(held));
   }

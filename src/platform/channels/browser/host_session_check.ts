@@ -11,6 +11,7 @@ export async function checkHostSession(token: string, fetchSession: typeof fetch
     const answer = await fetchSession(hostSessionPath, { headers: { [proxyHeaders.token]: token }, cache: 'no-store' });
     status = answer.status;
   } catch {
+    // fallback: the failure is the check's answer (unreachable)
     return 'unreachable';
   }
   if (status === 401) return 'ended';

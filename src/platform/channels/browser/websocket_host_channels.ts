@@ -4,6 +4,7 @@ import { type ClientMessage, channelSocketPath, maxChannelMessageBytes, parseHos
 import type { ChannelEventListener, ChannelSubscription, HostChannels } from '../host_channels';
 import type { HostSessionState } from './host_session_check';
 import { readSessionToken } from './session_token';
+import { noteIgnoredFailure } from '../../failures/ignored_failure';
 
 /** The part of a WebSocket this client uses; the browser's WebSocket has it. */
 export interface ChannelSocket {
@@ -79,7 +80,7 @@ export class WebSocketHostChannels implements HostChannels {
     try {
       socket = this.createSocket(this.url);
     } catch (error) {
-      console.error('Could not open the host channel socket:', error);
+      noteIgnoredFailure('opening the host channel socket; dropped until the next try', error);
       this.dropped();
       return;
     }

@@ -81,6 +81,7 @@ function upstreamAnswer(reply: Response, requestedUrl: string): { status: number
   try {
     headers = decodeEnvelope(reply.headers.get(proxyHeaders.headers) ?? '');
   } catch {
+    // fallback: an unreadable header envelope: no headers
     headers = undefined;
   }
   if (!Number.isInteger(status) || typeof headers !== 'object' || headers === null) {
@@ -92,7 +93,7 @@ function upstreamAnswer(reply: Response, requestedUrl: string): { status: number
 
 /** The proxy's own error reply, or what to say when the reply is not one. */
 async function proxyFailure(reply: Response): Promise<HttpError> {
-  const text = await reply.text().catch(() => '');
+  const text = await reply.text().catch(() => ''); // fallback: an unreadable body is an empty one; the status still answers
   try {
     const { error } = JSON.parse(text) as { error?: { kind?: unknown; message?: unknown; code?: unknown } };
     const message = typeof error?.message === 'string' ? error.message : `The proxy answered HTTP ${reply.status}`;
@@ -102,6 +103,7 @@ async function proxyFailure(reply: Response): Promise<HttpError> {
     }
     return new HttpError('other', `The proxy answered HTTP ${reply.status}: ${message}`, code);
   } catch {
+    // fallback: an unreadable proxy reply is a plain HTTP error
     return new HttpError('other', `The proxy answered HTTP ${reply.status}`);
   }
 }

@@ -6,6 +6,7 @@ import type { DecodeSize, ImageCacheLimits, NetworkImages, PictureHandle, RgbaIm
 import { sharedPicture } from '../picture_handle';
 import type { WorkerJobs, WorkerModule, WorkerPort } from '../../workers/worker_jobs';
 import type { ImageJob, ImageJobReply, RgbaReply } from './image_decode_messages';
+import { noteIgnoredFailure } from '../../failures/ignored_failure';
 
 const imageWorker: WorkerModule = {
   url: new URL('./image_decode_worker.ts', import.meta.url),
@@ -66,7 +67,8 @@ export class BrowserNetworkImages implements NetworkImages {
       const buffer = bytes.slice().buffer as ArrayBuffer;
       const reply = await worker.run({ kind: 'decode', bytes: buffer, width }, [buffer]);
       return 'rgba' in reply ? rgbaOf(reply.rgba) : null;
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('decoding a picture', error);
       return null;
     } finally {
       worker.close();

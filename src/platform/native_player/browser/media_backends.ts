@@ -3,6 +3,7 @@
 // libraries load with the first stream that needs them.
 import { isRecordingFileAddress } from '../recording_file_address';
 import { declaresMp4Video } from './mp4_video_track';
+import { noteIgnoredFailure } from '../../failures/ignored_failure';
 
 export type StreamKind = 'hls' | 'mpegts' | 'progressive';
 
@@ -64,6 +65,7 @@ export function kindFromAddress(url: string): StreamKind | undefined {
   try {
     path = new URL(url).pathname;
   } catch {
+    // fallback: not an address
     return undefined;
   }
   if (hlsPath.test(path)) return 'hls';
@@ -212,7 +214,8 @@ async function statusOf(url: string): Promise<number | undefined> {
   try {
     const reply = await fetch(url, { headers: { range: 'bytes=0-0' }, signal: stop.signal });
     return reply.status;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("probing the stream's range support", error);
     return undefined;
   } finally {
     stop.abort();
@@ -227,7 +230,8 @@ export async function probeContentType(url: string, signal: AbortSignal): Promis
   try {
     const reply = await fetch(url, { signal: stop.signal });
     return reply.headers.get('content-type') ?? undefined;
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("probing the stream's type", error);
     return undefined;
   } finally {
     signal.removeEventListener('abort', onAbort);

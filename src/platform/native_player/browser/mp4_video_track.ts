@@ -1,3 +1,4 @@
+import { noteIgnoredFailure } from '../../failures/ignored_failure';
 // Whether an MP4 declares a video track, read from the first bytes of the file: the page's media
 // element says nothing of a video track it dropped because it cannot decode it.
 
@@ -20,7 +21,8 @@ export async function declaresMp4Video(url: string): Promise<boolean> {
       filled += take;
     }
     return hasMp4VideoHandler(head.subarray(0, filled));
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure("reading the file's head", error);
     return false;
   } finally {
     stop.abort();

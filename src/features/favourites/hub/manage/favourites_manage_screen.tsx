@@ -83,7 +83,7 @@ export function FavouritesManageScreen({ only }: { readonly only?: MediaGroupCon
     if (next === ids) return;
     setPending((map) => new Map(map).set(kind, next));
     const copy = [...next];
-    chain.current = chain.current.then(() => groupRepo.saveGroupOrder(copy)).catch((error: unknown) => console.warn(`MANAGE group order: ${String(error)}`));
+    chain.current = chain.current.then(() => groupRepo.saveGroupOrder(copy)).catch((error: unknown) => console.warn(`MANAGE group order: ${String(error)}`)); // fallback: the MANAGE line records it; the chain goes on
     afterFrames(1, () => mounted.current, () => {
       const node = groupNode(`${shown[index].id}#${button}`);
       node.requestFocus();

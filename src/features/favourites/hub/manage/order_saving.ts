@@ -22,7 +22,7 @@ export interface SerialChain {
 export function useSerialChain(failureLine: () => string): SerialChain {
   const chain = useRef<Promise<void>>(Promise.resolve());
   const run = (step: () => Promise<void>) => {
-    chain.current = chain.current.then(step).catch((error: unknown) => console.warn(`${failureLine()}: ${String(error)}`));
+    chain.current = chain.current.then(step).catch((error: unknown) => console.warn(`${failureLine()}: ${String(error)}`)); // fallback: the page's failure line records it; the chain goes on
     return chain.current;
   };
   return { run, idle: () => chain.current };
