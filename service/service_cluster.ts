@@ -57,7 +57,10 @@ export async function startServiceCluster(options: Omit<ServiceOptions, 'log'> &
         if (!started) reject(new Error(`a service worker ended before it listened (${signal ?? code})`));
         else if (!closing) {
           console.error(`SERVICE: a worker ended (${signal ?? code}); starting another`);
-          fork().catch((error: unknown) => console.error(`SERVICE: no worker could start again: ${(error as Error).message}`));
+          fork().catch((error: unknown) => {
+            // fallback: the primary goes on with the workers it has; the line says why one is missing
+            console.error(`SERVICE: no worker could start again: ${(error as Error).message}`);
+          });
         }
       });
     });

@@ -3,7 +3,8 @@ import { appBuildNumber } from '../../core/app_version';
 import { DeviceTier } from '../../core/device_tier';
 import { FullscreenPlayer } from '../../core/fullscreen_player';
 import { appDatabaseProvider } from '../../data/database/app_database_provider';
-import { ProviderHealth } from '../../data/provider_health_marks';
+import { providerHealthProvider } from '../../data/provider_health_marks';
+import { seriesSignalsProvider } from '../../data/repositories/series_signals';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
 import { platform } from '../../platform/platform';
 import { family, futureProvider, provider, type ProviderContainer } from '../../platform/providers';
@@ -63,7 +64,8 @@ export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeE
       return container.read(newEpisodeLineKeyProvider(playlistId).future);
     },
     contentRepoFor: (playlistId) => container.read(contentRepoForPlaylistProvider(playlistId).future),
-    providerDown: (playlistId) => ProviderHealth.isDown(playlistId),
+    seriesSignals: container.read(seriesSignalsProvider),
+    providerDown: (playlistId) => container.read(providerHealthProvider).isDown(playlistId),
     playlistExpired: () => container.read(playlistExpiredProvider),
     killSwitchOn: () => {
       try {

@@ -7,7 +7,7 @@ import type { Series } from '../../data/models/series';
 import { type ContentRepository, FetchPriority, SavedInfoSize } from '../../data/repositories/content_repository';
 import type { NewEpisodeEvents } from '../../data/repositories/new_episode_events';
 import type { NewEpisodeStore } from '../../data/repositories/new_episode_store';
-import { SeriesSignals } from '../../data/repositories/series_signals';
+import type { SeriesSignals } from '../../data/repositories/series_signals';
 import { orAfter } from '../../core/utils/with_timeout';
 import type { Clock, TimerHandle } from '../../platform/clock/clock';
 import { noteIgnoredFailure } from '../../platform/failures/ignored_failure';
@@ -76,6 +76,8 @@ const t2PerHostRun = 10;
 export interface NewEpisodeEnvironment extends LineSources {
   readonly store: NewEpisodeStore;
   readonly events?: NewEpisodeEvents;
+  /** The relay the app's content repositories tell of fresh series lists and series info. */
+  readonly seriesSignals?: SeriesSignals;
   providerDown(playlistId: string): boolean;
   /** The active playlist's provider account has expired. */
   playlistExpired(): boolean;
@@ -256,8 +258,8 @@ export class NewEpisodeService implements NewEpisodeChecker {
     this.env = env;
     this.startedAt = now;
     this.starts++;
-    SeriesSignals.setListHook((playlistId, categoryId, list) => this.onSeriesListLanded(playlistId, categoryId ?? null, list));
-    SeriesSignals.setInfoHook((playlistId, seriesId, series) => this.onSeriesInfoFresh(playlistId, seriesId, series));
+    env.seriesSignals?.setListHook((playlistId, categoryId, list) => this.onSeriesListLanded(playlistId, categoryId ?? null, list));
+    env.seriesSignals?.setInfoHook((playlistId, seriesId, series) => this.onSeriesInfoFresh(playlistId, seriesId, series));
     if (this.followsSub === null && env.events !== undefined) {
       this.followsSub = env.events.changes.subscribe(() => this.onFollowsChanged());
     }
@@ -416,6 +418,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     try {
       return JSON.parse(text) as unknown;
     } catch {
+      // fallback: a stored value that is not JSON reads as none
       return null;
     }
   }
@@ -497,6 +500,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     try {
       return newepRoundInterval(env.remoteRound?.()?.ttl ?? null);
     } catch {
+      // fallback: an unreadable remote round gives the default interval
       return newepRoundInterval(null);
     }
   }
@@ -505,6 +509,7 @@ export class NewEpisodeService implements NewEpisodeChecker {
     try {
       return newepSwitchOnAge(env.remoteRound?.()?.switchOnHours, interval);
     } catch {
+      // fallback: an unreadable switch-on time counts as none given
       return newepSwitchOnAge(undefined, interval);
     }
   }

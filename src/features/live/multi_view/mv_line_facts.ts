@@ -11,6 +11,7 @@ import { activePlaylistAccountProvider, playlistIsPublicProvider } from '../../.
 import { activeRecordingsProvider, recordNowStartingProvider, scheduledRecordingsProvider } from '../../../state/recording_line_sources';
 import { localLineKeysProvider, remoteLineHoldersProvider, remotePresenceProvider } from '../../sync';
 import { multiViewCastingProvider, multiViewClockProvider } from './mv_providers';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 type Reader = Pick<Ref, 'read'>;
 
@@ -57,7 +58,8 @@ async function isPublic(ref: Reader, playlistId: string): Promise<boolean> {
     const held = ref.read(playlistIsPublicProvider(playlistId));
     if (held.hasValue) return held.value === true;
     return await ref.read(playlistIsPublicProvider(playlistId).future);
-  } catch {
+  } catch (error) {
+    noteIgnoredFailure('a playlist whose public mark could not be read counts as private', error);
     return false;
   }
 }

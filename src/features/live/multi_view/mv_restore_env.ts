@@ -10,6 +10,7 @@ import { hiddenByPlaylistProvider } from '../../../state/hidden_sets';
 import { playlistRepositoryProvider } from '../../../state/playlist_repository_provider';
 import { playlistsProvider } from '../../../state/playlists_providers';
 import type { MvRestoreEnv } from './mv_restore';
+import { noteIgnoredFailure } from '../../../platform/failures/ignored_failure';
 
 type Reader = Pick<Ref, 'read'>;
 
@@ -37,7 +38,8 @@ export function multiViewRestoreEnv(ref: Reader): MvRestoreEnv {
   const hiddenSet = once(async (name: string) => {
     try {
       return await ref.read(hiddenByPlaylistProvider(name).future);
-    } catch {
+    } catch (error) {
+      noteIgnoredFailure('hidden categories that could not be read restore as none known', error);
       return null;
     }
   });
