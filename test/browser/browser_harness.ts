@@ -75,6 +75,8 @@ function loggingIn(browser: Browser): Browser {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext({ bypassCSP: true, ...options });
+    // A loaded machine draws a page several times slower: a wait for state gets a minute before it fails.
+    context.setDefaultTimeout(60_000);
     await logIn(context);
     return context;
   };

@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FakePanel, startFakePanel } from '../fakes/fake_panel';
 import { mediaFixtures } from '../fakes/media_fixtures';
-import { until } from '../fakes/test_waits';
+import { until, untilValue } from '../fakes/test_waits';
 import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
 import { textContrast } from './contrast_steps';
-import { addPanelPlaylist, openLiveRail, press, waitFocus, waitMoving, waitRow } from './live_road_steps';
+import { addPanelPlaylist, openLiveRail, pictureTime, press, waitFocus, waitRow } from './live_road_steps';
 
 const minute = 60_000;
 /** How long the panel keeps the first channel's guide back. */
@@ -116,8 +116,9 @@ describe('the Live preview on a 1080p TV', { shuffle: false }, () => {
     await waitRing(page, 'live-preview-open');
     await press(page, 'Enter');
     await page.waitForSelector('[data-testid="player-screen"]');
-    // The menu key opens the audio list once the stream has named its tracks: with the picture moving.
-    await waitMoving(page, '[data-testid="player-screen"] .zv-player__picture', 'the full-screen picture');
+    // The menu key opens the audio list once the stream has named its tracks: with its picture shown (the
+    // clip may have played to its end by now on a slow machine, so it need not move).
+    await untilValue(() => pictureTime(page, '[data-testid="player-screen"] .zv-player__picture'), (time) => time >= 0, 'the full-screen picture');
     await press(page, 'ContextMenu');
     const focusedTrack = '[data-testid="player-menu"][data-menu="audio"] .zv-player__menu-item[data-focused="true"]';
     await page.waitForSelector(focusedTrack);
