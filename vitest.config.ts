@@ -19,9 +19,7 @@ export default defineConfig({
       },
       // A walk waits on a real browser, player and host at once; on a loaded machine each of its steps may take
       // several times as long, so the whole walk gets a wider bound.
-      // At most three quarters of the workers walk at once: each walk runs a browser, a host and often players
-      // and ffmpeg, so the rest are left to the unit tests.
-      { extends: true, test: { name: 'browser', include: [browserWalks], testTimeout: 120_000, hookTimeout: 120_000, maxWorkers: '75%' } },
+      { extends: true, test: { name: 'browser', include: [browserWalks], testTimeout: 120_000, hookTimeout: 120_000 } },
     ],
   },
 });
