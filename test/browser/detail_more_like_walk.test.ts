@@ -42,7 +42,7 @@ const focusedTile = () => page.evaluate(() => Number(document.activeElement?.clo
 const detailTitle = () => page.getAttribute('[data-testid="movie-detail"]', 'data-title');
 const inRail = () => page.evaluate(() => document.activeElement?.closest('[data-testid="detail-more-like"]') != null);
 
-describe('a movie page on a TV', { timeout: 120_000 }, () => {
+describe('a movie page on a TV', { shuffle: false }, () => {
   it('lists related titles; one opens in place, and Back returns to the grid', async () => {
     await openTab(page, 'Movies');
     await pickCategory(page, 'Movies Drama');

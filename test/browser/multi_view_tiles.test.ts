@@ -1,39 +1,13 @@
 // Multi-view tiles in Chromium: four loopback MPEG-TS streams play at once in one page within the
 // decoder budget, a screen beyond the budget waits for a lease and says so, the running preview is
 // carried to screen 1 without a new connection, and a broken stream ends in its screen's stopped note.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultUiDir } from '../../host/host_server';
-import { mediaFixtures } from '../fakes/media_fixtures';
-import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
-import { until, untilValue } from '../fakes/test_waits';
-import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { untilValue } from '../fakes/test_waits';
+import { screenshotPath } from './browser_harness';
+import { labRigAround } from './lab_rig';
 
-const labPage = join(defaultUiDir, 'dev', 'multiview_lab.html');
-
-let browser: Browser;
-let fixtures: MediaFixtureServer;
-let app: TestHost;
-
-beforeAll(async () => {
-  if (!existsSync(labPage)) throw new Error(`The multi-view lab is not built (${labPage}): run npx vite build first`);
-  fixtures = await startMediaFixtureServer(mediaFixtures());
-  app = await startTestHost();
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeOpenPages();
-  await until(() => fixtures.openLiveStreams() === 0, 'the streams of the test before to close', 20_000);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await fixtures?.close();
-});
+const rig = labRigAround('multiview_lab.html');
 
 interface ScreenState {
   phase: string;
@@ -53,16 +27,16 @@ const lab = <T,>(page: Page, call: string, ...args: unknown[]): Promise<T> =>
 const screen = (page: Page, slot: number) => lab<ScreenState>(page, 'screen', slot);
 
 async function openLab(budget: number): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await rig.browser.newPage({ viewport: { width: 1280, height: 720 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(`${app.url}dev/multiview_lab.html`);
+  await page.goto(`${rig.app.url}dev/multiview_lab.html`);
   await page.waitForSelector('body[data-ready="true"]');
   await lab(page, 'setup', budget);
   return { page, problems };
 }
 
-const stream = (n: number) => `${fixtures.origin}/live.ts?screen=${n}`;
+const stream = (n: number) => `${rig.fixtures.origin}/live.ts?screen=${n}`;
 const shows = (s: ScreenState | null) => s !== null && s.phase === 'playing' && s.currentTime > 0.5 && s.decodedFrames > 10;
 
 /** Waits until the screen's media time and decoded frames have both moved on from `from`. */
@@ -86,7 +60,7 @@ describe('multi-view tiles on the page engine', () => {
     expect(states.map((s) => [s.phase, s.events, s.note])).toEqual([0, 1, 2, 3].map(() => ['playing', ['playing'], '']));
     expect(states.map((s) => s.muted)).toEqual([false, true, true, true]);
     expect(await lab(page, 'governor')).toEqual({ inUse: 4, queued: 0, opening: false });
-    expect(fixtures.openLiveStreams()).toBe(4);
+    expect(rig.fixtures.openLiveStreams()).toBe(4);
     await page.screenshot({ path: screenshotPath('multi_view_four_tiles') });
     expect(problems).toEqual([]);
     await page.close();
@@ -99,12 +73,12 @@ describe('multi-view tiles on the page engine', () => {
     const waiting = await screen(page, 2);
     expect([waiting.phase, waiting.note, waiting.events]).toEqual(['waitingForLease', 'Waiting for a free decoder', []]);
     expect(await lab(page, 'governor')).toEqual({ inUse: 2, queued: 1, opening: false });
-    expect(fixtures.openLiveStreams()).toBe(2);
+    expect(rig.fixtures.openLiveStreams()).toBe(2);
     await page.screenshot({ path: screenshotPath('multi_view_waiting_for_lease') });
     await lab(page, 'removeScreen', 0);
     const third = await untilValue(() => screen(page, 2), shows, 'Screen 3 to play after the hold', { timeoutMs: 30_000 });
     await advancing(page, 2, third);
-    expect(fixtures.openLiveStreams()).toBe(2);
+    expect(rig.fixtures.openLiveStreams()).toBe(2);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -114,22 +88,22 @@ describe('multi-view tiles on the page engine', () => {
     const url = stream(1);
     await lab(page, 'openPreview', url);
     await untilValue(() => lab<boolean>(page, 'previewShows'), (shown) => shown, 'the preview’s picture', { timeoutMs: 20_000 });
-    const requestsBefore = fixtures.requests.length;
+    const requestsBefore = rig.fixtures.requests.length;
     const token = await lab<string | undefined>(page, 'carryPreview', url);
     expect(token).toBeTruthy();
     await lab(page, 'addScreen', 0, 1, url, { audible: true, adoptToken: token });
     const carried = await untilValue(() => screen(page, 0), shows, 'the carried picture on Screen 1', { timeoutMs: 20_000 });
     await advancing(page, 0, carried);
-    expect(fixtures.requests.length).toBe(requestsBefore);
-    expect(fixtures.openLiveStreams()).toBe(1);
+    expect(rig.fixtures.requests.length).toBe(requestsBefore);
+    expect(rig.fixtures.openLiveStreams()).toBe(1);
     expect(problems).toEqual([]);
     await page.close();
   });
 
   it('ends a refused stream and a stalled one in the screen’s stopped note, not a spinner', async () => {
     const { page } = await openLab(4);
-    await lab(page, 'addScreen', 0, 1, `${fixtures.origin}/live.ts?status=404`);
-    await lab(page, 'addScreen', 1, 2, `${fixtures.origin}/live.ts?screen=2&stallAfterMs=4000`);
+    await lab(page, 'addScreen', 0, 1, `${rig.fixtures.origin}/live.ts?status=404`);
+    await lab(page, 'addScreen', 1, 2, `${rig.fixtures.origin}/live.ts?screen=2&stallAfterMs=4000`);
     const refused = await untilValue(() => screen(page, 0), (s) => s?.phase === 'stopped', 'Screen 1 to stop', { timeoutMs: 20_000 });
     expect([refused.outcome, refused.reason, refused.note]).toEqual(['failed', 'could not play (open_failed 404)', 'Could not play this channel']);
     await untilValue(() => screen(page, 1), shows, 'Screen 2’s picture before the stall', { timeoutMs: 20_000 });

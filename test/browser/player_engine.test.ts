@@ -1,40 +1,13 @@
 // The native engine in Chromium: the in-page host plays ffmpeg-made fixtures through the stream
 // relay, reports stalls, and hands a running player from one view to another.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { defaultUiDir } from '../../host/host_server';
-import { mediaFixtures } from '../fakes/media_fixtures';
-import { type MediaFixtureServer, startMediaFixtureServer } from '../fakes/media_fixture_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hiccupLimitMs, watchProgress } from '../fakes/progress_watch';
-import { closeOpenPages, launchBrowser, screenshotPath, startTestHost, type TestHost } from './browser_harness';
+import { screenshotPath } from './browser_harness';
+import { labRigAround } from './lab_rig';
 import { until, untilValue } from '../fakes/test_waits';
 
-const labPage = join(defaultUiDir, 'dev', 'player_lab.html');
-
-let browser: Browser;
-let fixtures: MediaFixtureServer;
-let app: TestHost;
-
-beforeAll(async () => {
-  if (!existsSync(labPage)) throw new Error(`The player lab is not built (${labPage}): run npx vite build first`);
-  fixtures = await startMediaFixtureServer(mediaFixtures());
-  app = await startTestHost();
-  browser = await launchBrowser();
-});
-
-// A test that failed midway leaves its page, and the page its stream: the next one starts without either.
-afterEach(async () => {
-  await closeOpenPages();
-  await until(() => fixtures.openLiveStreams() === 0, 'the streams of the test before to close', 20_000);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await fixtures?.close();
-});
+const rig = labRigAround('player_lab.html');
 
 interface LabState {
   isPlaying: boolean;
@@ -50,10 +23,10 @@ interface LabState {
 }
 
 async function openLab(): Promise<{ page: Page; problems: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  const page = await rig.browser.newPage({ viewport: { width: 1000, height: 600 } });
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(`${app.url}dev/player_lab.html`);
+  await page.goto(`${rig.app.url}dev/player_lab.html`);
   await page.waitForSelector('body[data-ready="true"]');
   return { page, problems };
 }
@@ -74,14 +47,14 @@ describe('each fixture plays through the relay', () => {
     ['a stream behind a redirect', '/movie.mp4?redirect=1', false],
   ])('%s', async (_case, path, live) => {
     const { page, problems } = await openLab();
-    const before = fixtures.requests.length;
-    await labOpen(page, 'main', `${fixtures.origin}${path}`, live);
+    const before = rig.fixtures.requests.length;
+    await labOpen(page, 'main', `${rig.fixtures.origin}${path}`, live);
     const shown = await untilValue(() => state(page, 'main'), showsPicture, `a picture from ${path}`);
     const later = await untilValue(() => state(page, 'main'), (s) => (s.video?.currentTime ?? 0) > (shown.video?.currentTime ?? 0) + 0.5, 'time to advance');
     expect(later.errors).toEqual([]);
     expect(later.isPlaying).toBe(true);
     if (path.startsWith('/hls/')) expect(later.audioTracks).toEqual(['English', 'Deutsch']);
-    const mine = fixtures.requests.slice(before);
+    const mine = rig.fixtures.requests.slice(before);
     expect(mine.length).toBeGreaterThan(0);
     expect(mine.every((r) => r.userAgent === 'ZanvikorLab/1')).toBe(true);
     if (path === '/live.ts') await page.screenshot({ path: screenshotPath('player_lab_live') });
@@ -94,7 +67,7 @@ describe('each fixture plays through the relay', () => {
     ['a progressive file', '/movie.mp4?status=404', false],
   ])('reports a refused %s with its HTTP status', async (_case, path, live) => {
     const { page } = await openLab();
-    await labOpen(page, 'main', `${fixtures.origin}${path}`, live);
+    await labOpen(page, 'main', `${rig.fixtures.origin}${path}`, live);
     const failed = await untilValue(() => state(page, 'main'), (s) => s.errors.length > 0, 'an error');
     expect(failed.errors[0]).toBe(`open_failed ${path.endsWith('403') ? 403 : 404}`);
     await page.close();
@@ -104,7 +77,7 @@ describe('each fixture plays through the relay', () => {
 describe('timestamp restarts', () => {
   it('plays a live MPEG-TS stream through its timestamp restarts with no stall past a short hiccup', async () => {
     const { page, problems } = await openLab();
-    await labOpen(page, 'main', `${fixtures.origin}/loop.ts`, true);
+    await labOpen(page, 'main', `${rig.fixtures.origin}/loop.ts`, true);
     await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
     // The clip restarts its timestamps every 10 s: watch two restarts.
     const frames = await watchProgress(async () => (await state(page, 'main')).renderedFrames, 24_000);
@@ -113,7 +86,7 @@ describe('timestamp restarts', () => {
     const last = await untilValue(() => state(page, 'main'), (s) => s.isPlaying || s.errors.length > 0, 'playing on', { timeoutMs: 5000 });
     expect(last.errors).toEqual([]);
     expect(last.isPlaying).toBe(true);
-    expect(fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
+    expect(rig.fixtures.requests.filter((r) => r.path === '/loop.ts')).toHaveLength(1);
     expect(problems).toEqual([]);
     await page.close();
   });
@@ -122,8 +95,8 @@ describe('timestamp restarts', () => {
 describe('zapping', () => {
   it('plays the next stream without the failure of the one it replaced', async () => {
     const { page } = await openLab();
-    await labOpen(page, 'main', `${fixtures.origin}/live.ts?status=403`, true);
-    await labOpen(page, 'main', `${fixtures.origin}/live.ts`, true);
+    await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts?status=403`, true);
+    await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts`, true);
     const shown = await untilValue(() => state(page, 'main'), showsPicture, 'the second stream’s picture');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(shown.errors).toEqual([]);
@@ -135,7 +108,7 @@ describe('zapping', () => {
 describe('stalls', () => {
   it('counts a stall of the live stream and times the frozen picture', async () => {
     const { page } = await openLab();
-    await labOpen(page, 'main', `${fixtures.origin}/live.ts?stallAfterMs=3000&stallForMs=7000`, true);
+    await labOpen(page, 'main', `${rig.fixtures.origin}/live.ts?stallAfterMs=3000&stallForMs=7000`, true);
     await untilValue(() => state(page, 'main'), showsPicture, 'a picture');
     const frozen = await untilValue(() => state(page, 'main'), (s) => s.isBuffering && (s.pictureStalledFor ?? 0) > 1500, 'a frozen picture', { timeoutMs: 25_000 });
     expect(frozen.hasRenderedFirstFrame).toBe(true);
@@ -154,10 +127,10 @@ describe('stalls', () => {
 describe('hand-off', () => {
   it('adopts a parked player in another view without a new request to the stream', async () => {
     const { page, problems } = await openLab();
-    const url = `${fixtures.origin}/live.ts`;
+    const url = `${rig.fixtures.origin}/live.ts`;
     await labOpen(page, 'preview', url, true);
     await untilValue(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
-    const requestsBefore = fixtures.requests.length;
+    const requestsBefore = rig.fixtures.requests.length;
 
     const token = await lab<string | undefined>(page, 'park', 'preview', url);
     expect(token).toBeTruthy();
@@ -168,24 +141,24 @@ describe('hand-off', () => {
     const adopted = await state(page, 'full');
     expect(adopted.hasRenderedFirstFrame).toBe(true);
     await untilValue(() => state(page, 'full'), (s) => (s.video?.currentTime ?? 0) > (adopted.video?.currentTime ?? 0) + 1 && s.renderedFrames > adopted.renderedFrames, 'the adopted picture to move');
-    expect(fixtures.requests.length).toBe(requestsBefore);
-    expect(fixtures.openLiveStreams()).toBe(1);
+    expect(rig.fixtures.requests.length).toBe(requestsBefore);
+    expect(rig.fixtures.openLiveStreams()).toBe(1);
     expect(await lab<string[]>(page, 'logs')).toContainEqual(expect.stringMatching(/^HANDOFF adopted — frames=\d+ playing=true/));
     expect(await lab(page, 'parkedCount')).toBe(0);
     expect(problems).toEqual([]);
     await page.close();
-    await until(() => fixtures.openLiveStreams() === 0, 'the stream to close with the page', 20_000);
+    await until(() => rig.fixtures.openLiveStreams() === 0, 'the stream to close with the page', 20_000);
   });
 
   it('releases a parked player nobody takes after 5 s, closing its stream', async () => {
     const { page } = await openLab();
-    const url = `${fixtures.origin}/live.ts`;
+    const url = `${rig.fixtures.origin}/live.ts`;
     await labOpen(page, 'preview', url, true);
     await untilValue(() => state(page, 'preview'), showsPicture, 'the preview’s picture');
     expect(await lab(page, 'park', 'preview', url)).toBeTruthy();
     expect(await lab(page, 'parkedCount')).toBe(1);
     await untilValue(() => lab<number>(page, 'parkedCount'), (n) => n === 0, 'the parked player to be released', { timeoutMs: 10_000 });
-    await until(() => fixtures.openLiveStreams() === 0, 'the stream to close', 20_000);
+    await until(() => rig.fixtures.openLiveStreams() === 0, 'the stream to close', 20_000);
     expect(await lab<string[]>(page, 'logs')).toContain('HANDOFF not adopted within 5s — released');
     await page.close();
   });

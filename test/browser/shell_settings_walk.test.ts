@@ -53,7 +53,7 @@ async function backToShell(): Promise<void> {
   expect(await focusedTestId(page)).toBe('top-nav-tab');
 }
 
-describe('a first run on a TV', { timeout: 120_000 }, () => {
+describe('a first run on a TV', { shuffle: false }, () => {
   it('adds a playlist, then personalises the profile it starts with', async () => {
     await page.waitForSelector('[data-testid="disclaimer-acknowledge"][data-focused]');
     await press(page, 'Enter');

@@ -55,7 +55,10 @@ function freshTitle(container: ProviderContainer): string | null {
 /** What the service reads of the app while the shell holds it. */
 export function newEpisodeEnvironment(container: ProviderContainer): NewEpisodeEnvironment {
   return {
-    store: container.read(newEpisodeStoreProvider),
+    // Read when the service first needs it: the shell starts the service before anything asks for the database.
+    get store() {
+      return container.read(newEpisodeStoreProvider);
+    },
     events: container.read(newEpisodeEventsProvider),
     playlists: () => container.read(appDatabaseProvider).allPlaylists(),
     activePlaylistId: async () => container.read(activePlaylistProvider).valueOrNull?.id ?? null,
