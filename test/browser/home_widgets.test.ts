@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { untilValue } from '../fakes/test_waits';
 import { type ArtworkTestHost, startArtworkTestHost } from './artwork_test_host';
 import { launchBrowser, screenshotPath } from './browser_harness';
-import { frames, scrollStill } from './page_waits';
+import { frames, pauseClockNow, scrollStill } from './page_waits';
 
 let browser: Browser;
 let host: ArtworkTestHost;
@@ -126,7 +126,7 @@ describe('belt', () => {
 
     // Back from the page: the row is not rewound, and focus goes to its leftmost laid-out tile.
     // The page's time stands still meanwhile, so a slow machine can't spend the 700 ms.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await pauseClockNow(page);
     await page.keyboard.press('Enter');
     await page.clock.runFor(50);
     await waitFocus(page, 'close-page');
@@ -175,7 +175,7 @@ describe('hero carousel', () => {
 
     // Held: the first press and the repeats within 350 ms turn one page. The page's time stands
     // still while the keys go in, however long a busy machine takes to send them.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await pauseClockNow(page);
     for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight');
     await page.clock.runFor(100);
     expect(await heroIndex(page)).toBe(1);
@@ -208,7 +208,7 @@ describe('hero carousel', () => {
     await waitFocus(page, 'above-hero');
     // The page's time stands still from here, and a visit to the hero restarts its wait, so a
     // slow page load can't spend part of the 18 s.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await pauseClockNow(page);
     await pressTo(page, 'ArrowDown', 'hero-billboard');
     await pressTo(page, 'ArrowUp', 'above-hero');
     const first = await heroIndex(page);

@@ -14,6 +14,7 @@ import { launchBrowser, screenshotPath, startTestHost, type TestHost } from './b
 import { addM3uPlaylist, focusLiveRailRow, openLiveRail, press, waitKeyboard, waitMoving } from './live_road_steps';
 import { remoteKeyGapMs } from './remote_pacing';
 import { downProgrammes, enterProgrammes } from './guide_steps';
+import { pauseClockNow } from './page_waits';
 
 const channels: FixtureChannel[] = Array.from({ length: 7 }, (_, i) => ({ name: `Guide ${i + 1}`, group: 'News', path: `/live.ts?ch=${i + 1}` }));
 
@@ -83,7 +84,7 @@ describe('the live guide', () => {
 
     // Five quick moves open only the channel the highlight ends on. The page's clock moves a remote's
     // key gap from press to press, so that on a slow machine too they come well inside the preview's wait.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pauseClockNow(page);
     for (let i = 0; i < 5; i++) {
       await press(page, 'ArrowDown');
       await page.clock.runFor(remoteKeyGapMs);

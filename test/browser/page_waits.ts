@@ -64,3 +64,18 @@ export const transitionsDone = (page: Page) =>
         .map((animation) => animation.finished.catch(() => undefined)),
     ).then(() => undefined),
   );
+
+/**
+ * Pauses the page's installed clock where it stands now. The page's time runs on while the pause is
+ * asked for, so a moment a loaded machine has already passed is asked again a little later.
+ */
+export async function pauseClockNow(page: Page): Promise<void> {
+  for (let lead = 50; ; lead *= 4) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, lead));
+      return;
+    } catch (error) {
+      if (!String(error).includes('fast-forward to the past') || lead > 5_000) throw error;
+    }
+  }
+}
